@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevContext } from '../context';
+import testRoutes from './test_support';
+
+export type RouteModule = (app: FastifyInstance, ctx: DevContext) => Promise<void>;
+
+/** Every route module of the development backend, registered in this order. */
+export const routeModules: RouteModule[] = [testRoutes];

@@ -1,0 +1,132 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeEach, type TestContext } from 'vitest';
+import { repoRoot, startDevBackend, type DevBackend } from '../dev_backend/server';
+
+export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
+
+/** Finds Chromium: the CHROMIUM_PATH setting, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests. Install it (Debian: `sudo apt-get install -y chromium`) ' +
+      'or set CHROMIUM_PATH to a Chromium executable.',
+  );
+}
+
+/** The development backend in test mode on a free port, serving the built app from dist/. */
+export async function startAppServer(): Promise<DevBackend> {
+  if (!existsSync(join(repoRoot, 'dist', 'index.html'))) {
+    throw new Error('The app is not built: run `npm run build` before the browser tests.');
+  }
+  return startDevBackend({ port: 0, mode: 'test', serveApp: true });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+export interface PageOptions {
+  width?: number;
+  height?: number;
+  locale?: string;
+  timezoneId?: string;
+  colorScheme?: 'light' | 'dark';
+  permissions?: string[];
+  geolocation?: { latitude: number; longitude: number };
+}
+
+/** A page in a fresh browser context, so tests share no storage. */
+export async function newPage(browser: Browser, options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 360, height: options.height ?? 740 },
+    locale: options.locale ?? 'fi-FI',
+    timezoneId: options.timezoneId ?? 'Europe/Helsinki',
+    colorScheme: options.colorScheme ?? 'light',
+    permissions: options.permissions,
+    geolocation: options.geolocation,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  (page as Page & { pageErrors?: string[] }).pageErrors = errors;
+  return { context, page };
+}
+
+/** Errors thrown on the page and not caught there. */
+export function pageErrors(page: Page): string[] {
+  return (page as Page & { pageErrors?: string[] }).pageErrors ?? [];
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const path = join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path, fullPage: false });
+  return path;
+}
+
+/**
+ * The usual set-up of a browser test file: one app server and one browser for the file, a fresh
+ * context per test, and a screenshot kept in e2e/artifacts/ when a test fails.
+ */
+export function useBrowser(): { server: () => DevBackend; browser: () => Browser; page: () => Page; open: (options?: PageOptions) => Promise<Page> } {
+  let server: DevBackend | undefined;
+  let browser: Browser | undefined;
+  let current: { context: BrowserContext; page: Page } | undefined;
+
+  beforeEach(async () => {
+    server ??= await startAppServer();
+    browser ??= await launchBrowser();
+  });
+
+  afterEach(async (context: TestContext) => {
+    if (current) {
+      if (context.task.result?.state === 'fail') {
+        const name = context.task.name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
+        await screenshot(current.page, `failed_${name}`).catch(() => undefined);
+      }
+      await current.context.close().catch(() => undefined);
+      current = undefined;
+    }
+  });
+
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    await server?.close().catch(() => undefined);
+    browser = undefined;
+    server = undefined;
+  });
+
+  return {
+    server: () => server!,
+    browser: () => browser!,
+    page: () => current!.page,
+    open: async (options?: PageOptions) => {
+      current = await newPage(browser!, options);
+      return current.page;
+    },
+  };
+}
