@@ -18,7 +18,7 @@ export interface Scheduler {
 }
 
 /** A timer callback; one that returns a promise is awaited by the fake scheduler before time moves on. */
-export type TimerCallback = () => void | Promise<unknown>;
+export type TimerCallback = () => unknown;
 
 /** Timer delays above this fire at once in JavaScript engines; such timers are refused. */
 export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
