@@ -1,0 +1,223 @@
+import { getScheduler } from '../clock';
+import { DocumentStoreError, type DocumentSnapshot, type DocumentStore, type QueryFilter, type Subscription } from './document_store';
+import { makeSubscription } from './subscription';
+import { decodeData, encodeData, encodeValue, type DocData, type WriteData } from './values';
+
+/** The part of the WebSocket interface this client uses (browser WebSocket and the `ws` package both fit). */
+export interface SocketLike {
+  readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+export type SocketFactory = (url: string) => SocketLike;
+
+interface Pending {
+  socket: SocketLike;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: { cancel(): void };
+}
+
+interface Listener {
+  register: Record<string, unknown>;
+  /** The connection the listener was registered on. */
+  connection: SocketLike | null;
+  deliver(message: Record<string, unknown>): void;
+  fail(error: Error): void;
+}
+
+const OPEN = 1;
+
+function snapshotFrom(json: Record<string, unknown>): DocumentSnapshot {
+  return {
+    path: String(json.path),
+    id: String(json.id),
+    exists: json.exists === true,
+    data: json.data ? (decodeData(json.data) as DocData) : null,
+  };
+}
+
+/** The document store client over the development server's WebSocket protocol. */
+export class WebSocketDocumentStore implements DocumentStore {
+  private socket: SocketLike | null = null;
+  private opening: Promise<SocketLike> | null = null;
+  private nextId = 1;
+  private pending = new Map<number, Pending>();
+  private listeners = new Map<number, Listener>();
+  private token: string | null = null;
+  private uid: string | null = null;
+
+  constructor(
+    private readonly url: string,
+    private readonly createSocket: SocketFactory = (u) => new WebSocket(u) as unknown as SocketLike,
+    private readonly requestTimeoutMs = 15_000,
+  ) {}
+
+  async signInWithCustomToken(token: string): Promise<{ uid: string }> {
+    const result = (await this.request({ op: 'signIn', token })) as { uid: string };
+    this.token = token;
+    this.uid = result.uid;
+    return { uid: result.uid };
+  }
+
+  currentUserId(): string | null {
+    return this.uid;
+  }
+
+  async signOut(): Promise<void> {
+    this.token = null;
+    this.uid = null;
+    if (this.socket?.readyState === OPEN) await this.request({ op: 'signOut' }).catch(() => undefined);
+  }
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    return snapshotFrom((await this.request({ op: 'get', path })) as Record<string, unknown>);
+  }
+
+  async update(path: string, fields: WriteData): Promise<void> {
+    await this.request({ op: 'update', path, fields: encodeData(fields) });
+  }
+
+  onDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: Error) => void): Subscription {
+    return this.listen({ op: 'listen', path }, (m) => onNext(snapshotFrom(m.snapshot as Record<string, unknown>)), onError);
+  }
+
+  onQuery(collection: string, filters: QueryFilter[], onNext: (documents: DocumentSnapshot[]) => void, onError?: (error: Error) => void): Subscription {
+    const wireFilters = filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) }));
+    return this.listen(
+      { op: 'listenQuery', collection, filters: wireFilters },
+      (m) => onNext((m.documents as Record<string, unknown>[]).map(snapshotFrom)),
+      onError,
+    );
+  }
+
+  /** Closes the connection; listeners are kept and come back with the next connection. */
+  disconnect(): void {
+    this.socket?.close();
+  }
+
+  private listen(register: Record<string, unknown>, deliver: (m: Record<string, unknown>) => void, onError?: (error: Error) => void): Subscription {
+    return makeSubscription(() => {
+      const sub = this.nextId++;
+      const listener: Listener = { register, connection: null, deliver, fail: (e) => onError?.(e) };
+      this.listeners.set(sub, listener);
+      void this.connect()
+        .then((socket) => {
+          if (!this.listeners.has(sub) || listener.connection) return undefined;
+          listener.connection = socket;
+          return this.requestOn(socket, { ...register, sub });
+        })
+        .catch((error: Error) => {
+          this.listeners.delete(sub);
+          onError?.(error);
+        });
+      return () => {
+        if (this.listeners.delete(sub) && this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ op: 'unlisten', sub }));
+      };
+    });
+  }
+
+  private async request(message: Record<string, unknown>): Promise<unknown> {
+    return this.requestOn(await this.connect(), message);
+  }
+
+  private requestOn(socket: SocketLike, message: Record<string, unknown>): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const timer = getScheduler().setTimeout(() => {
+        this.pending.delete(id);
+        reject(new DocumentStoreError('deadline-exceeded', `the document store did not answer ${String(message.op)} in time`));
+      }, this.requestTimeoutMs);
+      this.pending.set(id, { socket, resolve, reject, timer });
+      socket.send(JSON.stringify({ ...message, id }));
+    });
+  }
+
+  private connect(): Promise<SocketLike> {
+    if (this.socket && this.socket.readyState === OPEN) return Promise.resolve(this.socket);
+    if (this.opening) return this.opening;
+    this.opening = new Promise<SocketLike>((resolve, reject) => {
+      let socket: SocketLike;
+      try {
+        socket = this.createSocket(this.url);
+      } catch (error) {
+        this.opening = null;
+        reject(new DocumentStoreError('unavailable', `the document store cannot be reached: ${String(error)}`));
+        return;
+      }
+      socket.onopen = () => {
+        // A new connection is bound to nobody: sign in again before anything else goes out.
+        const token = this.token;
+        const signedIn = token ? this.requestOn(socket, { op: 'signIn', token }).catch(() => undefined) : Promise.resolve();
+        void signedIn.then(() => {
+          this.socket = socket;
+          this.opening = null;
+          resolve(socket);
+          this.restoreListeners(socket);
+        });
+      };
+      socket.onerror = () => undefined;
+      socket.onclose = () => {
+        if (this.opening) {
+          this.opening = null;
+          reject(new DocumentStoreError('unavailable', 'the document store cannot be reached'));
+        }
+        if (this.socket === socket) this.socket = null;
+        for (const [id, p] of this.pending) {
+          if (p.socket !== socket) continue;
+          p.timer.cancel();
+          p.reject(new DocumentStoreError('unavailable', 'the connection to the document store was lost'));
+          this.pending.delete(id);
+        }
+      };
+      socket.onmessage = (event) => this.receive(event.data);
+    });
+    return this.opening;
+  }
+
+  /** After a reconnection: bring back the live listeners that were registered on the old connection. */
+  private restoreListeners(socket: SocketLike): void {
+    for (const [sub, listener] of this.listeners) {
+      if (!listener.connection || listener.connection === socket) continue;
+      listener.connection = socket;
+      this.requestOn(socket, { ...listener.register, sub }).catch((error: Error) => listener.fail(error));
+    }
+  }
+
+  private receive(raw: unknown): void {
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(String(raw)) as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    if (typeof message.id === 'number') {
+      const p = this.pending.get(message.id);
+      if (!p) return;
+      this.pending.delete(message.id);
+      p.timer.cancel();
+      if (message.ok === true) p.resolve(message.result);
+      else p.reject(new DocumentStoreError((message.code as DocumentStoreError['code']) ?? 'unavailable', String(message.message ?? 'request failed')));
+      return;
+    }
+    if (typeof message.sub === 'number') {
+      const listener = this.listeners.get(message.sub);
+      if (!listener) return;
+      if (message.error) {
+        const e = message.error as { code?: DocumentStoreError['code']; message?: string };
+        this.listeners.delete(message.sub);
+        listener.fail(new DocumentStoreError(e.code ?? 'permission-denied', e.message ?? 'listener failed'));
+        return;
+      }
+      try {
+        listener.deliver(message);
+      } catch (error) {
+        listener.fail(error as Error);
+      }
+    }
+  }
+}
