@@ -22,8 +22,8 @@ export function docstoreDatabase(ctx: DevContext): MemoryDocumentDatabase {
       const plate = v.licansePlate ?? v.licensePlate ?? v.registerNumber ?? null;
       const company = v.companyId ?? v.company_id ?? null;
       db.set(`vehicle/${id}`, { licensePlate: typeof plate === 'string' ? plate : null, companyId: typeof company === 'number' ? company : null });
-      db.set(`vehicle/${id}/messages/extranetMessages`, { messageIds: [] });
-      db.set(`vehicle/${id}/cargobooks/externalSystemCargobooks`, { cargobookIds: [] });
+      db.set(`vehicle/${id}/messages/extranetMessages`, { extranetMessages: [] });
+      db.set(`vehicle/${id}/cargobooks/externalSystemCargobooks`, { externalSystemCargobooks: [] });
     }
     ctx.store.docstore = db;
   }
@@ -157,6 +157,15 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
   app.post('/__test/docstore/update', async (request) => {
     const body = request.body as { path: string; fields: unknown };
     db.update(body.path, decodeData(body.fields));
+    return { ok: true };
+  });
+  // The backend's and the operator's side: announce a message or offer an order by appending its id.
+  app.post('/__test/docstore/append', async (request, reply) => {
+    const body = request.body as { path: string; field: string; value: unknown };
+    const current = db.snapshot(body.path);
+    if (!current.exists) return reply.code(404).send({ error: 'no such document' });
+    const list = Array.isArray(current.data![body.field]) ? (current.data![body.field] as DocValue[]) : [];
+    db.update(body.path, { [body.field]: [...list, decodeValue(body.value) as DocValue] });
     return { ok: true };
   });
   app.post('/__test/docstore/get', async (request) => {
