@@ -1,0 +1,90 @@
+/**
+ * What the REST services need from the rest of the app, behind small interfaces so that the
+ * start-up can wire the real services and tests can wire their own:
+ * - the endpoints (the build configuration's backend proxies and authentication address);
+ * - the token accessor of the secure store;
+ * - the service keys under which a UI context finds the send queue, the cloud document store
+ *   service and the connectivity monitor.
+ */
+import { ServiceToken, type ServiceKey, type ServiceLookup } from '../../platform/ui/service_registry';
+import { readApiSettings, type ApiSettings } from '../config/api_settings';
+import { MemoryTokenStore } from './memory_token_store';
+
+/** The token accessors of the secure store that the REST services use. */
+export interface ApiTokenStore {
+  readUserAuth(): Promise<string | null | undefined>;
+  readProjectAuth(): Promise<string | null | undefined>;
+  readUserFirebaseJWT(): Promise<string | null | undefined>;
+  readUserRefresh(): Promise<string | null | undefined>;
+  writeUserAuth(value: string): Promise<void>;
+  writeProjectAuth(value: string): Promise<void>;
+  writeUserFirebaseJWT(value: string): Promise<void>;
+  writeUserRefresh(value: string): Promise<void>;
+  /** The "vehicle" claim of the stored project token; 0 when there is none. Never raises. */
+  getVehicleId(): Promise<number>;
+  /** The "uid" claim of the stored user token; raises when there is no readable one. */
+  getUserId(): Promise<number>;
+}
+
+export type ApiEndpoints = Pick<ApiSettings, 'primaryProxyBaseUrl' | 'secondaryProxyBaseUrl' | 'authApiBaseUrl'>;
+
+let settingsSource: () => ApiSettings = () => readApiSettings();
+let tokenStore: ApiTokenStore | undefined;
+
+/** Sets where the endpoints and login settings come from (the build configuration at start-up). */
+export function setApiSettingsSource(source: () => ApiSettings): void {
+  settingsSource = source;
+}
+
+export function apiSettings(): ApiSettings {
+  return settingsSource();
+}
+
+/** Sets the token accessor (the secure-storage service at start-up, a memory store in tests). */
+export function setApiTokenStore(store: ApiTokenStore): void {
+  tokenStore = store;
+}
+
+/** The token accessor in force; an in-memory one until the start-up wires the secure store. */
+export function apiTokenStore(): ApiTokenStore {
+  return (tokenStore ??= new MemoryTokenStore());
+}
+
+/** The one thing the vehicle sign-in needs of the send queue. */
+export interface Recent401Flag {
+  recent401: boolean;
+}
+
+/** The one thing the token renewal needs of the cloud document store service. */
+export interface CustomTokenSignIn {
+  updateCustomToken(): Promise<void>;
+}
+
+/** The one thing the token checker needs of the connectivity monitor. */
+export interface OnlineFlag {
+  readonly isOnline: boolean;
+}
+
+/** A UI context, or anything else that can look services up by key. */
+export type ServiceContext = { readonly services: ServiceLookup } | ServiceLookup;
+
+/**
+ * The keys under which the REST services look up their neighbours in a UI context. The app root
+ * either provides its services under these keys too or replaces a key with the service's class.
+ */
+export const apiServiceKeys: {
+  queueService: ServiceKey<Recent401Flag>;
+  firebaseService: ServiceKey<CustomTokenSignIn>;
+  connectionService: ServiceKey<OnlineFlag>;
+} = {
+  queueService: new ServiceToken<Recent401Flag>('QueueService'),
+  firebaseService: new ServiceToken<CustomTokenSignIn>('FirebaseService'),
+  connectionService: new ServiceToken<OnlineFlag>('ConnectionService'),
+};
+
+/** Looks a service up in a context; undefined when the context has none. */
+export function lookUp<T>(context: ServiceContext | undefined, key: ServiceKey<T>): T | undefined {
+  if (!context) return undefined;
+  const lookup: ServiceLookup = 'services' in context ? context.services : context;
+  return lookup.tryGet(key);
+}

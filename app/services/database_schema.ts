@@ -1,0 +1,393 @@
+// The local database's schema: every table, its columns in table order and the statements that
+// create the file fresh or bring an older file up to the current version step by step. The
+// names here are the only table and column names the row operations accept.
+
+export const DATABASE_FILE_NAME = 'orvikTalvo.db';
+export const DATABASE_VERSION = 9;
+
+/** One column: name, declared type as written in the creating statement, null rule. */
+export type ColumnDef = readonly [name: string, type: string, rule: string];
+
+const md = <N extends string>(name: N) => [name, 'bigint(20)', 'DEFAULT NULL'] as const;
+
+const EXTERNAL_CAR = [
+  ['car_reg', 'VARCHAR', ''],
+  ['pin', 'VARCHAR', ''],
+] as const satisfies readonly ColumnDef[];
+
+const MATERIAL = [
+  ['id', 'bigint(20)', 'NOT NULL'],
+  ['material_number', 'varchar(255)', 'DEFAULT NULL'],
+  ['material_name', 'varchar(255)', 'DEFAULT NULL'],
+  ['material_type_id', 'bigint(20)', 'DEFAULT NULL'],
+  ['district_id', 'bigint(20)', 'DEFAULT NULL'],
+  ['scale_id', 'bigint(20)', 'DEFAULT NULL'],
+  ['active_flag', 'tinyint(1)', 'DEFAULT NULL'],
+  ['district_name', 'varchar(255)', 'DEFAULT NULL'],
+  ['district_number', 'int(11)', 'DEFAULT NULL'],
+  ['material_type_name', 'varchar(255)', 'DEFAULT NULL'],
+  ['scale_name', 'varchar(255)', 'DEFAULT NULL'],
+  ['scale_number', 'int(11)', 'DEFAULT NULL'],
+] as const satisfies readonly ColumnDef[];
+
+const SCALE = [
+  ['id', 'bigint(20)', 'NOT NULL'],
+  ['scale_number', 'int(11)', 'DEFAULT NULL'],
+  ['scale_name', 'varchar(255)', 'DEFAULT NULL'],
+  ['district_id', 'bigint(20)', 'DEFAULT NULL'],
+  ['district_name', 'varchar(255)', 'DEFAULT NULL'],
+  ['district_number', 'int(11)', 'DEFAULT NULL'],
+  ['active_flag', 'tinyint(1)', 'DEFAULT NULL'],
+] as const satisfies readonly ColumnDef[];
+
+const FOREMAN = [
+  ['id', 'bigint(20)', 'NOT NULL'],
+  ['foreman_number', 'int(11)', 'DEFAULT NULL'],
+  ['project_manager_id', 'varchar(255)', 'DEFAULT NULL'],
+  ['foreman_name', 'varchar(255)', 'DEFAULT NULL'],
+  ['active_flag', 'tinyint(1)', 'DEFAULT NULL'],
+] as const satisfies readonly ColumnDef[];
+
+const FOREMAN_DISTRICT = [
+  ['id', 'bigint(20)', 'NOT NULL'],
+  ['foreman_id', 'bigint(20)', 'DEFAULT NULL'],
+  ['district_id', 'bigint(20)', 'DEFAULT NULL'],
+  ['district_name', 'varchar(255)', 'DEFAULT NULL'],
+  ['district_number', 'int(11)', 'DEFAULT NULL'],
+] as const satisfies readonly ColumnDef[];
+
+const DISTRICT = [
+  ['id', 'bigint(20)', 'NOT NULL'],
+  ['district_name', 'varchar(255)', 'DEFAULT NULL'],
+  ['district_number', 'int(11)', 'DEFAULT NULL'],
+  ['internal_order_number', 'varchar(255)', 'DEFAULT NULL'],
+  ['active_flag', 'tinyint(1)', 'DEFAULT NULL'],
+] as const satisfies readonly ColumnDef[];
+
+const WORKSITE = [
+  ['id', 'bigint(20)', 'NOT NULL'],
+  ['worksite_name', 'varchar(255)', 'DEFAULT NULL'],
+  ['external_id', 'int(11)', 'DEFAULT NULL'],
+  ['worksite_number', 'varchar(255)', 'DEFAULT NULL'],
+  ['district_id', 'bigint(20)', 'DEFAULT NULL'],
+  ['season', 'varchar(255)', 'DEFAULT NULL'],
+  ['address', 'varchar(255)', 'DEFAULT NULL'],
+  ['address_extra', 'varchar(255)', 'DEFAULT NULL'],
+  ['zip_code', 'varchar(255)', 'DEFAULT NULL'],
+  ['city', 'varchar(255)', 'DEFAULT NULL'],
+  ['foreman_id', 'bigint(20)', 'DEFAULT NULL'],
+  ['pricelist_sector', 'VARCHAR(2)', 'DEFAULT NULL'],
+  ['start_date', 'varchar(255)', 'DEFAULT NULL'],
+  ['end_date', 'varchar(255)', 'DEFAULT NULL'],
+  ['active_flag', 'tinyint(1)', 'DEFAULT NULL'],
+  ['worksiteBiodiesel', 'tinyint(1)', 'DEFAULT NULL'],
+  ['default_foreman_number', 'int(11)', 'DEFAULT NULL'],
+  ['district_name', 'varchar(255)', 'DEFAULT NULL'],
+  ['district_number', 'int(11)', 'DEFAULT NULL'],
+  ['foreman_name', 'varchar(255)', 'DEFAULT NULL'],
+  ['project_manager_id', 'varchar(255)', 'DEFAULT NULL'],
+] as const satisfies readonly ColumnDef[];
+
+const EVENT_TIME = ['event_time', 'int', 'DEFAULT NULL'] as const satisfies ColumnDef;
+
+const LAST_SESSION = [
+  ['userId', 'bigint(20)', 'NOT NULL'],
+  ['selectedVehicleId', 'bigint(20)', 'NOT NULL'],
+  ['selectedPresetId', 'bigint(20)', 'NOT NULL'],
+  ['selectedVehicleTypeId', 'bigint(20)', 'NOT NULL'],
+] as const satisfies readonly ColumnDef[];
+
+const TRAVEL = [
+  ['id', 'bigint(20)', 'DEFAULT NULL'],
+  ['creationTime', 'varchar(255)', 'DEFAULT NULL'],
+  ['source_', 'varchar(255)', 'DEFAULT NULL'],
+  ['startTime', 'varchar(255)', 'DEFAULT NULL'],
+  ['endTime', 'varchar(255)', 'DEFAULT NULL'],
+  ['startLatitude', 'decimal(8,6)', 'DEFAULT NULL'],
+  ['startLongitude', 'decimal(9,6)', 'DEFAULT NULL'],
+  ['startAddress', 'varchar(255)', 'DEFAULT NULL'],
+  ['endAddress', 'varchar(255)', 'DEFAULT NULL'],
+  ['endLatitude', 'decimal(8,6)', 'DEFAULT NULL'],
+  ['endLongitude', 'decimal(8,6)', 'DEFAULT NULL'],
+  ['travelTypeId', 'bigint(20)', 'DEFAULT NULL'],
+  ['travelStatus', 'varchar(255)', 'DEFAULT NULL'],
+  ['vehicleId', 'bigint(20)', 'DEFAULT NULL'],
+  ['vehicleTypeId', 'bigint(20)', 'DEFAULT NULL'],
+  ['transferVehicleTypeId', 'bigint(20)', 'DEFAULT NULL'],
+  ['userId', 'bigint(20)', 'DEFAULT NULL'],
+  ['billingOfficeId', 'bigint(20)', 'DEFAULT NULL'],
+  ['systemOwnerOfficeId', 'bigint(20)', 'DEFAULT NULL'],
+  ['presetId', 'bigint(20)', 'DEFAULT NULL'],
+  ['bookingReferenceNumber', 'varchar(255)', 'DEFAULT NULL'],
+  ['collectionNumber', 'bigint(20)', 'DEFAULT NULL'],
+  ['collectionSerialNumber', 'int(10)', 'DEFAULT NULL'],
+  ['masterId', 'bigint(20)', 'DEFAULT NULL'],
+  ['serialNumber', 'bigint(20)', 'DEFAULT NULL'],
+  ['shiftId', 'bigint(20)', 'DEFAULT NULL'],
+  ['commentByDriver', 'varchar(255)', 'DEFAULT NULL'],
+  ['temporaryId', 'bigint(20)', 'NOT NULL'],
+  ['travelCurrentRule', 'varchar(255)', 'DEFAULT NULL'],
+  ['travelHourworkEnabled', 'boolean', 'DEFAULT NULL'],
+  ['travelWaitingenabled', 'boolean', 'DEFAULT NULL'],
+  ['travelContractHourworkEnabled', 'boolean', 'DEFAULT NULL'],
+] as const satisfies readonly ColumnDef[];
+
+/** Columns appended to "travel" by later versions, in the order they were added. */
+const TRAVEL_ADDED_V3 = [
+  ['travelPreviousRule', 'varchar(255)', 'DEFAULT NULL'],
+  ['travelIsCombination', 'boolean', 'DEFAULT NULL'],
+  ['travelMassUnloadedInCombination', 'boolean', 'DEFAULT NULL'],
+  ['travelMachinesUnloadedInCombination', 'boolean', 'DEFAULT NULL'],
+  ['travelIsDumpsitePressed', 'boolean', 'DEFAULT NULL'],
+] as const satisfies readonly ColumnDef[];
+const TRAVEL_ADDED_V4 = ['billedMaterialWaitingTime', 'int', 'DEFAULT NULL'] as const satisfies ColumnDef;
+const TRAVEL_ADDED_V5 = ['travelPreEnableHourwork', 'boolean', 'DEFAULT NULL'] as const satisfies ColumnDef;
+const TRAVEL_ADDED_V6 = ['reasonId', 'bigint(20)', 'DEFAULT NULL'] as const satisfies ColumnDef;
+
+// Worksite and material numbers are texts ("0123" must stay "0123"), so their columns keep texts.
+const CARGOBOOK = [
+  ['id', 'bigint(20)', 'DEFAULT NULL'],
+  ['externalCargobookId', 'bigint(20)', 'DEFAULT NULL'],
+  ['externalId', 'bigint(20)', 'DEFAULT NULL'],
+  ['serialNumber', 'bigint(20)', 'DEFAULT NULL'],
+  ['factoryDistrictId', 'bigint(20)', 'DEFAULT NULL'],
+  ['factoryDistrictNumber', 'bigint(20)', 'DEFAULT NULL'],
+  ['factoryDistrictName', 'varchar(255)', 'DEFAULT NULL'],
+  ['scaleId', 'bigint(20)', 'DEFAULT NULL'],
+  ['scaleNumber', 'bigint(20)', 'DEFAULT NULL'],
+  ['scaleName', 'varchar(255)', 'DEFAULT NULL'],
+  ['weighingTime', 'varchar(255)', 'DEFAULT NULL'],
+  ['vehicleId', 'bigint(20)', 'DEFAULT NULL'],
+  ['tareWeightFront', 'bigint(20)', 'DEFAULT NULL'],
+  ['tareWeightRear', 'bigint(20)', 'DEFAULT NULL'],
+  ['netWeightFront', 'bigint(20)', 'DEFAULT NULL'],
+  ['cargobookBiodiesel', 'boolean', 'DEFAULT NULL'],
+  ['netWeightRear', 'bigint(20)', 'DEFAULT NULL'],
+  ['machinesFront', 'bigint(20)', 'DEFAULT NULL'],
+  ['machinesRear', 'bigint(20)', 'DEFAULT NULL'],
+  ['orderDistrictId', 'bigint(20)', 'DEFAULT NULL'],
+  ['orderDistrictNumber', 'bigint(20)', 'DEFAULT NULL'],
+  ['orderDistrictName', 'varchar(255)', 'DEFAULT NULL'],
+  ['worksiteNumber', 'varchar(255)', 'DEFAULT NULL'],
+  ['worksiteId', 'bigint(20)', 'DEFAULT NULL'],
+  ['worksiteName', 'varchar(255)', 'DEFAULT NULL'],
+  ['foremanId', 'bigint(20)', 'DEFAULT NULL'],
+  ['foremanNumber', 'bigint(20)', 'DEFAULT NULL'],
+  ['foremanName', 'varchar(255)', 'DEFAULT NULL'],
+  ['materialName', 'varchar(255)', 'DEFAULT NULL'],
+  ['materialId', 'bigint(20)', 'DEFAULT NULL'],
+  ['materialNumber', 'varchar(255)', 'DEFAULT NULL'],
+  ['materialTypeName', 'varchar(255)', 'DEFAULT NULL'],
+  ['materialTypeId', 'bigint(20)', 'DEFAULT NULL'],
+  ['scaleOrderNumber', 'bigint(20)', 'DEFAULT NULL'],
+  ['priceListSector', 'varchar(255)', 'DEFAULT NULL'],
+  ['comment', 'varchar(255)', 'DEFAULT NULL'],
+  ['direction', 'varchar(255)', 'DEFAULT NULL'],
+  ['TravelId', 'bigint(20)', 'DEFAULT NULL'],
+  ['temporaryId', 'bigint(20)', 'NOT NULL'],
+  ['side', 'varchar(255)', 'NOT NULL'],
+  ['cargobookCompleted', 'boolean', 'DEFAULT NULL'],
+] as const satisfies readonly ColumnDef[];
+
+const MEASUREMENT_DATA = [
+  md('Id'),
+  md('totalDistance'),
+  md('distanceWithMaterial'),
+  md('distanceWithMachines'),
+  md('combinationDistance'),
+  md('tripTime'),
+  md('totalTime'),
+  md('onSiteTime'),
+  md('deductible'),
+  md('materialContractHourwork'),
+  md('machinesContractHourwork'),
+  md('combinationContractHouwork'),
+  md('materialWaitingTime'),
+  md('materialHourwork'),
+  md('machinesWaitingTime'),
+  md('machinesHourwork'),
+  md('combinationWaitingTime'),
+  md('combinationHourwork'),
+  md('droppedMaterialAmountFront'),
+  md('droppedMaterialAmountRear'),
+  md('droppedMachinesFront'),
+  md('droppedMachinesRear'),
+  md('machinesLoadingTimes'),
+  md('machinesDropTimes'),
+  ['travelId', 'bigint(20)', 'NOT NULL'],
+] as const satisfies readonly ColumnDef[];
+
+const TRAVEL_EXTRA_DATA = [
+  ['travelId', 'bigint(20)', 'NOT NULL'],
+  ['travelTypeId', 'bigint(20)', 'NOT NULL'],
+  ['id', 'bigint(20)', 'DEFAULT NULL'],
+  ['value', 'bigint(20)', 'DEFAULT NULL'],
+] as const satisfies readonly ColumnDef[];
+
+/** The form of "travelExtraData" before version 9, keyed by the button. */
+const TRAVEL_EXTRA_DATA_V2 = [
+  ['travelId', 'bigint(20)', 'NOT NULL'],
+  ['buttonId', 'bigint(20)', 'NOT NULL'],
+  ['id', 'bigint(20)', 'DEFAULT NULL'],
+  ['value', 'bigint(20)', 'DEFAULT NULL'],
+] as const satisfies readonly ColumnDef[];
+
+const CARGOBOOK_MACHINES = [
+  ['cargobookId', 'bigint(20)', 'NOT NULL'],
+  ['machineNumber', 'bigint(20)', 'NOT NULL'],
+  ['machineName', 'varchar(255)', 'NOT NULL'],
+] as const satisfies readonly ColumnDef[];
+
+const WAYPOINTS = [
+  ['travelId', 'bigint(20)', 'DEFAULT NULL'],
+  ['temporaryId', 'bigint(20)', 'DEFAULT NULL'],
+  ['vehicleId', 'bigint(20)', 'NOT NULL'],
+  ['statusName', 'varchar(255)', 'DEFAULT NULL'],
+  ['statusId', 'int', 'DEFAULT NULL'],
+  ['speed', 'int', 'DEFAULT NULL'],
+  ['direction', 'int', 'DEFAULT NULL'],
+  ['timestamp', 'varchar(255)', 'NOT NULL'],
+  ['materialType', 'int', 'DEFAULT NULL'],
+  ['WorkType', 'int', 'DEFAULT NULL'],
+  ['Latitude', 'decimal(8,6)', 'DEFAULT NULL'],
+  ['Longitude', 'decimal(8,6)', 'DEFAULT NULL'],
+  ['odometer', 'bigint(20)', 'DEFAULT NULL'],
+  ['sent', 'boolean', 'NOT NULL'],
+] as const satisfies readonly ColumnDef[];
+const WAYPOINTS_ADDED_V7 = ['deviceTravelId', 'bigint(20)', 'DEFAULT NULL'] as const satisfies ColumnDef;
+
+const QUEUE = [
+  ['id', 'integer PRIMARY KEY AUTOINCREMENT', ''],
+  ['temporary_id', 'bigint(20)', 'DEFAULT NULL'],
+  ['endpoint', 'VARCHAR(255)', 'NOT NULL'],
+  ['sent', 'boolean', 'NOT NULL'],
+  ['error_send', 'boolean', 'NOT NULL'],
+  ['error_response', 'BLOB', 'DEFAULT NULL'],
+  ['json', 'BLOB', 'DEFAULT NULL'],
+] as const satisfies readonly ColumnDef[];
+
+type Names<T extends readonly ColumnDef[]> = T[number][0];
+
+/** Every column of every table at the current version, in table order. */
+export const TABLES = {
+  external_car: [...EXTERNAL_CAR],
+  material: [...MATERIAL, EVENT_TIME],
+  scale: [...SCALE, EVENT_TIME],
+  foreman: [...FOREMAN, EVENT_TIME],
+  foremanDistrict: [...FOREMAN_DISTRICT],
+  district: [...DISTRICT, EVENT_TIME],
+  worksite: [...WORKSITE, EVENT_TIME],
+  lastSession: [...LAST_SESSION],
+  travel: [...TRAVEL, ...TRAVEL_ADDED_V3, TRAVEL_ADDED_V4, TRAVEL_ADDED_V5, TRAVEL_ADDED_V6],
+  cargobook: [...CARGOBOOK],
+  measurementData: [...MEASUREMENT_DATA],
+  travelExtraData: [...TRAVEL_EXTRA_DATA],
+  cargobookMachines: [...CARGOBOOK_MACHINES],
+  waypoints: [...WAYPOINTS, WAYPOINTS_ADDED_V7],
+  queue: [...QUEUE],
+} as const;
+
+export type TableName = keyof typeof TABLES;
+export type ColumnName<T extends TableName> = Names<(typeof TABLES)[T]>;
+
+const columnSets = new Map<string, ReadonlySet<string>>(
+  Object.entries(TABLES).map(([table, columns]) => [table, new Set(columns.map((c) => c[0]))]),
+);
+
+export function isTableName(name: string): name is TableName {
+  return columnSets.has(name);
+}
+
+export function isColumnOf(table: TableName, column: string): boolean {
+  return columnSets.get(table)?.has(column) ?? false;
+}
+
+// ---- statements -------------------------------------------------------------------------------
+
+const KEYS: Record<string, readonly string[]> = {
+  external_car: ['car_reg'],
+  material: ['id'],
+  scale: ['id'],
+  foreman: ['id'],
+  foremanDistrict: ['id'],
+  district: ['id'],
+  worksite: ['id'],
+  lastSession: ['userId'],
+  travel: ['temporaryId'],
+  cargobook: ['temporaryId'],
+  measurementData: ['travelId'],
+  travelExtraData: ['travelId', 'travelTypeId'],
+  cargobookMachines: ['cargobookId', 'machineNumber', 'machineName'],
+};
+
+const quote = (name: string) => `"${name}"`;
+
+function columnSql(c: ColumnDef): string {
+  return [quote(c[0]), c[1], c[2]].filter((part) => part.length > 0).join(' ');
+}
+
+function createTable(table: string, columns: readonly ColumnDef[], key: readonly string[] | undefined = KEYS[table]): string {
+  const parts = columns.map(columnSql);
+  if (key && key.length > 0) parts.push(`PRIMARY KEY (${key.map(quote).join(', ')})`);
+  return `CREATE TABLE ${quote(table)} (${parts.join(', ')})`;
+}
+
+function addColumn(table: string, column: ColumnDef): string {
+  return `ALTER TABLE ${quote(table)} ADD COLUMN ${columnSql(column)}`;
+}
+
+const REFERENCE_TABLES_WITH_EVENT_TIME = ['material', 'scale', 'foreman', 'district', 'worksite'] as const;
+
+function createReferenceTables(): string[] {
+  return [
+    createTable('material', MATERIAL),
+    createTable('scale', SCALE),
+    createTable('foreman', FOREMAN),
+    createTable('foremanDistrict', FOREMAN_DISTRICT),
+    createTable('district', DISTRICT),
+    createTable('worksite', WORKSITE),
+    ...REFERENCE_TABLES_WITH_EVENT_TIME.map((t) => addColumn(t, EVENT_TIME)),
+  ];
+}
+
+function createTravelTables(extraData: string): string[] {
+  return [
+    createTable('lastSession', LAST_SESSION),
+    createTable('travel', TRAVEL),
+    createTable('cargobook', CARGOBOOK),
+    createTable('measurementData', MEASUREMENT_DATA),
+    extraData,
+    createTable('cargobookMachines', CARGOBOOK_MACHINES),
+    createTable('waypoints', WAYPOINTS),
+    createTable('queue', QUEUE),
+  ];
+}
+
+const TRAVEL_EXTRA_DATA_CURRENT = createTable('travelExtraData', TRAVEL_EXTRA_DATA);
+
+/** What a version-1 file holds. */
+export const VERSION_1_STATEMENTS: readonly string[] = [createTable('external_car', EXTERNAL_CAR)];
+
+/** The statements of a new file, in order. */
+export const CREATE_STATEMENTS: readonly string[] = [
+  createTable('external_car', EXTERNAL_CAR),
+  ...createReferenceTables(),
+  ...createTravelTables(TRAVEL_EXTRA_DATA_CURRENT),
+  ...[...TRAVEL_ADDED_V3, TRAVEL_ADDED_V4, TRAVEL_ADDED_V5, TRAVEL_ADDED_V6].map((c) => addColumn('travel', c)),
+  addColumn('waypoints', WAYPOINTS_ADDED_V7),
+];
+
+/** The statements that take a file from version v - 1 to v, by v. */
+export const UPGRADE_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
+  2: [
+    ...createReferenceTables(),
+    ...createTravelTables(createTable('travelExtraData', TRAVEL_EXTRA_DATA_V2, ['travelId', 'buttonId'])),
+  ],
+  3: TRAVEL_ADDED_V3.map((c) => addColumn('travel', c)),
+  4: [addColumn('travel', TRAVEL_ADDED_V4)],
+  5: [addColumn('travel', TRAVEL_ADDED_V5)],
+  6: [addColumn('travel', TRAVEL_ADDED_V6)],
+  7: [addColumn('waypoints', WAYPOINTS_ADDED_V7)],
+  8: [],
+  9: ['DROP TABLE IF EXISTS "travelExtraData"', TRAVEL_EXTRA_DATA_CURRENT],
+};

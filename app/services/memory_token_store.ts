@@ -1,0 +1,69 @@
+/** Token accessors over a plain map: used by tests and until the secure store is wired in. */
+import { jwtDecode } from 'jwt-decode';
+import type { ApiTokenStore } from './api_environment';
+
+export const TOKEN_KEYS = {
+  userAuth: 'userAuth',
+  projectAuth: 'projectAuth',
+  userFirebaseJWT: 'userFirebaseJWT',
+  refreshToken: 'refreshToken',
+} as const;
+
+export class MemoryTokenStore implements ApiTokenStore {
+  readonly values = new Map<string, string>();
+  /** Every write in order, as key names only. */
+  readonly writes: string[] = [];
+
+  async readUserAuth() {
+    return this.values.get(TOKEN_KEYS.userAuth);
+  }
+  async readProjectAuth() {
+    return this.values.get(TOKEN_KEYS.projectAuth);
+  }
+  async readUserFirebaseJWT() {
+    return this.values.get(TOKEN_KEYS.userFirebaseJWT);
+  }
+  async readUserRefresh() {
+    return this.values.get(TOKEN_KEYS.refreshToken);
+  }
+  async writeUserAuth(value: string) {
+    this.put(TOKEN_KEYS.userAuth, value);
+  }
+  async writeProjectAuth(value: string) {
+    this.put(TOKEN_KEYS.projectAuth, value);
+  }
+  async writeUserFirebaseJWT(value: string) {
+    this.put(TOKEN_KEYS.userFirebaseJWT, value);
+  }
+  async writeUserRefresh(value: string) {
+    this.put(TOKEN_KEYS.refreshToken, value);
+  }
+
+  async getVehicleId(): Promise<number> {
+    const token = this.values.get(TOKEN_KEYS.projectAuth);
+    if (!token) return 0;
+    try {
+      const vehicle = jwtDecode<{ vehicle?: unknown }>(token).vehicle;
+      return typeof vehicle === 'number' && Number.isInteger(vehicle) ? vehicle : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  async getUserId(): Promise<number> {
+    const token = this.values.get(TOKEN_KEYS.userAuth);
+    if (!token) throw new Error('no user token is stored');
+    const uid = jwtDecode<{ uid?: unknown }>(token).uid;
+    if (typeof uid !== 'number' || !Number.isInteger(uid)) throw new Error('the user token has no integer "uid" claim');
+    return uid;
+  }
+
+  clear(): void {
+    this.values.clear();
+  }
+
+  private put(key: string, value: string): void {
+    this.values.set(key, value);
+    this.writes.push(key);
+  }
+}

@@ -1,0 +1,109 @@
+/**
+ * The database worker: SQLite on the origin-private file system (opfs-sahpool VFS), so the files
+ * survive reloads. Requests are handled one at a time, in arrival order.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { DatabaseError } from './database_driver';
+import { SqliteEngine, quiet, serializeError, toDatabaseError, type Sqlite3 } from './sqlite_engine';
+import type { WorkerRequest, WorkerResponse, WorkerResultValue } from './sqlite_worker_protocol';
+
+type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+const POOL_DIRECTORY = '.orvik-sqlite';
+/** After a reload the previous page may still hold the pool's files for a moment. */
+const POOL_ATTEMPTS = 20;
+const POOL_RETRY_MS = 250;
+
+/** The parts of the worker's global scope used here (the project compiles against the DOM library). */
+const scope = self as unknown as {
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+  postMessage(message: WorkerResponse): void;
+};
+const engines = new Map<number, { name: string; engine: SqliteEngine }>();
+let nextHandle = 1;
+let ready: Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> | undefined;
+let tail: Promise<void> = Promise.resolve();
+
+function start(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
+  ready ??= (async () => {
+    const sqlite3 = quiet(
+      await sqlite3InitModule({ print: () => undefined, printErr: () => undefined } as Parameters<typeof sqlite3InitModule>[0]),
+    );
+    let lastError: unknown;
+    for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt++) {
+      try {
+        const pool = await sqlite3.installOpfsSAHPoolVfs({
+          directory: POOL_DIRECTORY,
+          clearOnInit: false,
+          initialCapacity: 6,
+          forceReinitIfPreviouslyFailed: true,
+        } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+        return { sqlite3, pool };
+      } catch (error) {
+        lastError = error;
+        await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+      }
+    }
+    throw lastError;
+  })();
+  ready.catch(() => {
+    ready = undefined;
+  });
+  return ready;
+}
+
+function engine(handle: number): SqliteEngine {
+  const entry = engines.get(handle);
+  if (!entry) throw new DatabaseError('database is not open', 'SQLITE_MISUSE', 21);
+  return entry.engine;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResultValue> {
+  switch (request.op) {
+    case 'open': {
+      const { sqlite3, pool } = await start();
+      for (const { name } of engines.values()) {
+        if (name === request.fileName) throw new DatabaseError(`database ${request.fileName} is already open`, 'SQLITE_BUSY', 5);
+      }
+      const db = new pool.OpfsSAHPoolDb(request.fileName);
+      const id = nextHandle++;
+      engines.set(id, { name: request.fileName, engine: new SqliteEngine(sqlite3, db) });
+      return id;
+    }
+    case 'execute':
+      return engine(request.handle).execute(request.sql, request.params);
+    case 'query':
+      return engine(request.handle).query(request.sql, request.params);
+    case 'batch':
+      return engine(request.handle).batch(request.statements, request.options);
+    case 'userVersion':
+      return engine(request.handle).userVersion();
+    case 'setUserVersion':
+      engine(request.handle).setUserVersion(request.version);
+      return null;
+    case 'close': {
+      const entry = engines.get(request.handle);
+      engines.delete(request.handle);
+      entry?.engine.close();
+      return null;
+    }
+    case 'remove': {
+      const { pool } = await start();
+      pool.unlink(request.fileName);
+      return null;
+    }
+  }
+}
+
+scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  tail = tail.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      response = { id: request.id, ok: false, error: serializeError(toDatabaseError(error)) };
+    }
+    scope.postMessage(response);
+  });
+});

@@ -1,0 +1,2 @@
+/** The location permission: given, refused, or not asked yet. */
+export type LocationPermissionStatus = 'granted' | 'denied' | 'prompt';

@@ -1,0 +1,108 @@
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useSelector } from './hooks';
+import type { InheritedValues } from './inherited';
+import type { Navigator, RouteEntry } from './navigator';
+import type { ServiceRegistry } from './service_registry';
+import { makeUiContext, UiContextProvider } from './ui_context';
+import { browserHistory, type HistoryPort } from './browser';
+
+const BASE = 'base';
+const TOP = 'top';
+
+/**
+ * Wires the browser's back button to the navigator: the history holds a base entry and one
+ * entry above it; going back to the base runs the navigator's back handling and re-arms the
+ * entry above.
+ */
+export function bindNavigatorToHistory(navigator: Navigator, history: HistoryPort = browserHistory): () => void {
+  if (history.currentMarker() !== TOP) {
+    history.replaceMarker(BASE);
+    history.pushMarker(TOP);
+  }
+  return history.onPop((marker) => {
+    if (marker === TOP) return;
+    history.pushMarker(TOP);
+    void navigator.handleBack();
+  });
+}
+
+const layer: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' };
+
+/** The dimmed backdrop colour behind a dialog (black at 87 %). */
+export const dialogBarrierColor = 'rgba(0, 0, 0, 0.867)';
+
+function DialogLayer({ navigator, entry }: { navigator: Navigator; entry: RouteEntry }) {
+  return (
+    <div
+      data-testid="dialog-barrier"
+      className="orvik-dialog-barrier"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: dialogBarrierColor,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '24px 40px',
+        boxSizing: 'border-box',
+      }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) navigator.handleBarrierTap(entry);
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        className="orvik-dialog-slide"
+        style={{ maxHeight: '100%', maxWidth: '100%', overflowY: 'auto', display: 'flex', animation: 'orvik-dialog-in 200ms linear' }}
+      >
+        {entry.dialog?.content}
+      </div>
+    </div>
+  );
+}
+
+const keyframes = `@keyframes orvik-dialog-in { from { transform: translateY(-100vh); } to { transform: translateY(0); } }`;
+
+/**
+ * Draws the navigator's stack: every page stays mounted (so its state survives), only the
+ * topmost page and the dialogs above it are shown.
+ */
+export function NavigatorView({ navigator, services, inherited, fallback }: { navigator: Navigator; services: ServiceRegistry; inherited: InheritedValues; fallback?: ReactNode }) {
+  useSelector(navigator, (n) => n.stackVersion);
+  useEffect(() => bindNavigatorToHistory(navigator), [navigator]);
+  const entries = navigator.entries;
+  let topPage = 0;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i]!.kind === 'page') {
+      topPage = i;
+      break;
+    }
+  }
+  return (
+    <div data-testid="navigator" style={{ position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'hidden' }}>
+      <style>{keyframes}</style>
+      {entries.length === 0 ? fallback : null}
+      {entries.map((entry, index) => (
+        <EntryView key={entry.key} entry={entry} visible={index >= topPage} navigator={navigator} services={services} inherited={inherited} />
+      ))}
+    </div>
+  );
+}
+
+function EntryView({ entry, visible, navigator, services, inherited }: { entry: RouteEntry; visible: boolean; navigator: Navigator; services: ServiceRegistry; inherited: InheritedValues }) {
+  const context = useMemo(() => makeUiContext(navigator, services, inherited, entry), [navigator, services, inherited, entry]);
+  return (
+    <UiContextProvider value={context}>
+      {entry.kind === 'page' ? (
+        <div data-route={entry.name} style={{ ...layer, display: visible ? 'flex' : 'none' }} aria-hidden={!visible}>
+          {(entry.definition!.build as (a: unknown) => ReactNode)(entry.args)}
+        </div>
+      ) : (
+        <div style={{ ...layer, display: visible ? 'flex' : 'none', zIndex: 10 }}>
+          <DialogLayer navigator={navigator} entry={entry} />
+        </div>
+      )}
+    </UiContextProvider>
+  );
+}

@@ -1,0 +1,96 @@
+import { InheritedKey } from './inherited';
+
+/** A text style as CSS properties; sizes in CSS pixels. */
+export interface TextStyle {
+  fontSize?: number;
+  fontWeight?: number;
+  color?: string;
+  fontFamily?: string;
+  fontStyle?: 'normal' | 'italic';
+}
+
+export interface ColorScheme {
+  brightness: 'light' | 'dark';
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  background: string;
+  onBackground: string;
+  error: string;
+  /** Absent means black where a shadow colour is needed. */
+  shadow?: string;
+  canvas: string;
+  appBar: string;
+}
+
+/** The text roles of a theme's text set (the names of the type scale). */
+export interface TextTheme {
+  displayLarge: TextStyle;
+  displayMedium: TextStyle;
+  displaySmall: TextStyle;
+  headlineMedium: TextStyle;
+  headlineSmall: TextStyle;
+  titleMedium: TextStyle;
+  bodyLarge: TextStyle;
+  bodyMedium: TextStyle;
+  bodySmall: TextStyle;
+  labelSmall: TextStyle;
+}
+
+export interface ThemeData {
+  name: string;
+  colorScheme: ColorScheme;
+  /** The main text set (text on the background). */
+  textTheme: TextTheme;
+  /** The primary text set (text on the primary colour). */
+  primaryTextTheme: TextTheme;
+}
+
+/** A 0xAARRGGBB colour as a CSS colour. */
+export function argb(value: number): string {
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  if (a === 0xff) return '#' + [r, g, b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+const empty: TextStyle = {};
+const emptyTextTheme: TextTheme = {
+  displayLarge: empty,
+  displayMedium: empty,
+  displaySmall: empty,
+  headlineMedium: empty,
+  headlineSmall: empty,
+  titleMedium: empty,
+  bodyLarge: empty,
+  bodyMedium: empty,
+  bodySmall: empty,
+  labelSmall: empty,
+};
+
+/** A plain theme used until the app root installs its own. */
+export const fallbackTheme: ThemeData = {
+  name: 'fallback',
+  colorScheme: {
+    brightness: 'light',
+    primary: '#006b4c',
+    onPrimary: '#ffffff',
+    secondary: '#eb6631',
+    background: '#f9f9f9',
+    onBackground: '#000000',
+    error: '#ba1b1b',
+    canvas: '#fbfdf9',
+    appBar: '#006c4b',
+  },
+  textTheme: emptyTextTheme,
+  primaryTextTheme: emptyTextTheme,
+};
+
+export const themeKey = new InheritedKey<ThemeData>('theme', fallbackTheme);
+
+/** The shadow colour of a scheme, black when the scheme sets none. */
+export function shadowColorOf(scheme: ColorScheme): string {
+  return scheme.shadow ?? '#000000';
+}

@@ -1,0 +1,112 @@
+/**
+ * The kit's one wrapper over the device's secure key-value store. Every failure of the store
+ * becomes a console line and an error-level log line, and a neutral result for the caller.
+ */
+import { LattixLogger } from '../lattix_logger';
+
+/** The secure store facility (the platform's secure store implements it). */
+export interface SecureStoreFacility {
+  containsKey(key: string): Promise<boolean>;
+  read(key: string): Promise<string | null | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** A store kept in memory (tests, and until the platform's store is wired in). */
+export class MemorySecureStore implements SecureStoreFacility {
+  readonly values = new Map<string, string>();
+  async containsKey(key: string): Promise<boolean> {
+    return this.values.has(key);
+  }
+  async read(key: string): Promise<string | undefined> {
+    return this.values.get(key);
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+let storeFactory: () => SecureStoreFacility = () => new MemorySecureStore();
+
+/** Sets how the wrapper makes its store (the start-up wires the platform's secure store). */
+export function setSecureStoreFactory(factory: () => SecureStoreFacility): void {
+  storeFactory = factory;
+}
+
+/** The secure store factory in force (the stored login model opens a store of its own with it). */
+export function createSecureStore(): SecureStoreFacility {
+  return storeFactory();
+}
+
+function text(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class LattixSecureStorageService {
+  private static single: LattixSecureStorageService | undefined;
+
+  static get instance(): LattixSecureStorageService {
+    return (LattixSecureStorageService.single ??= new LattixSecureStorageService(createSecureStore()));
+  }
+
+  /** Replaces the single instance (tests, and the start-up once the platform store is chosen). */
+  static setInstance(instance: LattixSecureStorageService | undefined): void {
+    LattixSecureStorageService.single = instance;
+  }
+
+  constructor(private readonly _storage: SecureStoreFacility) {}
+
+  async storageHasKey(key: string): Promise<boolean> {
+    try {
+      return (await this._storage.containsKey(key)) === true;
+    } catch (error) {
+      LattixLogger.instance.e('LattixSecureStorageService storageHasKey with key ' + key + ' failed with an exception: ' + text(error));
+      console.log('storageHasKey: accessing storage failed, ' + text(error));
+      return false;
+    }
+  }
+
+  async readFromStorage(key: string): Promise<string | undefined> {
+    if (!(await this.storageHasKey(key))) {
+      console.log('Storage has no key: ' + key);
+      return undefined;
+    }
+    try {
+      const value = await this._storage.read(key);
+      if (value === null || value === undefined) {
+        console.log('Storage has the key but the value is null');
+        return undefined;
+      }
+      return value;
+    } catch (error) {
+      console.log('error in accessing SecureStorage: ' + text(error));
+      LattixLogger.instance.e('LattixSecureStorageService readFromStorage with key ' + key + ' failed with an exception: ' + text(error));
+      return undefined;
+    }
+  }
+
+  async saveToStorage(key: string, value: string): Promise<void> {
+    try {
+      await this._storage.write(key, value);
+    } catch (error) {
+      LattixLogger.instance.e('LattixSecureStorageService saveToStorage with key ' + key + ' failed with an exception: ' + text(error));
+      console.log('accessing storage failed: ' + text(error));
+    }
+  }
+
+  async deleteFromStorage(key: string): Promise<void> {
+    if (!(await this.storageHasKey(key))) {
+      console.log('storage has no key: ' + key);
+      return;
+    }
+    try {
+      await this._storage.delete(key);
+    } catch (error) {
+      console.log('deleteFromStorage failed, ' + text(error));
+      LattixLogger.instance.e('LattixSecureStorageService deleteFromStorage with key ' + key + ' failed with an exception: ' + text(error));
+    }
+  }
+}

@@ -1,0 +1,181 @@
+/**
+ * The kit's screen metrics and text-style palette. Sizes scale with the short side of the
+ * screen against a design width of 760 logical pixels; the corner radius, border widths and
+ * app-bar height do not scale. Every value holds its base value until the first computation.
+ */
+import type { CSSProperties } from 'react';
+import { ChangeNotifier, readViewport, setRootStyleProperties, type TextStyle, type ViewportInfo } from '../platform/ui';
+import { LattixLogger } from './lattix_logger';
+
+export const referenceScreenWidth = 760;
+
+export let screenWidth = 0;
+export let screenHeight = 0;
+export let statusBarHeight = 0;
+export let appBarHeight = 50;
+export let scaleValuePaddingSize = 1;
+export let scaleValueTextSize = 1;
+export let paddingSmallest = 4;
+export let paddingSmall = 8;
+export let paddingMedium = 16;
+export let paddingLarge = 24;
+export let paddingLargest = 48;
+export let textSizeSmallest = 16;
+export let textSizeSmall = 20;
+export let textSizeNormal = 24;
+export let textSizeSubHeader = 30;
+export let textSizeHeader = 36;
+
+export const borderWidthNormal = 1;
+export const borderWidthThick = 2;
+export const roundingFactorTalvo = 0.3;
+export const borderRadiusTalvo = 9.6;
+
+/** The bundled font of the kit's "Pro" styles (the web-font of the design is not bundled). */
+export const proFontFamily = "'Roboto', 'Source Sans Pro', system-ui, sans-serif";
+
+/** Told after each computation of the metrics, so that the app root can redraw. */
+export const metricsNotifier = new ChangeNotifier();
+
+/**
+ * Computes every metric from the screen; the context argument is accepted for the callers'
+ * sake (the metrics are the viewport's). Repeated calls never compound.
+ */
+export function setAppTextSizesAndPaddings(_context?: unknown, viewport: ViewportInfo = readViewport()): void {
+  const { width, height, devicePixelRatio, topInset } = viewport;
+  LattixLogger.instance.d('pixelDensity: ' + devicePixelRatio);
+  screenWidth = Math.min(width, height);
+  screenHeight = Math.max(width, height);
+  statusBarHeight = topInset;
+  appBarHeight = screenWidth > 600 ? 77 : 50;
+
+  paddingSmallest = 4;
+  paddingSmall = 8;
+  paddingMedium = 16;
+  paddingLarge = 24;
+  paddingLargest = 48;
+  textSizeSmallest = 16;
+  textSizeSmall = 20;
+  textSizeNormal = 24;
+
+  const s = screenWidth / referenceScreenWidth;
+  scaleValueTextSize = s;
+  scaleValuePaddingSize = s;
+  paddingSmallest *= s;
+  paddingSmall *= s;
+  paddingMedium *= s;
+  paddingLarge *= s;
+  paddingLargest *= s;
+  textSizeSmallest *= s;
+  textSizeSmall *= s;
+  textSizeNormal *= s;
+  textSizeHeader = 1.5 * textSizeNormal;
+  textSizeSubHeader = 1.25 * textSizeNormal;
+
+  console.log('raw scale (padding): ' + s);
+  console.log('paddingsmall: ' + paddingSmall);
+  console.log('screenWidth: ' + screenWidth);
+  console.log('_textSizeNormal: ' + textSizeNormal);
+  console.log('_scaleValueTextSize: ' + scaleValueTextSize);
+  console.log('_scaleValuePaddingSize: ' + scaleValuePaddingSize);
+  console.log('_borderWidthNormal: ' + borderWidthNormal);
+
+  setRootStyleProperties({
+    '--screen-width': `${screenWidth}px`,
+    '--screen-height': `${screenHeight}px`,
+    '--app-bar-height': `${appBarHeight}px`,
+    '--padding-smallest': `${paddingSmallest}px`,
+    '--padding-small': `${paddingSmall}px`,
+    '--padding-medium': `${paddingMedium}px`,
+    '--padding-large': `${paddingLarge}px`,
+    '--padding-largest': `${paddingLargest}px`,
+    '--text-size-smallest': `${textSizeSmallest}px`,
+    '--text-size-small': `${textSizeSmall}px`,
+    '--text-size-normal': `${textSizeNormal}px`,
+    '--text-size-sub-header': `${textSizeSubHeader}px`,
+    '--text-size-header': `${textSizeHeader}px`,
+    '--border-radius-talvo': `${borderRadiusTalvo}px`,
+  });
+  metricsNotifier.notifyListeners();
+}
+
+/** The size class names of the palette, read when a style is first created. */
+type Size = 'Smallest' | 'Small' | 'Normal' | 'SubHeader' | 'Header';
+
+export function sizeOf(size: Size): number {
+  switch (size) {
+    case 'Smallest':
+      return textSizeSmallest;
+    case 'Small':
+      return textSizeSmall;
+    case 'Normal':
+      return textSizeNormal;
+    case 'SubHeader':
+      return textSizeSubHeader;
+    case 'Header':
+      return textSizeHeader;
+  }
+}
+
+/** A style made on its first read from the sizes of that moment and kept for the process. */
+function lazyStyle(make: () => TextStyle): () => TextStyle {
+  let style: TextStyle | undefined;
+  return () => (style ??= Object.freeze(make()));
+}
+
+export const textStyleHeader = lazyStyle(() => ({ fontSize: textSizeHeader, fontWeight: 700, color: '#333333' }));
+export const textStyleNormal = lazyStyle(() => ({ fontSize: textSizeNormal, color: '#333333' }));
+export const textStyleNormalHint = lazyStyle(() => ({ fontSize: textSizeNormal, color: '#b8b8b8' }));
+export const textStyleSubHeaderDisabled = lazyStyle(() => ({ fontSize: textSizeSubHeader, fontWeight: 500, color: '#b8b8b8' }));
+export const textStyleButtonBoldPro = lazyStyle(() => ({ fontSize: textSizeSubHeader, fontWeight: 700, fontFamily: proFontFamily }));
+export const textStyleNormalHintBoldPro = lazyStyle(() => ({ fontSize: textSizeNormal, fontWeight: 700, color: '#b8b8b8', fontFamily: proFontFamily }));
+export const textStyleSmallestHintBoldPro = lazyStyle(() => ({ fontSize: textSizeSmallest, fontWeight: 700, color: '#b8b8b8', fontFamily: proFontFamily }));
+export const textStyleMediumLinkBoldPro = lazyStyle(() => ({ fontSize: textSizeNormal, fontWeight: 700, color: '#0645ad', fontFamily: proFontFamily }));
+export const textStyleSmallLinkBoldPro = lazyStyle(() => ({ fontSize: textSizeSmall, fontWeight: 700, fontStyle: 'italic', color: '#0645ad', fontFamily: proFontFamily }));
+export const textStyleError = lazyStyle(() => ({ fontSize: textSizeNormal, fontWeight: 700, color: '#f44336', fontFamily: proFontFamily }));
+export const hugeText = lazyStyle(() => ({ fontSize: 50 * scaleValueTextSize, fontWeight: 700, color: '#f44336', fontFamily: proFontFamily }));
+
+function themeStyle(size: Size, weight: number, color: string): () => TextStyle {
+  return lazyStyle(() => ({ fontSize: sizeOf(size), fontWeight: weight, color, fontFamily: proFontFamily }));
+}
+
+// Dark theme styles.
+export const textStyleSmallestDarkOnPrimary = themeStyle('Smallest', 700, '#424242');
+export const textStyleSmallDarkOnPrimary = themeStyle('Small', 700, '#424242');
+export const textStyleNormalDarkOnPrimary = themeStyle('Normal', 700, '#424242');
+export const textStyleSubHeaderDarkOnPrimary = themeStyle('SubHeader', 700, '#424242');
+export const textStyleHeaderDarkOnPrimary = themeStyle('Header', 700, '#424242');
+export const textStyleNormalDarkPrimaryColor = themeStyle('Normal', 700, '#eb6631');
+export const textStyleSmallestDarkOnBackground = themeStyle('Smallest', 700, '#bdbdbd');
+export const textStyleSmallDarkOnBackground = themeStyle('Small', 700, '#bdbdbd');
+export const textStyleNormalDarkOnBackground = themeStyle('Normal', 700, '#bdbdbd');
+export const textStyleSubHeaderDarkOnBackground = themeStyle('SubHeader', 700, '#bdbdbd');
+export const textStyleHeaderDarkOnBackground = themeStyle('Header', 700, '#bdbdbd');
+export const textStyleSmallHintDisabledDark = themeStyle('Small', 700, 'rgba(184, 184, 184, 0.2)');
+export const textStyleUnboldedDarkOnBackgroundSmall = themeStyle('Small', 400, '#bdbdbd');
+export const textStyleUnboldedDarkOnBackgroundNormal = themeStyle('Normal', 400, '#bdbdbd');
+export const textStyleSmallHintDark = themeStyle('Small', 700, 'rgba(184, 184, 184, 0.533)');
+export const textStyleNormalHintDark = themeStyle('Normal', 700, 'rgba(184, 184, 184, 0.533)');
+
+// Light theme styles.
+export const textStyleSmallestLightOnPrimary = themeStyle('Smallest', 700, '#ffffff');
+export const textStyleSmallLightOnPrimary = themeStyle('Small', 700, '#ffffff');
+export const textStyleNormalLightOnPrimary = themeStyle('Normal', 700, '#ffffff');
+export const textStyleSubHeaderLightOnPrimary = themeStyle('SubHeader', 700, '#ffffff');
+export const textStyleHeaderLightOnPrimary = themeStyle('Header', 700, '#ffffff');
+export const textStyleNormalLightPrimaryColor = themeStyle('Normal', 700, '#006b4c');
+export const textStyleSmallestLightOnBackground = themeStyle('Smallest', 700, '#000000');
+export const textStyleSmallLightOnBackground = themeStyle('Small', 700, '#000000');
+export const textStyleNormalLightOnBackground = themeStyle('Normal', 700, '#000000');
+export const textStyleSubHeaderLightOnBackground = themeStyle('SubHeader', 700, '#000000');
+export const textStyleHeaderLightOnOnBackground = themeStyle('Header', 700, '#000000');
+export const textStyleSmallHintDisabledLight = themeStyle('Small', 700, 'rgba(184, 184, 184, 0.667)');
+export const textStyleUnboldedLightOnBackgroundSmall = themeStyle('Small', 400, '#000000');
+export const textStyleUnboldedLightOnBackgroundNormal = themeStyle('Normal', 400, '#000000');
+export const textStyleSmallHintLight = themeStyle('Small', 700, '#b8b8b8');
+export const textStyleNormalHintLight = themeStyle('Normal', 700, '#b8b8b8');
+
+/** A text style as React style properties (sizes in px). */
+export function css(style: TextStyle | undefined): CSSProperties {
+  return style ? { ...style } : {};
+}
