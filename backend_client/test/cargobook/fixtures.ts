@@ -53,7 +53,7 @@ export const externalCargobookOffer = {
   externalId: 4455,
   factoryDistrictNumber: 110,
   scaleNumber: 210,
-  weighingTime: '2024-03-05T06:30:00.123456Z',
+  weighingTime: '2024-03-05T06:30:00.123Z',
   licansePlate: 'ABC-123',
   tareWeightFront: 12000,
   tareWeightRear: 8000,

@@ -1,0 +1,252 @@
+/** Realistic backend JSON of the billing records, written with keys in declaration order. */
+
+export const priceListCollectionJson = {
+  info: 'price lists',
+  items: [
+    {
+      id: 77,
+      name: 'Uusimaa 2024',
+      validFrom: '2024-01-01',
+      expirationDate: '2024-12-31',
+      systemOwnerOfficeId: 12,
+      systemOwnerOfficeName: 'Helsinki',
+      type: 'vesk',
+      biodieselSectorInUse: false,
+      priceListData: [
+        {
+          id: 1,
+          name: 'Tuntityö',
+          priceListId: 77,
+          travelTypeId: 10,
+          travelTypeName: 'mass',
+          vehicleTypeId: 3,
+          type: 'hourwork',
+          description: 'Tuntityö per tunti',
+          price: 78.5,
+          ruleValueType: 'decimal',
+          decimalValue: 1.25,
+          reasonCategory: 'hourworkWaiting',
+          serialNumber: 1,
+          priceListSector: 'TH',
+          cubicMeter: false,
+          alternativeCategory: 'hour',
+          possibleTravelTypeCategories: [{ category: 'mass' }, { category: 'rocks' }],
+          active: true,
+        },
+        {
+          id: 2,
+          type: 'staticKm',
+          price: 2.1,
+          ruleValueType: 'range',
+          rangeStartValue: 0,
+          rangeEndValue: 30,
+          rangeIncludedKmCalculation: true,
+          rangeIncludedTripTimeHouwork: false,
+          timeStartValue: '06:00',
+          timeEndValue: '18:00',
+          priceListSector: 'KY',
+          toviName: 'KM',
+          possibleTravelTypeCategories: [],
+        },
+      ],
+    },
+  ],
+};
+
+export const billCollectionJson = {
+  items: [
+    {
+      id: 5001,
+      veskId: 'V-2024-5001',
+      totalSum: 1234.5,
+      systemOwnerOfficeName: 'Helsinki',
+      systemOwnerOfficeId: 12,
+      billingOfficeName: 'Vantaa',
+      billingOfficeId: 14,
+      internalOrderNumber: '4410',
+      districtName: 'Pääkaupunkiseutu',
+      districtNumber: 108,
+      districtId: 8,
+      createdByUserId: 3000000002,
+      createdByUserName: 'Anna',
+      created: '2024-06-05T12:00:00.000Z',
+      signUserId: 3000000003,
+      signUser: 'Pekka',
+      signTime: '5.6.2024 15:00',
+      travelList: [
+        {
+          id: 880001,
+          worksitekId: 301,
+          worksiteNumber: 12001,
+          worksiteName: 'Kehä III',
+          cargobookId: 70001,
+          internalOrderNumber: '4410',
+          districtId: 8,
+          districtName: 'Pääkaupunkiseutu',
+          districtNumber: '108',
+          startTime: '2024-06-05T05:10:00.000Z',
+          endTime: '2024-06-05T06:20:30.500Z',
+          totalPrice: 250,
+          totalDistance: 18200,
+          totalWaitingTime: 600,
+          totalHourworkTime: 1800,
+          waitingPrice: 12.5,
+          hourPrice: 80,
+          machinePrice: 0,
+          materialPrice: 140.25,
+          extraPrice: 'NaN',
+          nightWorkTime: 0,
+          nightPrice: 'INF',
+          overtime: 0,
+          overtimePrice: '-INF',
+          licensePlate: 'ABC-123',
+          driverId: 3000000001,
+          driver: 'Matti Virtanen',
+          signedBy: 'Pekka',
+          droppedMaterialAmount: 24.5,
+          droppedMachineAmount: 0.5,
+          contractHourworkPrice: 0,
+          contractHourwork: 0,
+          travelTypeCategory: 'mass',
+          travelTypeCategoryTranslate: 'Massa',
+          travelType: 'mass',
+          travelTypeTranslate: 'Massa-ajo',
+          company: 'Kuljetus Oy',
+          color: '#ff8800',
+          orvikCrushedStones: 0,
+          purchasedByContractorCrushedStones: 2,
+          customerOwnCrushedStones: 1,
+          bookingReferenceNumber: 'BR-77',
+          source: 'vehicle',
+        },
+        { source: 'koneVesk' },
+      ],
+      comment: 'Kesäkuu',
+      billNumber: 'L-1001',
+      includeContractorCrushedStones: true,
+      projectManagerId: 'PM-9',
+      worksiteBill: false,
+      worksiteId: 301,
+    },
+  ],
+};
+
+export const billingCountsCollectionJson = {
+  info: 'counts',
+  items: [
+    {
+      systemOwnerOfficeId: 12,
+      systemOwnerOfficeName: 'Helsinki',
+      billingOfficeId: 14,
+      billingOfficeName: 'Vantaa',
+      internalOrderNumber: '4410',
+      districtId: 8,
+      districtNumber: 108,
+      districtName: 'Pääkaupunkiseutu',
+      worksiteId: 301,
+      worksiteName: 'Kehä III',
+      worksiteNumber: 12001,
+      unsignedCount: 3,
+      unbilledCount: 5,
+      billedCount: 40,
+      unbilledSum: 980.75,
+      bookingReferenceNumber: 'BR-77',
+      includeVeskTravels: true,
+      includeKoneVeskTravels: false,
+    },
+    { systemOwnerOfficeId: 12, billingOfficeId: 14, districtId: 9 },
+  ],
+};
+
+export const billedOverallInfoJson = {
+  info: 'overall',
+  summary: [{ billingId: 5001, veskId: 'V-2024-5001', byOrderSum: 1200.5, byTravelCalcSum: 1234.5 }],
+  byOrder: [{ id: 880001, totalPrice: 250, source: 'extranet' }],
+  byTravelCalc: [],
+};
+
+export const internalBillingReportCollectionJson = {
+  items: [
+    {
+      companyId: 501,
+      companyName: 'Kuljetus Oy',
+      activeSingularPerDay: [
+        {
+          day: 5,
+          vehicles: [{ id: 120, licensePlate: 'ABC-123', companyId: 501 }],
+          users: [{ id: 3000000001, username: 'matti.virtanen', email: 'matti.virtanen@example.fi' }],
+          amount: 2,
+        },
+        { day: 6, vehicles: [], users: [], amount: 0 },
+      ],
+    },
+  ],
+};
+
+export const umboBillCollectionJson = {
+  items: [
+    {
+      id: 61,
+      created: '2024-07-01T06:00:00.000Z',
+      netvisorId: 991,
+      billableCompanyId: 501,
+      billableCompanyName: 'Kuljetus Oy',
+      disctrictId: 8,
+      districtName: 'Pääkaupunkiseutu',
+      totalSum: 450,
+      umboDailySummaryRows: [
+        {
+          id: 1,
+          billableCompanyId: 501,
+          billableCompanyName: 'Kuljetus Oy',
+          operatorCompanyId: 502,
+          operatorCompanyName: 'Aliurakoitsija Oy',
+          vehicleId: 120,
+          licensePlate: 'ABC-123',
+          userId: 3000000001,
+          userName: 'Matti Virtanen',
+          districtId: 8,
+          districtName: 'Pääkaupunkiseutu',
+          umboProductId: 4,
+          umboType: 'vehicle',
+          price: 15.5,
+          summaryDate: '2024-06-05',
+          umboBillingId: 61,
+        },
+      ],
+    },
+  ],
+};
+
+export const umboPriceListCollectionJson = {
+  items: [
+    {
+      id: 3,
+      name: 'Umbo 2024',
+      validFrom: '2024-01-01',
+      expirationDate: '2024-12-31',
+      umboPriceListData: [
+        {
+          id: 1,
+          umboPriceListId: 3,
+          type: 'product',
+          umboProductId: 4,
+          umboProductType: 'vehicle',
+          umboProductDescription: 'Ajoneuvo per päivä',
+          districtId: 8,
+          districtName: 'Pääkaupunkiseutu',
+          price: 15.5,
+          active: true,
+        },
+        { id: 2, type: 'deductible', umboProductType: '' },
+      ],
+    },
+  ],
+};
+
+export const umboProductCollectionJson = {
+  items: [
+    { id: 4, netvisorProductNumber: 1004, type: 'vehicle', description: 'Ajoneuvo' },
+    { id: 5, netvisorProductNumber: 1005, type: 'deductible' },
+  ],
+};
