@@ -8,7 +8,8 @@
  */
 import { ServiceToken, type ServiceKey, type ServiceLookup } from '../../platform/ui/service_registry';
 import { readApiSettings, type ApiSettings } from '../config/api_settings';
-import { MemoryTokenStore } from './memory_token_store';
+import { ConnectionService } from './connection_service';
+import { SecureStorageService } from './secure_storage_service';
 
 /** The token accessors of the secure store that the REST services use. */
 export interface ApiTokenStore {
@@ -22,7 +23,7 @@ export interface ApiTokenStore {
   writeUserRefresh(value: string): Promise<void>;
   /** The "vehicle" claim of the stored project token; 0 when there is none. Never raises. */
   getVehicleId(): Promise<number>;
-  /** The "uid" claim of the stored user token; raises when there is no readable one. */
+  /** The "uid" claim of the stored user token (the secure-storage service gives 0 when there is none). */
   getUserId(): Promise<number>;
 }
 
@@ -40,14 +41,14 @@ export function apiSettings(): ApiSettings {
   return settingsSource();
 }
 
-/** Sets the token accessor (the secure-storage service at start-up, a memory store in tests). */
-export function setApiTokenStore(store: ApiTokenStore): void {
+/** Replaces the token accessor (tests); undefined goes back to the secure-storage service. */
+export function setApiTokenStore(store: ApiTokenStore | undefined): void {
   tokenStore = store;
 }
 
-/** The token accessor in force; an in-memory one until the start-up wires the secure store. */
+/** The token accessor in force: the secure-storage service unless another was set. */
 export function apiTokenStore(): ApiTokenStore {
-  return (tokenStore ??= new MemoryTokenStore());
+  return tokenStore ?? SecureStorageService.instance;
 }
 
 /** The one thing the vehicle sign-in needs of the send queue. */
@@ -79,7 +80,7 @@ export const apiServiceKeys: {
 } = {
   queueService: new ServiceToken<Recent401Flag>('QueueService'),
   firebaseService: new ServiceToken<CustomTokenSignIn>('FirebaseService'),
-  connectionService: new ServiceToken<OnlineFlag>('ConnectionService'),
+  connectionService: ConnectionService,
 };
 
 /** Looks a service up in a context; undefined when the context has none. */

@@ -50,12 +50,16 @@ export class MemoryTokenStore implements ApiTokenStore {
     }
   }
 
+  /** Like the secure-storage service: 0 when there is no token with an integer "uid". */
   async getUserId(): Promise<number> {
     const token = this.values.get(TOKEN_KEYS.userAuth);
-    if (!token) throw new Error('no user token is stored');
-    const uid = jwtDecode<{ uid?: unknown }>(token).uid;
-    if (typeof uid !== 'number' || !Number.isInteger(uid)) throw new Error('the user token has no integer "uid" claim');
-    return uid;
+    if (!token) return 0;
+    try {
+      const uid = jwtDecode<{ uid?: unknown }>(token).uid;
+      return typeof uid === 'number' && Number.isInteger(uid) ? uid : 0;
+    } catch {
+      return 0;
+    }
   }
 
   clear(): void {

@@ -78,7 +78,7 @@ class SqliteDatabase implements Database {
     private readonly backend: SqliteBackend,
     private readonly handle: number,
     readonly fileName: string,
-    public version: number,
+    readonly version: number,
     private readonly onClosed: (done: Promise<void>) => void,
   ) {
     this.direct = new DirectExecutor(backend, handle);

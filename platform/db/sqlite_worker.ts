@@ -13,6 +13,7 @@ const POOL_DIRECTORY = '.orvik-sqlite';
 /** After a reload the previous page may still hold the pool's files for a moment. */
 const POOL_ATTEMPTS = 20;
 const POOL_RETRY_MS = 250;
+const POOL_CAPACITY = 8;
 
 /** The parts of the worker's global scope used here (the project compiles against the DOM library). */
 const scope = self as unknown as {
@@ -35,9 +36,11 @@ function start(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
         const pool = await sqlite3.installOpfsSAHPoolVfs({
           directory: POOL_DIRECTORY,
           clearOnInit: false,
-          initialCapacity: 6,
+          initialCapacity: POOL_CAPACITY,
           forceReinitIfPreviouslyFailed: true,
         } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+        // room for the app's database with its journal, and a spare pair
+        await pool.reserveMinimumCapacity(POOL_CAPACITY);
         return { sqlite3, pool };
       } catch (error) {
         lastError = error;
@@ -66,8 +69,17 @@ async function handle(request: WorkerRequest): Promise<WorkerResultValue> {
         if (name === request.fileName) throw new DatabaseError(`database ${request.fileName} is already open`, 'SQLITE_BUSY', 5);
       }
       const db = new pool.OpfsSAHPoolDb(request.fileName);
+      const opened = new SqliteEngine(sqlite3, db);
+      try {
+        // On OPFS each journal file created and deleted costs a flush; truncating it instead keeps
+        // the same atomic commits at about half the cost of a write.
+        opened.query('PRAGMA journal_mode = TRUNCATE');
+      } catch (error) {
+        opened.close();
+        throw error;
+      }
       const id = nextHandle++;
-      engines.set(id, { name: request.fileName, engine: new SqliteEngine(sqlite3, db) });
+      engines.set(id, { name: request.fileName, engine: opened });
       return id;
     }
     case 'execute':

@@ -69,6 +69,11 @@ export abstract class BaseTrackingService implements TrackingService {
     return this.getState();
   }
 
+  /** Whether a one-off request may be answered by a recent tracked fix. */
+  protected mayAnswerFromCache(): boolean {
+    return true;
+  }
+
   /** Hook for adapters (permission watch and the like). */
   protected async onReady(): Promise<void> {}
 
@@ -81,9 +86,14 @@ export abstract class BaseTrackingService implements TrackingService {
         this.enabled = false;
         throw error;
       }
+    } else {
+      await this.resumeSource();
     }
     return this.getState();
   }
+
+  /** Called by `start` while tracking is already on: an adapter whose source has stopped by itself restarts it. */
+  protected async resumeSource(): Promise<void> {}
 
   async stop(): Promise<TrackingState> {
     if (this.enabled) {
@@ -106,7 +116,7 @@ export abstract class BaseTrackingService implements TrackingService {
   async getCurrentPosition(options: CurrentPositionOptions = {}): Promise<LocationFix> {
     const opts = { ...DEFAULT_CURRENT_POSITION_OPTIONS, ...definedOnly(options) };
     const last = this.filter.lastFix;
-    if (last && opts.maximumAge > 0 && this.scheduler.now() - last.time <= opts.maximumAge) return last;
+    if (last && opts.maximumAge > 0 && this.mayAnswerFromCache() && this.scheduler.now() - last.time <= opts.maximumAge) return last;
     const raw = await this.withTimeout(this.requestPosition(opts), opts.timeout);
     return this.filter.peek(raw);
   }

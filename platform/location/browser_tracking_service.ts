@@ -41,13 +41,15 @@ function toLocationError(error: GeolocationPositionError): LocationError {
 /**
  * Tracking over `navigator.geolocation`: a position watch while tracking runs, one-off requests
  * through `getCurrentPosition`, and the permission state through `navigator.permissions`. A
- * refused permission ends the watch and disables tracking (so the next `start` asks again) and is
- * reported as a provider change and a location error; an unavailable position turns the GPS flag
- * off until positions come again.
+ * refused permission ends the watch and is reported as a provider change and a location error;
+ * tracking stays on and watches again once the permission is given (or at the next `start`). An
+ * unavailable position turns the GPS flag off until positions come again.
  */
 export class BrowserTrackingService extends BaseTrackingService {
   private watchId: number | null = null;
   private permissionWatched = false;
+  /** One-off requests waiting while the watch runs; the watch's next position answers them too. */
+  private readonly waitingOneOffs = new Set<(raw: RawPosition) => void>();
 
   constructor(
     private readonly host: BrowserGeolocationHost = typeof navigator !== 'undefined' ? navigator : {},
@@ -71,7 +73,7 @@ export class BrowserTrackingService extends BaseTrackingService {
     if (status !== 'prompt') return status;
     // The browser asks the user when a position is first requested.
     try {
-      await this.requestPosition({ samples: 1, timeout: 60, maximumAge: Number.MAX_SAFE_INTEGER, desiredAccuracy: 1000 });
+      await this.getCurrentPosition({ samples: 1, timeout: 60, maximumAge: Number.MAX_SAFE_INTEGER, desiredAccuracy: 1000 });
     } catch {
       // the answer is read below
     }
@@ -85,6 +87,9 @@ export class BrowserTrackingService extends BaseTrackingService {
   }
 
   protected async startSource(): Promise<void> {
+    await this.watchPermission();
+    // Stopped meanwhile, or started by another path while the permission was read.
+    if (!this.enabled || this.watchId !== null) return;
     const geolocation = this.host.geolocation;
     if (!geolocation) {
       this.enabled = false;
@@ -95,27 +100,44 @@ export class BrowserTrackingService extends BaseTrackingService {
     this.watchId = geolocation.watchPosition(
       (position) => {
         this.updateProvider({ enabled: true, gps: true, status: 'granted' });
-        this.acceptPosition(toRaw(position));
+        const raw = toRaw(position);
+        for (const answer of [...this.waitingOneOffs]) answer(raw);
+        this.acceptPosition(raw);
       },
       (error) => this.onWatchError(error),
       { enableHighAccuracy: this.config.desiredAccuracy <= 10, maximumAge: 0 },
     );
   }
 
+  protected override async resumeSource(): Promise<void> {
+    if (this.watchId === null) await this.startSource();
+  }
+
   protected async stopSource(): Promise<void> {
     this.clearWatch();
+    this.waitingOneOffs.clear();
   }
 
   protected requestPosition(options: Required<CurrentPositionOptions>): Promise<RawPosition> {
     const geolocation = this.host.geolocation;
     if (!geolocation) return Promise.reject(new LocationError(LocationErrorCode.unavailable, 'this browser has no geolocation'));
     return new Promise<RawPosition>((resolve, reject) => {
+      // Some browsers leave a request made while a watch runs unanswered, or fail it, until the
+      // position changes; whichever answers first, the request or the watch, is taken.
+      const answer = (raw: RawPosition) => {
+        this.waitingOneOffs.delete(answer);
+        resolve(raw);
+      };
+      if (this.watchId !== null) this.waitingOneOffs.add(answer);
       geolocation.getCurrentPosition(
         (position) => {
           this.updateProvider({ enabled: true, gps: true, status: 'granted' });
-          resolve(toRaw(position));
+          answer(toRaw(position));
         },
         (error) => {
+          // While the watch runs, only a refusal ends the wait; the watch may still answer.
+          if (error.code !== 1 && this.waitingOneOffs.has(answer)) return;
+          this.waitingOneOffs.delete(answer);
           if (error.code === 1) this.updateProvider({ enabled: false, status: 'denied' });
           reject(toLocationError(error));
         },
@@ -131,8 +153,8 @@ export class BrowserTrackingService extends BaseTrackingService {
   private onWatchError(error: GeolocationPositionError): void {
     const failure = toLocationError(error);
     if (error.code === 1) {
+      // Tracking stays on: it resumes when the permission is given (or at the next start).
       this.clearWatch();
-      this.enabled = false;
       this.updateProvider({ enabled: false, status: 'denied' });
     } else if (error.code === 2) {
       this.updateProvider({ gps: false });
@@ -153,10 +175,12 @@ export class BrowserTrackingService extends BaseTrackingService {
       status.addEventListener('change', () => {
         const state = status.state as LocationPermissionStatus;
         this.updateProvider(state === 'denied' ? { enabled: false, status: state } : { enabled: true, status: state });
-        if (state === 'denied' && this.enabled) {
+        if (!this.enabled) return;
+        if (state === 'denied') {
           this.clearWatch();
-          this.enabled = false;
           this.reportLocationError(new LocationError(LocationErrorCode.permissionDenied, 'location permission denied'));
+        } else if (state === 'granted' && this.watchId === null) {
+          void this.startSource();
         }
       });
     } catch (error) {

@@ -21,6 +21,10 @@ export interface PolylineRoutePoint {
 export interface RouteSite {
   kind: 'factory' | 'worksite' | 'dumpsite' | 'station';
   name: string;
+  /** The seeded station at a factory. */
+  stationId?: number;
+  /** The seeded worksite. */
+  worksiteId?: number;
   latitude: number;
   longitude: number;
 }

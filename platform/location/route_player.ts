@@ -95,7 +95,7 @@ export class RoutePlayer extends BaseTrackingService {
     }
   }
 
-  /** The next `count` one-off requests fail: by a time-out (after the request's time-out) or at once as unavailable. */
+  /** The next `count` one-off requests fail, also when a recent fix could answer them: by a time-out (after the request's time-out) or at once as unavailable. */
   failOneOffFixes(count = 1, failure: OneOffFailure = 'timeout'): void {
     for (let i = 0; i < count; i++) this.oneOffFailures.push(failure);
   }
@@ -142,14 +142,18 @@ export class RoutePlayer extends BaseTrackingService {
     this.ticker = null;
   }
 
-  protected requestPosition(options: Required<CurrentPositionOptions>): Promise<RawPosition> {
+  protected requestPosition(_options: Required<CurrentPositionOptions>): Promise<RawPosition> {
     const failure = this.oneOffFailures.shift();
     if (this.permission === 'denied') return Promise.reject(new LocationError(LocationErrorCode.permissionDenied, 'location permission denied'));
     if (failure === 'unavailable') return Promise.reject(new LocationError(LocationErrorCode.unavailable, 'position unavailable'));
     // A time-out, or no provider: the request never answers and the service's time-out ends it.
     if (failure === 'timeout' || !this.providerOn) return new Promise<RawPosition>(() => undefined);
-    void options;
     return Promise.resolve(this.rawNow());
+  }
+
+  /** A failure asked for, or a refused permission, wins over a recent fix. */
+  protected override mayAnswerFromCache(): boolean {
+    return this.oneOffFailures.length === 0 && this.permission === 'granted';
   }
 
   private restartTicker(): void {

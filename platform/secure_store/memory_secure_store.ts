@@ -9,9 +9,13 @@ export class MemorySecureStore implements SecureStore {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
-  /** Every later call rejects with `error` until `failWith(undefined)`. */
-  failWith(error: Error | undefined = new Error('secure store unavailable')): void {
+  /** Every later call rejects with `error` until `stopFailing()`. */
+  failWith(error: Error = new Error('secure store unavailable')): void {
     this.failure = error;
+  }
+
+  stopFailing(): void {
+    this.failure = undefined;
   }
 
   async read(key: string): Promise<string | null> {

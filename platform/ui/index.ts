@@ -7,3 +7,6 @@ export * from './theme';
 export * from './ui_context';
 export * from './navigator_view';
 export * from './browser';
+export * from './text_editing_controller';
+export * from './auto_size';
+export * from './lifecycle';

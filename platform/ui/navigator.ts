@@ -20,10 +20,24 @@ export interface RouteDefinition<A = unknown, M extends ScreenModel = ScreenMode
 export type RouteTable = Record<string, RouteDefinition<never, ScreenModel>>;
 
 export interface DialogOptions {
-  /** Show the close control at the top right corner. */
+  /** Show the close control at the top right corner (drawn by the dialog's frame). */
   isCloseButton?: boolean;
   /** Refuse the back action and a tap on the backdrop. */
   onWillPopActive?: boolean;
+  /** How the modal is placed: a centred dialog (default), a sheet at the bottom, or a menu at an anchor. */
+  presentation?: 'dialog' | 'bottomSheet' | 'menu';
+  /** The backdrop colour; the dialog's dimmed black unless given. */
+  barrierColor?: string;
+  /** Where a menu opens (viewport coordinates of the field it belongs to). */
+  anchor?: { left: number; top: number; width: number; bottom: number };
+}
+
+export interface ResolvedDialogOptions {
+  isCloseButton: boolean;
+  onWillPopActive: boolean;
+  presentation: 'dialog' | 'bottomSheet' | 'menu';
+  barrierColor: string | undefined;
+  anchor: { left: number; top: number; width: number; bottom: number } | undefined;
 }
 
 let nextKey = 1;
@@ -41,7 +55,7 @@ export class RouteEntry {
     readonly name: string,
     readonly args: unknown,
     readonly definition: RouteDefinition<never> | undefined,
-    readonly dialog: { content: ReactNode; options: Required<DialogOptions> } | undefined,
+    readonly dialog: { content: ReactNode; options: ResolvedDialogOptions } | undefined,
     private readonly complete: (result: unknown) => void,
   ) {}
 
@@ -187,9 +201,12 @@ export class Navigator extends ChangeNotifier {
 
   /** Shows a modal dialog over the stack; completes with the value it is closed with. */
   showDialog<R = unknown>(content: ReactNode, options: DialogOptions = {}): Promise<R | undefined> {
-    const resolved: Required<DialogOptions> = {
+    const resolved: ResolvedDialogOptions = {
       isCloseButton: options.isCloseButton ?? false,
       onWillPopActive: options.onWillPopActive ?? true,
+      presentation: options.presentation ?? 'dialog',
+      barrierColor: options.barrierColor,
+      anchor: options.anchor,
     };
     return new Promise<R | undefined>((resolve) => {
       const entry = new RouteEntry('dialog', 'dialog', undefined, undefined, { content, options: resolved }, resolve as (r: unknown) => void);

@@ -32,6 +32,33 @@ const layer: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', 
 export const dialogBarrierColor = 'rgba(0, 0, 0, 0.867)';
 
 function DialogLayer({ navigator, entry }: { navigator: Navigator; entry: RouteEntry }) {
+  const options = entry.dialog!.options;
+  const onBarrier = (event: { target: unknown; currentTarget: unknown }) => {
+    if (event.target === event.currentTarget) navigator.handleBarrierTap(entry);
+  };
+  if (options.presentation === 'menu') {
+    const a = options.anchor ?? { left: 0, top: 0, width: 240, bottom: 0 };
+    return (
+      <div data-testid="menu-barrier" style={{ position: 'fixed', inset: 0, background: options.barrierColor ?? 'transparent' }} onClick={onBarrier}>
+        <div role="listbox" style={{ position: 'fixed', left: a.left, top: a.bottom, width: a.width, maxHeight: `calc(100vh - ${a.bottom}px - 8px)`, overflowY: 'auto', boxShadow: '0 4px 12px rgba(0,0,0,0.35)' }}>
+          {entry.dialog?.content}
+        </div>
+      </div>
+    );
+  }
+  if (options.presentation === 'bottomSheet') {
+    return (
+      <div
+        data-testid="sheet-barrier"
+        style={{ position: 'absolute', inset: 0, background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+        onClick={onBarrier}
+      >
+        <div role="dialog" aria-modal="true" style={{ display: 'flex', flexDirection: 'column', maxHeight: '100%', minHeight: 0, animation: 'orvik-sheet-in 200ms ease-out' }}>
+          {entry.dialog?.content}
+        </div>
+      </div>
+    );
+  }
   return (
     <div
       data-testid="dialog-barrier"
@@ -39,16 +66,14 @@ function DialogLayer({ navigator, entry }: { navigator: Navigator; entry: RouteE
       style={{
         position: 'absolute',
         inset: 0,
-        background: dialogBarrierColor,
+        background: options.barrierColor ?? dialogBarrierColor,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         padding: '24px 40px',
         boxSizing: 'border-box',
       }}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) navigator.handleBarrierTap(entry);
-      }}
+      onClick={onBarrier}
     >
       <div
         role="dialog"
@@ -62,7 +87,7 @@ function DialogLayer({ navigator, entry }: { navigator: Navigator; entry: RouteE
   );
 }
 
-const keyframes = `@keyframes orvik-dialog-in { from { transform: translateY(-100vh); } to { transform: translateY(0); } }`;
+const keyframes = `@keyframes orvik-dialog-in { from { transform: translateY(-100vh); } to { transform: translateY(0); } } @keyframes orvik-sheet-in { from { transform: translateY(100%); } to { transform: translateY(0); } }`;
 
 /**
  * Draws the navigator's stack: every page stays mounted (so its state survives), only the

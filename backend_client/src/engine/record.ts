@@ -131,7 +131,9 @@ let textIndent = 0;
 
 class ValueBase {
   declare readonly _$t: RecordTypeImpl;
-  constructor(readonly _$s: unknown[]) {
+  declare readonly _$s: unknown[];
+  constructor(slots: unknown[]) {
+    (this as { _$s: unknown[] })._$s = slots;
     Object.freeze(this);
   }
   get recordType(): RecordTypeImpl {

@@ -141,6 +141,14 @@ describe('building', () => {
     expect(t.toJSON().measurementData).toEqual({});
   });
 
+  it('values are frozen and rebuild leaves the receiver unchanged', () => {
+    const t = minimalTravel();
+    expect(Object.isFrozen(t)).toBe(true);
+    expect(() => ((t as { userId: unknown }).userId = 1)).toThrow(TypeError);
+    const r = t.rebuild((b) => (b.userId = 99));
+    expect([t.userId, r.userId]).toEqual([12, 99]);
+  });
+
   it('setters take only values of the field kind', () => {
     const b = Travel.builder();
     expect(() => ((b as { travelTypeId: unknown }).travelTypeId = 1.5)).toThrow(/integer/);

@@ -174,6 +174,18 @@ describe('database driver on in-memory SQLite', () => {
       expect(db.version).toBe(3);
     });
 
+    it('runs a batch inside the create step, and a failing create leaves a new file to be created again', async () => {
+      const create = (fail: boolean) => async (db: DatabaseExecutor) => {
+        await createItems(db);
+        await db.batch([{ sql: 'INSERT INTO item (id) VALUES (?)', params: [1] }]);
+        if (fail) throw new Error('create broke');
+      };
+      await expect(driver.openDatabase('new.db', { version: 2, onCreate: create(true) })).rejects.toThrow('create broke');
+      const db = await driver.openDatabase('new.db', { version: 2, onCreate: create(false) });
+      expect(db.version).toBe(2);
+      expect(await db.query('SELECT id FROM item')).toEqual([{ id: 1 }]);
+    });
+
     it('leaves a newer file as it is when no downgrade is given', async () => {
       await (await driver.openDatabase('app.db', { version: 4, onCreate: createItems })).close();
       const db = await driver.openDatabase('app.db', { version: 2, onUpgrade: () => { throw new Error('no'); } });

@@ -1,0 +1,6 @@
+// What a confirmed unload removed from the vehicle.
+
+export enum Cargo {
+  mass = 'mass',
+  transfer = 'transfer',
+}

@@ -1,0 +1,32 @@
+// The arguments of the travel routes ("/trip", "/cargobookform", "/machineCargobook",
+// "/factorywaiting", "/confirmation").
+import type { MachinesInfo, PresetTravelTypeCategoryEnum, Travel } from '../../backend_client';
+import type { NavigationReason } from './navigation_reason';
+
+export class ScreenArguments {
+  travelTypeCategory?: PresetTravelTypeCategoryEnum | null;
+  navigationReason?: NavigationReason | null;
+  stationId?: number | null;
+  massFront?: number | null;
+  massrear?: number | null;
+  orderNumber?: string | null;
+  allowEditingMass?: boolean | null;
+  willBeCombination?: boolean | null;
+  unfinishedTravel?: Travel | null;
+  finishedTravel?: Travel | null;
+  selectedMachines?: readonly MachinesInfo[] | null;
+
+  constructor(values: Partial<ScreenArguments> = {}) {
+    Object.assign(this, values);
+  }
+
+  toString(): string {
+    const t = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+    return (
+      `NavigationReason: ${t(this.navigationReason)}, stationId: ${t(this.stationId)}, massFront: ${t(this.massFront)}, ` +
+      `massrear: ${t(this.massrear)}, side: , allowEditingMass: ${t(this.allowEditingMass)}, ` +
+      `willBeCombination: ${t(this.willBeCombination)}, unfinishedTravel: ${t(this.unfinishedTravel?.deviceTravelId)}, ` +
+      `finishedTravel: ${t(this.finishedTravel?.deviceTravelId)}, selectedMachines: ${t(this.selectedMachines?.length)}`
+    );
+  }
+}

@@ -1,0 +1,565 @@
+// The send queue: every record for the backend is first written as a row of the local table
+// "queue"; the sender delivers the rows one at a time, oldest first, on a 2 s timer, while the
+// last connectivity probe succeeded and the stored tokens are present and fresh. A row that
+// fails for good is delivered later as an application error record. Delivered rows are only
+// marked as sent.
+
+import {
+  ApplicationErrorObject,
+  Shift,
+  Travel,
+  type TravelEvent,
+  type WaypointsObject,
+} from '../../backend_client/index';
+import { getScheduler, type TimerHandle } from '../../platform/clock/index';
+import { ChangeNotifier } from '../../platform/ui/change_notifier';
+import type { ServiceKey } from '../../platform/ui/service_registry';
+import { Endpoint, endpointOf } from '../models/endpoint';
+import type { DatabaseQueryModel } from '../models/database_query_model';
+import { ClassToMap, type JsonMap } from '../utils/class_to_map';
+import { MapToClass } from '../utils/map_to_class';
+import { ConnectionService } from './connection_service';
+import { DatabaseService, asc, eq, type Row } from './database_service';
+import { errorText, log } from './local_store_log';
+import { SecureStorageService } from './secure_storage_service';
+import {
+  localStoreKeys,
+  lookUpService,
+  type ConfirmationModelLike,
+  type FirebaseServiceLike,
+  type ServiceContext,
+  type ShiftServiceLike,
+  type TravelSessionLike,
+} from './local_store_keys';
+
+export { Endpoint } from '../models/endpoint';
+
+export const QUEUE_TICK_MS = 2_000;
+/** Counted failures of one row after which it is given up as failed. */
+export const MAX_SEND_ERRORS = 15;
+
+/** What every queue sender answers: the HTTP status (none without an answer) and the returned record or failed response. */
+export interface QueueSendResult {
+  statusCode?: number | null;
+  responseData?: unknown;
+}
+
+export type QueueContext = ServiceContext;
+
+/** The backend calls the queue makes (the REST services implement them). */
+export interface QueueBackend {
+  postTravelQueue(travel: Travel): Promise<QueueSendResult>;
+  putTravelUpdateQueue(travel: Travel): Promise<QueueSendResult>;
+  postTravelEventQueue(event: TravelEvent): Promise<QueueSendResult>;
+  postWaypointsQueue(batch: WaypointsObject): Promise<QueueSendResult>;
+  postShiftQueue(shift: Shift): Promise<QueueSendResult>;
+  putShiftQueue(shift: Shift): Promise<QueueSendResult>;
+  postApplicationErrorQueue(error: ApplicationErrorObject): Promise<QueueSendResult>;
+  /** Renews the tokens: 200 when renewed, 401 when the refresh token was refused. */
+  refreshTokens(context: QueueContext | undefined): Promise<number | null | undefined>;
+  /** True when the token has less than 900 s of validity left; false for none. */
+  isJwtExpiredPlusTime(token: string | null | undefined): boolean;
+  /** Switches the backend to its other endpoint. */
+  changeBasePath(): void;
+}
+
+export type QueueTravelSession = TravelSessionLike;
+export type QueueConfirmationModel = ConfirmationModelLike;
+export type QueueShiftService = ShiftServiceLike;
+export type QueueFirebaseService = FirebaseServiceLike;
+
+export interface QueueOnlineFlag {
+  readonly isOnline: boolean;
+}
+
+/** The keys under which the queue looks its neighbours up in the root context. */
+export const queueServiceKeys = {
+  ...localStoreKeys,
+  connectionService: ConnectionService as ServiceKey<QueueOnlineFlag>,
+};
+
+export interface QueueCollaborators {
+  travelSession?: QueueTravelSession | null;
+  shiftService?: QueueShiftService | null;
+  connectionService?: QueueOnlineFlag | null;
+  firebaseService?: QueueFirebaseService | null;
+}
+
+export interface QueueDependencies {
+  database?: DatabaseService;
+  secureStorage?: SecureStorageService;
+  backend?: QueueBackend;
+}
+
+let defaultBackend: QueueBackend | undefined;
+
+/** Sets the backend calls of every queue made without its own (the start-up wires the REST services). */
+export function setQueueBackend(backend: QueueBackend | undefined): void {
+  defaultBackend = backend;
+}
+
+/** Shows the token-error dialog whose button closes the app; completes when it is closed. */
+export type QueueExitDialog = (context: QueueContext | null | undefined) => Promise<unknown>;
+let exitDialog: QueueExitDialog = async () => undefined;
+
+/** Sets how the exit dialog is shown (the application shell provides it). */
+export function setQueueExitDialog(dialog: QueueExitDialog): void {
+  exitDialog = dialog;
+}
+
+/** A queue row as it is written. */
+export interface NewQueueRow {
+  temporary_id: number | null;
+  endpoint: Endpoint;
+  json: string;
+  sent: boolean;
+  error_send: boolean;
+}
+
+function textOf(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'string') return value;
+  if (value instanceof Uint8Array) return new TextDecoder().decode(value);
+  return String(value);
+}
+
+/** The text form of a failed answer: its body, or "null" when there is none. */
+function answerText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  const own = (value as { toString?: () => string }).toString;
+  if (typeof own === 'function' && own !== Object.prototype.toString) return own.call(value);
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch {
+    return String(value);
+  }
+}
+
+const isSuccess = (status: number | null) => status !== null && status >= 200 && status <= 299;
+/** 400 and every status from 402 up except 502 count as failures of the row. */
+const isCountedFailure = (status: number | null) => status !== null && status !== 502 && (status === 400 || status >= 402);
+
+/** A row for log lines: its id, endpoint and temporary id, never its record. */
+function describeRow(row: Row): string {
+  return `row ${String(row.id)}, endpoint ${String(row.endpoint)}, temporary id ${String(row.temporary_id)}`;
+}
+
+export class QueueService extends ChangeNotifier {
+  private static single: QueueService | undefined;
+
+  /** The process-wide instance every enqueue goes to; it never runs a timer. */
+  static get instance(): QueueService {
+    return (QueueService.single ??= new QueueService());
+  }
+
+  /** Replaces the process-wide instance (tests). */
+  static setInstance(instance: QueueService | undefined): void {
+    QueueService.single = instance;
+  }
+
+  readonly context: QueueContext | undefined;
+  dialogContext: QueueContext | null = null;
+  checkerContext: QueueContext | null = null;
+  isSending = false;
+  queueProgress = false;
+  recent401 = false;
+  /** Consecutive counted failures of the row in `failingRowId`. */
+  sendErrorCount = 0;
+  private failingRowId: unknown = undefined;
+  _travelSessionService: QueueTravelSession | null = null;
+  connectionService: QueueOnlineFlag | null = null;
+  shiftService: QueueShiftService | null = null;
+  firebaseService: QueueFirebaseService | null = null;
+  queueTimer: TimerHandle | null = null;
+
+  private readonly deps: QueueDependencies;
+
+  /** The root instance is made with the root context; the process-wide one without. */
+  constructor(context?: QueueContext, deps: QueueDependencies = {}) {
+    super();
+    this.context = context;
+    this.deps = deps;
+  }
+
+  private get database(): DatabaseService {
+    return this.deps.database ?? DatabaseService.instance;
+  }
+
+  private get secureStorage(): SecureStorageService {
+    return this.deps.secureStorage ?? SecureStorageService.instance;
+  }
+
+  private get backend(): QueueBackend {
+    const backend = this.deps.backend ?? defaultBackend;
+    if (!backend) throw new Error('no queue backend configured');
+    return backend;
+  }
+
+  // ---- enqueueing ------------------------------------------------------------------------------
+
+  convertSaveToMap(endpoint: Endpoint, temporaryId: number | null | undefined, json: string): NewQueueRow {
+    return { temporary_id: temporaryId ?? null, endpoint, json, sent: false, error_send: false };
+  }
+
+  /**
+   * Stores the record as a new row and answers whether it was stored. `alsoRun` are changes that
+   * must happen together with the insert (the rows the record replaces): all or nothing.
+   */
+  private async enqueue(
+    operation: string,
+    endpoint: Endpoint,
+    temporaryId: number | null | undefined,
+    toMap: () => JsonMap,
+    alsoRun: readonly (DatabaseQueryModel | null)[] = [],
+  ): Promise<boolean> {
+    try {
+      const row = this.convertSaveToMap(endpoint, temporaryId, JSON.stringify(toMap()));
+      const id =
+        alsoRun.length > 0 ? await this.database.insertRowWith('queue', row, alsoRun) : await this.database.insertRow('queue', row);
+      if (!id) throw new Error('the database is not available');
+      log.d(`${operation} stored row ${id}, endpoint Endpoint.${endpoint}, temporary id ${String(row.temporary_id)}`);
+      return true;
+    } catch (error) {
+      log.e(`${operation} error ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  saveTraveltoQueue(endpoint: Endpoint, temporaryId: number | null | undefined, travel: Travel): Promise<boolean> {
+    return this.enqueue('saveTraveltoQueue', endpoint, temporaryId, () => ClassToMap.travelToMap(travel));
+  }
+
+  saveTravelEventtoQueue(event: TravelEvent, temporaryId: number | null | undefined): Promise<boolean> {
+    return this.enqueue('saveTravelEventtoQueue', Endpoint.TravelEvent, temporaryId, () => ClassToMap.travelEventToMap(event));
+  }
+
+  addShiftToQueue(endpoint: Endpoint, temporaryId: number | null | undefined, shift: Shift): Promise<boolean> {
+    return this.enqueue('addShiftToQueue', endpoint, temporaryId, () => ClassToMap.shiftToMap(shift));
+  }
+
+  /** Queues a waypoint batch; `alsoRun` (the deletion of its waypoint rows) is written in the same transaction. */
+  addWaypointsToQueue(temporaryId: number | null | undefined, batch: WaypointsObject, alsoRun: readonly (DatabaseQueryModel | null)[] = []): Promise<boolean> {
+    return this.enqueue('addWaypointsToQueue', Endpoint.waypoint, temporaryId, () => ClassToMap.waypointToMapListMap(batch), alsoRun);
+  }
+
+  /** Deletes every row, sent or not. */
+  async forceClearQueue(): Promise<void> {
+    log.d('Queue force cleared');
+    await this.database.deleteAllRows('queue');
+  }
+
+  // ---- the sender ------------------------------------------------------------------------------
+
+  /** Called by the session screen each time it opens; there is only ever one sender timer. */
+  startQueueChecker(context: QueueContext, collaborators?: QueueCollaborators): void {
+    this.dialogContext = context;
+    this.checkerContext = context;
+    this.initializeServiceConnections(collaborators);
+    this.startQueueSenderTimer();
+  }
+
+  /** Looks up the travel session, connectivity, shift and cloud services in the root context (or takes the given ones). */
+  initializeServiceConnections(collaborators: QueueCollaborators = {}): void {
+    const root = this.context;
+    this._travelSessionService = collaborators.travelSession ?? lookUpService(root, queueServiceKeys.travelSession) ?? null;
+    this.connectionService = collaborators.connectionService ?? lookUpService(root, queueServiceKeys.connectionService) ?? null;
+    this.shiftService = collaborators.shiftService ?? lookUpService(root, queueServiceKeys.shiftService) ?? null;
+    this.firebaseService = collaborators.firebaseService ?? lookUpService(root, queueServiceKeys.firebaseService) ?? null;
+  }
+
+  startQueueSenderTimer(): void {
+    log.d('started startQueueSenderTimer');
+    this.queueTimer?.cancel();
+    this.queueTimer = getScheduler().setInterval(() => this.queueTick(), QUEUE_TICK_MS);
+  }
+
+  stopQueueChecker(): void {
+    this.queueTimer?.cancel();
+    this.queueTimer = null;
+  }
+
+  addContext(context: QueueContext): void {
+    this.dialogContext = context;
+  }
+
+  removeContext(): void {
+    this.dialogContext = this.checkerContext;
+  }
+
+  /** One timer tick: send one row, or renew the tokens, or stop when a token is missing. */
+  async queueTick(): Promise<void> {
+    if (this.queueProgress) return;
+    this.queueProgress = true;
+    try {
+      if ((await this.checkKeys()) && !(await this.isExpiredToken()) && !this.recent401) {
+        await this.sendNextInQueue();
+        return;
+      }
+      if (await this.checkKeys()) {
+        if (await this.isExpiredToken()) {
+          log.d('queueProgress token expired');
+          await this.refreshTokens();
+        } else if (this.recent401) {
+          log.d('queueProgress recent401');
+          await this.refreshTokens();
+        }
+      } else {
+        this.stopQueueChecker();
+        log.d('queueProgress should show exit dialog');
+        const firebase = this.firebaseService;
+        if (firebase?.isSignedIn) {
+          firebase.signOutVehicleToken().catch((error: unknown) => log.e('signOutVehicleToken failed with an exception: ' + errorText(error)));
+          await this.showExitDialog(this.dialogContext);
+        }
+      }
+      this.recent401 = false;
+    } catch (error) {
+      log.e('queueProgress failed with an exception: ' + errorText(error));
+    } finally {
+      this.queueProgress = false;
+    }
+  }
+
+  private async refreshTokens(): Promise<void> {
+    const status = await this.backend.refreshTokens(this.context);
+    if (status === 401) {
+      await this.secureStorage.deleteUserRefresh();
+      log.d('queueProgress refresh refused, refresh token deleted');
+    }
+  }
+
+  /** True when the user, project and refresh tokens are all stored. */
+  async checkKeys(): Promise<boolean> {
+    const storage = this.secureStorage;
+    const [user, project, refresh] = await Promise.all([storage.readUserAuth(), storage.readProjectAuth(), storage.readUserRefresh()]);
+    return !!user && !!project && !!refresh;
+  }
+
+  /** True when the user, project or cloud token is within 15 minutes of its expiry; a missing one is not expired. */
+  async isExpiredToken(): Promise<boolean> {
+    const storage = this.secureStorage;
+    const backend = this.backend;
+    for (const read of [() => storage.readUserAuth(), () => storage.readProjectAuth(), () => storage.readUserFirebaseJWT()]) {
+      const token = await read();
+      if (token && backend.isJwtExpiredPlusTime(token)) return true;
+    }
+    return false;
+  }
+
+  showExitDialog(context: QueueContext | null | undefined): Promise<unknown> {
+    return exitDialog(context);
+  }
+
+  /** One send step: the oldest unsent row goes to the backend, or its error report does. */
+  async sendNextInQueue(): Promise<void> {
+    if (this.isSending) return;
+    this.isSending = true;
+    this.recent401 = false;
+    try {
+      if (!this.connectionService?.isOnline) return;
+      const rows = await this.database.queryWhere('queue', [eq('sent', 0)], { orderBy: [asc('id')], limit: 1 });
+      const first = rows[0];
+      if (!first) return;
+      const row: Record<string, unknown> = { ...first };
+      if (row.error_send === 1) {
+        await this.sendErrorRow(row);
+        return;
+      }
+      let endpoint: Endpoint;
+      let record: Travel | TravelEvent | WaypointsObject | Shift;
+      try {
+        const known = endpointOf(row.endpoint);
+        if (!known) throw new Error('unknown endpoint');
+        endpoint = known;
+        const json = textOf(row.json);
+        if (json === undefined) throw new Error('the row has no record');
+        record = this.rebuild(endpoint, JSON.parse(json) as JsonMap);
+      } catch (error) {
+        log.e(`queue_service sendNextInQueue Error : ${errorText(error)} (${describeRow(row as Row)})`);
+        await this.countFailure(row, { statusCode: null, responseData: 'the queued record could not be read: ' + errorText(error) }, false);
+        return;
+      }
+      log.d(`sendNextInQueue ${endpoint} : ${describeRow(row as Row)}`);
+      const result = await this.send(endpoint, record);
+      await this.sortReturn(row, record, result, endpoint);
+    } catch (error) {
+      log.e('queue_service sendNextInQueue Error : ' + errorText(error));
+    } finally {
+      this.isSending = false;
+    }
+  }
+
+  private rebuild(endpoint: Endpoint, map: JsonMap): Travel | TravelEvent | WaypointsObject | Shift {
+    switch (endpoint) {
+      case Endpoint.postTravel:
+      case Endpoint.putTravel:
+        return MapToClass.mapToTravel(map);
+      case Endpoint.TravelEvent:
+        return MapToClass.mapToTravelEvent(map);
+      case Endpoint.waypoint:
+        return MapToClass.mapToWaypointObject(map);
+      case Endpoint.postShift:
+      case Endpoint.shiftPut:
+        return MapToClass.mapToShift(map);
+    }
+  }
+
+  private send(endpoint: Endpoint, record: Travel | TravelEvent | WaypointsObject | Shift): Promise<QueueSendResult> {
+    const backend = this.backend;
+    switch (endpoint) {
+      case Endpoint.postTravel:
+        return backend.postTravelQueue(record as Travel);
+      case Endpoint.putTravel:
+        return backend.putTravelUpdateQueue(record as Travel);
+      case Endpoint.TravelEvent:
+        return backend.postTravelEventQueue(record as TravelEvent);
+      case Endpoint.waypoint:
+        return backend.postWaypointsQueue(record as WaypointsObject);
+      case Endpoint.postShift:
+        return backend.postShiftQueue(record as Shift);
+      case Endpoint.shiftPut:
+        return backend.putShiftQueue(record as Shift);
+    }
+  }
+
+  /** The answer to a record's send: mark it delivered, retry, renew tokens, or count a failure. */
+  async sortReturn(row: Record<string, unknown>, _record: unknown, result: QueueSendResult | null | undefined, endpointName: string): Promise<void> {
+    const status = typeof result?.statusCode === 'number' ? result.statusCode : null;
+    if (endpointName !== Endpoint.waypoint && endpointName !== Endpoint.shiftPut) {
+      log.d(`sortReturn Called type => ${endpointName} , response => ${status ?? 'none'} , ${describeRow(row as Row)}`);
+    }
+    if (isSuccess(status)) {
+      // Marked before the success action: a failing action must not send the record again.
+      await this.updateQueueSent(row);
+      this.resetFailures();
+      try {
+        await this.successAction(endpointName, result?.responseData);
+      } catch (error) {
+        log.e(`sortReturn ${endpointName} success action failed with an exception: ${errorText(error)}`);
+      }
+    } else if (status === 502 || status === 408) {
+      // tried again at the next step
+    } else if (status === 401) {
+      this.recent401 = true;
+    } else if (isCountedFailure(status)) {
+      await this.countFailure(row, result ?? {}, true);
+    }
+  }
+
+  /** Counts a failure of the row; the 15th marks it failed. Backend failures also switch the endpoint. */
+  private async countFailure(row: Record<string, unknown>, result: QueueSendResult, switchEndpoint: boolean): Promise<void> {
+    if (this.failingRowId !== row.id) {
+      this.failingRowId = row.id;
+      this.sendErrorCount = 0;
+    }
+    this.sendErrorCount += 1;
+    if (this.sendErrorCount >= MAX_SEND_ERRORS) {
+      log.e(`queue send failed ${MAX_SEND_ERRORS} times, marking ${describeRow(row as Row)} as failed`);
+      await this.updateQueueError(row, result);
+      this.resetFailures();
+    }
+    if (switchEndpoint) this.backend.changeBasePath();
+  }
+
+  private resetFailures(): void {
+    this.sendErrorCount = 0;
+    this.failingRowId = undefined;
+  }
+
+  private async successAction(endpointName: string, answer: unknown): Promise<void> {
+    switch (endpointName) {
+      case Endpoint.postTravel:
+      case Endpoint.putTravel: {
+        if (!Travel.is(answer)) return;
+        const session = this._travelSessionService;
+        const current = session?.travel;
+        if (session && current && current.deviceTravelId !== undefined && current.deviceTravelId === answer.deviceTravelId) {
+          await session.updateIds(this.context, answer);
+        }
+        if (endpointName === Endpoint.putTravel) {
+          const model = session?.confirmationScreenModel;
+          if (model && answer.receipt && model.travel && model.travel.deviceTravelId === answer.deviceTravelId) {
+            model.finishedTravelFromQueue = answer;
+          }
+        }
+        return;
+      }
+      case Endpoint.postShift:
+      case Endpoint.shiftPut: {
+        if (!Shift.is(answer)) return;
+        const shifts = this.shiftService;
+        const current = shifts?.currentShift;
+        if (shifts && current && current.temporaryId !== undefined && current.temporaryId === answer.temporaryId) await shifts.updateIds(answer);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** A failed row is reported as an application error record; its own failures are counted too. */
+  private async sendErrorRow(row: Record<string, unknown>): Promise<void> {
+    log.d(`sendNextInQueue queueErrorSend : ${describeRow(row as Row)}`);
+    let result: QueueSendResult | undefined;
+    try {
+      result = await this.backend.postApplicationErrorQueue(this.createApplicationErrorObject(row));
+    } catch (error) {
+      log.e(`queue_service sendNextInQueue Error : ${errorText(error)} (${describeRow(row as Row)})`);
+      await this.countErrorReportFailure(row);
+      return;
+    }
+    const status = typeof result?.statusCode === 'number' ? result.statusCode : null;
+    if (isSuccess(status)) {
+      await this.updateQueueSent(row);
+      this.resetFailures();
+    } else if (status === 401) {
+      this.recent401 = true;
+    } else if (isCountedFailure(status)) {
+      if (status !== 400) await this.updateQueueError(row, result);
+      await this.countErrorReportFailure(row);
+    }
+  }
+
+  /** After the 15th failed report the row is given up (marked sent, kept in the table) so the rows behind it move. */
+  private async countErrorReportFailure(row: Record<string, unknown>): Promise<void> {
+    if (this.failingRowId !== row.id) {
+      this.failingRowId = row.id;
+      this.sendErrorCount = 0;
+    }
+    this.sendErrorCount += 1;
+    if (this.sendErrorCount >= MAX_SEND_ERRORS) {
+      log.e(`queue error report failed ${MAX_SEND_ERRORS} times, giving up ${describeRow(row as Row)}`);
+      await this.updateQueueSent(row);
+      this.resetFailures();
+    }
+  }
+
+  createApplicationErrorObject(row: Record<string, unknown>): ApplicationErrorObject {
+    return ApplicationErrorObject.create((b) => {
+      b.temmporaryId = typeof row.temporary_id === 'number' ? row.temporary_id : undefined;
+      b.endpoint = textOf(row.endpoint);
+      b.errorResponse = textOf(row.error_response);
+      b.request = textOf(row.json);
+    });
+  }
+
+  async updateQueueSent(row: Record<string, unknown>): Promise<void> {
+    try {
+      row.sent = 1;
+      await this.database.updateRowWhere('queue', { sent: 1 }, [eq('id', row.id as number)]);
+    } catch (error) {
+      log.e('updateQueueSent Error : ' + errorText(error));
+    }
+  }
+
+  async updateQueueError(row: Record<string, unknown>, result: QueueSendResult | null | undefined): Promise<void> {
+    try {
+      row.error_send = 1;
+      row.error_response = answerText(result?.responseData);
+      await this.database.updateRowWhere('queue', { error_send: 1, error_response: row.error_response as string }, [eq('id', row.id as number)]);
+    } catch (error) {
+      log.e('updateQueueError Error : ' + errorText(error));
+    }
+  }
+}

@@ -1,0 +1,50 @@
+/** The app's three-state icon button: a tick for start, a cross for end, in fixed colours. */
+import { Icon } from '../../ui_kit/widgets/icons';
+import { OnTapDownVibrator } from '../../ui_kit/widgets/on_tap_down_vibrator';
+import { BUTTON_STATE, StateIconButton, type ButtonAction } from '../../ui_kit/widgets/state_button';
+import { ButtonShape } from '../../ui_kit/widgets/stateless_button';
+
+export interface TalvoStateIconButtonProps {
+  buttonState?: BUTTON_STATE;
+  onPressedStart: ButtonAction | null | undefined;
+  onPressedEnd: ButtonAction;
+  size: number;
+  buttonShape?: ButtonShape;
+  extraDelay?: number;
+  testId?: string;
+}
+
+export function TalvoStateIconButton(p: TalvoStateIconButtonProps) {
+  return (
+    <OnTapDownVibrator enabled={!!p.onPressedStart}>
+      <StateIconButton
+        testId={p.testId}
+        buttonState={p.buttonState ?? BUTTON_STATE.STATE_START}
+        onPressedStart={p.onPressedStart}
+        onPressedEnd={p.onPressedEnd}
+        iconStart={(color, size) => <Icon name="check" size={size} color={color} />}
+        iconEnd={(color, size) => <Icon name="close" size={size} color={color} />}
+        size={p.size}
+        buttonShape={p.buttonShape ?? ButtonShape.Rectangle}
+        extraDelay={p.extraDelay ?? 0}
+        colors={{
+          fillStart: '#006b4c',
+          fillBusy: '#ffffff',
+          fillEnd: '#eb6631',
+          iconStart: '#ffffff',
+          iconBusy: '#eb6631',
+          iconEnd: '#ffffff',
+          iconPressedStart: '#006b4c',
+          iconPressedBusy: '#eb6631',
+          iconPressedEnd: '#eb6631',
+          overlayStart: '#ffffff',
+          overlayEnd: '#ffffff',
+          frameStart: '#006b4c',
+          frameBusy: '#eb6631',
+          frameEnd: '#eb6631',
+          spinner: '#eb6631',
+        }}
+      />
+    </OnTapDownVibrator>
+  );
+}

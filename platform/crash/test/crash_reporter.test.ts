@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RecordingRemoteLogging } from '../../remote_logging';
+import { RecordingCrashReporter, WindowCrashReporter, describeError } from '../index';
+
+function errorEvent(error: unknown): Event {
+  return Object.assign(new Event('error'), { error, message: error instanceof Error ? error.message : String(error) });
+}
+
+function rejectionEvent(reason: unknown): Event {
+  return Object.assign(new Event('unhandledrejection'), { reason });
+}
+
+async function startedReporter() {
+  const target = new EventTarget();
+  const remote = new RecordingRemoteLogging();
+  await remote.init({ appKey: 'key' });
+  const output = { error: vi.fn() };
+  const reporter = new WindowCrashReporter(target, () => remote, output);
+  return { target, remote, output, reporter };
+}
+
+describe('window crash reporter', () => {
+  it('records uncaught errors and unhandled rejections, to the console and at fatal level', async () => {
+    const { target, remote, output, reporter } = await startedReporter();
+    await reporter.runGuarded(() => undefined);
+    target.dispatchEvent(errorEvent(new TypeError('x is undefined')));
+    target.dispatchEvent(rejectionEvent('queue gave up'));
+    expect(reporter.reports.map((r) => r.source)).toEqual(['uncaught error', 'unhandled rejection']);
+    expect(remote.lines.map((l) => l.level)).toEqual(['f', 'f']);
+    expect(remote.lines[0]!.line).toMatch(/^uncaught error failed with an exception: TypeError: x is undefined/);
+    expect(remote.lines[1]!.line).toBe('unhandled rejection failed with an exception: queue gave up');
+    expect(output.error).toHaveBeenCalledTimes(2);
+  });
+
+  it('records a failing start and keeps going; handlers are installed once', async () => {
+    const { target, remote, reporter } = await startedReporter();
+    await expect(reporter.runGuarded(() => Promise.reject(new Error('start failed')))).resolves.toBeUndefined();
+    await reporter.runGuarded(() => {
+      throw new Error('thrown at once');
+    });
+    target.dispatchEvent(rejectionEvent(new Error('later')));
+    expect(reporter.reports.map((r) => `${r.source}: ${(r.error as Error).message}`)).toEqual([
+      'start-up: start failed',
+      'start-up: thrown at once',
+      'unhandled rejection: later',
+    ]);
+    expect(remote.lines).toHaveLength(3);
+  });
+
+  it('survives a remote logging client that throws', async () => {
+    const target = new EventTarget();
+    const reporter = new WindowCrashReporter(target, () => {
+      throw new Error('no client');
+    }, { error: () => undefined });
+    await reporter.runGuarded(() => undefined);
+    target.dispatchEvent(errorEvent(new Error('boom')));
+    expect(reporter.reports).toHaveLength(1);
+  });
+});
+
+describe('recording crash reporter', () => {
+  it('keeps the reports of a failing start and of reported errors', async () => {
+    const reporter = new RecordingCrashReporter();
+    await reporter.runGuarded(async () => {
+      throw new Error('no backend');
+    });
+    reporter.recordError('render failed');
+    expect(reporter.reports.map((r) => [r.source, r.text.split('\n')[0]])).toEqual([
+      ['start-up', 'Error: no backend'],
+      ['reported', 'render failed'],
+    ]);
+  });
+});
+
+describe('describeError', () => {
+  it.each([
+    [Object.assign(new Error('m'), { stack: undefined }), 'Error: m'],
+    [{ code: 7 }, '{"code":7}'],
+    [undefined, 'undefined'],
+  ])('describes %o', (error, text) => {
+    expect(describeError(error)).toBe(text);
+  });
+});

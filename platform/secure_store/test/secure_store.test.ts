@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { EncryptedSecureStore, MemorySecureStore, type SealedValue, type SealedValueStorage, type SecureStore } from '../index';
+
+/** IndexedDB's part played by maps, so the encryption runs on Node's Web Crypto. */
+class MapSealedStorage implements SealedValueStorage {
+  key: CryptoKey | undefined;
+  readonly values = new Map<string, SealedValue>();
+  async readKey() {
+    return this.key;
+  }
+  async addKey(key: CryptoKey) {
+    this.key ??= key;
+    return this.key;
+  }
+  async get(name: string) {
+    return this.values.get(name);
+  }
+  async put(name: string, value: SealedValue) {
+    this.values.set(name, value);
+  }
+  async delete(name: string) {
+    this.values.delete(name);
+  }
+  async entries() {
+    return [...this.values.entries()];
+  }
+  async clear() {
+    this.values.clear();
+  }
+}
+
+describe.each<[string, () => SecureStore]>([
+  ['memory store', () => new MemorySecureStore()],
+  ['encrypted store', () => new EncryptedSecureStore(new MapSealedStorage())],
+])('%s', (_name, make) => {
+  it('reads null for a missing key and round-trips texts', async () => {
+    const store = make();
+    expect(await store.read('userAuth')).toBeNull();
+    expect(await store.containsKey('userAuth')).toBe(false);
+    await store.write('userAuth', 'eyJ.token.ä€');
+    await store.write('THEME', '');
+    await store.write('THEME', 'dark');
+    expect(await store.read('userAuth')).toBe('eyJ.token.ä€');
+    expect(await store.containsKey('THEME')).toBe(true);
+    expect(await store.readAll()).toEqual({ userAuth: 'eyJ.token.ä€', THEME: 'dark' });
+  });
+
+  it('deletes one key, a missing key quietly, and all keys', async () => {
+    const store = make();
+    await store.write('a', '1');
+    await store.write('b', '2');
+    await store.delete('a');
+    await store.delete('never-written');
+    expect(await store.readAll()).toEqual({ b: '2' });
+    await store.deleteAll();
+    expect(await store.readAll()).toEqual({});
+  });
+
+  it('refuses an empty key', async () => {
+    await expect(make().write('', 'x')).rejects.toThrow(TypeError);
+  });
+});
+
+describe('encrypted store', () => {
+  it('keeps no plaintext, under a key that cannot be exported', async () => {
+    const storage = new MapSealedStorage();
+    const store = new EncryptedSecureStore(storage);
+    await store.write('refreshToken', 'secret-refresh-token');
+    const sealed = storage.values.get('refreshToken')!;
+    expect(new TextDecoder().decode(sealed.data)).not.toContain('secret-refresh-token');
+    expect(sealed.iv).toHaveLength(12);
+    expect(storage.key!.extractable).toBe(false);
+    await store.write('refreshToken', 'secret-refresh-token');
+    expect(storage.values.get('refreshToken')!.iv).not.toEqual(sealed.iv);
+  });
+
+  it('does not decrypt a value moved to another key', async () => {
+    const storage = new MapSealedStorage();
+    const store = new EncryptedSecureStore(storage);
+    await store.write('userAuth', 'user token');
+    storage.values.set('projectAuth', storage.values.get('userAuth')!);
+    await expect(store.read('projectAuth')).rejects.toThrow('could not be decrypted');
+  });
+
+  it('uses one key for every store over the same storage, also when both start at once', async () => {
+    const storage = new MapSealedStorage();
+    const first = new EncryptedSecureStore(storage);
+    const second = new EncryptedSecureStore(storage);
+    await Promise.all([first.write('a', 'from first'), second.write('b', 'from second')]);
+    expect(await first.readAll()).toEqual({ a: 'from first', b: 'from second' });
+    expect(await new EncryptedSecureStore(storage).read('b')).toBe('from second');
+  });
+});
+
+describe('memory store failure', () => {
+  it('rejects every call while told to fail, then works again', async () => {
+    const store = new MemorySecureStore({ LOCALE: 'fi' });
+    store.failWith(new Error('keystore locked'));
+    await expect(store.read('LOCALE')).rejects.toThrow('keystore locked');
+    await expect(store.write('LOCALE', 'da')).rejects.toThrow('keystore locked');
+    await expect(store.containsKey('LOCALE')).rejects.toThrow('keystore locked');
+    store.stopFailing();
+    expect(await store.read('LOCALE')).toBe('fi');
+  });
+});

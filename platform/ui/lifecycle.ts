@@ -1,0 +1,88 @@
+import { ChangeNotifier } from './change_notifier';
+import type { Scheduler, TimerCallback, TimerHandle } from '../clock';
+
+/**
+ * A scheduler that keeps the timers started through it, so that the app's closing screen can
+ * stop every one of them at once.
+ */
+export class TrackingScheduler implements Scheduler {
+  private readonly handles = new Set<TimerHandle>();
+  private stopped = false;
+
+  constructor(private readonly inner: Scheduler) {}
+
+  now(): number {
+    return this.inner.now();
+  }
+  nowDate(): Date {
+    return this.inner.nowDate();
+  }
+  setTimeout(callback: TimerCallback, delayMs: number): TimerHandle {
+    return this.track(this.inner.setTimeout(() => (this.stopped ? undefined : callback()), delayMs));
+  }
+  setInterval(callback: TimerCallback, periodMs: number): TimerHandle {
+    return this.track(this.inner.setInterval(() => (this.stopped ? undefined : callback()), periodMs));
+  }
+
+  /** Cancels every timer and refuses to run the callbacks of timers started later. */
+  stopAll(): void {
+    this.stopped = true;
+    for (const handle of this.handles) handle.cancel();
+    this.handles.clear();
+  }
+
+  get activeTimerCount(): number {
+    let n = 0;
+    for (const h of this.handles) if (h.active) n++;
+    return n;
+  }
+
+  private track(handle: TimerHandle): TimerHandle {
+    if (this.stopped) {
+      handle.cancel();
+      return handle;
+    }
+    this.handles.add(handle);
+    return {
+      cancel: () => {
+        handle.cancel();
+        this.handles.delete(handle);
+      },
+      get active() {
+        return handle.active;
+      },
+    };
+  }
+}
+
+/**
+ * Whether the app is running or has been closed from code (the token-error dialog's "Exit
+ * Application"). A browser tab cannot be closed by the page, so the app root shows a closing
+ * screen instead, after stopping the app's timers and services.
+ */
+export class ApplicationLifecycle extends ChangeNotifier {
+  private closedFlag = false;
+  private readonly closeHandlers: Array<() => void> = [];
+
+  get closed(): boolean {
+    return this.closedFlag;
+  }
+
+  /** Registers work to run when the app closes (stop timers, dispose services). */
+  onClose(handler: () => void): void {
+    this.closeHandlers.push(handler);
+  }
+
+  close(): void {
+    if (this.closedFlag) return;
+    this.closedFlag = true;
+    for (const handler of this.closeHandlers) {
+      try {
+        handler();
+      } catch (error) {
+        console.error('closing the application failed with an exception: ' + String(error));
+      }
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,122 @@
+/**
+ * A page for the browser tests of the platform layers: it exposes probe functions on `window`
+ * (`window.platformProbe`) that exercise the real browser adapters.
+ */
+import { getCrashReporter } from '../platform/crash';
+import { getDatabaseDriver, type Database, type DatabaseExecutor } from '../platform/db';
+import { BrowserDevice, getDevice } from '../platform/device';
+import { getSecureStore } from '../platform/secure_store';
+
+const createKv = (db: DatabaseExecutor) => db.execute('CREATE TABLE kv (name varchar(255) PRIMARY KEY, value varchar(255))');
+
+function kvDatabase(): Promise<Database> {
+  return getDatabaseDriver().openDatabase('probe.db', { version: 1, onCreate: createKv });
+}
+
+/** Raw records of an IndexedDB object store, to look at what is kept on disk. */
+function rawRecords(database: string, store: string): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(database);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const req = db.transaction(store, 'readonly').objectStore(store).getAll();
+      req.onsuccess = () => {
+        db.close();
+        resolve(req.result);
+      };
+      req.onerror = () => reject(req.error);
+    };
+  });
+}
+
+const probe = {
+  db: {
+    async write(name: string, value: string): Promise<void> {
+      const db = await kvDatabase();
+      await db.execute('INSERT OR REPLACE INTO kv (name, value) VALUES (?, ?)', [name, value]);
+    },
+    async read(name: string): Promise<string | null> {
+      const db = await kvDatabase();
+      const rows = await db.query('SELECT value FROM kv WHERE name = ?', [name]);
+      return (rows[0]?.['value'] as string | undefined) ?? null;
+    },
+    async tables(): Promise<string[]> {
+      const db = await kvDatabase();
+      return (await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => String(r['name']));
+    },
+    /** A batch whose last statement fails; answers the rows the batch's names have afterwards. */
+    async failingBatch(): Promise<{ error: string; rows: unknown[] }> {
+      const db = await kvDatabase();
+      await db.execute('INSERT OR REPLACE INTO kv (name, value) VALUES (?, ?)', ['batch-existing', 'before']);
+      let error = '';
+      try {
+        await db.batch([
+          { sql: 'INSERT INTO kv (name, value) VALUES (?, ?)', params: ['batch-new', 'x'] },
+          { sql: 'UPDATE kv SET value = ? WHERE name = ?', params: ['after', 'batch-existing'] },
+          { sql: 'INSERT INTO kv (name, value) VALUES (?, ?)', params: ['batch-existing', 'duplicate'] },
+        ]);
+      } catch (e) {
+        error = (e as { code?: string }).code ?? String(e);
+      }
+      const rows = await db.query("SELECT name, value FROM kv WHERE name LIKE 'batch-%' ORDER BY name");
+      return { error, rows };
+    },
+    /** Creates steps.db at version 1, then opens it at version 3; answers the upgrade calls. */
+    async upgradeSteps(): Promise<{ calls: string[]; version: number }> {
+      const driver = getDatabaseDriver();
+      const first = await driver.openDatabase('steps.db', { version: 1, onCreate: createKv });
+      await first.close();
+      const calls: string[] = [];
+      const db = await driver.openDatabase('steps.db', {
+        version: 3,
+        onUpgrade: async (tx, from, to) => {
+          calls.push(`${from}->${to}`);
+          await tx.execute(`CREATE TABLE step${to} (id integer)`);
+        },
+      });
+      const version = db.version;
+      await db.close();
+      await driver.deleteDatabase('steps.db');
+      return { calls, version };
+    },
+  },
+  secure: {
+    write: (key: string, value: string) => getSecureStore().write(key, value),
+    read: (key: string) => getSecureStore().read(key),
+    delete: (key: string) => getSecureStore().delete(key),
+    /** The stored records as JSON-able texts: what a look at IndexedDB would show. */
+    async raw(): Promise<string[]> {
+      const records = (await rawRecords('orvik-secure-store', 'values')) as Array<{ iv: Uint8Array; data: Uint8Array }>;
+      return records.map((r) => new TextDecoder().decode(r.data));
+    },
+    localStorageKeys: () => Object.keys(localStorage),
+  },
+  device: {
+    id: () => getDevice().deviceId(),
+    info: () => ({ platform: getDevice().platform, appVersion: getDevice().appVersion, packageName: getDevice().packageName }),
+    vibrate: (ms: number) => getDevice().vibrate(ms, 255),
+    keepScreenOn: () => getDevice().keepScreenOn(),
+    screenKeptOn: () => (getDevice() as BrowserDevice).screenKeptOn,
+  },
+  crash: {
+    start: () => getCrashReporter().runGuarded(() => undefined),
+    /** Throws from a timer and rejects a promise nobody waits for. */
+    fail(): void {
+      setTimeout(() => {
+        throw new Error('probe uncaught error');
+      }, 0);
+      void Promise.reject(new Error('probe unhandled rejection'));
+    },
+    reports: () => getCrashReporter().reports.map((r) => `${r.source}: ${r.text.split('\n')[0]}`),
+  },
+};
+
+declare global {
+  interface Window {
+    platformProbe?: typeof probe;
+  }
+}
+
+window.platformProbe = probe;
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,31 @@
+/** The kit's app bar frame: a coloured bar with a leading, a middle and a trailing part. */
+import type { ReactNode } from 'react';
+import { appBarHeight } from '../styles';
+
+export function CustomAppBar({ color, leading, title, trailing, testId = 'app-bar' }: { color: string; leading?: ReactNode; title: ReactNode; trailing?: ReactNode; testId?: string }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        background: color,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        boxShadow: '0 -10px 25px rgba(128,128,128,0.8), 0 4px 8px rgba(0,0,0,0.25)',
+        transition: 'box-shadow 200ms',
+        flex: 'none',
+        position: 'relative',
+        zIndex: 2,
+      }}
+    >
+      <div style={{ height: appBarHeight, display: 'flex', alignItems: 'center' }}>
+        <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{leading ?? <div />}</div>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{title}</div>
+        <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{trailing ?? <div />}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The height a screen reserves for the app bar. */
+export function customAppBarPreferredHeight(): number {
+  return appBarHeight;
+}

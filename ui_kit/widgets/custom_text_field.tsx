@@ -1,0 +1,170 @@
+/** The kit's outlined text field: one line (or filling its parent), with a floating label. */
+import { useId, useState, type ReactNode } from 'react';
+import { useListenable, type TextEditingController, type TextInputFormatter, type TextStyle } from '../../platform/ui';
+import { paddingLarge, textStyleNormal, textStyleNormalHint } from '../styles';
+import type { Insets } from './stateless_button';
+
+export type TextInputType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url' | 'multiline' | 'datetime';
+export type TextInputAction = 'done' | 'next' | 'search' | 'go' | 'send' | 'previous' | 'enter';
+export type FloatingLabelBehavior = 'auto' | 'always' | 'never';
+
+export interface CustomTextFieldProps {
+  controller: TextEditingController;
+  hint?: string;
+  hintTextStyle?: TextStyle;
+  hintBehavior?: FloatingLabelBehavior;
+  textStyleEnabled?: TextStyle;
+  enabled?: boolean;
+  obscure?: boolean;
+  expands?: boolean;
+  textInputType?: TextInputType;
+  textInputAction?: TextInputAction;
+  inputFormatters?: readonly TextInputFormatter[];
+  onChanged?: (text: string) => void;
+  /** Receives the input element, so the caller can move the focus. */
+  focusNode?: { current: HTMLInputElement | HTMLTextAreaElement | null };
+  verticalAlign?: 'top' | 'center' | 'bottom';
+  textAlign?: 'left' | 'center' | 'right' | 'start' | 'end';
+  contentPadding?: Insets;
+  suffix?: ReactNode;
+  fillColor?: string;
+  borderColorEnabled?: string;
+  borderColorFocused?: string;
+  borderWidthEnabled?: number;
+  borderWidthDisabled?: number;
+  roundingFactor?: number;
+  /** The browser's autofill hint ("username", "current-password", "off" ...). */
+  autoComplete?: string;
+  name?: string;
+  testId?: string;
+}
+
+const inputModes: Record<TextInputType, 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url'> = {
+  text: 'text',
+  multiline: 'text',
+  number: 'numeric',
+  decimal: 'decimal',
+  phone: 'tel',
+  email: 'email',
+  url: 'url',
+  datetime: 'text',
+};
+
+export function CustomTextField(props: CustomTextFieldProps) {
+  const {
+    controller,
+    hint = '',
+    enabled = true,
+    obscure = false,
+    expands = false,
+    textInputType = 'text',
+    borderColorEnabled = '#333333',
+    borderColorFocused = '#b8b8b8',
+    roundingFactor = 0,
+  } = props;
+  useListenable(controller);
+  const id = useId();
+  const [focused, setFocused] = useState(false);
+  const text = controller.text;
+  const radius = 32 * roundingFactor;
+  const style = enabled ? (props.textStyleEnabled ?? textStyleNormal()) : textStyleNormalHint();
+  const borderColor = !enabled ? '#333333' : focused ? borderColorFocused : borderColorEnabled;
+  const borderWidth = enabled ? (props.borderWidthEnabled ?? 1) : (props.borderWidthDisabled ?? 1);
+  const padding = props.contentPadding ?? { left: paddingLarge, top: paddingLarge, right: paddingLarge, bottom: paddingLarge };
+  const behavior = props.hintBehavior ?? 'auto';
+  const floating = behavior === 'always' || (behavior === 'auto' && (focused || text.length > 0));
+  const showLabel = hint !== '' && (behavior !== 'never' || text.length === 0);
+  const hintStyle = props.hintTextStyle ?? textStyleNormalHint();
+  const fontSize = style.fontSize ?? 16;
+
+  const onChange = (raw: string) => {
+    let next = raw;
+    for (const format of props.inputFormatters ?? []) next = format(next, controller.text);
+    controller.text = next;
+    props.onChanged?.(next);
+  };
+
+  const common = {
+    id,
+    name: props.name,
+    'data-testid': props.testId,
+    disabled: !enabled,
+    value: text,
+    autoComplete: props.autoComplete,
+    inputMode: inputModes[textInputType],
+    enterKeyHint: props.textInputAction,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    style: {
+      ...style,
+      textAlign: props.textAlign,
+      border: 'none',
+      outline: 'none',
+      background: 'transparent',
+      width: '100%',
+      minWidth: 0,
+      padding: 0,
+      margin: 0,
+      fontFamily: style.fontFamily ?? 'inherit',
+      resize: 'none' as const,
+      flex: 1,
+      height: expands ? '100%' : `${fontSize * 1.25}px`,
+    },
+  };
+
+  return (
+    <div
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: props.verticalAlign === 'top' ? 'flex-start' : props.verticalAlign === 'bottom' ? 'flex-end' : 'center',
+        border: `${borderWidth}px solid ${borderColor}`,
+        borderRadius: radius,
+        background: enabled ? props.fillColor : undefined,
+        padding: `${padding.top ?? 0}px ${padding.right ?? 0}px ${padding.bottom ?? 0}px ${padding.left ?? 0}px`,
+        boxSizing: 'border-box',
+        height: expands ? '100%' : undefined,
+        width: '100%',
+      }}
+    >
+      {showLabel ? (
+        <label
+          htmlFor={id}
+          style={{
+            ...hintStyle,
+            position: 'absolute',
+            left: floating ? 8 : (padding.left ?? 0),
+            top: floating ? 0 : '50%',
+            transform: floating ? 'translateY(-50%) scale(0.75)' : 'translateY(-50%)',
+            transformOrigin: 'left center',
+            background: floating ? (props.fillColor ?? 'var(--orvik-surface, #ffffff)') : 'transparent',
+            padding: floating ? '0 4px' : 0,
+            pointerEvents: 'none',
+            transition: 'all 150ms ease-out',
+            whiteSpace: 'nowrap',
+            maxWidth: '90%',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {hint}
+        </label>
+      ) : null}
+      {expands || textInputType === 'multiline' ? (
+        <textarea
+          {...common}
+          ref={props.focusNode as { current: HTMLTextAreaElement | null } | undefined}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      ) : (
+        <input
+          {...common}
+          ref={props.focusNode as { current: HTMLInputElement | null } | undefined}
+          type={obscure ? 'password' : 'text'}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      )}
+      {props.suffix !== undefined ? <div style={{ minWidth: 50, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{props.suffix}</div> : null}
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+/**
+ * The one way the app shows a modal dialog: the caller gives the whole content (with its own
+ * buttons); the helper gives the frame, the slide-in, the dimmed backdrop, the optional close
+ * control and the closing rules, and completes with the value the dialog was closed with.
+ */
+import type { ReactNode } from 'react';
+import { useNavigator, useRouteEntry, useTheme, type UiContext } from '../../platform/ui';
+import { borderRadiusTalvo } from '../styles';
+import { Icon } from './icons';
+
+export interface AlertDialogOptions {
+  /** Show the close control at the top right corner (default false). */
+  isCloseButton?: boolean | null;
+  /** Refuse the back action and a tap on the backdrop (default true). */
+  onWillPopActive?: boolean | null;
+}
+
+function DialogFrame({ isCloseButton, children }: { isCloseButton: boolean; children: ReactNode }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  return (
+    <div
+      data-testid="alert-dialog"
+      style={{
+        position: 'relative',
+        background: theme.colorScheme.background,
+        border: `1px solid ${theme.colorScheme.primary}`,
+        borderRadius: borderRadiusTalvo,
+        boxShadow: '0 3px 5px rgba(0,0,0,0.2), 0 5px 10px rgba(0,0,0,0.14)',
+        display: 'flex',
+        flexDirection: 'column',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        overflow: 'auto',
+      }}
+    >
+      {isCloseButton ? (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '10px 10px 0 0' }}>
+          <button
+            type="button"
+            aria-label="close"
+            data-testid="dialog-close"
+            onClick={() => navigator.remove(entry, undefined)}
+            style={{ width: 20, height: 20, padding: 0, border: 'none', background: 'none', cursor: 'pointer', color: theme.colorScheme.onBackground }}
+          >
+            <Icon name="close" size={20} />
+          </button>
+        </div>
+      ) : null}
+      <div style={{ padding: `${isCloseButton ? 0 : 10}px 20px 0 20px`, marginTop: 5 }}>{children}</div>
+      <div style={{ margin: 20, height: 0 }} />
+    </div>
+  );
+}
+
+/** Shows the content as a modal dialog; true or false as the content closed it, absent otherwise. */
+export function showAlertDialogWithWidget(context: UiContext, content: ReactNode, options: AlertDialogOptions = {}): Promise<unknown> {
+  const isCloseButton = options.isCloseButton ?? false;
+  const onWillPopActive = options.onWillPopActive ?? true;
+  return context.navigator.showDialog(<DialogFrame isCloseButton={isCloseButton}>{content}</DialogFrame>, { isCloseButton, onWillPopActive });
+}
+
+/** Closes the dialog (or route) the context belongs to, with a value. */
+export function closeDialog(context: UiContext, value?: unknown): void {
+  if (context.route) context.navigator.remove(context.route, value);
+  else context.navigator.pop(value);
+}

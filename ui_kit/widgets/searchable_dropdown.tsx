@@ -1,0 +1,251 @@
+/**
+ * The kit's searchable selection field: shows the chosen item (or its label); touching it opens
+ * a menu or a bottom sheet with a search box, the given items followed by the loader's, filtered
+ * by the search text; picking a row chooses it. The choice itself stays with the caller.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { TextEditingController, useListenable, useNavigator, useRouteEntry, useTheme, useUiContext, type TextStyle, type UiContext } from '../../platform/ui';
+import { borderRadiusTalvo } from '../styles';
+import { valueEquals } from '../util/value_equality';
+import { Icon } from './icons';
+import { insetsCss, type Insets } from './stateless_button';
+
+export type DropdownMode = 'menu' | 'bottomSheet';
+
+export interface SearchableDropdownProps<T> {
+  items: readonly T[] | null | undefined;
+  itemsLoader: ((search: string) => Promise<readonly T[]>) | null | undefined;
+  selectedItem: T | null | undefined;
+  onChanged: (item: T | undefined) => void;
+  selectedItemBuilder: (context: UiContext, item: T | undefined) => ReactNode;
+  popupItemBuilder: (context: UiContext, item: T | undefined, isSelected: boolean) => ReactNode;
+  itemToText?: ((item: T) => string) | null;
+  label: ReactNode;
+  mode: DropdownMode;
+  enabled: boolean;
+  showClearButton: boolean;
+  contentPadding: Insets;
+  fillColor: string;
+  focusColor: string;
+  borderColor: string;
+  dropdownEnabledBorderColor?: string;
+  dropdownBorderWidth?: number;
+  dropdownHintStyle?: TextStyle;
+  clearButton?: ReactNode;
+  popupTitle?: ReactNode;
+  popupMaxHeight?: number;
+  showSearchBox?: boolean;
+  textEditingController?: TextEditingController;
+  searchFieldTextStyle?: TextStyle;
+  searchFieldBorderColor?: string;
+  searchFieldBorderColorFocused?: string;
+  searchFieldBorderColorDisabled?: string;
+  searchFieldBorderWidth?: number;
+  searchFieldBorderRadiusRoundingFactor?: number;
+  filterFn?: ((item: T, search: string) => boolean) | null;
+  emptyBuilder?: ((context: UiContext, search: string) => ReactNode) | null;
+  loadingBuilder?: ((context: UiContext, search: string) => ReactNode) | null;
+  /** Names the field and its popup for tests ("<id>", "<id>-popup", "<id>-search", "<id>-item", "<id>-clear"). */
+  testId?: string;
+}
+
+/** Two items are the same choice when their values are equal (also when they are other objects). */
+export function compare<T>(a: T | null | undefined, b: T | null | undefined): boolean {
+  return valueEquals(a, b);
+}
+
+interface Picked<T> {
+  picked: true;
+  item: T;
+}
+
+function DropdownPopup<T>({ p, controller }: { p: SearchableDropdownProps<T>; controller: TextEditingController }) {
+  const context = useUiContext();
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const theme = useTheme();
+  useListenable(controller);
+  const [loaded, setLoaded] = useState<readonly T[] | undefined>(p.itemsLoader ? undefined : []);
+  const [focused, setFocused] = useState(false);
+  const searchAtOpen = useRef(controller.text);
+
+  useEffect(() => {
+    if (!p.itemsLoader) return;
+    let live = true;
+    p.itemsLoader(searchAtOpen.current).then(
+      (items) => live && setLoaded(items),
+      (error) => {
+        console.error('loading the dropdown items failed with an error: ' + String(error));
+        if (live) setLoaded([]);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const search = controller.text;
+  const all = [...(p.items ?? []), ...(loaded ?? [])];
+  const shown = p.filterFn ? all.filter((item) => p.filterFn!(item, search)) : all;
+  const hasSelection = p.selectedItem !== undefined && p.selectedItem !== null;
+  const showSearch = p.showSearchBox ?? true;
+  const sfRadius = 32 * (p.searchFieldBorderRadiusRoundingFactor ?? 0);
+  const sfBorder = focused ? (p.searchFieldBorderColorFocused ?? '#b8b8b8') : (p.searchFieldBorderColor ?? '#333333');
+
+  let body: ReactNode;
+  if (loaded === undefined) {
+    body = <div data-testid={p.testId ? `${p.testId}-loading` : undefined} style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>{p.loadingBuilder?.(context, search) ?? 'Loading...'}</div>;
+  } else if (shown.length === 0) {
+    body = <div data-testid={p.testId ? `${p.testId}-empty` : undefined} style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>{p.emptyBuilder?.(context, search) ?? 'No data found'}</div>;
+  } else {
+    body = shown.map((item, index) => {
+      const selected = hasSelection && compare(item, p.selectedItem);
+      return (
+        <div
+          key={index}
+          role="option"
+          aria-selected={selected}
+          data-testid={p.testId ? `${p.testId}-item` : undefined}
+          onClick={() => navigator.remove(entry, { picked: true, item } satisfies Picked<T>)}
+          style={{ cursor: 'pointer', background: selected ? 'rgba(128,128,128,0.15)' : undefined }}
+        >
+          {p.popupItemBuilder(context, item, selected)}
+        </div>
+      );
+    });
+  }
+
+  return (
+    <div
+      data-testid={p.testId ? `${p.testId}-popup` : undefined}
+      style={{
+        background: theme.colorScheme.canvas,
+        display: 'flex',
+        flexDirection: 'column',
+        maxHeight: p.popupMaxHeight ?? (p.mode === 'menu' ? 350 : '100%'),
+        minHeight: 0,
+        width: '100%',
+        borderRadius: p.mode === 'menu' ? 4 : '12px 12px 0 0',
+        overflow: 'hidden',
+      }}
+    >
+      {p.popupTitle}
+      {showSearch ? (
+        <div style={{ padding: 8 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, border: `${p.searchFieldBorderWidth ?? 1}px solid ${sfBorder}`, borderRadius: sfRadius, padding: '8px 12px', background: theme.colorScheme.background }}>
+            <Icon name="search" color="#000000" />
+            <input
+              data-testid={p.testId ? `${p.testId}-search` : undefined}
+              type="search"
+              enterKeyHint="search"
+              autoComplete="off"
+              value={search}
+              onChange={(e) => (controller.text = e.target.value)}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={{ ...p.searchFieldTextStyle, border: 'none', outline: 'none', background: 'transparent', flex: 1, minWidth: 0, fontFamily: p.searchFieldTextStyle?.fontFamily ?? 'inherit' }}
+            />
+          </div>
+        </div>
+      ) : null}
+      <div style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>{body}</div>
+    </div>
+  );
+}
+
+export function SearchableDropdown<T>(p: SearchableDropdownProps<T>) {
+  const context = useUiContext();
+  const fieldRef = useRef<HTMLDivElement>(null);
+  const ownController = useRef<TextEditingController | undefined>(undefined);
+  const [open, setOpen] = useState(false);
+  const hasSelection = p.selectedItem !== undefined && p.selectedItem !== null;
+
+  const openPopup = () => {
+    if (!p.enabled || open) return;
+    const controller = p.textEditingController ?? (ownController.current ??= new TextEditingController());
+    const rect = fieldRef.current?.getBoundingClientRect();
+    setOpen(true);
+    void context.navigator
+      .showDialog<Picked<T>>(<DropdownPopup p={p} controller={controller} />, {
+        presentation: p.mode,
+        onWillPopActive: false,
+        anchor: rect ? { left: rect.left, top: rect.top, width: rect.width, bottom: rect.bottom } : undefined,
+      })
+      .then((result) => {
+        setOpen(false);
+        if (result && result.picked) p.onChanged(result.item);
+      });
+  };
+
+  const outline = !p.enabled
+    ? { color: p.borderColor, width: 2 }
+    : open
+      ? { color: p.focusColor, width: p.dropdownBorderWidth ?? 1 }
+      : { color: p.dropdownEnabledBorderColor ?? '#b8b8b8', width: 2 };
+
+  return (
+    <div
+      ref={fieldRef}
+      role="combobox"
+      aria-expanded={open}
+      aria-disabled={!p.enabled}
+      tabIndex={p.enabled ? 0 : -1}
+      data-testid={p.testId}
+      onClick={openPopup}
+      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? openPopup() : undefined)}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 48,
+        border: `${outline.width}px solid ${outline.color}`,
+        borderRadius: borderRadiusTalvo,
+        background: p.enabled ? p.fillColor : undefined,
+        padding: insetsCss(p.contentPadding),
+        boxSizing: 'border-box',
+        cursor: p.enabled ? 'pointer' : 'default',
+        width: '100%',
+        outline: 'none',
+        transition: 'all 1s',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: 10,
+          top: hasSelection ? 0 : '50%',
+          transform: hasSelection ? 'translateY(-50%) scale(0.8)' : 'translateY(-50%)',
+          transformOrigin: 'left center',
+          background: hasSelection ? p.fillColor : 'transparent',
+          padding: hasSelection ? '0 4px' : 0,
+          pointerEvents: 'none',
+          maxWidth: 'calc(100% - 60px)',
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+          textOverflow: 'ellipsis',
+          ...p.dropdownHintStyle,
+        }}
+      >
+        {p.label}
+      </div>
+      <div data-testid={p.testId ? `${p.testId}-value` : undefined} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+        {hasSelection ? p.selectedItemBuilder(context, p.selectedItem as T) : null}
+      </div>
+      {p.showClearButton && hasSelection ? (
+        <button
+          type="button"
+          aria-label="clear"
+          data-testid={p.testId ? `${p.testId}-clear` : undefined}
+          onClick={(e) => {
+            e.stopPropagation();
+            p.onChanged(undefined);
+          }}
+          style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer', display: 'flex', color: 'inherit' }}
+        >
+          {p.clearButton ?? <Icon name="close" size={20} />}
+        </button>
+      ) : null}
+      <Icon name="arrowDropDown" size={24} />
+    </div>
+  );
+}
