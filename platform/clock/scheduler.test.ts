@@ -54,14 +54,15 @@ describe('FakeScheduler', () => {
     expect(count).toBe(3);
   });
 
-  it('a clock jump back keeps the timers on their due times', async () => {
+  it('a clock set back moves the wall clock only: timers keep their rhythm', async () => {
     const s = new FakeScheduler(10_000);
     const at: number[] = [];
     s.setInterval(() => at.push(s.now()), 1000);
+    await s.advance(1000);
     s.setNow(5_000);
     expect(s.nowDate().getTime()).toBe(5_000);
-    await s.advance(7_000);
-    expect(at).toEqual([11_000, 12_000]);
+    await s.advance(3000);
+    expect(at).toEqual([11_000, 6_000, 7_000, 8_000]);
   });
 });
 

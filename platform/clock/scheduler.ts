@@ -100,7 +100,10 @@ async function settle(rounds = 20): Promise<void> {
  * by one tick (I/O included) is finished before the next.
  */
 export class FakeScheduler implements Scheduler {
+  /** Monotonic time: what timers run on. */
   private current: number;
+  /** Wall clock minus monotonic time: moved by `setNow`, as when the device clock is set. */
+  private wallOffset = 0;
   private timers: FakeTimer[] = [];
   private seq = 0;
 
@@ -109,10 +112,10 @@ export class FakeScheduler implements Scheduler {
   }
 
   now(): number {
-    return this.current;
+    return this.current + this.wallOffset;
   }
   nowDate(): Date {
-    return new Date(this.current);
+    return new Date(this.now());
   }
 
   setTimeout(callback: TimerCallback, delayMs: number): TimerHandle {
@@ -127,9 +130,12 @@ export class FakeScheduler implements Scheduler {
     return this.timers.filter((t) => t.active).length;
   }
 
-  /** Moves the clock to `ms` without firing anything (a clock jump, forwards or backwards). Timers keep their due times. */
+  /**
+   * Sets the wall clock to `ms` without firing anything (the device clock set forwards or
+   * backwards). Timers keep running on their own schedule, as real timers do.
+   */
   setNow(ms: number): void {
-    this.current = ms;
+    this.wallOffset = ms - this.current;
   }
 
   /** Advances time by `ms`, firing every timer that falls due on the way, in order. */
