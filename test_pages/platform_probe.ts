@@ -112,6 +112,8 @@ const probe = {
   },
 };
 
+export type PlatformProbe = typeof probe;
+
 declare global {
   interface Window {
     platformProbe?: typeof probe;

@@ -26,8 +26,13 @@ export interface SealedValueStorage {
 
 const IV_BYTES = 12;
 
+/**
+ * Operations run one at a time in call order, so a read issued after a write (even one not waited
+ * for) sees it.
+ */
 export class EncryptedSecureStore implements SecureStore {
   private key: Promise<CryptoKey> | undefined;
+  private tail: Promise<unknown> = Promise.resolve();
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder();
 
@@ -36,36 +41,52 @@ export class EncryptedSecureStore implements SecureStore {
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
-  async read(key: string): Promise<string | null> {
-    checkKey(key);
-    const sealed = await this.storage.get(key);
-    return sealed ? this.open(key, sealed) : null;
+  read(key: string): Promise<string | null> {
+    return this.serial(async () => {
+      checkKey(key);
+      const sealed = await this.storage.get(key);
+      return sealed ? this.open(key, sealed) : null;
+    });
   }
 
-  async write(key: string, value: string): Promise<void> {
-    checkKey(key);
-    checkValue(value);
-    await this.storage.put(key, await this.seal(key, value));
+  write(key: string, value: string): Promise<void> {
+    return this.serial(async () => {
+      checkKey(key);
+      checkValue(value);
+      await this.storage.put(key, await this.seal(key, value));
+    });
   }
 
-  async delete(key: string): Promise<void> {
-    checkKey(key);
-    await this.storage.delete(key);
+  delete(key: string): Promise<void> {
+    return this.serial(async () => {
+      checkKey(key);
+      await this.storage.delete(key);
+    });
   }
 
-  async containsKey(key: string): Promise<boolean> {
-    checkKey(key);
-    return (await this.storage.get(key)) !== undefined;
+  containsKey(key: string): Promise<boolean> {
+    return this.serial(async () => {
+      checkKey(key);
+      return (await this.storage.get(key)) !== undefined;
+    });
   }
 
-  async readAll(): Promise<Record<string, string>> {
-    const result: Record<string, string> = {};
-    for (const [name, sealed] of await this.storage.entries()) result[name] = await this.open(name, sealed);
+  readAll(): Promise<Record<string, string>> {
+    return this.serial(async () => {
+      const result: Record<string, string> = {};
+      for (const [name, sealed] of await this.storage.entries()) result[name] = await this.open(name, sealed);
+      return result;
+    });
+  }
+
+  deleteAll(): Promise<void> {
+    return this.serial(() => this.storage.clear());
+  }
+
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(operation, operation);
+    this.tail = result.catch(() => undefined);
     return result;
-  }
-
-  async deleteAll(): Promise<void> {
-    await this.storage.clear();
   }
 
   private async seal(name: string, value: string): Promise<SealedValue> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { newDeviceId } from '../device';
 import { BrowserDevice, MemoryDevice, type BrowserDeviceEnvironment } from '../index';
 
 class FakeSentinel {
@@ -91,6 +92,20 @@ describe('browser device', () => {
     const first = await new BrowserDevice(env).deviceId();
     expect(first).toMatch(/^[0-9a-f-]{36}$/);
     expect(await new BrowserDevice(env).deviceId()).toBe(first);
+  });
+});
+
+describe('newDeviceId', () => {
+  it('makes version 4 UUIDs also without randomUUID', () => {
+    const original = globalThis.crypto.randomUUID;
+    try {
+      Object.defineProperty(globalThis.crypto, 'randomUUID', { value: undefined, configurable: true });
+      const ids = new Set(Array.from({ length: 50 }, () => newDeviceId()));
+      expect(ids.size).toBe(50);
+      for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    } finally {
+      Object.defineProperty(globalThis.crypto, 'randomUUID', { value: original, configurable: true });
+    }
   });
 });
 

@@ -56,6 +56,16 @@ describe.each<[string, () => SecureStore]>([
     expect(await store.readAll()).toEqual({});
   });
 
+  it('sees a write that was not waited for', async () => {
+    const store = make();
+    void store.write('LOCALE', 'fi');
+    void store.write('LOCALE', 'da');
+    const read = store.read('LOCALE');
+    void store.delete('LOCALE');
+    expect(await read).toBe('da');
+    expect(await store.read('LOCALE')).toBeNull();
+  });
+
   it('refuses an empty key', async () => {
     await expect(make().write('', 'x')).rejects.toThrow(TypeError);
   });

@@ -1,0 +1,74 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { PlatformProbe as Probe } from '../test_pages/platform_probe';
+import { pageErrors, useBrowser } from './harness';
+
+describe('platform layers in Chromium', () => {
+  const b = useBrowser();
+
+  async function openProbe(page?: Page): Promise<Page> {
+    const p = page ?? (await b.open());
+    await p.goto(b.server().url + '/test_pages/platform.html');
+    await p.waitForFunction(() => window.platformProbe !== undefined);
+    return p;
+  }
+
+  const call = <T>(page: Page, fn: (probe: Probe) => Promise<T> | T): Promise<T> =>
+    page.evaluate(`(${fn.toString()})(window.platformProbe)`) as Promise<T>;
+
+  it('keeps database rows across a reload, with bound values kept as data', async () => {
+    const page = await openProbe();
+    const evil = `x'); DROP TABLE kv; --"`;
+    await call(page, (p) => p.db.write('greeting', 'hei'));
+    await page.evaluate((value) => window.platformProbe!.db.write('evil', value), evil);
+    await page.reload();
+    await page.waitForFunction(() => window.platformProbe !== undefined);
+    expect(await call(page, (p) => p.db.read('greeting'))).toBe('hei');
+    expect(await call(page, (p) => p.db.read('evil'))).toBe(evil);
+    expect(await call(page, (p) => p.db.tables())).toEqual(['kv']);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('rolls a failing batch back whole and upgrades step by step', async () => {
+    const page = await openProbe();
+    expect(await call(page, (p) => p.db.failingBatch())).toEqual({
+      error: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+      rows: [{ name: 'batch-existing', value: 'before' }],
+    });
+    expect(await call(page, (p) => p.db.upgradeSteps())).toEqual({ calls: ['1->2', '2->3'], version: 3 });
+  });
+
+  it('keeps secure values encrypted in IndexedDB across a reload', async () => {
+    const page = await openProbe();
+    expect(await call(page, (p) => p.secure.read('never-written'))).toBeNull();
+    await call(page, (p) => p.secure.write('refreshToken', 'plain-refresh-token-123'));
+    await page.reload();
+    await page.waitForFunction(() => window.platformProbe !== undefined);
+    expect(await call(page, (p) => p.secure.read('refreshToken'))).toBe('plain-refresh-token-123');
+    const raw = await call(page, (p) => p.secure.raw());
+    expect(raw).toHaveLength(1);
+    expect(raw[0]).not.toContain('plain-refresh-token');
+    expect(await call(page, (p) => p.secure.localStorageKeys())).toEqual([]);
+  });
+
+  it('keeps one device identifier across a reload and records uncaught errors', async () => {
+    const page = await openProbe();
+    const id = await call(page, (p) => p.device.id());
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await call(page, (p) => p.device.info())).toMatchObject({ platform: 'web', appVersion: expect.stringMatching(/^\d+\.\d+\.\d+/) });
+    await call(page, (p) => p.device.vibrate(70));
+    await call(page, (p) => p.device.keepScreenOn());
+
+    await call(page, (p) => p.crash.start());
+    await call(page, (p) => p.crash.fail());
+    await page.waitForFunction(() => window.platformProbe!.crash.reports().length >= 2);
+    expect((await call(page, (p) => p.crash.reports())).sort()).toEqual([
+      'uncaught error: Error: probe uncaught error',
+      'unhandled rejection: Error: probe unhandled rejection',
+    ]);
+
+    await page.reload();
+    await page.waitForFunction(() => window.platformProbe !== undefined);
+    expect(await call(page, (p) => p.device.id())).toBe(id);
+  });
+});
