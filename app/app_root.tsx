@@ -1,7 +1,220 @@
-export function AppRoot() {
+/**
+ * The application root: the long-lived services (created on first use, in order), the one
+ * navigator with its named routes, and the theme and texts handed down to every screen.
+ */
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/400-italic.css';
+import '@fontsource/roboto/700-italic.css';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ApplicationLifecycle,
+  InheritedValues,
+  Navigator,
+  NavigatorView,
+  ServiceRegistry,
+  TrackingScheduler,
+  UiContextProvider,
+  currentLocation,
+  makeUiContext,
+  onViewportChange,
+  preferredLanguages,
+  reloadPage,
+  themeKey,
+  useSelector,
+  useTheme,
+  type RouteTable,
+} from '../platform/ui';
+import { getScheduler, setScheduler } from '../platform/clock';
+import { metricsNotifier, proFontFamily, setAppTextSizesAndPaddings } from '../ui_kit/styles';
+import { themeData, themeDataDark } from '../ui_kit/theme_data';
+import { AppLocalizations, AppLocalizationsDelegate, appLocalizationsKey, resolveLocale, useAppLocalizations } from './config/app_localizations';
+import { LocalizationService } from './config/localization_service';
+import { closeApplication, errorTokenExitApplicationDialog } from './utils/dialog_widget_builder';
+import { KitScreen } from './screens/kit_screen';
+import { createAppServices } from './app_services';
+import { FlavorConfig } from './config/flavor_config';
+import { Routes } from './config/routes';
+import { ThemeService } from './config/theme_service';
+import { setQueueExitDialog } from './services/queue_service';
+import { showAlertDialogWithWidget } from '../ui_kit/widgets/dialog_helper';
+import type { ThemeData, UiContext } from '../platform/ui';
+
+// The app's timers all go through one scheduler that the closing screen can stop at once.
+const trackingScheduler = getScheduler() instanceof TrackingScheduler ? (getScheduler() as TrackingScheduler) : new TrackingScheduler(getScheduler());
+setScheduler(trackingScheduler);
+
+// The two themes are made before the first metrics computation, so their styles keep the base sizes.
+themeData();
+themeDataDark();
+
+/** The route table: the app's routes and "/kit", the development screen of the kit's controls, kept out of every menu. */
+export function appRoutes(): RouteTable {
+  return new Routes({ '/kit': { build: () => <KitScreen /> } }).routes;
+}
+
+export interface AppShell {
+  services: ServiceRegistry;
+  navigator: Navigator;
+  inherited: InheritedValues;
+  lifecycle: ApplicationLifecycle;
+  localizationService: LocalizationService;
+  themeService: ThemeService;
+}
+
+export interface AppShellOptions {
+  localizationService?: LocalizationService;
+  themeService?: ThemeService;
+  routes?: RouteTable;
+  initialRoute?: string;
+}
+
+/** The two themes of the build configuration (the kit's own when none is made yet). */
+function themesOf(): { light: ThemeData; dark: ThemeData } {
+  if (FlavorConfig.isSet) {
+    const values = FlavorConfig.instance.values;
+    return { light: values.lightTheme, dark: values.darkTheme };
+  }
+  return { light: themeData(), dark: themeDataDark() };
+}
+
+export function themeForMode(mode: string): ThemeData {
+  const themes = themesOf();
+  return mode === 'dark' ? themes.dark : themes.light;
+}
+
+/** The navigator, the handed-down values and the services of one app root. */
+export function createAppShell(options: AppShellOptions = {}): AppShell {
+  const routes = options.routes ?? appRoutes();
+  const lifecycle = new ApplicationLifecycle();
+  const localizationService = options.localizationService ?? new LocalizationService();
+  const themeService = options.themeService ?? new ThemeService();
+  const path = currentLocation().pathname;
+  // Every start begins at the splash; only the kit's development screen opens by its address.
+  const start = options.initialRoute ?? (path === '/kit' && Object.prototype.hasOwnProperty.call(routes, path) ? path : '/');
+  const navigator = new Navigator(routes, start);
+  const inherited = new InheritedValues();
+  inherited.set(themeKey, themeForMode(themeService.themeMode));
+  const services = createAppServices({ navigator, inherited, localizationService, themeService, lifecycle });
+  lifecycle.onClose(() => {
+    trackingScheduler.stopAll();
+    navigator.closeAllDialogs();
+    services.dispose();
+  });
+  // Missing tokens stop the queue, whose dialog ends the app with the closing screen.
+  setQueueExitDialog((context) => {
+    const ui = context && 'navigator' in context ? (context as UiContext) : makeUiContext(navigator, services, inherited);
+    return showAlertDialogWithWidget(ui, errorTokenExitApplicationDialog(ui, () => closeApplication(ui)));
+  });
+  return { services, navigator, inherited, lifecycle, localizationService, themeService };
+}
+
+function ClosingScreen() {
+  const theme = useTheme();
+  const texts = useAppLocalizations();
   return (
-    <div data-testid="app-root">
-      <h1>Orvik Talvo</h1>
+    <div data-testid="closing-screen" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, background: theme.colorScheme.background, color: theme.colorScheme.onBackground }}>
+      <div style={{ ...theme.textTheme.headlineSmall }}>{texts.getValue('title')}</div>
+      <button
+        type="button"
+        data-testid="closing-restart"
+        onClick={() => reloadPage()}
+        style={{ padding: '12px 32px', borderRadius: 9.6, border: 'none', background: theme.colorScheme.primary, color: theme.colorScheme.onPrimary, fontSize: 18, fontWeight: 700, cursor: 'pointer' }}
+      >
+        {texts.getValue('continue')}
+      </button>
     </div>
   );
+}
+
+/** The application root, made with the language and theme services that the start restored. */
+export function MyApp({ localizationService, themeService }: { localizationService: LocalizationService; themeService: ThemeService }) {
+  const shell = useMemo(() => createAppShell({ localizationService, themeService }), [localizationService, themeService]);
+  return <AppRoot shell={shell} />;
+}
+
+export function AppRoot({ shell: given }: { shell?: AppShell } = {}) {
+  const shell = useMemo(() => given ?? createAppShell(), [given]);
+  const { services, navigator, inherited, lifecycle } = shell;
+  const rootContext = useMemo(() => makeUiContext(navigator, services, inherited), [navigator, services, inherited]);
+  const [ready, setReady] = useState(false);
+  const metricsVersion = useMetricsVersion();
+  const closed = useSelector(lifecycle, (l) => l.closed);
+  const theme = useSelector(inherited, (v) => v.read(themeKey));
+
+  useEffect(() => onViewportChange(() => setAppTextSizesAndPaddings()), []);
+
+  useEffect(() => {
+    const themes = shell.themeService;
+    const apply = () => inherited.set(themeKey, themeForMode(themes.themeMode));
+    apply();
+    return themes.addListener(apply);
+  }, [shell, inherited]);
+
+  useEffect(() => {
+    const localization = services.get(LocalizationService);
+    let live = true;
+    let loadedLanguage: string | undefined;
+    const load = async () => {
+      const locale = resolveLocale(localization.locale, preferredLanguages());
+      if (locale.languageCode === loadedLanguage) return;
+      loadedLanguage = locale.languageCode;
+      const setTexts = (texts: AppLocalizations) => {
+        inherited.set(appLocalizationsKey, texts);
+        if (typeof document !== 'undefined') {
+          document.documentElement.lang = locale.languageCode === 'und' ? 'en' : locale.languageCode;
+          document.title = texts.getValue('title') ?? document.title;
+        }
+      };
+      // The built-in texts show at once; the remote overrides follow when the cloud answers.
+      setTexts(new AppLocalizations(locale, undefined));
+      setReady(true);
+      const texts = await AppLocalizationsDelegate.load(locale);
+      if (!live || loadedLanguage !== locale.languageCode) return;
+      setTexts(texts);
+    };
+    const unsubscribe = localization.addListener(() => void load());
+    void load();
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [services, inherited]);
+
+  return (
+    <div
+      data-testid="app-root"
+      data-metrics={metricsVersion}
+      style={{
+        height: '100dvh',
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        background: theme.colorScheme.background,
+        color: theme.colorScheme.onBackground,
+        fontFamily: proFontFamily,
+        transition: 'background-color 200ms linear, color 200ms linear',
+      }}
+    >
+      <style>{'html, body { margin: 0; padding: 0; height: 100%; } #root { height: 100%; } *, *::before, *::after { -webkit-tap-highlight-color: transparent; }'}</style>
+      <UiContextProvider value={rootContext}>
+        {closed ? <ClosingScreen /> : ready ? <NavigatorView navigator={navigator} services={services} inherited={inherited} /> : null}
+      </UiContextProvider>
+    </div>
+  );
+}
+
+let metricsComputed = false;
+
+/** Computes the metrics once before the first screen, and counts their later computations. */
+function useMetricsVersion(): number {
+  if (!metricsComputed) {
+    metricsComputed = true;
+    setAppTextSizesAndPaddings();
+  }
+  const [version, setVersion] = useState(0);
+  useEffect(() => metricsNotifier.addListener(() => setVersion((v) => v + 1)), []);
+  return version;
 }

@@ -1,6 +1,15 @@
-import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app_root';
+/** The entry point of the live flavour: the build configuration, then everything under the crash reporter's guard. */
+import { runGuarded } from '../platform/crash';
+import { FlavorConfig, liveFlavorValues } from './config/flavor_config';
+import { mainCommon } from './main_common';
+import { registerAppServiceWorker } from './service_worker_registration';
+
+new FlavorConfig(liveFlavorValues());
 
 const container = document.getElementById('root');
 if (!container) throw new Error('the page has no #root element');
-createRoot(container).render(<AppRoot />);
+
+void runGuarded(async () => {
+  registerAppServiceWorker();
+  await mainCommon(container);
+});

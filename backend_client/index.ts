@@ -6,3 +6,4 @@ export * from './src/families/organisation';
 export * from './src/families/billing';
 export * from './src/families/cargobook';
 export * from './src/families/reports';
+export * from './src/api';

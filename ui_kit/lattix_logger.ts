@@ -85,6 +85,20 @@ export class LattixLogger {
     this.remote = service;
   }
 
+  /** The same as `LattixLogger.instance.d` (and so for `i`, `e`, `f`). */
+  static d(text: string): void {
+    LattixLogger.instance.d(text);
+  }
+  static i(text: string): void {
+    LattixLogger.instance.i(text);
+  }
+  static e(text: string): void {
+    LattixLogger.instance.e(text);
+  }
+  static f(text: string): void {
+    LattixLogger.instance.f(text);
+  }
+
   d(text: string): void {
     this.forward('debug', text);
   }

@@ -55,12 +55,12 @@ function withoutSlash(url: string): string {
 /** The settings of this build. */
 export function readApiSettings(env: Env = buildEnv()): ApiSettings {
   const base = origin();
-  const primary = withSlash(text(env, 'VITE_PRIMARY_PROXY_BASE_URL') ?? `${base}/api/`);
+  const primary = withSlash(text(env, 'VITE_BACKEND_PRIMARY') ?? `${base}/api/`);
   const id = Number(text(env, 'VITE_APPLICATION_ID') ?? DEV_APPLICATION_ID);
   return {
     primaryProxyBaseUrl: primary,
-    secondaryProxyBaseUrl: withSlash(text(env, 'VITE_SECONDARY_PROXY_BASE_URL') ?? primary),
-    authApiBaseUrl: withoutSlash(text(env, 'VITE_AUTH_API_BASE_URL') ?? `${base}/auth`),
+    secondaryProxyBaseUrl: withSlash(text(env, 'VITE_BACKEND_SECONDARY') ?? primary),
+    authApiBaseUrl: withoutSlash(text(env, 'VITE_AUTH_ENDPOINT') ?? `${base}/auth`),
     serviceAccessToken: text(env, 'VITE_SERVICE_ACCESS_TOKEN') ?? DEV_SERVICE_ACCESS_TOKEN,
     applicationId: Number.isSafeInteger(id) ? id : DEV_APPLICATION_ID,
   };

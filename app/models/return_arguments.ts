@@ -7,6 +7,16 @@ export class ReturnArguments {
     readonly unloadedCargo: Cargo | null = null,
   ) {}
 
+  /** The unloading screens' name for `unloaded`. */
+  get finished(): boolean | null {
+    return this.unloaded;
+  }
+
+  /** The unloading screens' name for `unloadedCargo`. */
+  get cargo(): Cargo | null {
+    return this.unloadedCargo;
+  }
+
   toString(): string {
     return `ReturnArguments(unloaded: ${String(this.unloaded)}, unloadedCargo: ${String(this.unloadedCargo)})`;
   }

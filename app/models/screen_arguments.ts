@@ -16,8 +16,16 @@ export class ScreenArguments {
   finishedTravel?: Travel | null;
   selectedMachines?: readonly MachinesInfo[] | null;
 
-  constructor(values: Partial<ScreenArguments> = {}) {
+  constructor(values: Partial<Omit<ScreenArguments, 'toString'>> = {}) {
     Object.assign(this, values);
+  }
+
+  /** The screens' spelling of `massrear`. */
+  get massRear(): number | null | undefined {
+    return this.massrear;
+  }
+  set massRear(value: number | null | undefined) {
+    this.massrear = value;
   }
 
   toString(): string {

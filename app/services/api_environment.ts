@@ -8,6 +8,7 @@
  */
 import { ServiceToken, type ServiceKey, type ServiceLookup } from '../../platform/ui/service_registry';
 import { readApiSettings, type ApiSettings } from '../config/api_settings';
+import { FlavorConfig } from '../config/flavor_config';
 import { ConnectionService } from './connection_service';
 import { SecureStorageService } from './secure_storage_service';
 
@@ -29,12 +30,20 @@ export interface ApiTokenStore {
 
 export type ApiEndpoints = Pick<ApiSettings, 'primaryProxyBaseUrl' | 'secondaryProxyBaseUrl' | 'authApiBaseUrl'>;
 
-let settingsSource: () => ApiSettings = () => readApiSettings();
+/** The build settings, with the endpoints of the build configuration once the entry point made it. */
+function buildSettings(): ApiSettings {
+  const settings = readApiSettings();
+  if (!FlavorConfig.isSet) return settings;
+  const { primaryProxyBaseUrl, secondaryProxyBaseUrl, authApiBaseUrl } = FlavorConfig.instance.values;
+  return { ...settings, primaryProxyBaseUrl, secondaryProxyBaseUrl, authApiBaseUrl };
+}
+
+let settingsSource: () => ApiSettings = buildSettings;
 let tokenStore: ApiTokenStore | undefined;
 
 /** Sets where the endpoints and login settings come from (the build configuration at start-up). */
-export function setApiSettingsSource(source: () => ApiSettings): void {
-  settingsSource = source;
+export function setApiSettingsSource(source: (() => ApiSettings) | undefined): void {
+  settingsSource = source ?? buildSettings;
 }
 
 export function apiSettings(): ApiSettings {

@@ -85,7 +85,7 @@ function bindValue(value: RowValue | undefined): SqlValue {
     if (!Number.isFinite(value)) throw new Error('a number value must be finite');
     return value;
   }
-  if (typeof value === 'string' || value instanceof Uint8Array) return value;
+  if (typeof value === 'string' || typeof value === 'bigint' || value instanceof Uint8Array) return value;
   throw new Error(`unsupported value of type ${typeof value}`);
 }
 

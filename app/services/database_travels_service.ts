@@ -9,27 +9,16 @@ import {
   type TravelBuilder,
 } from '../../backend_client/index';
 import { Endpoint } from '../models/endpoint';
+import type { TravelDatabaseExtra } from '../models/travel_database_extra';
 import { localDateTimeText, parseLocalDateTimeText } from '../utils/date_time_helper';
 import { DatabaseService, eq, notIn, type Row, type Values } from './database_service';
 import { errorText, log } from './local_store_log';
 import { localStoreKeys, lookUpService, type ServiceContext } from './local_store_keys';
 import { QueueService } from './queue_service';
 import { SecureStorageService } from './secure_storage_service';
+import { storedRuleText } from './worksite_timer_rules';
 
-/** The session state read back from a travel row. */
-export interface TravelDatabaseExtra {
-  travelCurrentRule: string | null;
-  travelPreviousRule: string | null;
-  travelWaitingenabled: boolean;
-  billedMaterialWaitingTime: number;
-  travelHourworkEnabled: boolean;
-  travelContractHourworkEnabled: boolean;
-  travelIsCombination: boolean;
-  travelIsDumpsitePressed: boolean;
-  travelMachinesUnloadedInCombination: boolean;
-  travelMassUnloadedInCombination: boolean;
-  travelPreEnableHourwork: boolean;
-}
+export type { TravelDatabaseExtra };
 
 const FINISHED_OR_ABORTED = [TravelTravelStatusEnum.finished.name, TravelTravelStatusEnum.aborted.name];
 
@@ -107,16 +96,14 @@ export class DatabaseTravelsService {
   /** Writes the travel's two rows: updated in place when they exist, inserted otherwise. Failures are logged. */
   static async createOrUpdateCurrentTravel(context: ServiceContext | undefined, travel: Travel): Promise<void> {
     try {
+      const key = travel.deviceTravelId ?? null;
+      // An update that finds no row tells that the row does not exist yet.
       const travelRow = DatabaseTravelsService.convertTravelToMap(context, travel);
-      if (await DatabaseTravelsService.isTravelSavedByTemporaryId(travel)) {
-        await db().updateRowWhere('travel', travelRow, [eq('temporaryId', travel.deviceTravelId ?? null)]);
-      } else {
+      if ((await db().updateRowWhere('travel', travelRow, [eq('temporaryId', key)])) === 0) {
         await db().insertRow('travel', travelRow);
       }
       const measurementRow = DatabaseTravelsService.convertMeasurementDataToMap(travel);
-      if (await DatabaseTravelsService.isMeasurementDatalSavedByTemporaryId(travel)) {
-        await db().updateRowWhere('measurementData', measurementRow, [eq('travelId', travel.deviceTravelId ?? null)]);
-      } else {
+      if ((await db().updateRowWhere('measurementData', measurementRow, [eq('travelId', key)])) === 0) {
         await db().insertRow('measurementData', measurementRow);
       }
     } catch (error) {
@@ -156,8 +143,9 @@ export class DatabaseTravelsService {
       commentByDriver: travel.commentByDriver ?? null,
       reasonId: travel.reasonId ?? null,
       temporaryId: travel.deviceTravelId ?? null,
-      travelCurrentRule: session?.currentPresetConfig?.stringValue ?? '',
-      travelPreviousRule: session?.previousPresetConfig?.stringValue ?? '',
+      // Code and serial number, so that a resume finds the very rule again ("CH#3", not "MCH").
+      travelCurrentRule: storedRuleText(session?.currentPresetConfig),
+      travelPreviousRule: storedRuleText(session?.previousPresetConfig),
       travelHourworkEnabled: session?.hourworkEnabled ?? false,
       travelWaitingenabled: session?.waitingEnabled ?? false,
       travelContractHourworkEnabled: session?.contractHourworkEnabled ?? false,

@@ -10,7 +10,7 @@ type Sink = (level: ApiLogLevel, line: string) => void;
 const sinks = new Set<Sink>();
 
 /** Collects every line written from now on; call the result to stop. */
-export function captureApiLog(into: { level: ApiLogLevel; line: string }[]): () => void {
+export function captureApiLog(into: { level: string; line: string }[]): () => void {
   const sink: Sink = (level, line) => into.push({ level, line });
   sinks.add(sink);
   return () => {

@@ -70,8 +70,11 @@ export class OrvikTalvoApiBaseService {
   get vehicleApi(): Promise<VehicleApi> {
     return this.build(VehicleApi);
   }
+  /** The external-system client built last (its callers may keep using it for one flow). */
+  latestExternalApi: ExternalSystemApi | undefined;
+
   get externalApi(): Promise<ExternalSystemApi> {
-    return this.build(ExternalSystemApi);
+    return this.build(ExternalSystemApi).then((api) => (this.latestExternalApi = api));
   }
   get cargobookApi(): Promise<CargobookApi> {
     return this.build(CargobookApi);

@@ -22,6 +22,7 @@ import { ConnectionService } from './connection_service';
 import { DatabaseService, asc, eq, type Row } from './database_service';
 import { errorText, log } from './local_store_log';
 import { SecureStorageService } from './secure_storage_service';
+import { restQueueBackend } from './queue_backend';
 import {
   localStoreKeys,
   lookUpService,
@@ -191,9 +192,7 @@ export class QueueService extends ChangeNotifier {
   }
 
   private get backend(): QueueBackend {
-    const backend = this.deps.backend ?? defaultBackend;
-    if (!backend) throw new Error('no queue backend configured');
-    return backend;
+    return this.deps.backend ?? (defaultBackend ??= restQueueBackend());
   }
 
   // ---- enqueueing ------------------------------------------------------------------------------
@@ -342,7 +341,13 @@ export class QueueService extends ChangeNotifier {
     const backend = this.backend;
     for (const read of [() => storage.readUserAuth(), () => storage.readProjectAuth(), () => storage.readUserFirebaseJWT()]) {
       const token = await read();
-      if (token && backend.isJwtExpiredPlusTime(token)) return true;
+      if (!token) continue;
+      try {
+        if (backend.isJwtExpiredPlusTime(token)) return true;
+      } catch {
+        // A token that cannot be read is renewed like an expiring one.
+        return true;
+      }
     }
     return false;
   }
@@ -374,7 +379,14 @@ export class QueueService extends ChangeNotifier {
         endpoint = known;
         const json = textOf(row.json);
         if (json === undefined) throw new Error('the row has no record');
-        record = this.rebuild(endpoint, JSON.parse(json) as JsonMap);
+        let map: JsonMap;
+        try {
+          map = JSON.parse(json) as JsonMap;
+        } catch {
+          // The parser's message quotes the text; the record must not reach a log.
+          throw new Error('the queued record is not valid JSON');
+        }
+        record = this.rebuild(endpoint, map);
       } catch (error) {
         log.e(`queue_service sendNextInQueue Error : ${errorText(error)} (${describeRow(row as Row)})`);
         await this.countFailure(row, { statusCode: null, responseData: 'the queued record could not be read: ' + errorText(error) }, false);

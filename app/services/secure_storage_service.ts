@@ -21,7 +21,13 @@ export interface KeyValueStore {
 
 /** The integer claim of a JSON Web Token's payload (signature not checked), or undefined. */
 function integerClaim(token: string, claim: string): number | undefined {
-  const payload = jwtDecode<Record<string, unknown>>(token);
+  let payload: Record<string, unknown>;
+  try {
+    payload = jwtDecode<Record<string, unknown>>(token);
+  } catch {
+    // The decoder's message may quote parts of the token.
+    throw new Error('the token cannot be decoded');
+  }
   const value = payload[claim];
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 }

@@ -81,7 +81,9 @@ export class VehicleApiService {
     if (await this.isVehicleInCollection(carReg)) return false;
     const vehicle = await this.getExternalVehicle(carReg, pin);
     if (!vehicle) return false;
-    const held = this.companyVehicleCollection ?? (await this.getVehicleCollection(), this.companyVehicleCollection);
+    if (!this.companyVehicleCollection) await this.getVehicleCollection();
+    const held = this.companyVehicleCollection;
+    // Without the company's own vehicles there is nothing to add to.
     if (!held) return false;
     this.companyVehicleCollection = held.rebuild((b) => {
       b.items.add(vehicle);

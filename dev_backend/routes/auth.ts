@@ -6,7 +6,7 @@
  *   (header "refreshToken") and answers new user, project and cloud sign-in tokens.
  * The tokens are real HS256 JWTs signed with the backend's secret; the REST routes check them.
  */
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevContext } from '../context';
 import { issueCustomToken } from '../custom_token';
@@ -111,6 +111,15 @@ function seedUsers(ctx: DevContext): SeedUser[] {
   return (ctx.seed.users ?? []) as SeedUser[];
 }
 
+/** The digest the seeded demo users carry: that of the default demo password. */
+const SEED_DEMO_DIGEST = createHash('md5').update('demo1234', 'utf8').digest('hex');
+
+/** The digest a user must send; seeded demo users follow the demo-password setting. */
+function expectedDigest(ctx: DevContext, user: SeedUser): string {
+  if (user.passwordMd5 !== SEED_DEMO_DIGEST) return user.passwordMd5;
+  return createHash('md5').update(ctx.settings.demoPassword, 'utf8').digest('hex');
+}
+
 function header(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
@@ -141,7 +150,7 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
       }
       const user = seedUsers(ctx).find((u) => u.username === username && u.active !== false);
       // The same answer for an unknown user and a wrong password.
-      if (!user || !sameText(user.passwordMd5, pass.toLowerCase()) || project !== 'Orvik') {
+      if (!user || !sameText(expectedDigest(ctx, user), pass.toLowerCase()) || project !== 'Orvik') {
         return refuse(reply, 401, 'Invalid username or password');
       }
       const tokens = issueWorkingTokens(ctx, user.id, user.companyId);

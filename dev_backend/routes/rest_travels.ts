@@ -50,7 +50,7 @@ function receiptFor(ctx: DevContext, travel: Json): Json {
 }
 
 export default async function register(app: FastifyInstance, ctx: DevContext): Promise<void> {
-  const state = restState(ctx);
+  const state = () => restState(ctx);
 
   operation(app, ctx, 'POST', '/travel', 'travelPost', (request, claims, reply) => {
     const body = request.body;
@@ -58,7 +58,7 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
     const lacking = missing(body, TRAVEL_REQUIRED);
     if (lacking) return refuse(reply, 400, `The travel has no ${lacking}`);
     const travel = travelWithIds(ctx, { ...body, userCompanyId: claims.companyId }, nextId(ctx));
-    state.travels.set(travel.id, travel);
+    state().travels.set(travel.id, travel);
     return travel;
   });
 
@@ -66,28 +66,28 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
     const body = request.body;
     if (!isObject(body)) return refuse(reply, 400, 'A travel is required');
     const known =
-      (typeof body.id === 'number' ? state.travels.get(body.id) : undefined) ??
-      [...state.travels.values()].find((t) => body.deviceTravelId !== undefined && t.deviceTravelId === body.deviceTravelId);
+      (typeof body.id === 'number' ? state().travels.get(body.id) : undefined) ??
+      [...state().travels.values()].find((t) => body.deviceTravelId !== undefined && t.deviceTravelId === body.deviceTravelId);
     if (!known) return refuse(reply, 404, 'Travel not found');
     const lacking = missing(body, TRAVEL_REQUIRED);
     if (lacking) return refuse(reply, 400, `The travel has no ${lacking}`);
     const travel = travelWithIds(ctx, { ...body, userCompanyId: known.userCompanyId }, known.id);
     if (travel.travelStatus === 'finished') travel.receipt = known.receipt ?? receiptFor(ctx, travel);
-    state.travels.set(travel.id, travel);
+    state().travels.set(travel.id, travel);
     return travel;
   });
 
   operation(app, ctx, 'POST', '/travelEvent', 'travelEventPost', (request, _claims, reply) => {
     if (!isObject(request.body)) return refuse(reply, 400, 'A travel event is required');
     const event = { ...request.body, id: nextId(ctx) };
-    state.travelEvents.push(event);
+    state().travelEvents.push(event);
     return { id: event.id };
   });
 
   operation(app, ctx, 'POST', '/waypoint', 'waypointPost', (request, _claims, reply) => {
     const body = request.body;
     if (!isObject(body) || !Array.isArray(body.waypoints)) return refuse(reply, 400, 'A waypoint batch is required');
-    state.waypoints.push(body);
+    state().waypoints.push(body);
     return { received: body.waypoints.length };
   });
 
@@ -95,7 +95,7 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
     const shiftId = intParam((request.query as Json).shiftId);
     if (shiftId === undefined) return refuse(reply, 400, 'shiftId is required');
     const users = (ctx.seed.users ?? []) as Json[];
-    const items = [...state.travels.values()]
+    const items = [...state().travels.values()]
       .filter((t) => t.shiftId === shiftId && t.userCompanyId === claims.companyId)
       .map((t) => {
         const user = users.find((u) => u.id === t.userId);
@@ -126,7 +126,7 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
     const q = request.query as Json;
     const userId = intParam(q.userId);
     const vehicleId = intParam(q.vehicleId);
-    const shifts = [...state.shifts.values()].filter((s) => s.userId === userId && s.vehicleId === vehicleId);
+    const shifts = [...state().shifts.values()].filter((s) => s.userId === userId && s.vehicleId === vehicleId);
     const latest = shifts.sort((a, b) => String(a.startTime).localeCompare(String(b.startTime))).at(-1);
     return latest ?? refuse(reply, 404, 'No shift');
   });
@@ -141,7 +141,7 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
     if (Array.isArray(shift.shiftMeasurements)) {
       shift.shiftMeasurements = shift.shiftMeasurements.map((m: unknown) => (isObject(m) ? { ...(withId(ctx, m) as Json), shiftId: id } : m));
     }
-    state.shifts.set(id, shift);
+    state().shifts.set(id, shift);
     return shift;
   });
 
@@ -149,25 +149,25 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
     const body = request.body;
     if (!isObject(body)) return refuse(reply, 400, 'A shift is required');
     const known =
-      (typeof body.id === 'number' ? state.shifts.get(body.id) : undefined) ??
-      [...state.shifts.values()].find((s) => body.temporaryId !== undefined && s.temporaryId === body.temporaryId);
+      (typeof body.id === 'number' ? state().shifts.get(body.id) : undefined) ??
+      [...state().shifts.values()].find((s) => body.temporaryId !== undefined && s.temporaryId === body.temporaryId);
     if (!known) return refuse(reply, 404, 'Shift not found');
     const shift: Json = { ...body, id: known.id };
     if (Array.isArray(shift.shiftMeasurements)) {
       shift.shiftMeasurements = shift.shiftMeasurements.map((m: unknown) => (isObject(m) ? { ...(withId(ctx, m) as Json), shiftId: known.id } : m));
     }
-    state.shifts.set(known.id, shift);
+    state().shifts.set(known.id, shift);
     return shift;
   });
 
   operation(app, ctx, 'POST', '/applicationerror', 'applicationerrorPost', (request, _claims, reply) => {
     if (!isObject(request.body)) return refuse(reply, 400, 'An error report is required');
-    state.applicationErrors.push(request.body);
+    state().applicationErrors.push(request.body);
     return reply.code(200).type('text/plain').send('Application error saved');
   });
 
   operation(app, ctx, 'GET', '/receipt/:travelId', 'receiptTravelIdGet', (request, claims, reply) => {
-    const travel = state.travels.get(intParam((request.params as Json).travelId) ?? -1);
+    const travel = state().travels.get(intParam((request.params as Json).travelId) ?? -1);
     if (!travel || travel.userCompanyId !== claims.companyId || !travel.receipt) return refuse(reply, 404, 'No receipt');
     return travel.receipt;
   });

@@ -90,7 +90,9 @@ interface FakeTimer {
 /** Lets queued promise callbacks (and the callbacks they queue) run. */
 async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
-  await new Promise<void>((resolve) => setImmediate(resolve));
+  // A macrotask turn as well, so I/O callbacks that are already due get their chance.
+  const immediate = (globalThis as { setImmediate?: (cb: () => void) => unknown }).setImmediate;
+  await new Promise<void>((resolve) => (immediate ? immediate(resolve) : globalThis.setTimeout(resolve, 0)));
 }
 
 /**

@@ -95,10 +95,17 @@ const FAILURE_TEXT: Record<HttpFailure, string> = {
   decode: 'answer could not be decoded',
 };
 
+/**
+ * Causes whose messages are built to name types, keys and reasons only (never the values read),
+ * so their message may be shown.
+ */
+const SAFE_MESSAGE_CAUSES = new Set(['DecodeError', 'NullFieldError', 'NestedFieldError']);
+
 /** A short, safe name of a cause: its class name and, for system errors, its code. */
 function causeName(cause: unknown): string | undefined {
   if (cause === undefined || cause === null) return undefined;
   if (cause instanceof Error) {
+    if (SAFE_MESSAGE_CAUSES.has(cause.name)) return `${cause.name}: ${cause.message}`;
     const inner = (cause as { cause?: unknown }).cause;
     const code = (cause as { code?: unknown }).code ?? (inner as { code?: unknown } | undefined)?.code;
     return typeof code === 'string' && /^[A-Z0-9_]+$/.test(code) ? `${cause.name} ${code}` : cause.name;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useSelector } from './hooks';
 import type { InheritedValues } from './inherited';
 import type { Navigator, RouteEntry } from './navigator';
@@ -26,12 +26,12 @@ export function bindNavigatorToHistory(navigator: Navigator, history: HistoryPor
   });
 }
 
-const layer: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' };
+const layer: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'clip' };
 
 /** The dimmed backdrop colour behind a dialog (black at 87 %). */
 export const dialogBarrierColor = 'rgba(0, 0, 0, 0.867)';
 
-function DialogLayer({ navigator, entry }: { navigator: Navigator; entry: RouteEntry }) {
+function DialogLayer({ navigator, entry, leaving, onLeft }: { navigator: Navigator; entry: RouteEntry; leaving?: boolean; onLeft?: () => void }) {
   const options = entry.dialog!.options;
   const onBarrier = (event: { target: unknown; currentTarget: unknown }) => {
     if (event.target === event.currentTarget) navigator.handleBarrierTap(entry);
@@ -61,11 +61,14 @@ function DialogLayer({ navigator, entry }: { navigator: Navigator; entry: RouteE
   }
   return (
     <div
-      data-testid="dialog-barrier"
+      data-testid={leaving ? 'dialog-barrier-leaving' : 'dialog-barrier'}
       className="orvik-dialog-barrier"
+      aria-hidden={leaving || undefined}
       style={{
         position: 'absolute',
         inset: 0,
+        pointerEvents: leaving ? 'none' : undefined,
+        animation: leaving ? 'orvik-fade-out 200ms linear forwards' : undefined,
         background: options.barrierColor ?? dialogBarrierColor,
         display: 'flex',
         alignItems: 'center',
@@ -79,7 +82,8 @@ function DialogLayer({ navigator, entry }: { navigator: Navigator; entry: RouteE
         role="dialog"
         aria-modal="true"
         className="orvik-dialog-slide"
-        style={{ maxHeight: '100%', maxWidth: '100%', overflowY: 'auto', display: 'flex', animation: 'orvik-dialog-in 200ms linear' }}
+        style={{ maxHeight: '100%', maxWidth: '100%', overflowY: 'auto', display: 'flex', animation: leaving ? 'orvik-dialog-out 200ms linear forwards' : 'orvik-dialog-in 200ms linear' }}
+        onAnimationEnd={leaving ? (event) => event.target === event.currentTarget && onLeft?.() : undefined}
       >
         {entry.dialog?.content}
       </div>
@@ -87,7 +91,7 @@ function DialogLayer({ navigator, entry }: { navigator: Navigator; entry: RouteE
   );
 }
 
-const keyframes = `@keyframes orvik-dialog-in { from { transform: translateY(-100vh); } to { transform: translateY(0); } } @keyframes orvik-sheet-in { from { transform: translateY(100%); } to { transform: translateY(0); } }`;
+const keyframes = `@keyframes orvik-dialog-in { from { transform: translateY(-100vh); } to { transform: translateY(0); } } @keyframes orvik-dialog-out { from { transform: translateY(0); } to { transform: translateY(-100vh); } } @keyframes orvik-fade-out { from { opacity: 1; } to { opacity: 0; } } @keyframes orvik-sheet-in { from { transform: translateY(100%); } to { transform: translateY(0); } }`;
 
 /**
  * Draws the navigator's stack: every page stays mounted (so its state survives), only the
@@ -97,6 +101,14 @@ export function NavigatorView({ navigator, services, inherited, fallback }: { na
   useSelector(navigator, (n) => n.stackVersion);
   useEffect(() => bindNavigatorToHistory(navigator), [navigator]);
   const entries = navigator.entries;
+  // Closed dialogs stay drawn while they slide out (200 ms), without taking input.
+  const previous = useRef<readonly RouteEntry[]>([]);
+  const leaving = useRef<RouteEntry[]>([]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  for (const entry of previous.current) {
+    if (entry.kind === 'dialog' && entry.dialog?.options.presentation === 'dialog' && !entries.includes(entry) && !leaving.current.includes(entry)) leaving.current.push(entry);
+  }
+  previous.current = [...entries];
   let topPage = 0;
   for (let i = entries.length - 1; i >= 0; i--) {
     if (entries[i]!.kind === 'page') {
@@ -105,17 +117,32 @@ export function NavigatorView({ navigator, services, inherited, fallback }: { na
     }
   }
   return (
-    <div data-testid="navigator" style={{ position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div data-testid="navigator" style={{ position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'clip' }}>
       <style>{keyframes}</style>
       {entries.length === 0 ? fallback : null}
       {entries.map((entry, index) => (
         <EntryView key={entry.key} entry={entry} visible={index >= topPage} navigator={navigator} services={services} inherited={inherited} />
       ))}
+      {leaving.current.map((entry) => (
+        <EntryView
+          key={entry.key}
+          entry={entry}
+          visible
+          leaving
+          onLeft={() => {
+            leaving.current = leaving.current.filter((e) => e !== entry);
+            redraw();
+          }}
+          navigator={navigator}
+          services={services}
+          inherited={inherited}
+        />
+      ))}
     </div>
   );
 }
 
-function EntryView({ entry, visible, navigator, services, inherited }: { entry: RouteEntry; visible: boolean; navigator: Navigator; services: ServiceRegistry; inherited: InheritedValues }) {
+function EntryView({ entry, visible, leaving, onLeft, navigator, services, inherited }: { entry: RouteEntry; visible: boolean; leaving?: boolean; onLeft?: () => void; navigator: Navigator; services: ServiceRegistry; inherited: InheritedValues }) {
   const context = useMemo(() => makeUiContext(navigator, services, inherited, entry), [navigator, services, inherited, entry]);
   return (
     <UiContextProvider value={context}>
@@ -124,8 +151,8 @@ function EntryView({ entry, visible, navigator, services, inherited }: { entry: 
           {(entry.definition!.build as (a: unknown) => ReactNode)(entry.args)}
         </div>
       ) : (
-        <div style={{ ...layer, display: visible ? 'flex' : 'none', zIndex: 10 }}>
-          <DialogLayer navigator={navigator} entry={entry} />
+        <div style={{ ...layer, display: visible ? 'flex' : 'none', zIndex: 10, pointerEvents: leaving ? 'none' : undefined }}>
+          <DialogLayer navigator={navigator} entry={entry} leaving={leaving} onLeft={onLeft} />
         </div>
       )}
     </UiContextProvider>

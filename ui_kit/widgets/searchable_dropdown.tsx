@@ -136,7 +136,7 @@ function DropdownPopup<T>({ p, controller }: { p: SearchableDropdownProps<T>; co
             <Icon name="search" color="#000000" />
             <input
               data-testid={p.testId ? `${p.testId}-search` : undefined}
-              type="search"
+              type="text"
               enterKeyHint="search"
               autoComplete="off"
               value={search}

@@ -1,5 +1,5 @@
 /** The application-error operation of the backend. */
-import { ApplicationErrorObject } from '../../index';
+import { ApplicationErrorObject } from '../model/application_error_object';
 import { ApiClient } from './api_client';
 
 export class ApplicationErrorApi extends ApiClient {

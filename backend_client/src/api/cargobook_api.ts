@@ -1,5 +1,5 @@
 /** The cargobook operation of the backend: accepting an external cargobook offer. */
-import { Cargobook } from '../../index';
+import { Cargobook } from '../model/cargobook';
 import { ApiClient, fillPath } from './api_client';
 
 export class CargobookApi extends ApiClient {

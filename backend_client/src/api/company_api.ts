@@ -1,5 +1,5 @@
 /** The company operation of the backend. */
-import { Company } from '../../index';
+import { Company } from '../model/company';
 import { ApiClient, fillPath } from './api_client';
 
 export class CompanyApi extends ApiClient {

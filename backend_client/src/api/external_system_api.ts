@@ -1,13 +1,11 @@
 /** The reference-data and external-system operations of the backend. */
-import {
-  DistrictCollection,
-  ExternalCargobook,
-  ExternalCargobooksCollection,
-  ForemanCollection,
-  MaterialCollection,
-  ScaleCollection,
-  WorksiteCollection,
-} from '../../index';
+import { DistrictCollection } from '../model/district_collection';
+import { ExternalCargobook } from '../model/external_cargobook';
+import { ExternalCargobooksCollection } from '../model/external_cargobooks_collection';
+import { ForemanCollection } from '../model/foreman_collection';
+import { MaterialCollection } from '../model/material_collection';
+import { ScaleCollection } from '../model/scale_collection';
+import { WorksiteCollection } from '../model/worksite_collection';
 import { HttpClientError } from '../../../platform/http';
 import { ApiClient, ApiResponse, fillPath } from './api_client';
 

@@ -1,5 +1,6 @@
 /** The message operations of the backend. */
-import { Message, MessageCollection } from '../../index';
+import { Message } from '../model/message';
+import { MessageCollection } from '../model/message_collection';
 import { ApiClient, fillPath } from './api_client';
 
 export class MessageApi extends ApiClient {

@@ -1,5 +1,6 @@
 /** The price-list operations of the backend: holidays and receipts. */
-import { HolidaysCollection, Receipt } from '../../index';
+import { HolidaysCollection } from '../model/holidays_collection';
+import { Receipt } from '../model/receipt';
 import { ApiClient, fillPath } from './api_client';
 
 export class PriceListApi extends ApiClient {

@@ -1,5 +1,5 @@
 /** The shift operations of the backend. */
-import { Shift } from '../../index';
+import { Shift } from '../model/shift';
 import { ApiClient } from './api_client';
 
 export class ShiftApi extends ApiClient {

@@ -1,5 +1,6 @@
 /** The station operations of the backend. */
-import { Station, StationCollection } from '../../index';
+import { Station } from '../model/station';
+import { StationCollection } from '../model/station_collection';
 import { ApiClient, fillPath } from './api_client';
 
 export class StationApi extends ApiClient {

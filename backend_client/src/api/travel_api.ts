@@ -1,5 +1,9 @@
 /** The travel operations of the backend: travels, travel events, waypoint batches and reads. */
-import { DropPoint, Travel, TravelEvent, TravelReportCollection, WaypointsObject } from '../../index';
+import { DropPoint } from '../model/drop_point';
+import { Travel } from '../model/travel';
+import { TravelEvent } from '../model/travel_event';
+import { TravelReportCollection } from '../model/travel_report_collection';
+import { WaypointsObject } from '../model/waypoints_object';
 import { ApiClient, fillPath } from './api_client';
 
 export class TravelApi extends ApiClient {

@@ -1,5 +1,5 @@
 /** The user operation of the backend. */
-import { User } from '../../index';
+import { User } from '../model/user';
 import { ApiClient, fillPath } from './api_client';
 
 export class UserApi extends ApiClient {

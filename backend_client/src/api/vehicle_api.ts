@@ -1,5 +1,8 @@
 /** The vehicle operations of the backend: vehicles, vehicle types and the vehicle sign-ins. */
-import { Vehicle, VehicleCollection, VehicleFirebase, VehicleTypeCollection } from '../../index';
+import { Vehicle } from '../model/vehicle';
+import { VehicleCollection } from '../model/vehicle_collection';
+import { VehicleFirebase } from '../model/vehicle_firebase';
+import { VehicleTypeCollection } from '../model/vehicle_type_collection';
 import { ApiClient, fillPath } from './api_client';
 
 export class VehicleApi extends ApiClient {

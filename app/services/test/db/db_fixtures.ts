@@ -46,3 +46,9 @@ export async function describeSchema(service: DatabaseService): Promise<Record<s
   }
   return out;
 }
+
+/** An unsigned token with the given payload (the app never checks signatures). */
+export function fakeJwt(payload: Record<string, unknown>): string {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}.signature`;
+}

@@ -2,12 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
 import { captureLocalStoreLog, type LogLevel } from '../../local_store_log';
 import { SecureStorageService } from '../../secure_storage_service';
+import { fakeJwt } from './db_fixtures';
 
-/** An unsigned token with the given payload (the service never checks signatures). */
-export function fakeJwt(payload: Record<string, unknown>): string {
-  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}.signature`;
-}
 
 describe('SecureStorageService', () => {
   let store: MemorySecureStore;

@@ -1,0 +1,83 @@
+/**
+ * The common start of the app: connects the kit to the device layers, restores the language and
+ * the theme, starts the logger, keeps the screen on and shows the app root.
+ */
+import { createRoot } from 'react-dom/client';
+import { getDevice } from '../platform/device';
+import { getDocumentStore } from '../platform/docstore';
+import { getRemoteLogging } from '../platform/remote_logging';
+import { getSecureStore } from '../platform/secure_store';
+import { LattixLogger, type LogLevel } from '../ui_kit/lattix_logger';
+import { LattixSecureStorageService, setSecureStoreFactory } from '../ui_kit/services/secure_storage_service';
+import { setApplicationIdentifierSource, setScreenKeeper, Util } from '../ui_kit/util/util';
+import { setVibrator } from '../ui_kit/util/vibration';
+import { MyApp } from './app_root';
+import { setRemoteConfigurationSource } from './config/app_localizations';
+import { FlavorConfig, readBuildSettings } from './config/flavor_config';
+import { LocalizationService } from './config/localization_service';
+import { ThemeService } from './config/theme_service';
+import { setApiSettingsSource } from './services/api_environment';
+import { readApiSettings } from './config/api_settings';
+import { httpConnectionProbe, setDefaultConnectionProbe } from './services/connection_service';
+import { SecureStorageService } from './services/secure_storage_service';
+
+const CONFIGURATION_PATH = 'ApplicationConfiguration/talvoOrvik';
+
+const remoteLevels: Record<LogLevel, 'd' | 'i' | 'e' | 'f'> = { debug: 'd', info: 'i', error: 'e', fatal: 'f' };
+
+/** Connects the kit's facilities to the platform layers of this device. */
+export function connectPlatform(): void {
+  setSecureStoreFactory(() => getSecureStore());
+  const device = getDevice();
+  setScreenKeeper({ keepScreenOn: () => device.keepScreenOn() });
+  setApplicationIdentifierSource(async () => device.packageName);
+  setVibrator({
+    vibrate: (ms, amplitude) => device.vibrate(ms, amplitude),
+    vibratePattern: (timings) => device.vibratePattern(timings),
+    cancel: () => device.cancelVibration(),
+  });
+  const remote = getRemoteLogging();
+  LattixLogger.instance.setRemoteService({
+    init: (settings) =>
+      remote.init({ appKey: settings.appKey, deviceName: settings.deviceName, printToConsole: settings.printToConsole, reportCrashes: settings.crashReporting, apiUrl: settings.apiUrl, baseUrl: settings.baseUrl }),
+    log: (level, text) => remote.log(remoteLevels[level], text),
+    setDeviceKey: (key, value) => remote.setDeviceKey(key, value),
+    forceSendOnce: () => remote.forceSend(),
+  });
+  const flavor = FlavorConfig.instance.values;
+  const build = readBuildSettings();
+  setApiSettingsSource(() => ({ ...readApiSettings(), primaryProxyBaseUrl: flavor.primaryProxyBaseUrl, secondaryProxyBaseUrl: flavor.secondaryProxyBaseUrl, authApiBaseUrl: flavor.authApiBaseUrl, serviceAccessToken: build.serviceAccessToken }));
+  setDefaultConnectionProbe(httpConnectionProbe(flavor.primaryProxyBaseUrl));
+  setRemoteConfigurationSource({
+    initialise: async () => undefined,
+    readConfiguration: async () => {
+      const snapshot = await getDocumentStore().get(CONFIGURATION_PATH);
+      return snapshot.exists ? (snapshot.data ?? undefined) : undefined;
+    },
+  });
+}
+
+/**
+ * A driver who did not ask to be remembered leaves no tokens behind on a shared device: without
+ * "userAutoLogin" holding "true", the stored tokens are deleted before anything reads them.
+ */
+export async function forgetTokensUnlessRemembered(storage: SecureStorageService = SecureStorageService.instance): Promise<void> {
+  if (await storage.readUserAutoLogin()) return;
+  await Promise.all([storage.deleteUserFirebaseJwt(), storage.deleteProjectJwt(), storage.deleteUserJwt(), storage.deleteUserRefresh()]);
+}
+
+export async function mainCommon(container: HTMLElement): Promise<void> {
+  connectPlatform();
+  const storage = LattixSecureStorageService.instance;
+  const localizationService = new LocalizationService(storage);
+  await localizationService.fetchLocale();
+  const themeService = new ThemeService(storage);
+  await themeService.fetchTheme();
+  await forgetTokensUnlessRemembered();
+  const logger = LattixLogger.instance;
+  const initialising = logger.initLogger();
+  Util.keepScreenOn();
+  logger.bugfenderAppKey = readBuildSettings().remoteLoggingKey;
+  void initialising.catch((error: unknown) => console.log('initLogger failed: ' + String(error)));
+  createRoot(container).render(<MyApp localizationService={localizationService} themeService={themeService} />);
+}

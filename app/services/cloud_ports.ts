@@ -1,0 +1,110 @@
+/**
+ * What the cloud synchronisation (the vehicle document, the remote configuration, the messages
+ * and the external orders) needs of its neighbours, as small interfaces of exactly the calls it
+ * makes, and the keys under which it looks them up in a UI context. The application root
+ * provides each neighbour under its key (the neighbour's own class may implement it directly).
+ */
+import type { Cargobook, ExternalCargobook, PresetTravelType, VehicleType } from '../../backend_client';
+import { ServiceToken, type ServiceKey, type UiContext } from '../../platform/ui';
+import type { Side } from '../models/side';
+import type { VehicleStatusEnum } from '../models/vehicle_status_enum';
+import type { WaypointConfiguration } from '../models/waypoint_configuration';
+import { AppStateService } from './app_state_service';
+import { localStoreKeys } from './local_store_keys';
+import { tripEngineKeys } from './trip_engine_ports';
+import { VehicleSessionService } from './vehicle_session_service';
+
+/** The change hints of an offer: "travelTypeChange" and "VehicleTypeChange", each optional. */
+export type ExternalChangeHints = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
+
+export interface CloudVehicleSession {
+  readonly vehicleStatus?: VehicleStatusEnum | null;
+  readonly selectedTravelType?: PresetTravelType | null;
+  readonly vehicleTypeSelected?: VehicleType | null;
+  readonly travelTypeAutoUnloadOnExternal?: boolean;
+  readonly orderNumberRequired?: boolean;
+  readonly frontVehicleTypeListForMass?: readonly VehicleType[] | null;
+  changeVehicleStatus(context: UiContext, status: VehicleStatusEnum): Promise<unknown>;
+  setVehicleTypeSelected(type: VehicleType | undefined): unknown;
+}
+
+export interface CloudTravelSession {
+  orderNumber?: string | null;
+  getWorkTypeId(context: UiContext): Promise<number | null | undefined> | number | null | undefined;
+}
+
+export interface CloudCargobookService {
+  readonly frontCargobook?: Cargobook | null;
+  readonly rearCargobook?: Cargobook | null;
+  readonly isBioWorksite: boolean;
+  deleteCargobook(context: UiContext, side: Side): unknown;
+  checkExternalCargobookChangesMain(offer: ExternalCargobook, context: UiContext): Promise<ExternalChangeHints | null | undefined>;
+  checkExternalCargobookChangesInTravel(offer: ExternalCargobook, context: UiContext): Promise<ExternalChangeHints | null | undefined>;
+  externalCargobookAllowedCheckTrip(offer: ExternalCargobook, context: UiContext): Promise<boolean>;
+  addExternalCargoBookFromMain(accepted: Cargobook, context: UiContext): Promise<unknown>;
+  addExternalCargoBookFromTrip(accepted: Cargobook, context: UiContext): Promise<unknown>;
+}
+
+export interface CloudGeofenceService {
+  clearOnGeofence(context: UiContext): unknown;
+  onGeofenceCheckIfOnFactory(context: UiContext): unknown;
+}
+
+export interface CloudWaypointService {
+  waypointConfigurationFirebase: WaypointConfiguration;
+  /**
+   * Restarts the waypoint timers with the configuration now current. `previous` is the one in
+   * force before, so that only a timer whose own period changed needs restarting.
+   */
+  firebaseConfigurationReset(previous?: WaypointConfiguration): unknown;
+}
+
+/** The sending queue of the application root. */
+export interface CloudQueueService {
+  forceClearQueue(): Promise<unknown>;
+}
+
+export interface CloudAppState {
+  setLoading(isLoading: boolean, loadingText?: string | null): void;
+}
+
+/** The factory-waiting screen's model. */
+export interface CloudFactoryWaiting {
+  stopFactoryWaiting(): Promise<unknown>;
+}
+
+/**
+ * The keys of the neighbours. Where another area's key for the same service exists already, it
+ * is reused, so that the application root's one registration serves both.
+ */
+export const cloudKeys = {
+  vehicleSession: VehicleSessionService as unknown as ServiceKey<CloudVehicleSession>,
+  travelSession: localStoreKeys.travelSession as unknown as ServiceKey<CloudTravelSession>,
+  cargobookService: tripEngineKeys.cargobookService as unknown as ServiceKey<CloudCargobookService>,
+  geofenceService: tripEngineKeys.geofenceService as unknown as ServiceKey<CloudGeofenceService>,
+  waypointService: new ServiceToken<CloudWaypointService>('WaypointService'),
+  queueService: new ServiceToken<CloudQueueService>('QueueService'),
+  appState: AppStateService as ServiceKey<CloudAppState>,
+  factoryWaiting: new ServiceToken<CloudFactoryWaiting>('FactoryWaitingScreenModel'),
+};
+
+/** A neighbour from the context, or undefined when none is provided. */
+export function lookUpCloud<T>(context: UiContext | null | undefined, key: ServiceKey<T>): T | undefined {
+  if (!context) return undefined;
+  try {
+    return context.services.tryGet(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The factory-waiting model of a context: its route's screen model, else the one provided under the key. */
+export function factoryWaitingOf(context: UiContext): CloudFactoryWaiting | undefined {
+  try {
+    const model = context.route?.screenModel<object>(context) as Partial<CloudFactoryWaiting> | undefined;
+    if (model && typeof model.stopFactoryWaiting === 'function') return model as CloudFactoryWaiting;
+  } catch {
+    // no model on this route
+  }
+  return lookUpCloud(context, cloudKeys.factoryWaiting);
+}

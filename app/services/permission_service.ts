@@ -1,0 +1,42 @@
+/**
+ * The permissions the app needs for recording positions all day. A browser knows one of them,
+ * the location permission (it covers "while in use" and, while the app stays open, "always"); the
+ * motion sensors and activity recognition need no permission there.
+ */
+import { getTrackingService } from '../../platform/location';
+import { logger } from '../../ui_kit/lattix_logger';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class PermissionService {
+  private constructor() {}
+
+  /** True when every permission the platform checks is granted; a failing query counts as not granted. */
+  static async checkPermissionStatus(): Promise<boolean> {
+    try {
+      return (await getTrackingService().getPermissionStatus()) === 'granted';
+    } catch (error) {
+      logger.e('checkPermissionStatus failed with an exception: ' + errorText(error));
+      return false;
+    }
+  }
+
+  /** Asks for every permission not granted yet, one after the other; always true, whatever the answers. */
+  static async requestPermissions(): Promise<boolean> {
+    try {
+      const tracking = getTrackingService();
+      const status = await tracking.getPermissionStatus();
+      if (status === 'granted') {
+        logger.d('location permission status: PermissionStatus.' + status);
+      } else {
+        await tracking.requestPermission();
+        logger.d('requested location permission, status: PermissionStatus.' + status);
+      }
+    } catch (error) {
+      logger.e('requestPermissions failed with an exception: ' + errorText(error));
+    }
+    return true;
+  }
+}

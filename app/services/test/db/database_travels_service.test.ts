@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TravelTravelStatusEnum, type Travel } from '../../../../backend_client/index';
+import { ServiceRegistry } from '../../../../platform/ui/service_registry';
+import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
+import { DatabaseTravelsService } from '../../database_travels_service';
+import { DatabaseService } from '../../database_service';
+import { captureLocalStoreLog, type LogLevel } from '../../local_store_log';
+import { localStoreKeys, type TravelSessionLike } from '../../local_store_keys';
+import { QueueService } from '../../queue_service';
+import { SecureStorageService } from '../../secure_storage_service';
+import { sampleTravel } from '../../../utils/test/local_form_fixtures';
+import { fakeJwt, freshDatabase } from './db_fixtures';
+
+const ID = 1768456800000555;
+
+function contextWith(session: Partial<TravelSessionLike>, shift: { shiftState?: string; currentShift?: { id?: number } } = {}, shiftAllowed = true) {
+  const started: unknown[] = [];
+  const registry = new ServiceRegistry()
+    .provide(localStoreKeys.travelSession, { updateIds: () => undefined, ...session } as TravelSessionLike)
+    .provide(localStoreKeys.vehicleSession, { shiftAllowed })
+    .provide(localStoreKeys.shiftService, {
+      ...shift,
+      updateIds: () => undefined,
+      setShiftState: async () => {
+        started.push('shift started');
+      },
+    } as never);
+  return { context: { services: registry }, started };
+}
+
+describe('DatabaseTravelsService', () => {
+  let db: DatabaseService;
+  let lines: { level: LogLevel; line: string }[];
+  let stop: () => void;
+
+  beforeEach(async () => {
+    db = freshDatabase();
+    const store = new MemorySecureStore();
+    store.values.set('projectAuth', fakeJwt({ vehicle: 99 }));
+    SecureStorageService.setInstance(new SecureStorageService(new LattixSecureStorageService(store)));
+    QueueService.setInstance(new QueueService(undefined, { database: db }));
+    lines = [];
+    stop = captureLocalStoreLog(lines);
+  });
+  afterEach(() => stop());
+
+  it('the first save inserts both rows, later saves rewrite them in place', async () => {
+    const { context } = contextWith({ currentPresetConfig: { stringValue: 'MW' }, waitingEnabled: true, billedMaterialWaitingTime: 42 });
+    const travel = sampleTravel();
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(context, travel);
+    const later = travel.rebuild((b) => {
+      b.endAddress = 'Työmaa 5';
+      b.unset('commentByDriver');
+      b.measurementData.tripTime = 2400;
+    });
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(context, later);
+    const rows = await db.queryAllRows('travel');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      temporaryId: ID,
+      source_: 'vehicle',
+      travelStatus: 'driving',
+      startTime: '2026-01-15 06:00:01.250Z',
+      endTime: 'null',
+      endAddress: 'Työmaa 5',
+      commentByDriver: null,
+      travelCurrentRule: 'MW',
+      travelPreviousRule: '',
+      travelWaitingenabled: 1,
+      travelHourworkEnabled: 0,
+      billedMaterialWaitingTime: 42,
+    });
+    expect(await db.queryAllRows('measurementData')).toMatchObject([{ travelId: ID, tripTime: 2400, totalDistance: 12345, onSiteTime: null }]);
+    expect(await DatabaseTravelsService.checkTravelsExtraValuesFromDatabase(ID)).toMatchObject({
+      travelCurrentRule: 'MW',
+      travelPreviousRule: '',
+      travelWaitingenabled: true,
+      travelIsCombination: false,
+      billedMaterialWaitingTime: 42,
+    });
+  });
+
+  it('reads null flags as false and a missing row as no extras', async () => {
+    await db.insertRow('travel', { temporaryId: 5, travelStatus: 'driving' });
+    for (const id of [5, 6]) {
+      const extra = await DatabaseTravelsService.checkTravelsExtraValuesFromDatabase(id);
+      expect(Object.values(extra).filter((v) => v !== false && v !== null && v !== 0)).toEqual([]);
+    }
+  });
+
+  it('a save that cannot be written is logged and changes nothing', async () => {
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel().rebuild((b) => b.unset('deviceTravelId')));
+    expect(await db.queryAllRows('travel')).toEqual([]);
+    expect(lines.map((l) => l.line.split(': ')[0])).toEqual(['createOrUpdateCurrentTravel failed with an error']);
+  });
+
+  it('finds the unfinished travel of a user, vehicle and preset', async () => {
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel());
+    expect(await DatabaseTravelsService.isUnfinsihedTravel(4711, 15, 88)).toBe(ID);
+    expect(await DatabaseTravelsService.isUnfinsihedTravel(4711, null, 88)).toBeNull();
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel().rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.finished)));
+    expect(await DatabaseTravelsService.isUnfinsihedTravel(4711, 15, 88)).toBeNull();
+    expect(await DatabaseTravelsService.retrieveUnfinishedTravel(ID)).toEqual([]);
+  });
+
+  it('rebuilds a travel for a resume: driving, vehicle from the token, shift from the running one, after starting a shift', async () => {
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel().rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.finished)));
+    const { context, started } = contextWith({}, { shiftState: 'stopped', currentShift: { id: 321 } });
+    const travel = (await DatabaseTravelsService.getTravelFromDatabase(context, ID))!;
+    expect(started).toEqual(['shift started']);
+    expect([travel.travelStatus, travel.vehicleId, travel.shiftId, travel.deviceTravelId, travel.travelTypeId]).toEqual([
+      TravelTravelStatusEnum.driving,
+      99,
+      321,
+      ID,
+      16317734483125,
+    ]);
+    expect(travel.startTime?.toISOString()).toBe('2026-01-15T06:00:01.250Z');
+    expect(travel.measurementData?.totalDistance).toBe(12345);
+    await db.deleteAllRows('measurementData');
+    expect(await DatabaseTravelsService.getTravelFromDatabase(context, ID)).toBeNull();
+  });
+
+  it('discarding an unfinished travel queues its full stored state as aborted, marks the row, and starts no shift', async () => {
+    const travel = sampleTravel().rebuild((b) => (b.endAddress = 'Työmaa 5'));
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, travel);
+    const { context, started } = contextWith({}, { shiftState: 'stopped' });
+    await DatabaseTravelsService.discardUnfinishedTravel(context, ID);
+    expect(started).toEqual([]);
+    expect(await db.queryAllRows('travel')).toMatchObject([{ travelStatus: 'aborted' }]);
+    const queued = await db.queryAllRows('queue');
+    expect(queued).toMatchObject([{ endpoint: 'putTravel', temporary_id: ID, sent: 0 }]);
+    const json = JSON.parse(String(queued[0]!.json)) as Record<string, unknown>;
+    expect(json).toMatchObject({
+      travelStatus: 'aborted',
+      vehicleId: 88,
+      shiftId: 9001,
+      endAddress: 'Työmaa 5',
+      commentByDriver: 'Hello "world"',
+      creationTime: '2026-01-15 06:00:00.000Z',
+      measurementData: { totalDistance: 12345 },
+    });
+  });
+
+  it.each([['finished'], ['aborted']])('discarding a %s travel changes nothing and queues nothing', async (status) => {
+    const travel: Travel = sampleTravel().rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.valueOf(status)));
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, travel);
+    await DatabaseTravelsService.discardUnfinishedTravel(undefined, ID);
+    expect(await db.queryAllRows('travel')).toMatchObject([{ travelStatus: status }]);
+    expect(await db.queryAllRows('queue')).toEqual([]);
+  });
+});

@@ -1,0 +1,31 @@
+/** The day/night switch of the app bars: switches the theme, and the trip map's style with it. */
+import { useServiceSelector, useTheme, useUiContext } from '../../platform/ui';
+import { OnTapDownVibrator } from '../../ui_kit/widgets/on_tap_down_vibrator';
+import { ThemeService } from '../config/theme_service';
+import { ShellIcon } from './shell_icons';
+
+interface MapThemeFollower {
+  changeMapTheme(): unknown;
+}
+
+export function DayNightModeToggler() {
+  const context = useUiContext();
+  const mode = useServiceSelector(ThemeService, (s) => s.themeMode);
+  const theme = useTheme();
+  if (mode !== 'light' && mode !== 'dark') return null;
+  const toggle = async () => {
+    await context.services.get(ThemeService).setTheme(mode === 'light' ? 'dark' : 'light');
+    // On the trip screen the map follows the theme.
+    const model = context.route?.name === '/trip' ? (context.route.screenModel(context) as Partial<MapThemeFollower> | undefined) : undefined;
+    if (typeof model?.changeMapTheme === 'function') model.changeMapTheme();
+  };
+  return (
+    <OnTapDownVibrator enabled>
+      <button type="button" data-testid="theme-toggle" data-mode={mode} aria-label={mode === 'light' ? 'dark mode' : 'light mode'} onClick={() => void toggle()} style={iconButton}>
+        <ShellIcon name={mode === 'light' ? 'lightMode' : 'darkMode'} size={35} color={theme.colorScheme.onPrimary} />
+      </button>
+    </OnTapDownVibrator>
+  );
+}
+
+export const iconButton = { border: 'none', background: 'none', padding: 2, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;

@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator, type RouteTable, type ScreenModel } from '../navigator';
+import { bindNavigatorToHistory } from '../navigator_view';
+import type { HistoryPort } from '../browser';
+import type { UiContext } from '../ui_context';
+
+const page = () => ({ build: () => null });
+const routes: RouteTable = { '/': page(), '/login': page(), '/main': page(), '/trip': page() };
+const names = (n: Navigator) => n.entries.map((e) => (e.kind === 'dialog' ? 'dialog' : e.name));
+
+describe('navigator', () => {
+  it('push resolves with the result the route is popped with', async () => {
+    const nav = new Navigator(routes);
+    const result = nav.push<boolean>('/trip', { travelId: 4 });
+    expect(nav.top.args).toEqual({ travelId: 4 });
+    expect(nav.pop(true)).toBe(true);
+    await expect(result).resolves.toBe(true);
+    expect(names(nav)).toEqual(['/']);
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('replaces, pops until a route, and removes down to a route', async () => {
+    const nav = new Navigator(routes);
+    const login = nav.push('/login');
+    const replaced = nav.pushReplacement('/main', undefined, 'replaced');
+    await expect(login).resolves.toBe('replaced');
+    void nav.push('/trip');
+    void nav.showDialog('content');
+    nav.popUntil('/main');
+    expect(names(nav)).toEqual(['/', '/main']);
+    void nav.pushNamedAndRemoveUntil('/login');
+    expect(names(nav)).toEqual(['/login']);
+    await expect(replaced).resolves.toBeUndefined();
+  });
+
+  it('refuses an unknown route', async () => {
+    await expect(new Navigator(routes).push('/nowhere')).rejects.toThrow('no route named /nowhere');
+  });
+
+  it('disposes the screen model when its route leaves', () => {
+    const dispose = vi.fn();
+    const nav = new Navigator({ ...routes, '/shift': { build: () => null, createModel: () => ({ dispose }) as ScreenModel } });
+    void nav.push('/shift');
+    const context = {} as UiContext;
+    const model = nav.top.screenModel(context);
+    expect(nav.top.screenModel(context)).toBe(model);
+    nav.pop();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['refuse', true, false, false],
+    ['allow', false, false, true],
+  ])('a dialog with onWillPopActive %s back and backdrop', async (_what, onWillPopActive, _unused, closes) => {
+    const nav = new Navigator(routes);
+    const result = nav.showDialog('content', { onWillPopActive });
+    const dialog = nav.top;
+    expect(nav.handleBarrierTap(dialog)).toBe(closes);
+    if (!closes) {
+      expect(await nav.handleBack()).toBe(false);
+      expect(nav.dialogCount).toBe(1);
+      nav.pop(false);
+      await expect(result).resolves.toBe(false);
+    } else {
+      await expect(result).resolves.toBeUndefined();
+    }
+  });
+
+  it('runs a route back guard: refuse, allow or its own action', async () => {
+    const nav = new Navigator(routes);
+    void nav.push('/trip');
+    nav.top.backGuard = 'refuse';
+    await nav.handleBack();
+    expect(names(nav)).toEqual(['/', '/trip']);
+    const action = vi.fn();
+    nav.top.backGuard = action;
+    await nav.handleBack();
+    expect(action).toHaveBeenCalled();
+    expect(names(nav)).toEqual(['/', '/trip']);
+    nav.top.backGuard = 'allow';
+    await nav.handleBack();
+    expect(names(nav)).toEqual(['/']);
+    await nav.handleBack();
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('wires the browser back button through the history', async () => {
+    let onPop: ((marker: string | undefined) => void) | undefined;
+    const markers: string[] = [];
+    const history: HistoryPort = {
+      pushMarker: (m) => void markers.push(`push:${m}`),
+      replaceMarker: (m) => void markers.push(`replace:${m}`),
+      currentMarker: () => undefined,
+      onPop: (cb) => ((onPop = cb), () => (onPop = undefined)),
+    };
+    const nav = new Navigator(routes);
+    const unbind = bindNavigatorToHistory(nav, history);
+    expect(markers).toEqual(['replace:base', 'push:top']);
+    void nav.push('/trip');
+    onPop!('base');
+    await Promise.resolve();
+    expect(names(nav)).toEqual(['/']);
+    expect(markers.at(-1)).toBe('push:top');
+    unbind();
+    expect(onPop).toBeUndefined();
+  });
+});
