@@ -45,9 +45,8 @@ import type { ThemeData, UiContext } from '../platform/ui';
 const trackingScheduler = getScheduler() instanceof TrackingScheduler ? (getScheduler() as TrackingScheduler) : new TrackingScheduler(getScheduler());
 setScheduler(trackingScheduler);
 
-// The two themes are made before the first metrics computation, so their styles keep the base sizes.
-themeData();
-themeDataDark();
+// The two themes are made by the entry point, after the first metrics computation, so that
+// their text follows the screen's size like the kit's other styles.
 
 /** The route table: the app's routes and "/kit", the development screen of the kit's controls, kept out of every menu. */
 export function appRoutes(): RouteTable {

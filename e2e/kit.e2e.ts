@@ -80,6 +80,26 @@ describe('kit screen', () => {
     await expect.poll(() => result(page)).toBe('discardTravelDialog: false');
   });
 
+  it('lists refused external cargobooks and closes the chooser', async () => {
+    const page = await openKit(b);
+    await openDialog(page, 'setupAlertDialoadContainer');
+    expect(await active(page).getByTestId('refused-item').allTextContents()).toEqual(['5501', '5502']);
+    await active(page).getByTestId('refused-cancel').click();
+    await expect.poll(() => result(page)).toBe('setupAlertDialoadContainer: absent');
+  });
+
+  it('ends the app from the token-error dialog with a closing screen that starts again', async () => {
+    const page = await openKit(b);
+    await openDialog(page, 'errorTokenExitApplicationDialog');
+    expect(await active(page).getByTestId('dialog-title').textContent()).toBe('Token Retrieval Error');
+    await active(page).getByTestId('dialog-button').click();
+    await page.getByTestId('closing-screen').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('kit-screen').count()).toBe(0);
+    await page.getByTestId('closing-restart').click();
+    await page.getByTestId('kit-screen').waitFor({ state: 'visible' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('refuses back and backdrop unless allowed, and closes absent when they are', async () => {
     const page = await openKit(b);
     await openDialog(page, 'endShiftDialog');

@@ -5,6 +5,7 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { TextEditingController, allowCharacters, themeKey, useBackGuard, useListenable, useTheme, useUiContext, type UiContext } from '../../platform/ui';
 import { District } from '../../backend_client/src/model/district';
+import { ExternalCargobook } from '../../backend_client/src/model/external_cargobook';
 import { Foreman } from '../../backend_client/src/model/foreman';
 import { Material } from '../../backend_client/src/model/material';
 import { PresetTravelType, PresetTravelTypeCategoryEnum } from '../../backend_client/src/model/preset_travel_type';
@@ -45,12 +46,21 @@ import { TalvoStateIconButton } from '../widgets/talvo_state_icon_button';
 import { green, TalvoStatelessButton } from '../widgets/talvo_stateless_button';
 import { TalvoStatelessIconButton } from '../widgets/talvo_stateless_icon_button';
 
-// Sample records.
+// Sample records (made defensively: a record that gains a required field must not break the app).
+
+function safeList<T>(make: () => T[]): T[] {
+  try {
+    return make();
+  } catch (error) {
+    console.error('making the kit samples failed with an exception: ' + String(error));
+    return [];
+  }
+}
 
 const foreman = (id: number, foremanNumber: number, name: string) => Foreman.create((b) => Object.assign(b, { id, foremanNumber, name }));
 
-const foremenA = [foreman(11, 120, 'Matti Virtanen'), foreman(12, 7, 'Liisa Korhonen')];
-const foremenB = [foreman(21, 35, 'Jari Nieminen')];
+const foremenA = safeList(() => [foreman(11, 120, 'Matti Virtanen'), foreman(12, 7, 'Liisa Korhonen')]);
+const foremenB = safeList(() => [foreman(21, 35, 'Jari Nieminen')]);
 
 function district(id: number, districtNumber: number, name: string, foremans?: Foreman[]) {
   return District.create((b) => {
@@ -59,32 +69,34 @@ function district(id: number, districtNumber: number, name: string, foremans?: F
   });
 }
 
-export const kitDistricts = [district(1, 3120, 'Helsinki Itä', foremenA), district(2, 451, 'Espoo', foremenB), district(3, 77, 'Vantaa')];
+export const kitDistricts = safeList(() => [district(1, 3120, 'Helsinki Itä', foremenA), district(2, 451, 'Espoo', foremenB), district(3, 77, 'Vantaa')]);
 
 const worksite = (id: number, name: string, worksiteNumber: string, districtNumber: number, districtId: number, biodiesel?: boolean) =>
   Worksite.create((b) => Object.assign(b, { id, name, worksiteNumber, districtNumber, districtId, biodiesel }));
 
-export const kitWorksites = [
+export const kitWorksites = safeList(() => [
   worksite(101, 'Kalasatama', 'KS-100', 3120, 1, true),
   worksite(102, 'Arabianranta', 'AR-7B', 3120, 1),
   worksite(103, 'Otaniemi', 'OT-1', 451, 2),
   worksite(104, 'Tikkurila', 'TK-55', 77, 3),
-];
+]);
 
 const kitForemen = [...foremenA, ...foremenB].sort((a, b) => (a.name < b.name ? -1 : 1));
-const kitMaterials = [
+const kitMaterials = safeList(() => [
   Material.create((b) => Object.assign(b, { name: 'AB 16', materialNumber: 'M-16x', materialTypeName: 'Massa', materialTypeId: 1, districtId: 1, scaleId: 1 })),
   Material.create((b) => Object.assign(b, { name: 'Murske 0/32', materialNumber: '3200', materialTypeName: 'Murske', materialTypeId: 2, districtId: 1, scaleId: 1 })),
-];
-const kitScales = [Scale.create((b) => Object.assign(b, { name: 'Vaaka Itä', scaleNumber: 12 })), Scale.create((b) => Object.assign(b, { name: 'Vaaka Länsi', scaleNumber: 4 }))];
-const kitVehicleTypes = [VehicleType.create((b) => Object.assign(b, { id: 1, name: 'Kuorma-auto' })), VehicleType.create((b) => Object.assign(b, { id: 2, name: 'Puoliperävaunu' }))];
-const kitPresets = [
+]);
+const kitScales = safeList(() => [Scale.create((b) => Object.assign(b, { name: 'Vaaka Itä', scaleNumber: 12 })), Scale.create((b) => Object.assign(b, { name: 'Vaaka Länsi', scaleNumber: 4 }))]);
+const kitVehicleTypes = safeList(() => [VehicleType.create((b) => Object.assign(b, { id: 1, name: 'Kuorma-auto' })), VehicleType.create((b) => Object.assign(b, { id: 2, name: 'Puoliperävaunu' }))]);
+const kitPresets = safeList(() => [
   VehiclePreset.create((b) => Object.assign(b, { presetId: 1, name: 'Perussopimus', systemOwnerOfficeId: 1, billingCompanyName: 'Orvik Oy' })),
   VehiclePreset.create((b) => Object.assign(b, { presetId: 2, name: 'Talvisopimus', systemOwnerOfficeId: 1 })),
-];
-const kitTravelTypes = [PresetTravelType.create((b) => Object.assign(b, { travelTypeId: 1, name: 'hourwork', translatable: true, category: PresetTravelTypeCategoryEnum.values[0] })), PresetTravelType.create((b) => Object.assign(b, { travelTypeId: 2, name: 'Erikoisajo', category: PresetTravelTypeCategoryEnum.values[0] }))];
-const kitVehicles = [Vehicle.create((b) => Object.assign(b, { id: 1, licensePlate: 'ABC-123', companyId: 1 })), Vehicle.create((b) => Object.assign(b, { id: 2, licensePlate: 'XYZ-987', companyId: 1 }))];
-const kitReasons = [PresetTravelTypeReason.create((b) => Object.assign(b, { name: 'Jono asemalla' })), PresetTravelTypeReason.create((b) => Object.assign(b, { name: 'Konerikko' }))];
+]);
+const kitTravelTypes = safeList(() => [PresetTravelType.create((b) => Object.assign(b, { travelTypeId: 1, name: 'hourwork', translatable: true, category: PresetTravelTypeCategoryEnum.values[0] })), PresetTravelType.create((b) => Object.assign(b, { travelTypeId: 2, name: 'Erikoisajo', category: PresetTravelTypeCategoryEnum.values[0] }))]);
+const kitVehicles = safeList(() => [Vehicle.create((b) => Object.assign(b, { id: 1, licensePlate: 'ABC-123', companyId: 1 })), Vehicle.create((b) => Object.assign(b, { id: 2, licensePlate: 'XYZ-987', companyId: 1 }))]);
+const kitReasons = safeList(() => [PresetTravelTypeReason.create((b) => Object.assign(b, { name: 'Jono asemalla' })), PresetTravelTypeReason.create((b) => Object.assign(b, { name: 'Konerikko' }))]);
+
+const kitRefused = safeList(() => [ExternalCargobook.create((b) => Object.assign(b, { id: 5501 })), ExternalCargobook.create((b) => Object.assign(b, { id: 5502 }))]);
 
 const kitWorksiteSource = {
   getWorksitesByDistrict: async (districtNumber: number) => kitWorksites.filter((w) => w.districtNumber === districtNumber),
@@ -315,7 +327,7 @@ function DialogsSection() {
       <Row>
         {questions.map(([name, build]) => button(name, () => void show(name, build(context, close(true), close(false)))))}
         {messages.map(([name, build]) => button(name, () => void show(name, build(context, close()))))}
-        {button('setupAlertDialoadContainer', () => void show('setupAlertDialoadContainer', dialogs.setupAlertDialoadContainer(context, { items: [] }, false)))}
+        {button('setupAlertDialoadContainer', () => void show('setupAlertDialoadContainer', dialogs.setupAlertDialoadContainer(context, { items: kitRefused }, false)))}
         {button('errorTokenExitApplicationDialog', () => void show('errorTokenExitApplicationDialog', dialogs.errorTokenExitApplicationDialog(context, () => dialogs.closeApplication(context))))}
         {button('BillingInfoFormDialog', () => void show('BillingInfoFormDialog', <KitBilling danish={false} shiftService={shiftService} />))}
         {button('DanishBillingInfoFormDialog', () => void show('DanishBillingInfoFormDialog', <KitBilling danish shiftService={shiftService} />))}

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { ApplicationLifecycle, ServiceToken, themeOf, useUiContext, type UiContext } from '../../platform/ui';
 import type { ExternalCargobook } from '../../backend_client/src/model/external_cargobook';
 import { paddingLarge, paddingLargest, paddingMedium, screenHeight, screenWidth } from '../../ui_kit/styles';
+import { LattixLogger } from '../../ui_kit/lattix_logger';
 import { AppLocalizations } from '../config/app_localizations';
 import { green, orange, TalvoStatelessButton } from '../widgets/talvo_stateless_button';
 
@@ -192,19 +193,26 @@ export function doubleButtonTalvoDialog(context: UiContext, message: string, lef
 
 function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalCargobook[]; onTripScreen: boolean }) {
   const context = useUiContext();
+  const close = () => (context.route ? context.navigator.remove(context.route, undefined) : context.navigator.pop());
   const onTap = async (item: ExternalCargobook) => {
-    const firebase = context.services.get(firebaseServiceKey);
-    if (onTripScreen) {
-      const allowed = await context.services.get(cargobookServiceKey).externalCargobookAllowedCheckTrip(item, context);
-      if (allowed !== true) {
-        void firebase.openExternalCargobookFailure(context);
-        return;
+    try {
+      const firebase = context.services.tryGet(firebaseServiceKey);
+      if (!firebase) throw new Error('the cloud service is not available');
+      if (onTripScreen) {
+        const cargobooks = context.services.tryGet(cargobookServiceKey);
+        const allowed = cargobooks ? await cargobooks.externalCargobookAllowedCheckTrip(item, context) : false;
+        if (allowed !== true) {
+          void firebase.openExternalCargobookFailure(context);
+          return;
+        }
+        void firebase.openExternalOrderDialogwithCargobook(context, item);
+      } else {
+        void firebase.openExternalOrderDialog(context, item);
       }
-      void firebase.openExternalOrderDialogwithCargobook(context, item);
-    } else {
-      void firebase.openExternalOrderDialog(context, item);
+    } catch (error) {
+      LattixLogger.instance.e('openExternalOrderDialog failed with an error: ' + (error instanceof Error ? error.message : String(error)));
     }
-    if (context.route) context.navigator.remove(context.route, undefined);
+    close();
   };
   return (
     <div data-testid="refusedChooser" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -226,7 +234,7 @@ function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalC
         <button
           type="button"
           data-testid="refused-cancel"
-          onClick={() => (context.route ? context.navigator.remove(context.route, undefined) : context.navigator.pop())}
+          onClick={close}
           style={{ border: 'none', background: 'none', padding: '12px 8px', cursor: 'pointer', color: primaryOf(context), fontSize: 16, fontWeight: 500 }}
         >
           Cancel

@@ -8,7 +8,7 @@ interface MapThemeFollower {
   changeMapTheme(): unknown;
 }
 
-export function DayNightModeToggler() {
+export function DayNightModeToggler({ size = 35 }: { size?: number }) {
   const context = useUiContext();
   const mode = useServiceSelector(ThemeService, (s) => s.themeMode);
   const theme = useTheme();
@@ -22,7 +22,7 @@ export function DayNightModeToggler() {
   return (
     <OnTapDownVibrator enabled>
       <button type="button" data-testid="theme-toggle" data-mode={mode} aria-label={mode === 'light' ? 'dark mode' : 'light mode'} onClick={() => void toggle()} style={iconButton}>
-        <ShellIcon name={mode === 'light' ? 'lightMode' : 'darkMode'} size={35} color={theme.colorScheme.onPrimary} />
+        <ShellIcon name={mode === 'light' ? 'lightMode' : 'darkMode'} size={size} color={theme.colorScheme.onPrimary} />
       </button>
     </OnTapDownVibrator>
   );

@@ -4,7 +4,7 @@
  */
 import { AutoSizeText, useNavigator, useServiceSelector, useTheme, useUiContext, type UiContext } from '../../platform/ui';
 import { openExternalPage } from '../../platform/pwa/external_link';
-import { appBarHeight } from '../../ui_kit/styles';
+import { appBarHeight, screenWidth } from '../../ui_kit/styles';
 import { CustomAppBar } from '../../ui_kit/widgets/custom_app_bar';
 import { Icon } from '../../ui_kit/widgets/icons';
 import { NotificationBadge } from '../../ui_kit/widgets/notification_badge';
@@ -24,7 +24,7 @@ import { MainAppBarService } from './main_app_bar_service';
 import { useScaffold } from './scaffold';
 import { ShellIcon, type ShellIconName } from './shell_icons';
 import { AppLocalizations } from '../config/app_localizations';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 export interface MainAppBarProps {
   showBackButton?: boolean;
@@ -42,9 +42,17 @@ export function openWebPage(url: string): void {
   if (!openExternalPage(url)) log.e('could not open the web page of the app bar');
 }
 
+/** The box of one icon: 0.7 of the bar's height, narrower when the icons would not fit a phone's bar. */
+function iconBox(count: number): number {
+  const width = screenWidth || 360;
+  return Math.min(0.7 * appBarHeight, (0.5 * width) / Math.max(count, 1));
+}
+
+const IconCount = createContext(6);
+
 function BarIcon({ name, onPress, testId, label, disabled }: { name: ShellIconName; onPress: () => void; testId: string; label: string; disabled?: boolean }) {
   const scheme = useTheme().colorScheme;
-  const box = 0.7 * appBarHeight;
+  const box = iconBox(useContext(IconCount));
   return (
     <OnTapDownVibrator enabled={!disabled}>
       <button type="button" data-testid={testId} aria-label={label} disabled={disabled} onClick={onPress} style={{ ...iconButton, width: box, height: appBarHeight, opacity: disabled ? 0.5 : 1 }}>
@@ -91,7 +99,7 @@ function MessagesIcon() {
   const context = useUiContext();
   const theme = useTheme();
   const count = useServiceSelector(appServiceKeys.messageService, (s) => s.unreadCount);
-  const box = 0.7 * appBarHeight;
+  const box = iconBox(useContext(IconCount));
   const open = async () => {
     const travel = context.services.get(appServiceKeys.travelSessionService);
     travel.showMap = false;
@@ -138,16 +146,19 @@ export function MainAppBar(p: MainAppBarProps) {
       </div>
     </div>
   );
+  const icons = 2 + [p.isCargobookFormScreen, p.isTransferCargobookFormScreen, p.showReports, p.showGetLastCargobook, p.showMessaging ?? true].filter(Boolean).length;
   const trailing = (
+    <IconCount.Provider value={icons}>
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 4 }}>
       {p.isCargobookFormScreen ? <BarIcon name="sync" testId="app-bar-refresh" label="refresh" disabled={loading} onPress={() => void refreshFormData(context)} /> : null}
       {p.isTransferCargobookFormScreen ? <BarIcon name="sync" testId="app-bar-refresh-transfer" label="refresh" disabled={loading} onPress={() => void refreshFormData(context)} /> : null}
       {p.showReports ? <BarIcon name="summarize" testId="app-bar-reports" label="reports" onPress={() => openWebPage(settings.webPortalUrl)} /> : null}
       {p.showGetLastCargobook ? <BarIcon name="download" testId="app-bar-refused" label="refused cargobooks" onPress={() => void showRefusedCargobooks(context)} /> : null}
       {(p.showMessaging ?? true) ? <MessagesIcon /> : null}
-      <DayNightModeToggler />
+      <DayNightModeToggler size={Math.min(35, iconBox(icons))} />
       <BarIcon name="help" testId="app-bar-help" label="help" onPress={() => openWebPage(settings.helpUrl)} />
     </div>
+    </IconCount.Provider>
   );
   return (
     <CustomAppBar

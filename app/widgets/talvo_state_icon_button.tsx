@@ -6,7 +6,9 @@ import { ButtonShape } from '../../ui_kit/widgets/stateless_button';
 
 export interface TalvoStateIconButtonProps {
   buttonState?: BUTTON_STATE;
-  onPressedStart: ButtonAction | null | undefined;
+  onPressedStart?: ButtonAction | null;
+  /** Another name of `onPressedStart`. */
+  onPressed?: ButtonAction | null;
   onPressedEnd: ButtonAction;
   size: number;
   buttonShape?: ButtonShape;
@@ -15,12 +17,13 @@ export interface TalvoStateIconButtonProps {
 }
 
 export function TalvoStateIconButton(p: TalvoStateIconButtonProps) {
+  const onStart = p.onPressedStart ?? p.onPressed;
   return (
-    <OnTapDownVibrator enabled={!!p.onPressedStart}>
+    <OnTapDownVibrator enabled={!!onStart}>
       <StateIconButton
         testId={p.testId}
         buttonState={p.buttonState ?? BUTTON_STATE.STATE_START}
-        onPressedStart={p.onPressedStart}
+        onPressedStart={onStart}
         onPressedEnd={p.onPressedEnd}
         iconStart={(color, size) => <Icon name="check" size={size} color={color} />}
         iconEnd={(color, size) => <Icon name="close" size={size} color={color} />}
