@@ -1,8 +1,7 @@
 /**
  * The one place where the app's long-lived services are wired: the seventeen services in their
  * start-up order, each created on its first look-up, plus the names other parts of the app look
- * them up by. A service that is not built yet is provided by its stand-in of
- * `services/pending_services.ts`.
+ * them up by.
  */
 import type { Cargobook, District, Foreman, Shift, Station, Vehicle, VehicleType, Worksite } from '../backend_client';
 import { ServiceRegistry, ServiceToken, type InheritedValues, type Listenable, type Navigator, type UiContext, makeUiContext } from '../platform/ui';
@@ -20,17 +19,17 @@ import { localStoreKeys } from './services/local_store_keys';
 import { LocationService } from './services/location_service';
 import { QueueService } from './services/queue_service';
 import { tripEngineKeys } from './services/trip_engine_ports';
+import { cloudKeys } from './services/cloud_ports';
 import { VehicleSessionService } from './services/vehicle_session_service';
-import {
-  PendingCargobookService,
-  PendingFirebaseService,
-  PendingGeofenceService,
-  PendingMessageService,
-  PendingShiftService,
-  PendingStationService,
-  PendingTravelSessionService,
-  PendingWaypointService,
-} from './services/pending_services';
+import { CargobookService } from './services/cargobook_service';
+import { ExternalDataService } from './services/external_data_service';
+import { FirebaseService } from './services/firebase_service';
+import { GeofenceService } from './services/geofence_service';
+import { MessageService } from './services/message_service';
+import { ShiftService } from './services/shift_service';
+import { StationService } from './services/station_service';
+import { TravelSessionService } from './services/travel_session_service';
+import { WaypointService } from './services/waypoint_service';
 import { applicationLifecycleKey, cargobookServiceKey, firebaseServiceKey } from './utils/dialog_widget_builder';
 import { shiftServiceKey as billingShiftServiceKey } from './widgets/billing_info_form_dialog';
 import { ApplicationLifecycle } from '../platform/ui';
@@ -61,7 +60,7 @@ export interface ShellFirebaseService extends Listenable {
 }
 
 export interface ShellStationService extends Listenable {
-  stationList(): Promise<Station[]>;
+  stationList(): Promise<Station[] | undefined>;
 }
 
 export interface ShellGeofenceService extends Listenable {
@@ -100,17 +99,29 @@ export interface ShellMessageService extends Listenable {
   setSelectedMessage(message: LattixMessage): Promise<unknown>;
 }
 
+/** The fields of the current shift the shell shows (a record or its builder). */
+export interface ShellShift {
+  readonly id?: number | null;
+  readonly startTime?: Date | null;
+  readonly breakTime?: number | null;
+  readonly orderDistrictId?: number | null;
+  readonly worksiteId?: number | null;
+  readonly foremanId?: number | null;
+}
+
 export interface ShellShiftService extends Listenable {
   readonly shiftState: unknown;
-  readonly currentShift: Shift | null | undefined;
+  readonly currentShift: ShellShift | null | undefined;
   /** Working time per vehicle-type pair, in seconds. */
   readonly vehicleTypeTimes: ReadonlyMap<VehicleTypeModel, number>;
   /** The elapsed shift time in seconds. */
-  readonly shiftTime: number;
-  readonly vehicleTypeTimesSum: number;
+  readonly shiftTotalTime: number;
+  readonly vehicleTypeTimesTotal: number;
   readonly unusedTime: number;
-  readonly currentEndTime: Date | null | undefined;
-  readonly endTimeLock: boolean;
+  readonly shiftEndTime: Date | null | undefined;
+  readonly shiftEndTimeLock: boolean;
+  /** The shift has its ordering district, worksite and foreman. */
+  readonly isTravelsDuringShift: boolean;
   setVehicleData(transferVehicleType: VehicleType | undefined, vehicle: Vehicle | undefined, vehicleType: VehicleType | undefined, unused?: unknown): unknown;
   setShiftState(context: UiContext): Promise<unknown>;
   endShiftFromEndOfDay(context: UiContext): Promise<unknown>;
@@ -118,7 +129,6 @@ export interface ShellShiftService extends Listenable {
   endShiftFromBrokenMachine(context: UiContext): Promise<unknown>;
   stopTimer(): unknown;
   getActiveShift(context: UiContext, userId: number): Promise<unknown>;
-  isTravelsDuringShift(): boolean;
   setShiftOrderInformation(foremanId: number, orderDistrictId: number, worksiteId: number): unknown;
   addVehicleTime(pair: VehicleTypeModel, seconds: number): unknown;
   deductVehicleTime(pair: VehicleTypeModel, seconds: number): unknown;
@@ -192,20 +202,19 @@ export function createAppServices(options: AppServicesOptions): ServiceRegistry 
   services.register(k.themeService, () => options.themeService);
   services.register(k.appStateService, () => new AppStateService());
   services.register(k.connectionService, () => new ConnectionService());
-  services.register(k.firebaseService, () => new PendingFirebaseService());
-  services.register(k.stationService, () => new PendingStationService());
+  services.register(k.firebaseService, () => new FirebaseService());
+  services.register(k.stationService, () => new StationService());
   services.register(k.locationService, () => new LocationService(root));
-  services.register(k.geofenceService, () => new PendingGeofenceService());
+  services.register(k.geofenceService, () => new GeofenceService(root));
   services.register(k.authModel, () => new AuthModel());
   services.register(k.vehicleSessionService, () => new VehicleSessionService());
   services.register(k.backgroundService, () => new BackgroundService(root));
-  services.register(k.cargobookService, () => new PendingCargobookService());
-  services.register(k.travelSessionService, () => new PendingTravelSessionService());
-  services.register(k.waypointService, () => new PendingWaypointService());
-  services.register(k.messageService, () => new PendingMessageService());
+  services.register(k.cargobookService, () => new CargobookService());
+  services.register(k.travelSessionService, () => new TravelSessionService(root));
+  services.register(k.waypointService, () => new WaypointService());
+  services.register(k.messageService, () => new MessageService());
   services.register(k.shiftService, (lookup) => {
-    const shift = new PendingShiftService(root);
-    shift.isBreakOn = () => services.get(k.travelSessionService).isBreak;
+    const shift = new ShiftService(root);
     const session = lookup.get(k.vehicleSessionService);
     // The shift follows the vehicle session's choice without any screen passing it on.
     const feed = () => shift.setVehicleData(session.rearVehicleTypeSelected, session.vehicleSelected, session.vehicleTypeSelected);
@@ -214,6 +223,9 @@ export function createAppServices(options: AppServicesOptions): ServiceRegistry 
     return shift;
   });
   services.register(k.queueService, () => new QueueService(root));
+
+  // The process-wide reference-data cache, for the screens that refresh it.
+  services.register(externalDataServiceKey, () => ExternalDataService.instance);
 
   // The names the other parts of the app use for the same objects.
   const alias = <T>(key: ServiceToken<T>, target: () => T) => {
@@ -233,5 +245,10 @@ export function createAppServices(options: AppServicesOptions): ServiceRegistry 
   alias(firebaseServiceKey, () => services.get(k.firebaseService) as never);
   alias(cargobookServiceKey, () => services.get(k.cargobookService) as never);
   alias(billingShiftServiceKey, () => services.get(k.shiftService) as never);
+  alias(cloudKeys.geofenceService, () => services.get(k.geofenceService) as never);
+  alias(cloudKeys.waypointService, () => services.get(k.waypointService) as never);
+  // The trip engine looks these two up by their classes.
+  if (!services.has(LocationService)) services.register(LocationService, () => services.get(k.locationService) as never);
+  if (!services.has(StationService)) services.register(StationService, () => services.get(k.stationService) as never);
   return services;
 }

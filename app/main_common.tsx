@@ -20,6 +20,8 @@ import { setApiSettingsSource } from './services/api_environment';
 import { readApiSettings } from './config/api_settings';
 import { httpConnectionProbe, setDefaultConnectionProbe } from './services/connection_service';
 import { SecureStorageService } from './services/secure_storage_service';
+import { ExternalDataService } from './services/external_data_service';
+import { setWorksitesByDistrictSource } from './widgets/billing_info_form_dialog';
 
 const CONFIGURATION_PATH = 'ApplicationConfiguration/talvoOrvik';
 
@@ -48,6 +50,7 @@ export function connectPlatform(): void {
   const build = readBuildSettings();
   setApiSettingsSource(() => ({ ...readApiSettings(), primaryProxyBaseUrl: flavor.primaryProxyBaseUrl, secondaryProxyBaseUrl: flavor.secondaryProxyBaseUrl, authApiBaseUrl: flavor.authApiBaseUrl, serviceAccessToken: build.serviceAccessToken }));
   setDefaultConnectionProbe(httpConnectionProbe(flavor.primaryProxyBaseUrl));
+  setWorksitesByDistrictSource({ getWorksitesByDistrict: async (districtNumber) => ExternalDataService.instance.getWorksitesByDistrict(districtNumber) });
   setRemoteConfigurationSource({
     initialise: async () => undefined,
     readConfiguration: async () => {

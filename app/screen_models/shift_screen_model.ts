@@ -134,7 +134,7 @@ export class ShiftScreenModel extends ChangeNotifier {
       );
       if (answer !== true) return;
       const shift = this._shiftService;
-      if (!shift.isTravelsDuringShift()) {
+      if (!shift.isTravelsDuringShift) {
         appState.setLoading(true, '');
         loadingShown = true;
         await this.askBillingInformation(scaffold);
@@ -188,7 +188,7 @@ export class ShiftScreenModel extends ChangeNotifier {
   async getTravelReportsFromCurrentOrLatestShift(_context: UiContext): Promise<TravelReport[]> {
     const reportsOf = async (shiftId: number) => [...((await TravelApiService.instance.getTravelReportsForShift(shiftId))?.items ?? [])];
     const current = this._shiftService.currentShift;
-    if (current?.id !== undefined) return reportsOf(current.id);
+    if (current?.id !== undefined && current.id !== null) return reportsOf(current.id);
     const userId = await SecureStorageService.instance.getUserId();
     const vehicleId = this._vehicleSessionService.vehicleSelected?.id;
     if (vehicleId === undefined) return [];

@@ -69,7 +69,7 @@ export function ShiftVehicleTimesTable() {
   const texts = useAppLocalizations();
   const pairs = useServiceSelector(appServiceKeys.shiftService, (s) => [...s.vehicleTypeTimes.keys()], shallowArrayEqual);
   const breakTime = useServiceSelector(appServiceKeys.shiftService, (s) => s.currentShift?.breakTime ?? 0);
-  const total = useServiceSelector(appServiceKeys.shiftService, (s) => s.vehicleTypeTimesSum);
+  const total = useServiceSelector(appServiceKeys.shiftService, (s) => s.vehicleTypeTimesTotal);
   const unused = useServiceSelector(appServiceKeys.shiftService, (s) => s.unusedTime);
   return (
     <div data-testid="shift-times-table" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -118,18 +118,18 @@ function TimeRow() {
   const theme = useTheme();
   const shift = useService(appServiceKeys.shiftService);
   const start = useServiceSelector(appServiceKeys.shiftService, (s) => s.currentShift?.startTime);
-  const end = useServiceSelector(appServiceKeys.shiftService, (s) => s.currentEndTime);
-  const lock = useServiceSelector(appServiceKeys.shiftService, (s) => s.endTimeLock);
+  const end = useServiceSelector(appServiceKeys.shiftService, (s) => s.shiftEndTime);
+  const lock = useServiceSelector(appServiceKeys.shiftService, (s) => s.shiftEndTimeLock);
   const state = useServiceSelector(appServiceKeys.shiftService, (s) => s.shiftState);
   const hasShift = useServiceSelector(appServiceKeys.shiftService, (s) => !!s.currentShift);
   if (!hasShift || !end) return null;
   const started = state === ShiftState.started || String(state) === 'started';
   const pick = (initial: Date, min: Date | undefined, max: Date | undefined, highlight: string) =>
     showModal(context, (close) => <DateTimePicker initial={initial} min={min} max={max} highlight={highlight} onDone={(v) => close(v)} />, { onWillPopActive: false }) as Promise<Date | undefined>;
-  const keepSeconds = (chosen: Date, from: Date | undefined) => new Date(chosen.getTime() + ((from?.getSeconds() ?? 0) * 1000 + (from?.getMilliseconds() ?? 0)));
+  const keepSeconds = (chosen: Date, from: Date | null | undefined) => new Date(chosen.getTime() + ((from?.getSeconds() ?? 0) * 1000 + (from?.getMilliseconds() ?? 0)));
   const pickStart = async () => {
     if (!start) return;
-    const chosen = await pick(start, undefined, end, theme.colorScheme.secondary);
+    const chosen = await pick(start, undefined, end ?? undefined, theme.colorScheme.secondary);
     if (!(chosen instanceof Date) || Number.isNaN(chosen.getTime())) return;
     const next = keepSeconds(chosen, start);
     if (next.getTime() < end.getTime()) shift.setShiftStartTime(next);
@@ -170,7 +170,7 @@ export function ShiftTab() {
   const rearTypes = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => [...(s.selectedRearVehicleTypeListFiltered ?? [])], shallowArrayEqual);
   const front = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.vehicleTypeSelected);
   const rear = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.rearVehicleTypeSelected);
-  const elapsed = useServiceSelector(appServiceKeys.shiftService, (s) => s.shiftTime);
+  const elapsed = useServiceSelector(appServiceKeys.shiftService, (s) => s.shiftTotalTime);
   const state = useServiceSelector(appServiceKeys.shiftService, (s) => String(s.shiftState));
   if (loading) {
     return (

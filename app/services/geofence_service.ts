@@ -9,8 +9,8 @@ import type { ReactNode } from 'react';
 import { getTrackingService, type Geofence, type GeofenceEvent, type Subscription, type TrackingService } from '../../platform/location';
 import { ChangeNotifier, type RouteEntry, type UiContext } from '../../platform/ui';
 import { errorText, log } from './log';
-import { StationService } from './station_service';
-import { findLocation } from './trip_engine_lookup';
+import type { StationService } from './station_service';
+import { findLocation, findService, neighbourKeys } from './trip_engine_lookup';
 import { UserApiService } from './user_api_service';
 
 export const STATION_GEOFENCE_RADIUS_M = 500;
@@ -51,13 +51,7 @@ export class GeofenceService extends ChangeNotifier {
     super();
     this.context = context;
     this.deps = deps;
-    let stations: StationService | undefined;
-    try {
-      stations = context.services.tryGet(StationService);
-    } catch {
-      stations = undefined;
-    }
-    this._stationService = stations;
+    this._stationService = findService<StationService>(context, neighbourKeys.station);
   }
 
   private get tracking(): TrackingService {

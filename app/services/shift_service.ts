@@ -488,6 +488,16 @@ export class ShiftService extends ChangeNotifier {
     return !!shift && shift.orderDistrictId !== undefined && shift.worksiteId !== undefined && shift.foremanId !== undefined;
   }
 
+  /** The shift tab's start time: taken when it lies before the shift's current end time. */
+  setShiftStartTime(time: Date): void {
+    const shift = this.currentShift;
+    if (!shift) return;
+    const end = this.shiftEndTime ?? getScheduler().nowDate();
+    if (time.getTime() >= end.getTime()) return;
+    shift.startTime = new Date(Math.trunc(time.getTime()));
+    this.notifyListeners();
+  }
+
   setShiftEndTimeLock(): void {
     this.shiftEndTimeLock = !this.shiftEndTimeLock;
     this.notifyListeners();

@@ -12,6 +12,7 @@ import type { VehicleStatusEnum } from '../models/vehicle_status_enum';
 import { localStoreKeys } from './local_store_keys';
 import { LocationService } from './location_service';
 import { tripEngineKeys } from './trip_engine_ports';
+import { StationService } from './station_service';
 import { TravelSessionService } from './travel_session_service';
 import { VehicleSessionService } from './vehicle_session_service';
 
@@ -63,17 +64,48 @@ export function findService<T>(context: Lookup | null | undefined, keys: readonl
   return undefined;
 }
 
+type NeighbourKind = 'travelSession' | 'vehicleSession' | 'location' | 'firebase' | 'cargobook' | 'station';
+
+const addedKeys: Record<NeighbourKind, ServiceKey<unknown>[]> = { travelSession: [], vehicleSession: [], location: [], firebase: [], cargobook: [], station: [] };
+
+// Built on each use, not at load time: these modules import each other, and a class may not be
+// initialised yet while this one loads.
+function keysOf(kind: NeighbourKind): ServiceKey<unknown>[] {
+  const own: Record<NeighbourKind, () => ServiceKey<unknown>[]> = {
+    travelSession: () => [TravelSessionService, localStoreKeys.travelSession],
+    vehicleSession: () => [VehicleSessionService, localStoreKeys.vehicleSession],
+    location: () => [LocationService],
+    firebase: () => [tripEngineKeys.firebaseService, localStoreKeys.firebaseService],
+    cargobook: () => [tripEngineKeys.cargobookService],
+    station: () => [StationService],
+  };
+  return [...own[kind](), ...addedKeys[kind]];
+}
+
 export const neighbourKeys = {
-  travelSession: [TravelSessionService, localStoreKeys.travelSession] as ServiceKey<unknown>[],
-  vehicleSession: [VehicleSessionService, localStoreKeys.vehicleSession] as ServiceKey<unknown>[],
-  location: [LocationService] as ServiceKey<unknown>[],
-  firebase: [tripEngineKeys.firebaseService, localStoreKeys.firebaseService] as ServiceKey<unknown>[],
-  cargobook: [tripEngineKeys.cargobookService] as ServiceKey<unknown>[],
+  get travelSession() {
+    return keysOf('travelSession');
+  },
+  get vehicleSession() {
+    return keysOf('vehicleSession');
+  },
+  get location() {
+    return keysOf('location');
+  },
+  get firebase() {
+    return keysOf('firebase');
+  },
+  get cargobook() {
+    return keysOf('cargobook');
+  },
+  get station() {
+    return keysOf('station');
+  },
 };
 
 /** Adds a key under which a neighbour may also be found (the root wiring, tests). */
-export function addNeighbourKey(kind: keyof typeof neighbourKeys, key: ServiceKey<unknown>): void {
-  if (!neighbourKeys[kind].includes(key)) neighbourKeys[kind].push(key);
+export function addNeighbourKey(kind: NeighbourKind, key: ServiceKey<unknown>): void {
+  if (!addedKeys[kind].includes(key)) addedKeys[kind].push(key);
 }
 
 export const findTravelSession = (c: Lookup | null | undefined) => findService<TravelSessionNeighbour>(c, neighbourKeys.travelSession);

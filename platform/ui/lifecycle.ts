@@ -76,6 +76,8 @@ export class ApplicationLifecycle extends ChangeNotifier {
   close(): void {
     if (this.closedFlag) return;
     this.closedFlag = true;
+    // told first: the close handlers dispose the services, this one among them
+    this.notifyListeners();
     for (const handler of this.closeHandlers) {
       try {
         handler();
@@ -83,6 +85,10 @@ export class ApplicationLifecycle extends ChangeNotifier {
         console.error('closing the application failed with an exception: ' + String(error));
       }
     }
-    this.notifyListeners();
+  }
+
+  /** Lives as long as the page: disposing the services does not silence it. */
+  override dispose(): void {
+    // nothing to release
   }
 }

@@ -34,6 +34,8 @@ let storeFactory: () => SecureStoreFacility = () => new MemorySecureStore();
 /** Sets how the wrapper makes its store (the start-up wires the platform's secure store). */
 export function setSecureStoreFactory(factory: () => SecureStoreFacility): void {
   storeFactory = factory;
+  // an instance made before the platform's store was chosen would keep its values in memory only
+  LattixSecureStorageService.setInstance(undefined);
 }
 
 /** The secure store factory in force (the stored login model opens a store of its own with it). */

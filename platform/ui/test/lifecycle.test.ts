@@ -15,6 +15,8 @@ describe('closing the app', () => {
     lifecycle.onClose(() => scheduler.stopAll());
     const told = vi.fn();
     lifecycle.addListener(told);
+    // the services are disposed on closing, the lifecycle among them
+    lifecycle.onClose(() => lifecycle.dispose());
     lifecycle.close();
     lifecycle.close();
     scheduler.setInterval(ticks, 10);

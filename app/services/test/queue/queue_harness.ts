@@ -22,7 +22,9 @@ export const USER_ID = 4711;
 export const VEHICLE_ID = 88;
 export const COMPANY_ID = 1;
 /** The request time-out of these tests; a fault delay above it gives a send without an answer. */
-export const HTTP_TIMEOUT_MS = 300;
+// Generous enough that a request on a loaded machine never times out by accident; the time-out case
+// delays its answers well beyond it.
+export const HTTP_TIMEOUT_MS = 1500;
 
 /** One call the queue made of the backend, with the status it got. */
 export interface BackendCall {

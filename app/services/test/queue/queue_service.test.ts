@@ -5,7 +5,7 @@ import { DatabaseQuery } from '../../../models/database_query_model';
 import { DatabaseService, eq } from '../../database_service';
 import { MAX_SEND_ERRORS, QueueService, setQueueExitDialog } from '../../queue_service';
 import { sampleEvent, sampleShift, sampleTravel, sampleWaypoints } from '../../../utils/test/local_form_fixtures';
-import { QueueHarness } from './queue_harness';
+import { HTTP_TIMEOUT_MS, QueueHarness } from './queue_harness';
 
 const h = new QueueHarness();
 beforeAll(() => h.start());
@@ -48,7 +48,7 @@ describe('status rules of a record send', () => {
   });
 
   it('no answer at all is retried without counting', async () => {
-    await h.fault('travelPost', { delayMs: 450 }, 2);
+    await h.fault('travelPost', { delayMs: HTTP_TIMEOUT_MS + 400 }, 2);
     await enqueueTravel();
     h.startSender();
     await h.ticks(2);
@@ -57,7 +57,7 @@ describe('status rules of a record send', () => {
     await h.ticks(1);
     expect(await h.queueRows()).toMatchObject([{ sent: 1 }]);
     expect(h.requests(h.secondary)).toEqual([]);
-    await h.drainAbandonedRequests(450);
+    await h.drainAbandonedRequests(HTTP_TIMEOUT_MS + 400);
   });
 
   it('the 15th counted failure marks the row failed; the next step sends it as an application error record', async () => {

@@ -62,8 +62,8 @@ export class FakeLocation {
   }
 }
 
-export function makeShiftWorld(deps: Partial<ShiftServiceDependencies> = {}) {
-  const clock = new FakeScheduler(START);
+export function makeShiftWorld(deps: Partial<ShiftServiceDependencies> = {}, options: { clock?: FakeScheduler; realBackend?: boolean } = {}) {
+  const clock = options.clock ?? new FakeScheduler(START);
   setScheduler(clock);
   const queued: QueuedShift[] = [];
   const queue = {
@@ -84,13 +84,18 @@ export function makeShiftWorld(deps: Partial<ShiftServiceDependencies> = {}) {
   const navigator = new Navigator({ '/': { build: () => null } } as never, '/');
   const context: UiContext = makeUiContext(navigator, registry, new InheritedValues());
   let latest: Shift | undefined;
-  const service = new ShiftService(context, {
-    queue: () => queue,
-    getUserId: async () => 4711,
-    getLatestShift: async () => latest,
-    random: () => 123,
-    ...deps,
-  });
+  const service = new ShiftService(
+    context,
+    options.realBackend
+      ? deps
+      : {
+          queue: () => queue,
+          getUserId: async () => 4711,
+          getLatestShift: async () => latest,
+          random: () => 123,
+          ...deps,
+        },
+  );
   service.setVehicleData(undefined, vehicle, typeA);
   return {
     clock,

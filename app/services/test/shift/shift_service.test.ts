@@ -119,6 +119,17 @@ describe('starting and ticking', () => {
     expect(w.service.unusedTime).toBe(1230);
   });
 
+  it('takes a start time picked on the shift tab only when it lies before the current end', async () => {
+    const w = await started();
+    await w.clock.advance(60_000);
+    w.service.setShiftStartTime(new Date(START + 120_000));
+    expect(w.service.currentShift!.startTime!.getTime()).toBe(START);
+    w.service.setShiftStartTime(new Date(START - 600_000));
+    expect(w.service.currentShift!.startTime!.getTime()).toBe(START - 600_000);
+    await w.clock.advance(1000);
+    expect(w.service.shiftTotalTime).toBe(661);
+  });
+
   it('writes a row with only transferVehicleTypeId for a pair made from a transfer entry, and finds it again', async () => {
     const w = makeShiftWorld();
     w.service.setVehicleData(undefined, vehicle, typeT);

@@ -1,0 +1,392 @@
+/**
+ * The receipt of one travel turned into the texts, lines and total that the receipt view shows.
+ * Built from the finished travel the backend answered (with its receipt), or from a fetched
+ * receipt with the travel's report. Everything is computed once, in the constructor.
+ */
+import {
+  ReceiptLinePriceTypeEnum as P,
+  type Receipt,
+  type ReceiptLine,
+  type Travel,
+  type TravelReport,
+  type VehicleType,
+} from '../../backend_client';
+import { getScheduler } from '../../platform/clock';
+import type { UiContext } from '../../platform/ui';
+import { Duration } from '../../ui_kit/util/duration';
+import { NumberFormatter } from '../../ui_kit/util/number_formatter';
+import { Util } from '../../ui_kit/util/util';
+import { AppLocalizations } from '../config/app_localizations';
+import { findVehicleSession } from '../services/trip_engine_lookup';
+
+type Num = number | null | undefined;
+const present = (v: Num): v is number => v !== null && v !== undefined;
+const nonZero = (v: Num): v is number => present(v) && v !== 0;
+
+/** The local clock time "kk:mm": hours 01 to 24, so half past midnight reads 24:30. */
+export function clockText(t: Date): string {
+  const h = t.getHours() === 0 ? 24 : t.getHours();
+  return `${String(h).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`;
+}
+
+/** Metres as kilometres with one decimal and a point. */
+export function kilometreText(metres: number): string {
+  return `${(metres / 1000).toFixed(1)} km`;
+}
+
+/** A number in its plain text form: whole numbers as digits, others in the shortest form. */
+function plain(value: number, asDecimal: boolean): string {
+  if (Number.isInteger(value) && asDecimal) return `${value}.0`;
+  return String(value);
+}
+
+/** Halves away from zero. */
+function roundHalfAway(v: number): number {
+  return Math.sign(v) * Math.round(Math.abs(v));
+}
+
+export type FormatFare = (unitPrice: Num, unit: string | null | undefined) => string | null;
+export type FormatPrice = (amount: Num, unit: string | null | undefined) => string | null;
+
+interface ReceiptTexts {
+  text(key: string): string | undefined;
+  duration(seconds: number): string;
+  tonnes(kg: number): string;
+}
+
+function textsOf(context: UiContext): ReceiptTexts {
+  let texts: AppLocalizations | undefined;
+  try {
+    texts = AppLocalizations.of(context);
+  } catch {
+    texts = undefined;
+  }
+  const text = (key: string) => texts?.getValue(key);
+  return {
+    text,
+    duration: (seconds) => Util.secondsToDurationPresentation(Duration.fromSeconds(Math.trunc(seconds)), text('hours') ?? 'h'),
+    tonnes: (kg) => `${(kg / 1000).toFixed(2)} ${text('tons') ?? 't'}`,
+  };
+}
+
+export class ReceiptExtraLine {
+  readonly price: string | null;
+  readonly name: string | null;
+  readonly fare: string | null;
+  readonly quantity: string | null;
+
+  constructor(
+    readonly receiptLine: ReceiptLine,
+    formatFare: FormatFare,
+    formatPrice: FormatPrice,
+    readonly context: UiContext,
+  ) {
+    const t = textsOf(context);
+    const l = receiptLine;
+    this.price = formatPrice(l.price, l.priceUnit);
+    this.name = l.priceName ?? null;
+    this.fare = formatFare(l.priceListPrice, l.priceUnit);
+    switch (l.priceUnit) {
+      case '€/tn':
+        this.quantity = present(l.calculatedWeight) ? t.tonnes(l.calculatedWeight) : null;
+        break;
+      case '€/kpl':
+        this.quantity = present(l.price) && nonZero(l.priceListPrice) ? `${roundHalfAway(l.price / l.priceListPrice)} ${t.text('pcs') ?? 'pcs'}` : null;
+        break;
+      case '€/h':
+        this.quantity = present(l.calculatedHourwork) ? t.duration(l.calculatedHourwork) : null;
+        break;
+      case '€/km':
+        this.quantity = present(l.calculatedDistance) ? kilometreText(l.calculatedDistance) : '';
+        break;
+      default:
+        this.quantity = '';
+    }
+  }
+}
+
+export class ReceiptExtraLoadEventLine {
+  readonly price: string | null;
+  readonly fare: string | null;
+
+  constructor(
+    readonly receiptLine: ReceiptLine,
+    formatFare: FormatFare,
+    formatPrice: FormatPrice,
+  ) {
+    this.price = formatPrice(receiptLine.price, receiptLine.priceUnit);
+    this.fare = formatFare(receiptLine.priceListPrice, receiptLine.priceUnit);
+  }
+}
+
+export class GuaranteeVehicleTypeLine {
+  readonly name: string | null;
+  readonly hours: string | null;
+  readonly fare: string | null;
+
+  constructor(
+    readonly context: UiContext,
+    readonly receiptLine: ReceiptLine,
+    formatFare: FormatFare,
+  ) {
+    const t = textsOf(context);
+    this.name = receiptLine.vehicleType ?? null;
+    this.fare = formatFare(receiptLine.priceListPrice, receiptLine.priceUnit);
+    this.hours = present(receiptLine.calculatedHourwork) ? t.duration(receiptLine.calculatedHourwork) : null;
+  }
+}
+
+export interface CustomReceiptSource {
+  finishedTravel?: Travel | null;
+  receipt?: Receipt | null;
+  travelReport?: TravelReport | null;
+}
+
+export class CustomReceipt {
+  readonly finishedTravel: Travel | null;
+  readonly receipt: Receipt | null;
+  readonly travelReport: TravelReport | null;
+  startTime: string | null = null;
+  endTime: string | null = null;
+  date: string | null = null;
+  vehicleType: string | null = null;
+  travelType: string | null = null;
+  splitted = false;
+  distance: string | null = null;
+  guaranteedWeight: string | null = null;
+  calculatedWeight: string | null = null;
+  priceListSector: string | null = null;
+  percentShare: string | null = null;
+  percentIncrease: string | null = null;
+  contractPrice: string | null = null;
+  contractFare: string | null = null;
+  hourworkPrice: string | null = null;
+  hourworkFare: string | null = null;
+  hourworkTime: string | null = null;
+  waitingPrice: string | null = null;
+  waitingFare: string | null = null;
+  waitingTime: string | null = null;
+  contractHourworkPrice: string | null = null;
+  contractHourworkFare: string | null = null;
+  contractHourworkTime: string | null = null;
+  machineAmountPrice: string | null = null;
+  machineAmountFare: string | null = null;
+  machineAmountExtraPrice: string | null = null;
+  machineAmountExtraFare: string | null = null;
+  machineAmountExtraQuantity: string | null = null;
+  machineLoadingEventPrice: string | null = null;
+  machineLoadingEventFare: string | null = null;
+  nightPrice: string | null = null;
+  nightFare: string | null = null;
+  nightTime: string | null = null;
+  staticKmPrice: string | null = null;
+  staticKmFare: string | null = null;
+  staticTnPrice: string | null = null;
+  staticTnFare: string | null = null;
+  materialPrice: string | null = null;
+  machinePrice: string | null = null;
+  guaranteedPrice: string | null = null;
+  shiftTravelsPrice: string | null = null;
+  extraIncreaseName: string | null = null;
+  extraIncreasePercent: string | null = null;
+  alreadyPaid: string | null = null;
+  totalPrice: string | null = null;
+  guaranteeLines: GuaranteeVehicleTypeLine[] | null = null;
+  extraLines: ReceiptExtraLine[] | null = null;
+  extraLoadEventLines: ReceiptExtraLoadEventLine[] | null = null;
+
+  private readonly t: ReceiptTexts;
+  private readonly cubicMeters: boolean;
+  private total = 0;
+  private hasExtraIncrease = false;
+  private waitingSeconds = 0;
+  private contractHourworkSeconds = 0;
+
+  constructor(
+    readonly context: UiContext,
+    source: CustomReceiptSource = {},
+  ) {
+    this.finishedTravel = source.finishedTravel ?? null;
+    this.receipt = source.receipt ?? null;
+    this.travelReport = source.travelReport ?? null;
+    this.t = textsOf(context);
+    const session = findVehicleSession(context);
+    this.cubicMeters = session?.selectedTravelType?.cubicMeter === true;
+    const travelItems = this.finishedTravel?.receipt?.items;
+    if (this.finishedTravel && travelItems) this.fromFinishedTravel(this.finishedTravel, travelItems, session?.selectedTravelType, session?.vehicleTypeSelected, session?.rearVehicleTypeSelected);
+    else if (this.travelReport && this.receipt) this.fromReport(this.travelReport, this.receipt.items ?? []);
+  }
+
+  // ---- text forms ----
+
+  private decimal(x: number): string {
+    return NumberFormatter.instance.decimalFormatter.format(x);
+  }
+
+  currencyString(unit: string | null | undefined): string {
+    if (!unit) return '';
+    if (unit.includes('€')) return ' €';
+    if (unit.includes('DKK')) return ' DKK';
+    return '';
+  }
+
+  readonly formatPrice: FormatPrice = (amount, unit) => {
+    if (!present(amount) || unit === null || unit === undefined) return null;
+    return this.decimal(amount) + this.currencyString(unit);
+  };
+
+  readonly formatFare: FormatFare = (unitPrice, unit) => {
+    if (!present(unitPrice) || unit === null || unit === undefined) return null;
+    return `${this.decimal(unitPrice)} ${this.t.text(unit) ?? unit}`;
+  };
+
+  private weight(w: number): string {
+    return this.cubicMeters ? `${plain(w, false)} ${this.t.text('m3') ?? 'm3'}` : this.t.tonnes(w);
+  }
+
+  private share(p: number): string {
+    return `${plain(p * 100, !Number.isInteger(p))} %`;
+  }
+
+  private increase(p: number): string {
+    return `${roundHalfAway((p - 1) * 100)} %`;
+  }
+
+  // ---- the two ways ----
+
+  private fromFinishedTravel(travel: Travel, items: readonly ReceiptLine[], travelType: { name: string; translatable?: boolean } | undefined, front: VehicleType | undefined, rear: VehicleType | undefined): void {
+    if (travel.startTime) this.startTime = clockText(travel.startTime);
+    if (travel.endTime) this.endTime = clockText(travel.endTime);
+    if (travelType) this.travelType = travelType.translatable === true ? (this.t.text(travelType.name) ?? travelType.name) : travelType.name;
+    this.date = Util.dateFormat(new Date(getScheduler().now()));
+    const names = [front?.name, rear?.name].filter((n): n is string => !!n);
+    this.vehicleType = names.length > 0 ? names.join(' + ') : null;
+    this.splitted = false;
+    this.extraLines = [];
+    this.extraLoadEventLines = [];
+    const md = travel.measurementData;
+    this.waitingSeconds = (md?.machinesWaitingTime ?? 0) + (md?.materialWaitingTime ?? 0) + (md?.combinationWaitingTime ?? 0);
+    this.contractHourworkSeconds = (md?.machinesContractHourwork ?? 0) + (md?.materialContractHourwork ?? 0) + (md?.combinationContractHourwork ?? 0);
+    this.hasExtraIncrease = items.some((l) => l.priceType === P.extraIncrease);
+    for (const line of items) {
+      if (line.priceType === P.extraIncrease) this.extraIncrease(line);
+      if (!nonZero(line.price)) continue;
+      this.feed(line);
+      this.priced(line);
+    }
+  }
+
+  private fromReport(report: TravelReport, items: readonly ReceiptLine[]): void {
+    this.splitted = report.splitted === true;
+    this.extraLines = [];
+    this.extraLoadEventLines = [];
+    this.guaranteeLines = [];
+    if (report.startTime) this.startTime = clockText(report.startTime);
+    if (report.endTime) this.endTime = clockText(report.endTime);
+    this.travelType = report.travelType ? (this.t.text(report.travelType) ?? null) : '';
+    this.date = Util.dateFormat(new Date(getScheduler().now()));
+    this.vehicleType = report.vehicleType ? report.vehicleType : null;
+    this.waitingSeconds = report.waitingTime ?? 0;
+    this.contractHourworkSeconds = report.contractHourwork ?? 0;
+    this.hasExtraIncrease = items.some((l) => l.priceType === P.extraIncrease);
+    for (const line of items) {
+      const type = line.priceType;
+      if (type === P.materialPrice) this.materialPrice = this.formatPrice(line.price, line.priceUnit);
+      if (type === P.machinePrice) this.machinePrice = this.formatPrice(line.price, line.priceUnit);
+      if (type === P.guaranteedHourly) {
+        this.guaranteeLines.push(new GuaranteeVehicleTypeLine(this.context, line, this.formatFare));
+        this.guaranteedPrice = this.formatPrice(line.guaranteedPrice, line.priceUnit);
+        this.shiftTravelsPrice = this.formatPrice(line.shiftTravelsPrice, line.priceUnit);
+      }
+      if (type === P.extraIncrease) this.extraIncrease(line);
+      if (nonZero(line.price)) {
+        this.feed(line);
+        this.priced(line);
+      }
+      if (nonZero(line.alreadyPaid)) this.alreadyPaid = this.formatPrice(line.alreadyPaid, line.priceUnit);
+      if (type === P.guaranteedHourly && present(line.shiftTotalPrice)) {
+        this.totalPrice = this.formatPrice(line.shiftTotalPrice, line.priceUnit);
+        this.total = line.shiftTotalPrice;
+      }
+    }
+  }
+
+  private extraIncrease(line: ReceiptLine): void {
+    this.extraIncreaseName = line.priceName ?? null;
+    this.extraIncreasePercent = present(line.percentIncrease) ? this.increase(line.percentIncrease) : null;
+  }
+
+  /** The fields of the line's price type. */
+  private feed(l: ReceiptLine): void {
+    const price = this.formatPrice(l.price, l.priceUnit);
+    const fare = this.formatFare(l.priceListPrice, l.priceUnit);
+    switch (l.priceType) {
+      case P.contract:
+        if (present(l.calculatedDistance)) this.distance = kilometreText(l.calculatedDistance);
+        this.contractPrice = price;
+        this.contractFare = fare;
+        break;
+      case P.extra:
+        this.extraLines!.push(new ReceiptExtraLine(l, this.formatFare, this.formatPrice, this.context));
+        break;
+      case P.hourwork:
+        if (present(l.calculatedHourwork)) this.hourworkTime = this.t.duration(l.calculatedHourwork);
+        this.hourworkFare = fare;
+        this.hourworkPrice = price;
+        break;
+      case P.waiting:
+        this.waitingPrice = price;
+        this.waitingFare = fare;
+        this.waitingTime = this.t.duration(this.waitingSeconds);
+        break;
+      case P.machineAmount:
+        this.machineAmountPrice = price;
+        this.machineAmountFare = fare;
+        break;
+      case P.machineAmountExtra:
+        this.machineAmountExtraPrice = price;
+        if (nonZero(l.priceListPrice) && present(l.price)) this.machineAmountExtraQuantity = `${roundHalfAway(l.price / l.priceListPrice)} ${this.t.text('pcs') ?? 'pcs'}`;
+        this.machineAmountExtraFare = fare;
+        break;
+      case P.machineLoadingEvent:
+        this.machineLoadingEventPrice = price;
+        this.machineLoadingEventFare = fare;
+        break;
+      case P.machineLoadingEventExtra:
+        this.extraLoadEventLines!.push(new ReceiptExtraLoadEventLine(l, this.formatFare, this.formatPrice));
+        break;
+      case P.night:
+        this.nightPrice = price;
+        this.nightFare = fare;
+        if (present(l.calculatedHourwork)) this.nightTime = this.t.duration(l.calculatedHourwork);
+        break;
+      case P.staticKm:
+        if (present(l.calculatedDistance)) this.distance = kilometreText(l.calculatedDistance);
+        this.staticKmPrice = price;
+        this.staticKmFare = fare;
+        break;
+      case P.staticTn:
+        this.staticTnPrice = price;
+        this.staticTnFare = fare;
+        break;
+      case P.contractHourwork:
+        this.contractHourworkPrice = price;
+        this.contractHourworkFare = fare;
+        this.contractHourworkTime = this.t.duration(this.contractHourworkSeconds);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The steps of every line with a non-zero price. */
+  private priced(l: ReceiptLine): void {
+    if (l.priceListSector) this.priceListSector = l.priceListSector.name;
+    if (nonZero(l.percentIncrease) && !this.hasExtraIncrease) this.percentIncrease = this.increase(l.percentIncrease);
+    if (nonZero(l.percentShare)) this.percentShare = this.share(l.percentShare);
+    if (nonZero(l.guaranteedMinimumWeight)) this.guaranteedWeight = this.weight(l.guaranteedMinimumWeight);
+    if (nonZero(l.calculatedWeight)) this.calculatedWeight = this.weight(l.calculatedWeight);
+    this.total += l.price ?? 0;
+    this.totalPrice = l.priceUnit === null || l.priceUnit === undefined ? null : this.decimal(this.total) + this.currencyString(l.priceUnit);
+  }
+}

@@ -1,0 +1,1121 @@
+/**
+ * The model of the mass cargobook form ("/cargobookform"): the choices of a weighed load
+ * (factory district, scale, material, weights, ordering district, worksite, foreman, order
+ * number and, when the form starts a travel, the travel type), how the route's arguments and
+ * navigation reason prepare them, the remembered choices ("CBOOKVALUES"), and the three saves
+ * that end a visit: the first load of a travel, the second load, and an edit.
+ */
+import {
+  Cargobook,
+  CargobookDirectionEnum,
+  CargobookPriceListSectorEnum,
+  PresetTravelTypeCategoryEnum,
+  WorksitePriceListSectorEnum,
+  type District,
+  type Foreman,
+  type Material,
+  type PresetTravelType,
+  type Scale,
+  type Worksite,
+} from '../../backend_client';
+import { getScheduler } from '../../platform/clock';
+import { ChangeNotifier, TextEditingController, type UiContext } from '../../platform/ui';
+import { valueEquals } from '../../ui_kit/util/value_equality';
+import { AppLocalizations } from '../config/app_localizations';
+import { CBOOKVALUES_KEY, CargobookFormPreset } from '../models/cargobook_form_preset';
+import { NavigationReason } from '../models/navigation_reason';
+import { ScreenArguments } from '../models/screen_arguments';
+import { AppStateService } from '../services/app_state_service';
+import type { CargobookService, CargobookValues } from '../services/cargobook_service';
+import { VehicleSessionService } from '../services/vehicle_session_service';
+import {
+  cargobookServiceOf,
+  closeRoute,
+  integerOf,
+  prepareTravelStart,
+  referenceDataOf,
+  sortedByNumber,
+  sortedByText,
+  storageOf,
+  travelSessionOf,
+  userOf,
+  type FormDependencies,
+  type FormReferenceData,
+  type FormStorage,
+  type FormTravelSession,
+  type FormUser,
+} from './cargobook_form_services';
+import { FormFocusNode } from './form_focus_node';
+import { errorText, log } from './shell_log';
+
+/** The largest net weight a mass field keeps (kilograms or cubic metres). */
+export const MAX_MASS = 50000;
+
+type Maybe<T> = T | null | undefined;
+
+const C = PresetTravelTypeCategoryEnum;
+
+/** Whether a material of the type name is offered for the travel-type category. */
+export function materialFitsCategory(typeName: Maybe<string>, category: Maybe<PresetTravelTypeCategoryEnum>): boolean {
+  if (!category) return false;
+  switch (typeName) {
+    case 'Massa':
+      return category === C.mass || category === C.transfer || category === C.combination || category === C.other;
+    case 'Murske':
+      return category === C.rocks || category === C.other;
+    case 'RC-rouhe':
+      return category === C.recycled || category === C.other;
+    case 'Muu':
+      return true;
+    default:
+      return category === C.other;
+  }
+}
+
+/** The price-list sector of a cargobook for the worksite: TH for a TH worksite, else KY. */
+export function priceListSectorOf(worksite: Maybe<Worksite>): CargobookPriceListSectorEnum {
+  return worksite?.priceListSector === WorksitePriceListSectorEnum.TH ? CargobookPriceListSectorEnum.TH : CargobookPriceListSectorEnum.KY;
+}
+
+const present = (v: Maybe<number>) => v !== null && v !== undefined && v !== 0;
+const idEq = (a: Maybe<number>, b: Maybe<number>) => (a ?? null) === (b ?? null);
+
+export class CargobookFormScreenModel extends ChangeNotifier {
+  readonly context: UiContext;
+  private readonly _travelSessionService: FormTravelSession;
+  private readonly _storageService: FormStorage;
+  private readonly referenceData: FormReferenceData;
+  private readonly user: FormUser;
+
+  args: ScreenArguments = new ScreenArguments();
+  private _arguments: ScreenArguments | undefined;
+
+  // ---- fields ----
+  massFront = '';
+  massRear = '';
+  private _orderNumber = '';
+  private _orderNumberConfirmed = false;
+  private _massFrontHasFocus = false;
+  private _massRearHasFocus = false;
+  private _orderNumberFieldHasFocus = false;
+
+  readonly textEditingControllerRear: TextEditingController;
+  readonly textEditingControllerFront: TextEditingController;
+  readonly textEditingControllerOrderNumber: TextEditingController;
+  readonly focusNodeFront = new FormFocusNode();
+  readonly focusNodeRear = new FormFocusNode();
+  readonly focusNodeOrderNumber = new FormFocusNode();
+
+  readonly factoryDistrictSearchController = new TextEditingController();
+  readonly scaleSearchController = new TextEditingController();
+  readonly materialSearchController = new TextEditingController();
+  readonly orderingDistrictSearchController = new TextEditingController();
+  readonly worksiteSearchController = new TextEditingController();
+  readonly foremanSearchController = new TextEditingController();
+  readonly travelTypeSearchController = new TextEditingController();
+  readonly combinationTravelTypeSearchController = new TextEditingController();
+
+  // ---- layout flags ----
+  private flags = {
+    hideFront: false,
+    hideRear: false,
+    hideTraveltype: false,
+    disableFront: false,
+    disableRear: false,
+    editing: false,
+    addingSecond: false,
+    showCombinationTravelTypes: false,
+    startOfCombination: false,
+    savingCargobook: false,
+  };
+  private _selectedTravelTypeCategory: PresetTravelTypeCategoryEnum | null = null;
+
+  // ---- lists ----
+  districts: District[] = [];
+  factoryDistricts: District[] = [];
+  orderingDistricts: District[] = [];
+  scales: Scale[] = [];
+  materials: Material[] = [];
+  allWorksites: Worksite[] = [];
+  districtWorksites: Worksite[] = [];
+  allForemans: Foreman[] = [];
+  districtForemans: Foreman[] = [];
+  travelTypes: PresetTravelType[] = [];
+
+  // ---- choices ----
+  private _selectedDistrict: District | null = null;
+  private _selectedScale: Scale | null = null;
+  private _selectedMaterial: Material | null = null;
+  private _selectedOrderingDistrict: District | null = null;
+  private _selectedWorksite: Worksite | null = null;
+  private _selectedForeman: Foreman | null = null;
+
+  // ---- remembered choices ----
+  previousDistrict: District | null = null;
+  previousScale: Scale | null = null;
+  previousMaterial: Material | null = null;
+  previousOrderingDistrict: District | null = null;
+  previousWorksite: Worksite | null = null;
+  previousForeman: Foreman | null = null;
+
+  /** Settles when the deferred start-up has run (tests and the screen may wait for it). */
+  readonly started: Promise<void>;
+
+  constructor(context: UiContext, deps: FormDependencies = {}) {
+    super();
+    this.context = context;
+    this._storageService = storageOf(deps);
+    this.referenceData = referenceDataOf(deps);
+    this.user = userOf(deps);
+    this._travelSessionService = travelSessionOf(context);
+
+    this.textEditingControllerRear = new TextEditingController(this.massRear);
+    this.textEditingControllerFront = new TextEditingController(this.massFront);
+    this.textEditingControllerOrderNumber = new TextEditingController(this._orderNumber);
+    this.textEditingControllerOrderNumber.addListener(() => this.orderNumberRule());
+    this.textEditingControllerFront.addListener(() => this.massRule(this.textEditingControllerFront));
+    this.textEditingControllerRear.addListener(() => this.massRule(this.textEditingControllerRear));
+
+    this.focusNodeFront.addListener(() => (this.massFrontHasFocus = this.focusNodeFront.hasFocus));
+    this.focusNodeRear.addListener(() => (this.massRearHasFocus = this.focusNodeRear.hasFocus));
+    this.focusNodeOrderNumber.addListener(() => (this.orderNumberFieldHasFocus = this.focusNodeOrderNumber.hasFocus));
+
+    this.started = new Promise((resolve) => {
+      getScheduler().setTimeout(() => void this.start().finally(resolve), 0);
+    });
+  }
+
+  // ---- services ----
+
+  get vehicleSession(): VehicleSessionService {
+    return this.context.services.get(VehicleSessionService);
+  }
+
+  get cargobookService(): CargobookService {
+    return cargobookServiceOf(this.context);
+  }
+
+  get isDenmark(): boolean {
+    return this.user.isDenmark;
+  }
+
+  private get appState(): AppStateService {
+    return this.context.services.get(AppStateService);
+  }
+
+  // ---- start-up ----
+
+  private async start(): Promise<void> {
+    const appState = this.appState;
+    try {
+      appState.setLoading(true, AppLocalizations.of(this.context).getValue('loadingData') ?? '');
+      try {
+        await this.referenceData.getAllUpdatedDataSinceLastUpdate();
+      } catch (error) {
+        log.e('CargobookFormScreenModel getAllUpdatedDataSinceLastUpdate failed with an error: ' + errorText(error));
+      }
+      const routeArgs = this.context.route?.args;
+      this.args = routeArgs instanceof ScreenArguments ? routeArgs : new ScreenArguments((routeArgs ?? {}) as Partial<ScreenArguments>);
+      this.arguments = this.args;
+      if (this.args.massFront !== null && this.args.massFront !== undefined) this.textEditingControllerFront.text = String(this.args.massFront);
+      if (this.args.massRear !== null && this.args.massRear !== undefined) this.textEditingControllerRear.text = String(this.args.massRear);
+      const orderNumber = this._travelSessionService.orderNumber ?? '';
+      this.textEditingControllerOrderNumber.text = orderNumber;
+      this.orderNumber = orderNumber;
+      this.orderNumberConfirmed = this._travelSessionService.orderNumberConfirmed;
+      await this.getPreviouslyChosenValues();
+      await this.getDriverName();
+    } catch (error) {
+      log.e('CargobookFormScreenModel start failed with an exception: ' + errorText(error));
+    } finally {
+      appState.setLoading(false);
+      this.notifyListeners();
+    }
+  }
+
+  async getDriverName(): Promise<string> {
+    try {
+      return await this.user.getUserFullName();
+    } catch (error) {
+      log.e('CargobookFormScreenModel getDriverName failed with an error: ' + errorText(error));
+      return '';
+    }
+  }
+
+  // ---- field rules ----
+
+  /** A weight field keeps an empty text or a whole number from 0 to the upper bound. */
+  private massRule(controller: TextEditingController): void {
+    const text = controller.text;
+    if (text === '') return;
+    const value = /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+    let replaced: string | undefined;
+    if (value === undefined || !Number.isSafeInteger(value)) replaced = value !== undefined && value > 0 ? String(MAX_MASS) : '0';
+    else if (value > MAX_MASS) replaced = String(MAX_MASS);
+    else if (value < 0) replaced = '0';
+    if (replaced !== undefined && replaced !== text) controller.text = replaced;
+  }
+
+  private orderNumberRule(): void {
+    const text = this.textEditingControllerOrderNumber.text;
+    if (text !== '' && !/^\d+$/.test(text)) this.textEditingControllerOrderNumber.text = '';
+  }
+
+  // ---- simple setters ----
+
+  get orderNumber(): string {
+    return this._orderNumber;
+  }
+  set orderNumber(value: string) {
+    this._orderNumber = value;
+    this.notifyListeners();
+  }
+
+  get orderNumberConfirmed(): boolean {
+    return this._orderNumberConfirmed;
+  }
+  set orderNumberConfirmed(value: boolean) {
+    this._orderNumberConfirmed = value;
+    this.notifyListeners();
+  }
+
+  get massFrontHasFocus(): boolean {
+    return this._massFrontHasFocus;
+  }
+  set massFrontHasFocus(value: boolean) {
+    this._massFrontHasFocus = value;
+    this.notifyListeners();
+  }
+
+  get massRearHasFocus(): boolean {
+    return this._massRearHasFocus;
+  }
+  set massRearHasFocus(value: boolean) {
+    this._massRearHasFocus = value;
+    this.notifyListeners();
+  }
+
+  get orderNumberFieldHasFocus(): boolean {
+    return this._orderNumberFieldHasFocus;
+  }
+  set orderNumberFieldHasFocus(value: boolean) {
+    this._orderNumberFieldHasFocus = value;
+    this.notifyListeners();
+  }
+
+  get selectedTravelTypeCategory(): PresetTravelTypeCategoryEnum | null {
+    return this._selectedTravelTypeCategory;
+  }
+  set selectedTravelTypeCategory(value: Maybe<PresetTravelTypeCategoryEnum>) {
+    this._selectedTravelTypeCategory = value ?? null;
+    this.notifyListeners();
+  }
+
+  private setFlag(name: keyof CargobookFormScreenModel['flags'], value: boolean): void {
+    this.flags[name] = value;
+    this.notifyListeners();
+  }
+
+  get hideFront(): boolean {
+    return this.flags.hideFront;
+  }
+  set hideFront(value: boolean) {
+    this.setFlag('hideFront', value);
+  }
+  get hideRear(): boolean {
+    return this.flags.hideRear;
+  }
+  set hideRear(value: boolean) {
+    this.setFlag('hideRear', value);
+  }
+  get hideTraveltype(): boolean {
+    return this.flags.hideTraveltype;
+  }
+  set hideTraveltype(value: boolean) {
+    this.setFlag('hideTraveltype', value);
+  }
+  get disableFront(): boolean {
+    return this.flags.disableFront;
+  }
+  set disableFront(value: boolean) {
+    this.setFlag('disableFront', value);
+  }
+  get disableRear(): boolean {
+    return this.flags.disableRear;
+  }
+  set disableRear(value: boolean) {
+    this.setFlag('disableRear', value);
+  }
+  get editing(): boolean {
+    return this.flags.editing;
+  }
+  set editing(value: boolean) {
+    this.setFlag('editing', value);
+  }
+  get addingSecond(): boolean {
+    return this.flags.addingSecond;
+  }
+  set addingSecond(value: boolean) {
+    this.setFlag('addingSecond', value);
+  }
+  get savingCargobook(): boolean {
+    return this.flags.savingCargobook;
+  }
+  set savingCargobook(value: boolean) {
+    this.setFlag('savingCargobook', value);
+  }
+  get showCombinationTravelTypes(): boolean {
+    return this.flags.showCombinationTravelTypes;
+  }
+  /** Only ever set: whatever is given, the flag becomes true. */
+  set showCombinationTravelTypes(_value: boolean) {
+    this.setFlag('showCombinationTravelTypes', true);
+  }
+  get startOfCombination(): boolean {
+    return this.flags.startOfCombination;
+  }
+  set startOfCombination(_value: boolean) {
+    this.setFlag('startOfCombination', true);
+  }
+
+  onChangeMassFront(text: string): void {
+    this.massFront = text;
+    this.notifyListeners();
+  }
+
+  onChangeMassRear(text: string): void {
+    this.massRear = text;
+    this.notifyListeners();
+  }
+
+  onChangeOrderNumber(text: string): void {
+    this._orderNumberConfirmed = false;
+    this.orderNumber = text;
+  }
+
+  // ---- arguments and navigation reason ----
+
+  get arguments(): ScreenArguments | undefined {
+    return this._arguments;
+  }
+  set arguments(args: ScreenArguments | undefined) {
+    const a = args ?? new ScreenArguments();
+    log.d('Moved into CargobookFormScreen, arguments: ' + a.toString());
+    this.travelTypes = [];
+    if (a.allowEditingMass !== null && a.allowEditingMass !== undefined && a.allowEditingMass !== true) {
+      this.disableFront = true;
+      this.disableRear = true;
+    }
+    if (a.willBeCombination === true) {
+      this.showCombinationTravelTypes = true;
+      this.startOfCombination = true;
+    }
+    const vehicleSession = this.vehicleSession;
+    if (a.navigationReason) {
+      void this.handleNavigationReason(a.navigationReason);
+      if (vehicleSession.selectedTravelType) this.travelTypes.push(vehicleSession.selectedTravelType);
+    }
+    if (a.travelTypeCategory === null || a.travelTypeCategory === undefined) {
+      if (vehicleSession.selectedTravelType) this.selectedTravelTypeCategory = vehicleSession.selectedTravelType.category;
+    } else {
+      this.selectedTravelTypeCategory = a.travelTypeCategory;
+      for (const type of vehicleSession.travelTypeList ?? []) {
+        if (type.category === a.travelTypeCategory) this.travelTypes.push(type);
+      }
+      if (this.travelTypes.length === 1) vehicleSession.selectedTravelType = this.travelTypes[0];
+    }
+    this._arguments = a;
+    this.notifyListeners();
+  }
+
+  async handleNavigationReason(reason: NavigationReason): Promise<void> {
+    log.d('NavigationReason to cargobookformScreen: ' + reason);
+    const service = this.cargobookService;
+    const external = (c: Maybe<Cargobook>) => c?.externalCargobookId !== null && c?.externalCargobookId !== undefined;
+    const lockMassOf = (c: Maybe<Cargobook>) => {
+      if (external(c)) {
+        this.disableFront = true;
+        this.disableRear = true;
+      }
+    };
+    switch (reason) {
+      case NavigationReason.addFrontCargobook:
+        this.addingSecond = true;
+        this.hideRear = true;
+        this.hideTraveltype = true;
+        return;
+      case NavigationReason.addRearCargobook:
+        this.addingSecond = true;
+        this.hideFront = true;
+        this.hideTraveltype = true;
+        return;
+      case NavigationReason.addRearCargobookFromMain:
+        return;
+      case NavigationReason.editFrontCargobook:
+        this.editing = true;
+        this.hideRear = true;
+        this.hideTraveltype = true;
+        lockMassOf(service.frontCargobook);
+        await this.prefill(service.frontCargobook, ['district', 'scale', 'material', 'front', 'ordering', 'worksite', 'foreman']);
+        return;
+      case NavigationReason.editRearCargobook:
+        this.editing = true;
+        this.hideFront = true;
+        this.hideTraveltype = true;
+        lockMassOf(service.rearCargobook);
+        await this.prefill(service.rearCargobook, ['district', 'scale', 'material', 'foreman', 'rear', 'ordering', 'worksite']);
+        return;
+      case NavigationReason.editSingleCargobook:
+        this.editing = true;
+        this.hideTraveltype = true;
+        lockMassOf(service.frontCargobook);
+        await this.prefill(service.frontCargobook, ['district', 'scale', 'material', 'foreman', 'front', 'rear', 'ordering', 'worksite']);
+        return;
+    }
+  }
+
+  /** Sets the choices and mass texts of an edited cargobook, in the order given. */
+  private async prefill(cargobook: Maybe<Cargobook>, steps: readonly string[]): Promise<void> {
+    if (!cargobook) return;
+    try {
+      const data = this.referenceData;
+      this.districts = [...(await data.districtList)];
+      const foremen = await data.foremanList;
+      const worksites = await data.worksiteList;
+      const scales = await data.scaleList;
+      const materials = await data.materialList;
+      const byId = <T extends { id?: number }>(list: readonly T[], id: Maybe<number>) => list.find((x) => x.id === id) ?? null;
+      const massText = (v: Maybe<number>) => (v === null || v === undefined ? '' : String(v));
+      for (const step of steps) {
+        switch (step) {
+          case 'district':
+            this.selectedDistrict = byId(this.districts, cargobook.factoryDistrictId);
+            break;
+          case 'scale':
+            this.selectedScale = byId(scales, cargobook.scaleId);
+            break;
+          case 'material':
+            this._selectedMaterial = byId(materials, cargobook.materialId);
+            break;
+          case 'front':
+            this.massFront = massText(cargobook.netWeightFront);
+            break;
+          case 'rear':
+            this.massRear = massText(cargobook.netWeightRear);
+            break;
+          case 'ordering':
+            this.selectedOrderingDistrict = byId(this.districts, cargobook.orderDistrictId);
+            break;
+          case 'worksite':
+            this._selectedWorksite = byId(worksites, cargobook.worksiteId);
+            break;
+          case 'foreman':
+            this._selectedForeman = byId(foremen, cargobook.foremanId);
+            break;
+        }
+      }
+    } catch (error) {
+      log.e('CargobookFormScreenModel handleNavigationReason failed with an error: ' + errorText(error));
+    }
+    this.notifyListeners();
+  }
+
+  // ---- factory district, scale, material ----
+
+  get selectedDistrict(): District | null {
+    return this._selectedDistrict;
+  }
+  set selectedDistrict(district: Maybe<District>) {
+    this.scales = [];
+    this._selectedDistrict = district ?? null;
+    if (district && district.scales) {
+      this.scales = sortedByNumber(district.scales, (s) => s.scaleNumber);
+      if (this.scales.length === 1) this.selectedScale = this.scales[0];
+    }
+    this.notifyListeners();
+  }
+
+  get selectedScale(): Scale | null {
+    return this._selectedScale;
+  }
+  set selectedScale(scale: Maybe<Scale>) {
+    this._selectedScale = scale ?? null;
+    if (scale) void this.getMaterialsByScale('');
+    this.notifyListeners();
+  }
+
+  get selectedMaterial(): Material | null {
+    return this._selectedMaterial;
+  }
+  set selectedMaterial(material: Maybe<Material>) {
+    this._selectedMaterial = material ?? null;
+    this.notifyListeners();
+  }
+
+  onChangeSelectedDistrict(district: Maybe<District>): void {
+    if (!valueEquals(district ?? null, this._selectedDistrict)) {
+      this.selectedScale = null;
+      this.selectedMaterial = null;
+    }
+    this.selectedDistrict = district;
+  }
+
+  onChangeSelectedScale(scale: Maybe<Scale>): void {
+    this.selectedMaterial = null;
+    this.selectedScale = scale;
+  }
+
+  onChangeSelectedMaterial(material: Maybe<Material>): void {
+    this.selectedMaterial = material;
+  }
+
+  /** The materials of the chosen scale that fit the travel-type category, by material number. */
+  async getMaterialsByScale(_search: string): Promise<Material[]> {
+    this.materials = [];
+    try {
+      const list = await this.referenceData.materialList;
+      const offered: Material[] = [];
+      for (const material of list) {
+        if (material.scaleId !== this._selectedScale!.id) continue;
+        if (this._selectedTravelTypeCategory && materialFitsCategory(material.materialTypeName, this._selectedTravelTypeCategory)) offered.push(material);
+      }
+      if (offered.length === 1) this._selectedMaterial = offered[0]!;
+      this.materials = sortedByText(offered, (m) => m.materialNumber);
+      this.notifyListeners();
+      return this.materials;
+    } catch {
+      return [];
+    }
+  }
+
+  // ---- ordering district, worksite, foreman ----
+
+  get selectedOrderingDistrict(): District | null {
+    return this._selectedOrderingDistrict;
+  }
+  set selectedOrderingDistrict(district: Maybe<District>) {
+    this._selectedOrderingDistrict = district ?? null;
+    if (district && district.foremans) {
+      this.districtForemans = sortedByText(district.foremans, (f) => f.name);
+      if (this.districtForemans.length === 1) this._selectedForeman = this.districtForemans[0]!;
+    }
+    this.notifyListeners();
+  }
+
+  get selectedWorksite(): Worksite | null {
+    return this._selectedWorksite;
+  }
+  set selectedWorksite(worksite: Maybe<Worksite>) {
+    this._selectedWorksite = worksite ?? null;
+    this.notifyListeners();
+  }
+
+  get selectedForeman(): Foreman | null {
+    return this._selectedForeman;
+  }
+  set selectedForeman(foreman: Maybe<Foreman>) {
+    this._selectedForeman = foreman ?? null;
+    this.notifyListeners();
+  }
+
+  onChangeOrderingDistrict(district: Maybe<District>): void {
+    if (!valueEquals(district ?? null, this._selectedOrderingDistrict)) {
+      this.selectedWorksite = null;
+      this.selectedForeman = null;
+    }
+    this.selectedOrderingDistrict = district;
+  }
+
+  onChangeWorksite(worksite: Maybe<Worksite>): void {
+    if (this.isDenmark) {
+      if (worksite) this.selectedOrderingDistrict = this.districts.find((d) => d.id === worksite.districtId) ?? null;
+    } else if (!valueEquals(worksite ?? null, this._selectedWorksite) && this.districtForemans.length !== 1) {
+      this.selectedForeman = null;
+    }
+    this.selectedWorksite = worksite;
+  }
+
+  onChangeForeman(foreman: Maybe<Foreman>): void {
+    this.selectedForeman = foreman;
+  }
+
+  onChangeTravelType(type: Maybe<PresetTravelType>): void {
+    this.vehicleSession.selectedTravelType = type ?? undefined;
+    this.notifyListeners();
+  }
+
+  async getWorksitesByDistrict(_search: string): Promise<Worksite[]> {
+    this.districtWorksites = [];
+    try {
+      const district = this._selectedOrderingDistrict;
+      if (!district) throw new Error('no ordering district chosen');
+      const worksites = await this.referenceData.getWorksitesByDistrict(district.districtNumber);
+      if (worksites.length === 0) log.d('CargobookFormScreenModel getWorksitesByDistrict returning empty list');
+      if (worksites.length === 1) this.selectedWorksite = worksites[0];
+      this.districtWorksites = sortedByText(worksites, (w) => w.name);
+      return this.districtWorksites;
+    } catch (error) {
+      log.e('CargobookFormScreenModel getWorksitesByDistrict failed with an error: ' + errorText(error));
+      return [];
+    }
+  }
+
+  // ---- list loaders ----
+
+  /** The district list into `districts`; a lone district is chosen with its scales and foremen. */
+  private async loadDistricts(): Promise<District[] | undefined> {
+    try {
+      const list = [...(await this.referenceData.districtList)];
+      this.districts = list;
+      if (list.length === 1) {
+        const only = list[0]!;
+        this.districtForemans = [...(only.foremans ?? [])];
+        this.scales = [...(only.scales ?? [])];
+        this.selectedDistrict = only;
+      }
+      return list;
+    } catch (error) {
+      log.e('CargobookFormScreenModel getDistrict failed with an error: ' + errorText(error));
+      return undefined;
+    }
+  }
+
+  async getDistricts(): Promise<District[]> {
+    if (!(await this.loadDistricts())) return [];
+    this.districts = sortedByNumber(this.districts, (d) => d.districtNumber);
+    this.notifyListeners();
+    return this.districts;
+  }
+
+  async getFactoryDistricts(_search: string): Promise<District[]> {
+    const list = await this.loadDistricts();
+    if (!list) return [];
+    this.factoryDistricts = sortedByNumber(
+      list.filter((d) => (d.scales?.length ?? 0) > 0),
+      (d) => d.districtNumber,
+    );
+    return this.factoryDistricts;
+  }
+
+  async getOrderingDistricts(_search: string): Promise<District[]> {
+    const list = await this.loadDistricts();
+    if (!list) return [];
+    const kept: District[] = [];
+    try {
+      for (const district of list) {
+        const worksites = await this.referenceData.getWorksitesByDistrict(district.districtNumber);
+        if (worksites.length > 0) kept.push(district);
+      }
+    } catch (error) {
+      log.e('CargobookFormScreenModel getDistrict failed with an error: ' + errorText(error));
+      return [];
+    }
+    this.orderingDistricts = sortedByNumber(kept, (d) => d.districtNumber);
+    return this.orderingDistricts;
+  }
+
+  async getAllWorksites(): Promise<Worksite[]> {
+    this.allWorksites = [];
+    try {
+      this.allWorksites = [...(await this.referenceData.worksiteList)];
+    } catch (error) {
+      log.e('CargobookFormScreenModel getAllWorksites failed with an error: ' + errorText(error));
+    }
+    if (this.allWorksites.length === 0) {
+      log.e('CargobookFormScreenModel getAllWorksites returning empty list');
+      return [];
+    }
+    this.allWorksites = sortedByText(this.allWorksites, (w) => w.name);
+    return this.allWorksites;
+  }
+
+  async getAllForemans(): Promise<Foreman[]> {
+    this.allForemans = [];
+    try {
+      this.allForemans = [...(await this.referenceData.foremanList)];
+    } catch (error) {
+      log.e('CargobookFormScreenModel getAllForemans failed with an error: ' + errorText(error));
+    }
+    if (this.allForemans.length === 0) {
+      log.e('CargobookFormScreenModel getAllForemans returning empty list');
+      return [];
+    }
+    this.allForemans = sortedByText(this.allForemans, (f) => f.name);
+    return this.allForemans;
+  }
+
+  // ---- remembered choices ----
+
+  async getPreviouslyChosenValues(): Promise<void> {
+    let stored: string | undefined;
+    try {
+      stored = await this._storageService.readFromStorage(CBOOKVALUES_KEY);
+    } catch {
+      stored = undefined;
+    }
+    await this.getDistricts();
+    await this.getAllWorksites();
+    await this.getAllForemans();
+    if (!stored) return;
+    let preset: CargobookFormPreset;
+    try {
+      preset = CargobookFormPreset.fromJson(JSON.parse(stored));
+    } catch (error) {
+      log.e('CargobookFormScreenModel reading the chosen values failed with an error: ' + errorText(error));
+      return;
+    }
+    if (this.districts.length === 0) return;
+    this.previousDistrict = this.districts.find((d) => d.id === preset.selectedFactoryDistrict) ?? null;
+    const scales = this.previousDistrict?.scales;
+    if (scales && scales.length > 0) {
+      this.previousScale = scales.find((s) => s.id === preset.selectedScale) ?? null;
+      if (this.previousScale) {
+        try {
+          const materials = (await this.referenceData.materialList).filter((m) => m.scaleId === this.previousScale!.id);
+          this.previousMaterial = materials.find((m) => m.id === preset.selectedMaterial) ?? null;
+        } catch (error) {
+          log.e('CargobookFormScreenModel reading the materials failed with an error: ' + errorText(error));
+        }
+      }
+    }
+    this.previousOrderingDistrict = this.districts.find((d) => d.id === preset.selectedOrderingDistrict) ?? null;
+    if (this.isDenmark) {
+      this.previousWorksite = this.allWorksites.find((w) => w.id === preset.selectedWorksite) ?? null;
+      this.previousForeman = this.allForemans.find((f) => f.id === preset.selectedForeman) ?? null;
+      return;
+    }
+    if (!this.previousOrderingDistrict) return;
+    let worksites: Worksite[] = [];
+    try {
+      worksites = await this.referenceData.getWorksitesByDistrict(this.previousOrderingDistrict.districtNumber);
+    } catch (error) {
+      log.e('CargobookFormScreenModel reading the worksites failed with an error: ' + errorText(error));
+    }
+    if (worksites.length === 0) return;
+    this.previousWorksite = worksites.find((w) => w.id === preset.selectedWorksite) ?? null;
+    if (this.allForemans.length === 0) return;
+    this.previousForeman = this.allForemans.find((f) => f.id === preset.selectedForeman) ?? null;
+  }
+
+  async setChosenValuesToStorage(): Promise<boolean> {
+    try {
+      const preset = new CargobookFormPreset(
+        this._selectedDistrict?.id ?? null,
+        this._selectedScale?.id ?? null,
+        this._selectedMaterial?.id ?? null,
+        this._selectedOrderingDistrict?.id ?? null,
+        this._selectedWorksite?.id ?? null,
+        this._selectedForeman?.id ?? null,
+      );
+      await this._storageService.saveToStorage(CBOOKVALUES_KEY, JSON.stringify(preset.toJson()));
+      return true;
+    } catch (error) {
+      log.e('CargobookFormScreenModel saving chosen values to storage failed with an error: ' + errorText(error));
+      return false;
+    }
+  }
+
+  async setPreviousValuesSelected(): Promise<void> {
+    this.selectedDistrict = this.previousDistrict;
+    this.selectedScale = this.previousScale;
+    const category = this._selectedTravelTypeCategory;
+    const material = this.previousMaterial;
+    if (!category || !material || category === C.other) {
+      this.selectedMaterial = material;
+    } else {
+      const name = material.materialTypeName;
+      if (name === 'Muu' || name === 'Murske' || name === 'RC-rouhe' || name === 'Massa') {
+        const fits =
+          name === 'Muu' || (name === 'Murske' && category === C.rocks) || (name === 'RC-rouhe' && category === C.recycled) || (name === 'Massa' && category === C.mass);
+        if (fits) this.selectedMaterial = material;
+      } else {
+        log.e('previouslySelected material does not have a materialType');
+      }
+    }
+    this.selectedOrderingDistrict = this.previousOrderingDistrict;
+    this.selectedWorksite = this.previousWorksite;
+    this.selectedForeman = this.previousForeman;
+  }
+
+  clearSelections(): void {
+    this.selectedDistrict = null;
+    this.selectedForeman = null;
+    this.selectedMaterial = null;
+    this.selectedOrderingDistrict = null;
+    this.selectedScale = null;
+    this.selectedWorksite = null;
+  }
+
+  /** Whether "Load previous" applies: nothing chosen yet, and something remembered. */
+  get canLoadPrevious(): boolean {
+    const chosen = [this._selectedDistrict, this._selectedScale, this._selectedMaterial, this._selectedOrderingDistrict, this._selectedWorksite, this._selectedForeman];
+    const remembered = [this.previousDistrict, this.previousScale, this.previousMaterial, this.previousOrderingDistrict, this.previousWorksite, this.previousForeman];
+    return chosen.every((c) => !c) && remembered.some((r) => !!r);
+  }
+
+  // ---- saving ----
+
+  /** The values of the chosen records (every choice not made gives no value). */
+  private commonValues(): CargobookValues {
+    const d = this._selectedDistrict;
+    const s = this._selectedScale;
+    const m = this._selectedMaterial;
+    const o = this._selectedOrderingDistrict;
+    const w = this._selectedWorksite;
+    const f = this._selectedForeman;
+    return {
+      factoryDistrictId: d?.id,
+      factoryDistrictName: d?.name,
+      factoryDistrictNumber: d?.districtNumber,
+      scaleId: s?.id,
+      scaleName: s?.name,
+      scaleNumber: s?.scaleNumber,
+      materialId: m?.id,
+      materialName: m?.name,
+      materialNumber: m?.materialNumber,
+      orderDistrictId: o?.id,
+      orderDistrictName: o?.name,
+      orderDistrictNumber: o?.districtNumber,
+      worksiteId: w?.id,
+      worksiteName: w?.name,
+      worksiteNumber: w?.worksiteNumber,
+      cargobookBiodiesel: w?.biodiesel,
+      foremanId: f?.id,
+      foremanName: f?.name,
+      foremanNumber: f?.foremanNumber,
+      priceListSector: priceListSectorOf(w),
+      machinesFront: undefined,
+      machinesRear: undefined,
+    };
+  }
+
+  /** A new cargobook of the given kind. */
+  private newCargobook(kind: 'first' | 'rear' | 'front'): Cargobook {
+    const values = this.commonValues();
+    if (kind === 'first' || kind === 'front') values.netWeightFront = integerOf(this.massFront);
+    if (kind === 'first' || kind === 'rear') values.netWeightRear = integerOf(this.massRear);
+    if (kind === 'front') values.materialTypeId = this._selectedMaterial?.materialTypeId;
+    if (kind !== 'first') values.materialTypeName = this._selectedMaterial?.materialTypeName;
+    return this.cargobookService.createCargobook(values, this.context);
+  }
+
+  /** The cargobook with the choices (and the named weights) written over its own, direction in. */
+  private rewritten(cargobook: Cargobook, weights: { front?: boolean; rear?: boolean }): Cargobook {
+    const v = this.commonValues();
+    return cargobook.rebuild((b) => {
+      b.direction = CargobookDirectionEnum.in_;
+      b.factoryDistrictId = v.factoryDistrictId ?? undefined;
+      b.factoryDistrictName = v.factoryDistrictName ?? undefined;
+      b.factoryDistrictNumber = v.factoryDistrictNumber ?? undefined;
+      b.scaleId = v.scaleId ?? undefined;
+      b.scaleName = v.scaleName ?? undefined;
+      b.scaleNumber = v.scaleNumber ?? undefined;
+      b.materialId = v.materialId ?? undefined;
+      b.materialName = v.materialName ?? undefined;
+      b.materialNumber = v.materialNumber ?? undefined;
+      b.orderDistrictId = v.orderDistrictId ?? undefined;
+      b.orderDistrictName = v.orderDistrictName ?? undefined;
+      b.orderDistrictNumber = v.orderDistrictNumber ?? undefined;
+      b.worksiteId = v.worksiteId ?? undefined;
+      b.worksiteName = v.worksiteName ?? undefined;
+      b.worksiteNumber = v.worksiteNumber ?? undefined;
+      b.biodiesel = v.cargobookBiodiesel ?? undefined;
+      b.foremanId = v.foremanId ?? undefined;
+      b.foremanName = v.foremanName ?? undefined;
+      b.foremanNumber = v.foremanNumber ?? undefined;
+      b.priceListSector = v.priceListSector ?? undefined;
+      if (weights.front) b.netWeightFront = integerOf(this.massFront);
+      if (weights.rear) b.netWeightRear = integerOf(this.massRear);
+    });
+  }
+
+  /** The cargobook was made from the same six choices as the form holds now. */
+  matchesChoices(cargobook: Maybe<Cargobook>): boolean {
+    if (!cargobook) return false;
+    return (
+      idEq(cargobook.materialId, this._selectedMaterial?.id) &&
+      idEq(cargobook.factoryDistrictId, this._selectedDistrict?.id) &&
+      idEq(cargobook.foremanId, this._selectedForeman?.id) &&
+      idEq(cargobook.orderDistrictId, this._selectedOrderingDistrict?.id) &&
+      idEq(cargobook.worksiteId, this._selectedWorksite?.id) &&
+      idEq(cargobook.scaleId, this._selectedScale?.id)
+    );
+  }
+
+  private static isExternal(cargobook: Maybe<Cargobook>): boolean {
+    return cargobook?.externalCargobookId !== null && cargobook?.externalCargobookId !== undefined;
+  }
+
+  /** The first load of a travel: stored, remembered, and the trip screen takes the form's place. */
+  async saveCargobookAndPushToTrip(): Promise<boolean> {
+    this.savingCargobook = true;
+    try {
+      await this.cargobookService.addMassCargobook(this.newCargobook('first'));
+      await this.setChosenValuesToStorage();
+    } catch (error) {
+      log.e('CargobookFormScreenModel saveCargobookAndPushToTrip failed with an error: ' + errorText(error));
+    }
+    try {
+      prepareTravelStart(this.context);
+    } catch (error) {
+      log.e('CargobookFormScreenModel preparing the travel start failed with an error: ' + errorText(error));
+    }
+    this.handOrderNumberToTravel();
+    void this.context.navigator.pushReplacement('/trip');
+    this.savingCargobook = false;
+    return false;
+  }
+
+  /** The second load of a running travel, merged into the first when they match. */
+  async saveNewCargobookAndPop(): Promise<boolean> {
+    log.d('CargobookFormScreenModel creating new cargobook from tripscreen');
+    const vehicleSession = this.vehicleSession;
+    const combination = vehicleSession.selectedCombinationTravelType;
+    if (combination && this.showCombinationTravelTypes) await this.startCombination(combination);
+    this.savingCargobook = true;
+    const service = this.cargobookService;
+    const reason = this._arguments?.navigationReason;
+    try {
+      if (reason === NavigationReason.addRearCargobook) {
+        log.d('CargobookFormScreenModel adding rear cargobook from trip');
+        const front = service.frontCargobook;
+        const rearWeight = integerOf(this.massRear);
+        if (front && this.matchesChoices(front) && !CargobookFormScreenModel.isExternal(front) && present(rearWeight)) {
+          log.d('CargobookFormScreenModel combining with front cargobook to create a single cargobook');
+          await service.replaceFrontCargobook(this.context, front.rebuild((b) => void (b.netWeightRear = rearWeight)));
+        } else {
+          await service.addMassCargobook(this.newCargobook('rear'));
+        }
+      } else if (reason === NavigationReason.addFrontCargobook) {
+        log.d('CargobookFormScreenModel adding front cargobook from trip');
+        const rear = service.rearCargobook;
+        const frontWeight = integerOf(this.massFront);
+        if (rear && this.matchesChoices(rear) && !CargobookFormScreenModel.isExternal(rear) && present(frontWeight)) {
+          log.d('Combining rear cargobook into this and creating a single cargobook');
+          await service.replaceFrontCargobook(this.context, rear.rebuild((b) => void (b.netWeightFront = frontWeight)));
+        } else {
+          await service.addMassCargobook(this.newCargobook('front'));
+        }
+      }
+    } catch (error) {
+      log.e('CargobookFormScreenModel saveNewCargobookAndPop failed with an error: ' + errorText(error));
+    }
+    return this.closeAfterSave();
+  }
+
+  /** Rewrites the edited cargobook, or merges it with the other side's when they match. */
+  async editCargobookAndPop(): Promise<boolean> {
+    this.savingCargobook = true;
+    const service = this.cargobookService;
+    const front = service.frontCargobook;
+    const rear = service.rearCargobook;
+    const external = CargobookFormScreenModel.isExternal;
+    try {
+      switch (this._arguments?.navigationReason) {
+        case NavigationReason.editSingleCargobook:
+          log.d('CargobookFormScreenModel Editing single cargobook');
+          if (front) await service.replaceFrontCargobook(this.context, this.rewritten(front, { front: true, rear: true }));
+          break;
+        case NavigationReason.editRearCargobook: {
+          log.d('CargobookFormScreenModel Editing rear cargobook');
+          const rearWeight = integerOf(this.massRear);
+          if (front && this.matchesChoices(front) && !external(front) && (!rear || !external(rear)) && present(rearWeight)) {
+            await service.replaceFrontCargobook(this.context, front.rebuild((b) => void (b.netWeightRear = rearWeight)));
+          } else if (rear) {
+            await service.replaceRearCargobook(this.context, this.rewritten(rear, { rear: true }));
+          }
+          break;
+        }
+        case NavigationReason.editFrontCargobook: {
+          log.d('CargobookFormScreenModel editing front cargobook');
+          const frontWeight = integerOf(this.massFront);
+          if (rear && this.matchesChoices(rear) && !external(rear) && (!front || !external(front)) && present(frontWeight)) {
+            await service.replaceFrontCargobook(this.context, rear.rebuild((b) => void (b.netWeightFront = frontWeight)));
+          } else if (front) {
+            await service.replaceFrontCargobook(this.context, this.rewritten(front, { front: true }));
+          }
+          break;
+        }
+        default:
+          break;
+      }
+    } catch (error) {
+      log.e('CargobookFormScreenModel editCargobookAndPop failed with an error: ' + errorText(error));
+    }
+    return this.closeAfterSave();
+  }
+
+  /** The added load turns the running travel into a combination travel. */
+  private async startCombination(combination: PresetTravelType): Promise<void> {
+    const vehicleSession = this.vehicleSession;
+    const travel = this._travelSessionService;
+    try {
+      vehicleSession.selectedTravelType = combination;
+      travel.isCombinationTravel = true;
+      travel.rebuildTimerValuesIntoCombination();
+      await travel.updateTravelSelectedTravelType(this.context, vehicleSession.selectedTravelType ?? null);
+      travel.travelTypePresetConfigs = vehicleSession.selectedTravelType?.travelTypePresetConfigs ? [...vehicleSession.selectedTravelType.travelTypePresetConfigs] : null;
+      await travel.setcurrentPresetConfig(this.context, travel.getInitialPresetConfig());
+      if (await travel.isVariableTimerOnInTrip(this.context)) travel.variableTimerEnabled = true;
+    } catch (error) {
+      log.e('CargobookFormScreenModel starting the combination failed with an error: ' + errorText(error));
+    }
+  }
+
+  private handOrderNumberToTravel(): void {
+    this._travelSessionService.orderNumber = this._orderNumber;
+    this._travelSessionService.orderNumberConfirmed = this._orderNumberConfirmed;
+  }
+
+  private async closeAfterSave(): Promise<boolean> {
+    await this.setChosenValuesToStorage();
+    this.handOrderNumberToTravel();
+    closeRoute(this.context, true);
+    this.savingCargobook = false;
+    return false;
+  }
+
+  /** The main button: edit, else add the second load, else start the travel. */
+  async onMainButton(): Promise<void> {
+    if (this.editing) {
+      await this.editCargobookAndPop();
+    } else if (this.addingSecond) {
+      await this.saveNewCargobookAndPop();
+    } else {
+      this.appState.setLoading(true, AppLocalizations.of(this.context).getValue('startingTravel') ?? '');
+      await this.saveCargobookAndPushToTrip();
+    }
+  }
+
+  /** The back action of the form (app bar arrow and system back). */
+  onBack(): void {
+    if (this.appState.isLoading) return;
+    const args = this._arguments;
+    if (args && !args.navigationReason) {
+      this.vehicleSession.selectedTravelType = undefined;
+      this._travelSessionService.orderNumberConfirmed = false;
+      this._travelSessionService.notifyListeners();
+    }
+    closeRoute(this.context, false);
+  }
+
+  override dispose(): void {
+    for (const node of [this.focusNodeFront, this.focusNodeRear, this.focusNodeOrderNumber]) node.dispose();
+    for (const controller of [
+      this.textEditingControllerFront,
+      this.textEditingControllerRear,
+      this.textEditingControllerOrderNumber,
+      this.factoryDistrictSearchController,
+      this.scaleSearchController,
+      this.materialSearchController,
+      this.orderingDistrictSearchController,
+      this.worksiteSearchController,
+      this.foremanSearchController,
+      this.travelTypeSearchController,
+      this.combinationTravelTypeSearchController,
+    ]) {
+      controller.dispose();
+    }
+    super.dispose();
+  }
+}

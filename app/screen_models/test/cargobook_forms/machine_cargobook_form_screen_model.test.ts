@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PresetVehicleType, VehiclePreset, VehicleType } from '../../../../backend_client';
+import { RealScheduler, setScheduler } from '../../../../platform/clock';
+import { MachineCargobookFormPreset } from '../../../models/machine_cargobook_form_preset';
+import { NavigationReason } from '../../../models/navigation_reason';
+import { ScreenArguments } from '../../../models/screen_arguments';
+import { MachineCargobookFormScreenModel } from '../../machine_cargobook_form_screen_model';
+import { district, foreman, formWorld, travelType, worksite, type FormWorld } from './form_fixtures';
+
+afterEach(() => setScheduler(new RealScheduler()));
+
+const truck = VehicleType.create((b) => {
+  b.id = 1;
+  b.name = 'Truck';
+  b.trailerPossibility = false;
+});
+const lowLoader = VehicleType.create((b) => {
+  b.id = 9;
+  b.name = 'Low loader';
+  b.trailerPossibility = true;
+});
+
+/** A truck whose preset offers one transfer type (the low loader) with two transfer travel types. */
+function seeded(transferTypes = [travelType(11, 'transfer'), travelType(12, 'transfer')]): FormWorld<MachineCargobookFormScreenModel> {
+  const w = formWorld('/machineCargobook', (c, deps) => new MachineCargobookFormScreenModel(c, deps));
+  w.data.districts = [district(200, 20, [], [foreman(7, 'Ville')]), district(100, 10, [], [foreman(5, 'Oskari'), foreman(6, 'Anna')])];
+  w.data.foremen = [foreman(5, 'Oskari'), foreman(6, 'Anna'), foreman(7, 'Ville')];
+  w.data.worksites = [worksite(31, 10, 'Tie', 'TH', 100), worksite(32, 10, 'Asema', 'KY', 100), worksite(41, 20, 'Satama', 'KY', 200)];
+  const vs = w.vehicle;
+  vs.presetSelected = VehiclePreset.create((b) => {
+    b.presetId = 3;
+    b.name = 'Preset';
+    b.vehicleTypes.replace([PresetVehicleType.create((e) => void ((e.vehicleTypeId = 1), e.travelTypes.replace([travelType(1, 'mass')])))]);
+    b.transferVehicleTypes.replace([
+      PresetVehicleType.create((e) => {
+        e.transferVehicleTypeId = 9;
+        e.transferVehicleTypeName = 'Low loader';
+        e.trailerPossibility = true;
+        e.travelTypes.replace(transferTypes);
+      }),
+    ]);
+  });
+  vs.vehicleTypeSelected = truck;
+  vs.travelTypeList = [travelType(1, 'mass'), ...transferTypes];
+  vs.vehicleTypeMaterialAllowed = true;
+  return w;
+}
+
+const open = (w: FormWorld<MachineCargobookFormScreenModel>, values: Partial<ScreenArguments> = {}) => w.open(new ScreenArguments(values));
+
+describe('machine cargobook form: modes and send button', () => {
+  it.each([
+    [undefined, { editing: false, addingNewCargobook: false, addingRearCargobookFromMain: false, hideTravelType: false }],
+    [NavigationReason.addFrontCargobook, { editing: false, addingNewCargobook: true, addingRearCargobookFromMain: false, hideTravelType: true }],
+    [NavigationReason.addRearCargobookFromMain, { editing: false, addingNewCargobook: false, addingRearCargobookFromMain: true, hideTravelType: false }],
+    [NavigationReason.editRearCargobook, { editing: true, addingNewCargobook: false, addingRearCargobookFromMain: false, hideTravelType: true }],
+  ])('reason %s sets its mode', async (reason, flags) => {
+    const m = await open(seeded(), { navigationReason: reason });
+    for (const [name, value] of Object.entries(flags)) expect([name, m[name as keyof typeof flags]]).toEqual([name, value]);
+  });
+
+  it('one transfer travel type is selected on the next turn and enables sending with a transfer vehicle type', async () => {
+    const w = seeded([travelType(11, 'transfer')]);
+    const m = await open(w);
+    expect(w.vehicle.selectedTravelType?.travelTypeId).toBe(11);
+    expect(m.sendButtonEnabled).toBe(false);
+    await m.onChangeTransferVehicleType(lowLoader);
+    expect(w.vehicle.rearVehicleTypeSelected?.id).toBe(9);
+    expect(m.sendButtonEnabled).toBe(true);
+  });
+
+  it('choosing the travel type keeps the transfer vehicle type chosen before it', async () => {
+    const w = seeded();
+    const m = await open(w);
+    await m.onChangeTransferVehicleType(lowLoader);
+    m.onChangeTravelType(m.transferTravelTypes[1]);
+    expect([w.vehicle.rearVehicleTypeSelected?.id, w.vehicle.selectedTravelType?.travelTypeId, m.sendButtonEnabled]).toEqual([9, 12, true]);
+  });
+
+  it('at the start of a combination every choice is needed', async () => {
+    const w = seeded();
+    const m = await open(w, { navigationReason: NavigationReason.addRearCargobook, willBeCombination: true });
+    w.vehicle.selectedTravelType = travelType(1, 'mass');
+    w.vehicle.setRearVehicleTypeSelected(lowLoader);
+    m.onChangeCombinationTravelType(travelType(4, 'combination'));
+    expect(m.sendButtonEnabled).toBe(false);
+    m.onChangeOrderingDistrict(w.data.districts[1]);
+    m.onChangeWorksite(w.data.worksites[0]);
+    expect(m.sendButtonEnabled).toBe(false);
+    m.onChangeForeman(w.data.foremen[0]);
+    expect(m.sendButtonEnabled).toBe(true);
+  });
+});
+
+describe('machine cargobook form: pickers', () => {
+  it('a lone district is chosen with its lone foreman; districts without worksites are not offered', async () => {
+    const w = seeded();
+    w.data.districts = [district(200, 20, [], [foreman(7, 'Ville')])];
+    const m = await open(w);
+    expect([m.selectedOrderingDistrict?.id, m.selectedForeman?.id]).toEqual([200, 7]);
+    const w2 = seeded();
+    w2.data.districts.push(district(300, 30));
+    const m2 = await open(w2);
+    expect((await m2.getOrderingDistricts('')).map((d) => d.id)).toEqual([100, 200]);
+  });
+
+  it('another district clears worksite and foreman; the same keeps them; another worksite keeps a lone foreman', async () => {
+    const w = seeded();
+    const m = await open(w);
+    m.onChangeOrderingDistrict(w.data.districts[1]);
+    expect((await m.getWorksitesByDistrict('')).map((x) => x.name)).toEqual(['Asema', 'Tie']);
+    m.onChangeWorksite(w.data.worksites[0]);
+    m.onChangeForeman(w.data.foremen[0]);
+    m.onChangeOrderingDistrict(w.data.districts[1]);
+    expect([m.selectedWorksite?.id, m.selectedForeman?.id]).toEqual([31, 5]);
+    m.onChangeWorksite(w.data.worksites[1]);
+    expect(m.selectedForeman).toBeNull();
+    m.onChangeOrderingDistrict(w.data.districts[0]);
+    expect([m.selectedWorksite, m.selectedForeman?.id]).toEqual([null, 7]);
+    m.onChangeWorksite(w.data.worksites[2]);
+    expect(m.selectedForeman?.id).toBe(7);
+  });
+
+  it('a Danish user picking a worksite gets its district', async () => {
+    const w = seeded();
+    w.user.isDenmark = true;
+    const m = await open(w);
+    m.onChangeWorksite(w.data.worksites[2]);
+    expect(m.selectedOrderingDistrict?.id).toBe(200);
+  });
+
+  it('a non-numeric order number is emptied and any change clears the confirmation', async () => {
+    const m = await open(seeded(), { navigationReason: NavigationReason.addFrontCargobook, orderNumber: '55' });
+    expect([m.orderNumber, m.textEditingControllerOrderNumber.text]).toEqual(['55', '55']);
+    m.textEditingControllerOrderNumber.text = '5a';
+    expect(m.textEditingControllerOrderNumber.text).toBe('');
+  });
+});
+
+describe('machine cargobook form: remembered choices', () => {
+  it('applies stored choices at start; a vanished district leaves them none but keeps the type ids', async () => {
+    const w = seeded();
+    w.storage.values.set('MACHINECBOOKVALUES', JSON.stringify({ ...new MachineCargobookFormPreset(9, 12, 100, 32, 6).toJson(), extra: 1 }));
+    w.vehicle.selectedRearVehicleTypeListFiltered = [lowLoader];
+    const m = await open(w);
+    await w.scheduler.advance(0);
+    expect([m.selectedOrderingDistrict?.id, m.selectedWorksite?.id, m.selectedForeman?.id]).toEqual([100, 32, 6]);
+    expect([w.vehicle.rearVehicleTypeSelected?.id, w.vehicle.selectedTravelType?.travelTypeId, m.sendButtonEnabled]).toEqual([9, 12, true]);
+
+    const w2 = seeded();
+    w2.storage.values.set('MACHINECBOOKVALUES', JSON.stringify(new MachineCargobookFormPreset(9, 12, 999, 32, 6).toJson()));
+    const m2 = await open(w2);
+    expect([m2.previousOrderingDistrict, m2.previousWorksite, m2.previousForeman, m2.previousTravelTypeId, m2.previousTransferVehicleTypeId]).toEqual([null, null, null, 12, 9]);
+  });
+
+  it('writes the five ids in their order', async () => {
+    const w = seeded();
+    const m = await open(w);
+    await m.onChangeTransferVehicleType(lowLoader);
+    m.onChangeTravelType(m.transferTravelTypes[0]);
+    m.onChangeOrderingDistrict(w.data.districts[1]);
+    expect(await m.setChosenValuesToStorage()).toBe(true);
+    expect(w.storage.values.get('MACHINECBOOKVALUES')).toBe(
+      '{"selectedTransferVehicleType":9,"selectedTravelType":11,"selectedOrderingDistrict":100,"selectedWorksite":null,"selectedForeman":null}',
+    );
+  });
+});
+
+describe('machine cargobook form: actions', () => {
+  it('create puts a machine cargobook in the front slot and replaces the form with the trip', async () => {
+    const w = seeded();
+    const m = await open(w);
+    await m.onChangeTransferVehicleType(lowLoader);
+    m.onChangeTravelType(m.transferTravelTypes[0]);
+    m.onChangeOrderingDistrict(w.data.districts[1]);
+    m.onChangeWorksite(w.data.worksites[0]);
+    m.onChangeOrderNumber('321');
+    await m.createMachineCargobookAndPushToTrip();
+    const c = w.cargobooks.frontCargobook!;
+    expect([c.machinesFront, c.machinesRear, c.worksiteId, c.priceListSector?.name, c.orderDistrictId, c.foremanId, c.netWeightFront]).toEqual([0, undefined, 31, 'TH', 100, undefined, undefined]);
+    expect(w.cargobooks.hasTransferCargobook).toBe(true);
+    expect([...w.rows.rows.values()]).toEqual(['front']);
+    expect([w.routes(), w.travel.orderNumber, w.travel.orderNumberConfirmed]).toEqual([['/', '/trip'], '321', false]);
+  });
+
+  it.each([
+    [NavigationReason.addFrontCargobook, 'front'],
+    [NavigationReason.addRearCargobook, 'rear'],
+  ])('add with %s puts machinesRear 0 into the %s slot, sector KY without a worksite, and pops with true', async (reason, slot) => {
+    const w = seeded();
+    const m = await open(w, { navigationReason: reason });
+    m.onMainButton();
+    await w.scheduler.advance(0);
+    const c = slot === 'front' ? w.cargobooks.frontCargobook! : w.cargobooks.rearCargobook!;
+    expect([c.machinesFront, c.machinesRear, c.priceListSector?.name, c.worksiteId, c.biodiesel]).toEqual([0, 0, 'KY', undefined, undefined]);
+    expect(w.result).toBe(true);
+  });
+
+  it('edit rewrites the choices of the rear load and keeps its machines', async () => {
+    const w = seeded();
+    const first = await open(w, { navigationReason: NavigationReason.addRearCargobookFromMain });
+    first.onChangeOrderingDistrict(w.data.districts[1]);
+    await first.addRearCargobookFromMainAndPushToTrip();
+    const placed = w.cargobooks.rearCargobook!;
+    const m = await open(w, { navigationReason: NavigationReason.editRearCargobook });
+    await w.scheduler.advance(0);
+    expect(m.selectedOrderingDistrict?.id).toBe(100);
+    m.onChangeOrderingDistrict(w.data.districts[0]);
+    m.onChangeWorksite(w.data.worksites[2]);
+    m.onMainButton();
+    await w.scheduler.advance(0);
+    const edited = w.cargobooks.rearCargobook!;
+    expect([edited.temporaryId, edited.machinesFront, edited.machinesRear, edited.orderDistrictId, edited.worksiteId, edited.foremanId]).toEqual([placed.temporaryId, 0, 0, 200, 41, 7]);
+    expect(w.result).toBe(true);
+  });
+
+  it('back from add rear clears the rear vehicle type and pops with false', async () => {
+    const w = seeded();
+    const m = await open(w, { navigationReason: NavigationReason.addRearCargobookFromMain });
+    await m.onChangeTransferVehicleType(lowLoader);
+    expect(m.onBack()).toBe(false);
+    await w.scheduler.advance(0);
+    expect([w.vehicle.rearVehicleTypeSelected, w.vehicle.selectedTravelType, w.result]).toEqual([undefined, undefined, false]);
+  });
+});

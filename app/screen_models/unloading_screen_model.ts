@@ -1,0 +1,539 @@
+/**
+ * The model of the unloading screen ("/unload"): which cargobook is unloaded, how much of it, the
+ * machines, the extras of the preset and the order number, and the three ways out: the unload
+ * (the travel is completed and ended, the confirmation screen is shown), the dumpsite and back.
+ * The trip engine waits for the route's `ReturnArguments`.
+ */
+import { createElement } from 'react';
+import { TravelEventTypeEnum, TravelExtraData, type Cargobook, type MachinesInfo, type PresetConfig, type Travel } from '../../backend_client';
+import { getScheduler, type TimerHandle } from '../../platform/clock';
+import { ChangeNotifier, TextEditingController, type UiContext } from '../../platform/ui';
+import { AppLocalizations } from '../config/app_localizations';
+import { Cargo } from '../models/cargo';
+import { NavigationReason } from '../models/navigation_reason';
+import { ReturnArguments } from '../models/return_arguments';
+import { ScreenArguments } from '../models/screen_arguments';
+import { Side } from '../models/side';
+import type { CargobookService } from '../services/cargobook_service';
+import type { TravelSessionService } from '../services/travel_session_service';
+import { isMounted } from '../services/trip_engine_ports';
+import type { VehicleSessionService } from '../services/vehicle_session_service';
+import { dumpsiteDialog } from '../utils/dialog_widget_builder';
+import { EditCommentDialog } from '../widgets/edit_comment_dialog';
+import { cargobookServiceOf, FocusNode, latestLocationOf, numberText, parseWholeNumber, travelSessionOf, vehicleSessionOf } from './completion_support';
+import { showModal } from './modal';
+import { errorText, log } from './shell_log';
+
+const isSet = (v: unknown) => v !== null && v !== undefined;
+/** A machine (transfer) cargobook: its machine count is set, 0 included. */
+export const isTransferCargobook = (c: Cargobook | null | undefined): boolean => !!c && (isSet(c.machinesFront) || isSet(c.machinesRear));
+const isEmptyText = (t: string) => t === '' || t === 'null';
+const sameMachine = (a: MachinesInfo, b: MachinesInfo) => a.machineNumber === b.machineNumber && a.machineName === b.machineName;
+
+/** The value an input extra stores for the typed number: minutes to seconds, kilometres and tonnes to the thousandth unit. */
+export function extraValueOf(extra: PresetConfig, typed: number): number {
+  switch (extra.extraType?.name) {
+    case 'inputTime':
+      return typed * 60;
+    case 'inputKilometer':
+    case 'inputTons':
+      return typed * 1000;
+    default:
+      return typed;
+  }
+}
+
+/** Whole kilometres of a distance in metres. */
+export const wholeKilometres = (metres: number) => Math.floor(metres / 1000);
+
+export class UnloadingScreenModel extends ChangeNotifier {
+  readonly context: UiContext;
+  readonly _travelSessionService: TravelSessionService;
+  readonly _vehicleSessionService: VehicleSessionService;
+  readonly _cargobookService: CargobookService;
+  readonly _frontAmountTextController: TextEditingController;
+  readonly _rearAmountTextController: TextEditingController;
+  readonly _orderNumberTextController: TextEditingController;
+  readonly _orderNumberFocusNode = new FocusNode();
+  isSendingTravelUpdate = false;
+  textEditingControllers: TextEditingController[] = [];
+  presetExtras: PresetConfig[] = [];
+  dumpsiteInRules = false;
+  selectedExtraData: TravelExtraData[] = [];
+  cargobooksFilled = false;
+  orderNumber = '';
+  selectedMachines: MachinesInfo[] = [];
+  frontAmountEmpty = true;
+  rearAmountEmpty = true;
+  private startUp: TimerHandle | undefined;
+  private readonly detach: (() => void)[] = [];
+
+  constructor(context: UiContext) {
+    super();
+    this.context = context;
+    log.d('UnloadingScreenModel init');
+    this._travelSessionService = travelSessionOf(context);
+    this._vehicleSessionService = vehicleSessionOf(context);
+    this._cargobookService = cargobookServiceOf(context);
+    this.startUp = getScheduler().setTimeout(() => void this.start(), 0);
+    const selected = this._cargobookService.selectedCargobook;
+    this._frontAmountTextController = new TextEditingController(selected ? numberText(selected.netWeightFront) : '');
+    this._rearAmountTextController = new TextEditingController(selected ? numberText(selected.netWeightRear) : '');
+    this._orderNumberTextController = new TextEditingController(this._travelSessionService.orderNumber ?? '');
+    this.orderNumber = this._travelSessionService.orderNumber ?? '';
+    this.notifyListeners();
+    this.detach.push(this._frontAmountTextController.addListener(() => this.onAmountChanged(Side.front)));
+    this.detach.push(this._rearAmountTextController.addListener(() => this.onAmountChanged(Side.rear)));
+  }
+
+  get frontAmountTextController(): TextEditingController {
+    return this._frontAmountTextController;
+  }
+  get rearAmountTextController(): TextEditingController {
+    return this._rearAmountTextController;
+  }
+  get orderNumberTextController(): TextEditingController {
+    return this._orderNumberTextController;
+  }
+  get orderNumberFocusNode(): FocusNode {
+    return this._orderNumberFocusNode;
+  }
+
+  private async start(): Promise<void> {
+    this.startUp = undefined;
+    if (this.disposed) return;
+    await this.checkForDumpsiteInRules();
+    this.cargobooksFilled = this._cargobookService.areCargobooksFilled;
+    this.notifyListeners();
+    this.selectCorrectCargobook();
+    await this.getExtras();
+  }
+
+  async checkForDumpsiteInRules(): Promise<void> {
+    const rules = this._vehicleSessionService.selectedTravelType?.travelTypePresetConfigs;
+    if (rules && rules.length > 0 && rules.some((r) => r.buttonName === 'dumpsite')) {
+      this.dumpsiteInRules = true;
+      this.notifyListeners();
+    }
+  }
+
+  /** Picks the cargobook to unload; with two of a kind the driver chooses. */
+  selectCorrectCargobook(): void {
+    const service = this._cargobookService;
+    const front = service.frontCargobook;
+    const rear = service.rearCargobook;
+    const frontTransfer = isTransferCargobook(front);
+    const rearTransfer = isTransferCargobook(rear);
+    if (frontTransfer && rearTransfer) {
+      void service.setSelectedCargobook(null, null);
+    } else if (frontTransfer) {
+      void service.setSelectedCargobook(front, Side.front);
+    } else if (rearTransfer) {
+      void service.setSelectedCargobook(rear, Side.rear);
+    } else if (!front) {
+      void service.setSelectedCargobook(rear, Side.rear);
+      this._rearAmountTextController.text = numberText(service.selectedCargobook?.netWeightRear);
+    } else if (!rear) {
+      void service.setSelectedCargobook(front, service.isSingleCargobook ? Side.both : Side.front);
+      this._frontAmountTextController.text = numberText(front.netWeightFront);
+      this._rearAmountTextController.text = numberText(front.netWeightRear);
+    } else {
+      void service.setSelectedCargobook(null, null);
+    }
+    // The empty flags follow the texts also when a text was already what it is set to here.
+    this.frontAmountEmpty = isEmptyText(this._frontAmountTextController.text);
+    this.rearAmountEmpty = isEmptyText(this._rearAmountTextController.text);
+    const selected = service.selectedCargobook;
+    if (isTransferCargobook(selected) && isSet(selected?.machinesFront) && selected?.machinesInfo) {
+      for (const machine of selected.machinesInfo) this.selectMachine(machine);
+    }
+    this.notifyListeners();
+  }
+
+  private onAmountChanged(side: Side.front | Side.rear): void {
+    const controller = side === Side.front ? this._frontAmountTextController : this._rearAmountTextController;
+    const selected = this._cargobookService.selectedCargobook;
+    const loaded = side === Side.front ? selected?.netWeightFront : selected?.netWeightRear;
+    const typed = parseWholeNumber(controller.text);
+    if (isSet(loaded) && typed !== undefined && typed > (loaded as number)) {
+      controller.text = String(loaded);
+      this.notifyListeners();
+      return; // the replaced text comes through this listener again
+    }
+    const empty = isEmptyText(controller.text);
+    if (side === Side.front) this.frontAmountEmpty = empty;
+    else this.rearAmountEmpty = empty;
+    this.notifyListeners();
+  }
+
+  /** The driver's tap on a card of the side choice. */
+  async chooseSide(side: Side.front | Side.rear): Promise<void> {
+    const service = this._cargobookService;
+    const cargobook = side === Side.front ? service.frontCargobook : service.rearCargobook;
+    if (!cargobook) return;
+    await service.setSelectedCargobook(cargobook, side);
+    for (const machine of cargobook.machinesInfo ?? []) this.selectMachine(machine);
+    if (side === Side.front) this._frontAmountTextController.text = numberText(cargobook.netWeightFront);
+    else this._rearAmountTextController.text = numberText(cargobook.netWeightRear);
+  }
+
+  async getExtras(): Promise<void> {
+    log.d('getting extras from preset');
+    const extras: PresetConfig[] = [];
+    const controllers: TextEditingController[] = [];
+    const take = (entries: readonly PresetConfig[] | undefined) => {
+      for (const entry of entries ?? []) {
+        if (entry.stringValue !== 'extra') continue;
+        extras.push(entry);
+        controllers.push(new TextEditingController());
+      }
+    };
+    take(this._vehicleSessionService.presetConfigs);
+    take(this._vehicleSessionService.selectedTravelType?.travelTypePresetConfigs);
+    log.d('preset extras: ' + extras.map((e) => String(e.travelTypeId)).join(', '));
+    for (const c of this.textEditingControllers) c.dispose();
+    this.presetExtras = extras;
+    this.notifyListeners();
+    this.textEditingControllers = controllers;
+    this.notifyListeners();
+  }
+
+  selectMachine(machine: MachinesInfo): void {
+    this.selectedMachines = [...this.selectedMachines, machine];
+    this.notifyListeners();
+  }
+
+  async removeMachine(machine: MachinesInfo): Promise<void> {
+    this.selectedMachines = this.selectedMachines.filter((m) => !sameMachine(m, machine));
+    this.notifyListeners();
+  }
+
+  isMachineSelected(machine: MachinesInfo): boolean {
+    return this.selectedMachines.some((m) => sameMachine(m, machine));
+  }
+
+  addSelectedExtraData(travelTypeId: number): void {
+    log.d('added extra: ' + travelTypeId);
+    const travelId = this._travelSessionService.travel?.id;
+    this.selectedExtraData = [
+      ...this.selectedExtraData,
+      TravelExtraData.create((b) => {
+        b.travelId = travelId;
+        b.travelTypeId = travelTypeId;
+      }),
+    ];
+    this.notifyListeners();
+  }
+
+  removeSelectedExtraData(travelTypeId: number): void {
+    this.selectedExtraData = this.selectedExtraData.filter((e) => e.travelTypeId !== travelTypeId);
+    this.notifyListeners();
+  }
+
+  isExtraSelected(travelTypeId: number | undefined): boolean {
+    return this.selectedExtraData.some((e) => e.travelTypeId === travelTypeId);
+  }
+
+  /** A change of an input extra's field: its entry gets the converted value; no notification. */
+  onExtraValueChanged(extra: PresetConfig, text: string): void {
+    const typed = parseWholeNumber(text);
+    if (typed === undefined) return;
+    const index = this.selectedExtraData.findIndex((e) => e.travelTypeId === extra.travelTypeId);
+    if (index < 0) return;
+    const list = [...this.selectedExtraData];
+    list[index] = list[index]!.rebuild((b) => void (b.value = extraValueOf(extra, typed)));
+    this.selectedExtraData = list;
+  }
+
+  /** The order number field's change. */
+  onChangeOrderNumber(text: string | null | undefined): void {
+    this.orderNumber = text ?? '';
+    this.notifyListeners();
+  }
+
+  /** Back: undoes the side choice, or leaves the screen without finishing; never closes the route itself. */
+  onBackPressed(_context?: UiContext): boolean {
+    this.selectedMachines = [];
+    this.notifyListeners();
+    this._travelSessionService.orderNumberConfirmed = false;
+    const service = this._cargobookService;
+    const front = service.frontCargobook;
+    const rear = service.rearCargobook;
+    let leave: boolean;
+    if (!service.selectedCargobook) leave = true;
+    else if (!front || !rear) leave = true;
+    else if (front.netWeightFront && front.netWeightRear) leave = true;
+    else if (isTransferCargobook(front) && isTransferCargobook(rear)) leave = false;
+    else if (isSet(front.machinesFront)) leave = true;
+    else leave = isSet(rear.machinesFront);
+    if (!leave) {
+      void service.setSelectedCargobook(null, null);
+      return false;
+    }
+    this._travelSessionService.variableTimerEnabled = true;
+    void service.setSelectedCargobook(null, null);
+    this._travelSessionService.showMap = true;
+    this.close(new ReturnArguments(false));
+    return false;
+  }
+
+  private close(result: ReturnArguments): void {
+    const route = this.context.route;
+    if (route && isMounted(this.context)) this.context.navigator.remove(route, result);
+  }
+
+  async editMassCargobook(reason: NavigationReason): Promise<void> {
+    this.isSendingTravelUpdate = true;
+    this.notifyListeners();
+    const session = this._travelSessionService;
+    const service = this._cargobookService;
+    try {
+      const allowEditingMass = (session.collectionSerialNumber !== 1 && !session.isFirstUnload) || session.dumpsitePressed ? false : undefined;
+      const args = new ScreenArguments({ navigationReason: reason, orderNumber: session.travel?.bookingReferenceNumber, allowEditingMass });
+      if (reason === NavigationReason.editFrontCargobook) args.massFront = service.frontCargobook?.netWeightFront;
+      else if (reason === NavigationReason.editRearCargobook) args.massRear = service.rearCargobook?.netWeightRear;
+      else if (reason === NavigationReason.editSingleCargobook) {
+        args.massFront = service.frontCargobook?.netWeightFront;
+        args.massRear = service.frontCargobook?.netWeightRear;
+      }
+      const saved = await this.context.navigator.push<boolean>('/cargobookform', args);
+      if (saved === true) {
+        if (reason === NavigationReason.editFrontCargobook) {
+          const front = service.frontCargobook;
+          if (front) {
+            await session.editTravel(front, this.context, Side.front);
+            await service.setSelectedCargobook(service.frontCargobook, Side.front);
+          }
+          this._frontAmountTextController.text = numberText(service.selectedCargobook?.netWeightFront);
+        } else if (reason === NavigationReason.editRearCargobook) {
+          const rear = service.rearCargobook;
+          if (rear) {
+            void this.editTravelLogged(rear, Side.rear);
+            await service.setSelectedCargobook(rear, Side.rear);
+            this._rearAmountTextController.text = numberText(service.selectedCargobook?.netWeightRear);
+          } else if (service.frontCargobook) {
+            // The form merged both sides into one cargobook in the front slot.
+            void this.editTravelLogged(service.frontCargobook, Side.front);
+            await service.setSelectedCargobook(service.frontCargobook, Side.front);
+            this.refreshBothTexts();
+          }
+        } else if (reason === NavigationReason.editSingleCargobook) {
+          const side = service.frontCargobook ? Side.front : Side.rear;
+          const cargobook = service.frontCargobook ?? service.rearCargobook;
+          if (cargobook) {
+            void this.editTravelLogged(cargobook, side);
+            await service.setSelectedCargobook(cargobook, side);
+            this.refreshBothTexts();
+          }
+        }
+      }
+    } catch (error) {
+      log.e('editMassCargobook failed with an error: ' + errorText(error));
+    } finally {
+      this.cargobooksFilled = service.areCargobooksFilled;
+      this.notifyListeners();
+      this.isSendingTravelUpdate = false;
+      this.notifyListeners();
+    }
+  }
+
+  async editTransferCargobook(reason: NavigationReason): Promise<void> {
+    if (reason !== NavigationReason.editFrontCargobook && reason !== NavigationReason.editRearCargobook) return;
+    this.isSendingTravelUpdate = true;
+    this.notifyListeners();
+    const session = this._travelSessionService;
+    const service = this._cargobookService;
+    try {
+      const args = new ScreenArguments({ navigationReason: reason, orderNumber: session.travel?.bookingReferenceNumber });
+      const saved = await this.context.navigator.push<boolean>('/machineCargobook', args);
+      if (saved === true) {
+        const side = reason === NavigationReason.editFrontCargobook ? Side.front : Side.rear;
+        const cargobook = side === Side.front ? service.frontCargobook : service.rearCargobook;
+        if (cargobook) {
+          await session.editTravel(cargobook, this.context, side);
+          await service.setSelectedCargobook(side === Side.front ? service.frontCargobook : service.rearCargobook, side);
+        }
+      }
+    } catch (error) {
+      log.e('editTransferCargobook failed with an error: ' + errorText(error));
+    } finally {
+      this.cargobooksFilled = service.areCargobooksFilled;
+      this.notifyListeners();
+      this.isSendingTravelUpdate = false;
+      this.notifyListeners();
+    }
+  }
+
+  private refreshBothTexts(): void {
+    const selected = this._cargobookService.selectedCargobook;
+    this._frontAmountTextController.text = numberText(selected?.netWeightFront);
+    this._rearAmountTextController.text = numberText(selected?.netWeightRear);
+  }
+
+  private editTravelLogged(cargobook: Cargobook, side: Side): Promise<void> {
+    return this._travelSessionService.editTravel(cargobook, this.context, side).catch((error: unknown) => log.e('editTravel failed with an error: ' + errorText(error)));
+  }
+
+  async showCommentDialog(context: UiContext = this.context): Promise<void> {
+    // The back action does not close the comment dialog; its close control does.
+    await showModal(context, (close) => createElement(EditCommentDialog, { onClose: () => close() }), { isCloseButton: true, onWillPopActive: true });
+  }
+
+  // ---- leaving with a result --------------------------------------------------------------------
+
+  /** Completes and ends the travel, shows the confirmation screen, then closes with `finished` true. */
+  async startUnload(context: UiContext = this.context): Promise<void> {
+    const session = this._travelSessionService;
+    const vs = this._vehicleSessionService;
+    const service = this._cargobookService;
+    if (!session.travel) return;
+    log.d('startUnload called');
+    const location = latestLocationOf(context);
+    const extras = [...this.selectedExtraData];
+    const frontText = this._frontAmountTextController.text;
+    const rearText = this._rearAmountTextController.text;
+
+    if (session.isFirstUnload) this.applyCassetteRule();
+    if (session.isCombinationTravel) this.applyCombinationRule(frontText, rearText);
+    this.applyKilometreRangeRule();
+
+    const keepWaiting = vs.keepWaitingTimeThroughUnload();
+    const travelType = vs.selectedTravelType;
+    const normalVehicleType = vs.isVehicletypeNormal();
+    const vehicleTypeId = vs.vehicleTypeSelected?.id;
+    const billed = session.billedMaterialWaitingTime ?? 0;
+    let newBilled: number | undefined;
+    const travel = session.travel;
+    if (!travel) return;
+    const completed = travel.rebuild((b) => {
+      const md = b.measurementData;
+      if (keepWaiting && isSet(md.materialWaitingTime)) {
+        const waited = md.materialWaitingTime as number;
+        md.materialWaitingTime = waited - billed;
+        newBilled = billed + (waited - billed);
+      }
+      b.bookingReferenceNumber = this.orderNumber;
+      if (travelType) b.travelTypeId = travelType.travelTypeId;
+      if (normalVehicleType) {
+        log.d('updating vehicleType in travel to selected vehicletype');
+        b.vehicleTypeId = vehicleTypeId;
+      }
+      b.extraData.replace(extras);
+      log.d('dropped material front: ' + frontText);
+      md.droppedMaterialAmountFront = parseWholeNumber(frontText);
+      log.d('dropped material rear: ' + rearText);
+      md.droppedMaterialAmountRear = parseWholeNumber(rearText);
+      md.droppedMachinesFront = this.selectedMachines.length;
+    });
+    if (newBilled !== undefined) session.billedMaterialWaitingTime = newBilled;
+    session.travel = completed;
+
+    const selected = service.selectedCargobook;
+    const cargo = selected && isSet(selected.machinesFront) ? Cargo.transfer : Cargo.mass;
+    log.d(cargo === Cargo.mass ? 'unloading mass' : 'unloading machines');
+
+    let finishedTravel: Travel | null = null;
+    try {
+      finishedTravel = await session.sendEndTravel(context, location, this.selectedMachines);
+    } catch (error) {
+      log.e('error while sending end travel: ' + errorText(error));
+    }
+    const args = new ScreenArguments({ finishedTravel, selectedMachines: this.selectedMachines });
+    if (isMounted(context)) await context.navigator.push('/confirmation', args);
+    this.selectedMachines = [];
+    if (isMounted(context)) this.close(new ReturnArguments(true, cargo));
+  }
+
+  /** A cassette combination with only front mass on its first unload becomes its front vehicle type. */
+  private applyCassetteRule(): void {
+    const vs = this._vehicleSessionService;
+    const service = this._cargobookService;
+    const selectedType = vs.vehicleTypeSelected;
+    const entry = vs.presetSelected?.vehicleTypes?.find((t) => t.vehicleTypeId === selectedType?.id);
+    const frontTypeId = entry?.frontVehicleTypeId;
+    if (!isSet(frontTypeId)) return;
+    const front = service.frontCargobook;
+    if (service.rearCargobook || !front || front.netWeightRear || !((front.netWeightFront ?? 0) > 0) || !vs.fullVehicleTypeList) return;
+    log.d('Kasetti selected but only front mass loaded, changing vehicletype to nuppi');
+    const type = vs.fullVehicleTypeList.find((t) => t.id === frontTypeId);
+    if (type) vs.setVehicleTypeSelected(type);
+    else log.e('front vehicle type ' + String(frontTypeId) + ' of the cassette combination is not among the company vehicle types');
+  }
+
+  /** Which part of a combination travel is unloaded decides its travel type. */
+  private applyCombinationRule(frontText: string, rearText: string): void {
+    const vs = this._vehicleSessionService;
+    const session = this._travelSessionService;
+    log.d('combination');
+    const name = vs.selectedTravelType?.name;
+    if ((name !== 'combinationTransfer' && name !== 'combinationMass') || vs.combinationTravelTypes.length < 2) return;
+    const mass = frontText.length > 0 || rearText.length > 0;
+    const wanted = mass ? 'combinationMass' : 'combinationTransfer';
+    const type = vs.combinationTravelTypes.find((t) => t.name === wanted);
+    if (!type) {
+      log.e('no combination travel type named ' + wanted);
+      return;
+    }
+    vs.selectedTravelType = type;
+    session.travelTypePresetConfigs = type.travelTypePresetConfigs ? [...type.travelTypePresetConfigs] : null;
+    if (mass) {
+      log.d('unloading mass set combinationMass to traveltype');
+      session.hasUnloadedMassInCombination = true;
+    } else {
+      session.hasUnloadedMachinesInCombination = true;
+      log.d('unloading machines set combinationTransfer to traveltype');
+    }
+  }
+
+  /** The first range of the travel type that holds the whole kilometres decides whether the trip time counts as hourwork. */
+  private applyKilometreRangeRule(): void {
+    const session = this._travelSessionService;
+    const ranges = this._vehicleSessionService.selectedTravelType?.travelTypeRangeValues;
+    const travel = session.travel;
+    const total = travel?.measurementData?.totalDistance;
+    if (!ranges || !travel || !isSet(total)) return;
+    const km = wholeKilometres(total as number);
+    const range = ranges.find((r) => isSet(r.rangeStartValue) && isSet(r.rangeEndValue) && km >= (r.rangeStartValue as number) && km <= (r.rangeEndValue as number));
+    if (!range || range.tripTimeToHourwork !== true) return;
+    const combination = session.isCombinationTravel;
+    session.travel = travel.rebuild((b) => {
+      const md = b.measurementData;
+      const tripTime = md.tripTime ?? 0;
+      if (combination) md.combinationHourwork = tripTime + (md.combinationHourwork ?? 0);
+      else md.machinesHourwork = tripTime + (md.machinesHourwork ?? 0);
+    });
+  }
+
+  /** Asks about the dumpsite; on accept records it, sends an unload event and closes with `finished` false. */
+  async dumpsitePress(context: UiContext = this.context): Promise<void> {
+    const answer = await showModal(context, (close) => dumpsiteDialog(context, () => close(true), () => close(false)));
+    if (answer !== true) return;
+    const session = this._travelSessionService;
+    session.dumpsitePressed = true;
+    session.addDriversCommentToTravel(AppLocalizations.of(context).getValue('dumpsite') ?? 'Kaatopaikka');
+    log.d('dumpsite pressed');
+    try {
+      void session
+        .sendTravelEvent(context, TravelEventTypeEnum.unload, {
+          droppedMaterialAmountFront: parseWholeNumber(this._frontAmountTextController.text) ?? null,
+          droppedMaterialAmountRear: parseWholeNumber(this._rearAmountTextController.text) ?? null,
+        })
+        .catch((error: unknown) => log.e('error in sending travel event in dumpsitePressed: ' + errorText(error)));
+    } catch (error) {
+      log.e('error in sending travel event in dumpsitePressed: ' + errorText(error));
+    }
+    this.close(new ReturnArguments(false));
+  }
+
+  override dispose(): void {
+    this.startUp?.cancel();
+    this.startUp = undefined;
+    for (const d of this.detach) d();
+    this._frontAmountTextController.dispose();
+    this._rearAmountTextController.dispose();
+    this._orderNumberTextController.dispose();
+    this._orderNumberFocusNode.dispose();
+    for (const c of this.textEditingControllers) c.dispose();
+    super.dispose();
+  }
+}

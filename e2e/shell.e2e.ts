@@ -1,0 +1,295 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { pageErrors, screenshot, useBrowser } from './harness';
+import {
+  chooseVehicle,
+  clearFaults,
+  dialog,
+  login,
+  openApp,
+  proceedToMain,
+  secureKeys,
+  setFault,
+  setRequiredVersion,
+  splashTexts,
+  toMain,
+  withProbe,
+} from './shell_helpers';
+
+const LONG = 120_000;
+
+describe('application shell', () => {
+  const b = useBrowser();
+
+  afterEach(async () => {
+    await clearFaults(b);
+    await setRequiredVersion(b, { major: 0, minor: 1, patch: 0 });
+  });
+
+  it(
+    'runs the start-up checks in order and, without stored credentials, opens the login screen',
+    async () => {
+      const page = await openApp(b);
+      await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+      const texts = await splashTexts(page);
+      // Entry numbers of the pseudo-English texts: network 5, permissions 8, cloud 9, version 7, credentials 6.
+      const steps = texts.filter((t) => /^\d+ /.test(t)).map((t) => t.split(' ')[0]);
+      expect(steps).toEqual(['5', '8', '9', '7', '6']);
+      expect(await page.getByTestId('login-button').textContent()).toMatch(/^2 /);
+      expect(pageErrors(page)).toEqual([]);
+    },
+    LONG,
+  );
+
+  it(
+    'shows the connection dialog while the backend cannot be reached and goes on after "continue"',
+    async () => {
+      const page = await b.open({ locale: 'und', permissions: ['geolocation'] });
+      await page.route(/\/api\/*$/, (route) => route.abort('internetdisconnected'));
+      await page.goto(b.server().url + '/');
+      await dialog(page).getByTestId('dialog-title').waitFor({ timeout: 20_000 });
+      expect(await dialog(page).getByTestId('dialog-title').textContent()).toMatch(/^11 /);
+      await page.unroute(/\/api\/*$/);
+      await dialog(page).getByTestId('dialog-button').click();
+      await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+    },
+    LONG,
+  );
+
+  it(
+    'a major version lag shows the update dialog with no way past it',
+    async () => {
+      await setRequiredVersion(b, { major: 9, minor: 0, patch: 0 });
+      const page = await openApp(b);
+      await dialog(page).getByTestId('singleButtonTalvoDialog').waitFor({ timeout: 30_000 });
+      expect(await dialog(page).getByTestId('dialog-title').textContent()).toMatch(/^17 /);
+      expect(await dialog(page).getByTestId('dialog-button').textContent()).toMatch(/^16 /);
+      await page.goBack().catch(() => undefined);
+      await page.waitForTimeout(1500);
+      expect(await page.getByTestId('login-screen').count()).toBe(0);
+      expect(await dialog(page).count()).toBe(1);
+    },
+    LONG,
+  );
+
+  it(
+    'a minor version lag lets the driver continue to the login',
+    async () => {
+      await setRequiredVersion(b, { major: 0, minor: 2, patch: 0 });
+      const page = await openApp(b);
+      await dialog(page).getByTestId('doubleButtonTalvoDialog').waitFor({ timeout: 30_000 });
+      expect(await dialog(page).getByTestId('dialog-title').textContent()).toMatch(/^20 /);
+      await dialog(page).getByTestId('dialog-left').click();
+      await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    },
+    LONG,
+  );
+
+  it(
+    'a failed login shows the toast and keeps the fields; a good one opens the session screen',
+    async () => {
+      const page = await openApp(b);
+      await login(page, { user: '  Matti.Meikalainen', password: 'wrong-password' });
+      await page.getByTestId('toast').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('toast').textContent()).toMatch(/^\d+ /);
+      expect(await page.getByTestId('login-user').inputValue()).toBe('  Matti.Meikalainen');
+      expect(await page.getByTestId('login-password').inputValue()).toBe('wrong-password');
+      // A leading blank and capitals still sign in as the user.
+      await page.waitForTimeout(5500);
+      await page.getByTestId('login-password').fill('demo1234');
+      await page.getByTestId('login-button').click();
+      await page.getByTestId('session-screen').waitFor({ timeout: 20_000 });
+    },
+    LONG,
+  );
+
+  it(
+    'chooses vehicle, preset and type, proceeds to the main grid by category and restores the choice next time',
+    async () => {
+      const page = await openApp(b);
+      await login(page, { rememberMe: true });
+      await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('session-proceed').getAttribute('aria-disabled')).toBe('true');
+      expect(await page.getByTestId('session-preset').getAttribute('aria-disabled')).toBe('true');
+      await chooseVehicle(page);
+      expect(await page.getByTestId('session-proceed').getAttribute('aria-disabled')).toBe('false');
+      await proceedToMain(page);
+      // Kuorma-auto in the preset "Orvik massat ja murskeet": mass, rocks, factory waiting, recycled, transfer.
+      const cells = await page.getByTestId('main-grid').locator(':scope > div').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+      expect(cells).toEqual(['main-button-mass', 'main-button-rocks', 'main-button-main', 'main-button-recycled', 'main-button-transfer', 'main-button-empty']);
+      expect(await page.getByTestId('main-button-main').textContent()).toMatch(/^\d+ /);
+      expect(await page.getByTestId('bottom-shift').count()).toBe(1);
+      // Back is refused on the main screen.
+      await page.goBack().catch(() => undefined);
+      await page.waitForTimeout(500);
+      expect(await page.getByTestId('main-grid').count()).toBe(1);
+
+      // Remembered: the next start skips the login, and the session screen restores the choice.
+      await page.reload();
+      await page.getByTestId('session-choices').waitFor({ timeout: 40_000 });
+      expect(await page.getByTestId('session-vehicle-value').textContent()).toContain('ORV-101');
+      expect(await page.getByTestId('session-vehicle-type-value').textContent()).toContain('Kuorma-auto');
+      expect(await page.getByTestId('session-proceed').getAttribute('aria-disabled')).toBe('false');
+    },
+    LONG,
+  );
+
+  it(
+    'a failed token refresh at start-up leads to the login screen',
+    async () => {
+      const page = await openApp(b);
+      await toMain(page, { rememberMe: true });
+      // Signed in to a vehicle: the next start refreshes the tokens, which fails here.
+      await setFault(b, { operation: 'tokenUpdateGet', status: 500, count: 5 });
+      await page.reload();
+      await page.getByTestId('login-screen').waitFor({ timeout: 40_000 });
+    },
+    LONG,
+  );
+
+  it(
+    'offers an unfinished travel: discard aborts it, accept opens the trip',
+    async () => {
+      const page = await openApp(b);
+      await toMain(page, { rememberMe: true });
+      const seed = (temporaryId: number, withMeasurement: boolean) =>
+        withProbe(b, page, (probe) =>
+          probe.evaluate(
+            (t) => (window as unknown as { shellProbe: { seedTravel(t: unknown): Promise<void> } }).shellProbe.seedTravel(t),
+            { temporaryId, userId: 1001, vehicleId: 101, presetId: 301, travelTypeId: 1, vehicleTypeId: 1, withMeasurement },
+          ),
+        );
+      const status = (temporaryId: number) =>
+        withProbe(b, page, (probe) => probe.evaluate((id) => (window as unknown as { shellProbe: { travelStatus(id: number): Promise<string | undefined> } }).shellProbe.travelStatus(id), temporaryId));
+      const backToMain = async () => {
+        await page.goto(b.server().url + '/');
+        await page.getByTestId('session-choices').waitFor({ timeout: 40_000 });
+        await proceedToMain(page).catch(() => undefined);
+      };
+
+      await page.goto('about:blank');
+      await seed(1700000000001500, true);
+      await page.goto(b.server().url + '/');
+      await page.getByTestId('session-choices').waitFor({ timeout: 40_000 });
+      await page.getByTestId('session-proceed').click();
+      await dialog(page).getByTestId('unfinishedTravelDialog').waitFor({ timeout: 30_000 });
+      expect(await dialog(page).getByTestId('dialog-title').textContent()).toMatch(/^\d+ /);
+      await dialog(page).getByTestId('dialog-left').click();
+      await page.getByTestId('main-grid').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(1000);
+      await page.goto('about:blank');
+      expect(await status(1700000000001500)).toBe('aborted');
+
+      await seed(1700000000002500, true);
+      await backToMain();
+      await dialog(page).getByTestId('unfinishedTravelDialog').waitFor({ timeout: 30_000 });
+      await dialog(page).getByTestId('dialog-right').click();
+      await page.locator('[data-route="/trip"]').waitFor({ timeout: 20_000 });
+    },
+    180_000,
+  );
+
+  it(
+    'runs a shift: start, break, the time buttons, end of day with the billing dialog',
+    async () => {
+      const page = await openApp(b);
+      await toMain(page);
+      await page.getByTestId('bottom-shift').click();
+      await page.getByTestId('shift-tab').waitFor();
+      expect(await page.getByTestId('shift-elapsed').textContent()).toBe('00:00:00');
+      expect(await page.getByTestId('bottom-app-bar').locator('button').count()).toBe(0);
+      await page.getByTestId('shift-start-stop').click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_END', null, { timeout: 15_000 });
+      await page.getByTestId('shift-row-0').waitFor({ timeout: 10_000 });
+      // Three seconds of work, then a break of two.
+      await page.waitForTimeout(3000);
+      await page.getByTestId('bottom-break').click();
+      await page.waitForTimeout(2500);
+      expect(await page.getByTestId('bottom-break').textContent()).toMatch(/^00:00:0[1-9]$/);
+      await page.getByTestId('bottom-break').click();
+      await page.waitForTimeout(1500);
+      // "--" moves the pair's time to the unused time; "+" moves at most the unused time back.
+      await page.getByTestId('shift-row-0-minus-hour').click();
+      expect(await page.getByTestId('shift-row-0').count()).toBe(0);
+      expect(await page.getByTestId('shift-total-time').textContent()).toBe('00:00:00');
+      expect(await page.getByTestId('bottom-end-of-day').count()).toBe(1);
+      expect(await page.getByTestId('bottom-rain-day').count()).toBe(1);
+      await page.getByTestId('bottom-end-of-day').click();
+      await dialog(page).getByTestId('shiftEndDayDialog').waitFor();
+      await dialog(page).getByTestId('dialog-right').click();
+      // No travels in the shift: the billing dialog asks who pays.
+      await dialog(page).getByTestId('dialog-title').filter({ hasText: /^\d+ / }).first().waitFor({ timeout: 20_000 });
+      await screenshot(page, 'shell_shift_billing_dialog');
+      const billing = dialog(page);
+      const dropdowns = billing.locator('[role="combobox"]');
+      const count = await dropdowns.count();
+      for (let i = 0; i < count; i++) {
+        await dropdowns.nth(i).click();
+        await page.locator('[data-testid$="-item"]').first().click();
+        await page.waitForTimeout(300);
+      }
+      await billing.getByRole('button').filter({ hasText: /^\d+ / }).last().click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_START', null, { timeout: 20_000 });
+    },
+    LONG,
+  );
+
+  it(
+    'vehicle logout returns to the session screen; user logout deletes exactly the five credential keys',
+    async () => {
+      const page = await openApp(b);
+      await toMain(page, { rememberMe: true });
+      await page.getByTestId('theme-toggle').click();
+      await page.getByTestId('app-bar-menu').click();
+      await page.getByTestId('main-logout-vehicle').click();
+      await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
+      await page.goto('about:blank');
+      const before = await withProbe(b, page, secureKeys);
+      await page.goto(b.server().url + '/');
+      await page.getByTestId('session-choices').waitFor({ timeout: 40_000 });
+      await page.getByTestId('app-bar-menu').click();
+      await page.getByTestId('session-logout').click();
+      await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+      await page.goto('about:blank');
+      const after = await withProbe(b, page, secureKeys);
+      const deleted = before.filter((k) => !after.includes(k)).sort();
+      expect(deleted).toEqual(['projectAuth', 'refreshToken', 'userAuth', 'userAutoLogin', 'userFirebaseJWT']);
+      expect(after).toContain('THEME');
+    },
+    LONG,
+  );
+
+  it(
+    'the language picker and the theme toggle survive a reload',
+    async () => {
+      const page = await openApp(b);
+      await login(page);
+      await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
+      await page.getByTestId('app-bar-menu').click();
+      await page.getByTestId('language-picker').locator('button').first().click();
+      await page.getByTestId('theme-toggle').click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="theme-toggle"]')?.getAttribute('data-mode') === 'dark');
+      await page.reload();
+      await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+      // Finnish, from the stored choice (the browser asks for the test language).
+      expect(await page.getByTestId('login-button').textContent()).toBe('Kirjaudu');
+      const background = await page.getByTestId('app-root').evaluate((e) => getComputedStyle(e).backgroundColor);
+      expect(background).toBe('rgb(66, 66, 66)');
+    },
+    LONG,
+  );
+
+  it(
+    'in Finnish: the splash speaks Finnish and the login leads to the session screen',
+    async () => {
+      const page = await openApp(b, { locale: 'fi-FI' });
+      await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+      const texts = await splashTexts(page);
+      expect(texts).toContain('Tarkistetaan internetyhteyttä');
+      expect(await page.getByTestId('login-button').textContent()).toBe('Kirjaudu');
+      await login(page);
+      await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('session-proceed').textContent()).toBe('JATKA');
+    },
+    LONG,
+  );
+});

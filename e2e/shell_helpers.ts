@@ -1,0 +1,132 @@
+/** Steps shared by the browser tests of the application shell. */
+import type { Page } from 'playwright-core';
+import type { useBrowser } from './harness';
+
+export type Browse = ReturnType<typeof useBrowser>;
+
+export const DRIVER = 'matti.meikalainen';
+export const PASSWORD = 'demo1234';
+
+export interface AppOptions {
+  width?: number;
+  height?: number;
+  /** "und" is the pseudo-English test language: every text starts with its entry number. */
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+}
+
+/** A fresh browser context with the location permission given, on the app's first screen. */
+export async function openApp(b: Browse, options: AppOptions = {}): Promise<Page> {
+  const page = await b.open({
+    width: options.width ?? 360,
+    height: options.height ?? 740,
+    locale: options.locale ?? 'und',
+    colorScheme: options.colorScheme,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 60.2934, longitude: 25.0378 },
+  });
+  await recordSplashTexts(page);
+  await page.goto(b.server().url + '/');
+  return page;
+}
+
+/** Keeps every distinct text the splash shows, in order, in `window.__splashTexts`. */
+export async function recordSplashTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __splashTexts: string[] }).__splashTexts = seen;
+    const look = () => {
+      const el = document.querySelector('[data-testid="splash-text"]');
+      const text = el?.textContent ?? undefined;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+export function splashTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __splashTexts: string[] }).__splashTexts);
+}
+
+/** Moves the pointer off the controls, so no button shows its pressed look in a screenshot. */
+export async function restPointer(page: Page): Promise<void> {
+  await page.mouse.move(1, 1);
+  await page.waitForTimeout(250);
+}
+
+export async function login(page: Page, options: { user?: string; password?: string; rememberMe?: boolean } = {}): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+  if (options.rememberMe) {
+    await page.getByTestId('login-remember-me').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="login-remember-me"]')?.getAttribute('aria-checked') === 'true');
+  }
+  await page.getByTestId('login-user').fill(options.user ?? DRIVER);
+  await page.getByTestId('login-password').fill(options.password ?? PASSWORD);
+  await page.getByTestId('login-button').click();
+}
+
+export async function pick(page: Page, dropdown: string, text?: string): Promise<void> {
+  await page.getByTestId(dropdown).click();
+  const items = page.getByTestId(`${dropdown}-item`);
+  await (text ? items.filter({ hasText: text }).first() : items.first()).click();
+  await page.getByTestId(`${dropdown}-popup`).waitFor({ state: 'detached' });
+}
+
+/** On the session screen: vehicle ORV-101, its first preset and its first vehicle type. */
+export async function chooseVehicle(page: Page): Promise<void> {
+  await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
+  await pick(page, 'session-vehicle', 'ORV-101');
+  await page.waitForFunction(() => document.querySelector('[data-testid="session-preset"]')?.getAttribute('aria-disabled') !== 'true');
+  await pick(page, 'session-preset');
+  await pick(page, 'session-vehicle-type');
+}
+
+export async function proceedToMain(page: Page): Promise<void> {
+  await page.getByTestId('session-proceed').click();
+  await page.getByTestId('main-grid').waitFor({ timeout: 30_000 });
+}
+
+/** Logs in and signs the vehicle in, up to the main screen's grid. */
+export async function toMain(page: Page, options: { rememberMe?: boolean } = {}): Promise<void> {
+  await login(page, options);
+  await chooseVehicle(page);
+  await proceedToMain(page);
+}
+
+/** The open dialog (one that was closed may still be sliding out). */
+export const dialog = (page: Page) => page.getByTestId('dialog-barrier').last();
+
+/** Sets the remote configuration's required versions. */
+export async function setRequiredVersion(b: Browse, version: { major: number; minor: number; patch: number }): Promise<void> {
+  const res = await fetch(b.server().url + '/__test/docstore/update', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: 'ApplicationConfiguration/talvoOrvik', fields: { version, danishVersion: version } }),
+  });
+  if (!res.ok) throw new Error('setting the required version failed: ' + res.status);
+}
+
+export async function setFault(b: Browse, fault: { operation: string; status?: number; count: number }): Promise<void> {
+  const res = await fetch(b.server().url + '/__test/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+  if (!res.ok) throw new Error('setting a fault failed: ' + res.status);
+}
+
+export async function clearFaults(b: Browse): Promise<void> {
+  await fetch(b.server().url + '/__test/faults', { method: 'DELETE' });
+}
+
+/** Runs the shell probe page of the same origin in a second page of the context, then closes it. */
+export async function withProbe<T>(b: Browse, page: Page, run: (probe: Page) => Promise<T>): Promise<T> {
+  const probe = await page.context().newPage();
+  try {
+    await probe.goto(b.server().url + '/test_pages/shell.html');
+    await probe.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    return await run(probe);
+  } finally {
+    await probe.close();
+  }
+}
+
+export function secureKeys(probe: Page): Promise<string[]> {
+  return probe.evaluate(() => (window as unknown as { shellProbe: { secureKeys(): Promise<string[]> } }).shellProbe.secureKeys());
+}
