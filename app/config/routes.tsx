@@ -19,6 +19,10 @@ import { PowersavingScreen } from '../screens/powersaving_screen';
 import { SessionScreen } from '../screens/session_screen';
 import { ShiftScreen } from '../screens/shift_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import { ConfirmationScreenModel } from '../screen_models/confirmation_screen_model';
+import { UnloadingScreenModel } from '../screen_models/unloading_screen_model';
+import { ConfirmationScreen } from '../screens/confirmation_screen';
+import { UnloadingScreen } from '../screens/unloading_screen';
 
 function route<M extends ScreenModel>(screen: () => ReactNode, createModel?: (context: UiContext) => M): RouteDefinition<never, ScreenModel> {
   return { build: screen, createModel: createModel as ((context: UiContext) => ScreenModel) | undefined };
@@ -38,10 +42,10 @@ export class Routes {
       '/trip': route(() => <PendingRouteScreen name="/trip" />),
       '/messaging': route(() => <MessagingScreen />),
       '/shift': route(() => <ShiftScreen />, (c) => new ShiftScreenModel(c)),
-      '/unload': route(() => <PendingRouteScreen name="/unload" />),
+      '/unload': route(() => <UnloadingScreen />, (c) => new UnloadingScreenModel(c)),
       '/machineloading': route(() => <PendingRouteScreen name="/machineloading" />),
       '/machineCargobook': route(() => <PendingRouteScreen name="/machineCargobook" />),
-      '/confirmation': route(() => <PendingRouteScreen name="/confirmation" />),
+      '/confirmation': route(() => <ConfirmationScreen />, (c) => new ConfirmationScreenModel(c)),
       '/powersaving': route(() => <PowersavingScreen />, () => new PowersavingScreenModel()),
       '/factorywaiting': route(() => <PendingRouteScreen name="/factorywaiting" />),
       ...extra,

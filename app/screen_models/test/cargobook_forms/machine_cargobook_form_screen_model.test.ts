@@ -30,6 +30,7 @@ function seeded(transferTypes = [travelType(11, 'transfer'), travelType(12, 'tra
   vs.presetSelected = VehiclePreset.create((b) => {
     b.presetId = 3;
     b.name = 'Preset';
+    b.systemOwnerOfficeId = 1;
     b.vehicleTypes.replace([PresetVehicleType.create((e) => void ((e.vehicleTypeId = 1), e.travelTypes.replace([travelType(1, 'mass')])))]);
     b.transferVehicleTypes.replace([
       PresetVehicleType.create((e) => {

@@ -1,0 +1,81 @@
+/** The pieces the cargobook cards share: the framed box, headings, label and value lines, the weight text and the edit button. */
+import type { ReactNode } from 'react';
+import { AutoSizeText, useServiceSelector, useTheme } from '../../platform/ui';
+import { borderRadiusTalvo, paddingSmall, screenWidth, textStyleError } from '../../ui_kit/styles';
+import { ButtonShape } from '../../ui_kit/widgets/stateless_button';
+import { useAppLocalizations } from '../config/app_localizations';
+import { VehicleSessionService } from '../services/vehicle_session_service';
+import { CargobookIconButton } from './cargobook_icons';
+import { orange } from './talvo_stateless_button';
+
+/** The short side of the screen, with a phone's width until the metrics are known. */
+export function shortSide(): number {
+  return screenWidth || 360;
+}
+
+export function FramedBox({ children, testId, grow = true }: { children: ReactNode; testId?: string; grow?: boolean }) {
+  const scheme = useTheme().colorScheme;
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'relative',
+        flex: grow ? 1 : 'none',
+        minHeight: 0,
+        border: `1px solid ${scheme.onBackground}55`,
+        borderRadius: borderRadiusTalvo,
+        padding: paddingSmall,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function CardHeading({ text }: { text: string }) {
+  const theme = useTheme();
+  return <AutoSizeText text={text} style={{ ...theme.textTheme.headlineSmall, fontWeight: 700 }} minFontSize={12} />;
+}
+
+export function CardLabel({ text, testId }: { text: string; testId?: string }) {
+  const theme = useTheme();
+  return <AutoSizeText testId={testId} text={text} style={{ ...theme.textTheme.bodyLarge, fontWeight: 700 }} minFontSize={12} />;
+}
+
+export function CardValue({ text, maxLines = 1, testId, error }: { text: string; maxLines?: number; testId?: string; error?: boolean }) {
+  const theme = useTheme();
+  const style = error ? textStyleError() : theme.textTheme.displaySmall;
+  return <AutoSizeText testId={testId} text={text} style={style} maxLines={maxLines} minFontSize={12} />;
+}
+
+/** "number - name", or undefined unless both are present. */
+export function numberAndName(number: unknown, name: unknown): string | undefined {
+  if (number === null || number === undefined || name === null || name === undefined) return undefined;
+  return `${String(number)} - ${String(name)}`;
+}
+
+/** Whether weights are shown as cubic metres (the selected travel type's flag); the card rebuilds when it changes. */
+export function useUsesCubicMeters(): boolean {
+  return useServiceSelector(VehicleSessionService, (s) => s.usesCubicMeters);
+}
+
+/** The unit text: "kg", or the text of "m3" for a cubic-metre travel type. */
+export function useUnitText(): { cubic: boolean; m3: string } {
+  const cubic = useUsesCubicMeters();
+  const texts = useAppLocalizations();
+  return { cubic, m3: texts.getValue('m3') ?? '㎥' };
+}
+
+/** The round pencil button of a card, 5 % of the short screen side; does nothing without an action. */
+export function CardEditButton({ onEdit, testId, color = orange }: { onEdit: (() => void) | null | undefined; testId: string; color?: string }) {
+  return (
+    <div style={{ position: 'absolute', right: 4, bottom: 4 }}>
+      <CargobookIconButton icon="editOutlined" label="edit" testId={testId} shape={ButtonShape.Circle} size={0.05 * shortSide()} iconColor={color} onPressed={() => onEdit?.()} />
+    </div>
+  );
+}
