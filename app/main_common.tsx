@@ -3,6 +3,7 @@
  * the theme, starts the logger, keeps the screen on and shows the app root.
  */
 import { createRoot } from 'react-dom/client';
+import { getCrashReporter } from '../platform/crash';
 import { getDevice } from '../platform/device';
 import { getDocumentStore } from '../platform/docstore';
 import { getRemoteLogging } from '../platform/remote_logging';
@@ -19,7 +20,9 @@ import { ThemeService } from './config/theme_service';
 import { setApiSettingsSource } from './services/api_environment';
 import { readApiSettings } from './config/api_settings';
 import { httpConnectionProbe, setDefaultConnectionProbe } from './services/connection_service';
-import { SecureStorageService } from './services/secure_storage_service';
+import { forgetTokensUnlessRemembered } from './credentials_at_start';
+
+export { forgetTokensUnlessRemembered };
 import { ExternalDataService } from './services/external_data_service';
 import { setWorksitesByDistrictSource } from './widgets/billing_info_form_dialog';
 
@@ -60,15 +63,6 @@ export function connectPlatform(): void {
   });
 }
 
-/**
- * A driver who did not ask to be remembered leaves no tokens behind on a shared device: without
- * "userAutoLogin" holding "true", the stored tokens are deleted before anything reads them.
- */
-export async function forgetTokensUnlessRemembered(storage: SecureStorageService = SecureStorageService.instance): Promise<void> {
-  if (await storage.readUserAutoLogin()) return;
-  await Promise.all([storage.deleteUserFirebaseJwt(), storage.deleteProjectJwt(), storage.deleteUserJwt(), storage.deleteUserRefresh()]);
-}
-
 export async function mainCommon(container: HTMLElement): Promise<void> {
   connectPlatform();
   const storage = LattixSecureStorageService.instance;
@@ -82,5 +76,11 @@ export async function mainCommon(container: HTMLElement): Promise<void> {
   Util.keepScreenOn();
   logger.bugfenderAppKey = readBuildSettings().remoteLoggingKey;
   void initialising.catch((error: unknown) => console.log('initLogger failed: ' + String(error)));
-  createRoot(container).render(<MyApp localizationService={localizationService} themeService={themeService} />);
+  // The toolkit's own error reports (errors while rendering) go to the crash reporter too.
+  const crash = getCrashReporter();
+  const root = createRoot(container, {
+    onUncaughtError: (error) => crash.recordError(error, 'reported'),
+    onCaughtError: (error) => crash.recordError(error, 'reported'),
+  });
+  root.render(<MyApp localizationService={localizationService} themeService={themeService} />);
 }

@@ -6,6 +6,7 @@ import {
   dialog,
   login,
   openApp,
+  pick,
   proceedToMain,
   secureKeys,
   setFault,
@@ -192,43 +193,42 @@ describe('application shell', () => {
     'runs a shift: start, break, the time buttons, end of day with the billing dialog',
     async () => {
       const page = await openApp(b);
-      await toMain(page);
+      // A driver of her own, so that no shift of another test is running.
+      await toMain(page, { user: 'liisa.virtanen' });
       await page.getByTestId('bottom-shift').click();
       await page.getByTestId('shift-tab').waitFor();
-      expect(await page.getByTestId('shift-elapsed').textContent()).toBe('00:00:00');
-      expect(await page.getByTestId('bottom-app-bar').locator('button').count()).toBe(0);
-      await page.getByTestId('shift-start-stop').click();
-      await page.waitForFunction(() => document.querySelector('[data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_END', null, { timeout: 15_000 });
-      await page.getByTestId('shift-row-0').waitFor({ timeout: 10_000 });
+      // The main screen stays mounted under the shift screen: look only at the shift screen.
+      const shift = page.locator('[data-route="/shift"]');
+      expect(await shift.getByTestId('shift-elapsed').textContent()).toBe('00:00:00');
+      expect(await shift.getByTestId('bottom-app-bar').locator('button').count()).toBe(0);
+      await shift.getByTestId('shift-start-stop').click();
+      await page.waitForFunction(() => document.querySelector('[data-route="/shift"] [data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_END', null, { timeout: 15_000 });
+      await shift.getByTestId('shift-row-0').waitFor({ timeout: 10_000 });
       // Three seconds of work, then a break of two.
       await page.waitForTimeout(3000);
-      await page.getByTestId('bottom-break').click();
+      await shift.getByTestId('bottom-break').click();
       await page.waitForTimeout(2500);
-      expect(await page.getByTestId('bottom-break').textContent()).toMatch(/^00:00:0[1-9]$/);
-      await page.getByTestId('bottom-break').click();
+      expect(await shift.getByTestId('bottom-break').textContent()).toMatch(/^00:00:0[1-9]$/);
+      await shift.getByTestId('bottom-break').click();
       await page.waitForTimeout(1500);
       // "--" moves the pair's time to the unused time; "+" moves at most the unused time back.
-      await page.getByTestId('shift-row-0-minus-hour').click();
-      expect(await page.getByTestId('shift-row-0').count()).toBe(0);
-      expect(await page.getByTestId('shift-total-time').textContent()).toBe('00:00:00');
-      expect(await page.getByTestId('bottom-end-of-day').count()).toBe(1);
-      expect(await page.getByTestId('bottom-rain-day').count()).toBe(1);
-      await page.getByTestId('bottom-end-of-day').click();
+      await shift.getByTestId('shift-row-0-minus-hour').click();
+      expect(await shift.getByTestId('shift-row-0').count()).toBe(0);
+      expect(await shift.getByTestId('shift-total-time').textContent()).toBe('00:00:00');
+      expect(await shift.getByTestId('bottom-end-of-day').count()).toBe(1);
+      expect(await shift.getByTestId('bottom-rain-day').count()).toBe(1);
+      await shift.getByTestId('bottom-end-of-day').click();
       await dialog(page).getByTestId('shiftEndDayDialog').waitFor();
       await dialog(page).getByTestId('dialog-right').click();
       // No travels in the shift: the billing dialog asks who pays.
-      await dialog(page).getByTestId('dialog-title').filter({ hasText: /^\d+ / }).first().waitFor({ timeout: 20_000 });
+      await page.getByTestId('billing-district').waitFor({ timeout: 20_000 });
       await screenshot(page, 'shell_shift_billing_dialog');
-      const billing = dialog(page);
-      const dropdowns = billing.locator('[role="combobox"]');
-      const count = await dropdowns.count();
-      for (let i = 0; i < count; i++) {
-        await dropdowns.nth(i).click();
-        await page.locator('[data-testid$="-item"]').first().click();
-        await page.waitForTimeout(300);
+      for (const picker of ['billing-district', 'billing-worksite', 'billing-foreman']) {
+        await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-disabled') === 'false', picker, { timeout: 10_000 });
+        await pick(page, picker);
       }
-      await billing.getByRole('button').filter({ hasText: /^\d+ / }).last().click();
-      await page.waitForFunction(() => document.querySelector('[data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_START', null, { timeout: 20_000 });
+      await page.getByTestId('billing-accept').click();
+      await page.waitForFunction(() => document.querySelector('[data-route="/shift"] [data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_START', null, { timeout: 20_000 });
     },
     LONG,
   );
@@ -241,6 +241,9 @@ describe('application shell', () => {
       await page.getByTestId('theme-toggle').click();
       await page.getByTestId('app-bar-menu').click();
       await page.getByTestId('main-logout-vehicle').click();
+      // A shift left running by an earlier test is answered "no": the vehicle logs out.
+      const endShift = dialog(page).getByTestId('endShiftDialog');
+      if (await endShift.waitFor({ timeout: 3000 }).then(() => true, () => false)) await endShift.getByTestId('dialog-left').click();
       await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
       await page.goto('about:blank');
       const before = await withProbe(b, page, secureKeys);
@@ -264,10 +267,11 @@ describe('application shell', () => {
       const page = await openApp(b);
       await login(page);
       await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
-      await page.getByTestId('app-bar-menu').click();
-      await page.getByTestId('language-picker').locator('button').first().click();
       await page.getByTestId('theme-toggle').click();
       await page.waitForFunction(() => document.querySelector('[data-testid="theme-toggle"]')?.getAttribute('data-mode') === 'dark');
+      await page.getByTestId('app-bar-menu').click();
+      await page.getByTestId('language-picker').locator('button').first().click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="session-proceed"]')?.textContent === 'JATKA');
       await page.reload();
       await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
       // Finnish, from the stored choice (the browser asks for the test language).

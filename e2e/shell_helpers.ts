@@ -72,10 +72,10 @@ export async function pick(page: Page, dropdown: string, text?: string): Promise
   await page.getByTestId(`${dropdown}-popup`).waitFor({ state: 'detached' });
 }
 
-/** On the session screen: vehicle ORV-101, its first preset and its first vehicle type. */
-export async function chooseVehicle(page: Page): Promise<void> {
+/** On the session screen: the vehicle (ORV-101 unless given), its first preset and its first vehicle type. */
+export async function chooseVehicle(page: Page, plate = 'ORV-101'): Promise<void> {
   await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
-  await pick(page, 'session-vehicle', 'ORV-101');
+  await pick(page, 'session-vehicle', plate);
   await page.waitForFunction(() => document.querySelector('[data-testid="session-preset"]')?.getAttribute('aria-disabled') !== 'true');
   await pick(page, 'session-preset');
   await pick(page, 'session-vehicle-type');
@@ -87,9 +87,9 @@ export async function proceedToMain(page: Page): Promise<void> {
 }
 
 /** Logs in and signs the vehicle in, up to the main screen's grid. */
-export async function toMain(page: Page, options: { rememberMe?: boolean } = {}): Promise<void> {
+export async function toMain(page: Page, options: { rememberMe?: boolean; user?: string; plate?: string } = {}): Promise<void> {
   await login(page, options);
-  await chooseVehicle(page);
+  await chooseVehicle(page, options.plate);
   await proceedToMain(page);
 }
 

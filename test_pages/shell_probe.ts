@@ -35,6 +35,8 @@ const probe = {
       presetId: t.presetId,
       travelTypeId: t.travelTypeId,
       vehicleTypeId: t.vehicleTypeId,
+      billingOfficeId: 11,
+      systemOwnerOfficeId: 11,
     });
     if (t.withMeasurement) await db.insertRow('measurementData', { travelId: t.temporaryId, totalDistance: 1200, totalTime: 900, tripTime: 900 });
   },

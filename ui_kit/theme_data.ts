@@ -2,24 +2,13 @@
  * The kit's two themes (light and dark): the colour schemes the kit's controls draw with and
  * the theme text styles in their roles. The app's theme service chooses between them.
  */
-import type { ThemeData } from '../platform/ui';
+import { lightColorScheme, type ThemeData } from '../platform/ui';
 import * as s from './styles';
 
 export function createLightTheme(): ThemeData {
   return {
     name: 'light',
-    colorScheme: {
-      brightness: 'light',
-      primary: '#006b4c',
-      onPrimary: '#ffffff',
-      secondary: '#eb6631',
-      background: '#f9f9f9',
-      onBackground: '#000000',
-      error: '#ba1b1b',
-      shadow: '#9e9e9e',
-      canvas: '#fbfdf9',
-      appBar: '#006c4b',
-    },
+    colorScheme: { ...lightColorScheme, shadow: '#9e9e9e' },
     primaryTextTheme: {
       displayLarge: s.textStyleSmallestLightOnPrimary(),
       displayMedium: s.textStyleSmallLightOnPrimary(),

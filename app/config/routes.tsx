@@ -19,10 +19,18 @@ import { PowersavingScreen } from '../screens/powersaving_screen';
 import { SessionScreen } from '../screens/session_screen';
 import { ShiftScreen } from '../screens/shift_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import { TripScreenModel } from '../screen_models/trip_screen_model';
+import { TripScreen } from '../screens/trip_screen';
 import { ConfirmationScreenModel } from '../screen_models/confirmation_screen_model';
 import { UnloadingScreenModel } from '../screen_models/unloading_screen_model';
+import { FactoryWaitingScreenModel } from '../screen_models/factory_waiting_screen_model';
+import { FactoryWaitingScreen } from '../screens/factory_waiting_screen';
 import { ConfirmationScreen } from '../screens/confirmation_screen';
 import { UnloadingScreen } from '../screens/unloading_screen';
+import { CargobookFormScreenModel } from '../screen_models/cargobook_form_screen_model';
+import { MachineCargobookFormScreenModel } from '../screen_models/machine_cargobook_form_screen_model';
+import { CargoBookFormScreen } from '../screens/cargobook_form_screen';
+import { MachineCargobookFormScreen } from '../screens/machine_cargobook_form_screen';
 
 function route<M extends ScreenModel>(screen: () => ReactNode, createModel?: (context: UiContext) => M): RouteDefinition<never, ScreenModel> {
   return { build: screen, createModel: createModel as ((context: UiContext) => ScreenModel) | undefined };
@@ -38,16 +46,16 @@ export class Routes {
       '/login': route(() => <LoginScreen />, (c) => new LoginScreenModel(c)),
       '/session': route(() => <SessionScreen />, (c) => new SessionScreenModel(c)),
       '/main': route(() => <MainScreen />, (c) => new MainScreenModel(c)),
-      '/cargobookform': route(() => <PendingRouteScreen name="/cargobookform" />),
-      '/trip': route(() => <PendingRouteScreen name="/trip" />),
+      '/cargobookform': route(() => <CargoBookFormScreen />, (c) => new CargobookFormScreenModel(c)),
+      '/trip': route(() => <TripScreen />, (c) => new TripScreenModel(c)),
       '/messaging': route(() => <MessagingScreen />),
       '/shift': route(() => <ShiftScreen />, (c) => new ShiftScreenModel(c)),
       '/unload': route(() => <UnloadingScreen />, (c) => new UnloadingScreenModel(c)),
       '/machineloading': route(() => <PendingRouteScreen name="/machineloading" />),
-      '/machineCargobook': route(() => <PendingRouteScreen name="/machineCargobook" />),
+      '/machineCargobook': route(() => <MachineCargobookFormScreen />, (c) => new MachineCargobookFormScreenModel(c)),
       '/confirmation': route(() => <ConfirmationScreen />, (c) => new ConfirmationScreenModel(c)),
       '/powersaving': route(() => <PowersavingScreen />, () => new PowersavingScreenModel()),
-      '/factorywaiting': route(() => <PendingRouteScreen name="/factorywaiting" />),
+      '/factorywaiting': route(() => <FactoryWaitingScreen />, (c) => new FactoryWaitingScreenModel(c)),
       ...extra,
     };
   }

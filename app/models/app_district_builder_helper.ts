@@ -3,19 +3,15 @@
 
 import { District, type DistrictBuilder } from '../../backend_client/index';
 import { cloudLog } from '../services/cloud_log';
-import { readEventTime, readFlag, readInt, readText, writeEventTime, writeFlag, writeValue, type ReferenceRow } from './reference_row_codec';
+import { builderFrom, readEventTime, readFlag, readInt, readText, ReferenceBuilderHelper, writeEventTime, writeFlag, writeValue, type ReferenceRow } from './reference_row_codec';
 
-export class AppDistrictBuilderHelper {
-  constructor(private readonly _districtBuilder: DistrictBuilder) {}
-
+export class AppDistrictBuilderHelper extends ReferenceBuilderHelper<District, DistrictBuilder> {
   get districtBuilder(): DistrictBuilder {
-    return this._districtBuilder;
+    return this.builder;
   }
 
   static fromRecord(district: District): AppDistrictBuilderHelper {
-    const b = District.builder();
-    b.replace(district);
-    return new AppDistrictBuilderHelper(b);
+    return new AppDistrictBuilderHelper(builderFrom(District, district));
   }
 
   static fromMap(row: Readonly<Record<string, unknown>>): AppDistrictBuilderHelper {
@@ -36,7 +32,7 @@ export class AppDistrictBuilderHelper {
   }
 
   toMap(): ReferenceRow {
-    const b = this._districtBuilder;
+    const b = this.builder;
     return {
       active_flag: writeFlag(b.active, 'active'),
       district_name: writeValue(b.name),
@@ -45,13 +41,5 @@ export class AppDistrictBuilderHelper {
       internal_order_number: writeValue(b.internalOrderNumber),
       event_time: writeEventTime(b.eventTime),
     };
-  }
-
-  build(): District {
-    return this._districtBuilder.build();
-  }
-
-  toString(): string {
-    return String(this._districtBuilder.build());
   }
 }

@@ -2,19 +2,15 @@
 // not read back; the foreman's district links are rows of "foremanDistrict".
 
 import { Foreman, type ForemanBuilder } from '../../backend_client/index';
-import { readEventTime, readFlag, readInt, readText, writeEventTime, writeFlag, writeValue, type ReferenceRow } from './reference_row_codec';
+import { builderFrom, readEventTime, readFlag, readInt, readText, ReferenceBuilderHelper, writeEventTime, writeFlag, writeValue, type ReferenceRow } from './reference_row_codec';
 
-export class AppForemanBuilderHelper {
-  constructor(private readonly _foremanBuilder: ForemanBuilder) {}
-
+export class AppForemanBuilderHelper extends ReferenceBuilderHelper<Foreman, ForemanBuilder> {
   get foremanBuilder(): ForemanBuilder {
-    return this._foremanBuilder;
+    return this.builder;
   }
 
   static fromRecord(foreman: Foreman): AppForemanBuilderHelper {
-    const b = Foreman.builder();
-    b.replace(foreman);
-    return new AppForemanBuilderHelper(b);
+    return new AppForemanBuilderHelper(builderFrom(Foreman, foreman));
   }
 
   static fromMap(row: Readonly<Record<string, unknown>>): AppForemanBuilderHelper {
@@ -28,7 +24,7 @@ export class AppForemanBuilderHelper {
   }
 
   toMap(): ReferenceRow {
-    const b = this._foremanBuilder;
+    const b = this.builder;
     return {
       active_flag: writeFlag(b.active, 'active'),
       foreman_number: writeValue(b.foremanNumber),
@@ -37,13 +33,5 @@ export class AppForemanBuilderHelper {
       project_manager_id: writeValue(b.projectManagerId),
       event_time: writeEventTime(b.eventTime),
     };
-  }
-
-  build(): Foreman {
-    return this._foremanBuilder.build();
-  }
-
-  toString(): string {
-    return String(this._foremanBuilder.build());
   }
 }

@@ -2,27 +2,21 @@
 // flags are not stored.
 
 import { Material, type MaterialBuilder } from '../../backend_client/index';
-import { readEventTime, readFlag, readInt, readText, writeEventTime, writeFlag, writeValue, type ReferenceRow } from './reference_row_codec';
+import { builderFrom, readDistrictColumns, readEventTime, readFlag, readInt, readText, ReferenceBuilderHelper, writeDistrictColumns, writeEventTime, writeFlag, writeValue, type ReferenceRow } from './reference_row_codec';
 
-export class AppMaterialBuilderHelper {
-  constructor(private readonly _materialBuilder: MaterialBuilder) {}
-
+export class AppMaterialBuilderHelper extends ReferenceBuilderHelper<Material, MaterialBuilder> {
   get materialBuilder(): MaterialBuilder {
-    return this._materialBuilder;
+    return this.builder;
   }
 
   static fromRecord(material: Material): AppMaterialBuilderHelper {
-    const b = Material.builder();
-    b.replace(material);
-    return new AppMaterialBuilderHelper(b);
+    return new AppMaterialBuilderHelper(builderFrom(Material, material));
   }
 
   static fromMap(row: Readonly<Record<string, unknown>>): AppMaterialBuilderHelper {
     const b = Material.builder();
     b.active = readFlag(row['active_flag']);
-    b.districtId = readInt(row['district_id'], 'district_id');
-    b.districtName = readText(row['district_name'], 'district_name');
-    b.districtNumber = readInt(row['district_number'], 'district_number');
+    readDistrictColumns(b, row);
     b.id = readInt(row['id'], 'id');
     b.materialNumber = readText(row['material_number'], 'material_number');
     b.materialTypeId = readInt(row['material_type_id'], 'material_type_id');
@@ -36,12 +30,10 @@ export class AppMaterialBuilderHelper {
   }
 
   toMap(): ReferenceRow {
-    const b = this._materialBuilder;
+    const b = this.builder;
     return {
       active_flag: writeFlag(b.active, 'active'),
-      district_id: writeValue(b.districtId),
-      district_name: writeValue(b.districtName),
-      district_number: writeValue(b.districtNumber),
+      ...writeDistrictColumns(b),
       id: writeValue(b.id),
       material_number: writeValue(b.materialNumber),
       material_type_id: writeValue(b.materialTypeId),
@@ -52,13 +44,5 @@ export class AppMaterialBuilderHelper {
       scale_number: writeValue(b.scaleNumber),
       event_time: writeEventTime(b.eventTime),
     };
-  }
-
-  build(): Material {
-    return this._materialBuilder.build();
-  }
-
-  toString(): string {
-    return String(this._materialBuilder.build());
   }
 }

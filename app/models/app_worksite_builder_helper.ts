@@ -1,28 +1,22 @@
 // The local row of a worksite (table "worksite") and back.
 
 import { Worksite, WorksitePriceListSectorEnum, type WorksiteBuilder } from '../../backend_client/index';
-import { readDate, readEventTime, readFlag, readInt, readText, writeDate, writeEventTime, writeFlag, writeValue, type ReferenceRow } from './reference_row_codec';
+import { builderFrom, readDate, readDistrictColumns, readEventTime, readFlag, readInt, readText, ReferenceBuilderHelper, writeDate, writeDistrictColumns, writeEventTime, writeFlag, writeValue, type ReferenceRow } from './reference_row_codec';
 
-export class AppWorksiteBuilderHelper {
-  constructor(private readonly _worksiteBuilder: WorksiteBuilder) {}
-
+export class AppWorksiteBuilderHelper extends ReferenceBuilderHelper<Worksite, WorksiteBuilder> {
   get worksiteBuilder(): WorksiteBuilder {
-    return this._worksiteBuilder;
+    return this.builder;
   }
 
   static fromRecord(worksite: Worksite): AppWorksiteBuilderHelper {
-    const b = Worksite.builder();
-    b.replace(worksite);
-    return new AppWorksiteBuilderHelper(b);
+    return new AppWorksiteBuilderHelper(builderFrom(Worksite, worksite));
   }
 
   static fromMap(row: Readonly<Record<string, unknown>>): AppWorksiteBuilderHelper {
     const b = Worksite.builder();
     b.active = readFlag(row['active_flag']);
-    b.districtId = readInt(row['district_id'], 'district_id');
-    b.districtName = readText(row['district_name'], 'district_name');
+    readDistrictColumns(b, row);
     b.biodiesel = readFlag(row['worksiteBiodiesel']);
-    b.districtNumber = readInt(row['district_number'], 'district_number');
     b.id = readInt(row['id'], 'id');
     b.name = readText(row['worksite_name'], 'worksite_name');
     b.defaultForemanNumber = readInt(row['default_foreman_number'], 'default_foreman_number');
@@ -44,13 +38,11 @@ export class AppWorksiteBuilderHelper {
   }
 
   toMap(): ReferenceRow {
-    const b = this._worksiteBuilder;
+    const b = this.builder;
     return {
       active_flag: writeFlag(b.active, 'active'),
-      district_id: writeValue(b.districtId),
-      district_name: writeValue(b.districtName),
+      ...writeDistrictColumns(b),
       worksiteBiodiesel: writeFlag(b.biodiesel, 'biodiesel'),
-      district_number: writeValue(b.districtNumber),
       id: writeValue(b.id),
       worksite_name: writeValue(b.name),
       default_foreman_number: writeValue(b.defaultForemanNumber),
@@ -69,13 +61,5 @@ export class AppWorksiteBuilderHelper {
       zip_code: writeValue(b.zipCode),
       event_time: writeEventTime(b.eventTime),
     };
-  }
-
-  build(): Worksite {
-    return this._worksiteBuilder.build();
-  }
-
-  toString(): string {
-    return String(this._worksiteBuilder.build());
   }
 }

@@ -62,3 +62,50 @@ export function readDate(value: unknown, column: string): BackendDate | undefine
   if (text === undefined || text === '') return undefined;
   return BackendDate.parse(text);
 }
+
+/** The district a row is kept under, as the records of several kinds carry it. */
+export interface DistrictColumns {
+  districtId?: number | undefined;
+  districtName?: string | undefined;
+  districtNumber?: number | undefined;
+}
+
+/** Sets the builder's district from the columns "district_id", "district_name" and "district_number". */
+export function readDistrictColumns(b: DistrictColumns, row: Readonly<Record<string, unknown>>): void {
+  b.districtId = readInt(row['district_id'], 'district_id');
+  b.districtName = readText(row['district_name'], 'district_name');
+  b.districtNumber = readInt(row['district_number'], 'district_number');
+}
+
+export function writeDistrictColumns(b: Readonly<DistrictColumns>): ReferenceRow {
+  return {
+    district_id: writeValue(b.districtId),
+    district_name: writeValue(b.districtName),
+    district_number: writeValue(b.districtNumber),
+  };
+}
+
+/** A builder of the given record type that starts as a copy of the record. */
+export function builderFrom<R, B extends { replace(value: R): void }>(type: { builder(): B }, record: R): B {
+  const b = type.builder();
+  b.replace(record);
+  return b;
+}
+
+/**
+ * What every reference-row helper shares: the record builder it wraps, the record it builds and
+ * its text form. Each kind adds its row mapping (`fromMap`, `toMap`).
+ */
+export abstract class ReferenceBuilderHelper<R, B extends { build(): R }> {
+  constructor(protected readonly builder: B) {}
+
+  abstract toMap(): ReferenceRow;
+
+  build(): R {
+    return this.builder.build();
+  }
+
+  toString(): string {
+    return String(this.builder.build());
+  }
+}

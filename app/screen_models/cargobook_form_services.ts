@@ -4,7 +4,7 @@
  * models run headless with small fakes.
  */
 import type { District, Foreman, Material, PresetConfig, PresetTravelType, Scale, Worksite } from '../../backend_client';
-import type { ServiceKey, UiContext } from '../../platform/ui';
+import type { Listenable, ServiceKey, UiContext } from '../../platform/ui';
 import { LattixSecureStorageService } from '../../ui_kit/services/secure_storage_service';
 import { appServiceKeys } from '../app_services';
 import { CargobookService } from '../services/cargobook_service';
@@ -15,7 +15,7 @@ import { TravelSessionService } from '../services/travel_session_service';
 import { UserApiService } from '../services/user_api_service';
 
 /** The travel session, as far as the cargobook forms need it. */
-export interface FormTravelSession {
+export interface FormTravelSession extends Listenable {
   orderNumber: string | null;
   orderNumberConfirmed: boolean;
   isCombinationTravel: boolean;

@@ -65,7 +65,7 @@ export class SplashScreenModel extends ChangeNotifier {
       this.localApplicationVersion = parseApplicationVersion(version);
     });
     this.secureStorageService = SecureStorageService.instance;
-    getScheduler().setTimeout(() => this.splashScreenApplicationState(), 0);
+    getScheduler().setTimeout(() => void this.splashScreenApplicationState(), 0);
   }
 
   private get mounted(): boolean {

@@ -32,7 +32,7 @@ function BigArrow({ back, onTap, testId }: { back: boolean; onTap: () => void; t
   const theme = useTheme();
   return (
     <button type="button" data-testid={testId} aria-label={back ? 'previous' : 'next'} onClick={onTap} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}>
-      <svg width={70} height={70} viewBox="0 0 24 24" aria-hidden="true">
+      <svg width={35} height={70} viewBox="6 0 12 24" aria-hidden="true">
         <path d={back ? 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z' : 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z'} fill={theme.colorScheme.primary} />
       </svg>
     </button>
@@ -140,9 +140,9 @@ export function ConfirmationScreen() {
               if (Math.abs(dx) > 80) go(index + (dx < 0 ? 1 : -1));
             }}
           >
-            <div style={{ flex: 1, maxWidth: 80, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{index > 0 ? <BigArrow back onTap={() => go(index - 1)} testId="arrow-back" /> : null}</div>
-            <div style={{ flex: 6, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content(current)}</div>
-            <div style={{ flex: 1, maxWidth: 80, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{index < tabs.length - 1 ? <BigArrow back={false} onTap={() => go(index + 1)} testId="arrow-forward" /> : null}</div>
+            <div style={{ width: 40, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{index > 0 ? <BigArrow back onTap={() => go(index - 1)} testId="arrow-back" /> : null}</div>
+            <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content(current)}</div>
+            <div style={{ width: 40, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{index < tabs.length - 1 ? <BigArrow back={false} onTap={() => go(index + 1)} testId="arrow-forward" /> : null}</div>
           </div>
         </div>
       </div>

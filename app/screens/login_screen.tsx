@@ -49,6 +49,8 @@ export function LoginScreen() {
   const scheme = theme.colorScheme;
   const landscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
   const t = (key: string) => texts.getValue(key) ?? '';
+  // The kit's link blue is for light backgrounds; on the dark theme the links take a light blue.
+  const linkStyle = (style: ReturnType<typeof textStyleSmallLinkBoldPro>) => (scheme.brightness === 'dark' ? { ...style, color: '#8ab4f8' } : style);
 
   return (
     <div
@@ -102,7 +104,7 @@ export function LoginScreen() {
             testId="login-forgot-password"
             text={texts.getValue('forgotPassword') ?? 'Forgot password?'}
             onTap={() => openLink(settings.webSiteUrl, 'error in opening password forgotten link')}
-            style={textStyleSmallLinkBoldPro()}
+            style={linkStyle(textStyleSmallLinkBoldPro())}
           />
         </div>
         <TalvoStateButton
@@ -122,7 +124,7 @@ export function LoginScreen() {
           {t('version')} {getDevice().appVersion || t('waiting')}
         </span>
         <span style={{ width: 8, height: 8, borderRadius: 4, background: scheme.primary, display: 'inline-block' }} />
-        <TextTapable testId="login-privacy" text={t('privacyPolicy')} onTap={() => openLink(settings.privacyPolicyUrl, 'error in opening privacy policy link')} style={textStyleMediumLinkBoldPro()} />
+        <TextTapable testId="login-privacy" text={t('privacyPolicy')} onTap={() => openLink(settings.privacyPolicyUrl, 'error in opening privacy policy link')} style={linkStyle(textStyleMediumLinkBoldPro())} />
       </div>
       {toast ? (
         <div role="status" data-testid="toast" style={{ position: 'fixed', left: '50%', bottom: 48, transform: 'translateX(-50%)', maxWidth: '90%', background: scheme.primary, color: scheme.onPrimary, borderRadius: 24, padding: '10px 20px', boxShadow: '0 2px 6px rgba(0,0,0,0.3)', fontSize: theme.textTheme.displaySmall.fontSize, fontWeight: 600, textAlign: 'center', zIndex: 20 }}>

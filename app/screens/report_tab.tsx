@@ -1,39 +1,93 @@
-/** The report tab of the shift screen: the travels of the current or latest shift; a tap selects one. */
+/** The report tab of the shift screen: the travels of the current or latest shift, one row each, with their totals. */
 import { useEffect, useState } from 'react';
+import { createElement } from 'react';
 import type { TravelReport } from '../../backend_client';
-import { useScreenModel, useSelector, useTheme, useUiContext } from '../../platform/ui';
-import { borderRadiusTalvo, paddingMedium, paddingSmall } from '../../ui_kit/styles';
-import { Util } from '../../ui_kit/util/util';
+import { AutoSizeText, useScreenModel, useSelector, useTheme, useUiContext } from '../../platform/ui';
+import { borderRadiusTalvo, paddingMedium, paddingSmall, screenHeight, textSizeNormal, textSizeSmall, textSizeSubHeader } from '../../ui_kit/styles';
+import { showAlertDialogWithWidget } from '../../ui_kit/widgets/dialog_helper';
 import { LoadingIndicator } from '../../ui_kit/widgets/loading_indicator';
+import { useAppLocalizations } from '../config/app_localizations';
+import { ReportTotals } from '../models/report_totals';
 import type { ShiftScreenModel } from '../screen_models/shift_screen_model';
+import { ReceiptDialog } from '../widgets/receipt_dialog';
+import { ReportGrid, TravelReportListItem } from '../widgets/travel_report_list_item';
+
+type ReportsModel = Pick<ShiftScreenModel, 'selectedTravelReport' | 'getTravelReportsFromCurrentOrLatestShift' | 'addListener' | 'removeListener'>;
+
+/** One row, rebuilt only when its own selection changes. */
+function Row({ model, report }: { model: ReportsModel; report: TravelReport }) {
+  const context = useUiContext();
+  const isSelected = useSelector(model, (m) => m.selectedTravelReport !== undefined && m.selectedTravelReport.id === report.id);
+  const onTap = () => {
+    const selected = model.selectedTravelReport;
+    if (selected && selected.equals(report)) {
+      model.selectedTravelReport = undefined;
+    } else model.selectedTravelReport = report;
+  };
+  const onReceiptPressed = () => {
+    if (report.id === undefined) return;
+    void showAlertDialogWithWidget(context, createElement(ReceiptDialog, { travelReport: report }), { isCloseButton: true });
+  };
+  return <TravelReportListItem isSelected={isSelected} travelReport={report} onTap={onTap} onReceiptPressed={onReceiptPressed} />;
+}
 
 export function ReportTab() {
-  const model = useScreenModel<ShiftScreenModel>();
+  const model = useScreenModel<ShiftScreenModel>() as ReportsModel;
   const context = useUiContext();
   const theme = useTheme();
-  const selected = useSelector(model, (m) => m.selectedTravelReport);
-  const [reports, setReports] = useState<TravelReport[] | undefined>(undefined);
+  const texts = useAppLocalizations();
+  const [state, setState] = useState<{ reports?: TravelReport[]; error?: boolean }>({});
   useEffect(() => {
     let live = true;
-    void model.getTravelReportsFromCurrentOrLatestShift(context).then((r) => live && setReports(r), () => live && setReports([]));
+    // The list is asked for each time the tab is shown.
+    Promise.resolve()
+      .then(() => model.getTravelReportsFromCurrentOrLatestShift(context))
+      .then(
+        (reports) => live && setState({ reports }),
+        () => live && setState({ error: true }),
+      );
     return () => {
       live = false;
     };
   }, [model, context]);
-  if (!reports) return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><LoadingIndicator color={theme.colorScheme.primary} size={50} /></div>;
+  const ink = theme.colorScheme.onBackground;
+  if (state.error) return <div data-testid="report-tab-error" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: textSizeNormal, color: ink }}>{texts.getValue('error') ?? ''}</div>;
+  const reports = state.reports ?? [];
+  if (reports.length === 0) {
+    return (
+      <div data-testid="report-tab-loading" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: paddingMedium, padding: paddingMedium }}>
+        <AutoSizeText text={texts.getValue('loadingShiftData') ?? ''} style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: ink }} minFontSize={12} />
+        <LoadingIndicator color={theme.colorScheme.primary} size={Math.max(screenHeight * 0.1, 40)} />
+      </div>
+    );
+  }
+  const totals = new ReportTotals(context, reports);
+  const cardStyle = { borderRadius: borderRadiusTalvo, border: `1px solid ${theme.colorScheme.primary}`, background: theme.colorScheme.background, boxShadow: '0 2px 8px rgba(0,0,0,0.2)', padding: paddingMedium, boxSizing: 'border-box' as const };
+  const heading = (key: string) => <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: ink }}>{texts.getValue(key) ?? ''}</div>;
+  const total = (text: string) => <div style={{ textAlign: 'right', fontSize: textSizeSmall, fontWeight: 700, color: ink }}>{text}</div>;
   return (
-    <div data-testid="report-tab" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: paddingMedium, display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
-      {reports.map((r, i) => (
-        <button
-          type="button"
-          key={r.id ?? i}
-          data-testid={`report-${i}`}
-          onClick={() => (model.selectedTravelReport = selected === r ? undefined : r)}
-          style={{ textAlign: 'left', border: `1px solid ${theme.colorScheme.primary}`, borderRadius: borderRadiusTalvo, padding: paddingMedium, background: selected === r ? theme.colorScheme.primary : theme.colorScheme.background, color: selected === r ? theme.colorScheme.onPrimary : theme.colorScheme.onBackground, cursor: 'pointer', fontSize: theme.textTheme.displaySmall.fontSize }}
-        >
-          {[r.travelTypeCategoryTranslate ?? r.travelTypeCategory, r.startTime ? Util.dateTimeFormat(r.startTime) : undefined, r.endTime ? Util.dateTimeFormat(r.endTime) : undefined].filter(Boolean).join('  ·  ')}
-        </button>
-      ))}
+    <div data-testid="report-tab" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: paddingSmall, padding: paddingSmall }}>
+      <div style={{ ...cardStyle, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
+        {heading('shiftTravels')}
+        <div data-testid="report-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: paddingSmall, padding: `${paddingSmall / 2}px 2px` }}>
+          {reports.map((r, i) => (
+            <Row key={r.id ?? `i${i}`} model={model} report={r} />
+          ))}
+        </div>
+      </div>
+      <div data-testid="report-totals" style={{ ...cardStyle, display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
+        {heading('shiftTotals')}
+        <ReportGrid
+          cells={[
+            total(totals.material),
+            total(`${texts.getValue('machines') ?? ''}: ${totals.machines}`),
+            <div style={{ display: 'flex', justifyContent: 'flex-end', gap: paddingMedium }}>
+              {total(totals.distance)}
+              {total(totals.price)}
+            </div>,
+          ]}
+        />
+      </div>
     </div>
   );
 }

@@ -17,7 +17,9 @@ import { MainAppBar } from '../widgets/main_app_bar';
 import { Scaffold } from '../widgets/scaffold';
 import { TalvoStateButton } from '../widgets/talvo_state_button';
 import { TalvoStateIconButton } from '../widgets/talvo_state_icon_button';
-import { TalvoStatelessIconButton } from '../widgets/talvo_stateless_icon_button';
+import { MassCargobook } from '../widgets/mass_cargobook';
+import { SingleMassCargobook } from '../widgets/single_mass_cargobook';
+import { TransferCargobook } from '../widgets/transfer_cargobook';
 
 const digitsOnly = [allowCharacters(numberRegExp)];
 
@@ -32,41 +34,16 @@ function card(theme: ThemeData): CSSProperties {
   };
 }
 
-/** A loaded cargobook as the unloading screen shows it: its load and its sites; an edit button when given. */
+/** A loaded cargobook as the unloading screen shows it: the cargobook cards of the trip drawer, without the slot frame. */
 function UnloadCargobookCard({ cargobook, side, single, onEdit, onTap, testId }: { cargobook: Cargobook; side: Side; single?: boolean; onEdit?: () => void; onTap?: () => void; testId?: string }) {
   const theme = useTheme();
-  const texts = useAppLocalizations();
-  const cubic = useListenable(vehicleSessionOf(useUiContext())).usesCubicMeters;
-  const unit = cubic ? (texts.getValue('m3') ?? 'm3') : 'kg';
-  const rows: [string, string | undefined][] = [];
-  if (isTransferCargobook(cargobook)) {
-    rows.push([texts.getValue('machines') ?? 'Machines', String(cargobook.machinesFront ?? cargobook.machinesRear ?? 0)]);
-    for (const m of cargobook.machinesInfo ?? []) rows.push(['', `${m.machineName ?? ''} ${m.machineNumber ?? ''}`.trim()]);
-  } else {
-    rows.push([texts.getValue('material') ?? 'Material', cargobook.materialName]);
-    if (single || side === Side.front) rows.push([texts.getValue('massFront') ?? 'Front', cargobook.netWeightFront !== undefined ? `${cargobook.netWeightFront} ${unit}` : undefined]);
-    if (single || side === Side.rear) rows.push([texts.getValue('massRear') ?? 'Rear', cargobook.netWeightRear !== undefined ? `${cargobook.netWeightRear} ${unit}` : undefined]);
-  }
-  rows.push([texts.getValue('worksite') ?? 'Worksite', cargobook.worksiteName]);
-  rows.push([texts.getValue('foreman') ?? 'Foreman', cargobook.foremanName]);
+  let inner: ReactNode;
+  if (cargobook.machinesFront !== undefined && cargobook.machinesFront !== null) inner = <TransferCargobook cargobook={cargobook} showEditButton={!!onEdit} onEdit={onEdit} />;
+  else if (single) inner = <SingleMassCargobook cargobook={cargobook} isEditable={!!onEdit} onEdit={onEdit} />;
+  else inner = <MassCargobook side={side === Side.rear ? Side.rear : Side.front} cargobook={cargobook} isEditable={!!onEdit} onEdit={onEdit} />;
   return (
-    <div
-      data-testid={testId}
-      role={onTap ? 'button' : undefined}
-      onClick={onTap}
-      style={{ ...card(theme), position: 'relative', cursor: onTap ? 'pointer' : 'default', display: 'flex', flexDirection: 'column', gap: 6, minHeight: 120 }}
-    >
-      {rows.map(([label, value], i) => (
-        <div key={i} style={{ display: 'flex', justifyContent: 'space-between', gap: paddingSmall, fontSize: textSizeSmall, color: theme.colorScheme.onBackground, paddingRight: onEdit && i === 0 ? 56 : 0 }}>
-          <span style={{ opacity: 0.7 }}>{label}</span>
-          <span style={{ fontWeight: 700, textAlign: 'right' }}>{value ?? ''}</span>
-        </div>
-      ))}
-      {onEdit ? (
-        <div style={{ position: 'absolute', top: paddingSmall, right: paddingSmall }}>
-          <TalvoStatelessIconButton icon="drafts" size={40} onPressed={onEdit} testId={`${testId ?? 'cargobook'}-edit`} label="edit" />
-        </div>
-      ) : null}
+    <div data-testid={testId} role={onTap ? 'button' : undefined} onClick={onTap} style={{ ...card(theme), cursor: onTap ? 'pointer' : 'default', minHeight: 180, display: 'flex' }}>
+      {inner}
     </div>
   );
 }

@@ -8,7 +8,7 @@ import {
   MachinesInfo,
 } from '../../backend_client/index';
 import { localDateTimeText, parseLocalDateTimeText } from '../utils/date_time_helper';
-import { DatabaseService, eq, type Row, type Values } from './database_service';
+import { DatabaseService, eq, intOf, textOf, type Row, type Values } from './database_service';
 import { errorText, log } from './local_store_log';
 
 /** The slot a cargobook row belongs to. */
@@ -23,18 +23,6 @@ function sideName(side: string | { name: string }): CargobookSide {
 }
 
 const db = () => DatabaseService.instance;
-
-function intOf(row: Row, column: string): number | undefined {
-  const v = row[column];
-  if (v === null || v === undefined) return undefined;
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  throw new TypeError(`column ${column} does not hold an integer`);
-}
-
-function textOf(row: Row, column: string): string | undefined {
-  const v = row[column];
-  return v === null || v === undefined ? undefined : String(v);
-}
 
 export class DatabaseCargobookService {
   /** Saves the cargobook in its slot: the row of its temporary id is updated, or inserted. Failures are logged. */

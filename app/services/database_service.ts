@@ -66,6 +66,30 @@ export const notIn = <C extends string>(column: C, values: readonly RowValue[]) 
 export const asc = <C extends string>(column: C) => ({ column, descending: false });
 export const desc = <C extends string>(column: C) => ({ column, descending: true });
 
+// ---- reading columns of a row ------------------------------------------------------------------
+
+/** An integer column: absent when NULL; any other kind of value raises. */
+export function intOf(row: Row, column: string): number | undefined {
+  const v = row[column];
+  if (v === null || v === undefined) return undefined;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  throw new TypeError(`column ${column} does not hold an integer`);
+}
+
+/** A number column: absent when NULL; any other kind of value raises. */
+export function numberOf(row: Row, column: string): number | undefined {
+  const v = row[column];
+  if (v === null || v === undefined) return undefined;
+  if (typeof v === 'number') return v;
+  throw new TypeError(`column ${column} does not hold a number`);
+}
+
+/** A column as text: absent when NULL. */
+export function textOf(row: Row, column: string): string | undefined {
+  const v = row[column];
+  return v === null || v === undefined ? undefined : String(v);
+}
+
 const COMPARISONS: ReadonlySet<string> = new Set(['=', '!=', '<', '<=', '>', '>=']);
 
 function checkedTable(table: string): TableName {
@@ -180,6 +204,17 @@ function statementOf(model: DatabaseQueryModel, skipExistingKey: boolean): SqlSt
   }
 }
 
+/** The statements of the pending operations in order, without the null entries and those with nothing to do. */
+function statementsOf(models: readonly (DatabaseQueryModel | null | undefined)[], skipExistingKey: boolean): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (const model of models) {
+    if (!model) continue;
+    const statement = statementOf(model, skipExistingKey);
+    if (statement) statements.push(statement);
+  }
+  return statements;
+}
+
 // ---- the service -------------------------------------------------------------------------------
 
 export class DatabaseService {
@@ -250,13 +285,8 @@ export class DatabaseService {
   /** Inserts one row and answers its row id; 0 when the database could not be opened. A failing insert reaches the caller. */
   async insertRow<T extends TableName>(table: T, values: Values<T>): Promise<number> {
     const statement = insertStatement(checkedTable(table), values as Record<string, RowValue>);
-    let db: SqlConnection;
-    try {
-      db = await this.database;
-    } catch (error) {
-      log.e('databaseService insertRow failed with an exception: ' + errorText(error));
-      return 0;
-    }
+    const db = await this.openedOrNull('insertRow');
+    if (!db) return 0;
     const result = await db.execute(statement.sql, statement.params);
     return result.lastInsertRowId;
   }
@@ -266,12 +296,7 @@ export class DatabaseService {
    * or, when anything fails, none of it. Answers the new row's id; a failure reaches the caller.
    */
   async insertRowWith<T extends TableName>(table: T, values: Values<T>, alsoRun: readonly (DatabaseQueryModel | null)[]): Promise<number> {
-    const statements: SqlStatement[] = [insertStatement(checkedTable(table), values as Record<string, RowValue>)];
-    for (const model of alsoRun) {
-      if (!model) continue;
-      const statement = statementOf(model, false);
-      if (statement) statements.push(statement);
-    }
+    const statements: SqlStatement[] = [insertStatement(checkedTable(table), values as Record<string, RowValue>), ...statementsOf(alsoRun, false)];
     const db = await this.database;
     const results = await db.batch(statements);
     const first = results[0];
@@ -280,17 +305,10 @@ export class DatabaseService {
 
   /** Inserts every row in one transaction; a row whose key exists is skipped. Answers false (logged) when the batch failed. */
   async insertMultipleRows<T extends TableName>(table: T, rows: readonly Values<T>[]): Promise<boolean> {
-    try {
+    return this.runBatch(() => {
       const checked = checkedTable(table);
-      const statements = rows.map((row) => insertStatement(checked, row as Record<string, RowValue>, true));
-      if (statements.length === 0) return true;
-      const db = await this.database;
-      await db.batch(statements);
-      return true;
-    } catch (error) {
-      log.e('batch operation failed');
-      return false;
-    }
+      return rows.map((row) => insertStatement(checked, row as Record<string, RowValue>, true));
+    });
   }
 
   async queryAllRows<T extends TableName>(table: T): Promise<Row[]> {
@@ -311,21 +329,14 @@ export class DatabaseService {
   /** Sets the given columns on the matching rows; answers how many changed, 0 when the database could not be opened. */
   async updateRowWhere<T extends TableName>(table: T, values: Values<T>, where: Where<T>): Promise<number> {
     const statement = updateStatement(checkedTable(table), values as Record<string, RowValue>, where as Where<TableName>);
-    let db: SqlConnection;
-    try {
-      db = await this.database;
-    } catch (error) {
-      log.e('databaseService updateRowWhere failed with an exception: ' + errorText(error));
-      return 0;
-    }
+    const db = await this.openedOrNull('updateRowWhere');
+    if (!db) return 0;
     return (await db.execute(statement.sql, statement.params)).changes;
   }
 
   /** Deletes the matching rows (an empty condition list deletes every row); answers how many. */
   async deleteRowsWhere<T extends TableName>(table: T, where: Where<T>): Promise<number> {
-    const statement = deleteStatement(checkedTable(table), where as Where<TableName>);
-    const db = await this.database;
-    return (await db.execute(statement.sql, statement.params)).changes;
+    return this.changesOf(deleteStatement(checkedTable(table), where as Where<TableName>));
   }
 
   async deleteAllRows<T extends TableName>(table: T): Promise<number> {
@@ -338,36 +349,50 @@ export class DatabaseService {
    * operation fails nothing is written; that is logged and answered with false.
    */
   async runMultipleQueriesInBatch(queries: readonly (DatabaseQueryModel | null | undefined)[]): Promise<boolean> {
-    if (queries.length === 0) return true;
-    try {
-      const statements: SqlStatement[] = [];
-      for (const model of queries) {
-        if (!model) continue;
-        const statement = statementOf(model, true);
-        if (statement) statements.push(statement);
-      }
-      if (statements.length === 0) return true;
-      const db = await this.database;
-      await db.batch(statements);
-      return true;
-    } catch (error) {
-      log.e('batch operation failed');
-      return false;
-    }
+    return this.runBatch(() => statementsOf(queries, true));
   }
 
   /** A driving travel row of this temporary id becomes aborted; answers how many rows changed. */
   async changeUnfinishedTravelsToAborted(temporaryId: number): Promise<number> {
-    const db = await this.database;
-    const statement = updateStatement('travel', { travelStatus: 'aborted' }, [eq('travelStatus', 'driving'), eq('temporaryId', temporaryId)]);
-    return (await db.execute(statement.sql, statement.params)).changes;
+    return this.changesOf(updateStatement('travel', { travelStatus: 'aborted' }, [eq('travelStatus', 'driving'), eq('temporaryId', temporaryId)]));
   }
 
   /** The travel's cargobook rows still in the load (completed 0) become completed; answers how many. */
   async changeUnfinishedCargobookssToDiscarded(temporaryId: number): Promise<number> {
+    return this.changesOf(updateStatement('cargobook', { cargobookCompleted: 1 }, [eq('cargobookCompleted', 0), eq('TravelId', temporaryId)]));
+  }
+
+  /** The open database, or null (logged as the named operation's failure) when it cannot be opened. */
+  private async openedOrNull(operation: string): Promise<SqlConnection | null> {
+    try {
+      return await this.database;
+    } catch (error) {
+      log.e(`databaseService ${operation} failed with an exception: ` + errorText(error));
+      return null;
+    }
+  }
+
+  /** Runs one statement and answers how many rows it changed; a failure reaches the caller. */
+  private async changesOf(statement: SqlStatement): Promise<number> {
     const db = await this.database;
-    const statement = updateStatement('cargobook', { cargobookCompleted: 1 }, [eq('cargobookCompleted', 0), eq('TravelId', temporaryId)]);
     return (await db.execute(statement.sql, statement.params)).changes;
+  }
+
+  /**
+   * Runs the statements the builder gives in one transaction (none: nothing to do). A failure,
+   * while building or running, writes nothing and is logged and answered with false.
+   */
+  private async runBatch(build: () => SqlStatement[]): Promise<boolean> {
+    try {
+      const statements = build();
+      if (statements.length === 0) return true;
+      const db = await this.database;
+      await db.batch(statements);
+      return true;
+    } catch {
+      log.e('batch operation failed');
+      return false;
+    }
   }
 }
 

@@ -11,7 +11,7 @@ import {
 import { Endpoint } from '../models/endpoint';
 import type { TravelDatabaseExtra } from '../models/travel_database_extra';
 import { localDateTimeText, parseLocalDateTimeText } from '../utils/date_time_helper';
-import { DatabaseService, eq, notIn, type Row, type Values } from './database_service';
+import { DatabaseService, eq, intOf, notIn, numberOf, textOf, type Row, type Values } from './database_service';
 import { errorText, log } from './local_store_log';
 import { localStoreKeys, lookUpService, type ServiceContext } from './local_store_keys';
 import { QueueService } from './queue_service';
@@ -24,26 +24,6 @@ const FINISHED_OR_ABORTED = [TravelTravelStatusEnum.finished.name, TravelTravelS
 
 const db = () => DatabaseService.instance;
 const isOne = (value: unknown) => value === 1;
-
-function intOf(row: Row, column: string): number | undefined {
-  const v = row[column];
-  if (v === null || v === undefined) return undefined;
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  throw new TypeError(`column ${column} does not hold an integer`);
-}
-
-function numberOf(row: Row, column: string): number | undefined {
-  const v = row[column];
-  if (v === null || v === undefined) return undefined;
-  if (typeof v === 'number') return v;
-  throw new TypeError(`column ${column} does not hold a number`);
-}
-
-function textOf(row: Row, column: string): string | undefined {
-  const v = row[column];
-  if (v === null || v === undefined) return undefined;
-  return String(v);
-}
 
 function measurementFromRow(row: Row): TravelMeasurementData {
   return TravelMeasurementData.create((m) => {

@@ -71,6 +71,27 @@ function query(query: DatabaseQuery, table: string, values: ReferenceRow | null,
   return { query, table, values, where } as unknown as DatabaseQueryModel;
 }
 
+/** A kind of reference data, its log texts made from its table name and the plural of its records. */
+function kindOf<R extends Reference>(
+  kind: ExternalData,
+  table: ReferenceTable,
+  plural: string,
+  fetch: Kind<R>['fetch'],
+  toRow: Kind<R>['toRow'],
+  changePlural: string = plural,
+): Kind<R> {
+  return {
+    kind,
+    table,
+    fetch,
+    toRow,
+    getterError: `${table}List getter api call failed with an error: `,
+    getterConsole: `ERROR getting ${plural} `,
+    changeConsole: `${plural} gotten`,
+    changeError: `Error in getting latest ${changePlural} from API error: `,
+  };
+}
+
 function removeById<R extends Reference>(list: R[], id: number | undefined): void {
   for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === id) list.splice(i, 1);
 }
@@ -101,56 +122,11 @@ export class ExternalDataService {
   storedMaterialList: Material[] | null = null;
 
   private readonly kinds = {
-    worksite: {
-      kind: ExternalData.worksite,
-      table: 'worksite',
-      fetch: (api, o) => api.worksiteGet(o),
-      toRow: (r) => AppWorksiteBuilderHelper.fromRecord(r).toMap(),
-      getterError: 'worksiteList getter api call failed with an error: ',
-      getterConsole: 'ERROR getting worksites ',
-      changeConsole: 'worksites gotten',
-      changeError: 'Error in getting latest worksites from API error: ',
-    } satisfies Kind<Worksite>,
-    district: {
-      kind: ExternalData.district,
-      table: 'district',
-      fetch: (api, o) => api.districtGet(o),
-      toRow: (r) => AppDistrictBuilderHelper.fromRecord(r).toMap(),
-      getterError: 'districtList getter api call failed with an error: ',
-      getterConsole: 'ERROR getting districts ',
-      changeConsole: 'districts gotten',
-      changeError: 'Error in getting latest districts from API error: ',
-    } satisfies Kind<District>,
-    foreman: {
-      kind: ExternalData.foreman,
-      table: 'foreman',
-      fetch: (api, o) => api.foremanGet(o),
-      toRow: (r) => AppForemanBuilderHelper.fromRecord(r).toMap(),
-      getterError: 'foremanList getter api call failed with an error: ',
-      getterConsole: 'ERROR getting foremen ',
-      changeConsole: 'foremen gotten',
-      changeError: 'Error in getting latest foremen from API error: ',
-    } satisfies Kind<Foreman>,
-    material: {
-      kind: ExternalData.material,
-      table: 'material',
-      fetch: (api, o) => api.materialGet(o),
-      toRow: (r) => AppMaterialBuilderHelper.fromRecord(r).toMap(),
-      getterError: 'materialList getter api call failed with an error: ',
-      getterConsole: 'ERROR getting materials ',
-      changeConsole: 'materials gotten',
-      changeError: 'Error in getting latest Materials from API error: ',
-    } satisfies Kind<Material>,
-    scale: {
-      kind: ExternalData.scale,
-      table: 'scale',
-      fetch: (api, o) => api.scaleGet(o),
-      toRow: (r) => AppScaleBuilderHelper.fromRecord(r).toMap(),
-      getterError: 'scaleList getter api call failed with an error: ',
-      getterConsole: 'ERROR getting scales ',
-      changeConsole: 'scales gotten',
-      changeError: 'Error in getting latest scales from API error: ',
-    } satisfies Kind<Scale>,
+    worksite: kindOf<Worksite>(ExternalData.worksite, 'worksite', 'worksites', (api, o) => api.worksiteGet(o), (r) => AppWorksiteBuilderHelper.fromRecord(r).toMap()),
+    district: kindOf<District>(ExternalData.district, 'district', 'districts', (api, o) => api.districtGet(o), (r) => AppDistrictBuilderHelper.fromRecord(r).toMap()),
+    foreman: kindOf<Foreman>(ExternalData.foreman, 'foreman', 'foremen', (api, o) => api.foremanGet(o), (r) => AppForemanBuilderHelper.fromRecord(r).toMap()),
+    material: kindOf<Material>(ExternalData.material, 'material', 'materials', (api, o) => api.materialGet(o), (r) => AppMaterialBuilderHelper.fromRecord(r).toMap(), 'Materials'),
+    scale: kindOf<Scale>(ExternalData.scale, 'scale', 'scales', (api, o) => api.scaleGet(o), (r) => AppScaleBuilderHelper.fromRecord(r).toMap()),
   };
 
   // ---- the lists ------------------------------------------------------------------------------

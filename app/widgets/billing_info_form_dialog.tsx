@@ -19,7 +19,7 @@ import {
   customPopupForemanItemBuilder,
   customPopupWorksiteItemBuilder,
 } from '../utils/dropdown_widget_builder';
-import { TalvoSearchableBottomSheetDropdown } from './talvo_searchable_bottomsheet_dropdown';
+import { TalvoSearchableBottomSheetDropdown, type TalvoSearchableBottomSheetDropdownProps } from './talvo_searchable_bottomsheet_dropdown';
 import { orange, TalvoStatelessButton } from './talvo_stateless_button';
 
 /** What the billing dialogs need of the shift service. */
@@ -71,9 +71,27 @@ export function billingFormFilled(district: District | undefined, worksite: Work
   return district?.id !== undefined && worksite?.id !== undefined && foreman?.id !== undefined;
 }
 
-export function BillingDialogFrame({ children, accept, onAccept }: { children: ReactNode; accept: string; onAccept: (() => void) | undefined }) {
+/** The three choices of a billing dialog. */
+export interface BillingChoices {
+  district?: District;
+  worksite?: Worksite;
+  foreman?: Foreman;
+}
+
+export interface BillingDialogFrameProps {
+  children: ReactNode;
+  choices: BillingChoices;
+  dialogContext: UiContext;
+  shiftService?: ShiftOrderInformation;
+}
+
+/** The dialog around the dropdowns: title, message and the accept button, enabled once the form is filled. */
+export function BillingDialogFrame({ children, choices, dialogContext, shiftService }: BillingDialogFrameProps) {
   const theme = useTheme();
   const texts = useAppLocalizations();
+  const { district, worksite, foreman } = choices;
+  const accept = texts.getValue('accept') ?? '';
+  const onAccept = billingFormFilled(district, worksite, foreman) ? () => void acceptBillingInfo(dialogContext, district, worksite, foreman, shiftService) : undefined;
   return (
     <div data-testid="billing-dialog" style={{ width: 0.6 * screenHeight, maxWidth: '100%', minHeight: 0.8 * screenWidth, display: 'flex', flexDirection: 'column' }}>
       <div style={{ ...theme.textTheme.headlineSmall, textAlign: 'center', paddingBottom: paddingMedium }}>{texts.getValue('noTravelsInShiftDialogTitle') ?? '-'}</div>
@@ -86,6 +104,41 @@ export function BillingDialogFrame({ children, accept, onAccept }: { children: R
   );
 }
 
+/** What a billing dialog gives its dropdowns: the items (or their loader), the choice and the search text. */
+export type BillingChoiceDropdownProps<T> = Pick<TalvoSearchableBottomSheetDropdownProps<T>, 'items' | 'itemsLoader' | 'selectedItem' | 'onChanged' | 'textEditingController'>;
+
+/**
+ * A choice dropdown of the billing dialogs, made from its test id, the localisation key of its
+ * hint and its item builders: enabled, without a clear button, set off from the one above.
+ */
+function billingChoiceDropdown<T>(
+  testId: string,
+  hintKey: string,
+  selectedItemBuilder: TalvoSearchableBottomSheetDropdownProps<T>['selectedItemBuilder'],
+  popupItemBuilder: TalvoSearchableBottomSheetDropdownProps<T>['popupItemBuilder'],
+) {
+  return function BillingChoiceDropdown(props: BillingChoiceDropdownProps<T>) {
+    const texts = useAppLocalizations();
+    return (
+      <div style={{ paddingTop: paddingMedium }}>
+        <TalvoSearchableBottomSheetDropdown<T>
+          {...props}
+          testId={testId}
+          hint={texts.getValue(hintKey)}
+          enabled
+          showClearButton={false}
+          selectedItemBuilder={selectedItemBuilder}
+          popupItemBuilder={popupItemBuilder}
+        />
+      </div>
+    );
+  };
+}
+
+export const BillingDistrictDropdown = billingChoiceDropdown<District>('billing-district', 'selectOrderingDistrictHint', customDropdownOrderingDistrictItemBuilder, customPopupDistrictItemBuilder);
+export const BillingWorksiteDropdown = billingChoiceDropdown<Worksite>('billing-worksite', 'selectWorksiteHint', customDropdownWorksiteItemBuilder, customPopupWorksiteItemBuilder);
+export const BillingForemanDropdown = billingChoiceDropdown<Foreman>('billing-foreman', 'selectForemanHint', customDropdownForemanItemBuilder, customPopupForemanItemBuilder);
+
 export interface BillingInfoFormDialogProps {
   districts: readonly District[];
   dialogContext: UiContext;
@@ -96,14 +149,12 @@ export interface BillingInfoFormDialogProps {
 }
 
 export function BillingInfoFormDialog({ districts, dialogContext, worksites, shiftService }: BillingInfoFormDialogProps) {
-  const texts = useAppLocalizations();
   const controllers = useRef({
     district: new TextEditingController(),
     worksite: new TextEditingController(),
     foreman: new TextEditingController(),
   }).current;
-  const [state, setState] = useState<{ district?: District; worksite?: Worksite; foreman?: Foreman; foremanList?: readonly Foreman[] }>({});
-  const formFilled = billingFormFilled(state.district, state.worksite, state.foreman);
+  const [state, setState] = useState<BillingChoices & { foremanList?: readonly Foreman[] }>({});
 
   const onChangeOrderingDistrict = (district: District | undefined) =>
     // a district change empties the foremen on offer unless the new district lists its own
@@ -125,51 +176,11 @@ export function BillingInfoFormDialog({ districts, dialogContext, worksites, shi
     }
   };
 
-  const dropdown = { paddingTop: paddingMedium };
   return (
-    <BillingDialogFrame accept={texts.getValue('accept') ?? ''} onAccept={formFilled ? () => void acceptBillingInfo(dialogContext, state.district, state.worksite, state.foreman, shiftService) : undefined}>
-      <div style={dropdown}>
-        <TalvoSearchableBottomSheetDropdown<District>
-          testId="billing-district"
-          items={districts}
-          selectedItem={state.district}
-          onChanged={onChangeOrderingDistrict}
-          hint={texts.getValue('selectOrderingDistrictHint')}
-          enabled
-          showClearButton={false}
-          textEditingController={controllers.district}
-          selectedItemBuilder={customDropdownOrderingDistrictItemBuilder}
-          popupItemBuilder={customPopupDistrictItemBuilder}
-        />
-      </div>
-      <div style={dropdown}>
-        <TalvoSearchableBottomSheetDropdown<Worksite>
-          testId="billing-worksite"
-          itemsLoader={getWorksitesByDistrict}
-          selectedItem={state.worksite}
-          onChanged={onChangeWorksite}
-          hint={texts.getValue('selectWorksiteHint')}
-          enabled
-          showClearButton={false}
-          textEditingController={controllers.worksite}
-          selectedItemBuilder={customDropdownWorksiteItemBuilder}
-          popupItemBuilder={customPopupWorksiteItemBuilder}
-        />
-      </div>
-      <div style={dropdown}>
-        <TalvoSearchableBottomSheetDropdown<Foreman>
-          testId="billing-foreman"
-          items={state.foremanList}
-          selectedItem={state.foreman}
-          onChanged={onChangeForeman}
-          hint={texts.getValue('selectForemanHint')}
-          enabled
-          showClearButton={false}
-          textEditingController={controllers.foreman}
-          selectedItemBuilder={customDropdownForemanItemBuilder}
-          popupItemBuilder={customPopupForemanItemBuilder}
-        />
-      </div>
+    <BillingDialogFrame choices={state} dialogContext={dialogContext} shiftService={shiftService}>
+      <BillingDistrictDropdown items={districts} selectedItem={state.district} onChanged={onChangeOrderingDistrict} textEditingController={controllers.district} />
+      <BillingWorksiteDropdown itemsLoader={getWorksitesByDistrict} selectedItem={state.worksite} onChanged={onChangeWorksite} textEditingController={controllers.worksite} />
+      <BillingForemanDropdown items={state.foremanList} selectedItem={state.foreman} onChanged={onChangeForeman} textEditingController={controllers.foreman} />
     </BillingDialogFrame>
   );
 }

@@ -1,6 +1,6 @@
 /** The pieces the cargobook cards share: the framed box, headings, label and value lines, the weight text and the edit button. */
 import type { ReactNode } from 'react';
-import { AutoSizeText, useServiceSelector, useTheme } from '../../platform/ui';
+import { AutoSizeText, useServiceSelector, useTheme, type TextStyle } from '../../platform/ui';
 import { borderRadiusTalvo, paddingSmall, screenWidth, textStyleError } from '../../ui_kit/styles';
 import { ButtonShape } from '../../ui_kit/widgets/stateless_button';
 import { useAppLocalizations } from '../config/app_localizations';
@@ -13,7 +13,7 @@ export function shortSide(): number {
   return screenWidth || 360;
 }
 
-export function FramedBox({ children, testId, grow = true }: { children: ReactNode; testId?: string; grow?: boolean }) {
+export function FramedBox({ children, testId, grow = true, gap = 4 }: { children: ReactNode; testId?: string; grow?: boolean; gap?: number }) {
   const scheme = useTheme().colorScheme;
   return (
     <div
@@ -27,7 +27,7 @@ export function FramedBox({ children, testId, grow = true }: { children: ReactNo
         padding: paddingSmall,
         display: 'flex',
         flexDirection: 'column',
-        gap: 2,
+        gap,
         boxSizing: 'border-box',
         overflow: 'hidden',
       }}
@@ -37,19 +37,24 @@ export function FramedBox({ children, testId, grow = true }: { children: ReactNo
   );
 }
 
+/** A style no smaller than `min` pixels: the kit's sizes follow the screen width, a cab needs legible text. */
+function atLeast(style: TextStyle, min: number): TextStyle {
+  return { ...style, fontSize: Math.max(style.fontSize ?? 0, min) };
+}
+
 export function CardHeading({ text }: { text: string }) {
   const theme = useTheme();
-  return <AutoSizeText text={text} style={{ ...theme.textTheme.headlineSmall, fontWeight: 700 }} minFontSize={12} />;
+  return <AutoSizeText text={text} style={atLeast({ ...theme.textTheme.headlineSmall, fontWeight: 700 }, 20)} minFontSize={12} />;
 }
 
 export function CardLabel({ text, testId }: { text: string; testId?: string }) {
   const theme = useTheme();
-  return <AutoSizeText testId={testId} text={text} style={{ ...theme.textTheme.bodyLarge, fontWeight: 700 }} minFontSize={12} />;
+  return <AutoSizeText testId={testId} text={text} style={atLeast({ ...theme.textTheme.bodyLarge, fontWeight: 700, color: undefined }, 16)} minFontSize={12} />;
 }
 
 export function CardValue({ text, maxLines = 1, testId, error }: { text: string; maxLines?: number; testId?: string; error?: boolean }) {
   const theme = useTheme();
-  const style = error ? textStyleError() : theme.textTheme.displaySmall;
+  const style = atLeast(error ? textStyleError() : theme.textTheme.displaySmall, 20);
   return <AutoSizeText testId={testId} text={text} style={style} maxLines={maxLines} minFontSize={12} />;
 }
 

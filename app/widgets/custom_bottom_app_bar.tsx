@@ -45,7 +45,7 @@ function routeModel<T>(context: UiContext): T | undefined {
 }
 
 function Slot({ children }: { children: ReactNode }) {
-  return <div style={{ flex: '0 1 25%', maxWidth: '25%', minWidth: 90, height: 56, marginLeft: 6, display: 'flex' }}>{children}</div>;
+  return <div style={{ flex: '0 1 25%', maxWidth: '25%', minWidth: 0, height: 56, marginLeft: 6, display: 'flex' }}>{children}</div>;
 }
 
 export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = false }: { onTrip?: boolean; onShift?: boolean; onMain?: boolean }) {
@@ -86,6 +86,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
           extraDelay={1}
           padding={{ left: 4, right: 4 }}
           height={40}
+          maxLines={2}
           onPressed={async () => {
             if (onTrip) tripModel?.stopTransferWaitingTimer?.();
             await travel().setIsBreak(true, context);
@@ -122,7 +123,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
   if (onMain && shiftAllowed) {
     buttons.push(
       <Slot key="shift">
-        <TalvoStatelessButton testId="bottom-shift" text={t('shift').toUpperCase()} mainColor={primary} onPressed={() => void routeModel<MainActions>(context)?.goToShiftScreen()} />
+        <TalvoStatelessButton testId="bottom-shift" text={t('shift').toUpperCase()} maxLines={2} mainColor={primary} onPressed={() => void routeModel<MainActions>(context)?.goToShiftScreen()} />
       </Slot>,
     );
   }

@@ -5,7 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 import type { ExternalCargobook, Foreman, VehicleType, Worksite } from '../../backend_client';
-import { allowCharacters, TextEditingController, useListenable, useUiContext } from '../../platform/ui';
+import { allowCharacters, TextEditingController, useListenable } from '../../platform/ui';
 import { paddingMedium, paddingSmall } from '../../ui_kit/styles';
 import { BUTTON_STATE } from '../../ui_kit/widgets/state_button';
 import { CustomTextField } from '../../ui_kit/widgets/custom_text_field';
@@ -94,7 +94,6 @@ const digitsOnly = [allowCharacters(numberRegExp)];
 
 export function DanishExternalCargobookDialog(props: DanishExternalCargobookDialogProps) {
   const { externalCargobook: offer, orderNumberRequired, travelTypeAutoUnloadOnExternal } = props;
-  const context = useUiContext();
   const t = useAppLocalizations();
   const text = (key: string) => t.getValue(key) ?? '';
   const [state] = useState(() => new DanishDialogState(props));
@@ -136,7 +135,7 @@ export function DanishExternalCargobookDialog(props: DanishExternalCargobookDial
   return (
     <div data-testid="danish-external-cargobook-dialog" style={{ display: 'flex', flexDirection: 'column', gap: paddingSmall, width: 'min(92vw, 720px)', maxWidth: '100%' }}>
       <OfferTitle offer={offer} compact />
-      <FramedBox grow={false}>
+      <FramedBox grow={false} gap={12}>
         {orderNumberRequired ? (
           <>
             <CardLabel text={text('orderNumber')} />
@@ -194,7 +193,7 @@ export function DanishExternalCargobookDialog(props: DanishExternalCargobookDial
               showClearButton={false}
             />
           </div>
-          {offer.biodiesel === true ? <BioTag height={28} width={44} /> : null}
+          {offer.biodiesel === true ? <BioTag /> : null}
         </div>
         <CardLabel text={text('foreman')} />
         <TalvoSearchableBottomSheetDropdown<Foreman>
@@ -209,7 +208,7 @@ export function DanishExternalCargobookDialog(props: DanishExternalCargobookDial
           showClearButton={false}
         />
       </FramedBox>
-      <FramedBox grow={false}>
+      <FramedBox grow={false} gap={12}>
         <CardLabel text={text('vehicleType')} />
         <TalvoSearchableMenuDropdown<VehicleType>
           testId="offer-vehicle-type-picker"
@@ -250,7 +249,6 @@ export function DanishExternalCargobookDialog(props: DanishExternalCargobookDial
         ) : null}
       </FramedBox>
       <OfferButtons onDecline={props.onDecline} onAccept={accept} acceptEnabled={acceptEnabled} />
-      <span hidden data-context={context.route?.name} />
     </div>
   );
 }

@@ -101,7 +101,7 @@ export function ExternalCargobookDialog({ externalCargobook: offer, onAccept, on
           label={text('worksite')}
           value={numberAndName(offer.worksiteNumber, offer.worksiteName) ?? '--'}
           testId="offer-worksite"
-          trailing={offer.biodiesel === true ? <BioTag height={28} width={44} /> : null}
+          trailing={offer.biodiesel === true ? <BioTag /> : null}
         />
         <LabelRow label={text('foreman')} value={offer.foremanName ?? '--'} testId="offer-foreman" />
       </FramedBox>

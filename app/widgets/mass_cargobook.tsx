@@ -28,7 +28,7 @@ export function MassCargobook({ side, cargobook, isEditable, onEdit }: MassCargo
   return (
     <div data-testid={`mass-cargobook-${side}`} style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '100%', height: '100%', minHeight: 0, color: theme.colorScheme.onBackground }}>
       <CardHeading text={text('targetInformation')} />
-      <FramedBox testId="mass-cargobook-target">
+      <FramedBox testId="mass-cargobook-target" grow={false}>
         {!denmark ? (
           <>
             <CardLabel text={`${text('orderDistrict')}:`} />
@@ -38,7 +38,7 @@ export function MassCargobook({ side, cargobook, isEditable, onEdit }: MassCargo
         <CardLabel text={`${text('worksite')}:`} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
           <div style={{ flex: 1, minWidth: 0 }}>{site ? <CardValue text={site} testId="mass-cargobook-worksite" /> : null}</div>
-          {cargobook.biodiesel === true ? <BioTag height={28} width={44} /> : null}
+          {cargobook.biodiesel === true ? <BioTag /> : null}
         </div>
         <CardLabel text={text('foreman')} />
         {cargobook.foremanName ? <CardValue text={cargobook.foremanName} maxLines={2} testId="mass-cargobook-foreman" /> : null}

@@ -14,6 +14,8 @@ export function ReceiptWidget({ customReceipt: r }: { customReceipt: CustomRecei
   const texts = useAppLocalizations();
   const t = (key: string, fallback?: string) => texts.getValue(key) ?? fallback ?? key;
   const pcs = `1 ${t('pcs')}`;
+  // Phones held upright have no room for the blank strip and the narrow column of a tablet.
+  const wide = typeof window === 'undefined' || window.innerWidth >= 600;
   const ink = theme.colorScheme.onBackground;
   const label = (text: string) => <div style={{ fontSize: textSizeSmallest, color: ink, opacity: 0.65 }}>{text}</div>;
   const value = (text: Text) => (has(text) ? <div style={{ fontSize: textSizeSmall, fontWeight: 700, color: ink }}>{text}</div> : null);
@@ -40,8 +42,8 @@ export function ReceiptWidget({ customReceipt: r }: { customReceipt: CustomRecei
   return (
     <div data-testid="receipt" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
       <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: ink }}>{t('travelReport')}</div>
-      <ScrollArrowCard testId="receipt-card" leftGap={50} cardStyle={{ padding: paddingMedium }}>
-        <div style={{ width: '45%', minWidth: 260, margin: '0 auto', display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
+      <ScrollArrowCard testId="receipt-card" leftGap={wide ? 50 : 0} cardStyle={{ padding: paddingMedium }}>
+        <div style={{ width: wide ? '45%' : '100%', minWidth: wide ? 320 : 0, margin: '0 auto', display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
           <div style={{ display: 'flex', gap: paddingMedium }}>
             {headerCell('start', r.startTime)}
             {headerCell('end', r.endTime)}

@@ -54,7 +54,7 @@ export function SingleMassCargobook({ onEdit, isEditable, cargobook }: SingleMas
           <div style={{ flex: 1, minWidth: 0 }}>
             <CardValue text={numberAndName(shown.worksiteNumber, shown.worksiteName) ?? '--'} maxLines={3} testId="single-mass-cargobook-worksite" />
           </div>
-          {cargobook.biodiesel === true ? <BioTag height={28} width={44} /> : null}
+          {cargobook.biodiesel === true ? <BioTag /> : null}
         </Row>
         <Row label={text('foreman')}>
           <CardValue text={foreman} maxLines={2} testId="single-mass-cargobook-foreman" />

@@ -108,6 +108,22 @@ export function dropdownLoadingBuilder(context: UiContext): ReactNode {
   return <LoadingIndicator color={themeOf(context).colorScheme.primary} size={50} />;
 }
 
+/** The field's props every app dropdown takes as given: items, choice, builders, label and switches. */
+export function talvoDropdownFieldProps<T>(p: TalvoDropdownProps<T>) {
+  return {
+    testId: p.testId,
+    items: p.items,
+    itemsLoader: p.itemsLoader,
+    selectedItem: p.selectedItem,
+    onChanged: p.onChanged,
+    selectedItemBuilder: p.selectedItemBuilder,
+    popupItemBuilder: p.popupItemBuilder,
+    label: <DropdownLabel hint={p.hint} enabled={p.enabled} />,
+    enabled: p.enabled,
+    showClearButton: p.showClearButton,
+  };
+}
+
 export function TalvoSearchableBottomSheetDropdown<T>(p: TalvoSearchableBottomSheetDropdownProps<T>) {
   const theme = useTheme();
   const scheme = theme.colorScheme;
@@ -115,18 +131,9 @@ export function TalvoSearchableBottomSheetDropdown<T>(p: TalvoSearchableBottomSh
   return (
     <OnTapDownVibrator enabled={p.enabled}>
       <SearchableDropdown<T>
-        testId={p.testId}
-        items={p.items}
-        itemsLoader={p.itemsLoader}
-        selectedItem={p.selectedItem}
-        onChanged={p.onChanged}
-        selectedItemBuilder={p.selectedItemBuilder}
-        popupItemBuilder={p.popupItemBuilder}
+        {...talvoDropdownFieldProps(p)}
         itemToText={p.itemToText}
-        label={<DropdownLabel hint={p.hint} enabled={p.enabled} />}
         mode="bottomSheet"
-        enabled={p.enabled}
-        showClearButton={p.showClearButton}
         contentPadding={p.contentPadding ?? { left: paddingLarge, top: paddingMedium, bottom: paddingMedium, right: 0 }}
         fillColor={scheme.background}
         focusColor="#eb6631"

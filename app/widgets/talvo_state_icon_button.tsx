@@ -3,6 +3,9 @@ import { Icon } from '../../ui_kit/widgets/icons';
 import { OnTapDownVibrator } from '../../ui_kit/widgets/on_tap_down_vibrator';
 import { BUTTON_STATE, StateIconButton, type ButtonAction } from '../../ui_kit/widgets/state_button';
 import { ButtonShape } from '../../ui_kit/widgets/stateless_button';
+import { green, orange } from './talvo_stateless_button';
+
+const white = '#ffffff';
 
 export interface TalvoStateIconButtonProps {
   buttonState?: BUTTON_STATE;
@@ -31,21 +34,21 @@ export function TalvoStateIconButton(p: TalvoStateIconButtonProps) {
         buttonShape={p.buttonShape ?? ButtonShape.Rectangle}
         extraDelay={p.extraDelay ?? 0}
         colors={{
-          fillStart: '#006b4c',
-          fillBusy: '#ffffff',
-          fillEnd: '#eb6631',
-          iconStart: '#ffffff',
-          iconBusy: '#eb6631',
-          iconEnd: '#ffffff',
-          iconPressedStart: '#006b4c',
-          iconPressedBusy: '#eb6631',
-          iconPressedEnd: '#eb6631',
-          overlayStart: '#ffffff',
-          overlayEnd: '#ffffff',
-          frameStart: '#006b4c',
-          frameBusy: '#eb6631',
-          frameEnd: '#eb6631',
-          spinner: '#eb6631',
+          fillStart: green,
+          fillBusy: white,
+          fillEnd: orange,
+          iconStart: white,
+          iconBusy: orange,
+          iconEnd: white,
+          iconPressedStart: green,
+          iconPressedBusy: orange,
+          iconPressedEnd: orange,
+          overlayStart: white,
+          overlayEnd: white,
+          frameStart: green,
+          frameBusy: orange,
+          frameEnd: orange,
+          spinner: orange,
         }}
       />
     </OnTapDownVibrator>

@@ -29,9 +29,9 @@ function Cell({ label, value, twoLines, testId }: { label: string; value: string
 
 function Row({ left, right }: { left: ReactNode; right: ReactNode }) {
   return (
-    <div style={{ display: 'flex', gap: paddingMedium, padding: `${paddingSmall}px 0` }}>
-      <div style={{ flex: 45, minWidth: 0, display: 'flex' }}>{left}</div>
-      <div style={{ flex: 55, minWidth: 0, display: 'flex', gap: paddingSmall }}>{right}</div>
+    <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: paddingMedium, rowGap: paddingSmall, padding: `${paddingSmall}px 0` }}>
+      <div style={{ flex: '45 1 160px', minWidth: 0, display: 'flex' }}>{left}</div>
+      <div style={{ flex: '55 1 200px', minWidth: 0, display: 'flex', gap: paddingSmall }}>{right}</div>
     </div>
   );
 }

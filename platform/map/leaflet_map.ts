@@ -49,8 +49,15 @@ export class LeafletMapController implements MapController {
   ) {
     this.map = L.map(element, { zoomControl: true, attributionControl: false, center: toLeaflet(options.initialCamera.target), zoom: options.initialCamera.zoom, zoomSnap: 0.25 });
     this.map.zoomControl.setPosition('bottomright');
+    // Clear of the bottom action bar that lies over the map.
+    this.map.zoomControl.getContainer()?.style.setProperty('margin-bottom', '84px');
     const url = mapTileUrl();
     if (url) this.tiles = L.tileLayer(url, { maxZoom: 19 }).addTo(this.map);
+    else {
+      // Without tiles a faint grid shows that this is the map and that it moves.
+      element.style.backgroundImage = 'linear-gradient(rgba(127,127,127,0.18) 1px, transparent 1px), linear-gradient(90deg, rgba(127,127,127,0.18) 1px, transparent 1px)';
+      element.style.backgroundSize = '64px 64px';
+    }
     this.layer.addTo(this.map);
     this.ownPosition = L.circleMarker(toLeaflet(options.initialCamera.target), { radius: 9, color: '#ffffff', weight: 3, fillColor: '#1a73e8', fillOpacity: 1, opacity: 0 });
     if (options.onUserGesture) this.map.on('dragstart', () => options.onUserGesture?.());

@@ -70,20 +70,23 @@ const emptyTextTheme: TextTheme = {
   labelSmall: empty,
 };
 
+/** The firm's light colours without a shadow colour: the fallback theme's, and the base of the kit's light theme. */
+export const lightColorScheme: Readonly<ColorScheme> = {
+  brightness: 'light',
+  primary: '#006b4c',
+  onPrimary: '#ffffff',
+  secondary: '#eb6631',
+  background: '#f9f9f9',
+  onBackground: '#000000',
+  error: '#ba1b1b',
+  canvas: '#fbfdf9',
+  appBar: '#006c4b',
+};
+
 /** A plain theme used until the app root installs its own. */
 export const fallbackTheme: ThemeData = {
   name: 'fallback',
-  colorScheme: {
-    brightness: 'light',
-    primary: '#006b4c',
-    onPrimary: '#ffffff',
-    secondary: '#eb6631',
-    background: '#f9f9f9',
-    onBackground: '#000000',
-    error: '#ba1b1b',
-    canvas: '#fbfdf9',
-    appBar: '#006c4b',
-  },
+  colorScheme: { ...lightColorScheme },
   textTheme: emptyTextTheme,
   primaryTextTheme: emptyTextTheme,
 };

@@ -22,6 +22,9 @@ import {
 
 export const machine = (machineNumber: number, machineName: string) => MachinesInfo.create((b) => Object.assign(b, { machineNumber, machineName }));
 
+/** The two machines the sample cargobook carries and the sample event drops. */
+const sampleMachines = () => [machine(1001, 'Kaivinkone'), machine(1002, 'Pyöräkuormaaja')];
+
 export function sampleCargobook(): Cargobook {
   return Cargobook.create((b) => {
     b.temporaryId = 1717171717171123;
@@ -53,7 +56,7 @@ export function sampleCargobook(): Cargobook {
     b.priceListSector = CargobookPriceListSectorEnum.KY;
     b.comment = 'portti 2';
     b.direction = CargobookDirectionEnum.in_;
-    b.machinesInfo.addAll([machine(1001, 'Kaivinkone'), machine(1002, 'Pyöräkuormaaja')]);
+    b.machinesInfo.addAll(sampleMachines());
   });
 }
 
@@ -66,7 +69,7 @@ export function sampleEvent(type: TravelEventTypeEnum = TravelEventTypeEnum.unlo
     b.longitude = 24.81234;
     b.droppedMaterialAmountFront = 18250;
     b.droppedMachinesFront = 2;
-    b.machinesInfo.addAll([machine(1001, 'Kaivinkone'), machine(1002, 'Pyöräkuormaaja')]);
+    b.machinesInfo.addAll(sampleMachines());
   });
 }
 

@@ -29,21 +29,11 @@ import {
 } from '../../src/families/billing';
 import { Company } from '../../src/families/organisation';
 import { standardSerializers } from '../../src/serializers';
+import { expectReadsInAnyOrder, type Json } from '../record_checks';
 import * as fx from './fixtures';
 
-type Json = Record<string, unknown>;
-
-function shuffled(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(shuffled);
-  if (v && typeof v === 'object') {
-    const out: Json = { comment_: 'foreign', zz: [{ a: 1 }] };
-    for (const k of Object.keys(v).reverse()) out[k] = shuffled((v as Json)[k]);
-    return out;
-  }
-  return v;
-}
-
-const write = (t: AnyRecordType, json: unknown): string => JSON.stringify(t.toJson(t.fromJson(json)));
+/** The foreign members a shuffled fixture carries. */
+const FOREIGN: Json = { comment_: 'foreign', zz: [{ a: 1 }] };
 
 describe('golden fixtures read and write back in declaration order', () => {
   it.each<[string, AnyRecordType, Json]>([
@@ -57,12 +47,7 @@ describe('golden fixtures read and write back in declaration order', () => {
     ['Umbo products', UmboProductCollection, fx.umboProductCollectionJson],
     ['billing agreement', UmboBillingAgreement, { id: 7, billableCompanyId: 12, operatorCompanyId: 3, districtId: 40, active: false }],
   ])('%s', (_name, type, json) => {
-    expect(write(type, json)).toBe(JSON.stringify(json));
-    const a = type.fromJson(json);
-    const b = type.fromJson(shuffled(json));
-    expect(JSON.stringify(type.toJson(b))).toBe(JSON.stringify(json));
-    expect(b.equals(a)).toBe(true);
-    expect(b.hashCode).toBe(a.hashCode);
+    expectReadsInAnyOrder(type, json, FOREIGN);
   });
 
   it('holds the values by their wire types', () => {

@@ -28,12 +28,9 @@ import {
   WorksitePriceListSectorEnum,
 } from '../../src/families/cargobook';
 import { MachinesInfo } from '../../src/model/machines_info';
-import { standardSerializers } from '../../src/serializers';
+import { expectGoldenRoundTrip, read, roundTrip, write } from '../record_checks';
 import * as fx from './fixtures';
 
-const read = (json: unknown, type: AnyRecordType) => standardSerializers.deserialize(json, type);
-const write = (value: unknown, type: AnyRecordType) => standardSerializers.serialize(value, type);
-const roundTrip = (json: unknown, type: AnyRecordType) => JSON.stringify(write(read(json, type), type));
 
 describe('golden fixtures', () => {
   it.each<[string, AnyRecordType, unknown]>([
@@ -47,11 +44,7 @@ describe('golden fixtures', () => {
     ['a cargobook summary with its travel', CargobookInfo, fx.cargobookInfo],
     ['a drop point', DropPoint, fx.dropPoint],
   ])('%s reads and writes back with its keys in declaration order', (_name, type, json) => {
-    expect(roundTrip(json, type)).toBe(JSON.stringify(json));
-    const a = read(json, type) as { equals(o: unknown): boolean; hashCode: number };
-    const b = read(JSON.parse(JSON.stringify(json)), type) as { hashCode: number };
-    expect(a.equals(b)).toBe(true);
-    expect(a.hashCode).toBe(b.hashCode);
+    expectGoldenRoundTrip(json, type);
   });
 
   it('writes the keys in declaration order whatever order they were read in', () => {

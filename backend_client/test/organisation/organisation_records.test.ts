@@ -33,23 +33,11 @@ import {
   Button,
   Message,
 } from '../../src/families/organisation';
+import { expectReadsInAnyOrder, rewrite, type Json } from '../record_checks';
 import * as fx from './fixtures';
 
-type Json = Record<string, unknown>;
-
-/** The same JSON with every object's members in reverse order and a foreign member added. */
-function shuffled(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(shuffled);
-  if (v && typeof v === 'object') {
-    const out: Json = { zzForeign: { nested: [1, 'x'] } };
-    for (const k of Object.keys(v).reverse()) out[k] = shuffled((v as Json)[k]);
-    return out;
-  }
-  return v;
-}
-
-const read = (t: AnyRecordType, json: unknown) => t.fromJson(json);
-const write = (t: AnyRecordType, json: unknown): string => JSON.stringify(t.toJson(t.fromJson(json)));
+/** The foreign member a shuffled fixture carries. */
+const FOREIGN: Json = { zzForeign: { nested: [1, 'x'] } };
 
 describe('golden fixtures read and write back in declaration order', () => {
   it.each<[string, AnyRecordType, Json]>([
@@ -67,13 +55,8 @@ describe('golden fixtures read and write back in declaration order', () => {
     ['buttons', ButtonCollection, fx.buttonCollectionJson],
     ['application error', ApplicationErrorObject, fx.applicationErrorJson],
   ])('%s', (_name, type, json) => {
-    expect(write(type, json)).toBe(JSON.stringify(json));
     // Member order and foreign members of the input do not matter.
-    const a = read(type, json);
-    const b = read(type, shuffled(json));
-    expect(JSON.stringify(type.toJson(b))).toBe(JSON.stringify(json));
-    expect(b.equals(a)).toBe(true);
-    expect(b.hashCode).toBe(a.hashCode);
+    const a = expectReadsInAnyOrder(type, json, FOREIGN);
     expect(a.toBuilder().build()).toBe(a);
   });
 
@@ -125,7 +108,7 @@ describe('builder defaults', () => {
     ['reason (no defaults)', PresetTravelTypeReason, {}, {}],
     ['entry (no defaults)', PresetConfig, {}, {}],
   ])('%s', (_name, type, input, output) => {
-    expect(write(type, input)).toBe(JSON.stringify(output));
+    expect(rewrite(type, input)).toBe(JSON.stringify(output));
   });
 
   it('applies to builders made in code, and yields to the held value after toBuilder', () => {

@@ -18,12 +18,9 @@ import {
   WorkReportStatusEnum,
   WorksiteStatistics,
 } from '../../src/families/reports';
-import { standardSerializers } from '../../src/serializers';
+import { expectGoldenRoundTrip, read, roundTrip, write } from '../record_checks';
 import * as fx from './fixtures';
 
-const read = (json: unknown, type: AnyRecordType) => standardSerializers.deserialize(json, type);
-const write = (value: unknown, type: AnyRecordType) => standardSerializers.serialize(value, type);
-const roundTrip = (json: unknown, type: AnyRecordType) => JSON.stringify(write(read(json, type), type));
 
 describe('golden fixtures', () => {
   it.each<[string, AnyRecordType, unknown]>([
@@ -32,11 +29,7 @@ describe('golden fixtures', () => {
     ['a foreman travel report with worksite statistics', ForemanTravelReport, fx.foremanTravelReport],
     ['a work report', WorkReport, fx.workReport],
   ])('%s reads and writes back with its keys in declaration order', (_name, type, json) => {
-    expect(roundTrip(json, type)).toBe(JSON.stringify(json));
-    const a = read(json, type) as { equals(o: unknown): boolean; hashCode: number };
-    const b = read(JSON.parse(JSON.stringify(json)), type) as { hashCode: number };
-    expect(a.equals(b)).toBe(true);
-    expect(a.hashCode).toBe(b.hashCode);
+    expectGoldenRoundTrip(json, type);
   });
 
   it('gives the report tab the fields it reads', () => {

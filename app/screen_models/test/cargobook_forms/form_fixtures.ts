@@ -13,7 +13,7 @@ import {
   type PresetConfig,
 } from '../../../../backend_client';
 import { FakeScheduler, setScheduler } from '../../../../platform/clock';
-import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type ScreenModel, type UiContext } from '../../../../platform/ui';
+import { ChangeNotifier, InheritedValues, makeUiContext, Navigator, ServiceRegistry, type ScreenModel, type UiContext } from '../../../../platform/ui';
 import type { ScreenArguments } from '../../../models/screen_arguments';
 import type { Side } from '../../../models/side';
 import { AppStateService } from '../../../services/app_state_service';
@@ -138,14 +138,13 @@ export class RecordingRows implements CargobookRows {
 }
 
 /** A travel session that records what the forms hand it. */
-export class FakeTravelSession implements FormTravelSession {
+export class FakeTravelSession extends ChangeNotifier implements FormTravelSession {
   orderNumber: string | null = null;
   orderNumberConfirmed = false;
   isCombinationTravel = false;
   variableTimerEnabled = false;
   travelTypePresetConfigs: PresetConfig[] | null = null;
   calls: string[] = [];
-  notifyListeners() {}
   rebuildTimerValuesIntoCombination() {
     this.calls.push('rebuildTimerValuesIntoCombination');
   }

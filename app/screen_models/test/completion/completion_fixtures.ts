@@ -182,6 +182,7 @@ export async function startCompletionApp(travelTypes: readonly PresetTravelType[
     '/confirmation': { build: () => null, createModel: (c) => new ConfirmationScreenModel(c) },
     '/cargobookform': form('/cargobookform'),
     '/machineCargobook': form('/machineCargobook'),
+    '/factorywaiting-test': { build: () => null },
   };
   app.navigator = new Navigator(routes, '/');
   app.registry = new ServiceRegistry();

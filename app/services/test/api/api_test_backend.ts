@@ -2,7 +2,7 @@
  * The development backend for REST service tests: started on free ports, the services pointed
  * at it, the tokens in a memory store, every log line and console line collected.
  */
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { issueRefreshToken, issueWorkingTokens, signJwt } from '../../../../dev_backend/routes/auth';
 import { restState } from '../../../../dev_backend/routes/rest_common';
 import { startDevBackend, type DevBackend } from '../../../../dev_backend/server';
@@ -113,4 +113,22 @@ export async function startApiTestEnv(): Promise<ApiTestEnv> {
   // The secondary backend signs with the same secret, as two proxies of one backend would.
   env.reset();
   return env;
+}
+
+/**
+ * The usual hooks of a test file: the environment started before its cases (handed to `started`)
+ * and closed after them; before each case it is reset and `beforeCase` runs (by default the
+ * Finnish user is logged in; null: nobody is).
+ */
+export function useApiTestEnv(started: (env: ApiTestEnv) => void, beforeCase: ((env: ApiTestEnv) => void) | null = (env) => env.logIn()): void {
+  let env: ApiTestEnv;
+  beforeAll(async () => {
+    env = await startApiTestEnv();
+    started(env);
+  });
+  afterAll(() => env.close());
+  beforeEach(() => {
+    env.reset();
+    beforeCase?.(env);
+  });
 }

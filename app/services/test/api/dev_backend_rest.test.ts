@@ -1,19 +1,12 @@
 /** The development backend's test interface for what arrived, over HTTP. */
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { TravelApiService } from '../../travel_api_service';
 import { VehicleApiService } from '../../vehicle_api_service';
-import { startApiTestEnv, type ApiTestEnv } from './api_test_backend';
+import { useApiTestEnv, type ApiTestEnv } from './api_test_backend';
 import * as fx from './fixtures';
 
 let env: ApiTestEnv;
-beforeAll(async () => {
-  env = await startApiTestEnv();
-});
-afterAll(() => env.close());
-beforeEach(() => {
-  env.reset();
-  env.logIn();
-});
+useApiTestEnv((started) => (env = started));
 
 it('hands out what arrived, with secret query values hidden', async () => {
   await TravelApiService.instance.postTravelQueue(fx.travel());

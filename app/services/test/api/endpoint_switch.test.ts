@@ -1,21 +1,14 @@
 /** The client factory between two backends on two ports: the endpoint in use and the token read per call. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MessageApiService } from '../../message_api_service';
 import { BasePath, OrvikTalvoApiBaseService } from '../../orvik_talvo_api_base_service';
 import { StationApiService } from '../../station_api_service';
 import { TravelApiService } from '../../travel_api_service';
-import { startApiTestEnv, type ApiTestEnv } from './api_test_backend';
+import { useApiTestEnv, type ApiTestEnv } from './api_test_backend';
 import * as fx from './fixtures';
 
 let env: ApiTestEnv;
-beforeAll(async () => {
-  env = await startApiTestEnv();
-});
-afterAll(() => env.close());
-beforeEach(() => {
-  env.reset();
-  env.logIn();
-});
+useApiTestEnv((started) => (env = started));
 
 const base = () => OrvikTalvoApiBaseService.instance;
 const counts = () => [env.requests(env.primary).length, env.requests(env.secondary).length];

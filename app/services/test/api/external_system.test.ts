@@ -2,20 +2,16 @@
  * The reference-data and external cargobook operations, called through the client factory as
  * their callers do: answers, query order, failures raised as the client error, and the refusal.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpClientError } from '../../../../platform/http';
 import { OrvikTalvoApiBaseService } from '../../orvik_talvo_api_base_service';
-import { startApiTestEnv, TEST_TIMEOUT_MS, type ApiTestEnv } from './api_test_backend';
+import { useApiTestEnv, TEST_TIMEOUT_MS, type ApiTestEnv } from './api_test_backend';
 
 let env: ApiTestEnv;
-beforeAll(async () => {
-  env = await startApiTestEnv();
-});
-afterAll(() => env.close());
-beforeEach(() => {
-  env.reset();
-  env.logIn(undefined, 101);
-});
+useApiTestEnv(
+  (started) => (env = started),
+  (e) => e.logIn(undefined, 101),
+);
 
 const api = () => OrvikTalvoApiBaseService.instance.externalApi;
 const since = new Date('2026-01-01T00:00:00.000Z');

@@ -1,23 +1,20 @@
 /** The holidays of this month and the next: the months asked for, and what survives a failure. */
 import Fastify from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeScheduler, getScheduler, setScheduler, type Scheduler } from '../../../../platform/clock';
 import { DEV_APPLICATION_ID, DEV_SERVICE_ACCESS_TOKEN } from '../../../config/api_settings';
 import { setApiSettingsSource } from '../../api_environment';
 import { BasePath, OrvikTalvoApiBaseService } from '../../orvik_talvo_api_base_service';
 import { holidayMonths, PricelistApiService } from '../../pricelist_api_service';
-import { DK_USER, startApiTestEnv, type ApiTestEnv } from './api_test_backend';
+import { DK_USER, useApiTestEnv, type ApiTestEnv } from './api_test_backend';
 
 let env: ApiTestEnv;
 let real: Scheduler;
-beforeAll(async () => {
-  env = await startApiTestEnv();
+useApiTestEnv((started) => {
+  env = started;
   real = getScheduler();
 });
-afterAll(() => env.close());
 beforeEach(() => {
-  env.reset();
-  env.logIn();
   setScheduler(new FakeScheduler(new Date(2026, 11, 15, 9, 30).getTime()));
 });
 afterEach(() => setScheduler(real));

@@ -3,7 +3,7 @@
  * refusals and failures the backend can give, and the neutral results the services turn them
  * into. One table of operations, crossed with one table of failures.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Cargobook, DropPoint, ExternalCargobook, Message, MessageCollection, Receipt, Shift, Station, Travel, TravelReportCollection, TravelTravelStatusEnum, User, Vehicle, VehicleCollection, VehicleFirebase, VehicleTypeCollection, Company } from '../../../../backend_client';
 import { HttpResponse } from '../../../../platform/http';
 import { ServiceRegistry } from '../../../../platform/ui/service_registry';
@@ -19,17 +19,12 @@ import { TravelApiService } from '../../travel_api_service';
 import { UserApiService } from '../../user_api_service';
 import { VehicleApiService } from '../../vehicle_api_service';
 import type { SendResult } from '../../send_result';
-import { startApiTestEnv, TEST_TIMEOUT_MS, type ApiTestEnv } from './api_test_backend';
+import { useApiTestEnv, TEST_TIMEOUT_MS, type ApiTestEnv } from './api_test_backend';
 import * as fx from './fixtures';
 
 let env: ApiTestEnv;
-beforeAll(async () => {
-  env = await startApiTestEnv();
-});
-afterAll(() => env.close());
+useApiTestEnv((started) => (env = started));
 beforeEach(() => {
-  env.reset();
-  env.logIn();
   queue.recent401 = false;
 });
 

@@ -1,26 +1,24 @@
 /** Login, renewal and the expiry rules of the tokens, on an injected clock and a real backend. */
 import Fastify from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeScheduler, getScheduler, setScheduler, type Scheduler } from '../../../../platform/clock';
 import { ServiceRegistry } from '../../../../platform/ui/service_registry';
 import { DEV_APPLICATION_ID, DEV_SERVICE_ACCESS_TOKEN } from '../../../config/api_settings';
 import { apiServiceKeys, setApiSettingsSource } from '../../api_environment';
 import { AuthenticationApiService } from '../../authentication_api_service';
 import { BackgroundService } from '../../background_service';
-import { DEMO_PASSWORD, FI_USER, startApiTestEnv, TEST_TIMEOUT_MS, type ApiTestEnv } from './api_test_backend';
+import { DEMO_PASSWORD, FI_USER, TEST_TIMEOUT_MS, useApiTestEnv, type ApiTestEnv } from './api_test_backend';
 
 let env: ApiTestEnv;
 let realScheduler: Scheduler;
 let clock: FakeScheduler;
 const T0 = Date.UTC(2026, 11, 21, 6, 0, 0);
 
-beforeAll(async () => {
-  env = await startApiTestEnv();
+useApiTestEnv((started) => {
+  env = started;
   realScheduler = getScheduler();
-});
-afterAll(() => env.close());
+}, null);
 beforeEach(() => {
-  env.reset();
   clock = new FakeScheduler(T0);
   setScheduler(clock);
 });

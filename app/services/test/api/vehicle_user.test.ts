@@ -1,21 +1,14 @@
 /** What the vehicle and user services hold between calls, and when they ask the backend again. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CompanyCountryEnum } from '../../../../backend_client';
 import { BasePath, OrvikTalvoApiBaseService } from '../../orvik_talvo_api_base_service';
 import { UserApiService } from '../../user_api_service';
 import { VehicleApiService } from '../../vehicle_api_service';
-import { DK_USER, FI_USER, startApiTestEnv, type ApiTestEnv } from './api_test_backend';
+import { DK_USER, FI_USER, useApiTestEnv, type ApiTestEnv } from './api_test_backend';
 import * as fx from './fixtures';
 
 let env: ApiTestEnv;
-beforeAll(async () => {
-  env = await startApiTestEnv();
-});
-afterAll(() => env.close());
-beforeEach(() => {
-  env.reset();
-  env.logIn();
-});
+useApiTestEnv((started) => (env = started));
 
 const calls = (op: string) => env.requests(env.primary).concat(env.requests(env.secondary)).filter((r) => r.operation === op);
 

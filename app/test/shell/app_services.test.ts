@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { VehicleType } from '../../../backend_client';
+import { ApplicationLifecycle, InheritedValues, Navigator } from '../../../platform/ui';
+import { LattixSecureStorageService, MemorySecureStore } from '../../../ui_kit/services/secure_storage_service';
+import { appServiceKeys, createAppServices } from '../../app_services';
+import { LocalizationService } from '../../config/localization_service';
+import { ThemeService } from '../../config/theme_service';
+import { apiServiceKeys } from '../../services/api_environment';
+import { localStoreKeys } from '../../services/local_store_keys';
+import { tripEngineKeys } from '../../services/trip_engine_ports';
+import type { VehicleSessionBackend } from '../../services/trip_engine_ports';
+import { VehicleSessionService } from '../../services/vehicle_session_service';
+import { applicationLifecycleKey } from '../../utils/dialog_widget_builder';
+
+function registry() {
+  const storage = new LattixSecureStorageService(new MemorySecureStore());
+  const lifecycle = new ApplicationLifecycle();
+  const services = createAppServices({
+    navigator: new Navigator({ '/': { build: () => null } }),
+    inherited: new InheritedValues(),
+    localizationService: new LocalizationService(storage),
+    themeService: new ThemeService(storage),
+    lifecycle,
+  });
+  return { services, lifecycle };
+}
+
+const idleBackend: VehicleSessionBackend = {
+  getCompanyVehicleList: async () => [],
+  getCompanyVehicleTypeList: async () => [],
+  getVehicleWithPresetConfigs: async () => undefined,
+  getHolidays: async () => [],
+  isDenmark: false,
+};
+
+describe('service wiring', () => {
+  it('creates nothing until a service is looked up, then keeps one object per service', () => {
+    const { services } = registry();
+    expect(services.createdServices()).toEqual([]);
+    const appState = services.get(appServiceKeys.appStateService);
+    expect(services.get(appServiceKeys.appStateService)).toBe(appState);
+    expect(services.createdServices()).toEqual([appState]);
+  });
+
+  it('gives the names used by the other parts of the app the same objects', () => {
+    const { services, lifecycle } = registry();
+    expect(services.get(apiServiceKeys.queueService)).toBe(services.get(appServiceKeys.queueService));
+    expect(services.get(apiServiceKeys.firebaseService)).toBe(services.get(appServiceKeys.firebaseService));
+    expect(services.get(localStoreKeys.shiftService)).toBe(services.get(appServiceKeys.shiftService));
+    expect(services.get(localStoreKeys.travelSession)).toBe(services.get(appServiceKeys.travelSessionService));
+    expect(services.get(tripEngineKeys.cargobookService)).toBe(services.get(appServiceKeys.cargobookService));
+    expect(services.get(applicationLifecycleKey)).toBe(lifecycle);
+  });
+
+  it('feeds the shift service with the vehicle session choice, without any screen passing it on', () => {
+    const { services } = registry();
+    services.override(appServiceKeys.vehicleSessionService, () => new VehicleSessionService(idleBackend));
+    const session = services.get(appServiceKeys.vehicleSessionService);
+    const shift = services.get(appServiceKeys.shiftService) as unknown as { selectedVehicleTypeModel?: { name: string } };
+    const truck = VehicleType.create((b) => {
+      b.id = 1;
+      b.name = 'Kuorma-auto';
+    });
+    session.setVehicleTypeSelected(truck);
+    expect(shift.selectedVehicleTypeModel?.name).toBe('Kuorma-auto');
+  });
+});

@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PresetTravelType, PresetTravelTypeCategoryEnum, VehiclePreset, VehicleType } from '../../../backend_client';
+import { InheritedValues, Navigator, ServiceRegistry, makeUiContext, type UiContext } from '../../../platform/ui';
+import { appServiceKeys } from '../../app_services';
+import { MainScreenModel } from '../../screen_models/main_screen_model';
+import { ButtonDisplay } from '../../screens/button_display';
+import { DatabaseService } from '../../services/database_service';
+import { SecureStorageService } from '../../services/secure_storage_service';
+import { freshDatabase } from '../../services/test/db/db_fixtures';
+
+const travelType = (id: number, category: string) =>
+  PresetTravelType.create((b) => {
+    b.travelTypeId = id;
+    b.name = `type ${id}`;
+    b.category = PresetTravelTypeCategoryEnum.valueOf(category);
+  });
+
+function gridContext(session: Record<string, unknown>): UiContext {
+  const services = new ServiceRegistry().provide(appServiceKeys.vehicleSessionService, session as never);
+  return makeUiContext(new Navigator({ '/': { build: () => null } }), services, new InheritedValues());
+}
+
+describe('main screen grid', () => {
+  const ids = (display: ButtonDisplay, context: UiContext) => display.buildButtonDisplay(context, undefined, false).map((c) => c.id ?? '-');
+
+  it.each([
+    ['only combination travel types: six empty cells', [travelType(1, 'combination')], {}, ['-', '-', '-', '-', '-', '-']],
+    ['mass, main and transfer, one button per category', [travelType(1, 'transfer'), travelType(2, 'mass'), travelType(3, 'mass'), travelType(4, 'main')], {}, ['mass', 'main', 'transfer', '-', '-', '-']],
+    [
+      'a combination vehicle type with material: the transfer start replaces the transfer category',
+      [travelType(1, 'transfer'), travelType(2, 'mass')],
+      {
+        vehicleTypeSelected: VehicleType.create((b) => {
+          b.id = 4;
+          b.name = 'Yhdistelmä';
+          b.combinationType = true;
+          b.trailerPossibility = false;
+        }),
+        vehicletypeMaterial: true,
+        presetSelected: VehiclePreset.create((b) => {
+          b.presetId = 1;
+          b.name = 'Orvik';
+          b.systemOwnerOfficeId = 11;
+          b.billingOfficeId = 11;
+          b.transferVehicleTypes.replace([]);
+        }),
+      },
+      ['transferStart', 'mass', '-', '-', '-', '-'],
+    ],
+  ])('%s', (_case, types, session, expected) => {
+    expect(ids(new ButtonDisplay(types), gridContext(session))).toEqual(expected);
+  });
+
+  it('disables every button during a break', () => {
+    const cells = new ButtonDisplay([travelType(2, 'mass')]).buildButtonDisplay(gridContext({}), undefined, true);
+    expect(cells[0]!.action).toBeUndefined();
+  });
+});
+
+describe('rebuilding an unfinished travel', () => {
+  afterEach(() => {
+    DatabaseService.resetInstance(null);
+    SecureStorageService.setInstance(undefined);
+  });
+
+  /** The model's rebuild, with a shift service and vehicle session of the test's own. */
+  function model(shift: { shiftState: string; setShiftState: () => Promise<boolean> }, activeShiftRead: Promise<unknown>) {
+    const m = Object.create(MainScreenModel.prototype) as MainScreenModel;
+    Object.assign(m, { vehicleSessionService: { shiftAllowed: true }, shiftService: shift, activeShiftRead });
+    return m;
+  }
+
+  it('starts no shift when the travel rows are not there', async () => {
+    freshDatabase();
+    const shift = { shiftState: 'stopped', setShiftState: vi.fn(async () => true) };
+    const context = gridContext({});
+    expect(await model(shift, Promise.resolve()).createTravelFromDatabase(context, 42)).toBeUndefined();
+    expect(shift.setShiftState).not.toHaveBeenCalled();
+  });
+
+  it('waits for the active-shift read before it decides to start a shift', async () => {
+    const db = freshDatabase();
+    await db.insertRow('travel', { temporaryId: 42, travelStatus: 'driving', userId: 1, vehicleId: 101, presetId: 301, travelTypeId: 1, billingOfficeId: 11, systemOwnerOfficeId: 11 });
+    await db.insertRow('measurementData', { travelId: 42, totalTime: 60 });
+    const shift = { shiftState: 'stopped', setShiftState: vi.fn(async () => true) };
+    let finishRead!: () => void;
+    const read = new Promise<void>((resolve) => (finishRead = resolve));
+    const rebuilding = model(shift, read).createTravelFromDatabase(gridContext({}), 42);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shift.setShiftState).not.toHaveBeenCalled();
+    // The read found the running shift: no new one is started.
+    shift.shiftState = 'started';
+    finishRead();
+    const travel = await rebuilding;
+    expect(shift.setShiftState).not.toHaveBeenCalled();
+    expect(travel?.deviceTravelId).toBe(42);
+  });
+});

@@ -1,0 +1,60 @@
+/**
+ * The two-step question at the thirtieth second of a factory waiting: give a reason and go on, or
+ * confirm that the waiting ends without one. It never closes itself; both callbacks do.
+ */
+import { useState } from 'react';
+import type { PresetTravelTypeReason } from '../../backend_client';
+import { useTheme } from '../../platform/ui';
+import { paddingMedium, textSizeNormal, textSizeSubHeader } from '../../ui_kit/styles';
+import { useAppLocalizations } from '../config/app_localizations';
+import { customDropdownTravelTypeReasonItemBuilder, customPopupTravelTypeReasonItemBuilder } from '../utils/dropdown_widget_builder';
+import { TalvoSearchableMenuDropdown } from './talvo_searchable_menu_dropdown';
+import { TalvoStatelessButton } from './talvo_stateless_button';
+
+const ORANGE = '#EB6631';
+const GREEN = '#006B4C';
+
+export function FactoryWaitingReasonDialog({ onStopWaiting, onReasonGiven, reasons }: { onStopWaiting: () => void; onReasonGiven: (reason: PresetTravelTypeReason) => void; reasons: readonly PresetTravelTypeReason[] }) {
+  const theme = useTheme();
+  const texts = useAppLocalizations();
+  const t = (key: string) => texts.getValue(key) ?? '';
+  const [selectedReason, setSelectedReason] = useState<PresetTravelTypeReason | undefined>(undefined);
+  const [confirmStop, setConfirmStop] = useState(false);
+  const reason = selectedReason;
+  return (
+    <div data-testid="factory-waiting-reason-dialog" style={{ display: 'flex', flexDirection: 'column', gap: paddingMedium, minWidth: 280, maxWidth: 560 }}>
+      <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}>{t(confirmStop ? 'areYouCertain' : 'selectFactoryWaitingReason')}</div>
+      {confirmStop ? (
+        <div style={{ fontSize: textSizeNormal, color: theme.colorScheme.onBackground }}>{t('noPaymentFactoryWaiting')}</div>
+      ) : (
+        <TalvoSearchableMenuDropdown<PresetTravelTypeReason>
+          testId="reason-dropdown"
+          items={reasons}
+          selectedItem={selectedReason}
+          hint={t('selectReason')}
+          enabled
+          showClearButton={false}
+          onChanged={(r) => setSelectedReason(r)}
+          selectedItemBuilder={customDropdownTravelTypeReasonItemBuilder}
+          popupItemBuilder={customPopupTravelTypeReasonItemBuilder}
+        />
+      )}
+      <div style={{ display: 'flex', gap: paddingMedium }}>
+        <div style={{ flex: 1 }}>
+          {confirmStop ? (
+            <TalvoStatelessButton testId="reason-yes" text={t('yes')} mainColor={ORANGE} onPressed={onStopWaiting} />
+          ) : (
+            <TalvoStatelessButton testId="reason-stop" text={t('stopFactoryWaiting')} mainColor={ORANGE} onPressed={() => setConfirmStop(true)} />
+          )}
+        </div>
+        <div style={{ flex: 1 }}>
+          {confirmStop ? (
+            <TalvoStatelessButton testId="reason-no" text={t('no')} mainColor={GREEN} onPressed={() => setConfirmStop(false)} />
+          ) : (
+            <TalvoStatelessButton testId="reason-give" text={t('giveReason')} mainColor={GREEN} onPressed={() => reason && onReasonGiven(reason)} />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

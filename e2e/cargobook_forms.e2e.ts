@@ -1,0 +1,212 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pageErrors, screenshot, useBrowser } from './harness';
+import { dialog, openApp, pick, restPointer, toMain, type Browse } from './shell_helpers';
+
+const LONG = 180_000;
+
+/**
+ * Reads the local cargobook rows and the secure-store key names through the rows probe page.
+ * The app's page is closed first: the local database allows one open handle at a time.
+ */
+async function withRows<T>(b: Browse, page: Page, run: (probe: Page) => Promise<T>): Promise<T> {
+  const context = page.context();
+  await page.close();
+  const probe = await context.newPage();
+  try {
+    await probe.goto(b.server().url + '/test_pages/cargobook_rows.html');
+    await probe.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    return await run(probe);
+  } finally {
+    await probe.close();
+  }
+}
+
+type Row = Record<string, unknown>;
+const rows = (probe: Page) => probe.evaluate(() => (window as unknown as { cargobookRows: { cargobookRows(): Promise<Row[]> } }).cargobookRows.cargobookRows());
+const keys = (probe: Page) => probe.evaluate(() => (window as unknown as { cargobookRows: { secureKeys(): Promise<string[]> } }).cargobookRows.secureKeys());
+
+async function fillMassForm(page: Page): Promise<void> {
+  await page.getByTestId('cargobook-form-screen').waitFor({ timeout: 30_000 });
+  // The rocks category has one travel type: the form chooses it and shows the choices at once.
+  await page.getByTestId('mass-front-field').waitFor({ timeout: 30_000 });
+  await page.getByTestId('mass-front-field').fill('18500');
+  await page.getByTestId('mass-rear-field').fill('12a');
+  expect(await page.getByTestId('mass-rear-field').inputValue()).toBe('12');
+  await page.getByTestId('mass-rear-field').fill('61000');
+  expect(await page.getByTestId('mass-rear-field').inputValue()).toBe('50000');
+  await page.getByTestId('mass-rear-field').fill('14000');
+  await pick(page, 'factory-district-picker', 'Vantaa');
+  await pick(page, 'scale-picker', 'Kivistö');
+  await page.getByTestId('material-picker').click();
+  // Only crushed rock and the "other" materials of the scale are offered for rocks.
+  const offered = await page.getByTestId('material-picker-item').allTextContents();
+  expect(offered.join('|')).toContain('Murske 0-56');
+  expect(offered.join('|')).not.toContain('RC-betonimurske');
+  await page.getByTestId('material-picker-item').filter({ hasText: 'Murske 0-56' }).first().click();
+  await page.getByTestId('material-picker-popup').waitFor({ state: 'detached' });
+  await pick(page, 'ordering-district-picker', 'Helsinki');
+  await pick(page, 'worksite-picker', 'Kalasatama');
+  await page.getByTestId('foreman-picker').click();
+  await page.getByTestId('foreman-picker-search').fill('sari');
+  await page.getByTestId('foreman-picker-item').filter({ hasText: 'Sari' }).first().click();
+  await page.getByTestId('foreman-picker-popup').waitFor({ state: 'detached' });
+}
+
+describe('cargobook forms', () => {
+  const b = useBrowser();
+
+  it(
+    'from the main screen the driver fills the mass form, starts driving, and the load is stored in the front slot as one cargobook',
+    async () => {
+      const page = await openApp(b);
+      await toMain(page);
+      await page.getByTestId('main-button-rocks').click();
+      await fillMassForm(page);
+      await restPointer(page);
+      await screenshot(page, 'cargobook_form_filled_360x740');
+      expect(await page.getByTestId('cargobook-form-main').textContent()).toMatch(/^54 /);
+      await page.getByTestId('cargobook-form-main').click();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="cargobook-form-screen"]'), undefined, { timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      expect(pageErrors(page)).toEqual([]);
+      const stored = await withRows(b, page, async (probe) => ({ rows: await rows(probe), keys: await keys(probe) }));
+      expect(stored.rows).toHaveLength(1);
+      expect(stored.rows[0]).toMatchObject({ side: 'front', cargobookCompleted: 0, netWeightFront: 18500, netWeightRear: 14000, factoryDistrictId: 501, scaleId: 602, materialId: 902, orderDistrictId: 502, worksiteId: 801, foremanId: 702 });
+      expect(stored.keys).toContain('CBOOKVALUES');
+    },
+    LONG,
+  );
+
+  it(
+    'on a tablet: the mass form, back to the main screen, and the machine form stores a transfer load in the front slot',
+    async () => {
+      const page = await openApp(b, { width: 800, height: 1280 });
+      await toMain(page);
+      await page.getByTestId('main-button-rocks').click();
+      await fillMassForm(page);
+      await restPointer(page);
+      await screenshot(page, 'cargobook_form_filled_800x1280');
+      await page.getByTestId('app-bar-back').click();
+      await page.getByTestId('main-grid').waitFor({ timeout: 30_000 });
+      await page.getByTestId('main-button-transfer').click();
+      await page.getByTestId('machine-cargobook-form-screen').waitFor({ timeout: 30_000 });
+      // The preset's one transfer travel type is chosen on the next turn; on a vehicle type that
+      // carries material the form asks nothing more before the travel starts.
+      const main = page.getByTestId('machine-cargobook-form-main');
+      await page.waitForFunction(() => !(document.querySelector('[data-testid="machine-cargobook-form-main"]') as HTMLButtonElement | null)?.disabled, undefined, { timeout: 30_000 });
+      expect(await main.textContent()).toMatch(/^54 /);
+      expect(await page.getByTestId('ordering-district-picker').count()).toBe(0);
+      await restPointer(page);
+      await screenshot(page, 'machine_cargobook_form_800x1280');
+      await main.click();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="machine-cargobook-form-screen"]'), undefined, { timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      expect(pageErrors(page)).toEqual([]);
+      const stored = await withRows(b, page, async (probe) => ({ rows: await rows(probe), keys: await keys(probe) }));
+      expect(stored.rows.filter((r) => r.cargobookCompleted === 0)).toMatchObject([{ side: 'front', machinesFront: 0, netWeightFront: null }]);
+      expect(stored.keys).toContain('MACHINECBOOKVALUES');
+    },
+    LONG,
+  );
+});
+
+describe('cargobook cards and offer dialogs', () => {
+  const b = useBrowser();
+
+  async function openCards(size: { width: number; height: number }): Promise<Page> {
+    const page = await b.open({ ...size, locale: 'und' });
+    await page.goto(b.server().url + '/test_pages/cargobook_cards.html');
+    await page.getByTestId('stub-root').waitFor({ timeout: 30_000 });
+    return page;
+  }
+  const call = (page: Page, script: string) => page.evaluate(script);
+  const events = (page: Page) => page.evaluate(() => (window as unknown as { cargobookCards: { events(): string[] } }).cargobookCards.events());
+
+  it.each([
+    [360, 740],
+    [800, 1280],
+  ])(
+    'the slots show a mass and a machine card at %ix%i; edit, delete and long press reach their actions',
+    async (width, height) => {
+      const page = await openCards({ width, height });
+      await call(page, 'window.cargobookCards.showCards("two")');
+      await page.getByTestId('cards').waitFor();
+      expect(await page.getByTestId('mass-cargobook-weight').textContent()).toBe('24500 kg');
+      expect(await page.getByTestId('transfer-cargobook-machine').allTextContents()).toEqual(['Kaivinkone 12', 'Pyöräkuormaaja 7']);
+      await restPointer(page);
+      await screenshot(page, `cargobook_slots_${width}x${height}`);
+      await page.getByTestId('slot-front-edit').click();
+      await page.getByTestId('slot-rear-delete').click();
+      const card = page.getByTestId('slot-front-card');
+      const box = (await card.boundingBox())!;
+      await page.mouse.move(box.x + 20, box.y + 20);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      expect(await events(page)).toEqual(['edit front', 'delete rear', 'long front true']);
+    },
+    LONG,
+  );
+
+  it(
+    'the single cargobook card shows both weights side by side',
+    async () => {
+      const page = await openCards({ width: 360, height: 740 });
+      await call(page, 'window.cargobookCards.showCards("single")');
+      await page.getByTestId('single-mass-cargobook').waitFor();
+      expect(await page.getByTestId('single-mass-cargobook-weight-front').textContent()).toBe('18000 kg');
+      expect(await page.getByTestId('single-mass-cargobook-weight-rear').textContent()).toBe('12000 kg');
+      expect(await page.getByTestId('slot-rear-add').isEnabled()).toBe(true);
+      await restPointer(page);
+      await screenshot(page, 'cargobook_single_360x740');
+    },
+    LONG,
+  );
+
+  it(
+    'the read-only offer shows the rear load only and the changes, and accepts',
+    async () => {
+      const page = await openCards({ width: 360, height: 740 });
+      await call(page, 'window.cargobookCards.showFinnishOffer()');
+      await page.getByTestId('external-cargobook-dialog').waitFor();
+      expect(await page.getByTestId('offer-front').count()).toBe(0);
+      expect(await page.getByTestId('offer-rear-weight').textContent()).toBe('12500kg');
+      expect(await page.getByTestId('offer-worksite').textContent()).toBe('HKI-0007 - Kalasatama kortteli 7');
+      await restPointer(page);
+      await screenshot(page, 'external_offer_readonly_360x740');
+      await dialog(page).getByTestId('external-accept').click();
+      await page.getByTestId('external-cargobook-dialog').waitFor({ state: 'detached' });
+      expect(await events(page)).toEqual(['accept']);
+    },
+    LONG,
+  );
+
+  it(
+    'the editable offer splits the total, needs a confirmed order number, worksite and foreman, and accepts with the choices',
+    async () => {
+      const page = await openCards({ width: 800, height: 1280 });
+      await call(page, 'window.cargobookCards.showEditableOffer({ orderNumberRequired: true, autoUnload: true, total: 25001, trailer: true })');
+      await page.getByTestId('danish-external-cargobook-dialog').waitFor();
+      const front = page.getByTestId('offer-front-weight-input');
+      const rear = page.getByTestId('offer-rear-weight-input');
+      expect([await front.inputValue(), await rear.inputValue()]).toEqual(['12501', '12500']);
+      await front.fill('30000');
+      expect([await front.inputValue(), await rear.inputValue()]).toEqual(['25001', '0']);
+      await front.fill('9000');
+      expect(await rear.inputValue()).toBe('16001');
+      // The offer's worksite and foreman are found by number; accepting still needs the order number.
+      expect(await page.getByTestId('external-accept').isEnabled()).toBe(false);
+      expect(await page.getByTestId('offer-order-number-confirm').isEnabled()).toBe(false);
+      await page.getByTestId('offer-order-number').fill('4711');
+      await page.getByTestId('offer-order-number-confirm').click();
+      await page.waitForFunction(() => !(document.querySelector('[data-testid="external-accept"]') as HTMLButtonElement | null)?.disabled);
+      await restPointer(page);
+      await screenshot(page, 'external_offer_editable_800x1280');
+      await page.getByTestId('external-accept').click();
+      await page.getByTestId('danish-external-cargobook-dialog').waitFor({ state: 'detached' });
+      expect(await events(page)).toEqual(['accept 2 4711 9000 16001 801 702']);
+    },
+    LONG,
+  );
+});

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { screenshot, useBrowser } from './harness';
+import { dialog, openApp, toMain } from './shell_helpers';
+
+describe('the installed app without a network', () => {
+  const b = useBrowser();
+
+  it(
+    'starts from the service worker with the network cut and shows the connection dialog',
+    async () => {
+      const page = await openApp(b);
+      await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+      // The service worker has precached the app and controls the page.
+      await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null && navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+      await page.context().setOffline(true);
+      await page.reload();
+      await page.getByTestId('splash-screen').waitFor({ timeout: 20_000 });
+      await dialog(page).getByTestId('dialog-title').waitFor({ timeout: 20_000 });
+      expect(await dialog(page).getByTestId('dialog-title').textContent()).toMatch(/^11 /);
+      await screenshot(page, 'shell_offline_start');
+      // Back online, "continue" runs the checks again.
+      await page.context().setOffline(false);
+      await dialog(page).getByTestId('dialog-button').click();
+      await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+    },
+    120_000,
+  );
+
+  it(
+    'a signed-in driver keeps working when the network goes: the offline icon shows and the shift runs',
+    async () => {
+      const page = await openApp(b);
+      await toMain(page, { user: 'pekka.pohjola', plate: 'POH-301' });
+      await page.context().setOffline(true);
+      await page.getByTestId('offline-indicator').waitFor({ timeout: 25_000 });
+      await page.getByTestId('bottom-shift').click();
+      await page.getByTestId('shift-tab').waitFor();
+      await page.getByTestId('shift-start-stop').click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_END', null, { timeout: 15_000 });
+      await page.waitForTimeout(2000);
+      expect(await page.getByTestId('shift-elapsed').textContent()).not.toBe('00:00:00');
+      await screenshot(page, 'shell_offline_shift');
+    },
+    120_000,
+  );
+});

@@ -1,0 +1,226 @@
+/**
+ * A page for the browser tests of the cargobook cards and the external offer dialogs, on the
+ * app's own origin: the app root with the real cargobook service and an offline vehicle
+ * session, a "/cards" route with the trip drawer's slots, and the two offer dialogs opened on
+ * demand. What the dialogs' actions receive is kept for the test to read.
+ */
+import { createRoot } from 'react-dom/client';
+import { Cargobook, ExternalCargobook, Foreman, MachinesInfo, VehicleType, Worksite, WorksitePriceListSectorEnum } from '../backend_client';
+import { makeUiContext, useListenable, useTheme, useUiContext, type RouteTable } from '../platform/ui';
+import { cargobookServiceOf } from '../app/screen_models/cargobook_form_services';
+import { setAppTextSizesAndPaddings } from '../ui_kit/styles';
+import { showAlertDialogWithWidget } from '../ui_kit/widgets/dialog_helper';
+import { AppRoot, appRoutes, createAppShell } from '../app/app_root';
+import { appServiceKeys } from '../app/app_services';
+import { Side } from '../app/models/side';
+import { CargobookService } from '../app/services/cargobook_service';
+import { VehicleSessionService } from '../app/services/vehicle_session_service';
+import { CargobookSlot } from '../app/widgets/cargobook_slot';
+import { DanishExternalCargobookDialog, ExternalCargobookDialog } from '../app/widgets/external_cargobook_dialogs';
+import { MassCargobook } from '../app/widgets/mass_cargobook';
+import { SingleMassCargobook } from '../app/widgets/single_mass_cargobook';
+import { TransferCargobook } from '../app/widgets/transfer_cargobook';
+
+setAppTextSizesAndPaddings();
+
+const events: string[] = [];
+
+function Cards() {
+  const theme = useTheme();
+  const service = useListenable(cargobookServiceOf(useUiContext()));
+  const front = service.frontCargobook;
+  const rear = service.rearCargobook;
+  const card = (c: Cargobook | undefined, side: Side) =>
+    !c ? null : c.machinesFront !== undefined ? <TransferCargobook cargobook={c} /> : service.isSingleCargobook ? <SingleMassCargobook cargobook={c} /> : <MassCargobook side={side} cargobook={c} />;
+  return (
+    <div data-testid="cards" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row', flexWrap: 'wrap', gap: 12, padding: 12, background: theme.colorScheme.canvas, overflow: 'auto' }}>
+      {[
+        ['front', front, Side.front],
+        ['rear', rear, Side.rear],
+      ].map(([name, c, side]) => (
+        <div key={String(name)} style={{ flex: '1 1 300px', minWidth: 280, height: 420 }}>
+          <CargobookSlot
+            testId={`slot-${String(name)}`}
+            cargobookCard={card(c as Cargobook | undefined, side as Side)}
+            showDelete={name === 'rear' && !!front && !!rear}
+            onAdd={() => events.push(`add ${String(name)}`)}
+            onEdit={() => events.push(`edit ${String(name)}`)}
+            onDelete={() => events.push(`delete ${String(name)}`)}
+            onLongPress={(v) => events.push(`long ${String(name)} ${v}`)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const routes: RouteTable = {
+  ...appRoutes(),
+  '/': { build: () => <div data-testid="stub-root" style={{ padding: 16 }}>cargobook probe</div> },
+  '/cards': { build: () => <Cards /> },
+};
+const shell = createAppShell({ routes, initialRoute: '/' });
+const { services, navigator, inherited } = shell;
+const root = makeUiContext(navigator, services, inherited);
+services.override(VehicleSessionService, () =>
+  new VehicleSessionService({
+    getCompanyVehicleList: async () => [],
+    getCompanyVehicleTypeList: async () => [],
+    getVehicleWithPresetConfigs: async () => undefined,
+    getHolidays: async () => [],
+    isDenmark: false,
+  }),
+);
+const cargobooks = (): CargobookService => services.get(appServiceKeys.cargobookService) as unknown as CargobookService;
+
+const target = (b: ReturnType<typeof Cargobook.builder>) => {
+  b.orderDistrictId = 502;
+  b.orderDistrictNumber = 20;
+  b.orderDistrictName = 'Helsinki';
+  b.worksiteId = 801;
+  b.worksiteNumber = 'HKI-0007';
+  b.worksiteName = 'Kalasatama kortteli 7';
+  b.foremanId = 702;
+  b.foremanName = 'Sanna Vastaava';
+};
+
+const worksites = [
+  Worksite.create((b) => {
+    b.id = 801;
+    b.name = 'Kalasatama kortteli 7';
+    b.worksiteNumber = 'HKI-0007';
+    b.districtNumber = 20;
+    b.priceListSector = WorksitePriceListSectorEnum.TH;
+    b.biodiesel = true;
+  }),
+  Worksite.create((b) => {
+    b.id = 802;
+    b.name = 'Vantaankoski ratavarikko';
+    b.worksiteNumber = 'VAN-0112';
+    b.districtNumber = 10;
+  }),
+];
+const foremen = [
+  Foreman.create((b) => {
+    b.id = 702;
+    b.name = 'Sanna Vastaava';
+    b.foremanNumber = 12;
+  }),
+  Foreman.create((b) => {
+    b.id = 701;
+    b.name = 'Kari Työnjohtaja';
+    b.foremanNumber = 11;
+  }),
+];
+const truck = VehicleType.create((b) => {
+  b.id = 1;
+  b.name = 'Kuorma-auto';
+  b.trailerPossibility = false;
+});
+const fullTrailer = VehicleType.create((b) => {
+  b.id = 2;
+  b.name = 'Täysperävaunuyhdistelmä';
+  b.trailerPossibility = true;
+});
+
+function offer(values: { front?: number; rear?: number }): ExternalCargobook {
+  return ExternalCargobook.create((b) => {
+    b.id = 4401;
+    b.creationTime = new Date(Date.UTC(2026, 11, 21, 5, 42));
+    b.orderDistrictNumber = 20;
+    b.orderDistrictName = 'Helsinki';
+    b.worksiteNumber = 'HKI-0007';
+    b.worksiteName = 'Kalasatama kortteli 7';
+    b.biodiesel = true;
+    b.foremanNumber = 12;
+    b.foremanName = 'Sanna Vastaava';
+    b.materialName = 'Kalliomurske 0-32';
+    b.netWeightFront = values.front;
+    b.netWeightRear = values.rear;
+  });
+}
+
+const probe = {
+  async showCards(kind: 'two' | 'single'): Promise<void> {
+    const service = cargobooks();
+    if (kind === 'single') {
+      await service.replaceFrontCargobook(
+        root,
+        Cargobook.create((b) => {
+          b.temporaryId = 1766000000000111;
+          target(b);
+          b.materialName = 'Sora 0-32 ';
+          b.materialNumber = 'M-100';
+          b.netWeightFront = 18000;
+          b.netWeightRear = 12000;
+        }),
+      );
+    } else {
+      await service.replaceFrontCargobook(
+        root,
+        Cargobook.create((b) => {
+          b.temporaryId = 1766000000000222;
+          target(b);
+          b.biodiesel = true;
+          b.materialName = 'Kalliomurske 0-32';
+          b.netWeightFront = 24500;
+        }),
+      );
+      await service.replaceRearCargobook(
+        root,
+        Cargobook.create((b) => {
+          b.temporaryId = 1766000000000333;
+          target(b);
+          b.worksiteId = 802;
+          b.worksiteNumber = 'VAN-0112';
+          b.worksiteName = 'Vantaankoski ratavarikko';
+          b.machinesFront = 2;
+          b.machinesInfo.replace([
+            MachinesInfo.create((m) => void ((m.machineName = 'Kaivinkone'), (m.machineNumber = 12))),
+            MachinesInfo.create((m) => void ((m.machineName = 'Pyöräkuormaaja'), (m.machineNumber = 7))),
+          ]);
+        }),
+      );
+    }
+    void navigator.push('/cards');
+  },
+  showFinnishOffer(): void {
+    const close = (what: string) => () => {
+      events.push(what);
+      navigator.pop(what === 'accept');
+    };
+    void showAlertDialogWithWidget(
+      root,
+      <ExternalCargobookDialog externalCargobook={offer({ rear: 12500 })} onAccept={close('accept')} onDecline={close('decline')} vehicleTypeChange="Täysperävaunuyhdistelmä" travelTypeChange="rocksTravel" />,
+    );
+  },
+  showEditableOffer(options: { orderNumberRequired: boolean; autoUnload: boolean; total: number; trailer: boolean }): void {
+    void showAlertDialogWithWidget(
+      root,
+      <DanishExternalCargobookDialog
+        externalCargobook={offer({ front: options.total })}
+        onAccept={(vehicleType, orderNumber, front, rear, worksite, foreman) => {
+          events.push(`accept ${vehicleType.id} ${String(orderNumber)} ${front} ${rear} ${worksite?.id ?? null} ${foreman?.id ?? null}`);
+          navigator.pop(true);
+        }}
+        onDecline={() => {
+          events.push('decline');
+          navigator.pop(false);
+        }}
+        orderNumberRequired={options.orderNumberRequired}
+        travelTypeAutoUnloadOnExternal={options.autoUnload}
+        orderNumber={null}
+        vehicleTypes={[truck, fullTrailer]}
+        foremen={foremen}
+        worksites={worksites}
+        vehicleTypeSelected={options.trailer ? fullTrailer : truck}
+      />,
+    );
+  },
+  events(): string[] {
+    return [...events];
+  },
+};
+
+(window as unknown as { cargobookCards: typeof probe }).cargobookCards = probe;
+createRoot(document.getElementById('root')!).render(<AppRoot shell={shell} />);
