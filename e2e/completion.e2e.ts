@@ -76,6 +76,17 @@ describe('unloading and confirming a travel', () => {
     await expect.poll(() => page.getByTestId('row-total').textContent()).toContain('210,8 €');
     await rest(page);
     await screenshot(page, `completion_receipt_${width}x${height}`);
+    // Two fingers spread to twice their distance zoom the receipt in.
+    await page.getByTestId('receipt-zoom').evaluate((el) => {
+      const fire = (type: string, pointerId: number, x: number) => el.dispatchEvent(new PointerEvent(type, { pointerId, clientX: x, clientY: 300, bubbles: true, pointerType: 'touch' }));
+      fire('pointerdown', 11, 100);
+      fire('pointerdown', 12, 150);
+      fire('pointermove', 12, 200);
+      fire('pointerup', 12, 200);
+      fire('pointerup', 11, 100);
+    });
+    await expect.poll(() => page.getByTestId('receipt-zoom').getAttribute('data-scale')).toBe('2.00');
+    expect(await page.getByTestId('tab-view-receipt').count()).toBe(1);
 
     await page.getByTestId('arrow-forward').click();
     await page.getByTestId('travel-info').waitFor();

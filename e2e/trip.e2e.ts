@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageErrors, screenshot, useBrowser } from './harness';
-import { chooseVehicle, login, proceedToMain, restPointer } from './shell_helpers';
+import { chooseVehicle, login, pick, proceedToMain, restPointer } from './shell_helpers';
 
 const LONG = 180_000;
 
@@ -35,7 +35,7 @@ const travel = (page: Page) => probe(page, (p) => p.travel());
 /** No pointer over a control and no focused control, so no button shows its pressed look. */
 async function rest(page: Page): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await rest(page);
+  await restPointer(page);
 }
 
 async function toTrip(b: ReturnType<typeof useBrowser>, size: { width: number; height: number }): Promise<Page> {
@@ -54,8 +54,50 @@ async function toTrip(b: ReturnType<typeof useBrowser>, size: { width: number; h
   return page;
 }
 
+/** The rocks form filled with a load for the Kalasatama worksite (the cargobook form's own choices). */
+async function fillRocksForm(page: Page): Promise<void> {
+  await page.getByTestId('cargobook-form-screen').waitFor({ timeout: 30_000 });
+  await page.getByTestId('mass-front-field').waitFor({ timeout: 30_000 });
+  await page.getByTestId('mass-front-field').fill('18500');
+  await page.getByTestId('mass-rear-field').fill('14000');
+  await pick(page, 'factory-district-picker', 'Vantaa');
+  await pick(page, 'scale-picker', 'Kivistö');
+  await pick(page, 'material-picker', 'Murske 0-56');
+  await pick(page, 'ordering-district-picker', 'Helsinki');
+  await pick(page, 'worksite-picker', 'Kalasatama');
+  await page.getByTestId('foreman-picker').click();
+  await page.getByTestId('foreman-picker-search').fill('sari');
+  await page.getByTestId('foreman-picker-item').filter({ hasText: 'Sari' }).first().click();
+  await page.getByTestId('foreman-picker-popup').waitFor({ state: 'detached' });
+}
+
 describe('trip screen', () => {
   const b = useBrowser();
+
+  it(
+    'a travel-type button on the main screen leads through the cargobook form to the trip screen with the load',
+    async () => {
+      const page = await b.open({ width: 800, height: 1280, locale: 'und', permissions: ['geolocation'] });
+      await page.goto(b.server().url + '/test_pages/trip.html');
+      await login(page);
+      await chooseVehicle(page);
+      await proceedToMain(page);
+      await probe(page, (p) => p.drive(250));
+      await page.getByTestId('main-button-rocks').click();
+      await fillRocksForm(page);
+      await page.getByTestId('cargobook-form-main').click();
+      await page.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
+      await page.getByTestId('cargo-line-front-weight').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('cargo-line-front-weight').textContent()).toBe('18500 kg');
+      await page.waitForFunction(() => (window as unknown as { tripProbe: Probe }).tripProbe.travel().totalTripTime >= '00:00:03', undefined, { timeout: 20_000 });
+      await page.getByTestId('trip-center-button').click();
+      await page.waitForTimeout(1200);
+      await rest(page);
+      await screenshot(page, 'trip_800x1280_loaded');
+      expect(pageErrors(page)).toEqual([]);
+    },
+    LONG,
+  );
 
   it(
     'runs the clock and the distances while the vehicle drives, switches the on-site timers by the rules and unloads',

@@ -21,6 +21,8 @@ import { ShiftScreen } from '../screens/shift_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { TripScreenModel } from '../screen_models/trip_screen_model';
 import { TripScreen } from '../screens/trip_screen';
+import { MachineLoadingScreenModel } from '../screen_models/machine_loading_screen_model';
+import { MachineLoadingScreen } from '../screens/machine_loading_screen';
 import { ConfirmationScreenModel } from '../screen_models/confirmation_screen_model';
 import { UnloadingScreenModel } from '../screen_models/unloading_screen_model';
 import { FactoryWaitingScreenModel } from '../screen_models/factory_waiting_screen_model';
@@ -51,7 +53,7 @@ export class Routes {
       '/messaging': route(() => <MessagingScreen />),
       '/shift': route(() => <ShiftScreen />, (c) => new ShiftScreenModel(c)),
       '/unload': route(() => <UnloadingScreen />, (c) => new UnloadingScreenModel(c)),
-      '/machineloading': route(() => <PendingRouteScreen name="/machineloading" />),
+      '/machineloading': route(() => <MachineLoadingScreen />, (c) => new MachineLoadingScreenModel(c)),
       '/machineCargobook': route(() => <MachineCargobookFormScreen />, (c) => new MachineCargobookFormScreenModel(c)),
       '/confirmation': route(() => <ConfirmationScreen />, (c) => new ConfirmationScreenModel(c)),
       '/powersaving': route(() => <PowersavingScreen />, () => new PowersavingScreenModel()),

@@ -58,10 +58,6 @@ export class FocusNode {
   current: HTMLInputElement | HTMLTextAreaElement | null = null;
   private listeners = new Set<(hasFocus: boolean) => void>();
 
-  get hasFocus(): boolean {
-    return !!this.current && typeof document !== 'undefined' && document.activeElement === this.current;
-  }
-
   requestFocus(): void {
     this.current?.focus();
     this.tell(true);

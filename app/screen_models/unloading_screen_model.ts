@@ -5,7 +5,7 @@
  * The trip engine waits for the route's `ReturnArguments`.
  */
 import { createElement } from 'react';
-import { TravelEventTypeEnum, TravelExtraData, type Cargobook, type MachinesInfo, type PresetConfig, type Travel } from '../../backend_client';
+import { extraValueFromInput, TravelEventTypeEnum, TravelExtraData, type Cargobook, type MachinesInfo, type PresetConfig, type Travel } from '../../backend_client';
 import { getScheduler, type TimerHandle } from '../../platform/clock';
 import { ChangeNotifier, TextEditingController, type UiContext } from '../../platform/ui';
 import { AppLocalizations } from '../config/app_localizations';
@@ -29,19 +29,6 @@ const isSet = (v: unknown) => v !== null && v !== undefined;
 export const isTransferCargobook = (c: Cargobook | null | undefined): boolean => !!c && (isSet(c.machinesFront) || isSet(c.machinesRear));
 const isEmptyText = (t: string) => t === '' || t === 'null';
 const sameMachine = (a: MachinesInfo, b: MachinesInfo) => a.machineNumber === b.machineNumber && a.machineName === b.machineName;
-
-/** The value an input extra stores for the typed number: minutes to seconds, kilometres and tonnes to the thousandth unit. */
-export function extraValueOf(extra: PresetConfig, typed: number): number {
-  switch (extra.extraType?.name) {
-    case 'inputTime':
-      return typed * 60;
-    case 'inputKilometer':
-    case 'inputTons':
-      return typed * 1000;
-    default:
-      return typed;
-  }
-}
 
 /** Whole kilometres of a distance in metres. */
 export const wholeKilometres = (metres: number) => Math.floor(metres / 1000);
@@ -241,7 +228,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
     const index = this.selectedExtraData.findIndex((e) => e.travelTypeId === extra.travelTypeId);
     if (index < 0) return;
     const list = [...this.selectedExtraData];
-    list[index] = list[index]!.rebuild((b) => void (b.value = extraValueOf(extra, typed)));
+    list[index] = list[index]!.rebuild((b) => void (b.value = extraValueFromInput(typed, extra.extraType?.name)));
     this.selectedExtraData = list;
   }
 

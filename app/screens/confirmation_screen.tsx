@@ -11,6 +11,7 @@ import { ReceiptWidget } from '../widgets/receipt';
 import { Scaffold } from '../widgets/scaffold';
 import { TalvoStateButton } from '../widgets/talvo_state_button';
 import { TravelInfoWidget } from '../widgets/travel_info';
+import { ZoomViewer } from '../widgets/zoom_viewer';
 
 type Tab = 'receipt' | 'info' | 'edit';
 
@@ -103,7 +104,7 @@ export function ConfirmationScreen() {
   const labels: Record<Tab, string> = { receipt: t('travelReport'), info: t('travelInfo'), edit: t('editAndAccept') };
   const go = (i: number) => setIndex(Math.max(0, Math.min(tabs.length - 1, i)));
   const content = (tab: Tab): ReactNode => {
-    if (tab === 'receipt') return model.finishedTravel && model.customReceipt ? <div style={{ flex: 1, minHeight: 0, display: 'flex', overflow: 'auto', touchAction: 'pan-x pan-y pinch-zoom' }}><ReceiptWidget customReceipt={model.customReceipt} /></div> : <Loading text={t('loadingReceipt')} />;
+    if (tab === 'receipt') return model.finishedTravel && model.customReceipt ? <ZoomViewer testId="receipt-zoom"><ReceiptWidget customReceipt={model.customReceipt} /></ZoomViewer> : <Loading text={t('loadingReceipt')} />;
     if (tab === 'info') return model.travelInformation ? <TravelInfoWidget travelInformation={model.travelInformation} /> : <Loading text={t('loadingTravelInfo')} />;
     return <EditPanel model={model} />;
   };
@@ -135,7 +136,8 @@ export function ConfirmationScreen() {
             onPointerUp={(e) => {
               const start = swipeStart.current;
               swipeStart.current = null;
-              if (start === null || (e.target as HTMLElement).closest('input, textarea, button')) return;
+              // Fields, buttons and a zoomed or pinched receipt keep their own gestures.
+              if (start === null || (e.target as HTMLElement).closest('input, textarea, button, [data-zoomed="true"]')) return;
               const dx = e.clientX - start;
               if (Math.abs(dx) > 80) go(index + (dx < 0 ? 1 : -1));
             }}

@@ -26,6 +26,8 @@ import { TripInfoPanel } from '../widgets/trip_info_panel';
 import { TripMapView } from '../widgets/trip_map_view';
 import { TripOnsitePanel } from '../widgets/trip_onsite_panel';
 import { TripScreenDrawer } from './trip_drawer';
+// The geofence service shows this question over whichever screen is open.
+import '../widgets/station_arrival_dialog';
 
 /** Models whose start has run (a component mounted twice must not start the travel twice). */
 const started = new WeakSet<object>();

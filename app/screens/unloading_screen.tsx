@@ -3,6 +3,7 @@ import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import type { Cargobook, MachinesInfo, PresetConfig } from '../../backend_client';
 import { AutoSizeText, allowCharacters, useBackGuard, useListenable, useScreenModel, useTheme, useUiContext, type ThemeData } from '../../platform/ui';
 import { borderRadiusTalvo, paddingMedium, paddingSmall, textSizeNormal, textSizeSmall, textSizeSubHeader } from '../../ui_kit/styles';
+import { Util } from '../../ui_kit/util/util';
 import { CustomSwitch } from '../../ui_kit/widgets/custom_switch';
 import { CustomTextField } from '../../ui_kit/widgets/custom_text_field';
 import { LoadingIndicator } from '../../ui_kit/widgets/loading_indicator';
@@ -258,10 +259,13 @@ export function UnloadingScreen() {
   useBackGuard(back);
   return (
     <Scaffold testId="unloading-screen" appBar={<MainAppBar showBackButton showDrawerIcon={false} onWillPop={back} />}>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onPointerDown={(e) => {
-        const target = e.target as HTMLElement;
-        if (!target.closest('input, textarea')) (document.activeElement as HTMLElement | null)?.blur?.();
-      }}>
+      <div
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        onPointerDown={(e) => {
+          // A tap outside the fields closes the keyboard.
+          if (!(e.target as HTMLElement).closest('input, textarea')) Util.unFocus(context);
+        }}
+      >
         {service.selectedCargobook ? <UnloadingView model={model} /> : <SideChoice model={model} />}
       </div>
     </Scaffold>

@@ -8,11 +8,11 @@ import { VehicleCollection, VehicleTypeCollection, type Vehicle, type VehicleFir
 import { isHttpClientError } from '../../platform/http';
 import { ExternalVehicle } from '../models/external_vehicle';
 import { apiServiceKeys, apiTokenStore, lookUp, type ServiceContext } from './api_environment';
-import { DatabaseService } from './database_service';
+import { ExternalCarStore } from './external_car_store';
 import { errorText, log, printLine } from './log';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
 
-/** Where the rows of the other companies' vehicles come from (the local table "external_car"). */
+/** Where the other companies' vehicles come from: licence plates and PINs, kept in the secure store. */
 export type ExternalCarRows = () => Promise<readonly Record<string, unknown>[]>;
 
 export class VehicleApiService {
@@ -27,7 +27,7 @@ export class VehicleApiService {
     VehicleApiService.single = instance;
   }
 
-  constructor(private readonly externalCarRows: ExternalCarRows = () => DatabaseService.instance.queryAllRows('external_car')) {}
+  constructor(private readonly externalCarRows: ExternalCarRows = () => new ExternalCarStore().readAll()) {}
 
   companyVehicleCollection: VehicleCollection | undefined;
   vehicleTypeCollection: VehicleTypeCollection | undefined;
@@ -60,7 +60,7 @@ export class VehicleApiService {
   }
 
   /**
-   * The company's vehicles followed by the other companies' vehicles of the local table. An
+   * The company's vehicles followed by the other companies' stored vehicles. An
    * empty list when the vehicles cannot be read; the next call reads again.
    */
   async getCompanyVehicleList(): Promise<Vehicle[]> {

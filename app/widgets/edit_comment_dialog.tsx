@@ -1,7 +1,7 @@
 /** The dialog in which the driver writes or changes the comment of the running travel while unloading. */
 import { useEffect, useRef } from 'react';
 import { getScheduler } from '../../platform/clock';
-import { TextEditingController, useTheme, useUiContext } from '../../platform/ui';
+import { readViewport, TextEditingController, useTheme, useUiContext } from '../../platform/ui';
 import { screenHeight, screenWidth } from '../../ui_kit/styles';
 import { CustomTextField } from '../../ui_kit/widgets/custom_text_field';
 import { useAppLocalizations } from '../config/app_localizations';
@@ -26,7 +26,7 @@ export function EditCommentDialog({ onClose }: { onClose: () => void }) {
     };
   }, [context]);
   useEffect(() => () => controller.current?.dispose(), []);
-  const width = screenHeight > 0 ? Math.min(screenHeight * 0.6, window.innerWidth - 48) : 480;
+  const width = screenHeight > 0 ? Math.min(screenHeight * 0.6, readViewport().width - 48) : 480;
   const height = screenWidth > 0 ? Math.max(screenWidth * 0.6, 220) : 300;
   const save = () => {
     travelSessionOf(context).addDriversCommentToTravel(controller.current!.text);

@@ -1,6 +1,6 @@
 /** One receipt, section by section: the header, guarantee lines, the price rows, extras, already paid and the total. */
 import type { ReactNode } from 'react';
-import { useTheme } from '../../platform/ui';
+import { readViewport, useTheme } from '../../platform/ui';
 import { paddingMedium, paddingSmall, textSizeNormal, textSizeSmall, textSizeSmallest, textSizeSubHeader } from '../../ui_kit/styles';
 import { useAppLocalizations } from '../config/app_localizations';
 import type { CustomReceipt } from '../models/custom_receipt';
@@ -15,7 +15,7 @@ export function ReceiptWidget({ customReceipt: r }: { customReceipt: CustomRecei
   const t = (key: string, fallback?: string) => texts.getValue(key) ?? fallback ?? key;
   const pcs = `1 ${t('pcs')}`;
   // Phones held upright have no room for the blank strip and the narrow column of a tablet.
-  const wide = typeof window === 'undefined' || window.innerWidth >= 600;
+  const wide = readViewport().width >= 600;
   const ink = theme.colorScheme.onBackground;
   const label = (text: string) => <div style={{ fontSize: textSizeSmallest, color: ink, opacity: 0.65 }}>{text}</div>;
   const value = (text: Text) => (has(text) ? <div style={{ fontSize: textSizeSmall, fontWeight: 700, color: ink }}>{text}</div> : null);

@@ -1,7 +1,7 @@
 /** The receipt of one reported travel, fetched by its travel id and shown in the receipt view. */
 import { useEffect, useState } from 'react';
 import type { Receipt, TravelReport } from '../../backend_client';
-import { AutoSizeText, useTheme, useUiContext } from '../../platform/ui';
+import { AutoSizeText, readViewport, useTheme, useUiContext } from '../../platform/ui';
 import { paddingMedium, screenHeight, screenWidth, textSizeNormal, textSizeSubHeader } from '../../ui_kit/styles';
 import { LoadingIndicator } from '../../ui_kit/widgets/loading_indicator';
 import { useAppLocalizations } from '../config/app_localizations';
@@ -25,8 +25,9 @@ export function ReceiptDialog({ travelReport }: { travelReport: TravelReport }) 
     };
   }, [id]);
   if (id === undefined) return <div data-testid="receipt-dialog-none" style={{ fontSize: textSizeNormal, color: theme.colorScheme.onBackground }}>{texts.getValue('noReceiptFound') ?? ''}</div>;
-  const width = Math.min(screenHeight > 0 ? screenHeight * 0.8 : 640, typeof window === 'undefined' ? 640 : window.innerWidth - 48);
-  const height = Math.min(Math.max(screenWidth > 0 ? screenWidth * 0.6 : 400, 320), typeof window === 'undefined' ? 480 : window.innerHeight - 120);
+  const viewport = readViewport();
+  const width = Math.min(screenHeight > 0 ? screenHeight * 0.8 : 640, viewport.width - 48);
+  const height = Math.min(Math.max(screenWidth > 0 ? screenWidth * 0.6 : 400, 320), viewport.height - 120);
   const spinner = Math.max(screenHeight * 0.1, 40);
   return (
     <div data-testid="receipt-dialog" style={{ width, height, display: 'flex', flexDirection: 'column' }}>

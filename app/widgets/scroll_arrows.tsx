@@ -23,10 +23,9 @@ export function ScrollArrowCard({ children, cardStyle, leftGap = 0, testId }: { 
   const [contentFits, setContentFits] = useState<boolean | undefined>(undefined);
 
   useLayoutEffect(() => {
+    // Measured once, when the first frame has been laid out.
     const el = scroller.current;
-    // Measured once, after the first frame.
-    const frame = requestAnimationFrame(() => setContentFits(!el || el.scrollHeight - el.clientHeight <= 0));
-    return () => cancelAnimationFrame(frame);
+    setContentFits(!el || el.scrollHeight - el.clientHeight <= 0);
   }, []);
   useEffect(
     () => () => {

@@ -102,7 +102,7 @@ export class LeafletMapController implements MapController {
 
   async setMapStyle(style: string | null | undefined): Promise<void> {
     const parsed = parseStyle(style);
-    this.element.style.background = parsed.background ?? '';
+    this.element.style.backgroundColor = parsed.background ?? '';
     const pane = this.map.getPane('tilePane');
     if (pane) pane.style.filter = parsed.tileFilter ?? '';
   }

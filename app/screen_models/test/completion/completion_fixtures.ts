@@ -163,11 +163,17 @@ export function topModel<M extends ScreenModel>(app: CompletionApp): M {
   return entry.screenModel<M>(contextOf(app, entry))!;
 }
 
-export async function startCompletionApp(travelTypes: readonly PresetTravelType[] = [travelType()], presetConfigs: readonly PresetConfig[] = [], priceVisibility = true): Promise<CompletionApp> {
-  const clock = new FakeScheduler(Date.UTC(2026, 11, 21, 7, 0));
+/** With `shared`, the clock, the database and the send queue of a queue test harness are used instead of new ones. */
+export async function startCompletionApp(
+  travelTypes: readonly PresetTravelType[] = [travelType()],
+  presetConfigs: readonly PresetConfig[] = [],
+  priceVisibility = true,
+  shared?: { clock: FakeScheduler; db: DatabaseService },
+): Promise<CompletionApp> {
+  const clock = shared?.clock ?? new FakeScheduler(Date.UTC(2026, 11, 21, 7, 0));
   setScheduler(clock);
-  const db = freshDatabase();
-  QueueService.setInstance(new QueueService(undefined, { database: db }));
+  const db = shared?.db ?? freshDatabase();
+  if (!shared) QueueService.setInstance(new QueueService(undefined, { database: db }));
   const app = { clock, db, formAnswers: {} } as CompletionApp;
   const form = (name: string) => ({ build: () => null, createModel: (c: UiContext) => {
     // A cargobook form that answers at once.

@@ -3,7 +3,7 @@
 // ends the travel, shows the confirmation screen and answers the trip engine.
 
 import { describe, expect, it } from 'vitest';
-import { PresetConfig, PresetConfigExtraTypeEnum, PresetConfigTypeEnum, PresetTravelTypeCategoryEnum, TravelTravelStatusEnum } from '../../../../backend_client';
+import { PresetConfig, PresetConfigExtraTypeEnum, PresetConfigTypeEnum, PresetTravelTypeCategoryEnum, PresetVehicleType, TravelTravelStatusEnum } from '../../../../backend_client';
 import { Cargo } from '../../../models/cargo';
 import { NavigationReason } from '../../../models/navigation_reason';
 import { ReturnArguments } from '../../../models/return_arguments';
@@ -11,10 +11,12 @@ import { Side } from '../../../models/side';
 import type { ConfirmationScreenModel } from '../../confirmation_screen_model';
 import {
   extra,
+  FRONT_TYPE,
   load,
   machine,
   massCargobook,
   openUnload,
+  preset,
   queued,
   range,
   runningTravel,
@@ -241,5 +243,61 @@ describe('the dumpsite', () => {
     } else {
       expect(app.navigator.currentRouteName).toBe('/unload');
     }
+  });
+});
+
+describe('the preset rules of the unload', () => {
+  it('a cassette combination with only front mass becomes its front vehicle type on the first unload', async () => {
+    const type = travelType();
+    const app = await startCompletionApp([type]);
+    const nuppi = FRONT_TYPE.rebuild((b) => {
+      b.id = 6;
+      b.name = 'Nuppi';
+    });
+    const vs = app.vehicleSession;
+    vs.fullVehicleTypeList = [FRONT_TYPE, nuppi];
+    await vs.setPresetSelected(
+      preset([type]).rebuild((b) => {
+        b.vehicleTypes.replace([
+          PresetVehicleType.create((e) => {
+            e.vehicleTypeId = FRONT_TYPE.id;
+            e.frontVehicleTypeId = 6;
+            e.travelTypes.add(type);
+          }),
+          PresetVehicleType.create((e) => {
+            e.vehicleTypeId = 6;
+            e.travelTypes.add(type);
+          }),
+        ]);
+      }),
+    );
+    vs.setVehicleTypeSelected(FRONT_TYPE);
+    vs.selectedTravelType = type;
+    app.session.travel = runningTravel();
+    await load(app, massCargobook({ front: 9000 }));
+    const { model } = await openUnload(app);
+    void model.startUnload(model.context);
+    await settle(app, 10);
+    expect(vs.vehicleTypeSelected?.id).toBe(6);
+    expect(app.session.travel?.vehicleTypeId).toBe(6);
+  });
+
+  it.each([
+    { name: 'mass typed', cargobook: () => massCargobook({ front: 9000 }), expected: 'combinationMass', flag: 'hasUnloadedMassInCombination' as const },
+    { name: 'no amount', cargobook: () => transferCargobook({ count: 0 }), expected: 'combinationTransfer', flag: 'hasUnloadedMachinesInCombination' as const },
+  ])('a combination travel with $name becomes $expected', async ({ cargobook, expected, flag }) => {
+    const mass = travelType({ id: 41, name: 'combinationMass', category: PresetTravelTypeCategoryEnum.combination });
+    const transfer = travelType({ id: 42, name: 'combinationTransfer', category: PresetTravelTypeCategoryEnum.combination, configs: [extra(1, 'x')] });
+    const app = await startCompletionApp([transfer, mass]);
+    app.vehicleSession.combinationTravelTypes = [mass, transfer];
+    app.session.isCombinationTravel = true;
+    app.session.travel = runningTravel();
+    await load(app, cargobook());
+    const { model } = await openUnload(app);
+    void model.startUnload(model.context);
+    await settle(app, 10);
+    expect(app.vehicleSession.selectedTravelType?.name).toBe(expected);
+    expect(app.session[flag]).toBe(true);
+    expect(app.session.travel?.travelTypeId).toBe(expected === 'combinationMass' ? 41 : 42);
   });
 });
