@@ -87,8 +87,10 @@ describe('trip screen', () => {
       await fillRocksForm(page);
       await page.getByTestId('cargobook-form-main').click();
       await page.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
-      await page.getByTestId('cargo-line-front-weight').waitFor({ timeout: 10_000 });
-      expect(await page.getByTestId('cargo-line-front-weight').textContent()).toBe('18500 kg');
+      // One cargobook for the whole vehicle: material, then the front and the rear weight.
+      await page.getByTestId('cargo-line-4').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('cargo-line-4').textContent()).toBe('18500 kg');
+      expect(await page.getByTestId('cargo-line-6').textContent()).toBe('14000 kg');
       await page.waitForFunction(() => (window as unknown as { tripProbe: Probe }).tripProbe.travel().totalTripTime >= '00:00:03', undefined, { timeout: 20_000 });
       await page.getByTestId('trip-center-button').click();
       await page.waitForTimeout(1200);

@@ -23,10 +23,9 @@ type Num = number | null | undefined;
 const present = (v: Num): v is number => v !== null && v !== undefined;
 const nonZero = (v: Num): v is number => present(v) && v !== 0;
 
-/** The local clock time "kk:mm": hours 01 to 24, so half past midnight reads 24:30. */
+/** The local clock time "HH:mm", as every other clock of the app shows it (half past midnight reads 00:30). */
 export function clockText(t: Date): string {
-  const h = t.getHours() === 0 ? 24 : t.getHours();
-  return `${String(h).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`;
+  return Util.clockFormat(t);
 }
 
 /** Metres as kilometres with one decimal and a point. */

@@ -362,8 +362,8 @@ export class UnloadingScreenModel extends ChangeNotifier {
   }
 
   async showCommentDialog(context: UiContext = this.context): Promise<void> {
-    // The back action does not close the comment dialog; its close control does.
-    await showModal(context, (close) => createElement(EditCommentDialog, { onClose: () => close() }), { isCloseButton: true, onWillPopActive: true });
+    // Back, a backdrop tap and the close control all close the comment dialog without writing.
+    await showModal(context, (close) => createElement(EditCommentDialog, { onClose: () => close() }), { isCloseButton: true, onWillPopActive: false });
   }
 
   // ---- leaving with a result --------------------------------------------------------------------

@@ -60,7 +60,7 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
     ts.updateTravelVehicleType(context, false, type);
   };
 
-  const heading = (value: string) => <div style={{ ...theme.textTheme.titleMedium, fontWeight: 700, padding: `${paddingSmall}px 0` }}>{value}</div>;
+  const heading = (value: string) => <div style={{ ...theme.textTheme.titleMedium, fontSize: 18, fontWeight: 700, color: scheme.onBackground, padding: `${paddingSmall}px 0` }}>{value}</div>;
 
   let slots: ReactNode;
   if (single) {

@@ -85,7 +85,7 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
       </div>
       <div
         data-testid="trip-cargo"
-        style={{ flex: 5, minHeight: 0, position: 'relative', borderRadius: borderRadiusTalvo, border: `1px solid ${scheme.primary}`, padding: paddingSmall, fontSize: 'clamp(15px, 1.8vmin + 6px, 24px)', overflow: 'hidden', display: 'flex', flexDirection: 'column', gap: 2 }}
+        style={{ flex: 5, minHeight: 0, position: 'relative', borderRadius: borderRadiusTalvo, border: `1px solid ${scheme.primary}`, padding: paddingSmall, fontSize: 'clamp(15px, 1.8vmin + 6px, 24px)', overflow: 'hidden', display: 'flex', flexDirection: 'column', gap: 2, paddingRight: bio ? 52 : paddingSmall }}
       >
         {lines}
         {bio ? (

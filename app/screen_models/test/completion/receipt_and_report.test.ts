@@ -125,7 +125,7 @@ describe('the receipt model', () => {
       ['Vask', '', '30 DKK/pcs'],
     ]);
     expect(fromTravel([line(P.waiting, { price: 10, priceUnit: '€/h' })], contextFor(), null).waitingTime).toBe('0 s');
-    expect(r.startTime).toBe('24:30');
+    expect(r.startTime).toBe('00:30'); // "HH" as every clock of the app, never "kk" (24:30)
     expect(r.vehicleType).toBeNull();
   });
 
