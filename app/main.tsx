@@ -1,5 +1,6 @@
 /** The entry point of the live flavour: the build configuration, then everything under the crash reporter's guard. */
 import { runGuarded } from '../platform/crash';
+import { useSimulatedRouteIfAsked } from '../platform/location/simulated_route';
 import { setAppTextSizesAndPaddings } from '../ui_kit/styles';
 import { FlavorConfig, liveFlavorValues } from './config/flavor_config';
 import { mainCommon } from './main_common';
@@ -14,5 +15,6 @@ if (!container) throw new Error('the page has no #root element');
 
 void runGuarded(async () => {
   registerAppServiceWorker();
+  await useSimulatedRouteIfAsked();
   await mainCommon(container);
 });

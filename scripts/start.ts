@@ -29,6 +29,8 @@ console.log('');
 console.log(`The app is running at ${backend.url}/  (open it in Chromium or Chrome; a phone-sized window suits it best)`);
 const user = demoUser();
 if (user) console.log(`Demo login: user "${user}", password "${backend.ctx.settings.demoPassword}"`);
+console.log(`To drive on a simulated route instead of the device's position, open ${backend.url}/?route=petikko_vantaankoski_hameenkyla`);
+console.log('  (other routes: petikko_kalasatama_vuosaari, kivisto_aviapolis_hakkila; ?route=off goes back to the device)');
 console.log('Stop with Ctrl+C.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

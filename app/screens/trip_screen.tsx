@@ -5,6 +5,7 @@
  * It keeps no trip state of its own: every value comes from the model and the sessions.
  */
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { getScheduler } from '../../platform/clock';
 import { shallowArrayEqual, useBackGuard, useRouteArguments, useScreenModel, useSelector, useServiceSelector, useTheme, useUiContext } from '../../platform/ui';
 import { borderRadiusTalvo, paddingLarge, paddingLargest, paddingMedium, paddingSmall, scaleValuePaddingSize, screenHeight } from '../../ui_kit/styles';
 import { Util } from '../../ui_kit/util/util';
@@ -75,9 +76,8 @@ export function TripScreen() {
   useEffect(() => {
     if (started.has(model)) return;
     started.add(model);
-    // After the first frame, as the screen's start-up hook.
-    const frame = requestAnimationFrame(() => void model.setarguments(context, args ?? null));
-    return () => cancelAnimationFrame(frame);
+    // After the first frame has been committed, as the screen's start-up hook.
+    getScheduler().setTimeout(() => void model.setarguments(context, args ?? null), 0);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
 

@@ -174,7 +174,7 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
           role="button"
           data-testid="back-to-driving"
           onClick={() => backToDriving(true)}
-          style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', gap: paddingSmall, background: scheme.primary, color: scheme.onPrimary, borderRadius: 8, cursor: 'pointer', fontWeight: 700, fontSize: admin ? 18 : 22, paddingRight: paddingSmall, overflow: 'hidden' }}
+          style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', gap: paddingSmall, background: scheme.primary, color: scheme.onPrimary, borderRadius: 8, cursor: 'pointer', fontWeight: 700, fontSize: admin ? 16 : 22, paddingRight: paddingSmall, overflow: 'hidden' }}
         >
           <button
             type="button"
@@ -188,7 +188,7 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
           >
             <TripIcon name="arrowBack" size={32} color={scheme.onPrimary} />
           </button>
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{text('backToDriving')}</span>
+          <span style={{ overflow: 'hidden', minWidth: 0, lineHeight: 1.1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}>{text('backToDriving')}</span>
         </div>
         {admin ? (
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
