@@ -137,4 +137,22 @@ describe('position fixes of the trip', () => {
     h.model.clearMarkers();
     expect(h.model.markers.size).toBe(0);
   });
+
+  it('styles the map by the platform brightness when it reports its controller and after each brightness change', async () => {
+    h = tripHarness();
+    h.mapPlatform.brightness = 'dark';
+    await h.tick(0);
+    h.model.onMapCreated(h.map);
+    await h.tick(0);
+    expect(h.map.styles).toEqual(['{"mode":"dark"}']);
+    h.mapPlatform.setBrightness('light');
+    await h.tick(0);
+    expect(h.map.styles.at(-1)).toBe('{"mode":"light"}');
+    // A map built again replaces the controller and starts framing the markers again.
+    const again = new (h.map.constructor as new () => typeof h.map)();
+    h.model.stopTracking();
+    h.model.onMapCreated(again);
+    expect(h.model.controller.current).toBe(again);
+    expect(h.model.trackWithMarkers).toBe(true);
+  });
 });
