@@ -8,9 +8,7 @@
 import {
   Cargobook,
   CargobookDirectionEnum,
-  CargobookPriceListSectorEnum,
   PresetTravelTypeCategoryEnum,
-  WorksitePriceListSectorEnum,
   type District,
   type Foreman,
   type Material,
@@ -18,7 +16,6 @@ import {
   type Scale,
   type Worksite,
 } from '../../backend_client';
-import { getScheduler } from '../../platform/clock';
 import { ChangeNotifier, TextEditingController, type UiContext } from '../../platform/ui';
 import { valueEquals } from '../../ui_kit/util/value_equality';
 import { AppLocalizations } from '../config/app_localizations';
@@ -45,6 +42,20 @@ import {
   type FormTravelSession,
   type FormUser,
 } from './cargobook_form_services';
+import {
+  applyCombinationRules,
+  deferredStart,
+  districtsWithWorksites,
+  handOrderNumberToTravel,
+  keepDigitsOnly,
+  orderingChoiceValues,
+  priceListSectorOf,
+  readRememberedChoices,
+  rememberedOrderingChoices,
+  screenArgumentsOf,
+  whileLoadingData,
+  writeOrderingChoices,
+} from './cargobook_form_choices';
 import { FormFocusNode } from './form_focus_node';
 import { errorText, log } from './shell_log';
 
@@ -72,10 +83,7 @@ export function materialFitsCategory(typeName: Maybe<string>, category: Maybe<Pr
   }
 }
 
-/** The price-list sector of a cargobook for the worksite: TH for a TH worksite, else KY. */
-export function priceListSectorOf(worksite: Maybe<Worksite>): CargobookPriceListSectorEnum {
-  return worksite?.priceListSector === WorksitePriceListSectorEnum.TH ? CargobookPriceListSectorEnum.TH : CargobookPriceListSectorEnum.KY;
-}
+export { priceListSectorOf };
 
 const present = (v: Maybe<number>) => v !== null && v !== undefined && v !== 0;
 const idEq = (a: Maybe<number>, b: Maybe<number>) => (a ?? null) === (b ?? null);
@@ -172,7 +180,7 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     this.textEditingControllerRear = new TextEditingController(this.massRear);
     this.textEditingControllerFront = new TextEditingController(this.massFront);
     this.textEditingControllerOrderNumber = new TextEditingController(this._orderNumber);
-    this.textEditingControllerOrderNumber.addListener(() => this.orderNumberRule());
+    this.textEditingControllerOrderNumber.addListener(() => keepDigitsOnly(this.textEditingControllerOrderNumber));
     this.textEditingControllerFront.addListener(() => this.massRule(this.textEditingControllerFront));
     this.textEditingControllerRear.addListener(() => this.massRule(this.textEditingControllerRear));
 
@@ -180,9 +188,7 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     this.focusNodeRear.addListener(() => (this.massRearHasFocus = this.focusNodeRear.hasFocus));
     this.focusNodeOrderNumber.addListener(() => (this.orderNumberFieldHasFocus = this.focusNodeOrderNumber.hasFocus));
 
-    this.started = new Promise((resolve) => {
-      getScheduler().setTimeout(() => void this.start().finally(resolve), 0);
-    });
+    this.started = deferredStart(() => this.start());
   }
 
   // ---- services ----
@@ -206,31 +212,29 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   // ---- start-up ----
 
   private async start(): Promise<void> {
-    const appState = this.appState;
-    try {
-      appState.setLoading(true, AppLocalizations.of(this.context).getValue('loadingData') ?? '');
-      try {
-        await this.referenceData.getAllUpdatedDataSinceLastUpdate();
-      } catch (error) {
-        log.e('CargobookFormScreenModel getAllUpdatedDataSinceLastUpdate failed with an error: ' + errorText(error));
-      }
-      const routeArgs = this.context.route?.args;
-      this.args = routeArgs instanceof ScreenArguments ? routeArgs : new ScreenArguments((routeArgs ?? {}) as Partial<ScreenArguments>);
-      this.arguments = this.args;
-      if (this.args.massFront !== null && this.args.massFront !== undefined) this.textEditingControllerFront.text = String(this.args.massFront);
-      if (this.args.massRear !== null && this.args.massRear !== undefined) this.textEditingControllerRear.text = String(this.args.massRear);
-      const orderNumber = this._travelSessionService.orderNumber ?? '';
-      this.textEditingControllerOrderNumber.text = orderNumber;
-      this.orderNumber = orderNumber;
-      this.orderNumberConfirmed = this._travelSessionService.orderNumberConfirmed;
-      await this.getPreviouslyChosenValues();
-      await this.getDriverName();
-    } catch (error) {
-      log.e('CargobookFormScreenModel start failed with an exception: ' + errorText(error));
-    } finally {
-      appState.setLoading(false);
-      this.notifyListeners();
-    }
+    await whileLoadingData(
+      this.context,
+      this.appState,
+      async () => {
+        try {
+          await this.referenceData.getAllUpdatedDataSinceLastUpdate();
+        } catch (error) {
+          log.e('CargobookFormScreenModel getAllUpdatedDataSinceLastUpdate failed with an error: ' + errorText(error));
+        }
+        this.args = screenArgumentsOf(this.context);
+        this.arguments = this.args;
+        if (this.args.massFront !== null && this.args.massFront !== undefined) this.textEditingControllerFront.text = String(this.args.massFront);
+        if (this.args.massRear !== null && this.args.massRear !== undefined) this.textEditingControllerRear.text = String(this.args.massRear);
+        const orderNumber = this._travelSessionService.orderNumber ?? '';
+        this.textEditingControllerOrderNumber.text = orderNumber;
+        this.orderNumber = orderNumber;
+        this.orderNumberConfirmed = this._travelSessionService.orderNumberConfirmed;
+        await this.getPreviouslyChosenValues();
+        await this.getDriverName();
+      },
+      (error) => log.e('CargobookFormScreenModel start failed with an exception: ' + errorText(error)),
+    );
+    this.notifyListeners();
   }
 
   async getDriverName(): Promise<string> {
@@ -254,11 +258,6 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     else if (value > MAX_MASS) replaced = String(MAX_MASS);
     else if (value < 0) replaced = '0';
     if (replaced !== undefined && replaced !== text) controller.text = replaced;
-  }
-
-  private orderNumberRule(): void {
-    const text = this.textEditingControllerOrderNumber.text;
-    if (text !== '' && !/^\d+$/.test(text)) this.textEditingControllerOrderNumber.text = '';
   }
 
   // ---- simple setters ----
@@ -700,17 +699,14 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   async getOrderingDistricts(_search: string): Promise<District[]> {
     const list = await this.loadDistricts();
     if (!list) return [];
-    const kept: District[] = [];
+    let kept: District[];
     try {
-      for (const district of list) {
-        const worksites = await this.referenceData.getWorksitesByDistrict(district.districtNumber);
-        if (worksites.length > 0) kept.push(district);
-      }
+      kept = await districtsWithWorksites(this.referenceData, list);
     } catch (error) {
       log.e('CargobookFormScreenModel getDistrict failed with an error: ' + errorText(error));
       return [];
     }
-    this.orderingDistricts = sortedByNumber(kept, (d) => d.districtNumber);
+    this.orderingDistricts = kept;
     return this.orderingDistricts;
   }
 
@@ -747,12 +743,7 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   // ---- remembered choices ----
 
   async getPreviouslyChosenValues(): Promise<void> {
-    let stored: string | undefined;
-    try {
-      stored = await this._storageService.readFromStorage(CBOOKVALUES_KEY);
-    } catch {
-      stored = undefined;
-    }
+    const stored = await readRememberedChoices(this._storageService, CBOOKVALUES_KEY);
     await this.getDistricts();
     await this.getAllWorksites();
     await this.getAllForemans();
@@ -784,17 +775,15 @@ export class CargobookFormScreenModel extends ChangeNotifier {
       this.previousForeman = this.allForemans.find((f) => f.id === preset.selectedForeman) ?? null;
       return;
     }
-    if (!this.previousOrderingDistrict) return;
-    let worksites: Worksite[] = [];
-    try {
-      worksites = await this.referenceData.getWorksitesByDistrict(this.previousOrderingDistrict.districtNumber);
-    } catch (error) {
-      log.e('CargobookFormScreenModel reading the worksites failed with an error: ' + errorText(error));
-    }
-    if (worksites.length === 0) return;
-    this.previousWorksite = worksites.find((w) => w.id === preset.selectedWorksite) ?? null;
-    if (this.allForemans.length === 0) return;
-    this.previousForeman = this.allForemans.find((f) => f.id === preset.selectedForeman) ?? null;
+    const remembered = await rememberedOrderingChoices(
+      this.referenceData,
+      this.districts,
+      { district: preset.selectedOrderingDistrict, worksite: preset.selectedWorksite, foreman: preset.selectedForeman },
+      () => this.allForemans,
+      'CargobookFormScreenModel reading the worksites failed with an error: ',
+    );
+    if ('worksite' in remembered) this.previousWorksite = remembered.worksite ?? null;
+    if ('foreman' in remembered) this.previousForeman = remembered.foreman ?? null;
   }
 
   async setChosenValuesToStorage(): Promise<boolean> {
@@ -860,9 +849,6 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     const d = this._selectedDistrict;
     const s = this._selectedScale;
     const m = this._selectedMaterial;
-    const o = this._selectedOrderingDistrict;
-    const w = this._selectedWorksite;
-    const f = this._selectedForeman;
     return {
       factoryDistrictId: d?.id,
       factoryDistrictName: d?.name,
@@ -873,17 +859,7 @@ export class CargobookFormScreenModel extends ChangeNotifier {
       materialId: m?.id,
       materialName: m?.name,
       materialNumber: m?.materialNumber,
-      orderDistrictId: o?.id,
-      orderDistrictName: o?.name,
-      orderDistrictNumber: o?.districtNumber,
-      worksiteId: w?.id,
-      worksiteName: w?.name,
-      worksiteNumber: w?.worksiteNumber,
-      cargobookBiodiesel: w?.biodiesel,
-      foremanId: f?.id,
-      foremanName: f?.name,
-      foremanNumber: f?.foremanNumber,
-      priceListSector: priceListSectorOf(w),
+      ...orderingChoiceValues(this._selectedOrderingDistrict, this._selectedWorksite, this._selectedForeman),
       machinesFront: undefined,
       machinesRear: undefined,
     };
@@ -913,17 +889,7 @@ export class CargobookFormScreenModel extends ChangeNotifier {
       b.materialId = v.materialId ?? undefined;
       b.materialName = v.materialName ?? undefined;
       b.materialNumber = v.materialNumber ?? undefined;
-      b.orderDistrictId = v.orderDistrictId ?? undefined;
-      b.orderDistrictName = v.orderDistrictName ?? undefined;
-      b.orderDistrictNumber = v.orderDistrictNumber ?? undefined;
-      b.worksiteId = v.worksiteId ?? undefined;
-      b.worksiteName = v.worksiteName ?? undefined;
-      b.worksiteNumber = v.worksiteNumber ?? undefined;
-      b.biodiesel = v.cargobookBiodiesel ?? undefined;
-      b.foremanId = v.foremanId ?? undefined;
-      b.foremanName = v.foremanName ?? undefined;
-      b.foremanNumber = v.foremanNumber ?? undefined;
-      b.priceListSector = v.priceListSector ?? undefined;
+      writeOrderingChoices(b, v);
       if (weights.front) b.netWeightFront = integerOf(this.massFront);
       if (weights.rear) b.netWeightRear = integerOf(this.massRear);
     });
@@ -1054,17 +1020,14 @@ export class CargobookFormScreenModel extends ChangeNotifier {
       travel.isCombinationTravel = true;
       travel.rebuildTimerValuesIntoCombination();
       await travel.updateTravelSelectedTravelType(this.context, vehicleSession.selectedTravelType ?? null);
-      travel.travelTypePresetConfigs = vehicleSession.selectedTravelType?.travelTypePresetConfigs ? [...vehicleSession.selectedTravelType.travelTypePresetConfigs] : null;
-      await travel.setcurrentPresetConfig(this.context, travel.getInitialPresetConfig());
-      if (await travel.isVariableTimerOnInTrip(this.context)) travel.variableTimerEnabled = true;
+      await applyCombinationRules(travel, this.context, vehicleSession.selectedTravelType);
     } catch (error) {
       log.e('CargobookFormScreenModel starting the combination failed with an error: ' + errorText(error));
     }
   }
 
   private handOrderNumberToTravel(): void {
-    this._travelSessionService.orderNumber = this._orderNumber;
-    this._travelSessionService.orderNumberConfirmed = this._orderNumberConfirmed;
+    handOrderNumberToTravel(this._travelSessionService, this._orderNumber, this._orderNumberConfirmed);
   }
 
   private async closeAfterSave(): Promise<boolean> {

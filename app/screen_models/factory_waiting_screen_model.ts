@@ -6,7 +6,6 @@
  */
 import { createElement } from 'react';
 import {
-  CargobookPriceListSectorEnum,
   Travel,
   TravelMeasurementData,
   TravelSource_Enum,
@@ -39,6 +38,7 @@ import { UserApiService } from '../services/user_api_service';
 import type { VehicleSessionService } from '../services/vehicle_session_service';
 import { FactoryWaitingReasonDialog } from '../widgets/factory_waiting_reason_dialog';
 import { cargobookServiceOf, FocusNode, latestLocationOf, referenceDataOf, travelSessionOf, vehicleSessionOf } from './completion_support';
+import { orderingChoiceValues, rememberedOrderingChoices } from './cargobook_form_choices';
 import { showModal, type CloseDialog } from './modal';
 import { errorText, log } from './shell_log';
 
@@ -300,20 +300,16 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
     this.previousOrderingDistrict = undefined;
     this.previousWorksite = undefined;
     this.previousForeman = undefined;
-    if (this.districts.length > 0) this.previousOrderingDistrict = this.districts.find((d) => d.id === idOf(values, 'selectedOrderingDistrict'));
-    const district = this.previousOrderingDistrict;
-    if (district) {
-      let worksites: readonly Worksite[] = [];
-      try {
-        worksites = await this.referenceData.getWorksitesByDistrict(district.districtNumber as number);
-      } catch (error) {
-        log.e('getWorksitesByDistrict failed with an error: ' + errorText(error));
-      }
-      if (worksites.length > 0) {
-        this.previousWorksite = worksites.find((w) => w.id === idOf(values, 'selectedWorksite'));
-        if (district.foremans && district.foremans.length > 0) this.previousForeman = district.foremans.find((f) => f.id === idOf(values, 'selectedForeman'));
-      }
-    }
+    const remembered = await rememberedOrderingChoices(
+      this.referenceData,
+      this.districts,
+      { district: idOf(values, 'selectedOrderingDistrict'), worksite: idOf(values, 'selectedWorksite'), foreman: idOf(values, 'selectedForeman') },
+      (district) => district.foremans,
+      'getWorksitesByDistrict failed with an error: ',
+    );
+    this.previousOrderingDistrict = remembered.district;
+    this.previousWorksite = remembered.worksite;
+    this.previousForeman = remembered.foreman;
     this.notifyListeners();
     await this.setPreviousValuesSelected();
   }
@@ -526,23 +522,10 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
     const vs = this._vehicleSessionService;
     const session = this._travelSessionService;
     const start = this._factoryWaitingStartTime ?? new Date(getScheduler().now());
-    const district = this._selectedOrderingDistrict;
-    const worksite = this._selectedWorksite;
-    const foreman = this._selectedForeman;
     const cargobook = cargobookServiceOf(this.context).createCargobook(
       {
         weighingTime: start,
-        orderDistrictId: district?.id,
-        orderDistrictName: district?.name,
-        orderDistrictNumber: district?.districtNumber,
-        worksiteId: worksite?.id,
-        worksiteName: worksite?.name,
-        worksiteNumber: worksite?.worksiteNumber,
-        foremanId: foreman?.id,
-        foremanName: foreman?.name,
-        foremanNumber: foreman?.foremanNumber,
-        priceListSector: worksite?.priceListSector?.name === 'TH' ? CargobookPriceListSectorEnum.TH : CargobookPriceListSectorEnum.KY,
-        cargobookBiodiesel: worksite?.biodiesel,
+        ...orderingChoiceValues(this._selectedOrderingDistrict, this._selectedWorksite, this._selectedForeman),
         machinesFront: undefined,
       },
       this.context,

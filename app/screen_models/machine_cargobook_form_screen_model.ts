@@ -10,15 +10,27 @@ import { PresetTravelTypeCategoryEnum } from '../../backend_client';
 import { getScheduler } from '../../platform/clock';
 import { ChangeNotifier, TextEditingController, type UiContext } from '../../platform/ui';
 import { valueEquals } from '../../ui_kit/util/value_equality';
-import { AppLocalizations } from '../config/app_localizations';
 import { MACHINECBOOKVALUES_KEY, MachineCargobookFormPreset } from '../models/machine_cargobook_form_preset';
 import { NavigationReason } from '../models/navigation_reason';
 import { ScreenArguments } from '../models/screen_arguments';
 import { VehicleStatusEnum } from '../models/vehicle_status_enum';
 import { AppStateService } from '../services/app_state_service';
-import type { CargobookService, CargobookValues } from '../services/cargobook_service';
+import type { CargobookService } from '../services/cargobook_service';
 import { VehicleSessionService } from '../services/vehicle_session_service';
-import { priceListSectorOf } from './cargobook_form_screen_model';
+import {
+  applyCombinationRules,
+  deferredStart,
+  districtsWithWorksites,
+  handOrderNumberToTravel,
+  keepDigitsOnly,
+  orderingChoiceValues,
+  readRememberedChoices,
+  rememberedOrderingChoices,
+  screenArgumentsOf,
+  whileLoadingData,
+  writeOrderingChoices,
+  type OrderingChoiceValues,
+} from './cargobook_form_choices';
 import {
   cargobookServiceOf,
   closeRoute,
@@ -101,14 +113,9 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
     this.user = userOf(deps);
     this._travelSessionService = travelSessionOf(context);
     this.textEditingControllerOrderNumber = new TextEditingController(this._orderNumber);
-    this.textEditingControllerOrderNumber.addListener(() => {
-      const text = this.textEditingControllerOrderNumber.text;
-      if (text !== '' && !/^\d+$/.test(text)) this.textEditingControllerOrderNumber.text = '';
-    });
+    this.textEditingControllerOrderNumber.addListener(() => keepDigitsOnly(this.textEditingControllerOrderNumber));
     this.focusNodeOrderNumber.addListener(() => (this.orderNumberFieldHasFocus = this.focusNodeOrderNumber.hasFocus));
-    this.started = new Promise((resolve) => {
-      getScheduler().setTimeout(() => void this.start().finally(resolve), 0);
-    });
+    this.started = deferredStart(() => this.start());
   }
 
   // ---- services ----
@@ -130,29 +137,27 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   }
 
   private async start(): Promise<void> {
-    const appState = this.appState;
-    try {
-      appState.setLoading(true, AppLocalizations.of(this.context).getValue('loadingData') ?? '');
-      try {
-        await this.referenceData.updateDataForTransferCargobookForm();
-      } catch (error) {
-        log.e('MachineCargobookFormScreenModel updateDataForTransferCargobookForm failed with an error: ' + errorText(error));
-      }
-      await this.getTransferTravelTypes();
-      const routeArgs = this.context.route?.args;
-      this.args = routeArgs instanceof ScreenArguments ? routeArgs : new ScreenArguments((routeArgs ?? {}) as Partial<ScreenArguments>);
-      await this.setArguments(this.args);
-      if (this.args.orderNumber !== null && this.args.orderNumber !== undefined) {
-        this.textEditingControllerOrderNumber.text = this.args.orderNumber;
-        this.orderNumber = this.args.orderNumber;
-        this.orderNumberConfirmed = false;
-      }
-      await this.getPreviouslyChosenValues();
-    } catch (error) {
-      log.e('MachineCargobookFormScreenModel start failed with an exception: ' + errorText(error));
-    } finally {
-      appState.setLoading(false);
-    }
+    await whileLoadingData(
+      this.context,
+      this.appState,
+      async () => {
+        try {
+          await this.referenceData.updateDataForTransferCargobookForm();
+        } catch (error) {
+          log.e('MachineCargobookFormScreenModel updateDataForTransferCargobookForm failed with an error: ' + errorText(error));
+        }
+        await this.getTransferTravelTypes();
+        this.args = screenArgumentsOf(this.context);
+        await this.setArguments(this.args);
+        if (this.args.orderNumber !== null && this.args.orderNumber !== undefined) {
+          this.textEditingControllerOrderNumber.text = this.args.orderNumber;
+          this.orderNumber = this.args.orderNumber;
+          this.orderNumberConfirmed = false;
+        }
+        await this.getPreviouslyChosenValues();
+      },
+      (error) => log.e('MachineCargobookFormScreenModel start failed with an exception: ' + errorText(error)),
+    );
   }
 
   // ---- setters ----
@@ -348,11 +353,7 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
         this.selectedOrderingDistrict = list[0];
         this.notifyListeners();
       }
-      const kept: District[] = [];
-      for (const district of list) {
-        if ((await this.referenceData.getWorksitesByDistrict(district.districtNumber)).length > 0) kept.push(district);
-      }
-      return sortedByNumber(kept, (d) => d.districtNumber);
+      return await districtsWithWorksites(this.referenceData, list);
     } catch {
       return [];
     }
@@ -497,12 +498,7 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   // ---- remembered choices ----
 
   async getPreviouslyChosenValues(): Promise<void> {
-    let stored: string | undefined;
-    try {
-      stored = await this._storageService.readFromStorage(MACHINECBOOKVALUES_KEY);
-    } catch {
-      stored = undefined;
-    }
+    const stored = await readRememberedChoices(this._storageService, MACHINECBOOKVALUES_KEY);
     await this.getDistricts();
     if (!stored) return;
     let preset: MachineCargobookFormPreset;
@@ -516,20 +512,16 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
     await this.getAllWorksites('');
     const districts = this.districts ?? [];
     if (districts.length > 0) {
-      this.previousOrderingDistrict = districts.find((d) => d.id === preset.selectedOrderingDistrict) ?? null;
-      if (this.previousOrderingDistrict) {
-        let worksites: Worksite[] = [];
-        try {
-          worksites = await this.referenceData.getWorksitesByDistrict(this.previousOrderingDistrict.districtNumber);
-        } catch (error) {
-          log.e('error in getting worksitesbyDistrict in getPreviouslyChosenvalues in machine cargobook form screen: ' + errorText(error));
-        }
-        if (worksites.length > 0) {
-          this.previousWorksite = worksites.find((w) => w.id === preset.selectedWorksite) ?? null;
-          const foremen = this.previousOrderingDistrict.foremans ?? [];
-          if (foremen.length > 0) this.previousForeman = foremen.find((f) => f.id === preset.selectedForeman) ?? null;
-        }
-      }
+      const remembered = await rememberedOrderingChoices(
+        this.referenceData,
+        districts,
+        { district: preset.selectedOrderingDistrict, worksite: preset.selectedWorksite, foreman: preset.selectedForeman },
+        (district) => district.foremans,
+        'error in getting worksitesbyDistrict in getPreviouslyChosenvalues in machine cargobook form screen: ',
+      );
+      this.previousOrderingDistrict = remembered.district ?? null;
+      if ('worksite' in remembered) this.previousWorksite = remembered.worksite ?? null;
+      if ('foreman' in remembered) this.previousForeman = remembered.foreman ?? null;
     }
     this.previousTravelTypeId = preset.selectedTravelType;
     this.previousTransferVehicleTypeId = preset.selectedTransferVehicleType;
@@ -579,36 +571,8 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
 
   // ---- actions ----
 
-  private choiceValues(): Pick<
-    CargobookValues,
-    | 'foremanId'
-    | 'foremanName'
-    | 'foremanNumber'
-    | 'orderDistrictId'
-    | 'orderDistrictName'
-    | 'orderDistrictNumber'
-    | 'worksiteId'
-    | 'worksiteName'
-    | 'worksiteNumber'
-    | 'cargobookBiodiesel'
-    | 'priceListSector'
-  > {
-    const f = this._selectedForeman;
-    const o = this._selectedOrderingDistrict;
-    const w = this._selectedWorksite;
-    return {
-      foremanId: f?.id,
-      foremanName: f?.name,
-      foremanNumber: f?.foremanNumber,
-      orderDistrictId: o?.id,
-      orderDistrictName: o?.name,
-      orderDistrictNumber: o?.districtNumber,
-      worksiteId: w?.id,
-      worksiteName: w?.name,
-      worksiteNumber: w?.worksiteNumber,
-      cargobookBiodiesel: w?.biodiesel,
-      priceListSector: priceListSectorOf(w),
-    };
+  private choiceValues(): OrderingChoiceValues {
+    return orderingChoiceValues(this._selectedOrderingDistrict, this._selectedWorksite, this._selectedForeman);
   }
 
   /** A new machine cargobook: no machines yet; `machinesRear` 0 unless left unset. */
@@ -617,8 +581,7 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   }
 
   private handOrderNumberToTravel(): void {
-    this._travelSessionService.orderNumber = this._orderNumber;
-    this._travelSessionService.orderNumberConfirmed = false;
+    handOrderNumberToTravel(this._travelSessionService, this._orderNumber, false);
   }
 
   async createMachineCargobookAndPushToTrip(context: UiContext = this.context): Promise<void> {
@@ -657,20 +620,7 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
     const reason = this.arguments?.navigationReason;
     const service = this.cargobookService;
     const v = this.choiceValues();
-    const edit = (c: Cargobook) =>
-      c.rebuild((b) => {
-        b.foremanId = v.foremanId ?? undefined;
-        b.foremanName = v.foremanName ?? undefined;
-        b.foremanNumber = v.foremanNumber ?? undefined;
-        b.orderDistrictId = v.orderDistrictId ?? undefined;
-        b.orderDistrictName = v.orderDistrictName ?? undefined;
-        b.orderDistrictNumber = v.orderDistrictNumber ?? undefined;
-        b.biodiesel = v.cargobookBiodiesel ?? undefined;
-        b.priceListSector = v.priceListSector ?? undefined;
-        b.worksiteId = v.worksiteId ?? undefined;
-        b.worksiteName = v.worksiteName ?? undefined;
-        b.worksiteNumber = v.worksiteNumber ?? undefined;
-      });
+    const edit = (c: Cargobook) => c.rebuild((b) => writeOrderingChoices(b, v));
     if ((reason === NavigationReason.editFrontCargobook || reason === NavigationReason.editSingleCargobook) && service.frontCargobook) {
       await service.replaceFrontCargobook(context, edit(service.frontCargobook));
     } else if (reason === NavigationReason.editRearCargobook && service.rearCargobook) {
@@ -691,9 +641,7 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
       void vs.changeVehicleStatus(this.context, VehicleStatusEnum.drivingStatus);
       await travel.updateTravelSelectedTravelType(this.context, vs.selectedTravelType ?? null);
       travel.rebuildTimerValuesIntoCombination();
-      travel.travelTypePresetConfigs = vs.selectedTravelType?.travelTypePresetConfigs ? [...vs.selectedTravelType.travelTypePresetConfigs] : null;
-      await travel.setcurrentPresetConfig(this.context, travel.getInitialPresetConfig());
-      if (await travel.isVariableTimerOnInTrip(this.context)) travel.variableTimerEnabled = true;
+      await applyCombinationRules(travel, this.context, vs.selectedTravelType);
     } catch (error) {
       log.e('MachineCargobookFormScreenModel starting the combination failed with an error: ' + errorText(error));
     }

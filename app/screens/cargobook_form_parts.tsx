@@ -1,11 +1,28 @@
-/** The rows both cargobook form screens are built of: a picker row, a number field row and the bottom bar. */
+/**
+ * The rows both cargobook form screens are built of: the scrolling body, a picker row, a number
+ * field row, the rows of travel type, ordering district, worksite, foreman and order number,
+ * "Load previous" and the bottom bar.
+ */
 import type { ReactNode } from 'react';
-import { allowCharacters, type TextEditingController, type UiContext } from '../../platform/ui';
+import type { District, Foreman, PresetTravelType, Worksite } from '../../backend_client';
+import { allowCharacters, useTheme, type TextEditingController, type UiContext } from '../../platform/ui';
 import { paddingMedium, paddingSmall, screenWidth, textSizeNormal, textStyleNormal } from '../../ui_kit/styles';
 import { CustomTextField } from '../../ui_kit/widgets/custom_text_field';
+import { useAppLocalizations } from '../config/app_localizations';
 import { numberRegExp } from '../config/number_reg_exp';
 import type { FormFocusNode } from '../screen_models/form_focus_node';
+import {
+  customDropdownForemanItemBuilder,
+  customDropdownOrderingDistrictItemBuilder,
+  customDropdownTravelTypeItemBuilder,
+  customDropdownWorksiteItemBuilder,
+  customPopupDistrictItemBuilder,
+  customPopupForemanItemBuilder,
+  customPopupTravelTypeItemBuilder,
+  customPopupWorksiteItemBuilder,
+} from '../utils/dropdown_widget_builder';
 import { TalvoSearchableBottomSheetDropdown } from '../widgets/talvo_searchable_bottomsheet_dropdown';
+import { TalvoStatelessButton } from '../widgets/talvo_stateless_button';
 
 /** The smallest height of a row a driver touches in a moving cab. */
 const MIN_ROW = 56;
@@ -102,4 +119,85 @@ export function FormBottomBar({ loadPrevious, mainButton }: { loadPrevious: Reac
       <div style={{ flex: 1, maxWidth: 360, display: 'flex' }}>{mainButton}</div>
     </div>
   );
+}
+
+/**
+ * The form under the app bar: the scrolling column of rows (a touch outside a text field lets
+ * the fields go) and the bottom bar below it.
+ */
+export function FormLayout({ bodyTestId, releaseFocus, bottomBar, children }: { bodyTestId: string; releaseFocus: () => void; bottomBar: ReactNode; children: ReactNode }) {
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid={bodyTestId}
+        onPointerDown={(e) => {
+          if (!(e.target instanceof HTMLInputElement)) releaseFocus();
+        }}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: paddingMedium, padding: `${paddingMedium}px 8px`, boxSizing: 'border-box' }}
+      >
+        {children}
+      </div>
+      {bottomBar}
+    </div>
+  );
+}
+
+/** A picker row whose test id, hint and item look are its own. */
+type ChoiceRowProps<T> = Omit<PickerRowProps<T>, 'testId' | 'hint' | 'selectedItemBuilder' | 'popupItemBuilder'>;
+
+/** A travel type picker (the travel type or the combination travel type). */
+export function TravelTypeRow(p: Omit<PickerRowProps<PresetTravelType>, 'selectedItemBuilder' | 'popupItemBuilder'>) {
+  return <PickerRow<PresetTravelType> {...p} selectedItemBuilder={customDropdownTravelTypeItemBuilder} popupItemBuilder={customPopupTravelTypeItemBuilder} />;
+}
+
+export function OrderingDistrictRow(p: ChoiceRowProps<District>) {
+  const t = useAppLocalizations();
+  return (
+    <PickerRow<District>
+      {...p}
+      testId="ordering-district-picker"
+      hint={t.getValue('selectOrderingDistrictHint') ?? ''}
+      selectedItemBuilder={customDropdownOrderingDistrictItemBuilder}
+      popupItemBuilder={customPopupDistrictItemBuilder}
+    />
+  );
+}
+
+export function WorksiteRow(p: ChoiceRowProps<Worksite>) {
+  const t = useAppLocalizations();
+  return (
+    <PickerRow<Worksite>
+      {...p}
+      testId="worksite-picker"
+      hint={t.getValue('selectWorksiteHint') ?? ''}
+      selectedItemBuilder={customDropdownWorksiteItemBuilder}
+      popupItemBuilder={customPopupWorksiteItemBuilder}
+    />
+  );
+}
+
+export function ForemanRow(p: ChoiceRowProps<Foreman>) {
+  const t = useAppLocalizations();
+  return (
+    <PickerRow<Foreman>
+      {...p}
+      testId="foreman-picker"
+      hint={t.getValue('selectForemanHint') ?? ''}
+      selectedItemBuilder={customDropdownForemanItemBuilder}
+      popupItemBuilder={customPopupForemanItemBuilder}
+    />
+  );
+}
+
+/** The order number field, always enabled. */
+export function OrderNumberRow(p: Pick<NumberRowProps, 'controller' | 'focusNode' | 'onChanged'>) {
+  const t = useAppLocalizations();
+  return <NumberRow {...p} testId="order-number-field" hint={t.getValue('orderNumber') ?? ''} enabled />;
+}
+
+/** "Load previous": sets the remembered choices. */
+export function LoadPreviousButton({ onPressed }: { onPressed: () => void }) {
+  const t = useAppLocalizations();
+  const primary = useTheme().colorScheme.primary;
+  return <TalvoStatelessButton testId="load-previous" text={t.getValue('loadPrevious') ?? ''} mainColor={primary} onPressed={onPressed} />;
 }

@@ -4,9 +4,8 @@
  * "Load previous" and the main button. Everything it shows comes from its model and the sessions.
  */
 import { useCallback } from 'react';
-import type { District, Foreman, Material, PresetTravelType, Scale, Worksite } from '../../backend_client';
-import { useBackGuard, useListenable, useScreenModel, useService, useServiceSelector, useTheme } from '../../platform/ui';
-import { paddingMedium } from '../../ui_kit/styles';
+import type { District, Material, Scale } from '../../backend_client';
+import { useBackGuard, useListenable, useScreenModel, useService, useServiceSelector } from '../../platform/ui';
 import { BUTTON_STATE } from '../../ui_kit/widgets/state_button';
 import { useAppLocalizations } from '../config/app_localizations';
 import type { CargobookFormScreenModel } from '../screen_models/cargobook_form_screen_model';
@@ -15,25 +14,17 @@ import { UserApiService } from '../services/user_api_service';
 import { VehicleSessionService } from '../services/vehicle_session_service';
 import {
   customDropdownDistrictItemBuilder,
-  customDropdownForemanItemBuilder,
   customDropdownMaterialItemBuilder,
-  customDropdownOrderingDistrictItemBuilder,
   customDropdownScaleItemBuilder,
-  customDropdownTravelTypeItemBuilder,
-  customDropdownWorksiteItemBuilder,
   customPopupDistrictItemBuilder,
-  customPopupForemanItemBuilder,
   customPopupMaterialItemBuilder,
   customPopupScaleItemBuilder,
-  customPopupTravelTypeItemBuilder,
-  customPopupWorksiteItemBuilder,
 } from '../utils/dropdown_widget_builder';
 import { LoadingView } from '../widgets/loading_view';
 import { MainAppBar } from '../widgets/main_app_bar';
 import { Scaffold } from '../widgets/scaffold';
 import { TalvoStateButton } from '../widgets/talvo_state_button';
-import { TalvoStatelessButton } from '../widgets/talvo_stateless_button';
-import { FormBottomBar, NumberRow, PickerRow } from './cargobook_form_parts';
+import { FormBottomBar, FormLayout, ForemanRow, LoadPreviousButton, NumberRow, OrderingDistrictRow, OrderNumberRow, PickerRow, TravelTypeRow, WorksiteRow } from './cargobook_form_parts';
 
 export function CargoBookFormScreen() {
   const model = useScreenModel<CargobookFormScreenModel>();
@@ -41,7 +32,6 @@ export function CargoBookFormScreen() {
   const vehicleSession = useListenable(useService(VehicleSessionService));
   const loading = useServiceSelector(AppStateService, (s) => s.isLoading);
   const t = useAppLocalizations();
-  const primary = useTheme().colorScheme.primary;
   const text = (key: string) => t.getValue(key) ?? '';
   const back = useCallback(() => model.onBack(), [model]);
   useBackGuard(back);
@@ -57,175 +47,145 @@ export function CargoBookFormScreen() {
     model.focusNodeOrderNumber.unfocus();
   };
 
+  const bottomBar = (
+    <FormBottomBar
+      loadPrevious={showLoadPrevious ? <LoadPreviousButton onPressed={() => void model.setPreviousValuesSelected()} /> : null}
+      mainButton={
+        <TalvoStateButton
+          testId="cargobook-form-main"
+          text={mainText}
+          buttonState={model.savingCargobook ? BUTTON_STATE.STATE_BUSY : BUTTON_STATE.STATE_START}
+          disableProgressSpinner={false}
+          extraDelay={5}
+          buttonTextEnd=""
+          onPressed={
+            choiceRule
+              ? async () => {
+                  await model.onMainButton();
+                  return true;
+                }
+              : null
+          }
+        />
+      }
+    />
+  );
+
   return (
     <Scaffold testId="cargobook-form-screen" appBar={<MainAppBar showBackButton onWillPop={back} isCargobookFormScreen />}>
       {loading ? (
         <LoadingView fallbackKey="loadingData" />
       ) : (
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <div
-            data-testid="cargobook-form-body"
-            onPointerDown={(e) => {
-              if (!(e.target instanceof HTMLInputElement)) releaseFocus();
-            }}
-            style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: paddingMedium, padding: `${paddingMedium}px 8px`, boxSizing: 'border-box' }}
-          >
-            {model.showCombinationTravelTypes ? (
-              <PickerRow<PresetTravelType>
-                testId="combination-travel-type-picker"
-                hint={text('selectTravelTypeHint')}
-                items={vehicleSession.combinationTravelTypes}
-                selected={vehicleSession.selectedCombinationTravelType}
-                onChanged={(type) => vehicleSession.onChangeSelectedCombinationTravelType(type)}
-                selectedItemBuilder={customDropdownTravelTypeItemBuilder}
-                popupItemBuilder={customPopupTravelTypeItemBuilder}
-                searchController={model.combinationTravelTypeSearchController}
-              />
-            ) : null}
-            {!model.hideTraveltype ? (
-              <PickerRow<PresetTravelType>
-                testId="travel-type-picker"
-                hint={text('selectTravelTypeHint')}
-                items={model.travelTypes}
-                selected={vehicleSession.selectedTravelType}
-                onChanged={(type) => model.onChangeTravelType(type)}
-                selectedItemBuilder={customDropdownTravelTypeItemBuilder}
-                popupItemBuilder={customPopupTravelTypeItemBuilder}
-                searchController={model.travelTypeSearchController}
-              />
-            ) : null}
-            {choiceRule ? (
-              <>
-                {vehicleSession.orderNumberRequired ? (
-                  <NumberRow
-                    testId="order-number-field"
-                    hint={text('orderNumber')}
-                    controller={model.textEditingControllerOrderNumber}
-                    focusNode={model.focusNodeOrderNumber}
-                    enabled
-                    onChanged={(value) => model.onChangeOrderNumber(value)}
-                  />
-                ) : null}
-                {!model.hideFront ? (
-                  <NumberRow
-                    testId="mass-front-field"
-                    hint={text('massFront')}
-                    controller={model.textEditingControllerFront}
-                    focusNode={model.focusNodeFront}
-                    enabled={!model.disableFront}
-                    onChanged={(value) => model.onChangeMassFront(value)}
-                    unit={unit}
-                  />
-                ) : null}
-                {!model.hideRear && vehicleSession.trailerPossibility === true ? (
-                  <NumberRow
-                    testId="mass-rear-field"
-                    hint={text('massRear')}
-                    controller={model.textEditingControllerRear}
-                    focusNode={model.focusNodeRear}
-                    enabled={!model.disableRear}
-                    onChanged={(value) => model.onChangeMassRear(value)}
-                    unit={unit}
-                  />
-                ) : null}
-                <PickerRow<District>
-                  testId="factory-district-picker"
-                  hint={text('selectFactoryDistrictHint')}
-                  itemsLoader={(search) => model.getFactoryDistricts(search)}
-                  selected={model.selectedDistrict}
-                  onChanged={(d) => model.onChangeSelectedDistrict(d)}
-                  selectedItemBuilder={customDropdownDistrictItemBuilder}
-                  popupItemBuilder={customPopupDistrictItemBuilder}
-                  searchController={model.factoryDistrictSearchController}
+        <FormLayout bodyTestId="cargobook-form-body" releaseFocus={releaseFocus} bottomBar={bottomBar}>
+          {model.showCombinationTravelTypes ? (
+            <TravelTypeRow
+              testId="combination-travel-type-picker"
+              hint={text('selectTravelTypeHint')}
+              items={vehicleSession.combinationTravelTypes}
+              selected={vehicleSession.selectedCombinationTravelType}
+              onChanged={(type) => vehicleSession.onChangeSelectedCombinationTravelType(type)}
+              searchController={model.combinationTravelTypeSearchController}
+            />
+          ) : null}
+          {!model.hideTraveltype ? (
+            <TravelTypeRow
+              testId="travel-type-picker"
+              hint={text('selectTravelTypeHint')}
+              items={model.travelTypes}
+              selected={vehicleSession.selectedTravelType}
+              onChanged={(type) => model.onChangeTravelType(type)}
+              searchController={model.travelTypeSearchController}
+            />
+          ) : null}
+          {choiceRule ? (
+            <>
+              {vehicleSession.orderNumberRequired ? (
+                <OrderNumberRow controller={model.textEditingControllerOrderNumber} focusNode={model.focusNodeOrderNumber} onChanged={(value) => model.onChangeOrderNumber(value)} />
+              ) : null}
+              {!model.hideFront ? (
+                <NumberRow
+                  testId="mass-front-field"
+                  hint={text('massFront')}
+                  controller={model.textEditingControllerFront}
+                  focusNode={model.focusNodeFront}
+                  enabled={!model.disableFront}
+                  onChanged={(value) => model.onChangeMassFront(value)}
+                  unit={unit}
                 />
-                {model.selectedDistrict && !isDenmark ? (
-                  <PickerRow<Scale>
-                    testId="scale-picker"
-                    hint={text('selectScaleHint')}
-                    items={model.scales}
-                    selected={model.selectedScale}
-                    onChanged={(s) => model.onChangeSelectedScale(s)}
-                    selectedItemBuilder={customDropdownScaleItemBuilder}
-                    popupItemBuilder={customPopupScaleItemBuilder}
-                    searchController={model.scaleSearchController}
-                  />
-                ) : null}
-                {model.selectedScale ? (
-                  <PickerRow<Material>
-                    testId="material-picker"
-                    hint={text('selectMaterialHint')}
-                    itemsLoader={(search) => model.getMaterialsByScale(search)}
-                    selected={model.selectedMaterial}
-                    onChanged={(m) => model.onChangeSelectedMaterial(m)}
-                    selectedItemBuilder={customDropdownMaterialItemBuilder}
-                    popupItemBuilder={customPopupMaterialItemBuilder}
-                    searchController={model.materialSearchController}
-                  />
-                ) : null}
-                {!isDenmark ? (
-                  <PickerRow<District>
-                    testId="ordering-district-picker"
-                    hint={text('selectOrderingDistrictHint')}
-                    itemsLoader={(search) => model.getOrderingDistricts(search)}
-                    selected={model.selectedOrderingDistrict}
-                    onChanged={(d) => model.onChangeOrderingDistrict(d)}
-                    selectedItemBuilder={customDropdownOrderingDistrictItemBuilder}
-                    popupItemBuilder={customPopupDistrictItemBuilder}
-                    searchController={model.orderingDistrictSearchController}
-                  />
-                ) : null}
-                {model.selectedOrderingDistrict || isDenmark ? (
-                  <PickerRow<Worksite>
-                    testId="worksite-picker"
-                    hint={text('selectWorksiteHint')}
-                    items={isDenmark ? model.allWorksites : undefined}
-                    itemsLoader={isDenmark ? undefined : (search) => model.getWorksitesByDistrict(search)}
-                    selected={model.selectedWorksite}
-                    onChanged={(w) => model.onChangeWorksite(w)}
-                    selectedItemBuilder={customDropdownWorksiteItemBuilder}
-                    popupItemBuilder={customPopupWorksiteItemBuilder}
-                    searchController={model.worksiteSearchController}
-                  />
-                ) : null}
-                {model.selectedWorksite || isDenmark ? (
-                  <PickerRow<Foreman>
-                    testId="foreman-picker"
-                    hint={text('selectForemanHint')}
-                    items={isDenmark ? model.allForemans : model.districtForemans}
-                    selected={model.selectedForeman}
-                    onChanged={(f) => model.onChangeForeman(f)}
-                    selectedItemBuilder={customDropdownForemanItemBuilder}
-                    popupItemBuilder={customPopupForemanItemBuilder}
-                    searchController={model.foremanSearchController}
-                  />
-                ) : null}
-              </>
-            ) : null}
-          </div>
-          <FormBottomBar
-            loadPrevious={
-              showLoadPrevious ? <TalvoStatelessButton testId="load-previous" text={text('loadPrevious')} mainColor={primary} onPressed={() => void model.setPreviousValuesSelected()} /> : null
-            }
-            mainButton={
-              <TalvoStateButton
-                testId="cargobook-form-main"
-                text={mainText}
-                buttonState={model.savingCargobook ? BUTTON_STATE.STATE_BUSY : BUTTON_STATE.STATE_START}
-                disableProgressSpinner={false}
-                extraDelay={5}
-                buttonTextEnd=""
-                onPressed={
-                  choiceRule
-                    ? async () => {
-                        await model.onMainButton();
-                        return true;
-                      }
-                    : null
-                }
+              ) : null}
+              {!model.hideRear && vehicleSession.trailerPossibility === true ? (
+                <NumberRow
+                  testId="mass-rear-field"
+                  hint={text('massRear')}
+                  controller={model.textEditingControllerRear}
+                  focusNode={model.focusNodeRear}
+                  enabled={!model.disableRear}
+                  onChanged={(value) => model.onChangeMassRear(value)}
+                  unit={unit}
+                />
+              ) : null}
+              <PickerRow<District>
+                testId="factory-district-picker"
+                hint={text('selectFactoryDistrictHint')}
+                itemsLoader={(search) => model.getFactoryDistricts(search)}
+                selected={model.selectedDistrict}
+                onChanged={(d) => model.onChangeSelectedDistrict(d)}
+                selectedItemBuilder={customDropdownDistrictItemBuilder}
+                popupItemBuilder={customPopupDistrictItemBuilder}
+                searchController={model.factoryDistrictSearchController}
               />
-            }
-          />
-        </div>
+              {model.selectedDistrict && !isDenmark ? (
+                <PickerRow<Scale>
+                  testId="scale-picker"
+                  hint={text('selectScaleHint')}
+                  items={model.scales}
+                  selected={model.selectedScale}
+                  onChanged={(s) => model.onChangeSelectedScale(s)}
+                  selectedItemBuilder={customDropdownScaleItemBuilder}
+                  popupItemBuilder={customPopupScaleItemBuilder}
+                  searchController={model.scaleSearchController}
+                />
+              ) : null}
+              {model.selectedScale ? (
+                <PickerRow<Material>
+                  testId="material-picker"
+                  hint={text('selectMaterialHint')}
+                  itemsLoader={(search) => model.getMaterialsByScale(search)}
+                  selected={model.selectedMaterial}
+                  onChanged={(m) => model.onChangeSelectedMaterial(m)}
+                  selectedItemBuilder={customDropdownMaterialItemBuilder}
+                  popupItemBuilder={customPopupMaterialItemBuilder}
+                  searchController={model.materialSearchController}
+                />
+              ) : null}
+              {!isDenmark ? (
+                <OrderingDistrictRow
+                  itemsLoader={(search) => model.getOrderingDistricts(search)}
+                  selected={model.selectedOrderingDistrict}
+                  onChanged={(d) => model.onChangeOrderingDistrict(d)}
+                  searchController={model.orderingDistrictSearchController}
+                />
+              ) : null}
+              {model.selectedOrderingDistrict || isDenmark ? (
+                <WorksiteRow
+                  items={isDenmark ? model.allWorksites : undefined}
+                  itemsLoader={isDenmark ? undefined : (search) => model.getWorksitesByDistrict(search)}
+                  selected={model.selectedWorksite}
+                  onChanged={(w) => model.onChangeWorksite(w)}
+                  searchController={model.worksiteSearchController}
+                />
+              ) : null}
+              {model.selectedWorksite || isDenmark ? (
+                <ForemanRow
+                  items={isDenmark ? model.allForemans : model.districtForemans}
+                  selected={model.selectedForeman}
+                  onChanged={(f) => model.onChangeForeman(f)}
+                  searchController={model.foremanSearchController}
+                />
+              ) : null}
+            </>
+          ) : null}
+        </FormLayout>
       )}
     </Scaffold>
   );

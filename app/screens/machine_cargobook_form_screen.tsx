@@ -4,33 +4,20 @@
  * Danish companies, the order number), worksite and foreman, "Load previous" and the main button.
  */
 import { useCallback } from 'react';
-import type { District, Foreman, PresetTravelType, VehicleType, Worksite } from '../../backend_client';
-import { useBackGuard, useListenable, useScreenModel, useSelector, useService, useServiceSelector, useTheme, useUiContext } from '../../platform/ui';
-import { paddingMedium } from '../../ui_kit/styles';
+import type { VehicleType } from '../../backend_client';
+import { useBackGuard, useListenable, useScreenModel, useSelector, useService, useServiceSelector, useUiContext } from '../../platform/ui';
 import { useAppLocalizations } from '../config/app_localizations';
 import type { MachineCargobookFormScreenModel } from '../screen_models/machine_cargobook_form_screen_model';
 import { travelSessionOf } from '../screen_models/cargobook_form_services';
 import { AppStateService } from '../services/app_state_service';
 import { UserApiService } from '../services/user_api_service';
 import { VehicleSessionService } from '../services/vehicle_session_service';
-import {
-  customDropdownForemanItemBuilder,
-  customDropdownOrderingDistrictItemBuilder,
-  customDropdownTravelTypeItemBuilder,
-  customDropdownVehicleTypeItemBuilder,
-  customDropdownWorksiteItemBuilder,
-  customPopupDistrictItemBuilder,
-  customPopupForemanItemBuilder,
-  customPopupTravelTypeItemBuilder,
-  customPopupVehicleTypeItemBuilder,
-  customPopupWorksiteItemBuilder,
-} from '../utils/dropdown_widget_builder';
+import { customDropdownVehicleTypeItemBuilder, customPopupVehicleTypeItemBuilder } from '../utils/dropdown_widget_builder';
 import { LoadingView } from '../widgets/loading_view';
 import { MainAppBar } from '../widgets/main_app_bar';
 import { Scaffold } from '../widgets/scaffold';
 import { TalvoStateButton } from '../widgets/talvo_state_button';
-import { TalvoStatelessButton } from '../widgets/talvo_stateless_button';
-import { FormBottomBar, NumberRow, PickerRow } from './cargobook_form_parts';
+import { FormBottomBar, FormLayout, ForemanRow, LoadPreviousButton, OrderingDistrictRow, OrderNumberRow, PickerRow, TravelTypeRow, WorksiteRow } from './cargobook_form_parts';
 
 export function MachineCargobookFormScreen() {
   const context = useUiContext();
@@ -40,7 +27,6 @@ export function MachineCargobookFormScreen() {
   const travelSession = travelSessionOf(context);
   const isCombinationTravel = useSelector(travelSession, (s) => s.isCombinationTravel === true);
   const loading = useServiceSelector(AppStateService, (s) => s.isLoading);
-  const primary = useTheme().colorScheme.primary;
   const t = useAppLocalizations();
   const text = (key: string) => t.getValue(key) ?? '';
   const back = useCallback(() => void model.onBack(), [model]);
@@ -54,121 +40,93 @@ export function MachineCargobookFormScreen() {
   const showLoadPrevious = choiceRows && model.canLoadPrevious;
   const mainText = model.editing ? text('edit') : model.addingNewCargobook ? text('save') : text('startDriving');
 
+  const bottomBar = (
+    <FormBottomBar
+      loadPrevious={showLoadPrevious ? <LoadPreviousButton onPressed={() => void model.setPreviousValuesSelected()} /> : null}
+      mainButton={
+        <TalvoStateButton
+          testId="machine-cargobook-form-main"
+          text={mainText}
+          disableProgressSpinner
+          extraDelay={5}
+          buttonTextEnd=""
+          onPressed={model.sendButtonEnabled ? () => model.onMainButton() : null}
+        />
+      }
+    />
+  );
+
   return (
     <Scaffold testId="machine-cargobook-form-screen" appBar={<MainAppBar showBackButton onWillPop={back} isTransferCargobookFormScreen />}>
       {loading ? (
         <LoadingView fallbackKey="loadingData" />
       ) : (
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <div
-            data-testid="machine-cargobook-form-body"
-            onPointerDown={(e) => {
-              if (!(e.target instanceof HTMLInputElement)) model.focusNodeOrderNumber.unfocus();
-            }}
-            style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: paddingMedium, padding: `${paddingMedium}px 8px`, boxSizing: 'border-box' }}
-          >
-            {!isCombinationTravel && (model.addingNewCargobook || model.addingRearCargobookFromMain) && materialAllowed ? (
-              <PickerRow<VehicleType>
-                testId="transfer-vehicle-type-picker"
-                hint={text('selectTransferVehicleTypeHint')}
-                itemsLoader={() => vehicleSession.getselectedRearVehicleTypeListFiltered()}
-                selected={rear}
-                onChanged={(type) => void model.onChangeTransferVehicleType(type)}
-                selectedItemBuilder={customDropdownVehicleTypeItemBuilder}
-                popupItemBuilder={customPopupVehicleTypeItemBuilder}
-                searchController={model.transferVehicleTypeSearchController}
-                enabled={rearList.length > 0}
-              />
-            ) : null}
-            {model.showCombinationTravelTypes && rear ? (
-              <PickerRow<PresetTravelType>
-                testId="combination-travel-type-picker"
-                hint={text('selectCombinationTravelTypeHint')}
-                items={vehicleSession.combinationTravelTypes}
-                selected={vehicleSession.selectedCombinationTravelType}
-                onChanged={(type) => model.onChangeCombinationTravelType(type)}
-                selectedItemBuilder={customDropdownTravelTypeItemBuilder}
-                popupItemBuilder={customPopupTravelTypeItemBuilder}
-                searchController={model.combinationTravelTypeSearchController}
-              />
-            ) : null}
-            {!isCombinationTravel && !model.hideTravelType && (!!rear || !materialAllowed) ? (
-              <PickerRow<PresetTravelType>
-                testId="travel-type-picker"
-                hint={text('selectTravelTypeHint')}
-                items={model.transferTravelTypes}
-                selected={vehicleSession.selectedTravelType}
-                onChanged={(type) => model.onChangeTravelType(type)}
-                selectedItemBuilder={customDropdownTravelTypeItemBuilder}
-                popupItemBuilder={customPopupTravelTypeItemBuilder}
-                searchController={model.travelTypeSearchController}
-              />
-            ) : null}
-            {choiceRows ? (
-              <>
-                {!isDenmark ? (
-                  <PickerRow<District>
-                    testId="ordering-district-picker"
-                    hint={text('selectOrderingDistrictHint')}
-                    itemsLoader={(search) => model.getOrderingDistricts(search)}
-                    selected={model.selectedOrderingDistrict}
-                    onChanged={(d) => model.onChangeOrderingDistrict(d)}
-                    selectedItemBuilder={customDropdownOrderingDistrictItemBuilder}
-                    popupItemBuilder={customPopupDistrictItemBuilder}
-                    searchController={model.orderingDistrictSearchController}
-                  />
-                ) : vehicleSession.orderNumberRequired ? (
-                  <NumberRow
-                    testId="order-number-field"
-                    hint={text('orderNumber')}
-                    controller={model.textEditingControllerOrderNumber}
-                    focusNode={model.focusNodeOrderNumber}
-                    enabled
-                    onChanged={(value) => model.onChangeOrderNumber(value)}
-                  />
-                ) : null}
-                {model.selectedOrderingDistrict || isDenmark ? (
-                  <PickerRow<Worksite>
-                    testId="worksite-picker"
-                    hint={text('selectWorksiteHint')}
-                    itemsLoader={(search) => (isDenmark ? model.getAllWorksites(search) : model.getWorksitesByDistrict(search))}
-                    selected={model.selectedWorksite}
-                    onChanged={(w) => model.onChangeWorksite(w)}
-                    selectedItemBuilder={customDropdownWorksiteItemBuilder}
-                    popupItemBuilder={customPopupWorksiteItemBuilder}
-                    searchController={model.worksiteSearchController}
-                  />
-                ) : null}
-                {model.selectedWorksite || isDenmark ? (
-                  <PickerRow<Foreman>
-                    testId="foreman-picker"
-                    hint={text('selectForemanHint')}
-                    items={isDenmark ? undefined : (model.districtForemans ?? [])}
-                    itemsLoader={isDenmark ? (search) => model.getAllForemen(search) : undefined}
-                    selected={model.selectedForeman}
-                    onChanged={(f) => model.onChangeForeman(f)}
-                    selectedItemBuilder={customDropdownForemanItemBuilder}
-                    popupItemBuilder={customPopupForemanItemBuilder}
-                    searchController={model.foremanSearchController}
-                  />
-                ) : null}
-              </>
-            ) : null}
-          </div>
-          <FormBottomBar
-            loadPrevious={showLoadPrevious ? <TalvoStatelessButton testId="load-previous" text={text('loadPrevious')} mainColor={primary} onPressed={() => void model.setPreviousValuesSelected()} /> : null}
-            mainButton={
-              <TalvoStateButton
-                testId="machine-cargobook-form-main"
-                text={mainText}
-                disableProgressSpinner
-                extraDelay={5}
-                buttonTextEnd=""
-                onPressed={model.sendButtonEnabled ? () => model.onMainButton() : null}
-              />
-            }
-          />
-        </div>
+        <FormLayout bodyTestId="machine-cargobook-form-body" releaseFocus={() => model.focusNodeOrderNumber.unfocus()} bottomBar={bottomBar}>
+          {!isCombinationTravel && (model.addingNewCargobook || model.addingRearCargobookFromMain) && materialAllowed ? (
+            <PickerRow<VehicleType>
+              testId="transfer-vehicle-type-picker"
+              hint={text('selectTransferVehicleTypeHint')}
+              itemsLoader={() => vehicleSession.getselectedRearVehicleTypeListFiltered()}
+              selected={rear}
+              onChanged={(type) => void model.onChangeTransferVehicleType(type)}
+              selectedItemBuilder={customDropdownVehicleTypeItemBuilder}
+              popupItemBuilder={customPopupVehicleTypeItemBuilder}
+              searchController={model.transferVehicleTypeSearchController}
+              enabled={rearList.length > 0}
+            />
+          ) : null}
+          {model.showCombinationTravelTypes && rear ? (
+            <TravelTypeRow
+              testId="combination-travel-type-picker"
+              hint={text('selectCombinationTravelTypeHint')}
+              items={vehicleSession.combinationTravelTypes}
+              selected={vehicleSession.selectedCombinationTravelType}
+              onChanged={(type) => model.onChangeCombinationTravelType(type)}
+              searchController={model.combinationTravelTypeSearchController}
+            />
+          ) : null}
+          {!isCombinationTravel && !model.hideTravelType && (!!rear || !materialAllowed) ? (
+            <TravelTypeRow
+              testId="travel-type-picker"
+              hint={text('selectTravelTypeHint')}
+              items={model.transferTravelTypes}
+              selected={vehicleSession.selectedTravelType}
+              onChanged={(type) => model.onChangeTravelType(type)}
+              searchController={model.travelTypeSearchController}
+            />
+          ) : null}
+          {choiceRows ? (
+            <>
+              {!isDenmark ? (
+                <OrderingDistrictRow
+                  itemsLoader={(search) => model.getOrderingDistricts(search)}
+                  selected={model.selectedOrderingDistrict}
+                  onChanged={(d) => model.onChangeOrderingDistrict(d)}
+                  searchController={model.orderingDistrictSearchController}
+                />
+              ) : vehicleSession.orderNumberRequired ? (
+                <OrderNumberRow controller={model.textEditingControllerOrderNumber} focusNode={model.focusNodeOrderNumber} onChanged={(value) => model.onChangeOrderNumber(value)} />
+              ) : null}
+              {model.selectedOrderingDistrict || isDenmark ? (
+                <WorksiteRow
+                  itemsLoader={(search) => (isDenmark ? model.getAllWorksites(search) : model.getWorksitesByDistrict(search))}
+                  selected={model.selectedWorksite}
+                  onChanged={(w) => model.onChangeWorksite(w)}
+                  searchController={model.worksiteSearchController}
+                />
+              ) : null}
+              {model.selectedWorksite || isDenmark ? (
+                <ForemanRow
+                  items={isDenmark ? undefined : (model.districtForemans ?? [])}
+                  itemsLoader={isDenmark ? (search) => model.getAllForemen(search) : undefined}
+                  selected={model.selectedForeman}
+                  onChanged={(f) => model.onChangeForeman(f)}
+                  searchController={model.foremanSearchController}
+                />
+              ) : null}
+            </>
+          ) : null}
+        </FormLayout>
       )}
     </Scaffold>
   );

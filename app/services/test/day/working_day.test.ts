@@ -35,6 +35,7 @@ import { VehicleApiService } from '../../vehicle_api_service';
 import { VehicleSessionService } from '../../vehicle_session_service';
 import { WaypointService } from '../../waypoint_service';
 import { QueueHarness } from '../queue/queue_harness';
+import { HoldingCargobookSlots, startOnsite, tripClockTick } from '../trip/trip_fixtures';
 
 const ROUTE = demoRoutes.petikko_kalasatama_vuosaari as PolylineRoute;
 const ROUTE2 = demoRoutes.kivisto_aviapolis_hakkila as PolylineRoute;
@@ -66,29 +67,9 @@ const LOAD2 = Cargobook.create((b) => {
 });
 
 /** The cargobook slots: one load on the front; an unload leaves what remains or empties the slot. */
-class Cargobooks implements CargobookServicePort {
-  frontCargobook: Cargobook | null = null;
-  rearCargobook: Cargobook | null = null;
-  selectedCargobook: Cargobook | null = null;
-  selectedCargobookSide: Side | null = null;
-  isSingleCargobook = false;
-  hasTransferCargobook = false;
+class Cargobooks extends HoldingCargobookSlots implements CargobookServicePort {
   private nextTemporaryId = 1766000000000600;
   createNewCargoBookTemporaryId = () => this.nextTemporaryId++;
-  setSelectedCargobook(side: Side | null, cargobook: Cargobook | null) {
-    this.selectedCargobookSide = side;
-    this.selectedCargobook = cargobook;
-  }
-  replaceFrontCargobook = (_c: UiContext, cb: Cargobook) => (this.frontCargobook = cb);
-  replaceRearCargobook = (_c: UiContext, cb: Cargobook) => (this.rearCargobook = cb);
-  replaceSingleCargobook = (_c: UiContext, cb: Cargobook) => (this.frontCargobook = cb);
-  deleteCargobook(_c: UiContext, side: Side) {
-    if (side === Side.front) this.frontCargobook = null;
-    else this.rearCargobook = null;
-  }
-  async clearCargobooks() {
-    this.frontCargobook = this.rearCargobook = null;
-  }
   async removeSelectedCargobook() {
     this.frontCargobook = null;
   }
@@ -100,10 +81,6 @@ class Cargobooks implements CargobookServicePort {
       b.temporaryId = this.createNewCargoBookTemporaryId();
     });
   }
-  async addFrontCargobookId(id: number | null | undefined) {
-    if (this.frontCargobook) this.frontCargobook = this.frontCargobook.rebuild((b) => void (b.id = id ?? undefined));
-  }
-  async addRearCargobookId() {}
   async addCargobooksFromDatabase() {}
 }
 
@@ -148,33 +125,11 @@ class TripScreen implements TripScreenModelPort {
 
   startTimerCheckTime(): void {
     this.tripTimer?.cancel();
-    this.tripTimer = this.day.harness.clock.setInterval(async () => {
-      const s = this.day.session;
-      if (!s.travel || s.isBreak) return;
-      if (s.variableTimerEnabled && !s.unloading) {
-        await s.walkTimerRules(this.context);
-        s.addTimeToCurrentRule(1000);
-      }
-      if (!s.unloading && !this.onSiteShow) {
-        const travel = s.travel;
-        if (!travel) return;
-        s.travel = travel.rebuild((b) => {
-          const m = b.measurementData;
-          if (!s.variableTimerEnabled) m.tripTime = (m.tripTime ?? 0) + 1;
-          m.totalTime = (m.totalTime ?? 0) + 1;
-          m.totalDistance = Math.trunc(s.totalDistance);
-          m.distanceWithMaterial = Math.trunc(s.materialDistance);
-        });
-      }
-    }, 1000);
+    this.tripTimer = this.day.harness.clock.setInterval(() => tripClockTick(this.day.session, this.context, () => this.onSiteShow), 1000);
   }
 
   async startOnsiteScreen(): Promise<void> {
-    const s = this.day.session;
-    s.travelTypePresetConfigs = [...(this.day.vehicleSession.selectedTravelType?.travelTypePresetConfigs ?? [])];
-    await s.setcurrentPresetConfig(this.context, s.currentPresetConfig ?? s.getInitialPresetConfig());
-    s.variableTimerEnabled = true;
-    s.onSiteStarted = true;
+    await startOnsite(this.day.session, this.context, this.day.vehicleSession.selectedTravelType?.travelTypePresetConfigs ?? []);
   }
 }
 

@@ -30,7 +30,7 @@ import { TravelSessionService } from '../../travel_session_service';
 import { tripEngineKeys, type CargobookServicePort, type FirebaseServicePort, type TripScreenModelPort } from '../../trip_engine_ports';
 import { VehicleSessionService } from '../../vehicle_session_service';
 import { QueueHarness } from '../queue/queue_harness';
-import { deductibleEntry, offlineBackend, rule, travelType, waitingEntry } from './trip_fixtures';
+import { HoldingCargobookSlots, deductibleEntry, offlineBackend, rule, startOnsite, travelType, tripClockTick, waitingEntry } from './trip_fixtures';
 
 const M_PER_DEG_LAT = 111_195;
 const FACTORY = { latitude: 60.2, longitude: 24.9 };
@@ -74,39 +74,15 @@ const LOAD = Cargobook.create((b) => {
   b.foremanId = 3;
 });
 
-class FakeCargobooks implements CargobookServicePort {
-  frontCargobook: Cargobook | null = null;
-  rearCargobook: Cargobook | null = null;
-  selectedCargobook: Cargobook | null = null;
-  selectedCargobookSide: Side | null = null;
-  isSingleCargobook = false;
-  hasTransferCargobook = false;
+class FakeCargobooks extends HoldingCargobookSlots implements CargobookServicePort {
   completed: Cargobook[] = [];
   createNewCargoBookTemporaryId = () => 1766000000000777;
-  setSelectedCargobook(side: Side | null, cargobook: Cargobook | null) {
-    this.selectedCargobookSide = side;
-    this.selectedCargobook = cargobook;
-  }
-  replaceFrontCargobook = (_c: UiContext, cb: Cargobook) => (this.frontCargobook = cb);
-  replaceRearCargobook = (_c: UiContext, cb: Cargobook) => (this.rearCargobook = cb);
-  replaceSingleCargobook = (_c: UiContext, cb: Cargobook) => (this.frontCargobook = cb);
-  deleteCargobook(_c: UiContext, side: Side) {
-    if (side === Side.front) this.frontCargobook = null;
-    else this.rearCargobook = null;
-  }
-  async clearCargobooks() {
-    this.frontCargobook = this.rearCargobook = null;
-  }
   async removeSelectedCargobook() {
     if (this.selectedCargobook) this.completed.push(this.selectedCargobook);
     if (this.frontCargobook?.temporaryId === this.selectedCargobook?.temporaryId) this.frontCargobook = null;
     else this.rearCargobook = null;
   }
   async addRemainingToCargobook(_r: readonly UnloadRemaining[], _cb: Cargobook) {}
-  async addFrontCargobookId(id: number | null | undefined) {
-    if (this.frontCargobook) this.frontCargobook = this.frontCargobook.rebuild((b) => void (b.id = id ?? undefined));
-  }
-  async addRearCargobookId() {}
   async addCargobooksFromDatabase() {
     this.frontCargobook = LOAD;
   }
@@ -152,34 +128,12 @@ class TripScreenStandIn implements TripScreenModelPort {
   dispose(): void {}
 
   startTimerCheckTime(): void {
-    this.tripTimer ??= this.harness.clock.setInterval(async () => {
-      const s = this.session;
-      if (!s.travel || s.isBreak) return;
-      if (s.variableTimerEnabled && !s.unloading) {
-        await s.walkTimerRules(this.context);
-        s.addTimeToCurrentRule(1000);
-      }
-      if (!s.unloading && !this.onSiteShow) {
-        const travel = s.travel;
-        if (!travel) return;
-        s.travel = travel.rebuild((b) => {
-          const m = b.measurementData;
-          if (!s.variableTimerEnabled) m.tripTime = (m.tripTime ?? 0) + 1;
-          m.totalTime = (m.totalTime ?? 0) + 1;
-          m.totalDistance = Math.trunc(s.totalDistance);
-          m.distanceWithMaterial = Math.trunc(s.materialDistance);
-        });
-      }
-    }, 1000);
+    this.tripTimer ??= this.harness.clock.setInterval(() => tripClockTick(this.session, this.context, () => this.onSiteShow), 1000);
   }
 
   /** On site: the rules of the travel type count from the current (or the initial) rule. */
   async startOnsiteScreen(): Promise<void> {
-    const s = this.session;
-    s.travelTypePresetConfigs = [...RULES];
-    await s.setcurrentPresetConfig(this.context, s.currentPresetConfig ?? s.getInitialPresetConfig());
-    s.variableTimerEnabled = true;
-    s.onSiteStarted = true;
+    await startOnsite(this.session, this.context, RULES);
   }
 }
 

@@ -31,7 +31,7 @@ import { createDeviceIdentifier, loadedWeight, type TravelSessionService } from 
 import { tripEngineKeys, type CargobookServicePort, type FirebaseServicePort } from '../../trip_engine_ports';
 import type { VehicleSessionService } from '../../vehicle_session_service';
 import { fakeJwt, freshDatabase } from '../db/db_fixtures';
-import { chain, dumpsiteButton, entry, runningTravel, sessionRoot, travelType, type Root } from './trip_fixtures';
+import { CargobookSlots, chain, dumpsiteButton, entry, runningTravel, sessionRoot, travelType, type Root } from './trip_fixtures';
 
 const FRONT = VehicleType.create((b) => {
   b.id = 5;
@@ -56,19 +56,9 @@ const machine = (n: number, name: string) =>
   });
 const HERE = new UserLocation(60.2, 24.9, 0, 0, new Timestamp(0), 1000);
 
-class Slots implements CargobookServicePort {
-  frontCargobook: Cargobook | null = null;
-  rearCargobook: Cargobook | null = null;
-  selectedCargobook: Cargobook | null = null;
-  selectedCargobookSide: Side | null = null;
-  isSingleCargobook = false;
-  hasTransferCargobook = false;
+class Slots extends CargobookSlots implements CargobookServicePort {
   calls: string[] = [];
   createNewCargoBookTemporaryId = () => 42;
-  setSelectedCargobook(side: Side | null, cb: Cargobook | null) {
-    this.selectedCargobookSide = side;
-    this.selectedCargobook = cb;
-  }
   replaceFrontCargobook = (_: UiContext, cb: Cargobook) => void ((this.frontCargobook = cb), this.calls.push('replaceFront'));
   replaceRearCargobook = (_: UiContext, cb: Cargobook) => void ((this.rearCargobook = cb), this.calls.push('replaceRear'));
   replaceSingleCargobook = (_: UiContext, cb: Cargobook) => void ((this.frontCargobook = cb), this.calls.push('replaceSingle'));

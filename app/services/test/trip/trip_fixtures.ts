@@ -2,6 +2,7 @@
 // service registry, and records built small.
 
 import {
+  type Cargobook,
   PresetConfig,
   PresetConfigTypeEnum,
   PresetTravelType,
@@ -12,6 +13,7 @@ import {
   TravelTravelStatusEnum,
 } from '../../../../backend_client';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type UiContext } from '../../../../platform/ui';
+import { Side } from '../../../models/side';
 import { TravelSessionService } from '../../travel_session_service';
 import type { VehicleSessionBackend } from '../../trip_engine_ports';
 import { VehicleSessionService } from '../../vehicle_session_service';
@@ -112,4 +114,68 @@ export function sessionRoot(backend: VehicleSessionBackend = offlineBackend): Ro
   const session = new TravelSessionService(root.context);
   root.registry.provide(TravelSessionService, session);
   return { ...root, vehicleSession, session };
+}
+
+/** The slots and selection every stand-in cargobook service starts from. */
+export abstract class CargobookSlots {
+  frontCargobook: Cargobook | null = null;
+  rearCargobook: Cargobook | null = null;
+  selectedCargobook: Cargobook | null = null;
+  selectedCargobookSide: Side | null = null;
+  isSingleCargobook = false;
+  hasTransferCargobook = false;
+  setSelectedCargobook(side: Side | null, cargobook: Cargobook | null) {
+    this.selectedCargobookSide = side;
+    this.selectedCargobook = cargobook;
+  }
+}
+
+/** Slots that hold what is put in them; a deletion or a clear empties them. */
+export abstract class HoldingCargobookSlots extends CargobookSlots {
+  replaceFrontCargobook = (_c: UiContext, cb: Cargobook) => (this.frontCargobook = cb);
+  replaceRearCargobook = (_c: UiContext, cb: Cargobook) => (this.rearCargobook = cb);
+  replaceSingleCargobook = (_c: UiContext, cb: Cargobook) => (this.frontCargobook = cb);
+  deleteCargobook(_c: UiContext, side: Side) {
+    if (side === Side.front) this.frontCargobook = null;
+    else this.rearCargobook = null;
+  }
+  async clearCargobooks() {
+    this.frontCargobook = this.rearCargobook = null;
+  }
+  async addFrontCargobookId(id: number | null | undefined) {
+    if (this.frontCargobook) this.frontCargobook = this.frontCargobook.rebuild((b) => void (b.id = id ?? undefined));
+  }
+  async addRearCargobookId() {}
+}
+
+/**
+ * One second of the trip screen's clock: the rule walk and rule time while the rules count,
+ * trip time otherwise; total time and the distances.
+ */
+export async function tripClockTick(session: TravelSessionService, context: UiContext, onSiteShow: () => boolean): Promise<void> {
+  const s = session;
+  if (!s.travel || s.isBreak) return;
+  if (s.variableTimerEnabled && !s.unloading) {
+    await s.walkTimerRules(context);
+    s.addTimeToCurrentRule(1000);
+  }
+  if (!s.unloading && !onSiteShow()) {
+    const travel = s.travel;
+    if (!travel) return;
+    s.travel = travel.rebuild((b) => {
+      const m = b.measurementData;
+      if (!s.variableTimerEnabled) m.tripTime = (m.tripTime ?? 0) + 1;
+      m.totalTime = (m.totalTime ?? 0) + 1;
+      m.totalDistance = Math.trunc(s.totalDistance);
+      m.distanceWithMaterial = Math.trunc(s.materialDistance);
+    });
+  }
+}
+
+/** The trip screen's on-site start: the given rules count from the current (or the initial) rule. */
+export async function startOnsite(session: TravelSessionService, context: UiContext, rules: readonly PresetConfig[]): Promise<void> {
+  session.travelTypePresetConfigs = [...rules];
+  await session.setcurrentPresetConfig(context, session.currentPresetConfig ?? session.getInitialPresetConfig());
+  session.variableTimerEnabled = true;
+  session.onSiteStarted = true;
 }
