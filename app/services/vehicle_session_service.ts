@@ -487,6 +487,26 @@ export class VehicleSessionService extends ChangeNotifier {
   }
 
   /** The combination travel types common to the chosen front and rear types. */
+  // The travel type and front vehicle type an offered external cargobook needs (on the main
+  // screen and during a travel). The rules live in external_cargobook_travel_type; loaded on use,
+  // as that module reaches back to this session through the trip engine's look-ups.
+
+  async getSelectExternalCargoBookTravelType(trailer: boolean, context: UiContext, options?: { willBeCombination?: boolean }) {
+    return (await import('./external_cargobook_travel_type')).getSelectExternalCargoBookTravelType(this, trailer, context, options);
+  }
+
+  async getSelectExternalCargoBookTravelTypeFromTrip(context: UiContext, trailer: boolean, options?: { combination?: boolean }) {
+    return (await import('./external_cargobook_travel_type')).getSelectExternalCargoBookTravelTypeFromTrip(this, context, trailer, options);
+  }
+
+  async selectExternalCargoBookTravelType(trailer: boolean): Promise<void> {
+    await (await import('./external_cargobook_travel_type')).selectExternalCargoBookTravelType(this, trailer);
+  }
+
+  async selectExternalCargoBookTravelTypeFromTrip(context: UiContext, combination: boolean): Promise<void> {
+    await (await import('./external_cargobook_travel_type')).selectExternalCargoBookTravelTypeFromTrip(this, context, combination);
+  }
+
   updateCombinationTravelTypeList(): void {
     this.combinationTravelTypes = [];
     this.notifyListeners();

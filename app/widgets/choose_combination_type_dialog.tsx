@@ -5,6 +5,7 @@ import { TextEditingController, useTheme, useUiContext, type UiContext } from '.
 import { paddingLargest, paddingMedium, screenHeight, screenWidth } from '../../ui_kit/styles';
 import { closeDialog, showAlertDialogWithWidget } from '../../ui_kit/widgets/dialog_helper';
 import { appServiceKeys } from '../app_services';
+import { setCombinationTypeDialog } from '../services/external_cargobook_travel_type';
 import { useAppLocalizations } from '../config/app_localizations';
 import { customDropdownTravelTypeItemBuilder, customPopupTravelTypeItemBuilder } from '../utils/dropdown_widget_builder';
 import { TalvoSearchableBottomSheetDropdown } from './talvo_searchable_bottomsheet_dropdown';
@@ -59,3 +60,6 @@ export function showChooseCombinationTypeDialog(context: UiContext): Promise<unk
   const types = context.services.get(appServiceKeys.vehicleSessionService).combinationTravelTypes;
   return showAlertDialogWithWidget(context, <ChooseCombinationTypeDialog combinationTravelTypes={types} />);
 }
+
+// The trip engine asks through this dialog when an accepted external cargobook turns the travel into a combination.
+setCombinationTypeDialog((context) => showChooseCombinationTypeDialog(context));

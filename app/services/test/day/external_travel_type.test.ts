@@ -8,6 +8,8 @@ import {
   selectExternalCargoBookTravelTypeFromTrip,
   type ExternalTravelTypeSession,
 } from '../../external_cargobook_travel_type';
+import { VehicleSessionService } from '../../vehicle_session_service';
+import { offlineBackend } from '../trip/trip_fixtures';
 
 const tt = (id: number, name: string, external = false) =>
   PresetTravelType.create((b) => {
@@ -108,5 +110,23 @@ describe('during a travel', () => {
     await selectExternalCargoBookTravelTypeFromTrip(s, context, false);
     expect([s.vehicleTypeSelected?.id, s.selectedTravelType]).toEqual([typeId, type]);
     expect(s.notified).toBe(1);
+  });
+});
+
+describe('the vehicle session answers for an offered external cargobook', () => {
+  it('through the same rules, before and after acceptance', async () => {
+    const fixture = session();
+    const vs = new VehicleSessionService(offlineBackend);
+    vs.presetSelected = fixture.presetSelected;
+    vs.fullVehicleTypeList = [...fixture.fullVehicleTypeList!];
+    vs.selectedTravelType = normal;
+
+    const change = await vs.getSelectExternalCargoBookTravelType(true, context);
+    expect(change?.get('travelTypeChange')).toBe(extTrailerB);
+    expect((change?.get('VehicleTypeChange') as VehicleType | undefined)?.id).toBe(30);
+
+    await vs.selectExternalCargoBookTravelType(false);
+    expect(vs.selectedTravelType).toBe(extSolo);
+    expect(vs.vehicleTypeSelected?.id).toBe(10);
   });
 });
