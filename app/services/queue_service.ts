@@ -2,7 +2,9 @@
 // "queue"; the sender delivers the rows one at a time, oldest first, on a 2 s timer, while the
 // last connectivity probe succeeded and the stored tokens are present and fresh. A row that
 // fails for good is delivered later as an application error record. Delivered rows are only
-// marked as sent.
+// marked as sent, and a row is marked sent only once its record or its error report was
+// accepted: a failed row whose report keeps failing stays stored as failed, is set aside so the
+// rows behind it go, and is tried again after them.
 
 import {
   ApplicationErrorObject,
@@ -19,7 +21,7 @@ import type { DatabaseQueryModel } from '../models/database_query_model';
 import { ClassToMap, type JsonMap } from '../utils/class_to_map';
 import { MapToClass } from '../utils/map_to_class';
 import { ConnectionService } from './connection_service';
-import { DatabaseService, asc, eq, type Row } from './database_service';
+import { DatabaseService, asc, eq, notIn, type Row } from './database_service';
 import { errorText, log } from './local_store_log';
 import { SecureStorageService } from './secure_storage_service';
 import { restQueueBackend } from './queue_backend';
@@ -36,8 +38,10 @@ import {
 export { Endpoint } from '../models/endpoint';
 
 export const QUEUE_TICK_MS = 2_000;
-/** Counted failures of one row after which it is given up as failed. */
+/** Failed sends of one row in a row (while online) after which it is marked failed, or, for a failed row's report, set aside. */
 export const MAX_SEND_ERRORS = 15;
+/** How long set-aside rows wait before they are tried again (besides at every start of the sender). */
+export const FAILED_ROWS_RETRY_MS = 5 * 60_000;
 
 /** What every queue sender answers: the HTTP status (none without an answer) and the returned record or failed response. */
 export interface QueueSendResult {
@@ -138,8 +142,8 @@ function answerText(value: unknown): string {
 }
 
 const isSuccess = (status: number | null) => status !== null && status >= 200 && status <= 299;
-/** 400 and every status from 402 up except 502 count as failures of the row. */
-const isCountedFailure = (status: number | null) => status !== null && status !== 502 && (status === 400 || status >= 402);
+/** 400 and every status from 402 up except 408 and 502 are refusals of the record: they also switch the endpoint. */
+const isRefusal = (status: number | null) => status !== null && status !== 502 && status !== 408 && (status === 400 || status >= 402);
 
 /** A row for log lines: its id, endpoint and temporary id, never its record. */
 function describeRow(row: Row): string {
@@ -165,9 +169,17 @@ export class QueueService extends ChangeNotifier {
   isSending = false;
   queueProgress = false;
   recent401 = false;
-  /** Consecutive counted failures of the row in `failingRowId`. */
+  /** Consecutive failed sends of the row in `failingRowId`. */
   sendErrorCount = 0;
   private failingRowId: unknown = undefined;
+  /** Failed rows (stored with `error_send` 1) whose report failed for now; the rows behind them go first. */
+  private readonly setAside = new Set<number>();
+  /** Set-aside rows being tried again in this round; one more failure sets a row aside again. */
+  private readonly retrying = new Set<number>();
+  /** When set-aside rows may be tried again (a round starts once no other row waits). */
+  private retryDueAt = Number.NEGATIVE_INFINITY;
+  /** Set at every start of the sender: the stored failed rows are set aside to go after the others. */
+  private scanFailedRows = false;
   _travelSessionService: QueueTravelSession | null = null;
   connectionService: QueueOnlineFlag | null = null;
   shiftService: QueueShiftService | null = null;
@@ -246,6 +258,9 @@ export class QueueService extends ChangeNotifier {
   async forceClearQueue(): Promise<void> {
     log.d('Queue force cleared');
     await this.database.deleteAllRows('queue');
+    this.setAside.clear();
+    this.retrying.clear();
+    this.resetFailures();
   }
 
   // ---- the sender ------------------------------------------------------------------------------
@@ -255,6 +270,7 @@ export class QueueService extends ChangeNotifier {
     this.dialogContext = context;
     this.checkerContext = context;
     this.initializeServiceConnections(collaborators);
+    this.scanFailedRows = true;
     this.startQueueSenderTimer();
   }
 
@@ -363,8 +379,7 @@ export class QueueService extends ChangeNotifier {
     this.recent401 = false;
     try {
       if (!this.connectionService?.isOnline) return;
-      const rows = await this.database.queryWhere('queue', [eq('sent', 0)], { orderBy: [asc('id')], limit: 1 });
-      const first = rows[0];
+      const first = await this.nextRow();
       if (!first) return;
       const row: Record<string, unknown> = { ...first };
       if (row.error_send === 1) {
@@ -400,6 +415,31 @@ export class QueueService extends ChangeNotifier {
     } finally {
       this.isSending = false;
     }
+  }
+
+  /**
+   * The oldest unsent row that is not set aside. When only set-aside rows wait and a retry is
+   * due, they are all tried again, in id order.
+   */
+  private async nextRow(): Promise<Row | undefined> {
+    if (this.scanFailedRows) {
+      this.scanFailedRows = false;
+      const failed = await this.database.queryWhere('queue', [eq('sent', 0), eq('error_send', 1)], { orderBy: [asc('id')] });
+      for (const row of failed) if (typeof row.id === 'number') this.setAside.add(row.id);
+      this.retryDueAt = Number.NEGATIVE_INFINITY;
+    }
+    const oldest = () =>
+      this.database.queryWhere('queue', this.setAside.size > 0 ? [eq('sent', 0), notIn('id', [...this.setAside])] : [eq('sent', 0)], {
+        orderBy: [asc('id')],
+        limit: 1,
+      });
+    const [row] = await oldest();
+    if (row || this.setAside.size === 0 || getScheduler().now() < this.retryDueAt) return row;
+    log.i(`queue trying ${this.setAside.size} failed rows again`);
+    for (const id of this.setAside) this.retrying.add(id);
+    this.setAside.clear();
+    this.retryDueAt = getScheduler().now() + FAILED_ROWS_RETRY_MS;
+    return (await oldest())[0];
   }
 
   private rebuild(endpoint: Endpoint, map: JsonMap): Travel | TravelEvent | WaypointsObject | Shift {
@@ -450,23 +490,28 @@ export class QueueService extends ChangeNotifier {
       } catch (error) {
         log.e(`sortReturn ${endpointName} success action failed with an exception: ${errorText(error)}`);
       }
-    } else if (status === 502 || status === 408) {
-      // tried again at the next step
     } else if (status === 401) {
       this.recent401 = true;
-    } else if (isCountedFailure(status)) {
-      await this.countFailure(row, result ?? {}, true);
+    } else {
+      // 408, 502, no answer and any other status are failures too, so no row holds the queue for ever.
+      await this.countFailure(row, result ?? {}, isRefusal(status));
     }
   }
 
-  /** Counts a failure of the row; the 15th marks it failed. Backend failures also switch the endpoint. */
-  private async countFailure(row: Record<string, unknown>, result: QueueSendResult, switchEndpoint: boolean): Promise<void> {
+  /** Counts one more failed send of the row (only while online); true when this was the 15th in a row. */
+  private countedOut(row: Record<string, unknown>): boolean {
+    if (!this.connectionService?.isOnline) return false;
     if (this.failingRowId !== row.id) {
       this.failingRowId = row.id;
       this.sendErrorCount = 0;
     }
     this.sendErrorCount += 1;
-    if (this.sendErrorCount >= MAX_SEND_ERRORS) {
+    return this.sendErrorCount >= MAX_SEND_ERRORS;
+  }
+
+  /** Counts a failure of the record; the 15th marks the row failed. Refusals also switch the endpoint. */
+  private async countFailure(row: Record<string, unknown>, result: QueueSendResult, switchEndpoint: boolean): Promise<void> {
+    if (this.countedOut(row)) {
       log.e(`queue send failed ${MAX_SEND_ERRORS} times, marking ${describeRow(row as Row)} as failed`);
       await this.updateQueueError(row, result);
       this.resetFailures();
@@ -523,28 +568,29 @@ export class QueueService extends ChangeNotifier {
     }
     const status = typeof result?.statusCode === 'number' ? result.statusCode : null;
     if (isSuccess(status)) {
+      this.retrying.delete(row.id as number);
       await this.updateQueueSent(row);
       this.resetFailures();
     } else if (status === 401) {
       this.recent401 = true;
-    } else if (isCountedFailure(status)) {
-      if (status !== 400) await this.updateQueueError(row, result);
+    } else {
+      if (status !== null && status >= 402 && status !== 502) await this.updateQueueError(row, result);
       await this.countErrorReportFailure(row);
     }
   }
 
-  /** After the 15th failed report the row is given up (marked sent, kept in the table) so the rows behind it move. */
+  /**
+   * A failed row whose report failed 15 times in a row (once, when it is being tried again) is set
+   * aside: it stays stored as failed, never marked sent, and the rows behind it go first.
+   */
   private async countErrorReportFailure(row: Record<string, unknown>): Promise<void> {
-    if (this.failingRowId !== row.id) {
-      this.failingRowId = row.id;
-      this.sendErrorCount = 0;
-    }
-    this.sendErrorCount += 1;
-    if (this.sendErrorCount >= MAX_SEND_ERRORS) {
-      log.e(`queue error report failed ${MAX_SEND_ERRORS} times, giving up ${describeRow(row as Row)}`);
-      await this.updateQueueSent(row);
-      this.resetFailures();
-    }
+    const id = row.id as number;
+    const again = this.retrying.has(id) && !!this.connectionService?.isOnline;
+    if (!again && !this.countedOut(row)) return;
+    this.retrying.delete(id);
+    this.setAside.add(id);
+    this.resetFailures();
+    log.e(`queue error report failed, keeping ${describeRow(row as Row)} as failed; the rows behind it go first`);
   }
 
   createApplicationErrorObject(row: Record<string, unknown>): ApplicationErrorObject {

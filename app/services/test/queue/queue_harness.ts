@@ -67,6 +67,9 @@ export class QueueHarness {
     this.signOuts++;
   } };
   logLines: { level: LogLevel; line: string }[] = [];
+  /** Backend calls that get no answer at all (as after a time-out), and what happens meanwhile. */
+  noAnswer = new Set<keyof QueueBackend>();
+  whileUnanswered: () => void = () => undefined;
   private stopLog: (() => void) | undefined;
   private savedTimeout = getDefaultHttpTimeoutMs();
 
@@ -113,6 +116,8 @@ export class QueueHarness {
     setApiTokenStore(this.secure);
     await this.storeTokens();
     this.calls = [];
+    this.noAnswer = new Set();
+    this.whileUnanswered = () => undefined;
     this.online = { isOnline: true };
     this.travelSession = new FakeTravelSession();
     this.shiftService = new FakeShiftService();
@@ -164,6 +169,15 @@ export class QueueHarness {
     if (!response.ok) throw new Error('fault injection failed');
   }
 
+  /** Injects a fault into every call of an operation on both backends (until cleared). */
+  async faultForEver(operation: string, status: number): Promise<void> {
+    for (const backend of [this.primary, this.secondary]) await this.fault(operation, { status }, 10_000, backend);
+  }
+
+  clearFaults(): void {
+    for (const backend of [this.primary, this.secondary]) backend.ctx.faults.clear();
+  }
+
   /** What arrived at both backends. */
   arrived() {
     const a = restState(this.primary.ctx);
@@ -190,7 +204,13 @@ export class QueueHarness {
     const real = restQueueBackend();
     const record = <A extends unknown[]>(call: keyof QueueBackend, fn: (...args: A) => Promise<QueueSendResult>, key?: (...args: A) => number | undefined) =>
       async (...args: A) => {
-        const result = await fn(...args);
+        let result: QueueSendResult;
+        if (this.noAnswer.has(call)) {
+          this.whileUnanswered();
+          result = { statusCode: null, responseData: null };
+        } else {
+          result = await fn(...args);
+        }
         this.calls.push({ call, status: result.statusCode, key: key?.(...args) });
         return result;
       };

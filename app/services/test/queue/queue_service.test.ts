@@ -3,7 +3,7 @@ import { TravelTravelStatusEnum, type Travel } from '../../../../backend_client/
 import { Endpoint } from '../../../models/endpoint';
 import { DatabaseQuery } from '../../../models/database_query_model';
 import { DatabaseService, eq } from '../../database_service';
-import { MAX_SEND_ERRORS, QueueService, setQueueExitDialog } from '../../queue_service';
+import { FAILED_ROWS_RETRY_MS, MAX_SEND_ERRORS, QueueService, setQueueExitDialog } from '../../queue_service';
 import { sampleEvent, sampleShift, sampleTravel, sampleWaypoints } from '../../../utils/test/local_form_fixtures';
 import { HTTP_TIMEOUT_MS, QueueHarness } from './queue_harness';
 
@@ -47,13 +47,13 @@ describe('status rules of a record send', () => {
     if (status === undefined || status >= 300) expect(h.arrived().travels).toHaveLength(1);
   });
 
-  it('no answer at all is retried without counting', async () => {
+  it('no answer at all (a time-out) is counted without switching the endpoint', async () => {
     await h.fault('travelPost', { delayMs: HTTP_TIMEOUT_MS + 400 }, 2);
     await enqueueTravel();
     h.startSender();
     await h.ticks(2);
     expect(sendCalls().map((c) => c.status)).toEqual([null, null]);
-    expect(h.queue.sendErrorCount).toBe(0);
+    expect(h.queue.sendErrorCount).toBe(2);
     await h.ticks(1);
     expect(await h.queueRows()).toMatchObject([{ sent: 1 }]);
     expect(h.requests(h.secondary)).toEqual([]);
@@ -275,18 +275,108 @@ describe('rows that cannot be sent do not block the queue for ever', () => {
     expect(await h.queueRows()).toMatchObject([{ sent: 1, error_send: 1 }, { sent: 1 }]);
     expect(h.arrived().applicationErrors).toMatchObject([{ temmporary_id: 77, endpoint: row.endpoint, request: row.json }]);
   });
+});
 
-  it('an error report that keeps failing is given up after the 15th failure', async () => {
-    await h.db.insertRow('queue', { temporary_id: 5, endpoint: 'postTravel', json: '{}', sent: false, error_send: true, error_response: 'x' });
-    await enqueueTravel();
-    await h.fault('applicationerrorPost', { status: 500 }, MAX_SEND_ERRORS);
-    h.startSender();
-    await h.ticks(MAX_SEND_ERRORS);
-    expect(await h.queueRows()).toMatchObject([{ sent: 1, error_send: 1 }, { sent: 0 }]);
-    expect(h.logLines.some((l) => l.level === 'error' && l.line.includes('giving up row 1'))).toBe(true);
-    await h.ticks(1);
-    expect(await h.queueRows()).toMatchObject([{ sent: 1 }, { sent: 1 }]);
+type Outcome = 'delivered' | 'reported' | 'kept failed';
+
+/** Each row's outcome, and that none is lost: a row is marked sent only when its record or its report arrived. */
+async function outcomes(): Promise<Outcome[]> {
+  const arrived = h.arrived();
+  const reported = new Set(arrived.applicationErrors.map((r) => r.temmporary_id));
+  const delivered = new Set<unknown>([
+    ...arrived.travels.map((t) => t.deviceTravelId),
+    ...arrived.travelEvents.map((e) => e.travelId),
+    ...arrived.shifts.map((s) => s.temporaryId),
+  ]);
+  return (await h.queueRows()).map((row) => {
+    const outcome: Outcome | undefined = delivered.has(row.temporary_id) ? 'delivered' : reported.has(row.temporary_id) ? 'reported' : undefined;
+    expect({ id: row.id, sent: row.sent }).toEqual({ id: row.id, sent: outcome ? 1 : 0 });
+    if (outcome) return outcome;
+    expect(row.error_send).toBe(1);
+    return 'kept failed';
   });
+}
+
+/** A travel that the cases fault, then a travel event and a shift that the backend takes. */
+async function enqueueThreeRows(): Promise<void> {
+  const shift = sampleShift();
+  await enqueueTravel(sampleTravel().rebuild((b) => (b.deviceTravelId = 1001)));
+  await QueueService.instance.saveTravelEventtoQueue(sampleEvent().rebuild((b) => (b.travelId = 1002)), 1002);
+  await QueueService.instance.addShiftToQueue(Endpoint.postShift, 1003, shift.rebuild((b) => (b.temporaryId = 1003)));
+}
+
+describe('no row is lost for good and none holds the queue', () => {
+  it.each<{ name: string; travel: number | 'no answer'; report: number | 'no answer' | 'accepted'; outcome: Outcome }>([
+    { name: 'record and report refused with 500', travel: 500, report: 500, outcome: 'kept failed' },
+    { name: 'record and report refused with 400', travel: 400, report: 400, outcome: 'kept failed' },
+    { name: 'record answered 502, report accepted', travel: 502, report: 'accepted', outcome: 'reported' },
+    { name: 'record answered 408, report 502', travel: 408, report: 502, outcome: 'kept failed' },
+    { name: 'record answered 408, report 408', travel: 408, report: 408, outcome: 'kept failed' },
+    { name: 'neither ever answered', travel: 'no answer', report: 'no answer', outcome: 'kept failed' },
+    { name: 'record never answered, report accepted', travel: 'no answer', report: 'accepted', outcome: 'reported' },
+  ])('$name: the travel is $outcome, the rows behind it are delivered', async ({ travel, report, outcome }) => {
+    if (travel === 'no answer') h.noAnswer.add('postTravelQueue');
+    else await h.faultForEver('travelPost', travel);
+    if (report === 'no answer') h.noAnswer.add('postApplicationErrorQueue');
+    else if (report !== 'accepted') await h.faultForEver('applicationerrorPost', report);
+    await enqueueThreeRows();
+    h.startSender();
+    await h.ticks(2 * MAX_SEND_ERRORS + 10);
+    expect(await outcomes()).toEqual([outcome, 'delivered', 'delivered']);
+    const travelSends = sendCalls().filter((c) => c.call === 'postTravelQueue');
+    expect(travelSends).toHaveLength(MAX_SEND_ERRORS);
+    expect(h.logLines.some((l) => l.level === 'error' && l.line.includes('keeping row 1, endpoint postTravel'))).toBe(outcome === 'kept failed');
+  });
+
+  it('a failure while the probe says offline is not counted', async () => {
+    h.noAnswer.add('postTravelQueue');
+    h.whileUnanswered = () => (h.online.isOnline = false);
+    await enqueueThreeRows();
+    h.startSender();
+    for (let i = 0; i < 2 * MAX_SEND_ERRORS; i++) {
+      h.online.isOnline = true;
+      await h.ticks(1);
+    }
+    expect(h.queue.sendErrorCount).toBe(0);
+    expect((await h.queueRows()).map((r) => [r.sent, r.error_send])).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
+  });
+
+  it.each(['a restart of the sender', 'the retry period'])(
+    'rows kept failed are tried again after the others, in id order, at %s',
+    async (when) => {
+      await h.faultForEver('travelPost', 500);
+      await h.faultForEver('applicationerrorPost', 500);
+      await enqueueTravel(sampleTravel().rebuild((b) => (b.deviceTravelId = 2001)));
+      await enqueueTravel(sampleTravel().rebuild((b) => (b.deviceTravelId = 2002)));
+      await QueueService.instance.saveTravelEventtoQueue(sampleEvent().rebuild((b) => (b.travelId = 2003)), 2003);
+      h.startSender();
+      await h.ticks(4 * MAX_SEND_ERRORS + 5);
+      expect(await outcomes()).toEqual(['kept failed', 'kept failed', 'delivered']);
+      h.clearFaults();
+      h.calls = [];
+      await QueueService.instance.saveTravelEventtoQueue(sampleEvent().rebuild((b) => (b.travelId = 2004)), 2004);
+      if (when === 'a restart of the sender') {
+        h.queue.stopQueueChecker();
+        h.startSender();
+      } else {
+        await h.ticks(3);
+        expect(sendCalls().map((c) => c.call)).toEqual(['postTravelEventQueue']);
+        await h.clock.advance(FAILED_ROWS_RETRY_MS);
+      }
+      await h.ticks(5);
+      expect(sendCalls().map((c) => [c.call, c.status])).toEqual([
+        ['postTravelEventQueue', 200],
+        ['postApplicationErrorQueue', 200],
+        ['postApplicationErrorQueue', 200],
+      ]);
+      expect(h.arrived().applicationErrors.map((r) => r.temmporary_id)).toEqual([2001, 2002]);
+      expect(await outcomes()).toEqual(['reported', 'reported', 'delivered', 'delivered']);
+    },
+  );
 });
 
 describe('queue housekeeping', () => {
