@@ -3,15 +3,16 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { buildModes, buildOutDir, isBuildMode, type BuildMode } from './scripts/build_modes';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
 
-/** The app and the probe pages that the browser tests open. */
-function inputs(): Record<string, string> {
+/** The app, and in the test build the probe pages that the browser tests open. */
+function inputs(mode: BuildMode): Record<string, string> {
   const entries: Record<string, string> = { main: resolve(root, 'index.html') };
   const dir = resolve(root, 'test_pages');
-  if (existsSync(dir)) {
+  if (mode === 'test' && existsSync(dir)) {
     for (const name of readdirSync(dir)) {
       if (name.endsWith('.html')) entries[`test_${name.replace(/\.html$/, '')}`] = resolve(dir, name);
     }
@@ -19,7 +20,12 @@ function inputs(): Record<string, string> {
   return entries;
 }
 
-export default defineConfig({
+// The build is chosen by Vite's mode (see scripts/build_modes.ts); the code tests
+// `import.meta.env.MODE` where a build differs, so that what a build leaves out is not even dead code in it.
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && !isBuildMode(mode)) throw new Error(`unknown build mode ${mode}: use ${buildModes.join(', ')}`);
+  const buildMode: BuildMode = isBuildMode(mode) ? mode : 'test';
+  return {
   plugins: [
     react(),
     // The installable app: a web app manifest and a service worker that precaches the built app
@@ -49,10 +55,10 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff2,webmanifest}'],
-        globIgnores: ['test_pages/**', 'assets/test_*', '**/*.map', '**/roboto-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese,math,symbols}-*'],
+        globIgnores: [...(buildMode === 'test' ? ['test_pages/**', 'assets/test_*'] : []), '**/*.map', '**/roboto-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese,math,symbols}-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api/, /^\/auth/, /^\/docstore/, /^\/__test/, /^\/test_pages/],
+        navigateFallbackDenylist: [/^\/api/, /^\/auth/, /^\/docstore/, /^\/__test/, ...(buildMode === 'test' ? [/^\/test_pages/] : [])],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
       },
@@ -64,10 +70,11 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
-    outDir: 'dist',
+    outDir: buildOutDir(buildMode),
     emptyOutDir: true,
-    sourcemap: true,
-    rollupOptions: { input: inputs() },
+    // Source maps hold the sources whole, the parts only the test build has included: that build alone has them.
+    sourcemap: buildMode === 'test',
+    rollupOptions: { input: inputs(buildMode) },
   },
   server: {
     port: 5173,
@@ -78,4 +85,5 @@ export default defineConfig({
       '/docstore': { target: 'ws://127.0.0.1:8787', ws: true },
     },
   },
+};
 });

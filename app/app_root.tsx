@@ -48,9 +48,12 @@ setScheduler(trackingScheduler);
 // The two themes are made by the entry point, after the first metrics computation, so that
 // their text follows the screen's size like the kit's other styles.
 
-/** The route table: the app's routes and "/kit", the development screen of the kit's controls, kept out of every menu. */
+/**
+ * The route table: the app's routes, and in the test build "/kit", the development screen of the
+ * kit's controls, kept out of every menu.
+ */
 export function appRoutes(): RouteTable {
-  return new Routes({ '/kit': { build: () => <KitScreen /> } }).routes;
+  return new Routes(import.meta.env.MODE === 'test' ? { '/kit': { build: () => <KitScreen /> } } : {}).routes;
 }
 
 export interface AppShell {
@@ -90,8 +93,8 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   const localizationService = options.localizationService ?? new LocalizationService();
   const themeService = options.themeService ?? new ThemeService();
   const path = currentLocation().pathname;
-  // Every start begins at the splash; only the kit's development screen opens by its address.
-  const start = options.initialRoute ?? (path === '/kit' && Object.prototype.hasOwnProperty.call(routes, path) ? path : '/');
+  // Every start begins at the splash; only the kit's development screen (test build) opens by its address.
+  const start = options.initialRoute ?? (import.meta.env.MODE === 'test' && path === '/kit' && Object.prototype.hasOwnProperty.call(routes, path) ? path : '/');
   const navigator = new Navigator(routes, start);
   const inherited = new InheritedValues();
   inherited.set(themeKey, themeForMode(themeService.themeMode));

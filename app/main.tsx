@@ -1,6 +1,5 @@
 /** The entry point of the live flavour: the build configuration, then everything under the crash reporter's guard. */
 import { runGuarded } from '../platform/crash';
-import { useSimulatedRouteIfAsked } from '../platform/location/simulated_route';
 import { setAppTextSizesAndPaddings } from '../ui_kit/styles';
 import { FlavorConfig, liveFlavorValues } from './config/flavor_config';
 import { mainCommon } from './main_common';
@@ -15,6 +14,10 @@ if (!container) throw new Error('the page has no #root element');
 
 void runGuarded(async () => {
   registerAppServiceWorker();
-  await useSimulatedRouteIfAsked();
+  // Demo and test builds can drive on a simulated route (`?route=<name>`); production has no such entry.
+  if (import.meta.env.MODE !== 'production') {
+    const { useSimulatedRouteIfAsked } = await import('../platform/location/simulated_route');
+    await useSimulatedRouteIfAsked();
+  }
   await mainCommon(container);
 });

@@ -13,8 +13,10 @@ export interface DevBackendOptions {
   port?: number;
   host?: string;
   mode?: DevMode;
-  /** Serve the built app from dist/ at "/" (default: when dist/ exists). */
+  /** Serve the built app at "/" (default: when its folder exists). */
   serveApp?: boolean;
+  /** The folder of the built app to serve (default: dist/, the production build). */
+  appDir?: string;
   settings?: Partial<DevSettings>;
   /** Print request lines to the console. */
   verbose?: boolean;
@@ -66,7 +68,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   for (const register of routeModules) await register(app, ctx);
 
-  const dist = join(repoRoot, 'dist');
+  const dist = options.appDir ?? join(repoRoot, 'dist');
   const serveApp = options.serveApp ?? existsSync(dist);
   if (serveApp && existsSync(dist)) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, index: ['index.html'] });

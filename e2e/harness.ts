@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, type TestContext } from 'vitest';
 import { repoRoot, startDevBackend, type DevBackend } from '../dev_backend/server';
+import { buildOutDir, buildOutPath, type BuildMode } from '../scripts/build_modes';
 
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
 
@@ -28,12 +29,16 @@ export function findChromium(): string {
   );
 }
 
-/** The development backend in test mode on a free port, serving the built app from dist/. */
-export async function startAppServer(): Promise<DevBackend> {
-  if (!existsSync(join(repoRoot, 'dist', 'index.html'))) {
-    throw new Error('The app is not built: run `npm run build` before the browser tests.');
+/**
+ * The development backend in test mode on a free port, serving a built app: the test build
+ * (dist_test/, made by `npm run build:test`) unless another folder is given.
+ */
+export async function startAppServer(appDir: string = buildOutPath(repoRoot, 'test')): Promise<DevBackend> {
+  if (!existsSync(join(appDir, 'index.html'))) {
+    const mode: BuildMode = 'test';
+    throw new Error(`The app is not built in ${appDir}: run \`npm run build:test\` (it builds ${buildOutDir(mode)}/) before the browser tests.`);
   }
-  return startDevBackend({ port: 0, mode: 'test', serveApp: true });
+  return startDevBackend({ port: 0, mode: 'test', serveApp: true, appDir });
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -91,16 +96,19 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /**
- * The usual set-up of a browser test file: one app server and one browser for the file, a fresh
- * context per test, and a screenshot kept in e2e/artifacts/ when a test fails.
+ * The usual set-up of a browser test file: one app server (on the test build unless `appDir`
+ * names another build) and one browser for the file, a fresh context per test, and a screenshot
+ * kept in e2e/artifacts/ when a test fails.
  */
-export function useBrowser(): { server: () => DevBackend; browser: () => Browser; page: () => Page; open: (options?: PageOptions) => Promise<Page> } {
+export function useBrowser(
+  options: { appDir?: () => string } = {},
+): { server: () => DevBackend; browser: () => Browser; page: () => Page; open: (options?: PageOptions) => Promise<Page> } {
   let server: DevBackend | undefined;
   let browser: Browser | undefined;
   let current: { context: BrowserContext; page: Page } | undefined;
 
   beforeEach(async () => {
-    server ??= await startAppServer();
+    server ??= await startAppServer(options.appDir?.());
     browser ??= await launchBrowser();
   });
 

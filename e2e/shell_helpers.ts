@@ -93,6 +93,23 @@ export async function toMain(page: Page, options: { rememberMe?: boolean; user?:
   await proceedToMain(page);
 }
 
+/** The rocks form filled with a load for the Kalasatama worksite (the cargobook form's own choices). */
+export async function fillRocksForm(page: Page): Promise<void> {
+  await page.getByTestId('cargobook-form-screen').waitFor({ timeout: 30_000 });
+  await page.getByTestId('mass-front-field').waitFor({ timeout: 30_000 });
+  await page.getByTestId('mass-front-field').fill('18500');
+  await page.getByTestId('mass-rear-field').fill('14000');
+  await pick(page, 'factory-district-picker', 'Vantaa');
+  await pick(page, 'scale-picker', 'Kivistö');
+  await pick(page, 'material-picker', 'Murske 0-56');
+  await pick(page, 'ordering-district-picker', 'Helsinki');
+  await pick(page, 'worksite-picker', 'Kalasatama');
+  await page.getByTestId('foreman-picker').click();
+  await page.getByTestId('foreman-picker-search').fill('sari');
+  await page.getByTestId('foreman-picker-item').filter({ hasText: 'Sari' }).first().click();
+  await page.getByTestId('foreman-picker-popup').waitFor({ state: 'detached' });
+}
+
 /** The open dialog (one that was closed may still be sliding out). */
 export const dialog = (page: Page) => page.getByTestId('dialog-barrier').last();
 

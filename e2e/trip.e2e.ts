@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageErrors, screenshot, useBrowser } from './harness';
-import { chooseVehicle, login, pick, proceedToMain, restPointer } from './shell_helpers';
+import { chooseVehicle, fillRocksForm, login, proceedToMain, restPointer } from './shell_helpers';
 
 const LONG = 180_000;
 
@@ -52,23 +52,6 @@ async function toTrip(b: ReturnType<typeof useBrowser>, size: { width: number; h
   await page.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
   await page.getByTestId('trip-map').waitFor();
   return page;
-}
-
-/** The rocks form filled with a load for the Kalasatama worksite (the cargobook form's own choices). */
-async function fillRocksForm(page: Page): Promise<void> {
-  await page.getByTestId('cargobook-form-screen').waitFor({ timeout: 30_000 });
-  await page.getByTestId('mass-front-field').waitFor({ timeout: 30_000 });
-  await page.getByTestId('mass-front-field').fill('18500');
-  await page.getByTestId('mass-rear-field').fill('14000');
-  await pick(page, 'factory-district-picker', 'Vantaa');
-  await pick(page, 'scale-picker', 'Kivistö');
-  await pick(page, 'material-picker', 'Murske 0-56');
-  await pick(page, 'ordering-district-picker', 'Helsinki');
-  await pick(page, 'worksite-picker', 'Kalasatama');
-  await page.getByTestId('foreman-picker').click();
-  await page.getByTestId('foreman-picker-search').fill('sari');
-  await page.getByTestId('foreman-picker-item').filter({ hasText: 'Sari' }).first().click();
-  await page.getByTestId('foreman-picker-popup').waitFor({ state: 'detached' });
 }
 
 describe('trip screen', () => {

@@ -1,21 +1,23 @@
-// One command for a newcomer: builds the app and starts the development backend in demo mode,
-// serving the app, the backend REST service and the authentication service on one origin.
+// One command for a newcomer: builds the demo build of the app (the app plus the simulated route)
+// and starts the development backend in demo mode, serving the app, the backend REST service and
+// the authentication service on one origin.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { repoRoot, startDevBackend } from '../dev_backend/server';
+import { buildOutPath } from './build_modes';
 
 const port = Number(process.env.PORT ?? 8787);
 
 if (!process.argv.includes('--no-build')) {
   console.log('Building the app…');
-  execFileSync(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'demo', '--logLevel', 'warn'], {
     cwd: repoRoot,
     stdio: 'inherit',
   });
 }
 
-const backend = await startDevBackend({ port, mode: 'demo', serveApp: true });
+const backend = await startDevBackend({ port, mode: 'demo', serveApp: true, appDir: buildOutPath(repoRoot, 'demo') });
 
 function demoUser(): string | undefined {
   const file = join(repoRoot, 'dev_backend', 'seed', 'users.json');

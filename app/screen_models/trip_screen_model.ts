@@ -81,9 +81,12 @@ export class Completer<T> {
   }
 }
 
-/** Whether the user cached by the user service is an administrator (no backend call). */
+/**
+ * Whether the user cached by the user service is an administrator (no backend call) and the
+ * administrator's test additions are built (the test build only).
+ */
 export function isAdminUser(): boolean {
-  return UserApiService.instance.user?.isAdmin === true;
+  return import.meta.env.MODE === 'test' && UserApiService.instance.user?.isAdmin === true;
 }
 
 /** Milliseconds from `last` to `now`, both truncated to whole milliseconds; 0 without a previous tick. */
@@ -301,7 +304,7 @@ export class TripScreenModel extends ChangeNotifier {
                 this.checkingRule = false;
               }
             }
-            await this.addTimeToTravelVariables(this._debugSpeedTimer ? ms * 300 : ms);
+            await this.addTimeToTravelVariables(import.meta.env.MODE === 'test' && this._debugSpeedTimer ? ms * 300 : ms);
           }
           if (!ts.unloading && !this._onSiteShow) await this.updateTripVariables(ms);
         }
@@ -384,10 +387,12 @@ export class TripScreenModel extends ChangeNotifier {
   // ---- administrator additions ----------------------------------------------------------------------
 
   debugAddTimeToTravel(): Promise<void> {
+    if (import.meta.env.MODE !== 'test') return Promise.resolve();
     return this.updateTripVariables(120_000);
   }
 
   debugAddKilometersToTravel(): void {
+    if (import.meta.env.MODE !== 'test') return;
     const ts = this._travelSessionService;
     const cb = this.cargobooks;
     if (cb._isMassOn && !ts.dumpsitePressed) ts.materialDistance = ts.materialDistance + 1000;

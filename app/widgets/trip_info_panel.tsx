@@ -27,7 +27,7 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
   const usesCubicMeters = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.usesCubicMeters);
   const cargobooks = model._cargobookService as TripCargobooks;
   const [front, rear, single, bio] = useSelector(cargobooks, (c) => [c.frontCargobook, c.rearCargobook, c.isSingleCargobook, c.isBioWorksite] as const, shallowArrayEqual);
-  const admin = isAdminUser();
+  const admin = import.meta.env.MODE === 'test' && isAdminUser();
   const unit = usesCubicMeters ? ' ' + text('m3') : ' kg';
   const weight = (w: number | null | undefined, missingShows: 'red' | 'empty'): ReactNode =>
     has(w) ? `${w}${unit}` : missingShows === 'red' ? <span style={{ ...textStyleError(), fontSize: 'inherit' }}>{`0${unit}`}</span> : '';

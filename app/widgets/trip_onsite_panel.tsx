@@ -151,7 +151,7 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
   );
   const [waiting, hourwork, contractHourwork, deductible] = useSelector(ts, (s) => [s.travelWaiting, s.travelHourwork, s.travelContractHourwork, s.travel?.measurementData?.deductible ?? 0], shallowArrayEqual);
   const debugSpeedTimer = useSelector(model, (m) => m.debugSpeedTimer);
-  const admin = isAdminUser();
+  const admin = import.meta.env.MODE === 'test' && isAdminUser();
   const [tileHeight] = [86];
   const buttonSize = Math.min(1.2 * tileHeight, 64);
   const onPrimary = scheme.onPrimary;
