@@ -15,7 +15,11 @@ export interface ApiSettings {
   serviceAccessToken: string;
   /** The application identifier sent on login. */
   applicationId: number;
+  /** The largest answer the clients read, in bytes; the HTTP client's default when absent. */
+  maxAnswerBytes?: number;
 }
+
+import { DEFAULT_MAX_ANSWER_BYTES } from '../../platform/http/http_client';
 
 /** The development backend's defaults (see `dev_backend/context.ts`). */
 export const DEV_SERVICE_ACCESS_TOKEN = 'dev-service-access-token';
@@ -57,11 +61,13 @@ export function readApiSettings(env: Env = buildEnv()): ApiSettings {
   const base = origin();
   const primary = withSlash(text(env, 'VITE_BACKEND_PRIMARY') ?? `${base}/api/`);
   const id = Number(text(env, 'VITE_APPLICATION_ID') ?? DEV_APPLICATION_ID);
+  const maxAnswerBytes = Number(text(env, 'VITE_MAX_ANSWER_BYTES') ?? DEFAULT_MAX_ANSWER_BYTES);
   return {
     primaryProxyBaseUrl: primary,
     secondaryProxyBaseUrl: withSlash(text(env, 'VITE_BACKEND_SECONDARY') ?? primary),
     authApiBaseUrl: withoutSlash(text(env, 'VITE_AUTH_ENDPOINT') ?? `${base}/auth`),
     serviceAccessToken: text(env, 'VITE_SERVICE_ACCESS_TOKEN') ?? DEV_SERVICE_ACCESS_TOKEN,
     applicationId: Number.isSafeInteger(id) ? id : DEV_APPLICATION_ID,
+    maxAnswerBytes: Number.isSafeInteger(maxAnswerBytes) && maxAnswerBytes > 0 ? maxAnswerBytes : DEFAULT_MAX_ANSWER_BYTES,
   };
 }

@@ -16,17 +16,18 @@ export class AuthenticationApiBaseService {
       baseUrl: settings.authApiBaseUrl,
       contentType: 'application/json',
       headers: { apiAccessToken: settings.serviceAccessToken },
+      maxAnswerBytes: settings.maxAnswerBytes,
     });
     return new AuthenticationApi(http, standardSerializers);
   }
 
   /** A renewal client: header "refreshToken" = the stored refresh token, left out when none is stored. */
   static get authenticationApiUpdateAuto(): Promise<AuthenticationApi> {
-    const baseUrl = apiSettings().authApiBaseUrl;
+    const { authApiBaseUrl: baseUrl, maxAnswerBytes } = apiSettings();
     return apiTokenStore()
       .readUserRefresh()
       .then((refresh) => {
-        const http = new HttpClient({ baseUrl, contentType: 'application/json', headers: { refreshToken: refresh ?? undefined } });
+        const http = new HttpClient({ baseUrl, contentType: 'application/json', headers: { refreshToken: refresh ?? undefined }, maxAnswerBytes });
         return new AuthenticationApi(http, standardSerializers);
       });
   }

@@ -22,7 +22,7 @@ export type ConnectionProbe = () => Promise<'reachable' | 'empty'>;
 
 /**
  * The probe of the browser: a small GET to the backend's origin. Any HTTP answer, an error status
- * included, shows the backend is reachable; a transport failure or time-out shows it is not.
+ * or a redirect included, shows the backend is reachable; a transport failure or time-out shows it is not.
  */
 export function httpConnectionProbe(url: string, timeoutMs = 5_000): ConnectionProbe {
   return async () => {
@@ -32,7 +32,7 @@ export function httpConnectionProbe(url: string, timeoutMs = 5_000): ConnectionP
       return 'reachable';
     } catch (error) {
       if (isHttpClientError(error)) {
-        if (error.response) return 'reachable';
+        if (error.response || error.kind === 'redirect') return 'reachable';
         if (error.failure === 'transport' || error.failure === 'timeout') throw new ConnectionProbeError(error.message);
       }
       throw error;

@@ -56,8 +56,9 @@ export class OrvikTalvoApiBaseService {
   private async build<T extends ApiClient>(Client: ClientClass<T>): Promise<T> {
     // The endpoint is chosen on entry, before anything is awaited.
     const baseUrl = this.currentBaseUrl;
+    const maxAnswerBytes = apiSettings().maxAnswerBytes;
     const token = await apiTokenStore().readProjectAuth();
-    const http = new HttpClient({ baseUrl, contentType: 'application/json', headers: { api_key: token ?? undefined } });
+    const http = new HttpClient({ baseUrl, contentType: 'application/json', headers: { api_key: token ?? undefined }, maxAnswerBytes });
     return new Client(http, standardSerializers);
   }
 

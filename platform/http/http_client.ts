@@ -7,6 +7,11 @@
  * the time-out (30 s unless set) is aborted and reported as a transport failure, so one hung
  * request cannot stall the caller for good.
  *
+ * No redirect is followed: the headers and body of a request carry tokens and the login digest,
+ * and a browser cannot show where a redirect leads before following it. A redirect is reported
+ * as a failure of its own kind. An answer larger than the answer limit (16 MiB unless set) is
+ * refused unread.
+ *
  * Error texts are composed here from the kind, the status, the method and the path without its
  * query. They never carry headers, tokens, query strings or bodies, so they are safe to log.
  */
@@ -19,6 +24,9 @@ export type QueryEntry = readonly [name: string, value: string];
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
 
 let defaultTimeoutMs = DEFAULT_HTTP_TIMEOUT_MS;
+
+/** The largest answer body a client reads, in bytes (far above the largest list the backend sends). */
+export const DEFAULT_MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 
 /** The time-out of clients made without one of their own (tests set a small one). */
 export function setDefaultHttpTimeoutMs(ms: number): void {
@@ -40,6 +48,8 @@ export interface HttpClientOptions {
   headers?: Readonly<Record<string, string | null | undefined>>;
   /** Milliseconds before a request is aborted; default `getDefaultHttpTimeoutMs()` at creation. */
   timeoutMs?: number;
+  /** The largest answer body read, in bytes; default `DEFAULT_MAX_ANSWER_BYTES`. */
+  maxAnswerBytes?: number;
   /** The fetch to use; default the platform's. */
   fetch?: FetchFunction;
 }
@@ -79,31 +89,43 @@ export class HttpResponse {
 
 /**
  * "response": an answer arrived with a status outside 200 to 299.
+ * "redirect": the answer was a redirect, which is never followed.
  * "other": anything else: no answer (transport failure or time-out), a body that could not be
- * written, an answer that could not be decoded.
+ * written, an answer that could not be decoded or was too large.
  */
-export type HttpErrorKind = 'response' | 'other';
+export type HttpErrorKind = 'response' | 'redirect' | 'other';
 
 /** What went wrong, in more detail than the kind. */
-export type HttpFailure = 'status' | 'transport' | 'timeout' | 'encode' | 'decode';
+export type HttpFailure = 'status' | 'redirect' | 'transport' | 'timeout' | 'encode' | 'decode' | 'too large';
 
 const FAILURE_TEXT: Record<HttpFailure, string> = {
   status: 'bad status',
+  redirect: 'redirect not followed',
   transport: 'transport failure',
   timeout: 'time-out',
   encode: 'request body could not be written',
   decode: 'answer could not be decoded',
+  'too large': 'answer too large',
 };
+
+/** An answer body above the client's limit. */
+class AnswerTooLargeError extends Error {
+  override readonly name = 'AnswerTooLarge';
+  constructor(limit: number) {
+    super(`over ${limit} bytes`);
+  }
+}
 
 /**
  * Causes whose messages are built to name types, keys and reasons only (never the values read),
  * so their message may be shown.
  */
-const SAFE_MESSAGE_CAUSES = new Set(['DecodeError', 'NullFieldError', 'NestedFieldError']);
+const SAFE_MESSAGE_CAUSES = new Set(['DecodeError', 'NullFieldError', 'NestedFieldError', 'AnswerTooLarge']);
 
 /** A short, safe name of a cause: its class name and, for system errors, its code. */
 function causeName(cause: unknown): string | undefined {
   if (cause === undefined || cause === null) return undefined;
+  if (cause instanceof AnswerTooLargeError) return cause.message;
   if (cause instanceof Error) {
     if (SAFE_MESSAGE_CAUSES.has(cause.name)) return `${cause.name}: ${cause.message}`;
     const inner = (cause as { cause?: unknown }).cause;
@@ -175,10 +197,35 @@ function pathOf(url: string): string {
   }
 }
 
+/** A redirect answer: opaque in a browser, a 3xx with a target elsewhere. */
+function isRedirect(raw: Response): boolean {
+  return raw.type === 'opaqueredirect' || (raw.status >= 300 && raw.status <= 399 && raw.headers.has('location'));
+}
+
+/** The body as text, refused (and its reading stopped) as soon as it passes `limit` bytes. */
+async function readLimited(raw: Response, limit: number): Promise<string> {
+  const declared = Number(raw.headers.get('content-length') ?? NaN);
+  if (declared > limit) throw new AnswerTooLargeError(limit);
+  if (!raw.body) return '';
+  const reader = raw.body.getReader();
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) throw new AnswerTooLargeError(limit);
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 export class HttpClient {
   readonly baseUrl: string;
   readonly contentType: string;
   readonly timeoutMs: number;
+  readonly maxAnswerBytes: number;
   private readonly headers: Record<string, string>;
   private readonly fetchImpl: FetchFunction | undefined;
 
@@ -186,6 +233,7 @@ export class HttpClient {
     this.baseUrl = options.baseUrl;
     this.contentType = options.contentType ?? 'application/json';
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this.maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
     this.fetchImpl = options.fetch;
     this.headers = {};
     for (const [name, value] of Object.entries(options.headers ?? {})) {
@@ -200,8 +248,9 @@ export class HttpClient {
 
   /**
    * Sends one request and yields its answer for a status from 200 to 299. Raises
-   * `HttpClientError`: "response" with the answer for other statuses, "other" without an answer
-   * for a body that cannot be written, a transport failure or a time-out.
+   * `HttpClientError`: "response" with the answer for other statuses, "redirect" for a redirect,
+   * "other" without an answer for a body that cannot be written, a transport failure, a time-out
+   * or an answer above the limit.
    */
   async request(method: HttpMethod, path: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
     const url = joinUrl(this.baseUrl, path) + queryText(options.query);
@@ -229,14 +278,24 @@ export class HttpClient {
     let response: HttpResponse;
     try {
       const fetchImpl = this.fetchImpl ?? ((input: string, init: RequestInit) => globalThis.fetch(input, init));
-      const raw = await fetchImpl(url, { method, headers, body, signal: controller.signal, redirect: 'follow' });
-      const text = await raw.text();
+      const raw = await fetchImpl(url, { method, headers, body, signal: controller.signal, redirect: 'manual' });
+      if (isRedirect(raw)) {
+        controller.abort();
+        throw new HttpClientError('redirect', 'redirect', description);
+      }
+      const text = await readLimited(raw, this.maxAnswerBytes);
       const answerHeaders: Record<string, string> = {};
       raw.headers.forEach((value, name) => {
         answerHeaders[name] = value;
       });
       response = new HttpResponse(raw.status, raw.statusText, answerHeaders, text, description, raw.redirected);
     } catch (cause) {
+      if (cause instanceof HttpClientError) throw cause;
+      if (cause instanceof AnswerTooLargeError) {
+        // Stops the transfer: nothing more of the answer is read.
+        controller.abort();
+        throw new HttpClientError('other', 'too large', description, undefined, cause);
+      }
       throw new HttpClientError('other', timedOut ? 'timeout' : 'transport', description, undefined, cause);
     } finally {
       clearTimeout(timer);
