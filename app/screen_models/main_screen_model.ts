@@ -130,20 +130,29 @@ export class MainScreenModel extends ChangeNotifier {
     );
     if (answer !== true) {
       log.d('declined unfinished travel, discarding it');
-      void this.discardUnfinishedTravel(id);
-      void this.discardUnfinishedCargoBooks(id);
+      void this.discardUnfinishedTravelAndCargobooks(id);
       return;
     }
     log.d('accept pressed, starting unfinished travel');
     await this.startUnfinshedTravel(context, id);
   }
 
-  async discardUnfinishedTravel(temporaryId: number): Promise<void> {
+  /** Answers whether the travel is settled (reported as aborted, or nothing to report). */
+  async discardUnfinishedTravel(temporaryId: number): Promise<boolean> {
     try {
-      await DatabaseTravelsService.discardUnfinishedTravel(this.generalContext, temporaryId);
+      return await DatabaseTravelsService.discardUnfinishedTravel(this.generalContext, temporaryId);
     } catch (error) {
       log.e('discardUnfinishedTravel failed with an exception: ' + errorText(error));
+      return false;
     }
+  }
+
+  /**
+   * The travel first, then its open cargobooks: the abort report reads them from their rows, and
+   * while the report could not be queued they stay with the travel that is offered again.
+   */
+  async discardUnfinishedTravelAndCargobooks(temporaryId: number): Promise<void> {
+    if (await this.discardUnfinishedTravel(temporaryId)) await this.discardUnfinishedCargoBooks(temporaryId);
   }
 
   async discardUnfinishedCargoBooks(temporaryId: number): Promise<void> {
@@ -162,8 +171,7 @@ export class MainScreenModel extends ChangeNotifier {
       await showModal(context, (close) =>
         errorLoadingUnfinishedTravel(context, () => {
           // Nothing of the broken travel is offered again: neither the travel nor its open cargobooks.
-          void this.discardUnfinishedTravel(temporaryId);
-          void this.discardUnfinishedCargoBooks(temporaryId);
+          void this.discardUnfinishedTravelAndCargobooks(temporaryId);
           close(true);
         }),
       );

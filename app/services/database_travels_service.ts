@@ -2,15 +2,20 @@
 // row (the travel's fields and the session state a resume needs) and one "measurementData" row.
 
 import {
+  type Cargobook,
   Travel,
+  TravelExtraData,
   TravelMeasurementData,
   TravelSource_Enum,
   TravelTravelStatusEnum,
   type TravelBuilder,
 } from '../../backend_client/index';
+import { DatabaseQuery, type DatabaseQueryModel } from '../models/database_query_model';
 import { Endpoint } from '../models/endpoint';
 import type { TravelDatabaseExtra } from '../models/travel_database_extra';
 import { localDateTimeText, parseLocalDateTimeText } from '../utils/date_time_helper';
+import { externalSlotCargobook, startingTravelCargobook } from '../utils/travel_cargobook';
+import { DatabaseCargobookService } from './database_cargobook_service';
 import { DatabaseService, eq, intOf, notIn, numberOf, textOf, type Row, type Values } from './database_service';
 import { errorText, log } from './local_store_log';
 import { localStoreKeys, lookUpService, type ServiceContext } from './local_store_keys';
@@ -53,23 +58,49 @@ function measurementFromRow(row: Row): TravelMeasurementData {
   });
 }
 
-/** The fields every rebuild takes from the travel row. */
-function fillCommonFields(b: TravelBuilder, row: Row): void {
+/** Every field the travel row holds, as it holds it. */
+function fillStoredFields(b: TravelBuilder, row: Row): void {
   b.id = intOf(row, 'id');
+  b.creationTime = parseLocalDateTimeText(row.creationTime);
+  b.source_ = TravelSource_Enum.tryValueOf(textOf(row, 'source_') ?? '') ?? TravelSource_Enum.vehicle;
+  b.startTime = parseLocalDateTimeText(row.startTime);
+  b.endTime = parseLocalDateTimeText(row.endTime);
   b.startLatitude = numberOf(row, 'startLatitude');
   b.startLongitude = numberOf(row, 'startLongitude');
-  b.collectionNumber = intOf(row, 'collectionNumber');
-  b.collectionSerialNumber = intOf(row, 'collectionSerialNumber');
+  b.startAddress = textOf(row, 'startAddress');
+  b.endLatitude = numberOf(row, 'endLatitude');
+  b.endLongitude = numberOf(row, 'endLongitude');
+  b.endAddress = textOf(row, 'endAddress');
   b.travelTypeId = intOf(row, 'travelTypeId');
+  b.travelStatus = TravelTravelStatusEnum.tryValueOf(textOf(row, 'travelStatus') ?? '');
+  b.vehicleId = intOf(row, 'vehicleId');
   b.vehicleTypeId = intOf(row, 'vehicleTypeId');
   b.transferVehicleTypeId = intOf(row, 'transferVehicleTypeId');
-  b.reasonId = intOf(row, 'reasonId');
   b.userId = intOf(row, 'userId');
-  b.presetId = intOf(row, 'presetId');
   b.billingOfficeId = intOf(row, 'billingOfficeId');
   b.systemOwnerOfficeId = intOf(row, 'systemOwnerOfficeId');
+  b.presetId = intOf(row, 'presetId');
+  b.bookingReferenceNumber = textOf(row, 'bookingReferenceNumber');
+  b.collectionNumber = intOf(row, 'collectionNumber');
+  b.collectionSerialNumber = intOf(row, 'collectionSerialNumber');
+  b.masterId = intOf(row, 'masterId');
+  b.serialNumber = intOf(row, 'serialNumber');
+  b.shiftId = intOf(row, 'shiftId');
+  b.commentByDriver = textOf(row, 'commentByDriver');
+  b.reasonId = intOf(row, 'reasonId');
   b.deviceTravelId = intOf(row, 'temporaryId');
-  b.startTime = parseLocalDateTimeText(row.startTime);
+}
+
+/** The extras of a travel from its "travelExtraData" rows; they belong to the travel's server id. */
+function extrasFromRows(rows: readonly Row[], travelId: number | undefined): TravelExtraData[] {
+  return rows.map((row) =>
+    TravelExtraData.create((b) => {
+      b.id = intOf(row, 'id');
+      b.travelId = travelId;
+      b.travelTypeId = intOf(row, 'travelTypeId');
+      b.value = intOf(row, 'value');
+    }),
+  );
 }
 
 export class DatabaseTravelsService {
@@ -86,6 +117,7 @@ export class DatabaseTravelsService {
       if ((await db().updateRowWhere('measurementData', measurementRow, [eq('travelId', key)])) === 0) {
         await db().insertRow('measurementData', measurementRow);
       }
+      if (!(await db().runMultipleQueriesInBatch(DatabaseTravelsService.extraDataQueries(travel)))) throw new Error('the extras of the travel were not saved');
     } catch (error) {
       log.e('createOrUpdateCurrentTravel failed with an error: ' + errorText(error));
     }
@@ -136,6 +168,25 @@ export class DatabaseTravelsService {
       billedMaterialWaitingTime: session?.billedMaterialWaitingTime ?? 0,
       travelPreEnableHourwork: session?.preEnableHourwork ?? false,
     };
+  }
+
+  /** The travel's "travelExtraData" rows replaced by its extras (one per extra travel type), in one batch. */
+  static extraDataQueries(travel: Travel): DatabaseQueryModel[] {
+    const key = travel.deviceTravelId ?? null;
+    const remove: DatabaseQueryModel<'travelExtraData'> = { query: DatabaseQuery.delete, table: 'travelExtraData', values: null, where: [eq('travelId', key)] };
+    const inserts = (travel.extraData ?? [])
+      .filter((e) => e.travelTypeId !== undefined)
+      .map((e): DatabaseQueryModel<'travelExtraData'> => ({
+        query: DatabaseQuery.insert,
+        table: 'travelExtraData',
+        values: { travelId: key, travelTypeId: e.travelTypeId ?? null, id: e.id ?? null, value: e.value ?? null },
+        where: null,
+      }));
+    return [remove, ...inserts];
+  }
+
+  static retrieveTravelExtraData(temporaryId: number | null): Promise<Row[]> {
+    return db().queryWhere('travelExtraData', [eq('travelId', temporaryId)]);
   }
 
   static convertMeasurementDataToMap(travel: Travel): Values<'measurementData'> {
@@ -209,9 +260,10 @@ export class DatabaseTravelsService {
   }
 
   /**
-   * The travel of a resume, rebuilt from its two rows (null without them): status driving,
-   * vehicle from the project token, shift id from the running shift; a shift is started first
-   * when shifts are allowed and none runs.
+   * The travel of a resume, rebuilt from its rows (null without its travel and measurement
+   * rows): every stored field and its extras, with status driving, the vehicle from the project
+   * token and the shift id of the running shift; a shift is started first when shifts are
+   * allowed and none runs.
    */
   static async getTravelFromDatabase(context: ServiceContext | undefined, temporaryId: number): Promise<Travel | null> {
     const vehicleSession = lookUpService(context, localStoreKeys.vehicleSession);
@@ -219,44 +271,43 @@ export class DatabaseTravelsService {
     if (vehicleSession?.shiftAllowed && shifts && String(shifts.shiftState) === 'stopped' && shifts.setShiftState) {
       await shifts.setShiftState(context);
     }
-    const row = (await DatabaseTravelsService.retrieveTravel(temporaryId))[0];
-    if (!row) return null;
-    const measurement = (await DatabaseTravelsService.retrieveTravelMeasurementData(intOf(row, 'temporaryId') ?? null))[0];
-    if (!measurement) return null;
+    const stored = await DatabaseTravelsService.getStoredTravel(temporaryId);
+    if (!stored || !stored.measurementData) return null;
     const vehicleId = await SecureStorageService.instance.getVehicleId();
-    return Travel.create((b) => {
-      fillCommonFields(b, row);
+    return stored.rebuild((b) => {
       b.travelStatus = TravelTravelStatusEnum.driving;
       b.source_ = TravelSource_Enum.vehicle;
       b.vehicleId = vehicleId;
       b.shiftId = shifts?.currentShift?.id;
-      b.measurementData.replace(measurementFromRow(measurement));
     });
   }
 
-  /** The travel exactly as its two rows hold it (for reporting an abort), or null without them. */
+  /** The travel exactly as its rows hold it (its fields, measurement data and extras), or null without a travel row. */
   static async getStoredTravel(temporaryId: number): Promise<Travel | null> {
     const row = (await DatabaseTravelsService.retrieveTravel(temporaryId))[0];
     if (!row) return null;
-    const measurement = (await DatabaseTravelsService.retrieveTravelMeasurementData(temporaryId))[0];
+    const key = intOf(row, 'temporaryId') ?? null;
+    const measurement = (await DatabaseTravelsService.retrieveTravelMeasurementData(key))[0];
+    const extras = await DatabaseTravelsService.retrieveTravelExtraData(key);
     return Travel.create((b) => {
-      fillCommonFields(b, row);
-      b.creationTime = parseLocalDateTimeText(row.creationTime);
-      b.source_ = TravelSource_Enum.tryValueOf(textOf(row, 'source_') ?? '') ?? TravelSource_Enum.vehicle;
-      b.endTime = parseLocalDateTimeText(row.endTime);
-      b.startAddress = textOf(row, 'startAddress');
-      b.endLatitude = numberOf(row, 'endLatitude');
-      b.endLongitude = numberOf(row, 'endLongitude');
-      b.endAddress = textOf(row, 'endAddress');
-      b.travelStatus = TravelTravelStatusEnum.tryValueOf(textOf(row, 'travelStatus') ?? '');
-      b.vehicleId = intOf(row, 'vehicleId');
-      b.bookingReferenceNumber = textOf(row, 'bookingReferenceNumber');
-      b.masterId = intOf(row, 'masterId');
-      b.serialNumber = intOf(row, 'serialNumber');
-      b.shiftId = intOf(row, 'shiftId');
-      b.commentByDriver = textOf(row, 'commentByDriver');
+      fillStoredFields(b, row);
       if (measurement) b.measurementData.replace(measurementFromRow(measurement));
+      if (extras.length > 0) b.extraData.replace(extrasFromRows(extras, b.id));
     });
+  }
+
+  /**
+   * The cargobook an aborted travel reports, from its cargobook rows still in the load: the
+   * external one when there is one, otherwise the one the travel carried from its start.
+   */
+  static async storedTravelCargobook(temporaryId: number): Promise<Cargobook | null> {
+    const rows = await DatabaseCargobookService.retrieveCargobooks(temporaryId);
+    const withMachines = async (row: Row) => DatabaseCargobookService.cargobookFromRow(row, await DatabaseCargobookService.retrievedMachines(intOf(row, 'temporaryId') ?? 0));
+    const frontRow = rows.find((r) => r.side === 'front' || r.side === 'both');
+    const rearRow = rows.find((r) => r.side === 'rear');
+    const front = frontRow ? await withMachines(frontRow) : null;
+    const rear = rearRow ? await withMachines(rearRow) : null;
+    return externalSlotCargobook(front, rear) ?? startingTravelCargobook(front, rear);
   }
 
   static async checkTravelsExtraValuesFromDatabase(temporaryId: number): Promise<TravelDatabaseExtra> {
@@ -280,27 +331,35 @@ export class DatabaseTravelsService {
 
   /**
    * The driver declined to resume: an unfinished travel is reported to the backend as aborted,
-   * with everything its rows hold, and its row becomes aborted. A finished or aborted travel is
-   * left alone, and no shift is started.
+   * with everything its rows hold (its cargobook and extras included), and its row becomes
+   * aborted. A finished or aborted travel is left alone, and no shift is started. Answers whether
+   * the travel is settled: false while its report could not be queued (the row then stays
+   * unfinished, so the driver is asked again and nothing of it is lost).
    */
-  static async discardUnfinishedTravel(_context: ServiceContext | undefined, temporaryId: number): Promise<void> {
+  static async discardUnfinishedTravel(_context: ServiceContext | undefined, temporaryId: number): Promise<boolean> {
     const unfinished = await DatabaseTravelsService.retrieveUnfinishedTravel(temporaryId);
-    if (!unfinished || unfinished.length === 0) return;
+    if (!unfinished || unfinished.length === 0) return true;
     let stored: Travel | null = null;
+    let cargobook: Cargobook | null = null;
     try {
       stored = await DatabaseTravelsService.getStoredTravel(temporaryId);
+      cargobook = await DatabaseTravelsService.storedTravelCargobook(temporaryId);
     } catch (error) {
       log.e('discardUnfinishedTravel failed with an error: ' + errorText(error));
     }
     if (stored && stored.deviceTravelId !== undefined) {
       const aborted = stored.rebuild((b) => {
         b.travelStatus = TravelTravelStatusEnum.aborted;
+        if (cargobook) b.cargobook.replace(cargobook);
       });
       const queued = await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, aborted.deviceTravelId, aborted);
-      // Without the report the row stays unfinished, so the driver is asked again next time.
-      if (!queued) return;
+      if (!queued) {
+        log.e('discardUnfinishedTravel failed with an error: the aborted travel ' + String(aborted.deviceTravelId) + ' could not be queued; it stays unfinished');
+        return false;
+      }
     }
     const changed = await db().changeUnfinishedTravelsToAborted(temporaryId);
     log.d('Travels aborted => ' + changed);
+    return true;
   }
 }

@@ -17,7 +17,7 @@ import { getScheduler, type TimerHandle } from '../../platform/clock/index';
 import { ChangeNotifier } from '../../platform/ui/change_notifier';
 import type { ServiceKey } from '../../platform/ui/service_registry';
 import { Endpoint, endpointOf } from '../models/endpoint';
-import type { DatabaseQueryModel } from '../models/database_query_model';
+import { DatabaseQuery, type DatabaseQueryModel } from '../models/database_query_model';
 import { ClassToMap, type JsonMap } from '../utils/class_to_map';
 import { MapToClass } from '../utils/map_to_class';
 import { ConnectionService } from './connection_service';
@@ -111,6 +111,11 @@ let exitDialog: QueueExitDialog = async () => undefined;
 export function setQueueExitDialog(dialog: QueueExitDialog): void {
   exitDialog = dialog;
 }
+
+/** One record of `saveAllToQueue`: a travel with its endpoint, or a travel event. */
+export type QueueRecord =
+  | { readonly travel: Travel; readonly endpoint: Endpoint.postTravel | Endpoint.putTravel; readonly temporaryId: number | null | undefined }
+  | { readonly event: TravelEvent; readonly temporaryId: number | null | undefined };
 
 /** A queue row as it is written. */
 export interface NewQueueRow {
@@ -222,12 +227,12 @@ export class QueueService extends ChangeNotifier {
     endpoint: Endpoint,
     temporaryId: number | null | undefined,
     toMap: () => JsonMap,
-    alsoRun: readonly (DatabaseQueryModel | null)[] = [],
+    alsoRun: readonly (DatabaseQueryModel | null)[] | (() => readonly (DatabaseQueryModel | null)[]) = [],
   ): Promise<boolean> {
     try {
       const row = this.convertSaveToMap(endpoint, temporaryId, JSON.stringify(toMap()));
-      const id =
-        alsoRun.length > 0 ? await this.database.insertRowWith('queue', row, alsoRun) : await this.database.insertRow('queue', row);
+      const also = typeof alsoRun === 'function' ? alsoRun() : alsoRun;
+      const id = also.length > 0 ? await this.database.insertRowWith('queue', row, also) : await this.database.insertRow('queue', row);
       if (!id) throw new Error('the database is not available');
       log.d(`${operation} stored row ${id}, endpoint Endpoint.${endpoint}, temporary id ${String(row.temporary_id)}`);
       return true;
@@ -252,6 +257,25 @@ export class QueueService extends ChangeNotifier {
   /** Queues a waypoint batch; `alsoRun` (the deletion of its waypoint rows) is written in the same transaction. */
   addWaypointsToQueue(temporaryId: number | null | undefined, batch: WaypointsObject, alsoRun: readonly (DatabaseQueryModel | null)[] = []): Promise<boolean> {
     return this.enqueue('addWaypointsToQueue', Endpoint.waypoint, temporaryId, () => ClassToMap.waypointToMapListMap(batch), alsoRun);
+  }
+
+  /**
+   * Queues the records in their order in one transaction: every row is stored, or none (a travel
+   * closed together with its event must not reach the backend half). Answers whether they were.
+   */
+  saveAllToQueue(records: readonly QueueRecord[]): Promise<boolean> {
+    const [first, ...rest] = records;
+    if (!first) return Promise.resolve(true);
+    const endpointOfRecord = (r: QueueRecord) => ('travel' in r ? r.endpoint : Endpoint.TravelEvent);
+    const mapOf = (r: QueueRecord) => ('travel' in r ? ClassToMap.travelToMap(r.travel) : ClassToMap.travelEventToMap(r.event));
+    return this.enqueue('saveAllToQueue', endpointOfRecord(first), first.temporaryId, () => mapOf(first), () =>
+      rest.map((r) => ({
+        query: DatabaseQuery.insert,
+        table: 'queue' as const,
+        values: { ...this.convertSaveToMap(endpointOfRecord(r), r.temporaryId, JSON.stringify(mapOf(r))) },
+        where: null,
+      })),
+    );
   }
 
   /** Deletes every row, sent or not. */

@@ -14,6 +14,7 @@ import type { ReturnTripInformation } from '../models/return_trip_info';
 import type { UserLocation } from '../models/user_location';
 import { VehicleStatusEnum } from '../models/vehicle_status_enum';
 import { Endpoint } from '../models/endpoint';
+import { NotQueuedError } from '../models/not_queued_error';
 import { DatabaseTravelsService } from './database_travels_service';
 import { errorText, log } from './log';
 import { QueueService } from './queue_service';
@@ -96,7 +97,8 @@ export interface ReturnTravelSession {
   machineDistance: number;
   createNewDeviceTravelId(): Promise<number>;
   increaseCollectionSerialNumber(): Promise<void>;
-  addEndParametersToTravel(context: UiContext, location: UserLocation | null): Promise<void>;
+  /** A copy of the current travel with its end data; the current one stays as it is. */
+  travelWithEndParameters(context: UiContext, location: UserLocation | null): Travel | null;
   startTravelSession(context: UiContext, deductible: number | null, materialWaitingTime: number | null, startLocation: UserLocation | null): Promise<void>;
 }
 
@@ -174,22 +176,27 @@ export function clearReturnTripInformation(session: Pick<ReturnTravelSession, 'r
   session.returnTripInformation = null;
 }
 
-/** Closes the running travel as the hourwork drive back and starts the next travel. */
+/**
+ * Closes the running travel as the hourwork drive back and starts the next travel. The travel
+ * is closed only once its update is queued: when it cannot be, it runs on unchanged and
+ * `NotQueuedError` is raised.
+ */
 export async function sendHourworkReturnTravel(session: ReturnTravelSession, context: UiContext, deps: ReturnTravelDependencies = {}): Promise<void> {
   const location = findLocation(context) ?? findLocation(session.context);
   const fix = location?.latestLocation ?? null;
-  if (isMounted(session.context)) await session.addEndParametersToTravel(context, fix);
   const current = session.travel;
   if (!current) throw new Error('there is no travel to close as a return travel');
-  const closed = current.rebuild((b) => {
+  const ended = isMounted(session.context) ? (session.travelWithEndParameters(context, fix) ?? current) : current;
+  const closed = ended.rebuild((b) => {
     b.commentByDriver = RETURN_TRAVEL_COMMENT;
     if (session.returnCargobook) b.cargobook.replace(session.returnCargobook);
     else b.unset('cargobook');
   });
   if (closed.deviceTravelId === undefined) throw new Error('the travel has no device travel id');
-  await (deps.queue?.() ?? QueueService.instance).saveTraveltoQueue(Endpoint.putTravel, closed.deviceTravelId, closed);
+  const queued = await (deps.queue?.() ?? QueueService.instance).saveTraveltoQueue(Endpoint.putTravel, closed.deviceTravelId, closed);
+  if (!queued) throw new NotQueuedError('sendHourworkReturnTravel', 'the return travel');
   if (isMounted(context)) {
-    await (deps.saveCurrentTravel ?? ((c, t) => DatabaseTravelsService.createOrUpdateCurrentTravel(c, t)))(context, session.travel ?? current);
+    await (deps.saveCurrentTravel ?? ((c, t) => DatabaseTravelsService.createOrUpdateCurrentTravel(c, t)))(context, ended);
   }
   await session.increaseCollectionSerialNumber();
   session.variableTimerEnabled = true;
@@ -199,15 +206,19 @@ export async function sendHourworkReturnTravel(session: ReturnTravelSession, con
   session.machineDistance = 0;
   session.travel = null;
   session.isFirstUnload = true;
-  if (isMounted(context)) await session.startTravelSession(context, null, 0, location?.latestLocation ?? null);
-  if (isMounted(context)) {
-    const vehicleSession = findVehicleSession(context) as VehicleStatusChanger | undefined;
-    await vehicleSession?.changeVehicleStatus?.(context, VehicleStatusEnum.drivingStatus);
+  try {
+    if (isMounted(context)) await session.startTravelSession(context, null, 0, location?.latestLocation ?? null);
+    if (isMounted(context)) {
+      const vehicleSession = findVehicleSession(context) as VehicleStatusChanger | undefined;
+      await vehicleSession?.changeVehicleStatus?.(context, VehicleStatusEnum.drivingStatus);
+    }
+    if (isMounted(context)) {
+      findService<{ setSelectedCargobook(side: null, cargobook: null): void }>(context, neighbourKeys.cargobook)?.setSelectedCargobook(null, null);
+    }
+  } finally {
+    // The drive back is closed and queued whatever becomes of the next travel's start.
+    session.returning = false;
+    session.returnCargobook = null;
+    session.unloading = false;
   }
-  if (isMounted(context)) {
-    findService<{ setSelectedCargobook(side: null, cargobook: null): void }>(context, neighbourKeys.cargobook)?.setSelectedCargobook(null, null);
-  }
-  session.returning = false;
-  session.returnCargobook = null;
-  session.unloading = false;
 }

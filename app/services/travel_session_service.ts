@@ -28,6 +28,7 @@ import { Duration } from '../../ui_kit/util/duration';
 import { Util } from '../../ui_kit/util/util';
 import { Cargo } from '../models/cargo';
 import { Endpoint } from '../models/endpoint';
+import { isNotQueuedError, NotQueuedError } from '../models/not_queued_error';
 import { Remaining } from '../models/remaining';
 import type { ReturnArguments } from '../models/return_arguments';
 import { ReturnTripInformation } from '../models/return_trip_info';
@@ -36,11 +37,12 @@ import type { TravelDatabaseExtra } from '../models/travel_database_extra';
 import { UnloadRemaining } from '../models/unload_remaining';
 import type { UserLocation } from '../models/user_location';
 import { VehicleStatusEnum } from '../models/vehicle_status_enum';
+import { externalSlotCargobook, startingTravelCargobook } from '../utils/travel_cargobook';
 import { DatabaseCargobookService } from './database_cargobook_service';
 import { DatabaseTravelsService } from './database_travels_service';
 import { LocationService } from './location_service';
 import { errorText, log, printLine } from './log';
-import { QueueService } from './queue_service';
+import { QueueService, type QueueRecord } from './queue_service';
 import {
   clearReturnTripInformation as clearReturnTripInformationOf,
   handleContractReturnTravel as handleContractReturnTravelOf,
@@ -78,6 +80,14 @@ import {
 
 /** Travel type of Danish contract travels that leave a pending return trip when they end. */
 export const CONTRACT_TRAVEL_TYPE_ID = 16317734483125;
+
+/** The amounts and machines an unload or load event carries. */
+export interface TravelEventAmounts {
+  droppedMaterialAmountFront?: number | null;
+  droppedMaterialAmountRear?: number | null;
+  machines?: readonly MachinesInfo[] | null;
+  machinesUnloadedAmount?: number | null;
+}
 
 /** The confirmation screen's model, as the queue hands it a travel with its receipt. */
 export interface ConfirmationScreenModelLike {
@@ -290,6 +300,12 @@ export class TravelSessionService extends ChangeNotifier {
     this.totalTripTime = Util.printDurationHHMMSS(duration);
   }
 
+  /**
+   * Starts a new travel. It is queued for the backend first (with its load event on the first
+   * load of a chain); only then does it become the current travel, saved locally every second.
+   * When it cannot be queued nothing of it is kept and `NotQueuedError` is raised; other
+   * failures are logged.
+   */
   async startTravelSession(
     context: UiContext,
     deductible: number | null,
@@ -310,23 +326,25 @@ export class TravelSessionService extends ChangeNotifier {
         distances.transferDistance ?? 0,
         startLocation,
       );
-      this.put('travel', travel);
       log.d('TRAVEL START FREEZE DEBUG: local travel created');
-      if (isMounted(context)) {
-        await DatabaseTravelsService.createOrUpdateCurrentTravel(context, travel);
-        log.d('TRAVEL START FREEZE DEBUG updated travel to database');
+      if (!isMounted(context)) {
+        this.put('travel', travel);
+        this.notifyListeners();
+        return;
       }
-      if (isMounted(context)) {
-        void this.postTravel(context, this.isFirstUnload).catch((error: unknown) => log.e('postTravel failed with an error: ' + errorText(error)));
-        log.d('TRAVEL START FREEZE DEBUG post travel to queue');
-        this.startTravelUpdateToDbTimer(context);
-        log.d('TRAVEL START FREEZE DEBUG started timer to update travel into database');
-        void this.changeStatus(context, VehicleStatusEnum.drivingStatus);
-        log.d('TRAVEL START FREEZE DEBUG changed vehiclestatus to driving');
-      }
+      await this.queueNewTravel(context, travel, this.isFirstUnload);
+      log.d('TRAVEL START FREEZE DEBUG post travel to queue');
+      this.put('travel', travel);
+      await DatabaseTravelsService.createOrUpdateCurrentTravel(context, travel);
+      log.d('TRAVEL START FREEZE DEBUG updated travel to database');
+      this.startTravelUpdateToDbTimer(context);
+      log.d('TRAVEL START FREEZE DEBUG started timer to update travel into database');
+      void this.changeStatus(context, VehicleStatusEnum.drivingStatus);
+      log.d('TRAVEL START FREEZE DEBUG changed vehiclestatus to driving');
       this.notifyListeners();
     } catch (error) {
       log.e('startTravelSession failed with an error: ' + errorText(error));
+      if (isNotQueuedError(error)) throw error;
     }
   }
 
@@ -406,29 +424,28 @@ export class TravelSessionService extends ChangeNotifier {
   /** The cargobook a travel started now carries. */
   getActiveCargobook(context: UiContext): CargobookBuilder | null {
     const service = this.cargobooks(context);
-    const front = service?.frontCargobook ?? null;
-    const rear = service?.rearCargobook ?? null;
-    if (!front && !rear) return null;
-    if (front && !rear) return front.toBuilder();
-    if (!front && rear) return rear.toBuilder();
-    const frontHasId = front!.id !== undefined && front!.id !== null;
-    const rearHasId = rear!.id !== undefined && rear!.id !== null;
-    if (frontHasId && !rearHasId) return rear!.toBuilder();
-    if (!frontHasId && rearHasId) return front!.toBuilder();
-    return Cargobook.builder();
+    return startingTravelCargobook(service?.frontCargobook, service?.rearCargobook)?.toBuilder() ?? null;
   }
 
+  /** Queues the current travel as new (and its load event on a first load). Raises `NotQueuedError` when it could not be queued. */
   async postTravel(context: UiContext, isFirstUnload: boolean): Promise<void> {
-    log.d('postTravel called');
     const travel = this.travel;
-    if (travel && travel.deviceTravelId !== undefined) {
-      try {
-        await QueueService.instance.saveTraveltoQueue(Endpoint.postTravel, travel.deviceTravelId, travel);
-      } catch (error) {
-        log.d('saveTravelToQueue failed with an error: ' + errorText(error));
-      }
-    }
-    if (isFirstUnload && isMounted(context)) await this.sendTravelEvent(context, TravelEventTypeEnum.load);
+    if (travel) await this.queueNewTravel(context, travel, isFirstUnload);
+  }
+
+  /** The new travel and, on a first load, its load event: both queued, or neither. */
+  private async queueNewTravel(context: UiContext, travel: TravelValue, isFirstUnload: boolean): Promise<void> {
+    log.d('postTravel called');
+    const records: QueueRecord[] = [];
+    if (travel.deviceTravelId !== undefined) records.push({ endpoint: Endpoint.postTravel, temporaryId: travel.deviceTravelId, travel });
+    if (isFirstUnload && isMounted(context)) records.push(this.travelEventRecord(context, TravelEventTypeEnum.load, {}, travel));
+    await this.queueRecords('postTravel', 'the new travel', records);
+  }
+
+  /** Stores the records in the send queue, all or none; raises `NotQueuedError` when they were not stored. */
+  private async queueRecords(operation: string, what: string, records: readonly QueueRecord[]): Promise<void> {
+    if (records.length === 0) return;
+    if (!(await QueueService.instance.saveAllToQueue(records))) throw new NotQueuedError(operation, what);
   }
 
   startTravelUpdateToDbTimer(context: UiContext): void {
@@ -641,15 +658,17 @@ export class TravelSessionService extends ChangeNotifier {
 
   // ---- events, identifiers and edits -----------------------------------------------------------
 
-  /** Queues a travel event of the current travel at the latest position. Errors reach the caller. */
-  async sendTravelEvent(
-    context: UiContext,
-    type: TravelEventTypeEnum,
-    options: { droppedMaterialAmountFront?: number | null; droppedMaterialAmountRear?: number | null; machines?: readonly MachinesInfo[] | null; machinesUnloadedAmount?: number | null } = {},
-  ): Promise<void> {
+  /** Queues a travel event of the current travel at the latest position. Raises `NotQueuedError` when it could not be queued. */
+  async sendTravelEvent(context: UiContext, type: TravelEventTypeEnum, options: TravelEventAmounts = {}): Promise<void> {
     log.d('sendTravelEvent');
+    const record = this.travelEventRecord(context, type, options, this.travel);
+    log.d(`placing travelEvent into queue: ${type.name} of travel ${String(record.temporaryId)}`);
+    await this.queueRecords('sendTravelEvent', 'the travel event', [record]);
+  }
+
+  /** A travel event of the travel at the latest position, keyed by the travel's server id or device id. */
+  private travelEventRecord(context: UiContext, type: TravelEventTypeEnum, options: TravelEventAmounts, travel: TravelValue | null): QueueRecord {
     const fix = this.latestLocation(context);
-    const travel = this.travel;
     const travelId = travel?.id ?? travel?.deviceTravelId;
     const event = TravelEvent.create((b) => {
       if (type === TravelEventTypeEnum.load && options.machines) b.machinesInfo.addAll(options.machines);
@@ -667,8 +686,7 @@ export class TravelSessionService extends ChangeNotifier {
       b.latitude = fix?.latitude;
       b.longitude = fix?.longitude;
     });
-    log.d(`placing travelEvent into queue: ${type.name} of travel ${String(travelId)}`);
-    await QueueService.instance.saveTravelEventtoQueue(event, travelId);
+    return { event, temporaryId: travelId };
   }
 
   async createNewDeviceTravelId(): Promise<number> {
@@ -720,7 +738,10 @@ export class TravelSessionService extends ChangeNotifier {
     }
   }
 
-  /** Writes a changed cargobook into the travel and queues the update. Errors reach the caller. */
+  /**
+   * Writes a changed cargobook into the travel and queues the update. When the update cannot be
+   * queued the travel stays as it was and `NotQueuedError` is raised; other errors reach the caller too.
+   */
   async editTravel(cargobook: Cargobook, context: UiContext, side: Side): Promise<void> {
     const before = this.travel;
     if (!before || before.deviceTravelId === undefined) return;
@@ -743,7 +764,7 @@ export class TravelSessionService extends ChangeNotifier {
         b.measurementData.totalLoadedWeight = loadedWeight(this.cargobooks(context));
       });
     const copy = edit(before);
-    await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, copy.deviceTravelId, copy);
+    await this.queueRecords('editTravel', 'the changed travel', [{ endpoint: Endpoint.putTravel, temporaryId: copy.deviceTravelId, travel: copy }]);
     // Others change the travel while the queue insert runs (the trip clock's seconds, the ids
     // merged by updateIds): the edit is applied to the travel as it is now, not to the old copy.
     // A travel that ended or was replaced meanwhile is left as it is.
@@ -870,6 +891,7 @@ export class TravelSessionService extends ChangeNotifier {
       finished = true;
     } catch (error) {
       log.e('unload failed with an error: ' + errorText(error));
+      if (isNotQueuedError(error)) throw error;
     } finally {
       if (!finished) this.restoreAfterFailedFlow(context);
     }
@@ -1095,29 +1117,34 @@ export class TravelSessionService extends ChangeNotifier {
   // ---- ending and aborting ---------------------------------------------------------------------
 
   /**
-   * Closes the travel at a confirmed unload (the unloading screen calls it): end data, local
-   * save, the unload event, the finished travel queued, the remaining cargo. Errors reach the caller.
+   * Closes the travel at a confirmed unload (the unloading screen calls it): end data, the unload
+   * event and the finished travel queued together, the local save, the remaining cargo. The
+   * travel becomes finished only once both are queued: when they cannot be, the travel and its
+   * local row stay as they were and `NotQueuedError` is raised, so the unload can be tried again.
+   * Other errors reach the caller too.
    */
   async sendEndTravel(context: UiContext, location: UserLocation | null, unloadedMachines: readonly MachinesInfo[]): Promise<TravelValue | null> {
     log.d('sending endTravel');
     const cargobooks = this.cargobooks(context);
     const selected = cargobooks?.selectedCargobook;
     if (!selected) throw new Error('sendEndTravel needs a selected cargobook');
-    await this.checkTravelCargoBookisSelectedCargoBook(selected);
-    // The end data, the local save and the unload event do not depend on the unloading screen:
-    // the finished travel is queued in any case and must not reach the backend still driving.
-    await this.addEndParametersToTravel(context, location);
-    log.d('updating rebuiltTravel into database');
-    if (this.travel) await DatabaseTravelsService.createOrUpdateCurrentTravel(context, this.travel);
-    const md = this.travel?.measurementData;
-    await this.sendTravelEvent(context, TravelEventTypeEnum.unload, {
+    const travel = this.travel;
+    if (!travel) throw new Error('no current travel');
+    // The end data and the unload event do not depend on the unloading screen: the finished
+    // travel is queued in any case and must not reach the backend still driving.
+    const closed = this.endedTravel(context, travel.rebuild((b) => b.cargobook.replace(selected)), location);
+    const md = closed.measurementData;
+    const event = this.travelEventRecord(context, TravelEventTypeEnum.unload, {
       droppedMaterialAmountFront: md?.droppedMaterialAmountFront ?? null,
       droppedMaterialAmountRear: md?.droppedMaterialAmountRear ?? null,
       machines: unloadedMachines,
       machinesUnloadedAmount: md?.droppedMachinesFront ?? null,
-    });
-    log.d('ending travel with travel: ' + String(this.travel?.deviceTravelId));
-    await this.queueTravelUpdate();
+    }, closed);
+    log.d('ending travel with travel: ' + String(closed.deviceTravelId));
+    await this.queueRecords('sendEndTravel', 'the unload event and the finished travel', [event, ...this.travelUpdateRecord(closed)]);
+    this.travel = this.withIdsOfCurrent(closed);
+    log.d('updating rebuiltTravel into database');
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(context, this.travel!);
     this.shiftOrderInformation(context);
     if (this.travel) {
       const remaining = this.checkIfRemaing(this.travel, unloadedMachines, selected);
@@ -1128,9 +1155,23 @@ export class TravelSessionService extends ChangeNotifier {
     return this.travel;
   }
 
-  private async queueTravelUpdate(): Promise<void> {
-    const travel = this.travel;
-    if (travel && travel.deviceTravelId !== undefined) await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, travel.deviceTravelId, travel);
+  /** The "putTravel" record of a travel; none for a travel without device id. */
+  private travelUpdateRecord(travel: TravelValue): QueueRecord[] {
+    return travel.deviceTravelId !== undefined ? [{ endpoint: Endpoint.putTravel, temporaryId: travel.deviceTravelId, travel }] : [];
+  }
+
+  /**
+   * The closed travel with the server ids the current one has meanwhile (the queue may merge
+   * them while a close waits for its insert); the closed travel itself when the current one is another.
+   */
+  private withIdsOfCurrent(closed: TravelValue): TravelValue {
+    const current = this.travel;
+    if (!current || current.deviceTravelId !== closed.deviceTravelId) return closed;
+    if (current.id === closed.id && current.measurementData?.id === closed.measurementData?.id) return closed;
+    return closed.rebuild((b) => {
+      b.id = current.id;
+      b.measurementData.id = current.measurementData?.id;
+    });
   }
 
   private shiftOrderInformation(context: UiContext): void {
@@ -1152,13 +1193,23 @@ export class TravelSessionService extends ChangeNotifier {
   async addEndParametersToTravel(context: UiContext, location: UserLocation | null): Promise<void> {
     log.d('addEndParametersToTravel');
     try {
-      const weight = loadedWeight(this.cargobooks(context));
-      if (this.travel) this.put('travel', this.withEndData(this.travel, location, TravelTravelStatusEnum.finished, weight));
+      if (this.travel) this.put('travel', this.endedTravel(context, this.travel, location));
       log.d('rebuilt travel with endtime, endcoordinates, travelStatus and totalLoadedWeight');
-      log.d('totalLoadedWeight: ' + weight);
     } catch (error) {
       log.e('addEndParametersToTravel failed with an exception: ' + errorText(error));
     }
+  }
+
+  /** A copy of the current travel with its end data (finished), leaving the current one as it is; null without a travel. */
+  travelWithEndParameters(context: UiContext, location: UserLocation | null): TravelValue | null {
+    return this.travel ? this.endedTravel(context, this.travel, location) : null;
+  }
+
+  /** The travel with end time, end position, status finished and the loaded weight of the slots. */
+  private endedTravel(context: UiContext, travel: TravelValue, location: UserLocation | null): TravelValue {
+    const weight = loadedWeight(this.cargobooks(context));
+    log.d('totalLoadedWeight: ' + weight);
+    return this.withEndData(travel, location, TravelTravelStatusEnum.finished, weight);
   }
 
   private withEndData(travel: TravelValue, location: UserLocation | null, status: TravelTravelStatusEnum, weight: number, cargobook?: Cargobook): TravelValue {
@@ -1246,7 +1297,7 @@ export class TravelSessionService extends ChangeNotifier {
       if (normal) log.d('updating vehicleType in travel to selected vehicletype');
       const front = vs.vehicleTypeSelected;
       if (normal && !front) throw new Error('no selected vehicle type');
-      this.travel = travel.rebuild((b) => {
+      const rebuilt = travel.rebuild((b) => {
         if (keepWaiting && waiting !== undefined) {
           const left = waiting - billed;
           b.measurementData.materialWaitingTime = left;
@@ -1257,13 +1308,15 @@ export class TravelSessionService extends ChangeNotifier {
         b.travelTypeId = travelType.travelTypeId;
         if (normal) b.vehicleTypeId = front!.id;
       });
-      if (billed !== this.billedMaterialWaitingTime) this.billedMaterialWaitingTime = billed;
       log.d('sending endTravel');
-      await this.addEndParametersToTravel(context, this.latestLocation(context));
+      const closed = this.endedTravel(context, rebuilt, this.latestLocation(context));
+      const event = this.travelEventRecord(context, TravelEventTypeEnum.unload, {}, closed);
+      // Nothing of the close is kept until the event and the finished travel are queued.
+      await this.queueRecords('unloadRocks', 'the unload event and the finished travel', [event, ...this.travelUpdateRecord(closed)]);
+      if (billed !== this.billedMaterialWaitingTime) this.billedMaterialWaitingTime = billed;
+      this.travel = this.withIdsOfCurrent(closed);
       log.d('updating rebuiltTravel into database');
-      if (this.travel) await DatabaseTravelsService.createOrUpdateCurrentTravel(context, this.travel);
-      await this.sendTravelEvent(context, TravelEventTypeEnum.unload);
-      await this.queueTravelUpdate();
+      if (isMounted(context)) await DatabaseTravelsService.createOrUpdateCurrentTravel(context, this.travel!);
       this.shiftOrderInformation(context);
       const answer = isMounted(context) ? await this.ask(context, 'continueDrivingHourwork') : undefined;
       const cargobooks = this.cargobooks(context);
@@ -1297,6 +1350,7 @@ export class TravelSessionService extends ChangeNotifier {
       finished = true;
     } catch (error) {
       log.e('unloadRocks failed with an error: ' + errorText(error));
+      if (isNotQueuedError(error)) throw error;
     } finally {
       if (!finished) this.restoreAfterFailedFlow(context);
     }
@@ -1309,14 +1363,15 @@ export class TravelSessionService extends ChangeNotifier {
       const cargobooks = this.cargobooks(context);
       const firebase = lookUp(context, tripEngineKeys.firebaseService);
       const location = this.latestLocation(context);
-      const front = cargobooks?.frontCargobook;
-      const rear = cargobooks?.rearCargobook;
-      const external = front && front.externalCargobookId !== undefined ? front : rear && rear.externalCargobookId !== undefined ? rear : undefined;
-      if (this.travel) {
-        this.put('travel', this.withEndData(this.travel, location, TravelTravelStatusEnum.aborted, loadedWeight(cargobooks), external));
+      const external = externalSlotCargobook(cargobooks?.frontCargobook, cargobooks?.rearCargobook);
+      const travel = this.travel;
+      if (travel) {
+        const aborted = this.withEndData(travel, location, TravelTravelStatusEnum.aborted, loadedWeight(cargobooks), external);
+        // The travel and its row become aborted only once the backend's copy is queued.
+        await this.queueRecords('abortTravel', 'the aborted travel', this.travelUpdateRecord(aborted));
+        this.put('travel', this.withIdsOfCurrent(aborted));
         await DatabaseTravelsService.createOrUpdateCurrentTravel(context, this.travel!);
       }
-      await this.queueTravelUpdate();
       cargobooks?.setSelectedCargobook(null, null);
       if (isMounted(context)) {
         void this.removeOnTripEnd(context).catch((error: unknown) => log.e('removeOnTripEnd failed with an error: ' + errorText(error)));
@@ -1336,6 +1391,7 @@ export class TravelSessionService extends ChangeNotifier {
       finished = true;
     } catch (error) {
       log.e('abortTravel failed with an error: ' + errorText(error));
+      if (isNotQueuedError(error)) throw error;
     } finally {
       if (!finished) this.restoreAfterFailedFlow(context);
     }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BackendDate, Cargobook, Holiday, Travel, TravelSource_Enum, TravelTravelStatusEnum, VehiclePreset, VehicleType } from '../../../../backend_client';
 import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type UiContext } from '../../../../platform/ui';
+import { NotQueuedError } from '../../../models/not_queued_error';
 import { Endpoint } from '../../../models/endpoint';
 import { ReturnTripInformation } from '../../../models/return_trip_info';
 import {
@@ -95,8 +96,8 @@ class FakeSession implements ReturnTravelSession {
   async increaseCollectionSerialNumber() {
     this.serial++;
   }
-  async addEndParametersToTravel() {
-    this.travel = this.travel!.rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.finished));
+  travelWithEndParameters() {
+    return this.travel!.rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.finished));
   }
   async startTravelSession(_c: UiContext, deductible: number | null, waiting: number | null) {
     this.started.push([deductible, waiting]);
@@ -207,21 +208,24 @@ describe('contract return travel', () => {
   });
 });
 
+const drivingTravel = () =>
+  Travel.create((b) => {
+    b.deviceTravelId = 55;
+    b.source_ = TravelSource_Enum.vehicle;
+    b.travelTypeId = 3;
+    b.travelStatus = TravelTravelStatusEnum.driving;
+    b.vehicleId = 88;
+    b.userId = 4711;
+    b.billingOfficeId = 1;
+    b.systemOwnerOfficeId = 2;
+    b.cargobook.replace(cargobook);
+  });
+
 describe('hourwork return travel', () => {
   it('closes the travel as the drive back, without a cargobook when none is kept, and starts the next', async () => {
     const w = world();
     w.session.returning = true;
-    w.session.travel = Travel.create((b) => {
-      b.deviceTravelId = 55;
-      b.source_ = TravelSource_Enum.vehicle;
-      b.travelTypeId = 3;
-      b.travelStatus = TravelTravelStatusEnum.driving;
-      b.vehicleId = 88;
-      b.userId = 4711;
-      b.billingOfficeId = 1;
-      b.systemOwnerOfficeId = 2;
-      b.cargobook.replace(cargobook);
-    });
+    w.session.travel = drivingTravel();
     await sendHourworkReturnTravel(w.session, w.context, w.deps);
     expect(w.queued).toHaveLength(1);
     expect(w.queued[0]).toMatchObject({ endpoint: Endpoint.putTravel, id: 55 });
@@ -233,5 +237,16 @@ describe('hourwork return travel', () => {
     expect(w.session.started).toEqual([[null, 0]]);
     expect(w.vehicleSession.statuses).toEqual(['drivingStatus']);
     expect(w.selections).toEqual([[null, null]]);
+  });
+
+  it('keeps the travel running unchanged when its close cannot be queued', async () => {
+    const w = world();
+    w.session.returning = true;
+    const travel = drivingTravel();
+    w.session.travel = travel;
+    w.queue.fail = true;
+    await expect(sendHourworkReturnTravel(w.session, w.context, w.deps)).rejects.toBeInstanceOf(NotQueuedError);
+    expect(w.session.travel).toBe(travel);
+    expect([w.saved, w.session.started, w.session.returning, w.session.serial]).toEqual([[], [], true, 3]);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TravelTravelStatusEnum, type Travel } from '../../../../backend_client/index';
+import { Cargobook, MachinesInfo, TravelTravelStatusEnum, type Travel } from '../../../../backend_client/index';
+import { DatabaseCargobookService } from '../../database_cargobook_service';
 import { ServiceRegistry } from '../../../../platform/ui/service_registry';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
 import { DatabaseTravelsService } from '../../database_travels_service';
@@ -9,7 +10,7 @@ import { localStoreKeys, type TravelSessionLike } from '../../local_store_keys';
 import { QueueService } from '../../queue_service';
 import { SecureStorageService } from '../../secure_storage_service';
 import { sampleTravel } from '../../../utils/test/local_form_fixtures';
-import { fakeJwt, freshDatabase } from './db_fixtures';
+import { failInserts, fakeJwt, freshDatabase } from './db_fixtures';
 
 const ID = 1768456800000555;
 
@@ -121,6 +122,42 @@ describe('DatabaseTravelsService', () => {
     expect(await DatabaseTravelsService.getTravelFromDatabase(context, ID)).toBeNull();
   });
 
+  it('a resumed travel keeps every stored field and its extras, so its next save writes the row back unchanged', async () => {
+    const original = sampleTravel().rebuild((b) => {
+      b.id = 4242;
+      b.bookingReferenceNumber = 'PO-77';
+      b.masterId = 31;
+      b.serialNumber = 8;
+      b.reasonId = 5;
+    });
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, original);
+    const rowBefore = (await db.queryAllRows('travel'))[0];
+    const { context } = contextWith({}, { shiftState: 'started', currentShift: { id: 9001 } });
+    const resumed = (await DatabaseTravelsService.getTravelFromDatabase(context, ID))!;
+    expect({
+      creationTime: resumed.creationTime?.toISOString(),
+      startAddress: resumed.startAddress,
+      bookingReferenceNumber: resumed.bookingReferenceNumber,
+      masterId: resumed.masterId,
+      serialNumber: resumed.serialNumber,
+      commentByDriver: resumed.commentByDriver,
+      reasonId: resumed.reasonId,
+      extras: resumed.extraData?.map((e) => [e.travelTypeId, e.value, e.travelId]),
+    }).toEqual({
+      creationTime: '2026-01-15T06:00:00.000Z',
+      startAddress: 'Tehdastie 1',
+      bookingReferenceNumber: 'PO-77',
+      masterId: 31,
+      serialNumber: 8,
+      commentByDriver: 'Hello "world"',
+      reasonId: 5,
+      extras: [[77, 600, 4242]],
+    });
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(context, resumed);
+    expect((await db.queryAllRows('travel'))[0]).toEqual({ ...rowBefore, vehicleId: 99 });
+    expect(await db.queryAllRows('travelExtraData')).toEqual([{ travelId: ID, travelTypeId: 77, id: null, value: 600 }]);
+  });
+
   it('discarding an unfinished travel queues its full stored state as aborted, marks the row, and starts no shift', async () => {
     const travel = sampleTravel().rebuild((b) => (b.endAddress = 'Työmaa 5'));
     await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, travel);
@@ -140,6 +177,39 @@ describe('DatabaseTravelsService', () => {
       creationTime: '2026-01-15 06:00:00.000Z',
       measurementData: { totalDistance: 12345 },
     });
+  });
+
+  it('discarding a transfer travel sends its open cargobook with the machines and its extras', async () => {
+    const machines = [1, 2].map((n) =>
+      MachinesInfo.create((m) => {
+        m.machineNumber = n;
+        m.machineName = `Kaivinkone ${n}`;
+      }),
+    );
+    const transfer = Cargobook.create((b) => {
+      b.temporaryId = 1768456800000900;
+      b.machinesFront = 2;
+      b.worksiteId = 801;
+      b.machinesInfo.addAll(machines);
+    });
+    await DatabaseCargobookService.createOrUpdateCurrentCargobook(transfer, false, 'front');
+    for (const m of machines) await DatabaseCargobookService.addMachineToCargobookTable(transfer.temporaryId!, m);
+    await DatabaseCargobookService.updateTemporaryTravelIdInCargobooks([transfer.temporaryId], ID);
+    // The resumed travel's rows carry no cargobook; the session saves them each second.
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel().rebuild((b) => b.unset('cargobook')));
+    expect(await DatabaseTravelsService.discardUnfinishedTravel(undefined, ID)).toBe(true);
+    const json = JSON.parse(String((await db.queryAllRows('queue'))[0]!.json)) as Record<string, any>;
+    expect(json.cargobook).toMatchObject({ temporaryId: transfer.temporaryId, machinesFront: 2, worksiteId: 801, machinesInfo: [{ machineNumber: 1 }, { machineNumber: 2 }] });
+    expect(json.extraData).toEqual([{ id: null, travelTypeId: 77, travelId: null, value: 600 }]);
+  });
+
+  it('a discard whose report cannot be queued leaves the travel unfinished, to be offered again', async () => {
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel());
+    const undo = await failInserts(db);
+    expect(await DatabaseTravelsService.discardUnfinishedTravel(undefined, ID)).toBe(false);
+    await undo();
+    expect(await DatabaseTravelsService.isUnfinsihedTravel(4711, 15, 88)).toBe(ID);
+    expect(await db.queryAllRows('queue')).toEqual([]);
   });
 
   it.each([['finished'], ['aborted']])('discarding a %s travel changes nothing and queues nothing', async (status) => {

@@ -52,3 +52,11 @@ export function fakeJwt(payload: Record<string, unknown>): string {
   const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}.signature`;
 }
+
+/** Makes every insert into a table fail in SQLite itself (as a full disk would); answers the undo. */
+export async function failInserts(service: DatabaseService, table: 'queue' | 'travel' = 'queue'): Promise<() => Promise<void>> {
+  const db = await service.database;
+  const name = `fail_${table}_inserts`;
+  await db.execute(`CREATE TRIGGER "${name}" BEFORE INSERT ON "${table}" BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+  return async () => void (await db.execute(`DROP TRIGGER IF EXISTS "${name}"`));
+}

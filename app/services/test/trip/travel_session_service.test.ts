@@ -7,11 +7,8 @@ import {
   Cargobook,
   MachinesInfo,
   PresetConfigTypeEnum,
-  PresetVehicleType,
   TravelEventTypeEnum,
   TravelTravelStatusEnum,
-  VehiclePreset,
-  VehicleType,
 } from '../../../../backend_client';
 import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
 import { InheritedValues, makeUiContext, type UiContext } from '../../../../platform/ui';
@@ -31,19 +28,9 @@ import { createDeviceIdentifier, loadedWeight, type TravelSessionService } from 
 import { tripEngineKeys, type CargobookServicePort, type FirebaseServicePort } from '../../trip_engine_ports';
 import type { VehicleSessionService } from '../../vehicle_session_service';
 import { fakeJwt, freshDatabase } from '../db/db_fixtures';
-import { CargobookSlots, chain, dumpsiteButton, entry, runningTravel, sessionRoot, travelType, type Root } from './trip_fixtures';
+import { CargobookSlots, chain, dumpsiteButton, entry, MASS_TRUCK, runningTravel, selectMassTruck, sessionRoot, travelType, type Root } from './trip_fixtures';
 
-const FRONT = VehicleType.create((b) => {
-  b.id = 5;
-  b.name = 'Kuorma-auto';
-});
-const PRESET = VehiclePreset.create((b) => {
-  b.presetId = 31;
-  b.name = 'Massa';
-  b.systemOwnerOfficeId = 2;
-  b.billingOfficeId = 3;
-  b.vehicleTypes.add(PresetVehicleType.create((e) => void (e.vehicleTypeId = 5)));
-});
+const FRONT = MASS_TRUCK;
 const cargobook = (values: Partial<Record<'id' | 'temporaryId' | 'netWeightFront' | 'netWeightRear' | 'externalCargobookId' | 'machinesFront', number>>, machines: MachinesInfo[] = []) =>
   Cargobook.create((b) => {
     Object.assign(b, values);
@@ -112,11 +99,7 @@ beforeEach(async () => {
   slots = new Slots();
   firebase = new Firebase();
   root.registry.provide(tripEngineKeys.cargobookService, slots).provide(tripEngineKeys.firebaseService, firebase);
-  const vs = root.vehicleSession;
-  vs.fullVehicleTypeList = [FRONT];
-  await vs.setPresetSelected(PRESET);
-  vs.setVehicleTypeSelected(FRONT);
-  vs.selectedTravelType = travelType(7, []);
+  await selectMassTruck(root.vehicleSession);
 });
 afterEach(() => setScheduler(new RealScheduler()));
 
@@ -224,11 +207,12 @@ describe('events, identifiers and edits', () => {
 
   it('editTravel applies the edit to the travel as it is after the queue insert, keeping merged ids', async () => {
     const queue = QueueService.instance;
-    const real = queue.saveTraveltoQueue.bind(queue);
-    vi.spyOn(queue, 'saveTraveltoQueue').mockImplementation(async (endpoint, id, travel) => {
+    const real = queue.saveAllToQueue.bind(queue);
+    vi.spyOn(queue, 'saveAllToQueue').mockImplementation(async (records) => {
       // The backend's answer to the post arrives while the update is being queued.
+      const travel = root.session.travel!;
       await root.session.updateIds(root.context, travel.rebuild((b) => void ((b.id = 555), (b.measurementData.id = 556))));
-      return real(endpoint, id, travel);
+      return real(records);
     });
     root.session.orderNumber = 'PO-1';
     await root.session.editTravel(cargobook({ temporaryId: 7, netWeightFront: 5000 }), screen('/trip'), Side.front);

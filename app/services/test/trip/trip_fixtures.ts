@@ -11,6 +11,9 @@ import {
   TravelMeasurementData,
   TravelSource_Enum,
   TravelTravelStatusEnum,
+  PresetVehicleType,
+  VehiclePreset,
+  VehicleType,
 } from '../../../../backend_client';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type UiContext } from '../../../../platform/ui';
 import { Side } from '../../../models/side';
@@ -77,6 +80,27 @@ export function runningTravel(deviceTravelId = 1766000000000123): Travel {
       }),
     );
   });
+}
+
+/** A truck for mass and the preset that offers only it. */
+export const MASS_TRUCK = VehicleType.create((b) => {
+  b.id = 5;
+  b.name = 'Kuorma-auto';
+});
+export const MASS_PRESET = VehiclePreset.create((b) => {
+  b.presetId = 31;
+  b.name = 'Massa';
+  b.systemOwnerOfficeId = 2;
+  b.billingOfficeId = 3;
+  b.vehicleTypes.add(PresetVehicleType.create((e) => void (e.vehicleTypeId = 5)));
+});
+
+/** The vehicle session drives the mass truck of the mass preset, with travel type 7 and no rules. */
+export async function selectMassTruck(vehicleSession: VehicleSessionService): Promise<void> {
+  vehicleSession.fullVehicleTypeList = [MASS_TRUCK];
+  await vehicleSession.setPresetSelected(MASS_PRESET);
+  vehicleSession.setVehicleTypeSelected(MASS_TRUCK);
+  vehicleSession.selectedTravelType = travelType(7, []);
 }
 
 export const offlineBackend: VehicleSessionBackend = {
