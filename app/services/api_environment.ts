@@ -10,7 +10,7 @@ import { ServiceToken, type ServiceKey, type ServiceLookup } from '../../platfor
 import { readApiSettings, type ApiSettings } from '../config/api_settings';
 import { FlavorConfig } from '../config/flavor_config';
 import { ConnectionService } from './connection_service';
-import { SecureStorageService } from './secure_storage_service';
+import { SecureStorageService, type TokenSet } from './secure_storage_service';
 
 /** The token accessors of the secure store that the REST services use. */
 export interface ApiTokenStore {
@@ -18,10 +18,8 @@ export interface ApiTokenStore {
   readProjectAuth(): Promise<string | null | undefined>;
   readUserFirebaseJWT(): Promise<string | null | undefined>;
   readUserRefresh(): Promise<string | null | undefined>;
-  writeUserAuth(value: string): Promise<void>;
-  writeProjectAuth(value: string): Promise<void>;
-  writeUserFirebaseJWT(value: string): Promise<void>;
-  writeUserRefresh(value: string): Promise<void>;
+  /** Writes the tokens of a login or renewal all or none; false (the earlier tokens kept) when any write failed. */
+  writeTokens(tokens: TokenSet): Promise<boolean>;
   /** The "vehicle" claim of the stored project token; 0 when there is none. Never raises. */
   getVehicleId(): Promise<number>;
   /** The "uid" claim of the stored user token (the secure-storage service gives 0 when there is none). */

@@ -1,7 +1,8 @@
 /**
  * Login, token renewal and the expiry tests of the tokens. Tokens are written all or none: an
- * answer that lacks one of the tokens to store changes nothing. No log line or console output
- * carries a token, a password or its digest.
+ * answer that lacks one of the tokens to store changes nothing, and when the store fails one of
+ * the writes the earlier tokens are kept and the login or renewal fails. No log line or console
+ * output carries a token, a password or its digest.
  */
 import { md5 } from 'js-md5';
 import { jwtDecode } from 'jwt-decode';
@@ -26,11 +27,15 @@ function workingTokens(token: Token): { authJwt: string; projectJwt: string; fir
   return { authJwt, projectJwt, firebase };
 }
 
-async function storeWorkingTokens(tokens: { authJwt: string; projectJwt: string; firebase: string }): Promise<void> {
-  const store = apiTokenStore();
-  await store.writeUserAuth(tokens.authJwt);
-  await store.writeProjectAuth(tokens.projectJwt);
-  await store.writeUserFirebaseJWT(tokens.firebase);
+/** Stores the working tokens (and, at login, the refresh token) all or none; raises when they were not stored. */
+async function storeTokens(tokens: { authJwt: string; projectJwt: string; firebase: string }, refreshToken?: string): Promise<void> {
+  const stored = await apiTokenStore().writeTokens({
+    userAuth: tokens.authJwt,
+    projectAuth: tokens.projectJwt,
+    userFirebaseJWT: tokens.firebase,
+    refreshToken,
+  });
+  if (!stored) throw new Error('the tokens could not be stored');
 }
 
 /** The "exp" claim of a token in epoch milliseconds; raises for a text that is not a JWT with a numeric "exp". */
@@ -61,8 +66,7 @@ export class AuthenticationApiService {
       const token = (await api.authenticationPost(auth)).data;
       const working = workingTokens(token);
       if (!token.refreshJwt) throw new Error('the answer has no refreshJwt');
-      await storeWorkingTokens(working);
-      await apiTokenStore().writeUserRefresh(token.refreshJwt);
+      await storeTokens(working, token.refreshJwt);
       return true;
     } catch (error) {
       log.e('AuthenticationApiService authLogin failed with an error: ' + errorText(error));
@@ -87,7 +91,7 @@ export class AuthenticationApiService {
       const answer = await api.tokenUpdateGet(userToken, isVehicleRefresh);
       if (answer.statusCode !== 200) return undefined;
       log.d('AuthenticationApiService refreshTokens got new tokens');
-      await storeWorkingTokens(workingTokens(answer.data));
+      await storeTokens(workingTokens(answer.data));
       const firebase = lookUp(context, apiServiceKeys.firebaseService);
       if (firebase) {
         void firebase.updateCustomToken().catch((error: unknown) => log.e('signInFirebaseFailed with an error: ' + errorText(error)));
@@ -114,7 +118,7 @@ export class AuthenticationApiService {
       const userToken = await apiTokenStore().readUserAuth();
       if (!userToken) throw new Error('no user token is stored');
       const answer = await api.tokenUpdateGet(userToken, isVehicleRefresh);
-      await storeWorkingTokens(workingTokens(answer.data));
+      await storeTokens(workingTokens(answer.data));
       return true;
     } catch (error) {
       log.e('AuthenticationApiService expiredAutoUpdate failed with an error: ' + errorText(error));

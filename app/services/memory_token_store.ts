@@ -1,6 +1,7 @@
 /** Token accessors over a plain map: used by tests and until the secure store is wired in. */
 import { jwtDecode } from 'jwt-decode';
 import type { ApiTokenStore } from './api_environment';
+import type { TokenSet } from './secure_storage_service';
 
 export const TOKEN_KEYS = {
   userAuth: 'userAuth',
@@ -37,6 +38,14 @@ export class MemoryTokenStore implements ApiTokenStore {
   }
   async writeUserRefresh(value: string) {
     this.put(TOKEN_KEYS.refreshToken, value);
+  }
+
+  async writeTokens(tokens: TokenSet): Promise<boolean> {
+    this.put(TOKEN_KEYS.userAuth, tokens.userAuth);
+    this.put(TOKEN_KEYS.projectAuth, tokens.projectAuth);
+    this.put(TOKEN_KEYS.userFirebaseJWT, tokens.userFirebaseJWT);
+    if (tokens.refreshToken !== undefined) this.put(TOKEN_KEYS.refreshToken, tokens.refreshToken);
+    return true;
   }
 
   async getVehicleId(): Promise<number> {

@@ -12,6 +12,14 @@ export const REFRESH_TOKEN_KEY = 'refreshToken';
 export const USER_FIREBASE_JWT_KEY = 'userFirebaseJWT';
 export const USER_AUTO_LOGIN_KEY = 'userAutoLogin';
 
+/** The tokens written together by a login (all four) or a renewal (the three working tokens). */
+export interface TokenSet {
+  userAuth: string;
+  projectAuth: string;
+  userFirebaseJWT: string;
+  refreshToken?: string;
+}
+
 /** The kit store operations this service uses. */
 export interface KeyValueStore {
   readFromStorage(key: string): Promise<string | null | undefined>;
@@ -94,6 +102,35 @@ export class SecureStorageService {
   writeUserRefresh = (value: string) => this.write(REFRESH_TOKEN_KEY, value, 'writeUserRefresh');
   writeUserFirebaseJWT = (value: string) => this.write(USER_FIREBASE_JWT_KEY, value, 'writeUserFirebaseJWT');
   writeUserAutoLogin = (value: boolean) => this.write(USER_AUTO_LOGIN_KEY, value ? 'true' : 'false', 'writeUserAutoLogin');
+
+  /**
+   * Writes the tokens of a login or renewal all or none: every token is written and read back,
+   * and when any of them did not arrive, the earlier values are put back (or removed where there
+   * was none), so the store never holds new tokens beside old ones. True when all were stored.
+   */
+  async writeTokens(tokens: TokenSet): Promise<boolean> {
+    const entries: [key: string, value: string | undefined, operation: string][] = [
+      [USER_AUTH_KEY, tokens.userAuth, 'writeUserAuth'],
+      [PROJECT_AUTH_KEY, tokens.projectAuth, 'writeProjectAuth'],
+      [USER_FIREBASE_JWT_KEY, tokens.userFirebaseJWT, 'writeUserFirebaseJWT'],
+      [REFRESH_TOKEN_KEY, tokens.refreshToken, 'writeUserRefresh'],
+    ];
+    const writes = entries.filter((entry): entry is [string, string, string] => entry[1] !== undefined);
+    const earlier: (string | undefined)[] = [];
+    for (const [key] of writes) earlier.push(await this.read(key, 'writeTokens'));
+    for (const [key, value, operation] of writes) await this.write(key, value, operation);
+    let stored = true;
+    for (const [key, value] of writes) if ((await this.read(key, 'writeTokens')) !== value) stored = false;
+    if (stored) return true;
+    log.e('SecureStorageService writeTokens failed with an error: a token was not stored; the earlier tokens are put back');
+    for (let i = writes.length - 1; i >= 0; i--) {
+      const [key, , operation] = writes[i]!;
+      const before = earlier[i];
+      if (before === undefined) await this.remove(key, operation);
+      else await this.write(key, before, operation);
+    }
+    return false;
+  }
 
   deleteUserJwt = () => this.remove(USER_AUTH_KEY, 'deleteUserJwt');
   deleteProjectJwt = () => this.remove(PROJECT_AUTH_KEY, 'deleteProjectJwt');

@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeScheduler, getScheduler, setScheduler, type Scheduler } from '../../../../platform/clock';
 import { ServiceRegistry } from '../../../../platform/ui/service_registry';
 import { DEV_APPLICATION_ID, DEV_SERVICE_ACCESS_TOKEN } from '../../../config/api_settings';
-import { apiServiceKeys, setApiSettingsSource } from '../../api_environment';
+import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
+import { apiServiceKeys, setApiSettingsSource, setApiTokenStore } from '../../api_environment';
+import { captureLocalStoreLog, type LogLevel } from '../../local_store_log';
+import { SecureStorageService } from '../../secure_storage_service';
 import { AuthenticationApiService } from '../../authentication_api_service';
 import { BackgroundService } from '../../background_service';
 import { DEMO_PASSWORD, FI_USER, TEST_TIMEOUT_MS, useApiTestEnv, type ApiTestEnv } from './api_test_backend';
@@ -194,6 +197,72 @@ describe('renewal', () => {
     env.logIn();
     env.fault('tokenUpdateGet', { status: 401 });
     expect(await AuthenticationApiService.expiredAutoUpdate(false)).toBe(false);
+  });
+});
+
+describe('a secure store that fails a write', () => {
+  /** The platform store, failing every write of one key. */
+  class FailingStore extends MemorySecureStore {
+    failing: string | undefined;
+    override async write(key: string, value: string): Promise<void> {
+      if (key === this.failing) throw new Error('keystore locked');
+      await super.write(key, value);
+    }
+  }
+
+  const operations = {
+    login: async () => AuthenticationApiService.authLogin(FI_USER.username, DEMO_PASSWORD),
+    refreshTokens: async () => AuthenticationApiService.refreshTokens(undefined),
+    expiredAutoUpdate: async () => AuthenticationApiService.expiredAutoUpdate(false),
+  };
+  const succeeded = { login: true, refreshTokens: 200, expiredAutoUpdate: true };
+  const failed = { login: false, refreshTokens: undefined, expiredAutoUpdate: false };
+
+  it.each([
+    { op: 'login', failing: 'userAuth' },
+    { op: 'login', failing: 'projectAuth' },
+    { op: 'login', failing: 'userFirebaseJWT' },
+    { op: 'login', failing: 'refreshToken' },
+    { op: 'login', failing: 'projectAuth', nothingBefore: true },
+    { op: 'refreshTokens', failing: 'projectAuth' },
+    { op: 'refreshTokens', failing: 'userFirebaseJWT' },
+    { op: 'expiredAutoUpdate', failing: 'userFirebaseJWT' },
+    { op: 'refreshTokens', failing: 'refreshToken', stored: true },
+    { op: 'login', failing: undefined, stored: true },
+  ] as const)('$op with the write of $failing failing keeps the earlier tokens whole', async (c) => {
+    const nothingBefore = 'nothingBefore' in c && c.nothingBefore;
+    const platform = new FailingStore();
+    if (!nothingBefore) {
+      env.logIn();
+      // a renewal needs a real user and refresh token; the others are marked so that a mix shows
+      const renewal = c.op !== 'login';
+      platform.values.set('userAuth', renewal ? env.store.values.get('userAuth')! : 'earlier-user-token');
+      platform.values.set('refreshToken', renewal ? env.store.values.get('refreshToken')! : 'earlier-refresh-token');
+      platform.values.set('projectAuth', 'earlier-project-token');
+      platform.values.set('userFirebaseJWT', 'earlier-cloud-token');
+    }
+    const storeLines: { level: LogLevel; line: string }[] = [];
+    const stopCapture = captureLocalStoreLog(storeLines);
+    const before = new Map(platform.values);
+    platform.failing = c.failing;
+    setApiTokenStore(new SecureStorageService(new LattixSecureStorageService(platform)));
+    try {
+      const result = await operations[c.op]();
+      if ('stored' in c && c.stored) {
+        expect(result).toBe(succeeded[c.op]);
+        expect(platform.values.get('projectAuth')).not.toBe('earlier-project-token');
+        return;
+      }
+      expect(result).toBe(failed[c.op]);
+      expect(platform.values).toEqual(before);
+      expect(storeLines.map((l) => l.line)).toContain(
+        'SecureStorageService writeTokens failed with an error: a token was not stored; the earlier tokens are put back',
+      );
+      expect(env.logLines.map((l) => l.line).join('\n')).toContain('failed with an error: the tokens could not be stored');
+    } finally {
+      stopCapture();
+      setApiTokenStore(env.store);
+    }
   });
 });
 
