@@ -135,6 +135,7 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     showCombinationTravelTypes: false,
     startOfCombination: false,
     savingCargobook: false,
+    saveFailed: false,
   };
   private _selectedTravelTypeCategory: PresetTravelTypeCategoryEnum | null = null;
 
@@ -363,6 +364,13 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   set savingCargobook(value: boolean) {
     this.setFlag('savingCargobook', value);
   }
+  /** The last save could not store the load; the form shows the error until the next try. */
+  get saveFailed(): boolean {
+    return this.flags.saveFailed;
+  }
+  set saveFailed(value: boolean) {
+    this.setFlag('saveFailed', value);
+  }
   get showCombinationTravelTypes(): boolean {
     return this.flags.showCombinationTravelTypes;
   }
@@ -455,26 +463,29 @@ export class CargobookFormScreenModel extends ChangeNotifier {
         this.hideRear = true;
         this.hideTraveltype = true;
         lockMassOf(service.frontCargobook);
-        await this.prefill(service.frontCargobook, ['district', 'scale', 'material', 'front', 'ordering', 'worksite', 'foreman']);
+        await this.prefill(service.frontCargobook, { front: true });
         return;
       case NavigationReason.editRearCargobook:
         this.editing = true;
         this.hideFront = true;
         this.hideTraveltype = true;
         lockMassOf(service.rearCargobook);
-        await this.prefill(service.rearCargobook, ['district', 'scale', 'material', 'foreman', 'rear', 'ordering', 'worksite']);
+        await this.prefill(service.rearCargobook, { rear: true });
         return;
       case NavigationReason.editSingleCargobook:
         this.editing = true;
         this.hideTraveltype = true;
         lockMassOf(service.frontCargobook);
-        await this.prefill(service.frontCargobook, ['district', 'scale', 'material', 'foreman', 'front', 'rear', 'ordering', 'worksite']);
+        await this.prefill(service.frontCargobook, { front: true, rear: true });
         return;
     }
   }
 
-  /** Sets the choices and mass texts of an edited cargobook, in the order given. */
-  private async prefill(cargobook: Maybe<Cargobook>, steps: readonly string[]): Promise<void> {
+  /**
+   * Sets the choices and the named mass texts of an edited cargobook. The foreman comes last: the
+   * ordering district's setter picks a district's lone foreman, and an edit keeps the cargobook's own.
+   */
+  private async prefill(cargobook: Maybe<Cargobook>, masses: { front?: boolean; rear?: boolean }): Promise<void> {
     if (!cargobook) return;
     try {
       const data = this.referenceData;
@@ -485,34 +496,14 @@ export class CargobookFormScreenModel extends ChangeNotifier {
       const materials = await data.materialList;
       const byId = <T extends { id?: number }>(list: readonly T[], id: Maybe<number>) => list.find((x) => x.id === id) ?? null;
       const massText = (v: Maybe<number>) => (v === null || v === undefined ? '' : String(v));
-      for (const step of steps) {
-        switch (step) {
-          case 'district':
-            this.selectedDistrict = byId(this.districts, cargobook.factoryDistrictId);
-            break;
-          case 'scale':
-            this.selectedScale = byId(scales, cargobook.scaleId);
-            break;
-          case 'material':
-            this._selectedMaterial = byId(materials, cargobook.materialId);
-            break;
-          case 'front':
-            this.massFront = massText(cargobook.netWeightFront);
-            break;
-          case 'rear':
-            this.massRear = massText(cargobook.netWeightRear);
-            break;
-          case 'ordering':
-            this.selectedOrderingDistrict = byId(this.districts, cargobook.orderDistrictId);
-            break;
-          case 'worksite':
-            this._selectedWorksite = byId(worksites, cargobook.worksiteId);
-            break;
-          case 'foreman':
-            this._selectedForeman = byId(foremen, cargobook.foremanId);
-            break;
-        }
-      }
+      this.selectedDistrict = byId(this.districts, cargobook.factoryDistrictId);
+      this.selectedScale = byId(scales, cargobook.scaleId);
+      this._selectedMaterial = byId(materials, cargobook.materialId);
+      if (masses.front) this.massFront = massText(cargobook.netWeightFront);
+      if (masses.rear) this.massRear = massText(cargobook.netWeightRear);
+      this.selectedOrderingDistrict = byId(this.districts, cargobook.orderDistrictId);
+      this._selectedWorksite = byId(worksites, cargobook.worksiteId);
+      this._selectedForeman = byId(foremen, cargobook.foremanId);
     } catch (error) {
       log.e('CargobookFormScreenModel handleNavigationReason failed with an error: ' + errorText(error));
     }
@@ -578,7 +569,8 @@ export class CargobookFormScreenModel extends ChangeNotifier {
         if (material.scaleId !== this._selectedScale!.id) continue;
         if (this._selectedTravelTypeCategory && materialFitsCategory(material.materialTypeName, this._selectedTravelTypeCategory)) offered.push(material);
       }
-      if (offered.length === 1) this._selectedMaterial = offered[0]!;
+      // The lone material is chosen for an empty choice only: an edited or remembered material stays.
+      if (offered.length === 1 && !this._selectedMaterial) this._selectedMaterial = offered[0]!;
       this.materials = sortedByText(offered, (m) => m.materialNumber);
       this.notifyListeners();
       return this.materials;
@@ -912,15 +904,27 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     return cargobook?.externalCargobookId !== null && cargobook?.externalCargobookId !== undefined;
   }
 
-  /** The first load of a travel: stored, remembered, and the trip screen takes the form's place. */
+  /**
+   * The first load of a travel: stored, remembered, and the trip screen takes the form's place.
+   * A load that cannot be stored does not start the travel: the form stays with `saveFailed`.
+   */
   async saveCargobookAndPushToTrip(): Promise<boolean> {
     this.savingCargobook = true;
+    this.saveFailed = false;
+    let stored = false;
     try {
-      await this.cargobookService.addMassCargobook(this.newCargobook('first'));
-      await this.setChosenValuesToStorage();
+      stored = await this.cargobookService.addMassCargobook(this.newCargobook('first'));
+      if (!stored) log.e('CargobookFormScreenModel saveCargobookAndPushToTrip failed with an error: the cargobook was not stored');
     } catch (error) {
       log.e('CargobookFormScreenModel saveCargobookAndPushToTrip failed with an error: ' + errorText(error));
     }
+    if (!stored) {
+      this.appState.setLoading(false);
+      this.saveFailed = true;
+      this.savingCargobook = false;
+      return false;
+    }
+    await this.setChosenValuesToStorage();
     try {
       prepareTravelStart(this.context);
     } catch (error) {

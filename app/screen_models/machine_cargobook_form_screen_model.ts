@@ -526,7 +526,8 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
     this.previousTravelTypeId = preset.selectedTravelType;
     this.previousTransferVehicleTypeId = preset.selectedTransferVehicleType;
     this.notifyListeners();
-    void this.setPreviousValuesSelected();
+    // An edit shows the edited cargobook's own choices; the remembered ones stay on "Load previous".
+    if (!this.editing) void this.setPreviousValuesSelected();
   }
 
   async setPreviousValuesSelected(): Promise<void> {

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import type { District, Foreman, PresetTravelType, Worksite } from '../../backend_client';
 import { allowCharacters, useTheme, type TextEditingController, type UiContext } from '../../platform/ui';
-import { paddingMedium, paddingSmall, screenWidth, textSizeNormal, textStyleNormal } from '../../ui_kit/styles';
+import { paddingMedium, paddingSmall, screenWidth, textSizeNormal, textStyleError, textStyleNormal } from '../../ui_kit/styles';
 import { CustomTextField } from '../../ui_kit/widgets/custom_text_field';
 import { useAppLocalizations } from '../config/app_localizations';
 import { numberRegExp } from '../config/number_reg_exp';
@@ -125,7 +125,20 @@ export function FormBottomBar({ loadPrevious, mainButton }: { loadPrevious: Reac
  * The form under the app bar: the scrolling column of rows (a touch outside a text field lets
  * the fields go) and the bottom bar below it.
  */
-export function FormLayout({ bodyTestId, releaseFocus, bottomBar, children }: { bodyTestId: string; releaseFocus: () => void; bottomBar: ReactNode; children: ReactNode }) {
+export function FormLayout({
+  bodyTestId,
+  releaseFocus,
+  bottomBar,
+  error,
+  children,
+}: {
+  bodyTestId: string;
+  releaseFocus: () => void;
+  bottomBar: ReactNode;
+  /** A message over the bottom bar, in the error style (none: no line). */
+  error?: string | null;
+  children: ReactNode;
+}) {
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div
@@ -137,6 +150,11 @@ export function FormLayout({ bodyTestId, releaseFocus, bottomBar, children }: { 
       >
         {children}
       </div>
+      {error ? (
+        <div data-testid="cargobook-form-error" role="alert" style={{ ...textStyleError(), flex: 'none', textAlign: 'center', padding: `${paddingSmall}px ${paddingMedium}px` }}>
+          {error}
+        </div>
+      ) : null}
       {bottomBar}
     </div>
   );

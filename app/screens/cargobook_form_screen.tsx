@@ -76,7 +76,7 @@ export function CargoBookFormScreen() {
       {loading ? (
         <LoadingView fallbackKey="loadingData" />
       ) : (
-        <FormLayout bodyTestId="cargobook-form-body" releaseFocus={releaseFocus} bottomBar={bottomBar}>
+        <FormLayout bodyTestId="cargobook-form-body" releaseFocus={releaseFocus} bottomBar={bottomBar} error={model.saveFailed ? text('cargobookNotStored') : null}>
           {model.showCombinationTravelTypes ? (
             <TravelTypeRow
               testId="combination-travel-type-picker"

@@ -77,7 +77,8 @@ export interface CargobookTravelSession {
 
 /** The local cargobook and machine rows (the database's cargobook store). */
 export interface CargobookRows {
-  createOrUpdateCurrentCargobook(cargobook: Cargobook | null | undefined, completed: boolean, side: Side): Promise<void>;
+  /** Resolves false when the row could not be written (no answer counts as written). */
+  createOrUpdateCurrentCargobook(cargobook: Cargobook | null | undefined, completed: boolean, side: Side): Promise<boolean | void>;
   retrieveCargobooks(travelTemporaryId: number): Promise<readonly Readonly<Record<string, unknown>>[]>;
   retrievedMachines(cargobookTemporaryId: number): Promise<readonly Readonly<Record<string, unknown>>[]>;
   addMachineToCargobookTable(cargobookTemporaryId: number, machine: MachinesInfo): Promise<void>;
@@ -497,11 +498,13 @@ export class CargobookService extends ChangeNotifier {
 
   /**
    * Places a cargobook from the mass form without the replace rules: into a free slot when a
-   * load is on, else by its weights. Tells nobody (the form does).
+   * load is on, else by its weights. Tells nobody (the form does). False when its row could not
+   * be stored: the slots are then as they were, so the form can try again.
    */
-  async addMassCargobook(cargobook: Cargobook): Promise<void> {
+  async addMassCargobook(cargobook: Cargobook): Promise<boolean> {
     log.d('addMassCargobook called');
     const before = this.slots();
+    const wasSingle = this._isSingleCargobook;
     let side: Side;
     if (this._frontCargobook || this._rearCargobook) {
       side = this._frontCargobook ? Side.rear : Side.front;
@@ -515,7 +518,11 @@ export class CargobookService extends ChangeNotifier {
     if (side === Side.front) this._frontCargobook = cargobook;
     else this._rearCargobook = cargobook;
     await this.completeLeavers(before, 'addMassCargobook');
-    await this.write(cargobook, false, side, 'addMassCargobook');
+    if (await this.write(cargobook, false, side, 'addMassCargobook')) return true;
+    this._frontCargobook = before.front;
+    this._rearCargobook = before.rear;
+    this._isSingleCargobook = wasSingle;
+    return false;
   }
 
   /** Removes the cargobook of one side (written as completed). */
@@ -1021,14 +1028,16 @@ export class CargobookService extends ChangeNotifier {
     return lookUpIn(context, TRAVEL_SESSION_KEYS);
   }
 
-  /** Writes one row; a failure is logged and the slots stay as they are. */
-  private async write(cargobook: Maybe<Cargobook>, completed: boolean, side: Side, operation: string): Promise<void> {
-    if (!cargobook) return;
+  /** Writes one row; false when that failed (logged). The slots stay as they are. */
+  private async write(cargobook: Maybe<Cargobook>, completed: boolean, side: Side, operation: string): Promise<boolean> {
+    if (!cargobook) return true;
     try {
-      await this.rows.createOrUpdateCurrentCargobook(cargobook, completed, side);
+      if ((await this.rows.createOrUpdateCurrentCargobook(cargobook, completed, side)) !== false) return true;
+      log.e(`CargobookService ${operation} failed with an error: the row of ${String(cargobook.temporaryId)} was not written`);
     } catch (error) {
       log.e(`CargobookService ${operation} failed with an error: ` + errorText(error));
     }
+    return false;
   }
 
   /**

@@ -25,24 +25,32 @@ function sideName(side: string | { name: string }): CargobookSide {
 const db = () => DatabaseService.instance;
 
 export class DatabaseCargobookService {
-  /** Saves the cargobook in its slot: the row of its temporary id is updated, or inserted. Failures are logged. */
-  static async createOrUpdateCurrentCargobook(cargobook: Cargobook | null | undefined, completed: boolean, side: string | { name: string }): Promise<void> {
+  /** Writes the cargobook's row (by temporary id); true when it was written, false when that failed (logged). */
+  static async createOrUpdateCurrentCargobook(cargobook: Cargobook | null | undefined, completed: boolean, side: string | { name: string }): Promise<boolean> {
     const name = typeof side === 'string' ? side : side?.name;
     log.d(`createOrUpdateCurrentCargobook called with side: ${name}, completed: ${completed} and cargobook: ${cargobook?.temporaryId ?? 'none'}`);
-    if (!cargobook) return;
+    if (!cargobook) return false;
     let row: Values<'cargobook'>;
     try {
       row = DatabaseCargobookService.convertCargobookToMap(cargobook, completed, side);
     } catch (error) {
       log.e('insert to database failed with an exception: ' + errorText(error));
-      return;
+      return false;
     }
-    if (await DatabaseCargobookService.isCargobookSavedByTemporaryId(cargobook)) {
+    let saved: boolean;
+    try {
+      saved = await DatabaseCargobookService.isCargobookSavedByTemporaryId(cargobook);
+    } catch (error) {
+      log.e('reading cargobook from database failed with an error: ' + errorText(error));
+      return false;
+    }
+    if (saved) {
       log.d('temporary id already in database, updating row');
       try {
         await db().updateRowWhere('cargobook', row, [eq('temporaryId', cargobook.temporaryId ?? null)]);
       } catch (error) {
         log.e('updating cargobook in database failed with an error: ' + errorText(error));
+        return false;
       }
     } else {
       log.d('Temporary id not found in the database,  saving new row');
@@ -50,8 +58,10 @@ export class DatabaseCargobookService {
         await db().insertRow('cargobook', row);
       } catch (error) {
         log.e('insert to database failed with an exception: ' + errorText(error));
+        return false;
       }
     }
+    return true;
   }
 
   static async isCargobookSavedByTemporaryId(cargobook: Cargobook): Promise<boolean> {

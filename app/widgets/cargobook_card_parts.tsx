@@ -73,7 +73,7 @@ export function useUsesCubicMeters(): boolean {
 export function useUnitText(): { cubic: boolean; m3: string } {
   const cubic = useUsesCubicMeters();
   const texts = useAppLocalizations();
-  return { cubic, m3: texts.getValue('m3') ?? '㎥' };
+  return { cubic, m3: texts.getValue('m3') ?? 'm³' };
 }
 
 /** The round pencil button of a card, 5 % of the short screen side; does nothing without an action. */

@@ -41,6 +41,19 @@ export interface DanishExternalCargobookDialogProps {
   vehicleTypeSelected: VehicleType;
 }
 
+/** The total weight of an offer: its front and rear weights together (a missing one counts as 0). */
+export function offerTotal(offer: Partial<Pick<ExternalCargobook, 'netWeightFront' | 'netWeightRear'>>): number {
+  return (offer.netWeightFront ?? 0) + (offer.netWeightRear ?? 0);
+}
+
+/** A weight text as a weight: a whole number of digits only; a negative or unreadable text is none. */
+function readWeight(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return undefined;
+  const n = Number.parseInt(trimmed, 10);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
 /** The first texts of the two weight inputs: half each, the odd kilogram to the front. */
 export function initialSplit(total: number): { front: string; rear: string } {
   const rear = Math.floor(total / 2);
@@ -55,17 +68,15 @@ export function initialSplit(total: number): { front: string; rear: string } {
  */
 export function splitAfterChange(total: number, text: string): { changed: string; other: string } {
   if (text === '') return { changed: '', other: String(total) };
-  if (/^-?\d+$/.test(text)) {
-    const n = Number.parseInt(text, 10);
-    if (n > total) return { changed: String(total), other: '0' };
-    return { changed: text, other: String(total - n) };
-  }
-  return { changed: '0', other: String(total) };
+  const n = readWeight(text);
+  if (n === undefined) return { changed: '0', other: String(total) };
+  if (n > total) return { changed: String(total), other: '0' };
+  return { changed: text, other: String(total - n) };
 }
 
-/** A decimal integer text as a number, 0 when it is not one. */
+/** A weight text as a number, 0 when it is no weight (negative or unreadable). */
 export function weightOf(text: string): number {
-  return /^-?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
+  return readWeight(text) ?? 0;
 }
 
 /** The state of the dialog, made once when the dialog first shows. */
@@ -76,8 +87,8 @@ class DanishDialogState {
   readonly orderNumberFocusNode: { current: HTMLInputElement | HTMLTextAreaElement | null } = { current: null };
 
   constructor(props: DanishExternalCargobookDialogProps) {
-    // An offer without a total counts as a total of 0: the inputs start at 0 and 0.
-    const split = initialSplit(props.externalCargobook.netWeightFront ?? 0);
+    // An offer without weights counts as a total of 0: the inputs start at 0 and 0.
+    const split = initialSplit(offerTotal(props.externalCargobook));
     this.frontWeightTextEditingController = new TextEditingController(split.front);
     this.rearWeightTextEditingController = new TextEditingController(split.rear);
     this.orderNumberTextEditingController = new TextEditingController(props.orderNumber ?? '');
@@ -101,7 +112,7 @@ export function DanishExternalCargobookDialog(props: DanishExternalCargobookDial
   useListenable(state.frontWeightTextEditingController);
   useListenable(state.rearWeightTextEditingController);
   useListenable(state.orderNumberTextEditingController);
-  const total = offer.netWeightFront ?? 0;
+  const total = offerTotal(offer);
 
   const [selectedVehicleType, setSelectedVehicleType] = useState<VehicleType>(props.vehicleTypeSelected);
   const [hasTrailer, setHasTrailer] = useState(props.vehicleTypeSelected.trailerPossibility === true);
@@ -239,6 +250,7 @@ export function DanishExternalCargobookDialog(props: DanishExternalCargobookDial
                     controller={mine}
                     hint={text(side === 'front' ? 'massFront' : 'massRear')}
                     textInputType="number"
+                    inputFormatters={digitsOnly}
                     suffix={<span>kg</span>}
                     onChanged={(value) => onWeightChanged(mine, other, value)}
                   />

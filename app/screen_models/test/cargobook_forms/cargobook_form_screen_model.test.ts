@@ -6,7 +6,7 @@ import { NavigationReason } from '../../../models/navigation_reason';
 import { ScreenArguments } from '../../../models/screen_arguments';
 import { AppStateService } from '../../../services/app_state_service';
 import { CargobookFormScreenModel } from '../../cargobook_form_screen_model';
-import { district, foreman, formWorld, material, scale, travelType, worksite, type FormWorld } from './form_fixtures';
+import { district, foreman, formWorld, material, scale, travelType, worksite, type FormWorld, noChoices } from './form_fixtures';
 
 const Cat = PresetTravelTypeCategoryEnum;
 
@@ -34,6 +34,7 @@ function seeded(): FormWorld<CargobookFormScreenModel> {
   w.vehicle.travelTypeList = types;
   return w;
 }
+
 
 const open = (w: FormWorld<CargobookFormScreenModel>, values: Partial<ScreenArguments> = {}) => w.open(new ScreenArguments(values));
 
@@ -92,18 +93,33 @@ describe('mass cargobook form: arguments and navigation reasons', () => {
     expect([m.disableFront, m.disableRear, m.showCombinationTravelTypes, m.startOfCombination]).toEqual([true, true, true, true]);
   });
 
-  it('editing the rear load prefills its choices; a lone district foreman wins over the stored one', async () => {
+  it.each([
+    [NavigationReason.editRearCargobook, { netWeightRear: 9000 }, ['', '9000']],
+    [NavigationReason.editSingleCargobook, { netWeightFront: 8000, netWeightRear: 9000 }, ['8000', '9000']],
+  ])('editing with %s prefills the choices and keeps the cargobook\'s foreman over the district\'s lone one', async (reason, weights, masses) => {
     const w = seeded();
+    // Ordering district 200 has one foreman (7); the cargobook names foreman 5.
     const base = w.cargobooks.createCargobook(
-      { cargobookBiodiesel: false, foremanId: 5, foremanName: 'Oskari', foremanNumber: 50, machinesFront: undefined, orderDistrictId: 200, orderDistrictName: 'x', orderDistrictNumber: 20, priceListSector: undefined, worksiteId: 41, worksiteName: 'Satama', worksiteNumber: 'W-41', factoryDistrictId: 100, scaleId: 1, materialId: 52, netWeightRear: 9000, externalCargobookId: 77 },
+      { ...noChoices, foremanId: 5, foremanName: 'Oskari', foremanNumber: 50, orderDistrictId: 200, orderDistrictNumber: 20, worksiteId: 41, factoryDistrictId: 100, scaleId: 1, materialId: 52, externalCargobookId: 77, ...weights },
       w.services,
     );
     await w.cargobooks.addMassCargobook(base);
-    const m = await open(w, { navigationReason: NavigationReason.editRearCargobook });
+    const m = await open(w, { navigationReason: reason });
     expect([m.selectedDistrict?.id, m.selectedScale?.id, m.selectedMaterial?.id, m.selectedOrderingDistrict?.id, m.selectedWorksite?.id]).toEqual([100, 1, 52, 200, 41]);
-    expect(m.selectedForeman?.id).toBe(7);
-    expect(m.massRear).toBe('9000');
-    expect([m.editing, m.hideFront, m.disableFront, m.disableRear]).toEqual([true, true, true, true]);
+    expect(m.selectedForeman?.id).toBe(5);
+    expect([m.massFront, m.massRear]).toEqual(masses);
+    expect([m.editing, m.disableFront, m.disableRear]).toEqual([true, true, true]);
+    await m.onMainButton();
+    const saved = w.cargobooks.frontCargobook ?? w.cargobooks.rearCargobook;
+    expect([saved?.foremanId, saved?.foremanName, saved?.foremanNumber]).toEqual([5, 'Oskari', 50]);
+  });
+  it('an edit keeps the cargobook\'s material when its scale offers another one alone', async () => {
+    const w = seeded();
+    w.data.materials.push(material(57, 3, 'Murske'));
+    await w.cargobooks.addMassCargobook(w.cargobooks.createCargobook({ ...noChoices, factoryDistrictId: 200, scaleId: 3, materialId: 57, netWeightFront: 8000 }, w.services));
+    const m = await open(w, { navigationReason: NavigationReason.editFrontCargobook, travelTypeCategory: Cat.mass });
+    await w.scheduler.advance(0);
+    expect([m.selectedScale?.id, m.selectedMaterial?.id, m.materials.map((x) => x.id)]).toEqual([3, 57, [56]]);
   });
 });
 
@@ -265,6 +281,18 @@ describe('mass cargobook form: saving into the cargobook service', () => {
     expect(w.routes()).toEqual(['/', '/trip']);
     expect([w.travel.orderNumber, w.travel.orderNumberConfirmed, m.savingCargobook]).toEqual(['4711', false, false]);
     expect(w.storage.values.has('CBOOKVALUES')).toBe(true);
+  });
+
+  it('a first load that cannot be stored keeps the form with the error; trying again starts the travel', async () => {
+    const w = seeded();
+    const m = await filled(w, { travelTypeCategory: Cat.rocks }, '12000', '15000');
+    w.rows.failWrites = true;
+    await m.onMainButton();
+    expect([w.routes(), m.saveFailed, m.savingCargobook, w.services.get(AppStateService).isLoading]).toEqual([['/', '/cargobookform'], true, false, false]);
+    expect([w.cargobooks.frontCargobook, w.cargobooks.rearCargobook, w.cargobooks.isSingleCargobook]).toEqual([undefined, undefined, false]);
+    w.rows.failWrites = false;
+    await m.onMainButton();
+    expect([w.routes(), m.saveFailed, [...w.rows.rows.values()], w.cargobooks.frontCargobook?.netWeightRear]).toEqual([['/', '/trip'], false, ['front'], 15000]);
   });
 
   it('an added rear load with the same six choices merges into the front one; a different one is its own', async () => {

@@ -76,6 +76,22 @@ export const travelType = (id: number, category: keyof typeof PresetTravelTypeCa
     b.cubicMeter = cubicMeter;
   });
 
+/** Cargobook values with no choice made, for `createCargobook`. */
+export const noChoices = {
+  cargobookBiodiesel: undefined,
+  foremanId: undefined,
+  foremanName: undefined,
+  foremanNumber: undefined,
+  machinesFront: undefined,
+  orderDistrictId: undefined,
+  orderDistrictName: undefined,
+  orderDistrictNumber: undefined,
+  priceListSector: undefined,
+  worksiteId: undefined,
+  worksiteName: undefined,
+  worksiteNumber: undefined,
+};
+
 /** The reference lists of a test; each can be made to fail. */
 export class FakeReferenceData implements FormReferenceData {
   districts: District[] = [];
@@ -124,8 +140,12 @@ export class MemoryStorage {
 /** The rows the cargobook service writes: temporary id → side (with " done" when completed). */
 export class RecordingRows implements CargobookRows {
   rows = new Map<number, string>();
+  /** While set, every write fails as the local database reports it. */
+  failWrites = false;
   async createOrUpdateCurrentCargobook(cargobook: Cargobook | null | undefined, completed: boolean, side: Side) {
+    if (this.failWrites) return false;
     if (cargobook?.temporaryId !== undefined) this.rows.set(cargobook.temporaryId, `${side}${completed ? ' done' : ''}`);
+    return true;
   }
   async retrieveCargobooks() {
     return [];

@@ -5,7 +5,7 @@ import { MachineCargobookFormPreset } from '../../../models/machine_cargobook_fo
 import { NavigationReason } from '../../../models/navigation_reason';
 import { ScreenArguments } from '../../../models/screen_arguments';
 import { MachineCargobookFormScreenModel } from '../../machine_cargobook_form_screen_model';
-import { district, foreman, formWorld, travelType, worksite, type FormWorld } from './form_fixtures';
+import { district, foreman, formWorld, travelType, worksite, type FormWorld, noChoices } from './form_fixtures';
 
 afterEach(() => setScheduler(new RealScheduler()));
 
@@ -46,6 +46,7 @@ function seeded(transferTypes = [travelType(11, 'transfer'), travelType(12, 'tra
   vs.vehicleTypeMaterialAllowed = true;
   return w;
 }
+
 
 const open = (w: FormWorld<MachineCargobookFormScreenModel>, values: Partial<ScreenArguments> = {}) => w.open(new ScreenArguments(values));
 
@@ -152,6 +153,23 @@ describe('machine cargobook form: remembered choices', () => {
     w2.storage.values.set('MACHINECBOOKVALUES', JSON.stringify(new MachineCargobookFormPreset(9, 12, 999, 32, 6).toJson()));
     const m2 = await open(w2);
     expect([m2.previousOrderingDistrict, m2.previousWorksite, m2.previousForeman, m2.previousTravelTypeId, m2.previousTransferVehicleTypeId]).toEqual([null, null, null, 12, 9]);
+  });
+
+  it('an edit keeps the edited cargobook\'s district, worksite and foreman over different stored choices', async () => {
+    const w = seeded();
+    w.data.districts = [district(200, 20, [], [foreman(7, 'Ville'), foreman(8, 'Kalle')]), district(100, 10, [], [foreman(5, 'Oskari'), foreman(6, 'Anna')])];
+    w.data.foremen.push(foreman(8, 'Kalle'));
+    w.storage.values.set('MACHINECBOOKVALUES', JSON.stringify(new MachineCargobookFormPreset(9, 12, 100, 32, 6).toJson()));
+    const placed = w.cargobooks.createCargobook({ ...noChoices, orderDistrictId: 200, worksiteId: 41, foremanId: 8, machinesFront: 2 }, w.services);
+    await w.cargobooks.replaceFrontCargobook(w.services, placed);
+    const m = await open(w, { navigationReason: NavigationReason.editFrontCargobook });
+    await w.scheduler.advance(0);
+    expect([m.previousOrderingDistrict?.id, m.previousWorksite?.id, m.previousForeman?.id]).toEqual([100, 32, 6]);
+    expect([m.selectedOrderingDistrict?.id, m.selectedWorksite?.id, m.selectedForeman?.id]).toEqual([200, 41, 8]);
+    m.onMainButton();
+    await w.scheduler.advance(0);
+    const edited = w.cargobooks.frontCargobook!;
+    expect([edited.orderDistrictId, edited.worksiteId, edited.foremanId, edited.machinesFront]).toEqual([200, 41, 8, 2]);
   });
 
   it('writes the five ids in their order', async () => {

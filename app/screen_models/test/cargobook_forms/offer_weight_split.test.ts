@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialSplit, splitAfterChange, weightOf } from '../../../widgets/danish_external_cargobook_dialog';
+import { initialSplit, offerTotal, splitAfterChange, weightOf } from '../../../widgets/danish_external_cargobook_dialog';
 import { CargobookFormPreset } from '../../../models/cargobook_form_preset';
 import { MachineCargobookFormPreset } from '../../../models/machine_cargobook_form_preset';
 
@@ -17,6 +17,7 @@ describe('editable offer: weight split', () => {
     ['9000', { changed: '9000', other: '16000' }],
     ['', { changed: '', other: '25000' }],
     ['12a', { changed: '0', other: '25000' }],
+    ['-5', { changed: '0', other: '25000' }],
   ])('typing %j with a total of 25000 gives %j', (typed, expected) => {
     expect(splitAfterChange(25000, typed)).toEqual(expected);
   });
@@ -25,8 +26,18 @@ describe('editable offer: weight split', () => {
     ['9000', 9000],
     ['', 0],
     ['x1', 0],
+    ['-5', 0],
   ])('accepting reads %j as %i', (text, value) => {
     expect(weightOf(text)).toBe(value);
+  });
+
+  it.each([
+    [{ netWeightFront: 12000, netWeightRear: 16000 }, 28000],
+    [{ netWeightFront: 23000 }, 23000],
+    [{ netWeightRear: 9000 }, 9000],
+    [{}, 0],
+  ])('an offer of %j totals %i', (offer, total) => {
+    expect(offerTotal(offer)).toBe(total);
   });
 });
 

@@ -105,7 +105,7 @@ describe('the receipt model', () => {
     const lines = [line(P.staticTn, { price: 1, priceUnit: '€/tn', calculatedWeight: 12345 })];
     expect(fromTravel(lines).calculatedWeight).toBe('12.35 t');
     expect(fromTravel(lines, contextFor('fi')).calculatedWeight).toBe('12.35 tn');
-    expect(fromTravel(lines, contextFor('en', true)).calculatedWeight).toBe('12345 ㎥');
+    expect(fromTravel(lines, contextFor('en', true)).calculatedWeight).toBe('12345 m³');
   });
 
   it('takes the waiting time of the travel and the machine quantities of the prices', () => {

@@ -22,7 +22,7 @@ describe('DatabaseCargobookService', () => {
 
   it('stores a cargobook and restores it equal, worksite and material numbers with their leading zeros', async () => {
     const cargobook = sampleCargobook();
-    await DatabaseCargobookService.createOrUpdateCurrentCargobook(cargobook, false, 'front');
+    expect(await DatabaseCargobookService.createOrUpdateCurrentCargobook(cargobook, false, 'front')).toBe(true);
     await DatabaseCargobookService.updateTemporaryTravelIdInCargobooks([cargobook.temporaryId], TRAVEL);
     for (const m of cargobook.machinesInfo!) await DatabaseCargobookService.addMachineToCargobookTable(cargobook.temporaryId!, m);
     const [row] = await DatabaseCargobookService.retrieveCargobooks(TRAVEL);
@@ -55,8 +55,8 @@ describe('DatabaseCargobookService', () => {
   });
 
   it('a cargobook without temporary id is not stored, and the failure is logged', async () => {
-    await DatabaseCargobookService.createOrUpdateCurrentCargobook(sampleCargobook().rebuild((b) => b.unset('temporaryId')), false, 'front');
-    await DatabaseCargobookService.createOrUpdateCurrentCargobook(null, false, 'front');
+    expect(await DatabaseCargobookService.createOrUpdateCurrentCargobook(sampleCargobook().rebuild((b) => b.unset('temporaryId')), false, 'front')).toBe(false);
+    expect(await DatabaseCargobookService.createOrUpdateCurrentCargobook(null, false, 'front')).toBe(false);
     expect(await db.queryAllRows('cargobook')).toEqual([]);
     expect(errors()).toHaveLength(1);
     expect(errors()[0]).toMatch(/^insert to database failed with an exception: .*NOT NULL/);
