@@ -374,15 +374,14 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   get showCombinationTravelTypes(): boolean {
     return this.flags.showCombinationTravelTypes;
   }
-  /** Only ever set: whatever is given, the flag becomes true. */
-  set showCombinationTravelTypes(_value: boolean) {
-    this.setFlag('showCombinationTravelTypes', true);
+  set showCombinationTravelTypes(value: boolean) {
+    this.setFlag('showCombinationTravelTypes', value);
   }
   get startOfCombination(): boolean {
     return this.flags.startOfCombination;
   }
-  set startOfCombination(_value: boolean) {
-    this.setFlag('startOfCombination', true);
+  set startOfCombination(value: boolean) {
+    this.setFlag('startOfCombination', value);
   }
 
   onChangeMassFront(text: string): void {

@@ -170,38 +170,38 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   get editing(): boolean {
     return this.flags.editing;
   }
-  set editing(_value: boolean) {
-    this.setFlag('editing', true);
+  set editing(value: boolean) {
+    this.setFlag('editing', value);
   }
   get addingNewCargobook(): boolean {
     return this.flags.addingNewCargobook;
   }
-  set addingNewCargobook(_value: boolean) {
-    this.setFlag('addingNewCargobook', true);
+  set addingNewCargobook(value: boolean) {
+    this.setFlag('addingNewCargobook', value);
   }
   get addingRearCargobookFromMain(): boolean {
     return this.flags.addingRearCargobookFromMain;
   }
-  set addingRearCargobookFromMain(_value: boolean) {
-    this.setFlag('addingRearCargobookFromMain', true);
+  set addingRearCargobookFromMain(value: boolean) {
+    this.setFlag('addingRearCargobookFromMain', value);
   }
   get hideTravelType(): boolean {
     return this.flags.hideTravelType;
   }
-  set hideTravelType(_value: boolean) {
-    this.setFlag('hideTravelType', true);
+  set hideTravelType(value: boolean) {
+    this.setFlag('hideTravelType', value);
   }
   get showCombinationTravelTypes(): boolean {
     return this.flags.showCombinationTravelTypes;
   }
-  set showCombinationTravelTypes(_value: boolean) {
-    this.setFlag('showCombinationTravelTypes', true);
+  set showCombinationTravelTypes(value: boolean) {
+    this.setFlag('showCombinationTravelTypes', value);
   }
   get startOfCombination(): boolean {
     return this.flags.startOfCombination;
   }
-  set startOfCombination(_value: boolean) {
-    this.setFlag('startOfCombination', true);
+  set startOfCombination(value: boolean) {
+    this.setFlag('startOfCombination', value);
   }
   get sendButtonEnabled(): boolean {
     return this.flags.sendButtonEnabled;
@@ -220,9 +220,8 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   get orderNumberConfirmed(): boolean {
     return this._orderNumberConfirmed;
   }
-  /** Its only caller clears it: the flag becomes false. */
-  set orderNumberConfirmed(_value: boolean) {
-    this._orderNumberConfirmed = false;
+  set orderNumberConfirmed(value: boolean) {
+    this._orderNumberConfirmed = value;
     this.notifyListeners();
   }
   get orderNumberFieldHasFocus(): boolean {

@@ -357,6 +357,94 @@ describe('mass cargobook form: saving into the cargobook service', () => {
     expect(w.result).toBe(true);
   });
 
+  /** A save path: what is in the slots before, the form as the driver leaves it, and what the save gives. */
+  type SavePath = [string, (w: FormWorld<CargobookFormScreenModel>) => Promise<CargobookFormScreenModel>, (w: FormWorld<CargobookFormScreenModel>, m: CargobookFormScreenModel) => void];
+  const firstLoad = async (w: FormWorld<CargobookFormScreenModel>, front: string, rear: string) => (await filled(w, { travelTypeCategory: Cat.rocks }, front, rear)).saveCargobookAndPushToTrip();
+  const slots = (w: FormWorld<CargobookFormScreenModel>) => {
+    const c = w.cargobooks;
+    return { front: [c.frontCargobook?.netWeightFront, c.frontCargobook?.netWeightRear], rear: c.rearCargobook ? [c.rearCargobook.netWeightFront, c.rearCargobook.netWeightRear] : null, single: c.isSingleCargobook };
+  };
+  const savePaths: SavePath[] = [
+    [
+      'an edit of the front that matches the rear makes one cargobook of both in the front slot',
+      async (w) => {
+        await firstLoad(w, '', '9000');
+        const add = await filled(w, { navigationReason: NavigationReason.addFrontCargobook }, '11000');
+        add.onChangeForeman(w.data.foremen[1]);
+        await add.saveNewCargobookAndPop();
+        const m = await open(w, { navigationReason: NavigationReason.editFrontCargobook });
+        expect(m.selectedForeman?.id).toBe(6);
+        m.onChangeForeman(w.data.foremen[0]);
+        m.onChangeMassFront('11500');
+        return m;
+      },
+      (w) => {
+        expect(slots(w)).toEqual({ front: [11500, 9000], rear: null, single: true });
+        expect([...w.rows.rows.values()].sort()).toEqual(['both', 'front done']);
+      },
+    ],
+    [
+      'an edit of the single cargobook rewrites both weights and the choices, direction in',
+      async (w) => {
+        await firstLoad(w, '12000', '15000');
+        const m = await open(w, { navigationReason: NavigationReason.editSingleCargobook });
+        m.onChangeMassFront('13000');
+        m.onChangeMassRear('14000');
+        m.onChangeWorksite(w.data.worksites[1]);
+        return m;
+      },
+      (w) => {
+        expect(slots(w)).toEqual({ front: [13000, 14000], rear: null, single: true });
+        const c = w.cargobooks.frontCargobook!;
+        expect([c.worksiteId, c.priceListSector?.name, c.direction?.name, [...w.rows.rows.values()]]).toEqual([32, 'KY', 'in_', ['both']]);
+      },
+    ],
+    [
+      'a rear load with the same choices as a front load from an offer stays its own cargobook',
+      async (w) => {
+        await firstLoad(w, '12000', '');
+        await w.cargobooks.replaceFrontCargobook(w.services, w.cargobooks.frontCargobook!.rebuild((b) => void (b.externalCargobookId = 77)));
+        return filled(w, { navigationReason: NavigationReason.addRearCargobook }, '', '15000');
+      },
+      (w) => expect(slots(w)).toEqual({ front: [12000, undefined], rear: [undefined, 15000], single: false }),
+    ],
+    [
+      'an added load that starts a combination switches the travel to the combination type first',
+      async (w) => {
+        await firstLoad(w, '12000', '');
+        const m = await filled(w, { navigationReason: NavigationReason.addRearCargobook, willBeCombination: true }, '', '15000');
+        m.onChangeForeman(w.data.foremen[1]);
+        w.vehicle.onChangeSelectedCombinationTravelType(travelType(4, 'combination'));
+        return m;
+      },
+      (w) => {
+        expect([w.vehicle.selectedTravelType?.travelTypeId, w.travel.isCombinationTravel, w.travel.variableTimerEnabled]).toEqual([4, true, true]);
+        expect(w.travel.calls).toEqual(['rebuildTimerValuesIntoCombination', 'updateTravelSelectedTravelType 4', 'setcurrentPresetConfig']);
+        expect(slots(w)).toEqual({ front: [12000, undefined], rear: [undefined, 15000], single: false });
+        expect(w.result).toBe(true);
+      },
+    ],
+    [
+      'a first load that cannot be stored starts no travel',
+      async (w) => {
+        const m = await filled(w, { travelTypeCategory: Cat.rocks }, '12000', '15000');
+        w.rows.failWrites = true;
+        return m;
+      },
+      (w, m) => {
+        expect(slots(w)).toEqual({ front: [undefined, undefined], rear: null, single: false });
+        expect([w.routes(), m.saveFailed, w.storage.values.has('CBOOKVALUES'), w.travel.orderNumber]).toEqual([['/', '/cargobookform'], true, false, null]);
+      },
+    ],
+  ];
+
+  it.each(savePaths)('%s', async (_name, arrange, check) => {
+    const w = seeded();
+    const m = await arrange(w);
+    await m.onMainButton();
+    check(w, m);
+  });
+
   it('back on the first load clears the chosen travel type and pops with false', async () => {
     const w = seeded();
     const m = await open(w, { travelTypeCategory: Cat.mass });

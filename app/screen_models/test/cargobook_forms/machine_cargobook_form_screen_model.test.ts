@@ -14,6 +14,17 @@ const truck = VehicleType.create((b) => {
   b.name = 'Truck';
   b.trailerPossibility = false;
 });
+/** The vehicle type that the preset lists as its transfer vehicle type, without a trailer possibility. */
+const presetTransferType = VehicleType.create((b) => {
+  b.id = 9;
+  b.name = 'Low loader tractor';
+  b.trailerPossibility = false;
+});
+const trailerTruck = VehicleType.create((b) => {
+  b.id = 4;
+  b.name = 'Truck and trailer';
+  b.trailerPossibility = true;
+});
 const lowLoader = VehicleType.create((b) => {
   b.id = 9;
   b.name = 'Low loader';
@@ -79,6 +90,22 @@ describe('machine cargobook form: modes and send button', () => {
     expect([w.vehicle.rearVehicleTypeSelected?.id, w.vehicle.selectedTravelType?.travelTypeId, m.sendButtonEnabled]).toEqual([9, 12, true]);
   });
 
+  it.each([
+    ['no travel type, a transfer vehicle type', { travelType: false, vehicleType: truck, rear: true }, false],
+    ['a travel type and a transfer vehicle type', { travelType: true, vehicleType: truck, rear: true }, true],
+    ['a travel type on the preset\'s transfer vehicle type', { travelType: true, vehicleType: presetTransferType, rear: false }, true],
+    ['a travel type on a vehicle type with a trailer possibility', { travelType: true, vehicleType: trailerTruck, rear: false }, true],
+    ['a travel type on a plain truck', { travelType: true, vehicleType: truck, rear: false }, false],
+  ])('outside a combination, %s: send %s', async (_name, given, enabled) => {
+    const w = seeded();
+    const m = await open(w, { navigationReason: NavigationReason.addRearCargobook });
+    w.vehicle.vehicleTypeSelected = given.vehicleType;
+    if (given.travelType) w.vehicle.selectedTravelType = travelType(11, 'transfer');
+    if (given.rear) w.vehicle.setRearVehicleTypeSelected(lowLoader);
+    m.checkButtonEnabled();
+    expect(m.sendButtonEnabled).toBe(enabled);
+  });
+
   it('at the start of a combination every choice is needed', async () => {
     const w = seeded();
     const m = await open(w, { navigationReason: NavigationReason.addRearCargobook, willBeCombination: true });
@@ -133,9 +160,23 @@ describe('machine cargobook form: pickers', () => {
 
   it('a non-numeric order number is emptied and any change clears the confirmation', async () => {
     const m = await open(seeded(), { navigationReason: NavigationReason.addFrontCargobook, orderNumber: '55' });
-    expect([m.orderNumber, m.textEditingControllerOrderNumber.text]).toEqual(['55', '55']);
+    expect([m.orderNumber, m.orderNumberConfirmed, m.textEditingControllerOrderNumber.text]).toEqual(['55', false, '55']);
     m.textEditingControllerOrderNumber.text = '5a';
     expect(m.textEditingControllerOrderNumber.text).toBe('');
+    m.orderNumberConfirmed = true;
+    m.onChangeOrderNumber('56');
+    expect([m.orderNumber, m.orderNumberConfirmed]).toEqual(['56', false]);
+  });
+
+  it('the flag setters store what they are given', async () => {
+    const m = await open(seeded());
+    const flags = ['editing', 'addingNewCargobook', 'addingRearCargobookFromMain', 'hideTravelType', 'showCombinationTravelTypes', 'startOfCombination', 'sendButtonEnabled', 'orderNumberConfirmed'] as const;
+    for (const flag of flags) {
+      m[flag] = true;
+      expect([flag, m[flag]]).toEqual([flag, true]);
+      m[flag] = false;
+      expect([flag, m[flag]]).toEqual([flag, false]);
+    }
   });
 });
 
