@@ -22,40 +22,11 @@ import { AppLocalizations } from '../config/app_localizations';
 import { CBOOKVALUES_KEY, CargobookFormPreset } from '../models/cargobook_form_preset';
 import { NavigationReason } from '../models/navigation_reason';
 import { ScreenArguments } from '../models/screen_arguments';
-import { AppStateService } from '../services/app_state_service';
-import type { CargobookService, CargobookValues } from '../services/cargobook_service';
-import { VehicleSessionService } from '../services/vehicle_session_service';
-import {
-  cargobookServiceOf,
-  closeRoute,
-  integerOf,
-  prepareTravelStart,
-  referenceDataOf,
-  sortedByNumber,
-  sortedByText,
-  storageOf,
-  travelSessionOf,
-  userOf,
-  type FormDependencies,
-  type FormReferenceData,
-  type FormStorage,
-  type FormTravelSession,
-  type FormUser,
-} from './cargobook_form_services';
-import {
-  applyCombinationRules,
-  deferredStart,
-  districtsWithWorksites,
-  handOrderNumberToTravel,
-  keepDigitsOnly,
-  orderingChoiceValues,
-  priceListSectorOf,
-  readRememberedChoices,
-  rememberedOrderingChoices,
-  screenArgumentsOf,
-  whileLoadingData,
-  writeOrderingChoices,
-} from './cargobook_form_choices';
+import type { CargobookValues } from '../services/cargobook_service';
+import type { VehicleSessionService } from '../services/vehicle_session_service';
+import { applyCombinationRules, districtsWithWorksites, priceListSectorOf, readRememberedChoices, screenArgumentsOf, writeOrderingChoices } from './cargobook_form_choices';
+import { CargobookFormCore } from './cargobook_form_core';
+import { closeRoute, integerOf, prepareTravelStart, sortedByNumber, sortedByText, type FormDependencies } from './cargobook_form_services';
 import { FormFocusNode } from './form_focus_node';
 import { errorText, log } from './shell_log';
 
@@ -90,10 +61,8 @@ const idEq = (a: Maybe<number>, b: Maybe<number>) => (a ?? null) === (b ?? null)
 
 export class CargobookFormScreenModel extends ChangeNotifier {
   readonly context: UiContext;
-  private readonly _travelSessionService: FormTravelSession;
-  private readonly _storageService: FormStorage;
-  private readonly referenceData: FormReferenceData;
-  private readonly user: FormUser;
+  /** The services, the order number and where the load goes: what this form shares with the machine form. */
+  readonly core: CargobookFormCore;
 
   args: ScreenArguments = new ScreenArguments();
   private _arguments: ScreenArguments | undefined;
@@ -101,27 +70,17 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   // ---- fields ----
   massFront = '';
   massRear = '';
-  private _orderNumber = '';
-  private _orderNumberConfirmed = false;
   private _massFrontHasFocus = false;
   private _massRearHasFocus = false;
-  private _orderNumberFieldHasFocus = false;
 
   readonly textEditingControllerRear: TextEditingController;
   readonly textEditingControllerFront: TextEditingController;
-  readonly textEditingControllerOrderNumber: TextEditingController;
   readonly focusNodeFront = new FormFocusNode();
   readonly focusNodeRear = new FormFocusNode();
-  readonly focusNodeOrderNumber = new FormFocusNode();
 
   readonly factoryDistrictSearchController = new TextEditingController();
   readonly scaleSearchController = new TextEditingController();
   readonly materialSearchController = new TextEditingController();
-  readonly orderingDistrictSearchController = new TextEditingController();
-  readonly worksiteSearchController = new TextEditingController();
-  readonly foremanSearchController = new TextEditingController();
-  readonly travelTypeSearchController = new TextEditingController();
-  readonly combinationTravelTypeSearchController = new TextEditingController();
 
   // ---- layout flags ----
   private flags = {
@@ -140,32 +99,21 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   private _selectedTravelTypeCategory: PresetTravelTypeCategoryEnum | null = null;
 
   // ---- lists ----
-  districts: District[] = [];
   factoryDistricts: District[] = [];
   orderingDistricts: District[] = [];
   scales: Scale[] = [];
   materials: Material[] = [];
-  allWorksites: Worksite[] = [];
-  districtWorksites: Worksite[] = [];
-  allForemans: Foreman[] = [];
-  districtForemans: Foreman[] = [];
   travelTypes: PresetTravelType[] = [];
 
   // ---- choices ----
   private _selectedDistrict: District | null = null;
   private _selectedScale: Scale | null = null;
   private _selectedMaterial: Material | null = null;
-  private _selectedOrderingDistrict: District | null = null;
-  private _selectedWorksite: Worksite | null = null;
-  private _selectedForeman: Foreman | null = null;
 
   // ---- remembered choices ----
   previousDistrict: District | null = null;
   previousScale: Scale | null = null;
   previousMaterial: Material | null = null;
-  previousOrderingDistrict: District | null = null;
-  previousWorksite: Worksite | null = null;
-  previousForeman: Foreman | null = null;
 
   /** Settles when the deferred start-up has run (tests and the screen may wait for it). */
   readonly started: Promise<void>;
@@ -173,74 +121,47 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   constructor(context: UiContext, deps: FormDependencies = {}) {
     super();
     this.context = context;
-    this._storageService = storageOf(deps);
-    this.referenceData = referenceDataOf(deps);
-    this.user = userOf(deps);
-    this._travelSessionService = travelSessionOf(context);
+    this.core = new CargobookFormCore(context, deps, {
+      notify: () => this.notifyListeners(),
+      chooseLoneWorksite: true,
+      danishWorksiteKeepsForeman: true,
+      worksitesFailedLog: 'CargobookFormScreenModel getWorksitesByDistrict failed with an error: ',
+      worksitesEmptyLog: 'CargobookFormScreenModel getWorksitesByDistrict returning empty list',
+      rememberedWorksitesFailedLog: 'CargobookFormScreenModel reading the worksites failed with an error: ',
+    });
 
     this.textEditingControllerRear = new TextEditingController(this.massRear);
     this.textEditingControllerFront = new TextEditingController(this.massFront);
-    this.textEditingControllerOrderNumber = new TextEditingController(this._orderNumber);
-    this.textEditingControllerOrderNumber.addListener(() => keepDigitsOnly(this.textEditingControllerOrderNumber));
     this.textEditingControllerFront.addListener(() => this.massRule(this.textEditingControllerFront));
     this.textEditingControllerRear.addListener(() => this.massRule(this.textEditingControllerRear));
 
     this.focusNodeFront.addListener(() => (this.massFrontHasFocus = this.focusNodeFront.hasFocus));
     this.focusNodeRear.addListener(() => (this.massRearHasFocus = this.focusNodeRear.hasFocus));
-    this.focusNodeOrderNumber.addListener(() => (this.orderNumberFieldHasFocus = this.focusNodeOrderNumber.hasFocus));
 
-    this.started = deferredStart(() => this.start());
+    this.started = this.core.start('CargobookFormScreenModel', (data) => data.getAllUpdatedDataSinceLastUpdate(), () => this.start());
   }
 
-  // ---- services ----
-
-  get vehicleSession(): VehicleSessionService {
-    return this.context.services.get(VehicleSessionService);
-  }
-
-  get cargobookService(): CargobookService {
-    return cargobookServiceOf(this.context);
-  }
-
-  get isDenmark(): boolean {
-    return this.user.isDenmark;
-  }
-
-  private get appState(): AppStateService {
-    return this.context.services.get(AppStateService);
+  private get vehicleSession(): VehicleSessionService {
+    return this.core.vehicleSession;
   }
 
   // ---- start-up ----
 
   private async start(): Promise<void> {
-    await whileLoadingData(
-      this.context,
-      this.appState,
-      async () => {
-        try {
-          await this.referenceData.getAllUpdatedDataSinceLastUpdate();
-        } catch (error) {
-          log.e('CargobookFormScreenModel getAllUpdatedDataSinceLastUpdate failed with an error: ' + errorText(error));
-        }
-        this.args = screenArgumentsOf(this.context);
-        this.arguments = this.args;
-        if (this.args.massFront !== null && this.args.massFront !== undefined) this.textEditingControllerFront.text = String(this.args.massFront);
-        if (this.args.massRear !== null && this.args.massRear !== undefined) this.textEditingControllerRear.text = String(this.args.massRear);
-        const orderNumber = this._travelSessionService.orderNumber ?? '';
-        this.textEditingControllerOrderNumber.text = orderNumber;
-        this.orderNumber = orderNumber;
-        this.orderNumberConfirmed = this._travelSessionService.orderNumberConfirmed;
-        await this.getPreviouslyChosenValues();
-        await this.getDriverName();
-      },
-      (error) => log.e('CargobookFormScreenModel start failed with an exception: ' + errorText(error)),
-    );
-    this.notifyListeners();
+    this.args = screenArgumentsOf(this.context);
+    this.arguments = this.args;
+    if (this.args.massFront !== null && this.args.massFront !== undefined) this.textEditingControllerFront.text = String(this.args.massFront);
+    if (this.args.massRear !== null && this.args.massRear !== undefined) this.textEditingControllerRear.text = String(this.args.massRear);
+    const travel = this.core.travelSession;
+    this.core.showOrderNumber(travel.orderNumber ?? '');
+    this.core.orderNumberConfirmed = travel.orderNumberConfirmed;
+    await this.getPreviouslyChosenValues();
+    await this.getDriverName();
   }
 
   async getDriverName(): Promise<string> {
     try {
-      return await this.user.getUserFullName();
+      return await this.core.user.getUserFullName();
     } catch (error) {
       log.e('CargobookFormScreenModel getDriverName failed with an error: ' + errorText(error));
       return '';
@@ -263,22 +184,6 @@ export class CargobookFormScreenModel extends ChangeNotifier {
 
   // ---- simple setters ----
 
-  get orderNumber(): string {
-    return this._orderNumber;
-  }
-  set orderNumber(value: string) {
-    this._orderNumber = value;
-    this.notifyListeners();
-  }
-
-  get orderNumberConfirmed(): boolean {
-    return this._orderNumberConfirmed;
-  }
-  set orderNumberConfirmed(value: boolean) {
-    this._orderNumberConfirmed = value;
-    this.notifyListeners();
-  }
-
   get massFrontHasFocus(): boolean {
     return this._massFrontHasFocus;
   }
@@ -292,14 +197,6 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   }
   set massRearHasFocus(value: boolean) {
     this._massRearHasFocus = value;
-    this.notifyListeners();
-  }
-
-  get orderNumberFieldHasFocus(): boolean {
-    return this._orderNumberFieldHasFocus;
-  }
-  set orderNumberFieldHasFocus(value: boolean) {
-    this._orderNumberFieldHasFocus = value;
     this.notifyListeners();
   }
 
@@ -394,11 +291,6 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  onChangeOrderNumber(text: string): void {
-    this._orderNumberConfirmed = false;
-    this.orderNumber = text;
-  }
-
   // ---- arguments and navigation reason ----
 
   get arguments(): ScreenArguments | undefined {
@@ -436,7 +328,7 @@ export class CargobookFormScreenModel extends ChangeNotifier {
 
   async handleNavigationReason(reason: NavigationReason): Promise<void> {
     log.d('NavigationReason to cargobookformScreen: ' + reason);
-    const service = this.cargobookService;
+    const service = this.core.cargobookService;
     const external = (c: Maybe<Cargobook>) => c?.externalCargobookId !== null && c?.externalCargobookId !== undefined;
     const lockMassOf = (c: Maybe<Cargobook>) => {
       if (external(c)) {
@@ -487,22 +379,23 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   private async prefill(cargobook: Maybe<Cargobook>, masses: { front?: boolean; rear?: boolean }): Promise<void> {
     if (!cargobook) return;
     try {
-      const data = this.referenceData;
-      this.districts = [...(await data.districtList)];
+      const core = this.core;
+      const data = core.referenceData;
+      core.districts = [...(await data.districtList)];
       const foremen = await data.foremanList;
       const worksites = await data.worksiteList;
       const scales = await data.scaleList;
       const materials = await data.materialList;
       const byId = <T extends { id?: number }>(list: readonly T[], id: Maybe<number>) => list.find((x) => x.id === id) ?? null;
       const massText = (v: Maybe<number>) => (v === null || v === undefined ? '' : String(v));
-      this.selectedDistrict = byId(this.districts, cargobook.factoryDistrictId);
+      this.selectedDistrict = byId(core.districts, cargobook.factoryDistrictId);
       this.selectedScale = byId(scales, cargobook.scaleId);
       this._selectedMaterial = byId(materials, cargobook.materialId);
       if (masses.front) this.massFront = massText(cargobook.netWeightFront);
       if (masses.rear) this.massRear = massText(cargobook.netWeightRear);
-      this.selectedOrderingDistrict = byId(this.districts, cargobook.orderDistrictId);
-      this._selectedWorksite = byId(worksites, cargobook.worksiteId);
-      this._selectedForeman = byId(foremen, cargobook.foremanId);
+      core.selectedOrderingDistrict = byId(core.districts, cargobook.orderDistrictId);
+      core.selectedWorksite = byId(worksites, cargobook.worksiteId);
+      core.selectedForeman = byId(foremen, cargobook.foremanId);
     } catch (error) {
       log.e('CargobookFormScreenModel handleNavigationReason failed with an error: ' + errorText(error));
     }
@@ -562,7 +455,7 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   async getMaterialsByScale(_search: string): Promise<Material[]> {
     this.materials = [];
     try {
-      const list = await this.referenceData.materialList;
+      const list = await this.core.referenceData.materialList;
       const offered: Material[] = [];
       for (const material of list) {
         if (material.scaleId !== this._selectedScale!.id) continue;
@@ -578,76 +471,11 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     }
   }
 
-  // ---- ordering district, worksite, foreman ----
-
-  get selectedOrderingDistrict(): District | null {
-    return this._selectedOrderingDistrict;
-  }
-  set selectedOrderingDistrict(district: Maybe<District>) {
-    this._selectedOrderingDistrict = district ?? null;
-    if (district && district.foremans) {
-      this.districtForemans = sortedByText(district.foremans, (f) => f.name);
-      if (this.districtForemans.length === 1) this._selectedForeman = this.districtForemans[0]!;
-    }
-    this.notifyListeners();
-  }
-
-  get selectedWorksite(): Worksite | null {
-    return this._selectedWorksite;
-  }
-  set selectedWorksite(worksite: Maybe<Worksite>) {
-    this._selectedWorksite = worksite ?? null;
-    this.notifyListeners();
-  }
-
-  get selectedForeman(): Foreman | null {
-    return this._selectedForeman;
-  }
-  set selectedForeman(foreman: Maybe<Foreman>) {
-    this._selectedForeman = foreman ?? null;
-    this.notifyListeners();
-  }
-
-  onChangeOrderingDistrict(district: Maybe<District>): void {
-    if (!valueEquals(district ?? null, this._selectedOrderingDistrict)) {
-      this.selectedWorksite = null;
-      this.selectedForeman = null;
-    }
-    this.selectedOrderingDistrict = district;
-  }
-
-  onChangeWorksite(worksite: Maybe<Worksite>): void {
-    if (this.isDenmark) {
-      if (worksite) this.selectedOrderingDistrict = this.districts.find((d) => d.id === worksite.districtId) ?? null;
-    } else if (!valueEquals(worksite ?? null, this._selectedWorksite) && this.districtForemans.length !== 1) {
-      this.selectedForeman = null;
-    }
-    this.selectedWorksite = worksite;
-  }
-
-  onChangeForeman(foreman: Maybe<Foreman>): void {
-    this.selectedForeman = foreman;
-  }
+  // ---- travel type ----
 
   onChangeTravelType(type: Maybe<PresetTravelType>): void {
     this.vehicleSession.selectedTravelType = type ?? undefined;
     this.notifyListeners();
-  }
-
-  async getWorksitesByDistrict(_search: string): Promise<Worksite[]> {
-    this.districtWorksites = [];
-    try {
-      const district = this._selectedOrderingDistrict;
-      if (!district) throw new Error('no ordering district chosen');
-      const worksites = await this.referenceData.getWorksitesByDistrict(district.districtNumber);
-      if (worksites.length === 0) log.d('CargobookFormScreenModel getWorksitesByDistrict returning empty list');
-      if (worksites.length === 1) this.selectedWorksite = worksites[0];
-      this.districtWorksites = sortedByText(worksites, (w) => w.name);
-      return this.districtWorksites;
-    } catch (error) {
-      log.e('CargobookFormScreenModel getWorksitesByDistrict failed with an error: ' + errorText(error));
-      return [];
-    }
   }
 
   // ---- list loaders ----
@@ -655,11 +483,11 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   /** The district list into `districts`; a lone district is chosen with its scales and foremen. */
   private async loadDistricts(): Promise<District[] | undefined> {
     try {
-      const list = [...(await this.referenceData.districtList)];
-      this.districts = list;
+      const list = [...(await this.core.referenceData.districtList)];
+      this.core.districts = list;
       if (list.length === 1) {
         const only = list[0]!;
-        this.districtForemans = [...(only.foremans ?? [])];
+        this.core.districtForemans = [...(only.foremans ?? [])];
         this.scales = [...(only.scales ?? [])];
         this.selectedDistrict = only;
       }
@@ -672,9 +500,9 @@ export class CargobookFormScreenModel extends ChangeNotifier {
 
   async getDistricts(): Promise<District[]> {
     if (!(await this.loadDistricts())) return [];
-    this.districts = sortedByNumber(this.districts, (d) => d.districtNumber);
+    this.core.districts = sortedByNumber(this.core.districts, (d) => d.districtNumber);
     this.notifyListeners();
-    return this.districts;
+    return this.core.districts;
   }
 
   async getFactoryDistricts(_search: string): Promise<District[]> {
@@ -692,7 +520,7 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     if (!list) return [];
     let kept: District[];
     try {
-      kept = await districtsWithWorksites(this.referenceData, list);
+      kept = await districtsWithWorksites(this.core.referenceData, list);
     } catch (error) {
       log.e('CargobookFormScreenModel getDistrict failed with an error: ' + errorText(error));
       return [];
@@ -702,39 +530,42 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   }
 
   async getAllWorksites(): Promise<Worksite[]> {
-    this.allWorksites = [];
+    const core = this.core;
+    core.allWorksites = [];
     try {
-      this.allWorksites = [...(await this.referenceData.worksiteList)];
+      core.allWorksites = [...(await core.referenceData.worksiteList)];
     } catch (error) {
       log.e('CargobookFormScreenModel getAllWorksites failed with an error: ' + errorText(error));
     }
-    if (this.allWorksites.length === 0) {
+    if (core.allWorksites.length === 0) {
       log.e('CargobookFormScreenModel getAllWorksites returning empty list');
       return [];
     }
-    this.allWorksites = sortedByText(this.allWorksites, (w) => w.name);
-    return this.allWorksites;
+    core.allWorksites = sortedByText(core.allWorksites, (w) => w.name);
+    return core.allWorksites;
   }
 
   async getAllForemans(): Promise<Foreman[]> {
-    this.allForemans = [];
+    const core = this.core;
+    core.allForemen = [];
     try {
-      this.allForemans = [...(await this.referenceData.foremanList)];
+      core.allForemen = [...(await core.referenceData.foremanList)];
     } catch (error) {
       log.e('CargobookFormScreenModel getAllForemans failed with an error: ' + errorText(error));
     }
-    if (this.allForemans.length === 0) {
+    if (core.allForemen.length === 0) {
       log.e('CargobookFormScreenModel getAllForemans returning empty list');
       return [];
     }
-    this.allForemans = sortedByText(this.allForemans, (f) => f.name);
-    return this.allForemans;
+    core.allForemen = sortedByText(core.allForemen, (f) => f.name);
+    return core.allForemen;
   }
 
   // ---- remembered choices ----
 
   async getPreviouslyChosenValues(): Promise<void> {
-    const stored = await readRememberedChoices(this._storageService, CBOOKVALUES_KEY);
+    const core = this.core;
+    const stored = await readRememberedChoices(core.storage, CBOOKVALUES_KEY);
     await this.getDistricts();
     await this.getAllWorksites();
     await this.getAllForemans();
@@ -746,35 +577,28 @@ export class CargobookFormScreenModel extends ChangeNotifier {
       log.e('CargobookFormScreenModel reading the chosen values failed with an error: ' + errorText(error));
       return;
     }
-    if (this.districts.length === 0) return;
-    this.previousDistrict = this.districts.find((d) => d.id === preset.selectedFactoryDistrict) ?? null;
+    if (core.districts.length === 0) return;
+    this.previousDistrict = core.districts.find((d) => d.id === preset.selectedFactoryDistrict) ?? null;
     const scales = this.previousDistrict?.scales;
     if (scales && scales.length > 0) {
       this.previousScale = scales.find((s) => s.id === preset.selectedScale) ?? null;
       if (this.previousScale) {
         try {
-          const materials = (await this.referenceData.materialList).filter((m) => m.scaleId === this.previousScale!.id);
+          const materials = (await core.referenceData.materialList).filter((m) => m.scaleId === this.previousScale!.id);
           this.previousMaterial = materials.find((m) => m.id === preset.selectedMaterial) ?? null;
         } catch (error) {
           log.e('CargobookFormScreenModel reading the materials failed with an error: ' + errorText(error));
         }
       }
     }
-    this.previousOrderingDistrict = this.districts.find((d) => d.id === preset.selectedOrderingDistrict) ?? null;
-    if (this.isDenmark) {
-      this.previousWorksite = this.allWorksites.find((w) => w.id === preset.selectedWorksite) ?? null;
-      this.previousForeman = this.allForemans.find((f) => f.id === preset.selectedForeman) ?? null;
+    const ids = { district: preset.selectedOrderingDistrict, worksite: preset.selectedWorksite, foreman: preset.selectedForeman };
+    if (core.isDenmark) {
+      core.previousOrderingDistrict = core.districts.find((d) => d.id === ids.district) ?? null;
+      core.previousWorksite = core.allWorksites.find((w) => w.id === ids.worksite) ?? null;
+      core.previousForeman = core.allForemen.find((f) => f.id === ids.foreman) ?? null;
       return;
     }
-    const remembered = await rememberedOrderingChoices(
-      this.referenceData,
-      this.districts,
-      { district: preset.selectedOrderingDistrict, worksite: preset.selectedWorksite, foreman: preset.selectedForeman },
-      () => this.allForemans,
-      'CargobookFormScreenModel reading the worksites failed with an error: ',
-    );
-    if ('worksite' in remembered) this.previousWorksite = remembered.worksite ?? null;
-    if ('foreman' in remembered) this.previousForeman = remembered.foreman ?? null;
+    await core.resolveRemembered(ids, () => core.allForemen);
   }
 
   async setChosenValuesToStorage(): Promise<boolean> {
@@ -783,11 +607,11 @@ export class CargobookFormScreenModel extends ChangeNotifier {
         this._selectedDistrict?.id ?? null,
         this._selectedScale?.id ?? null,
         this._selectedMaterial?.id ?? null,
-        this._selectedOrderingDistrict?.id ?? null,
-        this._selectedWorksite?.id ?? null,
-        this._selectedForeman?.id ?? null,
+        this.core.selectedOrderingDistrict?.id ?? null,
+        this.core.selectedWorksite?.id ?? null,
+        this.core.selectedForeman?.id ?? null,
       );
-      await this._storageService.saveToStorage(CBOOKVALUES_KEY, JSON.stringify(preset.toJson()));
+      await this.core.storage.saveToStorage(CBOOKVALUES_KEY, JSON.stringify(preset.toJson()));
       return true;
     } catch (error) {
       log.e('CargobookFormScreenModel saving chosen values to storage failed with an error: ' + errorText(error));
@@ -812,25 +636,23 @@ export class CargobookFormScreenModel extends ChangeNotifier {
         log.e('previouslySelected material does not have a materialType');
       }
     }
-    this.selectedOrderingDistrict = this.previousOrderingDistrict;
-    this.selectedWorksite = this.previousWorksite;
-    this.selectedForeman = this.previousForeman;
+    this.core.applyRemembered();
   }
 
   clearSelections(): void {
     this.selectedDistrict = null;
-    this.selectedForeman = null;
+    this.core.selectedForeman = null;
     this.selectedMaterial = null;
-    this.selectedOrderingDistrict = null;
+    this.core.selectedOrderingDistrict = null;
     this.selectedScale = null;
-    this.selectedWorksite = null;
+    this.core.selectedWorksite = null;
   }
 
   /** Whether "Load previous" applies: nothing chosen yet, and something remembered. */
   get canLoadPrevious(): boolean {
-    const chosen = [this._selectedDistrict, this._selectedScale, this._selectedMaterial, this._selectedOrderingDistrict, this._selectedWorksite, this._selectedForeman];
-    const remembered = [this.previousDistrict, this.previousScale, this.previousMaterial, this.previousOrderingDistrict, this.previousWorksite, this.previousForeman];
-    return chosen.every((c) => !c) && remembered.some((r) => !!r);
+    const chosen = this.core.orderingChosen || !!this._selectedDistrict || !!this._selectedScale || !!this._selectedMaterial;
+    const remembered = this.core.orderingRemembered || !!this.previousDistrict || !!this.previousScale || !!this.previousMaterial;
+    return !chosen && remembered;
   }
 
   // ---- saving ----
@@ -850,7 +672,7 @@ export class CargobookFormScreenModel extends ChangeNotifier {
       materialId: m?.id,
       materialName: m?.name,
       materialNumber: m?.materialNumber,
-      ...orderingChoiceValues(this._selectedOrderingDistrict, this._selectedWorksite, this._selectedForeman),
+      ...this.core.orderingValues(),
       machinesFront: undefined,
       machinesRear: undefined,
     };
@@ -863,7 +685,7 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     if (kind === 'first' || kind === 'rear') values.netWeightRear = integerOf(this.massRear);
     if (kind === 'front') values.materialTypeId = this._selectedMaterial?.materialTypeId;
     if (kind !== 'first') values.materialTypeName = this._selectedMaterial?.materialTypeName;
-    return this.cargobookService.createCargobook(values, this.context);
+    return this.core.cargobookService.createCargobook(values, this.context);
   }
 
   /** The cargobook with the choices (and the named weights) written over its own, direction in. */
@@ -892,9 +714,9 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     return (
       idEq(cargobook.materialId, this._selectedMaterial?.id) &&
       idEq(cargobook.factoryDistrictId, this._selectedDistrict?.id) &&
-      idEq(cargobook.foremanId, this._selectedForeman?.id) &&
-      idEq(cargobook.orderDistrictId, this._selectedOrderingDistrict?.id) &&
-      idEq(cargobook.worksiteId, this._selectedWorksite?.id) &&
+      idEq(cargobook.foremanId, this.core.selectedForeman?.id) &&
+      idEq(cargobook.orderDistrictId, this.core.selectedOrderingDistrict?.id) &&
+      idEq(cargobook.worksiteId, this.core.selectedWorksite?.id) &&
       idEq(cargobook.scaleId, this._selectedScale?.id)
     );
   }
@@ -912,13 +734,13 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     this.saveFailed = false;
     let stored = false;
     try {
-      stored = await this.cargobookService.addMassCargobook(this.newCargobook('first'));
+      stored = await this.core.cargobookService.addMassCargobook(this.newCargobook('first'));
       if (!stored) log.e('CargobookFormScreenModel saveCargobookAndPushToTrip failed with an error: the cargobook was not stored');
     } catch (error) {
       log.e('CargobookFormScreenModel saveCargobookAndPushToTrip failed with an error: ' + errorText(error));
     }
     if (!stored) {
-      this.appState.setLoading(false);
+      this.core.appState.setLoading(false);
       this.saveFailed = true;
       this.savingCargobook = false;
       return false;
@@ -942,7 +764,7 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     const combination = vehicleSession.selectedCombinationTravelType;
     if (combination && this.showCombinationTravelTypes) await this.startCombination(combination);
     this.savingCargobook = true;
-    const service = this.cargobookService;
+    const service = this.core.cargobookService;
     const reason = this._arguments?.navigationReason;
     try {
       if (reason === NavigationReason.addRearCargobook) {
@@ -975,7 +797,7 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   /** Rewrites the edited cargobook, or merges it with the other side's when they match. */
   async editCargobookAndPop(): Promise<boolean> {
     this.savingCargobook = true;
-    const service = this.cargobookService;
+    const service = this.core.cargobookService;
     const front = service.frontCargobook;
     const rear = service.rearCargobook;
     const external = CargobookFormScreenModel.isExternal;
@@ -1017,7 +839,7 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   /** The added load turns the running travel into a combination travel. */
   private async startCombination(combination: PresetTravelType): Promise<void> {
     const vehicleSession = this.vehicleSession;
-    const travel = this._travelSessionService;
+    const travel = this.core.travelSession;
     try {
       vehicleSession.selectedTravelType = combination;
       travel.isCombinationTravel = true;
@@ -1030,7 +852,7 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   }
 
   private handOrderNumberToTravel(): void {
-    handOrderNumberToTravel(this._travelSessionService, this._orderNumber, this._orderNumberConfirmed);
+    this.core.handOrderNumberToTravel(this.core.orderNumberConfirmed);
   }
 
   private async closeAfterSave(): Promise<boolean> {
@@ -1048,38 +870,27 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     } else if (this.addingSecond) {
       await this.saveNewCargobookAndPop();
     } else {
-      this.appState.setLoading(true, AppLocalizations.of(this.context).getValue('startingTravel') ?? '');
+      this.core.appState.setLoading(true, AppLocalizations.of(this.context).getValue('startingTravel') ?? '');
       await this.saveCargobookAndPushToTrip();
     }
   }
 
   /** The back action of the form (app bar arrow and system back). */
   onBack(): void {
-    if (this.appState.isLoading) return;
+    if (this.core.appState.isLoading) return;
     const args = this._arguments;
     if (args && !args.navigationReason) {
       this.vehicleSession.selectedTravelType = undefined;
-      this._travelSessionService.orderNumberConfirmed = false;
-      this._travelSessionService.notifyListeners();
+      this.core.travelSession.orderNumberConfirmed = false;
+      this.core.travelSession.notifyListeners();
     }
     closeRoute(this.context, false);
   }
 
   override dispose(): void {
-    for (const node of [this.focusNodeFront, this.focusNodeRear, this.focusNodeOrderNumber]) node.dispose();
-    for (const controller of [
-      this.textEditingControllerFront,
-      this.textEditingControllerRear,
-      this.textEditingControllerOrderNumber,
-      this.factoryDistrictSearchController,
-      this.scaleSearchController,
-      this.materialSearchController,
-      this.orderingDistrictSearchController,
-      this.worksiteSearchController,
-      this.foremanSearchController,
-      this.travelTypeSearchController,
-      this.combinationTravelTypeSearchController,
-    ]) {
+    this.core.dispose();
+    for (const node of [this.focusNodeFront, this.focusNodeRear]) node.dispose();
+    for (const controller of [this.textEditingControllerFront, this.textEditingControllerRear, this.factoryDistrictSearchController, this.scaleSearchController, this.materialSearchController]) {
       controller.dispose();
     }
     super.dispose();

@@ -9,70 +9,26 @@ import type { Cargobook, District, Foreman, PresetTravelType, VehicleType, Works
 import { PresetTravelTypeCategoryEnum } from '../../backend_client';
 import { getScheduler } from '../../platform/clock';
 import { ChangeNotifier, TextEditingController, type UiContext } from '../../platform/ui';
-import { valueEquals } from '../../ui_kit/util/value_equality';
 import { MACHINECBOOKVALUES_KEY, MachineCargobookFormPreset } from '../models/machine_cargobook_form_preset';
 import { NavigationReason } from '../models/navigation_reason';
 import { ScreenArguments } from '../models/screen_arguments';
 import { VehicleStatusEnum } from '../models/vehicle_status_enum';
-import { AppStateService } from '../services/app_state_service';
-import type { CargobookService } from '../services/cargobook_service';
-import { VehicleSessionService } from '../services/vehicle_session_service';
-import {
-  applyCombinationRules,
-  deferredStart,
-  districtsWithWorksites,
-  handOrderNumberToTravel,
-  keepDigitsOnly,
-  orderingChoiceValues,
-  readRememberedChoices,
-  rememberedOrderingChoices,
-  screenArgumentsOf,
-  whileLoadingData,
-  writeOrderingChoices,
-  type OrderingChoiceValues,
-} from './cargobook_form_choices';
-import {
-  cargobookServiceOf,
-  closeRoute,
-  prepareTravelStart,
-  referenceDataOf,
-  sortedByNumber,
-  sortedByText,
-  storageOf,
-  travelSessionOf,
-  userOf,
-  type FormDependencies,
-  type FormReferenceData,
-  type FormStorage,
-  type FormTravelSession,
-  type FormUser,
-} from './cargobook_form_services';
-import { FormFocusNode } from './form_focus_node';
+import type { VehicleSessionService } from '../services/vehicle_session_service';
+import { applyCombinationRules, districtsWithWorksites, readRememberedChoices, screenArgumentsOf, writeOrderingChoices } from './cargobook_form_choices';
+import { CargobookFormCore } from './cargobook_form_core';
+import { closeRoute, prepareTravelStart, sortedByNumber, type FormDependencies } from './cargobook_form_services';
 import { errorText, log } from './shell_log';
 
 type Maybe<T> = T | null | undefined;
 
 export class MachineCargobookFormScreenModel extends ChangeNotifier {
   readonly context: UiContext;
-  private readonly _storageService: FormStorage;
-  private readonly referenceData: FormReferenceData;
-  private readonly user: FormUser;
-  private readonly _travelSessionService: FormTravelSession;
+  /** The services, the order number and where the load goes: what this form shares with the mass form. */
+  readonly core: CargobookFormCore;
 
   args: ScreenArguments = new ScreenArguments();
   arguments: ScreenArguments | undefined;
 
-  readonly textEditingControllerOrderNumber: TextEditingController;
-  readonly focusNodeOrderNumber = new FormFocusNode();
-  private _orderNumber = '';
-  private _orderNumberConfirmed = false;
-  private _orderNumberFieldHasFocus = false;
-
-  readonly orderingDistrictSearchController = new TextEditingController();
-  readonly worksiteSearchController = new TextEditingController();
-  readonly foremanSearchController = new TextEditingController();
-  readonly travelTypeSearchController = new TextEditingController();
-  readonly combinationTravelTypeSearchController = new TextEditingController();
   readonly transferVehicleTypeSearchController = new TextEditingController();
 
   private flags = {
@@ -86,19 +42,7 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   };
 
   transferTravelTypes: PresetTravelType[] = [];
-  districts: District[] | null = null;
-  districtForemans: Foreman[] | null = null;
-  districtWorksites: Worksite[] = [];
-  allWorksites: Worksite[] = [];
-  allForemen: Foreman[] = [];
 
-  private _selectedOrderingDistrict: District | null = null;
-  private _selectedWorksite: Worksite | null = null;
-  private _selectedForeman: Foreman | null = null;
-
-  previousOrderingDistrict: District | null = null;
-  previousWorksite: Worksite | null = null;
-  previousForeman: Foreman | null = null;
   previousTravelTypeId: number | null = null;
   previousTransferVehicleTypeId: number | null = null;
 
@@ -108,56 +52,31 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   constructor(context: UiContext, deps: FormDependencies = {}) {
     super();
     this.context = context;
-    this._storageService = storageOf(deps);
-    this.referenceData = referenceDataOf(deps);
-    this.user = userOf(deps);
-    this._travelSessionService = travelSessionOf(context);
-    this.textEditingControllerOrderNumber = new TextEditingController(this._orderNumber);
-    this.textEditingControllerOrderNumber.addListener(() => keepDigitsOnly(this.textEditingControllerOrderNumber));
-    this.focusNodeOrderNumber.addListener(() => (this.orderNumberFieldHasFocus = this.focusNodeOrderNumber.hasFocus));
-    this.started = deferredStart(() => this.start());
+    this.core = new CargobookFormCore(context, deps, {
+      notify: () => this.notifyListeners(),
+      onChoiceChanged: () => this.checkButtonEnabled(),
+      chooseLoneWorksite: false,
+      danishWorksiteKeepsForeman: false,
+      missingForemenLog: 'districtForemans is null',
+      worksitesFailedLog: 'getWorksitesByDistrict failed with an error: ',
+      rememberedWorksitesFailedLog: 'error in getting worksitesbyDistrict in getPreviouslyChosenvalues in machine cargobook form screen: ',
+    });
+    this.started = this.core.start('MachineCargobookFormScreenModel', (data) => data.updateDataForTransferCargobookForm(), () => this.start());
   }
 
-  // ---- services ----
-
-  get vehicleSession(): VehicleSessionService {
-    return this.context.services.get(VehicleSessionService);
-  }
-
-  get cargobookService(): CargobookService {
-    return cargobookServiceOf(this.context);
-  }
-
-  get isDenmark(): boolean {
-    return this.user.isDenmark;
-  }
-
-  private get appState(): AppStateService {
-    return this.context.services.get(AppStateService);
+  private get vehicleSession(): VehicleSessionService {
+    return this.core.vehicleSession;
   }
 
   private async start(): Promise<void> {
-    await whileLoadingData(
-      this.context,
-      this.appState,
-      async () => {
-        try {
-          await this.referenceData.updateDataForTransferCargobookForm();
-        } catch (error) {
-          log.e('MachineCargobookFormScreenModel updateDataForTransferCargobookForm failed with an error: ' + errorText(error));
-        }
-        await this.getTransferTravelTypes();
-        this.args = screenArgumentsOf(this.context);
-        await this.setArguments(this.args);
-        if (this.args.orderNumber !== null && this.args.orderNumber !== undefined) {
-          this.textEditingControllerOrderNumber.text = this.args.orderNumber;
-          this.orderNumber = this.args.orderNumber;
-          this.orderNumberConfirmed = false;
-        }
-        await this.getPreviouslyChosenValues();
-      },
-      (error) => log.e('MachineCargobookFormScreenModel start failed with an exception: ' + errorText(error)),
-    );
+    await this.getTransferTravelTypes();
+    this.args = screenArgumentsOf(this.context);
+    await this.setArguments(this.args);
+    if (this.args.orderNumber !== null && this.args.orderNumber !== undefined) {
+      this.core.showOrderNumber(this.args.orderNumber);
+      this.core.orderNumberConfirmed = false;
+    }
+    await this.getPreviouslyChosenValues();
   }
 
   // ---- setters ----
@@ -210,28 +129,6 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
     this.setFlag('sendButtonEnabled', value);
   }
 
-  get orderNumber(): string {
-    return this._orderNumber;
-  }
-  set orderNumber(value: string) {
-    this._orderNumber = value;
-    this.notifyListeners();
-  }
-  get orderNumberConfirmed(): boolean {
-    return this._orderNumberConfirmed;
-  }
-  set orderNumberConfirmed(value: boolean) {
-    this._orderNumberConfirmed = value;
-    this.notifyListeners();
-  }
-  get orderNumberFieldHasFocus(): boolean {
-    return this._orderNumberFieldHasFocus;
-  }
-  set orderNumberFieldHasFocus(value: boolean) {
-    this._orderNumberFieldHasFocus = value;
-    this.notifyListeners();
-  }
-
   // ---- arguments ----
 
   async setArguments(args: ScreenArguments): Promise<void> {
@@ -261,25 +158,26 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
         this.editing = true;
         this.hideTravelType = true;
         const rear = reason === NavigationReason.editRearCargobook;
-        const cargobook = rear ? this.cargobookService.rearCargobook : this.cargobookService.frontCargobook;
+        const core = this.core;
+        const cargobook = rear ? core.cargobookService.rearCargobook : core.cargobookService.frontCargobook;
         if (!cargobook) return;
         let districts: District[];
-        let foremen: Foreman[] | undefined;
-        let worksites: Worksite[] | undefined;
+        let foremen: Foreman[];
+        let worksites: Worksite[];
         try {
-          districts = [...(await this.referenceData.districtList)];
-          foremen = [...(await this.referenceData.foremanList)];
-          worksites = [...(await this.referenceData.worksiteList)];
+          districts = [...(await core.referenceData.districtList)];
+          foremen = [...(await core.referenceData.foremanList)];
+          worksites = [...(await core.referenceData.worksiteList)];
         } catch (error) {
           log.e('External data service return failed in machine cargobookform screen handlenavigationreason: ' + errorText(error));
           return;
         }
-        this.districts = districts;
-        this.allForemen = foremen;
-        this.allWorksites = worksites;
-        this.selectedOrderingDistrict = districts.find((d) => d.id === cargobook.orderDistrictId) ?? null;
-        this.selectedWorksite = worksites.find((w) => w.id === cargobook.worksiteId) ?? null;
-        this.selectedForeman = foremen.find((f) => f.id === cargobook.foremanId) ?? null;
+        core.districts = districts;
+        core.allForemen = foremen;
+        core.allWorksites = worksites;
+        core.selectedOrderingDistrict = districts.find((d) => d.id === cargobook.orderDistrictId) ?? null;
+        core.selectedWorksite = worksites.find((w) => w.id === cargobook.worksiteId) ?? null;
+        core.selectedForeman = foremen.find((f) => f.id === cargobook.foremanId) ?? null;
         return;
       }
     }
@@ -303,135 +201,63 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   }
 
   async getDistricts(): Promise<District[]> {
+    const core = this.core;
     let list: District[];
     try {
-      list = [...(await this.referenceData.districtList)];
+      list = [...(await core.referenceData.districtList)];
     } catch {
       return [];
     }
-    this.districts = list;
-    if (list.length === 1) {
-      const only = list[0]!;
-      this.districtForemans = [...(only.foremans ?? [])];
-      this.selectedOrderingDistrict = only;
-      this.notifyListeners();
-    }
-    this.districts = sortedByNumber(list, (d) => d.districtNumber);
+    core.districts = list;
+    if (list.length === 1) this.chooseLoneDistrict(list[0]!);
+    core.districts = sortedByNumber(list, (d) => d.districtNumber);
     this.notifyListeners();
-    return this.districts;
+    return core.districts;
+  }
+
+  /** A lone district is the ordering district, with its foremen. */
+  private chooseLoneDistrict(only: District): void {
+    this.core.districtForemans = [...(only.foremans ?? [])];
+    this.core.selectedOrderingDistrict = only;
   }
 
   async getAllWorksites(_search = ''): Promise<Worksite[]> {
-    this.allWorksites = [];
+    const core = this.core;
+    core.allWorksites = [];
     try {
-      this.allWorksites = [...(await this.referenceData.worksiteList)];
+      core.allWorksites = [...(await core.referenceData.worksiteList)];
     } catch (error) {
       log.e('machineCargobookFormScreenModel getAllWorksites failed with an error ' + errorText(error));
     }
     this.notifyListeners();
-    return this.allWorksites;
+    return core.allWorksites;
   }
 
   async getAllForemen(_search = ''): Promise<Foreman[]> {
-    this.allForemen = [];
+    const core = this.core;
+    core.allForemen = [];
     try {
-      this.allForemen = [...(await this.referenceData.foremanList)];
+      core.allForemen = [...(await core.referenceData.foremanList)];
     } catch (error) {
       log.e('machineCargobookFormScreenModel getAllForemen failed with an error ' + errorText(error));
     }
-    return this.allForemen;
+    return core.allForemen;
   }
 
   /** The districts that have worksites, by district number; a lone district is chosen. */
   async getOrderingDistricts(_search: string): Promise<District[]> {
+    const core = this.core;
     try {
-      const list = [...(await this.referenceData.districtList)];
-      this.districts = list;
-      if (list.length === 1) {
-        this.districtForemans = [...(list[0]!.foremans ?? [])];
-        this.selectedOrderingDistrict = list[0];
-        this.notifyListeners();
-      }
-      return await districtsWithWorksites(this.referenceData, list);
+      const list = [...(await core.referenceData.districtList)];
+      core.districts = list;
+      if (list.length === 1) this.chooseLoneDistrict(list[0]!);
+      return await districtsWithWorksites(core.referenceData, list);
     } catch {
-      return [];
-    }
-  }
-
-  async getWorksitesByDistrict(_search: string): Promise<Worksite[]> {
-    this.districtWorksites = [];
-    try {
-      const district = this._selectedOrderingDistrict;
-      if (!district) throw new Error('no ordering district chosen');
-      const worksites = await this.referenceData.getWorksitesByDistrict(district.districtNumber);
-      this.districtWorksites = sortedByText(worksites, (w) => w.name);
-      return this.districtWorksites;
-    } catch (error) {
-      log.e('getWorksitesByDistrict failed with an error: ' + errorText(error));
       return [];
     }
   }
 
   // ---- choices ----
-
-  get selectedOrderingDistrict(): District | null {
-    return this._selectedOrderingDistrict;
-  }
-  set selectedOrderingDistrict(district: Maybe<District>) {
-    this._selectedOrderingDistrict = district ?? null;
-    if (!district) return;
-    if (!district.foremans) {
-      log.e('districtForemans is null');
-      return;
-    }
-    this.districtForemans = sortedByText(district.foremans, (f) => f.name);
-    if (this.districtForemans.length === 1) {
-      this._selectedForeman = this.districtForemans[0]!;
-      this.checkButtonEnabled();
-      this.notifyListeners();
-    }
-  }
-
-  get selectedWorksite(): Worksite | null {
-    return this._selectedWorksite;
-  }
-  set selectedWorksite(worksite: Maybe<Worksite>) {
-    this._selectedWorksite = worksite ?? null;
-    this.checkButtonEnabled();
-    this.notifyListeners();
-  }
-
-  get selectedForeman(): Foreman | null {
-    return this._selectedForeman;
-  }
-  set selectedForeman(foreman: Maybe<Foreman>) {
-    this._selectedForeman = foreman ?? null;
-    this.checkButtonEnabled();
-    this.notifyListeners();
-  }
-
-  onChangeOrderingDistrict(district: Maybe<District>): void {
-    if (!valueEquals(district ?? null, this._selectedOrderingDistrict)) {
-      this.selectedWorksite = null;
-      this.selectedForeman = null;
-    }
-    this.selectedOrderingDistrict = district;
-    this.notifyListeners();
-  }
-
-  onChangeWorksite(worksite: Maybe<Worksite>): void {
-    if (this.isDenmark && worksite) {
-      this.selectedOrderingDistrict = (this.districts ?? []).find((d) => d.id === worksite.districtId) ?? null;
-    }
-    if (!valueEquals(worksite ?? null, this._selectedWorksite) && (this.districtForemans?.length ?? 0) !== 1) {
-      this.selectedForeman = null;
-    }
-    this.selectedWorksite = worksite;
-  }
-
-  onChangeForeman(foreman: Maybe<Foreman>): void {
-    this.selectedForeman = foreman;
-  }
 
   onChangeTravelType(type: Maybe<PresetTravelType>): void {
     this.selectTravelTypeKeepingTransferType(type);
@@ -449,11 +275,6 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
     if (rear && !vs.rearVehicleTypeSelected) vs.setRearVehicleTypeSelected(rear);
   }
 
-  onChangeOrderNumber(text: string): void {
-    this.orderNumberConfirmed = false;
-    this.orderNumber = text;
-  }
-
   /** A new transfer vehicle type: the travel types offered follow it. */
   async onChangeTransferVehicleType(type: Maybe<VehicleType>): Promise<void> {
     this.vehicleSession.setRearVehicleTypeSelected(type ?? undefined);
@@ -467,9 +288,10 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   }
 
   clearSelections(): void {
-    this.selectedForeman = null;
-    this.selectedOrderingDistrict = null;
-    this.selectedWorksite = null;
+    const core = this.core;
+    core.selectedForeman = null;
+    core.selectedOrderingDistrict = null;
+    core.selectedWorksite = null;
     this.checkButtonEnabled();
   }
 
@@ -480,9 +302,9 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
         !!vs.selectedCombinationTravelType &&
         !!vs.rearVehicleTypeSelected &&
         !!vs.selectedTravelType &&
-        !!this._selectedForeman &&
-        !!this._selectedOrderingDistrict &&
-        !!this._selectedWorksite;
+        !!this.core.selectedForeman &&
+        !!this.core.selectedOrderingDistrict &&
+        !!this.core.selectedWorksite;
       return;
     }
     if (!vs.selectedTravelType) {
@@ -497,7 +319,7 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   // ---- remembered choices ----
 
   async getPreviouslyChosenValues(): Promise<void> {
-    const stored = await readRememberedChoices(this._storageService, MACHINECBOOKVALUES_KEY);
+    const stored = await readRememberedChoices(this.core.storage, MACHINECBOOKVALUES_KEY);
     await this.getDistricts();
     if (!stored) return;
     let preset: MachineCargobookFormPreset;
@@ -509,18 +331,8 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
     }
     await this.getAllForemen('');
     await this.getAllWorksites('');
-    const districts = this.districts ?? [];
-    if (districts.length > 0) {
-      const remembered = await rememberedOrderingChoices(
-        this.referenceData,
-        districts,
-        { district: preset.selectedOrderingDistrict, worksite: preset.selectedWorksite, foreman: preset.selectedForeman },
-        (district) => district.foremans,
-        'error in getting worksitesbyDistrict in getPreviouslyChosenvalues in machine cargobook form screen: ',
-      );
-      this.previousOrderingDistrict = remembered.district ?? null;
-      if ('worksite' in remembered) this.previousWorksite = remembered.worksite ?? null;
-      if ('foreman' in remembered) this.previousForeman = remembered.foreman ?? null;
+    if (this.core.districts.length > 0) {
+      await this.core.resolveRemembered({ district: preset.selectedOrderingDistrict, worksite: preset.selectedWorksite, foreman: preset.selectedForeman }, (district) => district.foremans);
     }
     this.previousTravelTypeId = preset.selectedTravelType;
     this.previousTransferVehicleTypeId = preset.selectedTransferVehicleType;
@@ -539,17 +351,14 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
       const types = await this.getTransferTravelTypes();
       this.selectTravelTypeKeepingTransferType(types.find((t) => t.travelTypeId === this.previousTravelTypeId));
     }
-    this.selectedOrderingDistrict = this.previousOrderingDistrict;
-    this.selectedWorksite = this.previousWorksite;
-    this.selectedForeman = this.previousForeman;
+    this.core.applyRemembered();
     this.checkButtonEnabled();
     this.notifyListeners();
   }
 
   /** Whether "Load previous" applies: nothing chosen, and a remembered district, worksite or foreman. */
   get canLoadPrevious(): boolean {
-    const chosen = !!this._selectedOrderingDistrict || !!this._selectedWorksite || !!this._selectedForeman;
-    return !chosen && (!!this.previousOrderingDistrict || !!this.previousWorksite || !!this.previousForeman);
+    return !this.core.orderingChosen && this.core.orderingRemembered;
   }
 
   async setChosenValuesToStorage(): Promise<boolean> {
@@ -558,11 +367,11 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
       const preset = new MachineCargobookFormPreset(
         vs.rearVehicleTypeSelected?.id ?? null,
         vs.selectedTravelType?.travelTypeId ?? null,
-        this._selectedOrderingDistrict?.id ?? null,
-        this._selectedWorksite?.id ?? null,
-        this._selectedForeman?.id ?? null,
+        this.core.selectedOrderingDistrict?.id ?? null,
+        this.core.selectedWorksite?.id ?? null,
+        this.core.selectedForeman?.id ?? null,
       );
-      await this._storageService.saveToStorage(MACHINECBOOKVALUES_KEY, JSON.stringify(preset.toJson()));
+      await this.core.storage.saveToStorage(MACHINECBOOKVALUES_KEY, JSON.stringify(preset.toJson()));
       return true;
     } catch {
       return false;
@@ -571,22 +380,18 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
 
   // ---- actions ----
 
-  private choiceValues(): OrderingChoiceValues {
-    return orderingChoiceValues(this._selectedOrderingDistrict, this._selectedWorksite, this._selectedForeman);
-  }
-
   /** A new machine cargobook: no machines yet; `machinesRear` 0 unless left unset. */
   private newMachineCargobook(machinesRear: number | undefined): Cargobook {
-    return this.cargobookService.createCargobook({ ...this.choiceValues(), machinesFront: 0, machinesRear }, this.context);
+    return this.core.cargobookService.createCargobook({ ...this.core.orderingValues(), machinesFront: 0, machinesRear }, this.context);
   }
 
   private handOrderNumberToTravel(): void {
-    handOrderNumberToTravel(this._travelSessionService, this._orderNumber, false);
+    this.core.handOrderNumberToTravel(false);
   }
 
   async createMachineCargobookAndPushToTrip(context: UiContext = this.context): Promise<void> {
     log.d('createMachineCargobookAndPushToTrip');
-    await this.cargobookService.replaceFrontCargobook(context, this.newMachineCargobook(undefined));
+    await this.core.cargobookService.replaceFrontCargobook(context, this.newMachineCargobook(undefined));
     await this.setChosenValuesToStorage();
     prepareTravelStart(context);
     this.handOrderNumberToTravel();
@@ -594,7 +399,7 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   }
 
   async addRearCargobookFromMainAndPushToTrip(): Promise<void> {
-    await this.cargobookService.replaceRearCargobook(this.context, this.newMachineCargobook(0));
+    await this.core.cargobookService.replaceRearCargobook(this.context, this.newMachineCargobook(0));
     await this.setChosenValuesToStorage();
     prepareTravelStart(this.context);
     this.handOrderNumberToTravel();
@@ -606,9 +411,9 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
     if (this.startOfCombination) await this.startCombination();
     const reason = this.arguments?.navigationReason;
     if (reason === NavigationReason.addFrontCargobook) {
-      await this.cargobookService.replaceFrontCargobook(this.context, this.newMachineCargobook(0));
+      await this.core.cargobookService.replaceFrontCargobook(this.context, this.newMachineCargobook(0));
     } else if (reason === NavigationReason.addRearCargobook) {
-      await this.cargobookService.replaceRearCargobook(this.context, this.newMachineCargobook(0));
+      await this.core.cargobookService.replaceRearCargobook(this.context, this.newMachineCargobook(0));
     }
     await this.setChosenValuesToStorage();
     this.handOrderNumberToTravel();
@@ -618,8 +423,8 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   async editMachineCargobookAndPopToTrip(context: UiContext = this.context): Promise<void> {
     log.d('editMachineCargobook');
     const reason = this.arguments?.navigationReason;
-    const service = this.cargobookService;
-    const v = this.choiceValues();
+    const service = this.core.cargobookService;
+    const v = this.core.orderingValues();
     const edit = (c: Cargobook) => c.rebuild((b) => writeOrderingChoices(b, v));
     if ((reason === NavigationReason.editFrontCargobook || reason === NavigationReason.editSingleCargobook) && service.frontCargobook) {
       await service.replaceFrontCargobook(context, edit(service.frontCargobook));
@@ -634,7 +439,7 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   private async startCombination(): Promise<void> {
     log.d('startCombination');
     const vs = this.vehicleSession;
-    const travel = this._travelSessionService;
+    const travel = this.core.travelSession;
     try {
       vs.selectedTravelType = vs.selectedCombinationTravelType;
       travel.isCombinationTravel = true;
@@ -660,16 +465,16 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
 
   /** The back action: undoes the form's session choices and pops with false. */
   onBack(): boolean {
-    if (this.appState.isLoading) return false;
+    if (this.core.appState.isLoading) return false;
     const vs = this.vehicleSession;
     const reason = this.args.navigationReason;
     if (!reason || reason === NavigationReason.addRearCargobookFromMain) {
       vs.selectedTravelType = undefined;
-      this._travelSessionService.orderNumberConfirmed = false;
+      this.core.travelSession.orderNumberConfirmed = false;
     }
     vs.selectedCombinationTravelType = undefined;
     vs.notifyListeners();
-    const combination = (this._travelSessionService as { isCombinationTravel?: boolean }).isCombinationTravel === true;
+    const combination = this.core.travelSession.isCombinationTravel === true;
     if (!combination && (reason === NavigationReason.addRearCargobookFromMain || reason === NavigationReason.addRearCargobook)) {
       vs.setRearVehicleTypeSelected(undefined);
     }
@@ -678,18 +483,8 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.textEditingControllerOrderNumber.dispose();
-    this.focusNodeOrderNumber.dispose();
-    for (const c of [
-      this.orderingDistrictSearchController,
-      this.worksiteSearchController,
-      this.foremanSearchController,
-      this.travelTypeSearchController,
-      this.combinationTravelTypeSearchController,
-      this.transferVehicleTypeSearchController,
-    ]) {
-      c.dispose();
-    }
+    this.core.dispose();
+    this.transferVehicleTypeSearchController.dispose();
     super.dispose();
   }
 }

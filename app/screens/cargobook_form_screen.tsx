@@ -44,7 +44,7 @@ export function CargoBookFormScreen() {
   const releaseFocus = () => {
     model.focusNodeFront.unfocus();
     model.focusNodeRear.unfocus();
-    model.focusNodeOrderNumber.unfocus();
+    model.core.focusNodeOrderNumber.unfocus();
   };
 
   const bottomBar = (
@@ -84,7 +84,7 @@ export function CargoBookFormScreen() {
               items={vehicleSession.combinationTravelTypes}
               selected={vehicleSession.selectedCombinationTravelType}
               onChanged={(type) => vehicleSession.onChangeSelectedCombinationTravelType(type)}
-              searchController={model.combinationTravelTypeSearchController}
+              searchController={model.core.combinationTravelTypeSearchController}
             />
           ) : null}
           {!model.hideTraveltype ? (
@@ -94,13 +94,13 @@ export function CargoBookFormScreen() {
               items={model.travelTypes}
               selected={vehicleSession.selectedTravelType}
               onChanged={(type) => model.onChangeTravelType(type)}
-              searchController={model.travelTypeSearchController}
+              searchController={model.core.travelTypeSearchController}
             />
           ) : null}
           {choiceRule ? (
             <>
               {vehicleSession.orderNumberRequired ? (
-                <OrderNumberRow controller={model.textEditingControllerOrderNumber} focusNode={model.focusNodeOrderNumber} onChanged={(value) => model.onChangeOrderNumber(value)} />
+                <OrderNumberRow controller={model.core.textEditingControllerOrderNumber} focusNode={model.core.focusNodeOrderNumber} onChanged={(value) => model.core.onChangeOrderNumber(value)} />
               ) : null}
               {!model.hideFront ? (
                 <NumberRow
@@ -161,26 +161,26 @@ export function CargoBookFormScreen() {
               {!isDenmark ? (
                 <OrderingDistrictRow
                   itemsLoader={(search) => model.getOrderingDistricts(search)}
-                  selected={model.selectedOrderingDistrict}
-                  onChanged={(d) => model.onChangeOrderingDistrict(d)}
-                  searchController={model.orderingDistrictSearchController}
+                  selected={model.core.selectedOrderingDistrict}
+                  onChanged={(d) => model.core.onChangeOrderingDistrict(d)}
+                  searchController={model.core.orderingDistrictSearchController}
                 />
               ) : null}
-              {model.selectedOrderingDistrict || isDenmark ? (
+              {model.core.selectedOrderingDistrict || isDenmark ? (
                 <WorksiteRow
-                  items={isDenmark ? model.allWorksites : undefined}
-                  itemsLoader={isDenmark ? undefined : (search) => model.getWorksitesByDistrict(search)}
-                  selected={model.selectedWorksite}
-                  onChanged={(w) => model.onChangeWorksite(w)}
-                  searchController={model.worksiteSearchController}
+                  items={isDenmark ? model.core.allWorksites : undefined}
+                  itemsLoader={isDenmark ? undefined : (search) => model.core.getWorksitesByDistrict(search)}
+                  selected={model.core.selectedWorksite}
+                  onChanged={(w) => model.core.onChangeWorksite(w)}
+                  searchController={model.core.worksiteSearchController}
                 />
               ) : null}
-              {model.selectedWorksite || isDenmark ? (
+              {model.core.selectedWorksite || isDenmark ? (
                 <ForemanRow
-                  items={isDenmark ? model.allForemans : model.districtForemans}
-                  selected={model.selectedForeman}
-                  onChanged={(f) => model.onChangeForeman(f)}
-                  searchController={model.foremanSearchController}
+                  items={isDenmark ? model.core.allForemen : model.core.districtForemans}
+                  selected={model.core.selectedForeman}
+                  onChanged={(f) => model.core.onChangeForeman(f)}
+                  searchController={model.core.foremanSearchController}
                 />
               ) : null}
             </>

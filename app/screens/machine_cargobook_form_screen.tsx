@@ -61,7 +61,7 @@ export function MachineCargobookFormScreen() {
       {loading ? (
         <LoadingView fallbackKey="loadingData" />
       ) : (
-        <FormLayout bodyTestId="machine-cargobook-form-body" releaseFocus={() => model.focusNodeOrderNumber.unfocus()} bottomBar={bottomBar}>
+        <FormLayout bodyTestId="machine-cargobook-form-body" releaseFocus={() => model.core.focusNodeOrderNumber.unfocus()} bottomBar={bottomBar}>
           {!isCombinationTravel && (model.addingNewCargobook || model.addingRearCargobookFromMain) && materialAllowed ? (
             <PickerRow<VehicleType>
               testId="transfer-vehicle-type-picker"
@@ -82,7 +82,7 @@ export function MachineCargobookFormScreen() {
               items={vehicleSession.combinationTravelTypes}
               selected={vehicleSession.selectedCombinationTravelType}
               onChanged={(type) => model.onChangeCombinationTravelType(type)}
-              searchController={model.combinationTravelTypeSearchController}
+              searchController={model.core.combinationTravelTypeSearchController}
             />
           ) : null}
           {!isCombinationTravel && !model.hideTravelType && (!!rear || !materialAllowed) ? (
@@ -92,7 +92,7 @@ export function MachineCargobookFormScreen() {
               items={model.transferTravelTypes}
               selected={vehicleSession.selectedTravelType}
               onChanged={(type) => model.onChangeTravelType(type)}
-              searchController={model.travelTypeSearchController}
+              searchController={model.core.travelTypeSearchController}
             />
           ) : null}
           {choiceRows ? (
@@ -100,28 +100,28 @@ export function MachineCargobookFormScreen() {
               {!isDenmark ? (
                 <OrderingDistrictRow
                   itemsLoader={(search) => model.getOrderingDistricts(search)}
-                  selected={model.selectedOrderingDistrict}
-                  onChanged={(d) => model.onChangeOrderingDistrict(d)}
-                  searchController={model.orderingDistrictSearchController}
+                  selected={model.core.selectedOrderingDistrict}
+                  onChanged={(d) => model.core.onChangeOrderingDistrict(d)}
+                  searchController={model.core.orderingDistrictSearchController}
                 />
               ) : vehicleSession.orderNumberRequired ? (
-                <OrderNumberRow controller={model.textEditingControllerOrderNumber} focusNode={model.focusNodeOrderNumber} onChanged={(value) => model.onChangeOrderNumber(value)} />
+                <OrderNumberRow controller={model.core.textEditingControllerOrderNumber} focusNode={model.core.focusNodeOrderNumber} onChanged={(value) => model.core.onChangeOrderNumber(value)} />
               ) : null}
-              {model.selectedOrderingDistrict || isDenmark ? (
+              {model.core.selectedOrderingDistrict || isDenmark ? (
                 <WorksiteRow
-                  itemsLoader={(search) => (isDenmark ? model.getAllWorksites(search) : model.getWorksitesByDistrict(search))}
-                  selected={model.selectedWorksite}
-                  onChanged={(w) => model.onChangeWorksite(w)}
-                  searchController={model.worksiteSearchController}
+                  itemsLoader={(search) => (isDenmark ? model.getAllWorksites(search) : model.core.getWorksitesByDistrict(search))}
+                  selected={model.core.selectedWorksite}
+                  onChanged={(w) => model.core.onChangeWorksite(w)}
+                  searchController={model.core.worksiteSearchController}
                 />
               ) : null}
-              {model.selectedWorksite || isDenmark ? (
+              {model.core.selectedWorksite || isDenmark ? (
                 <ForemanRow
-                  items={isDenmark ? undefined : (model.districtForemans ?? [])}
+                  items={isDenmark ? undefined : model.core.districtForemans}
                   itemsLoader={isDenmark ? (search) => model.getAllForemen(search) : undefined}
-                  selected={model.selectedForeman}
-                  onChanged={(f) => model.onChangeForeman(f)}
-                  searchController={model.foremanSearchController}
+                  selected={model.core.selectedForeman}
+                  onChanged={(f) => model.core.onChangeForeman(f)}
+                  searchController={model.core.foremanSearchController}
                 />
               ) : null}
             </>

@@ -51,7 +51,7 @@ describe('mass cargobook form: fields', () => {
     ['order', '47x', ''],
   ])('the %s field turns %j into %j', async (field, typed, shown) => {
     const m = await open(seeded(), { travelTypeCategory: Cat.mass });
-    const controller = field === 'front' ? m.textEditingControllerFront : field === 'rear' ? m.textEditingControllerRear : m.textEditingControllerOrderNumber;
+    const controller = field === 'front' ? m.textEditingControllerFront : field === 'rear' ? m.textEditingControllerRear : m.core.textEditingControllerOrderNumber;
     controller.text = typed;
     expect(controller.text).toBe(shown);
   });
@@ -62,7 +62,7 @@ describe('mass cargobook form: fields', () => {
     w.travel.orderNumberConfirmed = true;
     const m = await open(w, { navigationReason: NavigationReason.addFrontCargobook, massFront: 18000 });
     expect([m.textEditingControllerFront.text, m.textEditingControllerRear.text]).toEqual(['18000', '']);
-    expect([m.orderNumber, m.orderNumberConfirmed, m.textEditingControllerOrderNumber.text]).toEqual(['990', true, '990']);
+    expect([m.core.orderNumber, m.core.orderNumberConfirmed, m.core.textEditingControllerOrderNumber.text]).toEqual(['990', true, '990']);
     expect(w.services.get(AppStateService).isLoading).toBe(false);
   });
 });
@@ -105,8 +105,8 @@ describe('mass cargobook form: arguments and navigation reasons', () => {
     );
     await w.cargobooks.addMassCargobook(base);
     const m = await open(w, { navigationReason: reason });
-    expect([m.selectedDistrict?.id, m.selectedScale?.id, m.selectedMaterial?.id, m.selectedOrderingDistrict?.id, m.selectedWorksite?.id]).toEqual([100, 1, 52, 200, 41]);
-    expect(m.selectedForeman?.id).toBe(5);
+    expect([m.selectedDistrict?.id, m.selectedScale?.id, m.selectedMaterial?.id, m.core.selectedOrderingDistrict?.id, m.core.selectedWorksite?.id]).toEqual([100, 1, 52, 200, 41]);
+    expect(m.core.selectedForeman?.id).toBe(5);
     expect([m.massFront, m.massRear]).toEqual(masses);
     expect([m.editing, m.disableFront, m.disableRear]).toEqual([true, true, true]);
     await m.onMainButton();
@@ -155,13 +155,13 @@ describe('mass cargobook form: choices', () => {
   it('another ordering district clears worksite and foreman, then chooses its lone foreman', async () => {
     const w = seeded();
     const m = await open(w, { travelTypeCategory: Cat.mass });
-    m.onChangeOrderingDistrict(w.data.districts[1]);
-    expect((await m.getWorksitesByDistrict('')).map((x) => x.name)).toEqual(['Asema', 'Tie']);
-    m.onChangeWorksite(m.districtWorksites[0]);
-    m.onChangeForeman(m.districtForemans[0]);
-    expect(m.districtForemans.map((f) => f.name)).toEqual(['Anna', 'Oskari']);
-    m.onChangeOrderingDistrict(w.data.districts[0]);
-    expect([m.selectedWorksite, m.selectedForeman?.id]).toEqual([null, 7]);
+    m.core.onChangeOrderingDistrict(w.data.districts[1]);
+    expect((await m.core.getWorksitesByDistrict('')).map((x) => x.name)).toEqual(['Asema', 'Tie']);
+    m.core.onChangeWorksite(m.core.districtWorksites[0]);
+    m.core.onChangeForeman(m.core.districtForemans[0]);
+    expect(m.core.districtForemans.map((f) => f.name)).toEqual(['Anna', 'Oskari']);
+    m.core.onChangeOrderingDistrict(w.data.districts[0]);
+    expect([m.core.selectedWorksite, m.core.selectedForeman?.id]).toEqual([null, 7]);
   });
 
   it('ordering districts are those with worksites, sorted; failures give empty lists', async () => {
@@ -178,8 +178,8 @@ describe('mass cargobook form: choices', () => {
     const w = seeded();
     w.user.isDenmark = true;
     const m = await open(w, { travelTypeCategory: Cat.mass });
-    m.onChangeWorksite(w.data.worksites[2]);
-    expect(m.selectedOrderingDistrict?.id).toBe(200);
+    m.core.onChangeWorksite(w.data.worksites[2]);
+    expect(m.core.selectedOrderingDistrict?.id).toBe(200);
   });
 });
 
@@ -192,9 +192,9 @@ describe('mass cargobook form: remembered choices', () => {
     m.onChangeSelectedDistrict(w.data.districts[1]);
     m.onChangeSelectedScale(w.data.scales[0]);
     m.onChangeSelectedMaterial(w.data.materials[1]);
-    m.onChangeOrderingDistrict(w.data.districts[1]);
-    m.onChangeWorksite(w.data.worksites[0]);
-    m.onChangeForeman(w.data.foremen[0]);
+    m.core.onChangeOrderingDistrict(w.data.districts[1]);
+    m.core.onChangeWorksite(w.data.worksites[0]);
+    m.core.onChangeForeman(w.data.foremen[0]);
     expect(await m.setChosenValuesToStorage()).toBe(true);
     expect(w.storage.values.get('CBOOKVALUES')).toBe(
       '{"selectedFactoryDistrict":100,"selectedScale":1,"selectedMaterial":52,"selectedOrderingDistrict":100,"selectedWorksite":31,"selectedForeman":5}',
@@ -205,7 +205,7 @@ describe('mass cargobook form: remembered choices', () => {
     const m2 = await open(w2, { travelTypeCategory: Cat.rocks });
     expect(m2.canLoadPrevious).toBe(true);
     await m2.setPreviousValuesSelected();
-    expect([m2.selectedDistrict?.id, m2.selectedScale?.id, m2.selectedMaterial?.id, m2.selectedOrderingDistrict?.id, m2.selectedWorksite?.id, m2.selectedForeman?.id]).toEqual([
+    expect([m2.selectedDistrict?.id, m2.selectedScale?.id, m2.selectedMaterial?.id, m2.core.selectedOrderingDistrict?.id, m2.core.selectedWorksite?.id, m2.core.selectedForeman?.id]).toEqual([
       100, 1, 52, 100, 31, 5,
     ]);
     expect(m2.canLoadPrevious).toBe(false);
@@ -217,7 +217,7 @@ describe('mass cargobook form: remembered choices', () => {
     const w = seeded();
     stored(w, new CargobookFormPreset(100, 3, 56, 999, 31, 5));
     const m = await open(w, { travelTypeCategory: Cat.mass });
-    expect([m.previousDistrict?.id, m.previousScale, m.previousMaterial, m.previousOrderingDistrict, m.previousWorksite]).toEqual([100, null, null, null, null]);
+    expect([m.previousDistrict?.id, m.previousScale, m.previousMaterial, m.core.previousOrderingDistrict, m.core.previousWorksite]).toEqual([100, null, null, null, null]);
   });
 
   it('a Danish user finds the remembered worksite among all worksites', async () => {
@@ -225,7 +225,7 @@ describe('mass cargobook form: remembered choices', () => {
     w.user.isDenmark = true;
     stored(w, new CargobookFormPreset(null, null, null, 100, 41, 7));
     const m = await open(w, { travelTypeCategory: Cat.mass });
-    expect([m.previousWorksite?.id, m.previousForeman?.id]).toEqual([41, 7]);
+    expect([m.core.previousWorksite?.id, m.core.previousForeman?.id]).toEqual([41, 7]);
   });
 
   it('a remembered "Massa" material is not applied for a transfer category; an unreadable text is ignored', async () => {
@@ -255,9 +255,9 @@ describe('mass cargobook form: saving into the cargobook service', () => {
     m.onChangeSelectedDistrict(w.data.districts[1]);
     m.onChangeSelectedScale(w.data.scales[0]);
     m.onChangeSelectedMaterial(w.data.materials[1]);
-    m.onChangeOrderingDistrict(w.data.districts[1]);
-    m.onChangeWorksite(w.data.worksites[0]);
-    m.onChangeForeman(w.data.foremen[0]);
+    m.core.onChangeOrderingDistrict(w.data.districts[1]);
+    m.core.onChangeWorksite(w.data.worksites[0]);
+    m.core.onChangeForeman(w.data.foremen[0]);
     m.onChangeMassFront(front);
     m.onChangeMassRear(rear);
     return m;
@@ -270,7 +270,7 @@ describe('mass cargobook form: saving into the cargobook service', () => {
   ])('a first load of front %j rear %j lands in the %s slot (single %s) and the trip replaces the form', async (front, rear, slot, single) => {
     const w = seeded();
     const m = await filled(w, { travelTypeCategory: Cat.rocks }, front, rear);
-    m.onChangeOrderNumber('4711');
+    m.core.onChangeOrderNumber('4711');
     await m.onMainButton();
     const placed = slot === 'front' ? w.cargobooks.frontCargobook : w.cargobooks.rearCargobook;
     expect(placed).toBeDefined();
@@ -310,7 +310,7 @@ describe('mass cargobook form: saving into the cargobook service', () => {
     const w2 = seeded();
     await (await filled(w2, { travelTypeCategory: Cat.rocks }, '12000')).saveCargobookAndPushToTrip();
     const m2 = await filled(w2, { navigationReason: NavigationReason.addRearCargobook }, '', '15000');
-    m2.onChangeForeman(w2.data.foremen[1]);
+    m2.core.onChangeForeman(w2.data.foremen[1]);
     await m2.saveNewCargobookAndPop();
     const rear = w2.cargobooks.rearCargobook!;
     expect([rear.netWeightRear, rear.netWeightFront, rear.foremanId, rear.materialTypeName, rear.materialTypeId]).toEqual([15000, undefined, 6, 'Murske', undefined]);
@@ -329,7 +329,7 @@ describe('mass cargobook form: saving into the cargobook service', () => {
     const w = seeded();
     await (await filled(w, { travelTypeCategory: Cat.rocks }, '', '9000')).saveCargobookAndPushToTrip();
     const m = await filled(w, { navigationReason: NavigationReason.addFrontCargobook }, '11000');
-    m.onChangeWorksite(w.data.worksites[1]);
+    m.core.onChangeWorksite(w.data.worksites[1]);
     await m.saveNewCargobookAndPop();
     const front = w.cargobooks.frontCargobook!;
     expect([front.netWeightFront, front.materialTypeId, front.materialTypeName, front.priceListSector?.name]).toEqual([11000, 1052, 'Murske', 'KY']);
@@ -341,8 +341,8 @@ describe('mass cargobook form: saving into the cargobook service', () => {
     const before = w.cargobooks.frontCargobook!;
     const m = await open(w, { navigationReason: NavigationReason.editFrontCargobook });
     await w.scheduler.advance(0);
-    expect(m.selectedForeman?.id).toBe(5);
-    m.onChangeForeman(w.data.foremen[1]);
+    expect(m.core.selectedForeman?.id).toBe(5);
+    m.core.onChangeForeman(w.data.foremen[1]);
     m.onChangeMassFront('13000');
     await m.onMainButton();
     const after = w.cargobooks.frontCargobook!;
@@ -370,11 +370,11 @@ describe('mass cargobook form: saving into the cargobook service', () => {
       async (w) => {
         await firstLoad(w, '', '9000');
         const add = await filled(w, { navigationReason: NavigationReason.addFrontCargobook }, '11000');
-        add.onChangeForeman(w.data.foremen[1]);
+        add.core.onChangeForeman(w.data.foremen[1]);
         await add.saveNewCargobookAndPop();
         const m = await open(w, { navigationReason: NavigationReason.editFrontCargobook });
-        expect(m.selectedForeman?.id).toBe(6);
-        m.onChangeForeman(w.data.foremen[0]);
+        expect(m.core.selectedForeman?.id).toBe(6);
+        m.core.onChangeForeman(w.data.foremen[0]);
         m.onChangeMassFront('11500');
         return m;
       },
@@ -390,7 +390,7 @@ describe('mass cargobook form: saving into the cargobook service', () => {
         const m = await open(w, { navigationReason: NavigationReason.editSingleCargobook });
         m.onChangeMassFront('13000');
         m.onChangeMassRear('14000');
-        m.onChangeWorksite(w.data.worksites[1]);
+        m.core.onChangeWorksite(w.data.worksites[1]);
         return m;
       },
       (w) => {
@@ -413,7 +413,7 @@ describe('mass cargobook form: saving into the cargobook service', () => {
       async (w) => {
         await firstLoad(w, '12000', '');
         const m = await filled(w, { navigationReason: NavigationReason.addRearCargobook, willBeCombination: true }, '', '15000');
-        m.onChangeForeman(w.data.foremen[1]);
+        m.core.onChangeForeman(w.data.foremen[1]);
         w.vehicle.onChangeSelectedCombinationTravelType(travelType(4, 'combination'));
         return m;
       },

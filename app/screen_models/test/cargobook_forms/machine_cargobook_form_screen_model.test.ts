@@ -113,10 +113,10 @@ describe('machine cargobook form: modes and send button', () => {
     w.vehicle.setRearVehicleTypeSelected(lowLoader);
     m.onChangeCombinationTravelType(travelType(4, 'combination'));
     expect(m.sendButtonEnabled).toBe(false);
-    m.onChangeOrderingDistrict(w.data.districts[1]);
-    m.onChangeWorksite(w.data.worksites[0]);
+    m.core.onChangeOrderingDistrict(w.data.districts[1]);
+    m.core.onChangeWorksite(w.data.worksites[0]);
     expect(m.sendButtonEnabled).toBe(false);
-    m.onChangeForeman(w.data.foremen[0]);
+    m.core.onChangeForeman(w.data.foremen[0]);
     expect(m.sendButtonEnabled).toBe(true);
   });
 });
@@ -126,7 +126,7 @@ describe('machine cargobook form: pickers', () => {
     const w = seeded();
     w.data.districts = [district(200, 20, [], [foreman(7, 'Ville')])];
     const m = await open(w);
-    expect([m.selectedOrderingDistrict?.id, m.selectedForeman?.id]).toEqual([200, 7]);
+    expect([m.core.selectedOrderingDistrict?.id, m.core.selectedForeman?.id]).toEqual([200, 7]);
     const w2 = seeded();
     w2.data.districts.push(district(300, 30));
     const m2 = await open(w2);
@@ -136,41 +136,41 @@ describe('machine cargobook form: pickers', () => {
   it('another district clears worksite and foreman; the same keeps them; another worksite keeps a lone foreman', async () => {
     const w = seeded();
     const m = await open(w);
-    m.onChangeOrderingDistrict(w.data.districts[1]);
-    expect((await m.getWorksitesByDistrict('')).map((x) => x.name)).toEqual(['Asema', 'Tie']);
-    m.onChangeWorksite(w.data.worksites[0]);
-    m.onChangeForeman(w.data.foremen[0]);
-    m.onChangeOrderingDistrict(w.data.districts[1]);
-    expect([m.selectedWorksite?.id, m.selectedForeman?.id]).toEqual([31, 5]);
-    m.onChangeWorksite(w.data.worksites[1]);
-    expect(m.selectedForeman).toBeNull();
-    m.onChangeOrderingDistrict(w.data.districts[0]);
-    expect([m.selectedWorksite, m.selectedForeman?.id]).toEqual([null, 7]);
-    m.onChangeWorksite(w.data.worksites[2]);
-    expect(m.selectedForeman?.id).toBe(7);
+    m.core.onChangeOrderingDistrict(w.data.districts[1]);
+    expect((await m.core.getWorksitesByDistrict('')).map((x) => x.name)).toEqual(['Asema', 'Tie']);
+    m.core.onChangeWorksite(w.data.worksites[0]);
+    m.core.onChangeForeman(w.data.foremen[0]);
+    m.core.onChangeOrderingDistrict(w.data.districts[1]);
+    expect([m.core.selectedWorksite?.id, m.core.selectedForeman?.id]).toEqual([31, 5]);
+    m.core.onChangeWorksite(w.data.worksites[1]);
+    expect(m.core.selectedForeman).toBeNull();
+    m.core.onChangeOrderingDistrict(w.data.districts[0]);
+    expect([m.core.selectedWorksite, m.core.selectedForeman?.id]).toEqual([null, 7]);
+    m.core.onChangeWorksite(w.data.worksites[2]);
+    expect(m.core.selectedForeman?.id).toBe(7);
   });
 
   it('a Danish user picking a worksite gets its district', async () => {
     const w = seeded();
     w.user.isDenmark = true;
     const m = await open(w);
-    m.onChangeWorksite(w.data.worksites[2]);
-    expect(m.selectedOrderingDistrict?.id).toBe(200);
+    m.core.onChangeWorksite(w.data.worksites[2]);
+    expect(m.core.selectedOrderingDistrict?.id).toBe(200);
   });
 
   it('a non-numeric order number is emptied and any change clears the confirmation', async () => {
     const m = await open(seeded(), { navigationReason: NavigationReason.addFrontCargobook, orderNumber: '55' });
-    expect([m.orderNumber, m.orderNumberConfirmed, m.textEditingControllerOrderNumber.text]).toEqual(['55', false, '55']);
-    m.textEditingControllerOrderNumber.text = '5a';
-    expect(m.textEditingControllerOrderNumber.text).toBe('');
-    m.orderNumberConfirmed = true;
-    m.onChangeOrderNumber('56');
-    expect([m.orderNumber, m.orderNumberConfirmed]).toEqual(['56', false]);
+    expect([m.core.orderNumber, m.core.orderNumberConfirmed, m.core.textEditingControllerOrderNumber.text]).toEqual(['55', false, '55']);
+    m.core.textEditingControllerOrderNumber.text = '5a';
+    expect(m.core.textEditingControllerOrderNumber.text).toBe('');
+    m.core.orderNumberConfirmed = true;
+    m.core.onChangeOrderNumber('56');
+    expect([m.core.orderNumber, m.core.orderNumberConfirmed]).toEqual(['56', false]);
   });
 
   it('the flag setters store what they are given', async () => {
     const m = await open(seeded());
-    const flags = ['editing', 'addingNewCargobook', 'addingRearCargobookFromMain', 'hideTravelType', 'showCombinationTravelTypes', 'startOfCombination', 'sendButtonEnabled', 'orderNumberConfirmed'] as const;
+    const flags = ['editing', 'addingNewCargobook', 'addingRearCargobookFromMain', 'hideTravelType', 'showCombinationTravelTypes', 'startOfCombination', 'sendButtonEnabled'] as const;
     for (const flag of flags) {
       m[flag] = true;
       expect([flag, m[flag]]).toEqual([flag, true]);
@@ -187,13 +187,13 @@ describe('machine cargobook form: remembered choices', () => {
     w.vehicle.selectedRearVehicleTypeListFiltered = [lowLoader];
     const m = await open(w);
     await w.scheduler.advance(0);
-    expect([m.selectedOrderingDistrict?.id, m.selectedWorksite?.id, m.selectedForeman?.id]).toEqual([100, 32, 6]);
+    expect([m.core.selectedOrderingDistrict?.id, m.core.selectedWorksite?.id, m.core.selectedForeman?.id]).toEqual([100, 32, 6]);
     expect([w.vehicle.rearVehicleTypeSelected?.id, w.vehicle.selectedTravelType?.travelTypeId, m.sendButtonEnabled]).toEqual([9, 12, true]);
 
     const w2 = seeded();
     w2.storage.values.set('MACHINECBOOKVALUES', JSON.stringify(new MachineCargobookFormPreset(9, 12, 999, 32, 6).toJson()));
     const m2 = await open(w2);
-    expect([m2.previousOrderingDistrict, m2.previousWorksite, m2.previousForeman, m2.previousTravelTypeId, m2.previousTransferVehicleTypeId]).toEqual([null, null, null, 12, 9]);
+    expect([m2.core.previousOrderingDistrict, m2.core.previousWorksite, m2.core.previousForeman, m2.previousTravelTypeId, m2.previousTransferVehicleTypeId]).toEqual([null, null, null, 12, 9]);
   });
 
   it('an edit keeps the edited cargobook\'s district, worksite and foreman over different stored choices', async () => {
@@ -205,8 +205,8 @@ describe('machine cargobook form: remembered choices', () => {
     await w.cargobooks.replaceFrontCargobook(w.services, placed);
     const m = await open(w, { navigationReason: NavigationReason.editFrontCargobook });
     await w.scheduler.advance(0);
-    expect([m.previousOrderingDistrict?.id, m.previousWorksite?.id, m.previousForeman?.id]).toEqual([100, 32, 6]);
-    expect([m.selectedOrderingDistrict?.id, m.selectedWorksite?.id, m.selectedForeman?.id]).toEqual([200, 41, 8]);
+    expect([m.core.previousOrderingDistrict?.id, m.core.previousWorksite?.id, m.core.previousForeman?.id]).toEqual([100, 32, 6]);
+    expect([m.core.selectedOrderingDistrict?.id, m.core.selectedWorksite?.id, m.core.selectedForeman?.id]).toEqual([200, 41, 8]);
     m.onMainButton();
     await w.scheduler.advance(0);
     const edited = w.cargobooks.frontCargobook!;
@@ -218,7 +218,7 @@ describe('machine cargobook form: remembered choices', () => {
     const m = await open(w);
     await m.onChangeTransferVehicleType(lowLoader);
     m.onChangeTravelType(m.transferTravelTypes[0]);
-    m.onChangeOrderingDistrict(w.data.districts[1]);
+    m.core.onChangeOrderingDistrict(w.data.districts[1]);
     expect(await m.setChosenValuesToStorage()).toBe(true);
     expect(w.storage.values.get('MACHINECBOOKVALUES')).toBe(
       '{"selectedTransferVehicleType":9,"selectedTravelType":11,"selectedOrderingDistrict":100,"selectedWorksite":null,"selectedForeman":null}',
@@ -232,9 +232,9 @@ describe('machine cargobook form: actions', () => {
     const m = await open(w);
     await m.onChangeTransferVehicleType(lowLoader);
     m.onChangeTravelType(m.transferTravelTypes[0]);
-    m.onChangeOrderingDistrict(w.data.districts[1]);
-    m.onChangeWorksite(w.data.worksites[0]);
-    m.onChangeOrderNumber('321');
+    m.core.onChangeOrderingDistrict(w.data.districts[1]);
+    m.core.onChangeWorksite(w.data.worksites[0]);
+    m.core.onChangeOrderNumber('321');
     await m.createMachineCargobookAndPushToTrip();
     const c = w.cargobooks.frontCargobook!;
     expect([c.machinesFront, c.machinesRear, c.worksiteId, c.priceListSector?.name, c.orderDistrictId, c.foremanId, c.netWeightFront]).toEqual([0, undefined, 31, 'TH', 100, undefined, undefined]);
@@ -259,14 +259,14 @@ describe('machine cargobook form: actions', () => {
   it('edit rewrites the choices of the rear load and keeps its machines', async () => {
     const w = seeded();
     const first = await open(w, { navigationReason: NavigationReason.addRearCargobookFromMain });
-    first.onChangeOrderingDistrict(w.data.districts[1]);
+    first.core.onChangeOrderingDistrict(w.data.districts[1]);
     await first.addRearCargobookFromMainAndPushToTrip();
     const placed = w.cargobooks.rearCargobook!;
     const m = await open(w, { navigationReason: NavigationReason.editRearCargobook });
     await w.scheduler.advance(0);
-    expect(m.selectedOrderingDistrict?.id).toBe(100);
-    m.onChangeOrderingDistrict(w.data.districts[0]);
-    m.onChangeWorksite(w.data.worksites[2]);
+    expect(m.core.selectedOrderingDistrict?.id).toBe(100);
+    m.core.onChangeOrderingDistrict(w.data.districts[0]);
+    m.core.onChangeWorksite(w.data.worksites[2]);
     m.onMainButton();
     await w.scheduler.advance(0);
     const edited = w.cargobooks.rearCargobook!;
