@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { CardCase } from '../test_pages/cargobook_cards_probe';
 import { pageErrors, screenshot, useBrowser } from './harness';
 import { dialog, openApp, pick, restPointer, toMain, type Browse } from './shell_helpers';
 
@@ -122,6 +123,7 @@ describe('cargobook cards and offer dialogs', () => {
   }
   const call = (page: Page, script: string) => page.evaluate(script);
   const events = (page: Page) => page.evaluate(() => (window as unknown as { cargobookCards: { events(): string[] } }).cargobookCards.events());
+  const patterns = (page: Page) => page.evaluate(() => (window as unknown as { cargobookCards: { patterns(): string[] } }).cargobookCards.patterns());
 
   it.each([
     [360, 740],
@@ -145,6 +147,103 @@ describe('cargobook cards and offer dialogs', () => {
       await page.waitForTimeout(700);
       await page.mouse.up();
       expect(await events(page)).toEqual(['edit front', 'delete rear', 'long front true']);
+    },
+    LONG,
+  );
+
+  const site = { orderDistrictNumber: 20, orderDistrictName: 'Helsinki', worksiteNumber: 'HKI-0007', worksiteName: 'Kalasatama kortteli 7', foremanName: 'Sanna Vastaava' };
+  const material = { materialName: 'Murske', materialNumber: '0-32' };
+  const RED = 'rgb(244, 67, 54)';
+  const textOf = (page: Page, id: string) => page.getByTestId(id).textContent();
+  const colorOf = (page: Page, id: string) => page.getByTestId(id).evaluate((e) => getComputedStyle(e).color);
+  const longPress = async (page: Page) => {
+    const box = (await page.getByTestId('case-slot-card').boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await expect.poll(() => events(page)).toContain('long true');
+    await page.mouse.up();
+  };
+  const cardCases: [string, CardCase, (page: Page) => Promise<void>][] = [
+    ['a front card without a front weight shows "0 kg" in red', { card: 'front', cargobook: { ...site, ...material } }, async (page) => {
+      expect([await textOf(page, 'mass-cargobook-weight'), await colorOf(page, 'mass-cargobook-weight')]).toEqual(['0 kg', RED]);
+    }],
+    ['a rear card of a cubic-metre travel type without a rear weight shows "0 m³" in red', { card: 'rear', cubic: true, cargobook: { ...site, netWeightFront: 7 } }, async (page) => {
+      expect([await textOf(page, 'mass-cargobook-weight'), await colorOf(page, 'mass-cargobook-weight')]).toEqual(['0 m³', RED]);
+    }],
+    ['the side card follows the unit of the chosen travel type while it is shown', { card: 'front', cargobook: { ...site, netWeightFront: 8 } }, async (page) => {
+      expect(await textOf(page, 'mass-cargobook-weight')).toBe('8 kg');
+      await call(page, 'window.cargobookCards.setCubic(true)');
+      await expect.poll(() => textOf(page, 'mass-cargobook-weight')).toBe('8 m³');
+      expect(await colorOf(page, 'mass-cargobook-weight')).not.toBe(RED);
+      await call(page, 'window.cargobookCards.setCubic(false)');
+      await expect.poll(() => textOf(page, 'mass-cargobook-weight')).toBe('8 kg');
+    }],
+    ['the single card runs the material and its number together and follows the unit', { card: 'single', cargobook: { ...site, ...material, netWeightFront: 18000, netWeightRear: 12000 } }, async (page) => {
+      expect([await textOf(page, 'single-mass-cargobook-weight-front'), await textOf(page, 'single-mass-cargobook-weight-rear')]).toEqual(['18000 kg', '12000 kg']);
+      expect(await page.getByTestId('single-mass-cargobook-cargo').textContent()).toContain('Murske0-32');
+      await call(page, 'window.cargobookCards.setCubic(true)');
+      await expect.poll(() => textOf(page, 'single-mass-cargobook-weight-front')).toBe('18000m³');
+    }],
+    ['a Danish user sees no order district on the side card', { card: 'front', denmark: true, cargobook: { ...site, netWeightFront: 5 } }, async (page) => {
+      expect(await page.getByTestId('mass-cargobook-target').textContent()).not.toContain('Order district');
+      expect(await textOf(page, 'mass-cargobook-worksite')).toBe('HKI-0007 - Kalasatama kortteli 7');
+    }],
+    ['a Danish user sees no order district on the single card', { card: 'single', denmark: true, cargobook: { ...site, netWeightFront: 5, netWeightRear: 6 } }, async (page) => {
+      expect(await page.getByTestId('single-mass-cargobook-target').textContent()).not.toContain('Order district');
+      expect(await page.getByTestId('single-mass-cargobook-order-district').count()).toBe(0);
+    }],
+    ['an order district without its name shows its label and no value on the side card', { card: 'front', cargobook: { orderDistrictNumber: 20, netWeightFront: 5 } }, async (page) => {
+      expect(await page.getByTestId('mass-cargobook-target').textContent()).toContain('Order district');
+      expect(await page.getByTestId('mass-cargobook-order-district').count()).toBe(0);
+    }],
+    ['the single card shows "--" for what is missing, and no foreman with an edit button', { card: 'single', isEditable: true, cargobook: { orderDistrictNumber: 20, netWeightFront: 5, netWeightRear: 6 } }, async (page) => {
+      expect(await textOf(page, 'single-mass-cargobook-order-district')).toBe('--');
+      expect(await textOf(page, 'single-mass-cargobook-worksite')).toBe('--');
+      expect(await textOf(page, 'single-mass-cargobook-foreman')).toBe('');
+      expect(await page.getByTestId('single-mass-cargobook-cargo').textContent()).toContain('--');
+    }],
+    ['the single card without an edit button shows "--" for a missing foreman', { card: 'single', cargobook: { worksiteNumber: 'HKI-0007', worksiteName: 'Kalasatama kortteli 7', netWeightFront: 5, netWeightRear: 6 } }, async (page) => {
+      expect(await textOf(page, 'single-mass-cargobook-foreman')).toBe('--');
+      expect(await page.getByTestId('single-mass-cargobook-edit').count()).toBe(0);
+    }],
+    ['the card\'s edit button runs its action', { card: 'front', isEditable: true, withEdit: true, cargobook: { ...site, netWeightFront: 5 } }, async (page) => {
+      await page.getByTestId('mass-cargobook-edit').click();
+      await expect.poll(() => events(page)).toContain('card edit');
+    }],
+    ['the card\'s edit button without an action does nothing', { card: 'rear', isEditable: true, cargobook: { ...site, netWeightRear: 5 } }, async (page) => {
+      await page.getByTestId('mass-cargobook-edit').click();
+      expect(await events(page)).toEqual([]);
+    }],
+    ['a card that is not editable has no edit button', { card: 'front', isEditable: false, withEdit: true, cargobook: { ...site, netWeightFront: 5 } }, async (page) => {
+      expect(await page.getByTestId('mass-cargobook-edit').count()).toBe(0);
+    }],
+    ['an empty slot with addDisabled shows its add button disabled', { card: 'empty', addDisabled: true }, async (page) => {
+      expect(await page.getByTestId('case-slot-add').isEnabled()).toBe(false);
+      await page.getByTestId('case-slot-add').click({ force: true });
+      expect(await events(page)).toEqual([]);
+    }],
+    ['an empty slot without addDisabled adds', { card: 'empty' }, async (page) => {
+      await page.getByTestId('case-slot-add').click();
+      await expect.poll(() => events(page)).toContain('add');
+    }],
+    ['a long press vibrates while both slots hold a cargobook', { card: 'front', bothSlots: true, cargobook: { ...site, netWeightFront: 5 } }, async (page) => {
+      await longPress(page);
+      expect([await events(page), await patterns(page)]).toEqual([['long true'], ['100,70,100,70,100,70,50,70']]);
+    }],
+    ['a long press with one slot filled does not vibrate', { card: 'front', cargobook: { ...site, netWeightFront: 5 } }, async (page) => {
+      await longPress(page);
+      expect([await events(page), await patterns(page)]).toEqual([['long true'], []]);
+    }],
+  ];
+
+  it.each(cardCases)(
+    'card case: %s',
+    async (_name, cardCase, check) => {
+      const page = await openCards({ width: 360, height: 740 });
+      await page.evaluate((c) => (window as unknown as { cargobookCards: { showCase(c: unknown): Promise<void> } }).cargobookCards.showCase(c), cardCase);
+      await page.getByTestId('case-slot').waitFor();
+      await check(page);
+      expect(pageErrors(page)).toEqual([]);
     },
     LONG,
   );

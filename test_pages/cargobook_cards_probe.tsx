@@ -2,18 +2,21 @@
  * A page for the browser tests of the cargobook cards and the external offer dialogs, on the
  * app's own origin: the app root with the real cargobook service and an offline vehicle
  * session, a "/cards" route with the trip drawer's slots, and the two offer dialogs opened on
- * demand. What the dialogs' actions receive is kept for the test to read.
+ * demand, and one card or slot at a time for the table of card cases. What the actions receive
+ * (and every vibration pattern played) is kept for the test to read.
  */
 import { createRoot } from 'react-dom/client';
-import { Cargobook, ExternalCargobook, Foreman, MachinesInfo, VehicleType, Worksite, WorksitePriceListSectorEnum } from '../backend_client';
+import { Cargobook, ExternalCargobook, Foreman, MachinesInfo, PresetTravelType, PresetTravelTypeCategoryEnum, VehicleType, Worksite, WorksitePriceListSectorEnum } from '../backend_client';
 import { makeUiContext, useListenable, useTheme, useUiContext, type RouteTable } from '../platform/ui';
 import { cargobookServiceOf } from '../app/screen_models/cargobook_form_services';
 import { setAppTextSizesAndPaddings } from '../ui_kit/styles';
+import { setVibrator } from '../ui_kit/util/vibration';
 import { showAlertDialogWithWidget } from '../ui_kit/widgets/dialog_helper';
 import { AppRoot, appRoutes, createAppShell } from '../app/app_root';
 import { appServiceKeys } from '../app/app_services';
 import { Side } from '../app/models/side';
 import { CargobookService } from '../app/services/cargobook_service';
+import { UserApiService } from '../app/services/user_api_service';
 import { VehicleSessionService } from '../app/services/vehicle_session_service';
 import { CargobookSlot } from '../app/widgets/cargobook_slot';
 import { DanishExternalCargobookDialog, ExternalCargobookDialog } from '../app/widgets/external_cargobook_dialogs';
@@ -24,6 +27,69 @@ import { TransferCargobook } from '../app/widgets/transfer_cargobook';
 setAppTextSizesAndPaddings();
 
 const events: string[] = [];
+/** The vibration patterns played (the buttons' short taps are left out). */
+const patterns: string[] = [];
+setVibrator({
+  vibrate: () => undefined,
+  vibratePattern: (pattern) => void patterns.push(pattern.join(',')),
+  cancel: () => undefined,
+});
+
+/** One case of the card table: which card or slot, the cargobook's fields, and the settings around it. */
+export interface CardCase {
+  card: 'front' | 'rear' | 'single' | 'empty';
+  cargobook?: Record<string, string | number | boolean>;
+  isEditable?: boolean | null;
+  /** The card's edit button gets an action. */
+  withEdit?: boolean;
+  addDisabled?: boolean | null;
+  cubic?: boolean;
+  denmark?: boolean;
+  /** The other side holds a cargobook too. */
+  bothSlots?: boolean;
+}
+
+let shownCase: CardCase | undefined;
+
+function cargobookOf(fields: Record<string, string | number | boolean> = {}, temporaryId = 1766000000000444): Cargobook {
+  return Cargobook.create((b) => {
+    b.temporaryId = temporaryId;
+    for (const [name, value] of Object.entries(fields)) (b as unknown as Record<string, unknown>)[name] = value;
+  });
+}
+
+function CaseCard() {
+  const service = useListenable(cargobookServiceOf(useUiContext()));
+  const c = shownCase!;
+  const onEdit = c.withEdit ? () => void events.push('card edit') : undefined;
+  let card = null;
+  if (c.card === 'single') card = <SingleMassCargobook cargobook={service.frontCargobook} isEditable={c.isEditable} onEdit={onEdit} />;
+  else if (c.card !== 'empty') {
+    const side = c.card === 'rear' ? Side.rear : Side.front;
+    const shown = side === Side.rear ? service.rearCargobook : service.frontCargobook;
+    if (shown) card = <MassCargobook side={side} cargobook={shown} isEditable={c.isEditable} onEdit={onEdit} />;
+  }
+  return (
+    <div style={{ width: 320, height: 460, padding: 12 }}>
+      <CargobookSlot
+        testId="case-slot"
+        cargobookCard={card}
+        addDisabled={c.addDisabled}
+        onAdd={() => events.push('add')}
+        onEdit={() => events.push('slot edit')}
+        onLongPress={(v) => events.push(`long ${v}`)}
+      />
+    </div>
+  );
+}
+
+const cubicType = (cubic: boolean) =>
+  PresetTravelType.create((b) => {
+    b.travelTypeId = cubic ? 32 : 31;
+    b.name = cubic ? 'Massa m3' : 'Massa';
+    b.category = PresetTravelTypeCategoryEnum.mass;
+    b.cubicMeter = cubic;
+  });
 
 function Cards() {
   const theme = useTheme();
@@ -58,6 +124,7 @@ const routes: RouteTable = {
   ...appRoutes(),
   '/': { build: () => <div data-testid="stub-root" style={{ padding: 16 }}>cargobook probe</div> },
   '/cards': { build: () => <Cards /> },
+  '/case': { build: () => <CaseCard /> },
 };
 const shell = createAppShell({ routes, initialRoute: '/' });
 const { services, navigator, inherited } = shell;
@@ -141,6 +208,27 @@ function offer(values: { front?: number; rear?: number }): ExternalCargobook {
 }
 
 const probe = {
+  /** Shows one case of the card table on its own route. */
+  async showCase(c: CardCase): Promise<void> {
+    shownCase = c;
+    UserApiService.instance.isDenmark = c.denmark === true;
+    probe.setCubic(c.cubic === true);
+    const service = cargobooks();
+    const shown = cargobookOf(c.cargobook);
+    const otherId = 1766000000000555;
+    if (c.card === 'rear') {
+      await service.replaceRearCargobook(root, shown);
+      if (c.bothSlots) await service.replaceFrontCargobook(root, cargobookOf({ materialName: 'Sora 0-32', netWeightFront: 9000 }, otherId));
+    } else if (c.card !== 'empty') {
+      await service.replaceFrontCargobook(root, shown);
+      if (c.bothSlots) await service.replaceRearCargobook(root, cargobookOf({ materialName: 'Sora 0-32', netWeightRear: 9000 }, otherId));
+    }
+    void navigator.push('/case');
+  },
+  /** Selects a travel type measured in cubic metres, or one in kilograms. */
+  setCubic(cubic: boolean): void {
+    services.get(VehicleSessionService).selectedTravelType = cubicType(cubic);
+  },
   async showCards(kind: 'two' | 'single'): Promise<void> {
     const service = cargobooks();
     if (kind === 'single') {
@@ -219,6 +307,9 @@ const probe = {
   },
   events(): string[] {
     return [...events];
+  },
+  patterns(): string[] {
+    return [...patterns];
   },
 };
 
