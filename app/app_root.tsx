@@ -2,11 +2,7 @@
  * The application root: the long-lived services (created on first use, in order), the one
  * navigator with its named routes, and the theme and texts handed down to every screen.
  */
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/roboto/400-italic.css';
-import '@fontsource/roboto/700-italic.css';
+import './fonts.css';
 import { useEffect, useMemo, useState } from 'react';
 import {
   ApplicationLifecycle,
@@ -27,12 +23,15 @@ import {
   type RouteTable,
 } from '../platform/ui';
 import { getScheduler, setScheduler } from '../platform/clock';
-import { metricsNotifier, proFontFamily, setAppTextSizesAndPaddings } from '../ui_kit/styles';
+import { metricsNotifier, setAppTextSizesAndPaddings } from '../ui_kit/styles';
 import { themeData, themeDataDark } from '../ui_kit/theme_data';
 import { AppLocalizations, AppLocalizationsDelegate, appLocalizationsKey, resolveLocale, useAppLocalizations } from './config/app_localizations';
 import { LocalizationService } from './config/localization_service';
 import { closeApplication, errorTokenExitApplicationDialog } from './utils/dialog_widget_builder';
-import { KitScreen } from './screens/kit_screen';
+import { lazyRoute } from './config/lazy_route';
+import { initializingText } from './screen_models/splash_texts';
+import { SplashView } from './screens/splash_screen';
+import { AppFrame } from './widgets/app_frame';
 import { createAppServices } from './app_services';
 import { FlavorConfig } from './config/flavor_config';
 import { Routes } from './config/routes';
@@ -53,7 +52,12 @@ setScheduler(trackingScheduler);
  * kit's controls, kept out of every menu.
  */
 export function appRoutes(): RouteTable {
-  return new Routes(import.meta.env.MODE === 'test' ? { '/kit': { build: () => <KitScreen /> } } : {}).routes;
+  const kit = () =>
+    lazyRoute('/kit', async () => {
+      const { KitScreen } = await import('./screens/kit_screen');
+      return { build: () => <KitScreen /> };
+    });
+  return new Routes(import.meta.env.MODE === 'test' ? { '/kit': kit() } : {}).routes;
 }
 
 export interface AppShell {
@@ -109,7 +113,11 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
     const ui = context && 'navigator' in context ? (context as UiContext) : makeUiContext(navigator, services, inherited);
     return showAlertDialogWithWidget(ui, errorTokenExitApplicationDialog(ui, () => closeApplication(ui)));
   });
-  return { services, navigator, inherited, lifecycle, localizationService, themeService };
+  const shell = { services, navigator, inherited, lifecycle, localizationService, themeService };
+  // The test build lets a browser test reach the navigator of the app itself (its own address,
+  // started from the service worker), where no probe page can be.
+  if (import.meta.env.MODE === 'test') (globalThis as { appShellForTests?: AppShell }).appShellForTests = shell;
+  return shell;
 }
 
 function ClosingScreen() {
@@ -185,26 +193,11 @@ export function AppRoot({ shell: given }: { shell?: AppShell } = {}) {
   }, [services, inherited]);
 
   return (
-    <div
-      data-testid="app-root"
-      data-metrics={metricsVersion}
-      style={{
-        height: '100dvh',
-        width: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        background: theme.colorScheme.background,
-        color: theme.colorScheme.onBackground,
-        fontFamily: proFontFamily,
-        transition: 'background-color 200ms linear, color 200ms linear',
-      }}
-    >
-      <style>{'html, body { margin: 0; padding: 0; height: 100%; } #root { height: 100%; } *, *::before, *::after { -webkit-tap-highlight-color: transparent; }'}</style>
+    <AppFrame theme={theme} testId="app-root" metricsVersion={metricsVersion}>
       <UiContextProvider value={rootContext}>
-        {closed ? <ClosingScreen /> : ready ? <NavigatorView navigator={navigator} services={services} inherited={inherited} /> : null}
+        {closed ? <ClosingScreen /> : ready ? <NavigatorView navigator={navigator} services={services} inherited={inherited} /> : <SplashView text={initializingText} />}
       </UiContextProvider>
-    </div>
+    </AppFrame>
   );
 }
 

@@ -1,15 +1,14 @@
 /**
- * The common start of the app: connects the kit to the device layers, restores the language and
- * the theme, starts the logger, keeps the screen on and shows the app root.
+ * The common start of the app, after its first paint: connects the kit to the device layers,
+ * starts the logger, keeps the screen on and shows the app root.
  */
-import { createRoot } from 'react-dom/client';
-import { getCrashReporter } from '../platform/crash';
+import type { Root } from 'react-dom/client';
 import { getDevice } from '../platform/device';
 import { getDocumentStore } from '../platform/docstore';
 import { getRemoteLogging } from '../platform/remote_logging';
 import { getSecureStore } from '../platform/secure_store';
 import { LattixLogger, type LogLevel } from '../ui_kit/lattix_logger';
-import { LattixSecureStorageService, setSecureStoreFactory } from '../ui_kit/services/secure_storage_service';
+import { setSecureStoreFactory } from '../ui_kit/services/secure_storage_service';
 import { setApplicationIdentifierSource, setScreenKeeper, Util } from '../ui_kit/util/util';
 import { setVibrator } from '../ui_kit/util/vibration';
 import { MyApp } from './app_root';
@@ -63,24 +62,17 @@ export function connectPlatform(): void {
   });
 }
 
-export async function mainCommon(container: HTMLElement): Promise<void> {
+/**
+ * The rest of the start, once the splash shows: connects the platform, forgets the tokens of a
+ * driver who did not ask to be remembered, starts the logger and shows the app in `root`.
+ */
+export async function mainCommon(root: Root, restored: { localizationService: LocalizationService; themeService: ThemeService }): Promise<void> {
   connectPlatform();
-  const storage = LattixSecureStorageService.instance;
-  const localizationService = new LocalizationService(storage);
-  await localizationService.fetchLocale();
-  const themeService = new ThemeService(storage);
-  await themeService.fetchTheme();
   await forgetTokensUnlessRemembered();
   const logger = LattixLogger.instance;
   const initialising = logger.initLogger();
   Util.keepScreenOn();
   logger.bugfenderAppKey = readBuildSettings().remoteLoggingKey;
   void initialising.catch((error: unknown) => console.log('initLogger failed: ' + String(error)));
-  // The toolkit's own error reports (errors while rendering) go to the crash reporter too.
-  const crash = getCrashReporter();
-  const root = createRoot(container, {
-    onUncaughtError: (error) => crash.recordError(error, 'reported'),
-    onCaughtError: (error) => crash.recordError(error, 'reported'),
-  });
-  root.render(<MyApp localizationService={localizationService} themeService={themeService} />);
+  root.render(<MyApp localizationService={restored.localizationService} themeService={restored.themeService} />);
 }

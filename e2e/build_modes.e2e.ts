@@ -25,13 +25,14 @@ const parts = {
   'route entry': ['simulatedRoute'],
   'kit screen': ['"/kit"', 'kit-screen'],
   'admin test additions': ['speed-up', 'speed normal'],
+  'app handle for tests': ['appShellForTests'],
 } as const;
 type PartName = keyof typeof parts;
 
 const has: Record<BuildMode, PartName[]> = {
   production: [],
   demo: ['demo routes', 'route entry'],
-  test: ['probe pages', 'demo routes', 'route entry', 'kit screen', 'admin test additions'],
+  test: ['probe pages', 'demo routes', 'route entry', 'kit screen', 'admin test additions', 'app handle for tests'],
 };
 
 let scratch: string;

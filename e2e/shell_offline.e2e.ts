@@ -1,6 +1,35 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, useBrowser } from './harness';
+import { pageErrors, screenshot, useBrowser } from './harness';
 import { dialog, openApp, toMain } from './shell_helpers';
+
+/** The screens whose code is loaded when their route is first opened, with the test id of each. */
+const lazyScreens: Record<string, string> = {
+  '/shift': 'shift-screen',
+  '/messaging': 'messaging-screen',
+  '/cargobookform': 'cargobook-form-screen',
+  '/machineCargobook': 'machine-cargobook-form-screen',
+  '/trip': 'trip-screen',
+  '/machineloading': 'machine-loading-screen',
+  '/unload': 'unloading-screen',
+  '/confirmation': 'confirmation-screen',
+  '/factorywaiting': 'factory-waiting-screen',
+};
+
+type ShellHandle = { appShellForTests: { navigator: { push(name: string): Promise<unknown>; pop(): boolean } } };
+
+/** One online visit up to the login screen, then a start with the network cut, up to the connection dialog. */
+async function startOffline(b: ReturnType<typeof useBrowser>): Promise<Page> {
+  const page = await openApp(b);
+  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+  // The service worker has precached the app and controls the page.
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null && navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  await page.context().setOffline(true);
+  await page.reload();
+  await page.getByTestId('splash-screen').waitFor({ timeout: 20_000 });
+  await dialog(page).getByTestId('dialog-title').waitFor({ timeout: 20_000 });
+  return page;
+}
 
 describe('the installed app without a network', () => {
   const b = useBrowser();
@@ -8,20 +37,28 @@ describe('the installed app without a network', () => {
   it(
     'starts from the service worker with the network cut and shows the connection dialog',
     async () => {
-      const page = await openApp(b);
-      await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-      // The service worker has precached the app and controls the page.
-      await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null && navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-      await page.context().setOffline(true);
-      await page.reload();
-      await page.getByTestId('splash-screen').waitFor({ timeout: 20_000 });
-      await dialog(page).getByTestId('dialog-title').waitFor({ timeout: 20_000 });
+      const page = await startOffline(b);
       expect(await dialog(page).getByTestId('dialog-title').textContent()).toMatch(/^11 /);
       await screenshot(page, 'shell_offline_start');
       // Back online, "continue" runs the checks again.
       await page.context().setOffline(false);
       await dialog(page).getByTestId('dialog-button').click();
       await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+    },
+    120_000,
+  );
+
+  it(
+    'after one online visit every screen opens with the network cut: its code comes from the service worker',
+    async () => {
+      const page = await startOffline(b);
+      for (const [route, testId] of Object.entries(lazyScreens)) {
+        await page.evaluate((name) => void (window as unknown as ShellHandle).appShellForTests.navigator.push(name), route);
+        await page.locator(`[data-route="${route}"]`).getByTestId(testId).waitFor({ timeout: 20_000 });
+        await page.evaluate(() => (window as unknown as ShellHandle).appShellForTests.navigator.pop());
+        await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
+      }
+      expect(pageErrors(page)).toEqual([]);
     },
     120_000,
   );

@@ -16,6 +16,7 @@ import { SecureStorageService } from '../services/secure_storage_service';
 import { doubleButtonTalvoDialog, singleButtonTalvoDialog } from '../utils/dialog_widget_builder';
 import { showModal } from './modal';
 import { errorText, log } from './shell_log';
+import { initializingText } from './splash_texts';
 
 export type SplashStep = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
@@ -55,7 +56,7 @@ export class SplashScreenModel extends ChangeNotifier {
 
   constructor(readonly context: UiContext) {
     super();
-    this.setloadingText('Initializing Application');
+    this.setloadingText(initializingText);
     log.d('SplashScreenModel init');
     this.connectionService = context.services.get(appServiceKeys.connectionService);
     this.connectionService.startConnectionService();

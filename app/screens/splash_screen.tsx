@@ -14,8 +14,13 @@ export function SplashScreen() {
     setAppTextSizesAndPaddings();
   }
   const model = useScreenModel<SplashScreenModel>();
-  const theme = useTheme();
   const text = useSelector(model, (m) => m.loadingText);
+  return <SplashView text={text} />;
+}
+
+/** The splash's look with a text: also what shows while the app's code is still loading. */
+export function SplashView({ text }: { text: string }) {
+  const theme = useTheme();
   return (
     <div data-testid="splash-screen" style={{ flex: 1, display: 'flex', flexDirection: 'column', background: theme.colorScheme.background, paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
       <div style={{ flex: 1, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', paddingBottom: 24 }}>

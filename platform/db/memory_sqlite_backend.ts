@@ -11,8 +11,10 @@ let sqlite3Promise: Promise<Sqlite3> | undefined;
 
 /** The sqlite-wasm module, loaded once per process. */
 export function loadSqlite3(): Promise<Sqlite3> {
-  // loaded on demand, so a browser bundle that never uses this backend does not load it
-  sqlite3Promise ??= import('@sqlite.org/sqlite-wasm')
+  // Node only (tests, tools): in a browser build the one copy of the sqlite-wasm glue is the
+  // database worker's, and this import is left out of the bundle.
+  const browserBuild = import.meta.env?.SSR === false;
+  sqlite3Promise ??= (browserBuild ? Promise.reject(new DatabaseError('in-memory SQLite is not built into the browser app', 'SQLITE_CANTOPEN', 14)) : import('@sqlite.org/sqlite-wasm'))
     .then(({ default: sqlite3InitModule }) =>
       sqlite3InitModule({ print: () => undefined, printErr: () => undefined } as Parameters<typeof sqlite3InitModule>[0]).then(quiet),
     )

@@ -1,16 +1,26 @@
 /**
  * Remote logging over the Bugfender web SDK. The SDK is loaded only when `init` is called with an
- * application key. Console capture and automatic UI and browser-event logging stay off: those would
+ * application key, and built in only when the build has one. Console capture and automatic UI and browser-event logging stay off: those would
  * send texts typed into fields, URLs with their query strings and whole console lines.
  */
 import { checkAppKey, type RemoteLogLevel, type RemoteLogging, type RemoteLoggingSettings } from './remote_logging';
 
 type BugfenderApi = (typeof import('@bugfender/sdk'))['Bugfender'];
 
+/**
+ * The SDK, in its own chunk. The application key is a build setting: a browser build made without
+ * one has no SDK in it at all (and nothing would start it).
+ */
+async function loadSdk(): Promise<BugfenderApi> {
+  // Written out in full, so that the bundler sees a constant and leaves the import below out.
+  if (import.meta.env?.SSR === false && !import.meta.env?.VITE_REMOTE_LOGGING_KEY) throw new Error('remote logging is not in this build: it was built without an application key');
+  return (await import('@bugfender/sdk')).Bugfender;
+}
+
 export class BugfenderRemoteLogging implements RemoteLogging {
   private sdk: BugfenderApi | undefined;
 
-  constructor(private readonly load: () => Promise<BugfenderApi> = async () => (await import('@bugfender/sdk')).Bugfender) {}
+  constructor(private readonly load: () => Promise<BugfenderApi> = loadSdk) {}
 
   get initialized(): boolean {
     return this.sdk !== undefined;

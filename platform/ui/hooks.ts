@@ -45,11 +45,16 @@ export function useSelector<N extends Listenable, T>(notifier: N, selector: (n: 
 export function useListenable<N extends Listenable & object>(notifier: N): N {
   const version = useRef(0);
   const subscribe = useCallback(
-    (onChange: () => void) =>
-      notifier.addListener(() => {
+    (onChange: () => void) => {
+      const remove = notifier.addListener(() => {
         version.current++;
         onChange();
-      }),
+      });
+      // A notification between the render and this subscription would be lost: render once more.
+      version.current++;
+      onChange();
+      return remove;
+    },
     [notifier],
   );
   useSyncExternalStore(subscribe, () => version.current, () => version.current);

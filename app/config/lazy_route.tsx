@@ -1,0 +1,69 @@
+/**
+ * A route whose code is loaded when the route is first opened: its screen and screen model come
+ * from a separate chunk of the build (precached by the service worker, so this works offline
+ * too). Until the chunk is there the route shows an empty page in the theme's background; a
+ * failed load is tried again every few seconds.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import { getScheduler } from '../../platform/clock';
+import { useTheme, type RouteDefinition, type ScreenModel, type UiContext } from '../../platform/ui';
+
+/** What a route's chunk gives: the screen, and the screen model where the route has one. */
+export interface LoadedRoute {
+  build: () => ReactNode;
+  createModel?: (context: UiContext) => ScreenModel;
+}
+
+const RETRY_MS = 3000;
+
+/** The route `name` with its code loaded by `load` on the first opening. */
+export function lazyRoute(name: string, load: () => Promise<LoadedRoute>): RouteDefinition<never, ScreenModel> {
+  let loaded: LoadedRoute | undefined;
+  let loading: Promise<LoadedRoute> | undefined;
+  const ensure = (): Promise<LoadedRoute> =>
+    (loading ??= load().then(
+      (route) => (loaded = route),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  return {
+    build: () => <LazyScreen name={name} ensure={ensure} current={() => loaded} />,
+    // The screen asks for its model only once its code is there.
+    createModel: (context) => {
+      if (!loaded) throw new Error(`the screen of ${name} is not loaded yet`);
+      return loaded.createModel?.(context) as ScreenModel;
+    },
+  };
+}
+
+function LazyScreen({ name, ensure, current }: { name: string; ensure: () => Promise<LoadedRoute>; current: () => LoadedRoute | undefined }) {
+  const theme = useTheme();
+  const [route, setRoute] = useState(current);
+  useEffect(() => {
+    if (route) return;
+    let live = true;
+    let retry: { cancel(): void } | undefined;
+    let reported = false;
+    const attempt = () => {
+      ensure().then(
+        (loaded) => {
+          if (live) setRoute(() => loaded);
+        },
+        (error: unknown) => {
+          if (!reported) console.error(`loading the screen of ${name} failed with an error: ${String(error)}`);
+          reported = true;
+          if (live) retry = getScheduler().setTimeout(attempt, RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      live = false;
+      retry?.cancel();
+    };
+  }, [route, ensure, name]);
+  if (route) return <>{route.build()}</>;
+  return <div data-testid="route-loading" data-name={name} style={{ flex: 1, background: theme.colorScheme.background }} />;
+}
