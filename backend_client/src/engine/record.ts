@@ -265,7 +265,20 @@ class BuilderBase {
   }
 }
 
-const NUMBER_TEXTS: Record<string, number> = { NaN: NaN, INF: Infinity, '-INF': -Infinity };
+/** The only texts a number field accepts: the values JSON cannot write (a map, so no built-in name matches). */
+const NUMBER_TEXTS: ReadonlyMap<string, number> = new Map([
+  ['NaN', NaN],
+  ['INF', Infinity],
+  ['-INF', -Infinity],
+]);
+
+/** A number or decimal as read from JSON: a JSON number, or one of the three texts. */
+export function decodeDecimal(v: unknown): number {
+  if (typeof v === 'number') return v;
+  const special = typeof v === 'string' ? NUMBER_TEXTS.get(v) : undefined;
+  if (special !== undefined) return special;
+  throw new DecodeFailure(`expected a number, got ${jsonTypeName(v)}`);
+}
 
 function fail(reason: string): never {
   throw new DecodeFailure(reason);
@@ -554,9 +567,7 @@ class RecordTypeImpl {
           );
         case 'number':
         case 'double':
-          if (typeof v === 'number') return v;
-          if (typeof v === 'string' && v in NUMBER_TEXTS) return NUMBER_TEXTS[v];
-          return fail(`expected a number, got ${jsonTypeName(v)}`);
+          return decodeDecimal(v);
         case 'bool':
           if (typeof v === 'boolean') return v;
           return fail(`expected a boolean, got ${jsonTypeName(v)}`);
@@ -611,7 +622,8 @@ export function toDecodeError(declaredType: string, e: unknown): Error {
   return new DecodeError(declaredType, '', undefined, errorText(e), e);
 }
 
-function encodeDecimal(v: number): unknown {
+/** A number or decimal for JSON: itself when finite, else one of the three texts. */
+export function encodeDecimal(v: number): unknown {
   if (typeof v !== 'number') throw new ArgumentError('Expected a number.', 'value');
   if (Number.isFinite(v)) return v;
   return Number.isNaN(v) ? 'NaN' : v > 0 ? 'INF' : '-INF';

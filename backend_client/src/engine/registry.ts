@@ -7,7 +7,7 @@ import { formatDateTime, parseDateTime } from './date_time';
 import { type AnyEnumType, type EnumConstant, type EnumMembers, jsonTypeName } from './enum';
 import { ArgumentError, DecodeError, DecodeFailure, StateError } from './errors';
 import { ListBuilder, type RecordList } from './list_builder';
-import { type AnyRecordType, toDecodeError, type ValueOf } from './record';
+import { type AnyRecordType, decodeDecimal, encodeDecimal, toDecodeError, type ValueOf } from './record';
 
 /** A serializer of one JSON scalar (text, numbers, date, date-time). */
 export interface PrimitiveSerializer<V> {
@@ -62,14 +62,6 @@ function primitive<V>(
   return Object.freeze(s);
 }
 
-const NUMBER_TEXTS: Record<string, number> = { NaN: NaN, INF: Infinity, '-INF': -Infinity };
-const decimalOut = (v: number): unknown =>
-  Number.isFinite(v) ? v : Number.isNaN(v) ? 'NaN' : v > 0 ? 'INF' : '-INF';
-const decimalIn = (json: unknown): number => {
-  if (typeof json === 'number') return json;
-  if (typeof json === 'string' && json in NUMBER_TEXTS) return NUMBER_TEXTS[json]!;
-  throw new DecodeFailure(`expected a number, got ${jsonTypeName(json)}`);
-};
 
 export const StringSerializer = primitive<string>('String', (v) => v, (j) => {
   if (typeof j === 'string') return j;
@@ -86,8 +78,8 @@ export const IntSerializer = primitive<number>(
     throw new DecodeFailure(`expected an integer, got ${typeof j === 'number' ? 'a number with a fraction' : jsonTypeName(j)}`);
   },
 );
-export const DoubleSerializer = primitive<number>('double', decimalOut, decimalIn);
-export const NumSerializer = primitive<number>('num', decimalOut, decimalIn);
+export const DoubleSerializer = primitive<number>('double', encodeDecimal, decodeDecimal);
+export const NumSerializer = primitive<number>('num', encodeDecimal, decodeDecimal);
 export const BoolSerializer = primitive<boolean>('bool', (v) => v, (j) => {
   if (typeof j === 'boolean') return j;
   throw new DecodeFailure(`expected a boolean, got ${jsonTypeName(j)}`);

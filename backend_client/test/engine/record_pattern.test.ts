@@ -9,6 +9,7 @@ import {
   NestedFieldError,
   NullFieldError,
 } from '../../src/engine';
+import { standardSerializers } from '../../src/serializers';
 import { MachinesInfo } from '../../src/model/machines_info';
 import { Shift } from '../../src/model/shift';
 import { ShiftMeasurementData } from '../../src/model/shift_measurement_data';
@@ -341,6 +342,15 @@ describe('JSON', () => {
     expect(v[key]).toBe(value);
     expect(v.toJSON()[key]).toEqual((json as Record<string, unknown>)[key]);
   });
+
+  it.each(['toString', 'constructor', '__proto__', 'valueOf', 'hasOwnProperty', 'nan', 'inf', 'Infinity', '-NaN', ''])(
+    'a number field given the text %j fails at once, in a record and as a primitive',
+    (text) => {
+      expect(() => TestRecord.fromJson({ amount: text })).toThrow(/expected a number, got/);
+      expect(() => TestRecord.fromJson({ count: text })).toThrow(/expected a number, got/);
+      for (const type of ['double', 'num']) expect(() => standardSerializers.deserialize(text, type)).toThrow(DecodeError);
+    },
+  );
 
   it('a decode error names the path and the failing record, never the JSON text', () => {
     const secret = 'eyJhbGciOiJIUzI1NiJ9.secret';
