@@ -17,6 +17,9 @@ export type Sqlite3 = Awaited<ReturnType<typeof init>>;
 export type SqliteDb = InstanceType<Sqlite3['oo1']['DB']>;
 type SqliteStatement = ReturnType<SqliteDb['prepare']>;
 
+// A leading byte-order mark is part of the text, not a marker to drop.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
 /** How many prepared statements a connection keeps for reuse. */
 const STATEMENT_CACHE_SIZE = 64;
 const MAX_USER_VERSION = 2 ** 31 - 1;
@@ -178,7 +181,7 @@ export class SqliteEngine {
       }
       if (params.length > 0) statement.bind(params as SqlValue[]);
       while (statement.step()) {
-        if (rows) rows.push(statement.get({}) as Row);
+        if (rows) rows.push(this.readRow(statement));
       }
     } finally {
       try {
@@ -187,6 +190,24 @@ export class SqliteEngine {
         // reset repeats the step's error, which has already been thrown
       }
     }
+  }
+
+  /**
+   * The current row as an object by column name. Texts are read as their bytes and decoded, so a
+   * text holding a NUL character comes back whole (reading it as a C string would end at the NUL).
+   */
+  private readRow(statement: SqliteStatement): Row {
+    const { capi } = this.sqlite3;
+    const pointer = statement.pointer!;
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < statement.columnCount; i++) {
+      const name = capi.sqlite3_column_name(pointer, i) ?? String(i);
+      row[name] =
+        capi.sqlite3_column_type(pointer, i) === capi.SQLITE_TEXT
+          ? utf8.decode(statement.get(i, capi.SQLITE_BLOB) as Uint8Array)
+          : (statement.get(i) as SqlValue);
+    }
+    return row;
   }
 
   private prepare(sql: string): SqliteStatement {

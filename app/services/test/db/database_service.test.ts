@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseQuery, DatabaseService, asc, desc, eq, isNotNull, schemaColumns } from '../../database_service';
+import { TABLES, type ColumnDef, type TableName } from '../../database_schema';
 import { captureLocalStoreLog, type LogLevel } from '../../local_store_log';
 import { describeSchema, freshDatabase, memoryDriver, writeOldVersionFile } from './db_fixtures';
 
@@ -95,6 +96,26 @@ describe('row operations', () => {
     expect(await db.queryWhere('travel', [eq('commentByDriver', tricky)])).toHaveLength(1);
     expect(await db.queryAllRows('queue')).toEqual([]);
   });
+
+  it.each(['a\0b', '\0', 'a\0', '\0\0x\0', '\uFEFFbom first', 'ä € 😀', ''])(
+    'every text column of every table stores and reads back %j whole',
+    async (text) => {
+      for (const [table, columns] of Object.entries(TABLES) as [TableName, readonly ColumnDef[]][]) {
+        const values: Record<string, string | number> = {};
+        for (const [name, type, rule] of columns) {
+          if (/char|text|clob/i.test(type)) values[name] = text;
+          else if (/NOT NULL/i.test(rule)) values[name] = 1;
+        }
+        await db.insertRow(table, values as never);
+        const [row] = await db.queryAllRows(table);
+        for (const name of Object.keys(values)) if (typeof values[name] === 'string') expect(row![name], `${table}.${name}`).toBe(text);
+        if (typeof values['pin'] === 'string' || table === 'travel') {
+          const key = table === 'travel' ? 'commentByDriver' : 'pin';
+          expect(await db.queryWhere(table, [eq(key as never, text)]), `${table} by ${key}`).toHaveLength(1);
+        }
+      }
+    },
+  );
 
   it('the oldest unsent queue row comes first, one at a time', async () => {
     for (const endpoint of ['postTravel', 'TravelEvent', 'putTravel']) await db.insertRow('queue', queueRow(endpoint));
