@@ -4,6 +4,7 @@
  * initialisation failed, are dropped, neither buffered nor printed.
  */
 import { DeviceInfo } from './util/device_info';
+import { errorText } from '../platform/error_text';
 
 export type LogLevel = 'debug' | 'info' | 'error' | 'fatal';
 
@@ -157,7 +158,7 @@ export class LattixLogger {
     } catch (error) {
       this.initialized = false;
       this.currentState = 'failed';
-      console.log(error instanceof Error ? error.message : String(error));
+      console.log(errorText(error));
     }
   }
 

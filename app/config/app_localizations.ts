@@ -4,6 +4,7 @@
  */
 import { InheritedKey, readInherited, useInherited, type UiContext } from '../../platform/ui';
 import { localizedValues, type LanguageCode } from './app_localizations_table';
+import { errorText } from '../../platform/error_text';
 
 export interface AppLocale {
   languageCode: string;
@@ -115,7 +116,7 @@ export const AppLocalizationsDelegate = {
       const document = await source.readConfiguration();
       return new AppLocalizations(locale, document, source);
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      console.log(errorText(error));
       return new AppLocalizations(locale, undefined, source);
     }
   },

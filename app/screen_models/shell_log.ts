@@ -1,6 +1,4 @@
 /** The shell's logging: the process-wide logger, and the error text of a caught failure. */
 export { logger as log } from '../../ui_kit/lattix_logger';
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorText } from '../../platform/error_text';

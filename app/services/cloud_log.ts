@@ -35,7 +35,5 @@ export const cloudLog = {
   print: (line: string) => write('console', line, (l) => console.log(l)),
 };
 
-/** The text of a failure for a log line: its message only, never a stack or a record. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** The text of a failure for a log line: its kind and a safe message, never a stack, a token or a record. */
+export { errorText } from '../../platform/error_text';

@@ -42,8 +42,5 @@ export const log = {
   e: (line: string) => write('error', line),
 };
 
-/** The text of an error for a log line: its message only, never a stack or a record. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
+/** The text of an error for a log line: its kind and a safe message, never a stack, a token or a record. */
+export { errorText } from '../../platform/error_text';

@@ -34,10 +34,8 @@ export const log = {
   f: (line: string) => write('fatal', line, logger.f),
 };
 
-/** The text of a failure for a log line: its message only, never a stack or a record. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** The text of a failure for a log line: its kind and a safe message, never a stack, a token or a record. */
+export { errorText } from '../../platform/error_text';
 
 /** Console output of the services (some failures are printed rather than logged). */
 export function printLine(line: string): void {

@@ -4,11 +4,9 @@
  * motion sensors and activity recognition need no permission there.
  */
 import { getTrackingService } from '../../platform/location';
+import { errorText } from '../../platform/error_text';
 import { logger } from '../../ui_kit/lattix_logger';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class PermissionService {
   private constructor() {}

@@ -10,6 +10,7 @@ import { paddingLarge, paddingLargest, paddingMedium, screenHeight, screenWidth 
 import { LattixLogger } from '../../ui_kit/lattix_logger';
 import { AppLocalizations } from '../config/app_localizations';
 import { green, orange, TalvoStatelessButton } from '../widgets/talvo_stateless_button';
+import { errorText } from '../../platform/error_text';
 
 type Action = () => void;
 
@@ -210,7 +211,7 @@ function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalC
         void firebase.openExternalOrderDialog(context, item);
       }
     } catch (error) {
-      LattixLogger.instance.e('openExternalOrderDialog failed with an error: ' + (error instanceof Error ? error.message : String(error)));
+      LattixLogger.instance.e('openExternalOrderDialog failed with an error: ' + errorText(error));
     }
     close();
   };

@@ -21,6 +21,7 @@ import {
 } from '../utils/dropdown_widget_builder';
 import { TalvoSearchableBottomSheetDropdown, type TalvoSearchableBottomSheetDropdownProps } from './talvo_searchable_bottomsheet_dropdown';
 import { orange, TalvoStatelessButton } from './talvo_stateless_button';
+import { errorText } from '../../platform/error_text';
 
 /** What the billing dialogs need of the shift service. */
 export interface ShiftOrderInformation {
@@ -59,7 +60,7 @@ export async function acceptBillingInfo(
     try {
       await (shiftService ?? dialogContext.services.get(shiftServiceKey)).setShiftOrderInformation(foreman.id, district.id, worksite.id);
     } catch (error) {
-      LattixLogger.instance.e('setShiftOrderInformation failed with an error: ' + String(error));
+      LattixLogger.instance.e('setShiftOrderInformation failed with an error: ' + errorText(error));
     }
   }
   if (dialogContext.route) dialogContext.navigator.remove(dialogContext.route, undefined);
@@ -171,7 +172,7 @@ export function BillingInfoFormDialog({ districts, dialogContext, worksites, shi
       const list = await source.getWorksitesByDistrict(district.districtNumber);
       return [...list].sort((a, b) => byCodeUnits(a.name, b.name));
     } catch (error) {
-      LattixLogger.instance.e('getWorksitesByDistrict failed with an error: ' + (error instanceof Error ? error.message : String(error)));
+      LattixLogger.instance.e('getWorksitesByDistrict failed with an error: ' + errorText(error));
       return [];
     }
   };

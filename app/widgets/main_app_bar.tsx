@@ -25,6 +25,7 @@ import { useScaffold } from './scaffold';
 import { ShellIcon, type ShellIconName } from './shell_icons';
 import { AppLocalizations } from '../config/app_localizations';
 import { createContext, useContext, type ReactNode } from 'react';
+import { errorText } from '../../platform/error_text';
 
 export interface MainAppBarProps {
   showBackButton?: boolean;
@@ -77,7 +78,7 @@ async function refreshFormData(context: UiContext): Promise<void> {
     await context.services.tryGet(externalDataServiceKey)?.updateAllData();
     await model?.getDistricts?.();
   } catch (error) {
-    log.e('refreshing the form data failed with an exception: ' + String(error));
+    log.e('refreshing the form data failed with an exception: ' + errorText(error));
   } finally {
     appState.setLoading(false);
   }

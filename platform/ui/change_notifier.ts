@@ -1,3 +1,5 @@
+import { errorText } from '../error_text';
+
 /** Something whose listeners are told when it changes. */
 export interface Listenable {
   /** Adds a listener; the returned function removes it again. */
@@ -41,7 +43,7 @@ export class ChangeNotifier implements Listenable {
       try {
         listener();
       } catch (error) {
-        console.error('ChangeNotifier listener failed with an exception: ' + String(error));
+        console.error('ChangeNotifier listener failed with an exception: ' + errorText(error));
       }
     }
   }

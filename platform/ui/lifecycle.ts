@@ -1,5 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import type { Scheduler, TimerCallback, TimerHandle } from '../clock';
+import { errorText } from '../error_text';
 
 /**
  * A scheduler that keeps the timers started through it, so that the app's closing screen can
@@ -82,7 +83,7 @@ export class ApplicationLifecycle extends ChangeNotifier {
       try {
         handler();
       } catch (error) {
-        console.error('closing the application failed with an exception: ' + String(error));
+        console.error('closing the application failed with an exception: ' + errorText(error));
       }
     }
   }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import type { UiContext } from './ui_context';
+import { errorText } from '../error_text';
 
 /** What the back action does on a route: nothing, close the route, or the route's own action. */
 export type BackGuard = 'allow' | 'refuse' | (() => void | Promise<void>);
@@ -80,7 +81,7 @@ export class RouteEntry {
     try {
       this.model?.dispose?.();
     } catch (error) {
-      console.error(`disposing the screen model of ${this.name} failed with an exception: ${String(error)}`);
+      console.error(`disposing the screen model of ${this.name} failed with an exception: ${errorText(error)}`);
     }
     this.complete(result);
   }
@@ -238,7 +239,7 @@ export class Navigator extends ChangeNotifier {
     try {
       await guard();
     } catch (error) {
-      console.error(`back action of ${entry.name} failed with an exception: ${String(error)}`);
+      console.error(`back action of ${entry.name} failed with an exception: ${errorText(error)}`);
     }
     return false;
   }

@@ -3,6 +3,7 @@
  * the app's start-up order, and created once, on its first look-up. A factory reaches only the
  * services registered before its own.
  */
+import { errorText } from '../error_text';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceClass<T> = abstract new (...args: any[]) => T;
@@ -94,7 +95,7 @@ export class ServiceRegistry implements ServiceLookup {
       try {
         instance?.dispose?.();
       } catch (error) {
-        console.error(`disposing ${registration.name} failed with an exception: ${String(error)}`);
+        console.error(`disposing ${registration.name} failed with an exception: ${errorText(error)}`);
       }
     }
     this.creationOrder.length = 0;

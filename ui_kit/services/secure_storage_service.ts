@@ -2,6 +2,7 @@
  * The kit's one wrapper over the device's secure key-value store. Every failure of the store
  * becomes a console line and an error-level log line, and a neutral result for the caller.
  */
+import { errorText } from '../../platform/error_text';
 import { LattixLogger } from '../lattix_logger';
 
 /** The secure store facility (the platform's secure store implements it). */
@@ -43,9 +44,6 @@ export function createSecureStore(): SecureStoreFacility {
   return storeFactory();
 }
 
-function text(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class LattixSecureStorageService {
   private static single: LattixSecureStorageService | undefined;
@@ -65,8 +63,8 @@ export class LattixSecureStorageService {
     try {
       return (await this._storage.containsKey(key)) === true;
     } catch (error) {
-      LattixLogger.instance.e('LattixSecureStorageService storageHasKey with key ' + key + ' failed with an exception: ' + text(error));
-      console.log('storageHasKey: accessing storage failed, ' + text(error));
+      LattixLogger.instance.e('LattixSecureStorageService storageHasKey with key ' + key + ' failed with an exception: ' + errorText(error));
+      console.log('storageHasKey: accessing storage failed, ' + errorText(error));
       return false;
     }
   }
@@ -84,8 +82,8 @@ export class LattixSecureStorageService {
       }
       return value;
     } catch (error) {
-      console.log('error in accessing SecureStorage: ' + text(error));
-      LattixLogger.instance.e('LattixSecureStorageService readFromStorage with key ' + key + ' failed with an exception: ' + text(error));
+      console.log('error in accessing SecureStorage: ' + errorText(error));
+      LattixLogger.instance.e('LattixSecureStorageService readFromStorage with key ' + key + ' failed with an exception: ' + errorText(error));
       return undefined;
     }
   }
@@ -94,8 +92,8 @@ export class LattixSecureStorageService {
     try {
       await this._storage.write(key, value);
     } catch (error) {
-      LattixLogger.instance.e('LattixSecureStorageService saveToStorage with key ' + key + ' failed with an exception: ' + text(error));
-      console.log('accessing storage failed: ' + text(error));
+      LattixLogger.instance.e('LattixSecureStorageService saveToStorage with key ' + key + ' failed with an exception: ' + errorText(error));
+      console.log('accessing storage failed: ' + errorText(error));
     }
   }
 
@@ -107,8 +105,8 @@ export class LattixSecureStorageService {
     try {
       await this._storage.delete(key);
     } catch (error) {
-      console.log('deleteFromStorage failed, ' + text(error));
-      LattixLogger.instance.e('LattixSecureStorageService deleteFromStorage with key ' + key + ' failed with an exception: ' + text(error));
+      console.log('deleteFromStorage failed, ' + errorText(error));
+      LattixLogger.instance.e('LattixSecureStorageService deleteFromStorage with key ' + key + ' failed with an exception: ' + errorText(error));
     }
   }
 }

@@ -9,6 +9,7 @@ import { borderRadiusTalvo } from '../styles';
 import { valueEquals } from '../util/value_equality';
 import { Icon } from './icons';
 import { insetsCss, type Insets } from './stateless_button';
+import { errorText } from '../../platform/error_text';
 
 export type DropdownMode = 'menu' | 'bottomSheet';
 
@@ -75,7 +76,7 @@ function DropdownPopup<T>({ p, controller }: { p: SearchableDropdownProps<T>; co
     p.itemsLoader(searchAtOpen.current).then(
       (items) => live && setLoaded(items),
       (error) => {
-        console.error('loading the dropdown items failed with an error: ' + String(error));
+        console.error('loading the dropdown items failed with an error: ' + errorText(error));
         if (live) setLoaded([]);
       },
     );

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { FakeScheduler, getScheduler, setScheduler, type Scheduler } from '../../../platform/clock';
 import { InheritedValues, Navigator, ServiceRegistry, makeUiContext, type RouteTable, type UiContext } from '../../../platform/ui';
+import { LattixLogger } from '../../../ui_kit/lattix_logger';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../ui_kit/services/secure_storage_service';
 import { appServiceKeys, type ShellFirebaseService } from '../../app_services';
 import { SplashScreenModel } from '../../screen_models/splash_screen_model';
@@ -87,6 +88,21 @@ describe('splash start-up checks', () => {
     await clock.advance(10_000);
     expect(navigator.currentRouteName).toBe('/login');
     expect(navigator.dialogCount).toBe(0);
+  });
+
+  it('a corrupt token leads to "/login", and no log line quotes what it carries', async () => {
+    const payload = Buffer.from('{"uid":1001,"pin":"PIN-7777" x}').toString('base64url');
+    const lines: string[] = [];
+    const spy = vi.spyOn(LattixLogger.instance, 'e').mockImplementation((line) => void lines.push(line));
+    try {
+      const { navigator } = start({ stored: { ...credentials(), userAuth: `eyJhbGciOiJIUzI1NiJ9.${payload}.sig` } });
+      await clock.advance(10_000);
+      expect(navigator.currentRouteName).toBe('/login');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(lines).toContain('token refresh failed with an error: InvalidTokenError: the token could not be decoded');
+    expect(lines.join('\n')).not.toMatch(/PIN-7777|uid/);
   });
 
   it('a failing cloud read shows the connection dialog instead of stopping; "continue" starts over', async () => {

@@ -96,6 +96,4 @@ export class DecodeFailure extends Error {
   }
 }
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+export { errorText } from '../../../platform/error_text';
