@@ -2,9 +2,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CardCase } from '../test_pages/cargobook_cards_probe';
 import { pageErrors, screenshot, useBrowser } from './harness';
-import { dialog, openApp, pick, restPointer, toMain, type Browse } from './shell_helpers';
+import { dialog, login, openApp, pick, proceedToMain, restPointer, toMain, type Browse } from './shell_helpers';
 
 const LONG = 180_000;
+
+const textOf = (page: Page, id: string) => page.getByTestId(id).textContent();
 
 /**
  * Reads the local cargobook rows and the secure-store key names through the rows probe page.
@@ -154,7 +156,6 @@ describe('cargobook cards and offer dialogs', () => {
   const site = { orderDistrictNumber: 20, orderDistrictName: 'Helsinki', worksiteNumber: 'HKI-0007', worksiteName: 'Kalasatama kortteli 7', foremanName: 'Sanna Vastaava' };
   const material = { materialName: 'Murske', materialNumber: '0-32' };
   const RED = 'rgb(244, 67, 54)';
-  const textOf = (page: Page, id: string) => page.getByTestId(id).textContent();
   const colorOf = (page: Page, id: string) => page.getByTestId(id).evaluate((e) => getComputedStyle(e).color);
   const longPress = async (page: Page) => {
     const box = (await page.getByTestId('case-slot-card').boundingBox())!;
@@ -305,6 +306,205 @@ describe('cargobook cards and offer dialogs', () => {
       await page.getByTestId('external-accept').click();
       await page.getByTestId('danish-external-cargobook-dialog').waitFor({ state: 'detached' });
       expect(await events(page)).toEqual(['accept 2 4711 9000 16001 801 702']);
+    },
+    LONG,
+  );
+});
+
+describe('cargobook forms from the trip drawer', () => {
+  const b = useBrowser();
+  const TABLET = { width: 800, height: 1280 };
+
+  /** The rocks form from the main screen with the Kalasatama choices and the given weights; starts driving. */
+  async function startRocksTravel(page: Page, front: string, rear = ''): Promise<void> {
+    await page.getByTestId('main-button-rocks').click();
+    await page.getByTestId('mass-front-field').waitFor({ timeout: 30_000 });
+    await page.getByTestId('mass-front-field').fill(front);
+    if (rear) await page.getByTestId('mass-rear-field').fill(rear);
+    await pick(page, 'factory-district-picker', 'Vantaa');
+    await pick(page, 'scale-picker', 'Kivistö');
+    await pick(page, 'material-picker', 'Murske 0-56');
+    await pick(page, 'ordering-district-picker', 'Helsinki');
+    await pick(page, 'worksite-picker', 'Kalasatama');
+    await pick(page, 'foreman-picker', 'Sari');
+    await page.getByTestId('cargobook-form-main').click();
+    await page.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
+  }
+
+  async function openDrawer(page: Page): Promise<void> {
+    await page.getByTestId('trip-drawer-button').click();
+    await page.getByTestId('trip-drawer-content').waitFor();
+  }
+
+  /** Presses the form's main button and waits until the trip is on top again. */
+  async function saveForm(page: Page, form: 'cargobook-form' | 'machine-cargobook-form', label: RegExp): Promise<void> {
+    const main = page.getByTestId(`${form}-main`);
+    await page.waitForFunction((id) => !(document.querySelector(`[data-testid="${id}"]`) as HTMLButtonElement | null)?.disabled, `${form}-main`, { timeout: 30_000 });
+    expect(await main.textContent()).toMatch(label);
+    await main.click();
+    await page.getByTestId(`${form}-screen`).waitFor({ state: 'detached', timeout: 30_000 });
+  }
+
+  const inSlot = (page: Page, slot: string, id: string) => page.getByTestId(slot).getByTestId(id);
+  const SAVE = /Save$/;
+  const EDIT = /Edit$/;
+
+  it(
+    'a rear load with the front load\'s choices merges into one cargobook, which the driver then edits',
+    async () => {
+      const page = await openApp(b, TABLET);
+      await toMain(page);
+      await startRocksTravel(page, '18500');
+      await openDrawer(page);
+      expect(await inSlot(page, 'trip-slot-front', 'mass-cargobook-weight').textContent()).toBe('18500 kg');
+
+      await page.getByTestId('trip-slot-rear-add').click();
+      await page.getByTestId('mass-rear-field').waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('mass-front-field').count()).toBe(0);
+      await page.getByTestId('load-previous').click();
+      await page.getByTestId('load-previous').waitFor({ state: 'detached' });
+      await page.getByTestId('mass-rear-field').fill('14000');
+      await saveForm(page, 'cargobook-form', SAVE);
+      await page.getByTestId('trip-slot-single').waitFor();
+      expect([await textOf(page, 'single-mass-cargobook-weight-front'), await textOf(page, 'single-mass-cargobook-weight-rear')]).toEqual(['18500 kg', '14000 kg']);
+      expect(await page.getByTestId('trip-slot-rear').count()).toBe(0);
+
+      await page.getByTestId('trip-slot-single-edit').click();
+      await page.getByTestId('mass-rear-field').waitFor({ timeout: 30_000 });
+      expect([await page.getByTestId('mass-front-field').inputValue(), await page.getByTestId('mass-rear-field').inputValue()]).toEqual(['18500', '14000']);
+      await page.getByTestId('mass-rear-field').fill('15000');
+      await saveForm(page, 'cargobook-form', EDIT);
+      await expect.poll(() => textOf(page, 'single-mass-cargobook-weight-rear')).toBe('15000 kg');
+      expect(await textOf(page, 'single-mass-cargobook-foreman')).toBe('Sari Mestari');
+      await restPointer(page);
+      await screenshot(page, 'trip_drawer_single_800x1280');
+      expect(pageErrors(page)).toEqual([]);
+      const stored = await withRows(b, page, rows);
+      expect(stored.filter((r) => r.cargobookCompleted === 0)).toMatchObject([{ side: 'both', netWeightFront: 18500, netWeightRear: 15000, foremanId: 702 }]);
+    },
+    LONG,
+  );
+
+  it(
+    'a rear load with another foreman is its own cargobook; editing the front load changes only the front slot',
+    async () => {
+      const page = await openApp(b, TABLET);
+      await toMain(page);
+      await startRocksTravel(page, '18500');
+      await openDrawer(page);
+      await page.getByTestId('trip-slot-rear-add').click();
+      await page.getByTestId('mass-rear-field').waitFor({ timeout: 30_000 });
+      await page.getByTestId('load-previous').click();
+      await page.getByTestId('load-previous').waitFor({ state: 'detached' });
+      await pick(page, 'foreman-picker', 'Kari');
+      await page.getByTestId('mass-rear-field').fill('14000');
+      await saveForm(page, 'cargobook-form', SAVE);
+      await page.getByTestId('trip-slot-rear').getByTestId('mass-cargobook-rear').waitFor();
+      expect(await inSlot(page, 'trip-slot-front', 'mass-cargobook-weight').textContent()).toBe('18500 kg');
+      expect(await inSlot(page, 'trip-slot-rear', 'mass-cargobook-weight').textContent()).toBe('14000 kg');
+      expect(await inSlot(page, 'trip-slot-rear', 'mass-cargobook-foreman').textContent()).toBe('Kari Työnjohtaja');
+
+      await page.getByTestId('trip-slot-front-edit').click();
+      await page.getByTestId('mass-front-field').waitFor({ timeout: 30_000 });
+      expect([await page.getByTestId('mass-front-field').inputValue(), await page.getByTestId('mass-rear-field').count()]).toEqual(['18500', 0]);
+      await page.getByTestId('mass-front-field').fill('19000');
+      await saveForm(page, 'cargobook-form', EDIT);
+      await expect.poll(() => inSlot(page, 'trip-slot-front', 'mass-cargobook-weight').textContent()).toBe('19000 kg');
+      expect(await inSlot(page, 'trip-slot-front', 'mass-cargobook-foreman').textContent()).toBe('Sari Mestari');
+      expect(await inSlot(page, 'trip-slot-rear', 'mass-cargobook-weight').textContent()).toBe('14000 kg');
+      expect(pageErrors(page)).toEqual([]);
+      const stored = await withRows(b, page, rows);
+      expect(stored.filter((r) => r.cargobookCompleted === 0).map((r) => [r.side, r.netWeightFront, r.netWeightRear, r.foremanId])).toEqual([
+        ['front', 19000, null, 702],
+        ['rear', null, 14000, 701],
+      ]);
+    },
+    LONG,
+  );
+
+  /**
+   * A low loader that carries machines: its vehicle type is the transfer vehicle type of a preset
+   * with the transfer travel type, so the trip's slots hold machine cargobooks. Added to this
+   * file's backend only.
+   */
+  function addLowLoader(): void {
+    const seed = b.server().ctx.seed as Record<string, Record<string, unknown>[]>;
+    if (seed.vehicles!.some((v) => v.licensePlate === 'LAV-105')) return;
+    const base = seed.presets!.find((p) => p.presetId === 301)!;
+    const frontEntries = base.vehicleTypes as { travelTypes: { travelTypeId: number }[] }[];
+    const transferTravel = frontEntries.flatMap((e) => e.travelTypes).find((t) => t.travelTypeId === 3);
+    seed.vehicle_types!.push({ id: 7, name: 'Lavettiauto', country: 'fin', contractPricelistVehicleType: 107, trailerPossibility: true, combinationType: false });
+    seed.presets!.push({
+      ...base,
+      presetId: 303,
+      name: 'Orvik konesiirrot',
+      vehicleTypes: [frontEntries[0]],
+      transferVehicleTypes: [{ transferVehicleTypeId: 7, transferVehicleTypeName: 'Lavettiauto', trailerPossibility: true, combinationType: false, travelTypes: [transferTravel] }],
+    });
+    seed.vehicles!.push({
+      id: 105,
+      licensePlate: 'LAV-105',
+      companyId: 1,
+      companyName: 'Orvik Maanrakennus Oy',
+      pin: '1050',
+      active: true,
+      vehicleSettings: [{ id: 1051, vehicleId: 105, vehicleType: 'Lavettiauto', vehicleTypeId: 7, maxWeightFront: 20000, maxWeightRear: 30000, trailerPossibility: true, active: true }],
+      presetIds: [303],
+    });
+  }
+
+  it(
+    'the machine form edits the front machine load and adds a rear one from the drawer',
+    async () => {
+      addLowLoader();
+      const page = await openApp(b, TABLET);
+      await login(page);
+      await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
+      await pick(page, 'session-vehicle', 'LAV-105');
+      await page.waitForFunction(() => document.querySelector('[data-testid="session-preset"]')?.getAttribute('aria-disabled') !== 'true');
+      await pick(page, 'session-preset');
+      await pick(page, 'session-vehicle-type', 'Lavettiauto');
+      await proceedToMain(page);
+      await page.getByTestId('main-button-transfer').click();
+      // The one transfer travel type is chosen; a vehicle type that carries no material asks where the machines go.
+      await page.getByTestId('ordering-district-picker').waitFor({ timeout: 30_000 });
+      await pick(page, 'ordering-district-picker', 'Helsinki');
+      await pick(page, 'worksite-picker', 'Kalasatama');
+      await pick(page, 'foreman-picker', 'Sari');
+      await saveForm(page, 'machine-cargobook-form', /Start driving$/);
+      await page.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
+      await openDrawer(page);
+      expect(await inSlot(page, 'trip-slot-front', 'transfer-cargobook-worksite').textContent()).toBe('HKI-0007 - Kalasatama kortteli 7');
+
+      await page.getByTestId('trip-slot-front-edit').click();
+      await page.getByTestId('machine-cargobook-form-screen').waitFor({ timeout: 30_000 });
+      await page.getByTestId('worksite-picker').waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('worksite-picker').textContent()).toContain('Kalasatama');
+      await pick(page, 'ordering-district-picker', 'Vantaa');
+      await pick(page, 'worksite-picker', 'Aviapolis');
+      await saveForm(page, 'machine-cargobook-form', EDIT);
+      await expect.poll(() => inSlot(page, 'trip-slot-front', 'transfer-cargobook-worksite').textContent()).toBe('VAN-0150 - Aviapolis toimistotyömaa');
+      // Vantaa has one foreman: choosing the district chose him.
+      expect(await inSlot(page, 'trip-slot-front', 'transfer-cargobook-target').textContent()).toContain('Kari Työnjohtaja');
+
+      await page.getByTestId('trip-slot-rear-add').click();
+      await page.getByTestId('machine-cargobook-form-screen').waitFor({ timeout: 30_000 });
+      // The choices of the last save are offered at once; another worksite keeps the loads apart.
+      await page.getByTestId('worksite-picker').waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('worksite-picker').textContent()).toContain('Aviapolis');
+      await pick(page, 'worksite-picker', 'Vantaankoski');
+      await saveForm(page, 'machine-cargobook-form', SAVE);
+      await inSlot(page, 'trip-slot-rear', 'transfer-cargobook').waitFor();
+      expect(await inSlot(page, 'trip-slot-rear', 'transfer-cargobook-worksite').textContent()).toBe('VAN-0112 - Vantaankoski ratavarikko');
+      expect(await inSlot(page, 'trip-slot-front', 'transfer-cargobook-worksite').textContent()).toBe('VAN-0150 - Aviapolis toimistotyömaa');
+      await restPointer(page);
+      await screenshot(page, 'trip_drawer_machines_800x1280');
+      expect(pageErrors(page)).toEqual([]);
+      const stored = await withRows(b, page, rows);
+      expect(stored.filter((r) => r.cargobookCompleted === 0).map((r) => [r.side, r.worksiteId, r.machinesFront])).toEqual([
+        ['front', 803, 0],
+        ['rear', 802, 0],
+      ]);
     },
     LONG,
   );
