@@ -19,6 +19,7 @@ import { AppLocalizations } from '../config/app_localizations';
 import { BillingInfoFormDialog, byCodeUnits } from '../widgets/billing_info_form_dialog';
 import { DanishBillingInfoFormDialog } from '../widgets/danish_billing_info_form_dialog';
 import { showAlertDialogWithWidget } from '../../ui_kit/widgets/dialog_helper';
+import { ShiftNotEndedError } from '../models/shift_not_ended_error';
 import { showModal } from './modal';
 import { errorText, log } from './shell_log';
 
@@ -93,13 +94,17 @@ export class ShiftScreenModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Starts or stops the shift; a start or stop that did not happen is shown to the driver. */
   async shiftStartStopPressed(context: UiContext): Promise<boolean> {
+    const wasStopped = String(this._shiftService.shiftState) === 'stopped';
+    let changed = false;
     try {
-      return (await this._shiftService.setShiftState(context)) !== false;
+      changed = (await this._shiftService.setShiftState(context)) !== false;
     } catch (error) {
       log.e('setShiftState failed with an error: ' + errorText(error));
-      return false;
     }
+    if (!changed) await this.showMessage(context, wasStopped ? 'shiftNotStartedMessage' : 'shiftNotEndedMessage');
+    return changed;
   }
 
   onPressEndOfDay(context: UiContext): Promise<void> {
@@ -146,7 +151,8 @@ export class ShiftScreenModel extends ChangeNotifier {
       else await shift.endShiftFromBrokenMachine(scaffold);
     } catch (error) {
       log.e('ending the working day failed with an error: ' + errorText(error));
-      await this.showFailure(context);
+      if (error instanceof ShiftNotEndedError) await this.showMessage(context, 'shiftNotEndedMessage');
+      else await this.showFailure(context);
     } finally {
       if (loadingShown) appState.setLoading(false);
       this.endFlowRunning = false;
@@ -174,6 +180,12 @@ export class ShiftScreenModel extends ChangeNotifier {
       content = createElement(BillingHost, { danish, districts, worksites, foremen });
     }
     await showAlertDialogWithWidget(context, content, { isCloseButton: false });
+  }
+
+  /** A failure the driver can only take note of, under the title "Error". */
+  private async showMessage(context: UiContext, key: string): Promise<void> {
+    const texts = AppLocalizations.of(context);
+    await showModal(context, (close) => singleButtonTalvoDialog(context, texts.getValue(key) ?? '-', texts.getValue('back') ?? '', () => close(true), texts.getValue('error') ?? '-'));
   }
 
   private async showFailure(context: UiContext): Promise<void> {

@@ -10,6 +10,7 @@ import { Shift, ShiftMeasurementData, ShiftTypeEnum, type ShiftBuilder, type Veh
 import { getScheduler, type TimerHandle } from '../../platform/clock';
 import { ChangeNotifier, type UiContext } from '../../platform/ui';
 import { Endpoint } from '../models/endpoint';
+import { ShiftNotEndedError } from '../models/shift_not_ended_error';
 import { ShiftState } from '../models/shift_state';
 import type { UserLocation } from '../models/user_location';
 import { VehicleTypeModel } from '../models/vehicle_type_model';
@@ -349,11 +350,17 @@ export class ShiftService extends ChangeNotifier {
     }
   }
 
+  /**
+   * A row belongs to the pair with its front and rear type ids; a row made from a transfer entry
+   * (a transfer type id and no front type id) belongs to the pair whose front type is that
+   * transfer type. A row of another pair that merely has that transfer type at the rear does not.
+   */
   private rowBelongsTo(row: ShiftMeasurementData, pair: VehicleTypeModel): boolean {
     const front = pair.selectedVehicleType?.id;
     const rear = pair.transferVehicleType?.id;
     if (sameId(row.vehicleTypeId, front) && sameId(row.transferVehicleTypeId, rear)) return true;
-    return row.transferVehicleTypeId !== undefined && row.transferVehicleTypeId !== null && row.transferVehicleTypeId === front;
+    const fromTransferEntry = row.vehicleTypeId === undefined || row.vehicleTypeId === null;
+    return fromTransferEntry && row.transferVehicleTypeId !== undefined && row.transferVehicleTypeId !== null && row.transferVehicleTypeId === front;
   }
 
   private updateMeasurementRows(shift: ShiftBuilder): void {
@@ -531,14 +538,21 @@ export class ShiftService extends ChangeNotifier {
 
   // ---- the marked ends -------------------------------------------------------------------------
 
+  /** Ends the shift as the end of the working day; raises when it could not be ended (the shift then runs on, unmarked). */
   async endShiftFromEndOfDay(context: UiContext): Promise<void> {
-    if (!this.currentShift) return;
-    this.currentShift.endOfDay = true;
+    const shift = this.currentShift;
+    if (!shift) return;
+    shift.endOfDay = true;
+    let ended = false;
     try {
-      await this.stopShift(context);
+      ended = await this.stopShift(context);
     } catch (error) {
       log.e('endShiftFromEndOfDay failed with an error: ' + errorText(error));
     }
+    if (ended) return;
+    shift.unset('endOfDay');
+    log.e('endShiftFromEndOfDay failed with an error: the shift could not be ended, it runs on');
+    throw new ShiftNotEndedError('endShiftFromEndOfDay');
   }
 
   endShiftFromRainyDay(context: UiContext): Promise<void> {
@@ -552,7 +566,7 @@ export class ShiftService extends ChangeNotifier {
   /**
    * Ends the shift at its start plus 8 hours, topping the selected pair up so that the pairs and
    * the break make 8 hours. The rows are refreshed from the counted times in any case; a failure
-   * is logged, takes the top-up back and leaves the shift running.
+   * is logged, takes the top-up back, leaves the shift running and raises `ShiftNotEndedError`.
    */
   private async filledEnd(context: UiContext, flag: 'rainyDay' | 'brokenMachine'): Promise<void> {
     const shift = this.currentShift;
@@ -591,7 +605,7 @@ export class ShiftService extends ChangeNotifier {
       }
       shift[flag] = undefined;
       this.keepRunningAfterFailedEnd(shift);
-      return;
+      throw new ShiftNotEndedError(flag === 'rainyDay' ? 'endShiftFromRainyDay' : 'endShiftFromBrokenMachine');
     }
     this.finishShift();
   }

@@ -2,10 +2,16 @@
 // the document store's connection) against what must follow: the failure reaches the driver or
 // is tried again, and nothing is lost, emptied or left inactive.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cargobook, TravelEventTypeEnum, TravelTravelStatusEnum, type Travel } from '../../../../backend_client';
 import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
-import { InheritedValues, makeUiContext } from '../../../../platform/ui';
+import { InheritedValues, makeUiContext, Navigator, ServiceRegistry } from '../../../../platform/ui';
+import { appServiceKeys } from '../../../app_services';
+import { ShiftState } from '../../../models/shift_state';
+import { ShiftScreenModel } from '../../../screen_models/shift_screen_model';
+import { AppStateService } from '../../app_state_service';
+import { topDialogProps } from '../cloud/cloud_fixtures';
+import { makeShiftWorld } from '../shift/shift_fixtures';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
 import { NotQueuedError } from '../../../models/not_queued_error';
 import { Side } from '../../../models/side';
@@ -82,6 +88,39 @@ async function queueInsertRefused(step: (w: TripWorld) => Promise<unknown>, trav
   return w;
 }
 
+/** A running shift with its order information, queued through the real queue on SQLite, and the shift screen's model. */
+async function shiftWorld() {
+  const db = freshDatabase();
+  QueueService.setInstance(new QueueService(undefined, { database: db }));
+  const w = makeShiftWorld({ queue: () => QueueService.instance });
+  expect(await w.service.setShiftState(w.context)).toBe(true);
+  w.service.setShiftOrderInformation(1, 2, 3);
+  await w.clock.advance(60_000);
+  const registry = new ServiceRegistry()
+    .provide(appServiceKeys.shiftService, w.service)
+    .provide(appServiceKeys.vehicleSessionService, { presetSelected: undefined } as never)
+    .provide(AppStateService, new AppStateService());
+  const navigator = new Navigator({ '/': { build: () => null } }, '/');
+  const context = makeUiContext(navigator, registry, new InheritedValues());
+  return { db, shift: w.service, clock: w.clock, navigator, context, model: new ShiftScreenModel(context) };
+}
+
+/** Waits for a dialog on top whose props have the given action, and answers its props. */
+function dialogWith<P>(navigator: Navigator, action: keyof P & string): Promise<P> {
+  return vi.waitFor(() => {
+    const props = topDialogProps<P>(navigator);
+    if (typeof props?.[action] !== 'function') throw new Error('no dialog with ' + action + ' yet');
+    return props;
+  });
+}
+
+/** The message of the one-button dialog that comes up, which is then closed. */
+async function dismissMessage(navigator: Navigator): Promise<string | undefined> {
+  const props = await dialogWith<{ message?: string; onPressed: () => void }>(navigator, 'onPressed');
+  props.onPressed();
+  return props.message;
+}
+
 interface FailureCase {
   failure: string;
   follows: string;
@@ -137,6 +176,36 @@ const cases: FailureCase[] = [
       );
       expect(w.root.session.travelUpdateToDbTimer).toBeNull();
       expect(await w.db.queryAllRows('travel')).toHaveLength(1);
+    },
+  },
+  {
+    failure: 'the queue insert of a shift stop',
+    follows: 'the shift screen tells the driver that the shift runs on, and a second press ends it',
+    run: async () => {
+      const w = await shiftWorld();
+      const undo = await failInserts(w.db);
+      const pressed = w.model.shiftStartStopPressed(w.context);
+      expect(await dismissMessage(w.navigator)).toBe('The shift could not be ended and is still running. Please try again.');
+      expect(await pressed).toBe(false);
+      expect(w.shift.shiftState).toBe(ShiftState.started);
+      await undo();
+      expect(await w.model.shiftStartStopPressed(w.context)).toBe(true);
+      expect(w.shift.shiftState).toBe(ShiftState.stopped);
+      expect(w.navigator.dialogCount).toBe(0);
+    },
+  },
+  {
+    failure: 'the queue insert of the end of the working day',
+    follows: 'the shift screen tells the driver; the shift runs on without the end-of-day mark',
+    run: async () => {
+      const w = await shiftWorld();
+      const undo = await failInserts(w.db);
+      const flow = w.model.onPressEndOfDay(w.context);
+      (await dialogWith<{ onRight: () => void }>(w.navigator, 'onRight')).onRight();
+      expect(await dismissMessage(w.navigator)).toBe('The shift could not be ended and is still running. Please try again.');
+      await flow;
+      await undo();
+      expect([w.shift.shiftState, w.shift.currentShift?.endOfDay]).toEqual([ShiftState.started, undefined]);
     },
   },
 ];

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Shift, ShiftMeasurementData } from '../../../../backend_client';
 import { RealScheduler, setScheduler } from '../../../../platform/clock';
 import { Endpoint } from '../../../models/endpoint';
+import { ShiftNotEndedError } from '../../../models/shift_not_ended_error';
 import { ShiftState } from '../../../models/shift_state';
 import { VehicleTypeModel } from '../../../models/vehicle_type_model';
 import { captureApiLog } from '../../log';
@@ -139,6 +140,22 @@ describe('starting and ticking', () => {
     const rows = w.last().shift.shiftMeasurements!;
     expect(rows.map((r) => [r.vehicleTypeId, r.transferVehicleTypeId, r.workingTime])).toEqual([[undefined, typeT.id, 2]]);
   });
+
+  it('keeps a pair with the transfer type at the rear apart from the pair of that transfer type alone', async () => {
+    const w = makeShiftWorld();
+    w.service.setVehicleData(typeT, vehicle, typeA);
+    await w.service.setShiftState(w.context);
+    await w.clock.advance(100_000);
+    w.service.setVehicleData(undefined, vehicle, typeT);
+    await w.clock.advance(50_000);
+    await w.service.updateDataToServer();
+    const rows = w.last().shift.shiftMeasurements!;
+    expect(rows.map((r) => [r.vehicleTypeId, r.transferVehicleTypeId, r.workingTime])).toEqual([
+      [typeA.id, typeT.id, 100],
+      [undefined, typeT.id, 50],
+    ]);
+    expect(w.service.vehicleTypeTimesTotal).toBe(150);
+  });
 });
 
 describe('stopping', () => {
@@ -188,6 +205,18 @@ describe('stopping', () => {
     expect(w.last().shift).toMatchObject({ endOfDay: true });
     expect(w.last().shift.endTime!.getTime()).toBe(START + 60_000);
     expect(w.service.shiftState).toBe(ShiftState.stopped);
+  });
+
+  it('an end of day that cannot be queued raises and leaves the shift running, not marked', async () => {
+    const w = await started();
+    await w.clock.advance(60_000);
+    w.queue.fail = true;
+    await expect(w.service.endShiftFromEndOfDay(w.context)).rejects.toBeInstanceOf(ShiftNotEndedError);
+    expect(w.service.shiftState).toBe(ShiftState.started);
+    expect(w.service.currentShift!.endOfDay).toBeUndefined();
+    w.queue.fail = false;
+    await w.service.updateDataToServer();
+    expect(w.last().shift.endOfDay).toBeUndefined();
   });
 
   it('on vehicle logout queues the shift as it stands 1.5 s later and clears it without an end', async () => {
@@ -240,7 +269,7 @@ describe('filled ends', () => {
     w.queue.fail = true;
     const lines: { level: string; line: string }[] = [];
     const stop = captureApiLog(lines);
-    await w.service.endShiftFromRainyDay(w.context);
+    await expect(w.service.endShiftFromRainyDay(w.context)).rejects.toBeInstanceOf(ShiftNotEndedError);
     stop();
     expect(lines.some((l) => l.level === 'error' && l.line.startsWith('endShiftFromRainyDay failed with an error: '))).toBe(true);
     expect(w.timeOf(typeA)).toBe(3600);
