@@ -344,6 +344,7 @@ const rows: readonly Row[] = [
   [338, "noPaymentFactoryWaiting", "Ending the factory waiting without giving a reason will result to factory waiting being ended at 15 minutes, so that there will be no payment. Do you wish to end factory waiting?", "Asemaodotuksen lopettaminen ilman syyn antamista johtaa siihen, että asemaodotus katkaistaan 15 minuuttiin, jolloin siitä ei makseta korvausta. Haluatko lopettaa asemaodotuksen?", "Ending the factory waiting without giving a reason will result to factory waiting being ended at 15 minutes, so that there will be no payment. Do you wish to end factory waiting?"],
   [339, "selectReasonHint", "Select a reason", "Valitse syy", "Vælg en årsag"],
   [null, "shiftNotEndedMessage", "The shift could not be ended and is still running. Please try again.", "Vuoroa ei voitu päättää, ja se on yhä käynnissä. Yritä uudelleen.", "Vagten kunne ikke afsluttes og kører stadig. Prøv igen."],
+  [null, "refuseFailedMessage", "The offer could not be refused. It stays on offer.", "Tarjousta ei voitu hylätä. Se on yhä tarjolla.", "Tilbuddet kunne ikke afvises. Det er stadig tilbudt."],
   [null, "shiftNotStartedMessage", "The shift could not be started. Please try again.", "Vuoroa ei voitu aloittaa. Yritä uudelleen.", "Vagten kunne ikke startes. Prøv igen."],
 ];
 

@@ -33,10 +33,18 @@ export function isRefusalRetryable(error: unknown): boolean {
   return error.failure === 'status' && (status === 401 || status === 408 || status === 429);
 }
 
+/** How a refusal ended: the backend took it, the offer does not exist there, or it failed for good. */
+export type RefusalOutcome = 'refused' | 'missing' | 'failed';
+
+/** True when the backend answered that the offer does not exist. */
+function isNotFound(error: unknown): boolean {
+  return error instanceof HttpClientError && error.failure === 'status' && error.statusCode === 404;
+}
+
 interface PendingRefusal {
   timer?: TimerHandle;
   attempts: number;
-  waiters: ((refused: boolean) => void)[];
+  waiters: ((outcome: RefusalOutcome) => void)[];
 }
 
 export class ExternalCargoBookService {
@@ -54,13 +62,27 @@ export class ExternalCargoBookService {
 
   /** The offer, or undefined when it cannot be read. */
   static async getExternalCargoBook(externalCargobookId: number): Promise<ExternalCargobook | undefined> {
+    try {
+      return (await ExternalCargoBookService.readExternalCargoBook(externalCargobookId)) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The offer; null when the backend answers that it does not exist (404). Any other failure
+   * (no connection, a time-out, a server failure, an unreadable answer) is logged and raised:
+   * the offer may still exist.
+   */
+  static async readExternalCargoBook(externalCargobookId: number): Promise<ExternalCargobook | null> {
     log.d('getExternalCargobook with id: ' + String(externalCargobookId));
     try {
       const api = await OrvikTalvoApiBaseService.instance.externalApi;
       return (await api.externalCargobookExternalCargobookIdGet(externalCargobookId)).data;
     } catch (error) {
       ExternalCargoBookService.failed('getExternalCargobook', error);
-      return undefined;
+      if (isNotFound(error)) return null;
+      throw error;
     }
   }
 
@@ -82,6 +104,24 @@ export class ExternalCargoBookService {
    * failure that may pass keeps the refusal pending and schedules another attempt.
    */
   static async refuseExternalCargoBook(externalCargobookId: number): Promise<ExternalCargobook | undefined> {
+    return (await ExternalCargoBookService.attemptRefusal(externalCargobookId)).refused;
+  }
+
+  /**
+   * Refuses the offer and completes once the refusal has ended: taken, the offer does not exist,
+   * or failed for good (an answer that trying again cannot change, such as 400, 403 or 409).
+   * A refusal failing for a passing reason is tried again meanwhile.
+   */
+  static async refuseUntilSettled(externalCargobookId: number): Promise<RefusalOutcome> {
+    const { outcome } = await ExternalCargoBookService.attemptRefusal(externalCargobookId);
+    if (outcome !== 'pending') return outcome;
+    const pending = ExternalCargoBookService.pendingRefusals.get(externalCargobookId);
+    if (!pending) return 'failed';
+    return new Promise((resolve) => pending.waiters.push(resolve));
+  }
+
+  /** One attempt of a refusal and how it ended; a refusal failing for a passing reason stays pending. */
+  private static async attemptRefusal(externalCargobookId: number): Promise<{ refused?: ExternalCargobook; outcome: RefusalOutcome | 'pending' }> {
     log.d('refuseExternalCargobook with id: ' + String(externalCargobookId));
     const pending = ExternalCargoBookService.pendingRefusals.get(externalCargobookId);
     pending?.timer?.cancel();
@@ -89,16 +129,18 @@ export class ExternalCargoBookService {
     try {
       const api = await OrvikTalvoApiBaseService.instance.externalApi;
       const refused = (await api.refuseFromExternalCargobookPatch(externalCargobookId)).data;
-      ExternalCargoBookService.settle(externalCargobookId, true);
-      return refused;
+      ExternalCargoBookService.settle(externalCargobookId, 'refused');
+      return { refused, outcome: 'refused' };
     } catch (error) {
       ExternalCargoBookService.failed('refuseExternalCargobook', error);
-      if (isRefusalRetryable(error)) ExternalCargoBookService.retryLater(externalCargobookId);
-      else {
-        log.e('refuseExternalCargobook given up for id: ' + String(externalCargobookId));
-        ExternalCargoBookService.settle(externalCargobookId, false);
+      if (isRefusalRetryable(error)) {
+        ExternalCargoBookService.retryLater(externalCargobookId);
+        return { outcome: 'pending' };
       }
-      return undefined;
+      const outcome: RefusalOutcome = isNotFound(error) ? 'missing' : 'failed';
+      log.e('refuseExternalCargobook given up for id: ' + String(externalCargobookId));
+      ExternalCargoBookService.settle(externalCargobookId, outcome);
+      return { outcome };
     }
   }
 
@@ -120,12 +162,12 @@ export class ExternalCargoBookService {
   static whenRefused(externalCargobookId: number): Promise<boolean> {
     const pending = ExternalCargoBookService.pendingRefusals.get(externalCargobookId);
     if (!pending) return Promise.resolve(true);
-    return new Promise((resolve) => pending.waiters.push(resolve));
+    return new Promise((resolve) => pending.waiters.push((outcome) => resolve(outcome === 'refused')));
   }
 
   /** Drops every pending refusal (user logout, tests); their waiters get false. */
   static cancelPendingRefusals(): void {
-    for (const id of [...ExternalCargoBookService.pendingRefusals.keys()]) ExternalCargoBookService.settle(id, false);
+    for (const id of [...ExternalCargoBookService.pendingRefusals.keys()]) ExternalCargoBookService.settle(id, 'failed');
   }
 
   private static retryLater(externalCargobookId: number): void {
@@ -140,15 +182,15 @@ export class ExternalCargoBookService {
     entry.timer = getScheduler().setTimeout(async () => {
       entry.timer = undefined;
       if (map.get(externalCargobookId) !== entry) return;
-      await ExternalCargoBookService.refuseExternalCargoBook(externalCargobookId);
+      await ExternalCargoBookService.attemptRefusal(externalCargobookId);
     }, ExternalCargoBookService.refusalRetryDelayMs);
   }
 
-  private static settle(externalCargobookId: number, refused: boolean): void {
+  private static settle(externalCargobookId: number, outcome: RefusalOutcome): void {
     const pending = ExternalCargoBookService.pendingRefusals.get(externalCargobookId);
     if (!pending) return;
     ExternalCargoBookService.pendingRefusals.delete(externalCargobookId);
     pending.timer?.cancel();
-    for (const waiter of pending.waiters) waiter(refused);
+    for (const waiter of pending.waiters) waiter(outcome);
   }
 }

@@ -6,9 +6,9 @@
  */
 import { createElement, type ReactNode } from 'react';
 import { CompanyCountryEnum, PresetTravelTypeCategoryEnum, type Cargobook, type ExternalCargobook, type Foreman, type Message, type PresetTravelType, type VehicleType, type Worksite } from '../../backend_client';
-import { getScheduler } from '../../platform/clock';
+import { getScheduler, type TimerHandle } from '../../platform/clock';
 import { getDevice } from '../../platform/device';
-import { FieldValue, GeoPoint, getDocumentStore, isPlainMap, Timestamp, type DocData, type DocumentSnapshot, type DocumentStore, type QueryFilter, type Subscription, type WriteData } from '../../platform/docstore';
+import { DocumentStoreError, FieldValue, GeoPoint, getDocumentStore, isPlainMap, Timestamp, type DocData, type DocumentSnapshot, type DocumentStore, type QueryFilter, type Subscription, type WriteData } from '../../platform/docstore';
 import { ChangeNotifier, type UiContext } from '../../platform/ui';
 import { DeviceInfo } from '../../ui_kit/util/device_info';
 import { Util } from '../../ui_kit/util/util';
@@ -26,7 +26,7 @@ import { doubleButtonTalvoDialog, singleButtonTalvoDialog, TalvoMessageDialog } 
 import { CargoBookApiService } from './cargo_book_api_service';
 import { cloudKeys, factoryWaitingOf, lookUpCloud, type CloudVehicleSession, type ExternalChangeHints } from './cloud_ports';
 import { cloudLog as log, errorText } from './cloud_log';
-import { ExternalCargoBookService } from './external_cargobook_service';
+import { ExternalCargoBookService, type RefusalOutcome } from './external_cargobook_service';
 import { ExternalDataService } from './external_data_service';
 import { MessageApiService } from './message_api_service';
 import { MessageService } from './message_service';
@@ -43,6 +43,10 @@ export const ordersPath = (vehicleId: number) => `vehicle/${vehicleId}/cargobook
 /** The smallest periods the waypoint timers accept from the remote configuration. */
 export const MIN_WAYPOINT_CHECK_SECONDS = 1;
 export const MIN_WAYPOINT_SEND_MINUTES = 1;
+/** How long after a failed removal from "queueReset" it is tried again. */
+export const QUEUE_RESET_RETRY_MS = 30_000;
+/** How long after an offer could not be fetched (offline, a time-out, a server failure) its listener starts again. */
+export const ORDER_FETCH_RETRY_MS = 30_000;
 
 export interface ApplicationVersion {
   major: number;
@@ -52,21 +56,17 @@ export interface ApplicationVersion {
 
 /** The backend side of the external orders. */
 export interface ExternalOrderBackend {
-  getExternalCargoBook(id: number): Promise<ExternalCargobook | null | undefined>;
-  /** Completes with true once the backend has taken the refusal, false when it has not. */
-  refuseExternalCargoBook(id: number): Promise<boolean>;
+  /** The offer; null when the backend answers that it does not exist; rejects when it could not be read now. */
+  getExternalCargoBook(id: number): Promise<ExternalCargobook | null>;
+  /** Completes once the refusal has ended: taken, the offer does not exist, or failed for good. */
+  refuseExternalCargoBook(id: number): Promise<RefusalOutcome>;
   acceptExternalCargoBook(id: number): Promise<Cargobook | null | undefined>;
 }
 
-/** The default order backend, over the REST wrappers (a failed refusal is retried there until taken). */
+/** The default order backend, over the REST wrappers (a refusal failing for a passing reason is retried there until it ends). */
 export const restOrderBackend: ExternalOrderBackend = {
-  getExternalCargoBook: (id) => ExternalCargoBookService.getExternalCargoBook(id),
-  async refuseExternalCargoBook(id) {
-    await ExternalCargoBookService.refuseExternalCargoBook(id);
-    if (ExternalCargoBookService.isRefusalPending(id)) return ExternalCargoBookService.whenRefused(id);
-    // Taken, or refused in a way that trying again cannot change; keeping the order would only offer it forever.
-    return true;
-  },
+  getExternalCargoBook: (id) => ExternalCargoBookService.readExternalCargoBook(id),
+  refuseExternalCargoBook: (id) => ExternalCargoBookService.refuseUntilSettled(id),
   acceptExternalCargoBook: (id) => CargoBookApiService.acceptExternalCargoBook(id),
 };
 
@@ -126,6 +126,8 @@ interface OrderListenerState {
   /** Whether the listener should run: a stop while a start is under way wins. */
   wanted: boolean;
   context: UiContext | null;
+  /** The listener's start again after an offer could not be fetched for a passing reason. */
+  retry: TimerHandle | null;
 }
 
 const ORDER_TEXTS: Record<OrderPlace, { a: string; b: string; c: string; d: string; stop: string }> = {
@@ -174,6 +176,11 @@ export function materialTypeCode(travelType: PresetTravelType | null | undefined
   return category ? (MATERIAL_TYPE_CODES[category.name] ?? 0) : 0;
 }
 
+/** Whether a listener's error leaves it waiting for the store (it comes back with the next connection). */
+function listenerWaits(error: Error): boolean {
+  return error instanceof DocumentStoreError && error.code === 'unavailable';
+}
+
 function isInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
@@ -215,12 +222,15 @@ export class FirebaseService extends ChangeNotifier {
 
   private queueResetStarting = false;
   private queueResetWanted = false;
+  /** This device's present listing in "queueReset" has been carried out (the queue emptied once for it). */
+  private queueResetDone = false;
+  private queueResetRetry: TimerHandle | null = null;
   private messageListenerStarting = false;
   private messageListenerWanted = false;
   private readonly orderListeners: Record<OrderPlace, OrderListenerState> = {
-    main: { listener: null, starting: false, wanted: false, context: null },
-    trip: { listener: null, starting: false, wanted: false, context: null },
-    factory: { listener: null, starting: false, wanted: false, context: null },
+    main: { listener: null, starting: false, wanted: false, context: null, retry: null },
+    trip: { listener: null, starting: false, wanted: false, context: null, retry: null },
+    factory: { listener: null, starting: false, wanted: false, context: null, retry: null },
   };
   /** Offers whose refusal is under way: they stay in the order document until the backend took it, and are not offered meanwhile. */
   private readonly refusing = new Set<number>();
@@ -706,17 +716,44 @@ export class FirebaseService extends ChangeNotifier {
       this.queueResetSubscription = new Listener(
         store.onDocument(CONFIGURATION_PATH, (snapshot) => {
           const list = snapshot.data?.queueReset;
-          if (!Array.isArray(list) || !deviceId || !list.includes(deviceId)) return;
+          if (!Array.isArray(list) || !deviceId || !list.includes(deviceId)) {
+            // Off the list: the reset order is complete, a later listing is a new one.
+            this.queueResetDone = false;
+            this.cancelQueueResetRetry();
+            return;
+          }
+          // Still listed after the queue was emptied: the removal is under way or being tried again;
+          // the queue is not emptied again (that would delete records queued after the reset).
+          if (this.queueResetDone) return;
+          this.queueResetDone = true;
           log.i('queue reset requested by the operator for device ' + deviceId + ': deleting every row of the local send queue');
           const queue = lookUpCloud(this.generalContext, QueueService);
           if (queue) queue.forceClearQueue().catch((error: unknown) => log.e('forceClearQueue failed with an error: ' + errorText(error)));
           else log.e('queue reset of device ' + deviceId + ' found no send queue');
-          store.update(CONFIGURATION_PATH, { queueReset: FieldValue.arrayRemove(deviceId) }).catch(() => undefined);
+          this.removeFromQueueReset(store, deviceId);
         }),
       );
     } finally {
       this.queueResetStarting = false;
     }
+  }
+
+  /** Takes the device off "queueReset"; a failure is logged and the removal tried again until it succeeds or the device is off the list. */
+  private removeFromQueueReset(store: DocumentStore, deviceId: string): void {
+    this.cancelQueueResetRetry();
+    store.update(CONFIGURATION_PATH, { queueReset: FieldValue.arrayRemove(deviceId) }).catch((error: unknown) => {
+      log.e('removing device ' + deviceId + ' from the queue reset failed with an error: ' + errorText(error));
+      if (!this.queueResetDone) return;
+      this.queueResetRetry = getScheduler().setTimeout(() => {
+        this.queueResetRetry = null;
+        if (this.queueResetDone) this.removeFromQueueReset(store, deviceId);
+      }, QUEUE_RESET_RETRY_MS);
+    });
+  }
+
+  private cancelQueueResetRetry(): void {
+    this.queueResetRetry?.cancel();
+    this.queueResetRetry = null;
   }
 
   stopQueueResetListener(): void {
@@ -734,9 +771,19 @@ export class FirebaseService extends ChangeNotifier {
     try {
       const vehicleId = await this.deps.getVehicleId();
       if (!this.messageListenerWanted) return;
-      this.vehicleMessageSubscription = new Listener(
-        this.firestore.onDocument(messagesPath(vehicleId), (snapshot) => void this.onMessageSnapshot(snapshot), (error) => log.e('messagesListener failed with an error: ' + errorText(error))),
+      let listener: Listener | null = null;
+      listener = new Listener(
+        this.firestore.onDocument(
+          messagesPath(vehicleId),
+          (snapshot) => void this.onMessageSnapshot(snapshot),
+          (error) => {
+            log.e('messagesListener failed with an error: ' + errorText(error));
+            // A listener the store ended is forgotten, so that the next start subscribes again.
+            if (!listenerWaits(error) && listener && this.vehicleMessageSubscription === listener) this.vehicleMessageSubscription = null;
+          },
+        ),
       );
+      this.vehicleMessageSubscription = listener;
     } finally {
       this.messageListenerStarting = false;
     }
@@ -809,6 +856,7 @@ export class FirebaseService extends ChangeNotifier {
   private async startOrderListenerAt(place: OrderPlace, context: UiContext): Promise<void> {
     const state = this.orderListeners[place];
     const texts = ORDER_TEXTS[place];
+    this.cancelOrderRetry(state);
     if (state.listener) {
       log.d(texts.a);
       if (!state.listener.paused) {
@@ -849,7 +897,11 @@ export class FirebaseService extends ChangeNotifier {
         (snapshot) => {
           if (!stopped) void this.onOrderSnapshot(place, context, snapshot, stopSelf);
         },
-        (error) => log.e('order listener failed with an error: ' + errorText(error)),
+        (error) => {
+          log.e('order listener failed with an error: ' + errorText(error));
+          // A listener the store ended is forgotten, so that the next start subscribes again.
+          if (!listenerWaits(error) && state.listener?.subscription === subscription) state.listener = null;
+        },
       );
       if (stopped) subscription.cancel();
       else state.listener = new Listener(subscription);
@@ -862,6 +914,7 @@ export class FirebaseService extends ChangeNotifier {
     log.d(ORDER_TEXTS[place].stop);
     const state = this.orderListeners[place];
     state.wanted = false;
+    this.cancelOrderRetry(state);
     state.listener?.cancel();
     state.listener = null;
   }
@@ -899,11 +952,14 @@ export class FirebaseService extends ChangeNotifier {
         log.e('onGeofenceCheckIfOnFactory failed with an error: ' + errorText(error));
       }
     }
-    let offer: ExternalCargobook | null | undefined = null;
+    let offer: ExternalCargobook | null = null;
     try {
       offer = await this.deps.orders.getExternalCargoBook(id);
     } catch (error) {
-      log.e('getExternalCargobook failed with an error: ' + errorText(error));
+      // Offline, a time-out or a server failure: the order stays listed and is fetched again.
+      log.e('getExternalCargobook failed with an error: ' + errorText(error) + '; order ' + id + ' is kept and fetched again');
+      this.startOrderListenerLater(place, context);
+      return;
     }
     if (place !== 'trip') {
       if (!offer) {
@@ -928,7 +984,7 @@ export class FirebaseService extends ChangeNotifier {
         return;
       }
       // Not allowed now: refused at the backend; the order leaves the document once that succeeded.
-      void this.refuseAndRemove(offer.id ?? id);
+      void this.refuseAndRemove(offer.id ?? id, this.generalContext);
       if (this.generalContext) void this.openExternalCargobookFailure(this.generalContext);
     } else {
       await this.deleteExternalOrder(id);
@@ -955,35 +1011,75 @@ export class FirebaseService extends ChangeNotifier {
     void this.refuse(id);
   }
 
-  private async refuse(id: number): Promise<boolean> {
+  private async refuse(id: number): Promise<RefusalOutcome> {
+    let outcome: RefusalOutcome = 'failed';
     try {
-      const refused = await this.deps.orders.refuseExternalCargoBook(id);
-      if (refused) {
-        log.print('External Cargobook rejected successfully id : ' + id);
-        return true;
-      }
-      log.print('External Cargobook rejected failed id : ' + id);
-      log.e('External cargobook reject failed with an error: the backend did not take the refusal of ' + id);
+      outcome = await this.deps.orders.refuseExternalCargoBook(id);
     } catch (error) {
-      log.print('External Cargobook rejected failed id : ' + id);
       log.e('External cargobook reject failed with an error: ' + errorText(error));
     }
-    return false;
+    if (outcome === 'refused') {
+      log.print('External Cargobook rejected successfully id : ' + id);
+    } else if (outcome === 'missing') {
+      log.d('external cargobook ' + id + ' does not exist at the backend: there is nothing to refuse');
+    } else {
+      log.print('External Cargobook rejected failed id : ' + id);
+      log.e('External cargobook reject failed with an error: the backend did not take the refusal of ' + id);
+    }
+    return outcome;
   }
 
   /**
-   * Refuses the offer and removes it from the order document only once the refusal succeeded;
-   * meanwhile the listeners pass over it. A refusal that fails for good leaves the offer listed,
-   * so it is offered again.
+   * Refuses the offer and removes it from the order document once the refusal succeeded, or
+   * quietly when the offer does not exist; meanwhile the listeners pass over it. A refusal that
+   * fails for good leaves the offer listed (it is offered again) and tells the driver.
    */
-  private async refuseAndRemove(id: number): Promise<void> {
+  private async refuseAndRemove(id: number, context: UiContext | null): Promise<void> {
     this.refusing.add(id);
     try {
-      if (await this.refuse(id)) await this.deleteExternalOrder(id);
-      else log.e('external cargobook ' + id + ' stays in the order document: its refusal did not succeed');
+      const outcome = await this.refuse(id);
+      if (outcome !== 'failed') await this.deleteExternalOrder(id);
+      else {
+        log.e('external cargobook ' + id + ' stays in the order document: its refusal did not succeed');
+        this.showRefusalFailure(context);
+      }
     } finally {
       this.refusing.delete(id);
     }
+  }
+
+  private showRefusalFailure(context: UiContext | null): void {
+    const target = isMounted(context) ? context : this.generalContext;
+    if (isMounted(target)) this.showMessage(target, 'refuse-failed-dialog', ['externalCargobookError', 'External Cargobook Error'], 'refuseFailedMessage');
+  }
+
+  /** A message dialog with a back button: its title (key and fallback) and message key. */
+  private showMessage(context: UiContext, testId: string, title: [key: string, fallback: string], messageKey: string): void {
+    let dialog: { close: () => void } | null = null;
+    dialog = showDialog(
+      context,
+      createElement(TalvoMessageDialog, {
+        testId,
+        title: this.text(context, title[0], title[1]),
+        message: this.text(context, messageKey, '-'),
+        buttons: [{ text: this.text(context, 'back', 'Back'), tone: 'primary', onPressed: () => dialog?.close(), testId: 'dialog-button' }],
+      }),
+    );
+  }
+
+  /** The listener of the place starts again after a while (a stop or another start meanwhile cancels it). */
+  private startOrderListenerLater(place: OrderPlace, context: UiContext): void {
+    const state = this.orderListeners[place];
+    this.cancelOrderRetry(state);
+    state.retry = getScheduler().setTimeout(() => {
+      state.retry = null;
+      void this.startOrderListenerAt(place, context);
+    }, ORDER_FETCH_RETRY_MS);
+  }
+
+  private cancelOrderRetry(state: OrderListenerState): void {
+    state.retry?.cancel();
+    state.retry = null;
   }
 
   async deleteExternalOrder(id: number): Promise<void> {
@@ -999,31 +1095,11 @@ export class FirebaseService extends ChangeNotifier {
 
   async openExternalCargobookFailure(context: UiContext): Promise<void> {
     this.deps.vibrateLong();
-    if (!isMounted(context)) return;
-    let dialog: { close: () => void } | null = null;
-    dialog = showDialog(
-      context,
-      createElement(TalvoMessageDialog, {
-        testId: 'external-error-dialog',
-        title: this.text(context, 'externalCargobookError', 'External Cargobook Error'),
-        message: this.text(context, 'externalErrorReason', '-'),
-        buttons: [{ text: this.text(context, 'back', 'Back'), tone: 'primary', onPressed: () => dialog?.close(), testId: 'dialog-button' }],
-      }),
-    );
+    if (isMounted(context)) this.showMessage(context, 'external-error-dialog', ['externalCargobookError', 'External Cargobook Error'], 'externalErrorReason');
   }
 
   private showAcceptFailure(context: UiContext): void {
-    if (!isMounted(context)) return;
-    let dialog: { close: () => void } | null = null;
-    dialog = showDialog(
-      context,
-      createElement(TalvoMessageDialog, {
-        testId: 'error-accepting-dialog',
-        title: this.text(context, 'errorAccepting', 'Error accepting cargobook'),
-        message: this.text(context, 'errorAcceptingReason', '-'),
-        buttons: [{ text: this.text(context, 'back', 'Back'), tone: 'primary', onPressed: () => dialog?.close(), testId: 'dialog-button' }],
-      }),
-    );
+    if (isMounted(context)) this.showMessage(context, 'error-accepting-dialog', ['errorAccepting', 'Error accepting cargobook'], 'errorAcceptingReason');
   }
 
   goToTripScreen(context: UiContext): void {
@@ -1122,7 +1198,7 @@ export class FirebaseService extends ChangeNotifier {
 
   private declineOffer(place: OrderPlace, context: UiContext, offer: ExternalCargobook, close: () => void): void {
     const id = offer.id;
-    if (id !== undefined) void this.refuseAndRemove(id);
+    if (id !== undefined) void this.refuseAndRemove(id, place === 'main' ? (this.generalContext ?? context) : context);
     void this.startOrderListenerAt(place, context);
     close();
   }
@@ -1229,6 +1305,8 @@ export class FirebaseService extends ChangeNotifier {
     this.orderListeners.main.listener = null;
     this.versionUpdateSubscription = null;
     this.queueResetSubscription = null;
+    this.cancelQueueResetRetry();
+    for (const state of Object.values(this.orderListeners)) this.cancelOrderRetry(state);
     super.dispose();
   }
 }

@@ -18,8 +18,8 @@ export class MessageApiService {
     return OrvikTalvoApiBaseService.instance;
   }
 
-  /** The messages of the signed-in vehicle; an empty collection when there are none or on failure. */
-  async getMessages(): Promise<MessageCollection> {
+  /** The messages of the signed-in vehicle (an empty collection when there are none); undefined when they could not be read. */
+  async getMessages(): Promise<MessageCollection | undefined> {
     try {
       const api = await this.base.messageApi;
       const vehicleId = await apiTokenStore().getVehicleId();
@@ -27,7 +27,7 @@ export class MessageApiService {
     } catch (error) {
       this.base.changeBasePath();
       printLine('error in getMessages: ' + errorText(error));
-      return MessageCollection.create();
+      return undefined;
     }
   }
 

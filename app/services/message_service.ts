@@ -10,7 +10,8 @@ import { MessageApiService } from './message_api_service';
 
 /** The backend calls of the inbox. */
 export interface MessageBackend {
-  getMessages(): Promise<MessageCollection>;
+  /** The inbox; undefined when it could not be read. */
+  getMessages(): Promise<MessageCollection | undefined>;
   patchRecieved(messageId: number): Promise<Message | undefined>;
   patchConfirmation(messageId: number): Promise<Message | undefined>;
 }
@@ -103,12 +104,24 @@ export class MessageService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Loads the whole inbox from the backend and counts the unread messages. */
+  /**
+   * Loads the whole inbox from the backend and counts the unread messages. When it cannot be
+   * read, the inbox and the unread count stay as they were (logged).
+   */
   async getMessages(): Promise<LattixMessage[]> {
+    let collection: MessageCollection | undefined;
+    try {
+      collection = await this.backend.getMessages();
+    } catch (error) {
+      cloudLog.e('getMessages failed with an error: ' + errorText(error));
+    }
+    if (!collection) {
+      cloudLog.e('getMessages failed: the inbox could not be read, it is kept as it was');
+      return this._lattixMessageList ?? [];
+    }
     const list: LattixMessage[] = [];
     this.lattixMessageList = list;
     this.newMessageCount = 0;
-    const collection = await this.backend.getMessages();
     let newArrived = false;
     let soundPlayed = false;
     for (const message of collection.items ?? []) {

@@ -126,11 +126,14 @@ export class WaypointService extends ChangeNotifier {
     this.waypointSenderTimer = undefined;
   }
 
-  /** The remote configuration changed: both timers restart with the configuration now current. */
-  async firebaseConfigurationReset(_previous?: WaypointConfiguration): Promise<void> {
-    this.stopWaypointTimers();
-    this.startWaypointSenderTimer();
-    this.startWaypointCheckerTimer();
+  /**
+   * The remote configuration changed: the timer whose period changed restarts with the
+   * configuration now current (both without the earlier configuration); the other keeps its rhythm.
+   */
+  async firebaseConfigurationReset(previous?: WaypointConfiguration): Promise<void> {
+    const next = this.waypointConfigurationFirebase;
+    if (!previous || previous.saveWaypointsToServerTimerMinutes !== next.saveWaypointsToServerTimerMinutes) this.startWaypointSenderTimer();
+    if (!previous || previous.waypointCheckTimerSeconds !== next.waypointCheckTimerSeconds) this.startWaypointCheckerTimer();
   }
 
   // ---- the checker -----------------------------------------------------------------------------

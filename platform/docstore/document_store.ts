@@ -43,7 +43,11 @@ export interface DocumentStore {
   get(path: string): Promise<DocumentSnapshot>;
   /** Updates the given fields of an existing document; fails with not-found on a missing one. */
   update(path: string, fields: WriteData): Promise<void>;
-  /** Delivers the document's current state at once and the whole document on every change. */
+  /**
+   * Delivers the document's current state at once and the whole document on every change. An
+   * error of code "unavailable" leaves the listener waiting: it comes back with the next
+   * connection to the store. Any other error ends it.
+   */
   onDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: Error) => void): Subscription;
   /** Delivers the matching documents of a collection at once and again on every change. */
   onQuery(collection: string, filters: QueryFilter[], onNext: (documents: DocumentSnapshot[]) => void, onError?: (error: Error) => void): Subscription;

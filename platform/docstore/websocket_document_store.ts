@@ -26,6 +26,8 @@ interface Listener {
   register: Record<string, unknown>;
   /** The connection the listener was registered on. */
   connection: SocketLike | null;
+  /** Started while the store could not be reached: registered on the next connection. */
+  waiting: boolean;
   deliver(message: Record<string, unknown>): void;
   fail(error: Error): void;
 }
@@ -103,7 +105,7 @@ export class WebSocketDocumentStore implements DocumentStore {
   private listen(register: Record<string, unknown>, deliver: (m: Record<string, unknown>) => void, onError?: (error: Error) => void): Subscription {
     return makeSubscription(() => {
       const sub = this.nextId++;
-      const listener: Listener = { register, connection: null, deliver, fail: (e) => onError?.(e) };
+      const listener: Listener = { register, connection: null, waiting: false, deliver, fail: (e) => onError?.(e) };
       this.listeners.set(sub, listener);
       void this.connect()
         .then((socket) => {
@@ -112,7 +114,14 @@ export class WebSocketDocumentStore implements DocumentStore {
           return this.requestOn(socket, { ...register, sub });
         })
         .catch((error: Error) => {
-          this.listeners.delete(sub);
+          if (!this.listeners.has(sub)) return;
+          if (error instanceof DocumentStoreError && error.code === 'unavailable') {
+            // Not reached now: the listener waits and is registered with the next connection,
+            // as those registered before an outage come back then.
+            if (!listener.connection) listener.waiting = true;
+          } else {
+            this.listeners.delete(sub);
+          }
           onError?.(error);
         });
       return () => {
@@ -179,11 +188,12 @@ export class WebSocketDocumentStore implements DocumentStore {
     return this.opening;
   }
 
-  /** After a reconnection: bring back the live listeners that were registered on the old connection. */
+  /** After a reconnection: bring back the live listeners of the old connection and those waiting for one. */
   private restoreListeners(socket: SocketLike): void {
     for (const [sub, listener] of this.listeners) {
-      if (!listener.connection || listener.connection === socket) continue;
+      if (listener.connection === socket || (!listener.connection && !listener.waiting)) continue;
       listener.connection = socket;
+      listener.waiting = false;
       this.requestOn(socket, { ...listener.register, sub }).catch((error: Error) => listener.fail(error));
     }
   }

@@ -149,7 +149,8 @@ const rows: Row[] = [
     before: () => env.logIn(undefined, 101),
     call: () => MessageApiService.instance.getMessages(),
     ok: (r) => expect((r as MessageCollection).items?.map((m) => m.id)).toEqual([1401, 1402]),
-    neutral: (r) => expect((r as MessageCollection).equals(MessageCollection.create())).toBe(true),
+    // The inbox keeps what it has when it cannot be read: a failure is not an empty inbox.
+    neutral: absent,
     switches: true,
   },
   {

@@ -3,13 +3,14 @@ import { CompanyCountryEnum, Foreman, Worksite, type Cargobook, type ExternalCar
 import { MemoryDocumentStore } from '../../../../platform/docstore';
 import type { UiContext } from '../../../../platform/ui';
 import type { DanishExternalCargobookDialogProps, ExternalCargobookDialogProps } from '../../../widgets/external_cargobook_dialogs';
+import type { RefusalOutcome } from '../../external_cargobook_service';
 import { FirebaseService, ordersPath, type ExternalOrderBackend } from '../../firebase_service';
 import { acceptedCargobook, headlessRoot, massTravelType, offer, settle, topDialogKind, topDialogProps, vehicleType, type Root } from './cloud_fixtures';
 
 class FakeOrders implements ExternalOrderBackend {
   offers = new Map<number, ExternalCargobook>();
   acceptFails = false;
-  refuseFails = false;
+  refusal: RefusalOutcome = 'refused';
   calls: string[] = [];
   async getExternalCargoBook(id: number) {
     this.calls.push(`get ${id}`);
@@ -17,7 +18,7 @@ class FakeOrders implements ExternalOrderBackend {
   }
   async refuseExternalCargoBook(id: number) {
     this.calls.push(`refuse ${id}`);
-    return !this.refuseFails;
+    return this.refusal;
   }
   async acceptExternalCargoBook(id: number): Promise<Cargobook | null> {
     this.calls.push(`accept ${id}`);
@@ -136,14 +137,21 @@ describe('external orders', () => {
       expect(root.navigator.dialogCount).toBe(1);
     });
 
-    it('a refusal that fails keeps the id in the order document', async () => {
-      orders.refuseFails = true;
+    it.each([
+      ['missing', [57], false],
+      ['failed', [42, 57], true],
+    ] as const)('a refusal ending %s leaves the ids %j and tells the driver only of a failure: %s', async (outcome, left, told) => {
+      orders.refusal = outcome;
       offerIds(42, 57);
       await settle();
       finnish().onDecline();
       await settle();
-      expect(listed()).toEqual([42, 57]);
-      expect(shownOffer()).toBe(57);
+      expect(listed()).toEqual(left);
+      const kinds = root.navigator.entries.filter((e) => e.kind === 'dialog').map((e) => {
+        const child = (e.dialog?.content as { props?: { children?: { props?: { testId?: string; externalCargobook?: ExternalCargobook } } } })?.props?.children?.props;
+        return child?.testId ?? child?.externalCargobook?.id;
+      });
+      expect(kinds.map(String).sort()).toEqual(told ? ['57', 'refuse-failed-dialog'] : ['57']);
     });
 
     it('a failed acceptance shows the failure dialog, keeps the id and listens again', async () => {

@@ -233,7 +233,7 @@ describe('vehicle sign-in and the live vehicle document against the development 
       getUserFullName: async () => '',
       getUserCountry: async () => CompanyCountryEnum.fin,
       messages: { getMessageById: async (id) => message(id), patchRecieved: async (id) => message(id) },
-      orders: { getExternalCargoBook: async (id) => offer(id), refuseExternalCargoBook: async () => true, acceptExternalCargoBook: async () => null },
+      orders: { getExternalCargoBook: async (id) => offer(id), refuseExternalCargoBook: async () => 'refused' as const, acceptExternalCargoBook: async () => null },
     });
     services.push(firebase);
     await firebase.signInVehicleToken(root.context, 3, 4);

@@ -2,15 +2,30 @@
 // the document store's connection) against what must follow: the failure reaches the driver or
 // is tried again, and nothing is lost, emptied or left inactive.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cargobook, TravelEventTypeEnum, TravelTravelStatusEnum, type Travel } from '../../../../backend_client';
-import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { Cargobook, CompanyCountryEnum, TravelEventTypeEnum, TravelTravelStatusEnum, type Travel } from '../../../../backend_client';
+import { issueCustomToken } from '../../../../dev_backend/custom_token';
+import { issueWorkingTokens } from '../../../../dev_backend/routes/auth';
+import { docstoreDatabase } from '../../../../dev_backend/routes/docstore';
+import { restState } from '../../../../dev_backend/routes/rest_common';
+import { startDevBackend, type DevBackend } from '../../../../dev_backend/server';
+import { MemoryDocumentStore, WebSocketDocumentStore, type DocData, type DocumentStore, type SocketLike } from '../../../../platform/docstore';
+import { FakeScheduler, getScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry } from '../../../../platform/ui';
 import { appServiceKeys } from '../../../app_services';
+import { readApiSettings } from '../../../config/api_settings';
+import { Endpoint } from '../../../models/endpoint';
+import { setApiSettingsSource, setApiTokenStore } from '../../api_environment';
+import { ExternalCargoBookService } from '../../external_cargobook_service';
+import { CONFIGURATION_PATH, FirebaseService, ORDER_FETCH_RETRY_MS, ordersPath, QUEUE_RESET_RETRY_MS } from '../../firebase_service';
+import { MemoryTokenStore } from '../../memory_token_store';
+import { MessageService } from '../../message_service';
+import { OrvikTalvoApiBaseService } from '../../orvik_talvo_api_base_service';
 import { ShiftState } from '../../../models/shift_state';
 import { ShiftScreenModel } from '../../../screen_models/shift_screen_model';
 import { AppStateService } from '../../app_state_service';
-import { topDialogProps } from '../cloud/cloud_fixtures';
+import { headlessRoot, topDialogProps } from '../cloud/cloud_fixtures';
 import { makeShiftWorld } from '../shift/shift_fixtures';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
 import { NotQueuedError } from '../../../models/not_queued_error';
@@ -121,6 +136,68 @@ async function dismissMessage(navigator: Navigator): Promise<string | undefined>
   return props.message;
 }
 
+let backend: DevBackend;
+const OFFER = 1501;
+const VEHICLE = 11;
+
+async function fault(operation: string, status: number, count = 1): Promise<void> {
+  const answer = await fetch(`${backend.url}/__test/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ operation, status, count }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+/** The REST services against the development backend, signed in as vehicle 101 of company 1. */
+async function restWorld() {
+  await fetch(`${backend.url}/__test/faults`, { method: 'DELETE' });
+  restState(backend.ctx).refused.clear();
+  setApiSettingsSource(() => ({ ...readApiSettings(), primaryProxyBaseUrl: `${backend.url}/api/`, secondaryProxyBaseUrl: `${backend.url}/api/` }));
+  const tokens = new MemoryTokenStore();
+  await tokens.writeProjectAuth(issueWorkingTokens(backend.ctx, 1001, 1, 101).projectJwt);
+  setApiTokenStore(tokens);
+  OrvikTalvoApiBaseService.resetInstance();
+  ExternalCargoBookService.cancelPendingRefusals();
+}
+
+/** The cloud service of the main screen over the given store, with the real REST order backend. */
+async function orderWorld(store: DocumentStore = new MemoryDocumentStore()) {
+  await restWorld();
+  const root = headlessRoot();
+  const firebase = new FirebaseService({
+    store: () => store,
+    getVehicleId: async () => VEHICLE,
+    getUserCountry: async () => CompanyCountryEnum.fin,
+    vibrateLong: () => undefined,
+  });
+  firebase.generalContext = root.context;
+  return { root, firebase, store };
+}
+
+/** An in-memory store holding the document, signed in as the vehicle's user. */
+async function memoryStoreWith(path: string, data: DocData): Promise<MemoryDocumentStore> {
+  const store = new MemoryDocumentStore();
+  store.database.set(path, data);
+  store.acceptToken('token', 'user-5');
+  await store.signInWithCustomToken('token');
+  return store;
+}
+
+const listedOffers = (store: MemoryDocumentStore) => store.database.snapshot(ordersPath(VEHICLE)).data!.externalSystemCargobooks;
+const shownOffer = (root: ReturnType<typeof headlessRoot>) => topDialogProps<{ externalCargobook?: { id?: number } }>(root.navigator)?.externalCargobook?.id;
+const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+
+/** The offer is shown; the driver refuses it while the backend answers the refusal with `status`. */
+async function refusedWith(status: number) {
+  const w = await orderWorld(await memoryStoreWith(ordersPath(VEHICLE), { externalSystemCargobooks: [OFFER] }));
+  await w.firebase.startOrderListener(w.root.context);
+  await waitFor(() => expect(shownOffer(w.root)).toBe(OFFER));
+  await fault('refuseFromExternalCargobookPatch', status);
+  topDialogProps<{ onDecline: () => void }>(w.root.navigator)!.onDecline();
+  return { ...w, listed: () => listedOffers(w.store as MemoryDocumentStore) };
+}
+
 interface FailureCase {
   failure: string;
   follows: string;
@@ -208,9 +285,139 @@ const cases: FailureCase[] = [
       expect([w.shift.shiftState, w.shift.currentShift?.endOfDay]).toEqual([ShiftState.started, undefined]);
     },
   },
+  {
+    failure: 'an order fetch that fails for a passing reason (503)',
+    follows: 'the order stays listed and is fetched again, then offered',
+    run: async () => {
+      const w = await orderWorld(await memoryStoreWith(ordersPath(VEHICLE), { externalSystemCargobooks: [OFFER] }));
+      await fault('externalCargobookExternalCargobookIdGet', 503);
+      await w.firebase.startOrderListener(w.root.context);
+      // The failed fetch sets the listener's next start.
+      await waitFor(() => expect((getScheduler() as FakeScheduler).pendingCount).toBeGreaterThan(0));
+      expect([listedOffers(w.store as MemoryDocumentStore), w.root.navigator.dialogCount]).toEqual([[OFFER], 0]);
+      await (getScheduler() as FakeScheduler).advance(ORDER_FETCH_RETRY_MS);
+      await waitFor(() => expect(shownOffer(w.root)).toBe(OFFER));
+    },
+  },
+  {
+    failure: 'an order the backend does not have (404)',
+    follows: 'the order leaves the document and the listener is on again',
+    run: async () => {
+      const w = await orderWorld(await memoryStoreWith(ordersPath(VEHICLE), { externalSystemCargobooks: [9999] }));
+      await w.firebase.startOrderListener(w.root.context);
+      await waitFor(() => expect(listedOffers(w.store as MemoryDocumentStore)).toEqual([]));
+      await waitFor(() => expect(w.firebase.orderListener).not.toBeNull());
+      expect(w.root.navigator.dialogCount).toBe(0);
+    },
+  },
+  ...[400, 403, 409].map(
+    (status): FailureCase => ({
+      failure: `a refusal answered ${status}`,
+      follows: 'the driver is told the offer could not be refused, it stays listed, and the failure is logged as an error',
+      run: async () => {
+        const w = await refusedWith(status);
+        await waitFor(() => expect(topDialogProps<{ message?: string }>(w.root.navigator)?.message).toBe('The offer could not be refused. It stays on offer.'));
+        expect(w.listed()).toEqual([OFFER]);
+      },
+    }),
+  ),
+  {
+    failure: 'a refusal of an offer that does not exist (404)',
+    follows: 'the order leaves the document quietly',
+    run: async () => {
+      const w = await refusedWith(404);
+      await waitFor(() => expect(w.listed()).toEqual([]));
+      expect(w.root.navigator.dialogCount).toBe(0);
+    },
+  },
+  {
+    failure: 'the store unreachable when the order listener starts',
+    follows: 'the listener is kept and comes back with the next connection: the offer arrives',
+    run: async () => {
+      docstoreDatabase(backend.ctx).set(ordersPath(VEHICLE), { externalSystemCargobooks: [OFFER] });
+      let reachable = true;
+      const url = backend.url.replace('http', 'ws') + '/docstore';
+      const store = new WebSocketDocumentStore(url, (u) => new WebSocket(reachable ? u : 'ws://127.0.0.1:9/') as unknown as SocketLike, 5000);
+      await store.signInWithCustomToken(issueCustomToken(backend.ctx, { uid: 'user-5', vehicleId: VEHICLE, companyId: 1 }, 3600));
+      store.disconnect();
+      reachable = false;
+      try {
+        const w = await orderWorld(store);
+        await w.firebase.startOrderListener(w.root.context);
+        await new Promise((resolve) => globalThis.setTimeout(resolve, 100));
+        expect(w.firebase.orderListener).not.toBeNull();
+        reachable = true;
+        await store.get(CONFIGURATION_PATH); // the next connection, made by any request
+        await waitFor(() => expect(shownOffer(w.root)).toBe(OFFER));
+        w.firebase.dispose();
+      } finally {
+        store.disconnect();
+      }
+    },
+  },
+  {
+    failure: 'an inbox reload that the backend fails (503)',
+    follows: 'the inbox and the unread badge stay as they were',
+    run: async () => {
+      await restWorld();
+      const inbox = new MessageService({ playNotificationSound: () => undefined });
+      await inbox.getMessages();
+      const before = [inbox.lattixMessageList?.map((m) => m.id), inbox.newMessageCount];
+      expect((before[0] as number[]).length).toBeGreaterThan(0);
+      await fault('messageGet', 503);
+      await inbox.getMessages();
+      expect([inbox.lattixMessageList?.map((m) => m.id), inbox.newMessageCount]).toEqual(before);
+    },
+  },
+  {
+    failure: 'the removal from the queue reset failing',
+    follows: 'the queue is emptied once, later records survive every snapshot, and the removal is tried again until it succeeds',
+    run: async () => {
+      const db = freshDatabase();
+      const queue = new QueueService(undefined, { database: db });
+      const store = await memoryStoreWith(CONFIGURATION_PATH, { queueReset: ['device-11'] });
+      const removals: string[] = [];
+      const update = store.update.bind(store);
+      let failRemovals = true;
+      store.update = async (path, fields) => {
+        if (path === CONFIGURATION_PATH && 'queueReset' in fields) {
+          removals.push(failRemovals ? 'failed' : 'done');
+          if (failRemovals) throw new Error('the document store did not answer in time');
+        }
+        return update(path, fields);
+      };
+      const root = headlessRoot();
+      root.queue.forceClearQueue = () => queue.forceClearQueue().then(() => void root.queue.clears++);
+      const firebase = new FirebaseService({ store: () => store, deviceIdentifier: async () => 'device-11' });
+      firebase.generalContext = root.context;
+      const travel = runningTravel(TRAVEL_ID);
+      await queue.saveTraveltoQueue(Endpoint.postTravel, TRAVEL_ID, travel);
+      await firebase.startQueueResetListener();
+      await waitFor(() => expect(removals).toEqual(['failed']));
+      await waitFor(async () => expect(await db.queryAllRows('queue')).toEqual([]));
+      // Queued after the reset; the document changes again while the device is still listed.
+      expect(await queue.saveTraveltoQueue(Endpoint.putTravel, TRAVEL_ID, travel)).toBe(true);
+      store.database.update(CONFIGURATION_PATH, { other: 1 });
+      failRemovals = false;
+      await (getScheduler() as FakeScheduler).advance(QUEUE_RESET_RETRY_MS);
+      await waitFor(() => expect(removals).toEqual(['failed', 'done']));
+      expect(store.database.snapshot(CONFIGURATION_PATH).data!.queueReset).toEqual([]);
+      expect((await db.queryAllRows('queue')).map((r) => r.endpoint)).toEqual(['putTravel']);
+      expect(root.queue.clears).toBe(1);
+      firebase.dispose();
+    },
+  },
 ];
 
 describe('injected failures', () => {
+  beforeAll(async () => {
+    backend = await startDevBackend({ port: 0, mode: 'test', serveApp: false });
+  });
+  afterAll(async () => {
+    setApiSettingsSource(() => readApiSettings());
+    setApiTokenStore(undefined);
+    await backend.close();
+  });
   beforeEach(() => setScheduler(new FakeScheduler()));
   afterEach(() => setScheduler(new RealScheduler()));
 

@@ -338,4 +338,21 @@ describe('driven by the route player', () => {
     await w.clock.advance(60_000);
     expect([checks, sends]).toEqual([60, 1]);
   });
+
+  it('a change of one period restarts only its own timer; the other keeps its rhythm', async () => {
+    w = new World();
+    const first = new WaypointConfiguration(60, 1, 30, 100, 59, 5);
+    w.service.waypointConfigurationFirebase = first;
+    await w.service.startWaypointTimers(w.context);
+    let checks = 0;
+    w.service.checkWaypointToSave = async () => void checks++;
+    let sends = 0;
+    w.service.checkUnsentWaypoints = async () => void sends++;
+    await w.clock.advance(240_000);
+    w.service.waypointConfigurationFirebase = new WaypointConfiguration(60, 2, 30, 100, 59, 5);
+    await w.service.firebaseConfigurationReset(first);
+    checks = 0;
+    await w.clock.advance(60_000);
+    expect([checks, sends]).toEqual([30, 1]);
+  });
 });
