@@ -17,6 +17,7 @@ import { DatabaseCargobookService } from '../services/database_cargobook_service
 import { DatabaseTravelsService } from '../services/database_travels_service';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { UserApiService } from '../services/user_api_service';
+import { VehicleApiService } from '../services/vehicle_api_service';
 import type { VehicleSessionService } from '../services/vehicle_session_service';
 import { errorLoadingUnfinishedTravel, unfinishedTravelDialog } from '../utils/dialog_widget_builder';
 import { showModal } from './modal';
@@ -245,7 +246,11 @@ export class MainScreenModel extends ChangeNotifier {
     return this.generalContext.navigator.pushReplacement('/session');
   }
 
-  /** Vehicle logout: the shift stopped where shifts are allowed, the timers and the cloud sign-in ended, user tokens again, "/session". */
+  /**
+   * Vehicle logout: the shift stopped where shifts are allowed, the timers and the cloud sign-in
+   * ended, user tokens again, "/session". The pending return travel and the held vehicle sign-in
+   * are forgotten only once the logout has succeeded; a failed logout keeps them.
+   */
   async logoutVehicle(): Promise<boolean> {
     log.d('logout vehicle pressed');
     try {
@@ -257,6 +262,8 @@ export class MainScreenModel extends ChangeNotifier {
       forgetStarts(this.firebaseService);
       this.generalContext.services.get(appServiceKeys.queueService).removeContext();
       await AuthenticationApiService.expiredAutoUpdate(false);
+      this.generalContext.services.get(appServiceKeys.travelSessionService).clearReturnTripInformation();
+      VehicleApiService.instance.signOutVehicle();
       if (isRouteMounted(this.generalContext)) void this.navigateToSession();
       return true;
     } catch (error) {

@@ -221,8 +221,9 @@ export class SplashScreenModel extends ChangeNotifier {
         this.text('requestPermissionsDialogButton'),
         async () => {
           close(true);
-          await PermissionService.requestPermissions();
-          void this.changeSplashScreenApplicationState(3);
+          // A refused permission comes back to the permissions check, which asks again.
+          const granted = await PermissionService.requestPermissions();
+          void this.changeSplashScreenApplicationState(granted ? 3 : 2);
         },
         this.textOrDash('permissions'),
       ),

@@ -49,8 +49,7 @@ export function MainScreenDrawer() {
         return false;
       }
     }
-    // The pending return travel is forgotten only when the vehicle really logs out.
-    context.services.get(appServiceKeys.travelSessionService).clearReturnTripInformation();
+    // The pending return travel is forgotten by the logout itself, once it has succeeded.
     await model.logoutVehicle();
     return false;
   };

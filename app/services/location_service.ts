@@ -5,7 +5,7 @@
  */
 import { getScheduler, type Scheduler, type TimerHandle } from '../../platform/clock';
 import { getTrackingService, type TrackingConfig, type TrackingService, type TrackingState } from '../../platform/location';
-import type { Subscription } from '../../platform/location';
+import type { ProviderChangeEvent, Subscription } from '../../platform/location';
 import { ChangeNotifier, type UiContext } from '../../platform/ui';
 import { UserLocation } from '../models/user_location';
 import { errorText, log } from './log';
@@ -51,11 +51,21 @@ export class LocationService extends ChangeNotifier {
         },
         (error) => console.debug('location error: ' + errorText(error)),
       ),
-      this.tracking.onProviderChange((event) => {
-        this.gpsEnabled = event.gps;
-      }),
+      this.tracking.onProviderChange((event) => this.setGpsEnabled(event)),
     );
+    this.setGpsEnabled(this.tracking.getProviderState());
     this.initTimer = this.scheduler.setInterval(() => this.reinitialise(), LOCATION_INIT_PERIOD_MS);
+  }
+
+  /**
+   * GPS counts as on only while positions can be had: the satellite provider on, location on
+   * and the permission given. A change notifies, so the location-off state shows at once.
+   */
+  private setGpsEnabled(provider: ProviderChangeEvent): void {
+    const enabled = provider.gps && provider.enabled && provider.status !== 'denied';
+    if (enabled === this.gpsEnabled) return;
+    this.gpsEnabled = enabled;
+    this.notifyListeners();
   }
 
   /** The configuration handed to the tracking service at every (re)initialisation. */

@@ -21,20 +21,25 @@ export class PermissionService {
     }
   }
 
-  /** Asks for every permission not granted yet, one after the other; always true, whatever the answers. */
+  /**
+   * Asks for every permission not granted yet, one after the other; answers whether they are
+   * granted afterwards (a refusal, or a failing request, answers false).
+   */
   static async requestPermissions(): Promise<boolean> {
     try {
       const tracking = getTrackingService();
       const status = await tracking.getPermissionStatus();
       if (status === 'granted') {
         logger.d('location permission status: PermissionStatus.' + status);
-      } else {
-        await tracking.requestPermission();
-        logger.d('requested location permission, status: PermissionStatus.' + status);
+        return true;
       }
+      const answer = await tracking.requestPermission();
+      logger.d('requested location permission, status: PermissionStatus.' + status);
+      if (answer !== 'granted') logger.e('no location permission: PermissionStatus.' + answer);
+      return answer === 'granted';
     } catch (error) {
       logger.e('requestPermissions failed with an exception: ' + errorText(error));
+      return false;
     }
-    return true;
   }
 }

@@ -35,6 +35,8 @@ export class VehicleApiService {
   private signIn: { key: string; record: VehicleFirebase } | undefined;
   readonly externalVehicles: ExternalVehicle[] = [];
   signedInVehicle: Vehicle | undefined;
+  /** The read of the company's vehicles under way: overlapping calls share it. */
+  private companyVehicleRead: Promise<Vehicle[]> | null = null;
 
   /** The last successful sign-in record, if it is still held. */
   get vehicleFirebase(): VehicleFirebase | undefined {
@@ -61,9 +63,17 @@ export class VehicleApiService {
 
   /**
    * The company's vehicles followed by the other companies' stored vehicles. An
-   * empty list when the vehicles cannot be read; the next call reads again.
+   * empty list when the vehicles cannot be read; the next call reads again. Calls that overlap
+   * share one read, so the additions are made once, to one collection.
    */
-  async getCompanyVehicleList(): Promise<Vehicle[]> {
+  getCompanyVehicleList(): Promise<Vehicle[]> {
+    this.companyVehicleRead ??= this.readCompanyVehicleList().finally(() => {
+      this.companyVehicleRead = null;
+    });
+    return this.companyVehicleRead;
+  }
+
+  private async readCompanyVehicleList(): Promise<Vehicle[]> {
     if (!this.companyVehicleCollection) await this.getVehicleCollection();
     if (!this.companyVehicleCollection) return [];
     for (const row of await this.externalCarRows()) {
@@ -83,8 +93,8 @@ export class VehicleApiService {
     if (!vehicle) return false;
     if (!this.companyVehicleCollection) await this.getVehicleCollection();
     const held = this.companyVehicleCollection;
-    // Without the company's own vehicles there is nothing to add to.
-    if (!held) return false;
+    // Without the company's own vehicles there is nothing to add to; one added meanwhile is not added twice.
+    if (!held || (held.items ?? []).some((v) => v.licensePlate === vehicle.licensePlate)) return false;
     this.companyVehicleCollection = held.rebuild((b) => {
       b.items.add(vehicle);
     });

@@ -4,8 +4,10 @@ import { InheritedValues, Navigator, ServiceRegistry, makeUiContext, type UiCont
 import { appServiceKeys } from '../../app_services';
 import { MainScreenModel } from '../../screen_models/main_screen_model';
 import { ButtonDisplay } from '../../screens/button_display';
+import { AuthenticationApiService } from '../../services/authentication_api_service';
 import { DatabaseService } from '../../services/database_service';
 import { SecureStorageService } from '../../services/secure_storage_service';
+import { VehicleApiService } from '../../services/vehicle_api_service';
 import { freshDatabase } from '../../services/test/db/db_fixtures';
 
 const travelType = (id: number, category: string) =>
@@ -94,5 +96,42 @@ describe('rebuilding an unfinished travel', () => {
     const travel = await rebuilding;
     expect(shift.setShiftState).not.toHaveBeenCalled();
     expect(travel?.deviceTravelId).toBe(42);
+  });
+});
+
+describe('vehicle logout', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A model whose cloud sign-out fails or succeeds, with a pending return trip and a held vehicle sign-in. */
+  function logoutWorld(signOutFails: boolean) {
+    const travelSession = { returnTripInformation: 'pending' as string | null, clearReturnTripInformation: vi.fn(() => void (travelSession.returnTripInformation = null)) };
+    const services = new ServiceRegistry()
+      .provide(appServiceKeys.travelSessionService, travelSession as never)
+      .provide(appServiceKeys.queueService, { removeContext: () => undefined } as never);
+    const context = makeUiContext(new Navigator({ '/': { build: () => null }, '/session': { build: () => null } }), services, new InheritedValues());
+    const m = Object.create(MainScreenModel.prototype) as MainScreenModel;
+    Object.assign(m, {
+      generalContext: context,
+      vehicleSessionService: { shiftAllowed: false },
+      shiftService: { shiftState: 'stopped', stopTimer: () => undefined },
+      _wayPointService: { stopWaypointTimers: () => undefined },
+      firebaseService: {
+        signOutVehicleToken: async () => {
+          if (signOutFails) throw new Error('the document store cannot be reached');
+        },
+      },
+    });
+    vi.spyOn(AuthenticationApiService, 'expiredAutoUpdate').mockResolvedValue(true);
+    const signOutVehicle = vi.spyOn(VehicleApiService.instance, 'signOutVehicle');
+    return { m, travelSession, signOutVehicle };
+  }
+
+  it.each([
+    ['a failed logout keeps the pending return trip and the vehicle sign-in', true, false, 'pending', 0],
+    ['a logout forgets both once it has succeeded', false, true, null, 1],
+  ] as const)('%s', async (_case, fails, answer, pending, signOuts) => {
+    const w = logoutWorld(fails);
+    expect(await w.m.logoutVehicle()).toBe(answer);
+    expect([w.travelSession.returnTripInformation, w.signOutVehicle.mock.calls.length]).toEqual([pending, signOuts]);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { FakeScheduler, getScheduler, setScheduler, type Scheduler } from '../../../platform/clock';
+import { RoutePlayer, setTrackingService } from '../../../platform/location';
 import { InheritedValues, Navigator, ServiceRegistry, makeUiContext, type RouteTable, type UiContext } from '../../../platform/ui';
 import { LattixLogger } from '../../../ui_kit/lattix_logger';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../ui_kit/services/secure_storage_service';
@@ -117,6 +118,26 @@ describe('splash start-up checks', () => {
     expect(model.step).toBe(1);
     await clock.advance(10_000);
     expect(navigator.currentRouteName).toBe('/session');
+  });
+
+  it('a refused location permission shows the permissions dialog again until it is given', async () => {
+    const player = new RoutePlayer({ scheduler: () => clock });
+    player.setPermission('denied');
+    setTrackingService(player);
+    try {
+      const { navigator, model } = start({ stored: credentials() });
+      await clock.advance(3_000);
+      expect([model.step, navigator.dialogCount]).toEqual([2, 1]);
+      pressDialogButton(navigator);
+      await clock.advance(3_000);
+      expect([model.step, navigator.dialogCount]).toEqual([2, 1]);
+      player.setPermission('granted');
+      pressDialogButton(navigator);
+      await clock.advance(10_000);
+      expect(navigator.currentRouteName).toBe('/session');
+    } finally {
+      setTrackingService(new RoutePlayer());
+    }
   });
 
   it('no network shows the connection dialog at step 1', async () => {

@@ -48,6 +48,17 @@ describe('VehicleApiService', () => {
     expect((await service.getCompanyVehicleList()).length).toBe(4);
   });
 
+  it('two overlapping reads add the other companies’ vehicles once, to one collection', async () => {
+    rows = [{ car_reg: 'POH-301', pin: '7777' }];
+    const [a, b] = await Promise.all([service.getCompanyVehicleList(), service.getCompanyVehicleList()]);
+    expect([a.map((v) => v.licensePlate), b.map((v) => v.licensePlate)]).toEqual([
+      ['ORV-101', 'ORV-102', 'KAIVURI-1', 'POH-301'],
+      ['ORV-101', 'ORV-102', 'KAIVURI-1', 'POH-301'],
+    ]);
+    expect(service.companyVehicleCollection?.items?.map((v) => v.licensePlate)).toEqual(['ORV-101', 'ORV-102', 'KAIVURI-1', 'POH-301']);
+    expect(calls('vehicleGet').length).toBe(1);
+  });
+
   it.each([
     ['ORV-101', true],
     ['POH-301', false],

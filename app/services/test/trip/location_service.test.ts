@@ -1,5 +1,5 @@
 // The location service over the route player on the fake scheduler: the 30 s re-initialisation,
-// the fixes it keeps and hands on, the GPS flag, and the one-off position.
+// the fixes it keeps and hands on, the GPS flag (provider and permission), and the one-off position.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
@@ -68,12 +68,23 @@ describe('LocationService', () => {
     expect(String(fix)).toMatch(/^Coordinates: 60\.2\d*, 24\.9, speed: /);
   });
 
-  it('a provider change turns the GPS flag off without notifying', async () => {
+  it.each([
+    ['the provider turned off', () => player.setProviderEnabled(false)],
+    ['the permission refused', () => player.setPermission('denied')],
+  ])('%s turns the GPS flag off and notifies, so the location-off state shows', async (_case, turnOff) => {
     await clock.advance(31_000);
     const before = notifications;
-    player.setProviderEnabled(false);
+    turnOff();
     expect(service.gpsEnabled).toBe(false);
-    expect(notifications).toBe(before);
+    expect(notifications).toBe(before + 1);
+  });
+
+  it('starts with the GPS flag off when the permission is already refused', () => {
+    const refused = new RoutePlayer({ route: NORTH, scheduler: () => clock });
+    refused.setPermission('denied');
+    const other = new LocationService(headlessRoot().context, refused, clock);
+    expect(other.gpsEnabled).toBe(false);
+    other.dispose();
   });
 
   it('a one-off position replaces the latest fix without notifying; a failed one answers null and keeps it', async () => {
