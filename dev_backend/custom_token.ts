@@ -8,6 +8,11 @@ export interface CustomTokenClaims {
   companyId: number | null;
 }
 
+/** The claims of a verified token, with the moment it expires. */
+export interface VerifiedCustomToken extends CustomTokenClaims {
+  expiresAtMs: number;
+}
+
 const AUDIENCE = 'docstore';
 
 function b64url(data: Buffer | string): string {
@@ -28,7 +33,7 @@ export function issueCustomToken(ctx: DevContext, claims: CustomTokenClaims, ttl
 }
 
 /** The claims of a valid, unexpired custom token, or null for a forged, expired or malformed one. */
-export function verifyCustomToken(ctx: DevContext, token: string, nowMs = Date.now()): CustomTokenClaims | null {
+export function verifyCustomToken(ctx: DevContext, token: string, nowMs = Date.now()): VerifiedCustomToken | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [header, payload, signature] = parts as [string, string, string];
@@ -41,7 +46,7 @@ export function verifyCustomToken(ctx: DevContext, token: string, nowMs = Date.n
     const p = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
     if (p.aud !== AUDIENCE || typeof p.exp !== 'number' || p.exp * 1000 <= nowMs) return null;
     if (typeof p.uid !== 'string' || typeof p.vehicleId !== 'number') return null;
-    return { uid: p.uid, vehicleId: p.vehicleId, companyId: typeof p.companyId === 'number' ? p.companyId : null };
+    return { uid: p.uid, vehicleId: p.vehicleId, companyId: typeof p.companyId === 'number' ? p.companyId : null, expiresAtMs: p.exp * 1000 };
   } catch {
     return null;
   }

@@ -10,6 +10,28 @@ const OWN_SUB_DOCUMENTS = ['messages/extranetMessages', 'cargobooks/externalSyst
 /** The fields the same-worksite query may read of other vehicles. */
 export const WORKSITE_QUERY_FIELDS = ['licensePlate', 'location', 'direction', 'materialTypeId', 'status', 'worktypeId', 'cargobookCurrentWorksite'];
 
+/** Who a device id was first declared by: the verified identity of that connection. */
+export interface DeviceOwner {
+  uid: string;
+  vehicleId: number;
+}
+
+/**
+ * The device ids vehicles have declared, by the verified identity that declared them. A device id
+ * belongs to the first identity that wrote it; after that only the same user (a phone moving
+ * between vehicles) or the same vehicle (a tablet shared by drivers) may write it again.
+ */
+export type DeviceOwners = Map<string, DeviceOwner>;
+
+const sameParty = (owner: DeviceOwner, who: CustomTokenClaims) => owner.uid === who.uid || owner.vehicleId === who.vehicleId;
+
+/** Whether the device id is the caller's: declared by it, or, never declared by a vehicle, held by its document as the server set it. */
+function ownsDevice(who: CustomTokenClaims, deviceId: unknown, ownDocument: DocData | null, devices: DeviceOwners): boolean {
+  if (typeof deviceId !== 'string') return false;
+  const owner = devices.get(deviceId);
+  return owner ? sameParty(owner, who) : ownDocument?.deviceId === deviceId;
+}
+
 function ownsPath(who: CustomTokenClaims, path: string): boolean {
   const segments = documentPathSegments(path);
   if (segments[0] !== 'vehicle' || segments[1] !== String(who.vehicleId)) return false;
@@ -29,25 +51,39 @@ export function checkRead(who: CustomTokenClaims | null, path: string): void {
 }
 
 /**
- * Writes: own documents; of the configuration document only the removal of the vehicle's own
- * device id from "queueReset" (adding ids is the operator's business).
+ * Writes: own documents, never their "companyId" (the server's) and a "deviceId" only when it is
+ * the caller's (see `DeviceOwners`); of the configuration document only the removal of the
+ * caller's own device id from "queueReset" (adding ids is the operator's business). Who the
+ * caller is comes from the verified token, never from a document the caller writes.
  */
-export function checkWrite(who: CustomTokenClaims | null, path: string, fields: WriteData, ownDocument: DocData | null): void {
+export function checkWrite(who: CustomTokenClaims | null, path: string, fields: WriteData, ownDocument: DocData | null, devices: DeviceOwners): void {
   if (!who) throw new DocumentStoreError('unauthenticated', 'sign in first');
   if (path === CONFIGURATION_PATH) {
     const keys = Object.keys(fields);
     const value = fields.queueReset;
-    const deviceId = ownDocument?.deviceId;
     const ok =
       keys.length === 1 &&
       value instanceof FieldValue &&
       value.kind === 'arrayRemove' &&
-      typeof deviceId === 'string' &&
-      value.elements.every((e) => e === deviceId);
+      value.elements.every((e) => ownsDevice(who, e, ownDocument, devices));
     if (!ok) throw denied('this change of the configuration document');
     return;
   }
   if (!ownsPath(who, path)) throw denied('writing this document');
+  if (documentPathSegments(path).length !== 2) return;
+  if ('companyId' in fields) throw denied('writing the company of a vehicle');
+  if ('deviceId' in fields) {
+    const deviceId = fields.deviceId;
+    if (deviceId === null) return;
+    const owner = typeof deviceId === 'string' ? devices.get(deviceId) : undefined;
+    if (typeof deviceId !== 'string' || (owner && !sameParty(owner, who))) throw denied('writing this device id');
+  }
+}
+
+/** After an accepted write of a vehicle document: the device id it declared is the caller's from now on. */
+export function recordDevice(who: CustomTokenClaims, path: string, fields: WriteData, devices: DeviceOwners): void {
+  if (path !== `vehicle/${who.vehicleId}` || typeof fields.deviceId !== 'string') return;
+  devices.set(fields.deviceId, { uid: who.uid, vehicleId: who.vehicleId });
 }
 
 /** Only the same-worksite query is allowed on other vehicles. */

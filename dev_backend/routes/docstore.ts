@@ -5,8 +5,22 @@ import { DocumentStoreError, type DocumentSnapshot, type QueryFilter } from '../
 import { MemoryDocumentDatabase } from '../../platform/docstore/memory_database';
 import { decodeData, decodeValue, encodeData, type DocData, type DocValue } from '../../platform/docstore/values';
 import type { DevContext } from '../context';
-import { issueCustomToken, verifyCustomToken, type CustomTokenClaims } from '../custom_token';
-import { checkQuery, checkRead, checkWrite, projectForQuery } from '../docstore_rules';
+import { issueCustomToken, verifyCustomToken, type VerifiedCustomToken } from '../custom_token';
+import { checkQuery, checkRead, checkWrite, projectForQuery, recordDevice, type DeviceOwners } from '../docstore_rules';
+
+/** The document store's own state besides its documents: the clock its sign-ins expire by, and the declared devices. */
+export interface DocstoreState {
+  nowMs: () => number;
+  devices: DeviceOwners;
+}
+
+export function docstoreState(ctx: DevContext): DocstoreState {
+  return (ctx.store.docstoreState ??= { nowMs: () => Date.now(), devices: new Map() } satisfies DocstoreState) as DocstoreState;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** The document store's data of one backend, seeded from seed/docstore.json and the seeded vehicles. */
 export function docstoreDatabase(ctx: DevContext): MemoryDocumentDatabase {
@@ -43,8 +57,10 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
   const db = docstoreDatabase(ctx);
 
+  const state = docstoreState(ctx);
+
   app.get('/docstore', { websocket: true }, (socket: WebSocket) => {
-    let who: CustomTokenClaims | null = null;
+    let who: VerifiedCustomToken | null = null;
     const listeners = new Map<number, () => void>();
     const send = (message: Record<string, unknown>) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -53,21 +69,47 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
       for (const stop of listeners.values()) stop();
       listeners.clear();
     };
+    /** Starts a listener under its subscription id; one already under that id is stopped first. */
+    const keep = (sub: number, stop: () => void) => {
+      listeners.get(sub)?.();
+      listeners.set(sub, stop);
+    };
+    /**
+     * A sign-in lasts as long as its token: once that has expired the connection is bound to
+     * nobody again, and every listener it had fails with "unauthenticated".
+     */
+    const signedInStill = (): boolean => {
+      if (!who || who.expiresAtMs > state.nowMs()) return true;
+      ctx.log(`docstore sign-in of vehicle ${who.vehicleId} expired`);
+      who = null;
+      const subs = [...listeners.keys()];
+      stopAll();
+      for (const sub of subs) send({ sub, error: { code: 'unauthenticated', message: 'the sign-in has expired' } });
+      return false;
+    };
+    /** Delivers a listener's news only while the sign-in lasts. */
+    const deliver = (message: Record<string, unknown>) => {
+      if (signedInStill()) send(message);
+    };
 
+    // A broken frame or connection ends this connection at most, never the server.
+    socket.on('error', () => undefined);
     socket.on('message', (raw) => {
-      let message: Record<string, unknown>;
+      let message: unknown;
       try {
-        message = JSON.parse(String(raw)) as Record<string, unknown>;
+        message = JSON.parse(String(raw));
       } catch {
         return;
       }
+      if (!isPlainObject(message)) return;
       const id = message.id;
       const reply = (result: unknown) => send({ id, ok: true, result: result ?? null });
       const fail = (error: unknown) => send({ id, ok: false, ...errorFields(error) });
       try {
+        if (message.op !== 'signIn' && !signedInStill()) throw new DocumentStoreError('unauthenticated', 'the sign-in has expired');
         switch (message.op) {
           case 'signIn': {
-            const claims = typeof message.token === 'string' ? verifyCustomToken(ctx, message.token) : null;
+            const claims = typeof message.token === 'string' ? verifyCustomToken(ctx, message.token, state.nowMs()) : null;
             if (!claims) throw new DocumentStoreError('unauthenticated', 'the custom token was refused');
             if (who && who.vehicleId !== claims.vehicleId) stopAll();
             who = claims;
@@ -87,8 +129,9 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
             const path = String(message.path);
             const fields = decodeData(message.fields);
             const own = who ? db.snapshot(`vehicle/${who.vehicleId}`).data : null;
-            checkWrite(who, path, fields, own);
+            checkWrite(who, path, fields, own, state.devices);
             db.update(path, fields);
+            recordDevice(who!, path, fields, state.devices);
             return reply(null);
           }
           case 'listen': {
@@ -97,10 +140,10 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
             checkRead(who, path);
             reply(null);
             send({ sub, snapshot: wireSnapshot(db.snapshot(path)) });
-            listeners.set(
+            keep(
               sub,
               db.onChange((changed) => {
-                if (changed === path) send({ sub, snapshot: wireSnapshot(db.snapshot(path)) });
+                if (changed === path) deliver({ sub, snapshot: wireSnapshot(db.snapshot(path)) });
               }),
             );
             return;
@@ -108,7 +151,10 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
           case 'listenQuery': {
             const collection = String(message.collection);
             const sub = Number(message.sub);
-            const filters = (Array.isArray(message.filters) ? message.filters : []).map((f: Record<string, unknown>) => ({
+            const filters = (Array.isArray(message.filters) ? message.filters : []).map((f: unknown) => {
+              if (!isPlainObject(f)) throw new DocumentStoreError('invalid-argument', 'a filter is an object');
+              return f;
+            }).map((f) => ({
               field: String(f.field),
               op: f.op === '!=' ? '!=' : '==',
               value: decodeValue(f.value) as DocValue,
@@ -122,10 +168,10 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
                 .map((s) => wireSnapshot({ ...s, data: projectForQuery(s.data!) }));
             reply(null);
             send({ sub, documents: answer() });
-            listeners.set(
+            keep(
               sub,
               db.onChange((changed) => {
-                if (changed.startsWith(`${collection}/`) && changed.split('/').length === 2) send({ sub, documents: answer() });
+                if (changed.startsWith(`${collection}/`) && changed.split('/').length === 2) deliver({ sub, documents: answer() });
               }),
             );
             return;

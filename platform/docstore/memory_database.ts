@@ -44,6 +44,11 @@ export class MemoryDocumentDatabase {
     return out;
   }
 
+  /** How many change listeners are registered (to show that closed ones are freed). */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   onChange(listener: ChangeListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
