@@ -31,6 +31,7 @@ import { ExternalDataService } from './external_data_service';
 import { MessageApiService } from './message_api_service';
 import { MessageService } from './message_service';
 import { QueueService } from './queue_service';
+import { secureStoreQueueResetMark, type QueueResetMark } from './queue_reset_mark';
 import { SecureStorageService } from './secure_storage_service';
 import { UserApiService } from './user_api_service';
 import { VehicleApiService } from './vehicle_api_service';
@@ -89,6 +90,8 @@ export interface FirebaseServiceDependencies {
   openStorePage?: () => void;
   closeApplication?: () => void;
   vibrateLong?: () => void;
+  /** Where a carried-out queue reset order is remembered across restarts. */
+  queueResetMark?: QueueResetMark;
   /** How long sign-out waits for its write of the vehicle document. */
   signOutWriteTimeoutMs?: number;
 }
@@ -222,8 +225,13 @@ export class FirebaseService extends ChangeNotifier {
 
   private queueResetStarting = false;
   private queueResetWanted = false;
-  /** This device's present listing in "queueReset" has been carried out (the queue emptied once for it). */
-  private queueResetDone = false;
+  /** Where this device's present listing in "queueReset" stands: not carried out, being marked, or carried out (the queue emptied once for it). */
+  private queueResetState: 'idle' | 'marking' | 'carriedOut' = 'idle';
+  /** Counts the reset orders, so that a late answer of an earlier one changes nothing. */
+  private queueResetOrder = 0;
+  private queueResetListed = false;
+  private queueResetMarked = false;
+  private queueResetRemoving = false;
   private queueResetRetry: TimerHandle | null = null;
   private messageListenerStarting = false;
   private messageListenerWanted = false;
@@ -256,6 +264,7 @@ export class FirebaseService extends ChangeNotifier {
       openStorePage: deps.openStorePage ?? (() => undefined),
       closeApplication: deps.closeApplication ?? (() => undefined),
       vibrateLong: deps.vibrateLong ?? (() => VibrationHandler.longVibrate()),
+      queueResetMark: deps.queueResetMark ?? secureStoreQueueResetMark,
       signOutWriteTimeoutMs: deps.signOutWriteTimeoutMs ?? 10_000,
     };
   }
@@ -697,7 +706,10 @@ export class FirebaseService extends ChangeNotifier {
 
   /**
    * Empties the local send queue once when the operator lists this device in "queueReset", then
-   * takes the device off the list. Only the operator (or the backend) adds devices there.
+   * takes the device off the list. Only the operator (or the backend) adds devices there, and only
+   * this device takes itself off, so a listing that follows the removal is a new reset order. That
+   * an order was carried out is kept in the secure store until the device is off the list, so a
+   * restart meanwhile does not empty the queue again.
    */
   async startQueueResetListener(): Promise<void> {
     this.queueResetWanted = true;
@@ -711,26 +723,30 @@ export class FirebaseService extends ChangeNotifier {
       } catch (error) {
         log.e('reading the device identifier failed with an error: ' + errorText(error));
       }
+      if (deviceId && this.queueResetState === 'idle') {
+        const mark = await this.deps.queueResetMark.read();
+        this.queueResetMarked = mark !== undefined;
+        if (mark === deviceId) this.queueResetState = 'carriedOut';
+      }
       if (!this.queueResetWanted) return;
       const store = this.firestore;
       this.queueResetSubscription = new Listener(
         store.onDocument(CONFIGURATION_PATH, (snapshot) => {
           const list = snapshot.data?.queueReset;
-          if (!Array.isArray(list) || !deviceId || !list.includes(deviceId)) {
+          this.queueResetListed = Array.isArray(list) && !!deviceId && list.includes(deviceId);
+          if (!deviceId) return;
+          if (!this.queueResetListed) {
             // Off the list: the reset order is complete, a later listing is a new one.
-            this.queueResetDone = false;
-            this.cancelQueueResetRetry();
+            if (this.queueResetState !== 'marking') this.endQueueResetOrder();
             return;
           }
           // Still listed after the queue was emptied: the removal is under way or being tried again;
           // the queue is not emptied again (that would delete records queued after the reset).
-          if (this.queueResetDone) return;
-          this.queueResetDone = true;
-          log.i('queue reset requested by the operator for device ' + deviceId + ': deleting every row of the local send queue');
-          const queue = lookUpCloud(this.generalContext, QueueService);
-          if (queue) queue.forceClearQueue().catch((error: unknown) => log.e('forceClearQueue failed with an error: ' + errorText(error)));
-          else log.e('queue reset of device ' + deviceId + ' found no send queue');
-          this.removeFromQueueReset(store, deviceId);
+          if (this.queueResetState === 'carriedOut') {
+            if (!this.queueResetRemoving && !this.queueResetRetry) this.removeFromQueueReset(store, deviceId);
+            return;
+          }
+          if (this.queueResetState === 'idle') void this.carryOutQueueReset(store, deviceId);
         }),
       );
     } finally {
@@ -738,16 +754,68 @@ export class FirebaseService extends ChangeNotifier {
     }
   }
 
+  /** Marks the order as carried out, then empties the queue and takes the device off the list; without the mark the queue is kept and it is tried again. */
+  private async carryOutQueueReset(store: DocumentStore, deviceId: string): Promise<void> {
+    this.queueResetState = 'marking';
+    const order = ++this.queueResetOrder;
+    const marked = await this.deps.queueResetMark.write(deviceId);
+    if (marked) this.queueResetMarked = true;
+    if (order !== this.queueResetOrder) return;
+    if (!this.queueResetListed) {
+      // the operator took the device off the list meanwhile
+      this.endQueueResetOrder();
+      return;
+    }
+    if (!marked) {
+      log.e('queue reset of device ' + deviceId + ' failed with an error: it could not be marked as carried out; the queue is kept and the reset tried again');
+      this.queueResetState = 'idle';
+      this.queueResetRetry = getScheduler().setTimeout(() => {
+        this.queueResetRetry = null;
+        if (this.queueResetSubscription && this.queueResetListed && this.queueResetState === 'idle') void this.carryOutQueueReset(store, deviceId);
+      }, QUEUE_RESET_RETRY_MS);
+      return;
+    }
+    this.queueResetState = 'carriedOut';
+    log.i('queue reset requested by the operator for device ' + deviceId + ': deleting every row of the local send queue');
+    const queue = lookUpCloud(this.generalContext, QueueService);
+    if (queue) queue.forceClearQueue().catch((error: unknown) => log.e('forceClearQueue failed with an error: ' + errorText(error)));
+    else log.e('queue reset of device ' + deviceId + ' found no send queue');
+    this.removeFromQueueReset(store, deviceId);
+  }
+
   /** Takes the device off "queueReset"; a failure is logged and the removal tried again until it succeeds or the device is off the list. */
   private removeFromQueueReset(store: DocumentStore, deviceId: string): void {
     this.cancelQueueResetRetry();
-    store.update(CONFIGURATION_PATH, { queueReset: FieldValue.arrayRemove(deviceId) }).catch((error: unknown) => {
-      log.e('removing device ' + deviceId + ' from the queue reset failed with an error: ' + errorText(error));
-      if (!this.queueResetDone) return;
-      this.queueResetRetry = getScheduler().setTimeout(() => {
-        this.queueResetRetry = null;
-        if (this.queueResetDone) this.removeFromQueueReset(store, deviceId);
-      }, QUEUE_RESET_RETRY_MS);
+    this.queueResetRemoving = true;
+    const order = this.queueResetOrder;
+    store.update(CONFIGURATION_PATH, { queueReset: FieldValue.arrayRemove(deviceId) }).then(
+      () => {
+        this.queueResetRemoving = false;
+        if (order === this.queueResetOrder && this.queueResetState === 'carriedOut') this.endQueueResetOrder();
+      },
+      (error: unknown) => {
+        this.queueResetRemoving = false;
+        log.e('removing device ' + deviceId + ' from the queue reset failed with an error: ' + errorText(error));
+        if (order !== this.queueResetOrder || this.queueResetState !== 'carriedOut') return;
+        this.queueResetRetry = getScheduler().setTimeout(() => {
+          this.queueResetRetry = null;
+          if (order === this.queueResetOrder && this.queueResetState === 'carriedOut') this.removeFromQueueReset(store, deviceId);
+        }, QUEUE_RESET_RETRY_MS);
+      },
+    );
+  }
+
+  /** The device is off the list: the order is complete and its mark goes. */
+  private endQueueResetOrder(): void {
+    this.queueResetState = 'idle';
+    this.queueResetOrder++;
+    this.cancelQueueResetRetry();
+    if (!this.queueResetMarked) return;
+    this.queueResetMarked = false;
+    void this.deps.queueResetMark.clear().then((cleared) => {
+      if (cleared) return;
+      this.queueResetMarked = true;
+      log.e('clearing the queue reset mark failed with an error: the mark is still stored');
     });
   }
 

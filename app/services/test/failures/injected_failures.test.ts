@@ -35,6 +35,7 @@ import type { DatabaseService } from '../../database_service';
 import { DatabaseTravelsService } from '../../database_travels_service';
 import { localStoreKeys } from '../../local_store_keys';
 import { QueueService } from '../../queue_service';
+import { QUEUE_RESET_CARRIED_OUT_KEY } from '../../queue_reset_mark';
 import { SecureStorageService } from '../../secure_storage_service';
 import { tripEngineKeys, type CargobookServicePort, type FirebaseServicePort } from '../../trip_engine_ports';
 import { failInserts, fakeJwt, freshDatabase } from '../db/db_fixtures';
@@ -196,6 +197,47 @@ async function refusedWith(status: number) {
   await fault('refuseFromExternalCargobookPatch', status);
   topDialogProps<{ onDecline: () => void }>(w.root.navigator)!.onDecline();
   return { ...w, listed: () => listedOffers(w.store as MemoryDocumentStore) };
+}
+
+/**
+ * The queue reset over the in-memory document store listing device "device-11", the real queue on
+ * SQLite and an in-memory secure store; `start` starts the cloud service of a fresh app run.
+ */
+async function queueResetWorld() {
+  const db = freshDatabase();
+  const queue = new QueueService(undefined, { database: db });
+  const store = await memoryStoreWith(CONFIGURATION_PATH, { queueReset: ['device-11'] });
+  const secure = new MemorySecureStore();
+  LattixSecureStorageService.setInstance(new LattixSecureStorageService(secure));
+  const root = headlessRoot();
+  root.queue.forceClearQueue = () => queue.forceClearQueue().then(() => void root.queue.clears++);
+  const w = {
+    db,
+    queue,
+    store,
+    secure,
+    root,
+    clock: getScheduler() as FakeScheduler,
+    travel: runningTravel(TRAVEL_ID),
+    removals: [] as string[],
+    failRemovals: true,
+    queuedEndpoints: async () => (await db.queryAllRows('queue')).map((r) => r.endpoint),
+    start() {
+      const firebase = new FirebaseService({ store: () => store, deviceIdentifier: async () => 'device-11' });
+      firebase.generalContext = root.context;
+      void firebase.startQueueResetListener();
+      return firebase;
+    },
+  };
+  const update = store.update.bind(store);
+  store.update = async (path, fields) => {
+    if (path === CONFIGURATION_PATH && 'queueReset' in fields) {
+      w.removals.push(w.failRemovals ? 'failed' : 'done');
+      if (w.failRemovals) throw new Error('the document store did not answer in time');
+    }
+    return update(path, fields);
+  };
+  return w;
 }
 
 interface FailureCase {
@@ -370,40 +412,59 @@ const cases: FailureCase[] = [
     },
   },
   {
-    failure: 'the removal from the queue reset failing',
-    follows: 'the queue is emptied once, later records survive every snapshot, and the removal is tried again until it succeeds',
+    failure: 'the removal from the queue reset failing, with a restart of the app before it succeeds',
+    follows: 'the queue is emptied once, later records survive every snapshot and the restart, the removal is tried again until it succeeds, and a new listing is a new reset',
     run: async () => {
-      const db = freshDatabase();
-      const queue = new QueueService(undefined, { database: db });
-      const store = await memoryStoreWith(CONFIGURATION_PATH, { queueReset: ['device-11'] });
-      const removals: string[] = [];
-      const update = store.update.bind(store);
-      let failRemovals = true;
-      store.update = async (path, fields) => {
-        if (path === CONFIGURATION_PATH && 'queueReset' in fields) {
-          removals.push(failRemovals ? 'failed' : 'done');
-          if (failRemovals) throw new Error('the document store did not answer in time');
-        }
-        return update(path, fields);
-      };
-      const root = headlessRoot();
-      root.queue.forceClearQueue = () => queue.forceClearQueue().then(() => void root.queue.clears++);
-      const firebase = new FirebaseService({ store: () => store, deviceIdentifier: async () => 'device-11' });
-      firebase.generalContext = root.context;
-      const travel = runningTravel(TRAVEL_ID);
-      await queue.saveTraveltoQueue(Endpoint.postTravel, TRAVEL_ID, travel);
-      await firebase.startQueueResetListener();
-      await waitFor(() => expect(removals).toEqual(['failed']));
-      await waitFor(async () => expect(await db.queryAllRows('queue')).toEqual([]));
+      const w = await queueResetWorld();
+      await w.queue.saveTraveltoQueue(Endpoint.postTravel, TRAVEL_ID, w.travel);
+      const first = w.start();
+      await waitFor(() => expect(w.removals).toEqual(['failed']));
+      await waitFor(async () => expect(await w.db.queryAllRows('queue')).toEqual([]));
       // Queued after the reset; the document changes again while the device is still listed.
-      expect(await queue.saveTraveltoQueue(Endpoint.putTravel, TRAVEL_ID, travel)).toBe(true);
-      store.database.update(CONFIGURATION_PATH, { other: 1 });
-      failRemovals = false;
-      await (getScheduler() as FakeScheduler).advance(QUEUE_RESET_RETRY_MS);
-      await waitFor(() => expect(removals).toEqual(['failed', 'done']));
-      expect(store.database.snapshot(CONFIGURATION_PATH).data!.queueReset).toEqual([]);
-      expect((await db.queryAllRows('queue')).map((r) => r.endpoint)).toEqual(['putTravel']);
-      expect(root.queue.clears).toBe(1);
+      expect(await w.queue.saveTraveltoQueue(Endpoint.putTravel, TRAVEL_ID, w.travel)).toBe(true);
+      w.store.database.update(CONFIGURATION_PATH, { other: 1 });
+      first.dispose(); // the app closes before the removal succeeded
+      const second = w.start();
+      await waitFor(() => expect(w.removals).toEqual(['failed', 'failed']));
+      w.failRemovals = false;
+      await w.clock.advance(QUEUE_RESET_RETRY_MS);
+      await waitFor(() => expect(w.removals).toEqual(['failed', 'failed', 'done']));
+      expect(w.store.database.snapshot(CONFIGURATION_PATH).data!.queueReset).toEqual([]);
+      expect(await w.queuedEndpoints()).toEqual(['putTravel']);
+      expect(w.root.queue.clears).toBe(1);
+      await waitFor(() => expect(w.secure.values.has(QUEUE_RESET_CARRIED_OUT_KEY)).toBe(false));
+      // The operator lists the device again: a new order, carried out once more.
+      w.store.database.update(CONFIGURATION_PATH, { queueReset: ['device-11'] });
+      await waitFor(() => expect(w.removals).toEqual(['failed', 'failed', 'done', 'done']));
+      await waitFor(async () => expect(await w.queuedEndpoints()).toEqual([]));
+      expect(w.root.queue.clears).toBe(2);
+      second.dispose();
+    },
+  },
+  {
+    failure: 'the secure store refusing the queue reset mark',
+    follows: 'the queue is kept (an unmarked reset could run again after a restart) and the reset is tried again until the mark is stored',
+    run: async () => {
+      const w = await queueResetWorld();
+      w.failRemovals = false;
+      await w.queue.saveTraveltoQueue(Endpoint.postTravel, TRAVEL_ID, w.travel);
+      const write = w.secure.write.bind(w.secure);
+      let refuse = true;
+      let refused = 0;
+      w.secure.write = async (key, value) => {
+        if (refuse && ++refused) throw new Error('the key store is locked');
+        return write(key, value);
+      };
+      const firebase = w.start();
+      await waitFor(() => expect(refused).toBe(1));
+      await w.clock.advance(0);
+      expect(await w.queuedEndpoints()).toEqual(['postTravel']);
+      expect(w.removals).toEqual([]);
+      refuse = false;
+      await w.clock.advance(QUEUE_RESET_RETRY_MS);
+      await waitFor(() => expect(w.removals).toEqual(['done']));
+      await waitFor(async () => expect(await w.queuedEndpoints()).toEqual([]));
+      expect(w.root.queue.clears).toBe(1);
       firebase.dispose();
     },
   },
@@ -419,7 +480,10 @@ describe('injected failures', () => {
     await backend.close();
   });
   beforeEach(() => setScheduler(new FakeScheduler()));
-  afterEach(() => setScheduler(new RealScheduler()));
+  afterEach(() => {
+    setScheduler(new RealScheduler());
+    LattixSecureStorageService.setInstance(undefined);
+  });
 
   it.each(cases)('$failure: $follows', async (c) => {
     await c.run();
