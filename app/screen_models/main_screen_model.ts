@@ -10,6 +10,7 @@ import { appServiceKeys, type ShellFirebaseService, type ShellShiftService, type
 import { AppLocalizations } from '../config/app_localizations';
 import { NavigationReason } from '../models/navigation_reason';
 import { ScreenArguments } from '../models/screen_arguments';
+import { ShiftNotEndedError } from '../models/shift_not_ended_error';
 import { isStartedShiftState, isStoppedShiftState } from '../models/shift_state';
 import { AppStateService } from '../services/app_state_service';
 import { AuthenticationApiService } from '../services/authentication_api_service';
@@ -20,7 +21,7 @@ import { UserApiService } from '../services/user_api_service';
 import { VehicleApiService } from '../services/vehicle_api_service';
 import type { VehicleSessionService } from '../services/vehicle_session_service';
 import { errorLoadingUnfinishedTravel, unfinishedTravelDialog } from '../utils/dialog_widget_builder';
-import { showModal } from './modal';
+import { showErrorMessage, showModal } from './modal';
 import { isRouteMounted } from './session_screen_model';
 import { errorText, log } from './shell_log';
 
@@ -248,14 +249,18 @@ export class MainScreenModel extends ChangeNotifier {
 
   /**
    * Vehicle logout: the shift stopped where shifts are allowed, the timers and the cloud sign-in
-   * ended, user tokens again, "/session". The pending return travel and the held vehicle sign-in
+   * ended, user tokens again, "/session". A shift stop that did not happen ends the logout there
+   * and tells the driver; the vehicle stays signed in with its shift running. The pending return travel and the held vehicle sign-in
    * are forgotten only once the logout has succeeded; a failed logout keeps them.
    */
   async logoutVehicle(): Promise<boolean> {
     log.d('logout vehicle pressed');
     try {
       const shift = this.shiftService;
-      if (this.vehicleSessionService.shiftAllowed && isStartedShiftState(shift.shiftState)) await shift.setShiftState(this.generalContext);
+      // A shift whose stop did not happen keeps the vehicle signed in: its end would never be queued.
+      if (this.vehicleSessionService.shiftAllowed && isStartedShiftState(shift.shiftState) && (await shift.setShiftState(this.generalContext)) === false) {
+        throw new ShiftNotEndedError('logoutVehicle');
+      }
       void Promise.resolve(shift.stopTimer()).catch(() => undefined);
       void Promise.resolve(this._wayPointService.stopWaypointTimers()).catch(() => undefined);
       await this.firebaseService.signOutVehicleToken();
@@ -268,6 +273,7 @@ export class MainScreenModel extends ChangeNotifier {
       return true;
     } catch (error) {
       log.e('error in signing out vehicle: ' + errorText(error));
+      if (error instanceof ShiftNotEndedError) await showErrorMessage(this.generalContext, 'shiftNotEndedMessage');
       return false;
     }
   }

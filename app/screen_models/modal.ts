@@ -2,6 +2,8 @@
 import type { ReactNode } from 'react';
 import type { RouteEntry, UiContext } from '../../platform/ui';
 import { showAlertDialogWithWidget, type AlertDialogOptions } from '../../ui_kit/widgets/dialog_helper';
+import { AppLocalizations } from '../config/app_localizations';
+import { singleButtonTalvoDialog } from '../utils/dialog_widget_builder';
 
 export type CloseDialog = (value?: unknown) => void;
 
@@ -13,4 +15,10 @@ export function showModal(context: UiContext, build: (close: CloseDialog) => Rea
   const shown = showAlertDialogWithWidget(context, build(close), options);
   entry = context.navigator.top;
   return shown;
+}
+
+/** Tells the driver the text of `key` in a one-button error dialog, and completes when it is closed. */
+export async function showErrorMessage(context: UiContext, key: string): Promise<void> {
+  const texts = AppLocalizations.of(context);
+  await showModal(context, (close) => singleButtonTalvoDialog(context, texts.getValue(key) ?? '-', texts.getValue('back') ?? '', () => close(true), texts.getValue('error') ?? '-'));
 }

@@ -20,7 +20,7 @@ import { BillingInfoFormDialog, byCodeUnits } from '../widgets/billing_info_form
 import { DanishBillingInfoFormDialog } from '../widgets/danish_billing_info_form_dialog';
 import { showAlertDialogWithWidget } from '../../ui_kit/widgets/dialog_helper';
 import { ShiftNotEndedError } from '../models/shift_not_ended_error';
-import { showModal } from './modal';
+import { showErrorMessage, showModal } from './modal';
 import { errorText, log } from './shell_log';
 
 /** The scaffold of the shift screen: the end-of-shift flows take their UI context from it. */
@@ -183,9 +183,8 @@ export class ShiftScreenModel extends ChangeNotifier {
   }
 
   /** A failure the driver can only take note of, under the title "Error". */
-  private async showMessage(context: UiContext, key: string): Promise<void> {
-    const texts = AppLocalizations.of(context);
-    await showModal(context, (close) => singleButtonTalvoDialog(context, texts.getValue(key) ?? '-', texts.getValue('back') ?? '', () => close(true), texts.getValue('error') ?? '-'));
+  private showMessage(context: UiContext, key: string): Promise<void> {
+    return showErrorMessage(context, key);
   }
 
   private async showFailure(context: UiContext): Promise<void> {

@@ -24,6 +24,8 @@ import { MessageService } from '../../message_service';
 import { OrvikTalvoApiBaseService } from '../../orvik_talvo_api_base_service';
 import { ShiftState } from '../../../models/shift_state';
 import { ShiftScreenModel } from '../../../screen_models/shift_screen_model';
+import { MainScreenModel } from '../../../screen_models/main_screen_model';
+import { AuthenticationApiService } from '../../authentication_api_service';
 import { AppStateService } from '../../app_state_service';
 import { headlessRoot, topDialogProps } from '../cloud/cloud_fixtures';
 import { makeShiftWorld } from '../shift/shift_fixtures';
@@ -311,6 +313,43 @@ const cases: FailureCase[] = [
       expect(await w.model.shiftStartStopPressed(w.context)).toBe(true);
       expect(w.shift.shiftState).toBe(ShiftState.stopped);
       expect(w.navigator.dialogCount).toBe(0);
+    },
+  },
+  {
+    failure: 'the queue insert of a shift stop at the vehicle logout',
+    follows: 'the logout stops and tells the driver, the vehicle stays signed in with its shift running; once the stop is queued the logout goes on',
+    run: async () => {
+      const w = await shiftWorld();
+      const signOuts: string[] = [];
+      const registry = new ServiceRegistry()
+        .provide(appServiceKeys.travelSessionService, { clearReturnTripInformation: () => undefined } as never)
+        .provide(appServiceKeys.queueService, { removeContext: () => undefined } as never);
+      const navigator = new Navigator({ '/': { build: () => null }, '/session': { build: () => null } }, '/');
+      const model = Object.create(MainScreenModel.prototype) as MainScreenModel;
+      Object.assign(model, {
+        generalContext: makeUiContext(navigator, registry, new InheritedValues()),
+        vehicleSessionService: { shiftAllowed: true },
+        shiftService: w.shift,
+        _wayPointService: { stopWaypointTimers: () => undefined },
+        firebaseService: { signOutVehicleToken: async () => void signOuts.push('signed out') },
+      });
+      const renewals = vi.spyOn(AuthenticationApiService, 'expiredAutoUpdate').mockResolvedValue(true);
+      try {
+        const undo = await failInserts(w.db);
+        const logout = model.logoutVehicle();
+        expect(await dismissMessage(navigator)).toBe('The shift could not be ended and is still running. Please try again.');
+        expect(await logout).toBe(false);
+        expect([w.shift.shiftState, signOuts, renewals.mock.calls.length]).toEqual([ShiftState.started, [], 0]);
+        await undo();
+        const queuedBefore = (await w.db.queryAllRows('queue')).length;
+        expect(await model.logoutVehicle()).toBe(true);
+        expect([w.shift.shiftState, signOuts, renewals.mock.calls.length]).toEqual([ShiftState.stopped, ['signed out'], 1]);
+        // the shift's last update, with its end, is queued
+        const queued = (await w.db.queryAllRows('queue')).slice(queuedBefore);
+        expect(queued.map((r) => [r.endpoint, (JSON.parse(String(r.json)) as { endTime: string }).endTime])).toEqual([['shiftPut', expect.stringMatching(/^\d{4}-\d\d-\d\d /)]]);
+      } finally {
+        renewals.mockRestore();
+      }
     },
   },
   {
