@@ -8,8 +8,9 @@ import './fonts.css';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { getCrashReporter, runGuarded } from '../platform/crash';
+import { holdAppTabLock } from '../platform/db/tab_lock';
 import { getSecureStore } from '../platform/secure_store';
-import { InheritedValues, Navigator, ServiceRegistry, UiContextProvider, makeUiContext, themeKey } from '../platform/ui';
+import { InheritedValues, Navigator, ServiceRegistry, UiContextProvider, makeUiContext, preferredLanguages, themeKey } from '../platform/ui';
 import { LattixSecureStorageService, setSecureStoreFactory } from '../ui_kit/services/secure_storage_service';
 import { setAppTextSizesAndPaddings } from '../ui_kit/styles';
 import { FlavorConfig, liveFlavorValues } from './config/flavor_config';
@@ -50,15 +51,24 @@ void runGuarded(async () => {
   const theme = themeService.themeMode === 'dark' ? values.darkTheme : values.lightTheme;
   const inherited = new InheritedValues();
   inherited.set(themeKey, theme);
-  flushSync(() =>
-    root.render(
-      <AppFrame theme={theme} testId="app-loading">
-        <UiContextProvider value={makeUiContext(new Navigator({ '/': { build: () => null } }), new ServiceRegistry(), inherited)}>
-          <SplashView text={initializingText} />
-        </UiContextProvider>
-      </AppFrame>,
-    ),
-  );
+  const showSplash = (text: string) =>
+    flushSync(() =>
+      root.render(
+        <AppFrame theme={theme} testId="app-loading">
+          <UiContextProvider value={makeUiContext(new Navigator({ '/': { build: () => null } }), new ServiceRegistry(), inherited)}>
+            <SplashView text={text} />
+          </UiContextProvider>
+        </AppFrame>,
+      ),
+    );
+  showSplash(initializingText);
+  // One tab at a time: a second one says so and starts once the first one is closed.
+  await holdAppTabLock(async () => {
+    const { AppLocalizations, resolveLocale } = await import('./config/app_localizations');
+    const texts = new AppLocalizations(resolveLocale(localizationService.locale, preferredLanguages()), undefined);
+    showSplash(texts.getValueOr('appOpenInAnotherTab', 'The app is already open in another tab.'));
+  });
+  showSplash(initializingText);
   const { mainCommon } = await import('./main_common');
   await mainCommon(root, { localizationService, themeService });
 });

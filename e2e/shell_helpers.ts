@@ -110,6 +110,14 @@ export async function fillRocksForm(page: Page): Promise<void> {
   await page.getByTestId('foreman-picker-popup').waitFor({ state: 'detached' });
 }
 
+/** From the main screen: a rocks travel with a filled cargobook, up to the trip screen. */
+export async function startRocksTravel(page: Page): Promise<void> {
+  await page.getByTestId('main-button-rocks').click();
+  await fillRocksForm(page);
+  await page.getByTestId('cargobook-form-main').click();
+  await page.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
+}
+
 /** The open dialog (one that was closed may still be sliding out). */
 export const dialog = (page: Page) => page.getByTestId('dialog-barrier').last();
 

@@ -19,6 +19,7 @@ const rows: readonly Row[] = [
   [7, "checkingApplicationVersion", " Checking application version", " Tarkistetaan sovelluksen versiota", " Kontrollerer applikationens version"],
   [8, "checkingPermissions", " Checking Permissions", " Tarkistetaan lupia", " Kontrollerer tilladelser"],
   [9, "checkingFirebase", "Checking Firebase", "Tarkistetaan pilviyhteyttä", "Kontrollerer cloudforbindelse"],
+  [null, "appOpenInAnotherTab", "The app is already open in another tab. It starts here once that tab is closed.", "Sovellus on jo auki toisessa välilehdessä. Se käynnistyy tässä, kun se välilehti suljetaan.", "Appen er allerede åben i en anden fane. Den starter her, når den fane lukkes."],
   [10, "continueButtonText", "Continue", "Ohita tällä kertaa", "Fortsætte"],
   [11, "noInternetConnectionTitle", "No Internet Connection", "Ei internetyhteyttä", "Ingen internetforbindelse"],
   [12, "noInternetconnectionMessage", "It Appears that you have no Internet connection. Please check your connection and press continue to try again.", "Laitteella ei näytä olevan internetyhteyttä. Tarkista yhteys ja yritä uudelleen painamalla jatka.", "Det ser ud til, at du ikke har nogen internetforbindelse. Kontroller din forbindelse, og tryk på fortsæt for at prøve igen."],

@@ -12,6 +12,7 @@ export { SqliteDatabaseDriver, normalizeFileName, normalizeParams } from './sqli
 export { MemorySqliteBackend, loadSqlite3 } from './memory_sqlite_backend';
 export { WorkerSqliteBackend } from './worker_sqlite_backend';
 export type { SqliteBackend } from './sqlite_backend';
+export { holdAppTabLock } from './tab_lock';
 
 let current: DatabaseDriver | undefined;
 
