@@ -149,7 +149,7 @@ describe('two loads on board', () => {
 describe('factory waiting', () => {
   const b = useBrowser();
 
-  it('records the waiting as a finished travel and returns to the main screen', async () => {
+  it('keeps a waiting that cannot be stored running and says why', async () => {
     const page = await openProbe(b, 800, 1280);
     await call(page, 'openFactoryWaiting');
     await page.getByTestId('factory-waiting-screen').waitFor();
@@ -158,20 +158,14 @@ describe('factory waiting', () => {
     await pick(page, 'fw-foreman', 'Liisa Lind');
     await page.getByTestId('fw-main-button').click();
     await expect.poll(() => page.getByTestId('fw-clock').textContent(), { timeout: 10_000 }).toBe('00:00:03');
-    // The button shows its stop state after the one-second delay.
     await expect.poll(() => page.getByTestId('fw-main-button').getAttribute('data-state')).toBe('STATE_END');
-    await rest(page);
-    await screenshot(page, 'completion_factory_waiting_800x1280');
+    // Nobody is signed in on this page: the travel of the waiting could not be stored.
     await page.getByTestId('fw-main-button').click();
-    await page.getByTestId('stub-main').waitFor({ timeout: 15_000 });
-    expect(await page.evaluate(() => (window as unknown as { factoryWaitingResult?: unknown }).factoryWaitingResult)).toBe(true);
-    const rows = await call<{ endpoint: string; json: Record<string, any> }[]>(page, 'queueRows');
-    const posted = rows.filter((r) => r.endpoint === 'postTravel');
-    expect(posted).toHaveLength(1);
-    expect(posted[0]!.json).toMatchObject({ travelTypeId: 900, travelStatus: 'finished', cargobook: { orderDistrictId: 10, worksiteId: 20, foremanId: 2 } });
-    const md = posted[0]!.json.measurementData as Record<string, number>;
-    expect(md.deductible).toBe(1);
-    expect(md.materialWaitingTime).toBeGreaterThanOrEqual(1);
+    await page.getByTestId('fw-stop-problem').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('fw-clock').textContent(), { timeout: 10_000 }).not.toBe('00:00:03');
+    expect(await call<string>(page, 'routeName')).toBe('/factorywaiting');
+    const rows = await call<{ endpoint: string }[]>(page, 'queueRows');
+    expect(rows.filter((r) => r.endpoint === 'postTravel')).toHaveLength(0);
     expect(pageErrors(page)).toEqual([]);
   });
 });

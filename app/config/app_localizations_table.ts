@@ -347,6 +347,19 @@ const rows: readonly Row[] = [
   [null, "shiftNotEndedMessage", "The shift could not be ended and is still running. Please try again.", "Vuoroa ei voitu päättää, ja se on yhä käynnissä. Yritä uudelleen.", "Vagten kunne ikke afsluttes og kører stadig. Prøv igen."],
   [null, "refuseFailedMessage", "The offer could not be refused. It stays on offer.", "Tarjousta ei voitu hylätä. Se on yhä tarjolla.", "Tilbuddet kunne ikke afvises. Det er stadig tilbudt."],
   [null, "shiftNotStartedMessage", "The shift could not be started. Please try again.", "Vuoroa ei voitu aloittaa. Yritä uudelleen.", "Vagten kunne ikke startes. Prøv igen."],
+  [1701, "endTravelFailed", "The travel could not be saved, nothing was lost. Try again.", "Ajoa ei voitu tallentaa, mitään ei menetetty. Yritä uudelleen.", "Turen kunne ikke gemmes, intet er gået tabt. Prøv igen."],
+  [1702, "unloadNeedsAmount", "Enter the amount to unload", "Anna purettava määrä", "Angiv mængden, der skal aflæsses"],
+  [1703, "unloadNeedsMachines", "Choose the machines to unload", "Valitse purettavat koneet", "Vælg de maskiner, der skal aflæsses"],
+  [1704, "unloadNeedsOrderNumber", "Confirm the order number", "Vahvista tilausnumero", "Bekræft ordrenummeret"],
+  [1705, "correctionKilometersInvalid", "Kilometers must be a number of zero or more, with a point before the decimals (2.5)", "Kilometrien on oltava nolla tai enemmän, desimaalit pisteen jälkeen (2.5)", "Kilometer skal være et tal på nul eller mere med punktum før decimalerne (2.5)"],
+  [1706, "correctionTimeInvalid", "Hours and minutes must be whole numbers of zero or more", "Tuntien ja minuuttien on oltava kokonaislukuja, nolla tai enemmän", "Timer og minutter skal være hele tal på nul eller mere"],
+  [1707, "correctionNotSaved", "The correction could not be saved. Try again.", "Korjausta ei voitu tallentaa. Yritä uudelleen.", "Rettelsen kunne ikke gemmes. Prøv igen."],
+  [1708, "factoryWaitingNoMainTravelType", "The waiting cannot be saved: the vehicle has no travel type for factory waiting. The waiting goes on.", "Asemaodotusta ei voi tallentaa: ajoneuvolla ei ole asemaodotuksen ajotyyppiä. Odotus jatkuu.", "Ventetiden kan ikke gemmes: køretøjet har ingen turtype til ventetid på fabrikken. Ventetiden fortsætter."],
+  [1709, "factoryWaitingNoVehicleOrUser", "The waiting cannot be saved: the signed-in vehicle or user is not known. The waiting goes on.", "Asemaodotusta ei voi tallentaa: kirjautunutta ajoneuvoa tai käyttäjää ei tunneta. Odotus jatkuu.", "Ventetiden kan ikke gemmes: det indloggede køretøj eller den indloggede bruger er ukendt. Ventetiden fortsætter."],
+  [1710, "factoryWaitingNotSaved", "The waiting could not be saved. The waiting goes on; try again.", "Asemaodotusta ei voitu tallentaa. Odotus jatkuu; yritä uudelleen.", "Ventetiden kunne ikke gemmes. Ventetiden fortsætter; prøv igen."],
+  [1711, "noTravelsInShift", "No travels in this shift", "Vuorossa ei ole ajoja", "Ingen ture i denne vagt"],
+  [1712, "receiptFetchFailed", "The receipt could not be fetched", "Kuittia ei voitu hakea", "Kvitteringen kunne ikke hentes"],
+  [1713, "retry", "Try again", "Yritä uudelleen", "Prøv igen"],
 ];
 
 /** The "und" text of a row: the entry number, a blank and the English text without its leading blanks. */

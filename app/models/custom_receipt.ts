@@ -1,23 +1,24 @@
 /**
  * The receipt of one travel turned into the texts, lines and total that the receipt view shows.
  * Built from the finished travel the backend answered (with its receipt), or from a fetched
- * receipt with the travel's report. Everything is computed once, in the constructor.
+ * receipt with the travel's report. Everything is computed once, in the constructor. The header
+ * (date, travel type, vehicle types, the unit of weights) describes the travel the receipt is
+ * for, not what the vehicle session has selected now; amounts are summed and rounded exactly.
  */
 import {
   ReceiptLinePriceTypeEnum as P,
+  type PresetTravelType,
   type Receipt,
   type ReceiptLine,
   type Travel,
   type TravelReport,
-  type VehicleType,
 } from '../../backend_client';
-import { getScheduler } from '../../platform/clock';
 import type { UiContext } from '../../platform/ui';
 import { Duration } from '../../ui_kit/util/duration';
-import { NumberFormatter } from '../../ui_kit/util/number_formatter';
 import { Util } from '../../ui_kit/util/util';
 import { AppLocalizations } from '../config/app_localizations';
-import { findVehicleSession } from '../services/trip_engine_lookup';
+import { findVehicleSession, type VehicleSessionNeighbour } from '../services/trip_engine_lookup';
+import { DecimalAmount, decimalText } from '../utils/decimal_amount';
 
 type Num = number | null | undefined;
 const present = (v: Num): v is number => v !== null && v !== undefined;
@@ -30,18 +31,37 @@ export function clockText(t: Date): string {
 
 /** Metres as kilometres with one decimal and a point. */
 export function kilometreText(metres: number): string {
-  return `${(metres / 1000).toFixed(1)} km`;
+  return `${DecimalAmount.of(metres).shifted(-3).toFixed(1)} km`;
 }
 
-/** A number in its plain text form: whole numbers as digits, others in the shortest form. */
-function plain(value: number, asDecimal: boolean): string {
-  if (Number.isInteger(value) && asDecimal) return `${value}.0`;
-  return String(value);
+/** A whole number of pieces: the amount divided by the unit price, rounded half away from zero. */
+function pieces(amount: number, unitPrice: number): string | undefined {
+  return DecimalAmount.of(amount).dividedToWhole(DecimalAmount.of(unitPrice))?.toString();
 }
 
-/** Halves away from zero. */
-function roundHalfAway(v: number): number {
-  return Math.sign(v) * Math.round(Math.abs(v));
+/** The first travel type of the selected preset that matches (the session's selected one first). */
+function presetTravelType(session: VehicleSessionNeighbour | undefined, matches: (t: PresetTravelType) => boolean): PresetTravelType | undefined {
+  if (session?.selectedTravelType && matches(session.selectedTravelType)) return session.selectedTravelType;
+  const preset = session?.presetSelected;
+  for (const entry of [...(preset?.vehicleTypes ?? []), ...(preset?.transferVehicleTypes ?? [])]) {
+    const found = entry.travelTypes?.find(matches);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** The name of a vehicle type by its id: the company's types, the session's selections, the preset's transfer types. */
+function vehicleTypeName(session: VehicleSessionNeighbour | undefined, id: number | undefined): string | undefined {
+  if (id === undefined) return undefined;
+  const own = session?.fullVehicleTypeList?.find((t) => t.id === id) ?? [session?.vehicleTypeSelected, session?.rearVehicleTypeSelected].find((t) => t?.id === id);
+  if (own) return own.name;
+  return session?.presetSelected?.transferVehicleTypes?.find((e) => e.transferVehicleTypeId === id)?.transferVehicleTypeName ?? undefined;
+}
+
+/** The local calendar day of a time, "dd.MM.yy". */
+function dayOf(...times: (Date | undefined)[]): string | null {
+  const time = times.find((t) => t !== undefined);
+  return time ? Util.dateFormat(time) : null;
 }
 
 export type FormatFare = (unitPrice: Num, unit: string | null | undefined) => string | null;
@@ -64,7 +84,7 @@ function textsOf(context: UiContext): ReceiptTexts {
   return {
     text,
     duration: (seconds) => Util.secondsToDurationPresentation(Duration.fromSeconds(Math.trunc(seconds)), text('hours') ?? 'h'),
-    tonnes: (kg) => `${(kg / 1000).toFixed(2)} ${text('tons') ?? 't'}`,
+    tonnes: (kg) => `${DecimalAmount.of(kg).shifted(-3).toFixed(2)} ${text('tons') ?? 't'}`,
   };
 }
 
@@ -90,7 +110,7 @@ export class ReceiptExtraLine {
         this.quantity = present(l.calculatedWeight) ? t.tonnes(l.calculatedWeight) : null;
         break;
       case '€/kpl':
-        this.quantity = present(l.price) && nonZero(l.priceListPrice) ? `${roundHalfAway(l.price / l.priceListPrice)} ${t.text('pcs') ?? 'pcs'}` : null;
+        this.quantity = present(l.price) && nonZero(l.priceListPrice) ? `${pieces(l.price, l.priceListPrice)} ${t.text('pcs') ?? 'pcs'}` : null;
         break;
       case '€/h':
         this.quantity = present(l.calculatedHourwork) ? t.duration(l.calculatedHourwork) : null;
@@ -195,8 +215,11 @@ export class CustomReceipt {
   extraLoadEventLines: ReceiptExtraLoadEventLine[] | null = null;
 
   private readonly t: ReceiptTexts;
-  private readonly cubicMeters: boolean;
-  private total = 0;
+  private cubicMeters = false;
+  private total = DecimalAmount.zero;
+  /** A priced line (or a shift guarantee) gave the total; its currency is that of the last such line with a unit. */
+  private hasTotal = false;
+  private totalUnit: string | undefined = undefined;
   private hasExtraIncrease = false;
   private waitingSeconds = 0;
   private contractHourworkSeconds = 0;
@@ -210,16 +233,16 @@ export class CustomReceipt {
     this.travelReport = source.travelReport ?? null;
     this.t = textsOf(context);
     const session = findVehicleSession(context);
-    this.cubicMeters = session?.selectedTravelType?.cubicMeter === true;
     const travelItems = this.finishedTravel?.receipt?.items;
-    if (this.finishedTravel && travelItems) this.fromFinishedTravel(this.finishedTravel, travelItems, session?.selectedTravelType, session?.vehicleTypeSelected, session?.rearVehicleTypeSelected);
-    else if (this.travelReport && this.receipt) this.fromReport(this.travelReport, this.receipt.items ?? []);
+    if (this.finishedTravel && travelItems) this.fromFinishedTravel(this.finishedTravel, travelItems, session);
+    else if (this.travelReport && this.receipt) this.fromReport(this.travelReport, this.receipt.items ?? [], session);
+    if (this.hasTotal) this.totalPrice = decimalText(this.total) + this.currencyString(this.totalUnit);
   }
 
   // ---- text forms ----
 
   private decimal(x: number): string {
-    return NumberFormatter.instance.decimalFormatter.format(x);
+    return decimalText(x);
   }
 
   currencyString(unit: string | null | undefined): string {
@@ -240,25 +263,31 @@ export class CustomReceipt {
   };
 
   private weight(w: number): string {
-    return this.cubicMeters ? `${plain(w, false)} ${this.t.text('m3') ?? 'm3'}` : this.t.tonnes(w);
+    return this.cubicMeters ? `${DecimalAmount.of(w).toString()} ${this.t.text('m3') ?? 'm3'}` : this.t.tonnes(w);
   }
 
+  /** A factor as a percentage; a factor with decimals keeps one (0.5 gives 50.0 %), a whole factor none (1 gives 100 %). */
   private share(p: number): string {
-    return `${plain(p * 100, !Number.isInteger(p))} %`;
+    const percent = DecimalAmount.of(p).shifted(2);
+    const text = percent.toString();
+    return `${!Number.isInteger(p) && percent.isWhole ? text + '.0' : text} %`;
   }
 
+  /** The increase of a factor in whole percent, halves away from zero (1.005 gives 1 %). */
   private increase(p: number): string {
-    return `${roundHalfAway((p - 1) * 100)} %`;
+    return `${DecimalAmount.of(p).minus(DecimalAmount.of(1)).shifted(2).rounded(0).toString()} %`;
   }
 
   // ---- the two ways ----
 
-  private fromFinishedTravel(travel: Travel, items: readonly ReceiptLine[], travelType: { name: string; translatable?: boolean } | undefined, front: VehicleType | undefined, rear: VehicleType | undefined): void {
+  private fromFinishedTravel(travel: Travel, items: readonly ReceiptLine[], session: VehicleSessionNeighbour | undefined): void {
     if (travel.startTime) this.startTime = clockText(travel.startTime);
     if (travel.endTime) this.endTime = clockText(travel.endTime);
+    const travelType = travel.travelTypeId === undefined ? undefined : presetTravelType(session, (t) => t.travelTypeId === travel.travelTypeId);
+    this.cubicMeters = travelType?.cubicMeter === true;
     if (travelType) this.travelType = travelType.translatable === true ? (this.t.text(travelType.name) ?? travelType.name) : travelType.name;
-    this.date = Util.dateFormat(new Date(getScheduler().now()));
-    const names = [front?.name, rear?.name].filter((n): n is string => !!n);
+    this.date = dayOf(travel.startTime, travel.endTime);
+    const names = [vehicleTypeName(session, travel.vehicleTypeId), vehicleTypeName(session, travel.transferVehicleTypeId)].filter((n): n is string => !!n);
     this.vehicleType = names.length > 0 ? names.join(' + ') : null;
     this.splitted = false;
     this.extraLines = [];
@@ -275,7 +304,7 @@ export class CustomReceipt {
     }
   }
 
-  private fromReport(report: TravelReport, items: readonly ReceiptLine[]): void {
+  private fromReport(report: TravelReport, items: readonly ReceiptLine[], session: VehicleSessionNeighbour | undefined): void {
     this.splitted = report.splitted === true;
     this.extraLines = [];
     this.extraLoadEventLines = [];
@@ -283,7 +312,8 @@ export class CustomReceipt {
     if (report.startTime) this.startTime = clockText(report.startTime);
     if (report.endTime) this.endTime = clockText(report.endTime);
     this.travelType = report.travelType ? (this.t.text(report.travelType) ?? null) : '';
-    this.date = Util.dateFormat(new Date(getScheduler().now()));
+    this.cubicMeters = !!report.travelType && presetTravelType(session, (t) => t.name === report.travelType)?.cubicMeter === true;
+    this.date = dayOf(report.startTime, report.endTime);
     this.vehicleType = report.vehicleType ? report.vehicleType : null;
     this.waitingSeconds = report.waitingTime ?? 0;
     this.contractHourworkSeconds = report.contractHourwork ?? 0;
@@ -304,8 +334,10 @@ export class CustomReceipt {
       }
       if (nonZero(line.alreadyPaid)) this.alreadyPaid = this.formatPrice(line.alreadyPaid, line.priceUnit);
       if (type === P.guaranteedHourly && present(line.shiftTotalPrice)) {
-        this.totalPrice = this.formatPrice(line.shiftTotalPrice, line.priceUnit);
-        this.total = line.shiftTotalPrice;
+        // The shift guarantee restarts the total: the lines before it are in its amount.
+        this.total = DecimalAmount.of(line.shiftTotalPrice);
+        this.hasTotal = true;
+        if (line.priceUnit) this.totalUnit = line.priceUnit;
       }
     }
   }
@@ -344,7 +376,7 @@ export class CustomReceipt {
         break;
       case P.machineAmountExtra:
         this.machineAmountExtraPrice = price;
-        if (nonZero(l.priceListPrice) && present(l.price)) this.machineAmountExtraQuantity = `${roundHalfAway(l.price / l.priceListPrice)} ${this.t.text('pcs') ?? 'pcs'}`;
+        if (nonZero(l.priceListPrice) && present(l.price)) this.machineAmountExtraQuantity = `${pieces(l.price, l.priceListPrice)} ${this.t.text('pcs') ?? 'pcs'}`;
         this.machineAmountExtraFare = fare;
         break;
       case P.machineLoadingEvent:
@@ -385,7 +417,8 @@ export class CustomReceipt {
     if (nonZero(l.percentShare)) this.percentShare = this.share(l.percentShare);
     if (nonZero(l.guaranteedMinimumWeight)) this.guaranteedWeight = this.weight(l.guaranteedMinimumWeight);
     if (nonZero(l.calculatedWeight)) this.calculatedWeight = this.weight(l.calculatedWeight);
-    this.total += l.price ?? 0;
-    this.totalPrice = l.priceUnit === null || l.priceUnit === undefined ? null : this.decimal(this.total) + this.currencyString(l.priceUnit);
+    this.total = this.total.plus(DecimalAmount.of(l.price ?? 0));
+    this.hasTotal = true;
+    if (l.priceUnit) this.totalUnit = l.priceUnit;
   }
 }

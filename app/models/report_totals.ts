@@ -1,8 +1,9 @@
-/** The totals row of the travel reports of a shift. Computed once. */
+/** The totals row of the travel reports of a shift, summed exactly. Computed once. */
 import type { TravelReport } from '../../backend_client';
 import type { UiContext } from '../../platform/ui';
-import { NumberFormatter } from '../../ui_kit/util/number_formatter';
 import { AppLocalizations } from '../config/app_localizations';
+import { decimalText, exactSum } from '../utils/decimal_amount';
+import { kilometreText } from './custom_receipt';
 
 export class ReportTotals {
   readonly material: string;
@@ -12,10 +13,10 @@ export class ReportTotals {
 
   constructor(context: UiContext, reports: readonly TravelReport[]) {
     const texts = AppLocalizations.of(context);
-    const total = (pick: (r: TravelReport) => number | null | undefined) => reports.reduce((a, r) => a + (pick(r) ?? 0), 0);
-    this.material = `${total((r) => r.droppedMaterialTotal)} kg`;
-    this.machines = `${total((r) => r.droppedMachinesTotal)} ${texts.getValue('pcs') ?? 'pcs'}`;
-    this.price = `${NumberFormatter.instance.decimalFormatter.format(total((r) => r.totalPrice))} €`;
-    this.distance = `${(total((r) => r.distance) / 1000).toFixed(1)} km`;
+    const total = (pick: (r: TravelReport) => number | null | undefined) => exactSum(reports.map(pick));
+    this.material = `${total((r) => r.droppedMaterialTotal).toString()} kg`;
+    this.machines = `${total((r) => r.droppedMachinesTotal).toString()} ${texts.getValue('pcs') ?? 'pcs'}`;
+    this.price = `${decimalText(total((r) => r.totalPrice))} €`;
+    this.distance = kilometreText(total((r) => r.distance).toNumber());
   }
 }

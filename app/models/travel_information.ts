@@ -2,9 +2,10 @@
 import type { MachinesInfo, PresetConfig, Travel } from '../../backend_client';
 import type { UiContext } from '../../platform/ui';
 import { Duration, Util } from '../../ui_kit/util/util';
-import { NumberFormatter } from '../../ui_kit/util/number_formatter';
 import { AppLocalizations } from '../config/app_localizations';
 import { findVehicleSession } from '../services/trip_engine_lookup';
+import { DecimalAmount, decimalText } from '../utils/decimal_amount';
+import { kilometreText } from './custom_receipt';
 
 const sum = (...values: (number | null | undefined)[]) => values.reduce<number>((a, v) => a + (v ?? 0), 0);
 
@@ -49,11 +50,10 @@ export class TravelInformation {
         if (dropped !== 0) {
           this.amount = session?.usesCubicMeters
             ? `${dropped} ${text('m3')}`
-            : `${NumberFormatter.instance.decimalFormatter.format(Number((dropped / 1000).toFixed(1)))} ${text('tons')}`;
-          console.log('amount: ' + this.amount);
+            : `${decimalText(DecimalAmount.of(dropped).shifted(-3).rounded(1))} ${text('tons')}`;
         }
       }
-      if (md.totalDistance !== undefined) this.distance = `${(md.totalDistance / 1000).toFixed(1)} km`;
+      if (md.totalDistance !== undefined) this.distance = kilometreText(md.totalDistance);
       if (md.droppedMachinesFront) this.pieces = `${md.droppedMachinesFront}${text('pieces')}`;
       const duration = (seconds: number) => (seconds !== 0 ? Util.secondsToDurationPresentation(Duration.fromSeconds(seconds), text('hours')) : null);
       this.contractHourwork = duration(sum(md.combinationContractHourwork, md.machinesContractHourwork, md.materialContractHourwork));

@@ -11,6 +11,7 @@ import { LocationService } from '../services/location_service';
 import { TravelSessionService } from '../services/travel_session_service';
 import { tripEngineKeys } from '../services/trip_engine_ports';
 import { VehicleSessionService } from '../services/vehicle_session_service';
+import type { PresetTravelTypeRange } from '../../backend_client';
 import type { UserLocation } from '../models/user_location';
 
 function first<T>(context: UiContext, keys: readonly ServiceKey<unknown>[]): T | undefined {
@@ -93,15 +94,34 @@ export function parseWholeNumber(text: string | null | undefined): number | unde
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-/** A decimal number with a point as typed, else undefined ("2,5" does not parse). */
-export function parseDecimalNumber(text: string | null | undefined): number | undefined {
+/** A number of zero or more with an optional decimal point as typed ("2.5", "3", ".5"), else undefined ("2,5", "-1" and "1e3" do not parse). */
+export function parseUnsignedDecimal(text: string | null | undefined): number | undefined {
   if (text === null || text === undefined) return undefined;
   const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
   return Number(t);
 }
 
-/** The text form of an optional number as the fields show it: "null" for an absent one. */
-export function numberText(value: number | null | undefined): string {
-  return value === null || value === undefined ? 'null' : String(value);
+/** The text of an amount field for an optional weight: empty when there is none. */
+export function amountText(value: number | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The measurement field that a travel type's trip time goes to when its kilometre range says so. */
+export type RangeHourworkField = 'combinationHourwork' | 'machinesHourwork' | 'materialHourwork';
+
+export function rangeHourworkField(category: string | undefined): RangeHourworkField {
+  return category === 'combination' ? 'combinationHourwork' : category === 'transfer' ? 'machinesHourwork' : 'materialHourwork';
+}
+
+/**
+ * Whether a travel of this many metres counts its trip time as hourwork: the first range (whole
+ * kilometres, both bounds inclusive, ranges without both bounds skipped) that holds the whole
+ * kilometres decides. The unloading and the confirmation's corrections use this one rule, so a
+ * correction takes back exactly what the unload added.
+ */
+export function tripTimeIsHourwork(ranges: readonly PresetTravelTypeRange[] | undefined, metres: number): boolean {
+  const km = Math.floor(metres / 1000);
+  const range = (ranges ?? []).find((r) => r.rangeStartValue !== undefined && r.rangeStartValue !== null && r.rangeEndValue !== undefined && r.rangeEndValue !== null && r.rangeStartValue <= km && km <= r.rangeEndValue);
+  return range?.tripTimeToHourwork === true;
 }

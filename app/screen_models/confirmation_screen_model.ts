@@ -3,9 +3,11 @@
  * information, its receipt once the backend has answered the queued update, and the driver's
  * optional corrections (kilometres, hours, minutes, comment). Accepting with corrections queues
  * the corrected travel once more as an update; the travel session and the local table keep the
- * uncorrected travel.
+ * uncorrected travel. Corrections are zero or more; a negative or unreadable one is refused with
+ * a message, and a correction that could not be stored keeps the screen open.
  */
 import type { MachinesInfo, PresetTravelTypeRange, Travel, TravelMeasurementDataBuilder } from '../../backend_client';
+import { AppLocalizations } from '../config/app_localizations';
 import { getScheduler, type TimerHandle } from '../../platform/clock';
 import { ChangeNotifier, TextEditingController, type UiContext } from '../../platform/ui';
 import { CustomReceipt } from '../models/custom_receipt';
@@ -16,17 +18,17 @@ import { QueueService } from '../services/queue_service';
 import type { TravelSessionService } from '../services/travel_session_service';
 import { isMounted } from '../services/trip_engine_ports';
 import type { VehicleSessionService } from '../services/vehicle_session_service';
-import { parseDecimalNumber, parseWholeNumber, travelSessionOf, vehicleSessionOf } from './completion_support';
-import { wholeKilometres } from './unloading_screen_model';
+import { parseUnsignedDecimal, rangeHourworkField, travelSessionOf, tripTimeIsHourwork, vehicleSessionOf, type RangeHourworkField } from './completion_support';
 import { errorText, log } from './shell_log';
 
-type HourworkField = 'combinationHourwork' | 'machinesHourwork' | 'materialHourwork';
+type HourworkField = RangeHourworkField;
 type DistanceField = 'combinationDistance' | 'distanceWithMachines' | 'distanceWithMaterial';
 
-/** Whether some range with `tripTimeToHourwork` holds the whole kilometres (bounds inclusive, ranges without both bounds skipped). */
-function inHourworkRange(ranges: readonly PresetTravelTypeRange[], km: number): boolean {
-  return ranges.some((r) => r.rangeStartValue !== undefined && r.rangeEndValue !== undefined && r.rangeStartValue <= km && km <= r.rangeEndValue && r.tripTimeToHourwork === true);
-}
+/** Hours and minutes are whole numbers of zero or more. */
+const wholeUnsigned = (text: string) => (/^\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : undefined);
+
+/** Why a correction is refused: the text key of its message. */
+export type CorrectionProblem = 'correctionKilometersInvalid' | 'correctionTimeInvalid';
 
 export class ConfirmationScreenModel extends ChangeNotifier {
   readonly _travelSessionService: TravelSessionService;
@@ -37,6 +39,10 @@ export class ConfirmationScreenModel extends ChangeNotifier {
   travelInformation: TravelInformation | undefined = undefined;
   private _askForMore = false;
   correctionsValid = false;
+  /** A correction field holds a negative or unreadable number; accepting is refused while it does. */
+  correctionProblem: CorrectionProblem | undefined = undefined;
+  /** The corrected travel could not be stored; the driver may accept again. */
+  saveFailed = false;
   readonly kilometerTextController: TextEditingController;
   readonly hoursTextController: TextEditingController;
   readonly minutesTextController: TextEditingController;
@@ -96,36 +102,65 @@ export class ConfirmationScreenModel extends ChangeNotifier {
   private checkCorrections(): void {
     const hasNumber = [this.kilometerTextController, this.hoursTextController, this.minutesTextController].some((c) => c.text !== '');
     this.correctionsValid = hasNumber && this.commentTextController.text !== '';
+    const km = this.kilometerTextController.text;
+    const time = [this.hoursTextController.text, this.minutesTextController.text];
+    if (km !== '' && parseUnsignedDecimal(km) === undefined) this.correctionProblem = 'correctionKilometersInvalid';
+    else if (time.some((t) => t !== '' && wholeUnsigned(t) === undefined)) this.correctionProblem = 'correctionTimeInvalid';
+    else this.correctionProblem = undefined;
     this.notifyListeners();
   }
 
-  /** Accepts the travel as it is, or applies the corrections and queues the corrected travel; always true. */
+  /** The message of the refused correction or of the failed save, in the driver's language. */
+  get problemText(): string | undefined {
+    const key = this._askForMore && this.correctionProblem ? this.correctionProblem : this.saveFailed ? 'correctionNotSaved' : undefined;
+    if (!key) return undefined;
+    try {
+      return AppLocalizations.of(this.context).getValue(key) ?? key;
+    } catch {
+      return key;
+    }
+  }
+
+  /**
+   * Accepts the travel as it is, or applies the corrections and queues the corrected travel, then
+   * closes the screen (true). A refused correction or a failed save keeps the screen open (false).
+   */
   async accept(): Promise<boolean> {
     log.d('ConfirmationScreen travel accept, did ask for fix in times or duration: ' + String(this._askForMore));
     if (!this._askForMore) {
       this.close(true);
       return true;
     }
+    if (this.correctionProblem) {
+      log.d('ConfirmationScreen correction refused: ' + this.correctionProblem);
+      this.notifyListeners();
+      return false;
+    }
     let kilometres: number | undefined;
     let hours: number | undefined;
     let minutes: number | undefined;
     if (this.correctionsValid) {
-      if (this.kilometerTextController.text !== '') {
-        const parsed = parseDecimalNumber(this.kilometerTextController.text) ?? 0;
-        kilometres = Number.isFinite(parsed) ? parsed : 0;
-      }
-      if (this.hoursTextController.text !== '') hours = parseWholeNumber(this.hoursTextController.text) ?? 0;
-      if (this.minutesTextController.text !== '') minutes = parseWholeNumber(this.minutesTextController.text) ?? 0;
+      if (this.kilometerTextController.text !== '') kilometres = parseUnsignedDecimal(this.kilometerTextController.text);
+      if (this.hoursTextController.text !== '') hours = wholeUnsigned(this.hoursTextController.text);
+      if (this.minutesTextController.text !== '') minutes = wholeUnsigned(this.minutesTextController.text);
     }
     const travel = this.finishedTravel;
     if (travel) {
+      let stored = false;
       try {
         const corrected = this.corrected(travel, kilometres, hours, minutes);
-        if (corrected.deviceTravelId !== undefined) await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, corrected.deviceTravelId, corrected);
+        stored = corrected.deviceTravelId === undefined || (await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, corrected.deviceTravelId, corrected)) === true;
       } catch (error) {
         log.e('ConfirmationScreen correcting the travel failed with an error: ' + errorText(error));
       }
+      if (!stored) {
+        log.e('ConfirmationScreen the corrected travel ' + String(travel.deviceTravelId) + ' was not stored');
+        this.saveFailed = true;
+        this.notifyListeners();
+        return false;
+      }
     }
+    this.saveFailed = false;
     this.close(undefined);
     return true;
   }
@@ -134,8 +169,7 @@ export class ConfirmationScreenModel extends ChangeNotifier {
     const session = this._travelSessionService;
     const travelType = this._vehicleSessionService.selectedTravelType;
     const category = travelType?.category?.name;
-    const hourworkField: HourworkField = category === 'combination' ? 'combinationHourwork' : category === 'transfer' ? 'machinesHourwork' : 'materialHourwork';
-    const rangeField: HourworkField | undefined = category === 'combination' ? 'combinationHourwork' : category === 'transfer' ? 'machinesHourwork' : undefined;
+    const hourworkField: HourworkField = rangeHourworkField(category);
     const comment = this.commentTextController.text;
     return travel.rebuild((b) => {
       const md = b.measurementData;
@@ -168,21 +202,23 @@ export class ConfirmationScreenModel extends ChangeNotifier {
         if (before !== undefined) {
           md.totalDistance = before + metres;
           session.totalDistance = before + metres;
-          this.applyRangeRule(md, travelType?.travelTypeRangeValues, wholeKilometres(before), rangeField);
+          this.applyRangeRule(md, travelType?.travelTypeRangeValues, before, hourworkField);
         }
       }
       b.commentByDriver = comment;
     });
   }
 
-  /** A correction that moves the travel into or out of a range counting trip time as hourwork moves the trip time with it. */
-  private applyRangeRule(md: TravelMeasurementDataBuilder, ranges: readonly PresetTravelTypeRange[] | undefined, oldKm: number, field: HourworkField | undefined): void {
-    if (!ranges || md.totalDistance === undefined) return;
-    const newKm = wholeKilometres(md.totalDistance);
-    const wasIn = inHourworkRange(ranges, oldKm);
-    const isIn = inHourworkRange(ranges, newKm);
-    if (!field || md.tripTime === undefined || md[field] === undefined || wasIn === isIn) return;
-    md[field] = (md[field] as number) + (isIn ? md.tripTime : -md.tripTime);
+  /**
+   * A correction that moves the travel into or out of a range counting trip time as hourwork moves
+   * the trip time with it, by the rule the unload applied; the hourwork never goes below 0.
+   */
+  private applyRangeRule(md: TravelMeasurementDataBuilder, ranges: readonly PresetTravelTypeRange[] | undefined, oldMetres: number, field: HourworkField): void {
+    if (!ranges || md.totalDistance === undefined || md.tripTime === undefined) return;
+    const wasIn = tripTimeIsHourwork(ranges, oldMetres);
+    const isIn = tripTimeIsHourwork(ranges, md.totalDistance);
+    if (wasIn === isIn) return;
+    md[field] = Math.max(0, (md[field] ?? 0) + (isIn ? md.tripTime : -md.tripTime));
   }
 
   private close(result: unknown): void {

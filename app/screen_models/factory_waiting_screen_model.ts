@@ -2,7 +2,9 @@
  * The model of the factory waiting screen ("/factorywaiting"): the driver chooses the ordering
  * district, worksite and foreman of a waiting at a factory, starts a 1 s clock and stops it. The
  * stop turns the waiting into one finished travel of the main travel type, split into a deductible
- * and a paid waiting part, and hands it to the send queue as a new travel.
+ * and a paid waiting part, and hands it to the send queue as a new travel. A waiting that cannot
+ * become a stored travel (no main travel type, no signed-in vehicle or user, a failed insert)
+ * keeps running and the screen says why.
  */
 import { createElement } from 'react';
 import {
@@ -36,6 +38,7 @@ import type { TravelSessionService } from '../services/travel_session_service';
 import { tripEngineKeys } from '../services/trip_engine_ports';
 import { UserApiService } from '../services/user_api_service';
 import type { VehicleSessionService } from '../services/vehicle_session_service';
+import { abortFactoryWaitingDialog } from '../utils/dialog_widget_builder';
 import { FactoryWaitingReasonDialog } from '../widgets/factory_waiting_reason_dialog';
 import { cargobookServiceOf, FocusNode, latestLocationOf, referenceDataOf, travelSessionOf, vehicleSessionOf } from './completion_support';
 import { orderingChoiceValues, rememberedOrderingChoices } from './cargobook_form_choices';
@@ -44,8 +47,11 @@ import { errorText, log } from './shell_log';
 
 export const FACTORY_WAITING_VALUES_KEY = 'FACTORYWAITINGVALUES';
 
-/** The reasons are asked at this second of the waiting. */
+/** The reasons are asked once the waiting has lasted this many seconds. */
 const REASON_SECOND = 30;
+
+/** Why a stop kept the waiting running: the text key of the message shown. */
+export type FactoryWaitingProblem = 'factoryWaitingNoMainTravelType' | 'factoryWaitingNoVehicleOrUser' | 'factoryWaitingNotSaved';
 
 /** What the model uses of the cloud service (absent methods are skipped). */
 interface FactoryWaitingCloud {
@@ -63,7 +69,11 @@ export interface FactoryWaitingDependencies {
   getStationById?: (stationId: number) => Promise<Station | undefined | null>;
   storage?: Pick<LattixSecureStorageService, 'readFromStorage' | 'saveToStorage'>;
   referenceData?: ShellReferenceData;
+  /** The signed-in vehicle and user (0 when unknown); the stored tokens' claims by default. */
+  ids?: () => Promise<{ vehicleId: number; userId: number }>;
 }
+
+const realId = (id: number | undefined) => id !== undefined && Number.isSafeInteger(id) && id > 0;
 
 const byName = <T extends { name?: string }>(a: T, b: T) => {
   const x = a.name ?? '';
@@ -115,6 +125,13 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
   private readonly deps: FactoryWaitingDependencies;
   private startUp: TimerHandle | undefined;
   private reasonDialogClose: CloseDialog | undefined;
+  /** The reason question was shown during this waiting. */
+  private reasonAsked = false;
+  /** The running clock is the first one, which asks for the reason. */
+  private askingClock = false;
+  private stopping: Promise<boolean> | undefined;
+  /** Why the last stop kept the waiting running, or undefined. */
+  stopProblem: FactoryWaitingProblem | undefined = undefined;
 
   constructor(context: UiContext, deps: FactoryWaitingDependencies = {}) {
     super();
@@ -300,24 +317,33 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
     this.previousOrderingDistrict = undefined;
     this.previousWorksite = undefined;
     this.previousForeman = undefined;
-    const remembered = await rememberedOrderingChoices(
-      this.referenceData,
-      this.districts,
-      { district: idOf(values, 'selectedOrderingDistrict'), worksite: idOf(values, 'selectedWorksite'), foreman: idOf(values, 'selectedForeman') },
-      (district) => district.foremans,
-      'getWorksitesByDistrict failed with an error: ',
-    );
-    this.previousOrderingDistrict = remembered.district;
-    this.previousWorksite = remembered.worksite;
-    this.previousForeman = remembered.foreman;
+    const ids = { district: idOf(values, 'selectedOrderingDistrict'), worksite: idOf(values, 'selectedWorksite'), foreman: idOf(values, 'selectedForeman') };
+    if (this.isDenmark) {
+      // Users of Danish companies choose no district: the worksite and the foreman come of all of them.
+      this.previousWorksite = this.allWorksites.find((w) => w.id === ids.worksite);
+      this.previousForeman = this.allForemans.find((f) => f.id === ids.foreman);
+    } else {
+      const remembered = await rememberedOrderingChoices(this.referenceData, this.districts, ids, (district) => district.foremans, 'getWorksitesByDistrict failed with an error: ');
+      this.previousOrderingDistrict = remembered.district;
+      this.previousWorksite = remembered.worksite;
+      this.previousForeman = remembered.foreman;
+    }
     this.notifyListeners();
     await this.setPreviousValuesSelected();
   }
 
+  /**
+   * The remembered choices fill only what the arrival station left empty, and only where they fit:
+   * a worksite and a foreman of the chosen district (any for users of Danish companies).
+   */
   async setPreviousValuesSelected(): Promise<void> {
-    this.selectedOrderingDistrict = this.previousOrderingDistrict;
-    this.selectedWorksite = this.previousWorksite;
-    this.selectedForeman = this.previousForeman;
+    if (!this._selectedOrderingDistrict && this.previousOrderingDistrict) this.selectedOrderingDistrict = this.previousOrderingDistrict;
+    const district = this._selectedOrderingDistrict;
+    const denmark = this.isDenmark;
+    const worksite = this.previousWorksite;
+    if (!this._selectedWorksite && worksite && (denmark || (district !== undefined && worksite.districtNumber === district.districtNumber))) this.selectedWorksite = worksite;
+    const foreman = this.previousForeman;
+    if (!this._selectedForeman && foreman && (denmark || (district?.foremans ?? []).some((f) => f.id === foreman.id))) this.selectedForeman = foreman;
     this.notifyListeners();
   }
 
@@ -418,9 +444,35 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
     this.selectedForeman = foreman ?? undefined;
   }
 
+  /** A typed order number withdraws its confirmation, so the form may no longer count as filled. */
   onChangeOrderNumber(_text: string): void {
     this._orderNumberConfirmed = false;
+    this.checkIsFormFilled();
     this.notifyListeners();
+  }
+
+  /** The message of `stopProblem` in the driver's language. */
+  get stopProblemText(): string | undefined {
+    if (!this.stopProblem) return undefined;
+    return AppLocalizations.of(this.context).getValue(this.stopProblem) ?? this.stopProblem;
+  }
+
+  /**
+   * The screen's back action: nothing while loading; during a waiting only after the driver agrees
+   * to discard it (nothing is queued or remembered then). Answers whether the screen was closed.
+   */
+  async onBackPressed(): Promise<boolean> {
+    if (this.appState?.isLoading) return false;
+    if (this._factoryWaitingOn) {
+      const answer = await showModal(this.context, (close) => abortFactoryWaitingDialog(this.context, () => close(false), () => close(true)));
+      if (answer !== true) return false;
+    }
+    void Promise.resolve()
+      .then(() => this.stopOrderListenerWhileFactoryWaiting())
+      .catch((error: unknown) => log.e('stopOrderListenerWhileFactoryWaiting failed with an error: ' + errorText(error)));
+    const route = this.context.route;
+    if (route) this.context.navigator.remove(route, true);
+    return true;
   }
 
   checkIsFormFilled(): void {
@@ -442,8 +494,17 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
       .then(() => this.cloud?.startOrderListenerInFactoryWaiting?.(context))
       .catch((error: unknown) => log.e('startOrderListenerInFactoryWaiting failed with an error: ' + errorText(error)));
     this._factoryWaitingStartTime = new Date(getScheduler().now());
+    this.reasonAsked = false;
+    this.stopProblem = undefined;
     this.factoryWaitingOn = true;
-    this.factoryWaitingTimer = getScheduler().setInterval(() => this.tick(true), 1000);
+    this.startClock(true);
+  }
+
+  /** The 1 s clock; the first one of a waiting asks for the reason. */
+  private startClock(askReason: boolean): void {
+    this.factoryWaitingTimer?.cancel();
+    this.askingClock = askReason;
+    this.factoryWaitingTimer = getScheduler().setInterval(() => this.tick(askReason), 1000);
   }
 
   /** The milliseconds between two times; 0 without a previous one. */
@@ -458,9 +519,11 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
     const now = getScheduler().now();
     this.waitingTime = this._waitingTime + this.getTimeSinceLastUpdate(now, this.lastTickTime);
     this.lastTickTime = now;
-    if (!askReason) return;
+    if (!askReason || this.reasonAsked) return;
     const reasons = this.mainTravelType?.travelTypeReasons ?? [];
-    if (Math.trunc(this._waitingTime / 1000) !== REASON_SECOND || reasons.length === 0) return;
+    // Asked once the waiting has reached the second, also when a throttled tab or a clock jump skipped it.
+    if (Math.trunc(this._waitingTime / 1000) < REASON_SECOND || reasons.length === 0) return;
+    this.reasonAsked = true;
     try {
       await this.cloud?.stopOrderListenerWhileFactoryWaiting?.();
     } catch (error) {
@@ -477,17 +540,18 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
   /** The reason dialog's reason: the waiting goes on, with the time the dialog was open. */
   onReasonGiven(reason: PresetTravelTypeReason): void {
     this.selectedFactoryWaitingReason = reason;
-    this.factoryWaitingTimer?.cancel();
-    this.factoryWaitingTimer = getScheduler().setInterval(() => this.tick(false), 1000);
+    this.startClock(false);
     void Promise.resolve()
       .then(() => this.cloud?.startOrderListenerInFactoryWaiting?.(this.context))
       .catch((error: unknown) => log.e('startOrderListenerInFactoryWaiting failed with an error: ' + errorText(error)));
     this.closeReasonDialog();
   }
 
-  /** The reason dialog's stop: the waiting ends and is queued; the screen stays. */
+  /** The reason dialog's stop: the waiting ends and is queued; the screen stays. A waiting that could not be stored goes on. */
   onStopFromDialog(): void {
-    void this.stopFactoryWaiting();
+    void this.stopFactoryWaiting().then((stopped) => {
+      if (!stopped && this._factoryWaitingOn && !this.factoryWaitingTimer && !this.disposed) this.startClock(true);
+    });
     this.closeReasonDialog();
   }
 
@@ -497,17 +561,38 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
     close?.();
   }
 
-  /** Ends the waiting and queues it as a finished travel; does nothing when no waiting runs. */
-  async stopFactoryWaiting(): Promise<void> {
-    if (!this._factoryWaitingOn) return;
-    this.factoryWaitingOn = false;
+  /**
+   * Ends the waiting and queues it as a finished travel. Answers false when the waiting goes on
+   * because it could not be stored (`stopProblem` says why), true otherwise; with no waiting on it
+   * does nothing. A stop that is asked for while one runs gets that one's answer.
+   */
+  stopFactoryWaiting(): Promise<boolean> {
+    if (!this._factoryWaitingOn) return Promise.resolve(true);
+    this.stopping ??= this.stop().finally(() => (this.stopping = undefined));
+    return this.stopping;
+  }
+
+  private async stop(): Promise<boolean> {
+    const running = this.factoryWaitingTimer !== undefined;
+    // The clock stands still while the travel is built; a kept waiting counts that time at its next tick.
     this.factoryWaitingTimer?.cancel();
     this.factoryWaitingTimer = undefined;
+    let problem: FactoryWaitingProblem | undefined;
     try {
-      await this.sendFactoryWaitingTravelToQueue();
+      problem = await this.sendFactoryWaitingTravelToQueue();
     } catch (error) {
       log.e('sendFactoryWaitingTravelToQueue failed with an error: ' + errorText(error));
+      problem = 'factoryWaitingNotSaved';
     }
+    if (problem) {
+      log.e('factory waiting kept running: ' + problem);
+      this.stopProblem = problem;
+      if (running && !this.disposed) this.startClock(this.askingClock);
+      this.notifyListeners();
+      return false;
+    }
+    this.stopProblem = undefined;
+    this.factoryWaitingOn = false;
     void this.setChosenValuesToStorage();
     this.waitingTime = 0;
     this.selectedFactoryWaitingReason = undefined;
@@ -515,12 +600,21 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
     void Promise.resolve()
       .then(() => this.cloud?.stopOrderListenerWhileFactoryWaiting?.())
       .catch((error: unknown) => log.e('stopOrderListenerWhileFactoryWaiting failed with an error: ' + errorText(error)));
+    return true;
   }
 
-  /** The waiting as one finished travel of the main travel type, handed to the send queue. */
-  async sendFactoryWaitingTravelToQueue(): Promise<void> {
+  /**
+   * The waiting as one finished travel of the main travel type, handed to the send queue. Answers
+   * why it was not queued (no main travel type, no real vehicle or user id, a failed insert), or
+   * undefined once it is stored.
+   */
+  async sendFactoryWaitingTravelToQueue(): Promise<FactoryWaitingProblem | undefined> {
     const vs = this._vehicleSessionService;
     const session = this._travelSessionService;
+    const mainType = this.mainTravelType;
+    if (!mainType) return 'factoryWaitingNoMainTravelType';
+    const { vehicleId, userId } = await (this.deps.ids ?? signedInIds)();
+    if (!realId(vehicleId) || !realId(userId)) return 'factoryWaitingNoVehicleOrUser';
     const start = this._factoryWaitingStartTime ?? new Date(getScheduler().now());
     const cargobook = cargobookServiceOf(this.context).createCargobook(
       {
@@ -537,20 +631,14 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
     const shiftId = vs.shiftAllowed ? (shift?.currentShift?.id ?? shift?.currentShift?.temporaryId) : undefined;
     const collectionNumber = await session.createNewCollectionNumber();
     const endTime = new Date(getScheduler().now());
-    const mainType = this.mainTravelType;
     let threshold = 0;
     for (const entry of mainType?.travelTypePresetConfigs ?? []) {
       if (entry.type?.name !== 'deductible') continue;
       if (entry.vehicleTypeId !== undefined && entry.vehicleTypeId !== vs.vehicleTypeSelected?.id) continue;
       if (entry.integerValue !== undefined) threshold = entry.integerValue;
     }
-    if (!mainType) {
-      log.e('factory waiting travel not queued: the vehicle session offers no travel type of category main');
-      return;
-    }
-    const vehicleId = await SecureStorageService.instance.getVehicleId();
-    const userId = await SecureStorageService.instance.getUserId();
     const preset = vs.presetSelected;
+    const orderNumber = this._orderNumberTextEditingController.text;
     const waited = Math.trunc(this._waitingTime / 1000);
     let deductible: number;
     let waiting: number;
@@ -578,6 +666,7 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
         b.transferVehicleTypeId = vs.vehicleTypeSelected?.id;
       }
       b.userId = userId;
+      b.bookingReferenceNumber = orderNumber;
       b.presetId = preset?.presetId;
       b.billingOfficeId = preset?.billingOfficeId;
       b.systemOwnerOfficeId = preset?.systemOwnerOfficeId;
@@ -589,7 +678,8 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
         }),
       );
     });
-    await QueueService.instance.saveTraveltoQueue(Endpoint.postTravel, travel.id ?? travel.deviceTravelId, travel);
+    const stored = await QueueService.instance.saveTraveltoQueue(Endpoint.postTravel, travel.id ?? travel.deviceTravelId, travel);
+    return stored === true ? undefined : 'factoryWaitingNotSaved';
   }
 
   private shift(): ShiftLike | undefined {
@@ -640,3 +730,7 @@ const ZERO_FIELDS = [
   'totalTime',
   'tripTime',
 ] as const;
+
+async function signedInIds(): Promise<{ vehicleId: number; userId: number }> {
+  return { vehicleId: await SecureStorageService.instance.getVehicleId(), userId: await SecureStorageService.instance.getUserId() };
+}

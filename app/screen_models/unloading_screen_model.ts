@@ -2,10 +2,11 @@
  * The model of the unloading screen ("/unload"): which cargobook is unloaded, how much of it, the
  * machines, the extras of the preset and the order number, and the three ways out: the unload
  * (the travel is completed and ended, the confirmation screen is shown), the dumpsite and back.
- * The trip engine waits for the route's `ReturnArguments`.
+ * The trip engine waits for the route's `ReturnArguments`. An end of travel that could not be
+ * stored leaves the driver on this screen with the travel as it was and the reason shown.
  */
 import { createElement } from 'react';
-import { extraValueFromInput, TravelEventTypeEnum, TravelExtraData, type Cargobook, type MachinesInfo, type PresetConfig, type Travel } from '../../backend_client';
+import { extraValueFromInput, TravelEventTypeEnum, TravelExtraData, type Cargobook, type MachinesInfo, type PresetConfig, type PresetTravelType, type Travel, type VehicleType } from '../../backend_client';
 import { getScheduler, type TimerHandle } from '../../platform/clock';
 import { ChangeNotifier, TextEditingController, type UiContext } from '../../platform/ui';
 import { AppLocalizations } from '../config/app_localizations';
@@ -20,18 +21,37 @@ import { isMounted } from '../services/trip_engine_ports';
 import type { VehicleSessionService } from '../services/vehicle_session_service';
 import { dumpsiteDialog } from '../utils/dialog_widget_builder';
 import { EditCommentDialog } from '../widgets/edit_comment_dialog';
-import { cargobookServiceOf, FocusNode, latestLocationOf, numberText, parseWholeNumber, travelSessionOf, vehicleSessionOf } from './completion_support';
+import { amountText, cargobookServiceOf, FocusNode, latestLocationOf, parseWholeNumber, rangeHourworkField, travelSessionOf, tripTimeIsHourwork, vehicleSessionOf } from './completion_support';
 import { showModal } from './modal';
 import { errorText, log } from './shell_log';
 
 const isSet = (v: unknown) => v !== null && v !== undefined;
 /** A machine (transfer) cargobook: its machine count is set, 0 included. */
 export const isTransferCargobook = (c: Cargobook | null | undefined): boolean => !!c && (isSet(c.machinesFront) || isSet(c.machinesRear));
-const isEmptyText = (t: string) => t === '' || t === 'null';
 const sameMachine = (a: MachinesInfo, b: MachinesInfo) => a.machineNumber === b.machineNumber && a.machineName === b.machineName;
 
-/** Whole kilometres of a distance in metres. */
-export const wholeKilometres = (metres: number) => Math.floor(metres / 1000);
+/** Why the unload button is disabled: a form is open, the cargobooks lack choices, nothing to unload is given, the order number is not confirmed. */
+export type UnloadBlock = 'busy' | 'cargobooksNotFilled' | 'noAmount' | 'noMachines' | 'orderNumberNotConfirmed';
+
+/** The text key that tells the driver why the unload cannot start (none where the button's own label says it). */
+export const unloadBlockTextKeys: Partial<Record<UnloadBlock, string>> = {
+  noAmount: 'unloadNeedsAmount',
+  noMachines: 'unloadNeedsMachines',
+  orderNumberNotConfirmed: 'unloadNeedsOrderNumber',
+};
+
+/** What an unload changes before the travel is ended, so that a failed end can be taken back. */
+interface BeforeUnload {
+  travel: Travel | null;
+  billedMaterialWaitingTime: number;
+  travelTypePresetConfigs: PresetConfig[] | null;
+  hasUnloadedMassInCombination: boolean;
+  hasUnloadedMachinesInCombination: boolean;
+  selectedTravelType: PresetTravelType | undefined;
+  vehicleTypeSelected: VehicleType | undefined;
+  selectedCargobook: Cargobook | undefined;
+  selectedCargobookSide: Side | null | undefined;
+}
 
 export class UnloadingScreenModel extends ChangeNotifier {
   readonly context: UiContext;
@@ -50,8 +70,9 @@ export class UnloadingScreenModel extends ChangeNotifier {
   cargobooksFilled = false;
   orderNumber = '';
   selectedMachines: MachinesInfo[] = [];
-  frontAmountEmpty = true;
-  rearAmountEmpty = true;
+  /** Why the last unload could not end the travel; cleared when the driver tries again. */
+  endTravelError: string | undefined = undefined;
+  private unloadRunning = false;
   private startUp: TimerHandle | undefined;
   private readonly detach: (() => void)[] = [];
 
@@ -63,9 +84,9 @@ export class UnloadingScreenModel extends ChangeNotifier {
     this._vehicleSessionService = vehicleSessionOf(context);
     this._cargobookService = cargobookServiceOf(context);
     this.startUp = getScheduler().setTimeout(() => void this.start(), 0);
-    const selected = this._cargobookService.selectedCargobook;
-    this._frontAmountTextController = new TextEditingController(selected ? numberText(selected.netWeightFront) : '');
-    this._rearAmountTextController = new TextEditingController(selected ? numberText(selected.netWeightRear) : '');
+    const [front, rear] = amountsOf(this._cargobookService.selectedCargobook);
+    this._frontAmountTextController = new TextEditingController(front);
+    this._rearAmountTextController = new TextEditingController(rear);
     this._orderNumberTextController = new TextEditingController(this._travelSessionService.orderNumber ?? '');
     this.orderNumber = this._travelSessionService.orderNumber ?? '';
     this.notifyListeners();
@@ -84,6 +105,35 @@ export class UnloadingScreenModel extends ChangeNotifier {
   }
   get orderNumberFocusNode(): FocusNode {
     return this._orderNumberFocusNode;
+  }
+
+  /** The front amount text is empty. */
+  get frontAmountEmpty(): boolean {
+    return this._frontAmountTextController.text === '';
+  }
+
+  /** The rear amount text is empty. */
+  get rearAmountEmpty(): boolean {
+    return this._rearAmountTextController.text === '';
+  }
+
+  /** Why the unload button is disabled, or undefined when it may be pressed. */
+  get unloadBlock(): UnloadBlock | undefined {
+    if (this.isSendingTravelUpdate || this.unloadRunning) return 'busy';
+    if (!this.cargobooksFilled) return 'cargobooksNotFilled';
+    const selected = this._cargobookService.selectedCargobook;
+    if (isTransferCargobook(selected)) {
+      if (this.selectedMachines.length === 0 && (selected?.machinesFront ?? 0) >= 1) return 'noMachines';
+    } else if (this.frontAmountEmpty && this.rearAmountEmpty) return 'noAmount';
+    if (this._vehicleSessionService.orderNumberRequired && !this._travelSessionService.orderNumberConfirmed) return 'orderNumberNotConfirmed';
+    return undefined;
+  }
+
+  /** Both amount texts from a newly selected cargobook: its weights for a mass cargobook, empty for machines or none. */
+  private fillAmounts(cargobook: Cargobook | null | undefined): void {
+    const [front, rear] = amountsOf(cargobook);
+    this._frontAmountTextController.text = front;
+    this._rearAmountTextController.text = rear;
   }
 
   private async start(): Promise<void> {
@@ -119,18 +169,13 @@ export class UnloadingScreenModel extends ChangeNotifier {
       void service.setSelectedCargobook(rear, Side.rear);
     } else if (!front) {
       void service.setSelectedCargobook(rear, Side.rear);
-      this._rearAmountTextController.text = numberText(service.selectedCargobook?.netWeightRear);
     } else if (!rear) {
       void service.setSelectedCargobook(front, service.isSingleCargobook ? Side.both : Side.front);
-      this._frontAmountTextController.text = numberText(front.netWeightFront);
-      this._rearAmountTextController.text = numberText(front.netWeightRear);
     } else {
       void service.setSelectedCargobook(null, null);
     }
-    // The empty flags follow the texts also when a text was already what it is set to here.
-    this.frontAmountEmpty = isEmptyText(this._frontAmountTextController.text);
-    this.rearAmountEmpty = isEmptyText(this._rearAmountTextController.text);
     const selected = service.selectedCargobook;
+    this.fillAmounts(selected);
     if (isTransferCargobook(selected) && isSet(selected?.machinesFront) && selected?.machinesInfo) {
       for (const machine of selected.machinesInfo) this.selectMachine(machine);
     }
@@ -144,12 +189,8 @@ export class UnloadingScreenModel extends ChangeNotifier {
     const typed = parseWholeNumber(controller.text);
     if (isSet(loaded) && typed !== undefined && typed > (loaded as number)) {
       controller.text = String(loaded);
-      this.notifyListeners();
       return; // the replaced text comes through this listener again
     }
-    const empty = isEmptyText(controller.text);
-    if (side === Side.front) this.frontAmountEmpty = empty;
-    else this.rearAmountEmpty = empty;
     this.notifyListeners();
   }
 
@@ -160,8 +201,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
     if (!cargobook) return;
     await service.setSelectedCargobook(cargobook, side);
     for (const machine of cargobook.machinesInfo ?? []) this.selectMachine(machine);
-    if (side === Side.front) this._frontAmountTextController.text = numberText(cargobook.netWeightFront);
-    else this._rearAmountTextController.text = numberText(cargobook.netWeightRear);
+    this.fillAmounts(cargobook);
   }
 
   async getExtras(): Promise<void> {
@@ -199,36 +239,50 @@ export class UnloadingScreenModel extends ChangeNotifier {
     return this.selectedMachines.some((m) => sameMachine(m, machine));
   }
 
+  /** Switches an extra on; an input extra takes the value its field shows. */
   addSelectedExtraData(travelTypeId: number): void {
     log.d('added extra: ' + travelTypeId);
     const travelId = this._travelSessionService.travel?.id;
+    const index = this.presetExtras.findIndex((e) => e.travelTypeId === travelTypeId);
+    const shown = index < 0 ? undefined : this.inputValue(this.presetExtras[index]!, this.textEditingControllers[index]?.text);
     this.selectedExtraData = [
       ...this.selectedExtraData,
       TravelExtraData.create((b) => {
         b.travelId = travelId;
         b.travelTypeId = travelTypeId;
+        b.value = shown;
       }),
     ];
     this.notifyListeners();
   }
 
+  /** Switches an extra off and empties its field, so the screen never shows a value that is not sent. */
   removeSelectedExtraData(travelTypeId: number): void {
     this.selectedExtraData = this.selectedExtraData.filter((e) => e.travelTypeId !== travelTypeId);
+    this.presetExtras.forEach((e, i) => {
+      if (e.travelTypeId === travelTypeId) this.textEditingControllers[i]?.clear();
+    });
     this.notifyListeners();
+  }
+
+  /** The value of an input extra for the text of its field (minutes to seconds, kilometres and tonnes to metres and kilograms); none for an empty text. */
+  private inputValue(extra: PresetConfig, text: string | undefined): number | undefined {
+    if ((extra.extraType?.name ?? 'normal') === 'normal') return undefined;
+    const typed = parseWholeNumber(text);
+    return typed === undefined ? undefined : extraValueFromInput(typed, extra.extraType?.name);
   }
 
   isExtraSelected(travelTypeId: number | undefined): boolean {
     return this.selectedExtraData.some((e) => e.travelTypeId === travelTypeId);
   }
 
-  /** A change of an input extra's field: its entry gets the converted value; no notification. */
+  /** A change of an input extra's field: its entry gets the converted value (none when the field is emptied); no notification. */
   onExtraValueChanged(extra: PresetConfig, text: string): void {
-    const typed = parseWholeNumber(text);
-    if (typed === undefined) return;
     const index = this.selectedExtraData.findIndex((e) => e.travelTypeId === extra.travelTypeId);
     if (index < 0) return;
+    const value = this.inputValue(extra, text);
     const list = [...this.selectedExtraData];
-    list[index] = list[index]!.rebuild((b) => void (b.value = extraValueFromInput(typed, extra.extraType?.name)));
+    list[index] = list[index]!.rebuild((b) => void (b.value = value));
     this.selectedExtraData = list;
   }
 
@@ -291,18 +345,18 @@ export class UnloadingScreenModel extends ChangeNotifier {
             await session.editTravel(front, this.context, Side.front);
             await service.setSelectedCargobook(service.frontCargobook, Side.front);
           }
-          this._frontAmountTextController.text = numberText(service.selectedCargobook?.netWeightFront);
+          this.fillAmounts(service.selectedCargobook);
         } else if (reason === NavigationReason.editRearCargobook) {
           const rear = service.rearCargobook;
           if (rear) {
             void this.editTravelLogged(rear, Side.rear);
             await service.setSelectedCargobook(rear, Side.rear);
-            this._rearAmountTextController.text = numberText(service.selectedCargobook?.netWeightRear);
+            this.fillAmounts(service.selectedCargobook);
           } else if (service.frontCargobook) {
             // The form merged both sides into one cargobook in the front slot.
             void this.editTravelLogged(service.frontCargobook, Side.front);
             await service.setSelectedCargobook(service.frontCargobook, Side.front);
-            this.refreshBothTexts();
+            this.fillAmounts(service.selectedCargobook);
           }
         } else if (reason === NavigationReason.editSingleCargobook) {
           const side = service.frontCargobook ? Side.front : Side.rear;
@@ -310,7 +364,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
           if (cargobook) {
             void this.editTravelLogged(cargobook, side);
             await service.setSelectedCargobook(cargobook, side);
-            this.refreshBothTexts();
+            this.fillAmounts(service.selectedCargobook);
           }
         }
       }
@@ -339,6 +393,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
         if (cargobook) {
           await session.editTravel(cargobook, this.context, side);
           await service.setSelectedCargobook(side === Side.front ? service.frontCargobook : service.rearCargobook, side);
+          this.fillAmounts(service.selectedCargobook);
         }
       }
     } catch (error) {
@@ -349,12 +404,6 @@ export class UnloadingScreenModel extends ChangeNotifier {
       this.isSendingTravelUpdate = false;
       this.notifyListeners();
     }
-  }
-
-  private refreshBothTexts(): void {
-    const selected = this._cargobookService.selectedCargobook;
-    this._frontAmountTextController.text = numberText(selected?.netWeightFront);
-    this._rearAmountTextController.text = numberText(selected?.netWeightRear);
   }
 
   private editTravelLogged(cargobook: Cargobook, side: Side): Promise<void> {
@@ -368,20 +417,53 @@ export class UnloadingScreenModel extends ChangeNotifier {
 
   // ---- leaving with a result --------------------------------------------------------------------
 
-  /** Completes and ends the travel, shows the confirmation screen, then closes with `finished` true. */
+  /**
+   * Completes and ends the travel, shows the confirmation screen, then closes with `finished` true.
+   * When the travel cannot be ended (it could not be stored), everything this unload changed is
+   * taken back, the reason is shown and the driver stays here to try again.
+   */
   async startUnload(context: UiContext = this.context): Promise<void> {
     const session = this._travelSessionService;
-    const vs = this._vehicleSessionService;
     const service = this._cargobookService;
-    if (!session.travel) return;
+    if (!session.travel || this.unloadRunning) return;
     log.d('startUnload called');
+    this.unloadRunning = true;
+    this.endTravelError = undefined;
+    this.notifyListeners();
+    const before = this.beforeUnload();
     const location = latestLocationOf(context);
+    const selected = service.selectedCargobook;
+    const cargo = selected && isSet(selected.machinesFront) ? Cargo.transfer : Cargo.mass;
+    let finishedTravel: Travel | null = null;
+    try {
+      this.completeTravel(selected);
+      log.d(cargo === Cargo.mass ? 'unloading mass' : 'unloading machines');
+      finishedTravel = await session.sendEndTravel(context, location, this.selectedMachines);
+    } catch (error) {
+      log.e('error while sending end travel: ' + errorText(error));
+      this.restore(before);
+      this.endTravelError = AppLocalizations.of(context).getValue('endTravelFailed') ?? 'The travel could not be saved.';
+      this.unloadRunning = false;
+      this.notifyListeners();
+      return;
+    }
+    const args = new ScreenArguments({ finishedTravel, selectedMachines: this.selectedMachines });
+    if (isMounted(context)) await context.navigator.push('/confirmation', args);
+    this.selectedMachines = [];
+    this.unloadRunning = false;
+    if (isMounted(context)) this.close(new ReturnArguments(true, cargo));
+  }
+
+  /** The preset rules of the unload, then the order number, travel and vehicle type, extras and amounts into the travel. */
+  private completeTravel(selected: Cargobook | undefined): void {
+    const session = this._travelSessionService;
+    const vs = this._vehicleSessionService;
     const extras = [...this.selectedExtraData];
     const frontText = this._frontAmountTextController.text;
     const rearText = this._rearAmountTextController.text;
 
     if (session.isFirstUnload) this.applyCassetteRule();
-    if (session.isCombinationTravel) this.applyCombinationRule(frontText, rearText);
+    if (session.isCombinationTravel) this.applyCombinationRule(!isTransferCargobook(selected));
     this.applyKilometreRangeRule();
 
     const keepWaiting = vs.keepWaitingTimeThroughUnload();
@@ -391,7 +473,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
     const billed = session.billedMaterialWaitingTime ?? 0;
     let newBilled: number | undefined;
     const travel = session.travel;
-    if (!travel) return;
+    if (!travel) throw new Error('no current travel');
     const completed = travel.rebuild((b) => {
       const md = b.measurementData;
       if (keepWaiting && isSet(md.materialWaitingTime)) {
@@ -414,21 +496,42 @@ export class UnloadingScreenModel extends ChangeNotifier {
     });
     if (newBilled !== undefined) session.billedMaterialWaitingTime = newBilled;
     session.travel = completed;
+  }
 
-    const selected = service.selectedCargobook;
-    const cargo = selected && isSet(selected.machinesFront) ? Cargo.transfer : Cargo.mass;
-    log.d(cargo === Cargo.mass ? 'unloading mass' : 'unloading machines');
+  private beforeUnload(): BeforeUnload {
+    const session = this._travelSessionService;
+    const vs = this._vehicleSessionService;
+    return {
+      travel: session.travel,
+      billedMaterialWaitingTime: session.billedMaterialWaitingTime,
+      travelTypePresetConfigs: session.travelTypePresetConfigs,
+      hasUnloadedMassInCombination: session.hasUnloadedMassInCombination,
+      hasUnloadedMachinesInCombination: session.hasUnloadedMachinesInCombination,
+      selectedTravelType: vs.selectedTravelType,
+      vehicleTypeSelected: vs.vehicleTypeSelected,
+      selectedCargobook: this._cargobookService.selectedCargobook,
+      selectedCargobookSide: this._cargobookService.selectedCargobookSide,
+    };
+  }
 
-    let finishedTravel: Travel | null = null;
+  /** Takes back what a failed unload changed: the travel, the billed waiting, the travel and vehicle type, the selection. */
+  private restore(before: BeforeUnload): void {
+    const session = this._travelSessionService;
+    const vs = this._vehicleSessionService;
+    const service = this._cargobookService;
     try {
-      finishedTravel = await session.sendEndTravel(context, location, this.selectedMachines);
+      session.travel = before.travel;
+      session.billedMaterialWaitingTime = before.billedMaterialWaitingTime;
+      session.travelTypePresetConfigs = before.travelTypePresetConfigs;
+      session.hasUnloadedMassInCombination = before.hasUnloadedMassInCombination;
+      session.hasUnloadedMachinesInCombination = before.hasUnloadedMachinesInCombination;
+      if (vs.selectedTravelType !== before.selectedTravelType) vs.selectedTravelType = before.selectedTravelType;
+      if (vs.vehicleTypeSelected !== before.vehicleTypeSelected) vs.setVehicleTypeSelected(before.vehicleTypeSelected);
+      const loaded = [service.frontCargobook, service.rearCargobook].find((c) => c !== undefined && c.temporaryId === before.selectedCargobook?.temporaryId);
+      if (loaded && service.selectedCargobook?.temporaryId !== loaded.temporaryId) void service.setSelectedCargobook(loaded, before.selectedCargobookSide);
     } catch (error) {
-      log.e('error while sending end travel: ' + errorText(error));
+      log.e('restoring the travel after a failed unload failed with an error: ' + errorText(error));
     }
-    const args = new ScreenArguments({ finishedTravel, selectedMachines: this.selectedMachines });
-    if (isMounted(context)) await context.navigator.push('/confirmation', args);
-    this.selectedMachines = [];
-    if (isMounted(context)) this.close(new ReturnArguments(true, cargo));
   }
 
   /** A cassette combination with only front mass on its first unload becomes its front vehicle type. */
@@ -447,14 +550,13 @@ export class UnloadingScreenModel extends ChangeNotifier {
     else log.e('front vehicle type ' + String(frontTypeId) + ' of the cassette combination is not among the company vehicle types');
   }
 
-  /** Which part of a combination travel is unloaded decides its travel type. */
-  private applyCombinationRule(frontText: string, rearText: string): void {
+  /** Which part of a combination travel is unloaded (decided by the kind of the unloaded cargobook) decides its travel type. */
+  private applyCombinationRule(mass: boolean): void {
     const vs = this._vehicleSessionService;
     const session = this._travelSessionService;
     log.d('combination');
     const name = vs.selectedTravelType?.name;
     if ((name !== 'combinationTransfer' && name !== 'combinationMass') || vs.combinationTravelTypes.length < 2) return;
-    const mass = frontText.length > 0 || rearText.length > 0;
     const wanted = mass ? 'combinationMass' : 'combinationTransfer';
     const type = vs.combinationTravelTypes.find((t) => t.name === wanted);
     if (!type) {
@@ -472,22 +574,18 @@ export class UnloadingScreenModel extends ChangeNotifier {
     }
   }
 
-  /** The first range of the travel type that holds the whole kilometres decides whether the trip time counts as hourwork. */
+  /** A travel whose kilometres lie in a range that says so counts its trip time as hourwork of its travel type's category. */
   private applyKilometreRangeRule(): void {
     const session = this._travelSessionService;
-    const ranges = this._vehicleSessionService.selectedTravelType?.travelTypeRangeValues;
+    const travelType = this._vehicleSessionService.selectedTravelType;
     const travel = session.travel;
     const total = travel?.measurementData?.totalDistance;
-    if (!ranges || !travel || !isSet(total)) return;
-    const km = wholeKilometres(total as number);
-    const range = ranges.find((r) => isSet(r.rangeStartValue) && isSet(r.rangeEndValue) && km >= (r.rangeStartValue as number) && km <= (r.rangeEndValue as number));
-    if (!range || range.tripTimeToHourwork !== true) return;
-    const combination = session.isCombinationTravel;
+    if (!travelType?.travelTypeRangeValues || !travel || !isSet(total)) return;
+    if (!tripTimeIsHourwork(travelType.travelTypeRangeValues, total as number)) return;
+    const field = rangeHourworkField(travelType.category?.name);
     session.travel = travel.rebuild((b) => {
       const md = b.measurementData;
-      const tripTime = md.tripTime ?? 0;
-      if (combination) md.combinationHourwork = tripTime + (md.combinationHourwork ?? 0);
-      else md.machinesHourwork = tripTime + (md.machinesHourwork ?? 0);
+      md[field] = (md.tripTime ?? 0) + (md[field] ?? 0);
     });
   }
 
@@ -523,4 +621,10 @@ export class UnloadingScreenModel extends ChangeNotifier {
     for (const c of this.textEditingControllers) c.dispose();
     super.dispose();
   }
+}
+
+/** The amount texts of a cargobook: its front and rear weights for a mass cargobook, empty for a machine cargobook or none. */
+function amountsOf(cargobook: Cargobook | null | undefined): [string, string] {
+  if (!cargobook || isTransferCargobook(cargobook)) return ['', ''];
+  return [amountText(cargobook.netWeightFront), amountText(cargobook.netWeightRear)];
 }

@@ -1,4 +1,8 @@
-/** The confirmation screen ("/confirmation"): the receipt (when prices are shown), the travel information and the edit-and-accept panel. */
+/**
+ * The confirmation screen ("/confirmation"): the receipt (when prices are shown), the travel
+ * information and the edit-and-accept panel, side by side on a track that slides to the chosen
+ * tab in 300 ms.
+ */
 import { useRef, useState, type ReactNode } from 'react';
 import { useBackGuard, useListenable, useScreenModel, useTheme } from '../../platform/ui';
 import { paddingMedium, paddingSmall, textSizeNormal, textSizeSmall, textSizeSubHeader } from '../../ui_kit/styles';
@@ -84,6 +88,11 @@ function EditPanel({ model }: { model: ConfirmationScreenModel }) {
               </div>
             </>
           ) : null}
+          {model.problemText ? (
+            <div data-testid="correction-problem" role="alert" style={{ fontSize: textSizeNormal, fontWeight: 700, color: theme.colorScheme.error }}>
+              {model.problemText}
+            </div>
+          ) : null}
         </div>
       </div>
       <TalvoStateButton testId="accept-button" text={t('accept')} disableProgressSpinner={false} onPressed={enabled ? () => model.accept() : null} />
@@ -109,6 +118,16 @@ export function ConfirmationScreen() {
     return <EditPanel model={model} />;
   };
   const current = tabs[index]!;
+  const view = (i: number) => {
+    const id = (name: string) => (i === index ? name : `${name}-${tabs[i]}`);
+    return (
+      <>
+        <div style={{ width: 40, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{i > 0 ? <BigArrow back onTap={() => go(i - 1)} testId={id('arrow-back')} /> : null}</div>
+        <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content(tabs[i]!)}</div>
+        <div style={{ width: 40, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{i < tabs.length - 1 ? <BigArrow back={false} onTap={() => go(i + 1)} testId={id('arrow-forward')} /> : null}</div>
+      </>
+    );
+  };
   return (
     <Scaffold testId="confirmation-screen" appBar={<MainAppBar showDrawerIcon={false} />}>
       <div style={{ flex: 1, minHeight: 0, padding: paddingSmall, display: 'flex' }}>
@@ -130,8 +149,9 @@ export function ConfirmationScreen() {
             ))}
           </div>
           <div
-            data-testid={`tab-view-${current}`}
-            style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'stretch', padding: paddingSmall, gap: paddingSmall }}
+            data-testid="tab-track"
+            data-current={current}
+            style={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex' }}
             onPointerDown={(e) => (swipeStart.current = e.clientX)}
             onPointerUp={(e) => {
               const start = swipeStart.current;
@@ -142,9 +162,18 @@ export function ConfirmationScreen() {
               if (Math.abs(dx) > 80) go(index + (dx < 0 ? 1 : -1));
             }}
           >
-            <div style={{ width: 40, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{index > 0 ? <BigArrow back onTap={() => go(index - 1)} testId="arrow-back" /> : null}</div>
-            <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content(current)}</div>
-            <div style={{ width: 40, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{index < tabs.length - 1 ? <BigArrow back={false} onTap={() => go(index + 1)} testId="arrow-forward" /> : null}</div>
+            {tabs.map((tab, i) => (
+              // Every view stays laid out beside the others; only the chosen one can be reached.
+              <div
+                key={tab}
+                data-testid={i === index ? `tab-view-${tab}` : undefined}
+                aria-hidden={i !== index}
+                inert={i !== index}
+                style={{ flex: '0 0 100%', minWidth: 0, minHeight: 0, display: 'flex', alignItems: 'stretch', padding: paddingSmall, gap: paddingSmall, boxSizing: 'border-box', transform: `translateX(${-index * 100}%)`, transition: 'transform 300ms ease' }}
+              >
+                {view(i)}
+              </div>
+            ))}
           </div>
         </div>
       </div>

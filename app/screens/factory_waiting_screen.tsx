@@ -10,7 +10,6 @@ import { useAppLocalizations } from '../config/app_localizations';
 import { numberRegExp } from '../config/number_reg_exp';
 import { vehicleSessionOf } from '../screen_models/completion_support';
 import type { FactoryWaitingScreenModel } from '../screen_models/factory_waiting_screen_model';
-import { showModal } from '../screen_models/modal';
 import { AppStateService } from '../services/app_state_service';
 import {
   customDropdownForemanItemBuilder,
@@ -20,7 +19,6 @@ import {
   customPopupForemanItemBuilder,
   customPopupWorksiteItemBuilder,
 } from '../utils/dropdown_widget_builder';
-import { abortFactoryWaitingDialog } from '../utils/dialog_widget_builder';
 import { MainAppBar } from '../widgets/main_app_bar';
 import { Scaffold } from '../widgets/scaffold';
 import { TalvoSearchableBottomSheetDropdown } from '../widgets/talvo_searchable_bottomsheet_dropdown';
@@ -40,21 +38,13 @@ export function FactoryWaitingScreen() {
   const denmark = model.isDenmark;
   const t = (key: string) => texts.getValue(key) ?? '';
 
-  const back = useCallback(async () => {
-    if (context.services.get(AppStateService).isLoading) return;
-    if (model.factoryWaitingOn) {
-      const answer = await showModal(context, (close) => abortFactoryWaitingDialog(context, () => close(false), () => close(true)));
-      if (answer !== true) return;
-    }
-    void Promise.resolve(model.stopOrderListenerWhileFactoryWaiting()).catch(() => undefined);
-    if (context.route) context.navigator.remove(context.route, true);
-  }, [context, model]);
+  const back = useCallback(() => void model.onBackPressed(), [model]);
   useBackGuard(back);
 
   const waiting = model.factoryWaitingOn;
   const orderNumberEmpty = model.orderNumberTextEditingController.text === '';
   return (
-    <Scaffold testId="factory-waiting-screen" appBar={<MainAppBar showDrawerIcon={false} showBackButton isTransferCargobookFormScreen={false} onWillPop={() => void back()} />}>
+    <Scaffold testId="factory-waiting-screen" appBar={<MainAppBar showDrawerIcon={false} showBackButton isTransferCargobookFormScreen={false} onWillPop={back} />}>
       {loading ? (
         <div data-testid="factory-waiting-loading" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: paddingMedium }}>
           <LoadingIndicator color={theme.colorScheme.primary} size={60} />
@@ -143,6 +133,11 @@ export function FactoryWaitingScreen() {
               popupItemBuilder={customPopupForemanItemBuilder}
             />
           ) : null}
+          {model.stopProblemText ? (
+            <div data-testid="fw-stop-problem" role="alert" style={{ fontSize: textSizeNormal, fontWeight: 700, color: theme.colorScheme.error, textAlign: 'center' }}>
+              {model.stopProblemText}
+            </div>
+          ) : null}
           <div data-testid="fw-clock" style={{ flex: 1, minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', ...hugeText(), color: theme.colorScheme.primary, fontVariantNumeric: 'tabular-nums' }}>
             {model.waitingTimeHHMMSS}
           </div>
@@ -166,8 +161,10 @@ export function FactoryWaitingScreen() {
                 ? async () => {
                     const appState = context.services.get(AppStateService);
                     appState.setLoading(true, t('stoppingFactoryWaiting'));
-                    await model.stopFactoryWaiting();
+                    const stopped = await model.stopFactoryWaiting();
                     appState.setLoading(false);
+                    // A waiting that could not be stored goes on; the button keeps its stop state.
+                    if (!stopped) return false;
                     if (context.route) context.navigator.remove(context.route, true);
                     return true;
                   }

@@ -53,6 +53,13 @@ export function ReportTab() {
   const ink = theme.colorScheme.onBackground;
   if (state.error) return <div data-testid="report-tab-error" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: textSizeNormal, color: ink }}>{texts.getValue('error') ?? ''}</div>;
   const reports = state.reports ?? [];
+  if (state.reports && reports.length === 0) {
+    return (
+      <div data-testid="report-tab-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: paddingMedium, textAlign: 'center', fontSize: textSizeSubHeader, fontWeight: 700, color: ink }}>
+        {texts.getValue('noTravelsInShift') ?? ''}
+      </div>
+    );
+  }
   if (reports.length === 0) {
     return (
       <div data-testid="report-tab-loading" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: paddingMedium, padding: paddingMedium }}>

@@ -13,7 +13,7 @@ import { numberRegExp } from '../config/number_reg_exp';
 import { NavigationReason } from '../models/navigation_reason';
 import { Side } from '../models/side';
 import { cargobookServiceOf, travelSessionOf, vehicleSessionOf } from '../screen_models/completion_support';
-import { isTransferCargobook, type UnloadingScreenModel } from '../screen_models/unloading_screen_model';
+import { isTransferCargobook, unloadBlockTextKeys, type UnloadingScreenModel } from '../screen_models/unloading_screen_model';
 import { MainAppBar } from '../widgets/main_app_bar';
 import { Scaffold } from '../widgets/scaffold';
 import { TalvoStateButton } from '../widgets/talvo_state_button';
@@ -185,8 +185,9 @@ function UnloadingView({ model }: { model: UnloadingScreenModel }) {
 
   const travel = session.travel;
   const commentText = travel && (travel.commentByDriver === undefined || travel.commentByDriver === null) ? (texts.getValue('tapToAddComment') ?? '') : (travel?.commentByDriver ?? '');
-  const amountOk = transfer ? model.selectedMachines.length > 0 || (selected.machinesFront ?? 0) < 1 : !model.rearAmountEmpty || !model.frontAmountEmpty;
-  const unloadEnabled = !model.isSendingTravelUpdate && model.cargobooksFilled && amountOk && (!vs.orderNumberRequired || session.orderNumberConfirmed);
+  const block = model.unloadBlock;
+  const blockKey = block ? unloadBlockTextKeys[block] : undefined;
+  const unloadEnabled = block === undefined;
   const title = (key: string) => <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}>{texts.getValue(key) ?? ''}</div>;
 
   return (
@@ -226,6 +227,16 @@ function UnloadingView({ model }: { model: UnloadingScreenModel }) {
             {model.presetExtras.map((e, i) => (
               <ExtraCard key={i} model={model} extra={e} index={i} />
             ))}
+          </div>
+        ) : null}
+        {model.endTravelError ? (
+          <div data-testid="unload-error" role="alert" style={{ fontSize: textSizeNormal, fontWeight: 700, color: theme.colorScheme.error }}>
+            {model.endTravelError}
+          </div>
+        ) : null}
+        {blockKey ? (
+          <div data-testid="unload-disabled-reason" style={{ fontSize: textSizeSmall, color: theme.colorScheme.onBackground }}>
+            {texts.getValue(blockKey) ?? ''}
           </div>
         ) : null}
         <div style={{ display: 'flex', gap: paddingMedium }}>

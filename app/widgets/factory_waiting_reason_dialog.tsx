@@ -4,9 +4,10 @@
  */
 import { useState } from 'react';
 import type { PresetTravelTypeReason } from '../../backend_client';
-import { useTheme } from '../../platform/ui';
+import { useListenable, useTheme } from '../../platform/ui';
 import { paddingMedium, textSizeNormal, textSizeSubHeader } from '../../ui_kit/styles';
 import { useAppLocalizations } from '../config/app_localizations';
+import { FactoryWaitingReasonDialogModel } from '../screen_models/factory_waiting_reason_dialog_model';
 import { customDropdownTravelTypeReasonItemBuilder, customPopupTravelTypeReasonItemBuilder } from '../utils/dropdown_widget_builder';
 import { TalvoSearchableMenuDropdown } from './talvo_searchable_menu_dropdown';
 import { TalvoStatelessButton } from './talvo_stateless_button';
@@ -18,9 +19,9 @@ export function FactoryWaitingReasonDialog({ onStopWaiting, onReasonGiven, reaso
   const theme = useTheme();
   const texts = useAppLocalizations();
   const t = (key: string) => texts.getValue(key) ?? '';
-  const [selectedReason, setSelectedReason] = useState<PresetTravelTypeReason | undefined>(undefined);
-  const [confirmStop, setConfirmStop] = useState(false);
-  const reason = selectedReason;
+  const [state] = useState(() => new FactoryWaitingReasonDialogModel(onStopWaiting, onReasonGiven));
+  const model = useListenable(state);
+  const confirmStop = model.confirmStop;
   return (
     <div data-testid="factory-waiting-reason-dialog" style={{ display: 'flex', flexDirection: 'column', gap: paddingMedium, minWidth: 280, maxWidth: 560 }}>
       <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}>{t(confirmStop ? 'areYouCertain' : 'selectFactoryWaitingReason')}</div>
@@ -30,11 +31,11 @@ export function FactoryWaitingReasonDialog({ onStopWaiting, onReasonGiven, reaso
         <TalvoSearchableMenuDropdown<PresetTravelTypeReason>
           testId="reason-dropdown"
           items={reasons}
-          selectedItem={selectedReason}
+          selectedItem={model.selectedReason}
           hint={t('selectReason')}
           enabled
           showClearButton={false}
-          onChanged={(r) => setSelectedReason(r)}
+          onChanged={(r) => model.chooseReason(r ?? undefined)}
           selectedItemBuilder={customDropdownTravelTypeReasonItemBuilder}
           popupItemBuilder={customPopupTravelTypeReasonItemBuilder}
         />
@@ -42,16 +43,16 @@ export function FactoryWaitingReasonDialog({ onStopWaiting, onReasonGiven, reaso
       <div style={{ display: 'flex', gap: paddingMedium }}>
         <div style={{ flex: 1 }}>
           {confirmStop ? (
-            <TalvoStatelessButton testId="reason-yes" text={t('yes')} mainColor={ORANGE} onPressed={onStopWaiting} />
+            <TalvoStatelessButton testId="reason-yes" text={t('yes')} mainColor={ORANGE} onPressed={() => model.stop()} />
           ) : (
-            <TalvoStatelessButton testId="reason-stop" text={t('stopFactoryWaiting')} mainColor={ORANGE} onPressed={() => setConfirmStop(true)} />
+            <TalvoStatelessButton testId="reason-stop" text={t('stopFactoryWaiting')} mainColor={ORANGE} onPressed={() => model.askToStop()} />
           )}
         </div>
         <div style={{ flex: 1 }}>
           {confirmStop ? (
-            <TalvoStatelessButton testId="reason-no" text={t('no')} mainColor={GREEN} onPressed={() => setConfirmStop(false)} />
+            <TalvoStatelessButton testId="reason-no" text={t('no')} mainColor={GREEN} onPressed={() => model.backToReasons()} />
           ) : (
-            <TalvoStatelessButton testId="reason-give" text={t('giveReason')} mainColor={GREEN} onPressed={() => reason && onReasonGiven(reason)} />
+            <TalvoStatelessButton testId="reason-give" text={t('giveReason')} mainColor={GREEN} onPressed={model.canGiveReason ? () => model.giveReason() : null} />
           )}
         </div>
       </div>

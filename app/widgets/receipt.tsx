@@ -9,36 +9,115 @@ import { ScrollArrowCard } from './scroll_arrows';
 type Text = string | null | undefined;
 const has = (...values: Text[]) => values.every((v) => v !== null && v !== undefined);
 
+/** One line of the receipt below its header: a label with a value, a label with its calculation and price, a heading, a guarantee line. */
+export type ReceiptRow =
+  | { kind: 'simple'; testId: string; label: string; value: string }
+  | { kind: 'calculation'; testId: string; label: string; calculation: string | null; price: string }
+  | { kind: 'heading'; testId: string; label: string }
+  | { kind: 'guarantee'; testId: string; name: string; hours: string; fare: string; fareLabel: string };
+
+/**
+ * The lines the receipt view lists under its header, in order: the guarantee lines, the price rows
+ * whose texts are all there, the extra load events, the extras, the amount already paid and the
+ * total. `t` gives the text of a key (the fallback, else the key, when there is none).
+ */
+export function receiptRows(r: CustomReceipt, t: (key: string, fallback?: string) => string): ReceiptRow[] {
+  const rows: ReceiptRow[] = [];
+  const pcs = `1 ${t('pcs')}`;
+  const simple = (key: string, value: Text, testId: string) => {
+    if (has(value)) rows.push({ kind: 'simple', testId, label: t(key), value: value! });
+  };
+  const calc = (key: string, fare: Text, quantity: Text, price: Text, testId: string, options: { fallback?: string; fixedQuantity?: boolean; hideCalculation?: boolean } = {}) => {
+    if (!has(fare, price) || (!options.fixedQuantity && !has(quantity))) return;
+    rows.push({ kind: 'calculation', testId, label: t(key, options.fallback), calculation: options.hideCalculation ? null : `${fare ?? ''} x ${quantity ?? ''}`, price: price! });
+  };
+  (r.guaranteeLines ?? []).forEach((g, i) => {
+    if (has(g.fare, g.hours, g.name)) rows.push({ kind: 'guarantee', testId: `guarantee-${i}`, name: g.name!, hours: g.hours!, fare: g.fare!, fareLabel: t('fare') });
+  });
+  simple('pricelistSector', r.priceListSector, 'row-sector');
+  simple('guaranteeTravelPrices', r.shiftTravelsPrice, 'row-shift-travels');
+  simple('guaranteeGuaranteedPrice', r.guaranteedPrice, 'row-guaranteed');
+  simple('percentShare', r.percentShare, 'row-share');
+  simple('percentIncrease', r.percentIncrease, 'row-increase');
+  calc('contract', r.contractFare, r.calculatedWeight, r.contractPrice, 'row-contract');
+  simple('splittedMassPrice', r.materialPrice, 'row-mass-price');
+  simple('splittedMachinePrice', r.machinePrice, 'row-machine-price');
+  calc('kilometerPrice', r.staticKmFare, r.distance, r.staticKmPrice, 'row-km');
+  calc('staticTnPrice', r.staticTnFare, r.calculatedWeight, r.staticTnPrice, 'row-tn');
+  calc('hourwork', r.hourworkFare, r.hourworkTime, r.hourworkPrice, 'row-hourwork');
+  calc('waiting', r.waitingFare, r.waitingTime, r.waitingPrice, 'row-waiting', { hideCalculation: r.splitted });
+  calc('firstMachine', r.machineAmountFare, pcs, r.machineAmountPrice, 'row-first-machine', { fallback: 'First Machine', fixedQuantity: true });
+  calc('firstLoadEvent', r.machineLoadingEventFare, pcs, r.machineLoadingEventPrice, 'row-first-load', { fallback: 'First load', fixedQuantity: true });
+  calc('machineAmountExtra', r.machineAmountExtraFare, r.machineAmountExtraQuantity, r.machineAmountExtraPrice, 'row-extra-machine');
+  calc('nightPrice', r.nightFare, r.nightTime, r.nightPrice, 'row-night');
+  calc('contractHourwork', r.contractHourworkFare, r.contractHourworkTime, r.contractHourworkPrice, 'row-contract-hourwork');
+  if (r.extraLoadEventLines && r.extraLoadEventLines.length > 0) {
+    rows.push({ kind: 'heading', testId: 'heading-load-events', label: `${t('machineLoadingEventExtra')}:` });
+    r.extraLoadEventLines.forEach((l, i) => {
+      if (has(l.fare, l.price)) rows.push({ kind: 'calculation', testId: `row-load-event-${i}`, label: '', calculation: `${l.fare} x ${pcs}`, price: l.price! });
+    });
+  }
+  const increase = has(r.extraIncreaseName, r.extraIncreasePercent);
+  if ((r.extraLines && r.extraLines.length > 0) || increase) {
+    rows.push({ kind: 'heading', testId: 'heading-extras', label: `${t('extras')}:` });
+    if (increase) rows.push({ kind: 'simple', testId: 'row-extra-increase', label: r.extraIncreaseName!, value: r.extraIncreasePercent! });
+    (r.extraLines ?? []).forEach((l, i) => {
+      if (has(l.fare, l.name, l.quantity, l.price)) rows.push({ kind: 'calculation', testId: `row-extra-${i}`, label: l.name!, calculation: `${l.fare} x ${l.quantity}`, price: l.price! });
+    });
+  }
+  simple('alreadyPaid', r.alreadyPaid, 'row-already-paid');
+  simple('totalSum', r.totalPrice, 'row-total');
+  return rows;
+}
+
 export function ReceiptWidget({ customReceipt: r }: { customReceipt: CustomReceipt }) {
   const theme = useTheme();
   const texts = useAppLocalizations();
   const t = (key: string, fallback?: string) => texts.getValue(key) ?? fallback ?? key;
-  const pcs = `1 ${t('pcs')}`;
   // Phones held upright have no room for the blank strip and the narrow column of a tablet.
   const wide = readViewport().width >= 600;
   const ink = theme.colorScheme.onBackground;
   const label = (text: string) => <div style={{ fontSize: textSizeSmallest, color: ink, opacity: 0.65 }}>{text}</div>;
   const value = (text: Text) => (has(text) ? <div style={{ fontSize: textSizeSmall, fontWeight: 700, color: ink }}>{text}</div> : null);
-  const headerCell = (key: string, text: Text, show = true) => (show ? <div style={{ flex: 1, minWidth: 0 }}>{label(t(key))}{value(text)}</div> : <div style={{ flex: 1 }} />);
-  const line = (left: ReactNode, right: Text, testId?: string) => (
-    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: paddingMedium, padding: `${paddingSmall / 2}px 0`, borderBottom: '1px dashed rgba(128,128,128,0.35)' }}>
+  const headerCell = (key: string, text: Text) => <div style={{ flex: 1, minWidth: 0 }}>{label(t(key))}{value(text)}</div>;
+  const line = (left: ReactNode, right: Text, testId: string, total = false) => (
+    <div key={testId} data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: paddingMedium, padding: `${paddingSmall / 2}px 0`, borderBottom: total ? 'none' : '1px dashed rgba(128,128,128,0.35)', marginTop: total ? paddingSmall : 0 }}>
       <div style={{ minWidth: 0 }}>{left}</div>
-      <div style={{ fontSize: textSizeSmall, fontWeight: 700, color: ink, textAlign: 'right', whiteSpace: 'nowrap' }}>{right ?? ''}</div>
+      <div style={{ fontSize: total ? textSizeNormal : textSizeSmall, fontWeight: 700, color: ink, textAlign: 'right', whiteSpace: 'nowrap' }}>{right ?? ''}</div>
     </div>
   );
-  const simple = (key: string, text: Text, testId: string, fallback?: string) => (has(text) ? line(<div style={{ fontSize: textSizeSmall, color: ink }}>{t(key, fallback)}</div>, text, testId) : null);
-  const calc = (key: string, show: boolean, fare: Text, quantity: Text, price: Text, testId: string, fallback?: string, hideCalculation = false) =>
-    show
-      ? line(
+  const row = (x: ReceiptRow): ReactNode => {
+    switch (x.kind) {
+      case 'heading':
+        return <div key={x.testId} data-testid={x.testId} style={{ fontSize: textSizeSmall, fontWeight: 700, color: ink, marginTop: paddingSmall }}>{x.label}</div>;
+      case 'guarantee':
+        return (
+          <div key={x.testId} data-testid={x.testId} style={{ display: 'flex', justifyContent: 'space-between', fontSize: textSizeSmall, color: ink }}>
+            <div>
+              <div>{x.name}</div>
+              <div style={{ opacity: 0.75 }}>{x.fareLabel}</div>
+            </div>
+            <div style={{ textAlign: 'right' }}>
+              <div>{x.hours}</div>
+              <div>{x.fare}</div>
+            </div>
+          </div>
+        );
+      case 'simple':
+        return x.testId === 'row-total'
+          ? line(<span style={{ fontSize: textSizeNormal, fontWeight: 700, color: ink }}>{x.label}</span>, x.value, x.testId, true)
+          : line(<div style={{ fontSize: textSizeSmall, color: ink }}>{x.label}</div>, x.value, x.testId);
+      case 'calculation':
+        return line(
           <>
-            <div style={{ fontSize: textSizeSmall, color: ink }}>{t(key, fallback)}</div>
-            {hideCalculation ? null : <div style={{ fontSize: textSizeSmallest, color: ink, opacity: 0.75 }}>{`${fare ?? ''} x ${quantity ?? ''}`}</div>}
+            {x.label ? <div style={{ fontSize: textSizeSmall, color: ink }}>{x.label}</div> : null}
+            {x.calculation === null ? null : <div style={{ fontSize: textSizeSmallest, color: ink, opacity: 0.75 }}>{x.calculation}</div>}
           </>,
-          price,
-          testId,
-        )
-      : null;
-  const heading = (text: string) => <div style={{ fontSize: textSizeSmall, fontWeight: 700, color: ink, marginTop: paddingSmall }}>{text}</div>;
+          x.price,
+          x.testId,
+        );
+    }
+  };
   return (
     <div data-testid="receipt" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
       <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: ink }}>{t('travelReport')}</div>
@@ -64,70 +143,7 @@ export function ReceiptWidget({ customReceipt: r }: { customReceipt: CustomRecei
             </div>
           ) : null}
           <div style={{ height: paddingSmall }} />
-          {(r.guaranteeLines ?? []).map((g, i) =>
-            has(g.fare, g.hours, g.name) ? (
-              <div key={`g${i}`} data-testid={`guarantee-${i}`} style={{ display: 'flex', justifyContent: 'space-between', fontSize: textSizeSmall, color: ink }}>
-                <div>
-                  <div>{g.name}</div>
-                  <div style={{ opacity: 0.75 }}>{t('fare')}</div>
-                </div>
-                <div style={{ textAlign: 'right' }}>
-                  <div>{g.hours}</div>
-                  <div>{g.fare}</div>
-                </div>
-              </div>
-            ) : null,
-          )}
-          {simple('pricelistSector', r.priceListSector, 'row-sector')}
-          {simple('guaranteeTravelPrices', r.shiftTravelsPrice, 'row-shift-travels')}
-          {simple('guaranteeGuaranteedPrice', r.guaranteedPrice, 'row-guaranteed')}
-          {simple('percentShare', r.percentShare, 'row-share')}
-          {simple('percentIncrease', r.percentIncrease, 'row-increase')}
-          {calc('contract', has(r.contractFare, r.contractPrice, r.calculatedWeight), r.contractFare, r.calculatedWeight, r.contractPrice, 'row-contract')}
-          {simple('splittedMassPrice', r.materialPrice, 'row-mass-price')}
-          {simple('splittedMachinePrice', r.machinePrice, 'row-machine-price')}
-          {calc('kilometerPrice', has(r.staticKmFare, r.staticKmPrice, r.distance), r.staticKmFare, r.distance, r.staticKmPrice, 'row-km')}
-          {calc('staticTnPrice', has(r.staticTnFare, r.staticTnPrice, r.calculatedWeight), r.staticTnFare, r.calculatedWeight, r.staticTnPrice, 'row-tn')}
-          {calc('hourwork', has(r.hourworkFare, r.hourworkPrice, r.hourworkTime), r.hourworkFare, r.hourworkTime, r.hourworkPrice, 'row-hourwork')}
-          {calc('waiting', has(r.waitingTime, r.waitingFare, r.waitingPrice), r.waitingFare, r.waitingTime, r.waitingPrice, 'row-waiting', undefined, r.splitted)}
-          {calc('firstMachine', has(r.machineAmountFare, r.machineAmountPrice), r.machineAmountFare, pcs, r.machineAmountPrice, 'row-first-machine', 'First Machine')}
-          {calc('firstLoadEvent', has(r.machineLoadingEventFare, r.machineLoadingEventPrice), r.machineLoadingEventFare, pcs, r.machineLoadingEventPrice, 'row-first-load', 'First load')}
-          {calc('machineAmountExtra', has(r.machineAmountExtraQuantity, r.machineAmountExtraFare, r.machineAmountExtraPrice), r.machineAmountExtraFare, r.machineAmountExtraQuantity, r.machineAmountExtraPrice, 'row-extra-machine')}
-          {calc('nightPrice', has(r.nightTime, r.nightFare, r.nightPrice), r.nightFare, r.nightTime, r.nightPrice, 'row-night')}
-          {calc('contractHourwork', has(r.contractHourworkTime, r.contractHourworkFare, r.contractHourworkPrice), r.contractHourworkFare, r.contractHourworkTime, r.contractHourworkPrice, 'row-contract-hourwork')}
-          {r.extraLoadEventLines && r.extraLoadEventLines.length > 0 ? (
-            <>
-              {heading(`${t('machineLoadingEventExtra')}:`)}
-              {r.extraLoadEventLines.map((l, i) => (has(l.fare, l.price) ? <div key={`e${i}`}>{line(<div style={{ fontSize: textSizeSmallest, color: ink }}>{`${l.fare} x ${pcs}`}</div>, l.price)}</div> : null))}
-            </>
-          ) : null}
-          {(r.extraLines && r.extraLines.length > 0) || has(r.extraIncreaseName, r.extraIncreasePercent) ? (
-            <>
-              {heading(`${t('extras')}:`)}
-              {has(r.extraIncreaseName, r.extraIncreasePercent) ? line(<div style={{ fontSize: textSizeSmall, color: ink }}>{r.extraIncreaseName}</div>, r.extraIncreasePercent, 'row-extra-increase') : null}
-              {(r.extraLines ?? []).map((l, i) =>
-                has(l.fare, l.name, l.quantity, l.price) ? (
-                  <div key={`x${i}`}>
-                    {line(
-                      <>
-                        <div style={{ fontSize: textSizeSmall, color: ink }}>{l.name}</div>
-                        <div style={{ fontSize: textSizeSmallest, color: ink, opacity: 0.75 }}>{`${l.fare} x ${l.quantity}`}</div>
-                      </>,
-                      l.price,
-                      `row-extra-${i}`,
-                    )}
-                  </div>
-                ) : null,
-              )}
-            </>
-          ) : null}
-          {simple('alreadyPaid', r.alreadyPaid, 'row-already-paid')}
-          {has(r.totalPrice) ? (
-            <div data-testid="row-total" style={{ display: 'flex', justifyContent: 'space-between', marginTop: paddingSmall, fontSize: textSizeNormal, fontWeight: 700, color: ink }}>
-              <span>{t('totalSum')}</span>
-              <span>{r.totalPrice}</span>
-            </div>
-          ) : null}
+          {receiptRows(r, t).map(row)}
         </div>
       </ScrollArrowCard>
     </div>

@@ -1,40 +1,45 @@
-/** The receipt of one reported travel, fetched by its travel id and shown in the receipt view. */
+/** The receipt of one reported travel, fetched by its travel id and shown in the receipt view; a failed fetch can be tried again. */
 import { useEffect, useState } from 'react';
-import type { Receipt, TravelReport } from '../../backend_client';
-import { AutoSizeText, readViewport, useTheme, useUiContext } from '../../platform/ui';
+import type { TravelReport } from '../../backend_client';
+import { AutoSizeText, readViewport, useListenable, useTheme, useUiContext } from '../../platform/ui';
 import { paddingMedium, screenHeight, screenWidth, textSizeNormal, textSizeSubHeader } from '../../ui_kit/styles';
 import { LoadingIndicator } from '../../ui_kit/widgets/loading_indicator';
 import { useAppLocalizations } from '../config/app_localizations';
 import { CustomReceipt } from '../models/custom_receipt';
-import { PricelistApiService } from '../services/pricelist_api_service';
+import { ReceiptDialogModel } from '../screen_models/receipt_dialog_model';
 import { ReceiptWidget } from './receipt';
+import { TalvoStatelessButton } from './talvo_stateless_button';
 
 export function ReceiptDialog({ travelReport }: { travelReport: TravelReport }) {
   const context = useUiContext();
   const theme = useTheme();
   const texts = useAppLocalizations();
-  const [receipt, setReceipt] = useState<Receipt | undefined>(undefined);
-  const id = travelReport.id;
+  const [state] = useState(() => new ReceiptDialogModel(travelReport));
+  const model = useListenable(state);
   useEffect(() => {
-    if (id === undefined) return;
-    let live = true;
+    void state.load();
     // A late answer after the dialog was closed is dropped.
-    void PricelistApiService.getReceiptWithTravelId(id).then((r) => live && setReceipt(r ?? undefined));
-    return () => {
-      live = false;
-    };
-  }, [id]);
-  if (id === undefined) return <div data-testid="receipt-dialog-none" style={{ fontSize: textSizeNormal, color: theme.colorScheme.onBackground }}>{texts.getValue('noReceiptFound') ?? ''}</div>;
+    return () => state.dispose();
+  }, [state]);
+  if (model.state === 'noId') return <div data-testid="receipt-dialog-none" style={{ fontSize: textSizeNormal, color: theme.colorScheme.onBackground }}>{texts.getValue('noReceiptFound') ?? ''}</div>;
   const viewport = readViewport();
   const width = Math.min(screenHeight > 0 ? screenHeight * 0.8 : 640, viewport.width - 48);
   const height = Math.min(Math.max(screenWidth > 0 ? screenWidth * 0.6 : 400, 320), viewport.height - 120);
   const spinner = Math.max(screenHeight * 0.1, 40);
+  const centred = { flex: 1, display: 'flex', flexDirection: 'column' as const, alignItems: 'center', justifyContent: 'center', gap: paddingMedium, textAlign: 'center' as const };
   return (
-    <div data-testid="receipt-dialog" style={{ width, height, display: 'flex', flexDirection: 'column' }}>
-      {receipt ? (
-        <ReceiptWidget customReceipt={new CustomReceipt(context, { receipt, travelReport })} />
+    <div data-testid="receipt-dialog" data-state={model.state} style={{ width, height, display: 'flex', flexDirection: 'column' }}>
+      {model.state === 'loaded' && model.receipt ? (
+        <ReceiptWidget customReceipt={new CustomReceipt(context, { receipt: model.receipt, travelReport })} />
+      ) : model.state === 'failed' ? (
+        <div data-testid="receipt-dialog-failed" style={centred}>
+          <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}>{texts.getValue('receiptFetchFailed') ?? ''}</div>
+          <div style={{ minWidth: 200 }}>
+            <TalvoStatelessButton testId="receipt-dialog-retry" text={texts.getValue('retry') ?? ''} onPressed={() => void model.retry()} />
+          </div>
+        </div>
       ) : (
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: paddingMedium }}>
+        <div style={centred}>
           <AutoSizeText text={texts.getValue('loadingReceipt') ?? ''} style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }} minFontSize={12} />
           <LoadingIndicator color={theme.colorScheme.primary} size={spinner} />
         </div>

@@ -36,66 +36,69 @@ function Row({ left, right }: { left: ReactNode; right: ReactNode }) {
   );
 }
 
+/** One label-over-value cell of the travel information card; `width` is its share of its side (1 when it fills it). */
+export interface TravelInfoCell {
+  testId: string;
+  labelKey: string;
+  value: string;
+  twoLines?: boolean;
+  width?: number;
+}
+
+/** One row of the card: the left column (none when empty) and the cells of the right part. */
+export interface TravelInfoRow {
+  left: TravelInfoCell | null;
+  right: (TravelInfoCell | null)[];
+}
+
+/**
+ * The rows of the travel information card. With contract hourwork available its time takes the
+ * place of the extras in the third row, and the vehicle type and the extras get a row of their
+ * own; every text is shown exactly once, a missing one as an empty value.
+ */
+export function travelInfoRows(info: TravelInformation, contractHourworkAvailable: boolean): TravelInfoRow[] {
+  const cell = (testId: string, labelKey: string, value: string | null | undefined, extra: Partial<TravelInfoCell> = {}): TravelInfoCell => ({ testId, labelKey, value: value ?? '', ...extra });
+  const vehicleType = cell('info-vehicle-type', 'vehicleType', info.vehicleType, { twoLines: true });
+  const extras = cell('info-extras', 'extras', info.extras);
+  const amount = cell('info-amount', 'amount', info.amount ?? info.pieces);
+  const materialOrMachines = info.material ? cell('info-material', 'material', info.material) : cell('info-machines', 'machines', info.machines);
+  const rows: TravelInfoRow[] = [
+    {
+      left: cell('info-worksite', 'worksite', info.worksite, { twoLines: true }),
+      right: [cell('info-distance', 'distance', info.distance, { width: 2 }), cell('info-start', 'start', info.startTime), cell('info-end', 'end', info.endTime, { twoLines: true })],
+    },
+    { left: cell('info-foreman', 'foreman', info.foreman, { twoLines: true }), right: [cell('info-deductible', 'bailTime', info.deductible), cell('info-waiting', 'waitingTime', info.waitingTime)] },
+    {
+      left: cell('info-travel-type', 'travelType', info.travelType, { twoLines: true }),
+      right: [cell('info-hourwork', 'hourwork', info.hourwork), contractHourworkAvailable ? cell('info-contract-hourwork', 'contractHourwork', info.contractHourwork) : extras],
+    },
+  ];
+  if (contractHourworkAvailable) rows.push({ left: vehicleType, right: [extras, null] });
+  rows.push({ left: contractHourworkAvailable ? null : vehicleType, right: [amount, materialOrMachines] });
+  return rows;
+}
+
 export function TravelInfoWidget({ travelInformation: info }: { travelInformation: TravelInformation }) {
   const context = useUiContext();
   const theme = useTheme();
   const texts = useAppLocalizations();
   const available = useSelector(travelSessionOf(context), (s) => s.contractHourworkAvailable);
   const t = (key: string) => texts.getValue(key) ?? key;
-  const vehicleType = <Cell label={t('vehicleType')} value={info.vehicleType} twoLines testId="info-vehicle-type" />;
-  const extras = <Cell label={t('extras')} value={info.extras} testId="info-extras" />;
-  const amountOrMaterial = (
-    <>
-      <Cell label={t('amount')} value={info.amount ?? info.pieces} testId="info-amount" />
-      {info.material ? <Cell label={t('material')} value={info.material} testId="info-material" /> : <Cell label={t('machines')} value={info.machines} testId="info-machines" />}
-    </>
-  );
+  const cellView = (c: TravelInfoCell | null, i: number) =>
+    c ? (
+      <div key={c.testId} style={{ flex: c.width ?? 1, minWidth: 0, display: 'flex' }}>
+        <Cell label={t(c.labelKey)} value={c.value} twoLines={c.twoLines} testId={c.testId} />
+      </div>
+    ) : (
+      <div key={`empty-${i}`} style={{ flex: 1 }} />
+    );
   return (
     <div data-testid="travel-info" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
       <AutoSizeText text={t('travelInfo')} style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }} minFontSize={12} />
       <ScrollArrowCard testId="travel-info-card" cardStyle={{ padding: paddingMedium }}>
-        <Row
-          left={<Cell label={t('worksite')} value={info.worksite} twoLines testId="info-worksite" />}
-          right={
-            <>
-              <div style={{ flex: 2, display: 'flex' }}>
-                <Cell label={t('distance')} value={info.distance} testId="info-distance" />
-              </div>
-              <Cell label={t('start')} value={info.startTime} testId="info-start" />
-              <Cell label={t('end')} value={info.endTime} twoLines testId="info-end" />
-            </>
-          }
-        />
-        <Row
-          left={<Cell label={t('foreman')} value={info.foreman} twoLines testId="info-foreman" />}
-          right={
-            <>
-              <Cell label={t('bailTime')} value={info.deductible} testId="info-deductible" />
-              <Cell label={t('waitingTime')} value={info.waitingTime} testId="info-waiting" />
-            </>
-          }
-        />
-        <Row
-          left={<Cell label={t('travelType')} value={info.travelType} twoLines testId="info-travel-type" />}
-          right={
-            <>
-              <Cell label={t('hourwork')} value={info.hourwork} testId="info-hourwork" />
-              {available ? <Cell label={t('contractHourwork')} value={info.contractHourwork} testId="info-contract-hourwork" /> : extras}
-            </>
-          }
-        />
-        {available ? (
-          <Row
-            left={vehicleType}
-            right={
-              <>
-                {extras}
-                <div style={{ flex: 1 }} />
-              </>
-            }
-          />
-        ) : null}
-        <Row left={available ? <div /> : vehicleType} right={amountOrMaterial} />
+        {travelInfoRows(info, available).map((row, i) => (
+          <Row key={i} left={row.left ? cellView(row.left, 0) : <div />} right={<>{row.right.map(cellView)}</>} />
+        ))}
       </ScrollArrowCard>
     </div>
   );

@@ -4,11 +4,11 @@ import type { TravelReport } from '../../backend_client';
 import { useTheme, useUiContext, type UiContext } from '../../platform/ui';
 import { borderRadiusTalvo, paddingMedium, paddingSmall, screenWidth, textSizeNormal, textSizeSmall, textSizeSmallest } from '../../ui_kit/styles';
 import { Duration } from '../../ui_kit/util/duration';
-import { NumberFormatter } from '../../ui_kit/util/number_formatter';
 import { Util } from '../../ui_kit/util/util';
 import { ButtonShape } from '../../ui_kit/widgets/stateless_button';
 import { AppLocalizations } from '../config/app_localizations';
 import { clockText, kilometreText } from '../models/custom_receipt';
+import { decimalText } from '../utils/decimal_amount';
 import { TalvoStatelessIconButton } from './talvo_stateless_icon_button';
 
 /** The texts of one report row. */
@@ -30,7 +30,7 @@ export function travelReportTexts(context: UiContext, r: TravelReport) {
           : `${r.droppedMaterialTotal} kg`,
     travelType: suffix ? `${type} - ${suffix}` : type,
     distance: r.distance ? kilometreText(r.distance) : '',
-    price: r.totalPrice === undefined ? '' : `${NumberFormatter.instance.decimalFormatter.format(r.totalPrice)} €`,
+    price: r.totalPrice === undefined ? '' : `${decimalText(r.totalPrice)} €`,
     status: r.status ? (t(r.status.name) ?? '') : '',
     material: r.materialNumber !== undefined && r.materialName !== undefined ? `${r.materialNumber} ${r.materialName}` : '',
     deductible: duration(r.deductible),

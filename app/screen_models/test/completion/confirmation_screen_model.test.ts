@@ -1,9 +1,11 @@
 // The confirmation screen model: the corrections that are applied to the finished travel before it
-// is queued once more, the checkbox-off accept, and the receipt that arrives from the send queue.
+// is queued once more, the refused ones, a correction that could not be stored, the checkbox-off
+// accept, and the receipt that arrives from the send queue.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PresetTravelTypeCategoryEnum, Receipt, ReceiptLine, ReceiptLinePriceTypeEnum, type Travel } from '../../../../backend_client';
 import { ScreenArguments } from '../../../models/screen_arguments';
+import { QueueService } from '../../../services/queue_service';
 import type { ConfirmationScreenModel } from '../../confirmation_screen_model';
 import { queued, range, runningTravel, settle, startCompletionApp, topModel, travelType, type CompletionApp } from './completion_fixtures';
 
@@ -68,14 +70,6 @@ describe('the corrections', () => {
       live: { machineDistance: 12500, totalDistance: 14500 },
     },
     {
-      name: 'a comma does not parse',
-      category: PresetTravelTypeCategoryEnum.mass,
-      measurement: { distanceWithMaterial: 10000, totalDistance: 12000 },
-      texts: ['2,5', '', '', 'detour'],
-      expected: { distanceWithMaterial: 10000, totalDistance: 12000 },
-      live: {},
-    },
-    {
       name: 'hours and minutes on a combination travel',
       category: PresetTravelTypeCategoryEnum.combination,
       measurement: { combinationHourwork: 100 },
@@ -110,16 +104,57 @@ describe('the corrections', () => {
   });
 
   it.each([
-    { km: '1.2', distance: 4900, hourwork: 700 },
-    { km: '-1.2', distance: 6100, hourwork: -500 },
-  ])('crossing into or out of an hourwork range by $km km moves the trip time', async ({ km, distance, hourwork }) => {
-    const type = travelType({ category: PresetTravelTypeCategoryEnum.transfer, ranges: [range(0, 5, false), range(6, 20, true)] });
+    { name: 'into a range', ranges: [range(0, 5, false), range(6, 20, true)], distance: 4900, hourwork: 100, expected: 700 },
+    { name: 'out of a range', ranges: [range(0, 5, true), range(6, 20, false)], distance: 4900, hourwork: 700, expected: 100 },
+    { name: 'where the first range that holds the kilometres decides', ranges: [range(0, 10, false), range(5, 20, true)], distance: 7000, hourwork: 100, expected: 700, km: '5' },
+    { name: 'within ranges that all count', ranges: [range(0, 5, true), range(6, 20, true)], distance: 4900, hourwork: 700, expected: 700 },
+    { name: 'out of a range, never below 0', ranges: [range(0, 5, true), range(6, 20, false)], distance: 4900, hourwork: 200, expected: 0 },
+  ])('crossing $name moves the trip time', async ({ ranges, distance, hourwork, expected, km }) => {
+    const type = travelType({ category: PresetTravelTypeCategoryEnum.transfer, ranges });
     const app = await startCompletionApp([type]);
-    const { model } = await open(app, runningTravel({ totalDistance: distance, distanceWithMachines: distance, tripTime: 600, machinesHourwork: 100 }));
-    fill(model, km, '', '', 'x');
+    const { model } = await open(app, runningTravel({ totalDistance: distance, distanceWithMachines: distance, tripTime: 600, machinesHourwork: hourwork }));
+    fill(model, km ?? '1.2', '', '', 'x');
     await model.accept();
     const md = (await queued(app))[0]!.json.measurementData as Record<string, number>;
-    expect([md.machinesHourwork, md.tripTime]).toEqual([hourwork, 600]);
+    expect([md.machinesHourwork, md.tripTime]).toEqual([expected, 600]);
+  });
+});
+
+describe('refused corrections', () => {
+  it.each([
+    { name: 'negative hours', texts: ['', '-500', '', 'x'], problem: 'correctionTimeInvalid' },
+    { name: 'hours with decimals', texts: ['', '1.5', '', 'x'], problem: 'correctionTimeInvalid' },
+    { name: 'negative minutes', texts: ['', '', '-30', 'x'], problem: 'correctionTimeInvalid' },
+    { name: 'negative kilometres', texts: ['-1.2', '', '', 'x'], problem: 'correctionKilometersInvalid' },
+    { name: 'a comma in the kilometres', texts: ['2,5', '', '', 'x'], problem: 'correctionKilometersInvalid' },
+    { name: 'an exponent in the kilometres', texts: ['1e3', '', '', 'x'], problem: 'correctionKilometersInvalid' },
+  ])('$name: nothing is queued, the screen stays with the reason, and a mended text is accepted', async ({ texts, problem }) => {
+    const app = await startCompletionApp([travelType({ category: PresetTravelTypeCategoryEnum.combination })]);
+    const { model, result } = await open(app, runningTravel({ combinationHourwork: 100 }));
+    fill(model, texts[0]!, texts[1]!, texts[2]!, texts[3]!);
+    expect(model.correctionProblem).toBe(problem);
+    expect(model.problemText).toBeTruthy();
+    expect(await model.accept()).toBe(false);
+    expect(app.navigator.currentRouteName).toBe('/confirmation');
+    expect(await queued(app)).toEqual([]);
+    fill(model, '', '1', '', 'x');
+    expect(model.correctionProblem).toBeUndefined();
+    expect(await model.accept()).toBe(true);
+    await result;
+    expect(((await queued(app))[0]!.json.measurementData as Record<string, number>).combinationHourwork).toBe(3700);
+  });
+
+  it('a corrected travel that could not be stored keeps the screen open for another try', async () => {
+    const app = await startCompletionApp();
+    const { model, result } = await open(app, runningTravel());
+    const save = vi.spyOn(QueueService.instance, 'saveTraveltoQueue').mockResolvedValueOnce(false);
+    fill(model, '', '1', '', 'late');
+    expect(await model.accept()).toBe(false);
+    expect([app.navigator.currentRouteName, model.saveFailed, model.problemText]).toEqual(['/confirmation', true, 'The correction could not be saved. Try again.']);
+    expect(await model.accept()).toBe(true);
+    await result;
+    expect(save).toHaveBeenCalledTimes(2);
+    expect((await queued(app)).map((r) => r.endpoint)).toEqual(['putTravel']);
   });
 });
 

@@ -1,8 +1,9 @@
-// The factory waiting model on the fake scheduler: the clock, the reason question at 30 s, the
-// waiting travel queued at the stop with its deductible split, the station preselection and the
-// remembered choices.
+// The factory waiting model on the fake scheduler: the clock, the reason question once 30 s are
+// reached, the waiting travel queued at the stop with its deductible split, a waiting that cannot
+// be stored and so goes on, the back action, the station preselection and the remembered choices;
+// and the two-step reason dialog's state.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   District,
   Foreman,
@@ -17,6 +18,8 @@ import {
 import type { ShellReferenceData } from '../../../app_services';
 import { ScreenArguments } from '../../../models/screen_arguments';
 import { AppStateService } from '../../../services/app_state_service';
+import { QueueService } from '../../../services/queue_service';
+import { FactoryWaitingReasonDialogModel } from '../../factory_waiting_reason_dialog_model';
 import { FACTORY_WAITING_VALUES_KEY, FactoryWaitingScreenModel } from '../../factory_waiting_screen_model';
 import { contextOf, FRONT_TYPE, queued, settle, startCompletionApp, travelType, type CompletionApp } from './completion_fixtures';
 
@@ -86,24 +89,25 @@ class MapStorage {
 }
 
 async function openWaiting(
-  options: { configs?: PresetConfig[]; reasons?: boolean; args?: ScreenArguments; stored?: string; station?: Station; denmark?: boolean } = {},
-): Promise<{ app: CompletionApp; model: FactoryWaitingScreenModel; storage: MapStorage }> {
+  options: { configs?: PresetConfig[]; reasons?: boolean; args?: ScreenArguments; stored?: string; station?: Station; denmark?: boolean; noMainType?: boolean; ids?: { vehicleId: number; userId: number } } = {},
+): Promise<{ app: CompletionApp; model: FactoryWaitingScreenModel; storage: MapStorage; result: Promise<unknown> }> {
   const main = travelType({ id: 900, name: 'main', category: PresetTravelTypeCategoryEnum.main, configs: options.configs ?? [] });
   const withReasons = options.reasons ? main.rebuild((b) => b.travelTypeReasons.add(REASON)) : main;
-  const app = await startCompletionApp([travelType(), withReasons]);
+  const app = await startCompletionApp(options.noMainType ? [travelType()] : [travelType(), withReasons]);
   app.vehicleSession.setTravelTypeList();
   app.registry.provide(AppStateService, new AppStateService());
   const storage = new MapStorage();
   if (options.stored) storage.values.set(FACTORY_WAITING_VALUES_KEY, options.stored);
-  void app.navigator.push('/factorywaiting-test', options.args);
+  const result = app.navigator.push('/factorywaiting-test', options.args);
   const model = new FactoryWaitingScreenModel(contextOf(app), {
     referenceData,
     storage,
     isDenmark: () => options.denmark === true,
     getStationById: async () => options.station,
+    ids: async () => options.ids ?? { vehicleId: 88, userId: 4711 },
   });
   await settle(app);
-  return { app, model, storage };
+  return { app, model, storage, result };
 }
 
 async function choose(model: FactoryWaitingScreenModel): Promise<void> {
@@ -134,7 +138,7 @@ describe('the waiting travel', () => {
     expect(row.temporaryId).toBe(row.json.deviceTravelId);
     const md = row.json.measurementData as Record<string, number>;
     expect([md.deductible, md.materialWaitingTime, md.totalTime, md.tripTime]).toEqual([...split, 0, 0]);
-    expect(row.json).toMatchObject({ travelTypeId: 900, travelStatus: 'finished', source: 'vehicle', presetId: 31, billingOfficeId: 3, vehicleTypeId: FRONT_TYPE.id });
+    expect(row.json).toMatchObject({ travelTypeId: 900, travelStatus: 'finished', source: 'vehicle', presetId: 31, billingOfficeId: 3, vehicleTypeId: FRONT_TYPE.id, vehicleId: 88, userId: 4711 });
     expect(row.json.shiftId ?? undefined).toBeUndefined();
     expect(row.json.cargobook).toMatchObject({ orderDistrictId: 2, worksiteId: 22, worksiteName: 'Kerava', foremanId: 32, priceListSector: 'KY' });
     expect([model.waitingTime, model.factoryWaitingOn, model.waitingTimeHHMMSS]).toEqual([0, false, '00:00:00']);
@@ -142,10 +146,96 @@ describe('the waiting travel', () => {
     expect(JSON.parse(storage.values.get(FACTORY_WAITING_VALUES_KEY)!)).toEqual({ selectedTransferVehicleType: null, selectedTravelType: null, selectedOrderingDistrict: 2, selectedWorksite: 22, selectedForeman: 32 });
   });
 
+  it('carries the confirmed order number into the travel', async () => {
+    const { app, model } = await openWaiting({ denmark: true });
+    app.vehicleSession.orderNumberRequired = true;
+    model.onChangeWorksite(WORKSITES[0]);
+    model.onChangeForeman(FOREMEN[0]);
+    model.orderNumberTextEditingController.text = '4711';
+    model.onChangeOrderNumber('4711');
+    model.orderNumberConfirmed = true;
+    model.checkIsFormFilled();
+    await model.startFactoryWaiting();
+    expect(await model.stopFactoryWaiting()).toBe(true);
+    expect((await queued(app))[0]!.json.bookingReferenceNumber).toBe('4711');
+  });
+
   it('rounds the clock text but queues the truncated seconds', async () => {
     const { model } = await openWaiting();
     model.waitingTime = 1_234_900;
     expect(model.waitingTimeHHMMSS).toBe('00:20:35');
+  });
+});
+
+describe('a waiting that cannot be stored goes on', () => {
+  it.each([
+    { name: 'no main travel type', options: { noMainType: true }, problem: 'factoryWaitingNoMainTravelType' },
+    { name: 'no signed-in vehicle', options: { ids: { vehicleId: 0, userId: 4711 } }, problem: 'factoryWaitingNoVehicleOrUser' },
+    { name: 'no signed-in user', options: { ids: { vehicleId: 88, userId: 0 } }, problem: 'factoryWaitingNoVehicleOrUser' },
+  ])('$name: nothing is queued, the clock keeps running and the screen says why', async ({ options, problem }) => {
+    const { app, model } = await openWaiting(options);
+    await choose(model);
+    await model.startFactoryWaiting();
+    await app.clock.advance(10_000);
+    expect(await model.stopFactoryWaiting()).toBe(false);
+    expect([model.factoryWaitingOn, model.stopProblem]).toEqual([true, problem]);
+    expect(model.stopProblemText).toBeTruthy();
+    await app.clock.advance(5_000);
+    expect(model.waitingTime).toBe(14_000);
+    expect(await queued(app)).toEqual([]);
+  });
+
+  it('a failed insert keeps the waiting with all its time, and the next stop stores it', async () => {
+    const { app, model } = await openWaiting();
+    await choose(model);
+    await model.startFactoryWaiting();
+    await app.clock.advance(10_000);
+    const save = vi.spyOn(QueueService.instance, 'saveTraveltoQueue').mockResolvedValueOnce(false);
+    expect(await model.stopFactoryWaiting()).toBe(false);
+    expect(model.stopProblem).toBe('factoryWaitingNotSaved');
+    await app.clock.advance(5_000);
+    expect(await model.stopFactoryWaiting()).toBe(true);
+    expect(save).toHaveBeenCalledTimes(2);
+    expect([model.factoryWaitingOn, model.stopProblem]).toEqual([false, undefined]);
+    const rows = await queued(app);
+    expect(rows).toHaveLength(1);
+    expect((rows[0]!.json.measurementData as Record<string, number>).materialWaitingTime).toBe(14);
+  });
+});
+
+describe('the back action', () => {
+  it('does nothing while loading, and closes at once with true when no waiting runs', async () => {
+    const { app, model, result } = await openWaiting();
+    app.registry.get(AppStateService).setLoading(true, 'x');
+    expect(await model.onBackPressed()).toBe(false);
+    expect(app.navigator.currentRouteName).toBe('/factorywaiting-test');
+    app.registry.get(AppStateService).setLoading(false);
+    expect(await model.onBackPressed()).toBe(true);
+    expect(await result).toBe(true);
+    expect(app.navigator.dialogCount).toBe(0);
+  });
+
+  it('during a waiting asks first: back keeps the waiting running, discard closes with nothing queued or remembered', async () => {
+    const { app, model, storage, result } = await openWaiting();
+    await choose(model);
+    await model.startFactoryWaiting();
+    await app.clock.advance(5_000);
+    const staying = model.onBackPressed();
+    expect(app.navigator.top.kind).toBe('dialog');
+    app.navigator.remove(app.navigator.top, false);
+    expect(await staying).toBe(false);
+    await app.clock.advance(5_000);
+    expect([model.factoryWaitingOn, model.waitingTime]).toEqual([true, 9_000]);
+
+    const leaving = model.onBackPressed();
+    app.navigator.remove(app.navigator.top, true);
+    expect(await leaving).toBe(true);
+    expect(await result).toBe(true);
+    model.dispose();
+    await app.clock.advance(5_000);
+    expect(model.waitingTime).toBe(9_000);
+    expect(await queued(app)).toEqual([]);
+    expect(storage.values.has(FACTORY_WAITING_VALUES_KEY)).toBe(false);
   });
 });
 
@@ -186,6 +276,21 @@ describe('the clock and the reason question', () => {
     expect((await queued(app)).map((r) => r.endpoint)).toEqual(['postTravel']);
   });
 
+  it('asks once the waiting has passed 30 s, also when no tick fell into the thirtieth second', async () => {
+    const { app, model } = await openWaiting({ reasons: true });
+    await choose(model);
+    await model.startFactoryWaiting();
+    await app.clock.advance(20_000);
+    // The device clock jumps, as in a throttled tab: the next tick adds the whole gap.
+    app.clock.setNow(app.clock.now() + 15_000);
+    await app.clock.advance(1_000);
+    expect(model.waitingTime).toBe(35_000);
+    expect(app.navigator.dialogCount).toBe(1);
+    model.onReasonGiven(REASON);
+    await app.clock.advance(10_000);
+    expect(app.navigator.dialogCount).toBe(0);
+  });
+
   it('without reasons nothing is asked', async () => {
     const { app, model } = await openWaiting();
     await choose(model);
@@ -210,12 +315,26 @@ describe('the choices', () => {
     expect(model.orderingDistricts.map((d) => d.districtNumber)).toEqual([10, 20]);
   });
 
-  it('remembered choices replace the station ones, a vanished worksite leaves the worksite empty', async () => {
-    const stored = JSON.stringify({ selectedTransferVehicleType: null, selectedTravelType: null, selectedOrderingDistrict: 2, selectedWorksite: 99, selectedForeman: 32 });
-    const { model } = await openWaiting({ args: new ScreenArguments({ stationId: 5 }), station, stored });
-    expect([model.selectedOrderingDistrict?.id, model.selectedWorksite?.id, model.selectedForeman?.id]).toEqual([2, undefined, 32]);
-    expect(model.districtForemans?.map((f) => f.name)).toEqual(['Anna', 'Pekka']);
-    expect(model.isFormFilled).toBe(false);
+  const remembered = (district: number | null, worksite: number, foreman: number) =>
+    JSON.stringify({ selectedTransferVehicleType: null, selectedTravelType: null, selectedOrderingDistrict: district, selectedWorksite: worksite, selectedForeman: foreman });
+  const partly = Station.create((b) => {
+    b.id = 6;
+    b.districtId = 2;
+  });
+
+  it.each([
+    { name: 'the station preselection stays over remembered choices', station, stored: remembered(2, 22, 32), chosen: [1, 11, 31] },
+    { name: 'remembered choices fill what the station left empty', station: partly, stored: remembered(2, 22, 32), chosen: [2, 22, 32] },
+    { name: 'a remembered worksite of another district is not taken', station: partly, stored: remembered(1, 11, 31), chosen: [2, undefined, 31] },
+    { name: 'without a station the remembered choices are taken; a vanished worksite leaves it empty', station: undefined, stored: remembered(2, 99, 32), chosen: [2, undefined, 32] },
+  ])('$name', async ({ station: arrival, stored, chosen }) => {
+    const { model } = await openWaiting({ args: arrival ? new ScreenArguments({ stationId: arrival.id }) : undefined, station: arrival, stored });
+    expect([model.selectedOrderingDistrict?.id, model.selectedWorksite?.id, model.selectedForeman?.id]).toEqual(chosen);
+  });
+
+  it('a Danish user gets the remembered worksite and foreman among all of them', async () => {
+    const { model } = await openWaiting({ denmark: true, stored: remembered(null, 21, 31) });
+    expect([model.selectedOrderingDistrict, model.selectedWorksite?.id, model.selectedForeman?.id, model.isFormFilled]).toEqual([undefined, 21, 31, true]);
   });
 
   it('changing the district clears the worksite and the foreman', async () => {
@@ -225,7 +344,7 @@ describe('the choices', () => {
     expect([model.selectedWorksite, model.selectedForeman?.id, model.isFormFilled]).toEqual([undefined, 31, false]);
   });
 
-  it('a Danish user with an order number required needs it confirmed; typing withdraws the confirmation only', async () => {
+  it('a Danish user with an order number required needs it confirmed; typing withdraws the confirmation and the filled form', async () => {
     const { app, model } = await openWaiting({ denmark: true });
     app.vehicleSession.orderNumberRequired = true;
     model.onChangeWorksite(WORKSITES[0]);
@@ -235,6 +354,27 @@ describe('the choices', () => {
     model.checkIsFormFilled();
     expect(model.isFormFilled).toBe(true);
     model.onChangeOrderNumber('12');
-    expect([model.orderNumberConfirmed, model.isFormFilled]).toEqual([false, true]);
+    expect([model.orderNumberConfirmed, model.isFormFilled]).toEqual([false, false]);
+  });
+});
+
+describe('the reason dialog', () => {
+  it('gives a reason only once one is chosen; "No" goes back to the reasons with the choice kept; "Yes" stops', () => {
+    const stop = vi.fn();
+    const give = vi.fn();
+    const dialog = new FactoryWaitingReasonDialogModel(stop, give);
+    expect(dialog.canGiveReason).toBe(false);
+    dialog.giveReason();
+    expect(give).not.toHaveBeenCalled();
+    dialog.chooseReason(REASON);
+    dialog.askToStop();
+    expect(dialog.confirmStop).toBe(true);
+    dialog.backToReasons();
+    expect([dialog.confirmStop, dialog.selectedReason]).toEqual([false, REASON]);
+    dialog.giveReason();
+    expect(give).toHaveBeenCalledWith(REASON);
+    dialog.askToStop();
+    dialog.stop();
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 });

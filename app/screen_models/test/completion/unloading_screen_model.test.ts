@@ -1,14 +1,16 @@
 // The unloading screen model on the fake scheduler with the real sessions, cargobook service,
-// SQLite and send queue: selection, clamping, extras, back, dumpsite, and the whole unload that
-// ends the travel, shows the confirmation screen and answers the trip engine.
+// SQLite and send queue: selection, clamping, the unload button's rules, extras, back, dumpsite,
+// and the whole unload that ends the travel, shows the confirmation screen and answers the trip
+// engine, or stays on the screen when the travel could not be ended.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PresetConfig, PresetConfigExtraTypeEnum, PresetConfigTypeEnum, PresetTravelTypeCategoryEnum, PresetVehicleType, TravelTravelStatusEnum } from '../../../../backend_client';
 import { Cargo } from '../../../models/cargo';
 import { NavigationReason } from '../../../models/navigation_reason';
 import { ReturnArguments } from '../../../models/return_arguments';
 import { Side } from '../../../models/side';
 import type { ConfirmationScreenModel } from '../../confirmation_screen_model';
+import type { UnloadingScreenModel } from '../../unloading_screen_model';
 import {
   extra,
   FRONT_TYPE,
@@ -29,7 +31,7 @@ import {
 
 describe('choosing what is unloaded', () => {
   it.each([
-    { name: 'one front mass', front: massCargobook({ front: 25000 }), rear: undefined, side: Side.front, texts: ['25000', 'null'] },
+    { name: 'one front mass', front: massCargobook({ front: 25000 }), rear: undefined, side: Side.front, texts: ['25000', ''] },
     { name: 'a single cargobook for both sides', front: massCargobook({ front: 10000, rear: 8000 }), rear: undefined, side: Side.both, texts: ['10000', '8000'] },
     { name: 'one rear mass', front: undefined, rear: massCargobook({ rear: 7000 }), side: Side.rear, texts: ['', '7000'] },
     { name: 'two mass cargobooks', front: massCargobook({ front: 9000 }), rear: massCargobook({ temporaryId: 2, rear: 7000 }), side: undefined, texts: ['', ''] },
@@ -39,7 +41,33 @@ describe('choosing what is unloaded', () => {
     const { model } = await openUnload(app);
     expect(app.cargobooks.selectedCargobookSide).toBe(side);
     expect([model.frontAmountTextController.text, model.rearAmountTextController.text]).toEqual(texts);
-    expect(model.frontAmountEmpty).toBe(texts[0] === '' || texts[0] === 'null');
+    expect(model.frontAmountEmpty).toBe(texts[0] === '');
+  });
+
+  it('shows the amounts of a cargobook already selected when the screen opens, with the button enabled at once', async () => {
+    const app = await startCompletionApp();
+    await load(app, massCargobook({ front: 10000, rear: 8000 }));
+    await app.cargobooks.setSelectedCargobook(app.cargobooks.frontCargobook, Side.both);
+    void app.navigator.push('/unload');
+    const model = topModel<UnloadingScreenModel>(app);
+    model.cargobooksFilled = true;
+    expect([model.frontAmountTextController.text, model.rearAmountTextController.text, model.frontAmountEmpty, model.unloadBlock]).toEqual(['10000', '8000', false, undefined]);
+  });
+
+  it('resets both amounts on every selection: the other side of two loads is not unloaded with it', async () => {
+    const app = await startCompletionApp();
+    app.session.travel = runningTravel();
+    await load(app, massCargobook({ front: 9000 }), massCargobook({ temporaryId: 2, rear: 7000 }));
+    const { model } = await openUnload(app);
+    await model.chooseSide(Side.front);
+    model.onBackPressed();
+    await model.chooseSide(Side.rear);
+    expect([model.frontAmountTextController.text, model.rearAmountTextController.text]).toEqual(['', '7000']);
+    void model.startUnload(model.context);
+    await settle(app, 10);
+    const md = app.session.travel!.measurementData!;
+    expect([md.droppedMaterialAmountFront, md.droppedMaterialAmountRear]).toEqual([undefined, 7000]);
+    expect(app.cargobooks.frontCargobook?.netWeightFront).toBe(9000);
   });
 
   it('prefers a transfer cargobook and preselects all its machines; the driver picks between two mass cargobooks', async () => {
@@ -76,7 +104,7 @@ describe('choosing what is unloaded', () => {
 });
 
 describe('extras and the dumpsite button', () => {
-  it('collects the extras of the preset then of the travel type; input values are converted; a switched-off extra starts again empty', async () => {
+  it('collects the extras of the preset then of the travel type; input values are converted; the value sent is the one shown', async () => {
     const dumpsite = PresetConfig.create((b) => {
       b.type = PresetConfigTypeEnum.screen;
       b.buttonName = 'dumpsite';
@@ -93,17 +121,58 @@ describe('extras and the dumpsite button', () => {
     model.onExtraValueChanged(model.presetExtras[0]!, '15');
     model.addSelectedExtraData(501);
     model.onExtraValueChanged(model.presetExtras[2]!, '12');
-    model.onExtraValueChanged(model.presetExtras[2]!, 'x');
     expect(model.selectedExtraData.map((e) => [e.travelTypeId, e.value])).toEqual([
       [500, 900],
       [501, 12000],
     ]);
+    // Switched off, an extra's field is emptied: it never shows a value that is not sent.
     model.removeSelectedExtraData(500);
+    expect(model.textEditingControllers[0]!.text).toBe('');
     model.addSelectedExtraData(500);
     expect(model.selectedExtraData.map((e) => [e.travelTypeId, e.value])).toEqual([
       [501, 12000],
       [500, undefined],
     ]);
+    // An emptied field sends nothing; a switch turned on sends what its field shows.
+    model.onExtraValueChanged(model.presetExtras[2]!, '');
+    model.textEditingControllers[0]!.text = '20';
+    model.removeSelectedExtraData(500);
+    model.textEditingControllers[0]!.text = '20';
+    model.addSelectedExtraData(500);
+    expect(model.selectedExtraData.map((e) => [e.travelTypeId, e.value])).toEqual([
+      [501, undefined],
+      [500, 1200],
+    ]);
+  });
+});
+
+describe('the unload button', () => {
+  const required = (app: Awaited<ReturnType<typeof startCompletionApp>>) => void (app.vehicleSession.orderNumberRequired = true);
+  it.each([
+    { name: 'a mass amount given', cargobook: () => massCargobook({ front: 9000 }), block: undefined },
+    { name: 'both amounts emptied', cargobook: () => massCargobook({ front: 9000 }), act: (m: UnloadingScreenModel) => void (m.frontAmountTextController.text = ''), block: 'noAmount' },
+    { name: 'a cargobook without its foreman', cargobook: () => massCargobook({ front: 9000 }).rebuild((b) => void (b.foremanId = undefined)), block: 'cargobooksNotFilled' },
+    { name: 'machines loaded, none chosen', cargobook: () => transferCargobook({ count: 2, machines: [machine(11, 'Kaivuri')] }), act: (m: UnloadingScreenModel) => void m.removeMachine(machine(11, 'Kaivuri')), block: 'noMachines' },
+    { name: 'machines loaded and chosen', cargobook: () => transferCargobook({ count: 2, machines: [machine(11, 'Kaivuri')] }), block: undefined },
+    { name: 'a machine count of 0 needs no machine', cargobook: () => transferCargobook({ count: 0 }), block: undefined },
+    { name: 'an order number required and not confirmed', cargobook: () => massCargobook({ front: 9000 }), before: required, block: 'orderNumberNotConfirmed' },
+    {
+      name: 'an order number required and confirmed',
+      cargobook: () => massCargobook({ front: 9000 }),
+      before: (app: Awaited<ReturnType<typeof startCompletionApp>>) => {
+        required(app);
+        app.session.orderNumberConfirmed = true;
+      },
+      block: undefined,
+    },
+    { name: 'a cargobook form open', cargobook: () => massCargobook({ front: 9000 }), act: (m: UnloadingScreenModel) => void (m.isSendingTravelUpdate = true), block: 'busy' },
+  ])('$name: $block', async ({ cargobook, act, before, block }) => {
+    const app = await startCompletionApp();
+    before?.(app);
+    await load(app, cargobook());
+    const { model } = await openUnload(app);
+    act?.(model);
+    expect(model.unloadBlock).toBe(block);
   });
 });
 
@@ -203,6 +272,65 @@ describe('the unload', () => {
     expect(app.session.confirmationScreenModel).toBeNull();
   });
 
+  it('a travel that cannot be ended stays on the screen as it was, says why, and ends on the next try', async () => {
+    const ranges = [range(0, 24, true)];
+    const waiting = PresetConfig.create((b) => {
+      b.type = PresetConfigTypeEnum.onUnload;
+      b.stringValue = 'keepWaiting';
+    });
+    const app = await startCompletionApp([travelType({ category: PresetTravelTypeCategoryEnum.transfer, configs: [waiting], ranges })]);
+    app.session.travel = runningTravel({ totalDistance: 12000, tripTime: 600, machinesHourwork: 100, materialWaitingTime: 600 });
+    app.session.billedMaterialWaitingTime = 200;
+    await load(app, massCargobook({ front: 12000 }));
+    const { model, result } = await openUnload(app);
+    model.frontAmountTextController.text = '8000';
+    const end = vi.spyOn(app.session, 'sendEndTravel').mockRejectedValueOnce(new Error('the travel could not be stored'));
+
+    await model.startUnload(model.context);
+    expect(app.navigator.currentRouteName).toBe('/unload');
+    expect(model.endTravelError).toBe('The travel could not be saved, nothing was lost. Try again.');
+    const kept = app.session.travel!;
+    expect(kept.travelStatus).toBe(TravelTravelStatusEnum.driving);
+    expect([kept.measurementData?.machinesHourwork, kept.measurementData?.materialWaitingTime, app.session.billedMaterialWaitingTime]).toEqual([100, 600, 200]);
+    expect(app.cargobooks.selectedCargobook?.netWeightFront).toBe(12000);
+    expect(model.frontAmountTextController.text).toBe('8000');
+
+    // The second try applies the rules once, from the travel as it was.
+    const unloading = model.startUnload(model.context);
+    await settle(app, 10);
+    expect(end).toHaveBeenCalledTimes(2);
+    expect(model.endTravelError).toBeUndefined();
+    expect(app.navigator.currentRouteName).toBe('/confirmation');
+    const md = app.session.travel!.measurementData!;
+    expect([md.machinesHourwork, md.materialWaitingTime, md.droppedMaterialAmountFront, app.session.billedMaterialWaitingTime]).toEqual([700, 400, 8000, 600]);
+    await topModel<ConfirmationScreenModel>(app).accept();
+    await unloading;
+    expect(((await result) as ReturnArguments).finished).toBe(true);
+  });
+
+  it('a mass travel counts its trip time as material hourwork, and a correction out of the range takes it back', async () => {
+    const type = travelType({ category: PresetTravelTypeCategoryEnum.mass, ranges: [range(0, 5, true), range(6, 500, false)] });
+    const app = await startCompletionApp([type]);
+    app.session.travel = runningTravel({ totalDistance: 4900, distanceWithMaterial: 4900, tripTime: 600, materialHourwork: 0, machinesHourwork: 0 });
+    await load(app, massCargobook({ front: 9000 }));
+    const { model } = await openUnload(app);
+    void model.startUnload(model.context);
+    await settle(app, 10);
+    const md = app.session.travel!.measurementData!;
+    expect([md.materialHourwork, md.machinesHourwork]).toEqual([600, 0]);
+    const confirmation = topModel<ConfirmationScreenModel>(app);
+    await settle(app);
+    confirmation.askForMore = true;
+    confirmation.kilometerTextController.text = '1.2';
+    confirmation.commentTextController.text = 'kiertotie';
+    await confirmation.accept();
+    const puts = (await queued(app)).filter((r) => r.endpoint === 'putTravel');
+    expect(puts.map((r) => [r.json.measurementData.totalDistance, r.json.measurementData.materialHourwork])).toEqual([
+      [4900, 600],
+      [6100, 0],
+    ]);
+  });
+
   it('a trip time at 25 km is not hourwork: the first matching range decides', async () => {
     const type = travelType({ category: PresetTravelTypeCategoryEnum.transfer, ranges: [range(0, 24, true), range(25, 50, false), range(25, 60, true)] });
     const app = await startCompletionApp([type]);
@@ -285,7 +413,8 @@ describe('the preset rules of the unload', () => {
   it.each([
     { name: 'mass typed', cargobook: () => massCargobook({ front: 9000 }), expected: 'combinationMass', flag: 'hasUnloadedMassInCombination' as const },
     { name: 'no amount', cargobook: () => transferCargobook({ count: 0 }), expected: 'combinationTransfer', flag: 'hasUnloadedMachinesInCombination' as const },
-  ])('a combination travel with $name becomes $expected', async ({ cargobook, expected, flag }) => {
+    { name: 'machines selected before the screen opened', cargobook: () => transferCargobook({ count: 0 }), preselect: true, expected: 'combinationTransfer', flag: 'hasUnloadedMachinesInCombination' as const },
+  ])('a combination travel with $name becomes $expected', async ({ cargobook, expected, flag, preselect }) => {
     const mass = travelType({ id: 41, name: 'combinationMass', category: PresetTravelTypeCategoryEnum.combination });
     const transfer = travelType({ id: 42, name: 'combinationTransfer', category: PresetTravelTypeCategoryEnum.combination, configs: [extra(1, 'x')] });
     const app = await startCompletionApp([transfer, mass]);
@@ -293,6 +422,7 @@ describe('the preset rules of the unload', () => {
     app.session.isCombinationTravel = true;
     app.session.travel = runningTravel();
     await load(app, cargobook());
+    if (preselect) await app.cargobooks.setSelectedCargobook(app.cargobooks.frontCargobook, Side.front);
     const { model } = await openUnload(app);
     void model.startUnload(model.context);
     await settle(app, 10);
