@@ -2,10 +2,10 @@
 // is queued once more, the refused ones, a correction that could not be stored, the checkbox-off
 // accept, and the receipt that arrives from the send queue.
 
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PresetTravelTypeCategoryEnum, Receipt, ReceiptLine, ReceiptLinePriceTypeEnum, type Travel } from '../../../../backend_client';
 import { ScreenArguments } from '../../../models/screen_arguments';
-import { QueueService } from '../../../services/queue_service';
+import { failInserts } from '../../../services/test/db/db_fixtures';
 import type { ConfirmationScreenModel } from '../../confirmation_screen_model';
 import { queued, range, runningTravel, settle, startCompletionApp, topModel, travelType, type CompletionApp } from './completion_fixtures';
 
@@ -147,13 +147,13 @@ describe('refused corrections', () => {
   it('a corrected travel that could not be stored keeps the screen open for another try', async () => {
     const app = await startCompletionApp();
     const { model, result } = await open(app, runningTravel());
-    const save = vi.spyOn(QueueService.instance, 'saveTraveltoQueue').mockResolvedValueOnce(false);
+    const undo = await failInserts(app.db);
     fill(model, '', '1', '', 'late');
     expect(await model.accept()).toBe(false);
     expect([app.navigator.currentRouteName, model.saveFailed, model.problemText]).toEqual(['/confirmation', true, 'The correction could not be saved. Try again.']);
+    await undo();
     expect(await model.accept()).toBe(true);
     await result;
-    expect(save).toHaveBeenCalledTimes(2);
     expect((await queued(app)).map((r) => r.endpoint)).toEqual(['putTravel']);
   });
 });

@@ -18,7 +18,7 @@ import {
 import type { ShellReferenceData } from '../../../app_services';
 import { ScreenArguments } from '../../../models/screen_arguments';
 import { AppStateService } from '../../../services/app_state_service';
-import { QueueService } from '../../../services/queue_service';
+import { failInserts } from '../../../services/test/db/db_fixtures';
 import { FactoryWaitingReasonDialogModel } from '../../factory_waiting_reason_dialog_model';
 import { FACTORY_WAITING_VALUES_KEY, FactoryWaitingScreenModel } from '../../factory_waiting_screen_model';
 import { contextOf, FRONT_TYPE, queued, settle, startCompletionApp, travelType, type CompletionApp } from './completion_fixtures';
@@ -190,12 +190,12 @@ describe('a waiting that cannot be stored goes on', () => {
     await choose(model);
     await model.startFactoryWaiting();
     await app.clock.advance(10_000);
-    const save = vi.spyOn(QueueService.instance, 'saveTraveltoQueue').mockResolvedValueOnce(false);
+    const undo = await failInserts(app.db);
     expect(await model.stopFactoryWaiting()).toBe(false);
     expect(model.stopProblem).toBe('factoryWaitingNotSaved');
     await app.clock.advance(5_000);
+    await undo();
     expect(await model.stopFactoryWaiting()).toBe(true);
-    expect(save).toHaveBeenCalledTimes(2);
     expect([model.factoryWaitingOn, model.stopProblem]).toEqual([false, undefined]);
     const rows = await queued(app);
     expect(rows).toHaveLength(1);

@@ -3,7 +3,7 @@
 // and the whole unload that ends the travel, shows the confirmation screen and answers the trip
 // engine, or stays on the screen when the travel could not be ended.
 
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PresetConfig, PresetConfigExtraTypeEnum, PresetConfigTypeEnum, PresetTravelTypeCategoryEnum, PresetVehicleType, TravelTravelStatusEnum } from '../../../../backend_client';
 import { Cargo } from '../../../models/cargo';
 import { NavigationReason } from '../../../models/navigation_reason';
@@ -11,6 +11,7 @@ import { ReturnArguments } from '../../../models/return_arguments';
 import { Side } from '../../../models/side';
 import type { ConfirmationScreenModel } from '../../confirmation_screen_model';
 import type { UnloadingScreenModel } from '../../unloading_screen_model';
+import { failInserts } from '../../../services/test/db/db_fixtures';
 import {
   extra,
   FRONT_TYPE,
@@ -284,8 +285,8 @@ describe('the unload', () => {
     await load(app, massCargobook({ front: 12000 }));
     const { model, result } = await openUnload(app);
     model.frontAmountTextController.text = '8000';
-    const end = vi.spyOn(app.session, 'sendEndTravel').mockRejectedValueOnce(new Error('the travel could not be stored'));
-
+    // The disk is full: neither the unload event nor the finished travel can be queued.
+    const undo = await failInserts(app.db);
     await model.startUnload(model.context);
     expect(app.navigator.currentRouteName).toBe('/unload');
     expect(model.endTravelError).toBe('The travel could not be saved, nothing was lost. Try again.');
@@ -294,11 +295,13 @@ describe('the unload', () => {
     expect([kept.measurementData?.machinesHourwork, kept.measurementData?.materialWaitingTime, app.session.billedMaterialWaitingTime]).toEqual([100, 600, 200]);
     expect(app.cargobooks.selectedCargobook?.netWeightFront).toBe(12000);
     expect(model.frontAmountTextController.text).toBe('8000');
+    expect(await queued(app)).toEqual([]);
 
     // The second try applies the rules once, from the travel as it was.
+    await undo();
     const unloading = model.startUnload(model.context);
     await settle(app, 10);
-    expect(end).toHaveBeenCalledTimes(2);
+    expect((await queued(app)).map((r) => r.endpoint)).toEqual(['TravelEvent', 'putTravel']);
     expect(model.endTravelError).toBeUndefined();
     expect(app.navigator.currentRouteName).toBe('/confirmation');
     const md = app.session.travel!.measurementData!;
