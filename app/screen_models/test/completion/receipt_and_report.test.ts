@@ -267,14 +267,14 @@ describe('the receipt describes its own travel', () => {
       b.endTime = new Date(2026, 11, 20, 0, 20);
     });
     const r = new CustomReceipt(await sessionContext(), { finishedTravel: travel });
-    expect([r.date, r.travelType, r.vehicleType, r.calculatedWeight, r.startTime]).toEqual(['19.12.26', 'Jordkørsel', 'Kuorma-auto + Perävaunu', '12 ㎥', '23:50']);
+    expect([r.date, r.travelType, r.vehicleType, r.calculatedWeight, r.startTime]).toEqual(['19.12.26', 'Jordkørsel', 'Kuorma-auto + Perävaunu', '12 m³', '23:50']);
   });
 
   it('takes the date and the unit of a report receipt from the report', async () => {
     const receipt = Receipt.create((r) => r.items.add(line(P.staticTn, { price: 10, priceUnit: 'DKK/tn', calculatedWeight: 12 })));
     const report = TravelReport.create((b) => Object.assign(b, { id: 5, startTime: new Date(2026, 11, 18, 7, 0), travelType: 'Jordkørsel', vehicleType: 'Lastbil' }));
     const r = new CustomReceipt(await sessionContext(), { receipt, travelReport: report });
-    expect([r.date, r.vehicleType, r.calculatedWeight]).toEqual(['18.12.26', 'Lastbil', '12 ㎥']);
+    expect([r.date, r.vehicleType, r.calculatedWeight]).toEqual(['18.12.26', 'Lastbil', '12 m³']);
   });
 });
 
