@@ -4,6 +4,7 @@ import docstoreRoutes from './docstore';
 import testRoutes from './test_support';
 import authRoutes from './auth';
 import restMessageRoutes from './rest_messages';
+import restProbeRoutes from './rest_probe';
 import restReferenceRoutes from './rest_reference';
 import restTestRoutes from './rest_test_support';
 import restTravelRoutes from './rest_travels';
@@ -20,5 +21,6 @@ export const routeModules: RouteModule[] = [
   restTravelRoutes,
   restReferenceRoutes,
   restMessageRoutes,
+  restProbeRoutes,
   restTestRoutes,
 ];

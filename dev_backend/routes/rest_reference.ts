@@ -49,7 +49,7 @@ function offerJson(ctx: DevContext, offer: Json): Json {
   return { ...offer, refused: offer.refused === true || refused };
 }
 
-/** The cargobook the backend makes of an accepted offer, linked to the seeded sites. */
+/** The mass cargobook the backend makes of an accepted offer, linked to the seeded sites (no machine counts: those make a machine cargobook). */
 function cargobookOf(ctx: DevContext, offer: Json, vehicleId: number | undefined): Json {
   const district = (n: unknown) => seed(ctx, 'districts').find((d) => d.districtNumber === n);
   const factory = district(offer.factoryDistrictNumber);
@@ -74,8 +74,6 @@ function cargobookOf(ctx: DevContext, offer: Json, vehicleId: number | undefined
     tareWeightRear: offer.tareWeightRear,
     netWeightFront: offer.netWeightFront,
     netWeightRear: offer.netWeightRear,
-    machinesFront: 0,
-    machinesRear: 0,
     orderDistrictId: order?.id,
     orderDistrictNumber: offer.orderDistrictNumber,
     orderDistrictName: offer.orderDistrictName,

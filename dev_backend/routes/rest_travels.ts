@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
 import { intParam, nextId, operation, refuse, restState } from './rest_common';
+import { receiptFor, travelReportOf } from './travel_billing';
 
 type Json = Record<string, any>;
 
@@ -34,21 +35,6 @@ function missing(body: Json, keys: string[]): string | undefined {
   return keys.find((k) => body[k] === undefined || body[k] === null);
 }
 
-/** The receipt of a finished travel: a tonne price and, when driven, a kilometre price. */
-function receiptFor(ctx: DevContext, travel: Json): Json {
-  const kg = (Number(travel.cargobook?.netWeightFront) || 0) + (Number(travel.cargobook?.netWeightRear) || 0);
-  const metres = Number(travel.measurementData?.totalDistance ?? travel.measurementData?.distance) || 0;
-  const tonnePrice = 4.5;
-  const kmPrice = 1.2;
-  const items: Json[] = [
-    { id: nextId(ctx), travelId: travel.id, name: 'staticTn', priceName: 'Tonnihinta', priceListPrice: tonnePrice, price: Math.round((kg / 1000) * tonnePrice * 100) / 100, priceUnit: 'EUR/t', calculatedWeight: kg, priceType: 'staticTn' },
-  ];
-  if (metres > 0) {
-    items.push({ id: nextId(ctx), travelId: travel.id, name: 'staticKm', priceName: 'Kilometrihinta', priceListPrice: kmPrice, price: Math.round((metres / 1000) * kmPrice * 100) / 100, priceUnit: 'EUR/km', calculatedDistance: metres, priceType: 'staticKm' });
-  }
-  return { info: `Receipt of travel ${travel.id}`, items };
-}
-
 export default async function register(app: FastifyInstance, ctx: DevContext): Promise<void> {
   const state = () => restState(ctx);
 
@@ -58,6 +44,8 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
     const lacking = missing(body, TRAVEL_REQUIRED);
     if (lacking) return refuse(reply, 400, `The travel has no ${lacking}`);
     const travel = travelWithIds(ctx, { ...body, userCompanyId: claims.companyId }, nextId(ctx));
+    // A travel that arrives finished (a factory waiting) is billed at once.
+    if (travel.travelStatus === 'finished') travel.receipt = receiptFor(ctx, travel);
     state().travels.set(travel.id, travel);
     return travel;
   });
@@ -72,7 +60,8 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
     const lacking = missing(body, TRAVEL_REQUIRED);
     if (lacking) return refuse(reply, 400, `The travel has no ${lacking}`);
     const travel = travelWithIds(ctx, { ...body, userCompanyId: known.userCompanyId }, known.id);
-    if (travel.travelStatus === 'finished') travel.receipt = known.receipt ?? receiptFor(ctx, travel);
+    // Every update of a finished travel (a correction on the confirmation screen too) is billed anew.
+    if (travel.travelStatus === 'finished') travel.receipt = receiptFor(ctx, travel);
     state().travels.set(travel.id, travel);
     return travel;
   });
@@ -94,25 +83,9 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
   operation(app, ctx, 'GET', '/travelReport', 'travelReportGet', (request, claims, reply) => {
     const shiftId = intParam((request.query as Json).shiftId);
     if (shiftId === undefined) return refuse(reply, 400, 'shiftId is required');
-    const users = (ctx.seed.users ?? []) as Json[];
     const items = [...state().travels.values()]
       .filter((t) => t.shiftId === shiftId && t.userCompanyId === claims.companyId)
-      .map((t) => {
-        const user = users.find((u) => u.id === t.userId);
-        return {
-          id: t.id,
-          shiftId: t.shiftId,
-          startTime: t.startTime,
-          endTime: t.endTime,
-          driverId: t.userId,
-          driver: user ? `${user.firstName} ${user.lastName}` : undefined,
-          worksiteNumber: t.cargobook?.worksiteNumber,
-          worksiteName: t.cargobook?.worksiteName,
-          materialName: t.cargobook?.materialName,
-          distance: t.measurementData?.totalDistance,
-          receipt: t.receipt !== undefined,
-        };
-      });
+      .map((t) => travelReportOf(ctx, t));
     return { items };
   });
 

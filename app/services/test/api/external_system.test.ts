@@ -23,7 +23,7 @@ const rows = [
   {
     op: 'materialGet',
     call: async () => (await api()).materialGet({ active: true, timestamp: since }),
-    count: 4,
+    count: 5,
     query: 'active=true&timestamp=2026-01-01T00%3A00%3A00.000Z&crushedStones=false&koneVeskMaterials=false',
   },
   { op: 'scaleGet', call: async () => (await api()).scaleGet(), count: 3, query: '' },

@@ -195,7 +195,7 @@ const rows: Row[] = [
   {
     op: 'vehicleTypeGet',
     call: () => vehicles().getVehicleTypes(),
-    ok: (r) => expect((r as VehicleTypeCollection).items?.length).toBe(6),
+    ok: (r) => expect((r as VehicleTypeCollection).items?.length).toBe(7),
     neutral: (r) => expect((r as VehicleTypeCollection).items).toBeUndefined(),
     switches: true,
   },

@@ -70,7 +70,7 @@ describe('VehicleApiService', () => {
   it('reads the vehicle types once, and again after a failure', async () => {
     env.fault('vehicleTypeGet', { status: 500 });
     await expect(service.getCompanyVehicleTypeList()).rejects.toThrow();
-    expect((await service.getCompanyVehicleTypeList()).length).toBe(6);
+    expect((await service.getCompanyVehicleTypeList()).length).toBe(7);
     await service.getVehicleTypes();
     expect(calls('vehicleTypeGet').length).toBe(2);
   });
