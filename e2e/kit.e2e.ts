@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageErrors, screenshot, useBrowser } from './harness';
+import { restPointer } from './shell_helpers';
 
 type Browse = ReturnType<typeof useBrowser>;
 
@@ -148,6 +149,34 @@ describe('kit screen', () => {
     await failing.click();
     await expect.poll(() => failing.getAttribute('data-state')).toBe('STATE_BUSY');
     await expect.poll(() => failing.getAttribute('data-state'), { timeout: 4000 }).toBe('STATE_START');
+  });
+
+  it('a tapped three-state button stays readable while it keeps the focus: an outline shows the focus, the press look only the press', async () => {
+    const page = await openKit(b);
+    const button = page.getByTestId('kit-state-button');
+    const look = () =>
+      button.evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const text = walker.nextNode()?.parentElement ?? el;
+        const s = getComputedStyle(el);
+        return { fill: s.backgroundColor, label: getComputedStyle(text).color, outline: s.outlineStyle, focused: document.activeElement === el };
+      });
+    const idle = await look();
+    expect(idle.outline).toBe('none');
+    // Held down: the press look.
+    await button.hover();
+    await page.mouse.down();
+    const held = await look();
+    expect(held.fill).not.toBe(idle.fill);
+    await page.mouse.up();
+    await expect.poll(() => button.getAttribute('data-state'), { timeout: 6000 }).toBe('STATE_END');
+    // Released, the button keeps the focus and the pointer rests on it: the end state's own colours and an outline.
+    await expect.poll(async () => (await look()).fill, { timeout: 2000 }).toBe(idle.fill);
+    const after = await look();
+    expect(after).toMatchObject({ focused: true, outline: 'solid' });
+    expect(after.label).not.toBe(after.fill);
+    await restPointer(page);
+    await screenshot(page, 'kit_state_button_focused');
   });
 
   it('filters a searchable dropdown by name and number text, shows its empty view and clears', async () => {

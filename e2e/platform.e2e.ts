@@ -51,7 +51,7 @@ describe('platform layers in Chromium', () => {
     expect(await call(page, (p) => p.secure.localStorageKeys())).toEqual([]);
   });
 
-  it('keeps one device identifier across a reload and records uncaught errors', async () => {
+  it('keeps one device identifier across a reload and records uncaught errors, not the ResizeObserver loop notice', async () => {
     const page = await openProbe();
     const id = await call(page, (p) => p.device.id());
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
@@ -60,6 +60,7 @@ describe('platform layers in Chromium', () => {
     await call(page, (p) => p.device.keepScreenOn());
 
     await call(page, (p) => p.crash.start());
+    expect(await call(page, (p) => p.crash.resizeLoop())).toMatch(/^ResizeObserver loop/);
     await call(page, (p) => p.crash.fail());
     await page.waitForFunction(() => window.platformProbe!.crash.reports().length >= 2);
     expect((await call(page, (p) => p.crash.reports())).sort()).toEqual([

@@ -109,6 +109,26 @@ const probe = {
       void Promise.reject(new Error('probe unhandled rejection'));
     },
     reports: () => getCrashReporter().reports.map((r) => `${r.source}: ${r.text.split('\n')[0]}`),
+    /** Makes the browser raise its "ResizeObserver loop" notice; resolves with its text once the window saw it. */
+    resizeLoop(): Promise<string> {
+      return new Promise((resolve) => {
+        const box = document.body.appendChild(document.createElement('div'));
+        const seen = (event: ErrorEvent) => {
+          if (!/ResizeObserver/.test(event.message)) return;
+          window.removeEventListener('error', seen);
+          observer.disconnect();
+          box.remove();
+          resolve(event.message);
+        };
+        window.addEventListener('error', seen);
+        let height = 10;
+        const observer = new ResizeObserver(() => {
+          height += 10;
+          box.style.height = `${height}px`;
+        });
+        observer.observe(box);
+      });
+    },
   },
 };
 

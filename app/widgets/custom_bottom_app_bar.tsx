@@ -44,6 +44,7 @@ function routeModel<T>(context: UiContext): T | undefined {
   }
 }
 
+/** One button's place: at most a quarter of the whole bar's width (the buttons sit in the bar's own row). */
 function Slot({ children }: { children: ReactNode }) {
   return <div style={{ flex: '0 1 25%', maxWidth: '25%', minWidth: 0, height: 56, marginLeft: 6, display: 'flex' }}>{children}</div>;
 }
@@ -86,7 +87,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
           extraDelay={1}
           padding={{ left: 4, right: 4 }}
           height={40}
-          maxLines={2}
+          maxLines={1}
           onPressed={async () => {
             if (onTrip) tripModel?.stopTransferWaitingTimer?.();
             await travel().setIsBreak(true, context);
@@ -159,9 +160,13 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
         />
       </Slot>
     ) : null;
+  // The group of buttons starts the row on the trip screen and ends it elsewhere; the on-site button keeps the far right.
+  const spacer = <div key="spacer" style={{ flex: 1, minWidth: 0 }} />;
   return (
     <div data-testid="bottom-app-bar" style={{ height: 60, width: '100%', display: 'flex', alignItems: 'center', boxSizing: 'border-box', paddingRight: 8, flex: 'none' }}>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: onTrip ? 'flex-start' : 'flex-end', alignItems: 'center' }}>{buttons}</div>
+      {onTrip ? null : spacer}
+      {buttons}
+      {onTrip ? spacer : null}
       {onSite}
     </div>
   );

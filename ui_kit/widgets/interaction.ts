@@ -20,5 +20,5 @@ export function useInteraction(enabled: boolean) {
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
   };
-  return { interacting, pressed: enabled && pressed, handlers };
+  return { interacting, pressed: enabled && pressed, focused: enabled && focused, handlers };
 }

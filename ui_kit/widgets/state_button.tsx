@@ -3,7 +3,7 @@
  * end action; the button stays busy from the press until the action has finished and the extra
  * delay has passed, and ignores presses meanwhile. Otherwise the caller's configured state shows.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AutoSizeText, type TextStyle } from '../../platform/ui';
 import { getScheduler } from '../../platform/clock';
 import { borderRadiusTalvo, paddingLarge, paddingLargest, paddingMedium } from '../styles';
@@ -19,6 +19,11 @@ export enum BUTTON_STATE {
 
 export function buttonStateText(state: BUTTON_STATE): string {
   return 'BUTTON_STATE.' + BUTTON_STATE[state];
+}
+
+/** The focus ring of a three-state button: an outline in its frame colour, clear of the frame. */
+function focusOutline(focused: boolean, color: string): CSSProperties {
+  return focused ? { outline: `3px solid ${color}`, outlineOffset: 2 } : { outline: 'none' };
 }
 
 export type ButtonAction = () => Promise<boolean | undefined | null> | boolean | undefined | null;
@@ -92,7 +97,9 @@ export function StateButton(props: StateButtonProps) {
   const { handling, run } = usePressHandling(props.extraDelay);
   const shown = handling ? BUTTON_STATE.STATE_BUSY : props.buttonState;
   const disabled = (shown === BUTTON_STATE.STATE_START && !props.onPressedStart) || (shown === BUTTON_STATE.STATE_END && !props.onPressedEnd);
-  const { interacting, handlers } = useInteraction(!disabled);
+  // The press look (overlay and pressed text colour) shows only while pressed; focus shows as an
+  // outline, so a button that keeps the focus after a tap stays readable.
+  const { pressed, focused, handlers } = useInteraction(!disabled);
 
   const onClick = () => {
     if (shown === BUTTON_STATE.STATE_START) console.log('start');
@@ -112,7 +119,7 @@ export function StateButton(props: StateButtonProps) {
     border = props.borderColorDisabled;
   } else if (shown === BUTTON_STATE.STATE_START) {
     fill = props.backgroundColorStart;
-    label = interacting ? props.foregroundColorOnPressStart : props.foregroundColorStart;
+    label = pressed ? props.foregroundColorOnPressStart : props.foregroundColorStart;
     border = props.borderColorStart;
   } else if (shown === BUTTON_STATE.STATE_BUSY) {
     fill = props.backgroundColorBusy;
@@ -120,10 +127,10 @@ export function StateButton(props: StateButtonProps) {
     border = props.borderColorBusy;
   } else {
     fill = props.backgroundColorEnd;
-    label = interacting ? (props.foregroundColorOnPressEnd ?? props.foregroundColorEnd) : props.foregroundColorEnd;
+    label = pressed ? (props.foregroundColorOnPressEnd ?? props.foregroundColorEnd) : props.foregroundColorEnd;
     border = props.borderColorEnd;
   }
-  if (!disabled && interacting && shown !== BUTTON_STATE.STATE_BUSY) {
+  if (!disabled && pressed && shown !== BUTTON_STATE.STATE_BUSY) {
     fill = shown === BUTTON_STATE.STATE_END ? (props.overlayColorEnd ?? props.overlayColor) : props.overlayColor;
   }
   const textStyle = disabled ? props.textStyleDisabled : props.textStyle;
@@ -168,6 +175,7 @@ export function StateButton(props: StateButtonProps) {
         boxSizing: 'border-box',
         minWidth: 0,
         transition: 'all 200ms ease-in',
+        ...focusOutline(focused, border),
       }}
     >
       <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', minWidth: 0, height: props.height, minHeight: spinnerSize * 1.2 }}>{content}</span>
@@ -210,7 +218,7 @@ export function StateIconButton(props: StateIconButtonProps) {
   const { handling, run } = usePressHandling(props.extraDelay);
   const shown = handling ? BUTTON_STATE.STATE_BUSY : props.buttonState;
   const disabled = shown === BUTTON_STATE.STATE_START && !props.onPressedStart;
-  const { interacting, pressed, handlers } = useInteraction(!disabled);
+  const { pressed, focused, handlers } = useInteraction(!disabled);
   const c = props.colors;
 
   const onClick = () => {
@@ -225,10 +233,10 @@ export function StateIconButton(props: StateIconButtonProps) {
   let fill = shown === BUTTON_STATE.STATE_START ? c.fillStart : shown === BUTTON_STATE.STATE_BUSY ? c.fillBusy : c.fillEnd;
   let icon =
     shown === BUTTON_STATE.STATE_START
-      ? interacting ? c.iconPressedStart : c.iconStart
+      ? pressed ? c.iconPressedStart : c.iconStart
       : shown === BUTTON_STATE.STATE_BUSY
-        ? interacting ? c.iconPressedBusy : c.iconBusy
-        : interacting ? c.iconPressedEnd : c.iconEnd;
+        ? pressed ? c.iconPressedBusy : c.iconBusy
+        : pressed ? c.iconPressedEnd : c.iconEnd;
   let frame = shown === BUTTON_STATE.STATE_START ? c.frameStart : shown === BUTTON_STATE.STATE_BUSY ? c.frameBusy : c.frameEnd;
   if (disabled) {
     fill = '#f0f0f0';
@@ -262,6 +270,7 @@ export function StateIconButton(props: StateIconButtonProps) {
         boxSizing: 'border-box',
         flex: 'none',
         transition: 'all 200ms ease-in',
+        ...focusOutline(focused && !disabled, frame),
       }}
     >
       {shown === BUTTON_STATE.STATE_BUSY ? (

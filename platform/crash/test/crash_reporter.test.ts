@@ -47,6 +47,18 @@ describe('window crash reporter', () => {
     expect(remote.lines).toHaveLength(3);
   });
 
+  it.each([
+    ['the loop notice of Chromium', { error: null, message: 'ResizeObserver loop completed with undelivered notifications.' }, false],
+    ['the older loop notice', { error: undefined, message: 'ResizeObserver loop limit exceeded' }, false],
+    ['an error thrown with the same text', { error: new Error('ResizeObserver loop limit exceeded'), message: 'ResizeObserver loop limit exceeded' }, true],
+    ['another error without an error object', { error: null, message: 'Script error.' }, true],
+  ])('%s: recorded %s', async (_name, fields, recorded) => {
+    const { target, reporter } = await startedReporter();
+    await reporter.runGuarded(() => undefined);
+    target.dispatchEvent(Object.assign(new Event('error'), fields));
+    expect(reporter.reports).toHaveLength(recorded ? 1 : 0);
+  });
+
   it('survives a remote logging client that throws', async () => {
     const target = new EventTarget();
     const reporter = new WindowCrashReporter(target, () => {
