@@ -184,3 +184,17 @@ describe('the connectivity probe', () => {
     }
   });
 });
+
+describe('the portal page of the demo', () => {
+  it('lists the travels that arrived with their totals, its texts escaped', async () => {
+    env.logIn(FI_USER);
+    await deliver(
+      finished({ travelTypeId: 1, vehicleId: 101, userId: 1001, office: 11, loaded: 20000, dropped: 20000, metres: 10000 }).rebuild((b) => void (b.cargobook.worksiteName = 'Työmaa <b>7</b>')),
+    );
+    const res = await fetch(env.primary.url + '/portal/');
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    const page = await res.text();
+    expect(page).toContain('<td>Matti Meikäläinen</td><td>ORV-101</td><td>massContract</td><td>finished</td><td>Työmaa &lt;b&gt;7&lt;/b&gt;</td>');
+    expect(page).toContain('<td>102 EUR</td>');
+  });
+});

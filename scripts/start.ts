@@ -14,6 +14,8 @@ if (!process.argv.includes('--no-build')) {
   execFileSync(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'demo', '--logLevel', 'warn'], {
     cwd: repoRoot,
     stdio: 'inherit',
+    // The app bar's reports icon opens the development backend's portal page in the demo.
+    env: { ...process.env, VITE_WEB_PORTAL_URL: process.env.VITE_WEB_PORTAL_URL ?? `http://127.0.0.1:${port}/portal/` },
   });
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
 import docstoreRoutes from './docstore';
+import portalRoutes from './portal';
 import testRoutes from './test_support';
 import authRoutes from './auth';
 import restMessageRoutes from './rest_messages';
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   restMessageRoutes,
   restProbeRoutes,
   restTestRoutes,
+  portalRoutes,
 ];

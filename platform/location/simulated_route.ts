@@ -1,39 +1,62 @@
 /**
  * Demo driving: `?route=<name>` in the app's address replaces the device's positions by one of
- * the seeded routes, replayed in real time. The choice is kept for the tab's session, so a reload
- * goes on driving the same route; `?route=off` goes back to the device.
+ * the seeded routes, replayed in real time. The choice is kept for the tab's session, and so is
+ * how far the route has been driven: a reload goes on driving the same route from where it was
+ * (asking for another route starts that one from its beginning); `?route=off` goes back to the
+ * device.
  */
 import { RoutePlayer } from './route_player';
 import { setTrackingService } from './index';
 
 const SESSION_KEY = 'simulatedRoute';
+const SECONDS_KEY = 'simulatedRouteSeconds';
 
-function sessionStore(): Storage | undefined {
+/** Where the choice and the progress are kept, and the page whose leaving saves the progress. */
+export interface SimulatedRouteEnv {
+  store?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  page?: Pick<EventTarget, 'addEventListener'>;
+}
+
+function browserEnv(): SimulatedRouteEnv {
   try {
-    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+    return {
+      store: typeof sessionStorage === 'undefined' ? undefined : sessionStorage,
+      page: typeof window === 'undefined' ? undefined : window,
+    };
   } catch {
-    return undefined;
+    return {};
   }
 }
 
 /** The simulated route asked for, or null; installs its route player as the tracking service. */
-export async function useSimulatedRouteIfAsked(search: string = typeof location === 'undefined' ? '' : location.search): Promise<string | null> {
-  const store = sessionStore();
+export async function useSimulatedRouteIfAsked(
+  search: string = typeof location === 'undefined' ? '' : location.search,
+  env: SimulatedRouteEnv = browserEnv(),
+): Promise<string | null> {
+  const { store, page } = env;
   const asked = new URLSearchParams(search).get('route');
   if (asked === 'off') {
     store?.removeItem(SESSION_KEY);
+    store?.removeItem(SECONDS_KEY);
     return null;
   }
-  const name = asked ?? store?.getItem(SESSION_KEY) ?? null;
+  const kept = store?.getItem(SESSION_KEY) ?? null;
+  const name = asked ?? kept;
   if (!name) return null;
   const { demoRoutes } = await import('./demo_routes');
   const route = demoRoutes[name];
   if (!route) {
     console.warn(`simulated route ${name} is unknown; known routes: ${Object.keys(demoRoutes).join(', ')}`);
     store?.removeItem(SESSION_KEY);
+    store?.removeItem(SECONDS_KEY);
     return null;
   }
+  const driven = name === kept ? Number(store?.getItem(SECONDS_KEY)) : 0;
   store?.setItem(SESSION_KEY, name);
-  setTrackingService(new RoutePlayer({ route }));
+  store?.removeItem(SECONDS_KEY);
+  const player = new RoutePlayer({ route });
+  if (Number.isFinite(driven) && driven > 0) player.seek(driven);
+  page?.addEventListener('pagehide', () => store?.setItem(SECONDS_KEY, String(player.elapsedSeconds)));
+  setTrackingService(player);
   return name;
 }
