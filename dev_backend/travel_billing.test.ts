@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import { PresetTravelType, PresetTravelTypeCategoryEnum, Travel, TravelReport, TravelTravelStatusEnum } from '../backend_client';
 import type { UiContext } from '../platform/ui';
+import { AppLocalizations } from '../app/config/app_localizations';
 import { CustomReceipt } from '../app/models/custom_receipt';
 import { CargoBookApiService } from '../app/services/cargo_book_api_service';
 import { PricelistApiService } from '../app/services/pricelist_api_service';
@@ -90,7 +91,8 @@ describe('receipts and travel reports of the development backend', () => {
         { priceType: 'staticTn', priceUnit: '€/tn', priceListPrice: 4.5, calculatedWeight: 21000, price: 94.5 },
         { priceType: 'staticKm', priceUnit: '€/km', priceListPrice: 1.2, calculatedDistance: 12500, price: 15 },
       ],
-      texts: { staticTnFare: '4,5 €/tn', staticTnPrice: '94,5 €', calculatedWeight: '21.00 tn', totalPrice: '109,5 €' },
+      texts: { staticTnFare: '4,5 €/tn', staticTnPrice: '94,5 €', totalPrice: '109,5 €' },
+      weight: ['21.00', 'tons'],
       report: { droppedMaterialTotal: 21000, materialNetWeightTotal: 28000, totalPrice: 109.5, travelType: 'massContract' },
       row: { amount: '21000 kg', travelType: 'Massa urakka', distance: '12.5 km', price: '109,5 €' },
     },
@@ -104,11 +106,12 @@ describe('receipts and travel reports of the development backend', () => {
         { priceType: 'staticTn', priceUnit: 'DKK/m³', priceListPrice: 52, calculatedWeight: 18, price: 936 },
         { priceType: 'staticKm', priceUnit: 'DKK/km', priceListPrice: 9, calculatedDistance: 8000, price: 72 },
       ],
-      texts: { staticTnFare: '52 DKK/m³', staticTnPrice: '936 DKK', calculatedWeight: '18 ㎥', totalPrice: '1.008 DKK' },
+      texts: { staticTnFare: '52 DKK/m³', staticTnPrice: '936 DKK', totalPrice: '1.008 DKK' },
+      weight: ['18', 'm3'],
       report: { droppedMaterialTotal: 18, totalPrice: 1008, travelType: 'Jordkørsel' },
       row: { amount: '18 kg', travelType: 'Jordkørsel', distance: '8.0 km' },
     },
-  ])('$name', async ({ user, travel, language, cubic, lines, texts, report, row }) => {
+  ])('$name', async ({ user, travel, language, cubic, lines, texts, weight, report, row }) => {
     env.logIn(user);
     const id = await deliver(finished(travel));
 
@@ -121,6 +124,8 @@ describe('receipts and travel reports of the development backend', () => {
     const context = contextFor(language, cubic);
     const shown = new CustomReceipt(context, { receipt: receipt!, travelReport: got });
     expect({ ...shown }).toMatchObject(texts);
+    // The weight in the unit of the travel type: tonnes, or the cubic-metre text of the app.
+    expect(shown.calculatedWeight).toBe(`${weight[0]} ${AppLocalizations.of(context).getValue(weight[1]!)}`);
     expect(travelReportTexts(context, got)).toMatchObject(row);
   });
 
