@@ -166,8 +166,8 @@ describe('kit screen', () => {
     // Held down: the press look.
     await button.hover();
     await page.mouse.down();
-    const held = await look();
-    expect(held.fill).not.toBe(idle.fill);
+    // The colours change with a short transition: wait for the press look.
+    await expect.poll(async () => (await look()).fill, { timeout: 2000 }).not.toBe(idle.fill);
     await page.mouse.up();
     await expect.poll(() => button.getAttribute('data-state'), { timeout: 6000 }).toBe('STATE_END');
     // Released, the button keeps the focus and the pointer rests on it: the end state's own colours and an outline.
