@@ -68,11 +68,12 @@ async function reportOf(id: number): Promise<TravelReport> {
   return items.find((r) => r.id === id)!;
 }
 
-function contextFor(language: 'fi' | 'da', cubicMeter: boolean): UiContext {
+/** The driver's session with the travel type of the report chosen, as on the report tab. */
+function contextFor(language: 'fi' | 'da', travelTypeName: string, cubicMeter: boolean): UiContext {
   const vs = new VehicleSessionService(offlineBackend);
   vs.selectedTravelType = PresetTravelType.create((b) => {
     b.travelTypeId = 1;
-    b.name = 'massContract';
+    b.name = travelTypeName;
     b.category = PresetTravelTypeCategoryEnum.mass;
     b.cubicMeter = cubicMeter;
   });
@@ -121,7 +122,7 @@ describe('receipts and travel reports of the development backend', () => {
     const got = await reportOf(id);
     expect(got.toJSON()).toMatchObject({ ...report, status: 'finished', receipt: true, shiftId: SHIFT, distance: travel.metres });
 
-    const context = contextFor(language, cubic);
+    const context = contextFor(language, report.travelType, cubic);
     const shown = new CustomReceipt(context, { receipt: receipt!, travelReport: got });
     expect({ ...shown }).toMatchObject(texts);
     // The weight in the unit of the travel type: tonnes, or the cubic-metre text of the app.
