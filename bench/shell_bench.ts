@@ -1,65 +1,131 @@
-// The application shell's figures: the size of the built JavaScript (gzip, without the SQLite
-// wasm), and the time from navigation to the splash's first text against loading a blank page
-// from the same server, both in the same run. Needs a built app (`npm run build`) and Chromium.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+// The application shell's figures, all from one production build made for this run: the size of
+// the built JavaScript (gzip, without the SQLite wasm); the JavaScript fetched before the splash's
+// first text; the time from navigation to that text, against a blank page from the same server;
+// and the same time for a start with the network cut, from the service worker. Needs Chromium.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { repoRoot, startDevBackend } from '../dev_backend/server';
 import { ratioLine } from './timing';
 
 const ROUNDS = 7;
+const BLANK_PAGE = 'blank_for_bench.html';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** The app's JavaScript that a start loads (the test pages and source maps left out), gzip-compressed. */
-function builtJsSize(dist: string): { files: number; raw: number; gzip: number } {
-  const assets = join(dist, 'assets');
-  let raw = 0;
-  let gzip = 0;
-  let files = 0;
-  for (const name of readdirSync(assets)) {
-    if (!name.endsWith('.js') || name.startsWith('test_')) continue;
-    const bytes = readFileSync(join(assets, name));
-    raw += statSync(join(assets, name)).size;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-    files++;
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** The gzip size of every JavaScript file of the build, by its path from the root of the site. */
+function gzipSizes(dist: string): Map<string, { raw: number; gzip: number }> {
+  const sizes = new Map<string, { raw: number; gzip: number }>();
+  for (const name of readdirSync(dist, { recursive: true, encoding: 'utf8' })) {
+    if (!name.endsWith('.js')) continue;
+    const path = join(dist, name);
+    sizes.set('/' + name.split('\\').join('/'), { raw: statSync(path).size, gzip: gzipSync(readFileSync(path), { level: 9 }).length });
   }
-  return { files, raw, gzip };
+  return sizes;
+}
+
+async function buildProduction(outDir: string): Promise<void> {
+  await promisify(execFile)(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: repoRoot,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+}
+
+/** Notes, in the page's own clock, when the splash first shows a text (a plain script: it runs as written). */
+const SPLASH_WATCH = `new MutationObserver(function () {
+  if (window.splashAt !== undefined) return;
+  var text = document.querySelector('[data-testid="splash-text"]');
+  if (text && text.textContent) window.splashAt = performance.now();
+}).observe(document, { subtree: true, childList: true, characterData: true });`;
+
+async function watchSplash(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: SPLASH_WATCH });
+}
+
+/** Navigation start to the splash's first text, and the JavaScript files fetched by then. */
+async function openApp(page: Page, url: string): Promise<{ ms: number; scripts: string[] }> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { splashAt?: number }).splashAt !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const at = (window as unknown as { splashAt: number }).splashAt;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= at && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname);
+    return { ms: at, scripts };
+  });
+}
+
+/** Navigation start to the end of the load of a blank page from the same server. */
+async function openBlank(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'load' });
+  return page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
+}
+
+async function measure(browser: Browser, url: string, sizes: Map<string, { gzip: number }>): Promise<string[]> {
+  const blank: number[] = [];
+  const splash: number[] = [];
+  const offline: number[] = [];
+  const beforeSplash: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    // A fresh context each round: nothing cached and no service worker yet, like a first start.
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'en-US' });
+    await watchSplash(context);
+    const first = await context.newPage();
+    blank.push(await openBlank(first, `${url}/${BLANK_PAGE}`));
+    const online = await openApp(first, url + '/');
+    splash.push(online.ms);
+    beforeSplash.push(online.scripts.reduce((sum, path) => sum + (sizes.get(path)?.gzip ?? 0), 0));
+    // The service worker has the app precached; the next start is from it, with the network cut.
+    await first.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+    await first.close();
+    await context.setOffline(true);
+    const cold = await context.newPage();
+    offline.push((await openApp(cold, url + '/')).ms);
+    await context.close();
+  }
+  const baseline = median(blank);
+  return [
+    `shell JS fetched before the splash text (median): gzip ${kib(median(beforeSplash))}`,
+    ratioLine('shell navigation to the splash text (median)', median(splash), 'a blank page from the same server', baseline),
+    ratioLine('shell start without a network, from the service worker, to the splash text (median)', median(offline), 'a blank page from the same server', baseline),
+  ];
 }
 
 export async function run(): Promise<string[]> {
-  const dist = join(repoRoot, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) return ['shell_bench: the app is not built (npm run build), skipped'];
-  const size = builtJsSize(dist);
-  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-  const lines = [`shell built JS (without the SQLite wasm): ${size.files} files, ${kib(size.raw)}, gzip ${kib(size.gzip)}`];
-
-  const server = await startDevBackend({ port: 0, mode: 'test', serveApp: true });
-  const browser = await launchBrowser();
+  const scratch = mkdtempSync(join(tmpdir(), 'orvik-bench-'));
   try {
-    const blank: number[] = [];
-    const splash: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      // A fresh context each round: nothing cached, no service worker yet, like a first start.
-      const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'en-US', serviceWorkers: 'block' });
-      const page = await context.newPage();
-      let start = performance.now();
-      await page.goto(server.url + '/__test/health', { waitUntil: 'load' });
-      blank.push(performance.now() - start);
-      start = performance.now();
-      await page.goto(server.url + '/', { waitUntil: 'commit' });
-      await page.waitForFunction(() => (document.querySelector('[data-testid="splash-text"]')?.textContent ?? '') !== '', null, { polling: 'raf', timeout: 30_000 });
-      splash.push(performance.now() - start);
-      await context.close();
+    const dist = join(scratch, 'dist');
+    await buildProduction(dist);
+    writeFileSync(join(dist, BLANK_PAGE), '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>\n');
+    const sizes = gzipSizes(dist);
+    let raw = 0;
+    let gzip = 0;
+    for (const size of sizes.values()) {
+      raw += size.raw;
+      gzip += size.gzip;
     }
-    lines.push(ratioLine('shell navigation to the splash text (median)', median(splash), 'a blank page from the same server', median(blank)));
+    const lines = [`shell built JS of the production build (without the SQLite wasm): ${sizes.size} files, ${kib(raw)}, gzip ${kib(gzip)}`];
+    const server = await startDevBackend({ port: 0, mode: 'dev', serveApp: true, appDir: dist });
+    const browser = await launchBrowser();
+    try {
+      lines.push(...(await measure(browser, server.url, sizes)));
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+    return lines;
   } finally {
-    await browser.close();
-    await server.close();
+    rmSync(scratch, { recursive: true, force: true });
   }
-  return lines;
 }

@@ -81,6 +81,22 @@ describe('builds', () => {
   });
 });
 
+describe.each([
+  { mode: 'demo' as const, drives: true },
+  { mode: 'production' as const, drives: false },
+])('the address ?route=<name> in the $mode build', ({ mode, drives }) => {
+  const b = useBrowser({ appDir: appDir(mode) });
+
+  it(drives ? 'drives on the seeded route' : 'is an ordinary address', async () => {
+    const page = await b.open({ locale: 'und', permissions: ['geolocation'], geolocation: { latitude: 60.2934, longitude: 25.0378 } });
+    await page.goto(b.server().url + '/?route=petikko_vantaankoski_hameenkyla');
+    await page.getByTestId('splash-screen').waitFor({ timeout: 30_000 });
+    // The demo keeps the chosen route for the tab's session; the production app has no such entry.
+    expect(await page.evaluate(() => sessionStorage.getItem('simulatedRoute'))).toBe(drives ? 'petikko_vantaankoski_hameenkyla' : null);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
 /** Every answer about the signed-in user says that the user is an administrator. */
 async function signInAsAdministrator(page: Page): Promise<void> {
   await page.route('**/api/user/*', async (route) => {
