@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeEach, type TestContext } from 'vitest';
 import { repoRoot, startDevBackend, type DevBackend } from '../dev_backend/server';
 import { buildOutDir, buildOutPath, type BuildMode } from '../scripts/build_modes';
@@ -74,12 +74,29 @@ export async function newPage(browser: Browser, options: PageOptions = {}): Prom
     permissions: options.permissions,
     geolocation: options.geolocation,
   });
+  const log: string[] = [];
+  const started = Date.now();
+  const note = (line: string) => log.push(`${String(Date.now() - started).padStart(7)} ms ${line}`);
+  context.on('console', (message) => note(`console.${message.type()} ${message.text()}`));
+  context.on('weberror', (error) => note(`page error ${String(error.error())}`));
+  context.on('requestfailed', (request) => note(`request failed ${request.method()} ${new URL(request.url()).pathname} ${request.failure()?.errorText ?? ''}`));
+  pageLogs.set(context, log);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) note(`navigated to ${new URL(frame.url()).pathname}`);
+  });
   uncaught.set(page, errors);
   return { context, page };
 }
+
+/** What the pages of a context logged: console lines, page errors, failed requests, navigations. */
+export function pageLog(context: BrowserContext): string[] {
+  return pageLogs.get(context) ?? [];
+}
+
+const pageLogs = new WeakMap<BrowserContext, string[]>();
 
 /** Errors thrown on the page and not caught there. */
 export function pageErrors(page: Page): string[] {
@@ -98,7 +115,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /**
  * The usual set-up of a browser test file: one app server (on the test build unless `appDir`
  * names another build) and one browser for the file, a fresh context per test, and a screenshot
- * kept in e2e/artifacts/ when a test fails.
+ * and the page log kept in e2e/artifacts/ when a test fails.
  */
 export function useBrowser(
   options: { appDir?: () => string } = {},
@@ -115,8 +132,11 @@ export function useBrowser(
   afterEach(async (context: TestContext) => {
     if (current) {
       if (context.task.result?.state === 'fail') {
-        const name = context.task.name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
-        await screenshot(current.page, `failed_${name}`).catch(() => undefined);
+        const file = basename(context.task.file?.name ?? 'test').replace(/\.e2e\.ts$/, '');
+        const name = `failed_${file}_${context.task.name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80)}`;
+        await screenshot(current.page, name).catch(() => undefined);
+        mkdirSync(artifactsDir, { recursive: true });
+        writeFileSync(join(artifactsDir, `${name}.log`), pageLog(current.context).join('\n') + '\n');
       }
       await current.context.close().catch(() => undefined);
       current = undefined;
