@@ -71,7 +71,8 @@ describe('cargobook forms', () => {
       expect(await page.getByTestId('cargobook-form-main').textContent()).toMatch(/^54 /);
       await page.getByTestId('cargobook-form-main').click();
       await page.waitForFunction(() => !document.querySelector('[data-testid="cargobook-form-screen"]'), undefined, { timeout: 30_000 });
-      await page.waitForTimeout(1500);
+      // The form stores the load before it hands over to the trip screen.
+      await page.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
       expect(pageErrors(page)).toEqual([]);
       const stored = await withRows(b, page, async (probe) => ({ rows: await rows(probe), keys: await keys(probe) }));
       expect(stored.rows).toHaveLength(1);
@@ -104,7 +105,8 @@ describe('cargobook forms', () => {
       await screenshot(page, 'machine_cargobook_form_800x1280');
       await main.click();
       await page.waitForFunction(() => !document.querySelector('[data-testid="machine-cargobook-form-screen"]'), undefined, { timeout: 30_000 });
-      await page.waitForTimeout(1500);
+      // The form stores the load before it hands over to the trip screen.
+      await page.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
       expect(pageErrors(page)).toEqual([]);
       const stored = await withRows(b, page, async (probe) => ({ rows: await rows(probe), keys: await keys(probe) }));
       expect(stored.rows.filter((r) => r.cargobookCompleted === 0)).toMatchObject([{ side: 'front', machinesFront: 0, netWeightFront: null }]);
@@ -146,7 +148,8 @@ describe('cargobook cards and offer dialogs', () => {
       const box = (await card.boundingBox())!;
       await page.mouse.move(box.x + 20, box.y + 20);
       await page.mouse.down();
-      await page.waitForTimeout(700);
+      // Held until the long press has been recognised (it fires while the finger is down).
+      await expect.poll(() => events(page), { timeout: 10_000 }).toContain('long front true');
       await page.mouse.up();
       expect(await events(page)).toEqual(['edit front', 'delete rear', 'long front true']);
     },

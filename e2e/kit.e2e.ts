@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageErrors, screenshot, useBrowser } from './harness';
-import { restPointer } from './shell_helpers';
+import { nextFrames, pressBack, restPointer } from './shell_helpers';
 
 type Browse = ReturnType<typeof useBrowser>;
 
@@ -104,16 +104,15 @@ describe('kit screen', () => {
   it('refuses back and backdrop unless allowed, and closes absent when they are', async () => {
     const page = await openKit(b);
     await openDialog(page, 'endShiftDialog');
-    await page.goBack();
+    await pressBack(page);
     await tapBackdrop(page);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await dialogCount(page)).toBe(1);
     expect(await result(page)).toBe('endShiftDialog: open');
     await active(page).getByTestId('dialog-left').click();
 
     // the screen's own guard refuses the back action as well
-    await page.goBack();
-    await page.waitForTimeout(200);
+    await pressBack(page);
     expect(await page.getByTestId('kit-screen').isVisible()).toBe(true);
 
     await page.getByTestId('kit-will-pop').click();
@@ -138,11 +137,15 @@ describe('kit screen', () => {
     const button = page.getByTestId('kit-state-button');
     await button.click();
     await expect.poll(() => button.getAttribute('data-state')).toBe('STATE_BUSY');
-    await button.click();
-    await page.waitForTimeout(800);
-    expect(await button.getAttribute('data-state')).toBe('STATE_BUSY');
+    // A second press while busy (its state read in the same task as the press) is ignored.
+    const stateAtPress = await button.evaluate((element) => {
+      const state = element.getAttribute('data-state');
+      (element as HTMLButtonElement).click();
+      return state;
+    });
+    expect(stateAtPress).toBe('STATE_BUSY');
+    await expect.poll(() => button.getAttribute('data-state'), { timeout: 8000 }).toBe('STATE_END');
     expect(await page.getByTestId('kit-state-presses').textContent()).toBe('1');
-    await expect.poll(() => button.getAttribute('data-state'), { timeout: 4000 }).toBe('STATE_END');
 
     // an action that throws releases the button after its delay
     const failing = page.getByTestId('kit-spinner-button');

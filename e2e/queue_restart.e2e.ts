@@ -8,6 +8,18 @@ import { useBrowser } from './harness';
 const COUNT = 60;
 const FIRST = 1000;
 
+/** The same "random" kill moments on every run (a small seeded generator), so that a failure can be replayed. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 describe('send queue across page kills', () => {
   const b = useBrowser();
 
@@ -31,11 +43,12 @@ describe('send queue across page kills', () => {
 
     const arrived = () => restState(b.server().ctx).travelEvents.map((e) => e.travelId as number);
     const arrivedAtKills: number[] = [];
+    const random = seeded(20240611);
     for (let kill = 0; kill < 10 && arrived().length < COUNT - 5; kill++) {
       // let the restarted page deliver a few rows, then kill it at a random moment
-      const target = arrived().length + 1 + Math.floor(Math.random() * 4);
+      const target = arrived().length + 1 + Math.floor(random() * 4);
       await expect.poll(() => arrived().length, { timeout: 15_000, interval: 5 }).toBeGreaterThanOrEqual(target);
-      await page.waitForTimeout(Math.floor(Math.random() * 30));
+      await page.waitForTimeout(Math.floor(random() * 30));
       arrivedAtKills.push(arrived().length);
       await startApp(page, config);
     }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { restState } from '../dev_backend/routes/rest_common';
 import { pageErrors, screenshot, useBrowser } from './harness';
 import {
   chooseVehicle,
@@ -7,6 +8,7 @@ import {
   login,
   openApp,
   pick,
+  pressBack,
   proceedToMain,
   secureKeys,
   setFault,
@@ -64,8 +66,7 @@ describe('application shell', () => {
       await dialog(page).getByTestId('singleButtonTalvoDialog').waitFor({ timeout: 30_000 });
       expect(await dialog(page).getByTestId('dialog-title').textContent()).toMatch(/^17 /);
       expect(await dialog(page).getByTestId('dialog-button').textContent()).toMatch(/^16 /);
-      await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(1500);
+      await pressBack(page);
       expect(await page.getByTestId('login-screen').count()).toBe(0);
       expect(await dialog(page).count()).toBe(1);
     },
@@ -94,8 +95,8 @@ describe('application shell', () => {
       expect(await page.getByTestId('toast').textContent()).toMatch(/^\d+ /);
       expect(await page.getByTestId('login-user').inputValue()).toBe('  Matti.Meikalainen');
       expect(await page.getByTestId('login-password').inputValue()).toBe('wrong-password');
-      // A leading blank and capitals still sign in as the user.
-      await page.waitForTimeout(5500);
+      // A leading blank and capitals still sign in as the user (once the button is ready again).
+      await page.waitForFunction(() => document.querySelector('[data-testid="login-button"]')?.getAttribute('data-state') === 'STATE_START', null, { timeout: 20_000 });
       await page.getByTestId('login-password').fill('demo1234');
       await page.getByTestId('login-button').click();
       await page.getByTestId('session-screen').waitFor({ timeout: 20_000 });
@@ -120,8 +121,7 @@ describe('application shell', () => {
       expect(await page.getByTestId('main-button-main').textContent()).toMatch(/^\d+ /);
       expect(await page.getByTestId('bottom-shift').count()).toBe(1);
       // Back is refused on the main screen.
-      await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(500);
+      await pressBack(page);
       expect(await page.getByTestId('main-grid').count()).toBe(1);
 
       // Remembered: the next start skips the login, and the session screen restores the choice.
@@ -174,9 +174,12 @@ describe('application shell', () => {
       await page.getByTestId('session-proceed').click();
       await dialog(page).getByTestId('unfinishedTravelDialog').waitFor({ timeout: 30_000 });
       expect(await dialog(page).getByTestId('dialog-title').textContent()).toMatch(/^\d+ /);
+      const travelPuts = () => restState(b.server().ctx).requests.filter((r) => r.operation === 'travelPut').length;
+      const putsBefore = travelPuts();
       await dialog(page).getByTestId('dialog-left').click();
       await page.getByTestId('main-grid').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(1000);
+      // The abort report is queued first and the travel marked aborted right after: the report has been sent.
+      await expect.poll(travelPuts, { timeout: 30_000 }).toBeGreaterThan(putsBefore);
       await page.goto('about:blank');
       expect(await status(1700000000001500)).toBe('aborted');
 
@@ -204,13 +207,14 @@ describe('application shell', () => {
       await shift.getByTestId('shift-start-stop').click();
       await page.waitForFunction(() => document.querySelector('[data-route="/shift"] [data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_END', null, { timeout: 15_000 });
       await shift.getByTestId('shift-row-0').waitFor({ timeout: 10_000 });
-      // Three seconds of work, then a break of two.
-      await page.waitForTimeout(3000);
-      await shift.getByTestId('bottom-break').click();
-      await page.waitForTimeout(2500);
-      expect(await shift.getByTestId('bottom-break').textContent()).toMatch(/^00:00:0[1-9]$/);
-      await shift.getByTestId('bottom-break').click();
-      await page.waitForTimeout(1500);
+      // Some seconds of work, then a break that the break button counts.
+      await expect.poll(() => shift.getByTestId('shift-elapsed').textContent(), { timeout: 20_000 }).toMatch(/^00:00:(0[3-9]|[1-5]\d)$/);
+      const breakButton = shift.getByTestId('bottom-break');
+      await breakButton.click();
+      await expect.poll(() => breakButton.getAttribute('data-state'), { timeout: 20_000 }).toBe('STATE_END');
+      await expect.poll(() => breakButton.textContent(), { timeout: 20_000 }).toMatch(/^00:00:0[1-9]$/);
+      await breakButton.click();
+      await expect.poll(() => breakButton.getAttribute('data-state'), { timeout: 20_000 }).toBe('STATE_START');
       // "--" moves the pair's time to the unused time; "+" moves at most the unused time back.
       await shift.getByTestId('shift-row-0-minus-hour').click();
       expect(await shift.getByTestId('shift-row-0').count()).toBe(0);

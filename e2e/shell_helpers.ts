@@ -118,6 +118,21 @@ export async function startRocksTravel(page: Page): Promise<void> {
   await page.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
 }
 
+/**
+ * The browser's back button, and the app's handling of it: the app has put its history entry
+ * back (what it does on every back) and the screen has drawn twice since.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack().catch(() => undefined);
+  await page.waitForFunction(() => (history.state as { orvik?: string } | null)?.orvik === 'top');
+  await nextFrames(page);
+}
+
+/** Two frames drawn: what an input just did has reached the screen. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 /** The open dialog (one that was closed may still be sliding out). */
 export const dialog = (page: Page) => page.getByTestId('dialog-barrier').last();
 

@@ -74,8 +74,7 @@ describe('the installed app without a network', () => {
       await page.getByTestId('shift-tab').waitFor();
       await page.getByTestId('shift-start-stop').click();
       await page.waitForFunction(() => document.querySelector('[data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_END', null, { timeout: 15_000 });
-      await page.waitForTimeout(2000);
-      expect(await page.getByTestId('shift-elapsed').textContent()).not.toBe('00:00:00');
+      await expect.poll(() => page.getByTestId('shift-elapsed').textContent(), { timeout: 20_000 }).not.toBe('00:00:00');
       await screenshot(page, 'shell_offline_shift');
     },
     120_000,

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageErrors, screenshot, useBrowser } from './harness';
-import { chooseVehicle, fillRocksForm, login, proceedToMain, restPointer } from './shell_helpers';
+import { chooseVehicle, fillRocksForm, login, pressBack, proceedToMain, restPointer } from './shell_helpers';
 
 const LONG = 180_000;
 
@@ -90,10 +90,8 @@ describe('trip screen', () => {
       const page = await toTrip(b, { width: 800, height: 1280 });
       await page.waitForFunction(() => (window as unknown as { tripProbe: Probe }).tripProbe.travel().totalTripTime >= '00:00:03', undefined, { timeout: 20_000 });
       const first = await travel(page);
-      await page.waitForTimeout(4000);
-      const later = await travel(page);
-      expect(later.totalDistance).toBeGreaterThan(first.totalDistance + 5);
-      expect(later.totalTripTime > first.totalTripTime).toBe(true);
+      await expect.poll(async () => (await travel(page)).totalDistance, { timeout: 20_000 }).toBeGreaterThan(first.totalDistance + 5);
+      await expect.poll(async () => (await travel(page)).totalTripTime > first.totalTripTime, { timeout: 20_000 }).toBe(true);
       expect(await page.getByTestId('trip-time').textContent()).toMatch(/^\d\d:\d\d:\d\d$/);
       expect(await page.getByTestId('trip-distance').textContent()).toMatch(/^\d+ km$/);
       // The centre button brings the camera to the vehicle at once (near the Petikko station).
@@ -140,8 +138,7 @@ describe('trip screen', () => {
       await page.waitForTimeout(1200);
       await rest(page);
       await screenshot(page, 'trip_360x740_driving');
-      await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(500);
+      await pressBack(page);
       expect(await probe(page, (p) => p.route())).toBe('/trip');
       await page.getByTestId('trip-drawer-button').click();
       await page.getByTestId('trip-drawer-content').waitFor();

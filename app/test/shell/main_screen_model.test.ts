@@ -86,9 +86,12 @@ describe('rebuilding an unfinished travel', () => {
     await db.insertRow('measurementData', { travelId: 42, totalTime: 60 });
     const shift = { shiftState: 'stopped', setShiftState: vi.fn(async () => true) };
     let finishRead!: () => void;
-    const read = new Promise<void>((resolve) => (finishRead = resolve));
+    const pending = new Promise<void>((resolve) => (finishRead = resolve));
+    // A read that tells when the model waits on it.
+    let awaited = false;
+    const read = { then: (onDone: () => void, onError: (e: unknown) => void) => ((awaited = true), pending.then(onDone, onError)) } as unknown as Promise<void>;
     const rebuilding = model(shift, read).createTravelFromDatabase(gridContext({}), 42);
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(awaited).toBe(true));
     expect(shift.setShiftState).not.toHaveBeenCalled();
     // The read found the running shift: no new one is started.
     shift.shiftState = 'started';

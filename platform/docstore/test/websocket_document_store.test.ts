@@ -117,8 +117,13 @@ describe('document store over WebSocket against the development backend', () => 
     const sub = c.onDocument('vehicle/11', (s) => statuses.push(s.data!.status));
     await expect.poll(() => statuses.length).toBe(1);
     sub.pause();
+    // A second listener sees the change: by then the paused one would have seen it too.
+    const seenByOther: unknown[] = [];
+    const other = c.onDocument('vehicle/11', (s) => seenByOther.push(s.data!.status));
+    await expect.poll(() => seenByOther).toEqual([2]);
     await c.update('vehicle/11', { status: 4 });
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => seenByOther).toEqual([2, 4]);
+    other.cancel();
     expect(statuses).toEqual([2]);
     sub.resume();
     await expect.poll(() => statuses).toEqual([2, 4]);

@@ -80,9 +80,8 @@ describe('httpConnectionProbe', () => {
   });
 
   it('reports a closed port as unreachable', async () => {
-    const closed = await startDevBackend({ port: 0, mode: 'test', serveApp: false });
-    const url = closed.url;
-    await closed.close();
-    await expect(httpConnectionProbe(url, 2_000)()).rejects.toBeInstanceOf(ConnectionProbeError);
+    // Port 1 of the loopback: nothing listens there (a port freed by a closed server could be
+    // taken by any other test of the machine before the probe).
+    await expect(httpConnectionProbe('http://127.0.0.1:1', 2_000)()).rejects.toBeInstanceOf(ConnectionProbeError);
   });
 });
