@@ -92,6 +92,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     ctx,
     app,
     logLines: lines,
-    close: () => app.close(),
+    // Every connection goes at once: a client may hold one open with no request on it yet (a
+    // keep-alive pool, a sender stopped between its ticks), which would keep a plain close waiting.
+    close: () => {
+      app.server.closeAllConnections();
+      return app.close();
+    },
   };
 }

@@ -273,7 +273,8 @@ describe('the clock and the reason question', () => {
     expect(app.navigator.currentRouteName).toBe('/factorywaiting-test');
     expect(app.navigator.dialogCount).toBe(0);
     expect(model.factoryWaitingOn).toBe(false);
-    expect((await queued(app)).map((r) => r.endpoint)).toEqual(['postTravel']);
+    // The stop runs on its own (the dialog does not wait for it): its row is queued in time.
+    await expect.poll(async () => (await queued(app)).map((r) => r.endpoint)).toEqual(['postTravel']);
   });
 
   it('asks once the waiting has passed 30 s, also when no tick fell into the thirtieth second', async () => {
