@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageErrors, screenshot, useBrowser } from './harness';
+import { settled } from './shell_helpers';
 
 type Browse = ReturnType<typeof useBrowser>;
 
@@ -39,7 +40,7 @@ const probe = <R>(page: Page, run: (p: Probe) => R | Promise<R>) => page.evaluat
 async function rest(page: Page): Promise<void> {
   await page.mouse.move(1, 1);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 describe('unloading and confirming a travel', () => {
@@ -190,7 +191,7 @@ describe('the report tab', () => {
     await expect.poll(() => page.getByTestId('report-receipt-button').count()).toBe(0);
     await page.getByTestId('report-row-501').click();
     await page.getByTestId('report-receipt-button').waitFor();
-    await page.waitForTimeout(600); // the 500 ms expansion
+    await settled(page); // the 500 ms expansion
     await rest(page);
     await screenshot(page, `completion_reports_${width}x${height}`);
     // Another row takes the expansion; the second travel has no receipt.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageErrors, screenshot, useBrowser } from './harness';
-import { nextFrames, pressBack, restPointer } from './shell_helpers';
+import { nextFrames, pressBack, restPointer, settled } from './shell_helpers';
 
 type Browse = ReturnType<typeof useBrowser>;
 
@@ -20,7 +20,7 @@ const active = (page: Page) => page.getByTestId('dialog-barrier');
 async function openDialog(page: Page, name: string): Promise<void> {
   await page.getByTestId(`open-${name}`).click();
   await active(page).getByTestId('alert-dialog').waitFor({ state: 'visible' });
-  await page.waitForTimeout(250); // the 200 ms slide-in
+  await settled(page); // the 200 ms slide-in
 }
 
 async function dialogCount(page: Page): Promise<number> {
@@ -54,7 +54,7 @@ describe('kit screen', () => {
       await expect.poll(() => page.getByTestId('kit-title').textContent()).toContain(title);
     }
     await page.getByTestId('kit-theme').click();
-    await page.waitForTimeout(1200);
+    await settled(page);
     await screenshot(page, 'kit_phone_dark');
     expect(pageErrors(page)).toEqual([]);
   });

@@ -51,7 +51,15 @@ export function splashTexts(page: Page): Promise<string[]> {
 /** Moves the pointer off the controls, so no button shows its pressed look in a screenshot. */
 export async function restPointer(page: Page): Promise<void> {
   await page.mouse.move(1, 1);
-  await page.waitForTimeout(250);
+  await settled(page);
+}
+
+/** The screen has drawn what was just done and no transition or finite animation still runs. */
+export async function settled(page: Page): Promise<void> {
+  await nextFrames(page);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 export async function login(page: Page, options: { user?: string; password?: string; rememberMe?: boolean } = {}): Promise<void> {
