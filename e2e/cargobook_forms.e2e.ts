@@ -363,7 +363,8 @@ describe('cargobook forms from the trip drawer', () => {
 
       await page.getByTestId('trip-slot-rear-add').click();
       await page.getByTestId('mass-rear-field').waitFor({ timeout: 30_000 });
-      expect(await page.getByTestId('mass-front-field').count()).toBe(0);
+      // The form hides the front field once it has read why it was opened (on its next turns).
+      await expect.poll(() => page.getByTestId('mass-front-field').count()).toBe(0);
       await page.getByTestId('load-previous').click();
       await page.getByTestId('load-previous').waitFor({ state: 'detached' });
       await page.getByTestId('mass-rear-field').fill('14000');
@@ -374,7 +375,7 @@ describe('cargobook forms from the trip drawer', () => {
 
       await page.getByTestId('trip-slot-single-edit').click();
       await page.getByTestId('mass-rear-field').waitFor({ timeout: 30_000 });
-      expect([await page.getByTestId('mass-front-field').inputValue(), await page.getByTestId('mass-rear-field').inputValue()]).toEqual(['18500', '14000']);
+      await expect.poll(async () => [await page.getByTestId('mass-front-field').inputValue(), await page.getByTestId('mass-rear-field').inputValue()]).toEqual(['18500', '14000']);
       await page.getByTestId('mass-rear-field').fill('15000');
       await saveForm(page, 'cargobook-form', EDIT);
       await expect.poll(() => textOf(page, 'single-mass-cargobook-weight-rear')).toBe('15000 kg');
@@ -409,7 +410,7 @@ describe('cargobook forms from the trip drawer', () => {
 
       await page.getByTestId('trip-slot-front-edit').click();
       await page.getByTestId('mass-front-field').waitFor({ timeout: 30_000 });
-      expect([await page.getByTestId('mass-front-field').inputValue(), await page.getByTestId('mass-rear-field').count()]).toEqual(['18500', 0]);
+      await expect.poll(async () => [await page.getByTestId('mass-front-field').inputValue(), await page.getByTestId('mass-rear-field').count()]).toEqual(['18500', 0]);
       await page.getByTestId('mass-front-field').fill('19000');
       await saveForm(page, 'cargobook-form', EDIT);
       await expect.poll(() => inSlot(page, 'trip-slot-front', 'mass-cargobook-weight').textContent()).toBe('19000 kg');
