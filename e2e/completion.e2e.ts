@@ -1,208 +1,279 @@
-// The end of a travel in the browser: the trip engine's unload flow opens the unloading screen,
-// the driver unloads, the confirmation screen shows the receipt and the travel information, and
-// accepting brings the app back to the main screen with the unload event and the finished travel
-// in the send queue.
+// The end of a travel in the app itself: a driver of a Finnish company starts a shift, loads rocks
+// on the trip screen, unloads part of the load (with extras and a comment), corrects the travel on
+// the confirmation screen (a refused correction first), unloads the rest, and reads both travels
+// and a receipt on the report tab; a driver of a Danish company waits at a factory, answers the
+// reason question and stops the waiting. The backend's vehicle answers gain two unloading extras
+// and, for the Danish preset, a factory waiting travel type with its reasons.
 
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { pageErrors, screenshot, useBrowser } from './harness';
-import { settled } from './shell_helpers';
+import { chooseVehicle, fillRocksForm, login, pick, proceedToMain, restPointer, type Browse } from './shell_helpers';
 
-type Browse = ReturnType<typeof useBrowser>;
+const LONG = 240_000;
 
-interface Probe {
-  startTravel(options?: { priceVisibility?: boolean; front?: number; rear?: number }): Promise<void>;
-  deliverReceipt(): boolean;
-  queueRows(): Promise<{ endpoint: string; json: Record<string, unknown> }[]>;
-  routeName(): string;
-  showReports(reports: Record<string, unknown>[]): void;
-  openFactoryWaiting(): Promise<void>;
+type Json = Record<string, any>;
+
+const EXTRAS = [
+  { type: 'unloadingExtra', valueType: 'string', stringValue: 'extra', travelTypeId: 9001, buttonName: 'Pesu', extraType: 'normal' },
+  { type: 'unloadingExtra', valueType: 'string', stringValue: 'extra', travelTypeId: 9002, buttonName: 'Lisäodotus', extraType: 'inputTime' },
+];
+
+const DANISH_FACTORY_WAITING = {
+  travelTypeId: 4,
+  name: 'factoryWaiting',
+  translatable: true,
+  category: 'main',
+  externalCargobookTravelType: false,
+  returnType: false,
+  forceUnload: false,
+  cubicMeter: false,
+  travelTypePresetConfigs: [{ type: 'deductible', valueType: 'integer', integerValue: 600 }],
+  travelTypeReasons: [{ id: 41, name: 'Kø ved vægten', category: 'station' }],
+};
+
+/** Adds the extras to the Finnish preset and the factory waiting to the Danish one, wherever a vehicle answer holds them. */
+function withTestPresets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withTestPresets);
+  if (!value || typeof value !== 'object') return value;
+  const out: Json = {};
+  for (const [k, v] of Object.entries(value)) out[k] = withTestPresets(v);
+  if (out.presetId === 301 && Array.isArray(out.configs)) out.configs = [...out.configs, ...EXTRAS];
+  if (out.presetId === 401 && Array.isArray(out.vehicleTypes)) {
+    out.vehicleTypes = out.vehicleTypes.map((t: Json) => ({ ...t, travelTypes: [...(t.travelTypes ?? []), DANISH_FACTORY_WAITING] }));
+  }
+  return out;
 }
 
-const call = <R>(page: Page, name: keyof Probe, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window as unknown as { completionProbe: Record<string, (...x: unknown[]) => unknown> }).completionProbe[n as string]!(...(a as unknown[])), [name, args] as const) as Promise<R>;
-
-async function pick(page: Page, dropdown: string, text: string): Promise<void> {
-  await page.getByTestId(dropdown).click();
-  await page.getByTestId(`${dropdown}-item`).filter({ hasText: text }).first().click();
-  await page.getByTestId(`${dropdown}-popup`).waitFor({ state: 'detached' });
+async function presetAdditions(route: Route): Promise<void> {
+  const response = await route.fetch();
+  const type = response.headers()['content-type'] ?? '';
+  if (!type.includes('json')) return route.fulfill({ response });
+  return route.fulfill({ response, json: withTestPresets(await response.json()) });
 }
 
-async function openProbe(b: Browse, width: number, height: number): Promise<Page> {
-  const page = await b.open({ width, height, locale: 'und' });
-  await page.goto(b.server().url + '/test_pages/completion.html');
-  await page.getByTestId('stub-root').waitFor({ timeout: 30_000 });
+/** The app page with the location permission, the vehicle answers changed as above. */
+async function openApp(b: Browse, size: { width: number; height: number }): Promise<Page> {
+  const page = await b.open({ ...size, locale: 'und', permissions: ['geolocation'], geolocation: { latitude: 60.2934, longitude: 25.0378 } });
+  await page.route('**/api/vehicle**', presetAdditions);
+  await page.goto(b.server().url + '/');
   return page;
 }
 
-const probe = <R>(page: Page, run: (p: Probe) => R | Promise<R>) => page.evaluate(run as never, undefined) as Promise<R>;
-
-async function rest(page: Page): Promise<void> {
-  await page.mouse.move(1, 1);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
-  await settled(page);
+interface Arrived {
+  travels: Json[];
+  travelEvents: Json[];
+  shifts: Json[];
 }
 
-describe('unloading and confirming a travel', () => {
+async function arrived(b: Browse): Promise<Arrived> {
+  const res = await fetch(b.server().url + '/__test/rest/arrived');
+  return (await res.json()) as Arrived;
+}
+
+/** The route on top: the one of them that is shown. */
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+async function rest(page: Page): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
+  await restPointer(page);
+}
+
+/** From the trip screen, on site, to the unloading screen. */
+async function toUnloading(page: Page): Promise<void> {
+  const trip = route(page, '/trip');
+  await trip.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
+  if ((await trip.getByTestId('onsite-panel').count()) === 0) await trip.getByTestId('bottom-on-site').click();
+  await trip.getByTestId('onsite-unload').click();
+  await route(page, '/unload').getByTestId('unloading-view').waitFor({ timeout: 30_000 });
+}
+
+describe('unloading, confirming and reading the receipts of a shift', () => {
   const b = useBrowser();
 
-  it.each([
-    { width: 360, height: 740 },
-    { width: 800, height: 1280 },
-  ])('unloads, confirms and returns to the main screen ($width x $height)', async ({ width, height }) => {
-    const page = await openProbe(b, width, height);
-    await page.evaluate(() => (window as unknown as { completionProbe: Probe }).completionProbe.startTravel());
-    await page.getByTestId('unloading-screen').waitFor();
-    await page.getByTestId('unloading-view').waitFor();
+  it(
+    'unloads part and then the rest of a load, corrects the first travel, and shows both on the report tab with a receipt',
+    async () => {
+      const page = await openApp(b, { width: 800, height: 1280 });
+      await login(page);
+      await chooseVehicle(page);
+      await proceedToMain(page);
 
-    // The driver cannot unload more than was loaded.
-    const amount = page.getByTestId('amount-front');
-    await amount.fill('30000');
-    await expect.poll(() => amount.inputValue()).toBe('24500');
+      // A shift of its own, delivered, so that the travels belong to it.
+      await page.getByTestId('bottom-shift').click();
+      const shift = route(page, '/shift');
+      await shift.getByTestId('shift-start-stop').click();
+      await expect.poll(async () => (await arrived(b)).shifts.length, { timeout: 20_000 }).toBeGreaterThan(0);
+      await shift.getByTestId('app-bar-back').click();
 
-    await page.getByTestId('comment-box').click();
-    await page.getByTestId('edit-comment-dialog').waitFor();
-    await page.getByTestId('comment-field').fill('Portti 3 kiinni');
-    await page.getByTestId('add-comment').click();
-    await expect.poll(() => page.getByTestId('comment-box').textContent()).toBe('Portti 3 kiinni');
-    await page.getByTestId('extra-0-switch').click();
-    await rest(page);
-    await screenshot(page, `completion_unload_${width}x${height}`);
+      await route(page, '/main').getByTestId('main-button-rocks').click();
+      await fillRocksForm(page);
+      await page.getByTestId('cargobook-form-main').click();
 
-    await page.getByTestId('unload-button').click();
-    await page.getByTestId('confirmation-screen').waitFor();
-    await page.getByTestId('tab-view-receipt').waitFor();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { completionProbe: Probe }).completionProbe.deliverReceipt())).toBe(true);
-    await page.getByTestId('receipt').waitFor();
-    await expect.poll(() => page.getByTestId('row-total').textContent()).toContain('210,8 €');
-    await rest(page);
-    await screenshot(page, `completion_receipt_${width}x${height}`);
-    // Two fingers spread to twice their distance zoom the receipt in.
-    await page.getByTestId('receipt-zoom').evaluate((el) => {
-      const fire = (type: string, pointerId: number, x: number) => el.dispatchEvent(new PointerEvent(type, { pointerId, clientX: x, clientY: 300, bubbles: true, pointerType: 'touch' }));
-      fire('pointerdown', 11, 100);
-      fire('pointerdown', 12, 150);
-      fire('pointermove', 12, 200);
-      fire('pointerup', 12, 200);
-      fire('pointerup', 11, 100);
-    });
-    await expect.poll(() => page.getByTestId('receipt-zoom').getAttribute('data-scale')).toBe('2.00');
-    expect(await page.getByTestId('tab-view-receipt').count()).toBe(1);
+      // Part of the front load: the amounts are those of the cargobook, and each can be lowered.
+      await toUnloading(page);
+      const unload = route(page, '/unload');
+      expect(await unload.getByTestId('amount-front').inputValue()).toBe('18500');
+      expect(await unload.getByTestId('amount-rear').inputValue()).toBe('14000');
+      await unload.getByTestId('amount-front').fill('30000');
+      await expect.poll(() => unload.getByTestId('amount-front').inputValue()).toBe('18500');
+      await unload.getByTestId('amount-front').fill('8000');
+      await unload.getByTestId('amount-rear').fill('');
+      // With nothing to unload the button says why it waits.
+      await unload.getByTestId('amount-front').fill('');
+      await unload.getByTestId('unload-disabled-reason').waitFor();
+      expect(await unload.getByTestId('unload-button').getAttribute('aria-disabled')).toBe('true');
+      await unload.getByTestId('amount-front').fill('8000');
+      await unload.getByTestId('unload-disabled-reason').waitFor({ state: 'detached' });
 
-    await page.getByTestId('arrow-forward').click();
-    await page.getByTestId('travel-info').waitFor();
-    expect(await page.getByTestId('info-worksite').textContent()).toContain('Kehä III Vantaa');
-    expect(await page.getByTestId('info-distance').textContent()).toContain('18.4 km');
-    await rest(page);
-    await screenshot(page, `completion_info_${width}x${height}`);
+      // The extras: a plain one and one with minutes; a switched-off extra empties its field.
+      await unload.getByTestId('extra-0-switch').click();
+      await unload.getByTestId('extra-1-switch').click();
+      await unload.getByTestId('extra-1-value').fill('15');
+      await unload.getByTestId('extra-1-switch').click();
+      await expect.poll(() => unload.getByTestId('extra-1-value').inputValue()).toBe('');
+      await unload.getByTestId('extra-1-switch').click();
+      await unload.getByTestId('extra-1-value').fill('20');
 
-    await page.getByTestId('arrow-forward').click();
-    await page.getByTestId('edit-panel').waitFor();
-    await page.getByTestId('ask-for-more').check();
-    await page.getByTestId('add-km').fill('1.5');
-    await rest(page);
-    await screenshot(page, `completion_edit_${width}x${height}`);
-    await page.getByTestId('accept-button').click();
+      await unload.getByTestId('comment-box').click();
+      await page.getByTestId('edit-comment-dialog').waitFor();
+      await page.getByTestId('comment-field').fill('Portti 3 kiinni');
+      await page.getByTestId('add-comment').click();
+      await expect.poll(() => unload.getByTestId('comment-box').textContent()).toBe('Portti 3 kiinni');
+      await rest(page);
+      await screenshot(page, 'completion_unload_800x1280');
+      await unload.getByTestId('unload-button').click();
 
-    await page.getByTestId('stub-main').waitFor({ timeout: 15_000 });
-    expect(await probe(page, () => (window as unknown as { completionProbe: Probe }).completionProbe.routeName())).toBe('/main');
-    const rows = await page.evaluate(() => (window as unknown as { completionProbe: Probe }).completionProbe.queueRows());
-    const unloadEvent = rows.find((r) => r.endpoint === 'TravelEvent' && r.json.type === 'unload');
-    expect(unloadEvent?.json.droppedMaterialAmountFront).toBe(24500);
-    const puts = rows.filter((r) => r.endpoint === 'putTravel');
-    // The finished travel, then its corrected copy with 1.5 km more.
-    expect(puts.map((r) => (r.json.measurementData as Record<string, unknown>).totalDistance)).toEqual([18400, 19900]);
-    expect(puts[0]!.json.commentByDriver).toBe('Portti 3 kiinni');
-    expect(pageErrors(page)).toEqual([]);
-  });
+      // The confirmation opens on the receipt, which arrives once the queue has delivered the travel.
+      const confirmation = route(page, '/confirmation');
+      await confirmation.getByTestId('confirmation-screen').waitFor({ timeout: 30_000 });
+      await confirmation.getByTestId('row-total').waitFor({ timeout: 30_000 });
+      // 32.5 t at 4.50 a tonne, in the backend's own unit "EUR/t", which has no currency text.
+      expect(await confirmation.getByTestId('row-total').textContent()).toContain('146,25');
+      await rest(page);
+      await screenshot(page, 'completion_receipt_800x1280');
+
+      await confirmation.getByTestId('arrow-forward').click();
+      await expect.poll(() => confirmation.getByTestId('tab-track').getAttribute('data-current')).toBe('info');
+      const info = confirmation.getByTestId('tab-view-info');
+      expect(await info.getByTestId('info-amount').textContent()).toContain('8 ');
+      expect(await info.getByTestId('info-extras').textContent()).toContain('Pesu, Lisäodotus');
+      expect(await info.getByTestId('info-worksite').textContent()).toContain('Kalasatama');
+
+      // A negative correction is refused with its reason; a mended one is accepted.
+      await confirmation.getByTestId('arrow-forward').click();
+      const edit = confirmation.getByTestId('tab-view-edit');
+      await edit.getByTestId('ask-for-more').check();
+      await edit.getByTestId('add-hours').fill('-500');
+      await edit.getByTestId('add-comment-text').fill('Jonoa vaa’alla');
+      await edit.getByTestId('correction-problem').waitFor();
+      await rest(page);
+      await screenshot(page, 'completion_refused_correction_800x1280');
+      expect(await edit.getByTestId('accept-button').getAttribute('aria-disabled')).toBe('true');
+      await edit.getByTestId('add-hours').fill('1');
+      await edit.getByTestId('correction-problem').waitFor({ state: 'detached' });
+      await edit.getByTestId('accept-button').click();
+
+      // 10.5 t and 14 t stay on board and go on in a new travel: once the backend has it, the rest
+      // is unloaded whole from the trip screen.
+      await expect.poll(async () => (await arrived(b)).travels.length, { timeout: 30_000 }).toBe(2);
+      await toUnloading(page);
+      expect(await unload.getByTestId('amount-front').inputValue()).toBe('10500');
+      expect(await unload.getByTestId('amount-rear').inputValue()).toBe('14000');
+      await unload.getByTestId('unload-button').click();
+      await confirmation.getByTestId('confirmation-screen').waitFor({ timeout: 30_000 });
+      await confirmation.getByTestId('tab-receipt').click();
+      await confirmation.getByTestId('tab-edit').click();
+      await expect.poll(() => confirmation.getByTestId('tab-track').getAttribute('data-current')).toBe('edit');
+      await confirmation.getByTestId('tab-view-edit').getByTestId('accept-button').click();
+      await route(page, '/main').getByTestId('main-grid').waitFor({ timeout: 30_000 });
+
+      // The backend has both finished travels, the first one corrected by an hour.
+      await expect
+        .poll(async () => (await arrived(b)).travels.filter((t) => t.travelStatus === 'finished').length, { timeout: 30_000 })
+        .toBe(2);
+      await expect
+        .poll(async () => (await arrived(b)).travels.find((t) => t.commentByDriver === 'Jonoa vaa’alla')?.measurementData?.materialHourwork, { timeout: 30_000 })
+        .toBeGreaterThanOrEqual(3600);
+      const travels = (await arrived(b)).travels;
+      const first = travels.find((t) => t.commentByDriver === 'Jonoa vaa’alla')!;
+      expect(first.extraData.map((e: Json) => [e.travelTypeId, e.value ?? null])).toEqual([
+        [9001, null],
+        [9002, 1200],
+      ]);
+      expect([first.measurementData.droppedMaterialAmountFront, first.measurementData.droppedMaterialAmountRear ?? null]).toEqual([8000, null]);
+      const unloads = (await arrived(b)).travelEvents.filter((e) => e.type === 'unload');
+      expect(unloads.map((e) => [e.droppedMaterialAmountFront, e.droppedMaterialAmountRear ?? null])).toEqual([
+        [8000, null],
+        [10500, 14000],
+      ]);
+
+      // The report tab lists both travels; the receipt of the second is the rest's 24.5 t.
+      await route(page, '/main').getByTestId('bottom-shift').click();
+      await shift.getByTestId('shift-tab-report').click();
+      const second = travels.find((t) => t.commentByDriver !== 'Jonoa vaa’alla' && t.travelStatus === 'finished')!;
+      await shift.getByTestId(`report-row-${second.id}`).waitFor({ timeout: 20_000 });
+      expect(await shift.getByTestId(`report-row-${first.id}`).count()).toBe(1);
+      await shift.getByTestId(`report-row-${second.id}`).click();
+      await shift.getByTestId('report-receipt-button').click();
+      const dialog = page.getByTestId('receipt-dialog');
+      await dialog.getByTestId('row-total').waitFor({ timeout: 20_000 });
+      expect(await dialog.getByTestId('row-total').textContent()).toContain('110,25');
+      await rest(page);
+      await screenshot(page, 'completion_report_receipt_800x1280');
+      await page.getByTestId('dialog-close').click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(pageErrors(page)).toEqual([]);
+    },
+    LONG,
+  );
 });
 
-describe('two loads on board', () => {
+describe('a factory waiting of a Danish driver', () => {
   const b = useBrowser();
 
-  it('lets the driver choose the side, unloads part of it, and back returns to the choice', async () => {
-    const page = await openProbe(b, 800, 1280);
-    await call(page, 'startTravel', { front: 12000, rear: 9000, priceVisibility: false });
-    await page.getByTestId('side-choice').waitFor();
-    await rest(page);
-    await screenshot(page, 'completion_side_choice_800x1280');
-    await page.getByTestId('choose-rear').click();
-    await page.getByTestId('unloading-view').waitFor();
-    expect(await page.getByTestId('amount-rear').inputValue()).toBe('9000');
-    expect(await page.getByTestId('amount-front').count()).toBe(0);
-    await page.getByTestId('app-bar-back').click();
-    await page.getByTestId('side-choice').waitFor();
-    await page.getByTestId('choose-front').click();
-    await page.getByTestId('amount-front').fill('5000');
-    await page.getByTestId('unload-button').click();
-    // Without prices the confirmation opens on the travel information.
-    await page.getByTestId('travel-info').waitFor();
-    expect(await page.getByTestId('tab-receipt').count()).toBe(0);
-    expect(await page.getByTestId('arrow-back').count()).toBe(0);
-    await page.getByTestId('arrow-forward').click();
-    await page.getByTestId('accept-button').click();
-    // 7000 kg stay on the truck: the travel goes on from the trip screen.
-    await expect.poll(() => call<string>(page, 'routeName')).toBe('/trip');
-    expect(pageErrors(page)).toEqual([]);
-  });
-});
+  it(
+    'asks for the reason after 30 s, goes on with it, and stops into one finished travel',
+    async () => {
+      const page = await openApp(b, { width: 800, height: 1280 });
+      await login(page, { user: 'lars.jensen' });
+      await chooseVehicle(page, 'AB 12 345');
+      await proceedToMain(page);
+      await route(page, '/main').getByTestId('main-button-main').click();
+      const waiting = route(page, '/factorywaiting');
+      await waiting.getByTestId('factory-waiting-screen').waitFor({ timeout: 30_000 });
+      // No ordering district for a Danish company: the worksite and the foreman at once.
+      expect(await waiting.getByTestId('fw-district').count()).toBe(0);
+      await pick(page, 'fw-worksite');
+      await pick(page, 'fw-foreman');
+      await waiting.getByTestId('fw-main-button').click();
+      await expect.poll(() => waiting.getByTestId('fw-main-button').getAttribute('data-state'), { timeout: 10_000 }).toBe('STATE_END');
 
-describe('factory waiting', () => {
-  const b = useBrowser();
+      const question = page.getByTestId('factory-waiting-reason-dialog');
+      await question.waitFor({ timeout: 45_000 });
+      expect(await waiting.getByTestId('fw-clock').textContent()).toMatch(/^00:00:3\d$/);
+      expect(await question.getByTestId('reason-give').isDisabled()).toBe(true);
+      await rest(page);
+      await screenshot(page, 'completion_factory_reason_800x1280');
+      // "Stop", then "No": back to the reasons.
+      await question.getByTestId('reason-stop').click();
+      await question.getByTestId('reason-yes').waitFor();
+      await question.getByTestId('reason-no').click();
+      await pick(page, 'reason-dropdown', 'Kø ved vægten');
+      await question.getByTestId('reason-give').click();
+      await question.waitFor({ state: 'detached' });
+      await expect.poll(() => waiting.getByTestId('fw-clock').textContent(), { timeout: 10_000 }).toMatch(/^00:00:(3[3-9]|[4-5]\d)$/);
 
-  it('keeps a waiting that cannot be stored running and says why', async () => {
-    const page = await openProbe(b, 800, 1280);
-    await call(page, 'openFactoryWaiting');
-    await page.getByTestId('factory-waiting-screen').waitFor();
-    await pick(page, 'fw-district', 'Uusimaa');
-    await pick(page, 'fw-worksite', 'Kehä III Vantaa');
-    await pick(page, 'fw-foreman', 'Liisa Lind');
-    await page.getByTestId('fw-main-button').click();
-    await expect.poll(() => page.getByTestId('fw-clock').textContent(), { timeout: 10_000 }).toBe('00:00:03');
-    await expect.poll(() => page.getByTestId('fw-main-button').getAttribute('data-state')).toBe('STATE_END');
-    // Nobody is signed in on this page: the travel of the waiting could not be stored.
-    await page.getByTestId('fw-main-button').click();
-    await page.getByTestId('fw-stop-problem').waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('fw-clock').textContent(), { timeout: 10_000 }).not.toBe('00:00:03');
-    expect(await call<string>(page, 'routeName')).toBe('/factorywaiting');
-    const rows = await call<{ endpoint: string }[]>(page, 'queueRows');
-    expect(rows.filter((r) => r.endpoint === 'postTravel')).toHaveLength(0);
-    expect(pageErrors(page)).toEqual([]);
-  });
-});
-
-describe('the report tab', () => {
-  const b = useBrowser();
-  const reports = [
-    { id: 501, startTime: '2026-12-21T05:02:00Z', endTime: '2026-12-21T05:44:00Z', status: 'finished', travelType: 'mass', orderDistrict: 'Uusimaa', worksiteName: 'Kehä III Vantaa', foreman: 'Matti Mestari', materialNumber: '0132', materialName: 'Kalliomurske 0-32', droppedMaterialTotal: 24500, distance: 18400, waitingTime: 420, hourwork: 0, deductible: 600, totalPrice: 182.7, receipt: true },
-    { id: 502, startTime: '2026-12-21T06:05:00Z', endTime: '2026-12-21T07:20:00Z', status: 'driving', travelType: 'transfer', orderDistrict: 'Uusimaa', worksiteName: 'Tuusula', foreman: 'Liisa Lind', droppedMachinesTotal: 2, distance: 0, hourwork: 3725, contractHourwork: 1800, totalPrice: 96.5, splitted: true },
-  ];
-
-  it.each([
-    { width: 360, height: 740 },
-    { width: 800, height: 1280 },
-  ])('lists the travels with totals and opens the receipt of an expanded row ($width x $height)', async ({ width, height }) => {
-    const page = await openProbe(b, width, height);
-    await call(page, 'showReports', reports);
-    await page.getByTestId('report-tab').waitFor();
-    expect(await page.getByTestId('report-totals').textContent()).toContain('24500 kg');
-    expect(await page.getByTestId('report-totals').textContent()).toContain('18.4 km');
-    expect(await page.getByTestId('report-totals').textContent()).toContain('279,2 €');
-    await expect.poll(() => page.getByTestId('report-receipt-button').count()).toBe(0);
-    await page.getByTestId('report-row-501').click();
-    await page.getByTestId('report-receipt-button').waitFor();
-    await settled(page); // the 500 ms expansion
-    await rest(page);
-    await screenshot(page, `completion_reports_${width}x${height}`);
-    // Another row takes the expansion; the second travel has no receipt.
-    await page.getByTestId('report-row-502').click();
-    await expect.poll(() => page.getByTestId('report-receipt-button').count()).toBe(0);
-    await page.getByTestId('report-row-501').click();
-    await page.getByTestId('report-receipt-button').click();
-    // Without a signed-in user the backend cannot be asked: the dialog keeps its loading text.
-    await page.getByTestId('receipt-dialog').waitFor();
-    await page.getByTestId('dialog-close').click();
-    await page.getByTestId('receipt-dialog').waitFor({ state: 'detached' });
-    expect(pageErrors(page)).toEqual([]);
-  });
+      await waiting.getByTestId('fw-main-button').click();
+      await route(page, '/main').getByTestId('main-grid').waitFor({ timeout: 30_000 });
+      await expect.poll(async () => (await arrived(b)).travels.length, { timeout: 30_000 }).toBe(1);
+      const travel = (await arrived(b)).travels[0]!;
+      expect(travel).toMatchObject({ travelTypeId: 4, travelStatus: 'finished', reasonId: 41 });
+      // Under the 600 s threshold the whole waiting is deductible.
+      expect(travel.measurementData.deductible).toBeGreaterThanOrEqual(32);
+      expect(travel.measurementData.materialWaitingTime).toBe(0);
+      expect(pageErrors(page)).toEqual([]);
+    },
+    LONG,
+  );
 });

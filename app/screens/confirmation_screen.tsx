@@ -65,7 +65,8 @@ function EditPanel({ model }: { model: ConfirmationScreenModel }) {
       <CustomTextField controller={controller} hint={t(hintKey)} textInputType={type} enabled={model.askForMore} testId={testId} />
     </div>
   );
-  const enabled = !model.askForMore || model.correctionsValid;
+  // A refused correction keeps the button disabled; its reason stands above it.
+  const enabled = !model.askForMore || (model.correctionsValid && !model.correctionProblem);
   return (
     <div data-testid="edit-panel" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: paddingMedium }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: paddingMedium }}>

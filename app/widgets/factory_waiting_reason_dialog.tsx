@@ -40,15 +40,15 @@ export function FactoryWaitingReasonDialog({ onStopWaiting, onReasonGiven, reaso
           popupItemBuilder={customPopupTravelTypeReasonItemBuilder}
         />
       )}
-      <div style={{ display: 'flex', gap: paddingMedium }}>
-        <div style={{ flex: 1 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: paddingMedium }}>
+        <div style={{ flex: '1 1 200px', minWidth: 0 }}>
           {confirmStop ? (
             <TalvoStatelessButton testId="reason-yes" text={t('yes')} mainColor={ORANGE} onPressed={() => model.stop()} />
           ) : (
             <TalvoStatelessButton testId="reason-stop" text={t('stopFactoryWaiting')} mainColor={ORANGE} onPressed={() => model.askToStop()} />
           )}
         </div>
-        <div style={{ flex: 1 }}>
+        <div style={{ flex: '1 1 200px', minWidth: 0 }}>
           {confirmStop ? (
             <TalvoStatelessButton testId="reason-no" text={t('no')} mainColor={GREEN} onPressed={() => model.backToReasons()} />
           ) : (

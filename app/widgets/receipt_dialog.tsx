@@ -23,7 +23,8 @@ export function ReceiptDialog({ travelReport }: { travelReport: TravelReport }) 
   }, [state]);
   if (model.state === 'noId') return <div data-testid="receipt-dialog-none" style={{ fontSize: textSizeNormal, color: theme.colorScheme.onBackground }}>{texts.getValue('noReceiptFound') ?? ''}</div>;
   const viewport = readViewport();
-  const width = Math.min(screenHeight > 0 ? screenHeight * 0.8 : 640, viewport.width - 48);
+  // The dialog frame keeps a margin and its own padding around the content.
+  const width = Math.min(screenHeight > 0 ? screenHeight * 0.8 : 640, viewport.width - 128);
   const height = Math.min(Math.max(screenWidth > 0 ? screenWidth * 0.6 : 400, 320), viewport.height - 120);
   const spinner = Math.max(screenHeight * 0.1, 40);
   const centred = { flex: 1, display: 'flex', flexDirection: 'column' as const, alignItems: 'center', justifyContent: 'center', gap: paddingMedium, textAlign: 'center' as const };
