@@ -2,8 +2,7 @@
 // on the trip screen, unloads part of the load (with extras and a comment), corrects the travel on
 // the confirmation screen (a refused correction first), unloads the rest, and reads both travels
 // and a receipt on the report tab; a driver of a Danish company waits at a factory, answers the
-// reason question and stops the waiting. The backend's vehicle answers gain two unloading extras
-// and, for the Danish preset, a factory waiting travel type with its reasons.
+// reason question and stops the waiting. The backend's vehicle answers gain two unloading extras.
 
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -19,29 +18,13 @@ const EXTRAS = [
   { type: 'unloadingExtra', valueType: 'string', stringValue: 'extra', travelTypeId: 9002, buttonName: 'Lisäodotus', extraType: 'inputTime' },
 ];
 
-const DANISH_FACTORY_WAITING = {
-  travelTypeId: 4,
-  name: 'factoryWaiting',
-  translatable: true,
-  category: 'main',
-  externalCargobookTravelType: false,
-  returnType: false,
-  forceUnload: false,
-  cubicMeter: false,
-  travelTypePresetConfigs: [{ type: 'deductible', valueType: 'integer', integerValue: 600 }],
-  travelTypeReasons: [{ id: 41, name: 'Kø ved vægten', category: 'station' }],
-};
-
-/** Adds the extras to the Finnish preset and the factory waiting to the Danish one, wherever a vehicle answer holds them. */
+/** Adds the extras to the Finnish preset, wherever a vehicle answer holds it. */
 function withTestPresets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withTestPresets);
   if (!value || typeof value !== 'object') return value;
   const out: Json = {};
   for (const [k, v] of Object.entries(value)) out[k] = withTestPresets(v);
   if (out.presetId === 301 && Array.isArray(out.configs)) out.configs = [...out.configs, ...EXTRAS];
-  if (out.presetId === 401 && Array.isArray(out.vehicleTypes)) {
-    out.vehicleTypes = out.vehicleTypes.map((t: Json) => ({ ...t, travelTypes: [...(t.travelTypes ?? []), DANISH_FACTORY_WAITING] }));
-  }
   return out;
 }
 
@@ -148,8 +131,8 @@ describe('unloading, confirming and reading the receipts of a shift', () => {
       const confirmation = route(page, '/confirmation');
       await confirmation.getByTestId('confirmation-screen').waitFor({ timeout: 30_000 });
       await confirmation.getByTestId('row-total').waitFor({ timeout: 30_000 });
-      // 32.5 t at 4.50 a tonne, in the backend's own unit "EUR/t", which has no currency text.
-      expect(await confirmation.getByTestId('row-total').textContent()).toContain('146,25');
+      // The 8 t unloaded at 4.50 € a tonne.
+      expect(await confirmation.getByTestId('row-total').textContent()).toContain('36 €');
       await rest(page);
       await screenshot(page, 'completion_receipt_800x1280');
 
@@ -218,7 +201,7 @@ describe('unloading, confirming and reading the receipts of a shift', () => {
       await shift.getByTestId('report-receipt-button').click();
       const dialog = page.getByTestId('receipt-dialog');
       await dialog.getByTestId('row-total').waitFor({ timeout: 20_000 });
-      expect(await dialog.getByTestId('row-total').textContent()).toContain('110,25');
+      expect(await dialog.getByTestId('row-total').textContent()).toContain('110,25 €');
       await rest(page);
       await screenshot(page, 'completion_report_receipt_800x1280');
       await page.getByTestId('dialog-close').click();
@@ -268,7 +251,7 @@ describe('a factory waiting of a Danish driver', () => {
       await route(page, '/main').getByTestId('main-grid').waitFor({ timeout: 30_000 });
       await expect.poll(async () => (await arrived(b)).travels.length, { timeout: 30_000 }).toBe(1);
       const travel = (await arrived(b)).travels[0]!;
-      expect(travel).toMatchObject({ travelTypeId: 4, travelStatus: 'finished', reasonId: 41 });
+      expect(travel).toMatchObject({ travelTypeId: 10, travelStatus: 'finished', reasonId: 11 });
       // Under the 600 s threshold the whole waiting is deductible.
       expect(travel.measurementData.deductible).toBeGreaterThanOrEqual(32);
       expect(travel.measurementData.materialWaitingTime).toBe(0);
