@@ -9,7 +9,7 @@
  */
 import { PresetConfigTypeEnum, TravelEventTypeEnum, type Cargobook, type DropPoint, type PresetConfig } from '../../backend_client';
 import { getScheduler, type TimerHandle } from '../../platform/clock';
-import { getMapPlatform, makeMarker, type CameraPosition, type CameraUpdate, type MapController, type MapMarker, type MapPlatform } from '../../platform/map';
+import { getMapPlatform, makeMarker, type CameraPosition, type CameraUpdate, type MapController, type MapMarker, type MapPlatform, type VehicleIconFacts } from '../../platform/map';
 import { ChangeNotifier, type UiContext } from '../../platform/ui';
 import { scaleValuePaddingSize } from '../../ui_kit/styles';
 import { Duration } from '../../ui_kit/util/duration';
@@ -36,6 +36,7 @@ import {
   DROP_POINT_ICON,
   farthestPosition,
   getDistanceFromLatLonInKm,
+  iconHeading,
   LIGHT_MAP_STYLE,
   STATION_ICON,
   vehicleIconPath,
@@ -414,13 +415,13 @@ export class TripScreenModel extends ChangeNotifier {
       }
       const sinceStart = v - this.odometerOnStart;
       const delta = sinceStart - this.lastDistanceSinceStart;
-      this.lastDistanceSinceStart = sinceStart;
+      // A fix whose odometer went back (but not below the start) would shorten the travel: its
+      // delta is dropped and the reference stays at the highest reading, so that the metres
+      // driven back up to it are not counted a second time.
+      if (delta < 0) console.log('negative distance delta dropped: ' + delta);
+      else this.lastDistanceSinceStart = sinceStart;
       const ts = this._travelSessionService;
-      if (!ts.isBreak && !this.transferWaitingOn && !this._onSiteShow && !ts.unloading) {
-        // A fix whose odometer went back (but not below the start) would shorten the travel: such a delta is dropped.
-        if (delta < 0) console.log('negative distance delta dropped: ' + delta);
-        else if (delta > 0) this.addDistance(delta);
-      }
+      if (delta > 0 && !ts.isBreak && !this.transferWaitingOn && !this._onSiteShow && !ts.unloading) this.addDistance(delta);
       await this.updateUserLocationOnMap(buttonPressed);
     }
     this._currentUserLocation = location;
@@ -470,7 +471,9 @@ export class TripScreenModel extends ChangeNotifier {
         this.cameraPosition = { target: { latitude: l.latitude, longitude: l.longitude }, zoom: 15, bearing: 0, tilt: 0 };
         update = { kind: 'position', position: this.cameraPosition };
       }
-      if (update && (this.cameraUpdateCounter === 5 || buttonPressed) && this._travelSessionService.showMap) {
+      // At least 5, not exactly 5: an update missed while the map was hidden or not yet there
+      // is made up by the next one, so the camera never stops following for good.
+      if (update && (this.cameraUpdateCounter >= 5 || buttonPressed) && this._travelSessionService.showMap) {
         // Only a map that is there moves; without one the counter runs on, as after a failed move.
         const map = this.controller.current;
         if (map) {
@@ -493,8 +496,8 @@ export class TripScreenModel extends ChangeNotifier {
 
   // ---- markers --------------------------------------------------------------------------------------
 
-  getBytesFromAsset(path: string, width: number) {
-    return this.mapPlatform.loadIcon(path, width);
+  getBytesFromAsset(path: string, width: number, vehicle?: VehicleIconFacts) {
+    return this.mapPlatform.loadIcon(path, width, vehicle);
   }
 
   async getStationMarkers(): Promise<void> {
@@ -553,7 +556,8 @@ export class TripScreenModel extends ChangeNotifier {
       if (status === null || status === undefined || status === 0 || status === 1) continue;
       let icon;
       try {
-        icon = await this.getBytesFromAsset(vehicleIconPath(status, v.materialTypeId, v.direction), width);
+        const heading = iconHeading(v.direction);
+        icon = await this.getBytesFromAsset(vehicleIconPath(status, v.materialTypeId, heading), width, { status, heading });
       } catch {
         icon = null;
       }

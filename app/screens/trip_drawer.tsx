@@ -21,6 +21,7 @@ import { TransferCargobook } from '../widgets/transfer_cargobook';
 import { TripIcon } from '../widgets/trip_icons';
 
 const has = <T,>(v: T | null | undefined): v is T => v !== null && v !== undefined;
+const present = (v: number | null | undefined): boolean => has(v) && v !== 0;
 
 export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; onClose: () => void }) {
   const context = useUiContext();
@@ -39,7 +40,8 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
   );
   const [front, rear, single, showFrontDelete, showRearDelete] = useSelector(cb, (c) => [c.frontCargobook, c.rearCargobook, c.isSingleCargobook, c.showFrontDelete, c.showRearDelete] as const, shallowArrayEqual);
   const headerHeight = screenWidth > 600 ? 74 : 50;
-  const frontCarriesMachines = has(front?.machinesFront) || has(front?.machinesRear);
+  // Machines are carried when a count is present (set and not 0): a mass load may hold a 0.
+  const frontCarriesMachines = present(front?.machinesFront) || present(front?.machinesRear);
   const service = cb as unknown as { showFrontDelete: boolean; showRearDelete: boolean; deleteCargobook(context: UiContext, side: Side): Promise<void> };
 
   const chooseFront = (type: VehicleType | undefined) => {

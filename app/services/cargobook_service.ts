@@ -6,7 +6,8 @@
  * rows so that a running travel comes back the same after a restart.
  *
  * Valid slot states: no load; front only; rear only; front and rear; one cargobook for the whole
- * vehicle in the front slot with the rear slot empty. Every cargobook that leaves the slots is
+ * vehicle in the front slot with the rear slot empty (a rear load placed beside it makes it the
+ * front load). Every cargobook that leaves the slots is
  * written as completed, so a restore gives back exactly the cargobooks still loaded.
  *
  * Failures never leave the service: the local store and the sessions log their own, and what
@@ -318,8 +319,11 @@ export class CargobookService extends ChangeNotifier {
     return this._cargobooks.some((c) => c?.biodiesel === true);
   }
 
+  /** Material on board: the front weight of the front load, the rear weight of the rear load, or either weight of a whole-vehicle cargobook. */
   get _isMassOn(): boolean {
-    return present(this._frontCargobook?.netWeightFront) || present(this._rearCargobook?.netWeightRear);
+    const front = this._frontCargobook;
+    if (present(front?.netWeightFront) || present(this._rearCargobook?.netWeightRear)) return true;
+    return this._isSingleCargobook && present(front?.netWeightRear);
   }
 
   get _isMachinesOn(): boolean {
@@ -465,9 +469,21 @@ export class CargobookService extends ChangeNotifier {
     }
     this._rearCargobook = cargobook;
     await this.completeLeavers(before, 'replaceRearCargobook');
+    await this.frontLoadFromWholeVehicle('replaceRearCargobook');
     await this.write(cargobook, false, Side.rear, 'replaceRearCargobook');
     await this.refilterVehicleTypes(context);
     this.notifyListeners();
+  }
+
+  /**
+   * A load placed into the rear slot beside a cargobook for the whole vehicle: that cargobook
+   * becomes the front load (flag and row), so the slots never hold a whole-vehicle cargobook
+   * and a rear load at once, now or after a restart.
+   */
+  private async frontLoadFromWholeVehicle(operation: string): Promise<void> {
+    if (!this._isSingleCargobook || !this._frontCargobook || !this._rearCargobook) return;
+    this._isSingleCargobook = false;
+    await this.write(this._frontCargobook, false, Side.front, operation);
   }
 
   /**
@@ -518,11 +534,14 @@ export class CargobookService extends ChangeNotifier {
     if (side === Side.front) this._frontCargobook = cargobook;
     else this._rearCargobook = cargobook;
     await this.completeLeavers(before, 'addMassCargobook');
-    if (await this.write(cargobook, false, side, 'addMassCargobook')) return true;
-    this._frontCargobook = before.front;
-    this._rearCargobook = before.rear;
-    this._isSingleCargobook = wasSingle;
-    return false;
+    if (!(await this.write(cargobook, false, side, 'addMassCargobook'))) {
+      this._frontCargobook = before.front;
+      this._rearCargobook = before.rear;
+      this._isSingleCargobook = wasSingle;
+      return false;
+    }
+    await this.frontLoadFromWholeVehicle('addMassCargobook');
+    return true;
   }
 
   /** Removes the cargobook of one side (written as completed). */
@@ -986,6 +1005,23 @@ export class CargobookService extends ChangeNotifier {
         this._frontCargobook = cargobook;
         await this.completeLeavers(before, operation);
         await this.write(cargobook, false, Side.front, operation);
+      } else if (!this._rearCargobook) {
+        // The backend has taken the offer: it is never dropped. A machine load keeps its count in
+        // `machinesFront` whichever side it is on, so it moves to the free rear slot and the
+        // offer becomes the front load (a combination).
+        const machines = this._frontCargobook!;
+        this._rearCargobook = machines;
+        this._frontCargobook = cargobook;
+        await this.write(machines, false, Side.rear, operation);
+        await this.write(cargobook, false, Side.front, operation);
+      } else {
+        // Both slots are taken: the offer takes the front slot like any front load, and the
+        // machine load it displaces is written as completed.
+        log.e(`addExternalCargoBookFromTrip: the accepted cargobook ${describe(cargobook)} displaces the front machine load ${describe(this._frontCargobook)}`);
+        this._frontCargobook = cargobook;
+        await this.completeLeavers(before, operation);
+        await this.write(cargobook, false, Side.front, operation);
+        if (!isMachineCargobook(this._rearCargobook)) this._hasTransferCargobook = false;
       }
     } else if (rear) {
       if (this._isSingleCargobook) {

@@ -34,6 +34,8 @@ export function CargobookSlot({ cargobookCard, showDelete, onLongPress, onEdit, 
   const service = cargobookServiceOf(context);
   const bothSides = useSelector(service, (s) => !!s.frontCargobook && !!s.rearCargobook);
   const timer = useRef<TimerHandle | undefined>(undefined);
+  /** The press in progress has become a long press: its release is not a tap. */
+  const longPressed = useRef(false);
   const long = (screenHeight || 740) * 0.1;
 
   const endTouch = () => {
@@ -43,12 +45,20 @@ export function CargobookSlot({ cargobookCard, showDelete, onLongPress, onEdit, 
   };
   const beginTouch = () => {
     endTouch();
+    longPressed.current = false;
     if (bothSides) VibrationHandler.bzbzbz();
     timer.current = getScheduler().setTimeout(() => {
       timer.current = undefined;
+      longPressed.current = true;
       VibrationHandler.cancel();
       onLongPress?.(true);
     }, LONG_PRESS_MS);
+  };
+  const onClick = (e: { stopPropagation(): void }) => {
+    if (!longPressed.current) return;
+    // The release that ends a long press would reach the drawer as a tap and hide the delete button again.
+    longPressed.current = false;
+    e.stopPropagation();
   };
 
   return (
@@ -78,6 +88,7 @@ export function CargobookSlot({ cargobookCard, showDelete, onLongPress, onEdit, 
             onPointerUp={endTouch}
             onPointerLeave={endTouch}
             onPointerCancel={endTouch}
+            onClick={onClick}
             onContextMenu={(e) => e.preventDefault()}
             style={{ width: '100%', height: '100%', minHeight: 0, display: 'flex', userSelect: 'none', touchAction: 'manipulation' }}
           >

@@ -55,7 +55,7 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
     block('rear', rear);
   } else if (front) {
     const machines = has(front.machinesFront);
-    line('1', machines ? 'Machines' : text('materialName'), true);
+    line('1', text(machines ? 'machines' : 'materialName'), true);
     line('2', has(front.materialName) && has(front.materialNumber) ? front.materialName : machines ? String(front.machinesFront) : '');
     line('3', machines ? '' : text('massFront'), true);
     line('4', weight(front.netWeightFront, 'empty'));

@@ -1,17 +1,39 @@
 /**
- * The map assets of the browser build: style files fetched from the app's own origin, icons
- * drawn on a canvas by their asset path (station pin, drop point flag, vehicle circles whose
- * name carries status, material type and heading), and the platform brightness from the
- * colour-scheme media query.
+ * The map assets of the browser build: style files fetched from the app's own origin, and icons
+ * drawn on a canvas: the station pin and the drop point flag by their asset name, the circles of
+ * other vehicles from the status and heading they come with, and the platform brightness from
+ * the colour-scheme media query.
  */
-import type { Brightness, MapIcon, MapPlatform } from './map_view';
+import type { Brightness, MapIcon, MapPlatform, VehicleIconFacts } from './map_view';
 
-const STATUS_COLOURS: Record<string, string> = {
-  '2': '#1e88e5', // driving
-  '3': '#fb8c00', // unloading
-  '4': '#8e24aa', // waiting
-  '5': '#43a047', // hourwork
+/** The colour of each vehicle status, by the number the vehicle documents carry. */
+export const VEHICLE_STATUS_COLOURS: Readonly<Record<number, string>> = {
+  2: '#1e88e5', // driving
+  3: '#8e24aa', // waiting
+  4: '#43a047', // hourwork
+  5: '#757575', // break
+  6: '#fb8c00', // unloading
+  7: '#00897b', // return
 };
+
+/** A status without a colour of its own. */
+export const OTHER_STATUS_COLOUR = '#607d8b';
+
+/** The part of a canvas 2D context the vehicle painter draws with. */
+export interface IconPen {
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
+  beginPath(): void;
+  closePath(): void;
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  fill(): void;
+  stroke(): void;
+  translate(x: number, y: number): void;
+  rotate(angle: number): void;
+}
 
 function canvas(width: number, height: number): { c: HTMLCanvasElement; g: CanvasRenderingContext2D } | null {
   if (typeof document === 'undefined') return null;
@@ -45,22 +67,22 @@ function pin(width: number, colour: string, glyph: (g: CanvasRenderingContext2D,
   return { url: c.toDataURL('image/png'), width: c.width, height: c.height };
 }
 
-/** A vehicle: a circle in the status colour with an arrow pointing along the heading. */
-function vehicle(width: number, status: string, heading: number): MapIcon | null {
-  const made = canvas(width, width);
-  if (!made) return null;
-  const { c, g } = made;
+/**
+ * A vehicle on a square of `width` pixels: a circle in the colour of its status with a white
+ * arrow turned clockwise from north by its heading.
+ */
+export function paintVehicle(g: IconPen, width: number, facts: VehicleIconFacts): void {
   const cx = width / 2;
   const r = width * 0.4;
   g.beginPath();
   g.arc(cx, cx, r, 0, Math.PI * 2);
-  g.fillStyle = STATUS_COLOURS[status] ?? '#607d8b';
+  g.fillStyle = VEHICLE_STATUS_COLOURS[facts.status] ?? OTHER_STATUS_COLOUR;
   g.fill();
   g.lineWidth = Math.max(2, width * 0.06);
   g.strokeStyle = '#ffffff';
   g.stroke();
   g.translate(cx, cx);
-  g.rotate((heading * Math.PI) / 180);
+  g.rotate(((Number.isFinite(facts.heading) ? facts.heading : 0) * Math.PI) / 180);
   g.beginPath();
   g.moveTo(0, -r * 0.7);
   g.lineTo(r * 0.45, r * 0.45);
@@ -69,12 +91,22 @@ function vehicle(width: number, status: string, heading: number): MapIcon | null
   g.closePath();
   g.fillStyle = '#ffffff';
   g.fill();
-  return { url: c.toDataURL('image/png'), width: c.width, height: c.height };
 }
 
-/** Draws the icon an asset path names, or null for a path the app has no picture for. */
-export function drawMapIcon(path: string, width: number): MapIcon | null {
+function vehicle(width: number, facts: VehicleIconFacts): MapIcon | null {
+  const made = canvas(width, width);
+  if (!made) return null;
+  paintVehicle(made.g, width, facts);
+  return { url: made.c.toDataURL('image/png'), width: made.c.width, height: made.c.height };
+}
+
+/**
+ * Draws a vehicle icon from its facts, or the icon an asset path names; null for a path the app
+ * has no picture for.
+ */
+export function drawMapIcon(path: string, width: number, vehicleFacts?: VehicleIconFacts): MapIcon | null {
   const w = Math.max(8, Math.round(width));
+  if (vehicleFacts) return vehicle(w, vehicleFacts);
   const file = path.replace(/^.*\//, '');
   if (file === 'station.png') {
     return pin(w, '#006b4c', (g, cx, cy, r) => {
@@ -98,15 +130,12 @@ export function drawMapIcon(path: string, width: number): MapIcon | null {
       g.fill();
     });
   }
-  // "<status>2<material type id or null><heading>.png" in the folder "circle".
-  const m = /^circle\/(\d)2(?:\d+|null)(\d+)\.png$/.exec(path.replace(/^assets\/map_icons\//, ''));
-  if (m) return vehicle(w, m[1]!, Number(m[2]));
   return null;
 }
 
 export class BrowserMapPlatform implements MapPlatform {
-  async loadIcon(path: string, width: number): Promise<MapIcon | null> {
-    return drawMapIcon(path, width);
+  async loadIcon(path: string, width: number, vehicle?: VehicleIconFacts): Promise<MapIcon | null> {
+    return drawMapIcon(path, width, vehicle);
   }
 
   async loadStyle(path: string): Promise<string> {

@@ -85,10 +85,19 @@ export interface MapController {
 
 export type Brightness = 'light' | 'dark';
 
+/** What the icon of another vehicle shows: its status number and its heading in degrees. */
+export interface VehicleIconFacts {
+  readonly status: number;
+  readonly heading: number;
+}
+
 /** The assets and device facts the map side of the app reads. */
 export interface MapPlatform {
-  /** The picture of a map icon asset scaled to `width` pixels (height in proportion), or null. */
-  loadIcon(path: string, width: number): Promise<MapIcon | null>;
+  /**
+   * The picture of a map icon asset scaled to `width` pixels (height in proportion), or null. A
+   * vehicle icon comes with the facts it shows, so a painter never reads them out of the name.
+   */
+  loadIcon(path: string, width: number, vehicle?: VehicleIconFacts): Promise<MapIcon | null>;
   /** The text of a style asset ("" when it cannot be read). */
   loadStyle(path: string): Promise<string>;
   platformBrightness(): Brightness;

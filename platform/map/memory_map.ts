@@ -1,5 +1,5 @@
 /** The map for tests: records camera moves, styles and markers; icons and styles from tables. */
-import type { Brightness, CameraUpdate, MapController, MapIcon, MapMarker, MapPlatform } from './map_view';
+import type { Brightness, CameraUpdate, MapController, MapIcon, MapMarker, MapPlatform, VehicleIconFacts } from './map_view';
 
 export class MemoryMapController implements MapController {
   readonly cameraMoves: CameraUpdate[] = [];
@@ -28,7 +28,7 @@ export class MemoryMapController implements MapController {
 export class MemoryMapPlatform implements MapPlatform {
   /** Icon paths that cannot be made. */
   readonly missingIcons = new Set<string>();
-  readonly iconRequests: { path: string; width: number }[] = [];
+  readonly iconRequests: { path: string; width: number; vehicle?: VehicleIconFacts }[] = [];
   readonly styleTexts = new Map<string, string>([
     ['assets/map_styles/dark_mode.json', '{"mode":"dark"}'],
     ['assets/map_styles/light_mode.json', '{"mode":"light"}'],
@@ -36,8 +36,8 @@ export class MemoryMapPlatform implements MapPlatform {
   brightness: Brightness = 'light';
   private readonly listeners = new Set<() => void>();
 
-  async loadIcon(path: string, width: number): Promise<MapIcon | null> {
-    this.iconRequests.push({ path, width });
+  async loadIcon(path: string, width: number, vehicle?: VehicleIconFacts): Promise<MapIcon | null> {
+    this.iconRequests.push(vehicle ? { path, width, vehicle } : { path, width });
     if (this.missingIcons.has(path)) return null;
     return { url: 'memory:' + path, width, height: width };
   }

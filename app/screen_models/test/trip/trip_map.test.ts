@@ -70,6 +70,37 @@ describe('position fixes of the trip', () => {
     expect(h.session.totalDistance).toBe(0);
   });
 
+  it('an odometer that goes back adds nothing, and driving back up to the highest reading is not counted twice', async () => {
+    h = tripHarness();
+    await h.startRunning();
+    for (const odometer of [1000, 1500, 1200, 1500]) h.location.fix(odometer);
+    expect(h.session.totalDistance).toBe(500);
+    h.location.fix(1600);
+    expect(h.session.totalDistance).toBe(600);
+  });
+
+  it.each([
+    ['hidden by a cargobook form', (h: TripHarness) => void (h.session.showMap = false), (h: TripHarness) => void (h.session.showMap = true)],
+    ['not made yet', () => undefined, (h: TripHarness) => h.model.onMapCreated(h.map)],
+  ])('the camera follows again once a map %s is back, without a button', async (_name, lose, regain) => {
+    h = tripHarness();
+    await h.startRunning();
+    if (lose.length > 0) h.model.onMapCreated(h.map);
+    lose(h);
+    for (let odo = 100; odo <= 200; odo += 10) {
+      h.location.fix(odo, 60.0, 25.0);
+      await h.tick(0);
+    }
+    expect(h.model.cameraUpdateCounter).toBeGreaterThan(5);
+    expect(h.map.cameraMoves).toHaveLength(0);
+    regain(h);
+    await h.tick(0);
+    h.location.fix(210, 60.0, 25.0);
+    await h.tick(0);
+    expect(h.map.cameraMoves.filter((m) => m.kind === 'position')).not.toHaveLength(0);
+    expect(h.model.cameraUpdateCounter).toBeLessThanOrEqual(1);
+  });
+
   it('a fix without an odometer, or below the start, adds nothing', async () => {
     h = tripHarness();
     await h.startRunning();
@@ -117,6 +148,19 @@ describe('position fixes of the trip', () => {
     ]);
     expect([...h.model.vehicleMarkers].map((m) => m.id)).toEqual(['ON']);
     expect(h.mapPlatform.iconRequests.map((r) => r.path).filter((p) => p.includes('circle'))).toEqual(['assets/map_icons/circle/42200.png', 'assets/map_icons/circle/22null90.png']);
+  });
+
+  it.each([
+    // status, material type, heading: the icon's name, and the facts its painter gets
+    [3, 1, 45, 'circle/32145.png'],
+    [2, 1, 180, 'circle/221180.png'],
+    [4, null, 352.5, 'circle/42null0.png'],
+  ] as const)('status %i, material type %s, heading %s: %s drawn from the status and heading themselves', async (status, material, heading, file) => {
+    h = tripHarness();
+    await h.model.handleFirebaseVehicleLocations([new FirebaseVehicle('ABC-1', 24.8, 60.1, heading, material, status)]);
+    const request = h.mapPlatform.iconRequests.find((r) => r.path.includes('circle'))!;
+    expect(request.path).toBe('assets/map_icons/' + file);
+    expect(request.vehicle).toEqual({ status, heading: heading === 352.5 ? 0 : heading });
   });
 
   it('makes station markers and the drop point marker; a station without a position gets none', async () => {

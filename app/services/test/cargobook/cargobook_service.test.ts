@@ -65,10 +65,14 @@ describe('CargobookService', () => {
       expect(s.isMassAndMachinesOn).toBe(expected.massOn && expected.machinesOn);
     });
 
-    it('counts a whole-vehicle cargobook with front weight 0 as no mass', async () => {
+    it.each([
+      ['only a rear weight', 0, 5000, true],
+      ['only a front weight', 5000, undefined, true],
+      ['no weight', 0, undefined, false],
+    ] as const)('counts either weight of a whole-vehicle cargobook as mass: %s', async (_name, front, rear, massOn) => {
       const w = world();
-      await w.service.replaceSingleCargobook(w.context, mass(1, 0, 5000));
-      expect([w.service.isSingleCargobook, w.service._isMassOn]).toEqual([true, false]);
+      await w.service.replaceSingleCargobook(w.context, mass(1, front, rear));
+      expect([w.service.isSingleCargobook, w.service._isMassOn]).toEqual([true, massOn]);
     });
   });
 

@@ -106,6 +106,22 @@ const cases: SlotCase[] = [
     after: S(null, 'W'),
     rows: { W: 'rear' },
   },
+  // A rear load beside a whole-vehicle cargobook turns that one into the front load.
+  { name: 'single: a rear mass load beside it makes it the front load', before: [front(W)], operation: rear(M2), after: S('W', 'M2'), rows: { W: 'front', M2: 'rear' } },
+  {
+    name: 'single: the form placing a load into the free rear slot makes it the front load',
+    before: [front(W)],
+    operation: (w) => w.service.addMassCargobook(M2),
+    after: S('W', 'M2'),
+    rows: { W: 'front', M2: 'rear' },
+  },
+  {
+    name: 'single: a machine load that does not match merged ones makes them the front load',
+    before: [front(T1), rear(T2)],
+    operation: rear(T3),
+    after: S('T1', 'T3', false, true),
+    rows: { T1: 'front', T2: 'rear done', T3: 'rear' },
+  },
   { name: 'single: delete', before: [front(W)], operation: (w) => w.service.deleteCargobook(w.context, Side.front), after: S(null, null), rows: { W: 'front done' } },
   // transfer and merging
   { name: 'transfer: create', before: [], operation: front(T1), after: S('T1', null, false, true), rows: { T1: 'front' } },

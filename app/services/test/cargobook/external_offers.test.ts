@@ -198,6 +198,25 @@ describe('accepted offers in the cargobook slots', () => {
       expect((await ExternalCargoBookService.getRefusedCargobooks(101))?.items?.map((o) => o.id)).toEqual([FRONT_ONLY]);
     });
 
+    it('an accepted front-only offer beside a front machine load is placed, the machines moving to the free rear slot', async () => {
+      await w.service.replaceFrontCargobook(w.context, transfer(31, 7, [machine(1)]));
+      await w.service.addExternalCargoBookFromTrip(await accept(FRONT_ONLY), w.context);
+      const front = w.service.frontCargobook!;
+      expect([front.externalCargobookId, w.service.rearCargobook?.temporaryId, w.service.hasTransferCargobook]).toEqual([FRONT_ONLY, 31, true]);
+      expect(await storedRows(w.db)).toEqual({ '31': 'rear', [String(front.temporaryId)]: 'front' });
+      expect(w.service.isMassAndMachinesOn).toBe(true);
+      expect(w.travel.names()).toEqual(['updateTravelSelectedTravelType']);
+    });
+
+    it('an accepted front-only offer with both slots taken replaces the front machine load, which is completed', async () => {
+      await w.service.replaceFrontCargobook(w.context, transfer(31, 7, [machine(1)]));
+      await w.service.replaceRearCargobook(w.context, mass(12, undefined, 5_000));
+      await w.service.addExternalCargoBookFromTrip(await accept(FRONT_ONLY), w.context);
+      const front = w.service.frontCargobook!;
+      expect([front.externalCargobookId, w.service.rearCargobook?.temporaryId, w.service.hasTransferCargobook]).toEqual([FRONT_ONLY, 12, false]);
+      expect(await storedRows(w.db)).toEqual({ '31': 'front done', '12': 'rear', [String(front.temporaryId)]: 'front' });
+    });
+
     it('an offer with one weight beside a rear machine load makes a combination', async () => {
       await w.service.replaceRearCargobook(w.context, transfer(33, 8, [machine(4)]));
       const read = await offer(FRONT_ONLY);
