@@ -12,6 +12,7 @@ import { TalvoStateButton } from '../widgets/talvo_state_button';
 import { TalvoStatelessButton } from '../widgets/talvo_stateless_button';
 import { TalvoStatelessIconButton } from '../widgets/talvo_stateless_icon_button';
 import { TransferCargobook } from '../widgets/transfer_cargobook';
+import { usePortraitPhone } from '../widgets/trip_portrait_phone';
 
 const digitsOnly = allowCharacters(numberRegExp);
 
@@ -24,21 +25,34 @@ function rowKey(controller: object): number {
   return key;
 }
 
+/**
+ * The row of one chosen machine: its name with the delete button, and below them the number
+ * field across the row, so that a whole number and name show even on a narrow phone.
+ */
 function MachineRow({ model, index }: { model: MachineLoadingScreenModel; index: number }) {
   const theme = useTheme();
   const machine = model.machines[index]!;
   const controller = model.textEditingControllers[index]!;
   return (
-    <div data-testid="machine-row" style={{ display: 'flex', alignItems: 'center', gap: paddingSmall, padding: paddingSmall, borderRadius: borderRadiusTalvo, boxShadow: '0 1px 4px rgba(0,0,0,0.25)', background: theme.colorScheme.background, minHeight: 64 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <CustomTextField controller={controller} hint="" textInputType="number" enabled textAlign="start" verticalAlign="center" textStyleEnabled={theme.textTheme.displaySmall} inputFormatters={[digitsOnly]} />
-      </div>
-      <div data-testid="machine-row-name" style={{ flex: 1, minWidth: 0, ...theme.textTheme.displaySmall, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {machine.name}
-      </div>
-      <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+    <div data-testid="machine-row" style={{ display: 'flex', flexDirection: 'column', gap: paddingSmall, padding: paddingSmall, borderRadius: borderRadiusTalvo, boxShadow: '0 1px 4px rgba(0,0,0,0.25)', background: theme.colorScheme.background, flex: 'none' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: paddingSmall }}>
+        <div data-testid="machine-row-name" style={{ flex: 1, minWidth: 0, ...theme.textTheme.displaySmall, fontWeight: 700, overflowWrap: 'anywhere' }}>
+          {machine.name}
+        </div>
         <TalvoStatelessIconButton testId="machine-row-delete" icon="close" size={25} buttonShape={ButtonShape.Circle} color={theme.colorScheme.error} onPressed={() => model.deleteMachine(index)} />
       </div>
+      <CustomTextField
+        controller={controller}
+        testId="machine-row-number"
+        hint=""
+        textInputType="number"
+        enabled
+        textAlign="start"
+        verticalAlign="center"
+        textStyleEnabled={theme.textTheme.displaySmall}
+        inputFormatters={[digitsOnly]}
+        contentPadding={{ left: paddingSmall, top: paddingSmall, right: paddingSmall, bottom: paddingSmall }}
+      />
     </div>
   );
 }
@@ -53,6 +67,7 @@ export function MachineLoadingScreen() {
   const cb = model.cargobookService;
   const [front, rear, selected] = useSelector(cb, (c) => [c.frontCargobook, c.rearCargobook, c.selectedTransferCargobook] as const, shallowArrayEqual);
   useBackGuard(() => void model.onBackPressed());
+  const portrait = usePortraitPhone();
   const frontIsTransfer = isTransferCargobook(front);
 
   const half = (label: string, cargobook: typeof front, testId: string) => (
@@ -79,24 +94,28 @@ export function MachineLoadingScreen() {
           </div>
         </div>
       ) : (
-        <div data-testid="machine-loading-view" onClick={(e) => (e.target as HTMLElement).tagName !== 'INPUT' && (document.activeElement as HTMLElement | null)?.blur()} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', padding: paddingMedium, gap: paddingMedium, color: scheme.onBackground, boxSizing: 'border-box' }}>
-          <div style={{ flex: 2, minWidth: 0, overflow: 'auto' }}>
+        <div
+          data-testid="machine-loading-view"
+          onClick={(e) => (e.target as HTMLElement).tagName !== 'INPUT' && (document.activeElement as HTMLElement | null)?.blur()}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: portrait ? 'column' : 'row', padding: paddingMedium, gap: paddingMedium, color: scheme.onBackground, boxSizing: 'border-box' }}
+        >
+          <div data-testid="machine-loading-cargobook" style={portrait ? { flex: 'none' } : { flex: 2, minWidth: 0, overflow: 'auto' }}>
             <TransferCargobook cargobook={selected} />
           </div>
-          <div style={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column', gap: paddingMedium }}>
+          <div style={{ flex: 3, minWidth: 0, minHeight: portrait ? 360 : 0, display: 'flex', flexDirection: 'column', gap: paddingMedium }}>
             <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: paddingMedium }}>
-              <div data-testid="machine-types" style={{ flex: 1, minWidth: 0, overflowY: 'auto', border: `1px solid ${scheme.primary}`, borderRadius: borderRadiusTalvo }}>
+              <div data-testid="machine-types" style={{ flex: portrait ? 2 : 1, minWidth: 0, overflowY: 'auto', border: `1px solid ${scheme.primary}`, borderRadius: borderRadiusTalvo }}>
                 {model.machineTypes.map((name) => (
-                  <div key={name} role="button" data-testid="machine-type" onClick={() => model.onClickMachineType(name)} style={{ ...theme.textTheme.displayMedium, fontSize: 'clamp(16px, 2.4vmin, 28px)', padding: `${paddingSmall * 1.5}px ${paddingSmall}px`, borderBottom: '1px solid rgba(127,127,127,0.3)', cursor: 'pointer' }}>
+                  <div key={name} role="button" data-testid="machine-type" onClick={() => model.onClickMachineType(name)} style={{ ...theme.textTheme.displayMedium, fontSize: 'clamp(16px, 2.4vmin, 28px)', padding: `${paddingSmall * 1.5}px ${paddingSmall}px`, borderBottom: '1px solid rgba(127,127,127,0.3)', cursor: 'pointer', overflowWrap: 'anywhere' }}>
                     {name}
                   </div>
                 ))}
               </div>
-              <div style={{ flex: 2, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
+              <div style={{ flex: portrait ? 3 : 2, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
                 {model.machines.length > 0 ? (
                   model.machines.map((_, i) => <MachineRow key={rowKey(model.textEditingControllers[i]!)} model={model} index={i} />)
                 ) : (
-                  <div style={{ width: Math.max(120, 0.3 * (screenWidth || 360)), aspectRatio: '1', display: 'flex' }}>
+                  <div style={{ width: Math.max(120, 0.3 * (screenWidth || 360)), maxWidth: '100%', aspectRatio: '1', display: 'flex' }}>
                     <TalvoStatelessButton testId="load-previous" text={text('loadPrevious')} maxLines={2} mainColor={scheme.primary} onPressed={() => void model.getPreviouslyChosenMachines()} />
                   </div>
                 )}

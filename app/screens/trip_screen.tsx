@@ -4,7 +4,7 @@
  * on-site panel while the vehicle works on site, the bottom action bar and the trip drawer.
  * It keeps no trip state of its own: every value comes from the model and the sessions.
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { getScheduler } from '../../platform/clock';
 import { shallowArrayEqual, useBackGuard, useRouteArguments, useScreenModel, useSelector, useServiceSelector, useTheme, useUiContext } from '../../platform/ui';
 import { borderRadiusTalvo, paddingLarge, paddingLargest, paddingMedium, paddingSmall, scaleValuePaddingSize, screenHeight } from '../../ui_kit/styles';
@@ -26,6 +26,7 @@ import { TripIcon, type TripIconName } from '../widgets/trip_icons';
 import { TripInfoPanel } from '../widgets/trip_info_panel';
 import { TripMapView } from '../widgets/trip_map_view';
 import { TripOnsitePanel } from '../widgets/trip_onsite_panel';
+import { usePortraitPhone } from '../widgets/trip_portrait_phone';
 import { TripScreenDrawer } from './trip_drawer';
 // The geofence service shows this question over whichever screen is open.
 import '../widgets/station_arrival_dialog';
@@ -33,20 +34,6 @@ import '../widgets/choose_combination_type_dialog';
 
 /** Models whose start has run (a component mounted twice must not start the travel twice). */
 const started = new WeakSet<object>();
-
-function subscribeViewport(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-/** A phone held upright: the on-site panel goes below the map instead of beside it. */
-function usePortraitPhone(): boolean {
-  return useSyncExternalStore(
-    subscribeViewport,
-    () => typeof window !== 'undefined' && window.innerWidth < window.innerHeight && window.innerWidth < 600,
-    () => false,
-  );
-}
 
 function FloatingButton({ icon, color, iconColor, onPressed, testId }: { icon: TripIconName; color: string; iconColor: string; onPressed: () => void; testId: string }) {
   const size = Math.max(52, 60 * scaleValuePaddingSize);
