@@ -62,7 +62,7 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
     ts.updateTravelVehicleType(context, false, type);
   };
 
-  const heading = (value: string) => <div style={{ ...theme.textTheme.titleMedium, fontSize: 18, fontWeight: 700, color: scheme.onBackground, padding: `${paddingSmall}px 0` }}>{value}</div>;
+  const heading = (value: string, testId: string) => <div data-testid={testId} style={{ ...theme.textTheme.titleMedium, fontSize: 18, fontWeight: 700, color: scheme.onBackground, padding: `${paddingSmall}px 0` }}>{value}</div>;
 
   let slots: ReactNode;
   if (single) {
@@ -155,7 +155,7 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
       </div>
       <div style={{ flex: 'none', display: 'flex', gap: paddingMedium, padding: `${paddingSmall}px ${paddingMedium}px` }}>
         <div style={{ flex: 1, minWidth: 0 }} onClick={(e) => e.stopPropagation()}>
-          {heading(frontCarriesMachines ? 'Slot' : text('front'))}
+          {heading(frontCarriesMachines ? 'Slot' : text('front'), 'trip-front-heading')}
           <TalvoSearchableMenuDropdown<VehicleType>
             testId="trip-front-vehicle-type"
             items={frontList}
@@ -169,7 +169,7 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
           />
         </div>
         <div style={{ flex: 1, minWidth: 0 }} onClick={(e) => e.stopPropagation()}>
-          {heading(frontCarriesMachines ? 'Slot' : text('rear'))}
+          {heading(frontCarriesMachines ? 'Slot' : text('rear'), 'trip-rear-heading')}
           <TalvoSearchableMenuDropdown<VehicleType>
             testId="trip-rear-vehicle-type"
             items={rearList}

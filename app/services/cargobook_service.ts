@@ -615,7 +615,9 @@ export class CargobookService extends ChangeNotifier {
     const travelSession = this.travelSession(context);
     if (travelSession?.returning) await this.call('sendHourworkReturnTravel', () => travelSession.sendHourworkReturnTravel(context));
 
-    const toFront = !!this._frontCargobook && !!this._selectedTransferCargobook && this._selectedTransferCargobook.equals(this._frontCargobook);
+    // The pick is found by its ids, not by its contents: the slot's copy may have got its
+    // backend id since the screen took it.
+    const toFront = holdsCargobook(this._frontCargobook, this._selectedTransferCargobook);
     const target = toFront ? this._frontCargobook : this._rearCargobook;
     const other = toFront ? this._rearCargobook : this._frontCargobook;
     if (!target) {

@@ -148,6 +148,17 @@ describe('CargobookService', () => {
       expect((await storedRows(w.db))['1']).toBe('front');
     });
 
+    it('finds the picked cargobook after the backend gave it its id meanwhile', async () => {
+      const w = world();
+      await w.service.replaceFrontCargobook(w.context, transfer(1, 7));
+      w.service.selectedTransferCargobook = w.service.frontCargobook;
+      // The travel's first delivery returns the cargobook's backend id while the screen is open.
+      await w.service.addFrontCargobookId(501);
+      await w.service.addMachinesToCargobookAndSendTravelEvent([{ name: 'KAIVINKONE', number: 12 }], w.context);
+      expect([w.service.frontCargobook?.machinesFront, w.service.frontCargobook?.id, w.service.rearCargobook]).toEqual([1, 501, undefined]);
+      expect(w.travel.calls.at(-1)).toEqual({ name: 'editTravel', args: [1, Side.front] });
+    });
+
     it('goes to the rear when the rear cargobook is picked, and sends nothing when nothing is new', async () => {
       const w = await loaded(false);
       w.travel.returning = true;
