@@ -47,9 +47,9 @@ export function travelTypeIn(seed: Seed, presetId: number, vehicleTypeId: number
 
 /** Timer rules in the shape of the seed: codes in chain order, then the thresholds. */
 export function timerRules(codes: string[], thresholds: { deductible?: number; waiting?: number } = {}): Seed[] {
-  const rules: Seed[] = codes.map((code, i) => ({ id: 9000 + i, type: 'worksiteTimerOrder', serialNumber: i + 1, stringValue: code }));
-  if (thresholds.deductible !== undefined) rules.push({ id: 9100, type: 'deductible', integerValue: thresholds.deductible });
-  if (thresholds.waiting !== undefined) rules.push({ id: 9101, type: 'waiting', integerValue: thresholds.waiting });
+  const rules: Seed[] = codes.map((code, i) => ({ type: 'worksiteTimerOrder', valueType: 'string', serialNumber: i + 1, stringValue: code }));
+  if (thresholds.deductible !== undefined) rules.push({ type: 'deductible', valueType: 'integer', integerValue: thresholds.deductible });
+  if (thresholds.waiting !== undefined) rules.push({ type: 'waiting', valueType: 'integer', integerValue: thresholds.waiting });
   return rules;
 }
 
@@ -58,13 +58,15 @@ export interface Driver {
   plate?: string;
   vehicleType?: string;
   locale?: string;
+  /** Log in with "remember me", so that a reload signs in again. */
+  rememberMe?: boolean;
 }
 
 /** The app page on the seeded route, signed in up to the main screen. */
 export async function openMain(b: Browse, size: { width: number; height: number }, driver: Driver = {}): Promise<Page> {
   const page = await b.open({ ...size, locale: driver.locale ?? 'fi-FI', permissions: ['geolocation'] });
   await page.goto(`${b.server().url}/?route=${ROUTE}`);
-  await login(page, { user: driver.user });
+  await login(page, { user: driver.user, rememberMe: driver.rememberMe });
   await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
   await pick(page, 'session-vehicle', driver.plate ?? 'ORV-101');
   await page.waitForFunction(() => document.querySelector('[data-testid="session-preset"]')?.getAttribute('aria-disabled') !== 'true');
