@@ -2,7 +2,11 @@
 // from the clock, rounded per tick, paused without catching up, and the speed-up of the rules.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { chain } from '../../../services/test/trip/trip_fixtures';
+import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
+import { QueueService } from '../../../services/queue_service';
+import { SecureStorageService } from '../../../services/secure_storage_service';
+import { fakeJwt, freshDatabase } from '../../../services/test/db/db_fixtures';
+import { chain, runningTravel } from '../../../services/test/trip/trip_fixtures';
 import { tripHarness, type TripHarness } from './trip_harness';
 
 describe('trip clock', () => {
@@ -86,18 +90,34 @@ describe('trip clock', () => {
     expect(h.session.hourworkInUse).toBe(true);
   });
 
-  it('runs until the end-of-travel reset cancels it, and a later start makes a new one', async () => {
+  it.each([
+    ['the end of the travel', (h: TripHarness) => h.session.removeOnTripEnd(h.context)],
+    [
+      'a discard',
+      (h: TripHarness) => {
+        // The aborted travel is queued: a local store and a send queue.
+        const store = new MemorySecureStore();
+        store.values.set('userAuth', fakeJwt({ uid: 4711 }));
+        store.values.set('projectAuth', fakeJwt({ vehicle: 88 }));
+        SecureStorageService.setInstance(new SecureStorageService(new LattixSecureStorageService(store)));
+        QueueService.setInstance(new QueueService(undefined, { database: freshDatabase() }));
+        return h.session.abortTravel(h.context);
+      },
+    ],
+  ])('stops at %s, and a later start runs a new clock', async (_name, end) => {
     h = tripHarness();
     await h.startRunning();
-    const first = h.model.tripTimer!;
+    await h.tick(2000);
+    await end(h);
+    await h.tick(0);
+    expect(h.model.tripTimer).toBeNull();
+    const last = h.model.lastTickTime;
+    await h.tick(5000);
+    expect(h.model.lastTickTime).toBe(last);
+    h.session.travel = runningTravel();
     h.model.startTimerCheckTime();
-    expect(h.model.tripTimer).toBe(first);
-    first.cancel();
-    h.model.tripTimer = null;
-    h.model.startTimerCheckTime();
-    const second = h.model.tripTimer as { active: boolean } | null;
-    expect(second).not.toBe(first);
-    expect(second?.active).toBe(true);
+    await h.tick(2000);
+    expect(h.model.lastTickTime).toBe(h.clock.now());
   });
 });
 

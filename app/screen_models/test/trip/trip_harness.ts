@@ -45,6 +45,7 @@ export class FakeCargobooks extends ChangeNotifier {
     return this.massOn && this.machinesOn;
   }
   async deleteCargobook(): Promise<void> {}
+  setSelectedCargobook(): void {}
 }
 
 export class FakeFirebase extends ChangeNotifier {
@@ -98,10 +99,13 @@ export function tripHarness(options: { stations?: Station[]; dropPoint?: DropPoi
   root.registry.provide(tripEngineKeys.firebaseService, firebase as never);
   root.registry.provide(AppStateService, appState);
   root.registry.provide(StationService, new StationService(async () => options.stations));
+  void root.navigator.push('/main');
   void root.navigator.push('/trip');
   const context = screenContext(root);
   const mapPlatform = new MemoryMapPlatform();
   const model = new TripScreenModel(context, { mapPlatform, getDropPoint: async () => options.dropPoint });
+  // The route's entry hands out this model, as the route table does for the trip screen.
+  (root.navigator.top.definition as { createModel?: () => TripScreenModel } | undefined)!.createModel = () => model;
   const map = new MemoryMapController();
   const h: TripHarness = {
     clock,
