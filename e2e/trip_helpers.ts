@@ -60,14 +60,12 @@ export interface Driver {
   locale?: string;
   /** Log in with "remember me", so that a reload signs in again. */
   rememberMe?: boolean;
-  /** The device's own position instead of the seeded route. */
-  at?: { latitude: number; longitude: number };
 }
 
-/** The app page on the seeded route (or at the device's position), signed in up to the main screen. */
+/** The app page on the seeded route, signed in up to the main screen. */
 export async function openMain(b: Browse, size: { width: number; height: number }, driver: Driver = {}): Promise<Page> {
-  const page = await b.open({ ...size, locale: driver.locale ?? 'fi-FI', permissions: ['geolocation'], geolocation: driver.at });
-  await page.goto(driver.at ? `${b.server().url}/?route=off` : `${b.server().url}/?route=${ROUTE}`);
+  const page = await b.open({ ...size, locale: driver.locale ?? 'fi-FI', permissions: ['geolocation'] });
+  await page.goto(`${b.server().url}/?route=${ROUTE}`);
   await login(page, { user: driver.user, rememberMe: driver.rememberMe });
   await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
   await pick(page, 'session-vehicle', driver.plate ?? 'ORV-101');
