@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageErrors, useBrowser } from './harness';
-import { pick } from './shell_helpers';
+import { nextFrames, pick } from './shell_helpers';
 import { cargoLines, LONG, openMain, PHONE, shot, startRocksTravel, startTransferTravel, TABLET } from './trip_helpers';
 
 const headings = (page: Page) => page.getByTestId('trip-drawer-content').locator('[data-testid$="-heading"]').allTextContents();
@@ -38,8 +38,8 @@ async function longPress(page: Page, card: string, bin: string): Promise<void> {
   await page.mouse.down();
   await page.getByTestId(bin).waitFor();
   await page.mouse.up();
-  // Two frames: the release and whatever it would have caused are done.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  // The release and whatever it would have caused are done.
+  await nextFrames(page);
 }
 
 describe('trip drawer', () => {
