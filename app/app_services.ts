@@ -29,6 +29,7 @@ import { MessageService } from './services/message_service';
 import { ShiftService } from './services/shift_service';
 import { StationService } from './services/station_service';
 import { TravelSessionService } from './services/travel_session_service';
+import { tripDialogs } from './services/trip_dialogs';
 import { WaypointService } from './services/waypoint_service';
 import { applicationLifecycleKey, cargobookServiceKey, firebaseServiceKey } from './utils/dialog_widget_builder';
 import { shiftServiceKey as billingShiftServiceKey } from './widgets/billing_info_form_dialog';
@@ -242,6 +243,9 @@ export function createAppServices(options: AppServicesOptions): ServiceRegistry 
   alias(tripEngineKeys.firebaseService, () => services.get(k.firebaseService) as never);
   alias(tripEngineKeys.shiftService, () => services.get(k.shiftService) as never);
   alias(tripEngineKeys.geofenceService, () => services.get(k.geofenceService));
+  // The dialogs of the trip engine: the end-of-travel questions, the station arrival and the
+  // combination travel type, shown over whichever screen is open.
+  alias(tripEngineKeys.tripDialogs, () => tripDialogs);
   alias(firebaseServiceKey, () => services.get(k.firebaseService) as never);
   alias(cargobookServiceKey, () => services.get(k.cargobookService) as never);
   alias(billingShiftServiceKey, () => services.get(k.shiftService) as never);

@@ -360,6 +360,9 @@ const rows: readonly Row[] = [
   [1711, "noTravelsInShift", "No travels in this shift", "Vuorossa ei ole ajoja", "Ingen ture i denne vagt"],
   [1712, "receiptFetchFailed", "The receipt could not be fetched", "Kuittia ei voitu hakea", "Kvitteringen kunne ikke hentes"],
   [1713, "retry", "Try again", "Yritä uudelleen", "Prøv igen"],
+  [null, "notQueuedMessage", "This could not be saved on the device. Nothing was lost; try again.", "Tätä ei voitu tallentaa laitteelle. Mitään ei menetetty; yritä uudelleen.", "Dette kunne ikke gemmes på enheden. Intet er gået tabt; prøv igen."],
+  [null, "travelNotStarted", "The travel could not be started.", "Ajoa ei voitu aloittaa.", "Turen kunne ikke startes."],
+  [null, "externalNoTravelType", "The vehicle's preset has no travel type for this load, so no travel can start with it. The offer was not accepted.", "Ajoneuvon esiasetuksessa ei ole ajolajia tälle kuormalle, joten sillä ei voi aloittaa ajoa. Tarjousta ei hyväksytty.", "Køretøjets forudindstilling har ingen turtype til dette læs, så der kan ikke startes en tur med det. Tilbuddet blev ikke accepteret."],
 ];
 
 /** The "und" text of a row: the entry number, a blank and the English text without its leading blanks. */

@@ -28,9 +28,6 @@ import { TripMapView } from '../widgets/trip_map_view';
 import { TripOnsitePanel } from '../widgets/trip_onsite_panel';
 import { usePortraitPhone } from '../widgets/trip_portrait_phone';
 import { TripScreenDrawer } from './trip_drawer';
-// The geofence service shows this question over whichever screen is open.
-import '../widgets/station_arrival_dialog';
-import '../widgets/choose_combination_type_dialog';
 
 /** Models whose start has run (a component mounted twice must not start the travel twice). */
 const started = new WeakSet<object>();

@@ -9,6 +9,7 @@ import type { UiContext } from '../../platform/ui';
 import { AppLocalizations } from '../config/app_localizations';
 import { errorText, log } from './log';
 import { findTravelSession } from './trip_engine_lookup';
+import { lookUp, tripEngineKeys } from './trip_engine_ports';
 
 export const TRAVEL_TYPE_CHANGE = 'travelTypeChange';
 export const VEHICLE_TYPE_CHANGE = 'VehicleTypeChange';
@@ -37,15 +38,6 @@ interface TimerRuleSession {
   setcurrentPresetConfig(context: UiContext, rule: PresetConfig | null): Promise<void>;
   isVariableTimerOnInTrip(context: UiContext): Promise<boolean>;
   notifyListeners?(): void;
-}
-
-/** Shows the combination travel type dialog and completes when it has closed. */
-export type CombinationTypeDialog = (context: UiContext, types: readonly PresetTravelType[]) => Promise<unknown>;
-let combinationDialog: CombinationTypeDialog | undefined;
-
-/** The trip screen installs its combination travel type dialog here. */
-export function setCombinationTypeDialog(dialog: CombinationTypeDialog | undefined): void {
-  combinationDialog = dialog;
 }
 
 const isExternal = (t: PresetTravelType | undefined) => t?.externalCargobookTravelType === true;
@@ -154,8 +146,9 @@ export async function selectExternalCargoBookTravelTypeFromTrip(s: ExternalTrave
       s.selectedTravelType = choice;
     } else {
       s.updateCombinationTravelTypeList();
-      if (combinationDialog) await combinationDialog(context, s.combinationTravelTypes);
-      else log.e('selectExternalCargoBookTravelTypeFromTrip failed with an error: no combination travel type dialog is installed');
+      const dialogs = lookUp(context, tripEngineKeys.tripDialogs);
+      if (dialogs) await dialogs.chooseCombinationType(context, s.combinationTravelTypes);
+      else log.e('selectExternalCargoBookTravelTypeFromTrip failed with an error: no combination travel type dialog is provided');
     }
     await reloadTimerRules(s, context, true);
     s.notifyListeners();

@@ -5,12 +5,12 @@
  * Danish companies. There is one listener per purpose: a new registration replaces the earlier
  * one, and the vehicle's sign-out removes both.
  */
-import type { ReactNode } from 'react';
 import { getTrackingService, type Geofence, type GeofenceEvent, type Subscription, type TrackingService } from '../../platform/location';
 import { ChangeNotifier, type RouteEntry, type UiContext } from '../../platform/ui';
 import { errorText, log } from './log';
 import type { StationService } from './station_service';
-import { findLocation, findService, neighbourKeys } from './trip_engine_lookup';
+import { findLocation, findService, findTravelSession, neighbourKeys } from './trip_engine_lookup';
+import { lookUp, TRIP_ROUTE, tripEngineKeys } from './trip_engine_ports';
 import { UserApiService } from './user_api_service';
 
 export const STATION_GEOFENCE_RADIUS_M = 500;
@@ -18,15 +18,12 @@ export const STATION_GEOFENCE_RADIUS_M = 500;
 /** Shows the station arrival dialog over the context; completes when it has closed. */
 export type StationArrivalDialogShower = (context: UiContext, stationId: number) => Promise<unknown>;
 
-let stationArrivalContent: (stationId: number) => ReactNode = () => null;
-
-/** The trip screen installs its station arrival dialog here. */
-export function setStationArrivalDialogContent(content: (stationId: number) => ReactNode): void {
-  stationArrivalContent = content;
-}
-
-const defaultShower: StationArrivalDialogShower = (context, stationId) =>
-  context.navigator.showDialog(stationArrivalContent(stationId), { isCloseButton: false, onWillPopActive: true });
+/** The app's station arrival dialog, as the service wiring provides it. */
+const defaultShower: StationArrivalDialogShower = (context, stationId) => {
+  const dialogs = lookUp(context, tripEngineKeys.tripDialogs);
+  if (!dialogs) return Promise.reject(new Error('no station arrival dialog is provided'));
+  return dialogs.stationArrival(context, stationId);
+};
 
 export interface GeofenceServiceDependencies {
   tracking?: () => TrackingService;
@@ -100,6 +97,8 @@ export class GeofenceService extends ChangeNotifier {
   private onMainEvent(context: UiContext, event: GeofenceEvent): void {
     if (event.action === 'ENTER') {
       if (this.isStationDialogOpen) return;
+      // The question starts a travel: while one runs (a resumed one too) it is not asked.
+      if (this.travelRuns(context)) return;
       const stationId = Number.parseInt(event.identifier, 10);
       this.isStationDialogOpen = true;
       const navigator = context.navigator;
@@ -120,6 +119,12 @@ export class GeofenceService extends ChangeNotifier {
       if (!this.isStationDialogOpen || !dialog) return;
       if (dialog.navigator.entries.includes(dialog.entry)) dialog.navigator.remove(dialog.entry);
     }
+  }
+
+  /** A travel is on: the travel session holds one, or the trip screen is open (it may still be starting it). */
+  private travelRuns(context: UiContext): boolean {
+    if (findTravelSession(this.context)?.travel) return true;
+    return context.navigator.entries.some((entry) => entry.kind === 'page' && entry.name === TRIP_ROUTE);
   }
 
   /** The on-factory flag follows entries, dwells and exits. */

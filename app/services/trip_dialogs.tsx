@@ -1,11 +1,16 @@
 /**
- * The questions of the end-of-travel flows, shown as the app's modal dialog. The application root
- * provides them to the travel session under `tripEngineKeys.tripDialogs`.
+ * The dialogs the trip engine opens, shown as the app's modal dialog: the end-of-travel
+ * questions, the station arrival question, the choice of a combination travel type and the offer
+ * to try a step again whose records could not be stored. The app's service wiring provides them
+ * under `tripEngineKeys.tripDialogs`, so they work over whichever screen is open.
  */
 import type { ReactNode } from 'react';
+import type { PresetTravelType } from '../../backend_client';
 import type { RouteEntry, UiContext } from '../../platform/ui';
 import { showAlertDialogWithWidget } from '../../ui_kit/widgets/dialog_helper';
-import { continueDrivingHourworkDialog, endYourDayDialog } from '../utils/dialog_widget_builder';
+import { continueDrivingHourworkDialog, endYourDayDialog, notQueuedDialog } from '../utils/dialog_widget_builder';
+import { ChooseCombinationTypeDialog } from '../widgets/choose_combination_type_dialog';
+import { StationArrivalDialog } from '../widgets/station_arrival_dialog';
 import type { TripDialogsPort } from './trip_engine_ports';
 
 type Builder = (context: UiContext, onFalse: () => void, onTrue: () => void) => ReactNode;
@@ -27,4 +32,8 @@ function ask(context: UiContext, build: Builder): Promise<unknown> {
 export const tripDialogs: TripDialogsPort = {
   continueDrivingHourwork: (context) => ask(context, continueDrivingHourworkDialog),
   endYourDay: (context) => ask(context, endYourDayDialog),
+  notQueued: (context) => ask(context, notQueuedDialog),
+  // Only its buttons close the question (or the geofence service when the vehicle leaves).
+  stationArrival: (context, stationId) => showAlertDialogWithWidget(context, <StationArrivalDialog stationId={stationId} />, { isCloseButton: false, onWillPopActive: true }),
+  chooseCombinationType: (context, types: readonly PresetTravelType[]) => showAlertDialogWithWidget(context, <ChooseCombinationTypeDialog combinationTravelTypes={types} />),
 };

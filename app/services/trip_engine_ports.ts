@@ -6,7 +6,7 @@
  * "Mounted" for the engine: the route entry of a context is still on its navigator's stack (the
  * root context, which has no route entry, is always mounted).
  */
-import type { Cargobook, Holiday, Shift, Vehicle, VehicleType } from '../../backend_client';
+import type { Cargobook, Holiday, PresetTravelType, Shift, Vehicle, VehicleType } from '../../backend_client';
 import type { TimerHandle } from '../../platform/clock';
 import { ServiceToken, type ServiceKey, type UiContext } from '../../platform/ui';
 import type { Side } from '../models/side';
@@ -67,12 +67,18 @@ export interface TripScreenModelPort {
   onSiteShow: boolean;
 }
 
-/** The questions the end-of-travel flows ask; each completes with the value the dialog closed with. */
+/** The dialogs the trip engine opens; each completes with the value the dialog closed with. */
 export interface TripDialogsPort {
   /** `continueDrivingHourworkDialog`: "toMainScreen" closes with false, "keepDriving" with true. */
   continueDrivingHourwork(context: UiContext): Promise<unknown>;
   /** `endYourDayDialog`: "no" closes with false, "yes" with true. */
   endYourDay(context: UiContext): Promise<unknown>;
+  /** The station arrival question for the station of the geofence entered; "no" closes with false. */
+  stationArrival(context: UiContext, stationId: number): Promise<unknown>;
+  /** The choice of the combination travel type among `types`; accepting sets the vehicle session's travel type. */
+  chooseCombinationType(context: UiContext, types: readonly PresetTravelType[]): Promise<unknown>;
+  /** A step's records could not be stored for sending: true when the driver wants to try again. */
+  notQueued(context: UiContext): Promise<unknown>;
 }
 
 /** The backend calls of the vehicle session (the REST wrappers). */

@@ -170,6 +170,16 @@ export function dumpsiteDialog(context: UiContext, onAccept: Action, onDiscard: 
   return <TwoButtonDialog testId="dumpsiteDialog" title={trDash(context, 'dumpsitePressDetected')} message={trDash(context, 'dumpsitePressReturnTravel')} left={tr(context, 'discard')} leftColor={orange} onLeft={onDiscard} right={tr(context, 'accept')} rightColor={green} onRight={onAccept} />;
 }
 
+/** A step whose records could not be stored for sending: "back" gives it up, "retry" tries again. */
+export function notQueuedDialog(context: UiContext, onBack: Action, onRetry: Action): ReactNode {
+  return <TwoButtonDialog testId="notQueuedDialog" title={trDash(context, 'error')} message={trDash(context, 'notQueuedMessage')} left={tr(context, 'back')} leftColor={orange} onLeft={onBack} right={tr(context, 'retry')} rightColor={green} onRight={onRetry} />;
+}
+
+/** No travel could be started: the only way on is back to the main screen. */
+export function travelNotStartedDialog(context: UiContext, onBack: Action): ReactNode {
+  return <OneButtonDialog testId="travelNotStartedDialog" title={trDash(context, 'error')} message={trDash(context, 'travelNotStarted')} button={tr(context, 'toMainScreen')} onPressed={onBack} />;
+}
+
 function yesNo(testId: string, titleKey: string, messageKey: string) {
   return (context: UiContext, onYes: Action, onNo: Action): ReactNode => (
     <TwoButtonDialog testId={testId} title={trDash(context, titleKey)} message={trDash(context, messageKey)} left={tr(context, 'no')} leftColor={orange} onLeft={onNo} right={tr(context, 'yes')} rightColor={green} onRight={onYes} />

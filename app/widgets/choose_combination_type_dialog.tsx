@@ -1,11 +1,10 @@
 /** Lets the driver pick the combination travel type when an accepted external cargobook needs one. */
 import { useState } from 'react';
 import type { PresetTravelType } from '../../backend_client';
-import { TextEditingController, useTheme, useUiContext, type UiContext } from '../../platform/ui';
+import { TextEditingController, useTheme, useUiContext } from '../../platform/ui';
 import { paddingLargest, paddingMedium, screenHeight, screenWidth } from '../../ui_kit/styles';
-import { closeDialog, showAlertDialogWithWidget } from '../../ui_kit/widgets/dialog_helper';
+import { closeDialog } from '../../ui_kit/widgets/dialog_helper';
 import { appServiceKeys } from '../app_services';
-import { setCombinationTypeDialog } from '../services/external_cargobook_travel_type';
 import { useAppLocalizations } from '../config/app_localizations';
 import { customDropdownTravelTypeItemBuilder, customPopupTravelTypeItemBuilder } from '../utils/dropdown_widget_builder';
 import { TalvoSearchableBottomSheetDropdown } from './talvo_searchable_bottomsheet_dropdown';
@@ -54,12 +53,3 @@ export function ChooseCombinationTypeDialog({ combinationTravelTypes }: { combin
     </div>
   );
 }
-
-/** Shows the choice over the context with the vehicle session's combination travel types; completes when it closes. */
-export function showChooseCombinationTypeDialog(context: UiContext): Promise<unknown> {
-  const types = context.services.get(appServiceKeys.vehicleSessionService).combinationTravelTypes;
-  return showAlertDialogWithWidget(context, <ChooseCombinationTypeDialog combinationTravelTypes={types} />);
-}
-
-// The trip engine asks through this dialog when an accepted external cargobook turns the travel into a combination.
-setCombinationTypeDialog((context) => showChooseCombinationTypeDialog(context));

@@ -11,7 +11,6 @@ import { useAppLocalizations } from '../config/app_localizations';
 import { ScreenArguments } from '../models/screen_arguments';
 import { errorText, log } from '../screen_models/shell_log';
 import { AppStateService } from '../services/app_state_service';
-import { setStationArrivalDialogContent } from '../services/geofence_service';
 import { TalvoStatelessButton } from './talvo_stateless_button';
 
 /** The travel type of hourwork travels started at a station. */
@@ -84,5 +83,3 @@ export function StationArrivalDialog({ stationId }: { stationId: number }) {
     </div>
   );
 }
-
-setStationArrivalDialogContent((stationId) => <StationArrivalDialog stationId={stationId} />);

@@ -35,7 +35,7 @@ import { VehicleApiService } from '../../vehicle_api_service';
 import { VehicleSessionService } from '../../vehicle_session_service';
 import { WaypointService } from '../../waypoint_service';
 import { QueueHarness } from '../queue/queue_harness';
-import { HoldingCargobookSlots, startOnsite, tripClockTick } from '../trip/trip_fixtures';
+import { answeringDialogs, HoldingCargobookSlots, startOnsite, tripClockTick } from '../trip/trip_fixtures';
 
 const ROUTE = demoRoutes.petikko_kalasatama_vuosaari as PolylineRoute;
 const ROUTE2 = demoRoutes.kivisto_aviapolis_hakkila as PolylineRoute;
@@ -194,7 +194,7 @@ function startApp(): Day {
     .provide(StationService, stations)
     .provide(tripEngineKeys.cargobookService, day.cargobooks)
     .provide(tripEngineKeys.firebaseService, day.firebase)
-    .provide(tripEngineKeys.tripDialogs, { continueDrivingHourwork: async () => false, endYourDay: async () => false });
+    .provide(tripEngineKeys.tripDialogs, answeringDialogs());
   day.geofence = new GeofenceService(day.root, {
     tracking: () => day.player,
     showStationDialog: (context, stationId) => {

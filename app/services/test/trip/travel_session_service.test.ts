@@ -28,7 +28,7 @@ import { createDeviceIdentifier, loadedWeight, type TravelSessionService } from 
 import { tripEngineKeys, type CargobookServicePort, type FirebaseServicePort } from '../../trip_engine_ports';
 import type { VehicleSessionService } from '../../vehicle_session_service';
 import { fakeJwt, freshDatabase } from '../db/db_fixtures';
-import { CargobookSlots, chain, dumpsiteButton, entry, MASS_TRUCK, runningTravel, selectMassTruck, sessionRoot, travelType, type Root } from './trip_fixtures';
+import { answeringDialogs, CargobookSlots, chain, dumpsiteButton, entry, MASS_TRUCK, runningTravel, selectMassTruck, sessionRoot, travelType, type Root } from './trip_fixtures';
 
 const FRONT = MASS_TRUCK;
 const cargobook = (values: Partial<Record<'id' | 'temporaryId' | 'netWeightFront' | 'netWeightRear' | 'externalCargobookId' | 'machinesFront', number>>, machines: MachinesInfo[] = []) =>
@@ -344,7 +344,7 @@ describe('the unload flow', () => {
   it('a whole unload with keep driving starts the next travel of the chain with a zeroed copy of the cargobook', async () => {
     const entries = [entry(PresetConfigTypeEnum.worksiteTimerOrder, { stringValue: 'MH' })];
     root.vehicleSession.selectedTravelType = travelType(7, entries);
-    root.registry.provide(tripEngineKeys.tripDialogs, { continueDrivingHourwork: async () => true, endYourDay: async () => false });
+    root.registry.provide(tripEngineKeys.tripDialogs, answeringDialogs({ continueDrivingHourwork: async () => true }));
     const load = cargobook({ id: 5, temporaryId: 1, netWeightRear: 9000 });
     slots.setSelectedCargobook(Side.rear, load);
     answer = async () => new ReturnArguments(true, Cargo.mass);

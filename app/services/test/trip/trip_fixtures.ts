@@ -18,8 +18,14 @@ import {
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type UiContext } from '../../../../platform/ui';
 import { Side } from '../../../models/side';
 import { TravelSessionService } from '../../travel_session_service';
-import type { VehicleSessionBackend } from '../../trip_engine_ports';
+import type { TripDialogsPort, VehicleSessionBackend } from '../../trip_engine_ports';
 import { VehicleSessionService } from '../../vehicle_session_service';
+
+/** The trip engine's dialogs answered at once: each question as given, the rest with false. */
+export function answeringDialogs(answers: Partial<TripDialogsPort> = {}): TripDialogsPort {
+  const no = async () => false;
+  return { continueDrivingHourwork: no, endYourDay: no, stationArrival: no, chooseCombinationType: no, notQueued: no, ...answers };
+}
 
 /** A timer rule of a chain: code and serial number. */
 export function rule(code: string, serialNumber: number): PresetConfig {
