@@ -406,6 +406,11 @@ export class TripScreenModel extends ChangeNotifier {
 
   async handleUserLocationStreamData(location: UserLocation | null | undefined, buttonPressed = false): Promise<void> {
     if (!location) return;
+    // A fix without a finite position is no position: the map is never handed one.
+    if (!Number.isFinite(location.latitude) || !Number.isFinite(location.longitude)) {
+      log.e('handleUserLocationStreamData failed with an error: a fix without a finite position was left out');
+      return;
+    }
     this.speed = location.speed;
     const v = location.odometer;
     if (v !== undefined && v !== null && Number.isFinite(v) && this.odometerOnStart <= v) {
@@ -554,6 +559,7 @@ export class TripScreenModel extends ChangeNotifier {
     for (const v of vehicles) {
       const status = v.status;
       if (status === null || status === undefined || status === 0 || status === 1) continue;
+      if (!Number.isFinite(v.latitude) || !Number.isFinite(v.longitude)) continue;
       let icon;
       try {
         const heading = iconHeading(v.direction);

@@ -30,6 +30,22 @@ function parseStyle(text: string | null | undefined): MapStyle {
 
 const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
 
+/** A position the map can take: both coordinates are finite numbers. */
+export function isFinitePosition(p: LatLng | null | undefined): p is LatLng {
+  return !!p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
+}
+
+/** A camera move the map can make: finite target and zoom, or a finite box and padding. */
+export function isFiniteUpdate(update: CameraUpdate): boolean {
+  if (update.kind === 'position') return isFinitePosition(update.position.target) && Number.isFinite(update.position.zoom);
+  return isFinitePosition(update.bounds.southwest) && isFinitePosition(update.bounds.northeast) && Number.isFinite(update.padding);
+}
+
+const FALLBACK_CENTRE: LatLng = { latitude: 60.192059, longitude: 24.945831 };
+// The zoom levels of the tiles; without bounds a box fitted into too little room zooms in without end.
+const MIN_ZOOM = 3;
+const MAX_ZOOM = 19;
+
 export interface LeafletMapOptions {
   initialCamera: CameraPosition;
   /** Called when the user starts moving the map by hand. */
@@ -42,25 +58,43 @@ export class LeafletMapController implements MapController {
   private readonly ownPosition: L.CircleMarker;
   private tiles: L.TileLayer | null = null;
   private padding: { left: number; top: number; right: number; bottom: number } = { left: 0, top: 0, right: 0, bottom: 0 };
+  /** The last camera move asked for while the view had no size (hidden under another screen). */
+  private pendingMove: CameraUpdate | null = null;
 
   constructor(
     private readonly element: HTMLElement,
     options: LeafletMapOptions,
   ) {
-    this.map = L.map(element, { zoomControl: true, attributionControl: false, center: toLeaflet(options.initialCamera.target), zoom: options.initialCamera.zoom, zoomSnap: 0.25 });
+    const start = options.initialCamera;
+    const centre = isFinitePosition(start.target) ? start.target : FALLBACK_CENTRE;
+    this.map = L.map(element, { zoomControl: true, attributionControl: false, center: toLeaflet(centre), zoom: Number.isFinite(start.zoom) ? start.zoom : 15, zoomSnap: 0.25, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM });
     this.map.zoomControl.setPosition('bottomright');
     // Clear of the bottom action bar that lies over the map.
     this.map.zoomControl.getContainer()?.style.setProperty('margin-bottom', '84px');
     const url = mapTileUrl();
-    if (url) this.tiles = L.tileLayer(url, { maxZoom: 19 }).addTo(this.map);
+    if (url) this.tiles = L.tileLayer(url, { maxZoom: MAX_ZOOM }).addTo(this.map);
     else {
       // Without tiles a faint grid shows that this is the map and that it moves.
       element.style.backgroundImage = 'linear-gradient(rgba(127,127,127,0.18) 1px, transparent 1px), linear-gradient(90deg, rgba(127,127,127,0.18) 1px, transparent 1px)';
       element.style.backgroundSize = '64px 64px';
     }
     this.layer.addTo(this.map);
-    this.ownPosition = L.circleMarker(toLeaflet(options.initialCamera.target), { radius: 9, color: '#ffffff', weight: 3, fillColor: '#1a73e8', fillOpacity: 1, opacity: 0 });
+    this.ownPosition = L.circleMarker(toLeaflet(centre), { radius: 9, color: '#ffffff', weight: 3, fillColor: '#1a73e8', fillOpacity: 1, opacity: 0 });
     if (options.onUserGesture) this.map.on('dragstart', () => options.onUserGesture?.());
+    // A move asked for while the view was hidden is made once it has a size again.
+    this.map.on('resize', () => this.makePendingMove());
+  }
+
+  /** The view has a size: a hidden one (under another screen) has none, and an animation on it has no defined path. */
+  private get hasSize(): boolean {
+    return this.element.clientWidth > 0 && this.element.clientHeight > 0;
+  }
+
+  private makePendingMove(): void {
+    const update = this.pendingMove;
+    if (!update || !this.hasSize) return;
+    this.pendingMove = null;
+    this.move(update, false);
   }
 
   /** Space kept free of the camera's target on the sides (where panels lie over the map). */
@@ -70,7 +104,7 @@ export class LeafletMapController implements MapController {
 
   /** The blue dot of the device's own position. */
   setOwnPosition(position: LatLng | null | undefined): void {
-    if (!position) {
+    if (!isFinitePosition(position)) {
       this.ownPosition.remove();
       return;
     }
@@ -80,24 +114,46 @@ export class LeafletMapController implements MapController {
   }
 
   async animateCamera(update: CameraUpdate): Promise<void> {
-    const p = this.padding;
-    if (update.kind === 'position') {
-      const target = toLeaflet(update.position.target);
-      // Keep the target in the middle of the free part of the view.
-      const size = this.map.getSize();
-      const shift = L.point((p.left - p.right) / 2, (p.top - p.bottom) / 2);
-      const zoom = update.position.zoom;
-      const projected = this.map.project(target, zoom).subtract(shift);
-      const centre = size.x > 0 ? this.map.unproject(projected, zoom) : target;
-      this.map.flyTo(centre, zoom, { duration: 0.6 });
+    // Never a position that is not finite: the map would be left without a centre.
+    if (!isFiniteUpdate(update)) return;
+    if (!this.hasSize) {
+      this.pendingMove = update;
       return;
     }
-    const b = update.bounds;
-    this.map.flyToBounds(L.latLngBounds(toLeaflet(b.southwest), toLeaflet(b.northeast)), {
-      paddingTopLeft: L.point(p.left + update.padding, p.top + update.padding),
-      paddingBottomRight: L.point(p.right + update.padding, p.bottom + update.padding),
-      duration: 0.6,
-    });
+    this.pendingMove = null;
+    this.move(update, true);
+  }
+
+  private move(update: CameraUpdate, animate: boolean): void {
+    this.map.invalidateSize({ pan: false });
+    const p = this.padding;
+    let centre: L.LatLng;
+    let zoom: number;
+    if (update.kind === 'position') {
+      zoom = update.position.zoom;
+      // Keep the target in the middle of the free part of the view.
+      const shift = L.point((p.left - p.right) / 2, (p.top - p.bottom) / 2);
+      centre = this.map.unproject(this.map.project(toLeaflet(update.position.target), zoom).subtract(shift), zoom);
+    } else {
+      const b = update.bounds;
+      const bounds = L.latLngBounds(toLeaflet(b.southwest), toLeaflet(b.northeast));
+      const size = this.map.getSize();
+      let topLeft = L.point(p.left + update.padding, p.top + update.padding);
+      let bottomRight = L.point(p.right + update.padding, p.bottom + update.padding);
+      // Panels and padding wider than the view (an upright phone) leave no room to fit the box
+      // into: it is fitted into the whole view instead.
+      if (size.x - topLeft.x - bottomRight.x <= 0 || size.y - topLeft.y - bottomRight.y <= 0) {
+        topLeft = L.point(0, 0);
+        bottomRight = L.point(0, 0);
+      }
+      zoom = this.map.getBoundsZoom(bounds, false, topLeft.add(bottomRight));
+      const offset = bottomRight.subtract(topLeft).divideBy(2);
+      const middle = this.map.project(bounds.getSouthWest(), zoom).add(this.map.project(bounds.getNorthEast(), zoom)).divideBy(2);
+      centre = this.map.unproject(middle.add(offset), zoom);
+    }
+    if (!Number.isFinite(zoom) || !isFinitePosition({ latitude: centre.lat, longitude: centre.lng })) return;
+    if (animate) this.map.flyTo(centre, zoom, { duration: 0.6 });
+    else this.map.setView(centre, zoom, { animate: false });
   }
 
   async setMapStyle(style: string | null | undefined): Promise<void> {
@@ -110,7 +166,7 @@ export class LeafletMapController implements MapController {
   setMarkers(markers: readonly MapMarker[]): void {
     this.layer.clearLayers();
     for (const m of markers) {
-      if (!m.visible) continue;
+      if (!m.visible || !isFinitePosition(m.position)) continue;
       const icon = L.icon({
         iconUrl: m.icon.url,
         iconSize: [m.icon.width, m.icon.height],

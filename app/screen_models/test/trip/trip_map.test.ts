@@ -111,6 +111,22 @@ describe('position fixes of the trip', () => {
     expect(h.model._currentUserLocation?.odometer).toBe(1500);
   });
 
+  it('a fix or a vehicle without a finite position is left out: nothing counted, the camera and the markers as they were', async () => {
+    h = tripHarness();
+    await h.startRunning();
+    h.model.onMapCreated(h.map);
+    h.location.fix(100, 60.0, 25.0);
+    h.location.fix(200, Number.NaN, Number.NaN);
+    h.location.fix(300, 60.0, Number.POSITIVE_INFINITY);
+    h.model.trackLocationCenterSelf();
+    await h.tick(0);
+    expect(h.session.totalDistance).toBe(0);
+    expect(h.model._currentUserLocation).toMatchObject({ latitude: 60.0, longitude: 25.0 });
+    expect(h.map.cameraMoves.every((m) => m.kind === 'position' && Number.isFinite(m.position.target.latitude) && Number.isFinite(m.position.target.longitude))).toBe(true);
+    await h.model.handleFirebaseVehicleLocations([new FirebaseVehicle('ABC-1', Number.NaN, Number.NaN, 10, 1, 3)]);
+    expect(h.model.vehicleMarkers.size).toBe(0);
+  });
+
   it('frames user and farthest vehicle at the 6th update without buttons; the centre button centres at once', async () => {
     h = tripHarness();
     await h.startRunning();
