@@ -1,6 +1,6 @@
 // The bottom action bar on a tablet: every button at most a quarter of the bar wide, "Start Break"
-// on one line, on the shift tab, the main screen and the trip screen (where the on-site button
-// takes the far right).
+// on one line, every label whole inside its button (the two-line ones too), on the shift tab, the
+// main screen and the trip screen (where the on-site button takes the far right).
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { pageErrors, screenshot, useBrowser } from './harness';
@@ -16,10 +16,15 @@ function measure(bar: Locator) {
       const text = document.createTreeWalker(button, NodeFilter.SHOW_TEXT).nextNode();
       const range = document.createRange();
       if (text) range.selectNodeContents(text);
+      const label = text?.parentElement;
+      const box = button.getBoundingClientRect();
+      const inside = [...range.getClientRects()].every((r) => r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5);
+      const cut = !!label && (label.scrollHeight > label.clientHeight + 1 || label.scrollWidth > label.clientWidth + 1);
       return {
         id: button.getAttribute('data-testid'),
-        width: button.getBoundingClientRect().width,
+        width: box.width,
         lines: text ? new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size : 0,
+        whole: inside && !cut,
       };
     }),
   }));
@@ -31,6 +36,7 @@ async function expectBar(page: Page, route: string, ids: string[]): Promise<void
   const { width, buttons } = await measure(bar);
   expect(buttons.map((b) => b.id)).toEqual(ids);
   for (const button of buttons) expect(button.width, button.id!).toBeLessThanOrEqual(width / 4 + 0.5);
+  expect(buttons.filter((b) => !b.whole).map((b) => b.id)).toEqual([]);
   expect(buttons.find((b) => b.id === 'bottom-break')).toMatchObject({ lines: 1 });
 }
 
@@ -38,7 +44,7 @@ describe('bottom action bar', () => {
   const b = useBrowser();
 
   it(
-    'keeps "Start Break" on one line at 800 px on the shift tab, the main screen and the trip screen',
+    'keeps "Start Break" on one line and every label whole at 800 px on the shift tab, the main screen and the trip screen',
     async () => {
       const page = await openApp(b, { width: 800, height: 1280, locale: 'en-US' });
       await toMain(page);
@@ -46,6 +52,8 @@ describe('bottom action bar', () => {
       const shift = page.locator('[data-route="/shift"]');
       await shift.getByTestId('shift-start-stop').click();
       await expectBar(page, '/shift', ['bottom-break', 'bottom-broken-machine', 'bottom-rain-day', 'bottom-end-of-day']);
+      await restPointer(page);
+      await screenshot(page, 'bottom_bar_shift_800x1280');
       await shift.getByTestId('app-bar-back').click();
       await expectBar(page, '/main', ['bottom-break', 'bottom-shift']);
       // A transfer on the truck starts without further questions: the trip screen's bar.

@@ -1,13 +1,17 @@
 /**
  * The kit's screen metrics and text-style palette. Sizes scale with the short side of the
  * screen against a design width of 760 logical pixels; the corner radius, border widths and
- * app-bar height do not scale. Every value holds its base value until the first computation.
+ * app-bar height do not scale, and no text size goes below `minTextSize`. Every value holds its
+ * base value until the first computation.
  */
 import type { CSSProperties } from 'react';
 import { ChangeNotifier, readViewport, setRootStyleProperties, type TextStyle, type ViewportInfo } from '../platform/ui';
 import { LattixLogger } from './lattix_logger';
 
 export const referenceScreenWidth = 760;
+
+/** No text is drawn smaller than this, however narrow the screen: it must be readable in a cab. */
+export const minTextSize = 12;
 
 export let screenWidth = 0;
 export let screenHeight = 0;
@@ -30,6 +34,26 @@ export const borderWidthNormal = 1;
 export const borderWidthThick = 2;
 export const roundingFactorTalvo = 0.3;
 export const borderRadiusTalvo = 9.6;
+
+/** The smallest side of anything a driver taps. */
+export const MIN_TAP_SIZE = 44;
+
+/**
+ * The scale of a floating label (drawn smaller above its field's frame): the asked scale, but
+ * never so small that the label reads below `minTextSize`.
+ */
+export function floatingScale(fontSize: number | undefined, scale: number): number {
+  if (!fontSize || fontSize <= 0) return scale;
+  return Math.min(1, Math.max(scale, minTextSize / fontSize));
+}
+
+/**
+ * Hint and caption colours: the design's light grey (0xFFB8B8B8) on the light background reads at
+ * a contrast of 1.9, below what a text needs (4.5); these keep the look and read at 4.7 or more.
+ * Disabled texts keep the light grey.
+ */
+export const hintColorLight = '#707070';
+export const hintColorDark = '#b8b8b8';
 
 /** The bundled font of the kit's "Pro" styles (the web-font of the design is not bundled). */
 export const proFontFamily = "'Roboto', 'Source Sans Pro', system-ui, sans-serif";
@@ -66,9 +90,9 @@ export function setAppTextSizesAndPaddings(_context?: unknown, viewport: Viewpor
   paddingMedium *= s;
   paddingLarge *= s;
   paddingLargest *= s;
-  textSizeSmallest *= s;
-  textSizeSmall *= s;
-  textSizeNormal *= s;
+  textSizeSmallest = Math.max(minTextSize, textSizeSmallest * s);
+  textSizeSmall = Math.max(minTextSize, textSizeSmall * s);
+  textSizeNormal = Math.max(minTextSize, textSizeNormal * s);
   textSizeHeader = 1.5 * textSizeNormal;
   textSizeSubHeader = 1.25 * textSizeNormal;
 
@@ -125,11 +149,11 @@ function lazyStyle(make: () => TextStyle): () => TextStyle {
 
 export const textStyleHeader = lazyStyle(() => ({ fontSize: textSizeHeader, fontWeight: 700, color: '#333333' }));
 export const textStyleNormal = lazyStyle(() => ({ fontSize: textSizeNormal, color: '#333333' }));
-export const textStyleNormalHint = lazyStyle(() => ({ fontSize: textSizeNormal, color: '#b8b8b8' }));
+export const textStyleNormalHint = lazyStyle(() => ({ fontSize: textSizeNormal, color: hintColorLight }));
 export const textStyleSubHeaderDisabled = lazyStyle(() => ({ fontSize: textSizeSubHeader, fontWeight: 500, color: '#b8b8b8' }));
 export const textStyleButtonBoldPro = lazyStyle(() => ({ fontSize: textSizeSubHeader, fontWeight: 700, fontFamily: proFontFamily }));
-export const textStyleNormalHintBoldPro = lazyStyle(() => ({ fontSize: textSizeNormal, fontWeight: 700, color: '#b8b8b8', fontFamily: proFontFamily }));
-export const textStyleSmallestHintBoldPro = lazyStyle(() => ({ fontSize: textSizeSmallest, fontWeight: 700, color: '#b8b8b8', fontFamily: proFontFamily }));
+export const textStyleNormalHintBoldPro = lazyStyle(() => ({ fontSize: textSizeNormal, fontWeight: 700, color: hintColorLight, fontFamily: proFontFamily }));
+export const textStyleSmallestHintBoldPro = lazyStyle(() => ({ fontSize: textSizeSmallest, fontWeight: 700, color: hintColorLight, fontFamily: proFontFamily }));
 export const textStyleMediumLinkBoldPro = lazyStyle(() => ({ fontSize: textSizeNormal, fontWeight: 700, color: '#0645ad', fontFamily: proFontFamily }));
 export const textStyleSmallLinkBoldPro = lazyStyle(() => ({ fontSize: textSizeSmall, fontWeight: 700, fontStyle: 'italic', color: '#0645ad', fontFamily: proFontFamily }));
 export const textStyleError = lazyStyle(() => ({ fontSize: textSizeNormal, fontWeight: 700, color: '#f44336', fontFamily: proFontFamily }));
@@ -154,8 +178,8 @@ export const textStyleHeaderDarkOnBackground = themeStyle('Header', 700, '#bdbdb
 export const textStyleSmallHintDisabledDark = themeStyle('Small', 700, 'rgba(184, 184, 184, 0.2)');
 export const textStyleUnboldedDarkOnBackgroundSmall = themeStyle('Small', 400, '#bdbdbd');
 export const textStyleUnboldedDarkOnBackgroundNormal = themeStyle('Normal', 400, '#bdbdbd');
-export const textStyleSmallHintDark = themeStyle('Small', 700, 'rgba(184, 184, 184, 0.533)');
-export const textStyleNormalHintDark = themeStyle('Normal', 700, 'rgba(184, 184, 184, 0.533)');
+export const textStyleSmallHintDark = themeStyle('Small', 700, hintColorDark);
+export const textStyleNormalHintDark = themeStyle('Normal', 700, hintColorDark);
 
 // Light theme styles.
 export const textStyleSmallestLightOnPrimary = themeStyle('Smallest', 700, '#ffffff');
@@ -172,8 +196,8 @@ export const textStyleHeaderLightOnOnBackground = themeStyle('Header', 700, '#00
 export const textStyleSmallHintDisabledLight = themeStyle('Small', 700, 'rgba(184, 184, 184, 0.667)');
 export const textStyleUnboldedLightOnBackgroundSmall = themeStyle('Small', 400, '#000000');
 export const textStyleUnboldedLightOnBackgroundNormal = themeStyle('Normal', 400, '#000000');
-export const textStyleSmallHintLight = themeStyle('Small', 700, '#b8b8b8');
-export const textStyleNormalHintLight = themeStyle('Normal', 700, '#b8b8b8');
+export const textStyleSmallHintLight = themeStyle('Small', 700, hintColorLight);
+export const textStyleNormalHintLight = themeStyle('Normal', 700, hintColorLight);
 
 /** A text style as React style properties (sizes in px). */
 export function css(style: TextStyle | undefined): CSSProperties {

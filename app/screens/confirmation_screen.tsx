@@ -36,7 +36,7 @@ function TabIcon({ tab, color }: { tab: Tab; color: string }) {
 function BigArrow({ back, onTap, testId }: { back: boolean; onTap: () => void; testId: string }) {
   const theme = useTheme();
   return (
-    <button type="button" data-testid={testId} aria-label={back ? 'previous' : 'next'} onClick={onTap} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}>
+    <button type="button" data-testid={testId} aria-label={back ? 'previous' : 'next'} onClick={onTap} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', width: 44, minHeight: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <svg width={35} height={70} viewBox="6 0 12 24" aria-hidden="true">
         <path d={back ? 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z' : 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z'} fill={theme.colorScheme.primary} />
       </svg>
@@ -74,7 +74,7 @@ function EditPanel({ model }: { model: ConfirmationScreenModel }) {
         <div style={{ border: `1px solid ${theme.colorScheme.primary}`, borderRadius: 9.6, padding: paddingMedium, display: 'flex', flexDirection: 'column', gap: paddingMedium, boxShadow: '0 2px 6px rgba(0,0,0,0.18)' }}>
           <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: paddingMedium, fontSize: textSizeNormal, color: ink, cursor: 'pointer' }}>
             <span>{t('wishToEditTravel')}</span>
-            <input type="checkbox" data-testid="ask-for-more" checked={model.askForMore} onChange={(e) => (model.askForMore = e.target.checked)} style={{ width: 40, height: 40, accentColor: theme.colorScheme.primary, flexShrink: 0 }} />
+            <input type="checkbox" data-testid="ask-for-more" checked={model.askForMore} onChange={(e) => (model.askForMore = e.target.checked)} style={{ width: 44, height: 44, margin: 0, accentColor: theme.colorScheme.primary, flexShrink: 0 }} />
           </label>
           {model.askForMore ? (
             <>
@@ -123,9 +123,9 @@ export function ConfirmationScreen() {
     const id = (name: string) => (i === index ? name : `${name}-${tabs[i]}`);
     return (
       <>
-        <div style={{ width: 40, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{i > 0 ? <BigArrow back onTap={() => go(i - 1)} testId={id('arrow-back')} /> : null}</div>
+        <div style={{ width: 44, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{i > 0 ? <BigArrow back onTap={() => go(i - 1)} testId={id('arrow-back')} /> : null}</div>
         <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content(tabs[i]!)}</div>
-        <div style={{ width: 40, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{i < tabs.length - 1 ? <BigArrow back={false} onTap={() => go(i + 1)} testId={id('arrow-forward')} /> : null}</div>
+        <div style={{ width: 44, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{i < tabs.length - 1 ? <BigArrow back={false} onTap={() => go(i + 1)} testId={id('arrow-forward')} /> : null}</div>
       </>
     );
   };

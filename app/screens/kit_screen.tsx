@@ -37,7 +37,12 @@ import * as dialogs from '../utils/dialog_widget_builder';
 import * as items from '../utils/dropdown_widget_builder';
 import { BillingInfoFormDialog, type ShiftOrderInformation } from '../widgets/billing_info_form_dialog';
 import { BioTag } from '../widgets/bio_tag';
+import { ChooseCombinationTypeDialog } from '../widgets/choose_combination_type_dialog';
 import { DanishBillingInfoFormDialog } from '../widgets/danish_billing_info_form_dialog';
+import { EditCommentDialog } from '../widgets/edit_comment_dialog';
+import { FactoryWaitingReasonDialog } from '../widgets/factory_waiting_reason_dialog';
+import { HourworkWaitingReasonDialog } from '../widgets/hourwork_waiting_reason_dialog';
+import { StationArrivalDialog } from '../widgets/station_arrival_dialog';
 import { LanguagePicker } from '../widgets/language_picker';
 import { TalvoSearchableBottomSheetDropdown } from '../widgets/talvo_searchable_bottomsheet_dropdown';
 import { TalvoSearchableMenuDropdown } from '../widgets/talvo_searchable_menu_dropdown';
@@ -331,6 +336,11 @@ function DialogsSection() {
         {button('errorTokenExitApplicationDialog', () => void show('errorTokenExitApplicationDialog', dialogs.errorTokenExitApplicationDialog(context, () => dialogs.closeApplication(context))))}
         {button('BillingInfoFormDialog', () => void show('BillingInfoFormDialog', <KitBilling danish={false} shiftService={shiftService} />))}
         {button('DanishBillingInfoFormDialog', () => void show('DanishBillingInfoFormDialog', <KitBilling danish shiftService={shiftService} />))}
+        {button('EditCommentDialog', () => void show('EditCommentDialog', <EditCommentDialog onClose={close()} />))}
+        {button('HourworkWaitingReasonDialog', () => void show('HourworkWaitingReasonDialog', <HourworkWaitingReasonDialog reasons={kitReasons} onReasonGiven={close(true)} />))}
+        {button('FactoryWaitingReasonDialog', () => void show('FactoryWaitingReasonDialog', <FactoryWaitingReasonDialog reasons={kitReasons} onReasonGiven={close(true)} onStopWaiting={close(false)} />))}
+        {button('ChooseCombinationTypeDialog', () => void show('ChooseCombinationTypeDialog', <ChooseCombinationTypeDialog combinationTravelTypes={kitTravelTypes} />))}
+        {button('StationArrivalDialog', () => void show('StationArrivalDialog', <StationArrivalDialog stationId={0} />))}
       </Row>
       <div data-testid="kit-shift-call" style={theme.textTheme.displaySmall}>
         {shiftCall}

@@ -17,22 +17,26 @@ function openLink(url: string, failure: string): void {
   if (!openExternalPage(url)) log.e(failure);
 }
 
-export function RememberMeCheckbox({ checked, onChange, testId }: { checked: boolean; onChange: (value: boolean) => void; testId: string }) {
+/** The remember-me box: a 30 px box in a 44 px tap area, named by its label. */
+export function RememberMeCheckbox({ checked, onChange, testId, label }: { checked: boolean; onChange: (value: boolean) => void; testId: string; label: string }) {
   const scheme = useTheme().colorScheme;
   return (
     <button
       type="button"
       role="checkbox"
       aria-checked={checked}
+      aria-label={label}
       data-testid={testId}
       onClick={() => onChange(!checked)}
-      style={{ width: 30, height: 30, flex: 'none', borderRadius: 4, border: `2px solid ${checked ? scheme.appBar : scheme.onBackground}`, background: checked ? scheme.appBar : 'transparent', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ width: 44, height: 44, flex: 'none', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      {checked ? (
-        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden>
-          <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#ffffff" />
-        </svg>
-      ) : null}
+      <span style={{ width: 30, height: 30, boxSizing: 'border-box', borderRadius: 4, border: `2px solid ${checked ? scheme.appBar : scheme.onBackground}`, background: checked ? scheme.appBar : 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {checked ? (
+          <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden>
+            <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#ffffff" />
+          </svg>
+        ) : null}
+      </span>
     </button>
   );
 }
@@ -67,7 +71,7 @@ export function LoginScreen() {
         style={{ width: landscape ? '50%' : '75%', minWidth: 300, maxWidth: 560, boxSizing: 'border-box', background: scheme.canvas, border: `1px solid ${scheme.primary}`, borderRadius: borderRadiusTalvo, boxShadow: '0 2px 8px rgba(0,0,0,0.25)', padding: paddingLarge, display: 'flex', flexDirection: 'column', gap: paddingLarge }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: paddingMedium }}>
-          <RememberMeCheckbox testId="login-remember-me" checked={rememberMe} onChange={(v) => void model.changeRememberMe(v)} />
+          <RememberMeCheckbox testId="login-remember-me" label={t('rememberMe')} checked={rememberMe} onChange={(v) => void model.changeRememberMe(v)} />
           <TextTapable testId="login-remember-me-text" text={t('rememberMe')} onTap={() => void model.changeRememberMe(!model.rememberMe)} style={theme.textTheme.displayMedium} />
         </div>
         <CustomTextField

@@ -27,7 +27,7 @@ export function SessionScreenDrawer() {
       <DrawerHeader />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: paddingMedium, padding: paddingMedium }}>
         <span style={theme.textTheme.displaySmall}>{texts.getValue('rememberMe') ?? ''}</span>
-        <RememberMeCheckbox testId="session-remember-me" checked={rememberMe} onChange={(v) => void model.changeRememberMe(v)} />
+        <RememberMeCheckbox testId="session-remember-me" label={texts.getValue('rememberMe') ?? ''} checked={rememberMe} onChange={(v) => void model.changeRememberMe(v)} />
       </div>
       <div style={{ flex: 1 }} />
       <div style={{ padding: paddingMedium }}>

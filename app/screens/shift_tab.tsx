@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import type { VehicleType } from '../../backend_client';
 import { AutoSizeText, shallowArrayEqual, useScreenModel, useService, useServiceSelector, useTheme, useUiContext } from '../../platform/ui';
-import { paddingMedium, paddingSmall, screenHeight } from '../../ui_kit/styles';
+import { MIN_TAP_SIZE, paddingMedium, paddingSmall, screenHeight } from '../../ui_kit/styles';
 import { Util } from '../../ui_kit/util/util';
 import { LoadingIndicator } from '../../ui_kit/widgets/loading_indicator';
 import { BUTTON_STATE } from '../../ui_kit/widgets/state_button';
@@ -23,7 +23,7 @@ import { green, orange, TalvoStatelessButton } from '../widgets/talvo_stateless_
 function TimeButton({ label, onPress, testId }: { label: string; onPress: () => void; testId: string }) {
   const theme = useTheme();
   return (
-    <div style={{ flex: 1, minWidth: 0, height: 40, padding: '0 2px' }}>
+    <div style={{ flex: 1, minWidth: MIN_TAP_SIZE, height: MIN_TAP_SIZE, padding: '0 2px' }}>
       <TalvoStatelessButton testId={testId} text={label} onPressed={onPress} mainColor={theme.colorScheme.primary} />
     </div>
   );
@@ -36,12 +36,13 @@ export function ShiftVehicletypeRow({ pair, index }: { pair: VehicleTypeModel; i
   const seconds = useServiceSelector(appServiceKeys.shiftService, (s) => s.vehicleTypeTimes.get(pair) ?? 0);
   if (!seconds) return null;
   return (
-    <div data-testid={`shift-row-${index}`} style={{ display: 'flex', alignItems: 'center', gap: paddingSmall, padding: `${paddingSmall}px 0` }}>
-      <div style={{ flex: 4, minWidth: 0, textAlign: 'right', ...theme.textTheme.displaySmall }}>{pair.name}</div>
-      <div data-testid={`shift-row-${index}-time`} style={{ flex: 2, textAlign: 'center', ...theme.textTheme.headlineMedium }}>
+    // On a phone the four steppers, each a finger wide, take a line of their own under the name and time.
+    <div data-testid={`shift-row-${index}`} style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: paddingSmall, padding: `${paddingSmall}px 0` }}>
+      <div style={{ flex: '4 1 100px', minWidth: 0, textAlign: 'right', ...theme.textTheme.displaySmall }}>{pair.name}</div>
+      <div data-testid={`shift-row-${index}-time`} style={{ flex: '2 1 0', textAlign: 'center', ...theme.textTheme.headlineMedium }}>
         {Util.printSecondsHHMMSS(seconds)}
       </div>
-      <div style={{ flex: 4, display: 'flex' }}>
+      <div style={{ flex: `4 1 ${4 * (MIN_TAP_SIZE + 4)}px`, display: 'flex' }}>
         <TimeButton testId={`shift-row-${index}-minus-hour`} label="--" onPress={() => shift.deductVehicleTime(pair, 3600)} />
         <TimeButton testId={`shift-row-${index}-minus-minute`} label="-" onPress={() => shift.deductVehicleTime(pair, 60)} />
         <TimeButton testId={`shift-row-${index}-plus-minute`} label="+" onPress={() => shift.addVehicleTime(pair, 60)} />
@@ -89,20 +90,21 @@ function toLocalInput(date: Date): string {
 }
 
 /** The date-and-time picker: completes with the chosen minute, or none when cancelled. */
-function DateTimePicker({ initial, min, max, onDone, highlight }: { initial: Date; min?: Date; max?: Date; onDone: (value: Date | undefined) => void; highlight: string }) {
+function DateTimePicker({ initial, min, max, onDone, highlight, label }: { initial: Date; min?: Date; max?: Date; onDone: (value: Date | undefined) => void; highlight: string; label: string }) {
   const theme = useTheme();
   const texts = useAppLocalizations();
   const [value, setValue] = useState(toLocalInput(initial));
   return (
-    <div data-testid="date-time-picker" style={{ background: '#ffffff', padding: 16, display: 'flex', flexDirection: 'column', gap: 16, minWidth: 260 }}>
+    <div data-testid="date-time-picker" style={{ background: '#ffffff', padding: 16, display: 'flex', flexDirection: 'column', gap: 16, minWidth: 'min(260px, 100%)', boxSizing: 'border-box' }}>
       <input
         type="datetime-local"
         data-testid="date-time-input"
+        aria-label={label}
         value={value}
         min={min ? toLocalInput(min) : undefined}
         max={max ? toLocalInput(max) : undefined}
         onChange={(e) => setValue(e.target.value)}
-        style={{ fontSize: 18, padding: 8, border: `2px solid ${highlight}`, borderRadius: 6, color: '#000000', background: '#ffffff' }}
+        style={{ fontSize: 18, padding: 8, minHeight: MIN_TAP_SIZE, boxSizing: 'border-box', minWidth: 0, border: `2px solid ${highlight}`, borderRadius: 6, color: '#000000', background: '#ffffff' }}
       />
       <div style={{ display: 'flex', gap: 12, height: 44 }}>
         <TalvoStatelessButton testId="date-time-cancel" text={texts.getValue('cancel') ?? 'Cancel'} mainColor={orange} onPressed={() => onDone(undefined)} />
@@ -116,6 +118,7 @@ function DateTimePicker({ initial, min, max, onDone, highlight }: { initial: Dat
 function TimeRow() {
   const context = useUiContext();
   const theme = useTheme();
+  const texts = useAppLocalizations();
   const shift = useService(appServiceKeys.shiftService);
   const start = useServiceSelector(appServiceKeys.shiftService, (s) => s.currentShift?.startTime);
   const end = useServiceSelector(appServiceKeys.shiftService, (s) => s.shiftEndTime);
@@ -124,23 +127,24 @@ function TimeRow() {
   const hasShift = useServiceSelector(appServiceKeys.shiftService, (s) => !!s.currentShift);
   if (!hasShift || !end) return null;
   const started = state === ShiftState.started || String(state) === 'started';
-  const pick = (initial: Date, min: Date | undefined, max: Date | undefined, highlight: string) =>
-    showModal(context, (close) => <DateTimePicker initial={initial} min={min} max={max} highlight={highlight} onDone={(v) => close(v)} />, { onWillPopActive: false }) as Promise<Date | undefined>;
+  const pick = (initial: Date, min: Date | undefined, max: Date | undefined, highlight: string, label: string) =>
+    showModal(context, (close) => <DateTimePicker initial={initial} min={min} max={max} highlight={highlight} label={label} onDone={(v) => close(v)} />, { onWillPopActive: false }) as Promise<Date | undefined>;
   const keepSeconds = (chosen: Date, from: Date | null | undefined) => new Date(chosen.getTime() + ((from?.getSeconds() ?? 0) * 1000 + (from?.getMilliseconds() ?? 0)));
   const pickStart = async () => {
     if (!start) return;
-    const chosen = await pick(start, undefined, end ?? undefined, theme.colorScheme.secondary);
+    const chosen = await pick(start, undefined, end ?? undefined, theme.colorScheme.secondary, label('start'));
     if (!(chosen instanceof Date) || Number.isNaN(chosen.getTime())) return;
     const next = keepSeconds(chosen, start);
     if (next.getTime() < end.getTime()) shift.setShiftStartTime(next);
   };
   const pickEnd = async () => {
-    const chosen = await pick(end, start ? new Date(start.getTime() + 60_000) : undefined, undefined, '#eb6631');
+    const chosen = await pick(end, start ? new Date(start.getTime() + 60_000) : undefined, undefined, orange, label('end'));
     if (!(chosen instanceof Date) || Number.isNaN(chosen.getTime())) return;
     const next = keepSeconds(chosen, start);
     if (!start || next.getTime() > start.getTime()) shift.setManualEndTime(next);
   };
-  const style = { ...theme.textTheme.headlineMedium, cursor: 'pointer' };
+  const label = (key: string) => `${texts.getValue('shift') ?? ''}: ${texts.getValue(key) ?? ''}`;
+  const style = { ...theme.textTheme.headlineMedium, cursor: 'pointer', display: 'inline-flex', alignItems: 'center', minHeight: MIN_TAP_SIZE };
   return (
     <div data-testid="shift-time-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, flexWrap: 'wrap' }}>
       <span data-testid="shift-start-time" role="button" onClick={() => void pickStart()} style={style}>
@@ -150,7 +154,7 @@ function TimeRow() {
       <span data-testid="shift-end-time" role="button" onClick={() => void pickEnd()} style={style}>
         {Util.dateTimeFormat(end)}
       </span>
-      <button type="button" data-testid="shift-lock" aria-label="lock" onClick={() => (started ? shift.setShiftEndTimeLock() : undefined)} style={{ border: 'none', background: 'none', padding: 0, cursor: started ? 'pointer' : 'default', display: 'flex' }}>
+      <button type="button" data-testid="shift-lock" aria-label="lock" onClick={() => (started ? shift.setShiftEndTimeLock() : undefined)} style={{ border: 'none', background: 'none', padding: 0, cursor: started ? 'pointer' : 'default', display: 'flex', alignItems: 'center', justifyContent: 'center', width: MIN_TAP_SIZE, height: MIN_TAP_SIZE }}>
         <ShellIcon name={lock ? 'lock' : 'lockOpen'} size={26} color={started ? theme.colorScheme.onBackground : 'transparent'} />
       </button>
     </div>

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { ApplicationLifecycle, ServiceToken, themeOf, useUiContext, type UiContext } from '../../platform/ui';
 import type { ExternalCargobook } from '../../backend_client/src/model/external_cargobook';
-import { paddingLarge, paddingLargest, paddingMedium, screenHeight, screenWidth } from '../../ui_kit/styles';
+import { MIN_TAP_SIZE, paddingLarge, paddingLargest, paddingMedium, screenHeight, screenWidth } from '../../ui_kit/styles';
 import { LattixLogger } from '../../ui_kit/lattix_logger';
 import { AppLocalizations } from '../config/app_localizations';
 import { green, orange, TalvoStatelessButton } from '../widgets/talvo_stateless_button';
@@ -62,8 +62,9 @@ function TextBlock({ title, message, titleCentered }: { title: string; message: 
   );
 }
 
+/** The height of a dialog's buttons: from the screen, but never below the 44 px a finger needs. */
 function buttonHeight(): number {
-  return Math.min(0.1 * screenWidth, 0.08 * screenHeight);
+  return Math.max(MIN_TAP_SIZE, Math.min(0.1 * screenWidth, 0.08 * screenHeight));
 }
 
 function Frame({ children, testId }: { children: ReactNode; testId: string }) {
@@ -94,10 +95,10 @@ function TwoButtonDialog(p: { title: string; message: string; left: string; left
       <div style={{ height: paddingLarge }} />
       <div style={{ display: 'flex', height: buttonHeight() }}>
         <div style={{ flex: 1, minWidth: 0, paddingLeft: paddingLargest, paddingRight: paddingLarge }}>
-          <TalvoStatelessButton testId="dialog-left" text={p.left} onPressed={p.onLeft} mainColor={p.leftColor} />
+          <TalvoStatelessButton testId="dialog-left" text={p.left} onPressed={p.onLeft} mainColor={p.leftColor} maxLines={2} />
         </div>
         <div style={{ flex: 1, minWidth: 0, paddingLeft: paddingLarge, paddingRight: paddingLargest }}>
-          <TalvoStatelessButton testId="dialog-right" text={p.right} onPressed={p.onRight} mainColor={p.rightColor} />
+          <TalvoStatelessButton testId="dialog-right" text={p.right} onPressed={p.onRight} mainColor={p.rightColor} maxLines={2} />
         </div>
       </div>
     </Frame>
@@ -246,7 +247,7 @@ function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalC
           type="button"
           data-testid="refused-cancel"
           onClick={close}
-          style={{ border: 'none', background: 'none', padding: '12px 8px', cursor: 'pointer', color: primaryOf(context), fontSize: 16, fontWeight: 500 }}
+          style={{ border: 'none', background: 'none', padding: '12px 8px', minWidth: MIN_TAP_SIZE, minHeight: MIN_TAP_SIZE, cursor: 'pointer', color: primaryOf(context), fontSize: 16, fontWeight: 500 }}
         >
           Cancel
         </button>

@@ -3,14 +3,13 @@ import { useState } from 'react';
 import type { PresetTravelType } from '../../backend_client';
 import { TextEditingController, useTheme, useUiContext } from '../../platform/ui';
 import { paddingLargest, paddingMedium, screenHeight, screenWidth } from '../../ui_kit/styles';
-import { closeDialog } from '../../ui_kit/widgets/dialog_helper';
+import { closeDialog, dialogContentMaxWidth } from '../../ui_kit/widgets/dialog_helper';
 import { appServiceKeys } from '../app_services';
 import { useAppLocalizations } from '../config/app_localizations';
 import { customDropdownTravelTypeItemBuilder, customPopupTravelTypeItemBuilder } from '../utils/dropdown_widget_builder';
 import { TalvoSearchableBottomSheetDropdown } from './talvo_searchable_bottomsheet_dropdown';
-import { TalvoStatelessButton } from './talvo_stateless_button';
+import { orange, TalvoStatelessButton } from './talvo_stateless_button';
 
-const ORANGE = '#eb6631';
 
 export function ChooseCombinationTypeDialog({ combinationTravelTypes }: { combinationTravelTypes: readonly PresetTravelType[] }) {
   const context = useUiContext();
@@ -26,7 +25,7 @@ export function ChooseCombinationTypeDialog({ combinationTravelTypes }: { combin
     closeDialog(context, true);
   };
   return (
-    <div data-testid="chooseCombinationTypeDialog" style={{ width: `min(${h * 0.6}px, 92vw)`, minHeight: w * 0.8, display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="chooseCombinationTypeDialog" style={{ width: Math.min(h * 0.6, dialogContentMaxWidth()), minHeight: w * 0.8, display: 'flex', flexDirection: 'column' }}>
       <div data-testid="dialog-title" style={{ ...theme.textTheme.headlineSmall, textAlign: 'center', paddingBottom: paddingMedium }}>
         {t.getValue('selectCombinationTravelTypeTitle') ?? '-'}
       </div>
@@ -48,7 +47,7 @@ export function ChooseCombinationTypeDialog({ combinationTravelTypes }: { combin
         />
       </div>
       <div style={{ height: Math.max(56, w * 0.1), padding: `${paddingMedium}px ${paddingLargest}px 0`, display: 'flex' }}>
-        <TalvoStatelessButton testId="combination-accept" text={t.getValue('accept') ?? ''} mainColor={ORANGE} onPressed={combinationTravelTypeChosen ? accept : null} />
+        <TalvoStatelessButton testId="combination-accept" text={t.getValue('accept') ?? ''} mainColor={orange} onPressed={combinationTravelTypeChosen ? accept : null} />
       </div>
     </div>
   );

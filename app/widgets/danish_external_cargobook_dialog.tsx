@@ -223,6 +223,7 @@ export function DanishExternalCargobookDialog(props: DanishExternalCargobookDial
         <CardLabel text={text('vehicleType')} />
         <TalvoSearchableMenuDropdown<VehicleType>
           testId="offer-vehicle-type-picker"
+          semanticLabel={text('vehicleType')}
           items={props.vehicleTypes}
           selectedItem={selectedVehicleType}
           onChanged={(v) => {

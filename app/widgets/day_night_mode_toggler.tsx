@@ -28,4 +28,5 @@ export function DayNightModeToggler({ size = 35 }: { size?: number }) {
   );
 }
 
-export const iconButton = { border: 'none', background: 'none', padding: 2, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+/** An icon button of the app bars: at least 44 px each way, so that a finger finds it. */
+export const iconButton = { border: 'none', background: 'none', padding: 2, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 44, minHeight: 44 } as const;

@@ -1,7 +1,8 @@
 /** The dialog in which the driver writes or changes the comment of the running travel while unloading. */
 import { useEffect, useRef } from 'react';
 import { getScheduler } from '../../platform/clock';
-import { readViewport, TextEditingController, useTheme, useUiContext } from '../../platform/ui';
+import { TextEditingController, useTheme, useUiContext } from '../../platform/ui';
+import { dialogContentMaxWidth } from '../../ui_kit/widgets/dialog_helper';
 import { screenHeight, screenWidth } from '../../ui_kit/styles';
 import { CustomTextField } from '../../ui_kit/widgets/custom_text_field';
 import { useAppLocalizations } from '../config/app_localizations';
@@ -26,7 +27,7 @@ export function EditCommentDialog({ onClose }: { onClose: () => void }) {
     };
   }, [context]);
   useEffect(() => () => controller.current?.dispose(), []);
-  const width = screenHeight > 0 ? Math.min(screenHeight * 0.6, readViewport().width - 48) : 480;
+  const width = Math.min(screenHeight > 0 ? screenHeight * 0.6 : 480, dialogContentMaxWidth());
   const height = screenWidth > 0 ? Math.max(screenWidth * 0.6, 220) : 300;
   const save = () => {
     travelSessionOf(context).addDriversCommentToTravel(controller.current!.text);

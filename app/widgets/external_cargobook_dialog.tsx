@@ -27,8 +27,8 @@ export function OfferTitle({ offer, compact }: { offer: ExternalCargobook; compa
   const theme = useTheme();
   const time = offer.creationTime ? Util.dateTimeFormat(offer.creationTime) : '-';
   return (
-    <div style={{ display: 'flex', flexDirection: compact ? 'row' : 'column', alignItems: compact ? 'center' : 'stretch', gap: paddingSmall }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+    <div style={{ display: 'flex', flexDirection: compact ? 'row' : 'column', flexWrap: compact ? 'wrap' : undefined, alignItems: compact ? 'center' : 'stretch', gap: paddingSmall }}>
+      <div style={{ flex: compact ? '1 1 160px' : 1, minWidth: 0 }}>
         <AutoSizeText text={t.getValue('externalCargoBook') ?? '-'} style={{ ...theme.textTheme.headlineMedium, fontWeight: 700 }} align={compact ? 'left' : 'center'} />
       </div>
       <div data-testid="offer-time" style={{ display: 'flex', alignItems: 'center', gap: 6, justifyContent: compact ? 'flex-end' : 'center', ...theme.textTheme.headlineSmall }}>
@@ -83,12 +83,12 @@ export function ExternalCargobookDialog({ externalCargobook: offer, onAccept, on
       <OfferTitle offer={offer} />
       <CardHeading text={text('travelTypeAndVehicleTypeChanges')} />
       <FramedBox grow={false}>
-        <div style={{ display: 'flex', gap: paddingMedium }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: paddingMedium }}>
+          <div style={{ flex: '1 1 140px', minWidth: 0 }}>
             <CardLabel text={text('vehicleTypeTitle')} />
             <CardValue text={vehicleTypeChange ?? '--'} testId="offer-vehicle-type-change" />
           </div>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ flex: '1 1 140px', minWidth: 0 }}>
             <CardLabel text={text('travelType')} />
             <CardValue text={travelType} testId="offer-travel-type-change" />
           </div>

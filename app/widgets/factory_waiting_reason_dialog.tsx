@@ -6,13 +6,13 @@ import { useState } from 'react';
 import type { PresetTravelTypeReason } from '../../backend_client';
 import { useListenable, useTheme } from '../../platform/ui';
 import { paddingMedium, textSizeNormal, textSizeSubHeader } from '../../ui_kit/styles';
+import { dialogContentMaxWidth } from '../../ui_kit/widgets/dialog_helper';
 import { useAppLocalizations } from '../config/app_localizations';
 import { FactoryWaitingReasonDialogModel } from '../screen_models/factory_waiting_reason_dialog_model';
 import { customDropdownTravelTypeReasonItemBuilder, customPopupTravelTypeReasonItemBuilder } from '../utils/dropdown_widget_builder';
 import { TalvoSearchableMenuDropdown } from './talvo_searchable_menu_dropdown';
-import { TalvoStatelessButton } from './talvo_stateless_button';
+import { orange, TalvoStatelessButton } from './talvo_stateless_button';
 
-const ORANGE = '#EB6631';
 const GREEN = '#006B4C';
 
 export function FactoryWaitingReasonDialog({ onStopWaiting, onReasonGiven, reasons }: { onStopWaiting: () => void; onReasonGiven: (reason: PresetTravelTypeReason) => void; reasons: readonly PresetTravelTypeReason[] }) {
@@ -23,7 +23,7 @@ export function FactoryWaitingReasonDialog({ onStopWaiting, onReasonGiven, reaso
   const model = useListenable(state);
   const confirmStop = model.confirmStop;
   return (
-    <div data-testid="factory-waiting-reason-dialog" style={{ display: 'flex', flexDirection: 'column', gap: paddingMedium, minWidth: 280, maxWidth: 560 }}>
+    <div data-testid="factory-waiting-reason-dialog" style={{ display: 'flex', flexDirection: 'column', gap: paddingMedium, minWidth: Math.min(280, dialogContentMaxWidth()), maxWidth: 560 }}>
       <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}>{t(confirmStop ? 'areYouCertain' : 'selectFactoryWaitingReason')}</div>
       {confirmStop ? (
         <div style={{ fontSize: textSizeNormal, color: theme.colorScheme.onBackground }}>{t('noPaymentFactoryWaiting')}</div>
@@ -43,9 +43,9 @@ export function FactoryWaitingReasonDialog({ onStopWaiting, onReasonGiven, reaso
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: paddingMedium }}>
         <div style={{ flex: '1 1 200px', minWidth: 0 }}>
           {confirmStop ? (
-            <TalvoStatelessButton testId="reason-yes" text={t('yes')} mainColor={ORANGE} onPressed={() => model.stop()} />
+            <TalvoStatelessButton testId="reason-yes" text={t('yes')} mainColor={orange} onPressed={() => model.stop()} />
           ) : (
-            <TalvoStatelessButton testId="reason-stop" text={t('stopFactoryWaiting')} mainColor={ORANGE} onPressed={() => model.askToStop()} />
+            <TalvoStatelessButton testId="reason-stop" text={t('stopFactoryWaiting')} mainColor={orange} onPressed={() => model.askToStop()} />
           )}
         </div>
         <div style={{ flex: '1 1 200px', minWidth: 0 }}>

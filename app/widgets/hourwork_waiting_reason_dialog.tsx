@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { PresetTravelTypeReason } from '../../backend_client';
 import { useTheme } from '../../platform/ui';
 import { paddingLargest, screenHeight, screenWidth } from '../../ui_kit/styles';
+import { dialogContentMaxWidth } from '../../ui_kit/widgets/dialog_helper';
 import { useAppLocalizations } from '../config/app_localizations';
 import { customDropdownTravelTypeReasonItemBuilder, customPopupTravelTypeReasonItemBuilder } from '../utils/dropdown_widget_builder';
 import { TalvoSearchableMenuDropdown } from './talvo_searchable_menu_dropdown';
@@ -15,7 +16,7 @@ export function HourworkWaitingReasonDialog({ reasons, onReasonGiven }: { reason
   const t = useAppLocalizations();
   const [selectedReason, setSelectedReason] = useState<PresetTravelTypeReason | undefined>(undefined);
   return (
-    <div data-testid="hourworkWaitingReasonDialog" style={{ width: Math.min(0.6 * (screenHeight || 740), (screenWidth || 360) * 0.95), display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="hourworkWaitingReasonDialog" style={{ width: Math.min(0.6 * (screenHeight || 740), dialogContentMaxWidth()), display: 'flex', flexDirection: 'column' }}>
       <div data-testid="dialog-title" style={{ ...theme.textTheme.headlineSmall, textAlign: 'center' }}>
         {t.getValue('selectWaitingReason') ?? '-'}
       </div>

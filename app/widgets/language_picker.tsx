@@ -1,7 +1,7 @@
 /** The four flags with which the driver switches the language (Finland, Great Britain, Denmark, EU). */
 import type { ReactNode } from 'react';
 import { useService } from '../../platform/ui';
-import { paddingLarge } from '../../ui_kit/styles';
+import { MIN_TAP_SIZE, paddingLarge } from '../../ui_kit/styles';
 import type { AppLocale } from '../config/app_localizations';
 import { LocalizationService } from '../config/localization_service';
 
@@ -65,7 +65,7 @@ export function LanguagePicker() {
           aria-label={f.label}
           data-testid={`flag-${f.id}`}
           onClick={() => void service.setLocale(f.locale)}
-          style={{ flex: 1, height: 2 * paddingLarge, border: 'none', background: 'none', padding: 2, cursor: 'pointer', display: 'flex', justifyContent: 'center' }}
+          style={{ flex: 1, height: Math.max(2 * paddingLarge, MIN_TAP_SIZE), border: 'none', background: 'none', padding: 2, cursor: 'pointer', display: 'flex', justifyContent: 'center' }}
         >
           <span style={{ height: '100%', aspectRatio: '4 / 3', display: 'block' }}>{f.flag}</span>
         </button>

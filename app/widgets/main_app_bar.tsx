@@ -43,10 +43,13 @@ export function openWebPage(url: string): void {
   if (!openExternalPage(url)) log.e('could not open the web page of the app bar');
 }
 
-/** The box of one icon: 0.7 of the bar's height, narrower when the icons would not fit a phone's bar. */
+/**
+ * The box of one icon: 0.7 of the bar's height, narrower when the icons would not fit a phone's
+ * bar, but never below the 44 px a finger needs.
+ */
 function iconBox(count: number): number {
   const width = screenWidth || 360;
-  return Math.min(0.7 * appBarHeight, (0.5 * width) / Math.max(count, 1));
+  return Math.max(44, Math.min(0.7 * appBarHeight, (0.5 * width) / Math.max(count, 1)));
 }
 
 const IconCount = createContext(6);
@@ -109,7 +112,7 @@ function MessagesIcon() {
   };
   return (
     <OnTapDownVibrator enabled>
-      <button type="button" data-testid="app-bar-messages" aria-label="messages" onClick={() => void open()} style={{ ...iconButton, width: box, height: appBarHeight }}>
+      <button type="button" data-testid="app-bar-messages" aria-label={count ? `messages, ${count} unread` : 'messages'} onClick={() => void open()} style={{ ...iconButton, width: box, height: appBarHeight }}>
         <NotificationBadge count={count} textStyle={{ fontSize: 12, fontWeight: 700, color: '#ffffff' }}>
           <Icon name="mail" size={Math.min(35, box)} color={theme.colorScheme.onPrimary} />
         </NotificationBadge>

@@ -5,7 +5,7 @@
  */
 import { useTheme, useUiContext, type UiContext } from '../../platform/ui';
 import { paddingMedium, screenHeight, screenWidth } from '../../ui_kit/styles';
-import { closeDialog } from '../../ui_kit/widgets/dialog_helper';
+import { closeDialog, dialogContentMaxWidth } from '../../ui_kit/widgets/dialog_helper';
 import { appServiceKeys } from '../app_services';
 import { useAppLocalizations } from '../config/app_localizations';
 import { ScreenArguments } from '../models/screen_arguments';
@@ -62,7 +62,7 @@ export function StationArrivalDialog({ stationId }: { stationId: number }) {
   const h = screenHeight || 740;
   const buttonStyle = { width: Math.max(140, w * 0.35), height: Math.max(56, h * 0.1), display: 'flex' } as const;
   return (
-    <div data-testid="stationArrivalDialog" style={{ width: `min(${h * 0.6}px, 92vw)`, minHeight: w * 0.6, display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="stationArrivalDialog" style={{ width: Math.min(h * 0.6, dialogContentMaxWidth()), minHeight: w * 0.6, display: 'flex', flexDirection: 'column' }}>
       <div data-testid="dialog-title" style={{ ...theme.textTheme.headlineSmall, textAlign: 'center', paddingBottom: paddingMedium }}>
         {t.getValue('stationArrivalDialogTitle') ?? '-'}
       </div>

@@ -3,6 +3,7 @@
  * The texts come resolved from the caller; each button runs its action (which closes the dialog).
  */
 import { useTheme } from '../../platform/ui';
+import { green, orange } from './talvo_stateless_button';
 
 export interface TalvoDialogButton {
   text: string;
@@ -19,12 +20,9 @@ export interface TalvoMessageDialogProps {
   testId?: string;
 }
 
-const ORANGE = '#eb6631';
-const GREEN = '#006b4c';
-
 export function TalvoMessageDialog({ title, message, buttons, testId }: TalvoMessageDialogProps) {
   const theme = useTheme();
-  const colour = (tone: TalvoDialogButton['tone']) => (tone === 'left' ? ORANGE : tone === 'right' ? GREEN : theme.colorScheme.primary);
+  const colour = (tone: TalvoDialogButton['tone']) => (tone === 'left' ? orange : tone === 'right' ? green : theme.colorScheme.primary);
   return (
     <div data-testid={testId ?? 'talvo-message-dialog'} style={{ display: 'flex', flexDirection: 'column', gap: 16, minWidth: 260 }}>
       <div style={{ fontSize: 20, fontWeight: 600 }}>{title}</div>

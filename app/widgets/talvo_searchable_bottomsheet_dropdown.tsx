@@ -11,7 +11,7 @@ import { Vehicle } from '../../backend_client/src/model/vehicle';
 import { VehiclePreset } from '../../backend_client/src/model/vehicle_preset';
 import { VehicleType } from '../../backend_client/src/model/vehicle_type';
 import { Worksite } from '../../backend_client/src/model/worksite';
-import { paddingLarge, paddingMedium, screenHeight, textStyleSmallestHintBoldPro } from '../../ui_kit/styles';
+import { MIN_TAP_SIZE, paddingLarge, paddingMedium, screenHeight, textStyleSmallestHintBoldPro } from '../../ui_kit/styles';
 import { Icon } from '../../ui_kit/widgets/icons';
 import { LoadingIndicator } from '../../ui_kit/widgets/loading_indicator';
 import { OnTapDownVibrator } from '../../ui_kit/widgets/on_tap_down_vibrator';
@@ -51,6 +51,8 @@ export interface TalvoDropdownProps<T> {
   selectedItemBuilder: (context: UiContext, item: T | undefined) => ReactNode;
   popupItemBuilder: (context: UiContext, item: T | undefined, isSelected: boolean) => ReactNode;
   hint?: string | null;
+  /** The field's name for assistive technology where it has no hint (the hint names it otherwise). */
+  semanticLabel?: string;
   enabled: boolean;
   showClearButton: boolean;
   testId?: string;
@@ -80,7 +82,7 @@ function SheetHeader({ hint }: { hint: string | null | undefined }) {
           aria-label="back"
           data-testid="sheet-back"
           onClick={() => navigator.pop()}
-          style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'flex' }}
+          style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: MIN_TAP_SIZE, minHeight: MIN_TAP_SIZE }}
         >
           <Icon name="back" size={0.8 * height} color={theme.colorScheme.onPrimary} />
         </button>
@@ -119,6 +121,7 @@ export function talvoDropdownFieldProps<T>(p: TalvoDropdownProps<T>) {
     selectedItemBuilder: p.selectedItemBuilder,
     popupItemBuilder: p.popupItemBuilder,
     label: <DropdownLabel hint={p.hint} enabled={p.enabled} />,
+    semanticLabel: p.semanticLabel ?? (p.hint || undefined),
     enabled: p.enabled,
     showClearButton: p.showClearButton,
   };

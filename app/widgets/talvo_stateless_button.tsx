@@ -4,7 +4,11 @@ import { paddingSmall, textStyleButtonBoldPro } from '../../ui_kit/styles';
 import { OnTapDownVibrator } from '../../ui_kit/widgets/on_tap_down_vibrator';
 import { StatelessButton } from '../../ui_kit/widgets/stateless_button';
 
-export const orange = '#eb6631';
+/**
+ * The orange of the negative or destructive choice, deepened from the firm's 0xFFEB6631 so that a
+ * white label on it reads at the contrast a text needs (5.0 instead of 3.2).
+ */
+export const orange = '#bd4a1a';
 export const green = '#006b4c';
 
 export interface TalvoStatelessButtonProps {

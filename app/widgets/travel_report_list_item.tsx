@@ -69,53 +69,60 @@ export function TravelReportListItem({ isSelected, travelReport, onTap, onReceip
   const collapsedHeight = Math.max(screenWidth * 0.15, 56);
   const receiptButton = isSelected && travelReport.receipt === true;
   const buttonSize = Math.max(screenWidth * 0.05, 44);
+  // The receipt button lies over the row, beside it in the document: a control inside a control
+  // is not reachable on its own by assistive technology.
   return (
-    <div
-      data-testid={`report-row-${travelReport.id ?? 'x'}`}
-      data-selected={isSelected}
-      role="button"
-      onClick={onTap}
-      style={{
-        position: 'relative',
-        borderRadius: borderRadiusTalvo,
-        background: theme.colorScheme.background,
-        border: `1px solid ${isSelected ? theme.colorScheme.primary : 'rgba(128,128,128,0.35)'}`,
-        boxShadow: '0 2px 6px rgba(0,0,0,0.18)',
-        padding: `${paddingSmall}px ${receiptButton ? buttonSize + paddingMedium : paddingMedium}px ${paddingSmall}px ${paddingMedium}px`,
-        transition: 'padding 200ms ease',
-        minHeight: collapsedHeight,
-        boxSizing: 'border-box',
-        cursor: 'pointer',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-      }}
-    >
-      <ReportGrid
-        cells={[
-          <div style={{ display: 'flex', justifyContent: 'space-between', gap: paddingSmall, ...small }}>
-            <span style={{ whiteSpace: 'nowrap' }}>{x.timeRange}</span>
-            <span style={{ textAlign: 'right', fontWeight: 700 }}>{x.amount}</span>
-          </div>,
-          <div style={{ ...small, ...right, fontWeight: 700 }}>{x.travelType}</div>,
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: paddingMedium, ...small }}>
-            <span style={right}>{x.distance}</span>
-            <span style={{ ...right, fontWeight: 700 }}>{x.price}</span>
-          </div>,
-        ]}
-      />
-      <div style={{ display: 'grid', gridTemplateRows: isSelected ? '1fr' : '0fr', transition: 'grid-template-rows 500ms ease' }}>
-        <div style={{ overflow: 'hidden' }}>
-          <div data-testid="report-details" style={{ display: 'flex', flexDirection: 'column', gap: paddingSmall, paddingTop: paddingSmall }}>
-            <ReportGrid cells={[cell('status', x.status), cell('orderDistrict', travelReport.orderDistrict), cell('bailTime', x.deductible)]} />
-            <ReportGrid cells={[cell('material', x.material), cell('worksite', travelReport.worksiteName), cell('waiting', x.waiting)]} />
-            <ReportGrid cells={[<div />, cell('foreman', travelReport.foreman), cell('hourwork', x.hourwork)]} />
-            {x.contractHourwork !== undefined ? <ReportGrid cells={[<div />, <div />, cell('contractHourwork', x.contractHourwork)]} /> : null}
+    <div style={{ position: 'relative' }}>
+      <div
+        data-testid={`report-row-${travelReport.id ?? 'x'}`}
+        data-selected={isSelected}
+        role="button"
+        tabIndex={0}
+        aria-expanded={isSelected}
+        onClick={onTap}
+        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? onTap() : undefined)}
+        style={{
+          position: 'relative',
+          borderRadius: borderRadiusTalvo,
+          background: theme.colorScheme.background,
+          border: `1px solid ${isSelected ? theme.colorScheme.primary : 'rgba(128,128,128,0.35)'}`,
+          boxShadow: '0 2px 6px rgba(0,0,0,0.18)',
+          padding: `${paddingSmall}px ${receiptButton ? buttonSize + paddingMedium : paddingMedium}px ${paddingSmall}px ${paddingMedium}px`,
+          transition: 'padding 200ms ease',
+          minHeight: collapsedHeight,
+          boxSizing: 'border-box',
+          cursor: 'pointer',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
+        <ReportGrid
+          cells={[
+            <div style={{ display: 'flex', justifyContent: 'space-between', gap: paddingSmall, ...small }}>
+              <span style={{ whiteSpace: 'nowrap' }}>{x.timeRange}</span>
+              <span style={{ textAlign: 'right', fontWeight: 700 }}>{x.amount}</span>
+            </div>,
+            <div style={{ ...small, ...right, fontWeight: 700 }}>{x.travelType}</div>,
+            <div style={{ display: 'flex', justifyContent: 'flex-end', gap: paddingMedium, ...small }}>
+              <span style={right}>{x.distance}</span>
+              <span style={{ ...right, fontWeight: 700 }}>{x.price}</span>
+            </div>,
+          ]}
+        />
+        <div style={{ display: 'grid', gridTemplateRows: isSelected ? '1fr' : '0fr', transition: 'grid-template-rows 500ms ease' }}>
+          <div style={{ overflow: 'hidden' }}>
+            <div data-testid="report-details" style={{ display: 'flex', flexDirection: 'column', gap: paddingSmall, paddingTop: paddingSmall }}>
+              <ReportGrid cells={[cell('status', x.status), cell('orderDistrict', travelReport.orderDistrict), cell('bailTime', x.deductible)]} />
+              <ReportGrid cells={[cell('material', x.material), cell('worksite', travelReport.worksiteName), cell('waiting', x.waiting)]} />
+              <ReportGrid cells={[<div />, cell('foreman', travelReport.foreman), cell('hourwork', x.hourwork)]} />
+              {x.contractHourwork !== undefined ? <ReportGrid cells={[<div />, <div />, cell('contractHourwork', x.contractHourwork)]} /> : null}
+            </div>
           </div>
         </div>
       </div>
       {receiptButton ? (
-        <div style={{ position: 'absolute', right: paddingSmall, top: '50%', transform: 'translateY(-50%)' }} onClick={(e) => e.stopPropagation()}>
+        <div style={{ position: 'absolute', right: paddingSmall, top: '50%', transform: 'translateY(-50%)' }}>
           <TalvoStatelessIconButton icon="report" size={buttonSize} buttonShape={ButtonShape.Circle} onPressed={onReceiptPressed} testId="report-receipt-button" label="receipt" />
         </div>
       ) : null}

@@ -28,6 +28,14 @@ export function bindNavigatorToHistory(navigator: Navigator, history: HistoryPor
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'clip' };
 
+/**
+ * The space a dialog keeps from the left and right screen edges: 40 px, less on a phone (down to
+ * 16 px at 360 px and below), so that its content keeps room to fit.
+ */
+export function dialogSideMargin(viewportWidth: number): number {
+  return Math.min(40, Math.max(16, 0.1 * viewportWidth - 20));
+}
+
 /** The dimmed backdrop colour behind a dialog (black at 87 %). */
 export const dialogBarrierColor = 'rgba(0, 0, 0, 0.867)';
 
@@ -40,7 +48,7 @@ function DialogLayer({ navigator, entry, leaving, onLeft }: { navigator: Navigat
     const a = options.anchor ?? { left: 0, top: 0, width: 240, bottom: 0 };
     return (
       <div data-testid="menu-barrier" style={{ position: 'fixed', inset: 0, background: options.barrierColor ?? 'transparent' }} onClick={onBarrier}>
-        <div role="listbox" style={{ position: 'fixed', left: a.left, top: a.bottom, width: a.width, maxHeight: `calc(100vh - ${a.bottom}px - 8px)`, overflowY: 'auto', boxShadow: '0 4px 12px rgba(0,0,0,0.35)' }}>
+        <div style={{ position: 'fixed', left: a.left, top: a.bottom, width: a.width, maxHeight: `calc(100vh - ${a.bottom}px - 8px)`, overflowY: 'auto', boxShadow: '0 4px 12px rgba(0,0,0,0.35)' }}>
           {entry.dialog?.content}
         </div>
       </div>
@@ -73,7 +81,7 @@ function DialogLayer({ navigator, entry, leaving, onLeft }: { navigator: Navigat
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: '24px 40px',
+        padding: '24px clamp(16px, calc(10vw - 20px), 40px)',
         boxSizing: 'border-box',
       }}
       onClick={onBarrier}

@@ -75,7 +75,8 @@ export const lightColorScheme: Readonly<ColorScheme> = {
   brightness: 'light',
   primary: '#006b4c',
   onPrimary: '#ffffff',
-  secondary: '#eb6631',
+  // The firm's orange (0xFFEB6631) deepened so that white text on it, and it as text, reads at AA contrast.
+  secondary: '#bd4a1a',
   background: '#f9f9f9',
   onBackground: '#000000',
   error: '#ba1b1b',

@@ -1,7 +1,7 @@
 /** The kit's outlined text field: one line (or filling its parent), with a floating label. */
 import { useId, useState, type ReactNode } from 'react';
 import { useListenable, type TextEditingController, type TextInputFormatter, type TextStyle } from '../../platform/ui';
-import { paddingLarge, textStyleNormal, textStyleNormalHint } from '../styles';
+import { floatingScale, MIN_TAP_SIZE, paddingLarge, textStyleNormal, textStyleNormalHint } from '../styles';
 import type { Insets } from './stateless_button';
 
 export type TextInputType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url' | 'multiline' | 'datetime';
@@ -103,12 +103,15 @@ export function CustomTextField(props: CustomTextFieldProps) {
       background: 'transparent',
       width: '100%',
       minWidth: 0,
-      padding: 0,
+      // The field itself takes the box's inner space, so a tap anywhere in the box reaches it.
+      padding: `${padding.top ?? 0}px 0 ${padding.bottom ?? 0}px ${padding.left ?? 0}px`,
       margin: 0,
+      boxSizing: 'border-box' as const,
       fontFamily: style.fontFamily ?? 'inherit',
       resize: 'none' as const,
       flex: 1,
-      height: expands ? '100%' : `${fontSize * 1.25}px`,
+      height: expands ? '100%' : `${Math.max(MIN_TAP_SIZE, fontSize * 1.25 + (padding.top ?? 0) + (padding.bottom ?? 0))}px`,
+      minHeight: MIN_TAP_SIZE,
     },
   };
 
@@ -121,7 +124,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
         border: `${borderWidth}px solid ${borderColor}`,
         borderRadius: radius,
         background: enabled ? props.fillColor : undefined,
-        padding: `${padding.top ?? 0}px ${padding.right ?? 0}px ${padding.bottom ?? 0}px ${padding.left ?? 0}px`,
+        padding: `0 ${padding.right ?? 0}px 0 0`,
         boxSizing: 'border-box',
         height: expands ? '100%' : undefined,
         width: '100%',
@@ -135,7 +138,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
             position: 'absolute',
             left: floating ? 8 : (padding.left ?? 0),
             top: floating ? 0 : '50%',
-            transform: floating ? 'translateY(-50%) scale(0.75)' : 'translateY(-50%)',
+            transform: floating ? `translateY(-50%) scale(${floatingScale(hintStyle.fontSize, 0.75)})` : 'translateY(-50%)',
             transformOrigin: 'left center',
             background: floating ? (props.fillColor ?? 'var(--orvik-surface, #ffffff)') : 'transparent',
             padding: floating ? '0 4px' : 0,

@@ -4,8 +4,8 @@
  * control and the closing rules, and completes with the value the dialog was closed with.
  */
 import type { ReactNode } from 'react';
-import { useNavigator, useRouteEntry, useTheme, type UiContext } from '../../platform/ui';
-import { borderRadiusTalvo } from '../styles';
+import { dialogSideMargin, readViewport, useNavigator, useRouteEntry, useTheme, type UiContext } from '../../platform/ui';
+import { borderRadiusTalvo, MIN_TAP_SIZE } from '../styles';
 import { Icon } from './icons';
 
 export interface AlertDialogOptions {
@@ -13,6 +13,19 @@ export interface AlertDialogOptions {
   isCloseButton?: boolean | null;
   /** Refuse the back action and a tap on the backdrop (default true). */
   onWillPopActive?: boolean | null;
+}
+
+/** The frame's padding left and right of the content, and its border. */
+const FRAME_PADDING = 20;
+const FRAME_BORDER = 1;
+
+/**
+ * The widest a dialog's content can be on this screen: the screen less the dialog's margins and
+ * its frame. Contents that size themselves from the screen take at most this, so they fit.
+ */
+export function dialogContentMaxWidth(): number {
+  const width = readViewport().width;
+  return Math.max(0, width - 2 * dialogSideMargin(width) - 2 * (FRAME_PADDING + FRAME_BORDER));
 }
 
 function DialogFrame({ isCloseButton, children }: { isCloseButton: boolean; children: ReactNode }) {
@@ -25,7 +38,7 @@ function DialogFrame({ isCloseButton, children }: { isCloseButton: boolean; chil
       style={{
         position: 'relative',
         background: theme.colorScheme.background,
-        border: `1px solid ${theme.colorScheme.primary}`,
+        border: `${FRAME_BORDER}px solid ${theme.colorScheme.primary}`,
         borderRadius: borderRadiusTalvo,
         boxShadow: '0 3px 5px rgba(0,0,0,0.2), 0 5px 10px rgba(0,0,0,0.14)',
         display: 'flex',
@@ -36,19 +49,19 @@ function DialogFrame({ isCloseButton, children }: { isCloseButton: boolean; chil
       }}
     >
       {isCloseButton ? (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '10px 10px 0 0' }}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '4px 4px 0 0' }}>
           <button
             type="button"
             aria-label="close"
             data-testid="dialog-close"
             onClick={() => navigator.remove(entry, undefined)}
-            style={{ width: 20, height: 20, padding: 0, border: 'none', background: 'none', cursor: 'pointer', color: theme.colorScheme.onBackground }}
+            style={{ width: MIN_TAP_SIZE, height: MIN_TAP_SIZE, padding: 0, border: 'none', background: 'none', cursor: 'pointer', color: theme.colorScheme.onBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <Icon name="close" size={20} />
+            <Icon name="close" size={24} />
           </button>
         </div>
       ) : null}
-      <div style={{ padding: `${isCloseButton ? 0 : 10}px 20px 0 20px`, marginTop: 5 }}>{children}</div>
+      <div style={{ padding: `${isCloseButton ? 0 : 10}px ${FRAME_PADDING}px 0 ${FRAME_PADDING}px`, marginTop: 5 }}>{children}</div>
       <div style={{ margin: 20, height: 0 }} />
     </div>
   );

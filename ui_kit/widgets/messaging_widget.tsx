@@ -39,7 +39,7 @@ export function MessagingWidget(p: MessagingWidgetProps) {
                 role="button"
                 tabIndex={0}
                 data-testid={`message-card-${m.id}`}
-                aria-selected={selected}
+                aria-pressed={selected}
                 onClick={() => p.onMessageTap(m)}
                 style={{
                   margin: 4,

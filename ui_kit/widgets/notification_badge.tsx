@@ -12,7 +12,7 @@ export function NotificationBadge({ child, children, count, textStyle, badgeSize
         data-testid="notification-badge"
         style={{ position: 'absolute', top: 0, right: 0, width: badgeSize, height: badgeSize, borderRadius: '50%', background: '#f44336', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', pointerEvents: 'none' }}
       >
-        <AutoSizeText text={String(count)} align="center" minFontSize={6} style={{ ...textStyle, fontSize: Math.min(textStyle.fontSize ?? 12, badgeSize * 0.7), width: badgeSize }} />
+        <AutoSizeText text={String(count)} align="center" minFontSize={12} style={{ ...textStyle, fontSize: Math.max(12, Math.min(textStyle.fontSize ?? 12, badgeSize * 0.7)), width: badgeSize }} />
       </div>
     </div>
   );

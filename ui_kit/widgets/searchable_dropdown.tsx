@@ -3,9 +3,9 @@
  * a menu or a bottom sheet with a search box, the given items followed by the loader's, filtered
  * by the search text; picking a row chooses it. The choice itself stays with the caller.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { TextEditingController, useListenable, useNavigator, useRouteEntry, useTheme, useUiContext, type TextStyle, type UiContext } from '../../platform/ui';
-import { borderRadiusTalvo } from '../styles';
+import { borderRadiusTalvo, floatingScale, MIN_TAP_SIZE } from '../styles';
 import { valueEquals } from '../util/value_equality';
 import { Icon } from './icons';
 import { insetsCss, type Insets } from './stateless_button';
@@ -22,6 +22,8 @@ export interface SearchableDropdownProps<T> {
   popupItemBuilder: (context: UiContext, item: T | undefined, isSelected: boolean) => ReactNode;
   itemToText?: ((item: T) => string) | null;
   label: ReactNode;
+  /** The field's name for assistive technology (the label's text, as a string). */
+  semanticLabel?: string;
   mode: DropdownMode;
   enabled: boolean;
   showClearButton: boolean;
@@ -60,7 +62,7 @@ interface Picked<T> {
   item: T;
 }
 
-function DropdownPopup<T>({ p, controller }: { p: SearchableDropdownProps<T>; controller: TextEditingController }) {
+function DropdownPopup<T>({ p, controller, listId }: { p: SearchableDropdownProps<T>; controller: TextEditingController; listId: string }) {
   const context = useUiContext();
   const navigator = useNavigator();
   const entry = useRouteEntry();
@@ -108,7 +110,7 @@ function DropdownPopup<T>({ p, controller }: { p: SearchableDropdownProps<T>; co
           aria-selected={selected}
           data-testid={p.testId ? `${p.testId}-item` : undefined}
           onClick={() => navigator.remove(entry, { picked: true, item } satisfies Picked<T>)}
-          style={{ cursor: 'pointer', background: selected ? 'rgba(128,128,128,0.15)' : undefined }}
+          style={{ cursor: 'pointer', background: selected ? 'rgba(128,128,128,0.15)' : undefined, minHeight: MIN_TAP_SIZE, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
         >
           {p.popupItemBuilder(context, item, selected)}
         </div>
@@ -133,23 +135,26 @@ function DropdownPopup<T>({ p, controller }: { p: SearchableDropdownProps<T>; co
       {p.popupTitle}
       {showSearch ? (
         <div style={{ padding: 8 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, border: `${p.searchFieldBorderWidth ?? 1}px solid ${sfBorder}`, borderRadius: sfRadius, padding: '8px 12px', background: theme.colorScheme.background }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, border: `${p.searchFieldBorderWidth ?? 1}px solid ${sfBorder}`, borderRadius: sfRadius, padding: '0 12px', background: theme.colorScheme.background }}>
             <Icon name="search" color="#000000" />
             <input
               data-testid={p.testId ? `${p.testId}-search` : undefined}
               type="text"
               enterKeyHint="search"
               autoComplete="off"
+              aria-label={p.semanticLabel ? `${p.semanticLabel}: search` : 'search'}
               value={search}
               onChange={(e) => (controller.text = e.target.value)}
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
-              style={{ ...p.searchFieldTextStyle, border: 'none', outline: 'none', background: 'transparent', flex: 1, minWidth: 0, fontFamily: p.searchFieldTextStyle?.fontFamily ?? 'inherit' }}
+              style={{ ...p.searchFieldTextStyle, border: 'none', outline: 'none', background: 'transparent', flex: 1, minWidth: 0, minHeight: MIN_TAP_SIZE, padding: '8px 0', boxSizing: 'border-box', fontFamily: p.searchFieldTextStyle?.fontFamily ?? 'inherit' }}
             />
           </div>
         </div>
       ) : null}
-      <div style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>{body}</div>
+      <div id={listId} role={loaded !== undefined && shown.length > 0 ? 'listbox' : undefined} aria-label={p.semanticLabel} style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
+        {body}
+      </div>
     </div>
   );
 }
@@ -159,7 +164,16 @@ export function SearchableDropdown<T>(p: SearchableDropdownProps<T>) {
   const fieldRef = useRef<HTMLDivElement>(null);
   const ownController = useRef<TextEditingController | undefined>(undefined);
   const [open, setOpen] = useState(false);
+  const listId = useId();
   const hasSelection = p.selectedItem !== undefined && p.selectedItem !== null;
+  // The label floats above the frame at 0.8 of its size, but never below the readable minimum.
+  const labelRef = useRef<HTMLDivElement>(null);
+  const [labelScale, setLabelScale] = useState(0.8);
+  useLayoutEffect(() => {
+    const el = labelRef.current;
+    const text = (el?.firstElementChild as HTMLElement | null) ?? el;
+    if (text) setLabelScale(floatingScale(parseFloat(getComputedStyle(text).fontSize), 0.8));
+  });
 
   const openPopup = () => {
     if (!p.enabled || open) return;
@@ -167,7 +181,7 @@ export function SearchableDropdown<T>(p: SearchableDropdownProps<T>) {
     const rect = fieldRef.current?.getBoundingClientRect();
     setOpen(true);
     void context.navigator
-      .showDialog<Picked<T>>(<DropdownPopup p={p} controller={controller} />, {
+      .showDialog<Picked<T>>(<DropdownPopup p={p} controller={controller} listId={listId} />, {
         presentation: p.mode,
         onWillPopActive: false,
         anchor: rect ? { left: rect.left, top: rect.top, width: rect.width, bottom: rect.bottom } : undefined,
@@ -188,6 +202,9 @@ export function SearchableDropdown<T>(p: SearchableDropdownProps<T>) {
     <div
       ref={fieldRef}
       role="combobox"
+      aria-label={p.semanticLabel}
+      aria-haspopup="listbox"
+      aria-controls={open ? listId : undefined}
       aria-expanded={open}
       aria-disabled={!p.enabled}
       tabIndex={p.enabled ? 0 : -1}
@@ -211,11 +228,12 @@ export function SearchableDropdown<T>(p: SearchableDropdownProps<T>) {
       }}
     >
       <div
+        ref={labelRef}
         style={{
           position: 'absolute',
           left: 10,
           top: hasSelection ? 0 : '50%',
-          transform: hasSelection ? 'translateY(-50%) scale(0.8)' : 'translateY(-50%)',
+          transform: hasSelection ? `translateY(-50%) scale(${labelScale})` : 'translateY(-50%)',
           transformOrigin: 'left center',
           background: hasSelection ? p.fillColor : 'transparent',
           padding: hasSelection ? '0 4px' : 0,

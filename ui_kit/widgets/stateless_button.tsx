@@ -1,7 +1,7 @@
 /** The kit's plain buttons: a handler runs on a press, without waiting and without a busy state. */
 import type { CSSProperties, ReactNode } from 'react';
 import { AutoSizeText, type TextStyle } from '../../platform/ui';
-import { borderRadiusTalvo, textStyleSubHeaderDisabled } from '../styles';
+import { borderRadiusTalvo, MIN_TAP_SIZE, textStyleSubHeaderDisabled } from '../styles';
 import { useInteraction } from './interaction';
 
 export enum ButtonShape {
@@ -62,6 +62,7 @@ export function StatelessButton(props: StatelessButtonProps) {
         minWidth: 0,
         width: '100%',
         height: '100%',
+        minHeight: MIN_TAP_SIZE,
         boxSizing: 'border-box',
         color: textStyle.color ?? color,
         ...props.style,

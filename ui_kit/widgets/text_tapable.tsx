@@ -1,12 +1,15 @@
 import type { TextStyle } from '../../platform/ui';
 import { textStyleNormal } from '../styles';
 
-/** A text that runs a handler when tapped; without a handler it only shows the text. */
+/**
+ * A text that runs a handler when tapped; without a handler it only shows the text. A tappable
+ * text is at least 44 px each way, so that a finger finds it.
+ */
 export function TextTapable({ text, onTap, style, testId }: { text: string; onTap?: (() => void) | null; style?: TextStyle; testId?: string }) {
   const s = style ?? textStyleNormal();
   if (!onTap) return <span data-testid={testId} style={{ ...s }}>{text}</span>;
   return (
-    <span role="button" tabIndex={0} data-testid={testId} onClick={() => onTap()} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? onTap() : undefined)} style={{ ...s, cursor: 'pointer' }}>
+    <span role="button" tabIndex={0} data-testid={testId} onClick={() => onTap()} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? onTap() : undefined)} style={{ ...s, cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', minHeight: 44, minWidth: 44 }}>
       {text}
     </span>
   );
