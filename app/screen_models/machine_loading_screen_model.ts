@@ -148,7 +148,9 @@ export class MachineLoadingScreenModel extends ChangeNotifier {
         await showModal(this.context, (close) => emptyInputDialogWidget(this.context, () => close()));
         return;
       }
-      await this.cargobookService.addMachinesToCargobookAndSendTravelEvent(machines.map((m) => ({ name: m.name, number: m.number })), this.context);
+      const loaded = await this.cargobookService.addMachinesToCargobookAndSendTravelEvent(machines.map((m) => ({ name: m.name, number: m.number })), this.context);
+      // Not loaded (its load event could not be stored and the driver gave it up): the screen stays for another try.
+      if (loaded === false) return;
       await this.setMachinesToStorage(machines);
     }
     this.close();

@@ -28,7 +28,11 @@ import { TravelApiService } from '../services/travel_api_service';
 import type { TravelSessionService } from '../services/travel_session_service';
 import { UserApiService } from '../services/user_api_service';
 import type { VehicleSessionService } from '../services/vehicle_session_service';
+import { runTravelStep } from '../services/not_queued_retry';
+import { isMounted } from '../services/trip_engine_ports';
 import { tickSeconds } from '../services/worksite_timer_rules';
+import { travelNotStartedDialog } from '../utils/dialog_widget_builder';
+import { showModal } from './modal';
 import { errorText, log } from './shell_log';
 import {
   boxAround,
@@ -227,13 +231,19 @@ export class TripScreenModel extends ChangeNotifier {
     const ts = this._travelSessionService;
     const vs = this._vehicleSessionService;
     const unfinished = args?.unfinishedTravel;
-    if (!unfinished) await ts.startTravelSession(context, 0, 0, this._currentUserLocation ?? null);
-    else {
+    if (!unfinished) {
+      await runTravelStep(context, ts, 'startTravelSession', () => ts.startTravelSession(context, 0, 0, this._currentUserLocation ?? null));
+    } else {
       try {
         await ts.startTravelFromDB(context, unfinished);
       } catch (error) {
         log.e('startTravelFromDB failed with an error: ' + errorText(error));
       }
+    }
+    // The screen never runs without a travel: the driver is told and goes back to the main screen.
+    if (!ts.travel) {
+      await this.leaveWithoutTravel(context);
+      return;
     }
     this.startTimerCheckTime();
     void vs.changeVehicleStatus(context, VehicleStatusEnum.drivingStatus);
@@ -272,6 +282,32 @@ export class TripScreenModel extends ChangeNotifier {
     }
     this.notifyListeners();
     tripAppState(context)?.setLoading(false, null);
+  }
+
+  /** No travel could be started or resumed: the driver is told, and the slots are emptied on the way back to the main screen. */
+  private async leaveWithoutTravel(context: UiContext): Promise<void> {
+    log.e('the trip screen has no travel: back to the main screen');
+    tripAppState(context)?.setLoading(false, null);
+    if (!isMounted(context)) return;
+    await showModal(context, (close) => travelNotStartedDialog(context, () => close(true)));
+    try {
+      await this._travelSessionService.abortTravel(context);
+    } catch (error) {
+      log.e('abortTravel failed with an error: ' + errorText(error));
+    }
+  }
+
+  /** The unload flow of the on-site panel; a next travel that could not be started leads back to the main screen. */
+  async unload(): Promise<void> {
+    const ts = this._travelSessionService;
+    await runTravelStep(this.context, ts, 'unload', () => ts.unload(this.context));
+  }
+
+  /** The driver's discard of the travel, tried again while the driver wants when it cannot be stored. */
+  async discardTravel(): Promise<void> {
+    this.stopTransferWaitingTimer();
+    const ts = this._travelSessionService;
+    await runTravelStep(this.context, ts, 'abortTravel', () => ts.abortTravel(this.context));
   }
 
   // ---- trip clock -------------------------------------------------------------------------------
@@ -685,11 +721,13 @@ export class TripScreenModel extends ChangeNotifier {
       ts.showMap = true;
     }
     if (!saved) return;
-    if (steps.returnTravel && ts.returning) await ts.sendHourworkReturnTravel(this.context);
+    // Each step is tried again while the driver wants when its records cannot be stored.
+    const step = (operation: string, run: () => unknown) => runTravelStep(this.context, ts, operation, run);
+    if (steps.returnTravel && ts.returning && !(await step('sendHourworkReturnTravel', () => ts.sendHourworkReturnTravel(this.context))) && !ts.travel) return;
     if (steps.stopWaiting) this.stopTransferWaitingTimer();
-    if (steps.loadEvent) await ts.sendTravelEvent(this.context, TravelEventTypeEnum.load);
+    if (steps.loadEvent) await step('sendTravelEvent', () => ts.sendTravelEvent(this.context, TravelEventTypeEnum.load));
     const chosen = pick();
-    if (chosen) await ts.editTravel(chosen[0], this.context, chosen[1]);
+    if (chosen) await step('editTravel', () => ts.editTravel(chosen[0], this.context, chosen[1]));
   }
 
   private front = (): [Cargobook, Side] | undefined => (this.cargobooks.frontCargobook ? [this.cargobooks.frontCargobook, Side.front] : undefined);

@@ -118,8 +118,7 @@ export function TripScreen() {
       ),
     );
     if (answer !== true) return;
-    model.stopTransferWaitingTimer();
-    await ts.abortTravel(context);
+    await model.discardTravel();
   };
 
   const edgeDown = (e: ReactPointerEvent) => {

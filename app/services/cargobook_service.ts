@@ -16,7 +16,7 @@
 import { Cargobook, CargobookPriceListSectorEnum, MachinesInfo, TravelEventTypeEnum } from '../../backend_client';
 import type { ExternalCargobook, PresetTravelType, VehicleType } from '../../backend_client';
 import { getScheduler } from '../../platform/clock';
-import { ChangeNotifier, ServiceToken, type ServiceKey, type ServiceLookup, type ServiceRegistry } from '../../platform/ui';
+import { ChangeNotifier, ServiceToken, type ServiceKey, type ServiceLookup, type ServiceRegistry, type UiContext } from '../../platform/ui';
 import { Remaining } from '../models/remaining';
 import { Side, sideOf } from '../models/side';
 import type { UnloadRemaining } from '../models/unload_remaining';
@@ -24,6 +24,7 @@ import { parseLocalDateTimeText } from '../utils/date_time_helper';
 import { DatabaseCargobookService } from './database_cargobook_service';
 import { localStoreKeys } from './local_store_keys';
 import { errorText, log } from './log';
+import { runTravelStep, type TravelStepSession } from './not_queued_retry';
 import { tripEngineKeys, type CargobookServicePort } from './trip_engine_ports';
 import { VehicleSessionService } from './vehicle_session_service';
 
@@ -72,6 +73,9 @@ export interface CargobookTravelSession {
   ): unknown;
   editTravel(cargobook: Cargobook, context: CargobookContext, side: Side): unknown;
   unloadRocks(context: CargobookContext, cargobook: Cargobook): unknown;
+  abortTravel(context: CargobookContext): Promise<unknown>;
+  /** The running travel, if any. */
+  readonly travel?: unknown;
   updateTravelSelectedTravelType(context: CargobookContext, travelType: PresetTravelType | null | undefined): unknown;
   updateTravelVehicleType(context: CargobookContext, material: boolean, vehicleType: VehicleType | null | undefined): unknown;
 }
@@ -219,6 +223,11 @@ interface Slots {
 }
 
 // ---- the service ----------------------------------------------------------------------------
+
+/** A screen's context (with its navigator), over which the driver can be asked. */
+function isUiContext(context: CargobookContext): context is UiContext {
+  return 'navigator' in context && 'services' in context;
+}
 
 export class CargobookService extends ChangeNotifier {
   private _frontCargobook: Cargobook | undefined;
@@ -608,12 +617,14 @@ export class CargobookService extends ChangeNotifier {
 
   /**
    * Adds the machines loaded on the machine loading screen to the selected transfer cargobook,
-   * reports the new ones as a load event and writes the cargobook into the travel.
+   * reports the new ones as a load event and writes the cargobook into the travel. The event
+   * goes first: when it cannot be stored and the driver gives it up, nothing is loaded and the
+   * answer is false, so that the load can be tried again.
    */
-  async addMachinesToCargobookAndSendTravelEvent(machines: readonly LoadedMachine[], context: CargobookContext): Promise<void> {
+  async addMachinesToCargobookAndSendTravelEvent(machines: readonly LoadedMachine[], context: CargobookContext): Promise<boolean> {
     log.d('addMachinesToCargobookAndSendTravelEvent called with machines: ' + machines.map((m) => `${m.name} ${String(m.number ?? null)}`).join(', '));
     const travelSession = this.travelSession(context);
-    if (travelSession?.returning) await this.call('sendHourworkReturnTravel', () => travelSession.sendHourworkReturnTravel(context));
+    if (travelSession?.returning && !(await this.step(context, 'sendHourworkReturnTravel', () => travelSession.sendHourworkReturnTravel(context))) && !travelSession.travel) return false;
 
     // The pick is found by its ids, not by its contents: the slot's copy may have got its
     // backend id since the screen took it.
@@ -623,7 +634,7 @@ export class CargobookService extends ChangeNotifier {
     if (!target) {
       log.e('addMachinesToCargobookAndSendTravelEvent failed with an error: no transfer cargobook in the slot');
       this.notifyListeners();
-      return;
+      return false;
     }
     const machinesInfo = [...(target.machinesInfo ?? [])];
     const added: MachinesInfo[] = [];
@@ -638,14 +649,15 @@ export class CargobookService extends ChangeNotifier {
       added.push(info);
     }
     if (added.length > 0) {
+      if (travelSession && !(await this.step(context, 'sendTravelEvent', () => travelSession.sendTravelEvent(context, TravelEventTypeEnum.load, { machines: added })))) {
+        this.notifyListeners();
+        return false;
+      }
       const temporaryId = target.temporaryId;
       if (temporaryId !== undefined) {
         for (const info of added) {
           void this.call('addMachineToCargobookTable', () => this.rows.addMachineToCargobookTable(temporaryId, info));
         }
-      }
-      if (travelSession) {
-        void this.call('sendTravelEvent', () => travelSession.sendTravelEvent(context, TravelEventTypeEnum.load, { machines: added }));
       }
     }
     const copy = target.rebuild((b) => {
@@ -654,12 +666,13 @@ export class CargobookService extends ChangeNotifier {
     });
     if (toFront) {
       await this.replaceFrontCargobook(context, copy);
-      if (travelSession) await this.call('editTravel', () => travelSession.editTravel(copy, context, Side.front));
+      if (travelSession) await this.step(context, 'editTravel', () => travelSession.editTravel(copy, context, Side.front));
     } else {
       await this.replaceRearCargobook(context, copy);
-      if (travelSession) await this.call('editTravel', () => travelSession.editTravel(copy, context, Side.rear));
+      if (travelSession) await this.step(context, 'editTravel', () => travelSession.editTravel(copy, context, Side.rear));
     }
     this.notifyListeners();
+    return true;
   }
 
   /** A whole unload: the selected cargobook is written as completed and its slot emptied. */
@@ -982,10 +995,10 @@ export class CargobookService extends ChangeNotifier {
     const vehicleSession = this.vehicleSession(context);
     const travelSession = this.travelSession(context);
     if (vehicleSession?.travelTypeAutoUnloadOnExternal) {
-      if (travelSession) void this.call('unloadRocks', () => travelSession.unloadRocks(context, accepted));
+      if (travelSession) void this.step(context, 'unloadRocks', () => travelSession.unloadRocks(context, accepted));
       return;
     }
-    if (travelSession?.returning) await this.call('sendHourworkReturnTravel', () => travelSession.sendHourworkReturnTravel(context));
+    if (travelSession?.returning) await this.step(context, 'sendHourworkReturnTravel', () => travelSession.sendHourworkReturnTravel(context));
     log.d('adding external cargobook from trip screen: ' + describe(accepted));
     const { cargobook, front, rear } = this.prepareAccepted(accepted, context);
     const operation = 'addExternalCargoBookFromTrip';
@@ -1101,6 +1114,24 @@ export class CargobookService extends ChangeNotifier {
     const vehicleSession = this.vehicleSession(context);
     if (!vehicleSession) return;
     await this.call('selectedFrontVehicleTypeListFilteredByCargobook', () => vehicleSession.selectedFrontVehicleTypeListFilteredByCargobook(context!));
+  }
+
+  /**
+   * A step of the running travel: when its records cannot be stored the driver is told over the
+   * screen's context and may try it again (see `runTravelStep`); any other failure is logged.
+   * True once the step has run.
+   */
+  private async step(context: CargobookContext, operation: string, run: () => unknown): Promise<boolean> {
+    const travelSession = this.travelSession(context);
+    if (!travelSession || !isUiContext(context)) {
+      let ran = false;
+      await this.call(operation, async () => {
+        await run();
+        ran = true;
+      });
+      return ran;
+    }
+    return runTravelStep(context, travelSession as TravelStepSession, `CargobookService ${operation}`, run);
   }
 
   /** Runs a neighbour's call; its failure is logged and goes no further. */

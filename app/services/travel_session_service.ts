@@ -29,6 +29,7 @@ import { Util } from '../../ui_kit/util/util';
 import { Cargo } from '../models/cargo';
 import { Endpoint } from '../models/endpoint';
 import { isNotQueuedError, NotQueuedError } from '../models/not_queued_error';
+import { retryWhenNotQueued } from './not_queued_retry';
 import { Remaining } from '../models/remaining';
 import type { ReturnArguments } from '../models/return_arguments';
 import { ReturnTripInformation } from '../models/return_trip_info';
@@ -303,8 +304,8 @@ export class TravelSessionService extends ChangeNotifier {
   /**
    * Starts a new travel. It is queued for the backend first (with its load event on the first
    * load of a chain); only then does it become the current travel, saved locally every second.
-   * When it cannot be queued nothing of it is kept and `NotQueuedError` is raised; other
-   * failures are logged.
+   * When it cannot be queued the driver is asked whether to try again; given up, nothing of it
+   * is kept and `NotQueuedError` is raised. Other failures are logged.
    */
   async startTravelSession(
     context: UiContext,
@@ -332,7 +333,8 @@ export class TravelSessionService extends ChangeNotifier {
         this.notifyListeners();
         return;
       }
-      await this.queueNewTravel(context, travel, this.isFirstUnload);
+      // The driver may try the queueing again (nothing is kept before it); given up, it raises.
+      await retryWhenNotQueued(context, 'postTravel', () => this.queueNewTravel(context, travel, this.isFirstUnload), { rethrow: true });
       log.d('TRAVEL START FREEZE DEBUG post travel to queue');
       this.put('travel', travel);
       await DatabaseTravelsService.createOrUpdateCurrentTravel(context, travel);

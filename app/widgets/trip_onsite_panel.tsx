@@ -278,7 +278,7 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
         )}
       </div>
       <div style={{ flex: 2, minHeight: 56, maxHeight: 90, display: 'flex' }}>
-        <TalvoStatelessButton testId="onsite-unload" text={text('unload')} mainColor={scheme.primary} onPressed={() => void ts.unload(context)} />
+        <TalvoStatelessButton testId="onsite-unload" text={text('unload')} mainColor={scheme.primary} onPressed={() => void model.unload()} />
       </div>
     </div>
   );

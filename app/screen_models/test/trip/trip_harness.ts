@@ -5,7 +5,7 @@ import { Cargobook, PresetTravelType, Station, type DropPoint } from '../../../.
 import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
 import { Timestamp } from '../../../../platform/docstore/values';
 import { MemoryMapController, MemoryMapPlatform } from '../../../../platform/map';
-import { ChangeNotifier, type UiContext } from '../../../../platform/ui';
+import { ChangeNotifier, type ServiceRegistry, type UiContext } from '../../../../platform/ui';
 import { UserLocation } from '../../../models/user_location';
 import type { FirebaseVehicle } from '../../../models/firebase_vehicle';
 import { AppStateService } from '../../../services/app_state_service';
@@ -61,6 +61,19 @@ export class FakeFirebase extends ChangeNotifier {
     this.calls.push('startOrderListenerWithCargobook');
   }
   async updateVehicleParameters(): Promise<void> {}
+  updateLocation(): void {}
+  stopOrderListenerWithCargo(): void {
+    this.calls.push('stopOrderListenerWithCargo');
+  }
+  stopVehiclesByWorksiteSubscription(): void {
+    this.calls.push('stopVehiclesByWorksiteSubscription');
+  }
+  startVersionUpdateListener(): void {
+    this.calls.push('startVersionUpdateListener');
+  }
+  startOrderListener(): void {
+    this.calls.push('startOrderListener');
+  }
   setVehicles(vehicles: FirebaseVehicle[]): void {
     this.vehiclesOnWorksite = vehicles;
     this.notifyListeners();
@@ -69,6 +82,7 @@ export class FakeFirebase extends ChangeNotifier {
 
 export interface TripHarness {
   clock: FakeScheduler;
+  registry: ServiceRegistry;
   model: TripScreenModel;
   context: UiContext;
   session: ReturnType<typeof sessionRoot>['session'];
@@ -109,6 +123,7 @@ export function tripHarness(options: { stations?: Station[]; dropPoint?: DropPoi
   const map = new MemoryMapController();
   const h: TripHarness = {
     clock,
+    registry: root.registry,
     model,
     context,
     session: root.session,

@@ -2,6 +2,7 @@
 import { Cargobook, CargobookPriceListSectorEnum, MachinesInfo } from '../../../../backend_client';
 import { ServiceRegistry } from '../../../../platform/ui';
 import type { Side } from '../../../models/side';
+import { NotQueuedError } from '../../../models/not_queued_error';
 import {
   CargobookService,
   cargobookServiceKeys,
@@ -105,21 +106,39 @@ export class FakeVehicleSession implements CargobookVehicleSession {
 export class FakeTravelSession implements CargobookTravelSession {
   calls: Call[] = [];
   returning = false;
+  /** The running travel (any value); the abort ends it. */
+  travel: unknown = { running: true };
+  /** Operations whose next calls cannot be queued, with how many times. */
+  readonly notQueued = new Map<string, number>();
   names(): string[] {
     return this.calls.map((c) => c.name);
   }
+  private queued(name: string): void {
+    const left = this.notQueued.get(name) ?? 0;
+    if (left <= 0) return;
+    this.notQueued.set(name, left - 1);
+    throw new NotQueuedError(name);
+  }
   async sendHourworkReturnTravel() {
     this.calls.push({ name: 'sendHourworkReturnTravel', args: [] });
+    this.queued('sendHourworkReturnTravel');
     this.returning = false;
   }
   async sendTravelEvent(_c: CargobookContext, type: unknown, options?: { machines?: readonly MachinesInfo[] | null }) {
     this.calls.push({ name: 'sendTravelEvent', args: [String(type), (options?.machines ?? []).map((m) => m.machineNumber)] });
+    this.queued('sendTravelEvent');
   }
   async editTravel(cargobook: Cargobook, _c: CargobookContext, side: Side) {
     this.calls.push({ name: 'editTravel', args: [cargobook.temporaryId, side] });
+    this.queued('editTravel');
+  }
+  async abortTravel() {
+    this.calls.push({ name: 'abortTravel', args: [] });
+    this.travel = null;
   }
   async unloadRocks(_c: CargobookContext, cargobook: Cargobook) {
     this.calls.push({ name: 'unloadRocks', args: [cargobook.externalCargobookId] });
+    this.queued('unloadRocks');
   }
   async updateTravelSelectedTravelType(_c: CargobookContext, travelType: unknown) {
     this.calls.push({ name: 'updateTravelSelectedTravelType', args: [travelType] });

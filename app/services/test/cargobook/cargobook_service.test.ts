@@ -6,6 +6,10 @@ import { Side } from '../../../models/side';
 import { CargobookService } from '../../cargobook_service';
 import { DatabaseCargobookService } from '../../database_cargobook_service';
 import { DatabaseService } from '../../database_service';
+import { InheritedValues, makeUiContext, Navigator } from '../../../../platform/ui';
+import { NotQueuedError } from '../../../models/not_queued_error';
+import { tripEngineKeys } from '../../trip_engine_ports';
+import { answeringDialogs } from '../trip/trip_fixtures';
 import { cargobook, machine, mass, storedRows, transfer, TRAVEL_ID, VEHICLE_ID, world } from './cargobook_fixtures';
 
 const NOW = Date.UTC(2026, 11, 21, 6, 0, 0, 123);
@@ -167,6 +171,67 @@ describe('CargobookService', () => {
       expect(w.travel.calls[1]!.args).toEqual([2, Side.rear]);
       expect(w.service.rearCargobook?.machinesFront).toBe(1);
       expect(await machineRows(w, 2)).toEqual([]);
+    });
+  });
+
+  describe('a step whose records cannot be stored for sending', () => {
+    /** The world seen from a screen: the driver's answers to "try again?" in order. */
+    function onScreen(w: ReturnType<typeof world>, answers: boolean[]) {
+      const asked: number[] = [];
+      w.context.provide(tripEngineKeys.tripDialogs, answeringDialogs({ notQueued: async () => (asked.push(1), answers.shift() ?? false) }));
+      const navigator = new Navigator({ '/machineLoading': { build: () => null } }, '/machineLoading');
+      return { context: makeUiContext(navigator, w.context, new InheritedValues()), asked };
+    }
+    async function picked() {
+      const w = world();
+      await w.service.replaceFrontCargobook(w.context, transfer(1, 7, [machine(1)]));
+      w.service.selectedTransferCargobook = w.service.frontCargobook;
+      w.travel.calls = [];
+      return w;
+    }
+
+    it.each([
+      ['tried again, the machines are loaded once the load event is stored', [true], true, [1, 5], ['sendTravelEvent', 'sendTravelEvent', 'editTravel']],
+      ['given up, nothing is loaded and the load can be pressed again', [false], false, [1], ['sendTravelEvent']],
+    ])('machine loading: %s', async (_case, answers, loaded, numbers, calls) => {
+      const w = await picked();
+      const screen = onScreen(w, answers);
+      w.travel.notQueued.set('sendTravelEvent', 1);
+      expect(await w.service.addMachinesToCargobookAndSendTravelEvent([{ name: 'KAIVINKONE', number: 5 }], screen.context)).toBe(loaded);
+      expect(screen.asked).toHaveLength(1);
+      expect(w.service.frontCargobook?.machinesInfo?.map((m) => m.machineNumber)).toEqual(numbers);
+      expect(w.travel.names()).toEqual(calls);
+      expect((await DatabaseCargobookService.retrievedMachines(1)).map((r) => r.machineNumber)).toEqual(numbers.slice(1));
+    });
+
+    it('an accepted offer that ends the travel is tried again until its close is stored', async () => {
+      const w = world();
+      w.vehicle.travelTypeAutoUnloadOnExternal = true;
+      const screen = onScreen(w, [true, true]);
+      w.travel.notQueued.set('unloadRocks', 2);
+      await w.service.addExternalCargoBookFromTrip(cargobook(3, (b) => void ((b.externalCargobookId = 9), (b.netWeightFront = 1000))), screen.context);
+      await expect.poll(() => w.travel.names()).toEqual(['unloadRocks', 'unloadRocks', 'unloadRocks']);
+      expect(screen.asked).toHaveLength(2);
+    });
+
+    it('a return travel given up after it closed the travel (the next could not start) leads back to the main screen', async () => {
+      const w = await picked();
+      const screen = onScreen(w, [false]);
+      w.travel.returning = true;
+      w.travel.sendHourworkReturnTravel = async () => {
+        w.travel.calls.push({ name: 'sendHourworkReturnTravel', args: [] });
+        w.travel.travel = null;
+        throw new NotQueuedError('postTravel');
+      };
+      expect(await w.service.addMachinesToCargobookAndSendTravelEvent([{ name: 'KAIVINKONE', number: 5 }], screen.context)).toBe(false);
+      expect(w.travel.names()).toEqual(['sendHourworkReturnTravel', 'abortTravel']);
+    });
+
+    it('without a screen to ask over, the failure is logged and goes no further', async () => {
+      const w = await picked();
+      w.travel.notQueued.set('sendTravelEvent', 1);
+      expect(await w.service.addMachinesToCargobookAndSendTravelEvent([{ name: 'KAIVINKONE', number: 5 }], w.context)).toBe(false);
+      expect(w.travel.names()).toEqual(['sendTravelEvent']);
     });
   });
 
