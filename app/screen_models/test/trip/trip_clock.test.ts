@@ -2,11 +2,8 @@
 // from the clock, rounded per tick, paused without catching up, and the speed-up of the rules.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
-import { QueueService } from '../../../services/queue_service';
-import { SecureStorageService } from '../../../services/secure_storage_service';
-import { fakeJwt, freshDatabase } from '../../../services/test/db/db_fixtures';
-import { chain, runningTravel } from '../../../services/test/trip/trip_fixtures';
+import { freshDatabase } from '../../../services/test/db/db_fixtures';
+import { chain, runningTravel, signedInQueue } from '../../../services/test/trip/trip_fixtures';
 import { tripHarness, type TripHarness } from './trip_harness';
 
 describe('trip clock', () => {
@@ -96,11 +93,7 @@ describe('trip clock', () => {
       'a discard',
       (h: TripHarness) => {
         // The aborted travel is queued: a local store and a send queue.
-        const store = new MemorySecureStore();
-        store.values.set('userAuth', fakeJwt({ uid: 4711 }));
-        store.values.set('projectAuth', fakeJwt({ vehicle: 88 }));
-        SecureStorageService.setInstance(new SecureStorageService(new LattixSecureStorageService(store)));
-        QueueService.setInstance(new QueueService(undefined, { database: freshDatabase() }));
+        signedInQueue(freshDatabase());
         return h.session.abortTravel(h.context);
       },
     ],

@@ -3,14 +3,11 @@
 // without a travel. The real trip engine and queue on SQLite.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
 import { Endpoint } from '../../../models/endpoint';
 import { NotQueuedError } from '../../../models/not_queued_error';
-import { QueueService } from '../../../services/queue_service';
-import { SecureStorageService } from '../../../services/secure_storage_service';
-import { failInserts, fakeJwt, freshDatabase } from '../../../services/test/db/db_fixtures';
+import { failInserts, freshDatabase } from '../../../services/test/db/db_fixtures';
 import { topDialogKind, topDialogProps } from '../../../services/test/cloud/cloud_fixtures';
-import { answeringDialogs, runningTravel, selectMassTruck } from '../../../services/test/trip/trip_fixtures';
+import { answeringDialogs, runningTravel, selectMassTruck, signedInQueue } from '../../../services/test/trip/trip_fixtures';
 import { tripEngineKeys } from '../../../services/trip_engine_ports';
 import type { DatabaseService } from '../../../services/database_service';
 import { tripHarness, type TripHarness } from './trip_harness';
@@ -24,11 +21,7 @@ describe('trip steps whose records cannot be stored for sending', () => {
 
   beforeEach(async () => {
     db = freshDatabase();
-    const store = new MemorySecureStore();
-    store.values.set('userAuth', fakeJwt({ uid: 4711 }));
-    store.values.set('projectAuth', fakeJwt({ vehicle: 88 }));
-    SecureStorageService.setInstance(new SecureStorageService(new LattixSecureStorageService(store)));
-    QueueService.setInstance(new QueueService(undefined, { database: db }));
+    signedInQueue(db);
     h = tripHarness();
     await selectMassTruck(h.vehicleSession);
     asked = 0;

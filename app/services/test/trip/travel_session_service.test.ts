@@ -3,16 +3,9 @@
 // data when the unloading screen has gone, the remaining cargo, and the unload flow's branches.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  Cargobook,
-  MachinesInfo,
-  PresetConfigTypeEnum,
-  TravelEventTypeEnum,
-  TravelTravelStatusEnum,
-} from '../../../../backend_client';
+import { Cargobook, MachinesInfo, PresetConfigTypeEnum, TravelEventTypeEnum, TravelTravelStatusEnum } from '../../../../backend_client';
 import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
 import { InheritedValues, makeUiContext, type UiContext } from '../../../../platform/ui';
-import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
 import { Cargo } from '../../../models/cargo';
 import { Remaining } from '../../../models/remaining';
 import { ReturnArguments } from '../../../models/return_arguments';
@@ -23,12 +16,11 @@ import type { DatabaseService } from '../../database_service';
 import { DatabaseTravelsService } from '../../database_travels_service';
 import { captureApiLog } from '../../log';
 import { QueueService } from '../../queue_service';
-import { SecureStorageService } from '../../secure_storage_service';
 import { createDeviceIdentifier, loadedWeight, type TravelSessionService } from '../../travel_session_service';
 import { tripEngineKeys, type CargobookServicePort, type FirebaseServicePort } from '../../trip_engine_ports';
 import type { VehicleSessionService } from '../../vehicle_session_service';
-import { fakeJwt, freshDatabase } from '../db/db_fixtures';
-import { answeringDialogs, CargobookSlots, chain, dumpsiteButton, entry, MASS_TRUCK, runningTravel, selectMassTruck, sessionRoot, travelType, type Root } from './trip_fixtures';
+import { freshDatabase } from '../db/db_fixtures';
+import { answeringDialogs, CargobookSlots, chain, dumpsiteButton, entry, MASS_TRUCK, runningTravel, selectMassTruck, sessionRoot, signedInQueue, travelType, type Root } from './trip_fixtures';
 
 const FRONT = MASS_TRUCK;
 const cargobook = (values: Partial<Record<'id' | 'temporaryId' | 'netWeightFront' | 'netWeightRear' | 'externalCargobookId' | 'machinesFront', number>>, machines: MachinesInfo[] = []) =>
@@ -90,11 +82,7 @@ beforeEach(async () => {
   clock = new FakeScheduler();
   setScheduler(clock);
   db = freshDatabase();
-  const store = new MemorySecureStore();
-  store.values.set('userAuth', fakeJwt({ uid: 4711 }));
-  store.values.set('projectAuth', fakeJwt({ vehicle: 88 }));
-  SecureStorageService.setInstance(new SecureStorageService(new LattixSecureStorageService(store)));
-  QueueService.setInstance(new QueueService(undefined, { database: db }));
+  signedInQueue(db);
   root = sessionRoot();
   slots = new Slots();
   firebase = new Firebase();

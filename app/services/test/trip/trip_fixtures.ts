@@ -17,9 +17,23 @@ import {
 } from '../../../../backend_client';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type UiContext } from '../../../../platform/ui';
 import { Side } from '../../../models/side';
+import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
+import type { DatabaseService } from '../../database_service';
+import { QueueService } from '../../queue_service';
+import { SecureStorageService } from '../../secure_storage_service';
+import { fakeJwt } from '../db/db_fixtures';
 import { TravelSessionService } from '../../travel_session_service';
 import type { TripDialogsPort, VehicleSessionBackend } from '../../trip_engine_ports';
 import { VehicleSessionService } from '../../vehicle_session_service';
+
+/** A signed-in user (4711) and vehicle (88), and the send queue on the database. */
+export function signedInQueue(db: DatabaseService): void {
+  const store = new MemorySecureStore();
+  store.values.set('userAuth', fakeJwt({ uid: 4711 }));
+  store.values.set('projectAuth', fakeJwt({ vehicle: 88 }));
+  SecureStorageService.setInstance(new SecureStorageService(new LattixSecureStorageService(store)));
+  QueueService.setInstance(new QueueService(undefined, { database: db }));
+}
 
 /** The trip engine's dialogs answered at once: each question as given, the rest with false. */
 export function answeringDialogs(answers: Partial<TripDialogsPort> = {}): TripDialogsPort {
