@@ -58,6 +58,8 @@ export interface CargobookVehicleSession {
     options?: { combination?: boolean },
   ): Promise<ExternalChangeMap | null | undefined>;
   selectExternalCargoBookTravelType(trailer: boolean): unknown;
+  /** The travel type `selectExternalCargoBookTravelType(trailer)` would leave chosen. */
+  externalTravelTypeAfterAcceptance(trailer: boolean): Promise<PresetTravelType | null | undefined>;
   selectExternalCargoBookTravelTypeFromTrip(context: CargobookContext, combination: boolean): unknown;
 }
 
@@ -900,6 +902,25 @@ export class CargobookService extends ChangeNotifier {
       log.e('checkExternalCargobookChangesMain failed with an error: ' + errorText(error));
     }
     return undefined;
+  }
+
+  /**
+   * Whether a travel can start with the offer accepted on the main screen (or during factory
+   * waiting): its weights go into the slots as `addExternalCargoBookFromMain` places them, and
+   * the travel type chosen then must exist. `weights` are the offer's, or the driver's answer.
+   */
+  async externalCargobookHasTravelTypeMain(weights: Maybe<{ netWeightFront?: number | null; netWeightRear?: number | null }>, context: CargobookContext): Promise<boolean> {
+    const vehicleSession = this.vehicleSession(context);
+    if (!vehicleSession) return true;
+    try {
+      if (!present(weights?.netWeightFront) && !present(weights?.netWeightRear)) return !!vehicleSession.selectedTravelType;
+      // Both weights or only a rear one choose from the trailer entries, a front one from the others.
+      const trailer = present(weights?.netWeightRear) && !vehicleSession.isVehicleSelectedPuolipera();
+      return !!(await vehicleSession.externalTravelTypeAfterAcceptance(trailer));
+    } catch (error) {
+      log.e('externalCargobookHasTravelTypeMain failed with an error: ' + errorText(error));
+      return true;
+    }
   }
 
   /** The change that accepting the offer during the running travel would need. */

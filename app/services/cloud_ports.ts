@@ -41,6 +41,8 @@ export interface CloudCargobookService {
   checkExternalCargobookChangesMain(offer: ExternalCargobook, context: UiContext): Promise<ExternalChangeHints | null | undefined>;
   checkExternalCargobookChangesInTravel(offer: ExternalCargobook, context: UiContext): Promise<ExternalChangeHints | null | undefined>;
   externalCargobookAllowedCheckTrip(offer: ExternalCargobook, context: UiContext): Promise<boolean>;
+  /** A travel can start with the offer accepted on the main screen (weights: the offer's or the driver's answer). */
+  externalCargobookHasTravelTypeMain?(weights: { netWeightFront?: number | null; netWeightRear?: number | null }, context: UiContext): Promise<boolean>;
   addExternalCargoBookFromMain(accepted: Cargobook, context: UiContext): Promise<unknown>;
   addExternalCargoBookFromTrip(accepted: Cargobook, context: UiContext): Promise<unknown>;
 }

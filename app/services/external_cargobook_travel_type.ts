@@ -82,6 +82,12 @@ export async function getSelectExternalCargoBookTravelType(
   ]);
 }
 
+/** Main screen, before acceptance: the travel type that the choice after acceptance would leave chosen (none: no travel could start). */
+export function externalTravelTypeAfterAcceptance(s: ExternalTravelTypeSession, trailer: boolean): PresetTravelType | undefined {
+  if (!trailer && chosenIsAlreadyExternal(s)) return s.selectedTravelType;
+  return externalPairs(s, trailer).at(-1)?.[1] ?? s.selectedTravelType;
+}
+
 /** Main screen, after acceptance: `trailer` when the cargobook went into both sides or the rear slot. */
 export async function selectExternalCargoBookTravelType(s: ExternalTravelTypeSession, trailer: boolean): Promise<void> {
   if (trailer || !chosenIsAlreadyExternal(s)) {

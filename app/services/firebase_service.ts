@@ -1121,9 +1121,21 @@ export class FirebaseService extends ChangeNotifier {
     if (isMounted(target)) this.showMessage(target, 'refuse-failed-dialog', ['externalCargobookError', 'External Cargobook Error'], 'refuseFailedMessage');
   }
 
-  /** A message dialog with a back button: its title (key and fallback) and message key. */
-  private showMessage(context: UiContext, testId: string, title: [key: string, fallback: string], messageKey: string): void {
-    let dialog: { close: () => void } | null = null;
+  /** Whether a travel can start with the offer accepted on the main screen (a travel type is there for it). */
+  private async travelCanStartWith(weights: { netWeightFront?: number | null; netWeightRear?: number | null }, context: UiContext): Promise<boolean> {
+    const cargobooks = lookUpCloud(context, cloudKeys.cargobookService);
+    if (!cargobooks?.externalCargobookHasTravelTypeMain) return true;
+    try {
+      return await cargobooks.externalCargobookHasTravelTypeMain(weights, context);
+    } catch (error) {
+      log.e('externalCargobookHasTravelTypeMain failed with an error: ' + errorText(error));
+      return true;
+    }
+  }
+
+  /** A message dialog with a back button: its title (key and fallback) and message key; completes when it has closed. */
+  private showMessage(context: UiContext, testId: string, title: [key: string, fallback: string], messageKey: string): Promise<unknown> {
+    let dialog: { closed: Promise<unknown>; close: () => void } | null = null;
     dialog = showDialog(
       context,
       createElement(TalvoMessageDialog, {
@@ -1133,6 +1145,7 @@ export class FirebaseService extends ChangeNotifier {
         buttons: [{ text: this.text(context, 'back', 'Back'), tone: 'primary', onPressed: () => dialog?.close(), testId: 'dialog-button' }],
       }),
     );
+    return dialog.closed;
   }
 
   /** The listener of the place starts again after a while (a stop or another start meanwhile cancels it). */
@@ -1282,6 +1295,18 @@ export class FirebaseService extends ChangeNotifier {
     const travel = lookUpCloud(context, cloudKeys.travelSession);
     const session = lookUpCloud(context, cloudKeys.vehicleSession);
     const cargobooks = lookUpCloud(context, cloudKeys.cargobookService);
+    if (!(await this.travelCanStartWith(answer ?? offer, context))) {
+      // No travel could start with the load: it is not accepted, the driver is told, and the
+      // offer stays pending (declining it is up to the driver once it is shown again).
+      log.e('external cargobook ' + id + ' is not accepted: the preset has no travel type for it');
+      close();
+      const target = place === 'main' ? (this.generalContext ?? context) : context;
+      if (isMounted(target)) {
+        await this.showMessage(target, 'no-travel-type-dialog', ['externalCargobookError', 'External Cargobook Error'], 'externalNoTravelType');
+      }
+      void this.startOrderListenerAt(place, context);
+      return;
+    }
     appState?.setLoading(true, this.text(context, 'startingTravel', 'Starting travel'));
     close();
     if (place === 'factory') {

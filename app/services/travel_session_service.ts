@@ -400,6 +400,8 @@ export class TravelSessionService extends ChangeNotifier {
           ] as const) {
             m[f] = 0;
           }
+          // The total covers every distance the travel carries on, already in its first copy for the backend.
+          m.totalDistance = Math.max(Math.trunc(this.totalDistance), combinationDistance, transferDistance, materialDistance);
         }),
       );
       b.source_ = TravelSource_Enum.vehicle;
@@ -1107,6 +1109,9 @@ export class TravelSessionService extends ChangeNotifier {
       this.put('combinationDistance', 0);
       if (cargo === Cargo.mass) this.put('materialDistance', 0);
       if (cargo === Cargo.transfer) this.put('machineDistance', 0);
+      // A distance with a load can never exceed the total: the next travel's total starts at the
+      // longest distance it carries on (the load that stays on board has come that far already).
+      this.put('totalDistance', Math.max(this.materialDistance, this.machineDistance, this.combinationDistance));
     }
     await this.checkPartialUnloadRules(context);
     this.put('travel', null);

@@ -499,6 +499,10 @@ export class VehicleSessionService extends ChangeNotifier {
     return (await import('./external_cargobook_travel_type')).getSelectExternalCargoBookTravelTypeFromTrip(this, context, trailer, options);
   }
 
+  async externalTravelTypeAfterAcceptance(trailer: boolean): Promise<PresetTravelType | undefined> {
+    return (await import('./external_cargobook_travel_type')).externalTravelTypeAfterAcceptance(this, trailer);
+  }
+
   async selectExternalCargoBookTravelType(trailer: boolean): Promise<void> {
     await (await import('./external_cargobook_travel_type')).selectExternalCargoBookTravelType(this, trailer);
   }

@@ -97,6 +97,12 @@ export class FakeVehicleSession implements CargobookVehicleSession {
   async selectExternalCargoBookTravelType(trailer: boolean) {
     this.record('selectExternalCargoBookTravelType', trailer);
   }
+  /** The travel type an acceptance would leave chosen, by the trailer flag of the choice. */
+  travelTypeAfterAcceptance: (trailer: boolean) => CargobookVehicleSession['selectedTravelType'] = () => this.selectedTravelType;
+  async externalTravelTypeAfterAcceptance(trailer: boolean) {
+    this.record('externalTravelTypeAfterAcceptance', trailer);
+    return this.travelTypeAfterAcceptance(trailer);
+  }
   async selectExternalCargoBookTravelTypeFromTrip(_context: CargobookContext, combination: boolean) {
     this.record('selectExternalCargoBookTravelTypeFromTrip', combination);
   }

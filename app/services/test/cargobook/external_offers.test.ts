@@ -153,6 +153,10 @@ describe('accepted offers in the cargobook slots', () => {
       const changes = await w.service.checkExternalCargobookChangesMain(await offer(id), w.context);
       expect(changes).toBe(w.vehicle.changes);
       expect(w.vehicle.calls[0]).toEqual({ name: 'getSelectExternalCargoBookTravelType', args: expected.asked });
+      // Before acceptance: a travel can start only when the choice made after it would leave a travel type.
+      w.vehicle.travelTypeAfterAcceptance = () => undefined;
+      expect(await w.service.externalCargobookHasTravelTypeMain(await offer(id), w.context)).toBe(false);
+      expect(w.vehicle.calls.at(-1)).toEqual({ name: 'externalTravelTypeAfterAcceptance', args: [expected.selected] });
 
       const accepted = await accept(id);
       await w.service.addExternalCargoBookFromMain(accepted, w.context);

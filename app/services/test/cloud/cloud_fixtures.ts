@@ -69,6 +69,12 @@ export class FakeCargobookService implements CloudCargobookService {
   async externalCargobookAllowedCheckTrip(): Promise<boolean> {
     return this.allowed;
   }
+  /** A travel type of the preset takes the offer on the main screen. */
+  travelTypeForMain = true;
+  async externalCargobookHasTravelTypeMain(): Promise<boolean> {
+    this.calls.push('hasTravelTypeMain');
+    return this.travelTypeForMain;
+  }
   async addExternalCargoBookFromMain(c: Cargobook): Promise<void> {
     this.calls.push('addFromMain');
     this.addedFromMain.push(c);

@@ -171,6 +171,22 @@ describe('external orders', () => {
       expect(root.navigator.currentRouteName).toBe('/main');
     });
 
+    it('an offer no travel type of the preset takes is not accepted: the driver is told, and it is offered again', async () => {
+      root.cargobooks.travelTypeForMain = false;
+      offerIds(42);
+      await settle();
+      finnish().onAccept();
+      await settle();
+      expect(topDialogKind(root.navigator)).toBe('no-travel-type-dialog');
+      expect(orders.calls).toEqual(['get 42']);
+      expect([listed(), root.cargobooks.addedFromMain, root.appState.states]).toEqual([[42], [], []]);
+      topDialogProps<{ buttons: { onPressed: () => void }[] }>(root.navigator)!.buttons[0]!.onPressed();
+      await settle();
+      // Still pending: the restarted listener offers it again, and the trip screen never opened.
+      expect(shownOffer()).toBe(42);
+      expect(root.navigator.currentRouteName).toBe('/main');
+    });
+
     it('an offer the backend cannot deliver disappears without a dialog and the listener is on again', async () => {
       offerIds(99);
       await settle();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PresetTravelType, PresetTravelTypeCategoryEnum, PresetVehicleType, VehiclePreset, VehicleType } from '../../../../backend_client';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry } from '../../../../platform/ui';
 import {
+  externalTravelTypeAfterAcceptance,
   getSelectExternalCargoBookTravelType,
   getSelectExternalCargoBookTravelTypeFromTrip,
   selectExternalCargoBookTravelType,
@@ -79,6 +80,31 @@ describe('main screen', () => {
     expect(s.selectedTravelType).toBe(extSolo);
     const fresh = session();
     expect((await getSelectExternalCargoBookTravelType(fresh, false, context))?.get('travelTypeChange')).toBe(extSolo);
+  });
+});
+
+describe('main screen, the travel type an acceptance would leave chosen', () => {
+  const trailerOnly = (selected: PresetTravelType | undefined) => {
+    const s = session();
+    s.selectedTravelType = selected;
+    (s as { presetSelected?: VehiclePreset }).presetSelected = VehiclePreset.create((b) => {
+      b.presetId = 2;
+      b.name = 'trailer only';
+      b.systemOwnerOfficeId = 1;
+      b.vehicleTypes.replace([entry(20, true, [normal, extTrailerA])]);
+    });
+    return s;
+  };
+  it.each([
+    ['both weights', session(), true, extTrailerB],
+    ['a front weight', session(), false, extSolo],
+    ['a front weight while the chosen type is already external', session(extSolo), false, extSolo],
+    ['a front weight when only a trailer entry offers an external type, nothing chosen yet', trailerOnly(undefined), false, undefined],
+    ['a front weight when only a trailer entry offers an external type, a type chosen', trailerOnly(normal), false, normal],
+  ])('%s: the same as the choice after acceptance', async (_case, s, trailer, expected) => {
+    expect(externalTravelTypeAfterAcceptance(s, trailer)).toBe(expected);
+    await selectExternalCargoBookTravelType(s, trailer);
+    expect(s.selectedTravelType).toBe(expected);
   });
 });
 

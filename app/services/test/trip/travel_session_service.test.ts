@@ -350,9 +350,9 @@ describe('the unload flow', () => {
 
 describe('partial unloads, automatic unloads, breaks and resumes', () => {
   it.each([
-    ['keepKilometers carries all three distances', 'keepKilometers', Cargo.mass, { material: 1200, machines: 800, combination: 300 }],
-    ['without it a mass unload carries only the machine distance', undefined, Cargo.mass, { material: 0, machines: 800, combination: 0 }],
-    ['without it a transfer unload carries only the material distance', undefined, Cargo.transfer, { material: 1200, machines: 0, combination: 0 }],
+    ['keepKilometers carries all three distances and the total', 'keepKilometers', Cargo.mass, { material: 1200, machines: 800, combination: 300, total: 1500 }],
+    ['without it a mass unload carries only the machine distance, and the total starts at it', undefined, Cargo.mass, { material: 0, machines: 800, combination: 0, total: 800 }],
+    ['without it a transfer unload carries only the material distance, and the total starts at it', undefined, Cargo.transfer, { material: 1200, machines: 0, combination: 0, total: 1200 }],
   ] as const)('%s', async (_n, rule, cargo, carried) => {
     const rules = rule ? [entry(PresetConfigTypeEnum.onUnload, { stringValue: rule })] : [];
     root.vehicleSession.selectedTravelType = travelType(7, rules);
@@ -360,6 +360,7 @@ describe('partial unloads, automatic unloads, breaks and resumes', () => {
     root.session.materialDistance = 1200.7;
     root.session.machineDistance = 800.2;
     root.session.combinationDistance = 300.9;
+    root.session.totalDistance = 1500.4;
     void root.navigator.push('/main');
     const trip = screen('/trip');
     slots.frontCargobook = cargobook({ temporaryId: 1, netWeightFront: 4000 });
@@ -373,6 +374,10 @@ describe('partial unloads, automatic unloads, breaks and resumes', () => {
     await root.session.unload(trip);
     const md = root.session.travel!.measurementData!;
     expect([md.distanceWithMaterial, md.distanceWithMachines, md.combinationDistance]).toEqual([carried.material, carried.machines, carried.combination]);
+    // A distance with a load never exceeds the total: not in the travel, nor in the copy queued for the backend.
+    expect([md.totalDistance, Math.trunc(root.session.totalDistance)]).toEqual([carried.total, carried.total]);
+    const posted = (await rows('postTravel')).at(-1)!.measurementData;
+    expect([posted.totalDistance, posted.distanceWithMaterial, posted.distanceWithMachines]).toEqual([carried.total, carried.material, carried.machines]);
     expect(root.session.isFirstUnload).toBe(false);
     expect(root.vehicleSession.vehicleStatus).toBe('waitingStatus');
   });
