@@ -868,8 +868,27 @@ export class TravelSessionService extends ChangeNotifier {
 
   // ---- unloading -------------------------------------------------------------------------------
 
-  /** The unload flow of the trip screen's unload button. */
-  async unload(context: UiContext): Promise<void> {
+  /** The unload flow running now, if any. */
+  private unloadFlow: Promise<void> | null = null;
+
+  /**
+   * The unload flow of the trip screen's unload button. One flow at a time: the trip screen comes
+   * back before a partial unload has started the next travel, and a press meanwhile would open the
+   * unloading screen whose side choice the running flow then clears.
+   */
+  unload(context: UiContext): Promise<void> {
+    if (this.unloadFlow) {
+      log.d('Unload pressed while the unload flow is still running: ignored');
+      return Promise.resolve();
+    }
+    const flow = this.runUnload(context).finally(() => {
+      this.unloadFlow = null;
+    });
+    this.unloadFlow = flow;
+    return flow;
+  }
+
+  private async runUnload(context: UiContext): Promise<void> {
     log.d('Unload pressed in tripScreen');
     let finished = false;
     try {

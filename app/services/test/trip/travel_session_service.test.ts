@@ -346,6 +346,49 @@ describe('the unload flow', () => {
     expect(root.vehicleSession.vehicleStatus).toBe('drivingStatus');
     expect(root.session.unloading).toBe(false);
   });
+
+  it('after a partial unload the unloading screen opens again only once the flow has started the next travel', async () => {
+    // The driver's second unload: a side is chosen on the screen, which stays up until the first flow is over.
+    const remaining = cargobook({ temporaryId: 2, netWeightRear: 5000 });
+    slots.rearCargobook = remaining;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let waiting!: () => void;
+    const blocked = new Promise<void>((resolve) => (waiting = resolve));
+    const changeVehicleStatus = root.vehicleSession.changeVehicleStatus.bind(root.vehicleSession);
+    vi.spyOn(root.vehicleSession, 'changeVehicleStatus').mockImplementation(async (context, status) => {
+      if (status === 'waitingStatus') {
+        waiting();
+        await gate;
+      }
+      return changeVehicleStatus(context, status);
+    });
+    let opened = 0;
+    let firstDone = false;
+    const chosen: (Side | null)[] = [];
+    answer = async () => {
+      opened += 1;
+      if (opened === 1) return new ReturnArguments(true, Cargo.mass);
+      slots.setSelectedCargobook(Side.rear, remaining);
+      await gate;
+      while (!firstDone) await Promise.resolve();
+      chosen.push(slots.selectedCargobookSide);
+      return new ReturnArguments(false);
+    };
+    const first = root.session.unload(trip).then(() => void (firstDone = true));
+    await blocked;
+    // The trip screen is back while the next travel is being started: a press now opens nothing.
+    expect(root.session.showMap).toBe(true);
+    const second = root.session.unload(trip);
+    expect(opened).toBe(1);
+    await second;
+    release();
+    await first;
+    expect(root.session.unloading).toBe(false);
+    await root.session.unload(trip);
+    expect(opened).toBe(2);
+    expect(chosen).toEqual([Side.rear]);
+  });
 });
 
 describe('partial unloads, automatic unloads, breaks and resumes', () => {
