@@ -36,6 +36,7 @@ import { createAppServices } from './app_services';
 import { FlavorConfig } from './config/flavor_config';
 import { Routes } from './config/routes';
 import { ThemeService } from './config/theme_service';
+import { DatabaseService, eq } from './services/database_service';
 import { setQueueExitDialog } from './services/queue_service';
 import { showAlertDialogWithWidget } from '../ui_kit/widgets/dialog_helper';
 import type { ThemeData, UiContext } from '../platform/ui';
@@ -115,8 +116,12 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   });
   const shell = { services, navigator, inherited, lifecycle, localizationService, themeService };
   // The test build lets a browser test reach the navigator of the app itself (its own address,
-  // started from the service worker), where no probe page can be.
-  if (import.meta.env.MODE === 'test') (globalThis as { appShellForTests?: AppShell }).appShellForTests = shell;
+  // started from the service worker), where no probe page can be, and count the records its send
+  // queue still holds.
+  if (import.meta.env.MODE === 'test') {
+    const unsentQueueRows = async () => (await DatabaseService.instance.queryWhere('queue', [eq('sent', 0)])).length;
+    (globalThis as { appShellForTests?: AppShell & { unsentQueueRows: () => Promise<number> } }).appShellForTests = { ...shell, unsentQueueRows };
+  }
   return shell;
 }
 

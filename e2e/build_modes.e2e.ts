@@ -1,5 +1,5 @@
 // The three builds: production holds the app alone, demo adds the simulated route, test adds the
-// probe pages, the kit screen and the administrator's test additions. The built files are read,
+// route's speed-up, the probe pages, the kit screen and the administrator's test additions. The built files are read,
 // not only the routes, so that what a build leaves out is not in it even as dead code.
 
 import { execFile } from 'node:child_process';
@@ -23,6 +23,7 @@ const parts = {
   'probe pages': ['test_pages', 'tripProbe', 'shellProbe'],
   'demo routes': Object.keys(demoRoutes),
   'route entry': ['simulatedRoute'],
+  'route speed-up': ['routeSpeed'],
   'kit screen': ['"/kit"', 'kit-screen'],
   'admin test additions': ['speed-up', 'speed normal'],
   'app handle for tests': ['appShellForTests'],
@@ -32,7 +33,7 @@ type PartName = keyof typeof parts;
 const has: Record<BuildMode, PartName[]> = {
   production: [],
   demo: ['demo routes', 'route entry'],
-  test: ['probe pages', 'demo routes', 'route entry', 'kit screen', 'admin test additions', 'app handle for tests'],
+  test: ['probe pages', 'demo routes', 'route entry', 'route speed-up', 'kit screen', 'admin test additions', 'app handle for tests'],
 };
 
 let scratch: string;

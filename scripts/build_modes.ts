@@ -2,8 +2,9 @@
  * The three builds of the app, chosen by one setting: Vite's mode (`vite build --mode <name>`).
  * - production: the app alone (`npm run build`, into dist/, what an operator serves);
  * - demo: the app plus the simulated route `?route=<name>` (what `npm start` serves);
- * - test: demo plus the probe pages of test_pages/, the "/kit" screen and the administrator's
- *   test additions of the trip screen (what the browser tests open).
+ * - test: demo plus the route's speed-up (`?routeSpeed=<factor>`), the probe pages of test_pages/,
+ *   the "/kit" screen and the administrator's test additions of the trip screen (what the
+ *   browser tests open).
  * Each build has a folder of its own, so a test or demo build never lands where production is served.
  */
 import { join } from 'node:path';

@@ -3,7 +3,8 @@
  * the seeded routes, replayed in real time. The choice is kept for the tab's session, and so is
  * how far the route has been driven: a reload goes on driving the same route from where it was
  * (asking for another route starts that one from its beginning); `?route=off` goes back to the
- * device.
+ * device. Test builds also take `?routeSpeed=<factor>`, which drives the route that many times as
+ * fast (see route_speed_up.ts); demo and production builds hold no such thing.
  */
 import { RoutePlayer } from './route_player';
 import { setTrackingService } from './index';
@@ -57,6 +58,10 @@ export async function useSimulatedRouteIfAsked(
   const player = new RoutePlayer({ route });
   if (Number.isFinite(driven) && driven > 0) player.seek(driven);
   page?.addEventListener('pagehide', () => store?.setItem(SECONDS_KEY, String(player.elapsedSeconds)));
+  if (import.meta.env.MODE === 'test') {
+    const { routeSpeedAsked, speedUpRoute } = await import('./route_speed_up');
+    speedUpRoute(player, routeSpeedAsked(search));
+  }
   setTrackingService(player);
   return name;
 }
