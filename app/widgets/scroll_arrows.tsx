@@ -72,6 +72,8 @@ export function ScrollArrowCard({ children, cardStyle, leftGap = 0, testId }: { 
       <div
         ref={scroller}
         data-testid={testId ? `${testId}-content` : undefined}
+        // Content that scrolls can also be reached and scrolled from the keyboard.
+        tabIndex={contentFits === false ? 0 : undefined}
         style={{
           flex: 1,
           minWidth: 0,

@@ -87,7 +87,8 @@ function Tile({ testId, label, seconds, labelFilled, labelFill, timeOnPrimary, g
   const theme = useTheme();
   const scheme = theme.colorScheme;
   const fill = labelFill ?? (labelFilled ? scheme.primary : undefined);
-  const disabled = scheme.brightness === 'dark' ? '#5f6368' : '#bdbdbd';
+  // Grey enough that the white time on an inactive tile stays readable (large text, 3:1 and more).
+  const disabled = scheme.brightness === 'dark' ? '#5f6368' : '#757575';
   return (
     <div data-testid={testId} style={{ flex: 1, minHeight: 0, maxHeight: 150, position: 'relative', display: 'flex' }}>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', marginRight: gapRight ? paddingLargest : 0, borderRadius: 8, overflow: 'hidden', border: `${borderWidthNormal}px solid ${scheme.primary}` }}>
@@ -170,15 +171,15 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
   return (
     <div data-testid="onsite-panel" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: scheme.background, color: scheme.onBackground, boxSizing: 'border-box', padding: paddingSmall, gap: paddingSmall, borderLeft: `2px solid ${scheme.primary}` }}>
       <div style={{ flex: 1, minHeight: 56, maxHeight: 80, display: 'flex', gap: paddingSmall }}>
+        {/* The whole tile is tapped; its arrow is the one control in it (a control inside a control has no clear name or focus). */}
         <div
-          role="button"
           data-testid="back-to-driving"
           onClick={() => backToDriving(true)}
           style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', gap: paddingSmall, background: scheme.primary, color: scheme.onPrimary, borderRadius: 8, cursor: 'pointer', fontWeight: 700, fontSize: admin ? 16 : 22, paddingRight: paddingSmall, overflow: 'hidden' }}
         >
           <button
             type="button"
-            aria-label="back"
+            aria-label={text('backToDriving') || 'back'}
             data-testid="back-to-driving-arrow"
             onClick={(e) => {
               e.stopPropagation();

@@ -70,7 +70,13 @@ export class LeafletMapController implements MapController {
     this.map = L.map(element, { zoomControl: true, attributionControl: false, center: toLeaflet(centre), zoom: Number.isFinite(start.zoom) ? start.zoom : 15, zoomSnap: 0.25, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM });
     this.map.zoomControl.setPosition('bottomright');
     // Clear of the bottom action bar that lies over the map.
-    this.map.zoomControl.getContainer()?.style.setProperty('margin-bottom', '84px');
+    const zoomControl = this.map.zoomControl.getContainer();
+    zoomControl?.style.setProperty('margin-bottom', '84px');
+    // Buttons a driver can hit in a moving cab.
+    zoomControl?.querySelectorAll('a').forEach((button) => {
+      for (const property of ['width', 'height', 'line-height']) button.style.setProperty(property, '44px');
+      button.style.setProperty('font-size', '26px');
+    });
     const url = mapTileUrl();
     if (url) this.tiles = L.tileLayer(url, { maxZoom: MAX_ZOOM }).addTo(this.map);
     else {
