@@ -52,7 +52,8 @@ module.exports = {
       to: { path: 'node_modules/(leaflet|@sqlite\\.org/sqlite-wasm|@bugfender/sdk|workbox-window)/' },
     },
     { name: 'dev-backend-apart', severity: 'error', from: { path: prod, pathNot: tests }, to: { path: '^dev_backend/' } },
-    { name: 'backend-not-app', severity: 'error', from: { path: '^dev_backend/' }, to: { path: '^(app|ui_kit|test_pages|e2e)/' } },
+    // The backend's own tests may check what the app makes of its answers; the backend itself never reaches into the app.
+    { name: 'backend-not-app', severity: 'error', from: { path: '^dev_backend/', pathNot: tests }, to: { path: '^(app|ui_kit|test_pages|e2e)/' } },
     { name: 'no-test-code-in-app', severity: 'error', from: { path: prod, pathNot: tests }, to: { path: tests } },
     { name: 'no-circular', severity: 'error', from: { path: prod, pathNot: tests }, to: { circular: true, dependencyTypesNot: ['type-only'] } },
   ],
