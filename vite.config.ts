@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildModes, buildOutDir, isBuildMode, type BuildMode } from './scripts/build_modes';
+import { uiLibraryAliases } from './scripts/ui_library';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -27,7 +27,6 @@ export default defineConfig(({ command, mode }) => {
   const buildMode: BuildMode = isBuildMode(mode) ? mode : 'test';
   return {
   plugins: [
-    react(),
     // The installable app: a web app manifest and a service worker that precaches the built app
     // (the SQLite wasm included), so that it starts and runs without a network.
     VitePWA({
@@ -70,7 +69,7 @@ export default defineConfig(({ command, mode }) => {
   resolve: {
     // The glue module alone: the package's index also pulls in its worker "promiser", whose own
     // worker would be bundled as a second copy of the glue. Only the database worker imports it.
-    alias: [{ find: /^@sqlite\.org\/sqlite-wasm$/, replacement: resolve(root, 'node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs') }],
+    alias: [...uiLibraryAliases, { find: /^@sqlite\.org\/sqlite-wasm$/, replacement: resolve(root, 'node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs') }],
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

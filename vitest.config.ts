@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { uiLibraryAliases } from './scripts/ui_library';
 
 export default defineConfig({
+  resolve: { alias: uiLibraryAliases },
   test: {
     include: ['**/*.test.ts', '**/*.test.tsx'],
     exclude: ['node_modules/**', 'dist/**', 'dist_demo/**', 'dist_test/**', 'e2e/**'],

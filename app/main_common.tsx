@@ -2,9 +2,9 @@
  * The common start of the app, after its first paint: connects the kit to the device layers,
  * starts the logger, keeps the screen on and shows the app root.
  */
-import type { Root } from 'react-dom/client';
 import { getDevice } from '../platform/device';
 import { getDocumentStore } from '../platform/docstore';
+import type { ReportingRoot } from '../platform/ui';
 import { getRemoteLogging } from '../platform/remote_logging';
 import { getSecureStore } from '../platform/secure_store';
 import { LattixLogger, type LogLevel } from '../ui_kit/lattix_logger';
@@ -66,7 +66,7 @@ export function connectPlatform(): void {
  * The rest of the start, once the splash shows: connects the platform, forgets the tokens of a
  * driver who did not ask to be remembered, starts the logger and shows the app in `root`.
  */
-export async function mainCommon(root: Root, restored: { localizationService: LocalizationService; themeService: ThemeService }): Promise<void> {
+export async function mainCommon(root: ReportingRoot, restored: { localizationService: LocalizationService; themeService: ThemeService }): Promise<void> {
   connectPlatform();
   await forgetTokensUnlessRemembered();
   const logger = LattixLogger.instance;

@@ -41,11 +41,20 @@ async function buildProduction(outDir: string): Promise<void> {
   });
 }
 
-/** Notes, in the page's own clock, when the splash first shows a text (a plain script: it runs as written). */
+const SPLASH_SHOWN = 'bench: the splash shows its text';
+
+/**
+ * Notes, in the page's own clock, when the splash first shows a text, and says so on the console
+ * (a plain script: it runs as written). The bench waits for that console line rather than polling
+ * the page, which would load the driver's own script into the page while the app starts.
+ */
 const SPLASH_WATCH = `new MutationObserver(function () {
   if (window.splashAt !== undefined) return;
   var text = document.querySelector('[data-testid="splash-text"]');
-  if (text && text.textContent) window.splashAt = performance.now();
+  if (text && text.textContent) {
+    window.splashAt = performance.now();
+    console.debug(${JSON.stringify(SPLASH_SHOWN)});
+  }
 }).observe(document, { subtree: true, childList: true, characterData: true });`;
 
 async function watchSplash(context: BrowserContext): Promise<void> {
@@ -54,8 +63,9 @@ async function watchSplash(context: BrowserContext): Promise<void> {
 
 /** Navigation start to the splash's first text, and the JavaScript files fetched by then. */
 async function openApp(page: Page, url: string): Promise<{ ms: number; scripts: string[] }> {
+  const shown = page.waitForEvent('console', { predicate: (message) => message.text() === SPLASH_SHOWN, timeout: 60_000 });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { splashAt?: number }).splashAt !== undefined, null, { timeout: 60_000 });
+  await shown;
   return page.evaluate(() => {
     const at = (window as unknown as { splashAt: number }).splashAt;
     const scripts = performance

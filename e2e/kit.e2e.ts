@@ -69,6 +69,16 @@ describe('kit screen', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('a number field shows only the digits kept, also when the last key pressed is refused', async () => {
+    const page = await openKit(b);
+    const count = page.getByTestId('kit-count');
+    await count.fill('');
+    for (const [keys, shown] of [['4', '4'], ['x', '4'], ['2-', '42'], ['7', '427']] as const) {
+      await count.pressSequentially(keys);
+      expect(await count.inputValue()).toBe(shown);
+    }
+  });
+
   it('resolves a question true on the right-hand button and false on the left', async () => {
     const page = await openKit(b);
     await openDialog(page, 'unfinishedTravelDialog');

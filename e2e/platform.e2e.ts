@@ -67,6 +67,14 @@ describe('platform layers in Chromium', () => {
       'uncaught error: Error: probe uncaught error',
       'unhandled rejection: Error: probe unhandled rejection',
     ]);
+    // An error while rendering is reported, the tree that failed goes, and the next render shows.
+    await call(page, (p) => p.crash.render('first', false));
+    expect(await call(page, (p) => p.crash.rendered())).toBe('<p>first</p>');
+    await call(page, (p) => p.crash.render('broken', true));
+    await expect.poll(() => call(page, (p) => p.crash.rendered())).toBe('');
+    expect(await call(page, (p) => p.crash.reports())).toContain('reported: Error: probe render failure');
+    await call(page, (p) => p.crash.render('again', false));
+    expect(await call(page, (p) => p.crash.rendered())).toBe('<p>again</p>');
 
     await page.reload();
     await page.waitForFunction(() => window.platformProbe !== undefined);

@@ -2,10 +2,14 @@
  * A page for the browser tests of the platform layers: it exposes probe functions on `window`
  * (`window.platformProbe`) that exercise the real browser adapters.
  */
+import { createElement } from 'react';
 import { getCrashReporter } from '../platform/crash';
 import { getDatabaseDriver, type Database, type DatabaseExecutor } from '../platform/db';
 import { BrowserDevice, getDevice } from '../platform/device';
 import { getSecureStore } from '../platform/secure_store';
+import { createReportingRoot, type ReportingRoot } from '../platform/ui';
+
+let reportingRoot: { root: ReportingRoot; container: HTMLElement } | undefined;
 
 const createKv = (db: DatabaseExecutor) => db.execute('CREATE TABLE kv (name varchar(255) PRIMARY KEY, value varchar(255))');
 
@@ -108,6 +112,18 @@ const probe = {
       }, 0);
       void Promise.reject(new Error('probe unhandled rejection'));
     },
+    /** Renders into a root of its own a text, or one with a part that throws while rendering. */
+    render(text: string, failing: boolean): void {
+      if (!reportingRoot) {
+        const container = document.body.appendChild(document.createElement('div'));
+        reportingRoot = { container, root: createReportingRoot(container, (error) => getCrashReporter().recordError(error, 'reported')) };
+      }
+      const Failing = (): never => {
+        throw new Error('probe render failure');
+      };
+      reportingRoot.root.render(createElement('p', null, text, failing ? createElement(Failing) : null));
+    },
+    rendered: () => reportingRoot?.container.innerHTML,
     reports: () => getCrashReporter().reports.map((r) => `${r.source}: ${r.text.split('\n')[0]}`),
     /** Makes the browser raise its "ResizeObserver loop" notice; resolves with its text once the window saw it. */
     resizeLoop(): Promise<string> {

@@ -1,5 +1,5 @@
 /** Keeps the language the user chose across restarts (secure-store key "LOCALE"). */
-import { ChangeNotifier } from '../../platform/ui';
+import { ChangeNotifier } from '../../platform/ui/change_notifier';
 import { LattixSecureStorageService } from '../../ui_kit/services/secure_storage_service';
 import type { AppLocale } from './app_localizations';
 

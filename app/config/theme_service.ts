@@ -1,5 +1,5 @@
 /** Which of the two themes is in use, kept across restarts under the secure-store key "THEME". */
-import { ChangeNotifier } from '../../platform/ui';
+import { ChangeNotifier } from '../../platform/ui/change_notifier';
 import { LattixSecureStorageService } from '../../ui_kit/services/secure_storage_service';
 
 export const themeStorageKey = 'THEME';

@@ -28,3 +28,4 @@ export * from './browser';
 export * from './text_editing_controller';
 export * from './auto_size';
 export * from './lifecycle';
+export * from './reporting_root';

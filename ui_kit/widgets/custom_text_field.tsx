@@ -77,10 +77,13 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const hintStyle = props.hintTextStyle ?? textStyleNormalHint();
   const fontSize = style.fontSize ?? 16;
 
-  const onChange = (raw: string) => {
-    let next = raw;
+  const onChange = (field: HTMLInputElement | HTMLTextAreaElement) => {
+    let next = field.value;
     for (const format of props.inputFormatters ?? []) next = format(next, controller.text);
     controller.text = next;
+    // An edit the formatters refuse leaves the text as it was, which renders nothing new: the
+    // field itself is set back to the kept text.
+    if (field.value !== next) field.value = next;
     props.onChanged?.(next);
   };
 
@@ -157,14 +160,14 @@ export function CustomTextField(props: CustomTextFieldProps) {
         <textarea
           {...common}
           ref={props.focusNode as { current: HTMLTextAreaElement | null } | undefined}
-          onChange={(e) => onChange(e.target.value)}
+          onChange={(e) => onChange(e.target)}
         />
       ) : (
         <input
           {...common}
           ref={props.focusNode as { current: HTMLInputElement | null } | undefined}
           type={obscure ? 'password' : 'text'}
-          onChange={(e) => onChange(e.target.value)}
+          onChange={(e) => onChange(e.target)}
         />
       )}
       {props.suffix !== undefined ? <div style={{ minWidth: 50, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{props.suffix}</div> : null}

@@ -1,0 +1,59 @@
+/**
+ * The app's first paint: the splash in the stored theme, at once, then the rest of the app
+ * (its services and screens, from main_common) behind it.
+ */
+import { flushSync } from 'react-dom';
+import { getCrashReporter } from '../platform/crash';
+import { holdAppTabLock } from '../platform/db/tab_lock';
+import { InheritedValues, Navigator, ServiceRegistry, UiContextProvider, createReportingRoot, makeUiContext, preferredLanguages, themeKey } from '../platform/ui';
+import { setAppTextSizesAndPaddings } from '../ui_kit/styles';
+import { FlavorConfig, liveFlavorValues } from './config/flavor_config';
+import type { LocalizationService } from './config/localization_service';
+import type { ThemeService } from './config/theme_service';
+import { initializingText } from './screen_models/splash_texts';
+import { SplashView } from './screens/splash_screen';
+import { registerAppServiceWorker } from './service_worker_registration';
+import { AppFrame } from './widgets/app_frame';
+
+/** What the splash needs besides the stored language and theme: made while those are read. */
+export function prepareFirstPaint(): void {
+  registerAppServiceWorker();
+  // The metrics first: the themes made next take their text sizes from them.
+  setAppTextSizesAndPaddings();
+  new FlavorConfig(liveFlavorValues());
+}
+
+/** Shows the splash in `container` in the restored theme, then starts the app behind it (after `prepareFirstPaint`). */
+export async function showSplashThenApp(
+  container: HTMLElement,
+  restored: { localizationService: LocalizationService; themeService: ThemeService },
+): Promise<void> {
+  const { localizationService, themeService } = restored;
+  // Errors while rendering go to the crash reporter too.
+  const crash = getCrashReporter();
+  const root = createReportingRoot(container, (error) => crash.recordError(error, 'reported'));
+  const values = FlavorConfig.instance.values;
+  const theme = themeService.themeMode === 'dark' ? values.darkTheme : values.lightTheme;
+  const inherited = new InheritedValues();
+  inherited.set(themeKey, theme);
+  const showSplash = (text: string) =>
+    flushSync(() =>
+      root.render(
+        <AppFrame theme={theme} testId="app-loading">
+          <UiContextProvider value={makeUiContext(new Navigator({ '/': { build: () => null } }), new ServiceRegistry(), inherited)}>
+            <SplashView text={text} />
+          </UiContextProvider>
+        </AppFrame>,
+      ),
+    );
+  showSplash(initializingText);
+  // One tab at a time: a second one says so and starts once the first one is closed.
+  await holdAppTabLock(async () => {
+    const { AppLocalizations, resolveLocale } = await import('./config/app_localizations');
+    const texts = new AppLocalizations(resolveLocale(localizationService.locale, preferredLanguages()), undefined);
+    showSplash(texts.getValueOr('appOpenInAnotherTab', 'The app is already open in another tab.'));
+  });
+  showSplash(initializingText);
+  const { mainCommon } = await import('./main_common');
+  await mainCommon(root, { localizationService, themeService });
+}
