@@ -346,6 +346,7 @@ const rows: readonly Row[] = [
   [339, "selectReasonHint", "Select a reason", "Valitse syy", "Vælg en årsag"],
   [null, "shiftNotEndedMessage", "The shift could not be ended and is still running. Please try again.", "Vuoroa ei voitu päättää, ja se on yhä käynnissä. Yritä uudelleen.", "Vagten kunne ikke afsluttes og kører stadig. Prøv igen."],
   [null, "refuseFailedMessage", "The offer could not be refused. It stays on offer.", "Tarjousta ei voitu hylätä. Se on yhä tarjolla.", "Tilbuddet kunne ikke afvises. Det er stadig tilbudt."],
+  [null, "unfinishedTravelNotDiscarded", "The unfinished travel could not be discarded. It is kept and offered again the next time the main screen opens.", "Keskeneräistä ajoa ei voitu hylätä. Se säilyy ja tarjotaan uudelleen, kun päänäkymä avautuu seuraavan kerran.", "Den ufærdige tur kunne ikke kasseres. Den gemmes og tilbydes igen, næste gang hovedskærmen åbnes."],
   [null, "shiftNotStartedMessage", "The shift could not be started. Please try again.", "Vuoroa ei voitu aloittaa. Yritä uudelleen.", "Vagten kunne ikke startes. Prøv igen."],
   [1701, "endTravelFailed", "The travel could not be saved, nothing was lost. Try again.", "Ajoa ei voitu tallentaa, mitään ei menetetty. Yritä uudelleen.", "Turen kunne ikke gemmes, intet er gået tabt. Prøv igen."],
   [1702, "unloadNeedsAmount", "Enter the amount to unload", "Anna purettava määrä", "Angiv mængden, der skal aflæsses"],

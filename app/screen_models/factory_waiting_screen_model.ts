@@ -531,7 +531,7 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
     }
     void showModal(this.context, (close) => {
       this.reasonDialogClose = close;
-      return createElement(FactoryWaitingReasonDialog, { reasons, onReasonGiven: (r: PresetTravelTypeReason) => this.onReasonGiven(r), onStopWaiting: () => this.onStopFromDialog() });
+      return createElement(FactoryWaitingReasonDialog, { reasons, onReasonGiven: (r: PresetTravelTypeReason) => this.onReasonGiven(r), onStopWaiting: () => void this.onStopFromDialog() });
     });
     this.factoryWaitingTimer?.cancel();
     this.factoryWaitingTimer = undefined;
@@ -547,12 +547,18 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
     this.closeReasonDialog();
   }
 
-  /** The reason dialog's stop: the waiting ends and is queued; the screen stays. A waiting that could not be stored goes on. */
-  onStopFromDialog(): void {
-    void this.stopFactoryWaiting().then((stopped) => {
-      if (!stopped && this._factoryWaitingOn && !this.factoryWaitingTimer && !this.disposed) this.startClock(true);
+  /**
+   * The reason dialog's stop: the dialog closes at once and the waiting ends and is queued; the
+   * screen stays. A waiting that could not be stored goes on with its clock, and the screen says
+   * why. Answers whether it was stopped.
+   */
+  onStopFromDialog(): Promise<boolean> {
+    const stopped = this.stopFactoryWaiting().then((done) => {
+      if (!done && this._factoryWaitingOn && !this.factoryWaitingTimer && !this.disposed) this.startClock(true);
+      return done;
     });
     this.closeReasonDialog();
+    return stopped;
   }
 
   private closeReasonDialog(): void {

@@ -14,7 +14,6 @@ import { ShiftNotEndedError } from '../models/shift_not_ended_error';
 import { isStartedShiftState, isStoppedShiftState } from '../models/shift_state';
 import { AppStateService } from '../services/app_state_service';
 import { AuthenticationApiService } from '../services/authentication_api_service';
-import { DatabaseCargobookService } from '../services/database_cargobook_service';
 import { DatabaseTravelsService } from '../services/database_travels_service';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { UserApiService } from '../services/user_api_service';
@@ -132,37 +131,27 @@ export class MainScreenModel extends ChangeNotifier {
     );
     if (answer !== true) {
       log.d('declined unfinished travel, discarding it');
-      void this.discardUnfinishedTravelAndCargobooks(id);
+      await this.discardUnfinishedTravelAndCargobooks(context, id);
       return;
     }
     log.d('accept pressed, starting unfinished travel');
     await this.startUnfinshedTravel(context, id);
   }
 
-  /** Answers whether the travel is settled (reported as aborted, or nothing to report). */
-  async discardUnfinishedTravel(temporaryId: number): Promise<boolean> {
+  /**
+   * Discards the travel with its open cargobooks in one step (its abort report queued, the travel
+   * aborted, the cargobooks completed, or nothing of it) and tells the driver when it could not
+   * be: the travel then stays as it was and is offered again. Answers whether it was discarded.
+   */
+  async discardUnfinishedTravelAndCargobooks(context: UiContext, temporaryId: number): Promise<boolean> {
+    let discarded = false;
     try {
-      return await DatabaseTravelsService.discardUnfinishedTravel(this.generalContext, temporaryId);
+      discarded = await DatabaseTravelsService.discardUnfinishedTravel(this.generalContext, temporaryId);
     } catch (error) {
       log.e('discardUnfinishedTravel failed with an exception: ' + errorText(error));
-      return false;
     }
-  }
-
-  /**
-   * The travel first, then its open cargobooks: the abort report reads them from their rows, and
-   * while the report could not be queued they stay with the travel that is offered again.
-   */
-  async discardUnfinishedTravelAndCargobooks(temporaryId: number): Promise<void> {
-    if (await this.discardUnfinishedTravel(temporaryId)) await this.discardUnfinishedCargoBooks(temporaryId);
-  }
-
-  async discardUnfinishedCargoBooks(temporaryId: number): Promise<void> {
-    try {
-      await DatabaseCargobookService.discardUnfinishedCargobook(temporaryId);
-    } catch (error) {
-      log.e('discardUnfinishedCargoBooks failed with an exception: ' + errorText(error));
-    }
+    if (!discarded) await showErrorMessage(context, 'unfinishedTravelNotDiscarded');
+    return discarded;
   }
 
   /** Rebuilds the travel and opens "/trip"; a travel that cannot be rebuilt is discarded with its cargobooks. */
@@ -170,13 +159,9 @@ export class MainScreenModel extends ChangeNotifier {
     const travel = await this.createTravelFromDatabase(context, temporaryId);
     if (!travel) {
       log.e('problem loading unfinished travel');
-      await showModal(context, (close) =>
-        errorLoadingUnfinishedTravel(context, () => {
-          // Nothing of the broken travel is offered again: neither the travel nor its open cargobooks.
-          void this.discardUnfinishedTravelAndCargobooks(temporaryId);
-          close(true);
-        }),
-      );
+      const accepted = await showModal(context, (close) => errorLoadingUnfinishedTravel(context, () => close(true)));
+      // Nothing of the broken travel is offered again: neither the travel nor its open cargobooks.
+      if (accepted === true) await this.discardUnfinishedTravelAndCargobooks(context, temporaryId);
       return;
     }
     log.d('startUnfinishedTravel retrieved travel: ' + String(travel.deviceTravelId));

@@ -66,6 +66,16 @@ export const notIn = <C extends string>(column: C, values: readonly RowValue[]) 
 export const asc = <C extends string>(column: C) => ({ column, descending: false });
 export const desc = <C extends string>(column: C) => ({ column, descending: true });
 
+/** The update that makes a driving travel row of this temporary id aborted. */
+export function unfinishedTravelAborted(temporaryId: number): DatabaseQueryModel<'travel'> {
+  return { query: DatabaseQuery.update, table: 'travel', values: { travelStatus: 'aborted' }, where: [eq('travelStatus', 'driving'), eq('temporaryId', temporaryId)] };
+}
+
+/** The update that makes the travel's cargobook rows still in the load (completed 0) completed. */
+export function unfinishedCargobooksDiscarded(travelTemporaryId: number): DatabaseQueryModel<'cargobook'> {
+  return { query: DatabaseQuery.update, table: 'cargobook', values: { cargobookCompleted: 1 }, where: [eq('cargobookCompleted', 0), eq('TravelId', travelTemporaryId)] };
+}
+
 // ---- reading columns of a row ------------------------------------------------------------------
 
 /** An integer column: absent when NULL; any other kind of value raises. */
@@ -354,12 +364,12 @@ export class DatabaseService {
 
   /** A driving travel row of this temporary id becomes aborted; answers how many rows changed. */
   async changeUnfinishedTravelsToAborted(temporaryId: number): Promise<number> {
-    return this.changesOf(updateStatement('travel', { travelStatus: 'aborted' }, [eq('travelStatus', 'driving'), eq('temporaryId', temporaryId)]));
+    return this.changesOf(statementOf(unfinishedTravelAborted(temporaryId), false)!);
   }
 
   /** The travel's cargobook rows still in the load (completed 0) become completed; answers how many. */
   async changeUnfinishedCargobookssToDiscarded(temporaryId: number): Promise<number> {
-    return this.changesOf(updateStatement('cargobook', { cargobookCompleted: 1 }, [eq('cargobookCompleted', 0), eq('TravelId', temporaryId)]));
+    return this.changesOf(statementOf(unfinishedCargobooksDiscarded(temporaryId), false)!);
   }
 
   /** The open database, or null (logged as the named operation's failure) when it cannot be opened. */

@@ -16,7 +16,7 @@ import type { TravelDatabaseExtra } from '../models/travel_database_extra';
 import { localDateTimeText, parseLocalDateTimeText } from '../utils/date_time_helper';
 import { externalSlotCargobook, startingTravelCargobook } from '../utils/travel_cargobook';
 import { DatabaseCargobookService } from './database_cargobook_service';
-import { DatabaseService, eq, intOf, notIn, numberOf, textOf, type Row, type Values } from './database_service';
+import { DatabaseService, eq, intOf, notIn, numberOf, textOf, unfinishedCargobooksDiscarded, unfinishedTravelAborted, type Row, type Values } from './database_service';
 import { errorText, log } from './local_store_log';
 import { localStoreKeys, lookUpService, type ServiceContext } from './local_store_keys';
 import { QueueService } from './queue_service';
@@ -331,35 +331,38 @@ export class DatabaseTravelsService {
 
   /**
    * The driver declined to resume: an unfinished travel is reported to the backend as aborted,
-   * with everything its rows hold (its cargobook and extras included), and its row becomes
-   * aborted. A finished or aborted travel is left alone, and no shift is started. Answers whether
-   * the travel is settled: false while its report could not be queued (the row then stays
+   * with everything its rows hold (its cargobook and extras included), its row becomes aborted and
+   * its cargobooks still in the load become completed, all in one transaction. A finished or
+   * aborted travel is left alone, and no shift is started. Answers whether the travel is settled:
+   * false when the transaction failed, which leaves every row as it was (the travel stays
    * unfinished, so the driver is asked again and nothing of it is lost).
    */
   static async discardUnfinishedTravel(_context: ServiceContext | undefined, temporaryId: number): Promise<boolean> {
+    const discarded = [unfinishedTravelAborted(temporaryId), unfinishedCargobooksDiscarded(temporaryId)];
     const unfinished = await DatabaseTravelsService.retrieveUnfinishedTravel(temporaryId);
-    if (!unfinished || unfinished.length === 0) return true;
+    // Unreadable rows are kept: a discard on a guess could abort a travel whose report was never queued.
+    if (unfinished === null) return false;
     let stored: Travel | null = null;
     let cargobook: Cargobook | null = null;
-    try {
-      stored = await DatabaseTravelsService.getStoredTravel(temporaryId);
-      cargobook = await DatabaseTravelsService.storedTravelCargobook(temporaryId);
-    } catch (error) {
-      log.e('discardUnfinishedTravel failed with an error: ' + errorText(error));
+    if (unfinished.length > 0) {
+      try {
+        stored = await DatabaseTravelsService.getStoredTravel(temporaryId);
+        cargobook = await DatabaseTravelsService.storedTravelCargobook(temporaryId);
+      } catch (error) {
+        log.e('discardUnfinishedTravel failed with an error: ' + errorText(error));
+      }
     }
     if (stored && stored.deviceTravelId !== undefined) {
       const aborted = stored.rebuild((b) => {
         b.travelStatus = TravelTravelStatusEnum.aborted;
         if (cargobook) b.cargobook.replace(cargobook);
       });
-      const queued = await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, aborted.deviceTravelId, aborted);
-      if (!queued) {
-        log.e('discardUnfinishedTravel failed with an error: the aborted travel ' + String(aborted.deviceTravelId) + ' could not be queued; it stays unfinished');
-        return false;
-      }
+      if (await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, aborted.deviceTravelId, aborted, discarded)) return true;
+      log.e('discardUnfinishedTravel failed with an error: the aborted travel ' + String(aborted.deviceTravelId) + ' could not be queued; it stays unfinished');
+      return false;
     }
-    const changed = await db().changeUnfinishedTravelsToAborted(temporaryId);
-    log.d('Travels aborted => ' + changed);
-    return true;
+    if (await db().runMultipleQueriesInBatch(discarded)) return true;
+    log.e('discardUnfinishedTravel failed with an error: the travel ' + String(temporaryId) + ' could not be marked aborted; it stays unfinished');
+    return false;
   }
 }

@@ -242,8 +242,14 @@ export class QueueService extends ChangeNotifier {
     }
   }
 
-  saveTraveltoQueue(endpoint: Endpoint, temporaryId: number | null | undefined, travel: Travel): Promise<boolean> {
-    return this.enqueue('saveTraveltoQueue', endpoint, temporaryId, () => ClassToMap.travelToMap(travel));
+  /** Queues a travel; `alsoRun` is written in the same transaction. */
+  saveTraveltoQueue(
+    endpoint: Endpoint,
+    temporaryId: number | null | undefined,
+    travel: Travel,
+    alsoRun: readonly (DatabaseQueryModel | null)[] = [],
+  ): Promise<boolean> {
+    return this.enqueue('saveTraveltoQueue', endpoint, temporaryId, () => ClassToMap.travelToMap(travel), alsoRun);
   }
 
   saveTravelEventtoQueue(event: TravelEvent, temporaryId: number | null | undefined): Promise<boolean> {

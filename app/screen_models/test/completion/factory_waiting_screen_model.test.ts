@@ -201,6 +201,28 @@ describe('a waiting that cannot be stored goes on', () => {
     expect(rows).toHaveLength(1);
     expect((rows[0]!.json.measurementData as Record<string, number>).materialWaitingTime).toBe(14);
   });
+
+  it('a failed insert at the stop in the question closes the question, says why on the screen and counts on; the next stop stores it once', async () => {
+    const { app, model } = await openWaiting({ reasons: true });
+    await choose(model);
+    await model.startFactoryWaiting();
+    await app.clock.advance(31_000);
+    expect(app.navigator.dialogCount).toBe(1);
+    const undo = await failInserts(app.db);
+    const stopped = model.onStopFromDialog();
+    expect(app.navigator.dialogCount).toBe(0);
+    expect(await stopped).toBe(false);
+    expect([model.factoryWaitingOn, model.stopProblem]).toEqual([true, 'factoryWaitingNotSaved']);
+    expect(model.stopProblemText).toBe('The waiting could not be saved. The waiting goes on; try again.');
+    await app.clock.advance(9_000);
+    expect(model.waitingTime).toBe(39_000);
+    expect(app.navigator.dialogCount).toBe(0);
+    await undo();
+    expect(await model.stopFactoryWaiting()).toBe(true);
+    const rows = await queued(app);
+    expect(rows.map((r) => r.endpoint)).toEqual(['postTravel']);
+    expect((rows[0]!.json.measurementData as Record<string, number>).materialWaitingTime).toBe(39);
+  });
 });
 
 describe('the back action', () => {

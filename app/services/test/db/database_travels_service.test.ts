@@ -10,7 +10,7 @@ import { localStoreKeys, type TravelSessionLike } from '../../local_store_keys';
 import { QueueService } from '../../queue_service';
 import { SecureStorageService } from '../../secure_storage_service';
 import { sampleTravel } from '../../../utils/test/local_form_fixtures';
-import { failInserts, fakeJwt, freshDatabase } from './db_fixtures';
+import { fakeJwt, freshDatabase } from './db_fixtures';
 
 const ID = 1768456800000555;
 
@@ -203,13 +203,42 @@ describe('DatabaseTravelsService', () => {
     expect(json.extraData).toEqual([{ id: null, travelTypeId: 77, travelId: null, value: 600 }]);
   });
 
-  it('a discard whose report cannot be queued leaves the travel unfinished, to be offered again', async () => {
+  /** A travel with an open cargobook of its own, as a closed app leaves them. */
+  async function travelWithOpenCargobook(): Promise<number> {
+    const cargobook = Cargobook.create((b) => {
+      b.temporaryId = 1768456800000901;
+      b.worksiteId = 801;
+    });
+    await DatabaseCargobookService.createOrUpdateCurrentCargobook(cargobook, false, 'front');
+    await DatabaseCargobookService.updateTemporaryTravelIdInCargobooks([cargobook.temporaryId], ID);
     await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel());
-    const undo = await failInserts(db);
+    return cargobook.temporaryId!;
+  }
+  const state = async () => ({
+    travel: (await db.queryAllRows('travel')).map((r) => r.travelStatus),
+    cargobooks: (await db.queryAllRows('cargobook')).map((r) => r.cargobookCompleted),
+    queue: (await db.queryAllRows('queue')).map((r) => r.endpoint),
+  });
+
+  it('discarding queues the report, aborts the travel and completes its open cargobooks in one step', async () => {
+    await travelWithOpenCargobook();
+    expect(await state()).toEqual({ travel: ['driving'], cargobooks: [0], queue: [] });
+    expect(await DatabaseTravelsService.discardUnfinishedTravel(undefined, ID)).toBe(true);
+    expect(await state()).toEqual({ travel: ['aborted'], cargobooks: [1], queue: ['putTravel'] });
+  });
+
+  it.each([
+    ['the report cannot be queued', 'BEFORE INSERT ON "queue"'],
+    ['the travel row cannot be marked aborted', 'BEFORE UPDATE ON "travel"'],
+    ['the cargobook cannot be completed', 'BEFORE UPDATE ON "cargobook"'],
+  ])('a discard where %s writes nothing: the travel is offered again with its cargobook', async (_case, when) => {
+    await travelWithOpenCargobook();
+    const sql = await db.database;
+    await sql.execute(`CREATE TRIGGER "fail_discard" ${when} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
     expect(await DatabaseTravelsService.discardUnfinishedTravel(undefined, ID)).toBe(false);
-    await undo();
+    await sql.execute('DROP TRIGGER "fail_discard"');
+    expect(await state()).toEqual({ travel: ['driving'], cargobooks: [0], queue: [] });
     expect(await DatabaseTravelsService.isUnfinsihedTravel(4711, 15, 88)).toBe(ID);
-    expect(await db.queryAllRows('queue')).toEqual([]);
   });
 
   it.each([['finished'], ['aborted']])('discarding a %s travel changes nothing and queues nothing', async (status) => {

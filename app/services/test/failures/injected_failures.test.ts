@@ -42,6 +42,7 @@ import { SecureStorageService } from '../../secure_storage_service';
 import { tripEngineKeys, type CargobookServicePort, type FirebaseServicePort } from '../../trip_engine_ports';
 import { failInserts, fakeJwt, freshDatabase } from '../db/db_fixtures';
 import { HoldingCargobookSlots, runningTravel, selectMassTruck, sessionRoot } from '../trip/trip_fixtures';
+import { sampleTravel } from '../../../utils/test/local_form_fixtures';
 
 const TRAVEL_ID = 1766000000000123;
 const LOAD = Cargobook.create((b) => {
@@ -350,6 +351,42 @@ const cases: FailureCase[] = [
       } finally {
         renewals.mockRestore();
       }
+    },
+  },
+  {
+    failure: 'the queue insert of the abort report of a declined unfinished travel',
+    follows: 'the driver is told once the discard is over; nothing of it is written, so the travel is offered again, and a discard that works writes all of it',
+    run: async () => {
+      const db = freshDatabase();
+      const store = new MemorySecureStore();
+      store.values.set('userAuth', fakeJwt({ uid: 4711 }));
+      SecureStorageService.setInstance(new SecureStorageService(new LattixSecureStorageService(store)));
+      QueueService.setInstance(new QueueService(undefined, { database: db }));
+      await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel());
+      const navigator = new Navigator({ '/': { build: () => null } }, '/');
+      const context = makeUiContext(navigator, new ServiceRegistry(), new InheritedValues());
+      const model = Object.create(MainScreenModel.prototype) as MainScreenModel;
+      Object.assign(model, {
+        generalContext: context,
+        secureStorage: SecureStorageService.instance,
+        vehicleSessionService: { vehicleSelected: { id: 88 }, presetSelected: { presetId: 15 } },
+      });
+      const rows = async () => [(await db.queryAllRows('travel')).map((r) => r.travelStatus), (await db.queryAllRows('queue')).map((r) => r.endpoint)];
+      /** Offers the travel and declines it; answers the offer's completion. */
+      const decline = async () => {
+        const checked = model.checkUnfinishedTravel(context);
+        (await dialogWith<{ onLeft: () => void }>(navigator, 'onLeft')).onLeft();
+        return { checked };
+      };
+      const undo = await failInserts(db);
+      const { checked } = await decline();
+      expect(await dismissMessage(navigator)).toBe('The unfinished travel could not be discarded. It is kept and offered again the next time the main screen opens.');
+      await checked;
+      expect(await rows()).toEqual([['driving'], []]);
+      await undo();
+      await (await decline()).checked;
+      expect(navigator.dialogCount).toBe(0);
+      expect(await rows()).toEqual([['aborted'], ['putTravel']]);
     },
   },
   {
