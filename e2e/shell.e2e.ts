@@ -116,8 +116,9 @@ describe('application shell', () => {
       expect(await page.getByTestId('session-proceed').getAttribute('aria-disabled')).toBe('false');
       await proceedToMain(page);
       // Kuorma-auto in the preset "Orvik massat ja murskeet": mass, rocks, factory waiting, recycled, transfer.
-      const cells = await page.getByTestId('main-grid').locator(':scope > div').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-      expect(cells).toEqual(['main-button-mass', 'main-button-rocks', 'main-button-main', 'main-button-recycled', 'main-button-transfer', 'main-button-empty']);
+      // Polled: the grid can show for a moment before the screen's start-up replaces it by its loading text.
+      const cells = () => page.getByTestId('main-grid').locator(':scope > div').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+      await expect.poll(cells, { timeout: 30_000 }).toEqual(['main-button-mass', 'main-button-rocks', 'main-button-main', 'main-button-recycled', 'main-button-transfer', 'main-button-empty']);
       expect(await page.getByTestId('main-button-main').textContent()).toMatch(/^\d+ /);
       expect(await page.getByTestId('bottom-shift').count()).toBe(1);
       // Back is refused on the main screen.
