@@ -8,6 +8,8 @@ import type { ReportingRoot } from '../platform/ui';
 import { getRemoteLogging } from '../platform/remote_logging';
 import { getSecureStore } from '../platform/secure_store';
 import { LattixLogger, type LogLevel } from '../ui_kit/lattix_logger';
+import { log } from '../ui_kit/log';
+import { errorText } from '../platform/error_text';
 import { setSecureStoreFactory } from '../ui_kit/services/secure_storage_service';
 import { setApplicationIdentifierSource, setScreenKeeper, Util } from '../ui_kit/util/util';
 import { setVibrator } from '../ui_kit/util/vibration';
@@ -73,6 +75,6 @@ export async function mainCommon(root: ReportingRoot, restored: { localizationSe
   const initialising = logger.initLogger();
   Util.keepScreenOn();
   logger.bugfenderAppKey = readBuildSettings().remoteLoggingKey;
-  void initialising.catch((error: unknown) => console.log('initLogger failed: ' + String(error)));
+  void initialising.catch((error: unknown) => log.print('initLogger failed with an error: ' + errorText(error)));
   root.render(<MyApp localizationService={restored.localizationService} themeService={restored.themeService} />);
 }

@@ -10,7 +10,7 @@ import { DatabaseService, eq } from '../app/services/database_service';
 import { QueueService } from '../app/services/queue_service';
 import { SecureStorageService } from '../app/services/secure_storage_service';
 import { setApiTokenStore } from '../app/services/api_environment';
-import { captureLocalStoreLog } from '../app/services/local_store_log';
+import { captureLog } from '../ui_kit/log';
 import { LattixSecureStorageService, MemorySecureStore } from '../ui_kit/services/secure_storage_service';
 
 export interface QueueProbeStart {
@@ -19,7 +19,7 @@ export interface QueueProbeStart {
 
 let queue: QueueService | undefined;
 const logLines: string[] = [];
-captureLocalStoreLog(logLines as never);
+captureLog(logLines as never);
 
 // The fake scheduler lets promises settle with setImmediate, which browsers lack.
 const g = globalThis as unknown as { setImmediate?: (fn: () => void) => void };

@@ -1,5 +1,6 @@
 /** The foundation kit: logger, secure storage, formatting helpers, metrics and styles, controls. */
 export * from './lattix_logger';
+export * from './log';
 export * from './styles';
 export * from './theme_data';
 export * from './services/secure_storage_service';

@@ -168,11 +168,3 @@ export class LattixLogger {
     fireAndForget(() => remote.log(level, text));
   }
 }
-
-/** The process-wide logger (the same object as `LattixLogger.instance`). */
-export const logger = {
-  d: (text: string) => LattixLogger.instance.d(text),
-  i: (text: string) => LattixLogger.instance.i(text),
-  e: (text: string) => LattixLogger.instance.e(text),
-  f: (text: string) => LattixLogger.instance.f(text),
-};

@@ -6,7 +6,7 @@
  */
 import type { CSSProperties } from 'react';
 import { ChangeNotifier, readViewport, setRootStyleProperties, type TextStyle, type ViewportInfo } from '../platform/ui';
-import { LattixLogger } from './lattix_logger';
+import { log } from './log';
 
 export const referenceScreenWidth = 760;
 
@@ -67,7 +67,7 @@ export const metricsNotifier = new ChangeNotifier();
  */
 export function setAppTextSizesAndPaddings(_context?: unknown, viewport: ViewportInfo = readViewport()): void {
   const { width, height, devicePixelRatio, topInset } = viewport;
-  LattixLogger.instance.d('pixelDensity: ' + devicePixelRatio);
+  log.d('pixelDensity: ' + devicePixelRatio);
   screenWidth = Math.min(width, height);
   screenHeight = Math.max(width, height);
   statusBarHeight = topInset;

@@ -2,7 +2,7 @@
 // own tables; a district read back starts with an empty foreman list and no scales.
 
 import { District, type DistrictBuilder } from '../../backend_client/index';
-import { cloudLog } from '../services/cloud_log';
+import { log } from '../../ui_kit/log';
 import { builderFrom, readEventTime, readFlag, readInt, readText, ReferenceBuilderHelper, writeEventTime, writeFlag, writeValue, type ReferenceRow } from './reference_row_codec';
 
 export class AppDistrictBuilderHelper extends ReferenceBuilderHelper<District, DistrictBuilder> {
@@ -26,7 +26,7 @@ export class AppDistrictBuilderHelper extends ReferenceBuilderHelper<District, D
       b.foremans.replace([]);
       return new AppDistrictBuilderHelper(b);
     } catch {
-      cloudLog.e('AppDistrictBuilderHelper.fromMap failed');
+      log.e('AppDistrictBuilderHelper.fromMap failed');
       return new AppDistrictBuilderHelper(District.builder());
     }
   }

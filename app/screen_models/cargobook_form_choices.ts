@@ -11,7 +11,8 @@ import { ScreenArguments } from '../models/screen_arguments';
 import type { AppStateService } from '../services/app_state_service';
 import type { CargobookValues } from '../services/cargobook_service';
 import { sortedByNumber, type FormStorage, type FormTravelSession } from './cargobook_form_services';
-import { errorText, log } from './shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 type Maybe<T> = T | null | undefined;
 

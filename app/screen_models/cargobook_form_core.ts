@@ -33,7 +33,8 @@ import {
   type FormUser,
 } from './cargobook_form_services';
 import { FormFocusNode } from './form_focus_node';
-import { errorText, log } from './shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 type Maybe<T> = T | null | undefined;
 

@@ -28,7 +28,8 @@ import { applyCombinationRules, districtsWithWorksites, priceListSectorOf, readR
 import { CargobookFormCore } from './cargobook_form_core';
 import { closeRoute, integerOf, prepareTravelStart, sortedByNumber, sortedByText, type FormDependencies } from './cargobook_form_services';
 import { FormFocusNode } from './form_focus_node';
-import { errorText, log } from './shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 /** The largest net weight a mass field keeps (kilograms or cubic metres). */
 export const MAX_MASS = 50000;

@@ -19,7 +19,8 @@ import type { TravelSessionService } from '../services/travel_session_service';
 import { isMounted } from '../services/trip_engine_ports';
 import type { VehicleSessionService } from '../services/vehicle_session_service';
 import { parseUnsignedDecimal, rangeHourworkField, travelSessionOf, tripTimeIsHourwork, vehicleSessionOf, type RangeHourworkField } from './completion_support';
-import { errorText, log } from './shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 type HourworkField = RangeHourworkField;
 type DistanceField = 'combinationDistance' | 'distanceWithMachines' | 'distanceWithMaterial';

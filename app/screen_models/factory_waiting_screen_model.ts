@@ -43,7 +43,8 @@ import { FactoryWaitingReasonDialog } from '../widgets/factory_waiting_reason_di
 import { cargobookServiceOf, FocusNode, latestLocationOf, referenceDataOf, travelSessionOf, vehicleSessionOf } from './completion_support';
 import { orderingChoiceValues, rememberedOrderingChoices } from './cargobook_form_choices';
 import { showModal, type CloseDialog } from './modal';
-import { errorText, log } from './shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 export const FACTORY_WAITING_VALUES_KEY = 'FACTORYWAITINGVALUES';
 

@@ -6,7 +6,8 @@ import { LattixSecureStorageService } from '../../ui_kit/services/secure_storage
 import { AppLocalizations } from '../config/app_localizations';
 import { AuthenticationApiService } from '../services/authentication_api_service';
 import { SecureStorageService } from '../services/secure_storage_service';
-import { errorText, log } from './shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 /**
  * The user name sent on login: the id up to its first space, lower-cased. Leading white space is

@@ -17,7 +17,8 @@ import type { VehicleSessionService } from '../services/vehicle_session_service'
 import { applyCombinationRules, districtsWithWorksites, readRememberedChoices, screenArgumentsOf, writeOrderingChoices } from './cargobook_form_choices';
 import { CargobookFormCore } from './cargobook_form_core';
 import { closeRoute, prepareTravelStart, sortedByNumber, type FormDependencies } from './cargobook_form_services';
-import { errorText, log } from './shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 type Maybe<T> = T | null | undefined;
 

@@ -14,7 +14,8 @@ import type { CargobookService } from '../services/cargobook_service';
 import { tripEngineKeys } from '../services/trip_engine_ports';
 import { emptyInputDialogWidget } from '../utils/dialog_widget_builder';
 import { showModal } from './modal';
-import { errorText, log } from './shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 export const MACHINES_STORAGE_KEY = 'MACHINES';
 

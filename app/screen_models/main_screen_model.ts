@@ -22,7 +22,8 @@ import type { VehicleSessionService } from '../services/vehicle_session_service'
 import { errorLoadingUnfinishedTravel, unfinishedTravelDialog } from '../utils/dialog_widget_builder';
 import { showErrorMessage, showModal } from './modal';
 import { isRouteMounted } from './session_screen_model';
-import { errorText, log } from './shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 /** What the main screen has started on a long-lived service, once per vehicle sign-in (not once per visit). */
 const startedOn = new WeakMap<object, Set<string>>();

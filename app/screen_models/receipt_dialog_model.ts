@@ -6,7 +6,8 @@
 import type { Receipt, TravelReport } from '../../backend_client';
 import { ChangeNotifier } from '../../platform/ui';
 import { PricelistApiService } from '../services/pricelist_api_service';
-import { errorText, log } from './shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 /** No id (nothing to fetch), the fetch runs, it gave no receipt, the receipt is there. */
 export type ReceiptDialogState = 'noId' | 'loading' | 'failed' | 'loaded';

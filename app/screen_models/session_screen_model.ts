@@ -18,7 +18,8 @@ import { SecureStorageService } from '../services/secure_storage_service';
 import { UserApiService } from '../services/user_api_service';
 import { VehicleApiService } from '../services/vehicle_api_service';
 import type { VehicleSessionService } from '../services/vehicle_session_service';
-import { errorText, log } from './shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 /** Whether a route's screen is still on the navigator's stack. */
 export function isRouteMounted(context: UiContext): boolean {

@@ -21,7 +21,8 @@ import { DanishBillingInfoFormDialog } from '../widgets/danish_billing_info_form
 import { showAlertDialogWithWidget } from '../../ui_kit/widgets/dialog_helper';
 import { ShiftNotEndedError } from '../models/shift_not_ended_error';
 import { showErrorMessage, showModal } from './modal';
-import { errorText, log } from './shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 /** The scaffold of the shift screen: the end-of-shift flows take their UI context from it. */
 export class ScaffoldKey {

@@ -15,7 +15,8 @@ import { PermissionService } from '../services/permission_service';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { doubleButtonTalvoDialog, singleButtonTalvoDialog } from '../utils/dialog_widget_builder';
 import { showModal } from './modal';
-import { errorText, log } from './shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { initializingText } from './splash_texts';
 
 export type SplashStep = 1 | 2 | 3 | 4 | 5 | 6 | 7;

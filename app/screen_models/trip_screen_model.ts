@@ -33,7 +33,8 @@ import { isMounted } from '../services/trip_engine_ports';
 import { tickSeconds } from '../services/worksite_timer_rules';
 import { travelNotStartedDialog } from '../utils/dialog_widget_builder';
 import { showModal } from './modal';
-import { errorText, log } from './shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import {
   boxAround,
   DARK_MAP_STYLE,

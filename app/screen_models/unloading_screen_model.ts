@@ -23,7 +23,8 @@ import { dumpsiteDialog } from '../utils/dialog_widget_builder';
 import { EditCommentDialog } from '../widgets/edit_comment_dialog';
 import { amountText, cargobookServiceOf, FocusNode, latestLocationOf, parseWholeNumber, rangeHourworkField, travelSessionOf, tripTimeIsHourwork, vehicleSessionOf } from './completion_support';
 import { showModal } from './modal';
-import { errorText, log } from './shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 const isSet = (v: unknown) => v !== null && v !== undefined;
 /** A machine (transfer) cargobook: its machine count is set, 0 included. */

@@ -6,7 +6,7 @@ import { screenHeight, screenWidth } from '../../ui_kit/styles';
 import { appServiceKeys } from '../app_services';
 import { AppLocalizations } from '../config/app_localizations';
 import type { MainScreenModel } from '../screen_models/main_screen_model';
-import { log } from '../screen_models/shell_log';
+import { log } from '../../ui_kit/log';
 import { TalvoStatelessButton } from '../widgets/talvo_stateless_button';
 
 export interface ButtonCell {

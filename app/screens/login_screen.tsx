@@ -9,7 +9,7 @@ import { TextTapable } from '../../ui_kit/widgets/text_tapable';
 import { useAppLocalizations } from '../config/app_localizations';
 import { readBuildSettings } from '../config/flavor_config';
 import type { LoginScreenModel } from '../screen_models/login_screen_model';
-import { log } from '../screen_models/shell_log';
+import { log } from '../../ui_kit/log';
 import { OrvikLogo } from '../widgets/orvik_logo';
 import { TalvoStateButton } from '../widgets/talvo_state_button';
 

@@ -1,6 +1,6 @@
 /** Sends the error report of a queued row that could not be delivered. Never raises. */
 import type { ApplicationErrorObject } from '../../backend_client';
-import { log } from './log';
+import { log } from '../../ui_kit/log';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
 import { failedSendResult, type SendResult } from './send_result';
 

@@ -11,7 +11,8 @@ import { getScheduler } from '../../platform/clock';
 import { isHttpClientError } from '../../platform/http';
 import { apiServiceKeys, apiSettings, apiTokenStore, lookUp, type ServiceContext } from './api_environment';
 import { AuthenticationApiBaseService } from './authentication_api_base_service';
-import { errorText, log, printLine } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 /** A working token is renewed when less than this is left of it. */
 export const TOKEN_RENEWAL_MARGIN_MS = 900_000;
@@ -70,7 +71,7 @@ export class AuthenticationApiService {
       return true;
     } catch (error) {
       log.e('AuthenticationApiService authLogin failed with an error: ' + errorText(error));
-      printLine(errorText(error));
+      log.print(errorText(error));
       return false;
     }
   }
@@ -101,7 +102,7 @@ export class AuthenticationApiService {
       return 200;
     } catch (error) {
       log.e('AuthenticationApiService refreshTokens failed with an error: ' + errorText(error));
-      printLine(errorText(error));
+      log.print(errorText(error));
       if (isHttpClientError(error) && error.response) {
         const status = error.response.status;
         // A 2xx answer that could not be read stored nothing, so it is no renewal.
@@ -122,7 +123,7 @@ export class AuthenticationApiService {
       return true;
     } catch (error) {
       log.e('AuthenticationApiService expiredAutoUpdate failed with an error: ' + errorText(error));
-      printLine(errorText(error));
+      log.print(errorText(error));
       return false;
     }
   }

@@ -10,7 +10,7 @@
 import { ChangeNotifier } from '../../platform/ui/change_notifier';
 import { apiServiceKeys, apiTokenStore, lookUp, type OnlineFlag, type ServiceContext } from './api_environment';
 import { AuthenticationApiService } from './authentication_api_service';
-import { log } from './log';
+import { log } from '../../ui_kit/log';
 
 export const JWT_CHECKER_PERIOD_SECONDS = 999_999_999;
 

@@ -1,6 +1,7 @@
 /** Accepting an external cargobook offer. Never raises. */
 import type { Cargobook } from '../../backend_client';
-import { errorText, log, printLine } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
 
 export class CargoBookApiService {
@@ -14,7 +15,7 @@ export class CargoBookApiService {
     } catch (error) {
       OrvikTalvoApiBaseService.instance.changeBasePath();
       log.e('Accepting external cargobook failed with an error: ' + errorText(error));
-      printLine(errorText(error));
+      log.print(errorText(error));
       return undefined;
     }
   }

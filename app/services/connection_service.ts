@@ -4,7 +4,8 @@
 import { getScheduler, type TimerHandle } from '../../platform/clock/index';
 import { HttpClient, isHttpClientError } from '../../platform/http/index';
 import { ChangeNotifier } from '../../platform/ui/change_notifier';
-import { errorText, log } from './local_store_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 export const CONNECTION_PROBE_PERIOD_MS = 10_000;
 

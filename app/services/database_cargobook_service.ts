@@ -9,7 +9,8 @@ import {
 } from '../../backend_client/index';
 import { localDateTimeText, parseLocalDateTimeText } from '../utils/date_time_helper';
 import { DatabaseService, eq, intOf, textOf, type Row, type Values } from './database_service';
-import { errorText, log } from './local_store_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 /** The slot a cargobook row belongs to. */
 export type CargobookSide = 'front' | 'rear' | 'both';

@@ -16,7 +16,8 @@ import {
   type ColumnName,
   type TableName,
 } from './database_schema';
-import { errorText, log } from './local_store_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { DatabaseQuery, type DatabaseQueryModel } from '../models/database_query_model';
 import type { BatchStatement, Database, DatabaseDriver, DatabaseExecutor, SqlValue } from '../../platform/db/database_driver';
 import { getDatabaseDriver } from '../../platform/db/index';

@@ -17,7 +17,8 @@ import { localDateTimeText, parseLocalDateTimeText } from '../utils/date_time_he
 import { externalSlotCargobook, startingTravelCargobook } from '../utils/travel_cargobook';
 import { DatabaseCargobookService } from './database_cargobook_service';
 import { DatabaseService, eq, intOf, notIn, numberOf, textOf, unfinishedCargobooksDiscarded, unfinishedTravelAborted, type Row, type Values } from './database_service';
-import { errorText, log } from './local_store_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { localStoreKeys, lookUpService, type ServiceContext } from './local_store_keys';
 import { QueueService } from './queue_service';
 import { SecureStorageService } from './secure_storage_service';

@@ -5,7 +5,8 @@
  */
 import { LattixSecureStorageService } from '../../ui_kit/services/secure_storage_service';
 import { DatabaseService } from './database_service';
-import { errorText, log } from './local_store_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import type { KeyValueStore } from './secure_storage_service';
 
 export const EXTERNAL_CARS_KEY = 'EXTERNALCARS';

@@ -14,7 +14,8 @@
 import type { ExternalCargobook, ExternalCargobooksCollection } from '../../backend_client';
 import { getScheduler, type TimerHandle } from '../../platform/clock';
 import { HttpClientError } from '../../platform/http';
-import { errorText, log } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
 
 /** True when a failure says the endpoint itself is unwell, so the other one should be tried. */

@@ -7,7 +7,8 @@
 import type { PresetConfig, PresetTravelType, PresetVehicleType, VehiclePreset, VehicleType } from '../../backend_client';
 import type { UiContext } from '../../platform/ui';
 import { AppLocalizations } from '../config/app_localizations';
-import { errorText, log } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { findTravelSession } from './trip_engine_lookup';
 import { lookUp, tripEngineKeys } from './trip_engine_ports';
 

@@ -16,7 +16,8 @@ import { AppWorksiteBuilderHelper } from '../models/app_worksite_builder_helper'
 import { DatabaseQuery, type DatabaseQueryModel } from '../models/database_query_model';
 import { ExternalData } from '../models/external_data';
 import type { ReferenceRow } from '../models/reference_row_codec';
-import { cloudLog, errorText } from './cloud_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { DatabaseService, eq, type Row } from './database_service';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
 
@@ -283,8 +284,8 @@ export class ExternalDataService {
       await this.rewriteTable(k, list);
       return list;
     } catch (error) {
-      cloudLog.e(k.getterError + errorText(error) + 'returning list from database');
-      cloudLog.print(k.getterConsole + errorText(error) + ' - ' + (error instanceof Error ? (error.stack ?? '') : ''));
+      log.e(k.getterError + errorText(error) + 'returning list from database');
+      log.print(k.getterConsole + errorText(error) + ' - ' + (error instanceof Error ? (error.stack ?? '') : ''));
       return (await this.storedList(k.kind)) as R[];
     }
   }
@@ -314,7 +315,7 @@ export class ExternalDataService {
     try {
       return k.toRow(record);
     } catch (error) {
-      cloudLog.e(`${k.table} ${String(record.id)} left out of the local table: ${errorText(error)}`);
+      log.e(`${k.table} ${String(record.id)} left out of the local table: ${errorText(error)}`);
       return null;
     }
   }
@@ -407,13 +408,13 @@ export class ExternalDataService {
     try {
       api = await this.deps.externalApi();
     } catch (error) {
-      cloudLog.e(k.changeError + errorText(error));
+      log.e(k.changeError + errorText(error));
       return [];
     }
     try {
       const requestedAt = this.deps.now();
       const answer = (await k.fetch(api, since ? { timestamp: since } : {})).data;
-      cloudLog.print(k.changeConsole);
+      log.print(k.changeConsole);
       const items = answer?.items;
       if (!items || items.length === 0) return [];
       await this.setLastUpdatedTime(k.kind, requestedAt);
@@ -458,7 +459,7 @@ export class ExternalDataService {
       }
       return queries;
     } catch (error) {
-      cloudLog.e(k.changeError + errorText(error));
+      log.e(k.changeError + errorText(error));
       return [];
     }
   }

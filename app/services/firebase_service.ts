@@ -25,7 +25,8 @@ import { DanishExternalCargobookDialog, ExternalCargobookDialog, type DanishAcce
 import { doubleButtonTalvoDialog, singleButtonTalvoDialog, TalvoMessageDialog } from '../widgets/talvo_message_dialog';
 import { CargoBookApiService } from './cargo_book_api_service';
 import { cloudKeys, factoryWaitingOf, lookUpCloud, type CloudVehicleSession, type ExternalChangeHints } from './cloud_ports';
-import { cloudLog as log, errorText } from './cloud_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { ExternalCargoBookService, type RefusalOutcome } from './external_cargobook_service';
 import { ExternalDataService } from './external_data_service';
 import { MessageApiService } from './message_api_service';

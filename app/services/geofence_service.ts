@@ -7,7 +7,8 @@
  */
 import { getTrackingService, type Geofence, type GeofenceEvent, type Subscription, type TrackingService } from '../../platform/location';
 import { ChangeNotifier, type RouteEntry, type UiContext } from '../../platform/ui';
-import { errorText, log } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import type { StationService } from './station_service';
 import { findLocation, findService, findTravelSession, neighbourKeys } from './trip_engine_lookup';
 import { lookUp, TRIP_ROUTE, tripEngineKeys } from './trip_engine_ports';

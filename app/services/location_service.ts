@@ -8,7 +8,8 @@ import { getTrackingService, type TrackingConfig, type TrackingService, type Tra
 import type { ProviderChangeEvent, Subscription } from '../../platform/location';
 import { ChangeNotifier, type UiContext } from '../../platform/ui';
 import { UserLocation } from '../models/user_location';
-import { errorText, log } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { lookUp, tripEngineKeys } from './trip_engine_ports';
 
 export const LOCATION_INIT_PERIOD_MS = 30_000;

@@ -4,7 +4,8 @@
  */
 import { MessageCollection, type Message } from '../../backend_client';
 import { apiTokenStore } from './api_environment';
-import { errorText, printLine } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
 
 export class MessageApiService {
@@ -26,7 +27,7 @@ export class MessageApiService {
       return (await api.messageGet(true, vehicleId)).data ?? MessageCollection.create();
     } catch (error) {
       this.base.changeBasePath();
-      printLine('error in getMessages: ' + errorText(error));
+      log.print('error in getMessages: ' + errorText(error));
       return undefined;
     }
   }
@@ -37,9 +38,9 @@ export class MessageApiService {
       if (message) return message;
     } catch (error) {
       this.base.changeBasePath();
-      printLine('error in getMessageById:' + errorText(error));
+      log.print('error in getMessageById:' + errorText(error));
     }
-    printLine('message not found');
+    log.print('message not found');
     return undefined;
   }
 
@@ -49,7 +50,7 @@ export class MessageApiService {
       return (await (await this.base.messageApi).receivedPatch(messageId)).data ?? undefined;
     } catch (error) {
       this.base.changeBasePath();
-      printLine('error in patchRecieved: ' + errorText(error));
+      log.print('error in patchRecieved: ' + errorText(error));
       return undefined;
     }
   }
@@ -60,7 +61,7 @@ export class MessageApiService {
       return (await (await this.base.messageApi).confirmationPatch(messageId)).data ?? undefined;
     } catch (error) {
       this.base.changeBasePath();
-      printLine('error in patchConfirmation: ' + errorText(error));
+      log.print('error in patchConfirmation: ' + errorText(error));
       return undefined;
     }
   }

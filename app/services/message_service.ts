@@ -5,7 +5,8 @@
 import { Message, MessageCollection } from '../../backend_client';
 import { ChangeNotifier } from '../../platform/ui';
 import { LattixMessage, MessageState } from '../../ui_kit/widgets/lattix_message';
-import { cloudLog, errorText } from './cloud_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { MessageApiService } from './message_api_service';
 
 /** The backend calls of the inbox. */
@@ -113,10 +114,10 @@ export class MessageService extends ChangeNotifier {
     try {
       collection = await this.backend.getMessages();
     } catch (error) {
-      cloudLog.e('getMessages failed with an error: ' + errorText(error));
+      log.e('getMessages failed with an error: ' + errorText(error));
     }
     if (!collection) {
-      cloudLog.e('getMessages failed: the inbox could not be read, it is kept as it was');
+      log.e('getMessages failed: the inbox could not be read, it is kept as it was');
       return this._lattixMessageList ?? [];
     }
     const list: LattixMessage[] = [];
@@ -127,7 +128,7 @@ export class MessageService extends ChangeNotifier {
     for (const message of collection.items ?? []) {
       if (message.id !== undefined && message.received === false) {
         const id = message.id;
-        this.backend.patchRecieved(id).catch((error: unknown) => cloudLog.e(`patchRecieved of message ${id} failed with an error: ${errorText(error)}`));
+        this.backend.patchRecieved(id).catch((error: unknown) => log.e(`patchRecieved of message ${id} failed with an error: ${errorText(error)}`));
         this.newMessageCount += 1;
         newArrived = true;
       } else if (message.id !== undefined && message.confirmation === false) {
@@ -156,7 +157,7 @@ export class MessageService extends ChangeNotifier {
       try {
         answer = await this.backend.patchConfirmation(entry.id);
       } catch (error) {
-        cloudLog.e(`patchConfirmation of message ${entry.id} failed with an error: ${errorText(error)}`);
+        log.e(`patchConfirmation of message ${entry.id} failed with an error: ${errorText(error)}`);
       }
       if (answer) {
         this.newMessageCount = Math.max(0, this.newMessageCount - 1);
@@ -171,7 +172,7 @@ export class MessageService extends ChangeNotifier {
           }
         }
       } else {
-        cloudLog.d(`message ${entry.id} stays unread: the confirmation did not succeed`);
+        log.d(`message ${entry.id} stays unread: the confirmation did not succeed`);
       }
     }
     this.notifyListeners();

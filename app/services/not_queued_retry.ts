@@ -4,7 +4,8 @@
  */
 import type { UiContext } from '../../platform/ui';
 import { isNotQueuedError } from '../models/not_queued_error';
-import { errorText, log } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { isMounted, lookUp, tripEngineKeys } from './trip_engine_ports';
 
 /** Failures the driver has already been asked about and gave up: an outer step does not ask again. */

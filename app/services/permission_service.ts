@@ -4,8 +4,8 @@
  * motion sensors and activity recognition need no permission there.
  */
 import { getTrackingService } from '../../platform/location';
+import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
-import { logger } from '../../ui_kit/lattix_logger';
 
 
 export class PermissionService {
@@ -16,7 +16,7 @@ export class PermissionService {
     try {
       return (await getTrackingService().getPermissionStatus()) === 'granted';
     } catch (error) {
-      logger.e('checkPermissionStatus failed with an exception: ' + errorText(error));
+      log.e('checkPermissionStatus failed with an exception: ' + errorText(error));
       return false;
     }
   }
@@ -30,15 +30,15 @@ export class PermissionService {
       const tracking = getTrackingService();
       const status = await tracking.getPermissionStatus();
       if (status === 'granted') {
-        logger.d('location permission status: PermissionStatus.' + status);
+        log.d('location permission status: PermissionStatus.' + status);
         return true;
       }
       const answer = await tracking.requestPermission();
-      logger.d('requested location permission, status: PermissionStatus.' + status);
-      if (answer !== 'granted') logger.e('no location permission: PermissionStatus.' + answer);
+      log.d('requested location permission, status: PermissionStatus.' + status);
+      if (answer !== 'granted') log.e('no location permission: PermissionStatus.' + answer);
       return answer === 'granted';
     } catch (error) {
-      logger.e('requestPermissions failed with an exception: ' + errorText(error));
+      log.e('requestPermissions failed with an exception: ' + errorText(error));
       return false;
     }
   }

@@ -1,7 +1,8 @@
 /** Holiday and receipt reads. A failure is logged, switches the backend endpoint and gives the neutral result. */
 import type { Holiday, Receipt } from '../../backend_client';
 import { getScheduler } from '../../platform/clock';
-import { errorText, log } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
 
 /**

@@ -22,7 +22,8 @@ import { ClassToMap, type JsonMap } from '../utils/class_to_map';
 import { MapToClass } from '../utils/map_to_class';
 import { ConnectionService } from './connection_service';
 import { DatabaseService, asc, eq, notIn, type Row } from './database_service';
-import { errorText, log } from './local_store_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { SecureStorageService } from './secure_storage_service';
 import { restQueueBackend } from './queue_backend';
 import {

@@ -4,7 +4,8 @@
 
 import { jwtDecode } from 'jwt-decode';
 import { LattixSecureStorageService } from '../../ui_kit/services/secure_storage_service';
-import { errorText, log } from './local_store_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 
 export const USER_AUTH_KEY = 'userAuth';
 export const PROJECT_AUTH_KEY = 'projectAuth';

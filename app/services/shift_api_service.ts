@@ -1,6 +1,7 @@
 /** The shift senders of the send queue and the latest-shift read. Nothing raises. */
 import type { Shift } from '../../backend_client';
-import { errorText, log } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
 import type { SendResult } from './send_result';
 import { runSender } from './travel_api_service';

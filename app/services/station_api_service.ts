@@ -1,6 +1,7 @@
 /** Station reads. A failure is logged, switches the backend endpoint and gives undefined. */
 import type { Station } from '../../backend_client';
-import { errorText, log } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
 
 export class StationApiService {

@@ -4,7 +4,8 @@
  */
 import type { DropPoint, Travel, TravelEvent, TravelReportCollection, WaypointsObject } from '../../backend_client';
 import type { ApiResponse } from '../../backend_client/src/api';
-import { errorText, log, printLine } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
 import { failedSendResult, type SendResult } from './send_result';
 
@@ -96,7 +97,7 @@ export class TravelApiService {
       return (await (await this.base.orvikTalvoTravelApi).latestDropPointWorksiteIdGet(worksiteId)).data;
     } catch (error) {
       log.e('getDropPoint failed with an exception: ' + errorText(error));
-      printLine('getDropPoint error ' + errorText(error));
+      log.print('getDropPoint error ' + errorText(error));
       return undefined;
     }
   }

@@ -42,7 +42,8 @@ import { externalSlotCargobook, startingTravelCargobook } from '../utils/travel_
 import { DatabaseCargobookService } from './database_cargobook_service';
 import { DatabaseTravelsService } from './database_travels_service';
 import { LocationService } from './location_service';
-import { errorText, log, printLine } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { QueueService, type QueueRecord } from './queue_service';
 import {
   clearReturnTripInformation as clearReturnTripInformationOf,
@@ -507,7 +508,7 @@ export class TravelSessionService extends ChangeNotifier {
         }
       }
       if (travel.collectionSerialNumber !== undefined) {
-        printLine('collectionSerialNumber: ' + travel.collectionSerialNumber);
+        log.print('collectionSerialNumber: ' + travel.collectionSerialNumber);
         if (travel.collectionSerialNumber > 1 || this.dumpsitePressed) this.isFirstUnload = false;
       }
       if (await this.isVariableTimerOnInTrip(context)) this.variableTimerEnabled = true;
@@ -983,7 +984,7 @@ export class TravelSessionService extends ChangeNotifier {
           if (copy && isMounted(context)) void cargobooks.replaceFrontCargobook(context, copy);
         } else if (isMounted(context) && copy) {
           void cargobooks.replaceSingleCargobook(context, copy);
-          printLine('single cbook');
+          log.print('single cbook');
         }
       }
       this.showMap = true;

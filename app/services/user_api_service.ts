@@ -5,7 +5,8 @@
  */
 import { CompanyCountryEnum, type Company, type User } from '../../backend_client';
 import { apiTokenStore } from './api_environment';
-import { errorText, log } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
 
 export class UserApiService {

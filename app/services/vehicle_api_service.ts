@@ -9,7 +9,8 @@ import { isHttpClientError } from '../../platform/http';
 import { ExternalVehicle } from '../models/external_vehicle';
 import { apiServiceKeys, apiTokenStore, lookUp, type ServiceContext } from './api_environment';
 import { ExternalCarStore } from './external_car_store';
-import { errorText, log, printLine } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
 
 /** Where the other companies' vehicles come from: licence plates and PINs, kept in the secure store. */
@@ -148,7 +149,7 @@ export class VehicleApiService {
     } catch (error) {
       log.e('getVehicleTypes failed with an exception: ' + errorText(error));
       this.base.changeBasePath();
-      printLine(errorText(error));
+      log.print(errorText(error));
       return VehicleTypeCollection.create();
     }
   }

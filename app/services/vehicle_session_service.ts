@@ -16,7 +16,8 @@ import {
 import { ChangeNotifier, type UiContext } from '../../platform/ui';
 import { VibrationHandler } from '../../ui_kit/util/vibration';
 import type { VehicleStatusEnum } from '../models/vehicle_status_enum';
-import { errorText, log, printLine } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { PricelistApiService } from './pricelist_api_service';
 import { lookUp, tripEngineKeys, type VehicleSessionBackend } from './trip_engine_ports';
 import {
@@ -190,7 +191,7 @@ export class VehicleSessionService extends ChangeNotifier {
     try {
       this.vehicleList = [...(await this.backend.getCompanyVehicleList())];
     } catch {
-      printLine('=== Exception has occured in getting vehicle list ===');
+      log.print('=== Exception has occured in getting vehicle list ===');
     }
     this.notifyListeners();
   }
@@ -200,7 +201,7 @@ export class VehicleSessionService extends ChangeNotifier {
       try {
         this.vehicleList = [...(await this.backend.getCompanyVehicleList())];
       } catch {
-        printLine('=== Exception has occured in getting vehicle list ===');
+        log.print('=== Exception has occured in getting vehicle list ===');
         return [];
       }
     }
@@ -212,7 +213,7 @@ export class VehicleSessionService extends ChangeNotifier {
       try {
         this.fullVehicleTypeList = [...(await this.backend.getCompanyVehicleTypeList())];
       } catch (error) {
-        printLine(errorText(error));
+        log.print(errorText(error));
       }
     }
     this.notifyListeners();
@@ -260,11 +261,11 @@ export class VehicleSessionService extends ChangeNotifier {
 
   async setPresetSelected(preset: VehiclePreset | undefined): Promise<void> {
     if (equalOrBothAbsent(preset, this.presetSelected)) return;
-    printLine('=== New Preset Selected ===');
+    log.print('=== New Preset Selected ===');
     this.presetSelected = preset;
     const semiTrailer = isSemiTrailerPreset(preset);
     this.lockRear = semiTrailer;
-    printLine('isPuoliperä' + String(semiTrailer));
+    log.print('isPuoliperä' + String(semiTrailer));
     await this.rebuildSelectedVehicleTypeList();
     await this.rebuildPresetConfigs();
     this.notifyListeners();
@@ -591,21 +592,21 @@ export class VehicleSessionService extends ChangeNotifier {
     const trailer = candidates.filter((t) => t.trailerPossibility === true);
     if ((front && rear) || single) {
       if (m && h) {
-        printLine('=== Only combination types allowed 1 ');
+        log.print('=== Only combination types allowed 1 ');
         append(combination);
       } else if (!m && h) {
-        printLine('=== Only trailer possibility allowed 2');
+        log.print('=== Only trailer possibility allowed 2');
         append(trailer);
       } else if (m && !h) {
-        printLine('=== Only trailer possibility allowed 3');
+        log.print('=== Only trailer possibility allowed 3');
         append(trailer);
       }
     } else if (front && !rear) {
-      printLine('KEEP ALL from list 4');
+      log.print('KEEP ALL from list 4');
       append(candidates);
     } else if (rear && !front) {
       if (m && h) {
-        printLine('=== Only combination types allowed 5 ');
+        log.print('=== Only combination types allowed 5 ');
         const wanted = this.selectedTravelType?.travelTypeId;
         for (const entry of this.presetSelected?.transferVehicleTypes ?? []) {
           for (const type of entry.travelTypes ?? []) {
@@ -616,10 +617,10 @@ export class VehicleSessionService extends ChangeNotifier {
         }
         append(combination);
       } else if (!m && h) {
-        printLine('=== Only trailer possibility allowed 6');
+        log.print('=== Only trailer possibility allowed 6');
         append(trailer);
       } else if (m && !h) {
-        printLine('=== Only trailer possibility allowed 7');
+        log.print('=== Only trailer possibility allowed 7');
         append(trailer);
       }
     }

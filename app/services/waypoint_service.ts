@@ -14,7 +14,8 @@ import { vehicleStatusNumber, vehicleStatusText } from '../models/vehicle_status
 import { WaypointConfiguration } from '../models/waypoint_configuration';
 import { localDateTimeText, parseLocalDateTimeText } from '../utils/date_time_helper';
 import { DatabaseService, asc, desc, eq, isNotNull, type Row } from './database_service';
-import { errorText, log } from './log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { QueueService } from './queue_service';
 import { findLocation, findService, findTravelSession, findVehicleSession, neighbourKeys, type LocationNeighbour, type TravelSessionNeighbour, type VehicleSessionNeighbour } from './trip_engine_lookup';
 

@@ -7,9 +7,9 @@ import type { ReactNode } from 'react';
 import { ApplicationLifecycle, ServiceToken, themeOf, useUiContext, type UiContext } from '../../platform/ui';
 import type { ExternalCargobook } from '../../backend_client/src/model/external_cargobook';
 import { MIN_TAP_SIZE, paddingLarge, paddingLargest, paddingMedium, screenHeight, screenWidth } from '../../ui_kit/styles';
-import { LattixLogger } from '../../ui_kit/lattix_logger';
 import { AppLocalizations } from '../config/app_localizations';
 import { green, orange, TalvoStatelessButton } from '../widgets/talvo_stateless_button';
+import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
 
 type Action = () => void;
@@ -222,7 +222,7 @@ function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalC
         void firebase.openExternalOrderDialog(context, item);
       }
     } catch (error) {
-      LattixLogger.instance.e('openExternalOrderDialog failed with an error: ' + errorText(error));
+      log.e('openExternalOrderDialog failed with an error: ' + errorText(error));
     }
     close();
   };

@@ -8,7 +8,6 @@ import { ServiceToken, TextEditingController, useTheme, type UiContext } from '.
 import type { District } from '../../backend_client/src/model/district';
 import type { Foreman } from '../../backend_client/src/model/foreman';
 import type { Worksite } from '../../backend_client/src/model/worksite';
-import { LattixLogger } from '../../ui_kit/lattix_logger';
 import { paddingLargest, paddingMedium, screenHeight, screenWidth } from '../../ui_kit/styles';
 import { AppLocalizations, useAppLocalizations } from '../config/app_localizations';
 import {
@@ -21,6 +20,7 @@ import {
 } from '../utils/dropdown_widget_builder';
 import { TalvoSearchableBottomSheetDropdown, type TalvoSearchableBottomSheetDropdownProps } from './talvo_searchable_bottomsheet_dropdown';
 import { orange, TalvoStatelessButton } from './talvo_stateless_button';
+import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
 
 /** What the billing dialogs need of the shift service. */
@@ -60,7 +60,7 @@ export async function acceptBillingInfo(
     try {
       await (shiftService ?? dialogContext.services.get(shiftServiceKey)).setShiftOrderInformation(foreman.id, district.id, worksite.id);
     } catch (error) {
-      LattixLogger.instance.e('setShiftOrderInformation failed with an error: ' + errorText(error));
+      log.e('setShiftOrderInformation failed with an error: ' + errorText(error));
     }
   }
   if (dialogContext.route) dialogContext.navigator.remove(dialogContext.route, undefined);
@@ -172,7 +172,7 @@ export function BillingInfoFormDialog({ districts, dialogContext, worksites, shi
       const list = await source.getWorksitesByDistrict(district.districtNumber);
       return [...list].sort((a, b) => byCodeUnits(a.name, b.name));
     } catch (error) {
-      LattixLogger.instance.e('getWorksitesByDistrict failed with an error: ' + errorText(error));
+      log.e('getWorksitesByDistrict failed with an error: ' + errorText(error));
       return [];
     }
   };

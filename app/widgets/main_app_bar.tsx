@@ -16,7 +16,8 @@ import { AppStateService } from '../services/app_state_service';
 import { ExternalCargoBookService } from '../services/external_cargobook_service';
 import { showAlertDialogWithWidget } from '../../ui_kit/widgets/dialog_helper';
 import { externalListEmptyWidget, externalListErrorWidget, setupAlertDialoadContainer } from '../utils/dialog_widget_builder';
-import { log } from '../screen_models/shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { ConnectionServiceIndicator } from './connection_service_indicator';
 import { DayNightModeToggler, iconButton } from './day_night_mode_toggler';
 import { LocationServiceIndicator } from './location_service_indicator';
@@ -25,7 +26,6 @@ import { useScaffold } from './scaffold';
 import { ShellIcon, type ShellIconName } from './shell_icons';
 import { AppLocalizations } from '../config/app_localizations';
 import { createContext, useContext, type ReactNode } from 'react';
-import { errorText } from '../../platform/error_text';
 
 export interface MainAppBarProps {
   showBackButton?: boolean;

@@ -9,7 +9,8 @@ import { closeDialog, dialogContentMaxWidth } from '../../ui_kit/widgets/dialog_
 import { appServiceKeys } from '../app_services';
 import { useAppLocalizations } from '../config/app_localizations';
 import { ScreenArguments } from '../models/screen_arguments';
-import { errorText, log } from '../screen_models/shell_log';
+import { log } from '../../ui_kit/log';
+import { errorText } from '../../platform/error_text';
 import { AppStateService } from '../services/app_state_service';
 import { TalvoStatelessButton } from './talvo_stateless_button';
 

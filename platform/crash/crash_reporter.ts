@@ -1,4 +1,5 @@
 /** Crash reporting: errors that escape the app's code are recorded; the app keeps running. */
+import { errorText } from '../error_text';
 
 /** Where an error came from. */
 export type CrashSource = 'uncaught error' | 'unhandled rejection' | 'start-up' | 'reported';
@@ -6,7 +7,7 @@ export type CrashSource = 'uncaught error' | 'unhandled rejection' | 'start-up' 
 export interface CrashReport {
   source: CrashSource;
   error: unknown;
-  /** The error's text: name and message, with the stack when there is one. */
+  /** The error's kind and safe text, with the stack's call frames when there are any (`describeError`). */
   text: string;
 }
 
@@ -24,16 +25,29 @@ export interface CrashReporter {
 
 const MAX_REPORTS = 50;
 
-/** Name, message and stack of an error, or the text of a thrown non-error. */
+/** The call frames of a stack ("    at …" lines, or "name@url:line:column"), without the message some engines put first. */
+function stackFrames(stack: string): string {
+  const lines = stack.split('\n');
+  const v8 = lines.filter((line) => /^\s+at\s/.test(line));
+  return (v8.length > 0 ? v8 : lines.filter((line) => /@.*:\d+:\d+$/.test(line))).join('\n');
+}
+
+/**
+ * An error's kind and its safe text (`errorText`: no token, nor the data it failed on), then the
+ * call frames of its stack when there are any; the masked text of a thrown non-error.
+ */
 export function describeError(error: unknown): string {
   if (error instanceof Error) {
-    const head = `${error.name}: ${error.message}`;
-    return error.stack ? (error.stack.startsWith(head) ? error.stack : `${head}\n${error.stack}`) : head;
+    const text = errorText(error);
+    const head = text.startsWith(`${error.name}: `) ? text : `${error.name}: ${text}`;
+    const frames = error.stack ? stackFrames(error.stack) : '';
+    return frames ? `${head}\n${frames}` : head;
   }
+  if (typeof error !== 'object' || error === null) return errorText(error);
   try {
-    return typeof error === 'string' ? error : JSON.stringify(error) ?? String(error);
+    return errorText(JSON.stringify(error) ?? String(error));
   } catch {
-    return String(error);
+    return errorText(String(error));
   }
 }
 

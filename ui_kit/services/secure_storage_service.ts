@@ -2,8 +2,8 @@
  * The kit's one wrapper over the device's secure key-value store. Every failure of the store
  * becomes a console line and an error-level log line, and a neutral result for the caller.
  */
+import { log } from '../log';
 import { errorText } from '../../platform/error_text';
-import { LattixLogger } from '../lattix_logger';
 
 /** The secure store facility (the platform's secure store implements it). */
 export interface SecureStoreFacility {
@@ -63,7 +63,7 @@ export class LattixSecureStorageService {
     try {
       return (await this._storage.containsKey(key)) === true;
     } catch (error) {
-      LattixLogger.instance.e('LattixSecureStorageService storageHasKey with key ' + key + ' failed with an exception: ' + errorText(error));
+      log.e('LattixSecureStorageService storageHasKey with key ' + key + ' failed with an exception: ' + errorText(error));
       console.log('storageHasKey: accessing storage failed, ' + errorText(error));
       return false;
     }
@@ -83,7 +83,7 @@ export class LattixSecureStorageService {
       return value;
     } catch (error) {
       console.log('error in accessing SecureStorage: ' + errorText(error));
-      LattixLogger.instance.e('LattixSecureStorageService readFromStorage with key ' + key + ' failed with an exception: ' + errorText(error));
+      log.e('LattixSecureStorageService readFromStorage with key ' + key + ' failed with an exception: ' + errorText(error));
       return undefined;
     }
   }
@@ -92,7 +92,7 @@ export class LattixSecureStorageService {
     try {
       await this._storage.write(key, value);
     } catch (error) {
-      LattixLogger.instance.e('LattixSecureStorageService saveToStorage with key ' + key + ' failed with an exception: ' + errorText(error));
+      log.e('LattixSecureStorageService saveToStorage with key ' + key + ' failed with an exception: ' + errorText(error));
       console.log('accessing storage failed: ' + errorText(error));
     }
   }
@@ -106,7 +106,7 @@ export class LattixSecureStorageService {
       await this._storage.delete(key);
     } catch (error) {
       console.log('deleteFromStorage failed, ' + errorText(error));
-      LattixLogger.instance.e('LattixSecureStorageService deleteFromStorage with key ' + key + ' failed with an exception: ' + errorText(error));
+      log.e('LattixSecureStorageService deleteFromStorage with key ' + key + ' failed with an exception: ' + errorText(error));
     }
   }
 }

@@ -1,7 +1,7 @@
 /** Duration, date and clock texts, and small device helpers shared by the whole app. */
 import { blurActiveElement } from '../../platform/ui';
-import { LattixLogger } from '../lattix_logger';
 import { Duration } from './duration';
+import { log } from '../log';
 
 export { Duration };
 
@@ -112,7 +112,7 @@ export class Util {
   }
 
   static keepScreenOn(): void {
-    LattixLogger.instance.d('wakelock enabled, keeping screen on');
+    log.d('wakelock enabled, keeping screen on');
     try {
       const result = screenKeeper.keepScreenOn();
       if (result && typeof (result as Promise<void>).catch === 'function') (result as Promise<void>).catch(() => undefined);

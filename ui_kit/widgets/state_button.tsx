@@ -10,6 +10,8 @@ import { borderRadiusTalvo, paddingLarge, paddingLargest, paddingMedium } from '
 import { useInteraction } from './interaction';
 import { ButtonShape, insetsCss, type Insets } from './stateless_button';
 import { Spinner } from './loading_indicator';
+import { log } from '../log';
+import { errorText } from '../../platform/error_text';
 
 export enum BUTTON_STATE {
   STATE_START = 0,
@@ -47,7 +49,7 @@ function usePressHandling(extraDelay: number) {
       await action();
     } catch (error) {
       // an action that throws counts as a failed one; the button must not stay busy for good
-      console.error('button action failed with an exception: ' + String(error));
+      log.e('button action failed with an exception: ' + errorText(error));
     } finally {
       const seconds = Math.max(extraDelay, 0);
       if (seconds > 0) await new Promise<void>((resolve) => getScheduler().setTimeout(resolve, seconds * 1000));

@@ -95,5 +95,3 @@ export class DecodeFailure extends Error {
     return out;
   }
 }
-
-export { errorText } from '../../../platform/error_text';

@@ -10,10 +10,10 @@ import {
   ArgumentError,
   DecodeError,
   DecodeFailure,
-  errorText,
   NestedFieldError,
   NullFieldError,
 } from './errors';
+import { errorText } from '../../../platform/error_text';
 import { type AnyField, codeNameOf, type CodeOf, type FieldKind, type FieldMap, type FieldSlot, type FieldValue } from './fields';
 import { ABSENT_HASH, hashBool, hashCombine, hashFinish, hashNumber, hashString } from './hash';
 import { freezeList, ListBuilder, listHash, type RecordList } from './list_builder';

@@ -92,4 +92,19 @@ describe('describeError', () => {
   ])('describes %o', (error, text) => {
     expect(describeError(error)).toBe(text);
   });
+
+  it('keeps the call frames but not a token or the text a parser quoted', () => {
+    const token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJkcml2ZXIifQ.c2lnbmF0dXJl';
+    const refused = new Error(`refused ${token}`);
+    refused.stack = `Error: refused ${token}\n    at send (queue.ts:10:5)\n    at run (queue.ts:20:3)`;
+    const parse = new SyntaxError('Unexpected token in JSON at position 0: {"pin":"1234"}');
+    parse.stack = 'SyntaxError: Unexpected token in JSON: {"pin":"1234"}\n    at parse (json.ts:1:1)';
+    const firefox = Object.assign(new TypeError('x is undefined'), { stack: 'start@app.js:3:7\n@app.js:9:1\n' });
+    expect([refused, parse, firefox, `rejected ${token}`].map(describeError)).toEqual([
+      'Error: refused [hidden]\n    at send (queue.ts:10:5)\n    at run (queue.ts:20:3)',
+      'SyntaxError: the text could not be parsed\n    at parse (json.ts:1:1)',
+      'TypeError: x is undefined\nstart@app.js:3:7\n@app.js:9:1',
+      'rejected [hidden]',
+    ]);
+  });
 });

@@ -9,7 +9,7 @@ import { startDevBackend, type DevBackend } from '../../../../dev_backend/server
 import { setDefaultHttpTimeoutMs, DEFAULT_HTTP_TIMEOUT_MS } from '../../../../platform/http';
 import { DEV_APPLICATION_ID, DEV_SERVICE_ACCESS_TOKEN, type ApiSettings } from '../../../config/api_settings';
 import { setApiSettingsSource, setApiTokenStore } from '../../api_environment';
-import { captureApiLog, type ApiLogLevel } from '../../log';
+import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { MemoryTokenStore } from '../../memory_token_store';
 import { OrvikTalvoApiBaseService } from '../../orvik_talvo_api_base_service';
 import { UserApiService } from '../../user_api_service';
@@ -29,7 +29,7 @@ export interface ApiTestEnv {
   primary: DevBackend;
   secondary: DevBackend;
   store: MemoryTokenStore;
-  logLines: { level: ApiLogLevel; line: string }[];
+  logLines: { level: LogLineLevel; line: string }[];
   consoleLines: string[];
   /** Puts a user's (or a signed-in vehicle's) working and refresh tokens into the store. */
   logIn(user?: { id: number; companyId: number }, vehicle?: number): void;
@@ -57,8 +57,8 @@ export async function startApiTestEnv(): Promise<ApiTestEnv> {
   const store = new MemoryTokenStore();
   setApiTokenStore(store);
 
-  const logLines: { level: ApiLogLevel; line: string }[] = [];
-  const stopLog = captureApiLog(logLines);
+  const logLines: { level: LogLineLevel; line: string }[] = [];
+  const stopLog = captureLog(logLines);
   const consoleLines: string[] = [];
   const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     consoleLines.push(args.map(String).join(' '));

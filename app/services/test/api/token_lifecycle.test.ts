@@ -6,7 +6,7 @@ import { ServiceRegistry } from '../../../../platform/ui/service_registry';
 import { DEV_APPLICATION_ID, DEV_SERVICE_ACCESS_TOKEN } from '../../../config/api_settings';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
 import { apiServiceKeys, setApiSettingsSource, setApiTokenStore } from '../../api_environment';
-import { captureLocalStoreLog, type LogLevel } from '../../local_store_log';
+import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { SecureStorageService } from '../../secure_storage_service';
 import { AuthenticationApiService } from '../../authentication_api_service';
 import { BackgroundService } from '../../background_service';
@@ -241,8 +241,8 @@ describe('a secure store that fails a write', () => {
       platform.values.set('projectAuth', 'earlier-project-token');
       platform.values.set('userFirebaseJWT', 'earlier-cloud-token');
     }
-    const storeLines: { level: LogLevel; line: string }[] = [];
-    const stopCapture = captureLocalStoreLog(storeLines);
+    const storeLines: { level: LogLineLevel; line: string }[] = [];
+    const stopCapture = captureLog(storeLines);
     const before = new Map(platform.values);
     platform.failing = c.failing;
     setApiTokenStore(new SecureStorageService(new LattixSecureStorageService(platform)));

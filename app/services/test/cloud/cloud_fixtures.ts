@@ -5,7 +5,7 @@ import { Cargobook, ExternalCargobook, PresetTravelType, PresetTravelTypeCategor
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type RouteEntry, type ServiceKey, type UiContext } from '../../../../platform/ui';
 import type { CloudCargobookService, CloudGeofenceService, CloudTravelSession, CloudVehicleSession, CloudWaypointService, ExternalChangeHints } from '../../cloud_ports';
 import { cloudKeys } from '../../cloud_ports';
-import { captureCloudLog, type CloudLogLevel } from '../../cloud_log';
+import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { MessageService } from '../../message_service';
 import { QueueService } from '../../queue_service';
 import { VehicleSessionService } from '../../vehicle_session_service';
@@ -196,9 +196,9 @@ export function topDialogKind(navigator: Navigator): string | undefined {
   return child?.props?.testId ?? child?.type?.name;
 }
 
-export function captureLines(): { lines: { level: CloudLogLevel; line: string }[]; stop: () => void } {
-  const lines: { level: CloudLogLevel; line: string }[] = [];
-  const stop = captureCloudLog(lines);
+export function captureLines(): { lines: { level: LogLineLevel; line: string }[]; stop: () => void } {
+  const lines: { level: LogLineLevel; line: string }[] = [];
+  const stop = captureLog(lines);
   return { lines, stop };
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseCargobookService } from '../../database_cargobook_service';
 import type { DatabaseService } from '../../database_service';
-import { captureLocalStoreLog, type LogLevel } from '../../local_store_log';
+import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { machine, sampleCargobook } from '../../../utils/test/local_form_fixtures';
 import { freshDatabase } from './db_fixtures';
 
@@ -9,12 +9,12 @@ const TRAVEL = 1768456800000555;
 
 describe('DatabaseCargobookService', () => {
   let db: DatabaseService;
-  let lines: { level: LogLevel; line: string }[];
+  let lines: { level: LogLineLevel; line: string }[];
   let stop: () => void;
   beforeEach(() => {
     db = freshDatabase();
     lines = [];
-    stop = captureLocalStoreLog(lines);
+    stop = captureLog(lines);
   });
   afterEach(() => stop());
 

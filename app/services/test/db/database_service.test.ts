@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseQuery, DatabaseService, asc, desc, eq, isNotNull, schemaColumns } from '../../database_service';
 import { TABLES, type ColumnDef, type TableName } from '../../database_schema';
-import { captureLocalStoreLog, type LogLevel } from '../../local_store_log';
+import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { describeSchema, freshDatabase, memoryDriver, writeOldVersionFile } from './db_fixtures';
 
 const queueRow = (endpoint: string, temporaryId: number | null = 1) => ({
@@ -174,8 +174,8 @@ describe('row operations', () => {
   });
 
   it('a driver that cannot open gives 0 from insertRow and updateRowWhere, logged, and is tried again', async () => {
-    const lines: { level: LogLevel; line: string }[] = [];
-    const stop = captureLocalStoreLog(lines);
+    const lines: { level: LogLineLevel; line: string }[] = [];
+    const stop = captureLog(lines);
     let attempts = 0;
     const failing = new DatabaseService({
       documentsDirectory: async () => '/documents',
@@ -199,12 +199,12 @@ describe('row operations', () => {
 
 describe('batches', () => {
   let db: DatabaseService;
-  let lines: { level: LogLevel; line: string }[];
+  let lines: { level: LogLineLevel; line: string }[];
   let stop: () => void;
   beforeEach(() => {
     db = freshDatabase();
     lines = [];
-    stop = captureLocalStoreLog(lines);
+    stop = captureLog(lines);
   });
   afterEach(() => stop());
 

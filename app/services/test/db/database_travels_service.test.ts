@@ -5,7 +5,7 @@ import { ServiceRegistry } from '../../../../platform/ui/service_registry';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
 import { DatabaseTravelsService } from '../../database_travels_service';
 import { DatabaseService } from '../../database_service';
-import { captureLocalStoreLog, type LogLevel } from '../../local_store_log';
+import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { localStoreKeys, type TravelSessionLike } from '../../local_store_keys';
 import { QueueService } from '../../queue_service';
 import { SecureStorageService } from '../../secure_storage_service';
@@ -31,7 +31,7 @@ function contextWith(session: Partial<TravelSessionLike>, shift: { shiftState?: 
 
 describe('DatabaseTravelsService', () => {
   let db: DatabaseService;
-  let lines: { level: LogLevel; line: string }[];
+  let lines: { level: LogLineLevel; line: string }[];
   let stop: () => void;
 
   beforeEach(async () => {
@@ -41,7 +41,7 @@ describe('DatabaseTravelsService', () => {
     SecureStorageService.setInstance(new SecureStorageService(new LattixSecureStorageService(store)));
     QueueService.setInstance(new QueueService(undefined, { database: db }));
     lines = [];
-    stop = captureLocalStoreLog(lines);
+    stop = captureLog(lines);
   });
   afterEach(() => stop());
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
-import { captureLocalStoreLog, type LogLevel } from '../../local_store_log';
+import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { SecureStorageService } from '../../secure_storage_service';
 import { fakeJwt } from './db_fixtures';
 
@@ -8,14 +8,14 @@ import { fakeJwt } from './db_fixtures';
 describe('SecureStorageService', () => {
   let store: MemorySecureStore;
   let service: SecureStorageService;
-  let lines: { level: LogLevel; line: string }[];
+  let lines: { level: LogLineLevel; line: string }[];
   let stop: () => void;
 
   beforeEach(() => {
     store = new MemorySecureStore();
     service = new SecureStorageService(new LattixSecureStorageService(store));
     lines = [];
-    stop = captureLocalStoreLog(lines);
+    stop = captureLog(lines);
   });
   afterEach(() => stop());
 

@@ -11,7 +11,7 @@ import { DEV_APPLICATION_ID, DEV_SERVICE_ACCESS_TOKEN } from '../../../config/ap
 import { setApiSettingsSource, setApiTokenStore } from '../../api_environment';
 import { OrvikTalvoApiBaseService } from '../../orvik_talvo_api_base_service';
 import { DatabaseService } from '../../database_service';
-import { captureLocalStoreLog, type LogLevel } from '../../local_store_log';
+import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { restQueueBackend } from '../../queue_backend';
 import { QueueService, type QueueBackend, type QueueSendResult } from '../../queue_service';
 import { SecureStorageService } from '../../secure_storage_service';
@@ -66,7 +66,7 @@ export class QueueHarness {
   firebase = { isSignedIn: true, signOuts: 0, async signOutVehicleToken() {
     this.signOuts++;
   } };
-  logLines: { level: LogLevel; line: string }[] = [];
+  logLines: { level: LogLineLevel; line: string }[] = [];
   /** Backend calls that get no answer at all (as after a time-out), and what happens meanwhile. */
   noAnswer = new Set<keyof QueueBackend>();
   whileUnanswered: () => void = () => undefined;
@@ -99,7 +99,7 @@ export class QueueHarness {
   async reset(): Promise<void> {
     this.stopLog?.();
     this.logLines = [];
-    this.stopLog = captureLocalStoreLog(this.logLines);
+    this.stopLog = captureLog(this.logLines);
     this.clock = new FakeScheduler(Date.now());
     setScheduler(this.clock);
     for (const backend of [this.primary, this.secondary]) {

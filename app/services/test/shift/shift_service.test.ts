@@ -5,7 +5,7 @@ import { Endpoint } from '../../../models/endpoint';
 import { ShiftNotEndedError } from '../../../models/shift_not_ended_error';
 import { ShiftState } from '../../../models/shift_state';
 import { VehicleTypeModel } from '../../../models/vehicle_type_model';
-import { captureApiLog } from '../../log';
+import { captureLog } from '../../../../ui_kit/log';
 import { START, makeShiftWorld, typeA, typeB, typeT, vehicle } from './shift_fixtures';
 
 afterEach(() => setScheduler(new RealScheduler()));
@@ -268,7 +268,7 @@ describe('filled ends', () => {
     await w.clock.advance(3600_000);
     w.queue.fail = true;
     const lines: { level: string; line: string }[] = [];
-    const stop = captureApiLog(lines);
+    const stop = captureLog(lines);
     await expect(w.service.endShiftFromRainyDay(w.context)).rejects.toBeInstanceOf(ShiftNotEndedError);
     stop();
     expect(lines.some((l) => l.level === 'error' && l.line.startsWith('endShiftFromRainyDay failed with an error: '))).toBe(true);

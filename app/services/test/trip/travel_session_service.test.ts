@@ -14,7 +14,7 @@ import { UserLocation } from '../../../models/user_location';
 import { Timestamp } from '../../../../platform/docstore/values';
 import type { DatabaseService } from '../../database_service';
 import { DatabaseTravelsService } from '../../database_travels_service';
-import { captureApiLog } from '../../log';
+import { captureLog } from '../../../../ui_kit/log';
 import { QueueService } from '../../queue_service';
 import { createDeviceIdentifier, loadedWeight, type TravelSessionService } from '../../travel_session_service';
 import { tripEngineKeys, type CargobookServicePort, type FirebaseServicePort } from '../../trip_engine_ports';
@@ -131,7 +131,7 @@ describe('starting a travel', () => {
 
   it('without a travel type logs the failure and stores and queues nothing', async () => {
     const lines: { line: string }[] = [];
-    const stop = captureApiLog(lines as never);
+    const stop = captureLog(lines as never);
     root.vehicleSession.selectedTravelType = undefined;
     await root.session.startTravelSession(screen('/trip'), 0, 0, null);
     stop();
