@@ -25,7 +25,7 @@ module.exports = {
       name: 'no-react-below-screens',
       severity: 'error',
       from: { path: '^app/(services|screen_models|models|utils)/|^(backend_client|auth_client)/', pathNot: tests },
-      to: { path: 'node_modules/(react|react-dom)/|\\.tsx$' },
+      to: { path: 'node_modules/(@types/)?(react|react-dom|preact)/|\\.tsx$' },
     },
     {
       name: 'store-below-rest',
@@ -59,7 +59,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(dist|dist_demo|dist_test|node_modules)/' },
+    // node_modules stays in the graph (not followed), so that the rules see which packages a file imports.
+    exclude: { path: '^(dist|dist_demo|dist_test)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {
