@@ -5,7 +5,7 @@
  */
 import type { District, Foreman, TravelReport, Worksite } from '../../backend_client';
 import { getScheduler } from '../../platform/clock';
-import { ChangeNotifier, useUiContext, type UiContext } from '../../platform/ui';
+import { ChangeNotifier, ScrollController, useUiContext, type UiContext } from '../../platform/ui';
 import { createElement, type ReactNode } from 'react';
 import { appServiceKeys, externalDataServiceKey, type ShellShiftService } from '../app_services';
 import { AppStateService } from '../services/app_state_service';
@@ -27,12 +27,6 @@ import { errorText } from '../../platform/error_text';
 /** The scaffold of the shift screen: the end-of-shift flows take their UI context from it. */
 export class ScaffoldKey {
   currentContext: UiContext | undefined;
-}
-
-/** A scroll position holder of a list (the view scrolls itself; the model owns the holder). */
-export class ScrollController {
-  offset = 0;
-  dispose(): void {}
 }
 
 type EndKind = 'endOfDay' | 'rainDay' | 'brokenMachine';

@@ -63,7 +63,7 @@ export function TripScreen() {
     started.add(model);
     // After the first frame has been committed, as the screen's start-up hook.
     getScheduler().setTimeout(() => void model.setarguments(context, args ?? null), 0);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the start-up runs once per model, with the context and arguments it was opened with
   }, [model]);
 
   const ts = model._travelSessionService;

@@ -5,7 +5,7 @@
  * listeners with their offer dialogs.
  */
 import { createElement, type ReactNode } from 'react';
-import { CompanyCountryEnum, PresetTravelTypeCategoryEnum, type Cargobook, type ExternalCargobook, type Foreman, type Message, type PresetTravelType, type VehicleType, type Worksite } from '../../backend_client';
+import { CompanyCountryEnum, type Cargobook, type ExternalCargobook, type Foreman, type Message, type PresetTravelType, type VehicleType, type Worksite } from '../../backend_client';
 import { getScheduler, type TimerHandle } from '../../platform/clock';
 import { getDevice } from '../../platform/device';
 import { DocumentStoreError, FieldValue, GeoPoint, getDocumentStore, isPlainMap, Timestamp, type DocData, type DocumentSnapshot, type DocumentStore, type QueryFilter, type Subscription, type WriteData } from '../../platform/docstore';

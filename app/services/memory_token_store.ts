@@ -1,4 +1,4 @@
-/** Token accessors over a plain map: used by tests and until the secure store is wired in. */
+/** Token accessors over a plain map, for tests: the key names of every write are kept in order. */
 import { jwtDecode } from 'jwt-decode';
 import type { ApiTokenStore } from './api_environment';
 import type { TokenSet } from './secure_storage_service';

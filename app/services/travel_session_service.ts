@@ -57,7 +57,6 @@ import { UserApiService } from './user_api_service';
 import { VehicleSessionService } from './vehicle_session_service';
 import {
   addedRuleTime,
-  applyRuleEffects,
   contractHourworkPressEffects,
   dumpsiteEffects,
   findStoredRule,

@@ -34,8 +34,7 @@ export function TripMapView({ initialCamera, markers, ownPosition, paddingLeft, 
       map.current = null;
       controller.dispose();
     };
-    // The view is made once per mount; a new map view reports a new controller.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the map is made once per mount (a new map view reports a new controller)
   }, []);
 
   useEffect(() => {
@@ -44,6 +43,7 @@ export function TripMapView({ initialCamera, markers, ownPosition, paddingLeft, 
 
   useEffect(() => {
     map.current?.setOwnPosition(ownPosition);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the dot moves when the coordinates change, not for each new position object
   }, [ownPosition?.latitude, ownPosition?.longitude]);
 
   useEffect(() => {

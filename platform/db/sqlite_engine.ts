@@ -6,7 +6,6 @@ import type init from '@sqlite.org/sqlite-wasm';
 import {
   DatabaseError,
   type BatchOptions,
-  type BatchStatement,
   type BatchStatementResult,
   type ExecResult,
   type Row,

@@ -25,6 +25,7 @@ export * from './theme';
 export * from './ui_context';
 export * from './navigator_view';
 export * from './browser';
+export * from './scroll_controller';
 export * from './text_editing_controller';
 export * from './auto_size';
 export * from './lifecycle';

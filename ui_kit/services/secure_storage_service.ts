@@ -13,7 +13,7 @@ export interface SecureStoreFacility {
   delete(key: string): Promise<void>;
 }
 
-/** A store kept in memory (tests, and until the platform's store is wired in). */
+/** A store kept in memory: the store of tests, and the default until the app sets the platform's store (`setSecureStoreFactory`). */
 export class MemorySecureStore implements SecureStoreFacility {
   readonly values = new Map<string, string>();
   async containsKey(key: string): Promise<boolean> {

@@ -33,7 +33,6 @@ import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_ki
 import { NotQueuedError } from '../../../models/not_queued_error';
 import { Side } from '../../../models/side';
 import type { UnloadRemaining } from '../../../models/unload_remaining';
-import type { DatabaseService } from '../../database_service';
 import { DatabaseTravelsService } from '../../database_travels_service';
 import { localStoreKeys } from '../../local_store_keys';
 import { QueueService } from '../../queue_service';
