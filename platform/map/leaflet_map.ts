@@ -45,6 +45,8 @@ const FALLBACK_CENTRE: LatLng = { latitude: 60.192059, longitude: 24.945831 };
 // The zoom levels of the tiles; without bounds a box fitted into too little room zooms in without end.
 const MIN_ZOOM = 3;
 const MAX_ZOOM = 19;
+/** The shortest side of anything on the map a driver taps. */
+const MIN_TAP_PX = 44;
 
 export interface LeafletMapOptions {
   initialCamera: CameraPosition;
@@ -74,7 +76,7 @@ export class LeafletMapController implements MapController {
     zoomControl?.style.setProperty('margin-bottom', '84px');
     // Buttons a driver can hit in a moving cab.
     zoomControl?.querySelectorAll('a').forEach((button) => {
-      for (const property of ['width', 'height', 'line-height']) button.style.setProperty(property, '44px');
+      for (const property of ['width', 'height', 'line-height']) button.style.setProperty(property, `${MIN_TAP_PX}px`);
       button.style.setProperty('font-size', '26px');
     });
     const url = mapTileUrl();
@@ -196,7 +198,9 @@ export class LeafletMapController implements MapController {
         marker.bindPopup(box);
       }
       marker.addTo(this.layer);
-      marker.getElement()?.setAttribute('data-marker-id', m.id);
+      const element = marker.getElement();
+      element?.setAttribute('data-marker-id', m.id);
+      if (element) widenTapArea(element, m.icon.width, m.icon.height, m.anchor);
     }
   }
 
@@ -207,4 +211,15 @@ export class LeafletMapController implements MapController {
   dispose(): void {
     this.map.remove();
   }
+}
+
+/** A marker's image is tapped: a small icon gets a transparent margin of its own up to 44 px, drawn where it was. */
+function widenTapArea(element: HTMLElement, width: number, height: number, anchor: readonly [number, number]): void {
+  const padX = Math.max(0, (MIN_TAP_PX - width) / 2);
+  const padY = Math.max(0, (MIN_TAP_PX - height) / 2);
+  if (padX === 0 && padY === 0) return;
+  element.style.boxSizing = 'content-box';
+  element.style.padding = `${padY}px ${padX}px`;
+  element.style.marginLeft = `${-(width * anchor[0] + padX)}px`;
+  element.style.marginTop = `${-(height * anchor[1] + padY)}px`;
 }
