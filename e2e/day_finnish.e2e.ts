@@ -66,9 +66,9 @@ describe('the working day of a Finnish driver', () => {
       await page.getByTestId('cargobook-form-main').click();
       await tripReady(page);
 
-      // Driven from the station towards the worksite: a kilometre at least.
+      // Driven from the station towards the worksite: two kilometres at least (the screen shows whole kilometres).
       const trip = screen(page, '/trip');
-      await expect.poll(() => trip.getByTestId('trip-distance').textContent(), { timeout: 60_000 }).not.toBe('0 km');
+      await expect.poll(async () => parseInt((await trip.getByTestId('trip-distance').textContent()) ?? '', 10), { timeout: 90_000 }).toBeGreaterThanOrEqual(2);
       expect(await trip.getByTestId('trip-cargo').innerText()).toMatch(/Sora 0-32[\s\S]*16000 kg[\s\S]*12000 kg/);
       await day.stepOnTablet('trip');
 
@@ -113,7 +113,7 @@ describe('the working day of a Finnish driver', () => {
       expect(first.measurementData.materialWaitingTime).toBeGreaterThan(0);
       // The ten minutes of deductible (the speed-up counts them by five minutes a second).
       expect(first.measurementData.deductible).toBeGreaterThanOrEqual(600);
-      // The driven distance and the two kilometres added.
+      // The driven distance (what the screen showed, give or take the last positions kept) and the two kilometres added.
       expect(first.measurementData.totalDistance).toBeGreaterThanOrEqual(3000);
 
       // The report tab lists the travel; its receipt opens from the row.
