@@ -42,6 +42,7 @@ async function fillMassForm(page: Page): Promise<void> {
   await pick(page, 'factory-district-picker', 'Vantaa');
   await pick(page, 'scale-picker', 'Kivistö');
   await page.getByTestId('material-picker').click();
+  await page.getByTestId('material-picker-item').first().waitFor();
   // Only crushed rock and the "other" materials of the scale are offered for rocks.
   const offered = await page.getByTestId('material-picker-item').allTextContents();
   expect(offered.join('|')).toContain('Murske 0-56');
