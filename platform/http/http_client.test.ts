@@ -1,20 +1,26 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FakeScheduler } from '../clock';
 import { HttpClient, HttpClientError, joinUrl } from './index';
 
 describe('HttpClient', () => {
   let server: FastifyInstance;
   let base: string;
   const seen: { headers: Record<string, unknown>; url: string; body: unknown }[] = [];
+  let hanging = 0;
 
   beforeAll(async () => {
-    server = Fastify();
+    // A request aborted by the client may leave its connection open; closing the server ends it.
+    server = Fastify({ forceCloseConnections: true });
     server.all('/echo/*', async (request, reply) => {
       seen.push({ headers: request.headers, url: request.url, body: request.body });
       const status = Number((request.query as Record<string, string>).status ?? 200);
       return reply.code(status).send({ ok: status < 300 });
     });
-    server.get('/hang', () => new Promise(() => {}));
+    server.get('/hang', () => {
+      hanging++;
+      return new Promise(() => {});
+    });
     server.get('/empty', async (_req, reply) => reply.code(204).send());
     await server.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(server.server.address() as { port: number }).port}/`;
@@ -56,8 +62,16 @@ describe('HttpClient', () => {
   });
 
   it('reports a time-out and a refused connection as transport failures without an answer', async () => {
-    const slow = new HttpClient({ baseUrl: base, timeoutMs: 50, headers: { api_key: 'SECRET' } });
-    const timeout = (await slow.request('GET', '/hang', { query: [['pin', '1234']] }).catch((e) => e)) as HttpClientError;
+    const clock = new FakeScheduler();
+    const slow = new HttpClient({ baseUrl: base, timeoutMs: 50, headers: { api_key: 'SECRET' }, scheduler: clock });
+    const before = hanging;
+    let settled = false;
+    const call = slow.request('GET', '/hang', { query: [['pin', '1234']] }).catch((e) => e).finally(() => (settled = true));
+    await vi.waitFor(() => expect(hanging).toBe(before + 1));
+    await clock.advance(49);
+    expect(settled).toBe(false);
+    await clock.advance(1);
+    const timeout = (await call) as HttpClientError;
     expect(timeout.kind).toBe('other');
     expect(timeout.failure).toBe('timeout');
     expect(timeout.response).toBeUndefined();

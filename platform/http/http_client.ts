@@ -5,7 +5,8 @@
  * names a method, a path, ordered query entries and an optional JSON body. A status from 200 to
  * 299 is a success; everything else raises `HttpClientError`. A request that takes longer than
  * the time-out (30 s unless set) is aborted and reported as a transport failure, so one hung
- * request cannot stall the caller for good.
+ * request cannot stall the caller for good. The time-out runs on a scheduler of its own, in real
+ * time: the network answers in real time also while a test moves the app's clock by hand.
  *
  * No redirect is followed: the headers and body of a request carry tokens and the login digest,
  * and a browser cannot show where a redirect leads before following it. A redirect is reported
@@ -16,6 +17,8 @@
  * query. They never carry headers, tokens, query strings or bodies, so they are safe to log.
  */
 
+import { RealScheduler, type Scheduler } from '../clock';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** One query entry; entries are sent in the order given. */
@@ -24,6 +27,9 @@ export type QueryEntry = readonly [name: string, value: string];
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
 
 let defaultTimeoutMs = DEFAULT_HTTP_TIMEOUT_MS;
+
+/** The scheduler request time-outs run on unless a client is given one. */
+const deadlineScheduler: Scheduler = new RealScheduler();
 
 /** The largest answer body a client reads, in bytes (far above the largest list the backend sends). */
 export const DEFAULT_MAX_ANSWER_BYTES = 16 * 1024 * 1024;
@@ -52,6 +58,8 @@ export interface HttpClientOptions {
   maxAnswerBytes?: number;
   /** The fetch to use; default the platform's. */
   fetch?: FetchFunction;
+  /** The scheduler the time-out runs on; default one in real time. */
+  scheduler?: Scheduler;
 }
 
 export interface HttpRequestOptions {
@@ -228,6 +236,7 @@ export class HttpClient {
   readonly maxAnswerBytes: number;
   private readonly headers: Record<string, string>;
   private readonly fetchImpl: FetchFunction | undefined;
+  private readonly scheduler: Scheduler;
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl;
@@ -235,6 +244,7 @@ export class HttpClient {
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     this.maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
     this.fetchImpl = options.fetch;
+    this.scheduler = options.scheduler ?? deadlineScheduler;
     this.headers = {};
     for (const [name, value] of Object.entries(options.headers ?? {})) {
       if (value !== undefined && value !== null) this.headers[name] = value;
@@ -270,7 +280,7 @@ export class HttpClient {
 
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
+    const timer = this.scheduler.setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, this.timeoutMs);
@@ -298,7 +308,7 @@ export class HttpClient {
       }
       throw new HttpClientError('other', timedOut ? 'timeout' : 'transport', description, undefined, cause);
     } finally {
-      clearTimeout(timer);
+      timer.cancel();
     }
 
     if (response.status < 200 || response.status > 299) {
