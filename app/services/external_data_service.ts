@@ -6,6 +6,7 @@
  */
 import type { District, Foreman, ForemanDistrict, Material, Scale, Worksite } from '../../backend_client/index';
 import type { ExternalSystemApi, ListReadOptions } from '../../backend_client/src/api/external_system_api';
+import { getScheduler } from '../../platform/clock';
 import { LattixSecureStorageService } from '../../ui_kit/services/secure_storage_service';
 import { AppDistrictBuilderHelper } from '../models/app_district_builder_helper';
 import { AppForemanBuilderHelper } from '../models/app_foreman_builder_helper';
@@ -49,7 +50,7 @@ const defaultDependencies: ExternalDataDependencies = {
   database: () => DatabaseService.instance,
   externalApi: () => OrvikTalvoApiBaseService.instance.externalApi,
   storage: () => LattixSecureStorageService.instance,
-  now: () => new Date(),
+  now: () => getScheduler().nowDate(),
 };
 
 type Reference = Worksite | District | Foreman | Material | Scale;

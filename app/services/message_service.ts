@@ -3,6 +3,8 @@
  * (the app bar's badge) and the message open on the messages screen.
  */
 import { Message, MessageCollection } from '../../backend_client';
+import { getScheduler } from '../../platform/clock';
+import { playNotificationTone } from '../../platform/device';
 import { ChangeNotifier } from '../../platform/ui';
 import { LattixMessage, MessageState } from '../../ui_kit/widgets/lattix_message';
 import { log } from '../../ui_kit/log';
@@ -24,22 +26,6 @@ export interface MessageServiceDependencies {
   now?: () => Date;
 }
 
-/** Plays a short tone where the platform can; silence elsewhere. */
-export function defaultNotificationSound(): void {
-  try {
-    const AudioContextClass = (globalThis as { AudioContext?: new () => AudioContext }).AudioContext;
-    if (!AudioContextClass) return;
-    const audio = new AudioContextClass();
-    const oscillator = audio.createOscillator();
-    oscillator.frequency.value = 880;
-    oscillator.connect(audio.destination);
-    oscillator.start();
-    oscillator.stop(audio.currentTime + 0.2);
-  } catch {
-    // a sound is a courtesy
-  }
-}
-
 export class MessageService extends ChangeNotifier {
   newMessageCount = 0;
   private _lattixMessageList: LattixMessage[] | null = null;
@@ -52,8 +38,8 @@ export class MessageService extends ChangeNotifier {
   constructor(deps: MessageServiceDependencies = {}) {
     super();
     this.backend = deps.backend ?? MessageApiService.instance;
-    this.playNotificationSound = deps.playNotificationSound ?? defaultNotificationSound;
-    this.now = deps.now ?? (() => new Date());
+    this.playNotificationSound = deps.playNotificationSound ?? playNotificationTone;
+    this.now = deps.now ?? (() => getScheduler().nowDate());
   }
 
   get lattixMessageList(): LattixMessage[] | null {

@@ -9,6 +9,7 @@ import { MemoryDevice } from './memory_device';
 export { buildAppVersion, buildPackageName, type Device, type PlatformName } from './device';
 export { BrowserDevice, keepDeviceIdInIndexedDb, type BrowserDeviceEnvironment } from './browser_device';
 export { MemoryDevice, type RecordedVibration } from './memory_device';
+export { createNotificationTone, playNotificationTone, type ToneContext } from './sound';
 
 let current: Device | undefined;
 
