@@ -20,6 +20,7 @@ export interface ApiSettings {
 }
 
 import { DEFAULT_MAX_ANSWER_BYTES } from '../../platform/http/http_client';
+import { pageOrigin } from '../../platform/http/page_origin';
 
 /** The development backend's defaults (see `dev_backend/context.ts`). */
 export const DEV_SERVICE_ACCESS_TOKEN = 'dev-service-access-token';
@@ -38,9 +39,7 @@ function buildEnv(): Env {
 }
 
 function origin(): string {
-  const location = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
-  if (location?.origin && /^https?:$/.test(location.protocol ?? '')) return location.origin;
-  return DEV_ORIGIN;
+  return pageOrigin() ?? DEV_ORIGIN;
 }
 
 function text(env: Env, name: string): string | undefined {

@@ -1,5 +1,5 @@
 /** The login screen: remember-me, user id, password, the forgotten-password link, the login button and the footer. */
-import { useTheme, useBackGuard, useScreenModel, useSelector, useUiContext } from '../../platform/ui';
+import { isLandscape, useTheme, useBackGuard, useScreenModel, useSelector, useUiContext } from '../../platform/ui';
 import { getDevice } from '../../platform/device';
 import { openExternalPage } from '../../platform/pwa/external_link';
 import { borderRadiusTalvo, paddingLarge, paddingMedium, paddingSmall, textStyleMediumLinkBoldPro, textStyleSmallLinkBoldPro } from '../../ui_kit/styles';
@@ -51,7 +51,7 @@ export function LoginScreen() {
   useBackGuard('refuse');
   const settings = readBuildSettings();
   const scheme = theme.colorScheme;
-  const landscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+  const landscape = isLandscape();
   const t = (key: string) => texts.getValue(key) ?? '';
   // The kit's link blue is for light backgrounds; on the dark theme the links take a light blue.
   const linkStyle = (style: ReturnType<typeof textStyleSmallLinkBoldPro>) => (scheme.brightness === 'dark' ? { ...style, color: '#8ab4f8' } : style);

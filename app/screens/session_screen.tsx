@@ -1,5 +1,5 @@
 /** The session screen ("/session"): vehicle, preset and vehicle type, then PROCEED into the vehicle. */
-import { shallowArrayEqual, useBackGuard, useScreenModel, useSelector, useServiceSelector, useTheme, useUiContext } from '../../platform/ui';
+import { isLandscape, shallowArrayEqual, useBackGuard, useScreenModel, useSelector, useServiceSelector, useTheme, useUiContext } from '../../platform/ui';
 import type { Vehicle, VehiclePreset, VehicleType } from '../../backend_client';
 import { paddingLarge, screenHeight } from '../../ui_kit/styles';
 import { LoadingIndicatorCircle } from '../../ui_kit/widgets/loading_indicator';
@@ -34,7 +34,7 @@ function ChoiceView() {
   const preset = useServiceSelector(VehicleSessionService, (s) => s.presetSelected);
   const types = useServiceSelector(VehicleSessionService, (s) => [...(s.selectedVehicleTypeList ?? [])], shallowArrayEqual);
   const type = useServiceSelector(VehicleSessionService, (s) => s.vehicleTypeSelected);
-  const landscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+  const landscape = isLandscape();
   const width = landscape ? '50%' : '75%';
   const t = (key: string) => texts.getValue(key) ?? '';
   const canProceed = !!vehicle && !!type;

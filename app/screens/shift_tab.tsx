@@ -1,7 +1,7 @@
 /** The shift tab: vehicle types, the shift's start and end, the elapsed time, the time per vehicle type and the start/stop button. */
 import { useState } from 'react';
 import type { VehicleType } from '../../backend_client';
-import { AutoSizeText, shallowArrayEqual, useScreenModel, useService, useServiceSelector, useTheme, useUiContext } from '../../platform/ui';
+import { isLandscape, AutoSizeText, shallowArrayEqual, useScreenModel, useService, useServiceSelector, useTheme, useUiContext } from '../../platform/ui';
 import { MIN_TAP_SIZE, paddingMedium, paddingSmall, screenHeight } from '../../ui_kit/styles';
 import { Util } from '../../ui_kit/util/util';
 import { LoadingIndicator } from '../../ui_kit/widgets/loading_indicator';
@@ -185,7 +185,7 @@ export function ShiftTab() {
     );
   }
   const buttonState = state === 'started' ? BUTTON_STATE.STATE_END : state === 'stopped' ? BUTTON_STATE.STATE_START : BUTTON_STATE.STATE_BUSY;
-  const landscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+  const landscape = isLandscape();
   const press = () => model.shiftStartStopPressed(context);
   return (
     <div data-testid="shift-tab" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

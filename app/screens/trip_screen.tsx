@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { getScheduler } from '../../platform/clock';
-import { shallowArrayEqual, useBackGuard, useRouteArguments, useScreenModel, useSelector, useServiceSelector, useTheme, useUiContext } from '../../platform/ui';
+import { readViewportSize, shallowArrayEqual, useBackGuard, useRouteArguments, useScreenModel, useSelector, useServiceSelector, useTheme, useUiContext } from '../../platform/ui';
 import { borderRadiusTalvo, paddingLarge, paddingLargest, paddingMedium, paddingSmall, scaleValuePaddingSize, screenHeight } from '../../ui_kit/styles';
 import { Util } from '../../ui_kit/util/util';
 import { LoadingIndicator } from '../../ui_kit/widgets/loading_indicator';
@@ -141,7 +141,7 @@ export function TripScreen() {
       {loadingView ? (
         <div data-testid="trip-loading" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: paddingLarge, color: scheme.onBackground }}>
           <div style={{ ...theme.textTheme.headlineSmall, textAlign: 'center', padding: paddingMedium }}>{loadingText ?? ''}</div>
-          <LoadingIndicator color={scheme.primary} size={Math.max(48, 0.1 * (screenHeight ? Math.min(screenHeight, window.innerWidth) : 360))} />
+          <LoadingIndicator color={scheme.primary} size={Math.max(48, 0.1 * (screenHeight ? Math.min(screenHeight, readViewportSize().width) : 360))} />
         </div>
       ) : (
         <div data-testid="trip-view" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>

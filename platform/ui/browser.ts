@@ -25,11 +25,22 @@ function readTopInset(): number {
   return insetProbe.getBoundingClientRect().height;
 }
 
+/** The viewport's size in CSS pixels (a tall phone's outside a browser). */
+export function readViewportSize(): { width: number; height: number } {
+  if (!hasWindow()) return { width: 760, height: 1280 };
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** Whether the viewport is wider than it is tall. */
+export function isLandscape(): boolean {
+  const { width, height } = readViewportSize();
+  return width > height;
+}
+
 export function readViewport(): ViewportInfo {
-  if (!hasWindow()) return { width: 760, height: 1280, devicePixelRatio: 1, topInset: 0 };
+  if (!hasWindow()) return { ...readViewportSize(), devicePixelRatio: 1, topInset: 0 };
   return {
-    width: window.innerWidth,
-    height: window.innerHeight,
+    ...readViewportSize(),
     devicePixelRatio: window.devicePixelRatio || 1,
     topInset: readTopInset(),
   };
