@@ -123,7 +123,7 @@ describe('receipts and travel reports of the development backend', () => {
     expect(got.toJSON()).toMatchObject({ ...report, status: 'finished', receipt: true, shiftId: SHIFT, distance: travel.metres });
 
     const context = contextFor(language, report.travelType, cubic);
-    const shown = new CustomReceipt(context, { receipt: receipt!, travelReport: got });
+    const shown = new CustomReceipt(context, { receipt: receipt!, travelReport: got, session: context.services.get(VehicleSessionService) });
     expect({ ...shown }).toMatchObject(texts);
     // The weight in the unit of the travel type: tonnes, or the cubic-metre text of the app.
     expect(shown.calculatedWeight).toBe(`${weight[0]} ${AppLocalizations.of(context).getValue(weight[1]!)}`);

@@ -1,2 +1,5 @@
-/** Which of the two backend proxies the backend client uses; kept with the client that switches it. */
-export { BasePath } from '../services/orvik_talvo_api_base_service';
+/** Which of the two backend proxies the backend client uses. */
+export enum BasePath {
+  primary = 'primary',
+  secondary = 'secondary',
+}

@@ -17,8 +17,8 @@ import type { UiContext } from '../../platform/ui';
 import { Duration } from '../../ui_kit/util/duration';
 import { Util } from '../../ui_kit/util/util';
 import { AppLocalizations } from '../config/app_localizations';
-import { findVehicleSession, type VehicleSessionNeighbour } from '../services/trip_engine_lookup';
 import { DecimalAmount, decimalText } from '../utils/decimal_amount';
+import type { VehicleChoice } from './vehicle_choice';
 
 type Num = number | null | undefined;
 const present = (v: Num): v is number => v !== null && v !== undefined;
@@ -40,7 +40,7 @@ function pieces(amount: number, unitPrice: number): string | undefined {
 }
 
 /** The first travel type of the selected preset that matches (the session's selected one first). */
-function presetTravelType(session: VehicleSessionNeighbour | undefined, matches: (t: PresetTravelType) => boolean): PresetTravelType | undefined {
+function presetTravelType(session: VehicleChoice | undefined, matches: (t: PresetTravelType) => boolean): PresetTravelType | undefined {
   if (session?.selectedTravelType && matches(session.selectedTravelType)) return session.selectedTravelType;
   const preset = session?.presetSelected;
   for (const entry of [...(preset?.vehicleTypes ?? []), ...(preset?.transferVehicleTypes ?? [])]) {
@@ -51,7 +51,7 @@ function presetTravelType(session: VehicleSessionNeighbour | undefined, matches:
 }
 
 /** The name of a vehicle type by its id: the company's types, the session's selections, the preset's transfer types. */
-function vehicleTypeName(session: VehicleSessionNeighbour | undefined, id: number | undefined): string | undefined {
+function vehicleTypeName(session: VehicleChoice | undefined, id: number | undefined): string | undefined {
   if (id === undefined) return undefined;
   const own = session?.fullVehicleTypeList?.find((t) => t.id === id) ?? [session?.vehicleTypeSelected, session?.rearVehicleTypeSelected].find((t) => t?.id === id);
   if (own) return own.name;
@@ -159,6 +159,8 @@ export interface CustomReceiptSource {
   finishedTravel?: Travel | null;
   receipt?: Receipt | null;
   travelReport?: TravelReport | null;
+  /** The vehicle session's choices, for the names of travel and vehicle types. */
+  session?: VehicleChoice;
 }
 
 export class CustomReceipt {
@@ -232,7 +234,7 @@ export class CustomReceipt {
     this.receipt = source.receipt ?? null;
     this.travelReport = source.travelReport ?? null;
     this.t = textsOf(context);
-    const session = findVehicleSession(context);
+    const session = source.session;
     const travelItems = this.finishedTravel?.receipt?.items;
     if (this.finishedTravel && travelItems) this.fromFinishedTravel(this.finishedTravel, travelItems, session);
     else if (this.travelReport && this.receipt) this.fromReport(this.travelReport, this.receipt.items ?? [], session);
@@ -280,7 +282,7 @@ export class CustomReceipt {
 
   // ---- the two ways ----
 
-  private fromFinishedTravel(travel: Travel, items: readonly ReceiptLine[], session: VehicleSessionNeighbour | undefined): void {
+  private fromFinishedTravel(travel: Travel, items: readonly ReceiptLine[], session: VehicleChoice | undefined): void {
     if (travel.startTime) this.startTime = clockText(travel.startTime);
     if (travel.endTime) this.endTime = clockText(travel.endTime);
     const travelType = travel.travelTypeId === undefined ? undefined : presetTravelType(session, (t) => t.travelTypeId === travel.travelTypeId);
@@ -304,7 +306,7 @@ export class CustomReceipt {
     }
   }
 
-  private fromReport(report: TravelReport, items: readonly ReceiptLine[], session: VehicleSessionNeighbour | undefined): void {
+  private fromReport(report: TravelReport, items: readonly ReceiptLine[], session: VehicleChoice | undefined): void {
     this.splitted = report.splitted === true;
     this.extraLines = [];
     this.extraLoadEventLines = [];

@@ -3,9 +3,9 @@ import type { MachinesInfo, PresetConfig, Travel } from '../../backend_client';
 import type { UiContext } from '../../platform/ui';
 import { Duration, Util } from '../../ui_kit/util/util';
 import { AppLocalizations } from '../config/app_localizations';
-import { findVehicleSession } from '../services/trip_engine_lookup';
 import { DecimalAmount, decimalText } from '../utils/decimal_amount';
 import { kilometreText } from './custom_receipt';
+import type { VehicleChoice } from './vehicle_choice';
 
 const sum = (...values: (number | null | undefined)[]) => values.reduce<number>((a, v) => a + (v ?? 0), 0);
 
@@ -29,12 +29,11 @@ export class TravelInformation {
   travelType: string | null = null;
   vehicleType: string | null = null;
 
-  constructor(context: UiContext, travel: Travel, selectedMachines: readonly MachinesInfo[]) {
+  constructor(context: UiContext, travel: Travel, selectedMachines: readonly MachinesInfo[], session?: VehicleChoice) {
     this.travel = travel;
     this.selectedMachines = selectedMachines;
     const texts = AppLocalizations.of(context);
     const text = (key: string) => texts.getValue(key) ?? key;
-    const session = findVehicleSession(context);
     const cargobook = travel.cargobook;
     if (cargobook) {
       this.worksite = cargobook.worksiteName ?? null;

@@ -89,14 +89,14 @@ export class ConfirmationScreenModel extends ChangeNotifier {
     if (travel && machines) {
       this.finishedTravel = travel;
       if (travel.commentByDriver !== undefined && travel.commentByDriver !== null) this.commentTextController.text = travel.commentByDriver;
-      this.travelInformation = new TravelInformation(this.context, travel, machines as readonly MachinesInfo[]);
+      this.travelInformation = new TravelInformation(this.context, travel, machines as readonly MachinesInfo[], this._vehicleSessionService);
     }
     this.notifyListeners();
   }
 
   /** The backend's answer to the queued update of this travel. */
   set finishedTravelFromQueue(travel: Travel | null | undefined) {
-    if (travel && travel.receipt) this.customReceipt = new CustomReceipt(this.context, { finishedTravel: travel });
+    if (travel && travel.receipt) this.customReceipt = new CustomReceipt(this.context, { finishedTravel: travel, session: this._vehicleSessionService });
     this.notifyListeners();
   }
 

@@ -18,11 +18,9 @@ import {
 } from './database_schema';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
-import { DatabaseQuery, type DatabaseQueryModel } from '../models/database_query_model';
 import type { BatchStatement, Database, DatabaseDriver, DatabaseExecutor, SqlValue } from '../../platform/db/database_driver';
 import { getDatabaseDriver } from '../../platform/db/index';
 
-export { DatabaseQuery, type DatabaseQueryModel } from '../models/database_query_model';
 export type { TableName, ColumnName } from './database_schema';
 
 // ---- the driver underneath ---------------------------------------------------------------------
@@ -47,6 +45,22 @@ export type Condition<T extends TableName> =
 
 /** The conditions of a read, update or delete, all of which must hold; empty means every row. */
 export type Where<T extends TableName> = readonly Condition<T>[];
+
+/** One pending operation of a database batch. */
+export enum DatabaseQuery {
+  insert = 'insert',
+  update = 'update',
+  delete = 'delete',
+}
+
+export interface DatabaseQueryModel<T extends TableName = TableName> {
+  query: DatabaseQuery;
+  table: T;
+  /** The row of an insert, the changed columns of an update; ignored by a delete. */
+  values: Readonly<Record<string, RowValue | undefined>> | null;
+  /** The conditions of an update or delete, all of which must hold; null or empty: every row. */
+  where: Where<T> | null;
+}
 
 export interface OrderTerm<T extends TableName> {
   column: ColumnName<T>;

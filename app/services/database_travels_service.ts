@@ -10,13 +10,12 @@ import {
   TravelTravelStatusEnum,
   type TravelBuilder,
 } from '../../backend_client/index';
-import { DatabaseQuery, type DatabaseQueryModel } from '../models/database_query_model';
 import { Endpoint } from '../models/endpoint';
 import type { TravelDatabaseExtra } from '../models/travel_database_extra';
 import { localDateTimeText, parseLocalDateTimeText } from '../utils/date_time_helper';
 import { externalSlotCargobook, startingTravelCargobook } from '../utils/travel_cargobook';
 import { DatabaseCargobookService } from './database_cargobook_service';
-import { DatabaseService, eq, intOf, notIn, numberOf, textOf, unfinishedCargobooksDiscarded, unfinishedTravelAborted, type Row, type Values } from './database_service';
+import { DatabaseService, eq, intOf, notIn, numberOf, textOf, unfinishedCargobooksDiscarded, unfinishedTravelAborted, DatabaseQuery, type Row, type Values, type DatabaseQueryModel } from './database_service';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
 import { localStoreKeys, lookUpService, type ServiceContext } from './local_store_keys';

@@ -14,12 +14,11 @@ import { AppForemanDistrictBuilderHelper } from '../models/app_foreman_district_
 import { AppMaterialBuilderHelper } from '../models/app_material_builder_helper';
 import { AppScaleBuilderHelper } from '../models/app_scale_builder_helper';
 import { AppWorksiteBuilderHelper } from '../models/app_worksite_builder_helper';
-import { DatabaseQuery, type DatabaseQueryModel } from '../models/database_query_model';
 import { ExternalData } from '../models/external_data';
 import type { ReferenceRow } from '../models/reference_row_codec';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
-import { DatabaseService, eq, type Row } from './database_service';
+import { DatabaseService, eq, DatabaseQuery, type Row, type DatabaseQueryModel } from './database_service';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
 
 /** The secure-store key of each kind's update time. */

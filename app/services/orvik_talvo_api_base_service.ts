@@ -19,12 +19,10 @@ import {
 } from '../../backend_client/src/api';
 import type { ApiClient } from '../../backend_client/src/api';
 import { HttpClient } from '../../platform/http';
+import { BasePath } from '../models/base_path';
 import { apiSettings, apiTokenStore } from './api_environment';
 
-export enum BasePath {
-  primary = 'primary',
-  secondary = 'secondary',
-}
+export { BasePath };
 
 type ClientClass<T extends ApiClient> = new (http: HttpClient, registry: typeof standardSerializers) => T;
 

@@ -8,12 +8,11 @@
 import { Waypoint, WaypointsObject, type Travel } from '../../backend_client';
 import { getScheduler, type TimerHandle } from '../../platform/clock';
 import { ChangeNotifier, type UiContext } from '../../platform/ui';
-import { DatabaseQuery, type DatabaseQueryModel } from '../models/database_query_model';
 import type { UserLocation } from '../models/user_location';
 import { vehicleStatusNumber, vehicleStatusText } from '../models/vehicle_status_enum';
 import { WaypointConfiguration } from '../models/waypoint_configuration';
 import { localDateTimeText, parseLocalDateTimeText } from '../utils/date_time_helper';
-import { DatabaseService, asc, desc, eq, isNotNull, type Row } from './database_service';
+import { DatabaseService, asc, desc, eq, isNotNull, DatabaseQuery, type Row, type DatabaseQueryModel } from './database_service';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
 import { QueueService } from './queue_service';

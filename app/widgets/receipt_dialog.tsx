@@ -7,6 +7,7 @@ import { LoadingIndicator } from '../../ui_kit/widgets/loading_indicator';
 import { useAppLocalizations } from '../config/app_localizations';
 import { CustomReceipt } from '../models/custom_receipt';
 import { ReceiptDialogModel } from '../screen_models/receipt_dialog_model';
+import { findVehicleSession } from '../services/trip_engine_lookup';
 import { ReceiptWidget } from './receipt';
 import { TalvoStatelessButton } from './talvo_stateless_button';
 
@@ -31,7 +32,7 @@ export function ReceiptDialog({ travelReport }: { travelReport: TravelReport }) 
   return (
     <div data-testid="receipt-dialog" data-state={model.state} style={{ width, height, display: 'flex', flexDirection: 'column' }}>
       {model.state === 'loaded' && model.receipt ? (
-        <ReceiptWidget customReceipt={new CustomReceipt(context, { receipt: model.receipt, travelReport })} />
+        <ReceiptWidget customReceipt={new CustomReceipt(context, { receipt: model.receipt, travelReport, session: findVehicleSession(context) })} />
       ) : model.state === 'failed' ? (
         <div data-testid="receipt-dialog-failed" style={centred}>
           <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}>{texts.getValue('receiptFetchFailed') ?? ''}</div>

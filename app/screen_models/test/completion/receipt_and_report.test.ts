@@ -4,6 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import {
+  type MachinesInfo,
   PresetTravelType,
   PresetTravelTypeCategoryEnum,
   Receipt,
@@ -19,7 +20,7 @@ import {
 } from '../../../../backend_client';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type UiContext } from '../../../../platform/ui';
 import { AppLocalizations, appLocalizationsKey, supportedLocales } from '../../../config/app_localizations';
-import { CustomReceipt } from '../../../models/custom_receipt';
+import { CustomReceipt, type CustomReceiptSource } from '../../../models/custom_receipt';
 import { ReportTotals } from '../../../models/report_totals';
 import { TravelInformation } from '../../../models/travel_information';
 import { VehicleSessionService } from '../../../services/vehicle_session_service';
@@ -43,6 +44,10 @@ function contextFor(language: 'en' | 'fi' = 'en', cubicMeter = false): UiContext
   inherited.set(appLocalizationsKey, new AppLocalizations(supportedLocales.find((l) => l.languageCode === language)!, undefined, undefined));
   return makeUiContext(new Navigator({ '/': { build: () => null } }), registry, inherited);
 }
+
+/** The receipt of a source, with the vehicle session of its context. */
+const receiptOf = (context: UiContext, source: CustomReceiptSource) => new CustomReceipt(context, { ...source, session: context.services.get(VehicleSessionService) });
+const travelInformationOf = (context: UiContext, travel: Travel, machines: readonly MachinesInfo[]) => new TravelInformation(context, travel, machines, context.services.get(VehicleSessionService));
 
 let nextId = 1;
 function line(priceType: P, values: Partial<Record<string, unknown>> = {}): ReceiptLine {
@@ -71,9 +76,9 @@ function travelWith(lines: readonly ReceiptLine[], measurement: Partial<Record<s
   });
 }
 
-const fromTravel = (lines: readonly ReceiptLine[], context = contextFor(), measurement: Partial<Record<string, number>> | null = {}) => new CustomReceipt(context, { finishedTravel: travelWith(lines, measurement) });
+const fromTravel = (lines: readonly ReceiptLine[], context = contextFor(), measurement: Partial<Record<string, number>> | null = {}) => receiptOf(context, { finishedTravel: travelWith(lines, measurement) });
 const fromReport = (lines: readonly ReceiptLine[], report: Partial<Record<string, unknown>> = {}) =>
-  new CustomReceipt(contextFor(), { receipt: Receipt.create((r) => r.items.addAll(lines)), travelReport: TravelReport.create((b) => Object.assign(b, report)) });
+  receiptOf(contextFor(), { receipt: Receipt.create((r) => r.items.addAll(lines)), travelReport: TravelReport.create((b) => Object.assign(b, report)) });
 
 describe('the receipt model', () => {
   it.each([
@@ -152,7 +157,7 @@ describe('the receipt model', () => {
   });
 
   it('is empty without a usable source', () => {
-    const r = new CustomReceipt(contextFor(), {});
+    const r = receiptOf(contextFor(), {});
     expect([r.totalPrice, r.startTime, r.splitted, r.extraLines]).toEqual([null, null, false, null]);
   });
 });
@@ -266,14 +271,14 @@ describe('the receipt describes its own travel', () => {
       b.startTime = new Date(2026, 11, 19, 23, 50);
       b.endTime = new Date(2026, 11, 20, 0, 20);
     });
-    const r = new CustomReceipt(await sessionContext(), { finishedTravel: travel });
+    const r = receiptOf(await sessionContext(), { finishedTravel: travel });
     expect([r.date, r.travelType, r.vehicleType, r.calculatedWeight, r.startTime]).toEqual(['19.12.26', 'Jordkørsel', 'Kuorma-auto + Perävaunu', '12 m³', '23:50']);
   });
 
   it('takes the date and the unit of a report receipt from the report', async () => {
     const receipt = Receipt.create((r) => r.items.add(line(P.staticTn, { price: 10, priceUnit: 'DKK/tn', calculatedWeight: 12 })));
     const report = TravelReport.create((b) => Object.assign(b, { id: 5, startTime: new Date(2026, 11, 18, 7, 0), travelType: 'Jordkørsel', vehicleType: 'Lastbil' }));
-    const r = new CustomReceipt(await sessionContext(), { receipt, travelReport: report });
+    const r = receiptOf(await sessionContext(), { receipt, travelReport: report });
     expect([r.date, r.vehicleType, r.calculatedWeight]).toEqual(['18.12.26', 'Lastbil', '12 m³']);
   });
 });
@@ -284,7 +289,7 @@ describe('the rows of the receipt view', () => {
     receiptRows(r, t).map((x: ReceiptRow) => (x.kind === 'simple' ? `${x.label}=${x.value}` : x.kind === 'calculation' ? `${x.label}|${x.calculation ?? '-'}|${x.price}` : x.kind === 'heading' ? `# ${x.label}` : `${x.name}|${x.hours}|${x.fare}`));
 
   it.each([
-    { name: 'an empty receipt', receipt: () => new CustomReceipt(contextFor(), {}), rows: [] },
+    { name: 'an empty receipt', receipt: () => receiptOf(contextFor(), {}), rows: [] },
     {
       name: 'a contract without a weight shows no contract row, but its price is in the total',
       receipt: () => fromTravel([line(P.contract, { price: 120, priceUnit: '€/tn', priceListPrice: 4.5, calculatedDistance: 18400 })]),
@@ -331,7 +336,7 @@ describe('the rows of the travel information', () => {
   it.each([
     {
       name: 'a mass travel, contract hourwork not available: four rows, the vehicle type in the last',
-      info: () => new TravelInformation(contextFor(), travel({ cargobook: true, measurement: { totalDistance: 12345, droppedMaterialAmountFront: 8000, materialWaitingTime: 600, deductible: 0 } }), []),
+      info: () => travelInformationOf(contextFor(), travel({ cargobook: true, measurement: { totalDistance: 12345, droppedMaterialAmountFront: 8000, materialWaitingTime: 600, deductible: 0 } }), []),
       available: false,
       rows: [
         ['worksite=Työmaa', 'distance=12.3 km', 'start=07:05', 'end=07:50'],
@@ -342,7 +347,7 @@ describe('the rows of the travel information', () => {
     },
     {
       name: 'an hourwork travel without a cargobook, contract hourwork available: five rows, the last left empty',
-      info: () => new TravelInformation(contextFor(), travel({ measurement: { totalDistance: 0, materialHourwork: 3725, materialContractHourwork: 1800 } }), []),
+      info: () => travelInformationOf(contextFor(), travel({ measurement: { totalDistance: 0, materialHourwork: 3725, materialContractHourwork: 1800 } }), []),
       available: true,
       rows: [
         ['worksite=', 'distance=0.0 km', 'start=07:05', 'end=07:50'],
@@ -354,7 +359,7 @@ describe('the rows of the travel information', () => {
     },
     {
       name: 'a machine travel shows the pieces and the chosen machines',
-      info: () => new TravelInformation(contextFor(), travel({ cargobook: true, measurement: { droppedMachinesFront: 2 } }).rebuild((b) => void (b.cargobook.materialName = undefined)), [machine(11, 'Kaivuri'), machine(12, 'Jyrä')]),
+      info: () => travelInformationOf(contextFor(), travel({ cargobook: true, measurement: { droppedMachinesFront: 2 } }).rebuild((b) => void (b.cargobook.materialName = undefined)), [machine(11, 'Kaivuri'), machine(12, 'Jyrä')]),
       available: false,
       rows: [
         ['worksite=Työmaa', 'distance=', 'start=07:05', 'end=07:50'],

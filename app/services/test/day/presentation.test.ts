@@ -18,7 +18,7 @@ function contextWith(session: object) {
   registry.provide(VehicleSessionService, session as never);
   const navigator = new Navigator({ '/': { build: () => null } } as never, '/');
   const context = makeUiContext(navigator, registry, new InheritedValues());
-  return { context, word: (key: string) => AppLocalizations.of(context).getValue(key) ?? key };
+  return { context, session, word: (key: string) => AppLocalizations.of(context).getValue(key) ?? key };
 }
 
 const travelWith = (md?: (b: TravelMeasurementDataBuilder) => void, extra?: (b: ReturnType<typeof Travel.builder>) => void) =>
@@ -42,7 +42,7 @@ describe('travel information', () => {
       b.category = PresetTravelTypeCategoryEnum.mass;
       b.travelTypePresetConfigs.add(PresetConfig.create((c) => Object.assign(c, { stringValue: 'extra', travelTypeId: 9, buttonName: 'Pesu' })));
     });
-    const { context, word } = contextWith({ vehicleTypeSelected: vt(1, 'Auto'), rearVehicleTypeSelected: vt(2, 'Kärry'), selectedTravelType: extraType });
+    const { context, session, word } = contextWith({ vehicleTypeSelected: vt(1, 'Auto'), rearVehicleTypeSelected: vt(2, 'Kärry'), selectedTravelType: extraType });
     const travel = travelWith(
       (m) => {
         m.droppedMaterialAmountFront = 12000;
@@ -60,7 +60,7 @@ describe('travel information', () => {
       },
     );
     const machines = [MachinesInfo.create((m) => (m.machineNumber = 17)), MachinesInfo.create(() => {}), MachinesInfo.create((m) => (m.machineNumber = 4))];
-    const info = new TravelInformation(context, travel, machines);
+    const info = new TravelInformation(context, travel, machines, session);
     expect(info).toMatchObject({
       worksite: 'Kalasatama',
       machines: '17, 4',
@@ -83,7 +83,7 @@ describe('travel information', () => {
     ['cubic metres', { usesCubicMeters: true, rearVehicleTypeSelected: vt(2, 'Kärry') }, travelWith((m) => (m.droppedMaterialAmountFront = 18)), { amount: '18 m3word', vehicleType: 'Kärry' }],
   ])('%s', (_what, session, travel, expected) => {
     const { context, word } = contextWith(session);
-    const info = new TravelInformation(context, travel, []);
+    const info = new TravelInformation(context, travel, [], session);
     const want = { ...expected } as Record<string, unknown>;
     if (typeof want.amount === 'string') want.amount = (want.amount as string).replace('m3word', word('m3'));
     expect(info).toMatchObject(want);

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TravelTravelStatusEnum, type Travel } from '../../../../backend_client/index';
 import { Endpoint } from '../../../models/endpoint';
-import { DatabaseQuery } from '../../../models/database_query_model';
-import { DatabaseService, eq } from '../../database_service';
+import { DatabaseService, eq, DatabaseQuery } from '../../database_service';
 import { FAILED_ROWS_RETRY_MS, MAX_SEND_ERRORS, QueueService, setQueueExitDialog } from '../../queue_service';
 import { sampleEvent, sampleShift, sampleTravel, sampleWaypoints } from '../../../utils/test/local_form_fixtures';
 import { HTTP_TIMEOUT_MS, QueueHarness } from './queue_harness';
