@@ -55,7 +55,8 @@ module.exports = {
     // The backend's own tests may check what the app makes of its answers; the backend itself never reaches into the app.
     { name: 'backend-not-app', severity: 'error', from: { path: '^dev_backend/', pathNot: tests }, to: { path: '^(app|ui_kit|test_pages|e2e)/' } },
     { name: 'no-test-code-in-app', severity: 'error', from: { path: prod, pathNot: tests }, to: { path: tests } },
-    { name: 'no-circular', severity: 'error', from: { path: prod, pathNot: tests }, to: { circular: true, dependencyTypesNot: ['type-only'] } },
+    // A cycle counts when every import on it is kept at run time (type-only imports are erased).
+    { name: 'no-circular', severity: 'error', from: { path: prod, pathNot: tests }, to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } } },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

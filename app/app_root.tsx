@@ -40,6 +40,7 @@ import { DatabaseService, eq } from './services/database_service';
 import { setQueueExitDialog } from './services/queue_service';
 import { showAlertDialogWithWidget } from '../ui_kit/widgets/dialog_helper';
 import type { ThemeData, UiContext } from '../platform/ui';
+import { appServiceKeys } from './services/service_keys';
 
 // The app's timers all go through one scheduler that the closing screen can stop at once.
 const trackingScheduler = getScheduler() instanceof TrackingScheduler ? (getScheduler() as TrackingScheduler) : new TrackingScheduler(getScheduler());
@@ -168,7 +169,7 @@ export function AppRoot({ shell: given }: { shell?: AppShell } = {}) {
   }, [shell, inherited]);
 
   useEffect(() => {
-    const localization = services.get(LocalizationService);
+    const localization = services.get(appServiceKeys.localizationService);
     let live = true;
     let loadedLanguage: string | undefined;
     const load = async () => {

@@ -1,39 +1,43 @@
 /**
- * The one place where the app's long-lived services are wired: the seventeen services in their
- * start-up order, each created on its first look-up, plus the names other parts of the app look
- * them up by.
+ * The one place where the app's long-lived services are wired: each service under its one key
+ * (`appServiceKeys`), in start-up order, created on its first look-up. The wiring checks each
+ * class against the port of every area that uses it, so a drifting port fails to compile here.
  */
-import type { Cargobook, District, Foreman, Shift, Station, Vehicle, VehicleType, Worksite } from '../backend_client';
-import { ServiceRegistry, ServiceToken, type InheritedValues, type Listenable, type Navigator, type UiContext, makeUiContext } from '../platform/ui';
+import type { Cargobook, District, Foreman, Station, Vehicle, VehicleType, Worksite } from '../backend_client';
+import { ServiceRegistry, type ApplicationLifecycle, type InheritedValues, type Listenable, type Navigator, type ServiceKey, type UiContext, makeUiContext } from '../platform/ui';
 import { AuthModel } from '../ui_kit/services/auth_provider';
 import type { LattixMessage } from '../ui_kit/widgets/lattix_message';
-import { LocalizationService } from './config/localization_service';
-import { ThemeService } from './config/theme_service';
+import type { LocalizationService } from './config/localization_service';
+import type { ThemeService } from './config/theme_service';
 import type { UserLocation } from './models/user_location';
 import type { VehicleTypeModel } from './models/vehicle_type_model';
-import { apiServiceKeys } from './services/api_environment';
+import type { CustomTokenSignIn, OnlineFlag, Recent401Flag } from './services/api_environment';
 import { AppStateService } from './services/app_state_service';
 import { BackgroundService } from './services/background_service';
-import { ConnectionService } from './services/connection_service';
-import { localStoreKeys } from './services/local_store_keys';
-import { LocationService } from './services/location_service';
-import { QueueService } from './services/queue_service';
-import { tripEngineKeys } from './services/trip_engine_ports';
-import { cloudKeys } from './services/cloud_ports';
-import { VehicleSessionService } from './services/vehicle_session_service';
+import type { CargobookTravelSession, CargobookVehicleSession } from './services/cargobook_service';
 import { CargobookService } from './services/cargobook_service';
+import type { CloudAppState, CloudCargobookService, CloudGeofenceService, CloudQueueService, CloudTravelSession, CloudVehicleSession, CloudWaypointService } from './services/cloud_ports';
+import { ConnectionService } from './services/connection_service';
 import { ExternalDataService } from './services/external_data_service';
 import { FirebaseService } from './services/firebase_service';
 import { GeofenceService } from './services/geofence_service';
+import type { FirebaseServiceLike, ShiftServiceLike, TravelSessionLike, VehicleSessionLike } from './services/local_store_keys';
+import { LocationService } from './services/location_service';
 import { MessageService } from './services/message_service';
+import { QueueService, type QueueOnlineFlag } from './services/queue_service';
+import { appServiceKeys } from './services/service_keys';
 import { ShiftService } from './services/shift_service';
 import { StationService } from './services/station_service';
 import { TravelSessionService } from './services/travel_session_service';
 import { tripDialogs } from './services/trip_dialogs';
+import type { LocationNeighbour, TravelSessionNeighbour, VehicleSessionNeighbour } from './services/trip_engine_lookup';
+import type { CargobookServicePort, FirebaseServicePort, GeofenceServicePort, ShiftServicePort } from './services/trip_engine_ports';
+import { VehicleSessionService } from './services/vehicle_session_service';
 import { WaypointService } from './services/waypoint_service';
-import { applicationLifecycleKey, cargobookServiceKey, firebaseServiceKey } from './utils/dialog_widget_builder';
-import { shiftServiceKey as billingShiftServiceKey } from './widgets/billing_info_form_dialog';
-import { ApplicationLifecycle } from '../platform/ui';
+import type { ExternalCargobookAllowedCheck, ExternalOrderDialogs } from './utils/dialog_widget_builder';
+import type { ShiftOrderInformation } from './widgets/billing_info_form_dialog';
+
+export { appServiceKeys } from './services/service_keys';
 
 // ---- what the shell uses of each service ------------------------------------------------------
 
@@ -143,27 +147,6 @@ export interface ShellLocationService extends Listenable {
   readonly latestLocation: UserLocation | undefined;
 }
 
-/** The keys the shell looks its services up by (the class itself where the service has one). */
-export const appServiceKeys = {
-  localizationService: LocalizationService,
-  themeService: ThemeService,
-  appStateService: AppStateService,
-  connectionService: ConnectionService,
-  firebaseService: new ServiceToken<ShellFirebaseService>('FirebaseService'),
-  stationService: new ServiceToken<ShellStationService>('StationService'),
-  locationService: new ServiceToken<ShellLocationService>('LocationService'),
-  geofenceService: new ServiceToken<ShellGeofenceService>('GeofenceService'),
-  authModel: AuthModel,
-  vehicleSessionService: VehicleSessionService,
-  backgroundService: BackgroundService,
-  cargobookService: new ServiceToken<ShellCargobookService>('CargobookService'),
-  travelSessionService: new ServiceToken<ShellTravelSessionService>('TravelSessionService'),
-  waypointService: new ServiceToken<ShellWaypointService>('WaypointService'),
-  messageService: new ServiceToken<ShellMessageService>('MessageService'),
-  shiftService: new ServiceToken<ShellShiftService>('ShiftService'),
-  queueService: QueueService,
-} as const;
-
 /** The reference-data cache, as the shell refreshes it. */
 export interface ShellReferenceData {
   updateAllData(): Promise<unknown>;
@@ -174,8 +157,22 @@ export interface ShellReferenceData {
   getWorksitesByDistrict(districtNumber: number): readonly Worksite[] | Promise<readonly Worksite[]>;
 }
 
-/** The key of the reference-data cache (provided once the cache exists). */
-export const externalDataServiceKey = new ServiceToken<ShellReferenceData>('ExternalDataService');
+/**
+ * The shell's view of the service keys: the same key objects as `appServiceKeys`, each read as
+ * the port the shell uses (test doubles of the shell are provided under these).
+ */
+export const shellKeys: {
+  readonly firebaseService: ServiceKey<ShellFirebaseService>;
+  readonly stationService: ServiceKey<ShellStationService>;
+  readonly locationService: ServiceKey<ShellLocationService>;
+  readonly geofenceService: ServiceKey<ShellGeofenceService>;
+  readonly cargobookService: ServiceKey<ShellCargobookService>;
+  readonly travelSessionService: ServiceKey<ShellTravelSessionService>;
+  readonly waypointService: ServiceKey<ShellWaypointService>;
+  readonly messageService: ServiceKey<ShellMessageService>;
+  readonly shiftService: ServiceKey<ShellShiftService>;
+  readonly externalDataService: ServiceKey<ShellReferenceData>;
+} = appServiceKeys;
 
 export interface AppServicesOptions {
   navigator: Navigator;
@@ -185,37 +182,49 @@ export interface AppServicesOptions {
   lifecycle: ApplicationLifecycle;
 }
 
-/** The root UI context of the services that are made with a context. */
-export function rootContextOf(services: ServiceRegistry, navigator: Navigator, inherited: InheritedValues): UiContext {
-  return makeUiContext(navigator, services, inherited);
-}
-
 /**
- * Registers the seventeen services in their order, then the names other parts of the app look
- * them up by. Nothing is created here: each service is made on its first look-up.
+ * Registers the services in their start-up order. Nothing is created here: each service is made
+ * on its first look-up. Each class is checked against the ports of the areas that use it.
  */
 export function createAppServices(options: AppServicesOptions): ServiceRegistry {
   const services = new ServiceRegistry();
-  const root = rootContextOf(services, options.navigator, options.inherited);
+  const root = makeUiContext(options.navigator, services, options.inherited);
   const k = appServiceKeys;
 
   services.register(k.localizationService, () => options.localizationService);
   services.register(k.themeService, () => options.themeService);
-  services.register(k.appStateService, () => new AppStateService());
-  services.register(k.connectionService, () => new ConnectionService());
-  services.register(k.firebaseService, () => new FirebaseService());
-  services.register(k.stationService, () => new StationService());
-  services.register(k.locationService, () => new LocationService(root));
-  services.register(k.geofenceService, () => new GeofenceService(root));
+  services.register(k.appStateService, () => new AppStateService() satisfies CloudAppState);
+  services.register(k.connectionService, () => new ConnectionService() satisfies OnlineFlag & QueueOnlineFlag);
+  services.register(
+    k.firebaseService,
+    () => new FirebaseService() satisfies FirebaseServicePort & FirebaseServiceLike & CustomTokenSignIn & ExternalOrderDialogs & ShellFirebaseService,
+  );
+  services.register(k.stationService, () => new StationService() satisfies ShellStationService);
+  services.register(k.locationService, () => new LocationService(root) satisfies LocationNeighbour & ShellLocationService);
+  services.register(k.geofenceService, () => new GeofenceService(root) satisfies GeofenceServicePort & CloudGeofenceService & ShellGeofenceService);
   services.register(k.authModel, () => new AuthModel());
-  services.register(k.vehicleSessionService, () => new VehicleSessionService());
+  services.register(
+    k.vehicleSessionService,
+    () => new VehicleSessionService() satisfies VehicleSessionLike & CloudVehicleSession & CargobookVehicleSession & VehicleSessionNeighbour,
+  );
   services.register(k.backgroundService, () => new BackgroundService(root));
-  services.register(k.cargobookService, () => new CargobookService());
-  services.register(k.travelSessionService, () => new TravelSessionService(root));
-  services.register(k.waypointService, () => new WaypointService());
-  services.register(k.messageService, () => new MessageService());
+  services.register(
+    k.cargobookService,
+    () => new CargobookService() satisfies CargobookServicePort & CloudCargobookService & ExternalCargobookAllowedCheck & ShellCargobookService,
+  );
+  services.register(
+    k.travelSessionService,
+    () =>
+      new TravelSessionService(root) satisfies TravelSessionLike &
+        CloudTravelSession &
+        CargobookTravelSession &
+        TravelSessionNeighbour &
+        ShellTravelSessionService,
+  );
+  services.register(k.waypointService, () => new WaypointService() satisfies CloudWaypointService & ShellWaypointService);
+  services.register(k.messageService, () => new MessageService() satisfies ShellMessageService);
   services.register(k.shiftService, (lookup) => {
-    const shift = new ShiftService(root);
+    const shift = new ShiftService(root) satisfies ShiftServicePort & ShiftServiceLike & ShiftOrderInformation & ShellShiftService;
     const session = lookup.get(k.vehicleSessionService);
     // The shift follows the vehicle session's choice without any screen passing it on.
     const feed = () => shift.setVehicleData(session.rearVehicleTypeSelected, session.vehicleSelected, session.vehicleTypeSelected);
@@ -223,36 +232,13 @@ export function createAppServices(options: AppServicesOptions): ServiceRegistry 
     session.addListener(feed);
     return shift;
   });
-  services.register(k.queueService, () => new QueueService(root));
-
+  // The one queue: every enqueue goes to it, and it sends from the root context.
+  services.register(k.queueService, () => QueueService.instance.attachRoot(root) satisfies Recent401Flag & CloudQueueService);
   // The process-wide reference-data cache, for the screens that refresh it.
-  services.register(externalDataServiceKey, () => ExternalDataService.instance);
-
-  // The names the other parts of the app use for the same objects.
-  const alias = <T>(key: ServiceToken<T>, target: () => T) => {
-    if (!services.has(key)) services.register(key, target);
-  };
-  alias(applicationLifecycleKey, () => options.lifecycle);
-  alias(apiServiceKeys.queueService, () => services.get(k.queueService));
-  alias(apiServiceKeys.firebaseService, () => services.get(k.firebaseService));
-  alias(localStoreKeys.travelSession, () => services.get(k.travelSessionService) as never);
-  alias(localStoreKeys.vehicleSession, () => services.get(k.vehicleSessionService));
-  alias(localStoreKeys.shiftService, () => services.get(k.shiftService) as never);
-  alias(localStoreKeys.firebaseService, () => services.get(k.firebaseService));
-  alias(tripEngineKeys.cargobookService, () => services.get(k.cargobookService) as never);
-  alias(tripEngineKeys.firebaseService, () => services.get(k.firebaseService) as never);
-  alias(tripEngineKeys.shiftService, () => services.get(k.shiftService) as never);
-  alias(tripEngineKeys.geofenceService, () => services.get(k.geofenceService));
+  services.register(k.externalDataService, () => ExternalDataService.instance satisfies ShellReferenceData);
+  services.register(k.applicationLifecycle, () => options.lifecycle);
   // The dialogs of the trip engine: the end-of-travel questions, the station arrival and the
   // combination travel type, shown over whichever screen is open.
-  alias(tripEngineKeys.tripDialogs, () => tripDialogs);
-  alias(firebaseServiceKey, () => services.get(k.firebaseService) as never);
-  alias(cargobookServiceKey, () => services.get(k.cargobookService) as never);
-  alias(billingShiftServiceKey, () => services.get(k.shiftService) as never);
-  alias(cloudKeys.geofenceService, () => services.get(k.geofenceService) as never);
-  alias(cloudKeys.waypointService, () => services.get(k.waypointService) as never);
-  // The trip engine looks these two up by their classes.
-  if (!services.has(LocationService)) services.register(LocationService, () => services.get(k.locationService) as never);
-  if (!services.has(StationService)) services.register(StationService, () => services.get(k.stationService) as never);
+  services.register(k.tripDialogs, () => tripDialogs);
   return services;
 }

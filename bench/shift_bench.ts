@@ -16,10 +16,10 @@ import { LocationService } from '../app/services/location_service';
 import { QueueService } from '../app/services/queue_service';
 import { ShiftService } from '../app/services/shift_service';
 import { tripEngineKeys } from '../app/services/trip_engine_ports';
-import { VehicleSessionService } from '../app/services/vehicle_session_service';
 import { WaypointService } from '../app/services/waypoint_service';
 import { VehicleStatusEnum } from '../app/models/vehicle_status_enum';
 import type { UserLocation } from '../app/models/user_location';
+import { appServiceKeys } from '../app/services/service_keys';
 
 const HOURS = 12;
 
@@ -68,12 +68,12 @@ export async function run(): Promise<string[]> {
     this.userLocation = l;
   }, startApplicationWaypointConfigurationListener() {} };
   const registry = new ServiceRegistry();
-  registry.provide(VehicleSessionService, vehicleSession as never);
+  registry.provide(appServiceKeys.vehicleSessionService, vehicleSession as never);
   registry.provide(localStoreKeys.travelSession, travelSession as never);
   registry.provide(tripEngineKeys.firebaseService, firebase as never);
   const context = makeUiContext(new Navigator({ '/': { build: () => null } } as never, '/'), registry, new InheritedValues());
   const location = new LocationService(context, player, clock);
-  registry.provide(LocationService, location);
+  registry.provide(appServiceKeys.locationService, location);
 
   const shift = new ShiftService(context, { getUserId: async () => 4711, random: () => 123 });
   shift.setVehicleData(undefined, vehicle, type);

@@ -13,6 +13,7 @@ import { CargoBookApiService } from '../app/services/cargo_book_api_service';
 import { PricelistApiService } from '../app/services/pricelist_api_service';
 import { TravelApiService } from '../app/services/travel_api_service';
 import { VehicleSessionService } from '../app/services/vehicle_session_service';
+import { appServiceKeys } from '../app/services/service_keys';
 import { DK_USER, FI_USER, useApiTestEnv, type ApiTestEnv } from '../app/services/test/api/api_test_backend';
 import * as fx from '../app/services/test/api/fixtures';
 import { offlineBackend } from '../app/services/test/trip/trip_fixtures';
@@ -77,7 +78,7 @@ function contextFor(language: 'fi' | 'da', travelTypeName: string, cubicMeter: b
     b.category = PresetTravelTypeCategoryEnum.mass;
     b.cubicMeter = cubicMeter;
   });
-  return uiContextFor(language, (registry) => registry.provide(VehicleSessionService, vs));
+  return uiContextFor(language, (registry) => registry.provide(appServiceKeys.vehicleSessionService, vs));
 }
 
 describe('receipts and travel reports of the development backend', () => {
@@ -123,7 +124,7 @@ describe('receipts and travel reports of the development backend', () => {
     expect(got.toJSON()).toMatchObject({ ...report, status: 'finished', receipt: true, shiftId: SHIFT, distance: travel.metres });
 
     const context = contextFor(language, report.travelType, cubic);
-    const shown = new CustomReceipt(context, { receipt: receipt!, travelReport: got, session: context.services.get(VehicleSessionService) });
+    const shown = new CustomReceipt(context, { receipt: receipt!, travelReport: got, session: context.services.get(appServiceKeys.vehicleSessionService) });
     expect({ ...shown }).toMatchObject(texts);
     // The weight in the unit of the travel type: tonnes, or the cubic-metre text of the app.
     expect(shown.calculatedWeight).toBe(`${weight[0]} ${AppLocalizations.of(context).getValue(weight[1]!)}`);

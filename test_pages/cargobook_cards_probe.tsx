@@ -129,7 +129,7 @@ const routes: RouteTable = {
 const shell = createAppShell({ routes, initialRoute: '/' });
 const { services, navigator, inherited } = shell;
 const root = makeUiContext(navigator, services, inherited);
-services.override(VehicleSessionService, () =>
+services.override(appServiceKeys.vehicleSessionService, () =>
   new VehicleSessionService({
     getCompanyVehicleList: async () => [],
     getCompanyVehicleTypeList: async () => [],
@@ -227,7 +227,7 @@ const probe = {
   },
   /** Selects a travel type measured in cubic metres, or one in kilograms. */
   setCubic(cubic: boolean): void {
-    services.get(VehicleSessionService).selectedTravelType = cubicType(cubic);
+    services.get(appServiceKeys.vehicleSessionService).selectedTravelType = cubicType(cubic);
   },
   async showCards(kind: 'two' | 'single'): Promise<void> {
     const service = cargobooks();

@@ -7,9 +7,9 @@
 import type { District, Foreman, Worksite } from '../../backend_client';
 import { TextEditingController, type UiContext } from '../../platform/ui';
 import { valueEquals } from '../../ui_kit/util/value_equality';
-import { AppStateService } from '../services/app_state_service';
+import type { AppStateService } from '../services/app_state_service';
 import type { CargobookService } from '../services/cargobook_service';
-import { VehicleSessionService } from '../services/vehicle_session_service';
+import type { VehicleSessionService } from '../services/vehicle_session_service';
 import {
   deferredStart,
   handOrderNumberToTravel,
@@ -35,6 +35,7 @@ import {
 import { FormFocusNode } from './form_focus_node';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
+import { appServiceKeys } from '../services/service_keys';
 
 type Maybe<T> = T | null | undefined;
 
@@ -108,7 +109,7 @@ export class CargobookFormCore {
   // ---- services ----
 
   get vehicleSession(): VehicleSessionService {
-    return this.context.services.get(VehicleSessionService);
+    return this.context.services.get(appServiceKeys.vehicleSessionService);
   }
 
   get cargobookService(): CargobookService {
@@ -116,7 +117,7 @@ export class CargobookFormCore {
   }
 
   get appState(): AppStateService {
-    return this.context.services.get(AppStateService);
+    return this.context.services.get(appServiceKeys.appStateService);
   }
 
   get isDenmark(): boolean {

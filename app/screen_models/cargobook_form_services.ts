@@ -7,11 +7,8 @@ import type { District, Foreman, Material, PresetConfig, PresetTravelType, Scale
 import type { Listenable, ServiceKey, UiContext } from '../../platform/ui';
 import { LattixSecureStorageService } from '../../ui_kit/services/secure_storage_service';
 import { appServiceKeys } from '../app_services';
-import { CargobookService } from '../services/cargobook_service';
+import type { CargobookService } from '../services/cargobook_service';
 import { ExternalDataService } from '../services/external_data_service';
-import { localStoreKeys } from '../services/local_store_keys';
-import { tripEngineKeys } from '../services/trip_engine_ports';
-import { TravelSessionService } from '../services/travel_session_service';
 import { UserApiService } from '../services/user_api_service';
 
 /** The travel session, as far as the cargobook forms need it. */
@@ -79,38 +76,33 @@ export function userOf(deps: FormDependencies): FormUser {
   return deps.user ?? UserApiService.instance;
 }
 
-function firstOf<T>(context: UiContext, keys: readonly ServiceKey<unknown>[]): T | undefined {
-  for (const key of keys) {
-    try {
-      const found = context.services.tryGet(key);
-      if (found !== undefined) return found as T;
-    } catch {
-      // not visible from this context; try the next name of the same service
-    }
-  }
-  return undefined;
-}
+/** The cargobook forms' view of the service keys. */
+export const cargobookFormKeys: {
+  readonly travelSession: ServiceKey<FormTravelSession>;
+  readonly firebaseService: ServiceKey<Partial<FormTravelStart>>;
+  readonly geofenceService: ServiceKey<Partial<FormTravelStart>>;
+} = {
+  travelSession: appServiceKeys.travelSessionService,
+  firebaseService: appServiceKeys.firebaseService,
+  geofenceService: appServiceKeys.geofenceService,
+};
 
-/**
- * The cargobook service. The application registers it under its class and under the shell's
- * key; both name the one instance.
- */
 export function cargobookServiceOf(context: UiContext): CargobookService {
-  const found = firstOf<CargobookService>(context, [CargobookService, tripEngineKeys.cargobookService, appServiceKeys.cargobookService]);
+  const found = context.services.tryGet(appServiceKeys.cargobookService);
   if (!found) throw new Error('CargobookService is not provided');
   return found;
 }
 
 export function travelSessionOf(context: UiContext): FormTravelSession {
-  const found = firstOf<FormTravelSession>(context, [TravelSessionService, appServiceKeys.travelSessionService, localStoreKeys.travelSession]);
+  const found = context.services.tryGet(cargobookFormKeys.travelSession);
   if (!found) throw new Error('TravelSessionService is not provided');
   return found;
 }
 
 /** Stops the main screen's order listener, checks the factory geofence and pauses the version listener. */
 export function prepareTravelStart(context: UiContext): void {
-  const firebase = firstOf<Partial<FormTravelStart>>(context, [appServiceKeys.firebaseService]);
-  const geofences = firstOf<Partial<FormTravelStart>>(context, [appServiceKeys.geofenceService]);
+  const firebase = context.services.tryGet(cargobookFormKeys.firebaseService);
+  const geofences = context.services.tryGet(cargobookFormKeys.geofenceService);
   firebase?.stopOrderListener?.();
   geofences?.onGeofenceCheckIfOnFactory?.(context);
   firebase?.pauseVersionUpdateListener?.();

@@ -3,28 +3,13 @@
  * they find the long-lived services in a UI context, a focus holder for their text fields, and
  * the number parsing of their inputs.
  */
-import type { ServiceKey, UiContext } from '../../platform/ui';
-import { appServiceKeys, externalDataServiceKey, type ShellReferenceData } from '../app_services';
-import { CargobookService } from '../services/cargobook_service';
-import { localStoreKeys } from '../services/local_store_keys';
-import { LocationService } from '../services/location_service';
-import { TravelSessionService } from '../services/travel_session_service';
-import { tripEngineKeys } from '../services/trip_engine_ports';
-import { VehicleSessionService } from '../services/vehicle_session_service';
+import type { UiContext } from '../../platform/ui';
+import { appServiceKeys, shellKeys, type ShellReferenceData } from '../app_services';
+import type { CargobookService } from '../services/cargobook_service';
+import type { TravelSessionService } from '../services/travel_session_service';
+import type { VehicleSessionService } from '../services/vehicle_session_service';
 import type { PresetTravelTypeRange } from '../../backend_client';
 import type { UserLocation } from '../models/user_location';
-
-function first<T>(context: UiContext, keys: readonly ServiceKey<unknown>[]): T | undefined {
-  for (const key of keys) {
-    try {
-      const found = context.services.tryGet(key);
-      if (found !== undefined) return found as T;
-    } catch {
-      // not provided under this key; try the next one
-    }
-  }
-  return undefined;
-}
 
 function required<T>(found: T | undefined, name: string): T {
   if (found === undefined) throw new Error(`${name} is not provided`);
@@ -32,26 +17,25 @@ function required<T>(found: T | undefined, name: string): T {
 }
 
 export function travelSessionOf(context: UiContext): TravelSessionService {
-  return required(first<TravelSessionService>(context, [TravelSessionService, localStoreKeys.travelSession, appServiceKeys.travelSessionService]), 'TravelSessionService');
+  return required(context.services.tryGet(appServiceKeys.travelSessionService), 'TravelSessionService');
 }
 
 export function vehicleSessionOf(context: UiContext): VehicleSessionService {
-  return required(first<VehicleSessionService>(context, [VehicleSessionService, localStoreKeys.vehicleSession]), 'VehicleSessionService');
+  return required(context.services.tryGet(appServiceKeys.vehicleSessionService), 'VehicleSessionService');
 }
 
 export function cargobookServiceOf(context: UiContext): CargobookService {
-  return required(first<CargobookService>(context, [CargobookService, tripEngineKeys.cargobookService, appServiceKeys.cargobookService]), 'CargobookService');
+  return required(context.services.tryGet(appServiceKeys.cargobookService), 'CargobookService');
 }
 
 /** The latest position fix, or null before the first one (or without a location service). */
 export function latestLocationOf(context: UiContext): UserLocation | null {
-  const location = first<{ latestLocation?: UserLocation }>(context, [LocationService, appServiceKeys.locationService]);
-  return location?.latestLocation ?? null;
+  return context.services.tryGet(appServiceKeys.locationService)?.latestLocation ?? null;
 }
 
-/** The reference-data cache: the one provided to the app, else the process-wide one. */
+/** The reference-data cache provided to the app, if any. */
 export function referenceDataOf(context: UiContext): ShellReferenceData | undefined {
-  return first<ShellReferenceData>(context, [externalDataServiceKey]);
+  return context.services.tryGet(shellKeys.externalDataService);
 }
 
 /** Holds the input element of a text field so that a model can move the focus to or from it. */

@@ -28,14 +28,12 @@ import { appServiceKeys, type ShellReferenceData } from '../app_services';
 import { AppLocalizations } from '../config/app_localizations';
 import { Endpoint } from '../models/endpoint';
 import { ScreenArguments } from '../models/screen_arguments';
-import { AppStateService } from '../services/app_state_service';
+import type { AppStateService } from '../services/app_state_service';
 import { ExternalDataService } from '../services/external_data_service';
-import { localStoreKeys } from '../services/local_store_keys';
 import { QueueService } from '../services/queue_service';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { StationApiService } from '../services/station_api_service';
 import type { TravelSessionService } from '../services/travel_session_service';
-import { tripEngineKeys } from '../services/trip_engine_ports';
 import { UserApiService } from '../services/user_api_service';
 import type { VehicleSessionService } from '../services/vehicle_session_service';
 import { abortFactoryWaitingDialog } from '../utils/dialog_widget_builder';
@@ -63,6 +61,9 @@ interface FactoryWaitingCloud {
 interface ShiftLike {
   readonly currentShift?: { readonly id?: number; readonly temporaryId?: number } | null;
 }
+
+/** The factory-waiting model's view of the service keys. */
+const factoryWaitingKeys: { readonly firebaseService: ServiceKey<FactoryWaitingCloud>; readonly shiftService: ServiceKey<ShiftLike> } = appServiceKeys;
 
 /** What a test may put in place of the process-wide services. */
 export interface FactoryWaitingDependencies {
@@ -169,27 +170,15 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
   // ---- neighbours ----
 
   private get appState(): AppStateService | undefined {
-    try {
-      return this.context.services.tryGet(AppStateService);
-    } catch {
-      return undefined;
-    }
+    return this.context.services.tryGet(appServiceKeys.appStateService);
   }
 
   private get referenceData(): ShellReferenceData {
-    return this.deps.referenceData ?? referenceDataOf(this.context) ?? (ExternalDataService.instance as unknown as ShellReferenceData);
+    return this.deps.referenceData ?? referenceDataOf(this.context) ?? ExternalDataService.instance;
   }
 
   private get cloud(): FactoryWaitingCloud | undefined {
-    for (const key of [tripEngineKeys.firebaseService, localStoreKeys.firebaseService, appServiceKeys.firebaseService] as ServiceKey<unknown>[]) {
-      try {
-        const found = this.context.services.tryGet(key);
-        if (found) return found as FactoryWaitingCloud;
-      } catch {
-        // try the next key
-      }
-    }
-    return undefined;
+    return this.context.services.tryGet(factoryWaitingKeys.firebaseService);
   }
 
   get isDenmark(): boolean {
@@ -690,15 +679,7 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
   }
 
   private shift(): ShiftLike | undefined {
-    for (const key of [tripEngineKeys.shiftService, localStoreKeys.shiftService, appServiceKeys.shiftService] as ServiceKey<unknown>[]) {
-      try {
-        const found = this.context.services.tryGet(key);
-        if (found) return found as ShiftLike;
-      } catch {
-        // try the next key
-      }
-    }
-    return undefined;
+    return this.context.services.tryGet(factoryWaitingKeys.shiftService);
   }
 
   /** The screen's back action stops the cloud listener of the waiting. */

@@ -8,6 +8,7 @@ import { AuthenticationApiService } from '../services/authentication_api_service
 import { SecureStorageService } from '../services/secure_storage_service';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
+import { appServiceKeys } from '../services/service_keys';
 
 /**
  * The user name sent on login: the id up to its first space, lower-cased. Leading white space is
@@ -39,7 +40,7 @@ export class LoginScreenModel extends ChangeNotifier {
 
   private async fillForm(): Promise<void> {
     if (await this.readRememberMe()) {
-      const auth = this.context.services.tryGet(AuthModel) ?? new AuthModel();
+      const auth = this.context.services.tryGet(appServiceKeys.authModel) ?? new AuthModel();
       try {
         this._textEditingControllerUser.text = await auth.readUserName();
       } catch (error) {

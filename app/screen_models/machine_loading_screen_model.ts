@@ -11,7 +11,6 @@ import { appServiceKeys } from '../app_services';
 import { Machine, MachineList } from '../models/machine';
 import { Side } from '../models/side';
 import type { CargobookService } from '../services/cargobook_service';
-import { tripEngineKeys } from '../services/trip_engine_ports';
 import { emptyInputDialogWidget } from '../utils/dialog_widget_builder';
 import { showModal } from './modal';
 import { log } from '../../ui_kit/log';
@@ -64,8 +63,7 @@ export class MachineLoadingScreenModel extends ChangeNotifier {
     super();
     this.context = context;
     this.storage = storage;
-    const services = context.services;
-    this.cargobookService = (services.tryGet(tripEngineKeys.cargobookService) ?? services.get(appServiceKeys.cargobookService)) as unknown as MachineCargobooks;
+    this.cargobookService = context.services.get(appServiceKeys.cargobookService);
     getScheduler().setTimeout(() => this.selectCorrectCargobook(), 0);
   }
 

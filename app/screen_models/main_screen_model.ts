@@ -12,7 +12,7 @@ import { NavigationReason } from '../models/navigation_reason';
 import { ScreenArguments } from '../models/screen_arguments';
 import { ShiftNotEndedError } from '../models/shift_not_ended_error';
 import { isStartedShiftState, isStoppedShiftState } from '../models/shift_state';
-import { AppStateService } from '../services/app_state_service';
+import type { AppStateService } from '../services/app_state_service';
 import { AuthenticationApiService } from '../services/authentication_api_service';
 import { DatabaseTravelsService } from '../services/database_travels_service';
 import { SecureStorageService } from '../services/secure_storage_service';
@@ -76,7 +76,7 @@ export class MainScreenModel extends ChangeNotifier {
   }
 
   private get appState(): AppStateService {
-    return this.generalContext.services.get(AppStateService);
+    return this.generalContext.services.get(appServiceKeys.appStateService);
   }
 
   private async startUp(): Promise<void> {

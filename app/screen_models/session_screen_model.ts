@@ -8,9 +8,9 @@ import { ChangeNotifier, TextEditingController, type UiContext } from '../../pla
 import type { Vehicle, VehicleType } from '../../backend_client';
 import { CompanyCountryEnum } from '../../backend_client';
 import { LattixLogger } from '../../ui_kit/lattix_logger';
-import { appServiceKeys, externalDataServiceKey } from '../app_services';
+import { appServiceKeys, shellKeys } from '../app_services';
 import { AppLocalizations } from '../config/app_localizations';
-import { AppStateService } from '../services/app_state_service';
+import type { AppStateService } from '../services/app_state_service';
 import type { BackgroundService } from '../services/background_service';
 import { DatabaseService, eq } from '../services/database_service';
 import type { QueueService } from '../services/queue_service';
@@ -68,7 +68,7 @@ export class SessionScreenModel extends ChangeNotifier {
   }
 
   private get appState(): AppStateService {
-    return this.context.services.get(AppStateService);
+    return this.context.services.get(appServiceKeys.appStateService);
   }
 
   private async startUp(): Promise<void> {
@@ -83,7 +83,7 @@ export class SessionScreenModel extends ChangeNotifier {
       await session.getVehicles();
       await session.getFullVehicleType();
       await session.resetSelections();
-      const data = this.context.services.tryGet(externalDataServiceKey);
+      const data = this.context.services.tryGet(shellKeys.externalDataService);
       if (data) void data.updateAllData().catch((error: unknown) => log.e('updateAllData failed with an exception: ' + errorText(error)));
       await this.checkPreviousSession();
     } catch (error) {

@@ -7,8 +7,7 @@ import type { District, Foreman, TravelReport, Worksite } from '../../backend_cl
 import { getScheduler } from '../../platform/clock';
 import { ChangeNotifier, ScrollController, useUiContext, type UiContext } from '../../platform/ui';
 import { createElement, type ReactNode } from 'react';
-import { appServiceKeys, externalDataServiceKey, type ShellShiftService } from '../app_services';
-import { AppStateService } from '../services/app_state_service';
+import { appServiceKeys, shellKeys, type ShellShiftService } from '../app_services';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { ShiftApiService } from '../services/shift_api_service';
 import { TravelApiService } from '../services/travel_api_service';
@@ -121,7 +120,7 @@ export class ShiftScreenModel extends ChangeNotifier {
   private async endTheDay(context: UiContext, kind: EndKind): Promise<void> {
     if (this.endFlowRunning) return;
     this.endFlowRunning = true;
-    const appState = context.services.get(AppStateService);
+    const appState = context.services.get(appServiceKeys.appStateService);
     const scaffold = this.scaffoldKey.currentContext ?? context;
     let loadingShown = false;
     try {
@@ -155,7 +154,7 @@ export class ShiftScreenModel extends ChangeNotifier {
   }
 
   private async askBillingInformation(context: UiContext): Promise<void> {
-    const data = context.services.tryGet(externalDataServiceKey);
+    const data = context.services.tryGet(shellKeys.externalDataService);
     if (!data) throw new Error('the reference data are not available');
     await data.updateDataForTransferCargobookForm();
     const danish = UserApiService.instance.isDenmark === true;

@@ -9,9 +9,7 @@ import { useBackGuard, useListenable, useScreenModel, useService, useServiceSele
 import { BUTTON_STATE } from '../../ui_kit/widgets/state_button';
 import { useAppLocalizations } from '../config/app_localizations';
 import type { CargobookFormScreenModel } from '../screen_models/cargobook_form_screen_model';
-import { AppStateService } from '../services/app_state_service';
 import { UserApiService } from '../services/user_api_service';
-import { VehicleSessionService } from '../services/vehicle_session_service';
 import {
   customDropdownDistrictItemBuilder,
   customDropdownMaterialItemBuilder,
@@ -25,12 +23,13 @@ import { MainAppBar } from '../widgets/main_app_bar';
 import { Scaffold } from '../widgets/scaffold';
 import { TalvoStateButton } from '../widgets/talvo_state_button';
 import { FormBottomBar, FormLayout, ForemanRow, LoadPreviousButton, NumberRow, OrderingDistrictRow, OrderNumberRow, PickerRow, TravelTypeRow, WorksiteRow } from './cargobook_form_parts';
+import { appServiceKeys } from '../services/service_keys';
 
 export function CargoBookFormScreen() {
   const model = useScreenModel<CargobookFormScreenModel>();
   useListenable(model);
-  const vehicleSession = useListenable(useService(VehicleSessionService));
-  const loading = useServiceSelector(AppStateService, (s) => s.isLoading);
+  const vehicleSession = useListenable(useService(appServiceKeys.vehicleSessionService));
+  const loading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
   const t = useAppLocalizations();
   const text = (key: string) => t.getValue(key) ?? '';
   const back = useCallback(() => model.onBack(), [model]);

@@ -10,7 +10,6 @@ import { useAppLocalizations } from '../config/app_localizations';
 import { numberRegExp } from '../config/number_reg_exp';
 import { vehicleSessionOf } from '../screen_models/completion_support';
 import type { FactoryWaitingScreenModel } from '../screen_models/factory_waiting_screen_model';
-import { AppStateService } from '../services/app_state_service';
 import {
   customDropdownForemanItemBuilder,
   customDropdownOrderingDistrictItemBuilder,
@@ -24,6 +23,7 @@ import { Scaffold } from '../widgets/scaffold';
 import { TalvoSearchableBottomSheetDropdown } from '../widgets/talvo_searchable_bottomsheet_dropdown';
 import { TalvoStateButton } from '../widgets/talvo_state_button';
 import { TalvoStateIconButton } from '../widgets/talvo_state_icon_button';
+import { appServiceKeys } from '../services/service_keys';
 
 const digitsOnly = [allowCharacters(numberRegExp)];
 
@@ -32,8 +32,8 @@ export function FactoryWaitingScreen() {
   const context = useUiContext();
   const theme = useTheme();
   const texts = useAppLocalizations();
-  const loading = useServiceSelector(AppStateService, (s) => s.isLoading);
-  const loadingText = useServiceSelector(AppStateService, (s) => s.loadingText);
+  const loading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
+  const loadingText = useServiceSelector(appServiceKeys.appStateService, (s) => s.loadingText);
   const orderNumberRequired = useListenable(vehicleSessionOf(context)).orderNumberRequired;
   const denmark = model.isDenmark;
   const t = (key: string) => texts.getValue(key) ?? '';
@@ -159,7 +159,7 @@ export function FactoryWaitingScreen() {
             onPressedEnd={
               model.isFormFilled
                 ? async () => {
-                    const appState = context.services.get(AppStateService);
+                    const appState = context.services.get(appServiceKeys.appStateService);
                     appState.setLoading(true, t('stoppingFactoryWaiting'));
                     const stopped = await model.stopFactoryWaiting();
                     appState.setLoading(false);

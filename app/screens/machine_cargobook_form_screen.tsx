@@ -9,24 +9,23 @@ import { useBackGuard, useListenable, useScreenModel, useSelector, useService, u
 import { useAppLocalizations } from '../config/app_localizations';
 import type { MachineCargobookFormScreenModel } from '../screen_models/machine_cargobook_form_screen_model';
 import { travelSessionOf } from '../screen_models/cargobook_form_services';
-import { AppStateService } from '../services/app_state_service';
 import { UserApiService } from '../services/user_api_service';
-import { VehicleSessionService } from '../services/vehicle_session_service';
 import { customDropdownVehicleTypeItemBuilder, customPopupVehicleTypeItemBuilder } from '../utils/dropdown_widget_builder';
 import { LoadingView } from '../widgets/loading_view';
 import { MainAppBar } from '../widgets/main_app_bar';
 import { Scaffold } from '../widgets/scaffold';
 import { TalvoStateButton } from '../widgets/talvo_state_button';
 import { FormBottomBar, FormLayout, ForemanRow, LoadPreviousButton, OrderingDistrictRow, OrderNumberRow, PickerRow, TravelTypeRow, WorksiteRow } from './cargobook_form_parts';
+import { appServiceKeys } from '../services/service_keys';
 
 export function MachineCargobookFormScreen() {
   const context = useUiContext();
   const model = useScreenModel<MachineCargobookFormScreenModel>();
   useListenable(model);
-  const vehicleSession = useListenable(useService(VehicleSessionService));
+  const vehicleSession = useListenable(useService(appServiceKeys.vehicleSessionService));
   const travelSession = travelSessionOf(context);
   const isCombinationTravel = useSelector(travelSession, (s) => s.isCombinationTravel === true);
-  const loading = useServiceSelector(AppStateService, (s) => s.isLoading);
+  const loading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
   const t = useAppLocalizations();
   const text = (key: string) => t.getValue(key) ?? '';
   const back = useCallback(() => void model.onBack(), [model]);

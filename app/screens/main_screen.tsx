@@ -1,17 +1,17 @@
 /** The main screen ("/main"): the travel-type grid, the bottom bar and the main drawer. */
 import { useBackGuard, useScreenModel, useServiceSelector } from '../../platform/ui';
 import type { MainScreenModel } from '../screen_models/main_screen_model';
-import { AppStateService } from '../services/app_state_service';
 import { CustomBottomAppBar } from '../widgets/custom_bottom_app_bar';
 import { LoadingView } from '../widgets/loading_view';
 import { MainAppBar } from '../widgets/main_app_bar';
 import { Scaffold } from '../widgets/scaffold';
 import { ButtonGrid } from './button_display';
 import { MainScreenDrawer } from './main_drawer';
+import { appServiceKeys } from '../services/service_keys';
 
 export function MainScreen() {
   const model = useScreenModel<MainScreenModel>();
-  const loading = useServiceSelector(AppStateService, (s) => s.isLoading);
+  const loading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
   // Back never leaves "/main": during the start-up it would leave the app half signed in to the vehicle.
   useBackGuard('refuse');
   return (

@@ -4,8 +4,6 @@ import type { Vehicle, VehiclePreset, VehicleType } from '../../backend_client';
 import { paddingLarge, screenHeight } from '../../ui_kit/styles';
 import { LoadingIndicatorCircle } from '../../ui_kit/widgets/loading_indicator';
 import { useAppLocalizations } from '../config/app_localizations';
-import { AppStateService } from '../services/app_state_service';
-import { VehicleSessionService } from '../services/vehicle_session_service';
 import type { SessionScreenModel } from '../screen_models/session_screen_model';
 import {
   customDropdownVehicleItemBuilder,
@@ -21,19 +19,20 @@ import { Scaffold } from '../widgets/scaffold';
 import { TalvoSearchableBottomSheetDropdown } from '../widgets/talvo_searchable_bottomsheet_dropdown';
 import { TalvoStateButton } from '../widgets/talvo_state_button';
 import { sessionScreenDrawer } from './session_drawer';
+import { appServiceKeys } from '../services/service_keys';
 
 function ChoiceView() {
   const model = useScreenModel<SessionScreenModel>();
   const context = useUiContext();
   const texts = useAppLocalizations();
-  const session = context.services.get(VehicleSessionService);
+  const session = context.services.get(appServiceKeys.vehicleSessionService);
   const loggingIn = useSelector(model, (m) => m.isLoggingIn);
-  const vehicle = useServiceSelector(VehicleSessionService, (s) => s.vehicleSelected);
-  const vehicleLoading = useServiceSelector(VehicleSessionService, (s) => s.vehicleLoading);
-  const presets = useServiceSelector(VehicleSessionService, (s) => (s.vehiclePresetList ? [...s.vehiclePresetList] : undefined), (a, b) => (a && b ? shallowArrayEqual(a, b) : a === b));
-  const preset = useServiceSelector(VehicleSessionService, (s) => s.presetSelected);
-  const types = useServiceSelector(VehicleSessionService, (s) => [...(s.selectedVehicleTypeList ?? [])], shallowArrayEqual);
-  const type = useServiceSelector(VehicleSessionService, (s) => s.vehicleTypeSelected);
+  const vehicle = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.vehicleSelected);
+  const vehicleLoading = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.vehicleLoading);
+  const presets = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => (s.vehiclePresetList ? [...s.vehiclePresetList] : undefined), (a, b) => (a && b ? shallowArrayEqual(a, b) : a === b));
+  const preset = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.presetSelected);
+  const types = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => [...(s.selectedVehicleTypeList ?? [])], shallowArrayEqual);
+  const type = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.vehicleTypeSelected);
   const landscape = isLandscape();
   const width = landscape ? '50%' : '75%';
   const t = (key: string) => texts.getValue(key) ?? '';
@@ -101,7 +100,7 @@ function ChoiceView() {
 
 export function SessionScreen() {
   const theme = useTheme();
-  const loading = useServiceSelector(AppStateService, (s) => s.isLoading);
+  const loading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
   useBackGuard('refuse');
   return (
     <Scaffold testId="session-screen" appBar={<AppBarSession />} drawer={sessionScreenDrawer()}>

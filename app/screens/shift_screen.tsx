@@ -3,16 +3,16 @@ import { useState } from 'react';
 import { useBackGuard, useServiceSelector, useTheme } from '../../platform/ui';
 import { paddingSmall } from '../../ui_kit/styles';
 import { useAppLocalizations } from '../config/app_localizations';
-import { AppStateService } from '../services/app_state_service';
 import { MainAppBar } from '../widgets/main_app_bar';
 import { ShellIcon } from '../widgets/shell_icons';
 import { ReportTab } from './report_tab';
 import { ShiftTab } from './shift_tab';
+import { appServiceKeys } from '../services/service_keys';
 
 export function ShiftScreen() {
   const theme = useTheme();
   const texts = useAppLocalizations();
-  const loading = useServiceSelector(AppStateService, (s) => s.isLoading);
+  const loading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
   const [tab, setTab] = useState(0);
   useBackGuard(loading ? 'refuse' : 'allow');
   const scheme = theme.colorScheme;

@@ -12,7 +12,6 @@ import { ShiftState } from '../models/shift_state';
 import type { VehicleTypeModel } from '../models/vehicle_type_model';
 import { showModal } from '../screen_models/modal';
 import type { ShiftScreenModel } from '../screen_models/shift_screen_model';
-import { AppStateService } from '../services/app_state_service';
 import { customDropdownVehicleTypeItemBuilder, customPopupVehicleTypeItemBuilder } from '../utils/dropdown_widget_builder';
 import { CustomBottomAppBar } from '../widgets/custom_bottom_app_bar';
 import { ShellIcon } from '../widgets/shell_icons';
@@ -167,8 +166,8 @@ export function ShiftTab() {
   const theme = useTheme();
   const texts = useAppLocalizations();
   const t = (key: string) => texts.getValue(key) ?? '';
-  const loading = useServiceSelector(AppStateService, (s) => s.isLoading);
-  const loadingText = useServiceSelector(AppStateService, (s) => s.loadingText);
+  const loading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
+  const loadingText = useServiceSelector(appServiceKeys.appStateService, (s) => s.loadingText);
   const session = context.services.get(appServiceKeys.vehicleSessionService);
   const frontTypes = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => [...(s.selectedVehicleTypeList ?? [])], shallowArrayEqual);
   const rearTypes = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => [...(s.selectedRearVehicleTypeListFiltered ?? [])], shallowArrayEqual);

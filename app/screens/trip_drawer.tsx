@@ -42,7 +42,7 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
   const headerHeight = screenWidth > 600 ? 74 : 50;
   // Machines are carried when a count is present (set and not 0): a mass load may hold a 0.
   const frontCarriesMachines = present(front?.machinesFront) || present(front?.machinesRear);
-  const service = cb as unknown as { showFrontDelete: boolean; showRearDelete: boolean; deleteCargobook(context: UiContext, side: Side): Promise<void> };
+  const service = cb;
 
   const chooseFront = (type: VehicleType | undefined) => {
     if (!type) return;

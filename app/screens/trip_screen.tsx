@@ -16,7 +16,6 @@ import { useAppLocalizations } from '../config/app_localizations';
 import type { ScreenArguments } from '../models/screen_arguments';
 import { showModal } from '../screen_models/modal';
 import type { TripScreenModel } from '../screen_models/trip_screen_model';
-import { AppStateService } from '../services/app_state_service';
 import { discardTravelDialog } from '../utils/dialog_widget_builder';
 import { CustomBottomAppBar } from '../widgets/custom_bottom_app_bar';
 import { MainAppBar } from '../widgets/main_app_bar';
@@ -78,7 +77,7 @@ export function TripScreen() {
   const [onSiteShow, transferWaitingOn] = useSelector(model, (m) => [m.onSiteShow, m.transferWaitingOn], shallowArrayEqual);
   const markers = useSelector(model, (m) => [...m.markers], shallowArrayEqual);
   const ownPosition = useSelector(model, (m) => m._currentUserLocation);
-  const [isLoading, loadingText] = useServiceSelector(AppStateService, (s) => [s.isLoading, s.loadingText], shallowArrayEqual);
+  const [isLoading, loadingText] = useServiceSelector(appServiceKeys.appStateService, (s) => [s.isLoading, s.loadingText], shallowArrayEqual);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const mapArea = useRef<HTMLDivElement | null>(null);
   const [mapWidth, setMapWidth] = useState(0);

@@ -6,10 +6,10 @@
  * - the service keys under which a UI context finds the send queue, the cloud document store
  *   service and the connectivity monitor.
  */
-import { ServiceToken, type ServiceKey, type ServiceLookup } from '../../platform/ui/service_registry';
+import type { ServiceKey } from '../../platform/ui/service_registry';
 import { readApiSettings, type ApiSettings } from '../config/api_settings';
 import { FlavorConfig } from '../config/flavor_config';
-import { ConnectionService } from './connection_service';
+import { appServiceKeys } from './service_keys';
 import { SecureStorageService, type TokenSet } from './secure_storage_service';
 
 /** The token accessors of the secure store that the REST services use. */
@@ -73,26 +73,15 @@ export interface OnlineFlag {
   readonly isOnline: boolean;
 }
 
-/** A UI context, or anything else that can look services up by key. */
-export type ServiceContext = { readonly services: ServiceLookup } | ServiceLookup;
+export type { ServiceContext } from '../../platform/ui/service_registry';
 
-/**
- * The keys under which the REST services look up their neighbours in a UI context. The app root
- * either provides its services under these keys too or replaces a key with the service's class.
- */
+/** The REST services' view of the service keys under which they find their neighbours. */
 export const apiServiceKeys: {
-  queueService: ServiceKey<Recent401Flag>;
-  firebaseService: ServiceKey<CustomTokenSignIn>;
-  connectionService: ServiceKey<OnlineFlag>;
+  readonly queueService: ServiceKey<Recent401Flag>;
+  readonly firebaseService: ServiceKey<CustomTokenSignIn>;
+  readonly connectionService: ServiceKey<OnlineFlag>;
 } = {
-  queueService: new ServiceToken<Recent401Flag>('QueueService'),
-  firebaseService: new ServiceToken<CustomTokenSignIn>('FirebaseService'),
-  connectionService: ConnectionService,
+  queueService: appServiceKeys.queueService,
+  firebaseService: appServiceKeys.firebaseService,
+  connectionService: appServiceKeys.connectionService,
 };
-
-/** Looks a service up in a context; undefined when the context has none. */
-export function lookUp<T>(context: ServiceContext | undefined, key: ServiceKey<T>): T | undefined {
-  if (!context) return undefined;
-  const lookup: ServiceLookup = 'services' in context ? context.services : context;
-  return lookup.tryGet(key);
-}

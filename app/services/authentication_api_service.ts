@@ -9,10 +9,11 @@ import { jwtDecode } from 'jwt-decode';
 import { Auth, type Token } from '../../auth_client';
 import { getScheduler } from '../../platform/clock';
 import { isHttpClientError } from '../../platform/http';
-import { apiServiceKeys, apiSettings, apiTokenStore, lookUp, type ServiceContext } from './api_environment';
+import { apiServiceKeys, apiSettings, apiTokenStore, type ServiceContext } from './api_environment';
 import { AuthenticationApiBaseService } from './authentication_api_base_service';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
+import { optionalService } from '../../platform/ui/service_registry';
 
 /** A working token is renewed when less than this is left of it. */
 export const TOKEN_RENEWAL_MARGIN_MS = 900_000;
@@ -93,7 +94,7 @@ export class AuthenticationApiService {
       if (answer.statusCode !== 200) return undefined;
       log.d('AuthenticationApiService refreshTokens got new tokens');
       await storeTokens(workingTokens(answer.data));
-      const firebase = lookUp(context, apiServiceKeys.firebaseService);
+      const firebase = optionalService(context, apiServiceKeys.firebaseService);
       if (firebase) {
         void firebase.updateCustomToken().catch((error: unknown) => log.e('signInFirebaseFailed with an error: ' + errorText(error)));
       } else {

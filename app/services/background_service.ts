@@ -8,9 +8,10 @@
  * would do.
  */
 import { ChangeNotifier } from '../../platform/ui/change_notifier';
-import { apiServiceKeys, apiTokenStore, lookUp, type OnlineFlag, type ServiceContext } from './api_environment';
+import { apiServiceKeys, apiTokenStore, type OnlineFlag, type ServiceContext } from './api_environment';
 import { AuthenticationApiService } from './authentication_api_service';
 import { log } from '../../ui_kit/log';
+import { optionalService } from '../../platform/ui/service_registry';
 
 export const JWT_CHECKER_PERIOD_SECONDS = 999_999_999;
 
@@ -30,7 +31,7 @@ export class BackgroundService extends ChangeNotifier {
 
   async startJwtChecker(): Promise<void> {
     log.d('starting JWT checker');
-    this.connection = lookUp(this.context, apiServiceKeys.connectionService);
+    this.connection = optionalService(this.context, apiServiceKeys.connectionService);
     // The period is far beyond any timer a JavaScript engine can hold: nothing is scheduled.
     this.running = true;
   }

@@ -16,23 +16,21 @@
 import { Cargobook, CargobookPriceListSectorEnum, MachinesInfo, TravelEventTypeEnum } from '../../backend_client';
 import type { ExternalCargobook, PresetTravelType, VehicleType } from '../../backend_client';
 import { getScheduler } from '../../platform/clock';
-import { ChangeNotifier, ServiceToken, type ServiceKey, type ServiceLookup, type ServiceRegistry, type UiContext } from '../../platform/ui';
+import { ChangeNotifier, optionalService, type ServiceContext, type ServiceKey, type UiContext } from '../../platform/ui';
 import { Remaining } from '../models/remaining';
 import { Side, sideOf } from '../models/side';
 import type { UnloadRemaining } from '../models/unload_remaining';
 import { parseLocalDateTimeText } from '../utils/date_time_helper';
 import { DatabaseCargobookService } from './database_cargobook_service';
-import { localStoreKeys } from './local_store_keys';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
 import { runTravelStep, type TravelStepSession } from './not_queued_retry';
-import { tripEngineKeys, type CargobookServicePort } from './trip_engine_ports';
-import { VehicleSessionService } from './vehicle_session_service';
+import { appServiceKeys } from './service_keys';
 
 // ---- what the service needs of its neighbours ------------------------------------------------
 
 /** Anything that can look services up: a UI context, or the lookup itself. */
-export type CargobookContext = { readonly services: ServiceLookup } | ServiceLookup;
+export type CargobookContext = ServiceContext;
 
 /** The change a accepted offer would need: keys "VehicleTypeChange" and "travelTypeChange". */
 export type ExternalChangeMap = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
@@ -99,18 +97,14 @@ export interface LoadedMachine {
   readonly number?: number | null;
 }
 
-/**
- * The keys under which the service finds the sessions in a UI context. It also tries the keys the
- * rest of the app registers the same objects under (the local store's tokens, the vehicle
- * session's class), so the application root needs no extra names for it.
- */
-export const cargobookServiceKeys = {
-  vehicleSession: new ServiceToken<CargobookVehicleSession>('VehicleSessionService'),
-  travelSession: new ServiceToken<CargobookTravelSession>('TravelSessionService'),
+/** The cargobook service's view of the service keys under which it finds the sessions. */
+export const cargobookServiceKeys: {
+  readonly vehicleSession: ServiceKey<CargobookVehicleSession>;
+  readonly travelSession: ServiceKey<CargobookTravelSession>;
+} = {
+  vehicleSession: appServiceKeys.vehicleSessionService,
+  travelSession: appServiceKeys.travelSessionService,
 };
-
-const VEHICLE_SESSION_KEYS: readonly ServiceKey<unknown>[] = [cargobookServiceKeys.vehicleSession, localStoreKeys.vehicleSession, VehicleSessionService];
-const TRAVEL_SESSION_KEYS: readonly ServiceKey<unknown>[] = [cargobookServiceKeys.travelSession, localStoreKeys.travelSession];
 
 /** The values `createCargobook` copies into the cargobook of the same names. */
 export interface CargobookValues {
@@ -193,21 +187,6 @@ function sameRow(a: Maybe<Cargobook>, b: Maybe<Cargobook>): boolean {
 function describe(cargobook: Maybe<Cargobook>): string {
   if (!cargobook) return 'none';
   return `Cargobook(temporaryId: ${String(cargobook.temporaryId ?? null)}, id: ${String(cargobook.id ?? null)})`;
-}
-
-/** The first service found under one of the keys (they name the same object), or undefined. */
-function lookUpIn<T>(context: Maybe<CargobookContext>, keys: readonly ServiceKey<unknown>[]): T | undefined {
-  if (!context) return undefined;
-  const lookup: ServiceLookup = 'services' in context ? context.services : context;
-  for (const key of keys) {
-    try {
-      const found = lookup.tryGet(key);
-      if (found !== undefined) return found as T;
-    } catch {
-      // not visible from here; try the next key
-    }
-  }
-  return undefined;
 }
 
 function intColumn(row: Readonly<Record<string, unknown>>, column: string): number | undefined {
@@ -1094,11 +1073,11 @@ export class CargobookService extends ChangeNotifier {
   }
 
   private vehicleSession(context: Maybe<CargobookContext>): CargobookVehicleSession | undefined {
-    return lookUpIn(context, VEHICLE_SESSION_KEYS);
+    return optionalService(context, cargobookServiceKeys.vehicleSession);
   }
 
   private travelSession(context: Maybe<CargobookContext>): CargobookTravelSession | undefined {
-    return lookUpIn(context, TRAVEL_SESSION_KEYS);
+    return optionalService(context, cargobookServiceKeys.travelSession);
   }
 
   /** Writes one row; false when that failed (logged). The slots stay as they are. */
@@ -1164,18 +1143,4 @@ export class CargobookService extends ChangeNotifier {
       log.e(`CargobookService ${operation} failed with an error: ` + errorText(error));
     }
   }
-}
-
-/**
- * Registers the one cargobook service under its class and under the trip engine's key, so both
- * reach the same instance.
- */
-export function registerCargobookService(registry: ServiceRegistry, create: () => CargobookService = () => new CargobookService()): void {
-  registry.register(CargobookService, create);
-  registry.register(tripEngineKeys.cargobookService, (services) => {
-    // The trip engine clears the pick only (none for both), so the order of the two arguments of
-    // `setSelectedCargobook` does not matter to it; every other member is checked here.
-    const service: Omit<CargobookServicePort, 'setSelectedCargobook'> = services.get(CargobookService);
-    return service as CargobookServicePort;
-  });
 }

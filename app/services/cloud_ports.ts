@@ -5,14 +5,12 @@
  * provides each neighbour under its key (the neighbour's own class may implement it directly).
  */
 import type { Cargobook, ExternalCargobook, PresetTravelType, VehicleType } from '../../backend_client';
-import { ServiceToken, type ServiceKey, type UiContext } from '../../platform/ui';
+import { type ServiceKey, type UiContext } from '../../platform/ui';
 import type { Side } from '../models/side';
 import type { VehicleStatusEnum } from '../models/vehicle_status_enum';
 import type { WaypointConfiguration } from '../models/waypoint_configuration';
-import { AppStateService } from './app_state_service';
-import { localStoreKeys } from './local_store_keys';
-import { tripEngineKeys } from './trip_engine_ports';
-import { VehicleSessionService } from './vehicle_session_service';
+import type { MessageService } from './message_service';
+import { appServiceKeys } from './service_keys';
 
 /** The change hints of an offer: "travelTypeChange" and "VehicleTypeChange", each optional. */
 export type ExternalChangeHints = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
@@ -75,38 +73,29 @@ export interface CloudFactoryWaiting {
   stopFactoryWaiting(): Promise<unknown>;
 }
 
-/**
- * The keys of the neighbours. Where another area's key for the same service exists already, it
- * is reused, so that the application root's one registration serves both.
- */
-export const cloudKeys = {
-  vehicleSession: VehicleSessionService as unknown as ServiceKey<CloudVehicleSession>,
-  travelSession: localStoreKeys.travelSession as unknown as ServiceKey<CloudTravelSession>,
-  cargobookService: tripEngineKeys.cargobookService as unknown as ServiceKey<CloudCargobookService>,
-  geofenceService: tripEngineKeys.geofenceService as unknown as ServiceKey<CloudGeofenceService>,
-  waypointService: new ServiceToken<CloudWaypointService>('WaypointService'),
-  queueService: new ServiceToken<CloudQueueService>('QueueService'),
-  appState: AppStateService as ServiceKey<CloudAppState>,
-  factoryWaiting: new ServiceToken<CloudFactoryWaiting>('FactoryWaitingScreenModel'),
+/** The cloud services' view of the service keys under which they find their neighbours. */
+export const cloudKeys: {
+  readonly vehicleSession: ServiceKey<CloudVehicleSession>;
+  readonly travelSession: ServiceKey<CloudTravelSession>;
+  readonly cargobookService: ServiceKey<CloudCargobookService>;
+  readonly geofenceService: ServiceKey<CloudGeofenceService>;
+  readonly waypointService: ServiceKey<CloudWaypointService>;
+  readonly queueService: ServiceKey<CloudQueueService>;
+  readonly appState: ServiceKey<CloudAppState>;
+  readonly messageService: ServiceKey<MessageService>;
+} = {
+  vehicleSession: appServiceKeys.vehicleSessionService,
+  travelSession: appServiceKeys.travelSessionService,
+  cargobookService: appServiceKeys.cargobookService,
+  geofenceService: appServiceKeys.geofenceService,
+  waypointService: appServiceKeys.waypointService,
+  queueService: appServiceKeys.queueService,
+  appState: appServiceKeys.appStateService,
+  messageService: appServiceKeys.messageService,
 };
 
-/** A neighbour from the context, or undefined when none is provided. */
-export function lookUpCloud<T>(context: UiContext | null | undefined, key: ServiceKey<T>): T | undefined {
-  if (!context) return undefined;
-  try {
-    return context.services.tryGet(key);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The factory-waiting model of a context: its route's screen model, else the one provided under the key. */
+/** The factory-waiting model of a context: its route's screen model, when the route has one. */
 export function factoryWaitingOf(context: UiContext): CloudFactoryWaiting | undefined {
-  try {
-    const model = context.route?.screenModel<object>(context) as Partial<CloudFactoryWaiting> | undefined;
-    if (model && typeof model.stopFactoryWaiting === 'function') return model as CloudFactoryWaiting;
-  } catch {
-    // no model on this route
-  }
-  return lookUpCloud(context, cloudKeys.factoryWaiting);
+  const model = context.route?.screenModel<object>(context) as Partial<CloudFactoryWaiting> | undefined;
+  return model && typeof model.stopFactoryWaiting === 'function' ? (model as CloudFactoryWaiting) : undefined;
 }

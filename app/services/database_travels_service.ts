@@ -18,10 +18,11 @@ import { DatabaseCargobookService } from './database_cargobook_service';
 import { DatabaseService, eq, intOf, notIn, numberOf, textOf, unfinishedCargobooksDiscarded, unfinishedTravelAborted, DatabaseQuery, type Row, type Values, type DatabaseQueryModel } from './database_service';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
-import { localStoreKeys, lookUpService, type ServiceContext } from './local_store_keys';
+import { localStoreKeys, type ServiceContext } from './local_store_keys';
 import { QueueService } from './queue_service';
 import { SecureStorageService } from './secure_storage_service';
 import { storedRuleText } from './worksite_timer_rules';
+import { optionalService } from '../../platform/ui/service_registry';
 
 export type { TravelDatabaseExtra };
 
@@ -124,7 +125,7 @@ export class DatabaseTravelsService {
   }
 
   static convertTravelToMap(context: ServiceContext | undefined, travel: Travel): Values<'travel'> {
-    const session = lookUpService(context, localStoreKeys.travelSession);
+    const session = optionalService(context, localStoreKeys.travelSession);
     return {
       id: travel.id ?? null,
       creationTime: localDateTimeText(travel.creationTime),
@@ -266,8 +267,8 @@ export class DatabaseTravelsService {
    * allowed and none runs.
    */
   static async getTravelFromDatabase(context: ServiceContext | undefined, temporaryId: number): Promise<Travel | null> {
-    const vehicleSession = lookUpService(context, localStoreKeys.vehicleSession);
-    const shifts = lookUpService(context, localStoreKeys.shiftService);
+    const vehicleSession = optionalService(context, localStoreKeys.vehicleSession);
+    const shifts = optionalService(context, localStoreKeys.shiftService);
     if (vehicleSession?.shiftAllowed && shifts && String(shifts.shiftState) === 'stopped' && shifts.setShiftState) {
       await shifts.setShiftState(context);
     }

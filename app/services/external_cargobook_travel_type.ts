@@ -5,12 +5,13 @@
  * the vehicle session; its methods of the same names delegate here.
  */
 import type { PresetConfig, PresetTravelType, PresetVehicleType, VehiclePreset, VehicleType } from '../../backend_client';
-import type { UiContext } from '../../platform/ui';
+import type { ServiceKey, UiContext } from '../../platform/ui';
 import { AppLocalizations } from '../config/app_localizations';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
-import { findTravelSession } from './trip_engine_lookup';
-import { lookUp, tripEngineKeys } from './trip_engine_ports';
+import { appServiceKeys } from './service_keys';
+import { tripEngineKeys } from './trip_engine_ports';
+import { optionalService } from '../../platform/ui/service_registry';
 
 export const TRAVEL_TYPE_CHANGE = 'travelTypeChange';
 export const VEHICLE_TYPE_CHANGE = 'VehicleTypeChange';
@@ -40,6 +41,9 @@ interface TimerRuleSession {
   isVariableTimerOnInTrip(context: UiContext): Promise<boolean>;
   notifyListeners?(): void;
 }
+
+/** The travel session as the travel type choice reloads its timer rules. */
+const timerRuleSessionKey: ServiceKey<TimerRuleSession> = appServiceKeys.travelSessionService;
 
 const isExternal = (t: PresetTravelType | undefined) => t?.externalCargobookTravelType === true;
 const frontEntries = (s: ExternalTravelTypeSession): readonly PresetVehicleType[] => s.presetSelected?.vehicleTypes ?? [];
@@ -153,7 +157,7 @@ export async function selectExternalCargoBookTravelTypeFromTrip(s: ExternalTrave
       s.selectedTravelType = choice;
     } else {
       s.updateCombinationTravelTypeList();
-      const dialogs = lookUp(context, tripEngineKeys.tripDialogs);
+      const dialogs = optionalService(context, tripEngineKeys.tripDialogs);
       if (dialogs) await dialogs.chooseCombinationType(context, s.combinationTravelTypes);
       else log.e('selectExternalCargoBookTravelTypeFromTrip failed with an error: no combination travel type dialog is provided');
     }
@@ -188,7 +192,7 @@ export async function selectExternalCargoBookTravelTypeFromTrip(s: ExternalTrave
 
 /** Makes the rules of the new travel type the travel session's, from the initial rule or keeping the current one. */
 async function reloadTimerRules(s: ExternalTravelTypeSession, context: UiContext, fromInitial: boolean): Promise<void> {
-  const travel = findTravelSession(context) as unknown as TimerRuleSession | undefined;
+  const travel = context.services.tryGet(timerRuleSessionKey);
   if (!travel || typeof travel.setcurrentPresetConfig !== 'function') return;
   try {
     const configs = s.selectedTravelType?.travelTypePresetConfigs;

@@ -9,7 +9,7 @@ import { CompanyCountryEnum, type Cargobook, type ExternalCargobook, type Forema
 import { getScheduler, type TimerHandle } from '../../platform/clock';
 import { getDevice } from '../../platform/device';
 import { DocumentStoreError, FieldValue, GeoPoint, getDocumentStore, isPlainMap, Timestamp, type DocData, type DocumentSnapshot, type DocumentStore, type QueryFilter, type Subscription, type WriteData } from '../../platform/docstore';
-import { ChangeNotifier, type UiContext } from '../../platform/ui';
+import { ChangeNotifier, isMounted, type UiContext } from '../../platform/ui';
 import { DeviceInfo } from '../../ui_kit/util/device_info';
 import { Util } from '../../ui_kit/util/util';
 import { VibrationHandler } from '../../ui_kit/util/vibration';
@@ -24,18 +24,17 @@ import { WaypointConfiguration } from '../models/waypoint_configuration';
 import { DanishExternalCargobookDialog, ExternalCargobookDialog, type DanishAccept } from '../widgets/external_cargobook_dialogs';
 import { doubleButtonTalvoDialog, singleButtonTalvoDialog, TalvoMessageDialog } from '../widgets/talvo_message_dialog';
 import { CargoBookApiService } from './cargo_book_api_service';
-import { cloudKeys, factoryWaitingOf, lookUpCloud, type CloudVehicleSession, type ExternalChangeHints } from './cloud_ports';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
+import { cloudKeys, factoryWaitingOf, type CloudVehicleSession, type ExternalChangeHints } from './cloud_ports';
 import { ExternalCargoBookService, type RefusalOutcome } from './external_cargobook_service';
 import { ExternalDataService } from './external_data_service';
 import { MessageApiService } from './message_api_service';
-import { MessageService } from './message_service';
-import { QueueService } from './queue_service';
 import { secureStoreQueueResetMark, type QueueResetMark } from './queue_reset_mark';
 import { SecureStorageService } from './secure_storage_service';
 import { UserApiService } from './user_api_service';
 import { VehicleApiService } from './vehicle_api_service';
+import { optionalService } from '../../platform/ui/service_registry';
 
 export const CONFIGURATION_PATH = 'ApplicationConfiguration/talvoOrvik';
 export const vehiclePath = (vehicleId: number) => `vehicle/${vehicleId}`;
@@ -196,12 +195,6 @@ function hint(hints: ExternalChangeHints | null | undefined, key: string): unkno
 }
 
 /** Whether the screen of a context is still shown (the root context always is). */
-function isMounted(context: UiContext | null | undefined): context is UiContext {
-  if (!context) return false;
-  const route = context.route;
-  return !route || (!route.isDone && context.navigator.entries.includes(route));
-}
-
 /** Shows dialog content on a context and answers how to close it again. */
 function showDialog(context: UiContext, content: ReactNode): { closed: Promise<unknown>; close: (value?: unknown) => void } {
   const closed = showAlertDialogWithWidget(context, content);
@@ -330,7 +323,7 @@ export class FirebaseService extends ChangeNotifier {
       log.e('updating vehicle ' + vehicleId + ' in firebase failed with an error: ' + errorText(error));
     }
     this.isSignedIn = true;
-    const session = lookUpCloud(context, cloudKeys.vehicleSession);
+    const session = optionalService(context, cloudKeys.vehicleSession);
     try {
       await session?.changeVehicleStatus(context, VehicleStatusEnum.availableStatus);
     } catch (error) {
@@ -384,8 +377,8 @@ export class FirebaseService extends ChangeNotifier {
       this.isSignedIn = false;
       const steps: [string, () => unknown][] = [
         ['stopOrderListener', () => this.stopOrderListener()],
-        ['clearOnGeofence', () => this.generalContext && lookUpCloud(this.generalContext, cloudKeys.geofenceService)?.clearOnGeofence(this.generalContext)],
-        ['clearAllMessages', () => this.generalContext && lookUpCloud(this.generalContext, MessageService)?.clearAllMessages()],
+        ['clearOnGeofence', () => this.generalContext && optionalService(this.generalContext, cloudKeys.geofenceService)?.clearOnGeofence(this.generalContext)],
+        ['clearAllMessages', () => this.generalContext && optionalService(this.generalContext, cloudKeys.messageService)?.clearAllMessages()],
         ['stopVersionUpdateListener', () => this.stopVersionUpdateListener()],
         ['stopVehicleMessageListener', () => this.stopVehicleMessageListener()],
         ['stopOrderListenerWithCargo', () => this.stopOrderListenerWithCargo()],
@@ -421,9 +414,9 @@ export class FirebaseService extends ChangeNotifier {
   // ---- the vehicle document -------------------------------------------------------------------
 
   async updateVehicleParameters(context: UiContext): Promise<void> {
-    const session = lookUpCloud(context, cloudKeys.vehicleSession);
-    const cargobooks = lookUpCloud(context, cloudKeys.cargobookService);
-    const travel = lookUpCloud(context, cloudKeys.travelSession);
+    const session = optionalService(context, cloudKeys.vehicleSession);
+    const cargobooks = optionalService(context, cloudKeys.cargobookService);
+    const travel = optionalService(context, cloudKeys.travelSession);
     const materialType = materialTypeCode(session?.selectedTravelType);
     let workType: number | null = null;
     try {
@@ -685,7 +678,7 @@ export class FirebaseService extends ChangeNotifier {
           Math.max(0, threshold!),
           Math.max(MIN_WAYPOINT_SEND_MINUTES, send!),
         );
-        const waypoints = lookUpCloud(this.generalContext, cloudKeys.waypointService);
+        const waypoints = optionalService(this.generalContext, cloudKeys.waypointService);
         if (!waypoints) return;
         const previous = waypoints.waypointConfigurationFirebase;
         waypoints.waypointConfigurationFirebase = next;
@@ -778,7 +771,7 @@ export class FirebaseService extends ChangeNotifier {
     }
     this.queueResetState = 'carriedOut';
     log.i('queue reset requested by the operator for device ' + deviceId + ': deleting every row of the local send queue');
-    const queue = lookUpCloud(this.generalContext, QueueService);
+    const queue = optionalService(this.generalContext, cloudKeys.queueService);
     if (queue) queue.forceClearQueue().catch((error: unknown) => log.e('forceClearQueue failed with an error: ' + errorText(error)));
     else log.e('queue reset of device ' + deviceId + ' found no send queue');
     this.removeFromQueueReset(store, deviceId);
@@ -877,7 +870,7 @@ export class FirebaseService extends ChangeNotifier {
         if (!received) continue;
         log.d('message ' + id + ' received');
         void this.deleteFirebaseMessage(id);
-        lookUpCloud(this.generalContext, MessageService)?.addNewMessage(received);
+        optionalService(this.generalContext, cloudKeys.messageService)?.addNewMessage(received);
       } catch (error) {
         log.e('handling message ' + id + ' failed with an error: ' + errorText(error));
       }
@@ -1016,7 +1009,7 @@ export class FirebaseService extends ChangeNotifier {
     stopSelf();
     if (place === 'main') {
       try {
-        lookUpCloud(context, cloudKeys.geofenceService)?.onGeofenceCheckIfOnFactory(context);
+        optionalService(context, cloudKeys.geofenceService)?.onGeofenceCheckIfOnFactory(context);
       } catch (error) {
         log.e('onGeofenceCheckIfOnFactory failed with an error: ' + errorText(error));
       }
@@ -1044,7 +1037,7 @@ export class FirebaseService extends ChangeNotifier {
       log.d('external cargobook fetched from the server');
       let allowed = false;
       try {
-        allowed = (await lookUpCloud(context, cloudKeys.cargobookService)?.externalCargobookAllowedCheckTrip(offer, context)) === true;
+        allowed = (await optionalService(context, cloudKeys.cargobookService)?.externalCargobookAllowedCheckTrip(offer, context)) === true;
       } catch (error) {
         log.e('externalCargobookAllowedCheckTrip failed with an error: ' + errorText(error));
       }
@@ -1124,7 +1117,7 @@ export class FirebaseService extends ChangeNotifier {
 
   /** Whether a travel can start with the offer accepted on the main screen (a travel type is there for it). */
   private async travelCanStartWith(weights: { netWeightFront?: number | null; netWeightRear?: number | null }, context: UiContext): Promise<boolean> {
-    const cargobooks = lookUpCloud(context, cloudKeys.cargobookService);
+    const cargobooks = optionalService(context, cloudKeys.cargobookService);
     if (!cargobooks?.externalCargobookHasTravelTypeMain) return true;
     try {
       return await cargobooks.externalCargobookHasTravelTypeMain(weights, context);
@@ -1201,8 +1194,8 @@ export class FirebaseService extends ChangeNotifier {
   }
 
   private async openOfferDialog(place: OrderPlace, context: UiContext, offer: ExternalCargobook): Promise<void> {
-    const session = lookUpCloud(context, cloudKeys.vehicleSession);
-    const cargobooks = lookUpCloud(context, cloudKeys.cargobookService);
+    const session = optionalService(context, cloudKeys.vehicleSession);
+    const cargobooks = optionalService(context, cloudKeys.cargobookService);
     let hints: ExternalChangeHints | null | undefined = null;
     try {
       if (place === 'trip') {
@@ -1244,7 +1237,7 @@ export class FirebaseService extends ChangeNotifier {
       const reference = this.deps.referenceData();
       const foremen = await reference.foremanList;
       const worksites = await reference.worksiteList;
-      const travel = lookUpCloud(context, cloudKeys.travelSession);
+      const travel = optionalService(context, cloudKeys.travelSession);
       const onAccept: DanishAccept = (vehicleType, orderNumber, netWeightFront, netWeightRear, worksite, foreman) =>
         void this.acceptOffer(place, context, offer, close, { vehicleType, orderNumber, netWeightFront, netWeightRear, worksite, foreman });
       content = createElement(DanishExternalCargobookDialog, {
@@ -1292,10 +1285,10 @@ export class FirebaseService extends ChangeNotifier {
       return;
     }
     if (place === 'trip') return this.acceptDuringTravel(context, id, close, answer);
-    const appState = lookUpCloud(context, cloudKeys.appState) ?? lookUpCloud(this.generalContext, cloudKeys.appState);
-    const travel = lookUpCloud(context, cloudKeys.travelSession);
-    const session = lookUpCloud(context, cloudKeys.vehicleSession);
-    const cargobooks = lookUpCloud(context, cloudKeys.cargobookService);
+    const appState = optionalService(context, cloudKeys.appState) ?? optionalService(this.generalContext, cloudKeys.appState);
+    const travel = optionalService(context, cloudKeys.travelSession);
+    const session = optionalService(context, cloudKeys.vehicleSession);
+    const cargobooks = optionalService(context, cloudKeys.cargobookService);
     if (!(await this.travelCanStartWith(answer ?? offer, context))) {
       // No travel could start with the load: it is not accepted, the driver is told, and the
       // offer stays pending (declining it is up to the driver once it is shown again).
@@ -1344,9 +1337,9 @@ export class FirebaseService extends ChangeNotifier {
    * again (the offer then comes back, as on the main screen).
    */
   private async acceptDuringTravel(context: UiContext, id: number, close: () => void, answer: DriverAnswer | null): Promise<void> {
-    const travel = lookUpCloud(context, cloudKeys.travelSession);
-    const session = lookUpCloud(context, cloudKeys.vehicleSession);
-    const cargobooks = lookUpCloud(context, cloudKeys.cargobookService);
+    const travel = optionalService(context, cloudKeys.travelSession);
+    const session = optionalService(context, cloudKeys.vehicleSession);
+    const cargobooks = optionalService(context, cloudKeys.cargobookService);
     close();
     let cargobook = await this.acceptCargobook(id);
     if (answer?.orderNumber && travel) travel.orderNumber = answer.orderNumber;

@@ -10,9 +10,10 @@ import { ChangeNotifier, type RouteEntry, type UiContext } from '../../platform/
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
 import type { StationService } from './station_service';
-import { findLocation, findService, findTravelSession, neighbourKeys } from './trip_engine_lookup';
-import { lookUp, TRIP_ROUTE, tripEngineKeys } from './trip_engine_ports';
+import { findLocation, findTravelSession } from './trip_engine_lookup';
+import { TRIP_ROUTE, tripEngineKeys } from './trip_engine_ports';
 import { UserApiService } from './user_api_service';
+import { optionalService } from '../../platform/ui/service_registry';
 
 export const STATION_GEOFENCE_RADIUS_M = 500;
 
@@ -21,7 +22,7 @@ export type StationArrivalDialogShower = (context: UiContext, stationId: number)
 
 /** The app's station arrival dialog, as the service wiring provides it. */
 const defaultShower: StationArrivalDialogShower = (context, stationId) => {
-  const dialogs = lookUp(context, tripEngineKeys.tripDialogs);
+  const dialogs = optionalService(context, tripEngineKeys.tripDialogs);
   if (!dialogs) return Promise.reject(new Error('no station arrival dialog is provided'));
   return dialogs.stationArrival(context, stationId);
 };
@@ -49,7 +50,7 @@ export class GeofenceService extends ChangeNotifier {
     super();
     this.context = context;
     this.deps = deps;
-    this._stationService = findService<StationService>(context, neighbourKeys.station);
+    this._stationService = optionalService(context, tripEngineKeys.stations);
   }
 
   private get tracking(): TrackingService {

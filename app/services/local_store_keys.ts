@@ -1,13 +1,13 @@
 // What the local store and the send queue need of their neighbours (the trip engine's travel
-// session, vehicle session and shift, and the cloud document store service), and the keys under
-// which they look them up in the root UI context. The application root provides each service
-// under its key (or registers its class and an alias to it under the key).
+// session, vehicle session and shift, the connectivity monitor and the cloud document store
+// service), and the local store's view of the service keys under which they are found.
 
 import type { Shift, Travel } from '../../backend_client/index';
-import { ServiceToken, type ServiceKey, type ServiceLookup } from '../../platform/ui/service_registry';
+import type { ServiceKey } from '../../platform/ui/service_registry';
+import { appServiceKeys } from './service_keys';
 
-/** Anything that can look services up: a UI context, or the lookup itself. */
-export type ServiceContext = { readonly services: ServiceLookup } | ServiceLookup;
+export type { ServiceContext } from '../../platform/ui/service_registry';
+import type { ServiceContext } from '../../platform/ui/service_registry';
 
 export interface PresetRuleLike {
   readonly stringValue?: string | null;
@@ -36,8 +36,14 @@ export interface ConfirmationModelLike {
   finishedTravelFromQueue: Travel | null | undefined;
 }
 
+/** What is read of the current shift (the shift service holds it as a builder). */
+export interface CurrentShiftLike {
+  readonly id?: number;
+  readonly temporaryId?: number;
+}
+
 export interface ShiftServiceLike {
-  readonly currentShift?: Shift | null;
+  readonly currentShift?: CurrentShiftLike | null;
   updateIds(shift: Shift): unknown;
   /** "stopped" (or an enum member of that name) when no shift runs. */
   readonly shiftState?: unknown;
@@ -53,20 +59,20 @@ export interface FirebaseServiceLike {
   signOutVehicleToken(): Promise<unknown>;
 }
 
-export const localStoreKeys = {
-  travelSession: new ServiceToken<TravelSessionLike>('TravelSessionService'),
-  vehicleSession: new ServiceToken<VehicleSessionLike>('VehicleSessionService'),
-  shiftService: new ServiceToken<ShiftServiceLike>('ShiftService'),
-  firebaseService: new ServiceToken<FirebaseServiceLike>('FirebaseService'),
-};
-
-/** A service from the context, or undefined when the context has none. */
-export function lookUpService<T>(context: ServiceContext | null | undefined, key: ServiceKey<T>): T | undefined {
-  if (!context) return undefined;
-  const lookup: ServiceLookup = 'services' in context ? context.services : context;
-  try {
-    return lookup.tryGet(key);
-  } catch {
-    return undefined;
-  }
+export interface QueueOnlineFlag {
+  readonly isOnline: boolean;
 }
+
+export const localStoreKeys: {
+  readonly travelSession: ServiceKey<TravelSessionLike>;
+  readonly vehicleSession: ServiceKey<VehicleSessionLike>;
+  readonly shiftService: ServiceKey<ShiftServiceLike>;
+  readonly firebaseService: ServiceKey<FirebaseServiceLike>;
+  readonly connectionService: ServiceKey<QueueOnlineFlag>;
+} = {
+  travelSession: appServiceKeys.travelSessionService,
+  vehicleSession: appServiceKeys.vehicleSessionService,
+  shiftService: appServiceKeys.shiftService,
+  firebaseService: appServiceKeys.firebaseService,
+  connectionService: appServiceKeys.connectionService,
+};

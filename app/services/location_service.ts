@@ -10,7 +10,8 @@ import { ChangeNotifier, type UiContext } from '../../platform/ui';
 import { UserLocation } from '../models/user_location';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
-import { lookUp, tripEngineKeys } from './trip_engine_ports';
+import { tripEngineKeys } from './trip_engine_ports';
+import { optionalService } from '../../platform/ui/service_registry';
 
 export const LOCATION_INIT_PERIOD_MS = 30_000;
 
@@ -42,7 +43,7 @@ export class LocationService extends ChangeNotifier {
         (fix) => {
           const location = UserLocation.fromFix(fix, this.scheduler.now());
           this.latestLocation = location;
-          const firebase = lookUp(this.context, tripEngineKeys.firebaseService);
+          const firebase = optionalService(this.context, tripEngineKeys.firebaseService);
           try {
             void Promise.resolve(firebase?.updateLocation(location)).catch((error: unknown) => log.e('updateLocation failed with an error: ' + errorText(error)));
           } catch (error) {

@@ -6,7 +6,8 @@ import type { UiContext } from '../../platform/ui';
 import { isNotQueuedError } from '../models/not_queued_error';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
-import { isMounted, lookUp, tripEngineKeys } from './trip_engine_ports';
+import { isMounted, tripEngineKeys } from './trip_engine_ports';
+import { optionalService } from '../../platform/ui/service_registry';
 
 /** Failures the driver has already been asked about and gave up: an outer step does not ask again. */
 const givenUp = new WeakSet<object>();
@@ -26,7 +27,7 @@ export async function retryWhenNotQueued(context: UiContext, operation: string, 
       if (!isNotQueuedError(error)) throw error;
       if (!givenUp.has(error)) {
         log.e(`${operation} failed with an error: ` + errorText(error));
-        const dialogs = isMounted(context) ? lookUp(context, tripEngineKeys.tripDialogs) : undefined;
+        const dialogs = isMounted(context) ? optionalService(context, tripEngineKeys.tripDialogs) : undefined;
         if (dialogs && (await dialogs.notQueued(context)) === true) continue;
         log.e(`${operation} was given up: its records were not stored`);
         givenUp.add(error);

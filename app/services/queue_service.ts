@@ -15,11 +15,10 @@ import {
 } from '../../backend_client/index';
 import { getScheduler, type TimerHandle } from '../../platform/clock/index';
 import { ChangeNotifier } from '../../platform/ui/change_notifier';
-import type { ServiceKey } from '../../platform/ui/service_registry';
+import { servicesOf } from '../../platform/ui/service_registry';
 import { Endpoint, endpointOf } from '../models/endpoint';
 import { ClassToMap, type JsonMap } from '../utils/class_to_map';
 import { MapToClass } from '../utils/map_to_class';
-import { ConnectionService } from './connection_service';
 import { DatabaseService, asc, eq, notIn, DatabaseQuery, type Row, type DatabaseQueryModel } from './database_service';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
@@ -27,10 +26,10 @@ import { SecureStorageService } from './secure_storage_service';
 import { restQueueBackend } from './queue_backend';
 import {
   localStoreKeys,
-  lookUpService,
   type ConfirmationModelLike,
   type FirebaseServiceLike,
   type ServiceContext,
+  type QueueOnlineFlag,
   type ShiftServiceLike,
   type TravelSessionLike,
 } from './local_store_keys';
@@ -73,15 +72,7 @@ export type QueueConfirmationModel = ConfirmationModelLike;
 export type QueueShiftService = ShiftServiceLike;
 export type QueueFirebaseService = FirebaseServiceLike;
 
-export interface QueueOnlineFlag {
-  readonly isOnline: boolean;
-}
-
-/** The keys under which the queue looks its neighbours up in the root context. */
-export const queueServiceKeys = {
-  ...localStoreKeys,
-  connectionService: ConnectionService as ServiceKey<QueueOnlineFlag>,
-};
+export type { QueueOnlineFlag };
 
 export interface QueueCollaborators {
   travelSession?: QueueTravelSession | null;
@@ -158,7 +149,7 @@ function describeRow(row: Row): string {
 export class QueueService extends ChangeNotifier {
   private static single: QueueService | undefined;
 
-  /** The process-wide instance every enqueue goes to; it never runs a timer. */
+  /** The one queue: every enqueue goes to it, and the app's wiring registers it as the sender. */
   static get instance(): QueueService {
     return (QueueService.single ??= new QueueService());
   }
@@ -168,7 +159,8 @@ export class QueueService extends ChangeNotifier {
     QueueService.single = instance;
   }
 
-  readonly context: QueueContext | undefined;
+  /** The root context the sender looks its neighbours up in (set by the app's wiring). */
+  context: QueueContext | undefined;
   dialogContext: QueueContext | null = null;
   checkerContext: QueueContext | null = null;
   isSending = false;
@@ -193,11 +185,16 @@ export class QueueService extends ChangeNotifier {
 
   private readonly deps: QueueDependencies;
 
-  /** The root instance is made with the root context; the process-wide one without. */
   constructor(context?: QueueContext, deps: QueueDependencies = {}) {
     super();
     this.context = context;
     this.deps = deps;
+  }
+
+  /** Gives the queue the root context its sender works from; the same instance takes every enqueue. */
+  attachRoot(context: QueueContext): this {
+    this.context = context;
+    return this;
   }
 
   private get database(): DatabaseService {
@@ -306,11 +303,11 @@ export class QueueService extends ChangeNotifier {
 
   /** Looks up the travel session, connectivity, shift and cloud services in the root context (or takes the given ones). */
   initializeServiceConnections(collaborators: QueueCollaborators = {}): void {
-    const root = this.context;
-    this._travelSessionService = collaborators.travelSession ?? lookUpService(root, queueServiceKeys.travelSession) ?? null;
-    this.connectionService = collaborators.connectionService ?? lookUpService(root, queueServiceKeys.connectionService) ?? null;
-    this.shiftService = collaborators.shiftService ?? lookUpService(root, queueServiceKeys.shiftService) ?? null;
-    this.firebaseService = collaborators.firebaseService ?? lookUpService(root, queueServiceKeys.firebaseService) ?? null;
+    const root = this.context ? servicesOf(this.context) : undefined;
+    this._travelSessionService = collaborators.travelSession ?? root?.tryGet(localStoreKeys.travelSession) ?? null;
+    this.connectionService = collaborators.connectionService ?? root?.tryGet(localStoreKeys.connectionService) ?? null;
+    this.shiftService = collaborators.shiftService ?? root?.tryGet(localStoreKeys.shiftService) ?? null;
+    this.firebaseService = collaborators.firebaseService ?? root?.tryGet(localStoreKeys.firebaseService) ?? null;
   }
 
   startQueueSenderTimer(): void {

@@ -20,9 +20,10 @@ import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
 import { QueueService } from './queue_service';
 import { SecureStorageService } from './secure_storage_service';
-import { findLocation, findService, findVehicleSession, neighbourKeys } from './trip_engine_lookup';
-import { isMounted, lookUp, tripEngineKeys } from './trip_engine_ports';
+import { findLocation, findVehicleSession } from './trip_engine_lookup';
+import { isMounted, tripEngineKeys } from './trip_engine_ports';
 import { UserApiService } from './user_api_service';
+import { optionalService } from '../../platform/ui/service_registry';
 
 /** The travel type of a contract return travel. */
 export const CONTRACT_RETURN_TRAVEL_TYPE_ID = 16378356493527;
@@ -139,7 +140,7 @@ export async function handleContractReturnTravel(session: ReturnTravelSession, c
     const holiday = !!holidays && DateTimeHelper.doesTimeOverlapHolidays(now, holidays, pending.startTime);
     if (!night && !holiday) return;
     const deviceTravelId = await session.createNewDeviceTravelId();
-    const shift = vehicleSession?.shiftAllowed ? lookUp(session.context, tripEngineKeys.shiftService as never) ?? lookUp(context, tripEngineKeys.shiftService as never) : undefined;
+    const shift = vehicleSession?.shiftAllowed ? optionalService(session.context, tripEngineKeys.shiftService) ?? optionalService(context, tripEngineKeys.shiftService) : undefined;
     const shiftId = (shift as ShiftLike | undefined)?.currentShift?.id;
     const vehicleId = await (deps.vehicleId?.() ?? SecureStorageService.instance.getVehicleId());
     const userId = await (deps.userId?.() ?? SecureStorageService.instance.getUserId());
@@ -214,7 +215,7 @@ export async function sendHourworkReturnTravel(session: ReturnTravelSession, con
       await vehicleSession?.changeVehicleStatus?.(context, VehicleStatusEnum.drivingStatus);
     }
     if (isMounted(context)) {
-      findService<{ setSelectedCargobook(side: null, cargobook: null): void }>(context, neighbourKeys.cargobook)?.setSelectedCargobook(null, null);
+      optionalService(context, tripEngineKeys.cargobookService)?.setSelectedCargobook(null, null);
     }
   } finally {
     // The drive back is closed and queued whatever becomes of the next travel's start.

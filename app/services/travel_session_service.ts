@@ -41,7 +41,6 @@ import { VehicleStatusEnum } from '../models/vehicle_status_enum';
 import { externalSlotCargobook, startingTravelCargobook } from '../utils/travel_cargobook';
 import { DatabaseCargobookService } from './database_cargobook_service';
 import { DatabaseTravelsService } from './database_travels_service';
-import { LocationService } from './location_service';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
 import { QueueService, type QueueRecord } from './queue_service';
@@ -51,10 +50,10 @@ import {
   sendHourworkReturnTravel as sendHourworkReturnTravelOf,
 } from './return_travel_service';
 import { SecureStorageService } from './secure_storage_service';
-import { isMounted, isShiftStopped, lookUp, TRIP_ROUTE, tripEngineKeys, type CargobookServicePort, type TripScreenModelPort } from './trip_engine_ports';
+import { isMounted, isShiftStopped, TRIP_ROUTE, tripEngineKeys, type CargobookServicePort, type TripScreenModelPort } from './trip_engine_ports';
 import { isVariableTimerOnRules, workTypeOfRules } from './travel_type_rules';
 import { UserApiService } from './user_api_service';
-import { VehicleSessionService } from './vehicle_session_service';
+import type { VehicleSessionService } from './vehicle_session_service';
 import {
   addedRuleTime,
   contractHourworkPressEffects,
@@ -78,6 +77,8 @@ import {
   type RuleFlag,
   type RuleState,
 } from './worksite_timer_rules';
+import { appServiceKeys } from './service_keys';
+import { optionalService, servicesOf, type ServiceLookup } from '../../platform/ui/service_registry';
 
 /** Travel type of Danish contract travels that leave a pending return trip when they end. */
 export const CONTRACT_TRAVEL_TYPE_ID = 16317734483125;
@@ -263,28 +264,19 @@ export class TravelSessionService extends ChangeNotifier {
   // ---- neighbours ------------------------------------------------------------------------------
 
   private vehicleSession(context: SessionContext | null | undefined = this.context): VehicleSessionService {
-    return this.services(context).get(VehicleSessionService);
+    return this.services(context).get(appServiceKeys.vehicleSessionService);
   }
 
-  private services(context: SessionContext | null | undefined): UiContext['services'] {
-    const c = context ?? this.context;
-    return 'services' in c ? c.services : c;
-  }
-
-  private neighbour<T>(context: SessionContext | null | undefined, key: Parameters<UiContext['services']['tryGet']>[0]): T | undefined {
-    try {
-      return this.services(context).tryGet(key) as T | undefined;
-    } catch {
-      return undefined;
-    }
+  private services(context: SessionContext | null | undefined): ServiceLookup {
+    return servicesOf(context ?? this.context);
   }
 
   private cargobooks(context?: SessionContext | null): CargobookServicePort | undefined {
-    return this.neighbour(context, tripEngineKeys.cargobookService);
+    return this.services(context).tryGet(tripEngineKeys.cargobookService);
   }
 
   private latestLocation(context?: SessionContext | null): UserLocation | null {
-    return this.neighbour<LocationService>(context, LocationService)?.latestLocation ?? null;
+    return this.services(context).tryGet(tripEngineKeys.location)?.latestLocation ?? null;
   }
 
   private changeStatus(context: UiContext, status: VehicleStatusEnum): Promise<void> {
@@ -363,7 +355,7 @@ export class TravelSessionService extends ChangeNotifier {
     const b = Travel.builder();
     try {
       const vehicleSession = this.vehicleSession(context);
-      const shift = lookUp(context, tripEngineKeys.shiftService);
+      const shift = optionalService(context, tripEngineKeys.shiftService);
       if (vehicleSession.shiftAllowed) {
         log.d('TRAVEL START FREEZE DEBUG shift allowed, start shift if its stopped');
         if (shift && isShiftStopped(shift.shiftState)) await shift.setShiftState(context);
@@ -733,7 +725,7 @@ export class TravelSessionService extends ChangeNotifier {
       }
     }
     if (isMounted(ui)) {
-      const firebase = lookUp(ui, tripEngineKeys.firebaseService);
+      const firebase = optionalService(ui, tripEngineKeys.firebaseService);
       try {
         await firebase?.updateVehicleParameters(ui);
       } catch (error) {
@@ -895,7 +887,7 @@ export class TravelSessionService extends ChangeNotifier {
       this.unloading = true;
       this.showMap = false;
       this.variableTimerEnabled = true;
-      const firebase = lookUp(context, tripEngineKeys.firebaseService);
+      const firebase = optionalService(context, tripEngineKeys.firebaseService);
       firebase?.stopOrderListenerWithCargo();
       const result = (await context.navigator.push<ReturnArguments>('/unload')) ?? null;
       const cargobooks = this.cargobooks(context);
@@ -925,7 +917,7 @@ export class TravelSessionService extends ChangeNotifier {
     try {
       this.unloading = false;
       this.showMap = true;
-      const firebase = lookUp(context, tripEngineKeys.firebaseService) ?? lookUp(this.context, tripEngineKeys.firebaseService);
+      const firebase = optionalService(context, tripEngineKeys.firebaseService) ?? optionalService(this.context, tripEngineKeys.firebaseService);
       if (this.travel) {
         if (isMounted(context)) firebase?.startOrderListenerWithCargobook(context);
       } else if (isMounted(this.context)) {
@@ -940,7 +932,7 @@ export class TravelSessionService extends ChangeNotifier {
     log.d('no cargobook remaining');
     const vs = this.vehicleSession(context);
     const cargobooks = this.cargobooks(context);
-    const firebase = lookUp(context, tripEngineKeys.firebaseService);
+    const firebase = optionalService(context, tripEngineKeys.firebaseService);
     let answer: unknown = false;
     if (isMounted(context) && vs.isTripContinued() && !vs.endTripWithoutAsking()) {
       log.d('hourwork or transfer based, asking if travel is continued');
@@ -1020,7 +1012,7 @@ export class TravelSessionService extends ChangeNotifier {
     }
     log.d('ending travel, returning to main screen');
     let endOfDay: unknown = undefined;
-    const geofence = lookUp(context, tripEngineKeys.geofenceService);
+    const geofence = optionalService(context, tripEngineKeys.geofenceService);
     if (vs.endYourDayActive && isMounted(context) && vs.isHourworkBased() && geofence?.isOnFactory !== true) {
       endOfDay = await this.ask(context, 'endYourDay');
     }
@@ -1028,15 +1020,15 @@ export class TravelSessionService extends ChangeNotifier {
     firebase?.stopVehiclesByWorksiteSubscription();
     if (isMounted(context)) await this.changeStatus(context, VehicleStatusEnum.availableStatus);
     if (endOfDay === true && isMounted(context)) {
-      lookUp(context, tripEngineKeys.shiftService)?.addEndOfDayToShift();
+      optionalService(context, tripEngineKeys.shiftService)?.addEndOfDayToShift();
       void context.navigator.pushNamedAndRemoveUntil('/shift', '/main');
     } else if (isMounted(context)) {
       context.navigator.popUntil('/main');
     }
-    const rootFirebase = lookUp(this.context, tripEngineKeys.firebaseService) ?? firebase;
+    const rootFirebase = optionalService(this.context, tripEngineKeys.firebaseService) ?? firebase;
     rootFirebase?.startVersionUpdateListener();
     rootFirebase?.startOrderListener(this.context);
-    if (isMounted(context) && isMounted(this.context)) lookUp(this.context, tripEngineKeys.geofenceService)?.onGeofenceInMain(this.context);
+    if (isMounted(context) && isMounted(this.context)) optionalService(this.context, tripEngineKeys.geofenceService)?.onGeofenceInMain(this.context);
     cargobooks?.setSelectedCargobook(null, null);
     this.unloading = false;
     this.later(1000, () => (this.showMap = true));
@@ -1062,7 +1054,7 @@ export class TravelSessionService extends ChangeNotifier {
     }
     if (isMounted(context)) await this.changeStatus(context, VehicleStatusEnum.waitingStatus);
     this.cargobooks(context)?.setSelectedCargobook(null, null);
-    if (isMounted(context)) lookUp(context, tripEngineKeys.firebaseService)?.startOrderListenerWithCargobook(context);
+    if (isMounted(context)) optionalService(context, tripEngineKeys.firebaseService)?.startOrderListenerWithCargobook(context);
     this.unloading = false;
   }
 
@@ -1076,13 +1068,13 @@ export class TravelSessionService extends ChangeNotifier {
     }
     this.cargobooks(context)?.setSelectedCargobook(null, null);
     // The order listener was stopped for the unloading screen; the travel goes on, so it comes back.
-    if (isMounted(context)) lookUp(context, tripEngineKeys.firebaseService)?.startOrderListenerWithCargobook(context);
+    if (isMounted(context)) optionalService(context, tripEngineKeys.firebaseService)?.startOrderListenerWithCargobook(context);
     this.unloading = false;
     this.later(1000, () => (this.showMap = true));
   }
 
   private async ask(context: UiContext, question: 'continueDrivingHourwork' | 'endYourDay'): Promise<unknown> {
-    const dialogs = lookUp(context, tripEngineKeys.tripDialogs);
+    const dialogs = optionalService(context, tripEngineKeys.tripDialogs);
     if (!dialogs) return undefined;
     return question === 'continueDrivingHourwork' ? dialogs.continueDrivingHourwork(context) : dialogs.endYourDay(context);
   }
@@ -1203,7 +1195,8 @@ export class TravelSessionService extends ChangeNotifier {
   private shiftOrderInformation(context: UiContext): void {
     const cb = this.travel?.cargobook;
     if (cb?.orderDistrictId !== undefined && cb.foremanId !== undefined && cb.worksiteId !== undefined) {
-      void Promise.resolve(lookUp(context, tripEngineKeys.shiftService)?.setShiftOrderInformation(cb.foremanId, cb.orderDistrictId, cb.worksiteId)).catch(
+      const shift = optionalService(context, tripEngineKeys.shiftService);
+      void Promise.resolve(shift?.setShiftOrderInformation(cb.foremanId, cb.orderDistrictId, cb.worksiteId)).catch(
         (error: unknown) => log.e('setShiftOrderInformation failed with an error: ' + errorText(error)),
       );
     }
@@ -1346,7 +1339,7 @@ export class TravelSessionService extends ChangeNotifier {
       this.shiftOrderInformation(context);
       const answer = isMounted(context) ? await this.ask(context, 'continueDrivingHourwork') : undefined;
       const cargobooks = this.cargobooks(context);
-      const firebase = lookUp(context, tripEngineKeys.firebaseService);
+      const firebase = optionalService(context, tripEngineKeys.firebaseService);
       if (answer !== true) {
         log.d('ending travel, returning to main screen');
         await this.removeOnTripEnd(context);
@@ -1355,10 +1348,10 @@ export class TravelSessionService extends ChangeNotifier {
         firebase?.stopVehiclesByWorksiteSubscription();
         await this.changeStatus(context, VehicleStatusEnum.availableStatus);
         context.navigator.popUntil('/main');
-        const root = lookUp(this.context, tripEngineKeys.firebaseService) ?? firebase;
+        const root = optionalService(this.context, tripEngineKeys.firebaseService) ?? firebase;
         root?.startVersionUpdateListener();
         root?.startOrderListener(this.context);
-        lookUp(this.context, tripEngineKeys.geofenceService)?.onGeofenceInMain(this.context);
+        optionalService(this.context, tripEngineKeys.geofenceService)?.onGeofenceInMain(this.context);
         this.unloading = false;
         this.later(1000, () => (this.showMap = true));
       } else {
@@ -1387,7 +1380,7 @@ export class TravelSessionService extends ChangeNotifier {
     let finished = false;
     try {
       const cargobooks = this.cargobooks(context);
-      const firebase = lookUp(context, tripEngineKeys.firebaseService);
+      const firebase = optionalService(context, tripEngineKeys.firebaseService);
       const location = this.latestLocation(context);
       const external = externalSlotCargobook(cargobooks?.frontCargobook, cargobooks?.rearCargobook);
       const travel = this.travel;
@@ -1409,10 +1402,10 @@ export class TravelSessionService extends ChangeNotifier {
       if (isMounted(context)) await this.changeStatus(context, VehicleStatusEnum.availableStatus);
       this.dumpsitePressed = false;
       this.unloading = false;
-      const root = lookUp(this.context, tripEngineKeys.firebaseService) ?? firebase;
+      const root = optionalService(this.context, tripEngineKeys.firebaseService) ?? firebase;
       root?.startVersionUpdateListener();
       if (isMounted(this.context)) root?.startOrderListener(this.context);
-      if (isMounted(this.context)) lookUp(this.context, tripEngineKeys.geofenceService)?.onGeofenceInMain(this.context);
+      if (isMounted(this.context)) optionalService(this.context, tripEngineKeys.geofenceService)?.onGeofenceInMain(this.context);
       if (isMounted(context)) context.navigator.popUntil('/main');
       finished = true;
     } catch (error) {

@@ -1,14 +1,14 @@
 /**
  * What the trip engine needs of its neighbours, as small interfaces of exactly the calls it makes,
- * and the keys under which it looks them up in a UI context. The application root provides each
- * neighbour under its key here (the neighbour's own class may implement the interface directly).
- *
- * "Mounted" for the engine: the route entry of a context is still on its navigator's stack (the
- * root context, which has no route entry, is always mounted).
+ * and its view of the service keys under which it finds them (the app's wiring checks each class
+ * against these).
  */
-import type { Cargobook, Holiday, PresetTravelType, Shift, Vehicle, VehicleType } from '../../backend_client';
+import type { Cargobook, Holiday, PresetTravelType, Vehicle, VehicleType } from '../../backend_client';
 import type { TimerHandle } from '../../platform/clock';
-import { ServiceToken, type ServiceKey, type UiContext } from '../../platform/ui';
+import type { ServiceKey, UiContext } from '../../platform/ui';
+import type { StationService } from './station_service';
+import { appServiceKeys } from './service_keys';
+import type { LocationNeighbour, TravelSessionNeighbour, VehicleSessionNeighbour } from './trip_engine_lookup';
 import type { Side } from '../models/side';
 import type { UnloadRemaining } from '../models/unload_remaining';
 import type { UserLocation } from '../models/user_location';
@@ -22,7 +22,7 @@ export interface CargobookServicePort {
   readonly isSingleCargobook: boolean;
   readonly hasTransferCargobook: boolean;
   createNewCargoBookTemporaryId(): number;
-  setSelectedCargobook(side: Side | null, cargobook: Cargobook | null): void;
+  setSelectedCargobook(cargobook: Cargobook | null, side: Side | null): unknown;
   replaceFrontCargobook(context: UiContext, cargobook: Cargobook): unknown;
   replaceRearCargobook(context: UiContext, cargobook: Cargobook): unknown;
   replaceSingleCargobook(context: UiContext, cargobook: Cargobook): unknown;
@@ -46,10 +46,15 @@ export interface FirebaseServicePort {
   startOrderListener(context: UiContext): unknown;
 }
 
+/** What the engine reads of the current shift (the shift service holds it as a builder). */
+export interface CurrentShiftRead {
+  readonly id?: number | null;
+}
+
 /** The shift service. `shiftState` is "stopped" (or a member of that name) when no shift runs. */
 export interface ShiftServicePort {
   readonly shiftState: unknown;
-  readonly currentShift: Shift | null | undefined;
+  readonly currentShift: CurrentShiftRead | null | undefined;
   setShiftState(context: UiContext): Promise<unknown>;
   setShiftOrderInformation(foremanId: number, orderDistrictId: number, worksiteId: number): unknown;
   addEndOfDayToShift(): unknown;
@@ -91,34 +96,33 @@ export interface VehicleSessionBackend {
   readonly isDenmark: boolean;
 }
 
-export const tripEngineKeys = {
-  cargobookService: new ServiceToken<CargobookServicePort>('CargobookService'),
-  firebaseService: new ServiceToken<FirebaseServicePort>('FirebaseService'),
-  shiftService: new ServiceToken<ShiftServicePort>('ShiftService'),
-  geofenceService: new ServiceToken<GeofenceServicePort>('GeofenceService'),
-  tripDialogs: new ServiceToken<TripDialogsPort>('TripDialogs'),
+/** The trip engine's view of the service keys under which it finds its neighbours. */
+export const tripEngineKeys: {
+  readonly cargobookService: ServiceKey<CargobookServicePort>;
+  readonly firebaseService: ServiceKey<FirebaseServicePort>;
+  readonly shiftService: ServiceKey<ShiftServicePort>;
+  readonly geofenceService: ServiceKey<GeofenceServicePort>;
+  readonly tripDialogs: ServiceKey<TripDialogsPort>;
+  readonly travelSession: ServiceKey<TravelSessionNeighbour>;
+  readonly vehicleSession: ServiceKey<VehicleSessionNeighbour>;
+  readonly location: ServiceKey<LocationNeighbour>;
+  readonly stations: ServiceKey<StationService>;
+} = {
+  cargobookService: appServiceKeys.cargobookService,
+  firebaseService: appServiceKeys.firebaseService,
+  shiftService: appServiceKeys.shiftService,
+  geofenceService: appServiceKeys.geofenceService,
+  tripDialogs: appServiceKeys.tripDialogs,
+  travelSession: appServiceKeys.travelSessionService,
+  vehicleSession: appServiceKeys.vehicleSessionService,
+  location: appServiceKeys.locationService,
+  stations: appServiceKeys.stationService,
 };
 
 /** The route of the trip screen, whose model the cleanup reaches. */
 export const TRIP_ROUTE = '/trip';
 
-/** A neighbour from the context, or undefined when none is provided. */
-export function lookUp<T>(context: UiContext | null | undefined, key: ServiceKey<T>): T | undefined {
-  if (!context) return undefined;
-  try {
-    return context.services.tryGet(key);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Whether the screen of the context is still shown. */
-export function isMounted(context: UiContext | null | undefined): boolean {
-  if (!context) return false;
-  const route = context.route;
-  if (!route) return true;
-  return !route.isDone && context.navigator.entries.includes(route);
-}
+export { isMounted } from '../../platform/ui';
 
 /** Whether a shift state means "no shift runs". */
 export function isShiftStopped(state: unknown): boolean {

@@ -7,11 +7,12 @@
 import { VehicleCollection, VehicleTypeCollection, type Vehicle, type VehicleFirebase, type VehicleType } from '../../backend_client';
 import { isHttpClientError } from '../../platform/http';
 import { ExternalVehicle } from '../models/external_vehicle';
-import { apiServiceKeys, apiTokenStore, lookUp, type ServiceContext } from './api_environment';
+import { apiServiceKeys, apiTokenStore, type ServiceContext } from './api_environment';
 import { ExternalCarStore } from './external_car_store';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
+import { optionalService } from '../../platform/ui/service_registry';
 
 /** Where the other companies' vehicles come from: licence plates and PINs, kept in the secure store. */
 export type ExternalCarRows = () => Promise<readonly Record<string, unknown>[]>;
@@ -183,7 +184,7 @@ export class VehicleApiService {
       return record;
     } catch (error) {
       if (isHttpClientError(error) && error.statusCode === 401) {
-        const queue = lookUp(context, apiServiceKeys.queueService);
+        const queue = optionalService(context, apiServiceKeys.queueService);
         if (queue) queue.recent401 = true;
         return undefined;
       }

@@ -19,7 +19,7 @@ import type { VehicleStatusEnum } from '../models/vehicle_status_enum';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
 import { PricelistApiService } from './pricelist_api_service';
-import { lookUp, tripEngineKeys, type VehicleSessionBackend } from './trip_engine_ports';
+import { tripEngineKeys, type VehicleSessionBackend } from './trip_engine_ports';
 import {
   endTripWithoutAskingRules,
   hasFirstUnloadRuleRules,
@@ -31,6 +31,7 @@ import {
 } from './travel_type_rules';
 import { UserApiService } from './user_api_service';
 import { VehicleApiService } from './vehicle_api_service';
+import { optionalService } from '../../platform/ui/service_registry';
 
 /** The button id of the transfer-waiting entry of a travel type. */
 export const TRANSFER_WAITING_BUTTON_ID = 16430321217241;
@@ -388,7 +389,7 @@ export class VehicleSessionService extends ChangeNotifier {
   /** Stores the status and republishes the vehicle document. */
   async changeVehicleStatus(context: UiContext, status: VehicleStatusEnum): Promise<void> {
     this.vehicleStatus = status;
-    const firebase = lookUp(context, tripEngineKeys.firebaseService);
+    const firebase = optionalService(context, tripEngineKeys.firebaseService);
     if (!firebase) return;
     try {
       await firebase.updateVehicleParameters(context);
@@ -582,7 +583,7 @@ export class VehicleSessionService extends ChangeNotifier {
     const append = (types: readonly VehicleType[]) => {
       for (const t of types) if (!contains(result, t)) result.push(t);
     };
-    const cargobooks = lookUp(context, tripEngineKeys.cargobookService);
+    const cargobooks = optionalService(context, tripEngineKeys.cargobookService);
     const m = this.vehicleTypeMaterialAllowed;
     const h = cargobooks?.hasTransferCargobook === true;
     const front = !!cargobooks?.frontCargobook;

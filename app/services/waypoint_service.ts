@@ -7,7 +7,7 @@
  */
 import { Waypoint, WaypointsObject, type Travel } from '../../backend_client';
 import { getScheduler, type TimerHandle } from '../../platform/clock';
-import { ChangeNotifier, type UiContext } from '../../platform/ui';
+import { ChangeNotifier, optionalService, type ServiceKey, type UiContext } from '../../platform/ui';
 import type { UserLocation } from '../models/user_location';
 import { vehicleStatusNumber, vehicleStatusText } from '../models/vehicle_status_enum';
 import { WaypointConfiguration } from '../models/waypoint_configuration';
@@ -16,7 +16,8 @@ import { DatabaseService, asc, desc, eq, isNotNull, DatabaseQuery, type Row, typ
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
 import { QueueService } from './queue_service';
-import { findLocation, findService, findTravelSession, findVehicleSession, neighbourKeys, type LocationNeighbour, type TravelSessionNeighbour, type VehicleSessionNeighbour } from './trip_engine_lookup';
+import { appServiceKeys } from './service_keys';
+import { findLocation, findTravelSession, findVehicleSession, type LocationNeighbour, type TravelSessionNeighbour, type VehicleSessionNeighbour } from './trip_engine_lookup';
 
 /** The most rows one batch carries. */
 export const WAYPOINT_BATCH_SIZE = 400;
@@ -29,6 +30,9 @@ export interface WaypointFirebaseNeighbour {
   readonly userLocation?: unknown;
   startApplicationWaypointConfigurationListener?(): unknown;
 }
+
+/** The waypoint service's view of the service keys. */
+export const waypointKeys: { readonly firebaseService: ServiceKey<WaypointFirebaseNeighbour> } = { firebaseService: appServiceKeys.firebaseService };
 
 export interface WaypointServiceDependencies {
   database?: () => DatabaseService;
@@ -96,7 +100,7 @@ export class WaypointService extends ChangeNotifier {
     this._travelSessionService = findTravelSession(context);
     this._vehicleSessionService = findVehicleSession(context);
     this._locationService = findLocation(context);
-    this._firebaseService = findService<WaypointFirebaseNeighbour>(context, neighbourKeys.firebase);
+    this._firebaseService = optionalService(context, waypointKeys.firebaseService);
   }
 
   async startFirebaseWaypointConfigurationListener(): Promise<void> {

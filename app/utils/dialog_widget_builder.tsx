@@ -4,10 +4,11 @@
  * the left-hand one with false (the callers' actions do the closing).
  */
 import type { ReactNode } from 'react';
-import { ApplicationLifecycle, ServiceToken, themeOf, useUiContext, type UiContext } from '../../platform/ui';
+import { themeOf, useUiContext, type ApplicationLifecycle, type ServiceKey, type UiContext } from '../../platform/ui';
 import type { ExternalCargobook } from '../../backend_client/src/model/external_cargobook';
 import { MIN_TAP_SIZE, paddingLarge, paddingLargest, paddingMedium, screenHeight, screenWidth } from '../../ui_kit/styles';
 import { AppLocalizations } from '../config/app_localizations';
+import { appServiceKeys } from '../services/service_keys';
 import { green, orange, TalvoStatelessButton } from '../widgets/talvo_stateless_button';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
@@ -26,12 +27,12 @@ export interface ExternalCargobookAllowedCheck {
   externalCargobookAllowedCheckTrip(externalCargobook: ExternalCargobook, context: UiContext): Promise<boolean>;
 }
 
-/** The cloud service, looked up by this key (the app root registers it under it). */
-export const firebaseServiceKey = new ServiceToken<ExternalOrderDialogs>('FirebaseService');
-/** The cargobook service, looked up by this key. */
-export const cargobookServiceKey = new ServiceToken<ExternalCargobookAllowedCheck>('CargobookService');
-/** The app's lifecycle (closing from code), looked up by this key. */
-export const applicationLifecycleKey = new ServiceToken<ApplicationLifecycle>('ApplicationLifecycle');
+/** The dialogs' view of the service keys. */
+const dialogKeys: {
+  readonly firebaseService: ServiceKey<ExternalOrderDialogs>;
+  readonly cargobookService: ServiceKey<ExternalCargobookAllowedCheck>;
+  readonly applicationLifecycle: ServiceKey<ApplicationLifecycle>;
+} = appServiceKeys;
 
 function tr(context: UiContext, key: string): string {
   return AppLocalizations.of(context).getValue(key) ?? '';
@@ -44,7 +45,7 @@ function trDash(context: UiContext, key: string): string {
 /** Ends the app: closes the dialogs and shows the closing screen (a browser tab cannot be closed by the page). */
 export function closeApplication(context: UiContext): void {
   context.navigator.closeAllDialogs();
-  context.services.tryGet(applicationLifecycleKey)?.close();
+  context.services.tryGet(dialogKeys.applicationLifecycle)?.close();
 }
 
 function TextBlock({ title, message, titleCentered }: { title: string; message: string; titleCentered: boolean }) {
@@ -208,10 +209,10 @@ function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalC
   const close = () => (context.route ? context.navigator.remove(context.route, undefined) : context.navigator.pop());
   const onTap = async (item: ExternalCargobook) => {
     try {
-      const firebase = context.services.tryGet(firebaseServiceKey);
+      const firebase = context.services.tryGet(dialogKeys.firebaseService);
       if (!firebase) throw new Error('the cloud service is not available');
       if (onTripScreen) {
-        const cargobooks = context.services.tryGet(cargobookServiceKey);
+        const cargobooks = context.services.tryGet(dialogKeys.cargobookService);
         const allowed = cargobooks ? await cargobooks.externalCargobookAllowedCheckTrip(item, context) : false;
         if (allowed !== true) {
           void firebase.openExternalCargobookFailure(context);

@@ -4,12 +4,13 @@
  * Accept is enabled only once all three are chosen and each has its identifier.
  */
 import { useRef, useState, type ReactNode } from 'react';
-import { ServiceToken, TextEditingController, useTheme, type UiContext } from '../../platform/ui';
+import { TextEditingController, useTheme, type ServiceKey, type UiContext } from '../../platform/ui';
 import type { District } from '../../backend_client/src/model/district';
 import type { Foreman } from '../../backend_client/src/model/foreman';
 import type { Worksite } from '../../backend_client/src/model/worksite';
 import { paddingLargest, paddingMedium, screenHeight, screenWidth } from '../../ui_kit/styles';
 import { AppLocalizations, useAppLocalizations } from '../config/app_localizations';
+import { appServiceKeys } from '../services/service_keys';
 import {
   customDropdownForemanItemBuilder,
   customDropdownOrderingDistrictItemBuilder,
@@ -28,8 +29,8 @@ export interface ShiftOrderInformation {
   setShiftOrderInformation(foremanId: number | undefined, orderDistrictId: number | undefined, worksiteId: number): Promise<void> | void;
 }
 
-/** The shift service, looked up by this key (the app root registers it under it). */
-export const shiftServiceKey = new ServiceToken<ShiftOrderInformation>('ShiftService');
+/** The billing dialogs' view of the shift service's key. */
+export const shiftServiceKey: ServiceKey<ShiftOrderInformation> = appServiceKeys.shiftService;
 
 /** What the ordinary dialog needs of the external-data service: the worksites of a district. */
 export interface WorksitesByDistrict {

@@ -4,9 +4,9 @@ import { AutoSizeText, useServiceSelector, useTheme, type TextStyle } from '../.
 import { borderRadiusTalvo, paddingSmall, screenWidth, textStyleError } from '../../ui_kit/styles';
 import { ButtonShape } from '../../ui_kit/widgets/stateless_button';
 import { useAppLocalizations } from '../config/app_localizations';
-import { VehicleSessionService } from '../services/vehicle_session_service';
 import { CargobookIconButton } from './cargobook_icons';
 import { orange } from './talvo_stateless_button';
+import { appServiceKeys } from '../services/service_keys';
 
 /** The short side of the screen, with a phone's width until the metrics are known. */
 export function shortSide(): number {
@@ -66,7 +66,7 @@ export function numberAndName(number: unknown, name: unknown): string | undefine
 
 /** Whether weights are shown as cubic metres (the selected travel type's flag); the card rebuilds when it changes. */
 export function useUsesCubicMeters(): boolean {
-  return useServiceSelector(VehicleSessionService, (s) => s.usesCubicMeters);
+  return useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.usesCubicMeters);
 }
 
 /** The unit text: "kg", or the text of "m3" for a cubic-metre travel type. */

@@ -1,10 +1,10 @@
 /** The cloud-off icon, shown while the connectivity probe says the device is offline. */
 import { useServiceSelector, useTheme } from '../../platform/ui';
-import { ConnectionService } from '../services/connection_service';
 import { ShellIcon } from './shell_icons';
+import { appServiceKeys } from '../services/service_keys';
 
 export function ConnectionServiceIndicator({ size }: { size: number }) {
-  const online = useServiceSelector(ConnectionService, (s) => s.isOnline);
+  const online = useServiceSelector(appServiceKeys.connectionService, (s) => s.isOnline);
   const theme = useTheme();
   if (online) return null;
   return (

@@ -1,8 +1,8 @@
 /** The day/night switch of the app bars: switches the theme, and the trip map's style with it. */
 import { useServiceSelector, useTheme, useUiContext } from '../../platform/ui';
 import { OnTapDownVibrator } from '../../ui_kit/widgets/on_tap_down_vibrator';
-import { ThemeService } from '../config/theme_service';
 import { ShellIcon } from './shell_icons';
+import { appServiceKeys } from '../services/service_keys';
 
 interface MapThemeFollower {
   changeMapTheme(): unknown;
@@ -10,11 +10,11 @@ interface MapThemeFollower {
 
 export function DayNightModeToggler({ size = 35 }: { size?: number }) {
   const context = useUiContext();
-  const mode = useServiceSelector(ThemeService, (s) => s.themeMode);
+  const mode = useServiceSelector(appServiceKeys.themeService, (s) => s.themeMode);
   const theme = useTheme();
   if (mode !== 'light' && mode !== 'dark') return null;
   const toggle = async () => {
-    await context.services.get(ThemeService).setTheme(mode === 'light' ? 'dark' : 'light');
+    await context.services.get(appServiceKeys.themeService).setTheme(mode === 'light' ? 'dark' : 'light');
     // On the trip screen the map follows the theme.
     const model = context.route?.name === '/trip' ? (context.route.screenModel(context) as Partial<MapThemeFollower> | undefined) : undefined;
     if (typeof model?.changeMapTheme === 'function') model.changeMapTheme();

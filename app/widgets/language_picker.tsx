@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useService } from '../../platform/ui';
 import { MIN_TAP_SIZE, paddingLarge } from '../../ui_kit/styles';
 import type { AppLocale } from '../config/app_localizations';
-import { LocalizationService } from '../config/localization_service';
+import { appServiceKeys } from '../services/service_keys';
 
 const finland = (
   <svg viewBox="0 0 36 27" width="100%" height="100%" preserveAspectRatio="xMidYMid meet">
@@ -55,7 +55,7 @@ const flags: ReadonlyArray<{ id: string; label: string; flag: ReactNode; locale:
 ];
 
 export function LanguagePicker() {
-  const service = useService(LocalizationService);
+  const service = useService(appServiceKeys.localizationService);
   return (
     <div data-testid="language-picker" style={{ display: 'flex', width: '100%' }}>
       {flags.map((f) => (

@@ -3,13 +3,13 @@ import { AutoSizeText, useServiceSelector, useTheme } from '../../platform/ui';
 import { screenHeight } from '../../ui_kit/styles';
 import { LoadingIndicator } from '../../ui_kit/widgets/loading_indicator';
 import { useAppLocalizations } from '../config/app_localizations';
-import { AppStateService } from '../services/app_state_service';
+import { appServiceKeys } from '../services/service_keys';
 
 /** `fallbackKey`: the key whose text shows when the loading text is none ("" when absent). */
 export function LoadingView({ fallbackKey }: { fallbackKey?: string }) {
   const theme = useTheme();
   const texts = useAppLocalizations();
-  const text = useServiceSelector(AppStateService, (s) => s.loadingText);
+  const text = useServiceSelector(appServiceKeys.appStateService, (s) => s.loadingText);
   const shown = text ?? (fallbackKey ? (texts.getValue(fallbackKey) ?? '') : '');
   return (
     <div data-testid="loading-view" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 16, minHeight: 0 }}>

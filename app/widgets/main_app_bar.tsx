@@ -10,9 +10,8 @@ import { Icon } from '../../ui_kit/widgets/icons';
 import { NotificationBadge } from '../../ui_kit/widgets/notification_badge';
 import { OnTapDownVibrator } from '../../ui_kit/widgets/on_tap_down_vibrator';
 import { SystemClock } from '../../ui_kit/widgets/system_clock';
-import { appServiceKeys, externalDataServiceKey } from '../app_services';
+import { appServiceKeys, shellKeys } from '../app_services';
 import { readBuildSettings } from '../config/flavor_config';
-import { AppStateService } from '../services/app_state_service';
 import { ExternalCargoBookService } from '../services/external_cargobook_service';
 import { showAlertDialogWithWidget } from '../../ui_kit/widgets/dialog_helper';
 import { externalListEmptyWidget, externalListErrorWidget, setupAlertDialoadContainer } from '../utils/dialog_widget_builder';
@@ -73,12 +72,12 @@ interface RefreshableFormModel {
 
 /** The refresh of a cargobook form's reference data: loading on, the form's choices cleared, the lists reread. */
 async function refreshFormData(context: UiContext): Promise<void> {
-  const appState = context.services.get(AppStateService);
+  const appState = context.services.get(appServiceKeys.appStateService);
   appState.setLoading(true, AppLocalizations.of(context).getValue('loadingData') ?? '');
   try {
     const model = context.route?.screenModel<RefreshableFormModel & { dispose?(): void }>(context);
     model?.clearSelections?.();
-    await context.services.tryGet(externalDataServiceKey)?.updateAllData();
+    await context.services.tryGet(shellKeys.externalDataService)?.updateAllData();
     await model?.getDistricts?.();
   } catch (error) {
     log.e('refreshing the form data failed with an exception: ' + errorText(error));
@@ -127,7 +126,7 @@ export function MainAppBar(p: MainAppBarProps) {
   const theme = useTheme();
   const scaffold = useScaffold();
   const locale = useServiceSelector(appServiceKeys.localizationService, (s) => s.locale);
-  const loading = useServiceSelector(AppStateService, (s) => s.isLoading);
+  const loading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
   const plate = useServiceSelector(appServiceKeys.vehicleSessionService, () => MainAppBarService.getVehicleRegsitrationNumber(context));
   const scheme = theme.colorScheme;
   const settings = readBuildSettings();

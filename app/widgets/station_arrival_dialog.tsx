@@ -11,7 +11,6 @@ import { useAppLocalizations } from '../config/app_localizations';
 import { ScreenArguments } from '../models/screen_arguments';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
-import { AppStateService } from '../services/app_state_service';
 import { TalvoStatelessButton } from './talvo_stateless_button';
 
 /** The travel type of hourwork travels started at a station. */
@@ -41,7 +40,7 @@ export async function startContractFromStation(context: UiContext, stationId: nu
 
 /** Hourwork: the loading view, the fixed hourwork travel type, then the trip screen over the dialog. */
 export function startHourworkFromStation(context: UiContext): void {
-  const appState = context.services.get(AppStateService);
+  const appState = context.services.get(appServiceKeys.appStateService);
   appState.setLoading(true, 'Aloitetaan ajoa***');
   const session = context.services.get(appServiceKeys.vehicleSessionService);
   const type = session.travelTypeList?.find((t) => t.travelTypeId === STATION_HOURWORK_TRAVEL_TYPE_ID);

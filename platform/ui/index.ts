@@ -5,8 +5,9 @@
  *   components read them with `useSelector(notifier, n => n.value)` (re-render only when the
  *   selected value changes) or `useServiceSelector(Type, s => s.value)`.
  * - Services: `registry.register(Type, (s) => new Type(s.get(Earlier)))` in start-up order, each
- *   made on its first `get`; a `ServiceToken<I>` keys a service known by interface only.
- *   Components use `useService(Type)`; code with a `UiContext` uses `context.services.get(Type)`.
+ *   made on its first `get`; a `ServiceToken<I>` keys a service known by interface only (the app
+ *   keys every service by a token of its service keys table). Components use `useService(key)`;
+ *   code with a `UiContext` uses `context.services.get(key)`.
  * - Routes: `new Navigator({ '/main': { build: (args) => <MainScreen/>, createModel: (ctx, args) => new MainScreenModel(ctx) } })`;
  *   `navigator.push<R>('/trip', args)` resolves with what the route pops with (`pop(result)`);
  *   `pushReplacement`, `pushNamedAndRemoveUntil`, `popUntil`. In a screen: `useScreenModel<M>()`,

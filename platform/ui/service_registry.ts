@@ -5,8 +5,7 @@
  */
 import { errorText } from '../error_text';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ServiceClass<T> = abstract new (...args: any[]) => T;
+export type ServiceClass<T> = abstract new (...args: never[]) => T;
 
 /** A key for a service that has no class of its own (an interface implemented elsewhere). */
 export class ServiceToken<T> {
@@ -22,6 +21,23 @@ export interface ServiceLookup {
   get<T>(key: ServiceKey<T>): T;
   tryGet<T>(key: ServiceKey<T>): T | undefined;
   has(key: ServiceKey<unknown>): boolean;
+}
+
+/** Anything that can look services up: a UI context, or a lookup itself. */
+export type ServiceContext = { readonly services: ServiceLookup } | ServiceLookup;
+
+/** The lookup of a UI context, or the lookup itself. */
+export function servicesOf(context: ServiceContext): ServiceLookup {
+  return 'services' in context ? context.services : context;
+}
+
+/**
+ * A service that may really be absent: undefined without a context or when nothing is registered
+ * under the key (or, inside a factory, only registered after it). An error thrown while the
+ * service is created propagates.
+ */
+export function optionalService<T>(context: ServiceContext | null | undefined, key: ServiceKey<T>): T | undefined {
+  return context ? servicesOf(context).tryGet(key) : undefined;
 }
 
 interface Registration {

@@ -23,6 +23,16 @@ export function makeUiContext(navigator: Navigator, services: ServiceRegistry, i
 }
 
 /** Reads a handed-down value from a UI context (without listening). */
+/**
+ * Whether the screen of a context is still shown: its route entry is still on its navigator's
+ * stack (the root context, which has no route entry, always is).
+ */
+export function isMounted(context: UiContext | null | undefined): context is UiContext {
+  if (!context) return false;
+  const route = context.route;
+  return !route || (!route.isDone && context.navigator.entries.includes(route));
+}
+
 export function readInherited<T>(context: UiContext, key: InheritedKey<T>): T {
   return context.inherited.read(key);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VehicleType } from '../../../backend_client';
+import { Shift, VehicleType } from '../../../backend_client';
 import { ApplicationLifecycle, InheritedValues, Navigator } from '../../../platform/ui';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../ui_kit/services/secure_storage_service';
 import { appServiceKeys, createAppServices } from '../../app_services';
@@ -10,7 +10,9 @@ import { localStoreKeys } from '../../services/local_store_keys';
 import { tripEngineKeys } from '../../services/trip_engine_ports';
 import type { VehicleSessionBackend } from '../../services/trip_engine_ports';
 import { VehicleSessionService } from '../../services/vehicle_session_service';
-import { applicationLifecycleKey } from '../../utils/dialog_widget_builder';
+import { QueueService, type QueueBackend } from '../../services/queue_service';
+import { SecureStorageService } from '../../services/secure_storage_service';
+import { fakeJwt, freshDatabase } from '../../services/test/db/db_fixtures';
 
 function registry() {
   const storage = new LattixSecureStorageService(new MemorySecureStore());
@@ -49,7 +51,7 @@ describe('service wiring', () => {
     expect(services.get(localStoreKeys.shiftService)).toBe(services.get(appServiceKeys.shiftService));
     expect(services.get(localStoreKeys.travelSession)).toBe(services.get(appServiceKeys.travelSessionService));
     expect(services.get(tripEngineKeys.cargobookService)).toBe(services.get(appServiceKeys.cargobookService));
-    expect(services.get(applicationLifecycleKey)).toBe(lifecycle);
+    expect(services.get(appServiceKeys.applicationLifecycle)).toBe(lifecycle);
   });
 
   it('feeds the shift service with the vehicle session choice, without any screen passing it on', () => {
@@ -64,4 +66,50 @@ describe('service wiring', () => {
     session.setVehicleTypeSelected(truck);
     expect(shift.selectedVehicleTypeModel?.name).toBe('Kuorma-auto');
   });
+
+  it('has one send queue: what a service enqueues is sent by the registered sender', async () => {
+    const db = freshDatabase();
+    const store = new MemorySecureStore();
+    for (const key of ['userAuth', 'projectAuth', 'refreshToken']) store.values.set(key, fakeJwt({ uid: 4711 }));
+    const sent: string[] = [];
+    const answer = async (what: string) => (sent.push(what), { statusCode: 200, responseData: null });
+    const backend: QueueBackend = {
+      postTravelQueue: (t) => answer(`postTravel ${String(t.deviceTravelId)}`),
+      putTravelUpdateQueue: (t) => answer(`putTravel ${String(t.deviceTravelId)}`),
+      postTravelEventQueue: () => answer('postTravelEvent'),
+      postWaypointsQueue: () => answer('postWaypoints'),
+      postShiftQueue: (s) => answer(`postShift ${String(s.temporaryId)}`),
+      putShiftQueue: (s) => answer(`putShift ${String(s.temporaryId)}`),
+      postApplicationErrorQueue: () => answer('postApplicationError'),
+      refreshTokens: async () => 200,
+      isJwtExpiredPlusTime: () => false,
+      changeBasePath: () => undefined,
+    };
+    const secureStorage = new SecureStorageService(new LattixSecureStorageService(store));
+    QueueService.setInstance(new QueueService(undefined, { database: db, secureStorage, backend }));
+    try {
+      const { services } = registry();
+      const queue = services.get(appServiceKeys.queueService);
+      expect(queue).toBe(QueueService.instance);
+      const shift = services.get(appServiceKeys.shiftService);
+      shift.currentShift = Shift.create((b) => {
+        b.temporaryId = 31;
+        b.userId = 4711;
+        b.startTime = new Date(0);
+      }).toBuilder();
+      await shift.updateDataToServer();
+      queue.initializeServiceConnections({
+        connectionService: { isOnline: true },
+        travelSession: { updateIds: () => undefined },
+        shiftService: shift,
+        firebaseService: { isSignedIn: true, signOutVehicleToken: async () => undefined },
+      });
+      await queue.queueTick();
+      expect(sent).toEqual(['putShift 31']);
+      expect(await db.queryAllRows('queue')).toMatchObject([{ sent: 1 }]);
+    } finally {
+      QueueService.setInstance(undefined);
+    }
+  });
 });
+

@@ -4,9 +4,9 @@ import { RealScheduler, setScheduler } from '../../../../platform/clock';
 import { CargobookFormPreset } from '../../../models/cargobook_form_preset';
 import { NavigationReason } from '../../../models/navigation_reason';
 import { ScreenArguments } from '../../../models/screen_arguments';
-import { AppStateService } from '../../../services/app_state_service';
 import { CargobookFormScreenModel } from '../../cargobook_form_screen_model';
 import { district, foreman, formWorld, material, scale, travelType, worksite, type FormWorld, noChoices } from './form_fixtures';
+import { appServiceKeys } from '../../../services/service_keys';
 
 const Cat = PresetTravelTypeCategoryEnum;
 
@@ -63,7 +63,7 @@ describe('mass cargobook form: fields', () => {
     const m = await open(w, { navigationReason: NavigationReason.addFrontCargobook, massFront: 18000 });
     expect([m.textEditingControllerFront.text, m.textEditingControllerRear.text]).toEqual(['18000', '']);
     expect([m.core.orderNumber, m.core.orderNumberConfirmed, m.core.textEditingControllerOrderNumber.text]).toEqual(['990', true, '990']);
-    expect(w.services.get(AppStateService).isLoading).toBe(false);
+    expect(w.services.get(appServiceKeys.appStateService).isLoading).toBe(false);
   });
 });
 
@@ -288,7 +288,7 @@ describe('mass cargobook form: saving into the cargobook service', () => {
     const m = await filled(w, { travelTypeCategory: Cat.rocks }, '12000', '15000');
     w.rows.failWrites = true;
     await m.onMainButton();
-    expect([w.routes(), m.saveFailed, m.savingCargobook, w.services.get(AppStateService).isLoading]).toEqual([['/', '/cargobookform'], true, false, false]);
+    expect([w.routes(), m.saveFailed, m.savingCargobook, w.services.get(appServiceKeys.appStateService).isLoading]).toEqual([['/', '/cargobookform'], true, false, false]);
     expect([w.cargobooks.frontCargobook, w.cargobooks.rearCargobook, w.cargobooks.isSingleCargobook]).toEqual([undefined, undefined, false]);
     w.rows.failWrites = false;
     await m.onMainButton();
@@ -458,7 +458,7 @@ describe('mass cargobook form: saving into the cargobook service', () => {
   it('back while loading does nothing', async () => {
     const w = seeded();
     const m = await open(w, { travelTypeCategory: Cat.mass });
-    w.services.get(AppStateService).setLoading(true);
+    w.services.get(appServiceKeys.appStateService).setLoading(true);
     m.onBack();
     expect(w.routes()).toEqual(['/', '/cargobookform']);
   });

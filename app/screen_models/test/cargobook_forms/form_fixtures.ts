@@ -18,9 +18,10 @@ import type { ScreenArguments } from '../../../models/screen_arguments';
 import type { Side } from '../../../models/side';
 import { AppStateService } from '../../../services/app_state_service';
 import { CargobookService, type CargobookRows } from '../../../services/cargobook_service';
-import { TravelSessionService } from '../../../services/travel_session_service';
+import type { TravelSessionService } from '../../../services/travel_session_service';
 import { VehicleSessionService } from '../../../services/vehicle_session_service';
 import type { FormDependencies, FormReferenceData, FormTravelSession } from '../../cargobook_form_services';
+import { appServiceKeys } from '../../../services/service_keys';
 
 export const foreman = (id: number, name: string) =>
   Foreman.create((b) => {
@@ -224,10 +225,10 @@ export function formWorld<M extends ScreenModel & { started: Promise<void> }>(
   let n = 0;
   const cargobooks = new CargobookService({ rows, random: () => ((n = (n + 0.31) % 1), n) });
   const services = new ServiceRegistry()
-    .provide(AppStateService, new AppStateService())
-    .provide(VehicleSessionService, vehicle)
-    .provide(CargobookService, cargobooks)
-    .provide(TravelSessionService, travel as unknown as TravelSessionService);
+    .provide(appServiceKeys.appStateService, new AppStateService())
+    .provide(appServiceKeys.vehicleSessionService, vehicle)
+    .provide(appServiceKeys.cargobookService, cargobooks)
+    .provide(appServiceKeys.travelSessionService, travel as unknown as TravelSessionService);
   const deps: FormDependencies = { referenceData: data, storage, user };
   const navigator = new Navigator({
     '/': { build: () => null },

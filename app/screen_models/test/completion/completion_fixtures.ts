@@ -23,14 +23,13 @@ import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type RouteT
 import { freshDatabase } from '../../../services/test/db/db_fixtures';
 import { CargobookService } from '../../../services/cargobook_service';
 import type { DatabaseService } from '../../../services/database_service';
-import { localStoreKeys } from '../../../services/local_store_keys';
 import { QueueService } from '../../../services/queue_service';
 import { TravelSessionService } from '../../../services/travel_session_service';
-import { tripEngineKeys } from '../../../services/trip_engine_ports';
 import { VehicleSessionService } from '../../../services/vehicle_session_service';
 import { offlineBackend } from '../../../services/test/trip/trip_fixtures';
 import { ConfirmationScreenModel } from '../../confirmation_screen_model';
 import { UnloadingScreenModel } from '../../unloading_screen_model';
+import { appServiceKeys } from '../../../services/service_keys';
 
 export const FRONT_TYPE = VehicleType.create((b) => {
   b.id = 5;
@@ -197,12 +196,9 @@ export async function startCompletionApp(
   app.session = new TravelSessionService(app.root);
   app.cargobooks = new CargobookService();
   app.registry
-    .provide(VehicleSessionService, app.vehicleSession)
-    .provide(localStoreKeys.vehicleSession, app.vehicleSession)
-    .provide(TravelSessionService, app.session)
-    .provide(localStoreKeys.travelSession, app.session)
-    .provide(CargobookService, app.cargobooks)
-    .provide(tripEngineKeys.cargobookService, app.cargobooks as never);
+    .provide(appServiceKeys.vehicleSessionService, app.vehicleSession)
+    .provide(appServiceKeys.travelSessionService, app.session)
+    .provide(appServiceKeys.cargobookService, app.cargobooks);
   const vs = app.vehicleSession;
   vs.fullVehicleTypeList = [FRONT_TYPE];
   await vs.setPresetSelected(preset(travelTypes, presetConfigs, priceVisibility));

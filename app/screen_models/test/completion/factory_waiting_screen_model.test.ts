@@ -22,6 +22,7 @@ import { failInserts } from '../../../services/test/db/db_fixtures';
 import { FactoryWaitingReasonDialogModel } from '../../factory_waiting_reason_dialog_model';
 import { FACTORY_WAITING_VALUES_KEY, FactoryWaitingScreenModel } from '../../factory_waiting_screen_model';
 import { contextOf, FRONT_TYPE, queued, settle, startCompletionApp, travelType, type CompletionApp } from './completion_fixtures';
+import { appServiceKeys } from '../../../services/service_keys';
 
 const foreman = (id: number, name: string) =>
   Foreman.create((b) => {
@@ -95,7 +96,7 @@ async function openWaiting(
   const withReasons = options.reasons ? main.rebuild((b) => b.travelTypeReasons.add(REASON)) : main;
   const app = await startCompletionApp(options.noMainType ? [travelType()] : [travelType(), withReasons]);
   app.vehicleSession.setTravelTypeList();
-  app.registry.provide(AppStateService, new AppStateService());
+  app.registry.provide(appServiceKeys.appStateService, new AppStateService());
   const storage = new MapStorage();
   if (options.stored) storage.values.set(FACTORY_WAITING_VALUES_KEY, options.stored);
   const result = app.navigator.push('/factorywaiting-test', options.args);
@@ -228,10 +229,10 @@ describe('a waiting that cannot be stored goes on', () => {
 describe('the back action', () => {
   it('does nothing while loading, and closes at once with true when no waiting runs', async () => {
     const { app, model, result } = await openWaiting();
-    app.registry.get(AppStateService).setLoading(true, 'x');
+    app.registry.get(appServiceKeys.appStateService).setLoading(true, 'x');
     expect(await model.onBackPressed()).toBe(false);
     expect(app.navigator.currentRouteName).toBe('/factorywaiting-test');
-    app.registry.get(AppStateService).setLoading(false);
+    app.registry.get(appServiceKeys.appStateService).setLoading(false);
     expect(await model.onBackPressed()).toBe(true);
     expect(await result).toBe(true);
     expect(app.navigator.dialogCount).toBe(0);

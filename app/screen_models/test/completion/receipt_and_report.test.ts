@@ -29,6 +29,7 @@ import { receiptRows, type ReceiptRow } from '../../../widgets/receipt';
 import { travelInfoRows } from '../../../widgets/travel_info';
 import { travelReportTexts } from '../../../widgets/travel_report_list_item';
 import { FRONT_TYPE, machine, massCargobook, preset, travelType } from './completion_fixtures';
+import { appServiceKeys } from '../../../services/service_keys';
 
 function contextFor(language: 'en' | 'fi' = 'en', cubicMeter = false): UiContext {
   const registry = new ServiceRegistry();
@@ -39,15 +40,15 @@ function contextFor(language: 'en' | 'fi' = 'en', cubicMeter = false): UiContext
     b.category = PresetTravelTypeCategoryEnum.mass;
     b.cubicMeter = cubicMeter;
   });
-  registry.provide(VehicleSessionService, vs);
+  registry.provide(appServiceKeys.vehicleSessionService, vs);
   const inherited = new InheritedValues();
   inherited.set(appLocalizationsKey, new AppLocalizations(supportedLocales.find((l) => l.languageCode === language)!, undefined, undefined));
   return makeUiContext(new Navigator({ '/': { build: () => null } }), registry, inherited);
 }
 
 /** The receipt of a source, with the vehicle session of its context. */
-const receiptOf = (context: UiContext, source: CustomReceiptSource) => new CustomReceipt(context, { ...source, session: context.services.get(VehicleSessionService) });
-const travelInformationOf = (context: UiContext, travel: Travel, machines: readonly MachinesInfo[]) => new TravelInformation(context, travel, machines, context.services.get(VehicleSessionService));
+const receiptOf = (context: UiContext, source: CustomReceiptSource) => new CustomReceipt(context, { ...source, session: context.services.get(appServiceKeys.vehicleSessionService) });
+const travelInformationOf = (context: UiContext, travel: Travel, machines: readonly MachinesInfo[]) => new TravelInformation(context, travel, machines, context.services.get(appServiceKeys.vehicleSessionService));
 
 let nextId = 1;
 function line(priceType: P, values: Partial<Record<string, unknown>> = {}): ReceiptLine {
@@ -254,7 +255,7 @@ describe('the receipt describes its own travel', () => {
 
   async function sessionContext(): Promise<UiContext> {
     const context = contextFor();
-    const vs = context.services.get(VehicleSessionService);
+    const vs = context.services.get(appServiceKeys.vehicleSessionService);
     vs.fullVehicleTypeList = [FRONT_TYPE, trailer];
     await vs.setPresetSelected(preset([travelType({ id: 1, name: 'contract' }), cubic]));
     // What the session has selected now is another travel, of another type, on another vehicle type.

@@ -21,8 +21,8 @@ describe('station arrival', () => {
     root = headlessRoot(['/main', '/trip', '/factorywaiting']);
     vehicleSession = new VehicleSessionService(offlineBackend);
     appState = new AppStateService();
-    root.registry.provide(VehicleSessionService, vehicleSession);
-    root.registry.provide(AppStateService, appState);
+    root.registry.provide(appServiceKeys.vehicleSessionService, vehicleSession);
+    root.registry.provide(appServiceKeys.appStateService, appState);
     const note = (name: string) => () => void calls.push(name);
     root.registry.provide(appServiceKeys.firebaseService, {
       stopOrderListener: async () => void calls.push('stopOrderListener'),

@@ -1,7 +1,7 @@
 // A headless trip screen: the real travel and vehicle sessions on the fake scheduler, small
 // stand-ins for the location, cargobook, station and cloud services, and an in-memory map.
 
-import { Cargobook, PresetTravelType, Station, type DropPoint } from '../../../../backend_client';
+import type { Cargobook, PresetTravelType, Station, DropPoint } from '../../../../backend_client';
 import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
 import { Timestamp } from '../../../../platform/docstore/values';
 import { MemoryMapController, MemoryMapPlatform } from '../../../../platform/map';
@@ -9,12 +9,13 @@ import { ChangeNotifier, type ServiceRegistry, type UiContext } from '../../../.
 import { UserLocation } from '../../../models/user_location';
 import type { FirebaseVehicle } from '../../../models/firebase_vehicle';
 import { AppStateService } from '../../../services/app_state_service';
-import { LocationService } from '../../../services/location_service';
+import type { LocationService } from '../../../services/location_service';
 import { StationService } from '../../../services/station_service';
 import { tripEngineKeys } from '../../../services/trip_engine_ports';
 import { runningTravel, screenContext, sessionRoot, travelType } from '../../../services/test/trip/trip_fixtures';
 import { TripScreenModel } from '../../trip_screen_model';
 import type { PresetConfig } from '../../../../backend_client';
+import { appServiceKeys } from '../../../services/service_keys';
 
 export class FakeLocation extends ChangeNotifier {
   latestLocation: UserLocation | undefined;
@@ -108,11 +109,11 @@ export function tripHarness(options: { stations?: Station[]; dropPoint?: DropPoi
   const cargobooks = new FakeCargobooks();
   const firebase = new FakeFirebase();
   const appState = new AppStateService();
-  root.registry.provide(LocationService, location as unknown as LocationService);
+  root.registry.provide(appServiceKeys.locationService, location as unknown as LocationService);
   root.registry.provide(tripEngineKeys.cargobookService, cargobooks as never);
   root.registry.provide(tripEngineKeys.firebaseService, firebase as never);
-  root.registry.provide(AppStateService, appState);
-  root.registry.provide(StationService, new StationService(async () => options.stations));
+  root.registry.provide(appServiceKeys.appStateService, appState);
+  root.registry.provide(appServiceKeys.stationService, new StationService(async () => options.stations));
   void root.navigator.push('/main');
   void root.navigator.push('/trip');
   const context = screenContext(root);

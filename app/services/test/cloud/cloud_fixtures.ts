@@ -2,13 +2,11 @@
 // registry with recording stand-ins of the neighbours, and small records.
 
 import { Cargobook, ExternalCargobook, PresetTravelType, PresetTravelTypeCategoryEnum, VehicleType } from '../../../../backend_client';
-import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type RouteEntry, type ServiceKey, type UiContext } from '../../../../platform/ui';
+import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type RouteEntry, type ScreenModel, type UiContext } from '../../../../platform/ui';
 import type { CloudCargobookService, CloudGeofenceService, CloudTravelSession, CloudVehicleSession, CloudWaypointService, ExternalChangeHints } from '../../cloud_ports';
 import { cloudKeys } from '../../cloud_ports';
 import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { MessageService } from '../../message_service';
-import { QueueService } from '../../queue_service';
-import { VehicleSessionService } from '../../vehicle_session_service';
 import { WaypointConfiguration } from '../../../models/waypoint_configuration';
 import type { VehicleStatusEnum } from '../../../models/vehicle_status_enum';
 import type { Side } from '../../../models/side';
@@ -117,8 +115,9 @@ export class FakeAppState {
   }
 }
 
-export class FakeFactoryWaiting {
+export class FakeFactoryWaiting implements ScreenModel {
   stopped = 0;
+  dispose(): void {}
   async stopFactoryWaiting(): Promise<void> {
     this.stopped++;
   }
@@ -142,7 +141,9 @@ export interface Root {
 }
 
 export function headlessRoot(messages: MessageService = new MessageService({ backend: { getMessages: async () => ({}) as never, patchRecieved: async () => undefined, patchConfirmation: async () => undefined }, playNotificationSound: () => undefined })): Root {
-  const navigator = new Navigator(routes, '/main');
+  const factoryWaiting = new FakeFactoryWaiting();
+  // The factory-waiting screen's model is its route's model, as in the app.
+  const navigator = new Navigator({ ...routes, '/factoryWaiting': { build: () => null, createModel: () => factoryWaiting } }, '/main');
   const registry = new ServiceRegistry();
   const inherited = new InheritedValues();
   const root: Omit<Root, 'context' | 'screen'> = {
@@ -155,18 +156,17 @@ export function headlessRoot(messages: MessageService = new MessageService({ bac
     geofence: new FakeGeofence(),
     queue: new FakeQueue(),
     appState: new FakeAppState(),
-    factoryWaiting: new FakeFactoryWaiting(),
+    factoryWaiting,
     messages,
   };
-  registry.provide(VehicleSessionService as unknown as ServiceKey<FakeVehicleSession>, root.vehicleSession);
+  registry.provide(cloudKeys.vehicleSession, root.vehicleSession);
   registry.provide(cloudKeys.travelSession, root.travelSession);
   registry.provide(cloudKeys.cargobookService, root.cargobooks);
   registry.provide(cloudKeys.waypointService, root.waypoints);
   registry.provide(cloudKeys.geofenceService, root.geofence);
-  registry.provide(QueueService as unknown as ServiceKey<FakeQueue>, root.queue);
+  registry.provide(cloudKeys.queueService, root.queue);
   registry.provide(cloudKeys.appState, root.appState);
-  registry.provide(cloudKeys.factoryWaiting, root.factoryWaiting);
-  registry.provide(MessageService, messages);
+  registry.provide(cloudKeys.messageService, messages);
   const context = makeUiContext(navigator, registry, inherited);
   return {
     ...root,

@@ -5,7 +5,7 @@ import { AppLocalizations } from '../../../config/app_localizations';
 import { Machine, MachineList } from '../../../models/machine';
 import { ReportTotals } from '../../../models/report_totals';
 import { TravelInformation } from '../../../models/travel_information';
-import { VehicleSessionService } from '../../vehicle_session_service';
+import { appServiceKeys } from '../../service_keys';
 
 const vt = (id: number, name: string) =>
   VehicleType.create((b) => {
@@ -15,7 +15,7 @@ const vt = (id: number, name: string) =>
 
 function contextWith(session: object) {
   const registry = new ServiceRegistry();
-  registry.provide(VehicleSessionService, session as never);
+  registry.provide(appServiceKeys.vehicleSessionService, session as never);
   const navigator = new Navigator({ '/': { build: () => null } } as never, '/');
   const context = makeUiContext(navigator, registry, new InheritedValues());
   return { context, session, word: (key: string) => AppLocalizations.of(context).getValue(key) ?? key };

@@ -13,7 +13,7 @@ import {
   type ReturnTravelSession,
 } from '../../return_travel_service';
 import { tripEngineKeys } from '../../trip_engine_ports';
-import { VehicleSessionService } from '../../vehicle_session_service';
+import { appServiceKeys } from '../../service_keys';
 
 afterEach(() => setScheduler(new RealScheduler()));
 
@@ -123,7 +123,7 @@ function world(options: { denmark?: boolean; nightStart?: string; nightEnd?: str
       this.statuses.push(s);
     },
   };
-  registry.provide(VehicleSessionService, vehicleSession as never);
+  registry.provide(appServiceKeys.vehicleSessionService, vehicleSession as never);
   registry.provide(tripEngineKeys.shiftService, { currentShift: { id: 900 } } as never);
   const selections: unknown[] = [];
   registry.provide(tripEngineKeys.cargobookService, { setSelectedCargobook: (...a: unknown[]) => selections.push(a) } as never);

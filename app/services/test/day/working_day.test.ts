@@ -24,7 +24,6 @@ import type { UserLocation } from '../../../models/user_location';
 import { VehicleStatusEnum } from '../../../models/vehicle_status_enum';
 import { AuthenticationApiService } from '../../authentication_api_service';
 import { GeofenceService } from '../../geofence_service';
-import { localStoreKeys } from '../../local_store_keys';
 import { LocationService } from '../../location_service';
 import { ShiftService } from '../../shift_service';
 import { StationService } from '../../station_service';
@@ -36,6 +35,7 @@ import { VehicleSessionService } from '../../vehicle_session_service';
 import { WaypointService } from '../../waypoint_service';
 import { QueueHarness } from '../queue/queue_harness';
 import { answeringDialogs, HoldingCargobookSlots, startOnsite, tripClockTick } from '../trip/trip_fixtures';
+import { appServiceKeys } from '../../service_keys';
 
 const ROUTE = demoRoutes.petikko_kalasatama_vuosaari as PolylineRoute;
 const ROUTE2 = demoRoutes.kivisto_aviapolis_hakkila as PolylineRoute;
@@ -182,16 +182,12 @@ function startApp(): Day {
   day.waypoints = new WaypointService();
   const stations = new StationService();
   day.registry
-    .provide(VehicleSessionService, day.vehicleSession)
-    .provide(localStoreKeys.vehicleSession, day.vehicleSession)
-    .provide(LocationService, day.location)
-    .provide(TravelSessionService, day.session)
-    .provide(localStoreKeys.travelSession, day.session)
-    .provide(ShiftService, day.shift)
-    .provide(tripEngineKeys.shiftService, day.shift as never)
-    .provide(localStoreKeys.shiftService, day.shift as never)
-    .provide(WaypointService, day.waypoints)
-    .provide(StationService, stations)
+    .provide(appServiceKeys.vehicleSessionService, day.vehicleSession)
+    .provide(appServiceKeys.locationService, day.location)
+    .provide(appServiceKeys.travelSessionService, day.session)
+    .provide(appServiceKeys.shiftService, day.shift)
+    .provide(appServiceKeys.waypointService, day.waypoints)
+    .provide(appServiceKeys.stationService, stations)
     .provide(tripEngineKeys.cargobookService, day.cargobooks)
     .provide(tripEngineKeys.firebaseService, day.firebase)
     .provide(tripEngineKeys.tripDialogs, answeringDialogs());
@@ -202,7 +198,7 @@ function startApp(): Day {
       return context.navigator.showDialog(null);
     },
   });
-  day.registry.provide(GeofenceService, day.geofence).provide(tripEngineKeys.geofenceService, day.geofence);
+  day.registry.provide(appServiceKeys.geofenceService, day.geofence);
   // The shift follows the vehicle session's choice.
   const feed = () => day.shift.setVehicleData(day.vehicleSession.rearVehicleTypeSelected, day.vehicleSession.vehicleSelected, day.vehicleSession.vehicleTypeSelected);
   day.vehicleSession.addListener(feed);
@@ -326,7 +322,7 @@ describe('the working day', () => {
     expect(driven).toBeLessThan(pathMetres(0, WORKSITE) * 1.1);
 
     // A partial unload: 10 of 18 dropped; the next travel starts with the 8 that remain.
-    day.cargobooks.setSelectedCargobook(Side.front, day.cargobooks.frontCargobook);
+    day.cargobooks.setSelectedCargobook(day.cargobooks.frontCargobook, Side.front);
     unloadBy(day, 10);
     await day.session.unload(trip);
     const second = day.session.travel!;
@@ -338,7 +334,7 @@ describe('the working day', () => {
     day.player.resume();
     await driveTo(day, DUMPSITE);
     await seconds(30);
-    day.cargobooks.setSelectedCargobook(Side.front, day.cargobooks.frontCargobook);
+    day.cargobooks.setSelectedCargobook(day.cargobooks.frontCargobook, Side.front);
     unloadBy(day, 8);
     await day.session.unload(trip);
     const secondEnd = harness.clock.now();
@@ -368,7 +364,7 @@ describe('the working day', () => {
     const driven3 = day.session.travel!.measurementData!.totalDistance!;
     await day.tripScreen!.startOnsiteScreen();
     await seconds(600 + 900 + 120);
-    day.cargobooks.setSelectedCargobook(Side.front, day.cargobooks.frontCargobook);
+    day.cargobooks.setSelectedCargobook(day.cargobooks.frontCargobook, Side.front);
     unloadBy(day, 12);
     await day.session.unload(trip);
     const thirdEnd = harness.clock.now();

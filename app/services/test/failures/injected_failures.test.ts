@@ -34,7 +34,6 @@ import { NotQueuedError } from '../../../models/not_queued_error';
 import { Side } from '../../../models/side';
 import type { UnloadRemaining } from '../../../models/unload_remaining';
 import { DatabaseTravelsService } from '../../database_travels_service';
-import { localStoreKeys } from '../../local_store_keys';
 import { QueueService } from '../../queue_service';
 import { QUEUE_RESET_CARRIED_OUT_KEY } from '../../queue_reset_mark';
 import { SecureStorageService } from '../../secure_storage_service';
@@ -78,8 +77,7 @@ async function tripWorld() {
   const slots = new Slots();
   root.registry
     .provide(tripEngineKeys.cargobookService, slots)
-    .provide(tripEngineKeys.firebaseService, noFirebase)
-    .provide(localStoreKeys.travelSession, root.session);
+    .provide(tripEngineKeys.firebaseService, noFirebase);
   await selectMassTruck(root.vehicleSession);
   void root.navigator.push('/main');
   void root.navigator.push('/trip');
@@ -88,7 +86,7 @@ async function tripWorld() {
   root.session.travel = running;
   await DatabaseTravelsService.createOrUpdateCurrentTravel(root.context, running);
   slots.frontCargobook = LOAD;
-  slots.setSelectedCargobook(Side.front, LOAD);
+  slots.setSelectedCargobook(LOAD, Side.front);
   return { db, root, slots, trip, running };
 }
 
@@ -117,7 +115,7 @@ async function shiftWorld() {
   const registry = new ServiceRegistry()
     .provide(appServiceKeys.shiftService, w.service)
     .provide(appServiceKeys.vehicleSessionService, { presetSelected: undefined } as never)
-    .provide(AppStateService, new AppStateService());
+    .provide(appServiceKeys.appStateService, new AppStateService());
   const navigator = new Navigator({ '/': { build: () => null } }, '/');
   const context = makeUiContext(navigator, registry, new InheritedValues());
   return { db, shift: w.service, clock: w.clock, navigator, context, model: new ShiftScreenModel(context) };

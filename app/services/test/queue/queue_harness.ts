@@ -125,7 +125,7 @@ export class QueueHarness {
     this.firebase.signOuts = 0;
     const deps = { database: this.db, secureStorage: this.secure, backend: this.recordingBackend() };
     QueueService.setInstance(new QueueService(undefined, deps));
-    this.queue = new QueueService(undefined, deps);
+    this.queue = QueueService.instance;
   }
 
   /** Stores working tokens valid for `ttlSeconds` and a refresh token, as a login would. */

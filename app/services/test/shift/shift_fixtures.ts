@@ -7,9 +7,8 @@ import { Timestamp } from '../../../../platform/docstore/values';
 import type { Endpoint } from '../../../models/endpoint';
 import { UserLocation } from '../../../models/user_location';
 import { localStoreKeys } from '../../local_store_keys';
-import { LocationService } from '../../location_service';
 import { ShiftService, type ShiftServiceDependencies } from '../../shift_service';
-import { VehicleSessionService } from '../../vehicle_session_service';
+import { appServiceKeys } from '../../service_keys';
 
 export const START = Date.UTC(2026, 0, 15, 6, 0, 0);
 
@@ -78,9 +77,9 @@ export function makeShiftWorld(deps: Partial<ShiftServiceDependencies> = {}, opt
   const travelSession = new FakeTravelSession();
   const location = new FakeLocation();
   const registry = new ServiceRegistry();
-  registry.provide(VehicleSessionService, vehicleSession as never);
+  registry.provide(appServiceKeys.vehicleSessionService, vehicleSession as never);
   registry.provide(localStoreKeys.travelSession, travelSession as never);
-  registry.provide(LocationService, location as never);
+  registry.provide(appServiceKeys.locationService, location as never);
   const navigator = new Navigator({ '/': { build: () => null } } as never, '/');
   const context: UiContext = makeUiContext(navigator, registry, new InheritedValues());
   let latest: Shift | undefined;

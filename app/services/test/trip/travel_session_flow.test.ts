@@ -24,13 +24,13 @@ import type { UnloadRemaining } from '../../../models/unload_remaining';
 import type { UserLocation } from '../../../models/user_location';
 import { VehicleStatusEnum } from '../../../models/vehicle_status_enum';
 import { DatabaseTravelsService } from '../../database_travels_service';
-import { localStoreKeys } from '../../local_store_keys';
 import { LocationService } from '../../location_service';
 import { TravelSessionService } from '../../travel_session_service';
 import { tripEngineKeys, type CargobookServicePort, type FirebaseServicePort, type TripScreenModelPort } from '../../trip_engine_ports';
 import { VehicleSessionService } from '../../vehicle_session_service';
 import { QueueHarness } from '../queue/queue_harness';
 import { HoldingCargobookSlots, deductibleEntry, offlineBackend, rule, startOnsite, travelType, tripClockTick, waitingEntry } from './trip_fixtures';
+import { appServiceKeys } from '../../service_keys';
 
 const M_PER_DEG_LAT = 111_195;
 const FACTORY = { latitude: 60.2, longitude: 24.9 };
@@ -179,11 +179,9 @@ function startApp(vehicleSession?: VehicleSessionService): Day {
   day.location = new LocationService(root, player, harness.clock);
   day.session = new TravelSessionService(root);
   registry
-    .provide(VehicleSessionService, day.vehicleSession)
-    .provide(localStoreKeys.vehicleSession, day.vehicleSession)
-    .provide(LocationService, day.location)
-    .provide(TravelSessionService, day.session)
-    .provide(localStoreKeys.travelSession, day.session)
+    .provide(appServiceKeys.vehicleSessionService, day.vehicleSession)
+    .provide(appServiceKeys.locationService, day.location)
+    .provide(appServiceKeys.travelSessionService, day.session)
     .provide(tripEngineKeys.cargobookService, day.cargobooks)
     .provide(tripEngineKeys.firebaseService, day.firebase);
   // The stand-in unloading screen: runs as soon as "/unload" is on top.
@@ -306,7 +304,7 @@ describe('a travel of the trip engine against the development backend', () => {
     expect(day.session.travel!.measurementData!.combinationHourwork).toBe(storedHourwork + 10);
 
     // Unload everything: the unloading screen writes the dropped amount and closes the travel.
-    day.cargobooks.setSelectedCargobook(Side.front, day.cargobooks.frontCargobook);
+    day.cargobooks.setSelectedCargobook(day.cargobooks.frontCargobook, Side.front);
     day.onUnload = async (context) => {
       const t = day.session.travel!;
       day.session.travel = t.rebuild((b) => void (b.measurementData.droppedMaterialAmountFront = 12000));

@@ -230,7 +230,7 @@ describe('closing a travel', () => {
   it('writes the end data, saves and queues the finished travel also when the unloading screen has gone', async () => {
     const load = cargobook({ temporaryId: 1, netWeightFront: 12000 });
     slots.frontCargobook = load;
-    slots.setSelectedCargobook(Side.front, load);
+    slots.setSelectedCargobook(load, Side.front);
     const unloadScreen = screen('/unload');
     root.navigator.pop();
     root.session.travel = root.session.travel!.rebuild((b) => void (b.measurementData.droppedMaterialAmountFront = 8000));
@@ -322,7 +322,7 @@ describe('the unload flow', () => {
     firebase.stopVehiclesByWorksiteSubscription = () => {
       throw new Error('document store gone');
     };
-    slots.setSelectedCargobook(Side.front, load);
+    slots.setSelectedCargobook(load, Side.front);
     await root.session.unload(trip);
     expect(root.session.unloading).toBe(false);
     expect(root.session.showMap).toBe(true);
@@ -334,7 +334,7 @@ describe('the unload flow', () => {
     root.vehicleSession.selectedTravelType = travelType(7, entries);
     root.registry.provide(tripEngineKeys.tripDialogs, answeringDialogs({ continueDrivingHourwork: async () => true }));
     const load = cargobook({ id: 5, temporaryId: 1, netWeightRear: 9000 });
-    slots.setSelectedCargobook(Side.rear, load);
+    slots.setSelectedCargobook(load, Side.rear);
     answer = async () => new ReturnArguments(true, Cargo.mass);
     const first = root.session.travel!;
     root.session.collectionNumber = 77;
@@ -369,7 +369,7 @@ describe('the unload flow', () => {
     answer = async () => {
       opened += 1;
       if (opened === 1) return new ReturnArguments(true, Cargo.mass);
-      slots.setSelectedCargobook(Side.rear, remaining);
+      slots.setSelectedCargobook(remaining, Side.rear);
       await gate;
       while (!firstDone) await Promise.resolve();
       chosen.push(slots.selectedCargobookSide);

@@ -25,6 +25,7 @@ import { fakeJwt } from '../db/db_fixtures';
 import { TravelSessionService } from '../../travel_session_service';
 import type { TripDialogsPort, VehicleSessionBackend } from '../../trip_engine_ports';
 import { VehicleSessionService } from '../../vehicle_session_service';
+import { appServiceKeys } from '../../service_keys';
 
 /** A signed-in user (4711) and vehicle (88), and the send queue on the database. */
 export function signedInQueue(db: DatabaseService): void {
@@ -154,9 +155,9 @@ export function screenContext(root: Root): UiContext {
 export function sessionRoot(backend: VehicleSessionBackend = offlineBackend): Root & { vehicleSession: VehicleSessionService; session: TravelSessionService } {
   const root = headlessRoot();
   const vehicleSession = new VehicleSessionService(backend);
-  root.registry.provide(VehicleSessionService, vehicleSession);
+  root.registry.provide(appServiceKeys.vehicleSessionService, vehicleSession);
   const session = new TravelSessionService(root.context);
-  root.registry.provide(TravelSessionService, session);
+  root.registry.provide(appServiceKeys.travelSessionService, session);
   return { ...root, vehicleSession, session };
 }
 
@@ -168,7 +169,7 @@ export abstract class CargobookSlots {
   selectedCargobookSide: Side | null = null;
   isSingleCargobook = false;
   hasTransferCargobook = false;
-  setSelectedCargobook(side: Side | null, cargobook: Cargobook | null) {
+  setSelectedCargobook(cargobook: Cargobook | null, side: Side | null) {
     this.selectedCargobookSide = side;
     this.selectedCargobook = cargobook;
   }

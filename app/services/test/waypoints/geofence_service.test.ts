@@ -3,8 +3,8 @@ import { Station } from '../../../../backend_client';
 import type { Geofence, GeofenceEvent, TrackingService } from '../../../../platform/location';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry } from '../../../../platform/ui';
 import { GeofenceService } from '../../geofence_service';
-import { LocationService } from '../../location_service';
 import { StationService } from '../../station_service';
+import { appServiceKeys } from '../../service_keys';
 
 const station = (id: number, latitude?: number, longitude?: number) =>
   Station.create((b) => {
@@ -41,8 +41,8 @@ function world(options: { denmark?: boolean; answers?: (Station[] | undefined)[]
   });
   const tracking = new FakeTracking();
   const registry = new ServiceRegistry();
-  registry.provide(StationService, stations);
-  registry.provide(LocationService, { trackingState: { enabled: true } } as never);
+  registry.provide(appServiceKeys.stationService, stations);
+  registry.provide(appServiceKeys.locationService, { trackingState: { enabled: true } } as never);
   const navigator = new Navigator({ '/main': { build: () => null } } as never, '/main');
   const context = makeUiContext(navigator, registry, new InheritedValues());
   const shown: number[] = [];

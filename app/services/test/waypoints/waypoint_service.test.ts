@@ -14,9 +14,9 @@ import { localStoreKeys } from '../../local_store_keys';
 import { LocationService } from '../../location_service';
 import { QueueService } from '../../queue_service';
 import { tripEngineKeys } from '../../trip_engine_ports';
-import { VehicleSessionService } from '../../vehicle_session_service';
 import { WaypointService } from '../../waypoint_service';
 import { freshDatabase } from '../db/db_fixtures';
+import { appServiceKeys } from '../../service_keys';
 
 const START = Date.UTC(2026, 2, 29, 0, 30, 0);
 
@@ -71,15 +71,15 @@ class World {
     setScheduler(this.clock);
     this.db = freshDatabase();
     QueueService.setInstance(new QueueService(undefined, { database: this.db }));
-    this.registry.provide(VehicleSessionService, this.vehicleSession as never);
+    this.registry.provide(appServiceKeys.vehicleSessionService, this.vehicleSession as never);
     this.registry.provide(localStoreKeys.travelSession, this.travelSession as never);
     this.registry.provide(tripEngineKeys.firebaseService, this.firebase as never);
     const navigator = new Navigator({ '/': { build: () => null } } as never, '/');
     this.context = makeUiContext(navigator, this.registry, new InheritedValues());
     if (options.player) {
-      this.registry.provide(LocationService, new LocationService(this.context, options.player, this.clock));
+      this.registry.provide(appServiceKeys.locationService, new LocationService(this.context, options.player, this.clock));
     } else {
-      this.registry.provide(LocationService, this.location as never);
+      this.registry.provide(appServiceKeys.locationService, this.location as never);
     }
     this.service = this.newService();
   }
@@ -281,7 +281,7 @@ describe('driven by the route player', () => {
     setScheduler(clock);
     const player = new RoutePlayer({ route: demoRoutes.petikko_kalasatama_vuosaari!, scheduler: () => clock });
     w = new World({ clock, player });
-    const location = w.registry.get(LocationService);
+    const location = w.registry.get(appServiceKeys.locationService);
     await location.initBackgroundLocationManager();
     await player.changePace(true);
     await w.service.startWaypointTimers(w.context);

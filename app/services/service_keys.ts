@@ -1,0 +1,53 @@
+/**
+ * The one key of each long-lived service, typed by the service's class. The classes are imported
+ * as types only, so any module can read a key without loading the services themselves.
+ *
+ * Each area states what it needs of another area's service as an interface and reads the same
+ * key objects through an annotated view of its own (`localStoreKeys`, `tripEngineKeys`, …): a
+ * class that drifts from such an interface fails to compile there.
+ */
+import type { ApplicationLifecycle } from '../../platform/ui/lifecycle';
+import { ServiceToken } from '../../platform/ui/service_registry';
+import type { AuthModel } from '../../ui_kit/services/auth_provider';
+import type { LocalizationService } from '../config/localization_service';
+import type { ThemeService } from '../config/theme_service';
+import type { AppStateService } from './app_state_service';
+import type { BackgroundService } from './background_service';
+import type { CargobookService } from './cargobook_service';
+import type { ConnectionService } from './connection_service';
+import type { ExternalDataService } from './external_data_service';
+import type { FirebaseService } from './firebase_service';
+import type { GeofenceService } from './geofence_service';
+import type { LocationService } from './location_service';
+import type { MessageService } from './message_service';
+import type { QueueService } from './queue_service';
+import type { ShiftService } from './shift_service';
+import type { StationService } from './station_service';
+import type { TravelSessionService } from './travel_session_service';
+import type { TripDialogsPort } from './trip_engine_ports';
+import type { VehicleSessionService } from './vehicle_session_service';
+import type { WaypointService } from './waypoint_service';
+
+export const appServiceKeys = {
+  localizationService: new ServiceToken<LocalizationService>('LocalizationService'),
+  themeService: new ServiceToken<ThemeService>('ThemeService'),
+  appStateService: new ServiceToken<AppStateService>('AppStateService'),
+  connectionService: new ServiceToken<ConnectionService>('ConnectionService'),
+  firebaseService: new ServiceToken<FirebaseService>('FirebaseService'),
+  stationService: new ServiceToken<StationService>('StationService'),
+  locationService: new ServiceToken<LocationService>('LocationService'),
+  geofenceService: new ServiceToken<GeofenceService>('GeofenceService'),
+  authModel: new ServiceToken<AuthModel>('AuthModel'),
+  vehicleSessionService: new ServiceToken<VehicleSessionService>('VehicleSessionService'),
+  backgroundService: new ServiceToken<BackgroundService>('BackgroundService'),
+  cargobookService: new ServiceToken<CargobookService>('CargobookService'),
+  travelSessionService: new ServiceToken<TravelSessionService>('TravelSessionService'),
+  waypointService: new ServiceToken<WaypointService>('WaypointService'),
+  messageService: new ServiceToken<MessageService>('MessageService'),
+  shiftService: new ServiceToken<ShiftService>('ShiftService'),
+  queueService: new ServiceToken<QueueService>('QueueService'),
+  externalDataService: new ServiceToken<ExternalDataService>('ExternalDataService'),
+  applicationLifecycle: new ServiceToken<ApplicationLifecycle>('ApplicationLifecycle'),
+  /** The dialogs of the trip engine, shown over whichever screen is open. */
+  tripDialogs: new ServiceToken<TripDialogsPort>('TripDialogs'),
+} as const;
