@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -18,6 +18,27 @@ function inputs(mode: BuildMode): Record<string, string> {
     }
   }
   return entries;
+}
+
+/**
+ * The SQLite glue also carries the "opfs" VFS, whose async proxy it starts as a worker of its own; the
+ * app stores its files through "opfs-sahpool" and never uses it (that VFS also needs the COOP/COEP
+ * headers, which the app is not served with, so the glue gives it up before reaching the worker).
+ * The proxy's `new Worker(new URL(…))` is replaced by a rejection of that VFS's install, which the glue
+ * logs as it does today, so the proxy is not built into the app. A glue without that line fails the build.
+ */
+function withoutOpfsProxyWorker(): Plugin {
+  const proxyWorker = /new Worker\(\s*new URL\(\s*'sqlite3-opfs-async-proxy\.js',\s*import\.meta\.url\s*\),?\s*\)/;
+  return {
+    name: 'without-opfs-proxy-worker',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('/sqlite3-bundler-friendly.mjs')) return null;
+      if (!proxyWorker.test(code)) this.error('the SQLite glue no longer starts the "opfs" VFS proxy as expected: check withoutOpfsProxyWorker');
+      const refusal = "(() => { const e = new Error('The \"opfs\" VFS is not part of this app.'); promiseReject(e); throw e; })()";
+      return { code: code.replace(proxyWorker, refusal), map: null };
+    },
+  };
 }
 
 // The build is chosen by Vite's mode (see scripts/build_modes.ts); the code tests
@@ -69,15 +90,18 @@ export default defineConfig(({ command, mode }) => {
   resolve: {
     // The glue module alone: the package's index also pulls in its worker "promiser", whose own
     // worker would be bundled as a second copy of the glue. Only the database worker imports it.
-    alias: [...uiLibraryAliases, { find: /^@sqlite\.org\/sqlite-wasm$/, replacement: resolve(root, 'node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs') }],
+    // Leaflet as an ES module (the same release), so that the parts of it the map does not use can be left out.
+    alias: [...uiLibraryAliases, { find: /^leaflet$/, replacement: resolve(root, 'node_modules/leaflet/dist/leaflet-src.esm.js') }, { find: /^@sqlite\.org\/sqlite-wasm$/, replacement: resolve(root, 'node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs') }],
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [withoutOpfsProxyWorker()] },
   build: {
     outDir: buildOutDir(buildMode),
     emptyOutDir: true,
     // Source maps hold the sources whole, the parts only the test build has included: that build alone has them.
     sourcemap: buildMode === 'test',
+    // No modulepreload polyfill: a browser without modulepreload only loses the early fetch of a chunk's imports.
+    modulePreload: { polyfill: false },
     rollupOptions: { input: inputs(buildMode) },
   },
   server: {
