@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { a11yFindings, dialogOverflow, writeFindings } from './a11y';
 import { artifactsDir, pageErrors, screenshot, useBrowser } from './harness';
 import { chooseVehicle, dialog, fillRocksForm, login, openApp, pick, proceedToMain, restPointer, settled } from './shell_helpers';
-import { startTransferTravel } from './trip_helpers';
+import { openMain, PHONE, startTransferTravel, timerRules, travelTypeIn, tripReady, useSeed } from './trip_helpers';
 
 const LONG = 300_000;
 
@@ -49,11 +49,54 @@ function steps(file: string) {
   };
 }
 
+/**
+ * The texts under `root` that a driver cannot read whole: each text's drawn box must lie inside
+ * its own element and inside every box around it that clips, up to `root`. One line each.
+ */
+async function textsCut(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((root) => {
+    const box = (r: DOMRect) => `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+    const inside = (a: DOMRect, b: DOMRect) => a.left >= b.left - 0.5 && a.top >= b.top - 0.5 && a.right <= b.right + 0.5 && a.bottom <= b.bottom + 0.5;
+    const out: string[] = [];
+    for (const top of document.querySelectorAll(root))
+      for (const el of [top, ...top.querySelectorAll('*')]) {
+        const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+        if (!texts.length) continue;
+        const range = document.createRange();
+        range.setStartBefore(texts[0]);
+        range.setEndAfter(texts[texts.length - 1]);
+        const text = range.getBoundingClientRect();
+        const frames = [el.getBoundingClientRect()];
+        for (let p = el.parentElement; p && top.contains(p); p = p.parentElement) if (getComputedStyle(p).overflow !== 'visible') frames.push(p.getBoundingClientRect());
+        const frame = frames.find((f) => !inside(text, f));
+        const name = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+        if (frame) out.push(`${name} "${el.textContent}" at ${box(text)} outside ${box(frame)}`);
+      }
+    return out;
+  }, root);
+}
+
+/** The on-site panel's play buttons not whole on the screen or covered at their centre. */
+async function playButtonsHidden(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="onsite-panel"] [data-testid$="-start"]')].flatMap((button) => {
+      const r = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      const whole = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+      return whole && hit && button.contains(hit) ? [] : [`${button.dataset.testid} at ${Math.round(r.left)},${Math.round(r.top)} not whole on the screen`];
+    }),
+  );
+}
+
+/** What of the on-site tiles a driver cannot read or reach. */
+const onsiteCut = async (page: Page) => [...(await textsCut(page, '[data-testid="onsite-panel"] [data-testid^="tile-"]:not([data-testid$="-label"]):not([data-testid$="-time"])')), ...(await playButtonsHidden(page))];
+
 describe('a driver day at 360×740 is readable and operable', () => {
   const b = useBrowser();
+  const seed = useSeed(b);
 
   it(
-    'Finnish driver: login, session, main, shift and report tabs, messages, the forms, unloading and confirmation of a rocks travel, the receipt, the shift after it',
+    'Finnish driver: login, session, main, shift and report tabs, messages, a rocks travel from its form to its confirmation, the receipt, the shift after it, a transfer to machine loading',
     async () => {
       const s = steps('a11y_finnish');
       const page = await openApp(b, { locale: 'fi-FI' });
@@ -113,14 +156,17 @@ describe('a driver day at 360×740 is readable and operable', () => {
       const trip = route(page, '/trip');
       await trip.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
       await settled(page);
+      await s.check(page, 'trip');
       await trip.getByTestId('trip-drawer-button').click();
       await trip.getByTestId('trip-drawer-content').waitFor();
       await settled(page);
+      await s.check(page, 'trip_drawer');
       await trip.getByTestId('trip-drawer-close').click();
       await trip.getByTestId('trip-drawer').waitFor({ state: 'detached' });
       if ((await trip.getByTestId('onsite-panel').count()) === 0) await trip.getByTestId('bottom-on-site').click();
       await trip.getByTestId('onsite-panel').waitFor();
       await settled(page);
+      await s.check(page, 'trip_onsite');
       await trip.getByTestId('onsite-unload').click();
       const unload = route(page, '/unload');
       await unload.getByTestId('unloading-view').waitFor({ timeout: 30_000 });
@@ -196,6 +242,8 @@ describe('a driver day at 360×740 is readable and operable', () => {
       await page.getByTestId('machine-loading-view').waitFor({ timeout: 30_000 });
       await page.getByTestId('machine-type').first().click();
       await settled(page);
+      await s.check(page, 'machine_loading');
+      expect(await textsCut(page, '[data-testid="machine-loading-cargobook"]')).toEqual([]);
 
       s.write();
       expect(s.found).toEqual({});
@@ -243,6 +291,44 @@ describe('a driver day at 360×740 is readable and operable', () => {
       await route(page, '/main').getByTestId('main-grid').waitFor({ timeout: 30_000 });
 
       s.write();
+      expect(s.found).toEqual({});
+      expect(pageErrors(page)).toEqual([]);
+    },
+    LONG,
+  );
+
+  it(
+    'on site with all four tiles and their play buttons: each time and button shows whole, bail time and then contract hourwork running',
+    async () => {
+      seed((data) => {
+        // Bail time first; waiting and contract hourwork may be started, hourwork pressed ahead.
+        travelTypeIn(data, 301, 1, 2).travelTypePresetConfigs = timerRules(['Ew', 'Emch', 'Peh', 'D', 'MW', 'MH', 'MCH'], { deductible: 600, waiting: 900 });
+      });
+      const s = steps('a11y_onsite');
+      const page = await openMain(b, PHONE);
+      await page.getByTestId('main-button-rocks').click();
+      await fillRocksForm(page);
+      await page.getByTestId('cargobook-form-main').click();
+      await tripReady(page);
+      await page.getByTestId('bottom-on-site').click();
+      await page.getByTestId('onsite-panel').waitFor();
+      for (const button of ['waiting-start', 'hourwork-start', 'contract-hourwork-start']) await page.getByTestId(button).waitFor();
+      const time = (tile: string) => page.getByTestId(`${tile}-time`).textContent();
+      await expect.poll(() => page.getByTestId('tile-bail-label').getAttribute('data-filled')).toBe('true');
+      await expect.poll(() => time('tile-bail'), { timeout: 15_000 }).not.toBe('00:00:00');
+      await settled(page);
+      await s.check(page, 'onsite_bail_running');
+      const cut: Record<string, string[]> = { bail: await onsiteCut(page) };
+
+      await page.getByTestId('contract-hourwork-start').click();
+      await expect.poll(() => page.getByTestId('tile-contract-hourwork-label').getAttribute('data-filled')).toBe('true');
+      await expect.poll(() => time('tile-contract-hourwork'), { timeout: 15_000 }).not.toBe('00:00:00');
+      await settled(page);
+      await s.check(page, 'onsite_contract_hourwork_running');
+      cut.contractHourwork = await onsiteCut(page);
+
+      s.write();
+      expect(cut).toEqual({ bail: [], contractHourwork: [] });
       expect(s.found).toEqual({});
       expect(pageErrors(page)).toEqual([]);
     },

@@ -1,6 +1,6 @@
 /** The machine pickup screen ("/machineloading"): choose the transfer cargobook, the machines and their numbers, and load. */
 import { allowCharacters, shallowArrayEqual, useBackGuard, useListenable, useScreenModel, useSelector, useTheme } from '../../platform/ui';
-import { borderRadiusTalvo, paddingMedium, paddingSmall, screenWidth } from '../../ui_kit/styles';
+import { borderRadiusTalvo, MIN_TAP_SIZE, paddingMedium, paddingSmall, screenWidth } from '../../ui_kit/styles';
 import { CustomTextField } from '../../ui_kit/widgets/custom_text_field';
 import { ButtonShape } from '../../ui_kit/widgets/stateless_button';
 import { useAppLocalizations } from '../config/app_localizations';
@@ -45,6 +45,7 @@ function MachineRow({ model, index }: { model: MachineLoadingScreenModel; index:
         controller={controller}
         testId="machine-row-number"
         hint=""
+        semanticLabel={machine.name}
         textInputType="number"
         enabled
         textAlign="start"
@@ -106,7 +107,15 @@ export function MachineLoadingScreen() {
             <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: paddingMedium }}>
               <div data-testid="machine-types" style={{ flex: portrait ? 2 : 1, minWidth: 0, overflowY: 'auto', border: `1px solid ${scheme.primary}`, borderRadius: borderRadiusTalvo }}>
                 {model.machineTypes.map((name) => (
-                  <div key={name} role="button" data-testid="machine-type" onClick={() => model.onClickMachineType(name)} style={{ ...theme.textTheme.displayMedium, fontSize: 'clamp(16px, 2.4vmin, 28px)', padding: `${paddingSmall * 1.5}px ${paddingSmall}px`, borderBottom: '1px solid rgba(127,127,127,0.3)', cursor: 'pointer', overflowWrap: 'anywhere' }}>
+                  <div
+                    key={name}
+                    role="button"
+                    tabIndex={0}
+                    data-testid="machine-type"
+                    onClick={() => model.onClickMachineType(name)}
+                    onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? model.onClickMachineType(name) : undefined)}
+                    style={{ ...theme.textTheme.displayMedium, fontSize: 'clamp(16px, 2.4vmin, 28px)', minHeight: MIN_TAP_SIZE, boxSizing: 'border-box', display: 'flex', alignItems: 'center', padding: `${paddingSmall * 1.5}px ${paddingSmall}px`, borderBottom: '1px solid rgba(127,127,127,0.3)', cursor: 'pointer', overflowWrap: 'anywhere' }}
+                  >
                     {name}
                   </div>
                 ))}

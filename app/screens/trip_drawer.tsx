@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import type { VehicleType } from '../../backend_client';
 import { shallowArrayEqual, useSelector, useServiceSelector, useTheme, useUiContext, type UiContext } from '../../platform/ui';
-import { paddingMedium, paddingSmall, screenWidth } from '../../ui_kit/styles';
+import { MIN_TAP_SIZE, paddingMedium, paddingSmall, screenWidth } from '../../ui_kit/styles';
 import { appServiceKeys } from '../app_services';
 import { useAppLocalizations } from '../config/app_localizations';
 import { Side } from '../models/side';
@@ -148,7 +148,7 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
             e.stopPropagation();
             onClose();
           }}
-          style={{ position: 'absolute', right: paddingSmall, top: 0, bottom: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', cursor: 'pointer', padding: 0 }}
+          style={{ position: 'absolute', right: paddingSmall, top: 0, bottom: 0, minWidth: MIN_TAP_SIZE, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}
         >
           <TripIcon name="arrowForward" size={headerHeight * 0.8} color={scheme.onPrimary} />
         </button>

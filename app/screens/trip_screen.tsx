@@ -193,7 +193,9 @@ export function TripScreen() {
               ) : null}
             </div>
             {onSiteShow ? (
-              <div style={{ flex: 4, minWidth: 0, minHeight: 0, paddingBottom: 68 }}>
+              // Upright, the panel takes its share of the height but never less than its tiles need,
+              // the map the rest; the bottom bar has no button on site, so the panel reaches the bottom.
+              <div data-testid="onsite-panel-area" style={{ flex: 4, minWidth: 0, minHeight: portrait ? 'min-content' : 0 }}>
                 <TripOnsitePanel model={model} />
               </div>
             ) : null}
@@ -203,11 +205,13 @@ export function TripScreen() {
               <TripInfoPanel model={model} drawerEnabled={!isBreak} onOpenDrawer={() => setDrawerOpen(true)} />
             </div>
           ) : null}
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: paddingSmall, zIndex: 3, pointerEvents: 'none', display: 'flex', justifyContent: 'center' }}>
-            <div style={{ pointerEvents: 'auto', width: '100%' }}>
-              <CustomBottomAppBar onTrip />
+          {!onSiteShow ? (
+            <div style={{ position: 'absolute', left: 0, right: 0, bottom: paddingSmall, zIndex: 3, pointerEvents: 'none', display: 'flex', justifyContent: 'center' }}>
+              <div style={{ pointerEvents: 'auto', width: '100%' }}>
+                <CustomBottomAppBar onTrip />
+              </div>
             </div>
-          </div>
+          ) : null}
           {drawerAllowed ? (
             <div
               data-testid="trip-drawer-edge"

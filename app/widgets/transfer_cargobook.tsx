@@ -34,9 +34,11 @@ export function TransferCargobook({ cargobook, showEditButton, onEdit }: Transfe
   const theme = useTheme();
   const t = useAppLocalizations();
   const text = (key: string) => t.getValue(key) ?? '';
+  // Each part starts from the height of what it shows, so that where the card is as high as its
+  // content (a phone held upright) nothing is cut; where it is given a height, the parts share it.
   return (
     <div data-testid="transfer-cargobook" style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '100%', height: '100%', minHeight: 0, color: theme.colorScheme.onBackground }}>
-      <div style={{ flex: 2, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <div style={{ flex: '2 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <CardHeading text={text('targetInformation')} />
         <FramedBox testId="transfer-cargobook-target">
           {!UserApiService.instance.isDenmark ? (
@@ -52,7 +54,7 @@ export function TransferCargobook({ cargobook, showEditButton, onEdit }: Transfe
           {showEditButton === true ? <CardEditButton testId="transfer-cargobook-edit" onEdit={onEdit} color={theme.colorScheme.primary} /> : null}
         </FramedBox>
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <CardLabel text={`${text('machines')}:`} />
         <FramedBox testId="transfer-cargobook-machines">
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: '4px 16px' }}>{showMachineInfo(context, cargobook)}</div>

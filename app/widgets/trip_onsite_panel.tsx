@@ -73,6 +73,9 @@ export function OnsiteButton(p: OnsiteButtonProps) {
   );
 }
 
+/** The height of a tile and of its play button. */
+const TILE_MIN_HEIGHT = 64;
+
 interface TileProps {
   testId: string;
   label: string;
@@ -91,18 +94,19 @@ function Tile({ testId, label, seconds, labelFilled, labelFill, timeOnPrimary, g
   // Grey enough that the white time on an inactive tile stays readable (large text, 3:1 and more).
   const disabled = scheme.brightness === 'dark' ? '#5f6368' : '#757575';
   return (
-    <div data-testid={testId} style={{ flex: 1, minHeight: 0, maxHeight: 150, position: 'relative', display: 'flex' }}>
+    // Never lower than its play button, so that the label and the time show on a phone.
+    <div data-testid={testId} style={{ flex: '1 0 auto', minHeight: TILE_MIN_HEIGHT, maxHeight: 150, position: 'relative', display: 'flex' }}>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', marginRight: gapRight ? paddingLargest : 0, borderRadius: 8, overflow: 'hidden', border: `${borderWidthNormal}px solid ${scheme.primary}` }}>
         <div
           data-testid={testId + '-label'}
           data-filled={fill ? 'true' : 'false'}
-          style={{ flex: 3, display: 'flex', alignItems: 'center', paddingLeft: paddingSmall, background: fill ?? 'transparent', color: fill ? scheme.onPrimary : scheme.onBackground, fontWeight: 700, fontSize: 18 }}
+          style={{ flex: '3 0 auto', display: 'flex', alignItems: 'center', paddingLeft: paddingSmall, background: fill ?? 'transparent', color: fill ? scheme.onPrimary : scheme.onBackground, fontWeight: 700, fontSize: 18 }}
         >
           {label}
         </div>
         <div
           data-testid={testId + '-time'}
-          style={{ flex: 4, display: 'flex', alignItems: 'center', paddingLeft: paddingSmall, background: timeOnPrimary ? scheme.primary : disabled, color: scheme.onPrimary, fontWeight: 700, fontSize: 26, fontVariantNumeric: 'tabular-nums' }}
+          style={{ flex: '4 0 auto', display: 'flex', alignItems: 'center', paddingLeft: paddingSmall, background: timeOnPrimary ? scheme.primary : disabled, color: scheme.onPrimary, fontWeight: 700, fontSize: 26, fontVariantNumeric: 'tabular-nums' }}
         >
           {Util.printSecondsHHMMSS(seconds)}
         </div>
@@ -154,8 +158,7 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
   const [waiting, hourwork, contractHourwork, deductible] = useSelector(ts, (s) => [s.travelWaiting, s.travelHourwork, s.travelContractHourwork, s.travel?.measurementData?.deductible ?? 0], shallowArrayEqual);
   const debugSpeedTimer = useSelector(model, (m) => m.debugSpeedTimer);
   const admin = import.meta.env.MODE === 'test' && isAdminUser();
-  const [tileHeight] = [86];
-  const buttonSize = Math.min(1.2 * tileHeight, 64);
+  const buttonSize = TILE_MIN_HEIGHT;
   const onPrimary = scheme.onPrimary;
   const common = { borderColor: onPrimary, foregroundColor: onPrimary, pressedOverlayColor: onPrimary, size: buttonSize };
 
@@ -170,8 +173,10 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
   const showHourworkButton = !hourworkInUse && (hourworkEnabled || preEnableHourwork);
 
   return (
-    <div data-testid="onsite-panel" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: scheme.background, color: scheme.onBackground, boxSizing: 'border-box', padding: paddingSmall, gap: paddingSmall, borderLeft: `2px solid ${scheme.primary}` }}>
-      <div style={{ flex: 1, minHeight: 56, maxHeight: 80, display: 'flex', gap: paddingSmall }}>
+    // Each row is never lower than what it shows; where the screen is lower than that (a phone
+    // held sideways), the panel scrolls.
+    <div data-testid="onsite-panel" style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', background: scheme.background, color: scheme.onBackground, boxSizing: 'border-box', padding: paddingSmall, gap: paddingSmall, borderLeft: `2px solid ${scheme.primary}` }}>
+      <div style={{ flex: '1 0 auto', minHeight: 56, maxHeight: 80, display: 'flex', gap: paddingSmall }}>
         {/* The whole tile is tapped; its arrow is the one control in it (a control inside a control has no clear name or focus). */}
         <div
           data-testid="back-to-driving"
@@ -212,7 +217,8 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
           </div>
         ) : null}
       </div>
-      <div style={{ flex: 8, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', gap: paddingSmall, paddingRight: paddingMedium }}>
+      {/* The play buttons stand a quarter of their width past the tiles' right edge: room for it. */}
+      <div style={{ flex: '8 0 auto', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', gap: paddingSmall, paddingRight: Math.max(paddingMedium, buttonSize / 4) }}>
         <Tile testId="tile-bail" label={text('bailTime')} seconds={deductible} labelFilled={deductibleInUse} timeOnPrimary={false} gapRight={false} />
         <Tile
           testId="tile-waiting"
@@ -276,10 +282,10 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
             }
           />
         ) : (
-          <div style={{ flex: 1, maxHeight: 150 }} />
+          <div style={{ flex: '1 0 auto', maxHeight: 150 }} />
         )}
       </div>
-      <div style={{ flex: 2, minHeight: 56, maxHeight: 90, display: 'flex' }}>
+      <div style={{ flex: '2 0 auto', minHeight: 56, maxHeight: 90, display: 'flex' }}>
         <TalvoStatelessButton testId="onsite-unload" text={text('unload')} mainColor={scheme.primary} onPressed={() => void model.unload()} />
       </div>
     </div>

@@ -37,6 +37,8 @@ export interface CustomTextFieldProps {
   autoComplete?: string;
   name?: string;
   testId?: string;
+  /** The field's name for assistive technology where it shows no hint. */
+  semanticLabel?: string;
 }
 
 const inputModes: Record<TextInputType, 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url'> = {
@@ -91,6 +93,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
     id,
     name: props.name,
     'data-testid': props.testId,
+    'aria-label': hint === '' ? props.semanticLabel : undefined,
     disabled: !enabled,
     value: text,
     autoComplete: props.autoComplete,
