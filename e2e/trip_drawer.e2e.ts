@@ -94,13 +94,21 @@ describe('trip drawer', () => {
   );
 
   it(
-    'on a tablet: a machine cargobook without machines yet keeps the headings front and rear',
+    'on a tablet: a machine cargobook without machines yet keeps the headings front and rear, and its machine card and form on a vehicle type that carries material',
     async () => {
       const page = await openMain(b, TABLET);
       await startTransferTravel(page);
       await openDrawer(page);
       expect(await headings(page)).toEqual(['Etu', 'Taka']);
+      const card = page.getByTestId('trip-slot-front-card');
+      expect([await card.getByTestId('transfer-cargobook').count(), await card.getByTestId('mass-cargobook-front').count()]).toEqual([1, 0]);
       await shot(page, 'trip_drawer_transfer_800x1280');
+      // Its edit opens the machine form, not the mass form.
+      await page.getByTestId('trip-slot-front-edit').click();
+      await page.getByTestId('machine-cargobook-form-screen').waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('mass-front-field').count()).toBe(0);
+      await page.getByTestId('machine-cargobook-form-screen').getByTestId('app-bar-back').click();
+      await page.getByTestId('machine-cargobook-form-screen').waitFor({ state: 'detached', timeout: 30_000 });
       await closeDrawer(page);
       expect(await cargoLines(page)).toEqual(['Koneet: 0']);
     },

@@ -9,6 +9,7 @@ import { shallowArrayEqual, useSelector, useServiceSelector, useTheme, useUiCont
 import { MIN_TAP_SIZE, paddingMedium, paddingSmall, screenWidth } from '../../ui_kit/styles';
 import { appServiceKeys } from '../app_services';
 import { useAppLocalizations } from '../config/app_localizations';
+import { isMachineCargobook } from '../services/cargobook_service';
 import { Side } from '../models/side';
 import type { TripScreenModel } from '../screen_models/trip_screen_model';
 import type { TripCargobooks } from '../screen_models/trip_services';
@@ -42,6 +43,8 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
   const headerHeight = screenWidth > 600 ? 74 : 50;
   // Machines are carried when a count is present (set and not 0): a mass load may hold a 0.
   const frontCarriesMachines = present(front?.machinesFront) || present(front?.machinesRear);
+  // A machine load keeps its machine card and form on a vehicle type that also carries material.
+  const frontMass = material && !isMachineCargobook(front);
   const service = cb;
 
   const chooseFront = (type: VehicleType | undefined) => {
@@ -68,7 +71,7 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
   if (single) {
     let card: ReactNode = null;
     let edit: (() => void) | undefined;
-    if (material) {
+    if (frontMass) {
       card = <SingleMassCargobook cargobook={front} />;
       edit = () => void model.editSingleMassCargobook();
     } else if (front) {
@@ -78,7 +81,7 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
     slots = card ? <CargobookSlot testId="trip-slot-single" cargobookCard={card} onEdit={edit} /> : null;
   } else {
     const frontSlot = front ? (
-      material ? (
+      frontMass ? (
         <CargobookSlot
           testId="trip-slot-front"
           cargobookCard={<MassCargobook side={Side.front} cargobook={front} />}
@@ -104,7 +107,7 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
     );
     let rearSlot: ReactNode = null;
     if (rear) {
-      const massCard = trailerPossibility && material;
+      const massCard = trailerPossibility && material && !isMachineCargobook(rear);
       rearSlot = (
         <CargobookSlot
           testId="trip-slot-rear"

@@ -943,8 +943,17 @@ export class CargobookService extends ChangeNotifier {
   }
 
   /** An accepted cargobook gets its own temporary id; a semi-trailer vehicle carries it all on the front. */
-  private prepareAccepted(cargobook: Cargobook, context: CargobookContext): { cargobook: Cargobook; front: boolean; rear: boolean } {
+  private prepareAccepted(accepted: Cargobook, context: CargobookContext): { cargobook: Cargobook; front: boolean; rear: boolean } {
     const temporaryId = this.createNewCargoBookTemporaryId();
+    // A weighed load that the backend returns with machine counts of 0 carries no machines: as a
+    // machine cargobook it would show as machines and turn the travel into a combination.
+    const cargobook =
+      isMachineCargobook(accepted) && !present(accepted.machinesFront) && !present(accepted.machinesRear) && !(accepted.machinesInfo?.length ?? 0)
+        ? accepted.rebuild((b) => {
+            b.machinesFront = undefined;
+            b.machinesRear = undefined;
+          })
+        : accepted;
     if (this.vehicleSession(context)?.isVehicleSelectedPuolipera()) {
       const prepared = cargobook.rebuild((b) => {
         b.temporaryId = temporaryId;

@@ -234,6 +234,30 @@ describe('accepted offers in the cargobook slots', () => {
       expect(w.travel.names()).toEqual(['updateTravelSelectedTravelType']);
     });
 
+    it.each([
+      ['beside a rear load: a second load, not a combination', 'rear'],
+      ['from the main screen', 'main'],
+    ] as const)('a weighed offer returned with machine counts of 0 is a mass load %s', async (_name, where) => {
+      // As the backend may return it: counts of 0 and no machines.
+      const accepted = (await accept(FRONT_ONLY)).rebuild((b) => {
+        b.machinesFront = 0;
+        b.machinesRear = 0;
+      });
+      if (where === 'main') {
+        await w.service.addExternalCargoBookFromMain(accepted, w.context);
+      } else {
+        await w.service.replaceRearCargobook(w.context, mass(12, undefined, 5_000));
+        w.vehicle.vehicleTypeSelected = { id: 3, trailerPossibility: true } as never;
+        await w.service.addExternalCargoBookFromTrip(accepted, w.context);
+        // The trailer choice of two mass loads, never the combination type choice.
+        expect(w.vehicle.calls.filter((c) => c.name === 'selectExternalCargoBookTravelTypeFromTrip')).toEqual([{ name: 'selectExternalCargoBookTravelTypeFromTrip', args: [false] }]);
+        expect(w.travel.names()).toEqual(['updateTravelVehicleType']);
+      }
+      const front = w.service.frontCargobook!;
+      const kind = [front.machinesFront, front.machinesRear, w.service.hasTransferCargobook, w.service._isMassOn];
+      expect([front.netWeightFront, ...kind]).toEqual([23_000, undefined, undefined, false, true]);
+    });
+
     it('an offer with a rear weight only ends a whole-vehicle cargobook', async () => {
       await w.service.replaceFrontCargobook(w.context, mass(21, 12_000, 16_000));
       const rearOnly = (await accept(TWO_WEIGHTS)).rebuild((b) => void b.unset('netWeightFront'));
