@@ -56,6 +56,8 @@ export function timerRules(codes: string[], thresholds: { deductible?: number; w
 export interface Driver {
   user?: string;
   plate?: string;
+  /** The preset's name; the first preset when not given. */
+  preset?: string;
   vehicleType?: string;
   locale?: string;
   /** Log in with "remember me", so that a reload signs in again. */
@@ -70,7 +72,7 @@ export async function openMain(b: Browse, size: { width: number; height: number 
   await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
   await pick(page, 'session-vehicle', driver.plate ?? 'ORV-101');
   await page.waitForFunction(() => document.querySelector('[data-testid="session-preset"]')?.getAttribute('aria-disabled') !== 'true');
-  await pick(page, 'session-preset');
+  await pick(page, 'session-preset', driver.preset);
   await pick(page, 'session-vehicle-type', driver.vehicleType ?? 'Kuorma-auto');
   await proceedToMain(page);
   return page;
