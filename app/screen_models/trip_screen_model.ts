@@ -345,6 +345,9 @@ export class TripScreenModel extends ChangeNotifier {
             await this.addTimeToTravelVariables(import.meta.env.MODE === 'test' && this._debugSpeedTimer ? ms * 300 : ms);
           }
           if (!ts.unloading && !this._onSiteShow) await this.updateTripVariables(ms);
+          // The metres driven since the last tick before the on-site panel opened reach the
+          // travel too (nothing is added on site, so the copy only catches up).
+          else if (!ts.unloading) this.copyDistancesToTravel();
         }
       } catch (error) {
         log.e('trip clock tick failed with an error: ' + errorText(error));
@@ -379,20 +382,33 @@ export class TripScreenModel extends ChangeNotifier {
       travel = travel.rebuild((b) => void (b.measurementData.tripTime = add(travel!.measurementData?.tripTime)));
       ts.travel = travel;
     }
-    const copyCargoDistances = !(ts.contractHourworkInUse && ts.hourworkInUse && ts.deductibleInUse);
     const before = travel;
     travel = before.rebuild((b) => {
-      const md = b.measurementData;
-      md.totalTime = add(before.measurementData?.totalTime);
-      md.totalDistance = Math.trunc(ts.totalDistance);
-      if (copyCargoDistances) {
-        md.distanceWithMaterial = Math.trunc(ts.materialDistance);
-        md.distanceWithMachines = Math.trunc(ts.machineDistance);
-        md.combinationDistance = Math.trunc(ts.combinationDistance);
-      }
+      b.measurementData.totalTime = add(before.measurementData?.totalTime);
+      this.writeDistances(b.measurementData);
     });
     ts.travel = travel;
     ts.totalTripTime = Util.printDurationHHMMSS(Duration.fromSeconds(travel.measurementData?.totalTime ?? 0));
+  }
+
+  /** The session's distances into the travel, without counting time; the travel is replaced only when one differs. */
+  private copyDistancesToTravel(): void {
+    const ts = this._travelSessionService;
+    const travel = ts.travel;
+    if (!travel) return;
+    const copy = travel.rebuild((b) => this.writeDistances(b.measurementData));
+    const fields = ['totalDistance', 'distanceWithMaterial', 'distanceWithMachines', 'combinationDistance'] as const;
+    if (fields.some((f) => travel.measurementData?.[f] !== copy.measurementData?.[f])) ts.travel = copy;
+  }
+
+  private writeDistances(md: { totalDistance?: number; distanceWithMaterial?: number; distanceWithMachines?: number; combinationDistance?: number }): void {
+    const ts = this._travelSessionService;
+    md.totalDistance = Math.trunc(ts.totalDistance);
+    if (!(ts.contractHourworkInUse && ts.hourworkInUse && ts.deductibleInUse)) {
+      md.distanceWithMaterial = Math.trunc(ts.materialDistance);
+      md.distanceWithMachines = Math.trunc(ts.machineDistance);
+      md.combinationDistance = Math.trunc(ts.combinationDistance);
+    }
   }
 
   // ---- transfer waiting clock ---------------------------------------------------------------------

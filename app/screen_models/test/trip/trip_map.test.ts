@@ -70,6 +70,19 @@ describe('position fixes of the trip', () => {
     expect(h.session.totalDistance).toBe(0);
   });
 
+  it('the metres driven since the last tick before the on-site panel opened reach the travel', async () => {
+    h = tripHarness();
+    await h.startRunning();
+    h.cargobooks.massOn = true;
+    h.location.fix(1000);
+    await h.tick();
+    h.location.fix(1600);
+    // On site before the next tick copied the 600 m.
+    h.model.onSiteShow = true;
+    await h.tick();
+    expect([h.session.travel!.measurementData!.totalDistance, h.session.travel!.measurementData!.distanceWithMaterial]).toEqual([600, 600]);
+  });
+
   it('an odometer that goes back adds nothing, and driving back up to the highest reading is not counted twice', async () => {
     h = tripHarness();
     await h.startRunning();
