@@ -27,17 +27,17 @@ import { metricsNotifier, setAppTextSizesAndPaddings } from '../ui_kit/styles';
 import { themeData, themeDataDark } from '../ui_kit/theme_data';
 import { AppLocalizations, AppLocalizationsDelegate, appLocalizationsKey, resolveLocale, useAppLocalizations } from './config/app_localizations';
 import { LocalizationService } from './config/localization_service';
-import { closeApplication, errorTokenExitApplicationDialog } from './utils/dialog_widget_builder';
+import { closeApplication, errorTokenExitApplicationDialog } from './widgets/controls/dialog_widget_builder';
 import { lazyRoute } from './config/lazy_route';
-import { initializingText } from './screen_models/splash_texts';
-import { SplashView } from './screens/splash_screen';
-import { AppFrame } from './widgets/app_frame';
+import { initializingText } from './screen_models/shell/splash_texts';
+import { SplashView } from './screens/shell/splash_screen';
+import { AppFrame } from './widgets/controls/app_frame';
 import { createAppServices } from './app_services';
 import { FlavorConfig } from './config/flavor_config';
 import { Routes } from './config/routes';
 import { ThemeService } from './config/theme_service';
-import { DatabaseService, eq } from './services/database_service';
-import { setQueueExitDialog } from './services/queue_service';
+import { DatabaseService, eq } from './services/store/database_service';
+import { setQueueExitDialog } from './services/store/queue_service';
 import { showAlertDialogWithWidget } from '../ui_kit/widgets/dialog_helper';
 import type { ThemeData, UiContext } from '../platform/ui';
 import { appServiceKeys } from './services/service_keys';
@@ -56,7 +56,7 @@ setScheduler(trackingScheduler);
 export function appRoutes(): RouteTable {
   const kit = () =>
     lazyRoute('/kit', async () => {
-      const { KitScreen } = await import('./screens/kit_screen');
+      const { KitScreen } = await import('./screens/shell/kit_screen');
       return { build: () => <KitScreen /> };
     });
   return new Routes(import.meta.env.MODE === 'test' ? { '/kit': kit() } : {}).routes;

@@ -1,5 +1,5 @@
 /** What the start does with the credentials of the last driver. */
-import { SecureStorageService } from './services/secure_storage_service';
+import { SecureStorageService } from './services/store/secure_storage_service';
 
 /**
  * A driver who did not ask to be remembered leaves no tokens behind on a shared device: without

@@ -10,10 +10,10 @@ import { setAppTextSizesAndPaddings } from '../ui_kit/styles';
 import { FlavorConfig, liveFlavorValues } from './config/flavor_config';
 import type { LocalizationService } from './config/localization_service';
 import type { ThemeService } from './config/theme_service';
-import { initializingText } from './screen_models/splash_texts';
-import { SplashView } from './screens/splash_screen';
+import { initializingText } from './screen_models/shell/splash_texts';
+import { SplashView } from './screens/shell/splash_screen';
 import { registerAppServiceWorker } from './service_worker_registration';
-import { AppFrame } from './widgets/app_frame';
+import { AppFrame } from './widgets/controls/app_frame';
 
 /** What the splash needs besides the stored language and theme: made while those are read. */
 export function prepareFirstPaint(): void {

@@ -18,14 +18,14 @@ import { setRemoteConfigurationSource } from './config/app_localizations';
 import { FlavorConfig, readBuildSettings } from './config/flavor_config';
 import { LocalizationService } from './config/localization_service';
 import { ThemeService } from './config/theme_service';
-import { setApiSettingsSource } from './services/api_environment';
+import { setApiSettingsSource } from './services/rest/api_environment';
 import { readApiSettings } from './config/api_settings';
-import { httpConnectionProbe, setDefaultConnectionProbe } from './services/connection_service';
+import { httpConnectionProbe, setDefaultConnectionProbe } from './services/rest/connection_service';
 import { forgetTokensUnlessRemembered } from './credentials_at_start';
 
 export { forgetTokensUnlessRemembered };
-import { ExternalDataService } from './services/external_data_service';
-import { setWorksitesByDistrictSource } from './widgets/billing_info_form_dialog';
+import { ExternalDataService } from './services/rest/external_data_service';
+import { setWorksitesByDistrictSource } from './widgets/shell/billing_info_form_dialog';
 
 const CONFIGURATION_PATH = 'ApplicationConfiguration/talvoOrvik';
 

@@ -5,12 +5,12 @@
 //   fetch of the same body to the same development backend.
 
 import { Endpoint } from '../app/models/endpoint';
-import { DatabaseService } from '../app/services/database_service';
-import { DatabaseTravelsService } from '../app/services/database_travels_service';
-import { QueueService } from '../app/services/queue_service';
-import { SecureStorageService } from '../app/services/secure_storage_service';
-import { setApiSettingsSource, setApiTokenStore } from '../app/services/api_environment';
-import { OrvikTalvoApiBaseService } from '../app/services/orvik_talvo_api_base_service';
+import { DatabaseService } from '../app/services/store/database_service';
+import { DatabaseTravelsService } from '../app/services/store/database_travels_service';
+import { QueueService } from '../app/services/store/queue_service';
+import { SecureStorageService } from '../app/services/store/secure_storage_service';
+import { setApiSettingsSource, setApiTokenStore } from '../app/services/rest/api_environment';
+import { OrvikTalvoApiBaseService } from '../app/services/rest/orvik_talvo_api_base_service';
 import { DEV_APPLICATION_ID, DEV_SERVICE_ACCESS_TOKEN } from '../app/config/api_settings';
 import { ClassToMap } from '../app/utils/class_to_map';
 import { sampleTravel } from '../app/utils/test/local_form_fixtures';

@@ -9,10 +9,10 @@ import { PresetTravelTypeCategoryEnum, type VehicleType } from '../backend_clien
 import type { UiContext } from '../platform/ui';
 import { appServiceKeys } from '../app/app_services';
 import { AppLocalizations } from '../app/config/app_localizations';
-import { ButtonDisplay } from '../app/screens/button_display';
-import { restVehicleSessionBackend, VehicleSessionService } from '../app/services/vehicle_session_service';
-import { STATION_HOURWORK_TRAVEL_TYPE_ID } from '../app/widgets/station_arrival_dialog';
-import { DK_USER, FI_USER, useApiTestEnv, type ApiTestEnv } from '../app/services/test/api/api_test_backend';
+import { ButtonDisplay } from '../app/screens/shell/button_display';
+import { restVehicleSessionBackend, VehicleSessionService } from '../app/services/trip/vehicle_session_service';
+import { STATION_HOURWORK_TRAVEL_TYPE_ID } from '../app/widgets/trip/station_arrival_dialog';
+import { DK_USER, FI_USER, useApiTestEnv, type ApiTestEnv } from '../app/services/rest/test/api_test_backend';
 import { uiContextFor } from './test_ui_context';
 
 let env: ApiTestEnv;

@@ -5,10 +5,10 @@
  */
 import { describe, expect, it } from 'vitest';
 import { createMemoryDatabaseDriver } from '../platform/db';
-import { DatabaseService } from '../app/services/database_service';
-import { ExternalDataService } from '../app/services/external_data_service';
-import { OrvikTalvoApiBaseService } from '../app/services/orvik_talvo_api_base_service';
-import { DK_USER, FI_USER, useApiTestEnv, type ApiTestEnv } from '../app/services/test/api/api_test_backend';
+import { DatabaseService } from '../app/services/store/database_service';
+import { ExternalDataService } from '../app/services/rest/external_data_service';
+import { OrvikTalvoApiBaseService } from '../app/services/rest/orvik_talvo_api_base_service';
+import { DK_USER, FI_USER, useApiTestEnv, type ApiTestEnv } from '../app/services/rest/test/api_test_backend';
 
 let env: ApiTestEnv;
 useApiTestEnv((started) => (env = started), null);

@@ -9,15 +9,15 @@ import { PresetTravelType, PresetTravelTypeCategoryEnum, Travel, TravelReport, T
 import type { UiContext } from '../platform/ui';
 import { AppLocalizations } from '../app/config/app_localizations';
 import { CustomReceipt } from '../app/models/custom_receipt';
-import { CargoBookApiService } from '../app/services/cargo_book_api_service';
-import { PricelistApiService } from '../app/services/pricelist_api_service';
-import { TravelApiService } from '../app/services/travel_api_service';
-import { VehicleSessionService } from '../app/services/vehicle_session_service';
+import { CargoBookApiService } from '../app/services/rest/cargo_book_api_service';
+import { PricelistApiService } from '../app/services/rest/pricelist_api_service';
+import { TravelApiService } from '../app/services/rest/travel_api_service';
+import { VehicleSessionService } from '../app/services/trip/vehicle_session_service';
 import { appServiceKeys } from '../app/services/service_keys';
-import { DK_USER, FI_USER, useApiTestEnv, type ApiTestEnv } from '../app/services/test/api/api_test_backend';
-import * as fx from '../app/services/test/api/fixtures';
-import { offlineBackend } from '../app/services/test/trip/trip_fixtures';
-import { travelReportTexts } from '../app/widgets/travel_report_list_item';
+import { DK_USER, FI_USER, useApiTestEnv, type ApiTestEnv } from '../app/services/rest/test/api_test_backend';
+import * as fx from '../app/services/rest/test/fixtures';
+import { offlineBackend } from '../app/services/trip/test/trip_fixtures';
+import { travelReportTexts } from '../app/widgets/completion/travel_report_list_item';
 import { uiContextFor } from './test_ui_context';
 
 let env: ApiTestEnv;

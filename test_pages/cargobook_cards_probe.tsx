@@ -8,21 +8,21 @@
 import { createRoot } from 'react-dom/client';
 import { Cargobook, ExternalCargobook, Foreman, MachinesInfo, PresetTravelType, PresetTravelTypeCategoryEnum, VehicleType, Worksite, WorksitePriceListSectorEnum } from '../backend_client';
 import { makeUiContext, useListenable, useTheme, useUiContext, type RouteTable } from '../platform/ui';
-import { cargobookServiceOf } from '../app/screen_models/cargobook_form_services';
+import { cargobookServiceOf } from '../app/screen_models/cargobook_forms/cargobook_form_services';
 import { setAppTextSizesAndPaddings } from '../ui_kit/styles';
 import { setVibrator } from '../ui_kit/util/vibration';
 import { showAlertDialogWithWidget } from '../ui_kit/widgets/dialog_helper';
 import { AppRoot, appRoutes, createAppShell } from '../app/app_root';
 import { appServiceKeys } from '../app/app_services';
 import { Side } from '../app/models/side';
-import { CargobookService } from '../app/services/cargobook_service';
-import { UserApiService } from '../app/services/user_api_service';
-import { VehicleSessionService } from '../app/services/vehicle_session_service';
-import { CargobookSlot } from '../app/widgets/cargobook_slot';
-import { DanishExternalCargobookDialog, ExternalCargobookDialog } from '../app/widgets/external_cargobook_dialogs';
-import { MassCargobook } from '../app/widgets/mass_cargobook';
-import { SingleMassCargobook } from '../app/widgets/single_mass_cargobook';
-import { TransferCargobook } from '../app/widgets/transfer_cargobook';
+import { CargobookService } from '../app/services/cargobooks/cargobook_service';
+import { UserApiService } from '../app/services/rest/user_api_service';
+import { VehicleSessionService } from '../app/services/trip/vehicle_session_service';
+import { CargobookSlot } from '../app/widgets/cargobooks/cargobook_slot';
+import { DanishExternalCargobookDialog, ExternalCargobookDialog } from '../app/widgets/cargobooks/external_cargobook_dialogs';
+import { MassCargobook } from '../app/widgets/cargobooks/mass_cargobook';
+import { SingleMassCargobook } from '../app/widgets/cargobooks/single_mass_cargobook';
+import { TransferCargobook } from '../app/widgets/cargobooks/transfer_cargobook';
 
 setAppTextSizesAndPaddings();
 

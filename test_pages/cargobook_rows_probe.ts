@@ -2,7 +2,7 @@
  * A page for the browser tests of the cargobook forms, on the app's own origin: it reads the
  * local "cargobook" rows (the ids, side and weights only) and the names of the secure-store keys.
  */
-import { DatabaseService } from '../app/services/database_service';
+import { DatabaseService } from '../app/services/store/database_service';
 import { getSecureStore } from '../platform/secure_store';
 
 const columns = ['temporaryId', 'side', 'cargobookCompleted', 'netWeightFront', 'netWeightRear', 'factoryDistrictId', 'scaleId', 'materialId', 'orderDistrictId', 'worksiteId', 'foremanId', 'machinesFront'];

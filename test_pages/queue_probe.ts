@@ -6,10 +6,10 @@
  */
 import { TravelEvent, TravelEventTypeEnum } from '../backend_client';
 import { FakeScheduler, setScheduler } from '../platform/clock';
-import { DatabaseService, eq } from '../app/services/database_service';
-import { QueueService } from '../app/services/queue_service';
-import { SecureStorageService } from '../app/services/secure_storage_service';
-import { setApiTokenStore } from '../app/services/api_environment';
+import { DatabaseService, eq } from '../app/services/store/database_service';
+import { QueueService } from '../app/services/store/queue_service';
+import { SecureStorageService } from '../app/services/store/secure_storage_service';
+import { setApiTokenStore } from '../app/services/rest/api_environment';
 import { captureLog } from '../ui_kit/log';
 import { LattixSecureStorageService, MemorySecureStore } from '../ui_kit/services/secure_storage_service';
 

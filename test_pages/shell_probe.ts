@@ -3,7 +3,7 @@
  * key names held by the secure store (never their values) and writes an unfinished travel into
  * the app's local database, as a travel cut off by a closed app leaves it.
  */
-import { DatabaseService } from '../app/services/database_service';
+import { DatabaseService } from '../app/services/store/database_service';
 import { getSecureStore } from '../platform/secure_store';
 
 export interface SeedTravel {

@@ -7,16 +7,16 @@
  */
 import type { ReactNode } from 'react';
 import type { RouteDefinition, RouteTable, ScreenModel, UiContext } from '../../platform/ui';
-import { LoginScreenModel } from '../screen_models/login_screen_model';
-import { MainScreenModel } from '../screen_models/main_screen_model';
-import { PowersavingScreenModel } from '../screen_models/powersaving_screen_model';
-import { SessionScreenModel } from '../screen_models/session_screen_model';
-import { SplashScreenModel } from '../screen_models/splash_screen_model';
-import { LoginScreen } from '../screens/login_screen';
-import { MainScreen } from '../screens/main_screen';
-import { PowersavingScreen } from '../screens/powersaving_screen';
-import { SessionScreen } from '../screens/session_screen';
-import { SplashScreen } from '../screens/splash_screen';
+import { LoginScreenModel } from '../screen_models/shell/login_screen_model';
+import { MainScreenModel } from '../screen_models/shell/main_screen_model';
+import { PowersavingScreenModel } from '../screen_models/shell/powersaving_screen_model';
+import { SessionScreenModel } from '../screen_models/shell/session_screen_model';
+import { SplashScreenModel } from '../screen_models/shell/splash_screen_model';
+import { LoginScreen } from '../screens/shell/login_screen';
+import { MainScreen } from '../screens/shell/main_screen';
+import { PowersavingScreen } from '../screens/shell/powersaving_screen';
+import { SessionScreen } from '../screens/shell/session_screen';
+import { SplashScreen } from '../screens/shell/splash_screen';
 import { lazyRoute } from './lazy_route';
 
 function route<M extends ScreenModel>(screen: () => ReactNode, createModel?: (context: UiContext) => M): RouteDefinition<never, ScreenModel> {
@@ -34,40 +34,40 @@ export class Routes {
       '/session': route(() => <SessionScreen />, (c) => new SessionScreenModel(c)),
       '/main': route(() => <MainScreen />, (c) => new MainScreenModel(c)),
       '/cargobookform': lazyRoute('/cargobookform', async () => {
-        const [{ CargoBookFormScreen }, { CargobookFormScreenModel }] = await Promise.all([import('../screens/cargobook_form_screen'), import('../screen_models/cargobook_form_screen_model')]);
+        const [{ CargoBookFormScreen }, { CargobookFormScreenModel }] = await Promise.all([import('../screens/cargobook_forms/cargobook_form_screen'), import('../screen_models/cargobook_forms/cargobook_form_screen_model')]);
         return { build: () => <CargoBookFormScreen />, createModel: (c) => new CargobookFormScreenModel(c) };
       }),
       '/trip': lazyRoute('/trip', async () => {
-        const [{ TripScreen }, { TripScreenModel }] = await Promise.all([import('../screens/trip_screen'), import('../screen_models/trip_screen_model')]);
+        const [{ TripScreen }, { TripScreenModel }] = await Promise.all([import('../screens/trip/trip_screen'), import('../screen_models/trip/trip_screen_model')]);
         return { build: () => <TripScreen />, createModel: (c) => new TripScreenModel(c) };
       }),
       '/messaging': lazyRoute('/messaging', async () => {
-        const { MessagingScreen } = await import('../screens/messaging_screen');
+        const { MessagingScreen } = await import('../screens/shell/messaging_screen');
         return { build: () => <MessagingScreen /> };
       }),
       '/shift': lazyRoute('/shift', async () => {
-        const [{ ShiftScreen }, { ShiftScreenModel }] = await Promise.all([import('../screens/shift_screen'), import('../screen_models/shift_screen_model')]);
+        const [{ ShiftScreen }, { ShiftScreenModel }] = await Promise.all([import('../screens/shell/shift_screen'), import('../screen_models/shell/shift_screen_model')]);
         return { build: () => <ShiftScreen />, createModel: (c) => new ShiftScreenModel(c) };
       }),
       '/unload': lazyRoute('/unload', async () => {
-        const [{ UnloadingScreen }, { UnloadingScreenModel }] = await Promise.all([import('../screens/unloading_screen'), import('../screen_models/unloading_screen_model')]);
+        const [{ UnloadingScreen }, { UnloadingScreenModel }] = await Promise.all([import('../screens/completion/unloading_screen'), import('../screen_models/completion/unloading_screen_model')]);
         return { build: () => <UnloadingScreen />, createModel: (c) => new UnloadingScreenModel(c) };
       }),
       '/machineloading': lazyRoute('/machineloading', async () => {
-        const [{ MachineLoadingScreen }, { MachineLoadingScreenModel }] = await Promise.all([import('../screens/machine_loading_screen'), import('../screen_models/machine_loading_screen_model')]);
+        const [{ MachineLoadingScreen }, { MachineLoadingScreenModel }] = await Promise.all([import('../screens/trip/machine_loading_screen'), import('../screen_models/trip/machine_loading_screen_model')]);
         return { build: () => <MachineLoadingScreen />, createModel: (c) => new MachineLoadingScreenModel(c) };
       }),
       '/machineCargobook': lazyRoute('/machineCargobook', async () => {
-        const [{ MachineCargobookFormScreen }, { MachineCargobookFormScreenModel }] = await Promise.all([import('../screens/machine_cargobook_form_screen'), import('../screen_models/machine_cargobook_form_screen_model')]);
+        const [{ MachineCargobookFormScreen }, { MachineCargobookFormScreenModel }] = await Promise.all([import('../screens/cargobook_forms/machine_cargobook_form_screen'), import('../screen_models/cargobook_forms/machine_cargobook_form_screen_model')]);
         return { build: () => <MachineCargobookFormScreen />, createModel: (c) => new MachineCargobookFormScreenModel(c) };
       }),
       '/confirmation': lazyRoute('/confirmation', async () => {
-        const [{ ConfirmationScreen }, { ConfirmationScreenModel }] = await Promise.all([import('../screens/confirmation_screen'), import('../screen_models/confirmation_screen_model')]);
+        const [{ ConfirmationScreen }, { ConfirmationScreenModel }] = await Promise.all([import('../screens/completion/confirmation_screen'), import('../screen_models/completion/confirmation_screen_model')]);
         return { build: () => <ConfirmationScreen />, createModel: (c) => new ConfirmationScreenModel(c) };
       }),
       '/powersaving': route(() => <PowersavingScreen />, () => new PowersavingScreenModel()),
       '/factorywaiting': lazyRoute('/factorywaiting', async () => {
-        const [{ FactoryWaitingScreen }, { FactoryWaitingScreenModel }] = await Promise.all([import('../screens/factory_waiting_screen'), import('../screen_models/factory_waiting_screen_model')]);
+        const [{ FactoryWaitingScreen }, { FactoryWaitingScreenModel }] = await Promise.all([import('../screens/completion/factory_waiting_screen'), import('../screen_models/completion/factory_waiting_screen_model')]);
         return { build: () => <FactoryWaitingScreen />, createModel: (c) => new FactoryWaitingScreenModel(c) };
       }),
       ...extra,

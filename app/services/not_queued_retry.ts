@@ -6,7 +6,7 @@ import type { UiContext } from '../../platform/ui';
 import { isNotQueuedError } from '../models/not_queued_error';
 import { log } from '../../ui_kit/log';
 import { errorText } from '../../platform/error_text';
-import { isMounted, tripEngineKeys } from './trip_engine_ports';
+import { isMounted, tripEngineKeys } from './trip/trip_ports';
 import { optionalService } from '../../platform/ui/service_registry';
 
 /** Failures the driver has already been asked about and gave up: an outer step does not ask again. */

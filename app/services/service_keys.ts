@@ -12,21 +12,21 @@ import type { AuthModel } from '../../ui_kit/services/auth_provider';
 import type { LocalizationService } from '../config/localization_service';
 import type { ThemeService } from '../config/theme_service';
 import type { AppStateService } from './app_state_service';
-import type { BackgroundService } from './background_service';
-import type { CargobookService } from './cargobook_service';
-import type { ConnectionService } from './connection_service';
-import type { ExternalDataService } from './external_data_service';
-import type { FirebaseService } from './firebase_service';
-import type { GeofenceService } from './geofence_service';
-import type { LocationService } from './location_service';
-import type { MessageService } from './message_service';
-import type { QueueService } from './queue_service';
-import type { ShiftService } from './shift_service';
-import type { StationService } from './station_service';
-import type { TravelSessionService } from './travel_session_service';
-import type { TripDialogsPort } from './trip_engine_ports';
-import type { VehicleSessionService } from './vehicle_session_service';
-import type { WaypointService } from './waypoint_service';
+import type { BackgroundService } from './rest/background_service';
+import type { CargobookService } from './cargobooks/cargobook_service';
+import type { ConnectionService } from './rest/connection_service';
+import type { ExternalDataService } from './rest/external_data_service';
+import type { FirebaseService } from './cloud/firebase_service';
+import type { GeofenceService } from './trip/geofence_service';
+import type { LocationService } from './trip/location_service';
+import type { MessageService } from './cloud/message_service';
+import type { QueueService } from './store/queue_service';
+import type { ShiftService } from './trip/shift_service';
+import type { StationService } from './trip/station_service';
+import type { TravelSessionService } from './trip/travel_session_service';
+import type { TripDialogsPort } from './trip/trip_ports';
+import type { VehicleSessionService } from './trip/vehicle_session_service';
+import type { WaypointService } from './trip/waypoint_service';
 
 export const appServiceKeys = {
   localizationService: new ServiceToken<LocalizationService>('LocalizationService'),

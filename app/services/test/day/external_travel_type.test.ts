@@ -8,9 +8,9 @@ import {
   selectExternalCargoBookTravelType,
   selectExternalCargoBookTravelTypeFromTrip,
   type ExternalTravelTypeSession,
-} from '../../external_cargobook_travel_type';
-import { VehicleSessionService } from '../../vehicle_session_service';
-import { offlineBackend } from '../trip/trip_fixtures';
+} from '../../trip/external_cargobook_travel_type';
+import { VehicleSessionService } from '../../trip/vehicle_session_service';
+import { offlineBackend } from '../../trip/test/trip_fixtures';
 
 const tt = (id: number, name: string, external = false) =>
   PresetTravelType.create((b) => {

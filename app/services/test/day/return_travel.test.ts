@@ -11,8 +11,8 @@ import {
   handleContractReturnTravel,
   sendHourworkReturnTravel,
   type ReturnTravelSession,
-} from '../../return_travel_service';
-import { tripEngineKeys } from '../../trip_engine_ports';
+} from '../../trip/return_travel_service';
+import { tripEngineKeys } from '../../trip/trip_ports';
 import { appServiceKeys } from '../../service_keys';
 
 afterEach(() => setScheduler(new RealScheduler()));

@@ -1,0 +1,240 @@
+/**
+ * The model of the confirmation screen ("/confirmation"): the finished travel, its travel
+ * information, its receipt once the backend has answered the queued update, and the driver's
+ * optional corrections (kilometres, hours, minutes, comment). Accepting with corrections queues
+ * the corrected travel once more as an update; the travel session and the local table keep the
+ * uncorrected travel. Corrections are zero or more; a negative or unreadable one is refused with
+ * a message, and a correction that could not be stored keeps the screen open.
+ */
+import type { MachinesInfo, PresetTravelTypeRange, Travel, TravelMeasurementDataBuilder } from '../../../backend_client';
+import { AppLocalizations } from '../../config/app_localizations';
+import { getScheduler, type TimerHandle } from '../../../platform/clock';
+import { ChangeNotifier, TextEditingController, type UiContext } from '../../../platform/ui';
+import { CustomReceipt } from '../../models/custom_receipt';
+import { Endpoint } from '../../models/endpoint';
+import { ScreenArguments } from '../../models/screen_arguments';
+import { TravelInformation } from '../../models/travel_information';
+import { QueueService } from '../../services/store/queue_service';
+import type { TravelSessionService } from '../../services/trip/travel_session_service';
+import { isMounted } from '../../services/trip/trip_ports';
+import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
+import { parseUnsignedDecimal, rangeHourworkField, travelSessionOf, tripTimeIsHourwork, vehicleSessionOf, type RangeHourworkField } from './completion_support';
+import { log } from '../../../ui_kit/log';
+import { errorText } from '../../../platform/error_text';
+
+type HourworkField = RangeHourworkField;
+type DistanceField = 'combinationDistance' | 'distanceWithMachines' | 'distanceWithMaterial';
+
+/** Hours and minutes are whole numbers of zero or more. */
+const wholeUnsigned = (text: string) => (/^\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : undefined);
+
+/** Why a correction is refused: the text key of its message. */
+export type CorrectionProblem = 'correctionKilometersInvalid' | 'correctionTimeInvalid';
+
+export class ConfirmationScreenModel extends ChangeNotifier {
+  readonly _travelSessionService: TravelSessionService;
+  readonly _vehicleSessionService: VehicleSessionService;
+  readonly context: UiContext;
+  finishedTravel: Travel | undefined = undefined;
+  customReceipt: CustomReceipt | undefined = undefined;
+  travelInformation: TravelInformation | undefined = undefined;
+  private _askForMore = false;
+  correctionsValid = false;
+  /** A correction field holds a negative or unreadable number; accepting is refused while it does. */
+  correctionProblem: CorrectionProblem | undefined = undefined;
+  /** The corrected travel could not be stored; the driver may accept again. */
+  saveFailed = false;
+  readonly kilometerTextController: TextEditingController;
+  readonly hoursTextController: TextEditingController;
+  readonly minutesTextController: TextEditingController;
+  readonly commentTextController: TextEditingController;
+  private argumentRead: TimerHandle | undefined;
+  private readonly detach: (() => void)[] = [];
+
+  constructor(context: UiContext) {
+    super();
+    this.context = context;
+    this._travelSessionService = travelSessionOf(context);
+    this._vehicleSessionService = vehicleSessionOf(context);
+    this._travelSessionService.confirmationScreenModel = this;
+    this.kilometerTextController = new TextEditingController();
+    this.hoursTextController = new TextEditingController();
+    this.minutesTextController = new TextEditingController();
+    this.commentTextController = new TextEditingController();
+    this.argumentRead = getScheduler().setTimeout(() => {
+      this.argumentRead = undefined;
+      const args = context.route?.args;
+      if (args instanceof ScreenArguments) this.arguments = args;
+    }, 0);
+    for (const c of [this.kilometerTextController, this.hoursTextController, this.minutesTextController]) this.detach.push(c.addListener(() => this.checkCorrections()));
+    this.detach.push(this.commentTextController.addListener(() => this.checkCorrections()));
+  }
+
+  /** The finished travel, as the send queue matches its answer against it. */
+  get travel(): Travel | undefined {
+    return this.finishedTravel;
+  }
+
+  get askForMore(): boolean {
+    return this._askForMore;
+  }
+  set askForMore(value: boolean) {
+    this._askForMore = value;
+    this.notifyListeners();
+  }
+
+  set arguments(args: ScreenArguments) {
+    const travel = args.finishedTravel;
+    const machines = args.selectedMachines;
+    if (travel && machines) {
+      this.finishedTravel = travel;
+      if (travel.commentByDriver !== undefined && travel.commentByDriver !== null) this.commentTextController.text = travel.commentByDriver;
+      this.travelInformation = new TravelInformation(this.context, travel, machines as readonly MachinesInfo[], this._vehicleSessionService);
+    }
+    this.notifyListeners();
+  }
+
+  /** The backend's answer to the queued update of this travel. */
+  set finishedTravelFromQueue(travel: Travel | null | undefined) {
+    if (travel && travel.receipt) this.customReceipt = new CustomReceipt(this.context, { finishedTravel: travel, session: this._vehicleSessionService });
+    this.notifyListeners();
+  }
+
+  private checkCorrections(): void {
+    const hasNumber = [this.kilometerTextController, this.hoursTextController, this.minutesTextController].some((c) => c.text !== '');
+    this.correctionsValid = hasNumber && this.commentTextController.text !== '';
+    const km = this.kilometerTextController.text;
+    const time = [this.hoursTextController.text, this.minutesTextController.text];
+    if (km !== '' && parseUnsignedDecimal(km) === undefined) this.correctionProblem = 'correctionKilometersInvalid';
+    else if (time.some((t) => t !== '' && wholeUnsigned(t) === undefined)) this.correctionProblem = 'correctionTimeInvalid';
+    else this.correctionProblem = undefined;
+    this.notifyListeners();
+  }
+
+  /** The message of the refused correction or of the failed save, in the driver's language. */
+  get problemText(): string | undefined {
+    const key = this._askForMore && this.correctionProblem ? this.correctionProblem : this.saveFailed ? 'correctionNotSaved' : undefined;
+    if (!key) return undefined;
+    try {
+      return AppLocalizations.of(this.context).getValue(key) ?? key;
+    } catch {
+      return key;
+    }
+  }
+
+  /**
+   * Accepts the travel as it is, or applies the corrections and queues the corrected travel, then
+   * closes the screen (true). A refused correction or a failed save keeps the screen open (false).
+   */
+  async accept(): Promise<boolean> {
+    log.d('ConfirmationScreen travel accept, did ask for fix in times or duration: ' + String(this._askForMore));
+    if (!this._askForMore) {
+      this.close(true);
+      return true;
+    }
+    if (this.correctionProblem) {
+      log.d('ConfirmationScreen correction refused: ' + this.correctionProblem);
+      this.notifyListeners();
+      return false;
+    }
+    let kilometres: number | undefined;
+    let hours: number | undefined;
+    let minutes: number | undefined;
+    if (this.correctionsValid) {
+      if (this.kilometerTextController.text !== '') kilometres = parseUnsignedDecimal(this.kilometerTextController.text);
+      if (this.hoursTextController.text !== '') hours = wholeUnsigned(this.hoursTextController.text);
+      if (this.minutesTextController.text !== '') minutes = wholeUnsigned(this.minutesTextController.text);
+    }
+    const travel = this.finishedTravel;
+    if (travel) {
+      let stored = false;
+      try {
+        const corrected = this.corrected(travel, kilometres, hours, minutes);
+        stored = corrected.deviceTravelId === undefined || (await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, corrected.deviceTravelId, corrected)) === true;
+      } catch (error) {
+        log.e('ConfirmationScreen correcting the travel failed with an error: ' + errorText(error));
+      }
+      if (!stored) {
+        log.e('ConfirmationScreen the corrected travel ' + String(travel.deviceTravelId) + ' was not stored');
+        this.saveFailed = true;
+        this.notifyListeners();
+        return false;
+      }
+    }
+    this.saveFailed = false;
+    this.close(undefined);
+    return true;
+  }
+
+  private corrected(travel: Travel, kilometres: number | undefined, hours: number | undefined, minutes: number | undefined): Travel {
+    const session = this._travelSessionService;
+    const travelType = this._vehicleSessionService.selectedTravelType;
+    const category = travelType?.category?.name;
+    const hourworkField: HourworkField = rangeHourworkField(category);
+    const comment = this.commentTextController.text;
+    return travel.rebuild((b) => {
+      const md = b.measurementData;
+      if ((hours !== undefined || minutes !== undefined) && !(hours === 0 && minutes === 0)) {
+        log.d(`minutes added: ${String(minutes ?? null)} hours added: ${String(hours ?? null)}`);
+        const seconds = (hours ?? 0) * 3600 + (minutes ?? 0) * 60;
+        const current = md[hourworkField];
+        if (current !== undefined) md[hourworkField] = current + seconds;
+      }
+      if (kilometres !== undefined && kilometres !== 0) {
+        log.d('addedKilometers: ' + String(kilometres));
+        const metres = Math.trunc(kilometres * 1000);
+        const add = (field: DistanceField) => {
+          const value = md[field];
+          if (value === undefined) return;
+          md[field] = value + metres;
+          const live = field === 'combinationDistance' ? 'combinationDistance' : field === 'distanceWithMachines' ? 'machineDistance' : 'materialDistance';
+          session[live] = value + metres;
+        };
+        if (category === 'combination') {
+          const hadCombination = md.combinationDistance !== undefined;
+          add('combinationDistance');
+          if (hadCombination) {
+            add('distanceWithMachines');
+            add('distanceWithMaterial');
+          }
+        } else if (category === 'transfer') add('distanceWithMachines');
+        else add('distanceWithMaterial');
+        const before = md.totalDistance;
+        if (before !== undefined) {
+          md.totalDistance = before + metres;
+          session.totalDistance = before + metres;
+          this.applyRangeRule(md, travelType?.travelTypeRangeValues, before, hourworkField);
+        }
+      }
+      b.commentByDriver = comment;
+    });
+  }
+
+  /**
+   * A correction that moves the travel into or out of a range counting trip time as hourwork moves
+   * the trip time with it, by the rule the unload applied; the hourwork never goes below 0.
+   */
+  private applyRangeRule(md: TravelMeasurementDataBuilder, ranges: readonly PresetTravelTypeRange[] | undefined, oldMetres: number, field: HourworkField): void {
+    if (!ranges || md.totalDistance === undefined || md.tripTime === undefined) return;
+    const wasIn = tripTimeIsHourwork(ranges, oldMetres);
+    const isIn = tripTimeIsHourwork(ranges, md.totalDistance);
+    if (wasIn === isIn) return;
+    md[field] = Math.max(0, (md[field] ?? 0) + (isIn ? md.tripTime : -md.tripTime));
+  }
+
+  private close(result: unknown): void {
+    const route = this.context.route;
+    if (route && isMounted(this.context)) this.context.navigator.remove(route, result);
+  }
+
+  override dispose(): void {
+    this.argumentRead?.cancel();
+    for (const d of this.detach) d();
+    this.kilometerTextController.dispose();
+    this.hoursTextController.dispose();
+    this.minutesTextController.dispose();
+    this.commentTextController.dispose();
+    if (this._travelSessionService.confirmationScreenModel === this) this._travelSessionService.confirmationScreenModel = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,240 @@
+/**
+ * The model of the session screen: starts the send queue and the token checker, restores the
+ * user's last vehicle, preset and vehicle type, signs the chosen vehicle in and leads to "/main";
+ * the drawer's logout leads back to "/login".
+ */
+import { getScheduler } from '../../../platform/clock';
+import { ChangeNotifier, TextEditingController, type UiContext } from '../../../platform/ui';
+import type { Vehicle, VehicleType } from '../../../backend_client';
+import { CompanyCountryEnum } from '../../../backend_client';
+import { LattixLogger } from '../../../ui_kit/lattix_logger';
+import { appServiceKeys, shellKeys } from '../../app_services';
+import { AppLocalizations } from '../../config/app_localizations';
+import type { AppStateService } from '../../services/app_state_service';
+import type { BackgroundService } from '../../services/rest/background_service';
+import { DatabaseService, eq } from '../../services/store/database_service';
+import type { QueueService } from '../../services/store/queue_service';
+import { SecureStorageService } from '../../services/store/secure_storage_service';
+import { UserApiService } from '../../services/rest/user_api_service';
+import { VehicleApiService } from '../../services/rest/vehicle_api_service';
+import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
+import { log } from '../../../ui_kit/log';
+import { errorText } from '../../../platform/error_text';
+
+/** Whether a route's screen is still on the navigator's stack. */
+export function isRouteMounted(context: UiContext): boolean {
+  const route = context.route;
+  return !route || (!route.isDone && context.navigator.entries.includes(route));
+}
+
+function idOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export class SessionScreenModel extends ChangeNotifier {
+  readonly vehicleSearchController = new TextEditingController();
+  readonly presetSearchController = new TextEditingController();
+  readonly vehicleTypeSearchController = new TextEditingController();
+  readonly backgroundService: BackgroundService | undefined;
+  readonly queueService: QueueService;
+  readonly vehicleSessionService: VehicleSessionService;
+  isLoggingIn = false;
+  rememberMe = false;
+
+  constructor(
+    readonly context: UiContext,
+    private readonly secureStorage: SecureStorageService = SecureStorageService.instance,
+    private readonly database: () => DatabaseService = () => DatabaseService.instance,
+  ) {
+    super();
+    log.d('SessionScreenModel init');
+    const services = context.services;
+    this.backgroundService = services.tryGet(appServiceKeys.backgroundService);
+    this.queueService = services.get(appServiceKeys.queueService);
+    this.vehicleSessionService = services.get(appServiceKeys.vehicleSessionService);
+    // Each start replaces the sender timer of an earlier one: there is only ever one queue timer.
+    this.queueService.startQueueChecker(context);
+    getScheduler().setTimeout(() => void this.startUp(), 0);
+    // The checker only notes that it runs: starting it again changes nothing.
+    if (this.backgroundService && !this.backgroundService.isRunning) void this.backgroundService.startJwtChecker();
+  }
+
+  get vehicleSelected(): Vehicle | undefined {
+    return this.vehicleSessionService.vehicleSelected;
+  }
+
+  get vehicleTypeSelected(): VehicleType | undefined {
+    return this.vehicleSessionService.vehicleTypeSelected;
+  }
+
+  private get appState(): AppStateService {
+    return this.context.services.get(appServiceKeys.appStateService);
+  }
+
+  private async startUp(): Promise<void> {
+    const appState = this.appState;
+    try {
+      appState.setLoading(true, AppLocalizations.of(this.context).getValue('loadingAppData') ?? '');
+      const users = UserApiService.instance;
+      users.isDenmark = (await users.getUserCountry()) === CompanyCountryEnum.den;
+      await this.getDriverName();
+      await this.readRememberMe();
+      const session = this.vehicleSessionService;
+      await session.getVehicles();
+      await session.getFullVehicleType();
+      await session.resetSelections();
+      const data = this.context.services.tryGet(shellKeys.externalDataService);
+      if (data) void data.updateAllData().catch((error: unknown) => log.e('updateAllData failed with an exception: ' + errorText(error)));
+      await this.checkPreviousSession();
+    } catch (error) {
+      log.e('session start-up failed with an exception: ' + errorText(error));
+    } finally {
+      appState.setLoading(false);
+      this.notifyListeners();
+    }
+  }
+
+  /** Restores the user's last vehicle, preset and vehicle type, each from the list the one before produced. */
+  async checkPreviousSession(): Promise<void> {
+    log.d('Checking for previous session');
+    const userId = await this.secureStorage.getUserId();
+    const rows = await this.database().queryWhere('lastSession', [eq('userId', userId)]);
+    if (rows.length === 0) return;
+    log.d('lastSessionData: ' + rows.length + ' rows');
+    let vehicleId: number | undefined;
+    let presetId: number | undefined;
+    let vehicleTypeId: number | undefined;
+    for (const row of rows) {
+      vehicleId = idOf(row.selectedVehicleId);
+      presetId = idOf(row.selectedPresetId);
+      vehicleTypeId = idOf(row.selectedVehicleTypeId);
+    }
+    const session = this.vehicleSessionService;
+    const vehicle = (session.vehicleList ?? []).find((v) => vehicleId !== undefined && v.id === vehicleId);
+    if (!vehicle) return;
+    await session.setVehicleSelected(vehicle);
+    const preset = (session.vehiclePresetList ?? []).find((p) => presetId !== undefined && p.presetId === presetId);
+    if (!preset) return;
+    await session.setPresetSelected(preset);
+    const types = await session.getselectedVehicelTypeList();
+    const type = types.find((t) => vehicleTypeId !== undefined && t.id === vehicleTypeId);
+    if (type) session.setVehicleTypeSelected(type);
+  }
+
+  /** Stores the current choice of the user (one "lastSession" row per user). */
+  async saveSelectedSessionVariablesToDB(): Promise<void> {
+    const userId = await this.secureStorage.getUserId();
+    const session = this.vehicleSessionService;
+    const values = {
+      userId,
+      selectedVehicleId: session.vehicleSelected?.id ?? null,
+      selectedPresetId: session.presetSelected?.presetId ?? null,
+      selectedVehicleTypeId: session.vehicleTypeSelected?.id ?? null,
+    };
+    const db = this.database();
+    const existing = await db.queryWhere('lastSession', [eq('userId', userId)]);
+    if (existing.length > 0) await db.updateRowWhere('lastSession', values, [eq('userId', userId)]);
+    else await db.insertRow('lastSession', values);
+  }
+
+  private setLoggingIn(value: boolean): void {
+    this.isLoggingIn = value;
+    this.notifyListeners();
+  }
+
+  /** Signs the selected vehicle in; true when "/main" was opened. */
+  async logIntoVehicle(): Promise<boolean> {
+    log.d('logging into vehicle');
+    const vehicle = this.vehicleSelected;
+    if (!vehicle) {
+      log.d('vehicle not selected');
+      return false;
+    }
+    this.setLoggingIn(true);
+    try {
+      const user = await UserApiService.instance.getUser();
+      if (!user) return false;
+      const vehicles = VehicleApiService.instance;
+      let answer;
+      if (vehicle.companyId === user.companyId) {
+        answer = await vehicles.getVehicelLoginFirebase(this.context, vehicle);
+      } else {
+        // Another company's vehicle: signed in by its registration and the PIN kept for it (never logged).
+        const external = vehicles.getExternalVehicleByCarReg(vehicle.licensePlate ?? '');
+        answer = await vehicles.getExternalVehicleLoginFirebase(external.carReg, external.pin);
+      }
+      if (!answer || !answer.authJwt || !answer.projectJwt || !answer.vehicleFirebaseToken) return false;
+      LattixLogger.instance.setDeviceString(answer.vehicle?.licensePlate ?? vehicle.licensePlate ?? '');
+      await this.secureStorage.writeUserAuth(answer.authJwt);
+      await this.secureStorage.writeProjectAuth(answer.projectJwt);
+      await this.secureStorage.writeUserFirebaseJWT(answer.vehicleFirebaseToken);
+      await this.saveSelectedSessionVariablesToDB();
+      this.navigateToMain();
+      return true;
+    } catch (error) {
+      log.e('logIntoVehicle failed with an exception: ' + errorText(error));
+      return false;
+    } finally {
+      this.setLoggingIn(false);
+    }
+  }
+
+  navigateToMain(): void {
+    void this.context.navigator.pushReplacement('/main');
+  }
+
+  /** User logout: listeners and queue stopped, the five credential keys deleted, "/login" two seconds later. */
+  async logout(): Promise<boolean> {
+    log.d('logoutCalled');
+    try {
+      this.context.services.get(appServiceKeys.firebaseService).stopVersionUpdateListener();
+      VehicleApiService.instance.resetCompanyVehicleList();
+      this.queueService.stopQueueChecker();
+      await this.secureStorage.deleteAllSecureStorage();
+      UserApiService.instance.resetUser();
+      await this.navigateToLogin();
+      return true;
+    } catch (error) {
+      log.e('logging out failed with an error: ' + errorText(error));
+      return false;
+    }
+  }
+
+  navigateToLogin(): Promise<void> {
+    return new Promise((resolve) => {
+      getScheduler().setTimeout(() => {
+        void this.backgroundService?.stopJwtChecker();
+        if (isRouteMounted(this.context)) void this.context.navigator.pushReplacement('/login');
+        resolve();
+      }, 2000);
+    });
+  }
+
+  async readRememberMe(): Promise<boolean> {
+    this.rememberMe = await this.secureStorage.readUserAutoLogin();
+    this.notifyListeners();
+    return this.rememberMe;
+  }
+
+  async changeRememberMe(value: boolean): Promise<void> {
+    await this.secureStorage.writeUserAutoLogin(value);
+    this.rememberMe = value;
+    this.notifyListeners();
+  }
+
+  async getDriverName(): Promise<string> {
+    try {
+      return await UserApiService.instance.getUserFullName();
+    } catch (error) {
+      log.e('error in getting driver name: ' + errorText(error));
+      return '';
+    }
+  }
+
+  override dispose(): void {
+    this.vehicleSearchController.dispose();
+    this.presetSearchController.dispose();
+    this.vehicleTypeSearchController.dispose();
+    super.dispose();
+  }
+}

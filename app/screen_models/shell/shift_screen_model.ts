@@ -1,0 +1,209 @@
+/**
+ * The model of the shift screen: the start/stop press, the three ends of the working day (with
+ * the billing dialog when the shift has no order information), and the travel reports of the
+ * current or latest shift.
+ */
+import type { District, Foreman, TravelReport, Worksite } from '../../../backend_client';
+import { getScheduler } from '../../../platform/clock';
+import { ChangeNotifier, ScrollController, useUiContext, type UiContext } from '../../../platform/ui';
+import { createElement, type ReactNode } from 'react';
+import { appServiceKeys, shellKeys, type ShellShiftService } from '../../app_services';
+import { SecureStorageService } from '../../services/store/secure_storage_service';
+import { ShiftApiService } from '../../services/rest/shift_api_service';
+import { TravelApiService } from '../../services/rest/travel_api_service';
+import { UserApiService } from '../../services/rest/user_api_service';
+import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
+import { brokenMachineDialog, rainDayDialog, shiftEndDayDialog, singleButtonTalvoDialog } from '../../widgets/controls/dialog_widget_builder';
+import { AppLocalizations } from '../../config/app_localizations';
+import { BillingInfoFormDialog, byCodeUnits } from '../../widgets/shell/billing_info_form_dialog';
+import { DanishBillingInfoFormDialog } from '../../widgets/shell/danish_billing_info_form_dialog';
+import { showAlertDialogWithWidget } from '../../../ui_kit/widgets/dialog_helper';
+import { ShiftNotEndedError } from '../../models/shift_not_ended_error';
+import { showErrorMessage, showModal } from '../../widgets/controls/modal';
+import { log } from '../../../ui_kit/log';
+import { errorText } from '../../../platform/error_text';
+
+/** The scaffold of the shift screen: the end-of-shift flows take their UI context from it. */
+export class ScaffoldKey {
+  currentContext: UiContext | undefined;
+}
+
+type EndKind = 'endOfDay' | 'rainDay' | 'brokenMachine';
+
+const dialogs = { endOfDay: shiftEndDayDialog, rainDay: rainDayDialog, brokenMachine: brokenMachineDialog };
+
+function BillingHost({ danish, districts, worksites, foremen }: { danish: boolean; districts: readonly District[]; worksites: readonly Worksite[]; foremen: readonly Foreman[] }) {
+  const dialogContext = useUiContext();
+  if (danish) return createElement(DanishBillingInfoFormDialog, { districts, worksites, foremen, dialogContext });
+  return createElement(BillingInfoFormDialog, { districts, dialogContext });
+}
+
+export class ShiftScreenModel extends ChangeNotifier {
+  readonly _shiftService: ShellShiftService;
+  readonly _vehicleSessionService: VehicleSessionService;
+  readonly _scrollController = new ScrollController();
+  readonly _travelReportScrollController = new ScrollController();
+  readonly scaffoldKey = new ScaffoldKey();
+  private _selectedTravelReport: TravelReport | undefined = undefined;
+  brokenMachineButtonEnabled = false;
+  rainyDayButtonEnabled = false;
+  /** Whether an end-of-day flow is running (a second press meanwhile does nothing). */
+  endFlowRunning = false;
+
+  constructor(readonly context: UiContext) {
+    super();
+    this._shiftService = context.services.get(appServiceKeys.shiftService);
+    this._vehicleSessionService = context.services.get(appServiceKeys.vehicleSessionService);
+    this.scaffoldKey.currentContext = context;
+    getScheduler().setTimeout(() => {
+      this.checkBrokenMachineButtonEnabled();
+      this.checkRainyDayButtonEnabled();
+    }, 0);
+  }
+
+  get selectedTravelReport(): TravelReport | undefined {
+    return this._selectedTravelReport;
+  }
+
+  set selectedTravelReport(report: TravelReport | undefined) {
+    this._selectedTravelReport = report;
+    this.notifyListeners();
+  }
+
+  private offered(buttonName: string): boolean | undefined {
+    const configs = this._vehicleSessionService.presetSelected?.configs;
+    if (!configs) return undefined;
+    return configs.some((c) => String(c.type) === 'screen' && c.buttonName === buttonName);
+  }
+
+  checkRainyDayButtonEnabled(): void {
+    const offered = this.offered('shiftRainyDay');
+    if (offered !== undefined) this.rainyDayButtonEnabled = offered;
+    this.notifyListeners();
+  }
+
+  checkBrokenMachineButtonEnabled(): void {
+    const offered = this.offered('shiftBrokenMachine');
+    if (offered !== undefined) this.brokenMachineButtonEnabled = offered;
+    this.notifyListeners();
+  }
+
+  /** Starts or stops the shift; a start or stop that did not happen is shown to the driver. */
+  async shiftStartStopPressed(context: UiContext): Promise<boolean> {
+    const wasStopped = String(this._shiftService.shiftState) === 'stopped';
+    let changed = false;
+    try {
+      changed = (await this._shiftService.setShiftState(context)) !== false;
+    } catch (error) {
+      log.e('setShiftState failed with an error: ' + errorText(error));
+    }
+    if (!changed) await this.showMessage(context, wasStopped ? 'shiftNotStartedMessage' : 'shiftNotEndedMessage');
+    return changed;
+  }
+
+  onPressEndOfDay(context: UiContext): Promise<void> {
+    return this.endTheDay(context, 'endOfDay');
+  }
+
+  onPressRainDay(context: UiContext): Promise<void> {
+    return this.endTheDay(context, 'rainDay');
+  }
+
+  onPressBrokenMachine(context: UiContext): Promise<void> {
+    return this.endTheDay(context, 'brokenMachine');
+  }
+
+  /**
+   * Confirmation, the billing dialog when the shift lacks its order information, then the
+   * ending. Whatever fails on the way, the loading view ends and the driver is told.
+   */
+  private async endTheDay(context: UiContext, kind: EndKind): Promise<void> {
+    if (this.endFlowRunning) return;
+    this.endFlowRunning = true;
+    const appState = context.services.get(appServiceKeys.appStateService);
+    const scaffold = this.scaffoldKey.currentContext ?? context;
+    let loadingShown = false;
+    try {
+      const answer = await showModal(context, (close) =>
+        dialogs[kind](
+          context,
+          () => close(true),
+          () => close(false),
+        ),
+      );
+      if (answer !== true) return;
+      const shift = this._shiftService;
+      if (!shift.isTravelsDuringShift) {
+        appState.setLoading(true, '');
+        loadingShown = true;
+        await this.askBillingInformation(scaffold);
+        appState.setLoading(false);
+        loadingShown = false;
+      }
+      if (kind === 'endOfDay') await shift.endShiftFromEndOfDay(scaffold);
+      else if (kind === 'rainDay') await shift.endShiftFromRainyDay(scaffold);
+      else await shift.endShiftFromBrokenMachine(scaffold);
+    } catch (error) {
+      log.e('ending the working day failed with an error: ' + errorText(error));
+      if (error instanceof ShiftNotEndedError) await this.showMessage(context, 'shiftNotEndedMessage');
+      else await this.showFailure(context);
+    } finally {
+      if (loadingShown) appState.setLoading(false);
+      this.endFlowRunning = false;
+    }
+  }
+
+  private async askBillingInformation(context: UiContext): Promise<void> {
+    const data = context.services.tryGet(shellKeys.externalDataService);
+    if (!data) throw new Error('the reference data are not available');
+    await data.updateDataForTransferCargobookForm();
+    const danish = UserApiService.instance.isDenmark === true;
+    let content: ReactNode;
+    if (!danish) {
+      const kept: District[] = [];
+      for (const district of await data.districtList) {
+        const number = district.districtNumber;
+        if (number !== undefined && (await data.getWorksitesByDistrict(number)).length > 0) kept.push(district);
+      }
+      kept.sort((a, b) => (a.districtNumber ?? 0) - (b.districtNumber ?? 0));
+      content = createElement(BillingHost, { danish, districts: kept, worksites: [], foremen: [] });
+    } else {
+      const districts = [...(await data.districtList)];
+      const worksites = [...(await data.worksiteList)].sort((a, b) => byCodeUnits(a.worksiteNumber ?? '', b.worksiteNumber ?? ''));
+      const foremen = [...(await data.foremanList)].sort((a, b) => byCodeUnits(a.name ?? '', b.name ?? ''));
+      content = createElement(BillingHost, { danish, districts, worksites, foremen });
+    }
+    await showAlertDialogWithWidget(context, content, { isCloseButton: false });
+  }
+
+  /** A failure the driver can only take note of, under the title "Error". */
+  private showMessage(context: UiContext, key: string): Promise<void> {
+    return showErrorMessage(context, key);
+  }
+
+  private async showFailure(context: UiContext): Promise<void> {
+    // The usual cause is a lost connection; the shift stays as it was and the driver can try again.
+    const texts = AppLocalizations.of(context);
+    await showModal(context, (close) =>
+      singleButtonTalvoDialog(context, texts.getValue('noInternetconnectionMessage') ?? '-', texts.getValue('back') ?? '', () => close(true), texts.getValue('noInternetConnectionTitle') ?? '-'),
+    );
+  }
+
+  /** The reports of the current shift, or of the latest shift the backend knows for this user and vehicle. */
+  async getTravelReportsFromCurrentOrLatestShift(_context: UiContext): Promise<TravelReport[]> {
+    const reportsOf = async (shiftId: number) => [...((await TravelApiService.instance.getTravelReportsForShift(shiftId))?.items ?? [])];
+    const current = this._shiftService.currentShift;
+    if (current?.id !== undefined && current.id !== null) return reportsOf(current.id);
+    const userId = await SecureStorageService.instance.getUserId();
+    const vehicleId = this._vehicleSessionService.vehicleSelected?.id;
+    if (vehicleId === undefined) return [];
+    const latest = await ShiftApiService.instance.getLatestShift(userId, vehicleId);
+    return latest?.id !== undefined ? reportsOf(latest.id) : [];
+  }
+
+  override dispose(): void {
+    this._scrollController.dispose();
+    this._travelReportScrollController.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,31 @@
+/** The main screen ("/main"): the travel-type grid, the bottom bar and the main drawer. */
+import { useBackGuard, useScreenModel, useServiceSelector } from '../../../platform/ui';
+import type { MainScreenModel } from '../../screen_models/shell/main_screen_model';
+import { CustomBottomAppBar } from '../../widgets/shell/custom_bottom_app_bar';
+import { LoadingView } from '../../widgets/controls/loading_view';
+import { MainAppBar } from '../../widgets/shell/main_app_bar';
+import { Scaffold } from '../../widgets/controls/scaffold';
+import { ButtonGrid } from './button_display';
+import { MainScreenDrawer } from './main_drawer';
+import { appServiceKeys } from '../../services/service_keys';
+
+export function MainScreen() {
+  const model = useScreenModel<MainScreenModel>();
+  const loading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
+  // Back never leaves "/main": during the start-up it would leave the app half signed in to the vehicle.
+  useBackGuard('refuse');
+  return (
+    <Scaffold testId="main-screen" appBar={<MainAppBar showDrawerIcon showGetLastCargobook showReports />} drawer={<MainScreenDrawer />}>
+      {loading ? (
+        <LoadingView fallbackKey="loadingAppData" />
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', alignItems: 'center', padding: '24px 8px 8px', boxSizing: 'border-box' }}>
+            <ButtonGrid model={model} />
+          </div>
+          <CustomBottomAppBar onMain />
+        </div>
+      )}
+    </Scaffold>
+  );
+}

@@ -1,0 +1,101 @@
+/**
+ * What the cloud synchronisation (the vehicle document, the remote configuration, the messages
+ * and the external orders) needs of its neighbours, as small interfaces of exactly the calls it
+ * makes, and the keys under which it looks them up in a UI context. The application root
+ * provides each neighbour under its key (the neighbour's own class may implement it directly).
+ */
+import type { Cargobook, ExternalCargobook, PresetTravelType, VehicleType } from '../../../backend_client';
+import { type ServiceKey, type UiContext } from '../../../platform/ui';
+import type { Side } from '../../models/side';
+import type { VehicleStatusEnum } from '../../models/vehicle_status_enum';
+import type { WaypointConfiguration } from '../../models/waypoint_configuration';
+import type { MessageService } from './message_service';
+import { appServiceKeys } from '../service_keys';
+
+/** The change hints of an offer: "travelTypeChange" and "VehicleTypeChange", each optional. */
+export type ExternalChangeHints = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
+
+export interface CloudVehicleSession {
+  readonly vehicleStatus?: VehicleStatusEnum | null;
+  readonly selectedTravelType?: PresetTravelType | null;
+  readonly vehicleTypeSelected?: VehicleType | null;
+  readonly travelTypeAutoUnloadOnExternal?: boolean;
+  readonly orderNumberRequired?: boolean;
+  readonly frontVehicleTypeListForMass?: readonly VehicleType[] | null;
+  changeVehicleStatus(context: UiContext, status: VehicleStatusEnum): Promise<unknown>;
+  setVehicleTypeSelected(type: VehicleType | undefined): unknown;
+}
+
+export interface CloudTravelSession {
+  orderNumber?: string | null;
+  getWorkTypeId(context: UiContext): Promise<number | null | undefined> | number | null | undefined;
+}
+
+export interface CloudCargobookService {
+  readonly frontCargobook?: Cargobook | null;
+  readonly rearCargobook?: Cargobook | null;
+  readonly isBioWorksite: boolean;
+  deleteCargobook(context: UiContext, side: Side): unknown;
+  checkExternalCargobookChangesMain(offer: ExternalCargobook, context: UiContext): Promise<ExternalChangeHints | null | undefined>;
+  checkExternalCargobookChangesInTravel(offer: ExternalCargobook, context: UiContext): Promise<ExternalChangeHints | null | undefined>;
+  externalCargobookAllowedCheckTrip(offer: ExternalCargobook, context: UiContext): Promise<boolean>;
+  /** A travel can start with the offer accepted on the main screen (weights: the offer's or the driver's answer). */
+  externalCargobookHasTravelTypeMain?(weights: { netWeightFront?: number | null; netWeightRear?: number | null }, context: UiContext): Promise<boolean>;
+  addExternalCargoBookFromMain(accepted: Cargobook, context: UiContext): Promise<unknown>;
+  addExternalCargoBookFromTrip(accepted: Cargobook, context: UiContext): Promise<unknown>;
+}
+
+export interface CloudGeofenceService {
+  clearOnGeofence(context: UiContext): unknown;
+  onGeofenceCheckIfOnFactory(context: UiContext): unknown;
+}
+
+export interface CloudWaypointService {
+  waypointConfigurationFirebase: WaypointConfiguration;
+  /**
+   * Restarts the waypoint timers with the configuration now current. `previous` is the one in
+   * force before, so that only a timer whose own period changed needs restarting.
+   */
+  firebaseConfigurationReset(previous?: WaypointConfiguration): unknown;
+}
+
+/** The sending queue of the application root. */
+export interface CloudQueueService {
+  forceClearQueue(): Promise<unknown>;
+}
+
+export interface CloudAppState {
+  setLoading(isLoading: boolean, loadingText?: string | null): void;
+}
+
+/** The factory-waiting screen's model. */
+export interface CloudFactoryWaiting {
+  stopFactoryWaiting(): Promise<unknown>;
+}
+
+/** The cloud services' view of the service keys under which they find their neighbours. */
+export const cloudKeys: {
+  readonly vehicleSession: ServiceKey<CloudVehicleSession>;
+  readonly travelSession: ServiceKey<CloudTravelSession>;
+  readonly cargobookService: ServiceKey<CloudCargobookService>;
+  readonly geofenceService: ServiceKey<CloudGeofenceService>;
+  readonly waypointService: ServiceKey<CloudWaypointService>;
+  readonly queueService: ServiceKey<CloudQueueService>;
+  readonly appState: ServiceKey<CloudAppState>;
+  readonly messageService: ServiceKey<MessageService>;
+} = {
+  vehicleSession: appServiceKeys.vehicleSessionService,
+  travelSession: appServiceKeys.travelSessionService,
+  cargobookService: appServiceKeys.cargobookService,
+  geofenceService: appServiceKeys.geofenceService,
+  waypointService: appServiceKeys.waypointService,
+  queueService: appServiceKeys.queueService,
+  appState: appServiceKeys.appStateService,
+  messageService: appServiceKeys.messageService,
+};
+
+/** The factory-waiting model of a context: its route's screen model, when the route has one. */
+export function factoryWaitingOf(context: UiContext): CloudFactoryWaiting | undefined {
+  const model = context.route?.screenModel<object>(context) as Partial<CloudFactoryWaiting> | undefined;
+  return model && typeof model.stopFactoryWaiting === 'function' ? (model as CloudFactoryWaiting) : undefined;
+}

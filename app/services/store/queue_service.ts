@@ -1,0 +1,650 @@
+// The send queue: every record for the backend is first written as a row of the local table
+// "queue"; the sender delivers the rows one at a time, oldest first, on a 2 s timer, while the
+// last connectivity probe succeeded and the stored tokens are present and fresh. A row that
+// fails for good is delivered later as an application error record. Delivered rows are only
+// marked as sent, and a row is marked sent only once its record or its error report was
+// accepted: a failed row whose report keeps failing stays stored as failed, is set aside so the
+// rows behind it go, and is tried again after them.
+
+import {
+  ApplicationErrorObject,
+  Shift,
+  Travel,
+  type TravelEvent,
+  type WaypointsObject,
+} from '../../../backend_client/index';
+import { getScheduler, type TimerHandle } from '../../../platform/clock/index';
+import { ChangeNotifier } from '../../../platform/ui/change_notifier';
+import { servicesOf } from '../../../platform/ui/service_registry';
+import { Endpoint, endpointOf } from '../../models/endpoint';
+import { ClassToMap, type JsonMap } from '../../utils/class_to_map';
+import { MapToClass } from '../../utils/map_to_class';
+import { DatabaseService, asc, eq, notIn, DatabaseQuery, type Row, type DatabaseQueryModel } from './database_service';
+import { log } from '../../../ui_kit/log';
+import { errorText } from '../../../platform/error_text';
+import { SecureStorageService } from './secure_storage_service';
+import { restQueueBackend } from '../rest/queue_backend';
+import {
+  localStoreKeys,
+  type ConfirmationModelLike,
+  type FirebaseServiceLike,
+  type ServiceContext,
+  type QueueOnlineFlag,
+  type ShiftServiceLike,
+  type TravelSessionLike,
+} from './store_ports';
+
+export { Endpoint } from '../../models/endpoint';
+
+export const QUEUE_TICK_MS = 2_000;
+/** Failed sends of one row in a row (while online) after which it is marked failed, or, for a failed row's report, set aside. */
+export const MAX_SEND_ERRORS = 15;
+/** How long set-aside rows wait before they are tried again (besides at every start of the sender). */
+export const FAILED_ROWS_RETRY_MS = 5 * 60_000;
+
+/** What every queue sender answers: the HTTP status (none without an answer) and the returned record or failed response. */
+export interface QueueSendResult {
+  statusCode?: number | null;
+  responseData?: unknown;
+}
+
+export type QueueContext = ServiceContext;
+
+/** The backend calls the queue makes (the REST services implement them). */
+export interface QueueBackend {
+  postTravelQueue(travel: Travel): Promise<QueueSendResult>;
+  putTravelUpdateQueue(travel: Travel): Promise<QueueSendResult>;
+  postTravelEventQueue(event: TravelEvent): Promise<QueueSendResult>;
+  postWaypointsQueue(batch: WaypointsObject): Promise<QueueSendResult>;
+  postShiftQueue(shift: Shift): Promise<QueueSendResult>;
+  putShiftQueue(shift: Shift): Promise<QueueSendResult>;
+  postApplicationErrorQueue(error: ApplicationErrorObject): Promise<QueueSendResult>;
+  /** Renews the tokens: 200 when renewed, 401 when the refresh token was refused. */
+  refreshTokens(context: QueueContext | undefined): Promise<number | null | undefined>;
+  /** True when the token has less than 900 s of validity left; false for none. */
+  isJwtExpiredPlusTime(token: string | null | undefined): boolean;
+  /** Switches the backend to its other endpoint. */
+  changeBasePath(): void;
+}
+
+export type QueueTravelSession = TravelSessionLike;
+export type QueueConfirmationModel = ConfirmationModelLike;
+export type QueueShiftService = ShiftServiceLike;
+export type QueueFirebaseService = FirebaseServiceLike;
+
+export type { QueueOnlineFlag };
+
+export interface QueueCollaborators {
+  travelSession?: QueueTravelSession | null;
+  shiftService?: QueueShiftService | null;
+  connectionService?: QueueOnlineFlag | null;
+  firebaseService?: QueueFirebaseService | null;
+}
+
+export interface QueueDependencies {
+  database?: DatabaseService;
+  secureStorage?: SecureStorageService;
+  backend?: QueueBackend;
+}
+
+let defaultBackend: QueueBackend | undefined;
+
+/** Sets the backend calls of every queue made without its own (the start-up wires the REST services). */
+export function setQueueBackend(backend: QueueBackend | undefined): void {
+  defaultBackend = backend;
+}
+
+/** Shows the token-error dialog whose button closes the app; completes when it is closed. */
+export type QueueExitDialog = (context: QueueContext | null | undefined) => Promise<unknown>;
+let exitDialog: QueueExitDialog = async () => undefined;
+
+/** Sets how the exit dialog is shown (the application shell provides it). */
+export function setQueueExitDialog(dialog: QueueExitDialog): void {
+  exitDialog = dialog;
+}
+
+/** One record of `saveAllToQueue`: a travel with its endpoint, or a travel event. */
+export type QueueRecord =
+  | { readonly travel: Travel; readonly endpoint: Endpoint.postTravel | Endpoint.putTravel; readonly temporaryId: number | null | undefined }
+  | { readonly event: TravelEvent; readonly temporaryId: number | null | undefined };
+
+/** A queue row as it is written. */
+export interface NewQueueRow {
+  temporary_id: number | null;
+  endpoint: Endpoint;
+  json: string;
+  sent: boolean;
+  error_send: boolean;
+}
+
+function textOf(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'string') return value;
+  if (value instanceof Uint8Array) return new TextDecoder().decode(value);
+  return String(value);
+}
+
+/** The text form of a failed answer: its body, or "null" when there is none. */
+function answerText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  const own = (value as { toString?: () => string }).toString;
+  if (typeof own === 'function' && own !== Object.prototype.toString) return own.call(value);
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch {
+    return String(value);
+  }
+}
+
+const isSuccess = (status: number | null) => status !== null && status >= 200 && status <= 299;
+/** 400 and every status from 402 up except 408 and 502 are refusals of the record: they also switch the endpoint. */
+const isRefusal = (status: number | null) => status !== null && status !== 502 && status !== 408 && (status === 400 || status >= 402);
+
+/** A row for log lines: its id, endpoint and temporary id, never its record. */
+function describeRow(row: Row): string {
+  return `row ${String(row.id)}, endpoint ${String(row.endpoint)}, temporary id ${String(row.temporary_id)}`;
+}
+
+export class QueueService extends ChangeNotifier {
+  private static single: QueueService | undefined;
+
+  /** The one queue: every enqueue goes to it, and the app's wiring registers it as the sender. */
+  static get instance(): QueueService {
+    return (QueueService.single ??= new QueueService());
+  }
+
+  /** Replaces the process-wide instance (tests). */
+  static setInstance(instance: QueueService | undefined): void {
+    QueueService.single = instance;
+  }
+
+  /** The root context the sender looks its neighbours up in (set by the app's wiring). */
+  context: QueueContext | undefined;
+  dialogContext: QueueContext | null = null;
+  checkerContext: QueueContext | null = null;
+  isSending = false;
+  queueProgress = false;
+  recent401 = false;
+  /** Consecutive failed sends of the row in `failingRowId`. */
+  sendErrorCount = 0;
+  private failingRowId: unknown = undefined;
+  /** Failed rows (stored with `error_send` 1) whose report failed for now; the rows behind them go first. */
+  private readonly setAside = new Set<number>();
+  /** Set-aside rows being tried again in this round; one more failure sets a row aside again. */
+  private readonly retrying = new Set<number>();
+  /** When set-aside rows may be tried again (a round starts once no other row waits). */
+  private retryDueAt = Number.NEGATIVE_INFINITY;
+  /** Set at every start of the sender: the stored failed rows are set aside to go after the others. */
+  private scanFailedRows = false;
+  _travelSessionService: QueueTravelSession | null = null;
+  connectionService: QueueOnlineFlag | null = null;
+  shiftService: QueueShiftService | null = null;
+  firebaseService: QueueFirebaseService | null = null;
+  queueTimer: TimerHandle | null = null;
+
+  private readonly deps: QueueDependencies;
+
+  constructor(context?: QueueContext, deps: QueueDependencies = {}) {
+    super();
+    this.context = context;
+    this.deps = deps;
+  }
+
+  /** Gives the queue the root context its sender works from; the same instance takes every enqueue. */
+  attachRoot(context: QueueContext): this {
+    this.context = context;
+    return this;
+  }
+
+  private get database(): DatabaseService {
+    return this.deps.database ?? DatabaseService.instance;
+  }
+
+  private get secureStorage(): SecureStorageService {
+    return this.deps.secureStorage ?? SecureStorageService.instance;
+  }
+
+  private get backend(): QueueBackend {
+    return this.deps.backend ?? (defaultBackend ??= restQueueBackend());
+  }
+
+  // ---- enqueueing ------------------------------------------------------------------------------
+
+  convertSaveToMap(endpoint: Endpoint, temporaryId: number | null | undefined, json: string): NewQueueRow {
+    return { temporary_id: temporaryId ?? null, endpoint, json, sent: false, error_send: false };
+  }
+
+  /**
+   * Stores the record as a new row and answers whether it was stored. `alsoRun` are changes that
+   * must happen together with the insert (the rows the record replaces): all or nothing.
+   */
+  private async enqueue(
+    operation: string,
+    endpoint: Endpoint,
+    temporaryId: number | null | undefined,
+    toMap: () => JsonMap,
+    alsoRun: readonly (DatabaseQueryModel | null)[] | (() => readonly (DatabaseQueryModel | null)[]) = [],
+  ): Promise<boolean> {
+    try {
+      const row = this.convertSaveToMap(endpoint, temporaryId, JSON.stringify(toMap()));
+      const also = typeof alsoRun === 'function' ? alsoRun() : alsoRun;
+      const id = also.length > 0 ? await this.database.insertRowWith('queue', row, also) : await this.database.insertRow('queue', row);
+      if (!id) throw new Error('the database is not available');
+      log.d(`${operation} stored row ${id}, endpoint Endpoint.${endpoint}, temporary id ${String(row.temporary_id)}`);
+      return true;
+    } catch (error) {
+      log.e(`${operation} error ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Queues a travel; `alsoRun` is written in the same transaction. */
+  saveTraveltoQueue(
+    endpoint: Endpoint,
+    temporaryId: number | null | undefined,
+    travel: Travel,
+    alsoRun: readonly (DatabaseQueryModel | null)[] = [],
+  ): Promise<boolean> {
+    return this.enqueue('saveTraveltoQueue', endpoint, temporaryId, () => ClassToMap.travelToMap(travel), alsoRun);
+  }
+
+  saveTravelEventtoQueue(event: TravelEvent, temporaryId: number | null | undefined): Promise<boolean> {
+    return this.enqueue('saveTravelEventtoQueue', Endpoint.TravelEvent, temporaryId, () => ClassToMap.travelEventToMap(event));
+  }
+
+  addShiftToQueue(endpoint: Endpoint, temporaryId: number | null | undefined, shift: Shift): Promise<boolean> {
+    return this.enqueue('addShiftToQueue', endpoint, temporaryId, () => ClassToMap.shiftToMap(shift));
+  }
+
+  /** Queues a waypoint batch; `alsoRun` (the deletion of its waypoint rows) is written in the same transaction. */
+  addWaypointsToQueue(temporaryId: number | null | undefined, batch: WaypointsObject, alsoRun: readonly (DatabaseQueryModel | null)[] = []): Promise<boolean> {
+    return this.enqueue('addWaypointsToQueue', Endpoint.waypoint, temporaryId, () => ClassToMap.waypointToMapListMap(batch), alsoRun);
+  }
+
+  /**
+   * Queues the records in their order in one transaction: every row is stored, or none (a travel
+   * closed together with its event must not reach the backend half). Answers whether they were.
+   */
+  saveAllToQueue(records: readonly QueueRecord[]): Promise<boolean> {
+    const [first, ...rest] = records;
+    if (!first) return Promise.resolve(true);
+    const endpointOfRecord = (r: QueueRecord) => ('travel' in r ? r.endpoint : Endpoint.TravelEvent);
+    const mapOf = (r: QueueRecord) => ('travel' in r ? ClassToMap.travelToMap(r.travel) : ClassToMap.travelEventToMap(r.event));
+    return this.enqueue('saveAllToQueue', endpointOfRecord(first), first.temporaryId, () => mapOf(first), () =>
+      rest.map((r) => ({
+        query: DatabaseQuery.insert,
+        table: 'queue' as const,
+        values: { ...this.convertSaveToMap(endpointOfRecord(r), r.temporaryId, JSON.stringify(mapOf(r))) },
+        where: null,
+      })),
+    );
+  }
+
+  /** Deletes every row, sent or not. */
+  async forceClearQueue(): Promise<void> {
+    log.d('Queue force cleared');
+    await this.database.deleteAllRows('queue');
+    this.setAside.clear();
+    this.retrying.clear();
+    this.resetFailures();
+  }
+
+  // ---- the sender ------------------------------------------------------------------------------
+
+  /** Called by the session screen each time it opens; there is only ever one sender timer. */
+  startQueueChecker(context: QueueContext, collaborators?: QueueCollaborators): void {
+    this.dialogContext = context;
+    this.checkerContext = context;
+    this.initializeServiceConnections(collaborators);
+    this.scanFailedRows = true;
+    this.startQueueSenderTimer();
+  }
+
+  /** Looks up the travel session, connectivity, shift and cloud services in the root context (or takes the given ones). */
+  initializeServiceConnections(collaborators: QueueCollaborators = {}): void {
+    const root = this.context ? servicesOf(this.context) : undefined;
+    this._travelSessionService = collaborators.travelSession ?? root?.tryGet(localStoreKeys.travelSession) ?? null;
+    this.connectionService = collaborators.connectionService ?? root?.tryGet(localStoreKeys.connectionService) ?? null;
+    this.shiftService = collaborators.shiftService ?? root?.tryGet(localStoreKeys.shiftService) ?? null;
+    this.firebaseService = collaborators.firebaseService ?? root?.tryGet(localStoreKeys.firebaseService) ?? null;
+  }
+
+  startQueueSenderTimer(): void {
+    log.d('started startQueueSenderTimer');
+    this.queueTimer?.cancel();
+    this.queueTimer = getScheduler().setInterval(() => this.queueTick(), QUEUE_TICK_MS);
+  }
+
+  stopQueueChecker(): void {
+    this.queueTimer?.cancel();
+    this.queueTimer = null;
+  }
+
+  addContext(context: QueueContext): void {
+    this.dialogContext = context;
+  }
+
+  removeContext(): void {
+    this.dialogContext = this.checkerContext;
+  }
+
+  /** One timer tick: send one row, or renew the tokens, or stop when a token is missing. */
+  async queueTick(): Promise<void> {
+    if (this.queueProgress) return;
+    this.queueProgress = true;
+    try {
+      if ((await this.checkKeys()) && !(await this.isExpiredToken()) && !this.recent401) {
+        await this.sendNextInQueue();
+        return;
+      }
+      if (await this.checkKeys()) {
+        if (await this.isExpiredToken()) {
+          log.d('queueProgress token expired');
+          await this.refreshTokens();
+        } else if (this.recent401) {
+          log.d('queueProgress recent401');
+          await this.refreshTokens();
+        }
+      } else {
+        this.stopQueueChecker();
+        log.d('queueProgress should show exit dialog');
+        const firebase = this.firebaseService;
+        if (firebase?.isSignedIn) {
+          firebase.signOutVehicleToken().catch((error: unknown) => log.e('signOutVehicleToken failed with an exception: ' + errorText(error)));
+          await this.showExitDialog(this.dialogContext);
+        }
+      }
+      this.recent401 = false;
+    } catch (error) {
+      log.e('queueProgress failed with an exception: ' + errorText(error));
+    } finally {
+      this.queueProgress = false;
+    }
+  }
+
+  private async refreshTokens(): Promise<void> {
+    const status = await this.backend.refreshTokens(this.context);
+    if (status === 401) {
+      await this.secureStorage.deleteUserRefresh();
+      log.d('queueProgress refresh refused, refresh token deleted');
+    }
+  }
+
+  /** True when the user, project and refresh tokens are all stored. */
+  async checkKeys(): Promise<boolean> {
+    const storage = this.secureStorage;
+    const [user, project, refresh] = await Promise.all([storage.readUserAuth(), storage.readProjectAuth(), storage.readUserRefresh()]);
+    return !!user && !!project && !!refresh;
+  }
+
+  /** True when the user, project or cloud token is within 15 minutes of its expiry; a missing one is not expired. */
+  async isExpiredToken(): Promise<boolean> {
+    const storage = this.secureStorage;
+    const backend = this.backend;
+    for (const read of [() => storage.readUserAuth(), () => storage.readProjectAuth(), () => storage.readUserFirebaseJWT()]) {
+      const token = await read();
+      if (!token) continue;
+      try {
+        if (backend.isJwtExpiredPlusTime(token)) return true;
+      } catch {
+        // A token that cannot be read is renewed like an expiring one.
+        return true;
+      }
+    }
+    return false;
+  }
+
+  showExitDialog(context: QueueContext | null | undefined): Promise<unknown> {
+    return exitDialog(context);
+  }
+
+  /** One send step: the oldest unsent row goes to the backend, or its error report does. */
+  async sendNextInQueue(): Promise<void> {
+    if (this.isSending) return;
+    this.isSending = true;
+    this.recent401 = false;
+    try {
+      if (!this.connectionService?.isOnline) return;
+      const first = await this.nextRow();
+      if (!first) return;
+      const row: Record<string, unknown> = { ...first };
+      if (row.error_send === 1) {
+        await this.sendErrorRow(row);
+        return;
+      }
+      let endpoint: Endpoint;
+      let record: Travel | TravelEvent | WaypointsObject | Shift;
+      try {
+        const known = endpointOf(row.endpoint);
+        if (!known) throw new Error('unknown endpoint');
+        endpoint = known;
+        const json = textOf(row.json);
+        if (json === undefined) throw new Error('the row has no record');
+        let map: JsonMap;
+        try {
+          map = JSON.parse(json) as JsonMap;
+        } catch {
+          // The parser's message quotes the text; the record must not reach a log.
+          throw new Error('the queued record is not valid JSON');
+        }
+        record = this.rebuild(endpoint, map);
+      } catch (error) {
+        log.e(`queue_service sendNextInQueue Error : ${errorText(error)} (${describeRow(row as Row)})`);
+        await this.countFailure(row, { statusCode: null, responseData: 'the queued record could not be read: ' + errorText(error) }, false);
+        return;
+      }
+      log.d(`sendNextInQueue ${endpoint} : ${describeRow(row as Row)}`);
+      const result = await this.send(endpoint, record);
+      await this.sortReturn(row, record, result, endpoint);
+    } catch (error) {
+      log.e('queue_service sendNextInQueue Error : ' + errorText(error));
+    } finally {
+      this.isSending = false;
+    }
+  }
+
+  /**
+   * The oldest unsent row that is not set aside. When only set-aside rows wait and a retry is
+   * due, they are all tried again, in id order.
+   */
+  private async nextRow(): Promise<Row | undefined> {
+    if (this.scanFailedRows) {
+      this.scanFailedRows = false;
+      const failed = await this.database.queryWhere('queue', [eq('sent', 0), eq('error_send', 1)], { orderBy: [asc('id')] });
+      for (const row of failed) if (typeof row.id === 'number') this.setAside.add(row.id);
+      this.retryDueAt = Number.NEGATIVE_INFINITY;
+    }
+    const oldest = () =>
+      this.database.queryWhere('queue', this.setAside.size > 0 ? [eq('sent', 0), notIn('id', [...this.setAside])] : [eq('sent', 0)], {
+        orderBy: [asc('id')],
+        limit: 1,
+      });
+    const [row] = await oldest();
+    if (row || this.setAside.size === 0 || getScheduler().now() < this.retryDueAt) return row;
+    log.i(`queue trying ${this.setAside.size} failed rows again`);
+    for (const id of this.setAside) this.retrying.add(id);
+    this.setAside.clear();
+    this.retryDueAt = getScheduler().now() + FAILED_ROWS_RETRY_MS;
+    return (await oldest())[0];
+  }
+
+  private rebuild(endpoint: Endpoint, map: JsonMap): Travel | TravelEvent | WaypointsObject | Shift {
+    switch (endpoint) {
+      case Endpoint.postTravel:
+      case Endpoint.putTravel:
+        return MapToClass.mapToTravel(map);
+      case Endpoint.TravelEvent:
+        return MapToClass.mapToTravelEvent(map);
+      case Endpoint.waypoint:
+        return MapToClass.mapToWaypointObject(map);
+      case Endpoint.postShift:
+      case Endpoint.shiftPut:
+        return MapToClass.mapToShift(map);
+    }
+  }
+
+  private send(endpoint: Endpoint, record: Travel | TravelEvent | WaypointsObject | Shift): Promise<QueueSendResult> {
+    const backend = this.backend;
+    switch (endpoint) {
+      case Endpoint.postTravel:
+        return backend.postTravelQueue(record as Travel);
+      case Endpoint.putTravel:
+        return backend.putTravelUpdateQueue(record as Travel);
+      case Endpoint.TravelEvent:
+        return backend.postTravelEventQueue(record as TravelEvent);
+      case Endpoint.waypoint:
+        return backend.postWaypointsQueue(record as WaypointsObject);
+      case Endpoint.postShift:
+        return backend.postShiftQueue(record as Shift);
+      case Endpoint.shiftPut:
+        return backend.putShiftQueue(record as Shift);
+    }
+  }
+
+  /** The answer to a record's send: mark it delivered, retry, renew tokens, or count a failure. */
+  async sortReturn(row: Record<string, unknown>, _record: unknown, result: QueueSendResult | null | undefined, endpointName: string): Promise<void> {
+    const status = typeof result?.statusCode === 'number' ? result.statusCode : null;
+    if (endpointName !== Endpoint.waypoint && endpointName !== Endpoint.shiftPut) {
+      log.d(`sortReturn Called type => ${endpointName} , response => ${status ?? 'none'} , ${describeRow(row as Row)}`);
+    }
+    if (isSuccess(status)) {
+      // Marked before the success action: a failing action must not send the record again.
+      await this.updateQueueSent(row);
+      this.resetFailures();
+      try {
+        await this.successAction(endpointName, result?.responseData);
+      } catch (error) {
+        log.e(`sortReturn ${endpointName} success action failed with an exception: ${errorText(error)}`);
+      }
+    } else if (status === 401) {
+      this.recent401 = true;
+    } else {
+      // 408, 502, no answer and any other status are failures too, so no row holds the queue for ever.
+      await this.countFailure(row, result ?? {}, isRefusal(status));
+    }
+  }
+
+  /** Counts one more failed send of the row (only while online); true when this was the 15th in a row. */
+  private countedOut(row: Record<string, unknown>): boolean {
+    if (!this.connectionService?.isOnline) return false;
+    if (this.failingRowId !== row.id) {
+      this.failingRowId = row.id;
+      this.sendErrorCount = 0;
+    }
+    this.sendErrorCount += 1;
+    return this.sendErrorCount >= MAX_SEND_ERRORS;
+  }
+
+  /** Counts a failure of the record; the 15th marks the row failed. Refusals also switch the endpoint. */
+  private async countFailure(row: Record<string, unknown>, result: QueueSendResult, switchEndpoint: boolean): Promise<void> {
+    if (this.countedOut(row)) {
+      log.e(`queue send failed ${MAX_SEND_ERRORS} times, marking ${describeRow(row as Row)} as failed`);
+      await this.updateQueueError(row, result);
+      this.resetFailures();
+    }
+    if (switchEndpoint) this.backend.changeBasePath();
+  }
+
+  private resetFailures(): void {
+    this.sendErrorCount = 0;
+    this.failingRowId = undefined;
+  }
+
+  private async successAction(endpointName: string, answer: unknown): Promise<void> {
+    switch (endpointName) {
+      case Endpoint.postTravel:
+      case Endpoint.putTravel: {
+        if (!Travel.is(answer)) return;
+        const session = this._travelSessionService;
+        const current = session?.travel;
+        if (session && current && current.deviceTravelId !== undefined && current.deviceTravelId === answer.deviceTravelId) {
+          await session.updateIds(this.context, answer);
+        }
+        if (endpointName === Endpoint.putTravel) {
+          const model = session?.confirmationScreenModel;
+          if (model && answer.receipt && model.travel && model.travel.deviceTravelId === answer.deviceTravelId) {
+            model.finishedTravelFromQueue = answer;
+          }
+        }
+        return;
+      }
+      case Endpoint.postShift:
+      case Endpoint.shiftPut: {
+        if (!Shift.is(answer)) return;
+        const shifts = this.shiftService;
+        const current = shifts?.currentShift;
+        if (shifts && current && current.temporaryId !== undefined && current.temporaryId === answer.temporaryId) await shifts.updateIds(answer);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** A failed row is reported as an application error record; its own failures are counted too. */
+  private async sendErrorRow(row: Record<string, unknown>): Promise<void> {
+    log.d(`sendNextInQueue queueErrorSend : ${describeRow(row as Row)}`);
+    let result: QueueSendResult | undefined;
+    try {
+      result = await this.backend.postApplicationErrorQueue(this.createApplicationErrorObject(row));
+    } catch (error) {
+      log.e(`queue_service sendNextInQueue Error : ${errorText(error)} (${describeRow(row as Row)})`);
+      await this.countErrorReportFailure(row);
+      return;
+    }
+    const status = typeof result?.statusCode === 'number' ? result.statusCode : null;
+    if (isSuccess(status)) {
+      this.retrying.delete(row.id as number);
+      await this.updateQueueSent(row);
+      this.resetFailures();
+    } else if (status === 401) {
+      this.recent401 = true;
+    } else {
+      if (status !== null && status >= 402 && status !== 502) await this.updateQueueError(row, result);
+      await this.countErrorReportFailure(row);
+    }
+  }
+
+  /**
+   * A failed row whose report failed 15 times in a row (once, when it is being tried again) is set
+   * aside: it stays stored as failed, never marked sent, and the rows behind it go first.
+   */
+  private async countErrorReportFailure(row: Record<string, unknown>): Promise<void> {
+    const id = row.id as number;
+    const again = this.retrying.has(id) && !!this.connectionService?.isOnline;
+    if (!again && !this.countedOut(row)) return;
+    this.retrying.delete(id);
+    this.setAside.add(id);
+    this.resetFailures();
+    log.e(`queue error report failed, keeping ${describeRow(row as Row)} as failed; the rows behind it go first`);
+  }
+
+  createApplicationErrorObject(row: Record<string, unknown>): ApplicationErrorObject {
+    return ApplicationErrorObject.create((b) => {
+      b.temmporaryId = typeof row.temporary_id === 'number' ? row.temporary_id : undefined;
+      b.endpoint = textOf(row.endpoint);
+      b.errorResponse = textOf(row.error_response);
+      b.request = textOf(row.json);
+    });
+  }
+
+  async updateQueueSent(row: Record<string, unknown>): Promise<void> {
+    try {
+      row.sent = 1;
+      await this.database.updateRowWhere('queue', { sent: 1 }, [eq('id', row.id as number)]);
+    } catch (error) {
+      log.e('updateQueueSent Error : ' + errorText(error));
+    }
+  }
+
+  async updateQueueError(row: Record<string, unknown>, result: QueueSendResult | null | undefined): Promise<void> {
+    try {
+      row.error_send = 1;
+      row.error_response = answerText(result?.responseData);
+      await this.database.updateRowWhere('queue', { error_send: 1, error_response: row.error_response as string }, [eq('id', row.id as number)]);
+    } catch (error) {
+      log.e('updateQueueError Error : ' + errorText(error));
+    }
+  }
+}

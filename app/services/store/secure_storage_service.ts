@@ -1,0 +1,186 @@
+// Typed access to the driver's credentials in the secure key-value store: the four tokens of the
+// authentication service and the remember-me flag, and the user and vehicle ids they carry.
+// Token values never reach a log line.
+
+import { jwtDecode } from 'jwt-decode';
+import { LattixSecureStorageService } from '../../../ui_kit/services/secure_storage_service';
+import { log } from '../../../ui_kit/log';
+import { errorText } from '../../../platform/error_text';
+
+export const USER_AUTH_KEY = 'userAuth';
+export const PROJECT_AUTH_KEY = 'projectAuth';
+export const REFRESH_TOKEN_KEY = 'refreshToken';
+export const USER_FIREBASE_JWT_KEY = 'userFirebaseJWT';
+export const USER_AUTO_LOGIN_KEY = 'userAutoLogin';
+
+/** The tokens written together by a login (all four) or a renewal (the three working tokens). */
+export interface TokenSet {
+  userAuth: string;
+  projectAuth: string;
+  userFirebaseJWT: string;
+  refreshToken?: string;
+}
+
+/** The kit store operations this service uses. */
+export interface KeyValueStore {
+  readFromStorage(key: string): Promise<string | null | undefined>;
+  saveToStorage(key: string, value: string): Promise<void>;
+  deleteFromStorage(key: string): Promise<void>;
+}
+
+/** The integer claim of a JSON Web Token's payload (signature not checked), or undefined. */
+function integerClaim(token: string, claim: string): number | undefined {
+  let payload: Record<string, unknown>;
+  try {
+    payload = jwtDecode<Record<string, unknown>>(token);
+  } catch {
+    // The decoder's message may quote parts of the token.
+    throw new Error('the token cannot be decoded');
+  }
+  const value = payload[claim];
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+export class SecureStorageService {
+  private static single: SecureStorageService | undefined;
+
+  static get instance(): SecureStorageService {
+    return (SecureStorageService.single ??= new SecureStorageService());
+  }
+
+  /** Replaces the single instance (tests). */
+  static setInstance(instance: SecureStorageService | undefined): void {
+    SecureStorageService.single = instance;
+  }
+
+  private readonly injected: KeyValueStore | undefined;
+
+  constructor(storage?: KeyValueStore) {
+    this.injected = storage;
+  }
+
+  private get _storage(): KeyValueStore {
+    return this.injected ?? LattixSecureStorageService.instance;
+  }
+
+  private async read(key: string, operation: string): Promise<string | undefined> {
+    try {
+      return (await this._storage.readFromStorage(key)) ?? undefined;
+    } catch (error) {
+      log.e(`SecureStorageService ${operation} failed with an exception: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  private async write(key: string, value: string, operation: string): Promise<void> {
+    try {
+      await this._storage.saveToStorage(key, value);
+    } catch (error) {
+      log.e(`SecureStorageService ${operation} failed with an exception: ${errorText(error)}`);
+    }
+  }
+
+  private async remove(key: string, operation: string): Promise<void> {
+    try {
+      await this._storage.deleteFromStorage(key);
+    } catch (error) {
+      log.e(`SecureStorageService ${operation} failed with an exception: ${errorText(error)}`);
+    }
+  }
+
+  readUserAuth = () => this.read(USER_AUTH_KEY, 'readUserAuth');
+  readProjectAuth = () => this.read(PROJECT_AUTH_KEY, 'readProjectAuth');
+  readUserRefresh = () => this.read(REFRESH_TOKEN_KEY, 'readUserRefresh');
+  readUserFirebaseJWT = () => this.read(USER_FIREBASE_JWT_KEY, 'readUserFirebaseJWT');
+
+  /** True only when the stored flag is exactly "true". */
+  async readUserAutoLogin(): Promise<boolean> {
+    return (await this.read(USER_AUTO_LOGIN_KEY, 'readUserAutoLogin')) === 'true';
+  }
+
+  writeUserAuth = (value: string) => this.write(USER_AUTH_KEY, value, 'writeUserAuth');
+  writeProjectAuth = (value: string) => this.write(PROJECT_AUTH_KEY, value, 'writeProjectAuth');
+  writeUserRefresh = (value: string) => this.write(REFRESH_TOKEN_KEY, value, 'writeUserRefresh');
+  writeUserFirebaseJWT = (value: string) => this.write(USER_FIREBASE_JWT_KEY, value, 'writeUserFirebaseJWT');
+  writeUserAutoLogin = (value: boolean) => this.write(USER_AUTO_LOGIN_KEY, value ? 'true' : 'false', 'writeUserAutoLogin');
+
+  /**
+   * Writes the tokens of a login or renewal all or none: every token is written and read back,
+   * and when any of them did not arrive, the earlier values are put back (or removed where there
+   * was none), so the store never holds new tokens beside old ones. True when all were stored.
+   */
+  async writeTokens(tokens: TokenSet): Promise<boolean> {
+    const entries: [key: string, value: string | undefined, operation: string][] = [
+      [USER_AUTH_KEY, tokens.userAuth, 'writeUserAuth'],
+      [PROJECT_AUTH_KEY, tokens.projectAuth, 'writeProjectAuth'],
+      [USER_FIREBASE_JWT_KEY, tokens.userFirebaseJWT, 'writeUserFirebaseJWT'],
+      [REFRESH_TOKEN_KEY, tokens.refreshToken, 'writeUserRefresh'],
+    ];
+    const writes = entries.filter((entry): entry is [string, string, string] => entry[1] !== undefined);
+    const earlier: (string | undefined)[] = [];
+    for (const [key] of writes) earlier.push(await this.read(key, 'writeTokens'));
+    for (const [key, value, operation] of writes) await this.write(key, value, operation);
+    let stored = true;
+    for (const [key, value] of writes) if ((await this.read(key, 'writeTokens')) !== value) stored = false;
+    if (stored) return true;
+    log.e('SecureStorageService writeTokens failed with an error: a token was not stored; the earlier tokens are put back');
+    for (let i = writes.length - 1; i >= 0; i--) {
+      const [key, , operation] = writes[i]!;
+      const before = earlier[i];
+      if (before === undefined) await this.remove(key, operation);
+      else await this.write(key, before, operation);
+    }
+    return false;
+  }
+
+  deleteUserJwt = () => this.remove(USER_AUTH_KEY, 'deleteUserJwt');
+  deleteProjectJwt = () => this.remove(PROJECT_AUTH_KEY, 'deleteProjectJwt');
+  deleteUserRefresh = () => this.remove(REFRESH_TOKEN_KEY, 'deleteUserRefresh');
+  deleteUserFirebaseJwt = () => this.remove(USER_FIREBASE_JWT_KEY, 'deleteUserFirebaseJwt');
+  deleteUserAutoLogin = () => this.remove(USER_AUTO_LOGIN_KEY, 'deleteUserAutoLogin');
+
+  /**
+   * User logout: deletes the four tokens and the auto-login flag and completes once they are all
+   * gone, so nothing can read a token of the logged-out user afterwards. Other keys stay.
+   */
+  async deleteAllSecureStorage(): Promise<void> {
+    await Promise.all([
+      this.deleteUserFirebaseJwt(),
+      this.deleteProjectJwt(),
+      this.deleteUserJwt(),
+      this.deleteUserAutoLogin(),
+      this.deleteUserRefresh(),
+    ]);
+  }
+
+  /** The "uid" claim of the user token; 0 (logged) when there is no token or no integer claim. */
+  async getUserId(): Promise<number> {
+    try {
+      const token = await this._storage.readFromStorage(USER_AUTH_KEY);
+      if (!token) throw new Error('no user token stored');
+      const uid = integerClaim(token, 'uid');
+      if (uid === undefined) throw new Error('the user token has no integer uid');
+      return uid;
+    } catch (error) {
+      log.e('SecureStorageService getUserId failed with an exception: ' + errorText(error));
+      return 0;
+    }
+  }
+
+  /** The "vehicle" claim of the project token; 0 when there is no token, it does not decode or lacks the claim. */
+  async getVehicleId(): Promise<number> {
+    let token: string | null | undefined;
+    try {
+      token = await this._storage.readFromStorage(PROJECT_AUTH_KEY);
+    } catch (error) {
+      log.e('SecureStorageService readDecodedProjectAuthJwt failed with an exception: ' + errorText(error));
+      return 0;
+    }
+    if (!token) return 0;
+    try {
+      return integerClaim(token, 'vehicle') ?? 0;
+    } catch {
+      return 0;
+    }
+  }
+}

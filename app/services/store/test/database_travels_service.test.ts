@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Cargobook, MachinesInfo, TravelTravelStatusEnum, type Travel } from '../../../../backend_client/index';
+import { DatabaseCargobookService } from '../database_cargobook_service';
+import { ServiceRegistry } from '../../../../platform/ui/service_registry';
+import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
+import { DatabaseTravelsService } from '../database_travels_service';
+import { DatabaseService } from '../database_service';
+import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
+import { localStoreKeys, type TravelSessionLike } from '../store_ports';
+import { QueueService } from '../queue_service';
+import { SecureStorageService } from '../secure_storage_service';
+import { sampleTravel } from '../../../utils/test/local_form_fixtures';
+import { fakeJwt, freshDatabase } from './db_fixtures';
+
+const ID = 1768456800000555;
+
+function contextWith(session: Partial<TravelSessionLike>, shift: { shiftState?: string; currentShift?: { id?: number } } = {}, shiftAllowed = true) {
+  const started: unknown[] = [];
+  const registry = new ServiceRegistry()
+    .provide(localStoreKeys.travelSession, { updateIds: () => undefined, ...session } as TravelSessionLike)
+    .provide(localStoreKeys.vehicleSession, { shiftAllowed })
+    .provide(localStoreKeys.shiftService, {
+      ...shift,
+      updateIds: () => undefined,
+      setShiftState: async () => {
+        started.push('shift started');
+      },
+    } as never);
+  return { context: { services: registry }, started };
+}
+
+describe('DatabaseTravelsService', () => {
+  let db: DatabaseService;
+  let lines: { level: LogLineLevel; line: string }[];
+  let stop: () => void;
+
+  beforeEach(async () => {
+    db = freshDatabase();
+    const store = new MemorySecureStore();
+    store.values.set('projectAuth', fakeJwt({ vehicle: 99 }));
+    SecureStorageService.setInstance(new SecureStorageService(new LattixSecureStorageService(store)));
+    QueueService.setInstance(new QueueService(undefined, { database: db }));
+    lines = [];
+    stop = captureLog(lines);
+  });
+  afterEach(() => stop());
+
+  it('the first save inserts both rows, later saves rewrite them in place', async () => {
+    const { context } = contextWith({ currentPresetConfig: { stringValue: 'MW' }, waitingEnabled: true, billedMaterialWaitingTime: 42 });
+    const travel = sampleTravel();
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(context, travel);
+    const later = travel.rebuild((b) => {
+      b.endAddress = 'Työmaa 5';
+      b.unset('commentByDriver');
+      b.measurementData.tripTime = 2400;
+    });
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(context, later);
+    const rows = await db.queryAllRows('travel');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      temporaryId: ID,
+      source_: 'vehicle',
+      travelStatus: 'driving',
+      startTime: '2026-01-15 06:00:01.250Z',
+      endTime: 'null',
+      endAddress: 'Työmaa 5',
+      commentByDriver: null,
+      travelCurrentRule: 'MW',
+      travelPreviousRule: '',
+      travelWaitingenabled: 1,
+      travelHourworkEnabled: 0,
+      billedMaterialWaitingTime: 42,
+    });
+    expect(await db.queryAllRows('measurementData')).toMatchObject([{ travelId: ID, tripTime: 2400, totalDistance: 12345, onSiteTime: null }]);
+    expect(await DatabaseTravelsService.checkTravelsExtraValuesFromDatabase(ID)).toMatchObject({
+      travelCurrentRule: 'MW',
+      travelPreviousRule: '',
+      travelWaitingenabled: true,
+      travelIsCombination: false,
+      billedMaterialWaitingTime: 42,
+    });
+  });
+
+  it('reads null flags as false and a missing row as no extras', async () => {
+    await db.insertRow('travel', { temporaryId: 5, travelStatus: 'driving' });
+    for (const id of [5, 6]) {
+      const extra = await DatabaseTravelsService.checkTravelsExtraValuesFromDatabase(id);
+      expect(Object.values(extra).filter((v) => v !== false && v !== null && v !== 0)).toEqual([]);
+    }
+  });
+
+  it('a save that cannot be written is logged and changes nothing', async () => {
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel().rebuild((b) => b.unset('deviceTravelId')));
+    expect(await db.queryAllRows('travel')).toEqual([]);
+    expect(lines.map((l) => l.line.split(': ')[0])).toEqual(['createOrUpdateCurrentTravel failed with an error']);
+  });
+
+  it('finds the unfinished travel of a user, vehicle and preset', async () => {
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel());
+    expect(await DatabaseTravelsService.isUnfinsihedTravel(4711, 15, 88)).toBe(ID);
+    expect(await DatabaseTravelsService.isUnfinsihedTravel(4711, null, 88)).toBeNull();
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel().rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.finished)));
+    expect(await DatabaseTravelsService.isUnfinsihedTravel(4711, 15, 88)).toBeNull();
+    expect(await DatabaseTravelsService.retrieveUnfinishedTravel(ID)).toEqual([]);
+  });
+
+  it('rebuilds a travel for a resume: driving, vehicle from the token, shift from the running one, after starting a shift', async () => {
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel().rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.finished)));
+    const { context, started } = contextWith({}, { shiftState: 'stopped', currentShift: { id: 321 } });
+    const travel = (await DatabaseTravelsService.getTravelFromDatabase(context, ID))!;
+    expect(started).toEqual(['shift started']);
+    expect([travel.travelStatus, travel.vehicleId, travel.shiftId, travel.deviceTravelId, travel.travelTypeId]).toEqual([
+      TravelTravelStatusEnum.driving,
+      99,
+      321,
+      ID,
+      16317734483125,
+    ]);
+    expect(travel.startTime?.toISOString()).toBe('2026-01-15T06:00:01.250Z');
+    expect(travel.measurementData?.totalDistance).toBe(12345);
+    await db.deleteAllRows('measurementData');
+    expect(await DatabaseTravelsService.getTravelFromDatabase(context, ID)).toBeNull();
+  });
+
+  it('a resumed travel keeps every stored field and its extras, so its next save writes the row back unchanged', async () => {
+    const original = sampleTravel().rebuild((b) => {
+      b.id = 4242;
+      b.bookingReferenceNumber = 'PO-77';
+      b.masterId = 31;
+      b.serialNumber = 8;
+      b.reasonId = 5;
+    });
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, original);
+    const rowBefore = (await db.queryAllRows('travel'))[0];
+    const { context } = contextWith({}, { shiftState: 'started', currentShift: { id: 9001 } });
+    const resumed = (await DatabaseTravelsService.getTravelFromDatabase(context, ID))!;
+    expect({
+      creationTime: resumed.creationTime?.toISOString(),
+      startAddress: resumed.startAddress,
+      bookingReferenceNumber: resumed.bookingReferenceNumber,
+      masterId: resumed.masterId,
+      serialNumber: resumed.serialNumber,
+      commentByDriver: resumed.commentByDriver,
+      reasonId: resumed.reasonId,
+      extras: resumed.extraData?.map((e) => [e.travelTypeId, e.value, e.travelId]),
+    }).toEqual({
+      creationTime: '2026-01-15T06:00:00.000Z',
+      startAddress: 'Tehdastie 1',
+      bookingReferenceNumber: 'PO-77',
+      masterId: 31,
+      serialNumber: 8,
+      commentByDriver: 'Hello "world"',
+      reasonId: 5,
+      extras: [[77, 600, 4242]],
+    });
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(context, resumed);
+    expect((await db.queryAllRows('travel'))[0]).toEqual({ ...rowBefore, vehicleId: 99 });
+    expect(await db.queryAllRows('travelExtraData')).toEqual([{ travelId: ID, travelTypeId: 77, id: null, value: 600 }]);
+  });
+
+  it('discarding an unfinished travel queues its full stored state as aborted, marks the row, and starts no shift', async () => {
+    const travel = sampleTravel().rebuild((b) => (b.endAddress = 'Työmaa 5'));
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, travel);
+    const { context, started } = contextWith({}, { shiftState: 'stopped' });
+    await DatabaseTravelsService.discardUnfinishedTravel(context, ID);
+    expect(started).toEqual([]);
+    expect(await db.queryAllRows('travel')).toMatchObject([{ travelStatus: 'aborted' }]);
+    const queued = await db.queryAllRows('queue');
+    expect(queued).toMatchObject([{ endpoint: 'putTravel', temporary_id: ID, sent: 0 }]);
+    const json = JSON.parse(String(queued[0]!.json)) as Record<string, unknown>;
+    expect(json).toMatchObject({
+      travelStatus: 'aborted',
+      vehicleId: 88,
+      shiftId: 9001,
+      endAddress: 'Työmaa 5',
+      commentByDriver: 'Hello "world"',
+      creationTime: '2026-01-15 06:00:00.000Z',
+      measurementData: { totalDistance: 12345 },
+    });
+  });
+
+  it('discarding a transfer travel sends its open cargobook with the machines and its extras', async () => {
+    const machines = [1, 2].map((n) =>
+      MachinesInfo.create((m) => {
+        m.machineNumber = n;
+        m.machineName = `Kaivinkone ${n}`;
+      }),
+    );
+    const transfer = Cargobook.create((b) => {
+      b.temporaryId = 1768456800000900;
+      b.machinesFront = 2;
+      b.worksiteId = 801;
+      b.machinesInfo.addAll(machines);
+    });
+    await DatabaseCargobookService.createOrUpdateCurrentCargobook(transfer, false, 'front');
+    for (const m of machines) await DatabaseCargobookService.addMachineToCargobookTable(transfer.temporaryId!, m);
+    await DatabaseCargobookService.updateTemporaryTravelIdInCargobooks([transfer.temporaryId], ID);
+    // The resumed travel's rows carry no cargobook; the session saves them each second.
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel().rebuild((b) => b.unset('cargobook')));
+    expect(await DatabaseTravelsService.discardUnfinishedTravel(undefined, ID)).toBe(true);
+    const json = JSON.parse(String((await db.queryAllRows('queue'))[0]!.json)) as Record<string, any>;
+    expect(json.cargobook).toMatchObject({ temporaryId: transfer.temporaryId, machinesFront: 2, worksiteId: 801, machinesInfo: [{ machineNumber: 1 }, { machineNumber: 2 }] });
+    expect(json.extraData).toEqual([{ id: null, travelTypeId: 77, travelId: null, value: 600 }]);
+  });
+
+  /** A travel with an open cargobook of its own, as a closed app leaves them. */
+  async function travelWithOpenCargobook(): Promise<number> {
+    const cargobook = Cargobook.create((b) => {
+      b.temporaryId = 1768456800000901;
+      b.worksiteId = 801;
+    });
+    await DatabaseCargobookService.createOrUpdateCurrentCargobook(cargobook, false, 'front');
+    await DatabaseCargobookService.updateTemporaryTravelIdInCargobooks([cargobook.temporaryId], ID);
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel());
+    return cargobook.temporaryId!;
+  }
+  const state = async () => ({
+    travel: (await db.queryAllRows('travel')).map((r) => r.travelStatus),
+    cargobooks: (await db.queryAllRows('cargobook')).map((r) => r.cargobookCompleted),
+    queue: (await db.queryAllRows('queue')).map((r) => r.endpoint),
+  });
+
+  it('discarding queues the report, aborts the travel and completes its open cargobooks in one step', async () => {
+    await travelWithOpenCargobook();
+    expect(await state()).toEqual({ travel: ['driving'], cargobooks: [0], queue: [] });
+    expect(await DatabaseTravelsService.discardUnfinishedTravel(undefined, ID)).toBe(true);
+    expect(await state()).toEqual({ travel: ['aborted'], cargobooks: [1], queue: ['putTravel'] });
+  });
+
+  it.each([
+    ['the report cannot be queued', 'BEFORE INSERT ON "queue"'],
+    ['the travel row cannot be marked aborted', 'BEFORE UPDATE ON "travel"'],
+    ['the cargobook cannot be completed', 'BEFORE UPDATE ON "cargobook"'],
+  ])('a discard where %s writes nothing: the travel is offered again with its cargobook', async (_case, when) => {
+    await travelWithOpenCargobook();
+    const sql = await db.database;
+    await sql.execute(`CREATE TRIGGER "fail_discard" ${when} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+    expect(await DatabaseTravelsService.discardUnfinishedTravel(undefined, ID)).toBe(false);
+    await sql.execute('DROP TRIGGER "fail_discard"');
+    expect(await state()).toEqual({ travel: ['driving'], cargobooks: [0], queue: [] });
+    expect(await DatabaseTravelsService.isUnfinsihedTravel(4711, 15, 88)).toBe(ID);
+  });
+
+  it.each([['finished'], ['aborted']])('discarding a %s travel changes nothing and queues nothing', async (status) => {
+    const travel: Travel = sampleTravel().rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.valueOf(status)));
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, travel);
+    await DatabaseTravelsService.discardUnfinishedTravel(undefined, ID);
+    expect(await db.queryAllRows('travel')).toMatchObject([{ travelStatus: status }]);
+    expect(await db.queryAllRows('queue')).toEqual([]);
+  });
+});

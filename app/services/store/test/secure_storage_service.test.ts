@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
+import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
+import { SecureStorageService } from '../secure_storage_service';
+import { fakeJwt } from './db_fixtures';
+
+
+describe('SecureStorageService', () => {
+  let store: MemorySecureStore;
+  let service: SecureStorageService;
+  let lines: { level: LogLineLevel; line: string }[];
+  let stop: () => void;
+
+  beforeEach(() => {
+    store = new MemorySecureStore();
+    service = new SecureStorageService(new LattixSecureStorageService(store));
+    lines = [];
+    stop = captureLog(lines);
+  });
+  afterEach(() => stop());
+
+  it('reads back what it wrote under the fixed keys', async () => {
+    await service.writeUserAuth('u');
+    await service.writeProjectAuth('p');
+    await service.writeUserRefresh('r');
+    await service.writeUserFirebaseJWT('f');
+    await service.writeUserAutoLogin(true);
+    expect(Object.fromEntries(store.values)).toEqual({ userAuth: 'u', projectAuth: 'p', refreshToken: 'r', userFirebaseJWT: 'f', userAutoLogin: 'true' });
+    expect([await service.readUserAuth(), await service.readProjectAuth(), await service.readUserRefresh(), await service.readUserFirebaseJWT()]).toEqual(['u', 'p', 'r', 'f']);
+    await service.deleteUserRefresh();
+    expect(await service.readUserRefresh()).toBeUndefined();
+  });
+
+  it.each([
+    [undefined, false],
+    ['true', true],
+    ['TRUE', false],
+    ['false', false],
+    ['yes', false],
+  ])('the auto-login flag stored as %s reads %s', async (stored, expected) => {
+    if (stored !== undefined) store.values.set('userAutoLogin', stored);
+    expect(await service.readUserAutoLogin()).toBe(expected);
+  });
+
+  it('logout deletes the tokens and the flag, and has finished when it completes; other keys stay', async () => {
+    for (const key of ['userAuth', 'projectAuth', 'refreshToken', 'userFirebaseJWT', 'userAutoLogin', 'LOCALE', 'THEME', 'CBOOKVALUES', 'MACHINES', 'WORKSITESUPDATETIME']) {
+      store.values.set(key, 'x');
+    }
+    await service.deleteAllSecureStorage();
+    expect([...store.values.keys()].sort()).toEqual(['CBOOKVALUES', 'LOCALE', 'MACHINES', 'THEME', 'WORKSITESUPDATETIME']);
+  });
+
+  it('takes the user and vehicle ids from the token claims', async () => {
+    store.values.set('userAuth', fakeJwt({ uid: 4711 }));
+    store.values.set('projectAuth', fakeJwt({ vehicle: 88 }));
+    expect(await service.getUserId()).toBe(4711);
+    expect(await service.getVehicleId()).toBe(88);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not a token', 'abc'],
+    ['without uid', fakeJwt({ sub: 'x' })],
+    ['with a text uid', fakeJwt({ uid: '12' })],
+  ])('getUserId answers 0 and logs for a user token %s, without the token in the line', async (_name, token) => {
+    if (token !== undefined) store.values.set('userAuth', token);
+    expect(await service.getUserId()).toBe(0);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]!.line).toMatch(/^SecureStorageService getUserId failed with an exception: /);
+    if (token) expect(lines[0]!.line).not.toContain(token);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not a token', 'abc'],
+    ['without the vehicle claim', fakeJwt({ uid: 1 })],
+  ])('getVehicleId answers 0 silently for a project token %s', async (_name, token) => {
+    if (token !== undefined) store.values.set('projectAuth', token);
+    expect(await service.getVehicleId()).toBe(0);
+    expect(lines).toEqual([]);
+  });
+
+  it('a failing store gives missing values and logged lines, never an error', async () => {
+    const broken = new SecureStorageService({
+      readFromStorage: async () => {
+        throw new Error('keystore locked');
+      },
+      saveToStorage: async () => {
+        throw new Error('keystore locked');
+      },
+      deleteFromStorage: async () => {
+        throw new Error('keystore locked');
+      },
+    });
+    expect(await broken.readUserAuth()).toBeUndefined();
+    expect(await broken.readUserAutoLogin()).toBe(false);
+    await broken.writeProjectAuth('secret-token');
+    await broken.deleteAllSecureStorage();
+    expect(await broken.getVehicleId()).toBe(0);
+    expect(lines.map((l) => l.line)).toEqual([
+      'SecureStorageService readUserAuth failed with an exception: keystore locked',
+      'SecureStorageService readUserAutoLogin failed with an exception: keystore locked',
+      'SecureStorageService writeProjectAuth failed with an exception: keystore locked',
+      'SecureStorageService deleteUserFirebaseJwt failed with an exception: keystore locked',
+      'SecureStorageService deleteProjectJwt failed with an exception: keystore locked',
+      'SecureStorageService deleteUserJwt failed with an exception: keystore locked',
+      'SecureStorageService deleteUserAutoLogin failed with an exception: keystore locked',
+      'SecureStorageService deleteUserRefresh failed with an exception: keystore locked',
+      'SecureStorageService readDecodedProjectAuthJwt failed with an exception: keystore locked',
+    ]);
+  });
+});

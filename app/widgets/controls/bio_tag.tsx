@@ -1,0 +1,30 @@
+/** The green "BIO" tag behind a worksite or a load that runs on biodiesel (a green dark enough to read as text). */
+import { borderRadiusTalvo, paddingSmall, scaleValuePaddingSize, proFontFamily } from '../../../ui_kit/styles';
+
+export function BioTag({ height = 40, width = 60 }: { height?: number; width?: number }) {
+  const s = scaleValuePaddingSize;
+  return (
+    <div
+      data-testid="bio-tag"
+      style={{
+        height: height * s,
+        width: width * s,
+        boxSizing: 'border-box',
+        border: `${4 * s < 1 ? 1 : 4 * s}px solid #2e7d32`,
+        borderRadius: borderRadiusTalvo,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: `0 ${paddingSmall}px`,
+        color: '#2e7d32',
+        fontWeight: 700,
+        fontFamily: proFontFamily,
+        fontSize: 30 * s,
+        lineHeight: 1,
+        flex: 'none',
+      }}
+    >
+      BIO
+    </div>
+  );
+}
