@@ -106,6 +106,7 @@ describe('the working day of a Danish driver', () => {
       await tripReady(page);
       expect(await trip.getByTestId('trip-cargo').innerText()).toContain('18 m³');
       await day.step('resumed');
+      const resumedAt = Date.now();
 
       // On site, the 18 m³ unloaded; the receipt in kroner by the cubic metre; confirmed.
       await trip.getByRole('button', { name: 'På stedet' }).click();
@@ -130,6 +131,7 @@ describe('the working day of a Danish driver', () => {
       // The end of the shift.
       await screen(page, '/main').getByTestId('bottom-shift').click();
       await day.step('shift_before_end');
+      const stoppedAt = Date.now();
       await shift.getByTestId('shift-start-stop').click();
       await expect.poll(() => shift.getByTestId('shift-start-stop').getAttribute('data-state'), { timeout: 20_000 }).toBe('STATE_START');
       await expect.poll(async () => (await arrivedRecords(b)).shifts[0]?.endTime, { timeout: 20_000 }).toBeTruthy();
@@ -139,6 +141,11 @@ describe('the working day of a Danish driver', () => {
       const arrived = await expectEachRecordOnce(b, page, { travels: 2, events: 2, shifts: 1 });
       const travel = arrived.travels.find((t) => t.id === mass.id)!;
       expect(travel.measurementData.droppedMaterialAmountFront).toBe(18);
+      // The time after the resume counts to the vehicle type; only the gap up to the reload is cut off the end.
+      const ended = arrived.shifts[0]!;
+      const worked = (ended.shiftMeasurements as { workingTime: number }[]).reduce((sum, row) => sum + row.workingTime, 0);
+      expect(worked).toBeGreaterThanOrEqual(Math.floor((stoppedAt - resumedAt) / 1000) - 2);
+      expect(Math.abs((Date.parse(ended.endTime as string) - Date.parse(ended.startTime as string)) / 1000 - worked)).toBeLessThan(2);
       // The drive recorded while offline arrived too.
       const stamps = arrived.waypoints.flatMap((batch) => batch.waypoints.map((w) => Date.parse(w.timestamp)));
       expect(stamps.some((t) => t >= offlineAt && t <= reloadAt)).toBe(true);

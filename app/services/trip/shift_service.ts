@@ -38,6 +38,8 @@ export interface ShiftServiceDependencies {
 }
 
 const sameId = (a: number | null | undefined, b: number | null | undefined) => (a ?? null) === (b ?? null);
+/** Both set and equal. */
+const sameKey = (a: number | null | undefined, b: number | null | undefined) => a !== undefined && a !== null && a === b;
 
 export class ShiftService extends ChangeNotifier {
   shiftState: ShiftState = ShiftState.stopped;
@@ -395,60 +397,97 @@ export class ShiftService extends ChangeNotifier {
 
   // ---- restore ---------------------------------------------------------------------------------
 
-  /** Restores the user's latest unfinished shift on the selected vehicle from the backend. */
+  /**
+   * Restores the user's latest unfinished shift on the selected vehicle from the backend. A shift
+   * this service already runs is kept as it is counted here (the backend holds only what its last
+   * update carried) unless the backend brings back another unfinished shift.
+   */
   async getActiveShift(_context: UiContext, userId: number): Promise<Shift | undefined> {
+    const running = this.shiftState === ShiftState.started ? this.currentShift : undefined;
+    if (running) return this.restoreBesideRunningShift(running, userId);
     this.resetVehicleTypeTimes();
     this.shiftState = ShiftState.loading;
     this.notifyListeners();
     try {
-      const vehicleId = this.selectedVehicle?.id;
-      if (vehicleId === undefined) throw new Error('no vehicle is selected');
-      const latest = await (this.deps.getLatestShift ?? ((u, v) => ShiftApiService.instance.getLatestShift(u, v)))(userId, vehicleId);
+      const latest = await this.latestShift(userId);
       if (!latest || latest.endTime) {
         this.shiftState = ShiftState.stopped;
         this.notifyListeners();
         return undefined;
       }
-      this.shiftTimer?.cancel();
-      this.shiftTimer = undefined;
-      this.lastUpdateTime = undefined;
-      this.previousShiftTotalTime = undefined;
-      this.shiftEndTime = undefined;
-      this.shiftEndTimeLock = false;
-      this.currentShift = latest.toBuilder();
-      this.shiftState = ShiftState.started;
-      const types = findVehicleSession(this._context)?.fullVehicleTypeList ?? [];
-      const byId = (id: number | undefined) => (id === undefined ? undefined : types.find((t) => t.id === id));
-      for (const row of latest.shiftMeasurements ?? []) {
-        const selected = this.selectedVehicleTypeModel;
-        let front: VehicleType | undefined;
-        let rear: VehicleType | undefined;
-        if (row.vehicleTypeId !== undefined) {
-          front = byId(row.vehicleTypeId);
-          rear = byId(row.transferVehicleTypeId);
-        } else {
-          front = byId(row.transferVehicleTypeId);
-        }
-        if (!front || !selected?.selectedVehicleType) continue;
-        const pair = new VehicleTypeModel(front, rear);
-        if (pair.equals(selected)) {
-          this.vehicleTypeTimes.set(selected, row.workingTime ?? 0);
-        } else if (row.workingTime) {
-          const known = [...this.vehicleTypeTimes.keys()].find((p) => p.equals(pair));
-          this.vehicleTypeTimes.set(known ?? pair, (known ? this.vehicleTypeTimes.get(known)! : 0) + row.workingTime);
-        }
-        this.notifyListeners();
-      }
-      this.vehicleTypeTimesTotal = this.sumOfTimes();
-      this.startTimer();
-      this.notifyListeners();
-      return latest;
+      return this.takeOverShift(latest);
     } catch (error) {
       log.e('error in getting active shift: ' + errorText(error));
       this.shiftState = ShiftState.stopped;
       this.notifyListeners();
       return undefined;
     }
+  }
+
+  private latestShift(userId: number): Promise<Shift | undefined> {
+    const vehicleId = this.selectedVehicle?.id;
+    if (vehicleId === undefined) return Promise.reject(new Error('no vehicle is selected'));
+    return (this.deps.getLatestShift ?? ((u, v) => ShiftApiService.instance.getLatestShift(u, v)))(userId, vehicleId);
+  }
+
+  /**
+   * With a shift running here, the backend's copy of the same shift (or none yet, while its rows
+   * wait in the send queue) changes nothing; another unfinished shift replaces the running one.
+   */
+  private async restoreBesideRunningShift(running: ShiftBuilder, userId: number): Promise<Shift | undefined> {
+    try {
+      const latest = await this.latestShift(userId);
+      // A start, stop or restore that ran meanwhile has the last word.
+      if (this.currentShift !== running || this.shiftState !== ShiftState.started) return this.currentShift?.build();
+      const other =
+        latest !== undefined &&
+        !latest.endTime &&
+        !sameKey(latest.temporaryId, running.temporaryId) &&
+        !sameKey(latest.id, running.id);
+      if (!other) return running.build();
+      this.resetVehicleTypeTimes();
+      return this.takeOverShift(latest);
+    } catch (error) {
+      log.e('error in getting active shift: ' + errorText(error));
+      return this.currentShift?.build();
+    }
+  }
+
+  private takeOverShift(latest: Shift): Shift {
+    this.shiftTimer?.cancel();
+    this.shiftTimer = undefined;
+    this.lastUpdateTime = undefined;
+    this.previousShiftTotalTime = undefined;
+    this.shiftEndTime = undefined;
+    this.shiftEndTimeLock = false;
+    this.currentShift = latest.toBuilder();
+    this.shiftState = ShiftState.started;
+    const types = findVehicleSession(this._context)?.fullVehicleTypeList ?? [];
+    const byId = (id: number | undefined) => (id === undefined ? undefined : types.find((t) => t.id === id));
+    for (const row of latest.shiftMeasurements ?? []) {
+      const selected = this.selectedVehicleTypeModel;
+      let front: VehicleType | undefined;
+      let rear: VehicleType | undefined;
+      if (row.vehicleTypeId !== undefined) {
+        front = byId(row.vehicleTypeId);
+        rear = byId(row.transferVehicleTypeId);
+      } else {
+        front = byId(row.transferVehicleTypeId);
+      }
+      if (!front || !selected?.selectedVehicleType) continue;
+      const pair = new VehicleTypeModel(front, rear);
+      if (pair.equals(selected)) {
+        this.vehicleTypeTimes.set(selected, row.workingTime ?? 0);
+      } else if (row.workingTime) {
+        const known = [...this.vehicleTypeTimes.keys()].find((p) => p.equals(pair));
+        this.vehicleTypeTimes.set(known ?? pair, (known ? this.vehicleTypeTimes.get(known)! : 0) + row.workingTime);
+      }
+      this.notifyListeners();
+    }
+    this.vehicleTypeTimesTotal = this.sumOfTimes();
+    this.startTimer();
+    this.notifyListeners();
+    return latest;
   }
 
   // ---- identifiers -----------------------------------------------------------------------------

@@ -7,6 +7,9 @@ import { QueueHarness } from '../../store/test/queue_harness';
 import { makeShiftWorld, typeA } from './shift_fixtures';
 
 const harness = new QueueHarness();
+/** The send queue of the app as started with this shift service (the context is the first world's throughout). */
+const deliver = (context: unknown, shiftService: unknown) =>
+  harness.queue.startQueueChecker(context as never, { shiftService: shiftService as never, connectionService: harness.online, travelSession: harness.travelSession, firebaseService: harness.firebase });
 
 describe('a shift on the development backend', () => {
   beforeAll(async () => {
@@ -17,9 +20,7 @@ describe('a shift on the development backend', () => {
 
   it('is restored from "/shiftLatest" with its times, goes on counting and ends once', async () => {
     const first = makeShiftWorld({}, { clock: harness.clock, realBackend: true });
-    const deliver = (shiftService: unknown) =>
-      harness.queue.startQueueChecker(first.context, { shiftService: shiftService as never, connectionService: harness.online, travelSession: harness.travelSession, firebaseService: harness.firebase });
-    deliver(first.service);
+    deliver(first.context, first.service);
     expect(await first.service.setShiftState(first.context)).toBe(true);
     await harness.clock.advance(200_000);
     const id = first.service.currentShift!.id;
@@ -33,7 +34,7 @@ describe('a shift on the development backend', () => {
     harness.queue.stopQueueChecker();
     await harness.clock.advance(60_000);
     const second = makeShiftWorld({}, { clock: harness.clock, realBackend: true });
-    deliver(second.service);
+    deliver(first.context, second.service);
     const restored = await second.service.getActiveShift(second.context, 4711);
     expect(restored?.id).toBe(id);
     expect(second.service.shiftState).toBe(ShiftState.started);
@@ -58,5 +59,39 @@ describe('a shift on the development backend', () => {
     const third = makeShiftWorld({}, { clock: harness.clock, realBackend: true });
     expect(await third.service.getActiveShift(third.context, 4711)).toBeUndefined();
     expect(third.service.shiftState).toBe(ShiftState.stopped);
+  }, 60_000);
+
+  it('counts the time after a restore to the vehicle type, also when the main screen opens again, and cuts only the gap', async () => {
+    await harness.reset();
+    const first = makeShiftWorld({}, { clock: harness.clock, realBackend: true });
+    deliver(first.context, first.service);
+    expect(await first.service.setShiftState(first.context)).toBe(true);
+    await harness.clock.advance(90_000);
+    expect([...restState(harness.primary.ctx).shifts.values()][0]!.shiftMeasurements[0].workingTime).toBe(0);
+
+    // The page is reloaded 90 s in, before the next update reached the backend.
+    first.service.shiftTimer?.cancel();
+    harness.queue.stopQueueChecker();
+    await harness.clock.advance(5000);
+    const second = makeShiftWorld({}, { clock: harness.clock, realBackend: true });
+    deliver(first.context, second.service);
+    expect(await second.service.getActiveShift(second.context, 4711)).toBeDefined();
+    await harness.clock.advance(51_000);
+    expect(second.timeOf(typeA)).toBe(50);
+    // The main screen opens again after the travel: the backend still holds the 0 s of the start.
+    expect((await second.service.getActiveShift(second.context, 4711))?.temporaryId).toBe(second.service.currentShift!.temporaryId);
+    expect(second.timeOf(typeA)).toBe(50);
+    await harness.clock.advance(5000);
+    expect(second.timeOf(typeA)).toBe(55);
+
+    expect(await second.service.setShiftState(second.context)).toBe(true);
+    await harness.clock.advance(10_000);
+    const shifts = [...restState(harness.primary.ctx).shifts.values()];
+    expect(shifts).toHaveLength(1);
+    expect(shifts[0]!.shiftMeasurements.map((r: { workingTime: number }) => r.workingTime)).toEqual([55]);
+    const counted = (new Date(shifts[0]!.endTime).getTime() - new Date(shifts[0]!.startTime).getTime()) / 1000;
+    expect(counted).toBeGreaterThanOrEqual(55);
+    expect(counted).toBeLessThan(56);
+    expect((await harness.queueRows()).filter((r) => r.sent !== 1)).toEqual([]);
   }, 60_000);
 });

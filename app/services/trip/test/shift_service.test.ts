@@ -328,6 +328,29 @@ describe('restore and identifiers', () => {
     expect(w.clock.pendingCount).toBe(0);
   });
 
+  it.each([
+    ['the same shift as its last update left it', running, true],
+    ['nothing yet', undefined, true],
+    ['a finished shift', running.rebuild((b) => (b.endTime = new Date(START))), true],
+    ['another unfinished shift', running.rebuild((b) => ((b.id = 901), (b.temporaryId = 556))), false],
+  ])('with a shift running here, a restore that answers %s keeps its counted time only for that same shift', async (_what, answer, kept) => {
+    const w = makeShiftWorld();
+    w.setLatest(running);
+    await w.service.getActiveShift(w.context, 4711);
+    await w.clock.advance(51_000);
+    expect(w.timeOf(typeA)).toBe(3650);
+    const unused = w.service.unusedTime;
+    w.setLatest(answer);
+    const again = await w.service.getActiveShift(w.context, 4711);
+    expect(w.service.shiftState).toBe(ShiftState.started);
+    expect(again?.id).toBe(kept ? 900 : 901);
+    expect(w.timeOf(typeA)).toBe(kept ? 3650 : 3600);
+    await w.clock.advance(5000);
+    expect(w.timeOf(typeA)).toBe(kept ? 3655 : 3604);
+    if (kept) expect(w.service.unusedTime).toBe(unused);
+    expect(w.clock.pendingCount).toBe(1);
+  });
+
   it('takes over the backend ids of the shift and of the rows with the same temporary id', async () => {
     const w = await started();
     const rowTemp = w.service.currentShift!.shiftMeasurements.get(0)!.temporaryId;
