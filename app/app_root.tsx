@@ -21,6 +21,9 @@ import {
   useSelector,
   useTheme,
   type RouteTable,
+  exposeForTests,
+  setDocumentLanguage,
+  setDocumentTitle,
 } from '../platform/ui';
 import { getScheduler, setScheduler } from '../platform/clock';
 import { metricsNotifier, setAppTextSizesAndPaddings } from '../ui_kit/styles';
@@ -121,7 +124,7 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   // queue still holds.
   if (import.meta.env.MODE === 'test') {
     const unsentQueueRows = async () => (await DatabaseService.instance.queryWhere('queue', [eq('sent', 0)])).length;
-    (globalThis as { appShellForTests?: AppShell & { unsentQueueRows: () => Promise<number> } }).appShellForTests = { ...shell, unsentQueueRows };
+    exposeForTests('appShellForTests', { ...shell, unsentQueueRows });
   }
   return shell;
 }
@@ -178,10 +181,8 @@ export function AppRoot({ shell: given }: { shell?: AppShell } = {}) {
       loadedLanguage = locale.languageCode;
       const setTexts = (texts: AppLocalizations) => {
         inherited.set(appLocalizationsKey, texts);
-        if (typeof document !== 'undefined') {
-          document.documentElement.lang = locale.languageCode === 'und' ? 'en' : locale.languageCode;
-          document.title = texts.getValue('title') ?? document.title;
-        }
+        setDocumentLanguage(locale.languageCode === 'und' ? 'en' : locale.languageCode);
+        setDocumentTitle(texts.getValue('title'));
       };
       // The built-in texts show at once; the remote overrides follow when the cloud answers.
       setTexts(new AppLocalizations(locale, undefined));

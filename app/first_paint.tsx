@@ -18,6 +18,11 @@ import { AppFrame } from './widgets/controls/app_frame';
 /** What the splash needs besides the stored language and theme: made while those are read. */
 export function prepareFirstPaint(): void {
   registerAppServiceWorker();
+  prepareDisplay();
+}
+
+/** The display metrics and the build's flavour, which the themes and the screens read. */
+export function prepareDisplay(): void {
   // The metrics first: the themes made next take their text sizes from them.
   setAppTextSizesAndPaddings();
   new FlavorConfig(liveFlavorValues());

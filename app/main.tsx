@@ -6,10 +6,7 @@
  */
 import './fonts.css';
 import { runGuarded } from '../platform/crash';
-import { getSecureStore } from '../platform/secure_store';
-import { LattixSecureStorageService, setSecureStoreFactory } from '../ui_kit/services/secure_storage_service';
-import { LocalizationService } from './config/localization_service';
-import { ThemeService } from './config/theme_service';
+import { restoreLanguageAndTheme } from './boot';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('the page has no #root element');
@@ -24,10 +21,6 @@ void runGuarded(async () => {
     paint.prepareFirstPaint();
     return paint;
   });
-  setSecureStoreFactory(() => getSecureStore());
-  const storage = LattixSecureStorageService.instance;
-  const localizationService = new LocalizationService(storage);
-  const themeService = new ThemeService(storage);
-  const [{ showSplashThenApp }] = await Promise.all([firstPaint, localizationService.fetchLocale(), themeService.fetchTheme()]);
-  await showSplashThenApp(container, { localizationService, themeService });
+  const [{ showSplashThenApp }, restored] = await Promise.all([firstPaint, restoreLanguageAndTheme()]);
+  await showSplashThenApp(container, restored);
 });

@@ -64,13 +64,18 @@ export function connectPlatform(): void {
   });
 }
 
+/** Connects the platform, then forgets the tokens of a driver who did not ask to be remembered. */
+export async function startPlatform(): Promise<void> {
+  connectPlatform();
+  await forgetTokensUnlessRemembered();
+}
+
 /**
  * The rest of the start, once the splash shows: connects the platform, forgets the tokens of a
  * driver who did not ask to be remembered, starts the logger and shows the app in `root`.
  */
 export async function mainCommon(root: ReportingRoot, restored: { localizationService: LocalizationService; themeService: ThemeService }): Promise<void> {
-  connectPlatform();
-  await forgetTokensUnlessRemembered();
+  await startPlatform();
   const logger = LattixLogger.instance;
   const initialising = logger.initLogger();
   Util.keepScreenOn();

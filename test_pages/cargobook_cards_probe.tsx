@@ -7,7 +7,7 @@
  */
 import { createRoot } from 'react-dom/client';
 import { Cargobook, ExternalCargobook, Foreman, MachinesInfo, PresetTravelType, PresetTravelTypeCategoryEnum, VehicleType, Worksite, WorksitePriceListSectorEnum } from '../backend_client';
-import { makeUiContext, useListenable, useTheme, useUiContext, type RouteTable } from '../platform/ui';
+import { exposeForTests, makeUiContext, rootElement, useListenable, useTheme, useUiContext, type RouteTable } from '../platform/ui';
 import { cargobookServiceOf } from '../app/screen_models/cargobook_forms/cargobook_form_services';
 import { setAppTextSizesAndPaddings } from '../ui_kit/styles';
 import { setVibrator } from '../ui_kit/util/vibration';
@@ -313,5 +313,5 @@ const probe = {
   },
 };
 
-(window as unknown as { cargobookCards: typeof probe }).cargobookCards = probe;
-createRoot(document.getElementById('root')!).render(<AppRoot shell={shell} />);
+exposeForTests('cargobookCards', probe);
+createRoot(rootElement()).render(<AppRoot shell={shell} />);

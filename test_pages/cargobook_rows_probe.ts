@@ -4,6 +4,7 @@
  */
 import { DatabaseService } from '../app/services/store/database_service';
 import { getSecureStore } from '../platform/secure_store';
+import { exposeForTests, rootElement } from '../platform/ui/document';
 
 const columns = ['temporaryId', 'side', 'cargobookCompleted', 'netWeightFront', 'netWeightRear', 'factoryDistrictId', 'scaleId', 'materialId', 'orderDistrictId', 'worksiteId', 'foremanId', 'machinesFront'];
 
@@ -17,5 +18,5 @@ const probe = {
   },
 };
 
-(window as unknown as { cargobookRows: typeof probe }).cargobookRows = probe;
-document.getElementById('status')!.textContent = 'ready';
+exposeForTests('cargobookRows', probe);
+rootElement('status').textContent = 'ready';

@@ -5,6 +5,7 @@
  */
 import { DatabaseService } from '../app/services/store/database_service';
 import { getSecureStore } from '../platform/secure_store';
+import { exposeForTests, rootElement } from '../platform/ui/document';
 
 export interface SeedTravel {
   temporaryId: number;
@@ -47,5 +48,5 @@ const probe = {
   },
 };
 
-(window as unknown as { shellProbe: typeof probe }).shellProbe = probe;
-document.getElementById('status')!.textContent = 'ready';
+exposeForTests('shellProbe', probe);
+rootElement('status').textContent = 'ready';

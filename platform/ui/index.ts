@@ -31,3 +31,4 @@ export * from './text_editing_controller';
 export * from './auto_size';
 export * from './lifecycle';
 export * from './reporting_root';
+export * from './document';
