@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Shift, VehicleType } from '../../backend_client';
+import { Shift } from '../../backend_client';
 import { ApplicationLifecycle, InheritedValues, Navigator } from '../../platform/ui';
 import { LattixSecureStorageService, MemorySecureStore } from '../../ui_kit/services/secure_storage_service';
 import { appServiceKeys, createAppServices } from '../app_services';
@@ -13,6 +13,7 @@ import { VehicleSessionService } from '../services/trip/vehicle_session_service'
 import { QueueService, type QueueBackend } from '../services/store/queue_service';
 import { SecureStorageService } from '../services/store/secure_storage_service';
 import { fakeJwt, freshDatabase } from '../services/store/test/db_fixtures';
+import { vehicleTypeRecord } from './support/records';
 
 function registry() {
   const storage = new LattixSecureStorageService(new MemorySecureStore());
@@ -59,10 +60,7 @@ describe('service wiring', () => {
     services.override(appServiceKeys.vehicleSessionService, () => new VehicleSessionService(idleBackend));
     const session = services.get(appServiceKeys.vehicleSessionService);
     const shift = services.get(appServiceKeys.shiftService) as unknown as { selectedVehicleTypeModel?: { name: string } };
-    const truck = VehicleType.create((b) => {
-      b.id = 1;
-      b.name = 'Kuorma-auto';
-    });
+    const truck = vehicleTypeRecord(1, 'Kuorma-auto');
     session.setVehicleTypeSelected(truck);
     expect(shift.selectedVehicleTypeModel?.name).toBe('Kuorma-auto');
   });

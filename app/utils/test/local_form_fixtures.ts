@@ -8,17 +8,15 @@ import {
   Shift,
   ShiftMeasurementData,
   ShiftTypeEnum,
-  Travel,
+  type Travel,
   TravelEvent,
   TravelEventTypeEnum,
   TravelExtraData,
   TravelExtraDataExtraTypeEnum,
-  TravelMeasurementData,
-  TravelSource_Enum,
-  TravelTravelStatusEnum,
   Waypoint,
   WaypointsObject,
 } from '../../../backend_client/index';
+import { measurementRecord, travelRecord } from '../../test/support/records';
 
 export const machine = (machineNumber: number, machineName: string) => MachinesInfo.create((b) => Object.assign(b, { machineNumber, machineName }));
 
@@ -74,19 +72,15 @@ export function sampleEvent(type: TravelEventTypeEnum = TravelEventTypeEnum.unlo
 }
 
 export function sampleTravel(): Travel {
-  return Travel.create((b) => {
+  return travelRecord((b) => {
     b.deviceTravelId = 1768456800000555;
     b.creationTime = new Date(Date.UTC(2026, 0, 15, 6, 0, 0, 0));
-    b.source_ = TravelSource_Enum.vehicle;
     b.startTime = new Date(Date.UTC(2026, 0, 15, 6, 0, 1, 250));
     b.startLatitude = 60.4;
     b.startLongitude = 25;
     b.startAddress = 'Tehdastie 1';
     b.travelTypeId = 16317734483125;
-    b.travelStatus = TravelTravelStatusEnum.driving;
-    b.vehicleId = 88;
     b.vehicleTypeId = 3;
-    b.userId = 4711;
     b.billingOfficeId = 2;
     b.systemOwnerOfficeId = 1;
     b.presetId = 15;
@@ -96,13 +90,13 @@ export function sampleTravel(): Travel {
     b.commentByDriver = 'Hello "world"';
     b.cargobook.replace(sampleCargobook());
     b.measurementData.replace(
-      TravelMeasurementData.create((m) => {
-        m.totalDistance = 12345;
-        m.tripTime = 1800;
-        m.totalTime = 1900;
-        m.materialWaitingTime = 60;
-        m.combinationContractHourwork = 0;
-        m.droppedMaterialAmountFront = 18250;
+      measurementRecord({
+        totalDistance: 12345,
+        tripTime: 1800,
+        totalTime: 1900,
+        materialWaitingTime: 60,
+        combinationContractHourwork: 0,
+        droppedMaterialAmountFront: 18250,
       }),
     );
     b.extraData.add(

@@ -3,7 +3,7 @@ import {
   District,
   Foreman,
   Material,
-  PresetTravelType,
+  type PresetTravelType,
   PresetTravelTypeCategoryEnum,
   Scale,
   Worksite,
@@ -22,6 +22,7 @@ import type { TravelSessionService } from '../../../services/trip/travel_session
 import { VehicleSessionService } from '../../../services/trip/vehicle_session_service';
 import type { FormDependencies, FormReferenceData, FormTravelSession } from '../cargobook_form_services';
 import { appServiceKeys } from '../../../services/service_keys';
+import { presetTravelTypeRecord } from '../../../test/support/records';
 
 export const foreman = (id: number, name: string) =>
   Foreman.create((b) => {
@@ -69,10 +70,7 @@ export const material = (id: number, scaleId: number, typeName: string | undefin
   });
 
 export const travelType = (id: number, category: keyof typeof PresetTravelTypeCategoryEnum & string, cubicMeter = false) =>
-  PresetTravelType.create((b) => {
-    b.travelTypeId = id;
-    b.name = `type${id}`;
-    b.category = PresetTravelTypeCategoryEnum.valueOf(category)!;
+  presetTravelTypeRecord(id, `type${id}`, PresetTravelTypeCategoryEnum.valueOf(category)!, (b) => {
     b.externalCargobookTravelType = false;
     b.cubicMeter = cubicMeter;
   });

@@ -1,35 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PresetVehicleType, VehiclePreset, VehicleType } from '../../../../backend_client';
+import { PresetVehicleType, VehiclePreset } from '../../../../backend_client';
 import { RealScheduler, setScheduler } from '../../../../platform/clock';
 import { MachineCargobookFormPreset } from '../../../models/machine_cargobook_form_preset';
 import { NavigationReason } from '../../../models/navigation_reason';
 import { ScreenArguments } from '../../../models/screen_arguments';
 import { MachineCargobookFormScreenModel } from '../machine_cargobook_form_screen_model';
 import { district, foreman, formWorld, travelType, worksite, type FormWorld, noChoices } from './form_fixtures';
+import { vehicleTypeRecord } from '../../../test/support/records';
 
 afterEach(() => setScheduler(new RealScheduler()));
 
-const truck = VehicleType.create((b) => {
-  b.id = 1;
-  b.name = 'Truck';
-  b.trailerPossibility = false;
-});
+const truck = vehicleTypeRecord(1, 'Truck', (b) => void (b.trailerPossibility = false));
 /** The vehicle type that the preset lists as its transfer vehicle type, without a trailer possibility. */
-const presetTransferType = VehicleType.create((b) => {
-  b.id = 9;
-  b.name = 'Low loader tractor';
-  b.trailerPossibility = false;
-});
-const trailerTruck = VehicleType.create((b) => {
-  b.id = 4;
-  b.name = 'Truck and trailer';
-  b.trailerPossibility = true;
-});
-const lowLoader = VehicleType.create((b) => {
-  b.id = 9;
-  b.name = 'Low loader';
-  b.trailerPossibility = true;
-});
+const presetTransferType = vehicleTypeRecord(9, 'Low loader tractor', (b) => void (b.trailerPossibility = false));
+const trailerTruck = vehicleTypeRecord(4, 'Truck and trailer', (b) => void (b.trailerPossibility = true));
+const lowLoader = vehicleTypeRecord(9, 'Low loader', (b) => void (b.trailerPossibility = true));
 
 /** A truck whose preset offers one transfer type (the low loader) with two transfer travel types. */
 function seeded(transferTypes = [travelType(11, 'transfer'), travelType(12, 'transfer')]): FormWorld<MachineCargobookFormScreenModel> {

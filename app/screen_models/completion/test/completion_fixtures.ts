@@ -11,12 +11,8 @@ import {
   PresetTravelTypeCategoryEnum,
   PresetTravelTypeRange,
   PresetVehicleType,
-  Travel,
-  TravelMeasurementData,
-  TravelSource_Enum,
-  TravelTravelStatusEnum,
+  type Travel,
   VehiclePreset,
-  VehicleType,
 } from '../../../../backend_client';
 import { FakeScheduler, setScheduler } from '../../../../platform/clock';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type RouteTable, type ScreenModel, type UiContext } from '../../../../platform/ui';
@@ -30,10 +26,9 @@ import { offlineBackend } from '../../../services/trip/test/trip_fixtures';
 import { ConfirmationScreenModel } from '../confirmation_screen_model';
 import { UnloadingScreenModel } from '../unloading_screen_model';
 import { appServiceKeys } from '../../../services/service_keys';
+import { measurementRecord, travelRecord, vehicleTypeRecord } from '../../../test/support/records';
 
-export const FRONT_TYPE = VehicleType.create((b) => {
-  b.id = 5;
-  b.name = 'Kuorma-auto';
+export const FRONT_TYPE = vehicleTypeRecord(5, 'Kuorma-auto', (b) => {
   b.trailerPossibility = true;
   b.combinationType = false;
 });
@@ -119,22 +114,13 @@ export function transferCargobook(values: { temporaryId?: number; count: number;
 }
 
 export function runningTravel(measurement: Partial<Record<string, number>> = {}): Travel {
-  return Travel.create((b) => {
+  return travelRecord((b) => {
     b.deviceTravelId = 1766000000000123;
-    b.source_ = TravelSource_Enum.vehicle;
     b.travelTypeId = 7;
-    b.travelStatus = TravelTravelStatusEnum.driving;
-    b.vehicleId = 88;
-    b.userId = 4711;
     b.billingOfficeId = 3;
-    b.systemOwnerOfficeId = 2;
     b.startTime = new Date(Date.UTC(2026, 11, 21, 6, 0));
-    b.measurementData.replace(
-      TravelMeasurementData.create((m) => {
-        const values = { totalDistance: 12000, distanceWithMaterial: 12000, tripTime: 600, totalTime: 900, materialWaitingTime: 0, materialHourwork: 0, machinesHourwork: 0, combinationHourwork: 0, ...measurement };
-        for (const [k, v] of Object.entries(values)) (m as unknown as Record<string, number>)[k] = v as number;
-      }),
-    );
+    const values = { totalDistance: 12000, distanceWithMaterial: 12000, tripTime: 600, totalTime: 900, materialWaitingTime: 0, ...measurement };
+    b.measurementData.replace(measurementRecord({ materialHourwork: 0, machinesHourwork: 0, combinationHourwork: 0, ...values }));
   });
 }
 

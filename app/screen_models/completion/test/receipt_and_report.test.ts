@@ -5,17 +5,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   type MachinesInfo,
-  PresetTravelType,
   PresetTravelTypeCategoryEnum,
   Receipt,
   ReceiptLine,
   ReceiptLinePriceListSectorEnum,
   ReceiptLinePriceTypeEnum as P,
-  Travel,
-  TravelMeasurementData,
+  type Travel,
   TravelReport,
   TravelReportStatusEnum,
-  TravelSource_Enum,
   TravelTravelStatusEnum,
 } from '../../../../backend_client';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type UiContext } from '../../../../platform/ui';
@@ -30,16 +27,12 @@ import { travelInfoRows } from '../../../widgets/completion/travel_info';
 import { travelReportTexts } from '../../../widgets/completion/travel_report_list_item';
 import { FRONT_TYPE, machine, massCargobook, preset, travelType } from './completion_fixtures';
 import { appServiceKeys } from '../../../services/service_keys';
+import { measurementRecord, presetTravelTypeRecord, travelRecord } from '../../../test/support/records';
 
 function contextFor(language: 'en' | 'fi' = 'en', cubicMeter = false): UiContext {
   const registry = new ServiceRegistry();
   const vs = new VehicleSessionService(offlineBackend);
-  vs.selectedTravelType = PresetTravelType.create((b) => {
-    b.travelTypeId = 1;
-    b.name = 'contract';
-    b.category = PresetTravelTypeCategoryEnum.mass;
-    b.cubicMeter = cubicMeter;
-  });
+  vs.selectedTravelType = presetTravelTypeRecord(1, 'contract', PresetTravelTypeCategoryEnum.mass, (b) => void (b.cubicMeter = cubicMeter));
   registry.provide(appServiceKeys.vehicleSessionService, vs);
   const inherited = new InheritedValues();
   inherited.set(appLocalizationsKey, new AppLocalizations(supportedLocales.find((l) => l.languageCode === language)!, undefined, undefined));
@@ -62,17 +55,15 @@ function line(priceType: P, values: Partial<Record<string, unknown>> = {}): Rece
 }
 
 function travelWith(lines: readonly ReceiptLine[], measurement: Partial<Record<string, number>> | null = {}): Travel {
-  return Travel.create((b) => {
+  return travelRecord((b) => {
     b.deviceTravelId = 1;
-    b.source_ = TravelSource_Enum.vehicle;
     b.travelTypeId = 1;
     b.travelStatus = TravelTravelStatusEnum.finished;
     b.vehicleId = 1;
     b.userId = 1;
-    b.billingOfficeId = 1;
     b.systemOwnerOfficeId = 1;
     b.startTime = new Date(2026, 11, 21, 0, 30);
-    if (measurement) b.measurementData.replace(TravelMeasurementData.create((m) => Object.assign(m, measurement)));
+    if (measurement) b.measurementData.replace(measurementRecord(measurement));
     b.receipt.replace(Receipt.create((r) => r.items.addAll(lines)));
   });
 }

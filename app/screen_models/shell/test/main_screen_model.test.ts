@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PresetTravelType, PresetTravelTypeCategoryEnum, VehiclePreset, VehicleType } from '../../../../backend_client';
+import { PresetTravelTypeCategoryEnum, VehiclePreset } from '../../../../backend_client';
 import { InheritedValues, Navigator, ServiceRegistry, makeUiContext, type UiContext } from '../../../../platform/ui';
 import { appServiceKeys } from '../../../app_services';
 import { MainScreenModel } from '../main_screen_model';
@@ -9,13 +9,10 @@ import { DatabaseService } from '../../../services/store/database_service';
 import { SecureStorageService } from '../../../services/store/secure_storage_service';
 import { VehicleApiService } from '../../../services/rest/vehicle_api_service';
 import { freshDatabase } from '../../../services/store/test/db_fixtures';
+import { presetTravelTypeRecord, vehicleTypeRecord } from '../../../test/support/records';
 
 const travelType = (id: number, category: string) =>
-  PresetTravelType.create((b) => {
-    b.travelTypeId = id;
-    b.name = `type ${id}`;
-    b.category = PresetTravelTypeCategoryEnum.valueOf(category);
-  });
+  presetTravelTypeRecord(id, `type ${id}`, PresetTravelTypeCategoryEnum.valueOf(category));
 
 function gridContext(session: Record<string, unknown>): UiContext {
   const services = new ServiceRegistry().provide(appServiceKeys.vehicleSessionService, session as never);
@@ -32,9 +29,7 @@ describe('main screen grid', () => {
       'a combination vehicle type with material: the transfer start replaces the transfer category',
       [travelType(1, 'transfer'), travelType(2, 'mass')],
       {
-        vehicleTypeSelected: VehicleType.create((b) => {
-          b.id = 4;
-          b.name = 'Yhdistelmä';
+        vehicleTypeSelected: vehicleTypeRecord(4, 'Yhdistelmä', (b) => {
           b.combinationType = true;
           b.trailerPossibility = false;
         }),

@@ -1,7 +1,7 @@
 // A headless app root for the cloud synchronisation tests: a navigator without screens, a service
 // registry with recording stand-ins of the neighbours, and small records.
 
-import { Cargobook, ExternalCargobook, PresetTravelType, PresetTravelTypeCategoryEnum, VehicleType } from '../../../../backend_client';
+import { Cargobook, ExternalCargobook, type PresetTravelType, PresetTravelTypeCategoryEnum, type VehicleType } from '../../../../backend_client';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type RouteEntry, type ScreenModel, type UiContext } from '../../../../platform/ui';
 import type { CloudCargobookService, CloudGeofenceService, CloudTravelSession, CloudVehicleSession, CloudWaypointService, ExternalChangeHints } from '../cloud_ports';
 import { cloudKeys } from '../cloud_ports';
@@ -10,6 +10,7 @@ import { MessageService } from '../message_service';
 import { WaypointConfiguration } from '../../../models/waypoint_configuration';
 import type { VehicleStatusEnum } from '../../../models/vehicle_status_enum';
 import type { Side } from '../../../models/side';
+import { presetTravelTypeRecord, vehicleTypeRecord } from '../../../test/support/records';
 
 export const routes = {
   '/': { build: () => null },
@@ -225,20 +226,11 @@ export function acceptedCargobook(id: number): Cargobook {
 }
 
 export function vehicleType(id: number, trailerPossibility: boolean): VehicleType {
-  return VehicleType.create((b) => {
-    b.id = id;
-    b.name = `type ${id}`;
-    b.trailerPossibility = trailerPossibility;
-  });
+  return vehicleTypeRecord(id, `type ${id}`, (b) => void (b.trailerPossibility = trailerPossibility));
 }
 
 export function massTravelType(id: number): PresetTravelType {
-  return PresetTravelType.create((b) => {
-    b.travelTypeId = id;
-    b.name = `travel type ${id}`;
-    b.category = PresetTravelTypeCategoryEnum.mass;
-    b.externalCargobookTravelType = false;
-  });
+  return presetTravelTypeRecord(id, `travel type ${id}`, PresetTravelTypeCategoryEnum.mass, (b) => void (b.externalCargobookTravelType = false));
 }
 
 /** Lets pending promise chains run. */

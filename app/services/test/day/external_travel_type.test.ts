@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PresetTravelType, PresetTravelTypeCategoryEnum, PresetVehicleType, VehiclePreset, VehicleType } from '../../../../backend_client';
+import { type PresetTravelType, PresetTravelTypeCategoryEnum, PresetVehicleType, VehiclePreset, type VehicleType } from '../../../../backend_client';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry } from '../../../../platform/ui';
 import {
   externalTravelTypeAfterAcceptance,
@@ -11,20 +11,12 @@ import {
 } from '../../trip/external_cargobook_travel_type';
 import { VehicleSessionService } from '../../trip/vehicle_session_service';
 import { offlineBackend } from '../../trip/test/trip_fixtures';
+import { presetTravelTypeRecord, vehicleTypeRecord } from '../../../test/support/records';
 
 const tt = (id: number, name: string, external = false) =>
-  PresetTravelType.create((b) => {
-    b.travelTypeId = id;
-    b.name = name;
-    b.category = PresetTravelTypeCategoryEnum.mass;
-    b.externalCargobookTravelType = external;
-  });
+  presetTravelTypeRecord(id, name, PresetTravelTypeCategoryEnum.mass, (b) => void (b.externalCargobookTravelType = external));
 const vt = (id: number, trailer = false) =>
-  VehicleType.create((b) => {
-    b.id = id;
-    b.name = `type ${id}`;
-    b.trailerPossibility = trailer;
-  });
+  vehicleTypeRecord(id, `type ${id}`, (b) => void (b.trailerPossibility = trailer));
 const entry = (vehicleTypeId: number, trailer: boolean, types: PresetTravelType[]) =>
   PresetVehicleType.create((b) => {
     b.vehicleTypeId = vehicleTypeId;

@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { MachinesInfo, PresetConfig, PresetTravelType, PresetTravelTypeCategoryEnum, Travel, TravelExtraData, TravelReport, TravelSource_Enum, TravelTravelStatusEnum, VehicleType, type TravelMeasurementDataBuilder } from '../../../../backend_client';
+import { MachinesInfo, PresetConfig, PresetTravelTypeCategoryEnum, type Travel, TravelExtraData, TravelReport, TravelTravelStatusEnum, type TravelMeasurementDataBuilder } from '../../../../backend_client';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry } from '../../../../platform/ui';
 import { AppLocalizations } from '../../../config/app_localizations';
 import { Machine, MachineList } from '../../../models/machine';
 import { ReportTotals } from '../../../models/report_totals';
 import { TravelInformation } from '../../../models/travel_information';
 import { appServiceKeys } from '../../service_keys';
+import { presetTravelTypeRecord, travelRecord, vehicleTypeRecord } from '../../../test/support/records';
 
 const vt = (id: number, name: string) =>
-  VehicleType.create((b) => {
-    b.id = id;
-    b.name = name;
-  });
+  vehicleTypeRecord(id, name);
 
 function contextWith(session: object) {
   const registry = new ServiceRegistry();
@@ -22,13 +20,10 @@ function contextWith(session: object) {
 }
 
 const travelWith = (md?: (b: TravelMeasurementDataBuilder) => void, extra?: (b: ReturnType<typeof Travel.builder>) => void) =>
-  Travel.create((b) => {
-    b.source_ = TravelSource_Enum.vehicle;
-    b.travelTypeId = 3;
+  travelRecord((b) => {
     b.travelStatus = TravelTravelStatusEnum.finished;
     b.vehicleId = 1;
     b.userId = 1;
-    b.billingOfficeId = 1;
     b.systemOwnerOfficeId = 1;
     if (md) md(b.measurementData);
     extra?.(b);
@@ -36,10 +31,7 @@ const travelWith = (md?: (b: TravelMeasurementDataBuilder) => void, extra?: (b: 
 
 describe('travel information', () => {
   it('writes the finished travel as texts', () => {
-    const extraType = PresetTravelType.create((b) => {
-      b.travelTypeId = 3;
-      b.name = 'massa';
-      b.category = PresetTravelTypeCategoryEnum.mass;
+    const extraType = presetTravelTypeRecord(3, 'massa', PresetTravelTypeCategoryEnum.mass, (b) => {
       b.travelTypePresetConfigs.add(PresetConfig.create((c) => Object.assign(c, { stringValue: 'extra', travelTypeId: 9, buttonName: 'Pesu' })));
     });
     const { context, session, word } = contextWith({ vehicleTypeSelected: vt(1, 'Auto'), rearVehicleTypeSelected: vt(2, 'Kärry'), selectedTravelType: extraType });

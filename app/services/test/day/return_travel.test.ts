@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BackendDate, Cargobook, Holiday, Travel, TravelSource_Enum, TravelTravelStatusEnum, VehiclePreset, VehicleType } from '../../../../backend_client';
+import { BackendDate, Cargobook, Holiday, type Travel, TravelSource_Enum, TravelTravelStatusEnum, VehiclePreset } from '../../../../backend_client';
 import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type UiContext } from '../../../../platform/ui';
 import { NotQueuedError } from '../../../models/not_queued_error';
@@ -14,6 +14,7 @@ import {
 } from '../../trip/return_travel_service';
 import { tripEngineKeys } from '../../trip/trip_ports';
 import { appServiceKeys } from '../../service_keys';
+import { travelRecord, vehicleTypeRecord } from '../../../test/support/records';
 
 afterEach(() => setScheduler(new RealScheduler()));
 
@@ -113,10 +114,7 @@ function world(options: { denmark?: boolean; nightStart?: string; nightEnd?: str
     nightTimeEnd: options.nightEnd ?? '06:00',
     holidays: [] as Holiday[],
     presetSelected: preset,
-    vehicleTypeSelected: VehicleType.create((b) => {
-      b.id = 11;
-      b.name = 'Lastbil';
-    }),
+    vehicleTypeSelected: vehicleTypeRecord(11, 'Lastbil'),
     shiftAllowed: options.shiftAllowed ?? true,
     statuses: [] as unknown[],
     async changeVehicleStatus(_c: unknown, s: unknown) {
@@ -209,15 +207,8 @@ describe('contract return travel', () => {
 });
 
 const drivingTravel = () =>
-  Travel.create((b) => {
+  travelRecord((b) => {
     b.deviceTravelId = 55;
-    b.source_ = TravelSource_Enum.vehicle;
-    b.travelTypeId = 3;
-    b.travelStatus = TravelTravelStatusEnum.driving;
-    b.vehicleId = 88;
-    b.userId = 4711;
-    b.billingOfficeId = 1;
-    b.systemOwnerOfficeId = 2;
     b.cargobook.replace(cargobook);
   });
 

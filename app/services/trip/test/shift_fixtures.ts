@@ -9,21 +9,13 @@ import { UserLocation } from '../../../models/user_location';
 import { localStoreKeys } from '../../store/store_ports';
 import { ShiftService, type ShiftServiceDependencies } from '../shift_service';
 import { appServiceKeys } from '../../service_keys';
+import { vehicleTypeRecord } from '../../../test/support/records';
 
 export const START = Date.UTC(2026, 0, 15, 6, 0, 0);
 
-export const typeA = VehicleType.create((b) => {
-  b.id = 11;
-  b.name = 'Kuorma-auto';
-});
-export const typeB = VehicleType.create((b) => {
-  b.id = 12;
-  b.name = 'Perävaunu';
-});
-export const typeT = VehicleType.create((b) => {
-  b.id = 13;
-  b.name = 'Siirtolava';
-});
+export const typeA = vehicleTypeRecord(11, 'Kuorma-auto');
+export const typeB = vehicleTypeRecord(12, 'Perävaunu');
+export const typeT = vehicleTypeRecord(13, 'Siirtolava');
 export const vehicle = Vehicle.create((b) => {
   b.id = 88;
   b.licensePlate = 'ABC-123';

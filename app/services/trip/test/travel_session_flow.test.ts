@@ -9,7 +9,6 @@ import {
   PresetVehicleType,
   TravelTravelStatusEnum,
   VehiclePreset,
-  VehicleType,
   type MachinesInfo,
   type PresetConfig,
 } from '../../../../backend_client';
@@ -31,6 +30,7 @@ import { VehicleSessionService } from '../vehicle_session_service';
 import { QueueHarness } from '../../store/test/queue_harness';
 import { HoldingCargobookSlots, deductibleEntry, offlineBackend, rule, startOnsite, travelType, tripClockTick, waitingEntry } from './trip_fixtures';
 import { appServiceKeys } from '../../service_keys';
+import { vehicleTypeRecord } from '../../../test/support/records';
 
 const M_PER_DEG_LAT = 111_195;
 const FACTORY = { latitude: 60.2, longitude: 24.9 };
@@ -47,9 +47,7 @@ const ROUTE: TimedRoute = {
 /** Deductible 120 s, waiting 300 s, then combination hourwork. "MCH" is listed before "CH". */
 const RULES: PresetConfig[] = [rule('D', 1), rule('MCH', 4), rule('MW', 2), rule('CH', 3), deductibleEntry(120), waitingEntry(300)];
 const TRAVEL_TYPE = travelType(7, RULES);
-const FRONT_TYPE = VehicleType.create((b) => {
-  b.id = 5;
-  b.name = 'Kuorma-auto';
+const FRONT_TYPE = vehicleTypeRecord(5, 'Kuorma-auto', (b) => {
   b.trailerPossibility = false;
   b.combinationType = false;
 });

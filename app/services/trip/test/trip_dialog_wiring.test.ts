@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
-import { PresetTravelType, PresetTravelTypeCategoryEnum } from '../../../../backend_client';
+import { PresetTravelTypeCategoryEnum } from '../../../../backend_client';
 import { getTrackingService, setTrackingService, type GeofenceEvent, type TrackingService } from '../../../../platform/location';
 import { ApplicationLifecycle, InheritedValues, makeUiContext, Navigator, type ServiceRegistry } from '../../../../platform/ui';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
@@ -18,6 +18,7 @@ import { tripDialogs } from '../../../widgets/trip/trip_dialogs';
 import { tripEngineKeys } from '../trip_ports';
 import { UserApiService } from '../../rest/user_api_service';
 import { runningTravel } from './trip_fixtures';
+import { presetTravelTypeRecord } from '../../../test/support/records';
 
 class FakeTracking {
   handlers = new Set<(e: GeofenceEvent) => void>();
@@ -112,11 +113,7 @@ describe("the trip engine's dialogs in the app's wiring", () => {
     const { services, navigator } = app();
     const root = makeUiContext(navigator, services, new InheritedValues());
     const type = (id: number, name: string) =>
-      PresetTravelType.create((b) => {
-        b.travelTypeId = id;
-        b.name = name;
-        b.category = PresetTravelTypeCategoryEnum.combination;
-      });
+      presetTravelTypeRecord(id, name, PresetTravelTypeCategoryEnum.combination);
     const types = [type(5, 'combinationMass'), type(6, 'combinationTransfer'), type(11, 'combinationHourwork')];
     let notified = 0;
     const session: ExternalTravelTypeSession = {

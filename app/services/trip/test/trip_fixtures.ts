@@ -7,13 +7,9 @@ import {
   PresetConfigTypeEnum,
   PresetTravelType,
   PresetTravelTypeCategoryEnum,
-  Travel,
-  TravelMeasurementData,
-  TravelSource_Enum,
-  TravelTravelStatusEnum,
+  type Travel,
   PresetVehicleType,
   VehiclePreset,
-  VehicleType,
 } from '../../../../backend_client';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type UiContext } from '../../../../platform/ui';
 import { Side } from '../../../models/side';
@@ -26,6 +22,7 @@ import { TravelSessionService } from '../travel_session_service';
 import type { TripDialogsPort, VehicleSessionBackend } from '../trip_ports';
 import { VehicleSessionService } from '../vehicle_session_service';
 import { appServiceKeys } from '../../service_keys';
+import { measurementRecord, travelRecord, vehicleTypeRecord } from '../../../test/support/records';
 
 /** A signed-in user (4711) and vehicle (88), and the send queue on the database. */
 export function signedInQueue(db: DatabaseService): void {
@@ -80,34 +77,26 @@ export function travelType(id: number, entries: readonly PresetConfig[] | undefi
 }
 
 export function runningTravel(deviceTravelId = 1766000000000123): Travel {
-  return Travel.create((b) => {
+  return travelRecord((b) => {
     b.deviceTravelId = deviceTravelId;
-    b.source_ = TravelSource_Enum.vehicle;
     b.travelTypeId = 7;
-    b.travelStatus = TravelTravelStatusEnum.driving;
-    b.vehicleId = 88;
-    b.userId = 4711;
     b.billingOfficeId = 3;
-    b.systemOwnerOfficeId = 2;
     b.measurementData.replace(
-      TravelMeasurementData.create((m) => {
-        m.deductible = 0;
-        m.materialWaitingTime = 0;
-        m.machinesWaitingTime = 0;
-        m.combinationWaitingTime = 0;
-        m.materialHourwork = 0;
-        m.machinesHourwork = 0;
-        m.combinationHourwork = 0;
+      measurementRecord({
+        deductible: 0,
+        materialWaitingTime: 0,
+        machinesWaitingTime: 0,
+        combinationWaitingTime: 0,
+        materialHourwork: 0,
+        machinesHourwork: 0,
+        combinationHourwork: 0,
       }),
     );
   });
 }
 
 /** A truck for mass and the preset that offers only it. */
-export const MASS_TRUCK = VehicleType.create((b) => {
-  b.id = 5;
-  b.name = 'Kuorma-auto';
-});
+export const MASS_TRUCK = vehicleTypeRecord(5, 'Kuorma-auto');
 export const MASS_PRESET = VehiclePreset.create((b) => {
   b.presetId = 31;
   b.name = 'Massa';

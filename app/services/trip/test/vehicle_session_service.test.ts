@@ -11,17 +11,16 @@ import {
   PresetVehicleType,
   Vehicle,
   VehiclePreset,
-  VehicleType,
+  type VehicleType,
 } from '../../../../backend_client';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry } from '../../../../platform/ui';
 import { tripEngineKeys, type CargobookServicePort } from '../trip_ports';
 import { VehicleSessionService } from '../vehicle_session_service';
 import { chain, entry, offlineBackend, travelType } from './trip_fixtures';
+import { vehicleTypeRecord } from '../../../test/support/records';
 
 const type = (id: number, trailer?: boolean, combination?: boolean) =>
-  VehicleType.create((b) => {
-    b.id = id;
-    b.name = `type ${id}`;
+  vehicleTypeRecord(id, `type ${id}`, (b) => {
     b.trailerPossibility = trailer;
     b.combinationType = combination;
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Travel, TravelSource_Enum, TravelTravelStatusEnum, Vehicle, type Waypoint } from '../../../../backend_client';
+import { type Travel, Vehicle, type Waypoint } from '../../../../backend_client';
 import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
 import { Timestamp } from '../../../../platform/docstore/values';
 import { RoutePlayer } from '../../../../platform/location';
@@ -17,19 +17,13 @@ import { tripEngineKeys } from '../trip_ports';
 import { WaypointService } from '../waypoint_service';
 import { freshDatabase } from '../../store/test/db_fixtures';
 import { appServiceKeys } from '../../service_keys';
+import { travelRecord } from '../../../test/support/records';
 
 const START = Date.UTC(2026, 2, 29, 0, 30, 0);
 
-const travel = Travel.create((b) => {
+const travel = travelRecord((b) => {
   b.id = 501;
   b.deviceTravelId = 17000000000001;
-  b.source_ = TravelSource_Enum.vehicle;
-  b.travelTypeId = 3;
-  b.travelStatus = TravelTravelStatusEnum.driving;
-  b.vehicleId = 88;
-  b.userId = 4711;
-  b.billingOfficeId = 1;
-  b.systemOwnerOfficeId = 2;
 });
 
 class World {
