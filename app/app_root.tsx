@@ -36,6 +36,7 @@ import { initializingText } from './screen_models/shell/splash_texts';
 import { SplashView } from './screens/shell/splash_screen';
 import { AppFrame } from './widgets/controls/app_frame';
 import { createAppServices } from './app_services';
+import { provideAppUi } from './app_ui';
 import { FlavorConfig } from './config/flavor_config';
 import { Routes } from './config/routes';
 import { ThemeService } from './config/theme_service';
@@ -107,7 +108,7 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   const navigator = new Navigator(routes, start);
   const inherited = new InheritedValues();
   inherited.set(themeKey, themeForMode(themeService.themeMode));
-  const services = createAppServices({ navigator, inherited, localizationService, themeService, lifecycle });
+  const services = provideAppUi(createAppServices({ navigator, inherited, localizationService, themeService, lifecycle }));
   lifecycle.onClose(() => {
     trackingScheduler.stopAll();
     navigator.closeAllDialogs();

@@ -6,7 +6,6 @@
  * become a stored travel (no main travel type, no signed-in vehicle or user, a failed insert)
  * keeps running and the screen says why.
  */
-import { createElement } from 'react';
 import {
   Travel,
   TravelMeasurementData,
@@ -36,11 +35,9 @@ import { StationApiService } from '../../services/rest/station_api_service';
 import type { TravelSessionService } from '../../services/trip/travel_session_service';
 import { UserApiService } from '../../services/rest/user_api_service';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
-import { abortFactoryWaitingDialog } from '../../widgets/controls/dialog_widget_builder';
-import { FactoryWaitingReasonDialog } from '../../widgets/completion/factory_waiting_reason_dialog';
 import { cargobookServiceOf, FocusNode, latestLocationOf, referenceDataOf, travelSessionOf, vehicleSessionOf } from './completion_support';
 import { orderingChoiceValues, rememberedOrderingChoices } from '../cargobook_forms/cargobook_form_choices';
-import { showModal, type CloseDialog } from '../../widgets/controls/modal';
+import { completionUiOf } from './completion_ui';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 
@@ -126,7 +123,7 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
   readonly worksiteSearchController = new TextEditingController();
   private readonly deps: FactoryWaitingDependencies;
   private startUp: TimerHandle | undefined;
-  private reasonDialogClose: CloseDialog | undefined;
+  private reasonDialogClose: (() => void) | undefined;
   /** The reason question was shown during this waiting. */
   private reasonAsked = false;
   /** The running clock is the first one, which asks for the reason. */
@@ -454,7 +451,7 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
   async onBackPressed(): Promise<boolean> {
     if (this.appState?.isLoading) return false;
     if (this._factoryWaitingOn) {
-      const answer = await showModal(this.context, (close) => abortFactoryWaitingDialog(this.context, () => close(false), () => close(true)));
+      const answer = await completionUiOf(this.context).abortWaiting(this.context);
       if (answer !== true) return false;
     }
     void Promise.resolve()
@@ -519,9 +516,12 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
     } catch (error) {
       log.e('stopOrderListenerWhileFactoryWaiting failed with an error: ' + errorText(error));
     }
-    void showModal(this.context, (close) => {
-      this.reasonDialogClose = close;
-      return createElement(FactoryWaitingReasonDialog, { reasons, onReasonGiven: (r: PresetTravelTypeReason) => this.onReasonGiven(r), onStopWaiting: () => void this.onStopFromDialog() });
+    const question = completionUiOf(this.context).waitingReason(this.context, reasons);
+    this.reasonDialogClose = () => question.close();
+    void question.answer.then((answer) => {
+      if (!answer) return;
+      if ('reason' in answer) this.onReasonGiven(answer.reason);
+      else void this.onStopFromDialog();
     });
     this.factoryWaitingTimer?.cancel();
     this.factoryWaitingTimer = undefined;

@@ -5,7 +5,6 @@
  * The trip engine waits for the route's `ReturnArguments`. An end of travel that could not be
  * stored leaves the driver on this screen with the travel as it was and the reason shown.
  */
-import { createElement } from 'react';
 import { extraValueFromInput, TravelEventTypeEnum, TravelExtraData, type Cargobook, type MachinesInfo, type PresetConfig, type PresetTravelType, type Travel, type VehicleType } from '../../../backend_client';
 import { getScheduler, type TimerHandle } from '../../../platform/clock';
 import { ChangeNotifier, TextEditingController, type UiContext } from '../../../platform/ui';
@@ -19,10 +18,8 @@ import type { CargobookService } from '../../services/cargobooks/cargobook_servi
 import type { TravelSessionService } from '../../services/trip/travel_session_service';
 import { isMounted } from '../../services/trip/trip_ports';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
-import { dumpsiteDialog } from '../../widgets/controls/dialog_widget_builder';
-import { EditCommentDialog } from '../../widgets/completion/edit_comment_dialog';
 import { amountText, cargobookServiceOf, FocusNode, latestLocationOf, parseWholeNumber, rangeHourworkField, travelSessionOf, tripTimeIsHourwork, vehicleSessionOf } from './completion_support';
-import { showModal } from '../../widgets/controls/modal';
+import { completionUiOf } from './completion_ui';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 
@@ -412,8 +409,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
   }
 
   async showCommentDialog(context: UiContext = this.context): Promise<void> {
-    // Back, a backdrop tap and the close control all close the comment dialog without writing.
-    await showModal(context, (close) => createElement(EditCommentDialog, { onClose: () => close() }), { isCloseButton: true, onWillPopActive: false });
+    await completionUiOf(context).editComment(context);
   }
 
   // ---- leaving with a result --------------------------------------------------------------------
@@ -592,7 +588,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
 
   /** Asks about the dumpsite; on accept records it, sends an unload event and closes with `finished` false. */
   async dumpsitePress(context: UiContext = this.context): Promise<void> {
-    const answer = await showModal(context, (close) => dumpsiteDialog(context, () => close(true), () => close(false)));
+    const answer = await completionUiOf(context).dumpsite(context);
     if (answer !== true) return;
     const session = this._travelSessionService;
     session.dumpsitePressed = true;

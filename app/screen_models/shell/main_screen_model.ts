@@ -19,8 +19,7 @@ import { SecureStorageService } from '../../services/store/secure_storage_servic
 import { UserApiService } from '../../services/rest/user_api_service';
 import { VehicleApiService } from '../../services/rest/vehicle_api_service';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
-import { errorLoadingUnfinishedTravel, unfinishedTravelDialog } from '../../widgets/controls/dialog_widget_builder';
-import { showErrorMessage, showModal } from '../../widgets/controls/modal';
+import { shellUiOf } from './shell_ui';
 import { isRouteMounted } from './session_screen_model';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
@@ -123,13 +122,7 @@ export class MainScreenModel extends ChangeNotifier {
     this.unfinishedTravelTemporaryId = temporaryId;
     log.d('unfinished travel found');
     const id = temporaryId;
-    const answer = await showModal(context, (close) =>
-      unfinishedTravelDialog(
-        context,
-        () => close(true),
-        () => close(false),
-      ),
-    );
+    const answer = await shellUiOf(context).unfinishedTravel(context);
     if (answer !== true) {
       log.d('declined unfinished travel, discarding it');
       await this.discardUnfinishedTravelAndCargobooks(context, id);
@@ -151,7 +144,7 @@ export class MainScreenModel extends ChangeNotifier {
     } catch (error) {
       log.e('discardUnfinishedTravel failed with an exception: ' + errorText(error));
     }
-    if (!discarded) await showErrorMessage(context, 'unfinishedTravelNotDiscarded');
+    if (!discarded) await shellUiOf(context).message(context, { message: 'unfinishedTravelNotDiscarded' });
     return discarded;
   }
 
@@ -160,7 +153,7 @@ export class MainScreenModel extends ChangeNotifier {
     const travel = await this.createTravelFromDatabase(context, temporaryId);
     if (!travel) {
       log.e('problem loading unfinished travel');
-      const accepted = await showModal(context, (close) => errorLoadingUnfinishedTravel(context, () => close(true)));
+      const accepted = await shellUiOf(context).unfinishedTravelFailed(context);
       // Nothing of the broken travel is offered again: neither the travel nor its open cargobooks.
       if (accepted === true) await this.discardUnfinishedTravelAndCargobooks(context, temporaryId);
       return;
@@ -259,7 +252,7 @@ export class MainScreenModel extends ChangeNotifier {
       return true;
     } catch (error) {
       log.e('error in signing out vehicle: ' + errorText(error));
-      if (error instanceof ShiftNotEndedError) await showErrorMessage(this.generalContext, 'shiftNotEndedMessage');
+      if (error instanceof ShiftNotEndedError) await shellUiOf(this.generalContext).message(this.generalContext, { message: 'shiftNotEndedMessage' });
       return false;
     }
   }

@@ -3,39 +3,23 @@
  * the billing dialog when the shift has no order information), and the travel reports of the
  * current or latest shift.
  */
-import type { District, Foreman, TravelReport, Worksite } from '../../../backend_client';
+import type { District, TravelReport } from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
-import { ChangeNotifier, ScrollController, useUiContext, type UiContext } from '../../../platform/ui';
-import { createElement, type ReactNode } from 'react';
+import { ChangeNotifier, ScrollController, type UiContext } from '../../../platform/ui';
 import { appServiceKeys, shellKeys, type ShellShiftService } from '../../app_services';
 import { SecureStorageService } from '../../services/store/secure_storage_service';
 import { ShiftApiService } from '../../services/rest/shift_api_service';
 import { TravelApiService } from '../../services/rest/travel_api_service';
 import { UserApiService } from '../../services/rest/user_api_service';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
-import { brokenMachineDialog, rainDayDialog, shiftEndDayDialog, singleButtonTalvoDialog } from '../../widgets/controls/dialog_widget_builder';
-import { AppLocalizations } from '../../config/app_localizations';
-import { BillingInfoFormDialog, byCodeUnits } from '../../widgets/shell/billing_info_form_dialog';
-import { DanishBillingInfoFormDialog } from '../../widgets/shell/danish_billing_info_form_dialog';
-import { showAlertDialogWithWidget } from '../../../ui_kit/widgets/dialog_helper';
 import { ShiftNotEndedError } from '../../models/shift_not_ended_error';
-import { showErrorMessage, showModal } from '../../widgets/controls/modal';
+import { shellUiOf, type EndShiftKind } from './shell_ui';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 
 /** The scaffold of the shift screen: the end-of-shift flows take their UI context from it. */
 export class ScaffoldKey {
   currentContext: UiContext | undefined;
-}
-
-type EndKind = 'endOfDay' | 'rainDay' | 'brokenMachine';
-
-const dialogs = { endOfDay: shiftEndDayDialog, rainDay: rainDayDialog, brokenMachine: brokenMachineDialog };
-
-function BillingHost({ danish, districts, worksites, foremen }: { danish: boolean; districts: readonly District[]; worksites: readonly Worksite[]; foremen: readonly Foreman[] }) {
-  const dialogContext = useUiContext();
-  if (danish) return createElement(DanishBillingInfoFormDialog, { districts, worksites, foremen, dialogContext });
-  return createElement(BillingInfoFormDialog, { districts, dialogContext });
 }
 
 export class ShiftScreenModel extends ChangeNotifier {
@@ -117,20 +101,14 @@ export class ShiftScreenModel extends ChangeNotifier {
    * Confirmation, the billing dialog when the shift lacks its order information, then the
    * ending. Whatever fails on the way, the loading view ends and the driver is told.
    */
-  private async endTheDay(context: UiContext, kind: EndKind): Promise<void> {
+  private async endTheDay(context: UiContext, kind: EndShiftKind): Promise<void> {
     if (this.endFlowRunning) return;
     this.endFlowRunning = true;
     const appState = context.services.get(appServiceKeys.appStateService);
     const scaffold = this.scaffoldKey.currentContext ?? context;
     let loadingShown = false;
     try {
-      const answer = await showModal(context, (close) =>
-        dialogs[kind](
-          context,
-          () => close(true),
-          () => close(false),
-        ),
-      );
+      const answer = await shellUiOf(context).endShift(context, kind);
       if (answer !== true) return;
       const shift = this._shiftService;
       if (!shift.isTravelsDuringShift) {
@@ -157,36 +135,28 @@ export class ShiftScreenModel extends ChangeNotifier {
     const data = context.services.tryGet(shellKeys.externalDataService);
     if (!data) throw new Error('the reference data are not available');
     await data.updateDataForTransferCargobookForm();
-    const danish = UserApiService.instance.isDenmark === true;
-    let content: ReactNode;
-    if (!danish) {
+    const ui = shellUiOf(context);
+    if (UserApiService.instance.isDenmark !== true) {
       const kept: District[] = [];
       for (const district of await data.districtList) {
         const number = district.districtNumber;
         if (number !== undefined && (await data.getWorksitesByDistrict(number)).length > 0) kept.push(district);
       }
       kept.sort((a, b) => (a.districtNumber ?? 0) - (b.districtNumber ?? 0));
-      content = createElement(BillingHost, { danish, districts: kept, worksites: [], foremen: [] });
+      await ui.billingInfo(context, { danish: false, districts: kept });
     } else {
-      const districts = [...(await data.districtList)];
-      const worksites = [...(await data.worksiteList)].sort((a, b) => byCodeUnits(a.worksiteNumber ?? '', b.worksiteNumber ?? ''));
-      const foremen = [...(await data.foremanList)].sort((a, b) => byCodeUnits(a.name ?? '', b.name ?? ''));
-      content = createElement(BillingHost, { danish, districts, worksites, foremen });
+      await ui.billingInfo(context, { danish: true, districts: [...(await data.districtList)], worksites: await data.worksiteList, foremen: await data.foremanList });
     }
-    await showAlertDialogWithWidget(context, content, { isCloseButton: false });
   }
 
   /** A failure the driver can only take note of, under the title "Error". */
-  private showMessage(context: UiContext, key: string): Promise<void> {
-    return showErrorMessage(context, key);
+  private async showMessage(context: UiContext, key: string): Promise<void> {
+    await shellUiOf(context).message(context, { message: key });
   }
 
   private async showFailure(context: UiContext): Promise<void> {
     // The usual cause is a lost connection; the shift stays as it was and the driver can try again.
-    const texts = AppLocalizations.of(context);
-    await showModal(context, (close) =>
-      singleButtonTalvoDialog(context, texts.getValue('noInternetconnectionMessage') ?? '-', texts.getValue('back') ?? '', () => close(true), texts.getValue('noInternetConnectionTitle') ?? '-'),
-    );
+    await shellUiOf(context).message(context, { message: 'noInternetconnectionMessage', title: 'noInternetConnectionTitle' });
   }
 
   /** The reports of the current shift, or of the latest shift the backend knows for this user and vehicle. */

@@ -13,10 +13,9 @@ import { AuthenticationApiService } from '../../services/rest/authentication_api
 import type { ConnectionService } from '../../services/rest/connection_service';
 import { PermissionService } from '../../services/trip/permission_service';
 import { SecureStorageService } from '../../services/store/secure_storage_service';
-import { doubleButtonTalvoDialog, singleButtonTalvoDialog } from '../../widgets/controls/dialog_widget_builder';
-import { showModal } from '../../widgets/controls/modal';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
+import { shellUiOf } from './shell_ui';
 import { initializingText } from './splash_texts';
 
 export type SplashStep = 1 | 2 | 3 | 4 | 5 | 6 | 7;
@@ -77,10 +76,6 @@ export class SplashScreenModel extends ChangeNotifier {
 
   private text(key: string): string {
     return AppLocalizations.of(this.context).getValue(key) ?? '';
-  }
-
-  private textOrDash(key: string): string {
-    return AppLocalizations.of(this.context).getValue(key) ?? '-';
   }
 
   private wait(ms: number): Promise<void> {
@@ -199,36 +194,24 @@ export class SplashScreenModel extends ChangeNotifier {
     void this.context.navigator.pushReplacement(route);
   }
 
+  /** The no-connection message; its "continue" starts the checks over. */
   private showConnectionDialog(): Promise<unknown> {
-    return showModal(this.context, (close) =>
-      singleButtonTalvoDialog(
-        this.context,
-        this.textOrDash('noInternetconnectionMessage'),
-        this.text('continue'),
-        () => {
-          close(true);
-          void this.changeSplashScreenApplicationState(1);
-        },
-        this.textOrDash('noInternetConnectionTitle'),
-      ),
-    );
+    const pressed = shellUiOf(this.context).message(this.context, { message: 'noInternetconnectionMessage', title: 'noInternetConnectionTitle', button: 'continue' });
+    void pressed.then((yes) => {
+      if (yes) void this.changeSplashScreenApplicationState(1);
+    });
+    return pressed;
   }
 
   private showPermissionsDialog(): Promise<unknown> {
-    return showModal(this.context, (close) =>
-      singleButtonTalvoDialog(
-        this.context,
-        this.textOrDash('permissionsText'),
-        this.text('requestPermissionsDialogButton'),
-        async () => {
-          close(true);
-          // A refused permission comes back to the permissions check, which asks again.
-          const granted = await PermissionService.requestPermissions();
-          void this.changeSplashScreenApplicationState(granted ? 3 : 2);
-        },
-        this.textOrDash('permissions'),
-      ),
-    );
+    const pressed = shellUiOf(this.context).message(this.context, { message: 'permissionsText', title: 'permissions', button: 'requestPermissionsDialogButton' });
+    void pressed.then(async (yes) => {
+      if (!yes) return;
+      // A refused permission comes back to the permissions check, which asks again.
+      const granted = await PermissionService.requestPermissions();
+      void this.changeSplashScreenApplicationState(granted ? 3 : 2);
+    });
+    return pressed;
   }
 
   private async showVersionDialog(installed: ApplicationVersion): Promise<unknown> {
@@ -238,31 +221,17 @@ export class SplashScreenModel extends ChangeNotifier {
     } catch (error) {
       log.e('getApplicationVersion failed with an error: ' + errorText(error));
     }
-    const getUpdate = async (close: (v?: unknown) => void) => {
-      close(true);
+    const getUpdate = async () => {
       await PermissionService.requestPermissions();
       await this.wait(1000);
       // The installed web app takes the new version from its service worker.
       await loadNewVersion();
     };
-    if (installed.major < required.major) {
-      return showModal(this.context, (close) =>
-        singleButtonTalvoDialog(this.context, this.textOrDash('majorVersionUpdateMessage'), this.text('getUpdateButtonText'), () => void getUpdate(close), this.textOrDash('majorVersionUpdateTitle')),
-      );
-    }
-    return showModal(this.context, (close) =>
-      doubleButtonTalvoDialog(
-        this.context,
-        this.textOrDash('minorVersionUpdateMessage'),
-        this.text('continueButtonText'),
-        () => {
-          close(false);
-          void this.changeSplashScreenApplicationState(6);
-        },
-        () => void getUpdate(close),
-        this.text('getUpdateButtonText'),
-        this.textOrDash('minorVersionUpdateTitle'),
-      ),
-    );
+    const answer = shellUiOf(this.context).versionUpdate(this.context, installed.major < required.major);
+    void answer.then((update) => {
+      if (update === true) void getUpdate();
+      else if (update === false) void this.changeSplashScreenApplicationState(6);
+    });
+    return answer;
   }
 }

@@ -11,8 +11,7 @@ import { appServiceKeys } from '../../app_services';
 import { Machine, MachineList } from '../../models/machine';
 import { Side } from '../../models/side';
 import type { CargobookService } from '../../services/cargobooks/cargobook_service';
-import { emptyInputDialogWidget } from '../../widgets/controls/dialog_widget_builder';
-import { showModal } from '../../widgets/controls/modal';
+import { tripUiOf } from './trip_ui';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 
@@ -144,7 +143,7 @@ export class MachineLoadingScreenModel extends ChangeNotifier {
     log.d('loading machines in a cargobook: ' + this.listText(machines));
     if (machines.length > 0) {
       if (machines.some((m) => m.number === null)) {
-        await showModal(this.context, (close) => emptyInputDialogWidget(this.context, () => close()));
+        await tripUiOf(this.context).emptyInput(this.context);
         return;
       }
       const loaded = await this.cargobookService.addMachinesToCargobookAndSendTravelEvent(machines.map((m) => ({ name: m.name, number: m.number })), this.context);

@@ -31,8 +31,6 @@ import type { VehicleSessionService } from '../../services/trip/vehicle_session_
 import { runTravelStep } from '../../services/not_queued_retry';
 import { isMounted } from '../../services/trip/trip_ports';
 import { tickSeconds } from '../../services/trip/worksite_timer_rules';
-import { travelNotStartedDialog } from '../../widgets/controls/dialog_widget_builder';
-import { showModal } from '../../widgets/controls/modal';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import {
@@ -58,6 +56,7 @@ import {
   type TripCargobooks,
   type TripFirebase,
 } from './trip_services';
+import { tripUiOf } from './trip_ui';
 
 /** A value that arrives once; later waits see it at once. */
 export class Completer<T> {
@@ -290,7 +289,7 @@ export class TripScreenModel extends ChangeNotifier {
     log.e('the trip screen has no travel: back to the main screen');
     tripAppState(context)?.setLoading(false, null);
     if (!isMounted(context)) return;
-    await showModal(context, (close) => travelNotStartedDialog(context, () => close(true)));
+    await tripUiOf(context).travelNotStarted(context);
     try {
       await this._travelSessionService.abortTravel(context);
     } catch (error) {

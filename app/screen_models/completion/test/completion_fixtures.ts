@@ -27,6 +27,7 @@ import { ConfirmationScreenModel } from '../confirmation_screen_model';
 import { UnloadingScreenModel } from '../unloading_screen_model';
 import { appServiceKeys } from '../../../services/service_keys';
 import { measurementRecord, travelRecord, vehicleTypeRecord } from '../../../test/support/records';
+import { provideAppUi } from '../../../app_ui';
 
 export const FRONT_TYPE = vehicleTypeRecord(5, 'Kuorma-auto', (b) => {
   b.trailerPossibility = true;
@@ -176,7 +177,7 @@ export async function startCompletionApp(
     '/factorywaiting-test': { build: () => null },
   };
   app.navigator = new Navigator(routes, '/');
-  app.registry = new ServiceRegistry();
+  app.registry = provideAppUi(new ServiceRegistry());
   app.root = makeUiContext(app.navigator, app.registry, new InheritedValues());
   app.vehicleSession = new VehicleSessionService(offlineBackend);
   app.session = new TravelSessionService(app.root);

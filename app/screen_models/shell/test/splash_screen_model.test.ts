@@ -6,6 +6,7 @@ import { InheritedValues, Navigator, ServiceRegistry, makeUiContext, type RouteT
 import { LattixLogger } from '../../../../ui_kit/lattix_logger';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
 import { appServiceKeys, type ShellFirebaseService } from '../../../app_services';
+import { provideAppUi } from '../../../app_ui';
 import { SplashScreenModel } from '../splash_screen_model';
 import { ConnectionService } from '../../../services/rest/connection_service';
 import { SecureStorageService } from '../../../services/store/secure_storage_service';
@@ -51,7 +52,7 @@ function start(setup: Setup): { navigator: Navigator; context: UiContext; model:
     checkfireBaseConnection: setup.cloud ?? (async () => true),
     getApplicationVersion: async () => ({ major: 0, minor: 0, patch: 0 }),
   } as unknown as ShellFirebaseService;
-  const services = new ServiceRegistry()
+  const services = provideAppUi(new ServiceRegistry())
     .register(appServiceKeys.connectionService, () => new ConnectionService(async () => (setup.online === false ? Promise.reject(new (class extends Error {})()) : 'reachable')))
     .register(appServiceKeys.firebaseService, () => firebase);
   const navigator = new Navigator(routes);

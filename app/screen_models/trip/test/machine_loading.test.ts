@@ -7,6 +7,7 @@ import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform
 import { ChangeNotifier } from '../../../../platform/ui';
 import { tripEngineKeys } from '../../../services/trip/trip_ports';
 import { headlessRoot, screenContext } from '../../../services/trip/test/trip_fixtures';
+import { provideAppUi } from '../../../app_ui';
 import { MachineLoadingScreenModel, machineNumberOf, MACHINES_STORAGE_KEY } from '../machine_loading_screen_model';
 
 const machines = (count: number) => Cargobook.create((b) => void (b.machinesFront = count));
@@ -45,6 +46,7 @@ describe('machine loading model', () => {
     store = new Store();
     root = headlessRoot(['/main', '/trip', '/machineloading']);
     root.registry.provide(tripEngineKeys.cargobookService, slots as never);
+    provideAppUi(root.registry);
   });
   afterEach(() => setScheduler(new RealScheduler()));
 

@@ -16,6 +16,7 @@ import { runningTravel, screenContext, sessionRoot, travelType } from '../../../
 import { TripScreenModel } from '../trip_screen_model';
 import type { PresetConfig } from '../../../../backend_client';
 import { appServiceKeys } from '../../../services/service_keys';
+import { provideAppUi } from '../../../app_ui';
 
 export class FakeLocation extends ChangeNotifier {
   latestLocation: UserLocation | undefined;
@@ -114,6 +115,7 @@ export function tripHarness(options: { stations?: Station[]; dropPoint?: DropPoi
   root.registry.provide(tripEngineKeys.firebaseService, firebase as never);
   root.registry.provide(appServiceKeys.appStateService, appState);
   root.registry.provide(appServiceKeys.stationService, new StationService(async () => options.stations));
+  provideAppUi(root.registry);
   void root.navigator.push('/main');
   void root.navigator.push('/trip');
   const context = screenContext(root);

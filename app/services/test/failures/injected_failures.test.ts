@@ -14,6 +14,7 @@ import { MemoryDocumentStore, WebSocketDocumentStore, type DocData, type Documen
 import { FakeScheduler, getScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry } from '../../../../platform/ui';
 import { appServiceKeys } from '../../../app_services';
+import { provideAppUi } from '../../../app_ui';
 import { readApiSettings } from '../../../config/api_settings';
 import { Endpoint } from '../../../models/endpoint';
 import { setApiSettingsSource, setApiTokenStore } from '../../rest/api_environment';
@@ -112,7 +113,7 @@ async function shiftWorld() {
   expect(await w.service.setShiftState(w.context)).toBe(true);
   w.service.setShiftOrderInformation(1, 2, 3);
   await w.clock.advance(60_000);
-  const registry = new ServiceRegistry()
+  const registry = provideAppUi(new ServiceRegistry())
     .provide(appServiceKeys.shiftService, w.service)
     .provide(appServiceKeys.vehicleSessionService, { presetSelected: undefined } as never)
     .provide(appServiceKeys.appStateService, new AppStateService());
@@ -319,7 +320,7 @@ const cases: FailureCase[] = [
     run: async () => {
       const w = await shiftWorld();
       const signOuts: string[] = [];
-      const registry = new ServiceRegistry()
+      const registry = provideAppUi(new ServiceRegistry())
         .provide(appServiceKeys.travelSessionService, { clearReturnTripInformation: () => undefined } as never)
         .provide(appServiceKeys.queueService, { removeContext: () => undefined } as never);
       const navigator = new Navigator({ '/': { build: () => null }, '/session': { build: () => null } }, '/');
@@ -361,7 +362,7 @@ const cases: FailureCase[] = [
       QueueService.setInstance(new QueueService(undefined, { database: db }));
       await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel());
       const navigator = new Navigator({ '/': { build: () => null } }, '/');
-      const context = makeUiContext(navigator, new ServiceRegistry(), new InheritedValues());
+      const context = makeUiContext(navigator, provideAppUi(new ServiceRegistry()), new InheritedValues());
       const model = Object.create(MainScreenModel.prototype) as MainScreenModel;
       Object.assign(model, {
         generalContext: context,
