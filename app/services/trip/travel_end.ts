@@ -6,7 +6,7 @@ import {
   type Travel as TravelValue,
 } from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
-import { type UiContext } from '../../../platform/ui';
+import type { UiContext } from '../../../platform/ui';
 import { Endpoint } from '../../models/endpoint';
 import { isNotQueuedError } from '../../models/not_queued_error';
 import { Side } from '../../models/side';
@@ -16,7 +16,7 @@ import { externalSlotCargobook } from '../../utils/travel_cargobook';
 import { DatabaseTravelsService } from '../store/database_travels_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
-import { type QueueRecord } from '../store/queue_service';
+import type { QueueRecord } from '../store/queue_service';
 import { isMounted, TRIP_ROUTE, tripEngineKeys, type TripScreenModelPort } from './trip_ports';
 import { optionalService } from '../../../platform/ui/service_registry';
 import type { TravelSessionService } from './travel_session_service';

@@ -7,13 +7,13 @@ import {
   type VehicleType,
 } from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
-import { type UiContext } from '../../../platform/ui';
+import type { UiContext } from '../../../platform/ui';
 import { Endpoint } from '../../models/endpoint';
 import { Side } from '../../models/side';
 import { VehicleStatusEnum } from '../../models/vehicle_status_enum';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
-import { type QueueRecord } from '../store/queue_service';
+import type { QueueRecord } from '../store/queue_service';
 import { isMounted, tripEngineKeys } from './trip_ports';
 import { workTypeOfRules } from './travel_type_rules';
 import { optionalService } from '../../../platform/ui/service_registry';

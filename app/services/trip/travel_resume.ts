@@ -1,7 +1,7 @@
-import {
-  type Travel as TravelValue,
+import type {
+  Travel as TravelValue,
 } from '../../../backend_client';
-import { type UiContext } from '../../../platform/ui';
+import type { UiContext } from '../../../platform/ui';
 import { Duration } from '../../../ui_kit/util/duration';
 import type { TravelDatabaseExtra } from '../../models/travel_database_extra';
 import { DatabaseTravelsService } from '../store/database_travels_service';

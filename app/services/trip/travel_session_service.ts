@@ -27,28 +27,28 @@
 //   unloading → idle      whole unload that ends: removeOnTripEnd, status available, "/main" or "/shift"
 //   running   → idle      abortTravel (queued as aborted first); unloadRocks that ends
 //   any flow failing to queue (NotQueuedError) leaves the state and the local row as they were.
-import {
-  type Cargobook,
-  type MachinesInfo,
-  type TravelEventTypeEnum,
-  type CargobookBuilder,
-  type PresetConfig,
-  type PresetTravelType,
-  type PresetTravelTypeReason,
-  type Travel as TravelValue,
-  type VehicleType,
+import type {
+  Cargobook,
+  MachinesInfo,
+  TravelEventTypeEnum,
+  CargobookBuilder,
+  PresetConfig,
+  PresetTravelType,
+  PresetTravelTypeReason,
+  Travel as TravelValue,
+  VehicleType,
 } from '../../../backend_client';
 import { getScheduler, type TimerHandle } from '../../../platform/clock';
 import { ChangeNotifier, type UiContext } from '../../../platform/ui';
 import { Duration } from '../../../ui_kit/util/duration';
 import { Util } from '../../../ui_kit/util/util';
-import { type Cargo } from '../../models/cargo';
-import { type ReturnTripInformation } from '../../models/return_trip_info';
-import { type Side } from '../../models/side';
-import { type UnloadRemaining } from '../../models/unload_remaining';
+import type { Cargo } from '../../models/cargo';
+import type { ReturnTripInformation } from '../../models/return_trip_info';
+import type { Side } from '../../models/side';
+import type { UnloadRemaining } from '../../models/unload_remaining';
 import type { UserLocation } from '../../models/user_location';
-import { type VehicleStatusEnum } from '../../models/vehicle_status_enum';
-import { type QueueRecord } from '../store/queue_service';
+import type { VehicleStatusEnum } from '../../models/vehicle_status_enum';
+import type { QueueRecord } from '../store/queue_service';
 import {
   clearReturnTripInformation as clearReturnTripInformationOf,
   handleContractReturnTravel as handleContractReturnTravelOf,
@@ -56,9 +56,9 @@ import {
 } from './return_travel_service';
 import { tripEngineKeys, type CargobookServicePort } from './trip_ports';
 import type { VehicleSessionService } from './vehicle_session_service';
-import {
-  type RuleEffect,
-  type RuleState,
+import type {
+  RuleEffect,
+  RuleState,
 } from './worksite_timer_rules';
 import * as end from './travel_end';
 import * as events from './travel_events';
@@ -68,9 +68,6 @@ import * as timerRules from './travel_timer_rules';
 import * as unloadFlows from './travel_unload';
 import { appServiceKeys } from '../service_keys';
 import { servicesOf, type ServiceLookup } from '../../../platform/ui/service_registry';
-
-
-export { CONTRACT_TRAVEL_TYPE_ID, createDeviceIdentifier, loadedWeight } from './travel_common';
 
 /** The amounts and machines an unload or load event carries. */
 export interface TravelEventAmounts {
@@ -162,8 +159,6 @@ const INITIAL: NotifyingFields = {
 
 /** Setters that ignore a null value. */
 const IGNORE_NULL: ReadonlySet<string> = new Set(['totalDistance', 'combinationDistance']);
-
-
 
 export interface TravelSessionService extends NotifyingFields {}
 
@@ -265,6 +260,8 @@ export class TravelSessionService extends ChangeNotifier {
     getScheduler().setTimeout(action, ms);
   }
 
+  // ---- start and local save (travel_start) ------------------------------------------------------
+
   setMassDuration(duration: Duration): void {
     return start.setMassDuration(this, duration);
   }
@@ -317,9 +314,13 @@ export class TravelSessionService extends ChangeNotifier {
     return start.startTravelUpdateToDbTimer(this, context);
   }
 
+  // ---- resume after a restart (travel_resume) ---------------------------------------------------
+
   startTravelFromDB(context: UiContext, travel: TravelValue): Promise<void> {
     return resume.startTravelFromDB(this, context, travel);
   }
+
+  // ---- worksite timer rules (travel_timer_rules) ------------------------------------------------
 
   /** Used by the travel flows. */
   ruleState(): RuleState {
@@ -386,6 +387,8 @@ export class TravelSessionService extends ChangeNotifier {
   rebuildTimerValuesIntoCombination(): void {
     return timerRules.rebuildTimerValuesIntoCombination(this);
   }
+
+  // ---- events, ids and edits (travel_events) ----------------------------------------------------
 
   sendTravelEvent(context: UiContext, type: TravelEventTypeEnum, options: TravelEventAmounts = {}): Promise<void> {
     return events.sendTravelEvent(this, context, type, options);
@@ -454,7 +457,7 @@ export class TravelSessionService extends ChangeNotifier {
     clearReturnTripInformationOf(this);
   }
 
-  // ---- unloading -------------------------------------------------------------------------------
+  // ---- unloading (travel_unload) ----------------------------------------------------------------
 
   /** The unload flow running now, if any. Used by the travel flows. */
   unloadFlow: Promise<void> | null = null;
@@ -479,6 +482,12 @@ export class TravelSessionService extends ChangeNotifier {
   checkPartialUnloadRules(context: UiContext): Promise<void> {
     return unloadFlows.checkPartialUnloadRules(this, context);
   }
+
+  unloadRocks(context: UiContext, cargobook: Cargobook): Promise<void> {
+    return unloadFlows.unloadRocks(this, context, cargobook);
+  }
+
+  // ---- end and abort (travel_end) ---------------------------------------------------------------
 
   sendEndTravel(context: UiContext, location: UserLocation | null, unloadedMachines: readonly MachinesInfo[]): Promise<TravelValue | null> {
     return end.sendEndTravel(this, context, location, unloadedMachines);
@@ -518,10 +527,6 @@ export class TravelSessionService extends ChangeNotifier {
 
   removeOnTripEnd(context: UiContext): Promise<void> {
     return end.removeOnTripEnd(this, context);
-  }
-
-  unloadRocks(context: UiContext, cargobook: Cargobook): Promise<void> {
-    return unloadFlows.unloadRocks(this, context, cargobook);
   }
 
   abortTravel(context: UiContext): Promise<void> {

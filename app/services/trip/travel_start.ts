@@ -8,7 +8,7 @@ import {
   type Travel as TravelValue,
 } from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
-import { type UiContext } from '../../../platform/ui';
+import type { UiContext } from '../../../platform/ui';
 import { Duration } from '../../../ui_kit/util/duration';
 import { Util } from '../../../ui_kit/util/util';
 import { Endpoint } from '../../models/endpoint';

@@ -1,8 +1,8 @@
-import {
-  type PresetConfig,
-  type PresetTravelTypeReason,
+import type {
+  PresetConfig,
+  PresetTravelTypeReason,
 } from '../../../backend_client';
-import { type UiContext } from '../../../platform/ui';
+import type { UiContext } from '../../../platform/ui';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import { isVariableTimerOnRules } from './travel_type_rules';

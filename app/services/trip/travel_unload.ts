@@ -6,7 +6,7 @@ import {
   type Travel as TravelValue,
 } from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
-import { type UiContext } from '../../../platform/ui';
+import type { UiContext } from '../../../platform/ui';
 import { Cargo } from '../../models/cargo';
 import { isNotQueuedError } from '../../models/not_queued_error';
 import { Remaining } from '../../models/remaining';
