@@ -1,10 +1,29 @@
-// The send queue: every record for the backend is first written as a row of the local table
-// "queue"; the sender delivers the rows one at a time, oldest first, on a 2 s timer, while the
-// last connectivity probe succeeded and the stored tokens are present and fresh. A row that
-// fails for good is delivered later as an application error record. Delivered rows are only
-// marked as sent, and a row is marked sent only once its record or its error report was
-// accepted: a failed row whose report keeps failing stays stored as failed, is set aside so the
-// rows behind it go, and is tried again after them.
+// The send queue. Every record for the backend is first a row of the local table "queue"; a 2 s
+// sender delivers one row at a time, oldest first, while online and with fresh tokens.
+//
+// A row's states (stored: sent, error_send; in memory: set aside, retrying):
+//   waiting    sent 0, error_send 0   in line, oldest id first
+//   sent       sent 1                 delivered; kept until forceClearQueue
+//   failed     sent 0, error_send 1   the record was given up; its error report is sent instead
+//   set aside  failed, id in setAside its report keeps failing; the rows behind it go first
+//   retrying   failed, id in retrying set-aside rows tried again in id order
+//
+//   (insert)   → waiting     enqueue (one transaction with the rows it replaces)
+//   waiting    → sent        answer 2xx, then the success action (ids back to the travel or shift)
+//   waiting    → waiting     401 (tokens renewed before the next send); any other failure, or a
+//                            record that cannot be read, counted while online (400 and ≥402
+//                            except 408/502 also switch the endpoint)
+//   waiting    → failed      the 15th counted failure in a row (error_response stored)
+//   failed     → sent        report answered 2xx
+//   failed     → failed      report 401; report ≥402 except 502 rewrites error_response; counted
+//   failed     → set aside   the report's 15th counted failure, or its first while retrying online
+//   set aside  → retrying    no waiting row and 5 min since the last round; at every start of the
+//                            sender all stored failed rows are set aside and may go at once
+//   any        → (deleted)   forceClearQueue
+//
+// The sender: stopped → running (startQueueChecker, one 2 s timer); each tick sends one row, or
+// renews tokens (expiring or after a 401), or, with a token missing, stops, signs the vehicle
+// out of the cloud and shows the exit dialog (when signed in) → stopped.
 
 import {
   ApplicationErrorObject,
@@ -140,6 +159,14 @@ function answerText(value: unknown): string {
 const isSuccess = (status: number | null) => status !== null && status >= 200 && status <= 299;
 /** 400 and every status from 402 up except 408 and 502 are refusals of the record: they also switch the endpoint. */
 const isRefusal = (status: number | null) => status !== null && status !== 502 && status !== 408 && (status === 400 || status >= 402);
+
+/** A stored row's state (set aside and retrying are kept in memory, over failed rows). */
+export type QueueRowState = 'waiting' | 'failed' | 'sent';
+
+export function rowState(row: { readonly sent?: unknown; readonly error_send?: unknown }): QueueRowState {
+  if (row.sent === 1) return 'sent';
+  return row.error_send === 1 ? 'failed' : 'waiting';
+}
 
 /** A row for log lines: its id, endpoint and temporary id, never its record. */
 function describeRow(row: Row): string {
@@ -409,7 +436,8 @@ export class QueueService extends ChangeNotifier {
       const first = await this.nextRow();
       if (!first) return;
       const row: Record<string, unknown> = { ...first };
-      if (row.error_send === 1) {
+      // Only unsent rows are read: a waiting row sends its record, a failed one its error report.
+      if (rowState(row) === 'failed') {
         await this.sendErrorRow(row);
         return;
       }
