@@ -24,6 +24,7 @@ import { GeofenceService } from './services/trip/geofence_service';
 import type { FirebaseServiceLike, ShiftServiceLike, TravelSessionLike, VehicleSessionLike } from './services/store/store_ports';
 import { LocationService } from './services/trip/location_service';
 import { MessageService } from './services/cloud/message_service';
+import { restQueueBackend } from './services/rest/queue_backend';
 import { QueueService, type QueueOnlineFlag } from './services/store/queue_service';
 import { appServiceKeys } from './services/service_keys';
 import { ShiftService } from './services/trip/shift_service';
@@ -233,7 +234,7 @@ export function createAppServices(options: AppServicesOptions): ServiceRegistry 
     return shift;
   });
   // The one queue: every enqueue goes to it, and it sends from the root context.
-  services.register(k.queueService, () => QueueService.instance.attachRoot(root) satisfies Recent401Flag & CloudQueueService);
+  services.register(k.queueService, () => QueueService.instance.attachRoot(root, restQueueBackend()) satisfies Recent401Flag & CloudQueueService);
   // The process-wide reference-data cache, for the screens that refresh it.
   services.register(k.externalDataService, () => ExternalDataService.instance satisfies ShellReferenceData);
   services.register(k.applicationLifecycle, () => options.lifecycle);

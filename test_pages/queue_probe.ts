@@ -10,6 +10,7 @@ import { DatabaseService, eq } from '../app/services/store/database_service';
 import { QueueService } from '../app/services/store/queue_service';
 import { SecureStorageService } from '../app/services/store/secure_storage_service';
 import { setApiTokenStore } from '../app/services/rest/api_environment';
+import { restQueueBackend } from '../app/services/rest/queue_backend';
 import { captureLog } from '../ui_kit/log';
 import { LattixSecureStorageService, MemorySecureStore } from '../ui_kit/services/secure_storage_service';
 
@@ -35,7 +36,7 @@ const probe = {
     const secure = new SecureStorageService(new LattixSecureStorageService(store));
     SecureStorageService.setInstance(secure);
     setApiTokenStore(secure);
-    queue = new QueueService(undefined, { secureStorage: secure });
+    queue = new QueueService(undefined, { secureStorage: secure, backend: restQueueBackend() });
     QueueService.setInstance(queue);
     queue.startQueueChecker({ tryGet: () => undefined, get: () => undefined as never, has: () => false }, { connectionService: { isOnline: true } });
     void (async () => {

@@ -21,7 +21,7 @@ import { errorText } from '../../../platform/error_text';
 import { localStoreKeys, type ServiceContext } from './store_ports';
 import { QueueService } from './queue_service';
 import { SecureStorageService } from './secure_storage_service';
-import { storedRuleText } from '../trip/worksite_timer_rules';
+import { storedRuleText } from '../../models/stored_rule';
 import { optionalService } from '../../../platform/ui/service_registry';
 
 export type { TravelDatabaseExtra };

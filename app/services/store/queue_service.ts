@@ -42,7 +42,6 @@ import { DatabaseService, asc, eq, notIn, DatabaseQuery, type Row, type Database
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import { SecureStorageService } from './secure_storage_service';
-import { restQueueBackend } from '../rest/queue_backend';
 import {
   localStoreKeys,
   type ConfirmationModelLike,
@@ -104,13 +103,6 @@ export interface QueueDependencies {
   database?: DatabaseService;
   secureStorage?: SecureStorageService;
   backend?: QueueBackend;
-}
-
-let defaultBackend: QueueBackend | undefined;
-
-/** Sets the backend calls of every queue made without its own (the start-up wires the REST services). */
-export function setQueueBackend(backend: QueueBackend | undefined): void {
-  defaultBackend = backend;
 }
 
 /** Shows the token-error dialog whose button closes the app; completes when it is closed. */
@@ -211,6 +203,8 @@ export class QueueService extends ChangeNotifier {
   queueTimer: TimerHandle | null = null;
 
   private readonly deps: QueueDependencies;
+  /** The backend calls the wiring gave (`attachRoot`), for a queue made without its own. */
+  private wiredBackend: QueueBackend | undefined;
 
   constructor(context?: QueueContext, deps: QueueDependencies = {}) {
     super();
@@ -218,9 +212,13 @@ export class QueueService extends ChangeNotifier {
     this.deps = deps;
   }
 
-  /** Gives the queue the root context its sender works from; the same instance takes every enqueue. */
-  attachRoot(context: QueueContext): this {
+  /**
+   * Gives the queue the root context its sender works from and the backend calls it sends with
+   * (the REST services); the same instance takes every enqueue.
+   */
+  attachRoot(context: QueueContext, backend: QueueBackend): this {
     this.context = context;
+    this.wiredBackend = backend;
     return this;
   }
 
@@ -233,7 +231,9 @@ export class QueueService extends ChangeNotifier {
   }
 
   private get backend(): QueueBackend {
-    return this.deps.backend ?? (defaultBackend ??= restQueueBackend());
+    const backend = this.deps.backend ?? this.wiredBackend;
+    if (!backend) throw new Error('the send queue has no backend');
+    return backend;
   }
 
   // ---- enqueueing ------------------------------------------------------------------------------

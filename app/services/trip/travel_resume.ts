@@ -7,10 +7,8 @@ import type { TravelDatabaseExtra } from '../../models/travel_database_extra';
 import { DatabaseTravelsService } from '../store/database_travels_service';
 import { log } from '../../../ui_kit/log';
 import { isMounted } from './trip_ports';
-import {
-  findStoredRule,
-  ruleCode,
-} from './worksite_timer_rules';
+import { findStoredRule } from '../../models/stored_rule';
+import { ruleCode } from './worksite_timer_rules';
 import type { TravelSessionService } from './travel_session_service';
 
 /**

@@ -11,6 +11,7 @@
  * the session's `walkTimerRules` rather than walking itself.
  */
 import { PresetConfigTypeEnum, type PresetConfig, type TravelMeasurementData } from '../../../backend_client';
+import { isTimerRule } from '../../models/stored_rule';
 import { VehicleStatusEnum } from '../../models/vehicle_status_enum';
 
 export const DEDUCTIBLE_CODE = 'D';
@@ -101,10 +102,6 @@ export interface WalkInputs {
 /** The code of a rule; undefined for none. */
 export function ruleCode(rule: PresetConfig | null | undefined): string | undefined {
   return rule?.stringValue ?? undefined;
-}
-
-export function isTimerRule(entry: PresetConfig): boolean {
-  return entry.type === PresetConfigTypeEnum.worksiteTimerOrder;
 }
 
 export function timerRules(entries: readonly PresetConfig[] | null | undefined): PresetConfig[] {
@@ -400,35 +397,4 @@ export function firstUnloadEffects(state: RuleState): RuleEffect[] {
     return [current(target), flag('contractHourworkInUse', true), flag('hourworkEnabled', false), flag('contractHourworkEnabled', false), flag('waitingEnabled', false)];
   }
   return [];
-}
-
-// ---- storing and restoring the current rule --------------------------------------------------
-
-/**
- * The text of a rule in the local travel row: its code, then "#" and its serial number when it
- * has one (so that two rules of one code stay apart); "" for none.
- */
-export function storedRuleText(rule: { readonly stringValue?: string | null; readonly serialNumber?: number | null } | null | undefined): string {
-  const code = rule?.stringValue ?? undefined;
-  if (code === undefined) return '';
-  const serial = rule?.serialNumber;
-  return serial === undefined || serial === null ? code : `${code}#${serial}`;
-}
-
-/**
- * The rule a stored text names, by exact match: code and serial number when both are stored,
- * else the first rule of exactly that code; null for an empty text or no match.
- */
-export function findStoredRule(entries: readonly PresetConfig[] | null | undefined, text: string | null | undefined): PresetConfig | null {
-  if (!text || !entries) return null;
-  const hash = text.lastIndexOf('#');
-  const serialText = hash > 0 ? text.slice(hash + 1) : '';
-  if (hash > 0 && /^\d+$/.test(serialText)) {
-    const code = text.slice(0, hash);
-    const serial = Number(serialText);
-    const exact = entries.find((e) => isTimerRule(e) && e.stringValue === code && e.serialNumber === serial);
-    if (exact) return exact;
-    return entries.find((e) => isTimerRule(e) && e.stringValue === code) ?? null;
-  }
-  return entries.find((e) => isTimerRule(e) && e.stringValue === text) ?? null;
 }

@@ -8,7 +8,7 @@ import type { PresetConfig, TravelMeasurementData } from '../../../../backend_cl
 import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
 import { VehicleStatusEnum } from '../../../models/vehicle_status_enum';
 import type { RuleFlag, RuleTimeField } from '../worksite_timer_rules';
-import { findStoredRule, storedRuleText } from '../worksite_timer_rules';
+import { findStoredRule, storedRuleText } from '../../../models/stored_rule';
 import { chain, deductibleEntry, dumpsiteButton, rule, runningTravel, sessionRoot, travelType, waitingEntry } from './trip_fixtures';
 
 type Press = 'hourwork' | 'waiting' | 'contract' | 'dumpsite';
