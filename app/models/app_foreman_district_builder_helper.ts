@@ -1,9 +1,12 @@
 // The local row of a foreman's link to a district (table "foremanDistrict") and back.
 
 import { ForemanDistrict, type ForemanDistrictBuilder } from '../../backend_client/index';
-import { builderFrom, readDistrictColumns, readInt, ReferenceBuilderHelper, writeDistrictColumns, writeValue, type ReferenceRow } from './reference_row_codec';
+import { builderFrom, readReferenceRow, ReferenceBuilderHelper } from './reference_row_codec';
+import { FOREMAN_DISTRICT_COLUMNS } from './reference_columns';
 
 export class AppForemanDistrictBuilderHelper extends ReferenceBuilderHelper<ForemanDistrict, ForemanDistrictBuilder> {
+  protected readonly columns = FOREMAN_DISTRICT_COLUMNS;
+
   get foremanDistrictBuilder(): ForemanDistrictBuilder {
     return this.builder;
   }
@@ -13,19 +16,6 @@ export class AppForemanDistrictBuilderHelper extends ReferenceBuilderHelper<Fore
   }
 
   static fromMap(row: Readonly<Record<string, unknown>>): AppForemanDistrictBuilderHelper {
-    const b = ForemanDistrict.builder();
-    b.id = readInt(row['id'], 'id');
-    readDistrictColumns(b, row);
-    b.foremanId = readInt(row['foreman_id'], 'foreman_id');
-    return new AppForemanDistrictBuilderHelper(b);
-  }
-
-  toMap(): ReferenceRow {
-    const b = this.builder;
-    return {
-      id: writeValue(b.id),
-      ...writeDistrictColumns(b),
-      foreman_id: writeValue(b.foremanId),
-    };
+    return new AppForemanDistrictBuilderHelper(readReferenceRow(FOREMAN_DISTRICT_COLUMNS, ForemanDistrict.builder(), row));
   }
 }

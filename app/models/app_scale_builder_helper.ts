@@ -1,9 +1,12 @@
 // The local row of a scale (table "scale") and back.
 
 import { Scale, type ScaleBuilder } from '../../backend_client/index';
-import { builderFrom, readDistrictColumns, readEventTime, readFlag, readInt, readText, ReferenceBuilderHelper, writeDistrictColumns, writeEventTime, writeFlag, writeValue, type ReferenceRow } from './reference_row_codec';
+import { builderFrom, readReferenceRow, ReferenceBuilderHelper } from './reference_row_codec';
+import { SCALE_COLUMNS } from './reference_columns';
 
 export class AppScaleBuilderHelper extends ReferenceBuilderHelper<Scale, ScaleBuilder> {
+  protected readonly columns = SCALE_COLUMNS;
+
   get scaleBuilder(): ScaleBuilder {
     return this.builder;
   }
@@ -13,25 +16,6 @@ export class AppScaleBuilderHelper extends ReferenceBuilderHelper<Scale, ScaleBu
   }
 
   static fromMap(row: Readonly<Record<string, unknown>>): AppScaleBuilderHelper {
-    const b = Scale.builder();
-    b.active = readFlag(row['active_flag']);
-    readDistrictColumns(b, row);
-    b.id = readInt(row['id'], 'id');
-    b.name = readText(row['scale_name'], 'scale_name');
-    b.scaleNumber = readInt(row['scale_number'], 'scale_number');
-    b.eventTime = readEventTime(row['event_time']);
-    return new AppScaleBuilderHelper(b);
-  }
-
-  toMap(): ReferenceRow {
-    const b = this.builder;
-    return {
-      active_flag: writeFlag(b.active, 'active'),
-      ...writeDistrictColumns(b),
-      id: writeValue(b.id),
-      scale_name: writeValue(b.name),
-      scale_number: writeValue(b.scaleNumber),
-      event_time: writeEventTime(b.eventTime),
-    };
+    return new AppScaleBuilderHelper(readReferenceRow(SCALE_COLUMNS, Scale.builder(), row));
   }
 }

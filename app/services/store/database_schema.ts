@@ -2,6 +2,15 @@
 // create the file fresh or bring an older file up to the current version step by step. The
 // names here are the only table and column names the row operations accept.
 
+import {
+  DISTRICT_TABLE_COLUMNS,
+  FOREMAN_COLUMNS,
+  FOREMAN_DISTRICT_COLUMNS,
+  MATERIAL_COLUMNS,
+  SCALE_COLUMNS,
+  WORKSITE_COLUMNS,
+} from '../../models/reference_columns';
+
 export const DATABASE_FILE_NAME = 'orvikTalvo.db';
 export const DATABASE_VERSION = 9;
 
@@ -15,80 +24,17 @@ const EXTERNAL_CAR = [
   ['pin', 'VARCHAR', ''],
 ] as const satisfies readonly ColumnDef[];
 
-const MATERIAL = [
-  ['id', 'bigint(20)', 'NOT NULL'],
-  ['material_number', 'varchar(255)', 'DEFAULT NULL'],
-  ['material_name', 'varchar(255)', 'DEFAULT NULL'],
-  ['material_type_id', 'bigint(20)', 'DEFAULT NULL'],
-  ['district_id', 'bigint(20)', 'DEFAULT NULL'],
-  ['scale_id', 'bigint(20)', 'DEFAULT NULL'],
-  ['active_flag', 'tinyint(1)', 'DEFAULT NULL'],
-  ['district_name', 'varchar(255)', 'DEFAULT NULL'],
-  ['district_number', 'int(11)', 'DEFAULT NULL'],
-  ['material_type_name', 'varchar(255)', 'DEFAULT NULL'],
-  ['scale_name', 'varchar(255)', 'DEFAULT NULL'],
-  ['scale_number', 'int(11)', 'DEFAULT NULL'],
-] as const satisfies readonly ColumnDef[];
+/** A reference table's column as its column table (reference_columns.ts) gives it. */
+type ReferenceColumnDef = { readonly column: string; readonly sqlType: string; readonly rule: string; readonly added?: 'alter' };
+type SchemaOf<T extends readonly ReferenceColumnDef[]> = { readonly [I in keyof T]: readonly [T[I]['column'], string, string] };
 
-const SCALE = [
-  ['id', 'bigint(20)', 'NOT NULL'],
-  ['scale_number', 'int(11)', 'DEFAULT NULL'],
-  ['scale_name', 'varchar(255)', 'DEFAULT NULL'],
-  ['district_id', 'bigint(20)', 'DEFAULT NULL'],
-  ['district_name', 'varchar(255)', 'DEFAULT NULL'],
-  ['district_number', 'int(11)', 'DEFAULT NULL'],
-  ['active_flag', 'tinyint(1)', 'DEFAULT NULL'],
-] as const satisfies readonly ColumnDef[];
+function schemaOf<T extends readonly ReferenceColumnDef[]>(columns: T): SchemaOf<T> {
+  return columns.map((c) => [c.column, c.sqlType, c.rule] as const) as unknown as SchemaOf<T>;
+}
 
-const FOREMAN = [
-  ['id', 'bigint(20)', 'NOT NULL'],
-  ['foreman_number', 'int(11)', 'DEFAULT NULL'],
-  ['project_manager_id', 'varchar(255)', 'DEFAULT NULL'],
-  ['foreman_name', 'varchar(255)', 'DEFAULT NULL'],
-  ['active_flag', 'tinyint(1)', 'DEFAULT NULL'],
-] as const satisfies readonly ColumnDef[];
-
-const FOREMAN_DISTRICT = [
-  ['id', 'bigint(20)', 'NOT NULL'],
-  ['foreman_id', 'bigint(20)', 'DEFAULT NULL'],
-  ['district_id', 'bigint(20)', 'DEFAULT NULL'],
-  ['district_name', 'varchar(255)', 'DEFAULT NULL'],
-  ['district_number', 'int(11)', 'DEFAULT NULL'],
-] as const satisfies readonly ColumnDef[];
-
-const DISTRICT = [
-  ['id', 'bigint(20)', 'NOT NULL'],
-  ['district_name', 'varchar(255)', 'DEFAULT NULL'],
-  ['district_number', 'int(11)', 'DEFAULT NULL'],
-  ['internal_order_number', 'varchar(255)', 'DEFAULT NULL'],
-  ['active_flag', 'tinyint(1)', 'DEFAULT NULL'],
-] as const satisfies readonly ColumnDef[];
-
-const WORKSITE = [
-  ['id', 'bigint(20)', 'NOT NULL'],
-  ['worksite_name', 'varchar(255)', 'DEFAULT NULL'],
-  ['external_id', 'int(11)', 'DEFAULT NULL'],
-  ['worksite_number', 'varchar(255)', 'DEFAULT NULL'],
-  ['district_id', 'bigint(20)', 'DEFAULT NULL'],
-  ['season', 'varchar(255)', 'DEFAULT NULL'],
-  ['address', 'varchar(255)', 'DEFAULT NULL'],
-  ['address_extra', 'varchar(255)', 'DEFAULT NULL'],
-  ['zip_code', 'varchar(255)', 'DEFAULT NULL'],
-  ['city', 'varchar(255)', 'DEFAULT NULL'],
-  ['foreman_id', 'bigint(20)', 'DEFAULT NULL'],
-  ['pricelist_sector', 'VARCHAR(2)', 'DEFAULT NULL'],
-  ['start_date', 'varchar(255)', 'DEFAULT NULL'],
-  ['end_date', 'varchar(255)', 'DEFAULT NULL'],
-  ['active_flag', 'tinyint(1)', 'DEFAULT NULL'],
-  ['worksiteBiodiesel', 'tinyint(1)', 'DEFAULT NULL'],
-  ['default_foreman_number', 'int(11)', 'DEFAULT NULL'],
-  ['district_name', 'varchar(255)', 'DEFAULT NULL'],
-  ['district_number', 'int(11)', 'DEFAULT NULL'],
-  ['foreman_name', 'varchar(255)', 'DEFAULT NULL'],
-  ['project_manager_id', 'varchar(255)', 'DEFAULT NULL'],
-] as const satisfies readonly ColumnDef[];
-
-const EVENT_TIME = ['event_time', 'int', 'DEFAULT NULL'] as const satisfies ColumnDef;
+/** The columns of the creating statement, and those added after it by ALTER TABLE. */
+const created = (columns: readonly ReferenceColumnDef[]) => schemaOf(columns.filter((c) => c.added !== 'alter'));
+const altered = (columns: readonly ReferenceColumnDef[]) => schemaOf(columns.filter((c) => c.added === 'alter'));
 
 const LAST_SESSION = [
   ['userId', 'bigint(20)', 'NOT NULL'],
@@ -266,17 +212,27 @@ const QUEUE = [
   ['json', 'BLOB', 'DEFAULT NULL'],
 ] as const satisfies readonly ColumnDef[];
 
+/** The reference tables in the order they are created, each with its column table. */
+const REFERENCE_COLUMNS = {
+  material: MATERIAL_COLUMNS,
+  scale: SCALE_COLUMNS,
+  foreman: FOREMAN_COLUMNS,
+  foremanDistrict: FOREMAN_DISTRICT_COLUMNS,
+  district: DISTRICT_TABLE_COLUMNS,
+  worksite: WORKSITE_COLUMNS,
+} as const;
+
+/** Every reference table's columns at the current version, in table order. */
+const REFERENCE_SCHEMA = Object.fromEntries(Object.entries(REFERENCE_COLUMNS).map(([table, columns]) => [table, schemaOf(columns)])) as unknown as {
+  readonly [T in keyof typeof REFERENCE_COLUMNS]: SchemaOf<(typeof REFERENCE_COLUMNS)[T]>;
+};
+
 type Names<T extends readonly ColumnDef[]> = T[number][0];
 
 /** Every column of every table at the current version, in table order. */
 export const TABLES = {
   external_car: [...EXTERNAL_CAR],
-  material: [...MATERIAL, EVENT_TIME],
-  scale: [...SCALE, EVENT_TIME],
-  foreman: [...FOREMAN, EVENT_TIME],
-  foremanDistrict: [...FOREMAN_DISTRICT],
-  district: [...DISTRICT, EVENT_TIME],
-  worksite: [...WORKSITE, EVENT_TIME],
+  ...REFERENCE_SCHEMA,
   lastSession: [...LAST_SESSION],
   travel: [...TRAVEL, ...TRAVEL_ADDED_V3, TRAVEL_ADDED_V4, TRAVEL_ADDED_V5, TRAVEL_ADDED_V6],
   cargobook: [...CARGOBOOK],
@@ -336,17 +292,11 @@ function addColumn(table: string, column: ColumnDef): string {
   return `ALTER TABLE ${quote(table)} ADD COLUMN ${columnSql(column)}`;
 }
 
-const REFERENCE_TABLES_WITH_EVENT_TIME = ['material', 'scale', 'foreman', 'district', 'worksite'] as const;
-
 function createReferenceTables(): string[] {
+  const tables = Object.entries(REFERENCE_COLUMNS);
   return [
-    createTable('material', MATERIAL),
-    createTable('scale', SCALE),
-    createTable('foreman', FOREMAN),
-    createTable('foremanDistrict', FOREMAN_DISTRICT),
-    createTable('district', DISTRICT),
-    createTable('worksite', WORKSITE),
-    ...REFERENCE_TABLES_WITH_EVENT_TIME.map((t) => addColumn(t, EVENT_TIME)),
+    ...tables.map(([table, columns]) => createTable(table, created(columns))),
+    ...tables.flatMap(([table, columns]) => altered(columns).map((c) => addColumn(table, c))),
   ];
 }
 
