@@ -16,6 +16,7 @@ import type { BackgroundService } from './rest/background_service';
 import type { CargobookService } from './cargobooks/cargobook_service';
 import type { ConnectionService } from './rest/connection_service';
 import type { ExternalDataService } from './rest/external_data_service';
+import type { CloudUi } from './cloud/cloud_ports';
 import type { FirebaseService } from './cloud/firebase_service';
 import type { GeofenceService } from './trip/geofence_service';
 import type { LocationService } from './trip/location_service';
@@ -50,4 +51,6 @@ export const appServiceKeys = {
   applicationLifecycle: new ServiceToken<ApplicationLifecycle>('ApplicationLifecycle'),
   /** The dialogs of the trip engine, shown over whichever screen is open. */
   tripDialogs: new ServiceToken<TripDialogsPort>('TripDialogs'),
+  /** The dialogs of the cloud synchronisation: version updates, external order offers and their messages. */
+  cloudUi: new ServiceToken<CloudUi>('CloudUi'),
 } as const;

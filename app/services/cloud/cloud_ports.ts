@@ -4,11 +4,12 @@
  * makes, and the keys under which it looks them up in a UI context. The application root
  * provides each neighbour under its key (the neighbour's own class may implement it directly).
  */
-import type { Cargobook, ExternalCargobook, PresetTravelType, VehicleType } from '../../../backend_client';
+import type { Cargobook, ExternalCargobook, Foreman, PresetTravelType, VehicleType, Worksite } from '../../../backend_client';
 import { type ServiceKey, type UiContext } from '../../../platform/ui';
 import type { Side } from '../../models/side';
 import type { VehicleStatusEnum } from '../../models/vehicle_status_enum';
 import type { WaypointConfiguration } from '../../models/waypoint_configuration';
+import type { DriverAnswer } from './firebase_service';
 import type { MessageService } from './message_service';
 import { appServiceKeys } from '../service_keys';
 
@@ -73,6 +74,68 @@ export interface CloudFactoryWaiting {
   stopFactoryWaiting(): Promise<unknown>;
 }
 
+/** A dialog on the screen: `closed` completes with the value it closed with; `close` closes it. */
+export interface DialogHandle {
+  readonly closed: Promise<unknown>;
+  close(value?: unknown): void;
+}
+
+/**
+ * The version dialog: a required update offers only the update, an optional one also lets the
+ * driver continue. The texts come resolved; the actions are the opener's (they close the dialog).
+ */
+export type VersionUpdateDialog = {
+  readonly title: string;
+  readonly message: string;
+  readonly getUpdateText: string;
+  onGetUpdate(): void;
+} & ({ readonly kind: 'required' } | { readonly kind: 'optional'; readonly continueText: string; onContinue(): void });
+
+/** A message with one back button, which closes it. */
+export interface CloudMessageDialog {
+  readonly testId: string;
+  readonly title: string;
+  readonly message: string;
+  readonly backText: string;
+}
+
+/**
+ * The offer of an external order: read-only (companies of Finland, or no vehicle type to edit
+ * with), or editable (the driver may change the vehicle type, order number, weights, worksite and
+ * foreman before accepting). Accepting and declining are the opener's actions.
+ */
+export type OfferDialog =
+  | {
+      readonly kind: 'readOnly';
+      readonly externalCargobook: ExternalCargobook;
+      /** The name of the vehicle type the offer changes to, if it changes it. */
+      readonly vehicleTypeChange: string | null;
+      /** The name of the travel type the offer changes to, if it changes it. */
+      readonly travelTypeChange: string | null;
+      onAccept(): void;
+      onDecline(): void;
+    }
+  | {
+      readonly kind: 'editable';
+      readonly externalCargobook: ExternalCargobook;
+      readonly foremen: readonly Foreman[];
+      readonly worksites: readonly Worksite[];
+      readonly vehicleTypes: readonly VehicleType[];
+      readonly vehicleTypeSelected: VehicleType;
+      readonly orderNumber: string | null;
+      readonly orderNumberRequired: boolean;
+      readonly travelTypeAutoUnloadOnExternal: boolean;
+      onAccept(answer: DriverAnswer): void;
+      onDecline(): void;
+    };
+
+/** The dialogs of the cloud synchronisation, built by the application root's widgets. */
+export interface CloudUi {
+  versionUpdate(context: UiContext, dialog: VersionUpdateDialog): DialogHandle;
+  message(context: UiContext, dialog: CloudMessageDialog): DialogHandle;
+  offer(context: UiContext, dialog: OfferDialog): DialogHandle;
+}
+
 /** The cloud services' view of the service keys under which they find their neighbours. */
 export const cloudKeys: {
   readonly vehicleSession: ServiceKey<CloudVehicleSession>;
@@ -83,6 +146,7 @@ export const cloudKeys: {
   readonly queueService: ServiceKey<CloudQueueService>;
   readonly appState: ServiceKey<CloudAppState>;
   readonly messageService: ServiceKey<MessageService>;
+  readonly ui: ServiceKey<CloudUi>;
 } = {
   vehicleSession: appServiceKeys.vehicleSessionService,
   travelSession: appServiceKeys.travelSessionService,
@@ -92,6 +156,7 @@ export const cloudKeys: {
   queueService: appServiceKeys.queueService,
   appState: appServiceKeys.appStateService,
   messageService: appServiceKeys.messageService,
+  ui: appServiceKeys.cloudUi,
 };
 
 /** The factory-waiting model of a context: its route's screen model, when the route has one. */

@@ -4,7 +4,6 @@
  * same worksite, the remote configuration listeners, the message listener and the external-order
  * listeners with their offer dialogs.
  */
-import { createElement, type ReactNode } from 'react';
 import { CompanyCountryEnum, type Cargobook, type ExternalCargobook, type Foreman, type Message, type PresetTravelType, type VehicleType, type Worksite } from '../../../backend_client';
 import { getScheduler, type TimerHandle } from '../../../platform/clock';
 import { getDevice } from '../../../platform/device';
@@ -13,7 +12,6 @@ import { ChangeNotifier, isMounted, type UiContext } from '../../../platform/ui'
 import { DeviceInfo } from '../../../ui_kit/util/device_info';
 import { Util } from '../../../ui_kit/util/util';
 import { VibrationHandler } from '../../../ui_kit/util/vibration';
-import { showAlertDialogWithWidget } from '../../../ui_kit/widgets/dialog_helper';
 import { AppLocalizations } from '../../config/app_localizations';
 import { FirebaseConfiguration } from '../../models/firebase_configuration';
 import { FirebaseVehicle } from '../../models/firebase_vehicle';
@@ -21,12 +19,10 @@ import { Side } from '../../models/side';
 import type { UserLocation } from '../../models/user_location';
 import { VehicleStatusEnum, vehicleStatusNumber } from '../../models/vehicle_status_enum';
 import { WaypointConfiguration } from '../../models/waypoint_configuration';
-import { DanishExternalCargobookDialog, ExternalCargobookDialog, type DanishAccept } from '../../widgets/cargobooks/external_cargobook_dialogs';
-import { doubleButtonTalvoDialog, singleButtonTalvoDialog, TalvoMessageDialog } from '../../widgets/controls/talvo_message_dialog';
 import { CargoBookApiService } from '../rest/cargo_book_api_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
-import { cloudKeys, factoryWaitingOf, type CloudVehicleSession, type ExternalChangeHints } from './cloud_ports';
+import { cloudKeys, factoryWaitingOf, type CloudUi, type CloudVehicleSession, type DialogHandle, type ExternalChangeHints, type OfferDialog } from './cloud_ports';
 import { ExternalCargoBookService, type RefusalOutcome } from '../rest/external_cargobook_service';
 import { ExternalDataService } from '../rest/external_data_service';
 import { MessageApiService } from '../rest/message_api_service';
@@ -194,12 +190,11 @@ function hint(hints: ExternalChangeHints | null | undefined, key: string): unkno
   return (hints as Record<string, unknown>)[key];
 }
 
-/** Whether the screen of a context is still shown (the root context always is). */
-/** Shows dialog content on a context and answers how to close it again. */
-function showDialog(context: UiContext, content: ReactNode): { closed: Promise<unknown>; close: (value?: unknown) => void } {
-  const closed = showAlertDialogWithWidget(context, content);
-  const entry = context.navigator.top;
-  return { closed, close: (value?: unknown) => void context.navigator.remove(entry, value) };
+/** The dialogs of the application root; none (and an error logged) where the wiring provides none. */
+function cloudUiOf(context: UiContext): CloudUi | undefined {
+  const ui = optionalService(context, cloudKeys.ui);
+  if (!ui) log.e('showing a cloud dialog failed with an error: no dialogs are provided');
+  return ui;
 }
 
 export class FirebaseService extends ChangeNotifier {
@@ -599,25 +594,26 @@ export class FirebaseService extends ChangeNotifier {
       this.deps.openStorePage();
       this.deps.closeApplication();
     };
-    let dialog: { closed: Promise<unknown>; close: (value?: unknown) => void } | null = null;
+    let dialog: DialogHandle | null | undefined = null;
     const close = () => dialog?.close();
     if (major < required.major) {
-      dialog = showDialog(
-        context,
-        singleButtonTalvoDialog(this.text(context, 'majorVersionUpdateMessage', '-'), this.text(context, 'getUpdateButtonText', '-'), getUpdate(close), this.text(context, 'majorVersionUpdateTitle', '-')),
-      );
+      dialog = cloudUiOf(context)?.versionUpdate(context, {
+        kind: 'required',
+        message: this.text(context, 'majorVersionUpdateMessage', '-'),
+        getUpdateText: this.text(context, 'getUpdateButtonText', '-'),
+        onGetUpdate: getUpdate(close),
+        title: this.text(context, 'majorVersionUpdateTitle', '-'),
+      });
     } else if (major === required.major && (minor < required.minor || (minor === required.minor && patch < required.patch))) {
-      dialog = showDialog(
-        context,
-        doubleButtonTalvoDialog(
-          this.text(context, 'minorVersionUpdateMessage', '-'),
-          this.text(context, 'continueButtonText', '-'),
-          close,
-          getUpdate(close),
-          this.text(context, 'getUpdateButtonText', '-'),
-          this.text(context, 'minorVersionUpdateTitle', '-'),
-        ),
-      );
+      dialog = cloudUiOf(context)?.versionUpdate(context, {
+        kind: 'optional',
+        message: this.text(context, 'minorVersionUpdateMessage', '-'),
+        continueText: this.text(context, 'continueButtonText', '-'),
+        onContinue: close,
+        onGetUpdate: getUpdate(close),
+        getUpdateText: this.text(context, 'getUpdateButtonText', '-'),
+        title: this.text(context, 'minorVersionUpdateTitle', '-'),
+      });
     }
     if (dialog) await dialog.closed;
     this.versionDialogShown = false;
@@ -1129,17 +1125,13 @@ export class FirebaseService extends ChangeNotifier {
 
   /** A message dialog with a back button: its title (key and fallback) and message key; completes when it has closed. */
   private showMessage(context: UiContext, testId: string, title: [key: string, fallback: string], messageKey: string): Promise<unknown> {
-    let dialog: { closed: Promise<unknown>; close: () => void } | null = null;
-    dialog = showDialog(
-      context,
-      createElement(TalvoMessageDialog, {
-        testId,
-        title: this.text(context, title[0], title[1]),
-        message: this.text(context, messageKey, '-'),
-        buttons: [{ text: this.text(context, 'back', 'Back'), tone: 'primary', onPressed: () => dialog?.close(), testId: 'dialog-button' }],
-      }),
-    );
-    return dialog.closed;
+    const dialog = cloudUiOf(context)?.message(context, {
+      testId,
+      title: this.text(context, title[0], title[1]),
+      message: this.text(context, messageKey, '-'),
+      backText: this.text(context, 'back', 'Back'),
+    });
+    return dialog ? dialog.closed : Promise.resolve(undefined);
   }
 
   /** The listener of the place starts again after a while (a stop or another start meanwhile cancels it). */
@@ -1219,28 +1211,28 @@ export class FirebaseService extends ChangeNotifier {
       log.e('getUserCountry failed with an error: ' + errorText(error));
     }
     const target = place === 'main' ? (this.generalContext ?? context) : context;
-    let dialog: { close: (value?: unknown) => void } | null = null;
+    let dialog: DialogHandle | null | undefined = null;
     const close = () => dialog?.close();
     const onDecline = () => this.declineOffer(place, context, offer, close);
     const selectedType = session?.vehicleTypeSelected ?? session?.frontVehicleTypeListForMass?.[0] ?? null;
-    let content: ReactNode;
+    let shown: OfferDialog;
     if (country === CompanyCountryEnum.fin || !selectedType) {
       if (country !== CompanyCountryEnum.fin) log.e('no vehicle type is selected: the external cargobook ' + String(offer.id) + ' is shown read-only');
-      content = createElement(ExternalCargobookDialog, {
+      shown = {
+        kind: 'readOnly',
         externalCargobook: offer,
         onAccept: () => void this.acceptOffer(place, context, offer, close, null),
         onDecline,
         vehicleTypeChange: vehicleTypeHint,
         travelTypeChange: travelTypeHint,
-      });
+      };
     } else {
       const reference = this.deps.referenceData();
       const foremen = await reference.foremanList;
       const worksites = await reference.worksiteList;
       const travel = optionalService(context, cloudKeys.travelSession);
-      const onAccept: DanishAccept = (vehicleType, orderNumber, netWeightFront, netWeightRear, worksite, foreman) =>
-        void this.acceptOffer(place, context, offer, close, { vehicleType, orderNumber, netWeightFront, netWeightRear, worksite, foreman });
-      content = createElement(DanishExternalCargobookDialog, {
+      shown = {
+        kind: 'editable',
         foremen,
         worksites,
         travelTypeAutoUnloadOnExternal: session?.travelTypeAutoUnloadOnExternal === true,
@@ -1248,17 +1240,17 @@ export class FirebaseService extends ChangeNotifier {
         orderNumber: travel?.orderNumber ?? null,
         vehicleTypes: session?.frontVehicleTypeListForMass ?? [],
         onDecline,
-        onAccept,
+        onAccept: (answer) => void this.acceptOffer(place, context, offer, close, answer),
         orderNumberRequired: session?.orderNumberRequired === true,
         vehicleTypeSelected: selectedType,
-      });
+      };
     }
     if (!isMounted(target)) {
       // The screen has gone: listen again so that the offer is not lost.
       void this.startOrderListenerAt(place, context);
       return;
     }
-    dialog = showDialog(target, content);
+    dialog = cloudUiOf(target)?.offer(target, shown);
   }
 
   private travelTypeHint(entry: unknown, session: CloudVehicleSession | undefined): string | null {

@@ -7,6 +7,7 @@ import type { CloudCargobookService, CloudGeofenceService, CloudTravelSession, C
 import { cloudKeys } from '../cloud_ports';
 import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { MessageService } from '../message_service';
+import { cloudUi } from '../../../widgets/cloud_ui';
 import { WaypointConfiguration } from '../../../models/waypoint_configuration';
 import type { VehicleStatusEnum } from '../../../models/vehicle_status_enum';
 import type { Side } from '../../../models/side';
@@ -168,6 +169,8 @@ export function headlessRoot(messages: MessageService = new MessageService({ bac
   registry.provide(cloudKeys.queueService, root.queue);
   registry.provide(cloudKeys.appState, root.appState);
   registry.provide(cloudKeys.messageService, messages);
+  // The app's own dialogs, so that the tests find them on the navigator.
+  registry.provide(cloudKeys.ui, cloudUi);
   const context = makeUiContext(navigator, registry, inherited);
   return {
     ...root,
