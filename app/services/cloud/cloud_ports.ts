@@ -9,7 +9,7 @@ import { type ServiceKey, type UiContext } from '../../../platform/ui';
 import type { Side } from '../../models/side';
 import type { VehicleStatusEnum } from '../../models/vehicle_status_enum';
 import type { WaypointConfiguration } from '../../models/waypoint_configuration';
-import type { DriverAnswer } from './firebase_service';
+import type { DriverAnswer } from './driver_answer';
 import type { MessageService } from './message_service';
 import { appServiceKeys } from '../service_keys';
 
