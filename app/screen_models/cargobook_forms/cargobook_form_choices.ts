@@ -9,7 +9,7 @@ import type { TextEditingController, UiContext } from '../../../platform/ui';
 import { AppLocalizations } from '../../config/app_localizations';
 import { ScreenArguments } from '../../models/screen_arguments';
 import type { AppStateService } from '../../services/app_state_service';
-import type { CargobookValues } from '../../services/cargobooks/cargobook_service';
+import type { CargobookValues } from '../../services/cargobooks/cargobook_neighbours';
 import { sortedByNumber, type FormStorage, type FormTravelSession } from './cargobook_form_services';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';

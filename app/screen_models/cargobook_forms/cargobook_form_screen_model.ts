@@ -22,7 +22,7 @@ import { AppLocalizations } from '../../config/app_localizations';
 import { CBOOKVALUES_KEY, CargobookFormPreset } from '../../models/cargobook_form_preset';
 import { NavigationReason } from '../../models/navigation_reason';
 import { ScreenArguments } from '../../models/screen_arguments';
-import type { CargobookValues } from '../../services/cargobooks/cargobook_service';
+import type { CargobookValues } from '../../services/cargobooks/cargobook_neighbours';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
 import { applyCombinationRules, districtsWithWorksites, priceListSectorOf, readRememberedChoices, screenArgumentsOf, writeOrderingChoices } from './cargobook_form_choices';
 import { CargobookFormCore } from './cargobook_form_core';

@@ -17,7 +17,8 @@ import { ChangeNotifier, InheritedValues, makeUiContext, Navigator, ServiceRegis
 import type { ScreenArguments } from '../../../models/screen_arguments';
 import type { Side } from '../../../models/side';
 import { AppStateService } from '../../../services/app_state_service';
-import { CargobookService, type CargobookRows } from '../../../services/cargobooks/cargobook_service';
+import { CargobookService } from '../../../services/cargobooks/cargobook_service';
+import type { CargobookRows } from '../../../services/cargobooks/cargobook_neighbours';
 import type { TravelSessionService } from '../../../services/trip/travel_session_service';
 import { VehicleSessionService } from '../../../services/trip/vehicle_session_service';
 import type { FormDependencies, FormReferenceData, FormTravelSession } from '../cargobook_form_services';

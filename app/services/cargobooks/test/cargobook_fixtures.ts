@@ -3,14 +3,14 @@ import { Cargobook, CargobookPriceListSectorEnum, MachinesInfo } from '../../../
 import { ServiceRegistry } from '../../../../platform/ui';
 import type { Side } from '../../../models/side';
 import { NotQueuedError } from '../../../models/not_queued_error';
+import { CargobookService } from '../cargobook_service';
 import {
-  CargobookService,
   cargobookServiceKeys,
   type CargobookContext,
   type CargobookTravelSession,
   type CargobookVehicleSession,
   type ExternalChangeMap,
-} from '../cargobook_service';
+} from '../cargobook_neighbours';
 import { DatabaseCargobookService } from '../../store/database_cargobook_service';
 import type { DatabaseService } from '../../store/database_service';
 import { freshDatabase } from '../../store/test/db_fixtures';
