@@ -3,13 +3,15 @@
  * worksite and foreman: the deferred start-up under the loading view, the districts offered for
  * ordering, the remembered choices read back, and the chosen records written into a cargobook.
  */
-import { CargobookPriceListSectorEnum, WorksitePriceListSectorEnum, type Cargobook, type District, type Foreman, type PresetTravelType, type Worksite } from '../../../backend_client';
+import { CargobookPriceListSectorEnum, PresetTravelTypeCategoryEnum, WorksitePriceListSectorEnum, type Cargobook, type District, type Foreman, type PresetTravelType, type Worksite } from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
 import type { TextEditingController, UiContext } from '../../../platform/ui';
 import { AppLocalizations } from '../../config/app_localizations';
+import { CBOOKVALUES_KEY, CargobookFormPreset } from '../../models/cargobook_form_preset';
 import { ScreenArguments } from '../../models/screen_arguments';
 import type { AppStateService } from '../../services/app_state_service';
 import type { CargobookValues } from '../../services/cargobooks/cargobook_neighbours';
+import type { CargobookFormScreenModel } from './cargobook_form_screen_model';
 import { sortedByNumber, type FormStorage, type FormTravelSession } from './cargobook_form_services';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
@@ -163,4 +165,100 @@ export async function applyCombinationRules(travel: FormTravelSession, context: 
 export function handOrderNumberToTravel(travel: FormTravelSession, orderNumber: string, confirmed: boolean): void {
   travel.orderNumber = orderNumber;
   travel.orderNumberConfirmed = confirmed;
+}
+
+// ---- the mass form's remembered choices ("CBOOKVALUES") ----
+
+const C = PresetTravelTypeCategoryEnum;
+
+export async function getPreviouslyChosenValues(form: CargobookFormScreenModel): Promise<void> {
+  const core = form.core;
+  const stored = await readRememberedChoices(core.storage, CBOOKVALUES_KEY);
+  await form.getDistricts();
+  await form.getAllWorksites();
+  await form.getAllForemans();
+  if (!stored) return;
+  let preset: CargobookFormPreset;
+  try {
+    preset = CargobookFormPreset.fromJson(JSON.parse(stored));
+  } catch (error) {
+    log.e('CargobookFormScreenModel reading the chosen values failed with an error: ' + errorText(error));
+    return;
+  }
+  if (core.districts.length === 0) return;
+  form.previousDistrict = core.districts.find((d) => d.id === preset.selectedFactoryDistrict) ?? null;
+  const scales = form.previousDistrict?.scales;
+  if (scales && scales.length > 0) {
+    form.previousScale = scales.find((s) => s.id === preset.selectedScale) ?? null;
+    if (form.previousScale) {
+      try {
+        const materials = (await core.referenceData.materialList).filter((material) => material.scaleId === form.previousScale!.id);
+        form.previousMaterial = materials.find((material) => material.id === preset.selectedMaterial) ?? null;
+      } catch (error) {
+        log.e('CargobookFormScreenModel reading the materials failed with an error: ' + errorText(error));
+      }
+    }
+  }
+  const ids = { district: preset.selectedOrderingDistrict, worksite: preset.selectedWorksite, foreman: preset.selectedForeman };
+  if (core.isDenmark) {
+    core.previousOrderingDistrict = core.districts.find((d) => d.id === ids.district) ?? null;
+    core.previousWorksite = core.allWorksites.find((w) => w.id === ids.worksite) ?? null;
+    core.previousForeman = core.allForemen.find((f) => f.id === ids.foreman) ?? null;
+    return;
+  }
+  await core.resolveRemembered(ids, () => core.allForemen);
+}
+
+export async function setChosenValuesToStorage(form: CargobookFormScreenModel): Promise<boolean> {
+  try {
+    const preset = new CargobookFormPreset(
+      form._selectedDistrict?.id ?? null,
+      form._selectedScale?.id ?? null,
+      form._selectedMaterial?.id ?? null,
+      form.core.selectedOrderingDistrict?.id ?? null,
+      form.core.selectedWorksite?.id ?? null,
+      form.core.selectedForeman?.id ?? null,
+    );
+    await form.core.storage.saveToStorage(CBOOKVALUES_KEY, JSON.stringify(preset.toJson()));
+    return true;
+  } catch (error) {
+    log.e('CargobookFormScreenModel saving chosen values to storage failed with an error: ' + errorText(error));
+    return false;
+  }
+}
+
+export async function setPreviousValuesSelected(form: CargobookFormScreenModel): Promise<void> {
+  form.selectedDistrict = form.previousDistrict;
+  form.selectedScale = form.previousScale;
+  const category = form._selectedTravelTypeCategory;
+  const material = form.previousMaterial;
+  if (!category || !material || category === C.other) {
+    form.selectedMaterial = material;
+  } else {
+    const name = material.materialTypeName;
+    if (name === 'Muu' || name === 'Murske' || name === 'RC-rouhe' || name === 'Massa') {
+      const fits =
+        name === 'Muu' || (name === 'Murske' && category === C.rocks) || (name === 'RC-rouhe' && category === C.recycled) || (name === 'Massa' && category === C.mass);
+      if (fits) form.selectedMaterial = material;
+    } else {
+      log.e('previouslySelected material does not have a materialType');
+    }
+  }
+  form.core.applyRemembered();
+}
+
+export function clearSelections(form: CargobookFormScreenModel): void {
+  form.selectedDistrict = null;
+  form.core.selectedForeman = null;
+  form.selectedMaterial = null;
+  form.core.selectedOrderingDistrict = null;
+  form.selectedScale = null;
+  form.core.selectedWorksite = null;
+}
+
+/** Whether "Load previous" applies: nothing chosen yet, and something remembered. */
+export function canLoadPrevious(form: CargobookFormScreenModel): boolean {
+  const chosen = form.core.orderingChosen || !!form._selectedDistrict || !!form._selectedScale || !!form._selectedMaterial;
+  const remembered = form.core.orderingRemembered || !!form.previousDistrict || !!form.previousScale || !!form.previousMaterial;
+  return !chosen && remembered;
 }
