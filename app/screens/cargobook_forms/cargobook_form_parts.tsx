@@ -1,7 +1,7 @@
 /**
  * The rows both cargobook form screens are built of: the scrolling body, a picker row, a number
- * field row, the rows of travel type, ordering district, worksite, foreman and order number,
- * "Load previous" and the bottom bar.
+ * field row, the rows of travel type, ordering district, worksite, foreman and order number
+ * (the last four also bound to the form's core), "Load previous" and the bottom bar.
  */
 import type { ReactNode } from 'react';
 import type { District, Foreman, PresetTravelType, Worksite } from '../../../backend_client';
@@ -10,6 +10,7 @@ import { paddingMedium, paddingSmall, screenWidth, textSizeNormal, textStyleErro
 import { CustomTextField } from '../../../ui_kit/widgets/custom_text_field';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { numberRegExp } from '../../config/number_reg_exp';
+import type { CargobookFormCore } from '../../screen_models/cargobook_forms/cargobook_form_core';
 import type { FormFocusNode } from '../../screen_models/cargobook_forms/form_focus_node';
 import {
   customDropdownForemanItemBuilder,
@@ -108,7 +109,8 @@ export function NumberRow(p: NumberRowProps) {
 }
 
 /** The bar under the form: "Load previous" (when offered) and the main button, centred. */
-export function FormBottomBar({ loadPrevious, mainButton }: { loadPrevious: ReactNode; mainButton: ReactNode }) {
+export function FormBottomBar({ onLoadPrevious, mainButton }: { onLoadPrevious: (() => void) | null; mainButton: ReactNode }) {
+  const loadPrevious = onLoadPrevious ? <LoadPreviousButton onPressed={onLoadPrevious} /> : null;
   const height = Math.max(0.1 * (screenWidth || 360), 72);
   return (
     <div
@@ -211,6 +213,67 @@ export function ForemanRow(p: ChoiceRowProps<Foreman>) {
 export function OrderNumberRow(p: Pick<NumberRowProps, 'controller' | 'focusNode' | 'onChanged'>) {
   const t = useAppLocalizations();
   return <NumberRow {...p} testId="order-number-field" hint={t.getValue('orderNumber') ?? ''} enabled />;
+}
+
+/** The order number field bound to the form's core. */
+export function CoreOrderNumberRow({ core }: { core: CargobookFormCore }) {
+  return (
+    <OrderNumberRow
+      controller={core.textEditingControllerOrderNumber}
+      focusNode={core.focusNodeOrderNumber}
+      onChanged={(value) => core.onChangeOrderNumber(value)}
+    />
+  );
+}
+
+/** Where a Danish company's worksites or foremen come from: a list at hand, or a loader. */
+type ChoiceSource<T> = Pick<ChoiceRowProps<T>, 'items' | 'itemsLoader'>;
+
+export interface OrderingChoiceRowsProps {
+  core: CargobookFormCore;
+  isDenmark: boolean;
+  orderingDistricts: (search: string) => Promise<readonly District[]>;
+  /** What a Danish company sees in the ordering district's place (none unless given). */
+  danishOrdering?: ReactNode;
+  danishWorksites: ChoiceSource<Worksite>;
+  danishForemen: ChoiceSource<Foreman>;
+}
+
+/**
+ * The ordering district, worksite and foreman rows bound to the form's core. The worksites come
+ * after the ordering district and the foremen after the worksite, except for a Danish company,
+ * which picks them from its own lists without an ordering district.
+ */
+export function OrderingChoiceRows(p: OrderingChoiceRowsProps) {
+  const { core, isDenmark } = p;
+  return (
+    <>
+      {!isDenmark ? (
+        <OrderingDistrictRow
+          itemsLoader={p.orderingDistricts}
+          selected={core.selectedOrderingDistrict}
+          onChanged={(d) => core.onChangeOrderingDistrict(d)}
+          searchController={core.orderingDistrictSearchController}
+        />
+      ) : (p.danishOrdering ?? null)}
+      {core.selectedOrderingDistrict || isDenmark ? (
+        <WorksiteRow
+          {...(isDenmark ? p.danishWorksites : { itemsLoader: (search: string) => core.getWorksitesByDistrict(search) })}
+          selected={core.selectedWorksite}
+          onChanged={(w) => core.onChangeWorksite(w)}
+          searchController={core.worksiteSearchController}
+        />
+      ) : null}
+      {core.selectedWorksite || isDenmark ? (
+        <ForemanRow
+          {...(isDenmark ? p.danishForemen : { items: core.districtForemans })}
+          selected={core.selectedForeman}
+          onChanged={(f) => core.onChangeForeman(f)}
+          searchController={core.foremanSearchController}
+        />
+      ) : null}
+    </>
+  );
 }
 
 /** "Load previous": sets the remembered choices. */

@@ -22,7 +22,7 @@ import { LoadingView } from '../../widgets/controls/loading_view';
 import { MainAppBar } from '../../widgets/shell/main_app_bar';
 import { Scaffold } from '../../widgets/controls/scaffold';
 import { TalvoStateButton } from '../../widgets/controls/talvo_state_button';
-import { FormBottomBar, FormLayout, ForemanRow, LoadPreviousButton, NumberRow, OrderingDistrictRow, OrderNumberRow, PickerRow, TravelTypeRow, WorksiteRow } from './cargobook_form_parts';
+import { CoreOrderNumberRow, FormBottomBar, FormLayout, NumberRow, OrderingChoiceRows, PickerRow, TravelTypeRow } from './cargobook_form_parts';
 import { appServiceKeys } from '../../services/service_keys';
 
 export function CargoBookFormScreen() {
@@ -48,7 +48,7 @@ export function CargoBookFormScreen() {
 
   const bottomBar = (
     <FormBottomBar
-      loadPrevious={showLoadPrevious ? <LoadPreviousButton onPressed={() => void model.setPreviousValuesSelected()} /> : null}
+      onLoadPrevious={showLoadPrevious ? () => void model.setPreviousValuesSelected() : null}
       mainButton={
         <TalvoStateButton
           testId="cargobook-form-main"
@@ -99,7 +99,7 @@ export function CargoBookFormScreen() {
           {choiceRule ? (
             <>
               {vehicleSession.orderNumberRequired ? (
-                <OrderNumberRow controller={model.core.textEditingControllerOrderNumber} focusNode={model.core.focusNodeOrderNumber} onChanged={(value) => model.core.onChangeOrderNumber(value)} />
+                <CoreOrderNumberRow core={model.core} />
               ) : null}
               {!model.hideFront ? (
                 <NumberRow
@@ -157,31 +157,13 @@ export function CargoBookFormScreen() {
                   searchController={model.materialSearchController}
                 />
               ) : null}
-              {!isDenmark ? (
-                <OrderingDistrictRow
-                  itemsLoader={(search) => model.getOrderingDistricts(search)}
-                  selected={model.core.selectedOrderingDistrict}
-                  onChanged={(d) => model.core.onChangeOrderingDistrict(d)}
-                  searchController={model.core.orderingDistrictSearchController}
-                />
-              ) : null}
-              {model.core.selectedOrderingDistrict || isDenmark ? (
-                <WorksiteRow
-                  items={isDenmark ? model.core.allWorksites : undefined}
-                  itemsLoader={isDenmark ? undefined : (search) => model.core.getWorksitesByDistrict(search)}
-                  selected={model.core.selectedWorksite}
-                  onChanged={(w) => model.core.onChangeWorksite(w)}
-                  searchController={model.core.worksiteSearchController}
-                />
-              ) : null}
-              {model.core.selectedWorksite || isDenmark ? (
-                <ForemanRow
-                  items={isDenmark ? model.core.allForemen : model.core.districtForemans}
-                  selected={model.core.selectedForeman}
-                  onChanged={(f) => model.core.onChangeForeman(f)}
-                  searchController={model.core.foremanSearchController}
-                />
-              ) : null}
+              <OrderingChoiceRows
+                core={model.core}
+                isDenmark={isDenmark}
+                orderingDistricts={(search) => model.getOrderingDistricts(search)}
+                danishWorksites={{ items: model.core.allWorksites }}
+                danishForemen={{ items: model.core.allForemen }}
+              />
             </>
           ) : null}
         </FormLayout>

@@ -15,7 +15,7 @@ import { LoadingView } from '../../widgets/controls/loading_view';
 import { MainAppBar } from '../../widgets/shell/main_app_bar';
 import { Scaffold } from '../../widgets/controls/scaffold';
 import { TalvoStateButton } from '../../widgets/controls/talvo_state_button';
-import { FormBottomBar, FormLayout, ForemanRow, LoadPreviousButton, OrderingDistrictRow, OrderNumberRow, PickerRow, TravelTypeRow, WorksiteRow } from './cargobook_form_parts';
+import { CoreOrderNumberRow, FormBottomBar, FormLayout, OrderingChoiceRows, PickerRow, TravelTypeRow } from './cargobook_form_parts';
 import { appServiceKeys } from '../../services/service_keys';
 
 export function MachineCargobookFormScreen() {
@@ -41,7 +41,7 @@ export function MachineCargobookFormScreen() {
 
   const bottomBar = (
     <FormBottomBar
-      loadPrevious={showLoadPrevious ? <LoadPreviousButton onPressed={() => void model.setPreviousValuesSelected()} /> : null}
+      onLoadPrevious={showLoadPrevious ? () => void model.setPreviousValuesSelected() : null}
       mainButton={
         <TalvoStateButton
           testId="machine-cargobook-form-main"
@@ -96,33 +96,14 @@ export function MachineCargobookFormScreen() {
           ) : null}
           {choiceRows ? (
             <>
-              {!isDenmark ? (
-                <OrderingDistrictRow
-                  itemsLoader={(search) => model.getOrderingDistricts(search)}
-                  selected={model.core.selectedOrderingDistrict}
-                  onChanged={(d) => model.core.onChangeOrderingDistrict(d)}
-                  searchController={model.core.orderingDistrictSearchController}
-                />
-              ) : vehicleSession.orderNumberRequired ? (
-                <OrderNumberRow controller={model.core.textEditingControllerOrderNumber} focusNode={model.core.focusNodeOrderNumber} onChanged={(value) => model.core.onChangeOrderNumber(value)} />
-              ) : null}
-              {model.core.selectedOrderingDistrict || isDenmark ? (
-                <WorksiteRow
-                  itemsLoader={(search) => (isDenmark ? model.getAllWorksites(search) : model.core.getWorksitesByDistrict(search))}
-                  selected={model.core.selectedWorksite}
-                  onChanged={(w) => model.core.onChangeWorksite(w)}
-                  searchController={model.core.worksiteSearchController}
-                />
-              ) : null}
-              {model.core.selectedWorksite || isDenmark ? (
-                <ForemanRow
-                  items={isDenmark ? undefined : model.core.districtForemans}
-                  itemsLoader={isDenmark ? (search) => model.getAllForemen(search) : undefined}
-                  selected={model.core.selectedForeman}
-                  onChanged={(f) => model.core.onChangeForeman(f)}
-                  searchController={model.core.foremanSearchController}
-                />
-              ) : null}
+              <OrderingChoiceRows
+                core={model.core}
+                isDenmark={isDenmark}
+                orderingDistricts={(search) => model.getOrderingDistricts(search)}
+                danishOrdering={vehicleSession.orderNumberRequired ? <CoreOrderNumberRow core={model.core} /> : null}
+                danishWorksites={{ itemsLoader: (search) => model.getAllWorksites(search) }}
+                danishForemen={{ itemsLoader: (search) => model.getAllForemen(search) }}
+              />
             </>
           ) : null}
         </FormLayout>
