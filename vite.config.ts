@@ -35,7 +35,7 @@ function withoutOpfsProxyWorker(): Plugin {
     transform(code, id) {
       if (!id.endsWith('/sqlite3-bundler-friendly.mjs')) return null;
       if (!proxyWorker.test(code)) this.error('the SQLite glue no longer starts the "opfs" VFS proxy as expected: check withoutOpfsProxyWorker');
-      const refusal = "(() => { const e = new Error('The \"opfs\" VFS is not part of this app.'); promiseReject(e); throw e; })()";
+      const refusal = '(() => { const e = new Error(\'The "opfs" VFS is not part of this app.\'); promiseReject(e); throw e; })()';
       return { code: code.replace(proxyWorker, refusal), map: null };
     },
   };
@@ -47,71 +47,78 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build' && !isBuildMode(mode)) throw new Error(`unknown build mode ${mode}: use ${buildModes.join(', ')}`);
   const buildMode: BuildMode = isBuildMode(mode) ? mode : 'test';
   return {
-  plugins: [
-    // The installable app: a web app manifest and a service worker that precaches the built app
-    // (the SQLite wasm included), so that it starts and runs without a network.
-    VitePWA({
-      strategies: 'generateSW',
-      registerType: 'prompt',
-      injectRegister: null,
-      filename: 'sw.js',
-      manifestFilename: 'manifest.webmanifest',
-      manifest: {
-        name: 'Orvik Talvo',
-        short_name: 'Talvo',
-        description: 'The driver application: vehicle, shift and travels, also without a network.',
-        lang: 'fi',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'any',
-        background_color: '#ffffff',
-        theme_color: '#006c4b',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff2,webmanifest}'],
-        globIgnores: [...(buildMode === 'test' ? ['test_pages/**', 'assets/test_*'] : []), '**/*.map'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api/, /^\/auth/, /^\/docstore/, /^\/__test/, ...(buildMode === 'test' ? [/^\/test_pages/] : [])],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-      },
-    }),
-  ],
-  define: {
-    'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
-  },
-  resolve: {
-    // The glue module alone: the package's index also pulls in its worker "promiser", whose own
-    // worker would be bundled as a second copy of the glue. Only the database worker imports it.
-    // Leaflet as an ES module (the same release), so that the parts of it the map does not use can be left out.
-    alias: [...uiLibraryAliases, { find: /^leaflet$/, replacement: resolve(root, 'node_modules/leaflet/dist/leaflet-src.esm.js') }, { find: /^@sqlite\.org\/sqlite-wasm$/, replacement: resolve(root, 'node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs') }],
-  },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es', plugins: () => [withoutOpfsProxyWorker()] },
-  build: {
-    outDir: buildOutDir(buildMode),
-    emptyOutDir: true,
-    // Source maps hold the sources whole, the parts only the test build has included: that build alone has them.
-    sourcemap: buildMode === 'test',
-    // No modulepreload polyfill: a browser without modulepreload only loses the early fetch of a chunk's imports.
-    modulePreload: { polyfill: false },
-    rollupOptions: { input: inputs(buildMode) },
-  },
-  server: {
-    port: 5173,
-    proxy: {
-      '/api': 'http://127.0.0.1:8787',
-      '/auth': 'http://127.0.0.1:8787',
-      '/__test': 'http://127.0.0.1:8787',
-      '/docstore': { target: 'ws://127.0.0.1:8787', ws: true },
+    plugins: [
+      // The installable app: a web app manifest and a service worker that precaches the built app
+      // (the SQLite wasm included), so that it starts and runs without a network.
+      VitePWA({
+        strategies: 'generateSW',
+        registerType: 'prompt',
+        injectRegister: null,
+        filename: 'sw.js',
+        manifestFilename: 'manifest.webmanifest',
+        manifest: {
+          name: 'Orvik Talvo',
+          short_name: 'Talvo',
+          description: 'The driver application: vehicle, shift and travels, also without a network.',
+          lang: 'fi',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'any',
+          background_color: '#ffffff',
+          theme_color: '#006c4b',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff2,webmanifest}'],
+          globIgnores: [...(buildMode === 'test' ? ['test_pages/**', 'assets/test_*'] : []), '**/*.map'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/api/, /^\/auth/, /^\/docstore/, /^\/__test/, ...(buildMode === 'test' ? [/^\/test_pages/] : [])],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+        },
+      }),
+    ],
+    define: {
+      'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
     },
-  },
-};
+    resolve: {
+      // The glue module alone: the package's index also pulls in its worker "promiser", whose own
+      // worker would be bundled as a second copy of the glue. Only the database worker imports it.
+      // Leaflet as an ES module (the same release), so that the parts of it the map does not use can be left out.
+      alias: [
+        ...uiLibraryAliases,
+        { find: /^leaflet$/, replacement: resolve(root, 'node_modules/leaflet/dist/leaflet-src.esm.js') },
+        {
+          find: /^@sqlite\.org\/sqlite-wasm$/,
+          replacement: resolve(root, 'node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs'),
+        },
+      ],
+    },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es', plugins: () => [withoutOpfsProxyWorker()] },
+    build: {
+      outDir: buildOutDir(buildMode),
+      emptyOutDir: true,
+      // Source maps hold the sources whole, the parts only the test build has included: that build alone has them.
+      sourcemap: buildMode === 'test',
+      // No modulepreload polyfill: a browser without modulepreload only loses the early fetch of a chunk's imports.
+      modulePreload: { polyfill: false },
+      rollupOptions: { input: inputs(buildMode) },
+    },
+    server: {
+      port: 5173,
+      proxy: {
+        '/api': 'http://127.0.0.1:8787',
+        '/auth': 'http://127.0.0.1:8787',
+        '/__test': 'http://127.0.0.1:8787',
+        '/docstore': { target: 'ws://127.0.0.1:8787', ws: true },
+      },
+    },
+  };
 });

@@ -117,7 +117,10 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   // Missing tokens stop the queue, whose dialog ends the app with the closing screen.
   setQueueExitDialog((context) => {
     const ui = context && 'navigator' in context ? (context as UiContext) : makeUiContext(navigator, services, inherited);
-    return showAlertDialogWithWidget(ui, errorTokenExitApplicationDialog(ui, () => closeApplication(ui)));
+    return showAlertDialogWithWidget(
+      ui,
+      errorTokenExitApplicationDialog(ui, () => closeApplication(ui)),
+    );
   });
   const shell = { services, navigator, inherited, lifecycle, localizationService, themeService };
   // The test build lets a browser test reach the navigator of the app itself (its own address,
@@ -134,13 +137,34 @@ function ClosingScreen() {
   const theme = useTheme();
   const texts = useAppLocalizations();
   return (
-    <div data-testid="closing-screen" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, background: theme.colorScheme.background, color: theme.colorScheme.onBackground }}>
+    <div
+      data-testid="closing-screen"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 24,
+        background: theme.colorScheme.background,
+        color: theme.colorScheme.onBackground,
+      }}
+    >
       <div style={{ ...theme.textTheme.headlineSmall }}>{texts.getValue('title')}</div>
       <button
         type="button"
         data-testid="closing-restart"
         onClick={() => reloadPage()}
-        style={{ padding: '12px 32px', borderRadius: 9.6, border: 'none', background: theme.colorScheme.primary, color: theme.colorScheme.onPrimary, fontSize: 18, fontWeight: 700, cursor: 'pointer' }}
+        style={{
+          padding: '12px 32px',
+          borderRadius: 9.6,
+          border: 'none',
+          background: theme.colorScheme.primary,
+          color: theme.colorScheme.onPrimary,
+          fontSize: 18,
+          fontWeight: 700,
+          cursor: 'pointer',
+        }}
       >
         {texts.getValue('continue')}
       </button>
@@ -203,7 +227,13 @@ export function AppRoot({ shell: given }: { shell?: AppShell } = {}) {
   return (
     <AppFrame theme={theme} testId="app-root" metricsVersion={metricsVersion}>
       <UiContextProvider value={rootContext}>
-        {closed ? <ClosingScreen /> : ready ? <NavigatorView navigator={navigator} services={services} inherited={inherited} /> : <SplashView text={initializingText} />}
+        {closed ? (
+          <ClosingScreen />
+        ) : ready ? (
+          <NavigatorView navigator={navigator} services={services} inherited={inherited} />
+        ) : (
+          <SplashView text={initializingText} />
+        )}
       </UiContextProvider>
     </AppFrame>
   );

@@ -4,7 +4,16 @@
  * class against the port of every area that uses it, so a drifting port fails to compile here.
  */
 import type { Cargobook, District, Foreman, Station, Vehicle, VehicleType, Worksite } from '../backend_client';
-import { ServiceRegistry, type ApplicationLifecycle, type InheritedValues, type Listenable, type Navigator, type ServiceKey, type UiContext, makeUiContext } from '../platform/ui';
+import {
+  ServiceRegistry,
+  type ApplicationLifecycle,
+  type InheritedValues,
+  type Listenable,
+  type Navigator,
+  type ServiceKey,
+  type UiContext,
+  makeUiContext,
+} from '../platform/ui';
 import { AuthModel } from '../ui_kit/services/auth_provider';
 import type { LattixMessage } from '../ui_kit/widgets/lattix_message';
 import type { LocalizationService } from './config/localization_service';
@@ -16,7 +25,15 @@ import { AppStateService } from './services/app_state_service';
 import { BackgroundService } from './services/rest/background_service';
 import type { CargobookTravelSession, CargobookVehicleSession } from './services/cargobooks/cargobook_service';
 import { CargobookService } from './services/cargobooks/cargobook_service';
-import type { CloudAppState, CloudCargobookService, CloudGeofenceService, CloudQueueService, CloudTravelSession, CloudVehicleSession, CloudWaypointService } from './services/cloud/cloud_ports';
+import type {
+  CloudAppState,
+  CloudCargobookService,
+  CloudGeofenceService,
+  CloudQueueService,
+  CloudTravelSession,
+  CloudVehicleSession,
+  CloudWaypointService,
+} from './services/cloud/cloud_ports';
 import { ConnectionService } from './services/rest/connection_service';
 import { ExternalDataService } from './services/rest/external_data_service';
 import { FirebaseService } from './services/cloud/firebase_service';

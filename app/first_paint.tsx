@@ -5,7 +5,16 @@
 import { flushSync } from 'react-dom';
 import { getCrashReporter } from '../platform/crash';
 import { holdAppTabLock } from '../platform/db/tab_lock';
-import { InheritedValues, Navigator, ServiceRegistry, UiContextProvider, createReportingRoot, makeUiContext, preferredLanguages, themeKey } from '../platform/ui';
+import {
+  InheritedValues,
+  Navigator,
+  ServiceRegistry,
+  UiContextProvider,
+  createReportingRoot,
+  makeUiContext,
+  preferredLanguages,
+  themeKey,
+} from '../platform/ui';
 import { setAppTextSizesAndPaddings } from '../ui_kit/styles';
 import { FlavorConfig, liveFlavorValues } from './config/flavor_config';
 import type { LocalizationService } from './config/localization_service';

@@ -45,14 +45,27 @@ export function connectPlatform(): void {
   const remote = getRemoteLogging();
   LattixLogger.instance.setRemoteService({
     init: (settings) =>
-      remote.init({ appKey: settings.appKey, deviceName: settings.deviceName, printToConsole: settings.printToConsole, reportCrashes: settings.crashReporting, apiUrl: settings.apiUrl, baseUrl: settings.baseUrl }),
+      remote.init({
+        appKey: settings.appKey,
+        deviceName: settings.deviceName,
+        printToConsole: settings.printToConsole,
+        reportCrashes: settings.crashReporting,
+        apiUrl: settings.apiUrl,
+        baseUrl: settings.baseUrl,
+      }),
     log: (level, text) => remote.log(remoteLevels[level], text),
     setDeviceKey: (key, value) => remote.setDeviceKey(key, value),
     forceSendOnce: () => remote.forceSend(),
   });
   const flavor = FlavorConfig.instance.values;
   const build = readBuildSettings();
-  setApiSettingsSource(() => ({ ...readApiSettings(), primaryProxyBaseUrl: flavor.primaryProxyBaseUrl, secondaryProxyBaseUrl: flavor.secondaryProxyBaseUrl, authApiBaseUrl: flavor.authApiBaseUrl, serviceAccessToken: build.serviceAccessToken }));
+  setApiSettingsSource(() => ({
+    ...readApiSettings(),
+    primaryProxyBaseUrl: flavor.primaryProxyBaseUrl,
+    secondaryProxyBaseUrl: flavor.secondaryProxyBaseUrl,
+    authApiBaseUrl: flavor.authApiBaseUrl,
+    serviceAccessToken: build.serviceAccessToken,
+  }));
   setDefaultConnectionProbe(httpConnectionProbe(flavor.primaryProxyBaseUrl));
   setWorksitesByDistrictSource({ getWorksitesByDistrict: async (districtNumber) => ExternalDataService.instance.getWorksitesByDistrict(districtNumber) });
   setRemoteConfigurationSource({

@@ -80,7 +80,11 @@ async function queueDelivery(): Promise<string> {
     const travel = sampleTravel();
     const start = performance.now();
     for (let i = 0; i < rows; i++) {
-      await queue.saveTraveltoQueue(Endpoint.postTravel, i + 1, travel.rebuild((b) => (b.deviceTravelId = i + 1)));
+      await queue.saveTraveltoQueue(
+        Endpoint.postTravel,
+        i + 1,
+        travel.rebuild((b) => (b.deviceTravelId = i + 1)),
+      );
       await clock.advance(2_000);
     }
     const perRow = (performance.now() - start) / rows;

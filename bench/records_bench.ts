@@ -8,9 +8,7 @@ import { medianMs, ratioLine } from './timing';
 const BATCH = 200;
 
 function realisticTravel(): string {
-  const base = JSON.parse(
-    readFileSync(new URL('../backend_client/test/trip/fixtures/new_travel.json', import.meta.url), 'utf8'),
-  ) as Record<string, unknown>;
+  const base = JSON.parse(readFileSync(new URL('../backend_client/test/trip/fixtures/new_travel.json', import.meta.url), 'utf8')) as Record<string, unknown>;
   const event = (type: string, i: number) => ({
     travelId: 88123,
     type,

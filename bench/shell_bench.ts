@@ -35,10 +35,14 @@ function gzipSizes(dist: string): Map<string, { raw: number; gzip: number }> {
 }
 
 async function buildProduction(outDir: string): Promise<void> {
-  await promisify(execFile)(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: repoRoot,
-    maxBuffer: 16 * 1024 * 1024,
-  });
+  await promisify(execFile)(
+    process.execPath,
+    [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: repoRoot,
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
 }
 
 const SPLASH_SHOWN = 'bench: the splash shows its text';
@@ -97,7 +101,11 @@ async function measure(browser: Browser, url: string, sizes: Map<string, { gzip:
     splash.push(online.ms);
     beforeSplash.push(online.scripts.reduce((sum, path) => sum + (sizes.get(path)?.gzip ?? 0), 0));
     // The service worker has the app precached; the next start is from it, with the network cut.
-    await first.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+    await first.waitForFunction(
+      async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null,
+      null,
+      { timeout: 60_000 },
+    );
     await first.close();
     await context.setOffline(true);
     const cold = await context.newPage();
@@ -108,7 +116,12 @@ async function measure(browser: Browser, url: string, sizes: Map<string, { gzip:
   return [
     `shell JS fetched before the splash text (median): gzip ${kib(median(beforeSplash))}`,
     ratioLine('shell navigation to the splash text (median)', median(splash), 'a blank page from the same server', baseline),
-    ratioLine('shell start without a network, from the service worker, to the splash text (median)', median(offline), 'a blank page from the same server', baseline),
+    ratioLine(
+      'shell start without a network, from the service worker, to the splash text (median)',
+      median(offline),
+      'a blank page from the same server',
+      baseline,
+    ),
   ];
 }
 

@@ -61,12 +61,21 @@ export async function run(): Promise<string[]> {
     fullVehicleTypeList: [type],
     vehicleStatus: VehicleStatusEnum.drivingStatus,
   };
-  const travelSession = { travel: null, isBreak: false, setIsBreak() {}, async getWorkTypeId() {
-    return 1;
-  } };
-  const firebase = { userLocation: undefined as UserLocation | undefined, updateLocation(l: UserLocation) {
-    this.userLocation = l;
-  }, startApplicationWaypointConfigurationListener() {} };
+  const travelSession = {
+    travel: null,
+    isBreak: false,
+    setIsBreak() {},
+    async getWorkTypeId() {
+      return 1;
+    },
+  };
+  const firebase = {
+    userLocation: undefined as UserLocation | undefined,
+    updateLocation(l: UserLocation) {
+      this.userLocation = l;
+    },
+    startApplicationWaypointConfigurationListener() {},
+  };
   const registry = new ServiceRegistry();
   registry.provide(appServiceKeys.vehicleSessionService, vehicleSession as never);
   registry.provide(localStoreKeys.travelSession, travelSession as never);

@@ -26,11 +26,15 @@ export async function run(): Promise<string[]> {
   const raw = new sqlite3.oo1.DB(':memory:');
   raw.exec(CREATE);
   const statement = raw.prepare(UPSERT);
-  const viaRaw = await medianMs(() => {
-    statement.bind([id++ % 100, json]);
-    statement.step();
-    statement.reset(true);
-  }, rounds, 200);
+  const viaRaw = await medianMs(
+    () => {
+      statement.bind([id++ % 100, json]);
+      statement.step();
+      statement.reset(true);
+    },
+    rounds,
+    200,
+  );
   statement.finalize();
   raw.close();
 

@@ -130,7 +130,12 @@ describe('the rules take who the caller is from its verified token', () => {
     const attacker = await connect();
     await attacker.signIn(21, 2, 'user-9');
     await attacker.update('vehicle/21', { companyId: 1 });
-    const query = await victim.request({ op: 'listenQuery', collection: 'vehicle', sub: 5, filters: [{ field: 'cargobookCurrentWorksite', op: '==', value: 500 }] });
+    const query = await victim.request({
+      op: 'listenQuery',
+      collection: 'vehicle',
+      sub: 5,
+      filters: [{ field: 'cargobookCurrentWorksite', op: '==', value: 500 }],
+    });
     expect(query).toMatchObject({ ok: true });
     await expect.poll(() => victim.frames.find((f) => f.sub === 5)?.documents?.map((d) => d.id)).toEqual(['11', '12']);
     expect(await victim.update(CONFIGURATION_PATH, { queueReset: FieldValue.arrayRemove('device-of-11') })).toMatchObject({ ok: true });
@@ -150,7 +155,9 @@ describe('sign-ins and listeners over time', () => {
     await expect.poll(() => c.frames.filter((f) => f.sub === 1).length).toBe(2);
     now += 61_000;
     db().update('vehicle/11', { status: 2 });
-    await expect.poll(() => c.frames.filter((f) => f.sub === 1).at(-1)).toEqual({ sub: 1, error: { code: 'unauthenticated', message: 'the sign-in has expired' } });
+    await expect
+      .poll(() => c.frames.filter((f) => f.sub === 1).at(-1))
+      .toEqual({ sub: 1, error: { code: 'unauthenticated', message: 'the sign-in has expired' } });
     expect(await c.request({ op: 'get', path: 'vehicle/11' })).toMatchObject({ ok: false, code: 'unauthenticated' });
     db().update('vehicle/11', { status: 3 });
     expect(await c.request({ op: 'get', path: CONFIGURATION_PATH })).toMatchObject({ ok: true });

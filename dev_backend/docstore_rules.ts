@@ -62,10 +62,7 @@ export function checkWrite(who: CustomTokenClaims | null, path: string, fields: 
     const keys = Object.keys(fields);
     const value = fields.queueReset;
     const ok =
-      keys.length === 1 &&
-      value instanceof FieldValue &&
-      value.kind === 'arrayRemove' &&
-      value.elements.every((e) => ownsDevice(who, e, ownDocument, devices));
+      keys.length === 1 && value instanceof FieldValue && value.kind === 'arrayRemove' && value.elements.every((e) => ownsDevice(who, e, ownDocument, devices));
     if (!ok) throw denied('this change of the configuration document');
     return;
   }

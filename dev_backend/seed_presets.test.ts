@@ -75,7 +75,12 @@ describe('the seeded presets', () => {
 
   it('every travel type of every preset shows a name in every language', async () => {
     const seen: string[] = [];
-    for (const [user, vehicleId] of [[FI_USER, 101], [FI_USER, 102], [FI_USER, 104], [DK_USER, 201]] as const) {
+    for (const [user, vehicleId] of [
+      [FI_USER, 101],
+      [FI_USER, 102],
+      [FI_USER, 104],
+      [DK_USER, 201],
+    ] as const) {
       env.logIn(user);
       const session = new VehicleSessionService(restVehicleSessionBackend());
       await session.getVehicles();

@@ -6,6 +6,13 @@ export function uiContextFor(language: string, provide: (registry: ServiceRegist
   const registry = new ServiceRegistry();
   provide(registry);
   const inherited = new InheritedValues();
-  inherited.set(appLocalizationsKey, new AppLocalizations(supportedLocales.find((l) => l.languageCode === language)!, undefined, undefined));
+  inherited.set(
+    appLocalizationsKey,
+    new AppLocalizations(
+      supportedLocales.find((l) => l.languageCode === language)!,
+      undefined,
+      undefined,
+    ),
+  );
   return makeUiContext(new Navigator({ '/': { build: () => null } }), registry, inherited);
 }

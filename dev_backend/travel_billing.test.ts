@@ -135,12 +135,25 @@ describe('receipts and travel reports of the development backend', () => {
     env.logIn(FI_USER);
     const id = await deliver(
       finished({
-        travelTypeId: 1, vehicleId: 101, userId: 1001, office: 11, loaded: 12000, dropped: 12000, metres: 10000,
+        travelTypeId: 1,
+        vehicleId: 101,
+        userId: 1001,
+        office: 11,
+        loaded: 12000,
+        dropped: 12000,
+        metres: 10000,
         measurement: { deductible: 600, materialWaitingTime: 900, combinationWaitingTime: 900, materialHourwork: 1800 },
       }),
     );
     const got = await reportOf(id);
-    expect(got).toMatchObject({ waitingTime: 1800, hourwork: 1800, deductible: 600, vehicleType: 'Kuorma-auto', licensePlate: 'ORV-101', driver: 'Matti Meikäläinen' });
+    expect(got).toMatchObject({
+      waitingTime: 1800,
+      hourwork: 1800,
+      deductible: 600,
+      vehicleType: 'Kuorma-auto',
+      licensePlate: 'ORV-101',
+      driver: 'Matti Meikäläinen',
+    });
     // No contract hourwork: the report leaves it out, so the row shows no line for it.
     expect(got.contractHourwork).toBeUndefined();
     expect([got.startTime?.toISOString(), got.endTime?.toISOString()]).toEqual(['2026-12-21T06:00:00.000Z', '2026-12-21T06:48:00.000Z']);
@@ -165,7 +178,15 @@ describe('receipts and travel reports of the development backend', () => {
 
   it('bills a travel that arrives finished (a factory waiting) at once', async () => {
     env.logIn(DK_USER);
-    const waiting = finished({ travelTypeId: 10, vehicleId: 201, userId: 2001, office: 21, loaded: 0, metres: 0, measurement: { deductible: 600, materialWaitingTime: 1200 } });
+    const waiting = finished({
+      travelTypeId: 10,
+      vehicleId: 201,
+      userId: 2001,
+      office: 21,
+      loaded: 0,
+      metres: 0,
+      measurement: { deductible: 600, materialWaitingTime: 1200 },
+    });
     const posted = await TravelApiService.instance.postTravelQueue(waiting.rebuild((b) => void (b.cargobook.materialNumber = undefined)));
     const id = (posted.responseData as Travel).id!;
     const got = await reportOf(id);
@@ -196,7 +217,9 @@ describe('the portal page of the demo', () => {
   it('lists the travels that arrived with their totals, its texts escaped', async () => {
     env.logIn(FI_USER);
     await deliver(
-      finished({ travelTypeId: 1, vehicleId: 101, userId: 1001, office: 11, loaded: 20000, dropped: 20000, metres: 10000 }).rebuild((b) => void (b.cargobook.worksiteName = 'Työmaa <b>7</b>')),
+      finished({ travelTypeId: 1, vehicleId: 101, userId: 1001, office: 11, loaded: 20000, dropped: 20000, metres: 10000 }).rebuild(
+        (b) => void (b.cargobook.worksiteName = 'Työmaa <b>7</b>'),
+      ),
     );
     const res = await fetch(env.primary.url + '/portal/');
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);

@@ -32,13 +32,19 @@ export async function a11yFindings(page: Page, options: A11yOptions = {}): Promi
   const within = options.within ?? null;
   const axeLines = await page.evaluate(
     async ({ tags, within }) => {
-      type Axe = { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> };
+      type Axe = {
+        run(
+          context: unknown,
+          options: unknown,
+        ): Promise<{ violations: { id: string; impact?: string; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }>;
+      };
       const axe = (window as unknown as { axe: Axe }).axe;
       const result = await axe.run(within ? { include: [within] } : document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
       const lines: string[] = [];
       for (const v of result.violations) {
         if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-        for (const node of v.nodes) lines.push(`axe ${v.id} (${v.impact}): ${node.target.join(' ')}: ${(node.failureSummary ?? v.help).replace(/\s+/g, ' ').slice(0, 200)}`);
+        for (const node of v.nodes)
+          lines.push(`axe ${v.id} (${v.impact}): ${node.target.join(' ')}: ${(node.failureSummary ?? v.help).replace(/\s+/g, ' ').slice(0, 200)}`);
       }
       return lines;
     },
@@ -86,7 +92,12 @@ export async function a11yFindings(page: Page, options: A11yOptions = {}): Promi
         'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="radio"], [role="tab"], [role="combobox"], [role="menuitem"], [role="option"], [role="slider"]',
       );
       for (const el of controls) {
-        if (el.parentElement?.closest('button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], [role="combobox"], [role="option"]')) continue;
+        if (
+          el.parentElement?.closest(
+            'button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], [role="combobox"], [role="option"]',
+          )
+        )
+          continue;
         const r = el.getBoundingClientRect();
         if (!inView(r) || !shown(el)) continue;
         if ((el as HTMLInputElement).disabled || el.getAttribute('aria-disabled') === 'true') continue;
@@ -103,7 +114,12 @@ export async function a11yFindings(page: Page, options: A11yOptions = {}): Promi
 /** Keeps the findings of several steps in e2e/artifacts/<name>.txt, so that one run names them all. */
 export function writeFindings(artifactsDir: string, name: string, found: Record<string, string[]>): void {
   mkdirSync(artifactsDir, { recursive: true });
-  writeFileSync(join(artifactsDir, `${name}.txt`), Object.entries(found).map(([step, lines]) => `## ${step}\n${lines.join('\n')}\n`).join('\n'));
+  writeFileSync(
+    join(artifactsDir, `${name}.txt`),
+    Object.entries(found)
+      .map(([step, lines]) => `## ${step}\n${lines.join('\n')}\n`)
+      .join('\n'),
+  );
 }
 
 /** Fails, naming the step, when what the page shows now has any finding. */
@@ -124,7 +140,8 @@ export async function dialogOverflow(page: Page, frame = '[data-testid="dialog-b
     const screen = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
     const outside = (r: DOMRect, b: { left: number; top: number; right: number; bottom: number }) =>
       r.left < b.left - 0.5 || r.top < b.top - 0.5 || r.right > b.right + 0.5 || r.bottom > b.bottom + 0.5;
-    if (outside(outer, screen)) lines.push(`frame ${Math.round(outer.left)},${Math.round(outer.top)}–${Math.round(outer.right)},${Math.round(outer.bottom)} outside the screen`);
+    if (outside(outer, screen))
+      lines.push(`frame ${Math.round(outer.left)},${Math.round(outer.top)}–${Math.round(outer.right)},${Math.round(outer.bottom)} outside the screen`);
     // What scrolls inside the frame may lie below its fold, but never beside it.
     for (const el of box.querySelectorAll('*')) {
       if (el.closest('svg') && el.tagName.toLowerCase() !== 'svg') continue;
@@ -143,10 +160,12 @@ export async function dialogOverflow(page: Page, frame = '[data-testid="dialog-b
       }
       const bounds = clip ?? outer;
       const name = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
-      if (r.left < bounds.left - 0.5 || r.right > bounds.right + 0.5) lines.push(`${name} ${Math.round(r.left)}–${Math.round(r.right)} beside its box ${Math.round(bounds.left)}–${Math.round(bounds.right)}`);
+      if (r.left < bounds.left - 0.5 || r.right > bounds.right + 0.5)
+        lines.push(`${name} ${Math.round(r.left)}–${Math.round(r.right)} beside its box ${Math.round(bounds.left)}–${Math.round(bounds.right)}`);
       // A text cut short, except a picker's chosen value (its list shows the whole name).
       const pickerValue = style.textOverflow === 'ellipsis' && el.closest('[role="combobox"]');
-      if (hasText && !pickerValue && el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') lines.push(`${name} text cut (${el.scrollWidth} > ${el.clientWidth})`);
+      if (hasText && !pickerValue && el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible')
+        lines.push(`${name} text cut (${el.scrollWidth} > ${el.clientWidth})`);
     }
     return [...new Set(lines)];
   }, frame);

@@ -20,7 +20,9 @@ async function pressBackToMain(page: Page): Promise<void> {
 }
 
 async function closeDrawer(page: Page, name: string): Promise<void> {
-  await route(page, name).getByTestId('drawer-barrier').click({ position: { x: 350, y: 300 } });
+  await route(page, name)
+    .getByTestId('drawer-barrier')
+    .click({ position: { x: 350, y: 300 } });
   await route(page, name).getByTestId('drawer').locator('*').first().waitFor({ state: 'detached' });
   await settled(page);
 }
@@ -67,7 +69,8 @@ async function textsCut(page: Page, root: string): Promise<string[]> {
         range.setEndAfter(texts[texts.length - 1]);
         const text = range.getBoundingClientRect();
         const frames = [el.getBoundingClientRect()];
-        for (let p = el.parentElement; p && top.contains(p); p = p.parentElement) if (getComputedStyle(p).overflow !== 'visible') frames.push(p.getBoundingClientRect());
+        for (let p = el.parentElement; p && top.contains(p); p = p.parentElement)
+          if (getComputedStyle(p).overflow !== 'visible') frames.push(p.getBoundingClientRect());
         const frame = frames.find((f) => !inside(text, f));
         const name = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
         if (frame) out.push(`${name} "${el.textContent}" at ${box(text)} outside ${box(frame)}`);
@@ -89,7 +92,10 @@ async function playButtonsHidden(page: Page): Promise<string[]> {
 }
 
 /** What of the on-site tiles a driver cannot read or reach. */
-const onsiteCut = async (page: Page) => [...(await textsCut(page, '[data-testid="onsite-panel"] [data-testid^="tile-"]:not([data-testid$="-label"]):not([data-testid$="-time"])')), ...(await playButtonsHidden(page))];
+const onsiteCut = async (page: Page) => [
+  ...(await textsCut(page, '[data-testid="onsite-panel"] [data-testid^="tile-"]:not([data-testid$="-label"]):not([data-testid$="-time"])')),
+  ...(await playButtonsHidden(page)),
+];
 
 describe('a driver day at 360×740 is readable and operable', () => {
   const b = useBrowser();

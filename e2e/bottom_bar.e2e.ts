@@ -59,7 +59,11 @@ describe('bottom action bar', () => {
       // A transfer on the truck starts without further questions: the trip screen's bar.
       await page.getByTestId('main-button-transfer').click();
       const start = page.getByTestId('machine-cargobook-form-main');
-      await page.waitForFunction(() => (document.querySelector('[data-testid="machine-cargobook-form-main"]') as HTMLButtonElement | null)?.getAttribute('aria-disabled') === 'false', undefined, { timeout: 30_000 });
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="machine-cargobook-form-main"]') as HTMLButtonElement | null)?.getAttribute('aria-disabled') === 'false',
+        undefined,
+        { timeout: 30_000 },
+      );
       await start.click();
       await expectBar(page, '/trip', ['bottom-break', 'bottom-machine-pickup', 'bottom-on-site']);
       await restPointer(page);

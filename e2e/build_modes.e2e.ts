@@ -42,10 +42,14 @@ const builtDirs: Partial<Record<BuildMode, string>> = {};
 /** Builds one mode into a folder of its own (the test build is the one `npm test` made). */
 async function build(mode: BuildMode): Promise<string> {
   const outDir = join(scratch, mode);
-  await run(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: repoRoot,
-    maxBuffer: 16 * 1024 * 1024,
-  });
+  await run(
+    process.execPath,
+    [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: repoRoot,
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
   return outDir;
 }
 
@@ -56,7 +60,9 @@ function files(dir: string): string[] {
 /** The names of the parts found in a build: in a file's path or in its text. */
 function partsIn(dir: string): PartName[] {
   const texts = files(dir).map((name) => ({ name, text: /\.(woff2?|png|wasm)$/.test(name) ? '' : readFileSync(join(dir, name), 'utf8') }));
-  return (Object.keys(parts) as PartName[]).filter((part) => parts[part].some((marker) => texts.some((file) => file.name.includes(marker) || file.text.includes(marker))));
+  return (Object.keys(parts) as PartName[]).filter((part) =>
+    parts[part].some((marker) => texts.some((file) => file.name.includes(marker) || file.text.includes(marker))),
+  );
 }
 
 const appDir = (mode: BuildMode) => () => builtDirs[mode] ?? buildOutPath(repoRoot, mode);

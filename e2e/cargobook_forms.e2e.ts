@@ -77,7 +77,18 @@ describe('cargobook forms', () => {
       expect(pageErrors(page)).toEqual([]);
       const stored = await withRows(b, page, async (probe) => ({ rows: await rows(probe), keys: await keys(probe) }));
       expect(stored.rows).toHaveLength(1);
-      expect(stored.rows[0]).toMatchObject({ side: 'front', cargobookCompleted: 0, netWeightFront: 18500, netWeightRear: 14000, factoryDistrictId: 501, scaleId: 602, materialId: 902, orderDistrictId: 502, worksiteId: 801, foremanId: 702 });
+      expect(stored.rows[0]).toMatchObject({
+        side: 'front',
+        cargobookCompleted: 0,
+        netWeightFront: 18500,
+        netWeightRear: 14000,
+        factoryDistrictId: 501,
+        scaleId: 602,
+        materialId: 902,
+        orderDistrictId: 502,
+        worksiteId: 801,
+        foremanId: 702,
+      });
       expect(stored.keys).toContain('CBOOKVALUES');
     },
     LONG,
@@ -99,7 +110,11 @@ describe('cargobook forms', () => {
       // The preset's one transfer travel type is chosen on the next turn; on a vehicle type that
       // carries material the form asks nothing more before the travel starts.
       const main = page.getByTestId('machine-cargobook-form-main');
-      await page.waitForFunction(() => !(document.querySelector('[data-testid="machine-cargobook-form-main"]') as HTMLButtonElement | null)?.disabled, undefined, { timeout: 30_000 });
+      await page.waitForFunction(
+        () => !(document.querySelector('[data-testid="machine-cargobook-form-main"]') as HTMLButtonElement | null)?.disabled,
+        undefined,
+        { timeout: 30_000 },
+      );
       expect(await main.textContent()).toMatch(/^54 /);
       expect(await page.getByTestId('ordering-district-picker').count()).toBe(0);
       await restPointer(page);
@@ -157,7 +172,13 @@ describe('cargobook cards and offer dialogs', () => {
     LONG,
   );
 
-  const site = { orderDistrictNumber: 20, orderDistrictName: 'Helsinki', worksiteNumber: 'HKI-0007', worksiteName: 'Kalasatama kortteli 7', foremanName: 'Sanna Vastaava' };
+  const site = {
+    orderDistrictNumber: 20,
+    orderDistrictName: 'Helsinki',
+    worksiteNumber: 'HKI-0007',
+    worksiteName: 'Kalasatama kortteli 7',
+    foremanName: 'Sanna Vastaava',
+  };
   const material = { materialName: 'Murske', materialNumber: '0-32' };
   const RED = 'rgb(244, 67, 54)';
   const colorOf = (page: Page, id: string) => page.getByTestId(id).evaluate((e) => getComputedStyle(e).color);
@@ -169,76 +190,143 @@ describe('cargobook cards and offer dialogs', () => {
     await page.mouse.up();
   };
   const cardCases: [string, CardCase, (page: Page) => Promise<void>][] = [
-    ['a front card without a front weight shows "0 kg" in red', { card: 'front', cargobook: { ...site, ...material } }, async (page) => {
-      expect([await textOf(page, 'mass-cargobook-weight'), await colorOf(page, 'mass-cargobook-weight')]).toEqual(['0 kg', RED]);
-    }],
-    ['a rear card of a cubic-metre travel type without a rear weight shows "0 m³" in red', { card: 'rear', cubic: true, cargobook: { ...site, netWeightFront: 7 } }, async (page) => {
-      expect([await textOf(page, 'mass-cargobook-weight'), await colorOf(page, 'mass-cargobook-weight')]).toEqual(['0 m³', RED]);
-    }],
-    ['the side card follows the unit of the chosen travel type while it is shown', { card: 'front', cargobook: { ...site, netWeightFront: 8 } }, async (page) => {
-      expect(await textOf(page, 'mass-cargobook-weight')).toBe('8 kg');
-      await call(page, 'window.cargobookCards.setCubic(true)');
-      await expect.poll(() => textOf(page, 'mass-cargobook-weight')).toBe('8 m³');
-      expect(await colorOf(page, 'mass-cargobook-weight')).not.toBe(RED);
-      await call(page, 'window.cargobookCards.setCubic(false)');
-      await expect.poll(() => textOf(page, 'mass-cargobook-weight')).toBe('8 kg');
-    }],
-    ['the single card runs the material and its number together and follows the unit', { card: 'single', cargobook: { ...site, ...material, netWeightFront: 18000, netWeightRear: 12000 } }, async (page) => {
-      expect([await textOf(page, 'single-mass-cargobook-weight-front'), await textOf(page, 'single-mass-cargobook-weight-rear')]).toEqual(['18000 kg', '12000 kg']);
-      expect(await page.getByTestId('single-mass-cargobook-cargo').textContent()).toContain('Murske0-32');
-      await call(page, 'window.cargobookCards.setCubic(true)');
-      await expect.poll(() => textOf(page, 'single-mass-cargobook-weight-front')).toBe('18000m³');
-    }],
-    ['a Danish user sees no order district on the side card', { card: 'front', denmark: true, cargobook: { ...site, netWeightFront: 5 } }, async (page) => {
-      expect(await page.getByTestId('mass-cargobook-target').textContent()).not.toContain('Order district');
-      expect(await textOf(page, 'mass-cargobook-worksite')).toBe('HKI-0007 - Kalasatama kortteli 7');
-    }],
-    ['a Danish user sees no order district on the single card', { card: 'single', denmark: true, cargobook: { ...site, netWeightFront: 5, netWeightRear: 6 } }, async (page) => {
-      expect(await page.getByTestId('single-mass-cargobook-target').textContent()).not.toContain('Order district');
-      expect(await page.getByTestId('single-mass-cargobook-order-district').count()).toBe(0);
-    }],
-    ['an order district without its name shows its label and no value on the side card', { card: 'front', cargobook: { orderDistrictNumber: 20, netWeightFront: 5 } }, async (page) => {
-      expect(await page.getByTestId('mass-cargobook-target').textContent()).toContain('Order district');
-      expect(await page.getByTestId('mass-cargobook-order-district').count()).toBe(0);
-    }],
-    ['the single card shows "--" for what is missing, and no foreman with an edit button', { card: 'single', isEditable: true, cargobook: { orderDistrictNumber: 20, netWeightFront: 5, netWeightRear: 6 } }, async (page) => {
-      expect(await textOf(page, 'single-mass-cargobook-order-district')).toBe('--');
-      expect(await textOf(page, 'single-mass-cargobook-worksite')).toBe('--');
-      expect(await textOf(page, 'single-mass-cargobook-foreman')).toBe('');
-      expect(await page.getByTestId('single-mass-cargobook-cargo').textContent()).toContain('--');
-    }],
-    ['the single card without an edit button shows "--" for a missing foreman', { card: 'single', cargobook: { worksiteNumber: 'HKI-0007', worksiteName: 'Kalasatama kortteli 7', netWeightFront: 5, netWeightRear: 6 } }, async (page) => {
-      expect(await textOf(page, 'single-mass-cargobook-foreman')).toBe('--');
-      expect(await page.getByTestId('single-mass-cargobook-edit').count()).toBe(0);
-    }],
-    ['the card\'s edit button runs its action', { card: 'front', isEditable: true, withEdit: true, cargobook: { ...site, netWeightFront: 5 } }, async (page) => {
-      await page.getByTestId('mass-cargobook-edit').click();
-      await expect.poll(() => events(page)).toContain('card edit');
-    }],
-    ['the card\'s edit button without an action does nothing', { card: 'rear', isEditable: true, cargobook: { ...site, netWeightRear: 5 } }, async (page) => {
-      await page.getByTestId('mass-cargobook-edit').click();
-      expect(await events(page)).toEqual([]);
-    }],
-    ['a card that is not editable has no edit button', { card: 'front', isEditable: false, withEdit: true, cargobook: { ...site, netWeightFront: 5 } }, async (page) => {
-      expect(await page.getByTestId('mass-cargobook-edit').count()).toBe(0);
-    }],
-    ['an empty slot with addDisabled shows its add button disabled', { card: 'empty', addDisabled: true }, async (page) => {
-      expect(await page.getByTestId('case-slot-add').isEnabled()).toBe(false);
-      await page.getByTestId('case-slot-add').click({ force: true });
-      expect(await events(page)).toEqual([]);
-    }],
-    ['an empty slot without addDisabled adds', { card: 'empty' }, async (page) => {
-      await page.getByTestId('case-slot-add').click();
-      await expect.poll(() => events(page)).toContain('add');
-    }],
-    ['a long press vibrates while both slots hold a cargobook', { card: 'front', bothSlots: true, cargobook: { ...site, netWeightFront: 5 } }, async (page) => {
-      await longPress(page);
-      expect([await events(page), await patterns(page)]).toEqual([['long true'], ['100,70,100,70,100,70,50,70']]);
-    }],
-    ['a long press with one slot filled does not vibrate', { card: 'front', cargobook: { ...site, netWeightFront: 5 } }, async (page) => {
-      await longPress(page);
-      expect([await events(page), await patterns(page)]).toEqual([['long true'], []]);
-    }],
+    [
+      'a front card without a front weight shows "0 kg" in red',
+      { card: 'front', cargobook: { ...site, ...material } },
+      async (page) => {
+        expect([await textOf(page, 'mass-cargobook-weight'), await colorOf(page, 'mass-cargobook-weight')]).toEqual(['0 kg', RED]);
+      },
+    ],
+    [
+      'a rear card of a cubic-metre travel type without a rear weight shows "0 m³" in red',
+      { card: 'rear', cubic: true, cargobook: { ...site, netWeightFront: 7 } },
+      async (page) => {
+        expect([await textOf(page, 'mass-cargobook-weight'), await colorOf(page, 'mass-cargobook-weight')]).toEqual(['0 m³', RED]);
+      },
+    ],
+    [
+      'the side card follows the unit of the chosen travel type while it is shown',
+      { card: 'front', cargobook: { ...site, netWeightFront: 8 } },
+      async (page) => {
+        expect(await textOf(page, 'mass-cargobook-weight')).toBe('8 kg');
+        await call(page, 'window.cargobookCards.setCubic(true)');
+        await expect.poll(() => textOf(page, 'mass-cargobook-weight')).toBe('8 m³');
+        expect(await colorOf(page, 'mass-cargobook-weight')).not.toBe(RED);
+        await call(page, 'window.cargobookCards.setCubic(false)');
+        await expect.poll(() => textOf(page, 'mass-cargobook-weight')).toBe('8 kg');
+      },
+    ],
+    [
+      'the single card runs the material and its number together and follows the unit',
+      { card: 'single', cargobook: { ...site, ...material, netWeightFront: 18000, netWeightRear: 12000 } },
+      async (page) => {
+        expect([await textOf(page, 'single-mass-cargobook-weight-front'), await textOf(page, 'single-mass-cargobook-weight-rear')]).toEqual([
+          '18000 kg',
+          '12000 kg',
+        ]);
+        expect(await page.getByTestId('single-mass-cargobook-cargo').textContent()).toContain('Murske0-32');
+        await call(page, 'window.cargobookCards.setCubic(true)');
+        await expect.poll(() => textOf(page, 'single-mass-cargobook-weight-front')).toBe('18000m³');
+      },
+    ],
+    [
+      'a Danish user sees no order district on the side card',
+      { card: 'front', denmark: true, cargobook: { ...site, netWeightFront: 5 } },
+      async (page) => {
+        expect(await page.getByTestId('mass-cargobook-target').textContent()).not.toContain('Order district');
+        expect(await textOf(page, 'mass-cargobook-worksite')).toBe('HKI-0007 - Kalasatama kortteli 7');
+      },
+    ],
+    [
+      'a Danish user sees no order district on the single card',
+      { card: 'single', denmark: true, cargobook: { ...site, netWeightFront: 5, netWeightRear: 6 } },
+      async (page) => {
+        expect(await page.getByTestId('single-mass-cargobook-target').textContent()).not.toContain('Order district');
+        expect(await page.getByTestId('single-mass-cargobook-order-district').count()).toBe(0);
+      },
+    ],
+    [
+      'an order district without its name shows its label and no value on the side card',
+      { card: 'front', cargobook: { orderDistrictNumber: 20, netWeightFront: 5 } },
+      async (page) => {
+        expect(await page.getByTestId('mass-cargobook-target').textContent()).toContain('Order district');
+        expect(await page.getByTestId('mass-cargobook-order-district').count()).toBe(0);
+      },
+    ],
+    [
+      'the single card shows "--" for what is missing, and no foreman with an edit button',
+      { card: 'single', isEditable: true, cargobook: { orderDistrictNumber: 20, netWeightFront: 5, netWeightRear: 6 } },
+      async (page) => {
+        expect(await textOf(page, 'single-mass-cargobook-order-district')).toBe('--');
+        expect(await textOf(page, 'single-mass-cargobook-worksite')).toBe('--');
+        expect(await textOf(page, 'single-mass-cargobook-foreman')).toBe('');
+        expect(await page.getByTestId('single-mass-cargobook-cargo').textContent()).toContain('--');
+      },
+    ],
+    [
+      'the single card without an edit button shows "--" for a missing foreman',
+      { card: 'single', cargobook: { worksiteNumber: 'HKI-0007', worksiteName: 'Kalasatama kortteli 7', netWeightFront: 5, netWeightRear: 6 } },
+      async (page) => {
+        expect(await textOf(page, 'single-mass-cargobook-foreman')).toBe('--');
+        expect(await page.getByTestId('single-mass-cargobook-edit').count()).toBe(0);
+      },
+    ],
+    [
+      "the card's edit button runs its action",
+      { card: 'front', isEditable: true, withEdit: true, cargobook: { ...site, netWeightFront: 5 } },
+      async (page) => {
+        await page.getByTestId('mass-cargobook-edit').click();
+        await expect.poll(() => events(page)).toContain('card edit');
+      },
+    ],
+    [
+      "the card's edit button without an action does nothing",
+      { card: 'rear', isEditable: true, cargobook: { ...site, netWeightRear: 5 } },
+      async (page) => {
+        await page.getByTestId('mass-cargobook-edit').click();
+        expect(await events(page)).toEqual([]);
+      },
+    ],
+    [
+      'a card that is not editable has no edit button',
+      { card: 'front', isEditable: false, withEdit: true, cargobook: { ...site, netWeightFront: 5 } },
+      async (page) => {
+        expect(await page.getByTestId('mass-cargobook-edit').count()).toBe(0);
+      },
+    ],
+    [
+      'an empty slot with addDisabled shows its add button disabled',
+      { card: 'empty', addDisabled: true },
+      async (page) => {
+        expect(await page.getByTestId('case-slot-add').isEnabled()).toBe(false);
+        await page.getByTestId('case-slot-add').click({ force: true });
+        expect(await events(page)).toEqual([]);
+      },
+    ],
+    [
+      'an empty slot without addDisabled adds',
+      { card: 'empty' },
+      async (page) => {
+        await page.getByTestId('case-slot-add').click();
+        await expect.poll(() => events(page)).toContain('add');
+      },
+    ],
+    [
+      'a long press vibrates while both slots hold a cargobook',
+      { card: 'front', bothSlots: true, cargobook: { ...site, netWeightFront: 5 } },
+      async (page) => {
+        await longPress(page);
+        expect([await events(page), await patterns(page)]).toEqual([['long true'], ['100,70,100,70,100,70,50,70']]);
+      },
+    ],
+    [
+      'a long press with one slot filled does not vibrate',
+      { card: 'front', cargobook: { ...site, netWeightFront: 5 } },
+      async (page) => {
+        await longPress(page);
+        expect([await events(page), await patterns(page)]).toEqual([['long true'], []]);
+      },
+    ],
   ];
 
   it.each(cardCases)(
@@ -343,7 +431,9 @@ describe('cargobook forms from the trip drawer', () => {
   /** Presses the form's main button and waits until the trip is on top again. */
   async function saveForm(page: Page, form: 'cargobook-form' | 'machine-cargobook-form', label: RegExp): Promise<void> {
     const main = page.getByTestId(`${form}-main`);
-    await page.waitForFunction((id) => !(document.querySelector(`[data-testid="${id}"]`) as HTMLButtonElement | null)?.disabled, `${form}-main`, { timeout: 30_000 });
+    await page.waitForFunction((id) => !(document.querySelector(`[data-testid="${id}"]`) as HTMLButtonElement | null)?.disabled, `${form}-main`, {
+      timeout: 30_000,
+    });
     expect(await main.textContent()).toMatch(label);
     await main.click();
     await page.getByTestId(`${form}-screen`).waitFor({ state: 'detached', timeout: 30_000 });
@@ -354,7 +444,7 @@ describe('cargobook forms from the trip drawer', () => {
   const EDIT = /Edit$/;
 
   it(
-    'a rear load with the front load\'s choices merges into one cargobook, which the driver then edits',
+    "a rear load with the front load's choices merges into one cargobook, which the driver then edits",
     async () => {
       const page = await openApp(b, TABLET);
       await toMain(page);
@@ -371,12 +461,17 @@ describe('cargobook forms from the trip drawer', () => {
       await page.getByTestId('mass-rear-field').fill('14000');
       await saveForm(page, 'cargobook-form', SAVE);
       await page.getByTestId('trip-slot-single').waitFor();
-      expect([await textOf(page, 'single-mass-cargobook-weight-front'), await textOf(page, 'single-mass-cargobook-weight-rear')]).toEqual(['18500 kg', '14000 kg']);
+      expect([await textOf(page, 'single-mass-cargobook-weight-front'), await textOf(page, 'single-mass-cargobook-weight-rear')]).toEqual([
+        '18500 kg',
+        '14000 kg',
+      ]);
       expect(await page.getByTestId('trip-slot-rear').count()).toBe(0);
 
       await page.getByTestId('trip-slot-single-edit').click();
       await page.getByTestId('mass-rear-field').waitFor({ timeout: 30_000 });
-      await expect.poll(async () => [await page.getByTestId('mass-front-field').inputValue(), await page.getByTestId('mass-rear-field').inputValue()]).toEqual(['18500', '14000']);
+      await expect
+        .poll(async () => [await page.getByTestId('mass-front-field').inputValue(), await page.getByTestId('mass-rear-field').inputValue()])
+        .toEqual(['18500', '14000']);
       await page.getByTestId('mass-rear-field').fill('15000');
       await saveForm(page, 'cargobook-form', EDIT);
       await expect.poll(() => textOf(page, 'single-mass-cargobook-weight-rear')).toBe('15000 kg');
@@ -411,7 +506,9 @@ describe('cargobook forms from the trip drawer', () => {
 
       await page.getByTestId('trip-slot-front-edit').click();
       await page.getByTestId('mass-front-field').waitFor({ timeout: 30_000 });
-      await expect.poll(async () => [await page.getByTestId('mass-front-field').inputValue(), await page.getByTestId('mass-rear-field').count()]).toEqual(['18500', 0]);
+      await expect
+        .poll(async () => [await page.getByTestId('mass-front-field').inputValue(), await page.getByTestId('mass-rear-field').count()])
+        .toEqual(['18500', 0]);
       await page.getByTestId('mass-front-field').fill('19000');
       await saveForm(page, 'cargobook-form', EDIT);
       await expect.poll(() => inSlot(page, 'trip-slot-front', 'mass-cargobook-weight').textContent()).toBe('19000 kg');
@@ -438,13 +535,22 @@ describe('cargobook forms from the trip drawer', () => {
     const base = seed.presets!.find((p) => p.presetId === 301)!;
     const frontEntries = base.vehicleTypes as { travelTypes: { travelTypeId: number }[] }[];
     const transferTravel = frontEntries.flatMap((e) => e.travelTypes).find((t) => t.travelTypeId === 3);
-    seed.vehicle_types!.push({ id: 7, name: 'Lavettiauto', country: 'fin', contractPricelistVehicleType: 107, trailerPossibility: true, combinationType: false });
+    seed.vehicle_types!.push({
+      id: 7,
+      name: 'Lavettiauto',
+      country: 'fin',
+      contractPricelistVehicleType: 107,
+      trailerPossibility: true,
+      combinationType: false,
+    });
     seed.presets!.push({
       ...base,
       presetId: 303,
       name: 'Orvik konesiirrot',
       vehicleTypes: [frontEntries[0]],
-      transferVehicleTypes: [{ transferVehicleTypeId: 7, transferVehicleTypeName: 'Lavettiauto', trailerPossibility: true, combinationType: false, travelTypes: [transferTravel] }],
+      transferVehicleTypes: [
+        { transferVehicleTypeId: 7, transferVehicleTypeName: 'Lavettiauto', trailerPossibility: true, combinationType: false, travelTypes: [transferTravel] },
+      ],
     });
     seed.vehicles!.push({
       id: 105,
@@ -453,7 +559,18 @@ describe('cargobook forms from the trip drawer', () => {
       companyName: 'Orvik Maanrakennus Oy',
       pin: '1050',
       active: true,
-      vehicleSettings: [{ id: 1051, vehicleId: 105, vehicleType: 'Lavettiauto', vehicleTypeId: 7, maxWeightFront: 20000, maxWeightRear: 30000, trailerPossibility: true, active: true }],
+      vehicleSettings: [
+        {
+          id: 1051,
+          vehicleId: 105,
+          vehicleType: 'Lavettiauto',
+          vehicleTypeId: 7,
+          maxWeightFront: 20000,
+          maxWeightRear: 30000,
+          trailerPossibility: true,
+          active: true,
+        },
+      ],
       presetIds: [303],
     });
   }

@@ -31,7 +31,8 @@ async function post<T>(b: Browse, path: string, body: unknown): Promise<T> {
 }
 
 /** The backend offers the cargobook to the vehicle: its id becomes the order document's list. */
-const offer = (b: Browse, driver: Driver, id: number) => post(b, '/__test/docstore/set', { path: ordersPath(driver), data: { externalSystemCargobooks: [id] } });
+const offer = (b: Browse, driver: Driver, id: number) =>
+  post(b, '/__test/docstore/set', { path: ordersPath(driver), data: { externalSystemCargobooks: [id] } });
 
 /** The offers still listed in the vehicle's order document. */
 async function listed(b: Browse, driver: Driver): Promise<unknown[]> {
@@ -84,7 +85,10 @@ describe('external cargobook offers', () => {
       const page = await openAs(b, FINNISH);
       await offer(b, FINNISH, TWO_WEIGHTS);
       await shown(page, 'external-cargobook-dialog');
-      expect([await page.getByTestId('offer-front-weight').textContent(), await page.getByTestId('offer-rear-weight').textContent()]).toEqual(['12000kg', '16000kg']);
+      expect([await page.getByTestId('offer-front-weight').textContent(), await page.getByTestId('offer-rear-weight').textContent()]).toEqual([
+        '12000kg',
+        '16000kg',
+      ]);
       await page.getByTestId('external-accept').click();
       await page.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
       await expect.poll(() => cargo(page)).toMatch(/12000 kg.*16000 kg/);
@@ -102,7 +106,11 @@ describe('external cargobook offers', () => {
       await shown(page, 'danish-external-cargobook-dialog');
       const front = page.getByTestId('offer-front-weight-input');
       const rear = page.getByTestId('offer-rear-weight-input');
-      expect([await page.getByTestId('offer-total-weight').textContent(), await front.inputValue(), await rear.inputValue()]).toEqual(['23000', '11500', '11500']);
+      expect([await page.getByTestId('offer-total-weight').textContent(), await front.inputValue(), await rear.inputValue()]).toEqual([
+        '23000',
+        '11500',
+        '11500',
+      ]);
       // A minus sign is not taken: "-5" reads as 5.
       await front.fill('');
       await front.pressSequentially('-5');

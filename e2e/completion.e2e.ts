@@ -172,11 +172,11 @@ describe('unloading, confirming and reading the receipts of a shift', () => {
       await route(page, '/main').getByTestId('main-grid').waitFor({ timeout: 30_000 });
 
       // The backend has both finished travels, the first one corrected by an hour.
+      await expect.poll(async () => (await arrived(b)).travels.filter((t) => t.travelStatus === 'finished').length, { timeout: 30_000 }).toBe(2);
       await expect
-        .poll(async () => (await arrived(b)).travels.filter((t) => t.travelStatus === 'finished').length, { timeout: 30_000 })
-        .toBe(2);
-      await expect
-        .poll(async () => (await arrived(b)).travels.find((t) => t.commentByDriver === 'Jonoa vaa’alla')?.measurementData?.materialHourwork, { timeout: 30_000 })
+        .poll(async () => (await arrived(b)).travels.find((t) => t.commentByDriver === 'Jonoa vaa’alla')?.measurementData?.materialHourwork, {
+          timeout: 30_000,
+        })
         .toBeGreaterThanOrEqual(3600);
       const travels = (await arrived(b)).travels;
       const first = travels.find((t) => t.commentByDriver === 'Jonoa vaa’alla')!;

@@ -37,9 +37,7 @@ describe('the local database in the browser', () => {
       await page.getByTestId('trip-discard-button').click();
       await page.getByTestId('discardTravelDialog').waitFor();
       await page.getByTestId('discardTravelDialog').getByRole('button').last().click();
-      await expect
-        .poll(() => travels().find((t) => t.deviceTravelId === deviceTravelId)?.travelStatus, { timeout: 60_000 })
-        .toBe('aborted');
+      await expect.poll(() => travels().find((t) => t.deviceTravelId === deviceTravelId)?.travelStatus, { timeout: 60_000 }).toBe('aborted');
       expect(await dialog(page).count()).toBe(0);
       await screenshot(page, 'database_worker_restarted');
       expect(pageErrors(page)).toEqual([]);

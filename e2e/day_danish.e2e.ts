@@ -10,7 +10,17 @@ import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
 import { dialog, pick } from './shell_helpers';
 import { LONG, tripReady } from './trip_helpers';
-import { arrivedRecords, expectEachRecordOnce, openDay, operations, screen, sendWaypointsEveryMinute, signIn, unsentQueueRows, type DayDriver } from './day_helpers';
+import {
+  arrivedRecords,
+  expectEachRecordOnce,
+  openDay,
+  operations,
+  screen,
+  sendWaypointsEveryMinute,
+  signIn,
+  unsentQueueRows,
+  type DayDriver,
+} from './day_helpers';
 
 const DRIVER: DayDriver = {
   user: 'lars.jensen',

@@ -87,7 +87,9 @@ describe('the working day of a Finnish driver', () => {
       await trip.getByTestId('onsite-unload').click();
       const unload = screen(page, '/unload');
       await unload.getByTestId('unloading-view').waitFor({ timeout: 30_000 });
-      await expect.poll(async () => [await unload.getByTestId('amount-front').inputValue(), await unload.getByTestId('amount-rear').inputValue()]).toEqual(['16000', '12000']);
+      await expect
+        .poll(async () => [await unload.getByTestId('amount-front').inputValue(), await unload.getByTestId('amount-rear').inputValue()])
+        .toEqual(['16000', '12000']);
       await day.step('unload');
       await unload.getByTestId('unload-button').click();
 
@@ -107,7 +109,9 @@ describe('the working day of a Finnish driver', () => {
       await day.stepOnTablet('confirmation_correction');
       await edit.getByTestId('accept-button').click();
       await screen(page, '/main').getByTestId('main-grid').waitFor({ timeout: 30_000 });
-      await expect.poll(async () => (await arrivedRecords(b)).travels.find((t) => t.commentByDriver === 'Kiertotie')?.travelStatus, { timeout: 30_000 }).toBe('finished');
+      await expect
+        .poll(async () => (await arrivedRecords(b)).travels.find((t) => t.commentByDriver === 'Kiertotie')?.travelStatus, { timeout: 30_000 })
+        .toBe('finished');
       const first = (await arrivedRecords(b)).travels.find((t) => t.commentByDriver === 'Kiertotie')!;
       expect(first.measurementData).toMatchObject({ droppedMaterialAmountFront: 16000, droppedMaterialAmountRear: 12000 });
       expect(first.measurementData.materialWaitingTime).toBeGreaterThan(0);

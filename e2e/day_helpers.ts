@@ -52,7 +52,8 @@ export async function openDay(b: Browse, prefix: string, driver: DayDriver): Pro
   await page.goto(`${b.server().url}/?route=${driver.route}&routeSpeed=${ROUTE_SPEED}`);
   let count = 0;
   const findings: Record<string, string[]> = {};
-  const name = (step: string, size: { width: number; height: number }) => `day_${prefix}_${String(count).padStart(2, '0')}_${step}_${size.width}x${size.height}`;
+  const name = (step: string, size: { width: number; height: number }) =>
+    `day_${prefix}_${String(count).padStart(2, '0')}_${step}_${size.width}x${size.height}`;
   const check = async (step: string, options: StepOptions) => {
     if (options.checked === false) return;
     const found = [...(options.dialog ? await dialogOverflow(page) : []), ...(await a11yFindings(page))];

@@ -33,7 +33,9 @@ describe('dialogs at 360×740', () => {
       await page.getByTestId(`flag-${flag}`).click();
       await expect.poll(() => page.getByTestId('kit-title').textContent()).toContain(title);
       await page.getByTestId('kit-close-button').click();
-      const names = await page.locator('[data-testid="kit-dialogs"] [data-testid^="open-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.slice('open-'.length)));
+      const names = await page
+        .locator('[data-testid="kit-dialogs"] [data-testid^="open-"]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.slice('open-'.length)));
       expect(names.length).toBeGreaterThan(20);
       const found: Record<string, string[]> = {};
       for (const name of names) {

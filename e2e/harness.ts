@@ -24,8 +24,7 @@ export function findChromium(): string {
     }
   }
   throw new Error(
-    'No Chromium found for the browser tests. Install it (Debian: `sudo apt-get install -y chromium`) ' +
-      'or set CHROMIUM_PATH to a Chromium executable.',
+    'No Chromium found for the browser tests. Install it (Debian: `sudo apt-get install -y chromium`) ' + 'or set CHROMIUM_PATH to a Chromium executable.',
   );
 }
 
@@ -42,14 +41,7 @@ export async function startAppServer(appDir: string = buildOutPath(repoRoot, 'te
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ];
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
@@ -117,9 +109,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * names another build) and one browser for the file, a fresh context per test, and a screenshot
  * and the page log kept in e2e/artifacts/ when a test fails.
  */
-export function useBrowser(
-  options: { appDir?: () => string } = {},
-): { server: () => DevBackend; browser: () => Browser; page: () => Page; open: (options?: PageOptions) => Promise<Page> } {
+export function useBrowser(options: { appDir?: () => string } = {}): {
+  server: () => DevBackend;
+  browser: () => Browser;
+  page: () => Page;
+  open: (options?: PageOptions) => Promise<Page>;
+} {
   let server: DevBackend | undefined;
   let browser: Browser | undefined;
   let current: { context: BrowserContext; page: Page } | undefined;

@@ -73,7 +73,12 @@ describe('kit screen', () => {
     const page = await openKit(b);
     const count = page.getByTestId('kit-count');
     await count.fill('');
-    for (const [keys, shown] of [['4', '4'], ['x', '4'], ['2-', '42'], ['7', '427']] as const) {
+    for (const [keys, shown] of [
+      ['4', '4'],
+      ['x', '4'],
+      ['2-', '42'],
+      ['7', '427'],
+    ] as const) {
       await count.pressSequentially(keys);
       expect(await count.inputValue()).toBe(shown);
     }

@@ -19,7 +19,8 @@ const fixCount = (page: Page) => page.evaluate(() => window.locationProbe.fixes.
 async function waitForFixes(page: Page, count: number): Promise<void> {
   await page.waitForFunction((n) => window.locationProbe.fixes.length >= n, count, { timeout: 10_000 });
 }
-const probeData = <K extends keyof Probe>(page: Page, key: K) => page.evaluate((k) => JSON.parse(JSON.stringify(window.locationProbe[k])), key) as Promise<Probe[K]>;
+const probeData = <K extends keyof Probe>(page: Page, key: K) =>
+  page.evaluate((k) => JSON.parse(JSON.stringify(window.locationProbe[k])), key) as Promise<Probe[K]>;
 
 describe('browser location tracking', () => {
   const b = useBrowser();
@@ -30,7 +31,13 @@ describe('browser location tracking', () => {
     expect(await page.evaluate(() => window.locationProbe.permission())).toBe('granted');
     // The speed-jump filter is off here: the test moves the browser faster than any truck.
     await page.evaluate(() => window.locationProbe.ready({ distanceFilter: 10, speedJumpFilter: 0 }));
-    await page.evaluate((c) => window.locationProbe.addGeofences([{ identifier: '42', latitude: c.latitude, longitude: c.longitude, radius: 20, notifyOnEntry: true, notifyOnExit: true, notifyOnDwell: false }]), north(100));
+    await page.evaluate(
+      (c) =>
+        window.locationProbe.addGeofences([
+          { identifier: '42', latitude: c.latitude, longitude: c.longitude, radius: 20, notifyOnEntry: true, notifyOnExit: true, notifyOnDwell: false },
+        ]),
+      north(100),
+    );
     await page.evaluate(() => window.locationProbe.changePaceMoving());
     expect((await page.evaluate(() => window.locationProbe.start())).enabled).toBe(true);
     await waitForFixes(page, 1);
@@ -57,7 +64,9 @@ describe('browser location tracking', () => {
     });
     await context.setGeolocation(north(133));
     await page.waitForFunction(() => window.locationProbe.oneOffs.length > 0, undefined, { timeout: 10_000 });
-    expect(await probeData(page, 'oneOffs')).toEqual([{ fix: expect.objectContaining({ latitude: expect.closeTo(north(133).latitude, 9), odometer: expect.closeTo(130, 0) }) }]);
+    expect(await probeData(page, 'oneOffs')).toEqual([
+      { fix: expect.objectContaining({ latitude: expect.closeTo(north(133).latitude, 9), odometer: expect.closeTo(130, 0) }) },
+    ]);
     expect(await fixCount(page)).toBe(3);
     // Chromium reports a passing 'position unavailable' with each emulated move; nothing else may fail.
     expect((await probeData(page, 'errors')).filter((e) => e.code !== 2)).toEqual([]);
@@ -71,7 +80,9 @@ describe('browser location tracking', () => {
     const page = await b.open({ permissions: ['geolocation'], geolocation: north(0) });
     await openProbe(page, b.server().url);
     const oneOff = await page.evaluate(() => window.locationProbe.oneOff({ samples: 1, timeout: 5, maximumAge: 5000, desiredAccuracy: 10 }));
-    expect(oneOff).toEqual({ fix: expect.objectContaining({ latitude: expect.closeTo(STATION.latitude, 9), longitude: expect.closeTo(STATION.longitude, 9), odometer: 0 }) });
+    expect(oneOff).toEqual({
+      fix: expect.objectContaining({ latitude: expect.closeTo(STATION.latitude, 9), longitude: expect.closeTo(STATION.longitude, 9), odometer: 0 }),
+    });
     expect(await fixCount(page)).toBe(0);
   });
 

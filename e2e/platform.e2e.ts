@@ -13,8 +13,7 @@ describe('platform layers in Chromium', () => {
     return p;
   }
 
-  const call = <T>(page: Page, fn: (probe: Probe) => Promise<T> | T): Promise<T> =>
-    page.evaluate(`(${fn.toString()})(window.platformProbe)`) as Promise<T>;
+  const call = <T>(page: Page, fn: (probe: Probe) => Promise<T> | T): Promise<T> => page.evaluate(`(${fn.toString()})(window.platformProbe)`) as Promise<T>;
 
   it('keeps database rows across a reload, with bound values kept as data', async () => {
     const page = await openProbe();

@@ -96,7 +96,9 @@ describe('application shell', () => {
       expect(await page.getByTestId('login-user').inputValue()).toBe('  Matti.Meikalainen');
       expect(await page.getByTestId('login-password').inputValue()).toBe('wrong-password');
       // A leading blank and capitals still sign in as the user (once the button is ready again).
-      await page.waitForFunction(() => document.querySelector('[data-testid="login-button"]')?.getAttribute('data-state') === 'STATE_START', null, { timeout: 20_000 });
+      await page.waitForFunction(() => document.querySelector('[data-testid="login-button"]')?.getAttribute('data-state') === 'STATE_START', null, {
+        timeout: 20_000,
+      });
       await page.getByTestId('login-password').fill('demo1234');
       await page.getByTestId('login-button').click();
       await page.getByTestId('session-screen').waitFor({ timeout: 20_000 });
@@ -117,8 +119,14 @@ describe('application shell', () => {
       await proceedToMain(page);
       // Kuorma-auto in the preset "Orvik massat ja murskeet": mass, rocks, factory waiting, recycled, transfer.
       // Polled: the grid can show for a moment before the screen's start-up replaces it by its loading text.
-      const cells = () => page.getByTestId('main-grid').locator(':scope > div').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-      await expect.poll(cells, { timeout: 30_000 }).toEqual(['main-button-mass', 'main-button-rocks', 'main-button-main', 'main-button-recycled', 'main-button-transfer', 'main-button-empty']);
+      const cells = () =>
+        page
+          .getByTestId('main-grid')
+          .locator(':scope > div')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+      await expect
+        .poll(cells, { timeout: 30_000 })
+        .toEqual(['main-button-mass', 'main-button-rocks', 'main-button-main', 'main-button-recycled', 'main-button-transfer', 'main-button-empty']);
       expect(await page.getByTestId('main-button-main').textContent()).toMatch(/^\d+ /);
       expect(await page.getByTestId('bottom-shift').count()).toBe(1);
       // Back is refused on the main screen.
@@ -148,50 +156,56 @@ describe('application shell', () => {
     LONG,
   );
 
-  it(
-    'offers an unfinished travel: discard aborts it, accept opens the trip',
-    async () => {
-      const page = await openApp(b);
-      await toMain(page, { rememberMe: true });
-      const seed = (temporaryId: number, withMeasurement: boolean) =>
-        withProbe(b, page, (probe) =>
-          probe.evaluate(
-            (t) => (window as unknown as { shellProbe: { seedTravel(t: unknown): Promise<void> } }).shellProbe.seedTravel(t),
-            { temporaryId, userId: 1001, vehicleId: 101, presetId: 301, travelTypeId: 1, vehicleTypeId: 1, withMeasurement },
-          ),
-        );
-      const status = (temporaryId: number) =>
-        withProbe(b, page, (probe) => probe.evaluate((id) => (window as unknown as { shellProbe: { travelStatus(id: number): Promise<string | undefined> } }).shellProbe.travelStatus(id), temporaryId));
-      const backToMain = async () => {
-        await page.goto(b.server().url + '/');
-        await page.getByTestId('session-choices').waitFor({ timeout: 40_000 });
-        await proceedToMain(page).catch(() => undefined);
-      };
-
-      await page.goto('about:blank');
-      await seed(1700000000001500, true);
+  it('offers an unfinished travel: discard aborts it, accept opens the trip', async () => {
+    const page = await openApp(b);
+    await toMain(page, { rememberMe: true });
+    const seed = (temporaryId: number, withMeasurement: boolean) =>
+      withProbe(b, page, (probe) =>
+        probe.evaluate((t) => (window as unknown as { shellProbe: { seedTravel(t: unknown): Promise<void> } }).shellProbe.seedTravel(t), {
+          temporaryId,
+          userId: 1001,
+          vehicleId: 101,
+          presetId: 301,
+          travelTypeId: 1,
+          vehicleTypeId: 1,
+          withMeasurement,
+        }),
+      );
+    const status = (temporaryId: number) =>
+      withProbe(b, page, (probe) =>
+        probe.evaluate(
+          (id) => (window as unknown as { shellProbe: { travelStatus(id: number): Promise<string | undefined> } }).shellProbe.travelStatus(id),
+          temporaryId,
+        ),
+      );
+    const backToMain = async () => {
       await page.goto(b.server().url + '/');
       await page.getByTestId('session-choices').waitFor({ timeout: 40_000 });
-      await page.getByTestId('session-proceed').click();
-      await dialog(page).getByTestId('unfinishedTravelDialog').waitFor({ timeout: 30_000 });
-      expect(await dialog(page).getByTestId('dialog-title').textContent()).toMatch(/^\d+ /);
-      const travelPuts = () => restState(b.server().ctx).requests.filter((r) => r.operation === 'travelPut').length;
-      const putsBefore = travelPuts();
-      await dialog(page).getByTestId('dialog-left').click();
-      await page.getByTestId('main-grid').waitFor({ timeout: 20_000 });
-      // The abort report is queued first and the travel marked aborted right after: the report has been sent.
-      await expect.poll(travelPuts, { timeout: 30_000 }).toBeGreaterThan(putsBefore);
-      await page.goto('about:blank');
-      expect(await status(1700000000001500)).toBe('aborted');
+      await proceedToMain(page).catch(() => undefined);
+    };
 
-      await seed(1700000000002500, true);
-      await backToMain();
-      await dialog(page).getByTestId('unfinishedTravelDialog').waitFor({ timeout: 30_000 });
-      await dialog(page).getByTestId('dialog-right').click();
-      await page.locator('[data-route="/trip"]').waitFor({ timeout: 20_000 });
-    },
-    180_000,
-  );
+    await page.goto('about:blank');
+    await seed(1700000000001500, true);
+    await page.goto(b.server().url + '/');
+    await page.getByTestId('session-choices').waitFor({ timeout: 40_000 });
+    await page.getByTestId('session-proceed').click();
+    await dialog(page).getByTestId('unfinishedTravelDialog').waitFor({ timeout: 30_000 });
+    expect(await dialog(page).getByTestId('dialog-title').textContent()).toMatch(/^\d+ /);
+    const travelPuts = () => restState(b.server().ctx).requests.filter((r) => r.operation === 'travelPut').length;
+    const putsBefore = travelPuts();
+    await dialog(page).getByTestId('dialog-left').click();
+    await page.getByTestId('main-grid').waitFor({ timeout: 20_000 });
+    // The abort report is queued first and the travel marked aborted right after: the report has been sent.
+    await expect.poll(travelPuts, { timeout: 30_000 }).toBeGreaterThan(putsBefore);
+    await page.goto('about:blank');
+    expect(await status(1700000000001500)).toBe('aborted');
+
+    await seed(1700000000002500, true);
+    await backToMain();
+    await dialog(page).getByTestId('unfinishedTravelDialog').waitFor({ timeout: 30_000 });
+    await dialog(page).getByTestId('dialog-right').click();
+    await page.locator('[data-route="/trip"]').waitFor({ timeout: 20_000 });
+  }, 180_000);
 
   it(
     'runs a shift: start, break, the time buttons, end of day with the billing dialog',
@@ -206,7 +220,11 @@ describe('application shell', () => {
       expect(await shift.getByTestId('shift-elapsed').textContent()).toBe('00:00:00');
       expect(await shift.getByTestId('bottom-app-bar').locator('button').count()).toBe(0);
       await shift.getByTestId('shift-start-stop').click();
-      await page.waitForFunction(() => document.querySelector('[data-route="/shift"] [data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_END', null, { timeout: 15_000 });
+      await page.waitForFunction(
+        () => document.querySelector('[data-route="/shift"] [data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_END',
+        null,
+        { timeout: 15_000 },
+      );
       await shift.getByTestId('shift-row-0').waitFor({ timeout: 10_000 });
       // Some seconds of work, then a break that the break button counts.
       await expect.poll(() => shift.getByTestId('shift-elapsed').textContent(), { timeout: 20_000 }).toMatch(/^00:00:(0[3-9]|[1-5]\d)$/);
@@ -229,11 +247,17 @@ describe('application shell', () => {
       await page.getByTestId('billing-district').waitFor({ timeout: 20_000 });
       await screenshot(page, 'shell_shift_billing_dialog');
       for (const picker of ['billing-district', 'billing-worksite', 'billing-foreman']) {
-        await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-disabled') === 'false', picker, { timeout: 10_000 });
+        await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-disabled') === 'false', picker, {
+          timeout: 10_000,
+        });
         await pick(page, picker);
       }
       await page.getByTestId('billing-accept').click();
-      await page.waitForFunction(() => document.querySelector('[data-route="/shift"] [data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_START', null, { timeout: 20_000 });
+      await page.waitForFunction(
+        () => document.querySelector('[data-route="/shift"] [data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_START',
+        null,
+        { timeout: 20_000 },
+      );
     },
     LONG,
   );
@@ -248,7 +272,13 @@ describe('application shell', () => {
       await page.getByTestId('main-logout-vehicle').click();
       // A shift left running by an earlier test is answered "no": the vehicle logs out.
       const endShift = dialog(page).getByTestId('endShiftDialog');
-      if (await endShift.waitFor({ timeout: 3000 }).then(() => true, () => false)) await endShift.getByTestId('dialog-left').click();
+      if (
+        await endShift.waitFor({ timeout: 3000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        await endShift.getByTestId('dialog-left').click();
       await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
       await page.goto('about:blank');
       const before = await withProbe(b, page, secureKeys);

@@ -41,7 +41,9 @@ describe('shell screens at phone and tablet size, light and dark', () => {
         await page.getByTestId('bottom-shift').click();
         await page.getByTestId('shift-tab').waitFor();
         if ((await page.getByTestId('shift-start-stop').getAttribute('data-state')) === 'STATE_START') await page.getByTestId('shift-start-stop').click();
-        await page.waitForFunction(() => document.querySelector('[data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_END', null, { timeout: 15_000 });
+        await page.waitForFunction(() => document.querySelector('[data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_END', null, {
+          timeout: 15_000,
+        });
         await page.waitForTimeout(2500);
         await restPointer(page);
         await screenshot(page, `shell_${run.name}_shift`);

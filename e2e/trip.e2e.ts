@@ -84,7 +84,10 @@ describe('trip screen', () => {
     'an hourwork travel shows the running timer while driving; transfer waiting pauses the clock and is not offered on site',
     async () => {
       seed((data) => {
-        travelTypeIn(data, 301, 1, 3).travelTypePresetConfigs = [...timerRules(['TH']), { type: 'screen', valueType: 'string', buttonId: TRANSFER_WAITING_BUTTON_ID }];
+        travelTypeIn(data, 301, 1, 3).travelTypePresetConfigs = [
+          ...timerRules(['TH']),
+          { type: 'screen', valueType: 'string', buttonId: TRANSFER_WAITING_BUTTON_ID },
+        ];
       });
       const page = await openMain(b, PHONE);
       await startTransferTravel(page);

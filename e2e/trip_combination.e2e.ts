@@ -48,7 +48,10 @@ describe('combination travel type', () => {
       const drawer = page.getByTestId('trip-drawer-content');
       await drawer.waitFor();
       expect(await drawer.getByTestId('trip-front-vehicle-type').getAttribute('aria-disabled')).toBe('true');
-      expect([await drawer.getByTestId('trip-slot-front-card').getByTestId('mass-cargobook-front').count(), await drawer.getByTestId('trip-slot-rear-card').getByTestId('transfer-cargobook').count()]).toEqual([1, 1]);
+      expect([
+        await drawer.getByTestId('trip-slot-front-card').getByTestId('mass-cargobook-front').count(),
+        await drawer.getByTestId('trip-slot-rear-card').getByTestId('transfer-cargobook').count(),
+      ]).toEqual([1, 1]);
       expect(pageErrors(page)).toEqual([]);
     },
     LONG,

@@ -103,10 +103,14 @@ export async function tripReady(page: Page): Promise<void> {
 
 /** Waits until a button (found by test id) can be pressed: enabled and not busy. */
 export async function enabled(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const el = document.querySelector(`[data-testid="${id}"]`) as HTMLButtonElement | null;
-    return !!el && !el.disabled && el.getAttribute('aria-disabled') !== 'true' && el.getAttribute('aria-busy') !== 'true';
-  }, testId, { timeout: 30_000 });
+  await page.waitForFunction(
+    (id) => {
+      const el = document.querySelector(`[data-testid="${id}"]`) as HTMLButtonElement | null;
+      return !!el && !el.disabled && el.getAttribute('aria-disabled') !== 'true' && el.getAttribute('aria-busy') !== 'true';
+    },
+    testId,
+    { timeout: 30_000 },
+  );
 }
 
 /** The texts of the cargo lines of the trip screen's info panel. */

@@ -25,11 +25,21 @@ describe('the trip map view', () => {
     // The view has noticed that it is hidden, as under another screen.
     await expect.poll(async () => (await state(page)).width).toBe(0);
     await page.evaluate((target) => window.tripMapProbe.move({ kind: 'position', position: { target, zoom: 16, bearing: 0, tilt: 0 } }), TARGET);
-    await page.evaluate((target) => window.tripMapProbe.move({ kind: 'bounds', bounds: { southwest: { latitude: target.latitude - 0.01, longitude: target.longitude - 0.01 }, northeast: target }, padding: 100 }), TARGET);
+    await page.evaluate(
+      (target) =>
+        window.tripMapProbe.move({
+          kind: 'bounds',
+          bounds: { southwest: { latitude: target.latitude - 0.01, longitude: target.longitude - 0.01 }, northeast: target },
+          padding: 100,
+        }),
+      TARGET,
+    );
     await page.evaluate((target) => window.tripMapProbe.move({ kind: 'position', position: { target, zoom: 15, bearing: 0, tilt: 0 } }), TARGET);
     await page.evaluate(() => window.tripMapProbe.setShown(true));
     // The last move asked for is made as soon as the view has its size.
-    await expect.poll(() => state(page)).toMatchObject({ latitude: expect.closeTo(TARGET.latitude, 5), longitude: expect.closeTo(TARGET.longitude, 5), zoom: 15 });
+    await expect
+      .poll(() => state(page))
+      .toMatchObject({ latitude: expect.closeTo(TARGET.latitude, 5), longitude: expect.closeTo(TARGET.longitude, 5), zoom: 15 });
     await page.evaluate((target) => window.tripMapProbe.setOwnPosition(target), TARGET);
     expect((await state(page)).dot).toBe(true);
     expect(pageErrors(page)).toEqual([]);
@@ -45,7 +55,14 @@ describe('the trip map view', () => {
     await expect
       .poll(async () => {
         const s = await state(page);
-        return s.latitude > southwest.latitude && s.latitude < TARGET.latitude && s.longitude > southwest.longitude && s.longitude < TARGET.longitude && s.zoom >= 3 && s.zoom <= 19;
+        return (
+          s.latitude > southwest.latitude &&
+          s.latitude < TARGET.latitude &&
+          s.longitude > southwest.longitude &&
+          s.longitude < TARGET.longitude &&
+          s.zoom >= 3 &&
+          s.zoom <= 19
+        );
       })
       .toBe(true);
     await screenshot(page, 'trip_map_box_beside_panel');
@@ -57,8 +74,15 @@ describe('the trip map view', () => {
     await openProbe(page, b.server().url);
     const before = await state(page);
     await page.evaluate(() => window.tripMapProbe.setOwnPosition({ latitude: Number.NaN, longitude: Number.NaN }));
-    await page.evaluate(() => window.tripMapProbe.move({ kind: 'position', position: { target: { latitude: Number.NaN, longitude: 24.9 }, zoom: 15, bearing: 0, tilt: 0 } }));
-    await page.evaluate(() => window.tripMapProbe.move({ kind: 'position', position: { target: { latitude: 60.3, longitude: 24.9 }, zoom: Number.POSITIVE_INFINITY, bearing: 0, tilt: 0 } }));
+    await page.evaluate(() =>
+      window.tripMapProbe.move({ kind: 'position', position: { target: { latitude: Number.NaN, longitude: 24.9 }, zoom: 15, bearing: 0, tilt: 0 } }),
+    );
+    await page.evaluate(() =>
+      window.tripMapProbe.move({
+        kind: 'position',
+        position: { target: { latitude: 60.3, longitude: 24.9 }, zoom: Number.POSITIVE_INFINITY, bearing: 0, tilt: 0 },
+      }),
+    );
     await page.evaluate((target) => window.tripMapProbe.setMarkers([target, { latitude: Number.NaN, longitude: Number.NaN }]), TARGET);
     expect(await state(page)).toEqual({ ...before, markers: 1, dot: false });
     expect(pageErrors(page)).toEqual([]);

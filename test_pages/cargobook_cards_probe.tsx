@@ -6,7 +6,17 @@
  * (and every vibration pattern played) is kept for the test to read.
  */
 import { createRoot } from 'react-dom/client';
-import { Cargobook, ExternalCargobook, Foreman, MachinesInfo, PresetTravelType, PresetTravelTypeCategoryEnum, VehicleType, Worksite, WorksitePriceListSectorEnum } from '../backend_client';
+import {
+  Cargobook,
+  ExternalCargobook,
+  Foreman,
+  MachinesInfo,
+  PresetTravelType,
+  PresetTravelTypeCategoryEnum,
+  VehicleType,
+  Worksite,
+  WorksitePriceListSectorEnum,
+} from '../backend_client';
 import { exposeForTests, makeUiContext, rootElement, useListenable, useTheme, useUiContext, type RouteTable } from '../platform/ui';
 import { cargobookServiceOf } from '../app/screen_models/cargobook_forms/cargobook_form_services';
 import { setAppTextSizesAndPaddings } from '../ui_kit/styles';
@@ -97,9 +107,28 @@ function Cards() {
   const front = service.frontCargobook;
   const rear = service.rearCargobook;
   const card = (c: Cargobook | undefined, side: Side) =>
-    !c ? null : c.machinesFront !== undefined ? <TransferCargobook cargobook={c} /> : service.isSingleCargobook ? <SingleMassCargobook cargobook={c} /> : <MassCargobook side={side} cargobook={c} />;
+    !c ? null : c.machinesFront !== undefined ? (
+      <TransferCargobook cargobook={c} />
+    ) : service.isSingleCargobook ? (
+      <SingleMassCargobook cargobook={c} />
+    ) : (
+      <MassCargobook side={side} cargobook={c} />
+    );
   return (
-    <div data-testid="cards" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row', flexWrap: 'wrap', gap: 12, padding: 12, background: theme.colorScheme.canvas, overflow: 'auto' }}>
+    <div
+      data-testid="cards"
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'row',
+        flexWrap: 'wrap',
+        gap: 12,
+        padding: 12,
+        background: theme.colorScheme.canvas,
+        overflow: 'auto',
+      }}
+    >
       {[
         ['front', front, Side.front],
         ['rear', rear, Side.rear],
@@ -122,21 +151,29 @@ function Cards() {
 
 const routes: RouteTable = {
   ...appRoutes(),
-  '/': { build: () => <div data-testid="stub-root" style={{ padding: 16 }}>cargobook probe</div> },
+  '/': {
+    build: () => (
+      <div data-testid="stub-root" style={{ padding: 16 }}>
+        cargobook probe
+      </div>
+    ),
+  },
   '/cards': { build: () => <Cards /> },
   '/case': { build: () => <CaseCard /> },
 };
 const shell = createAppShell({ routes, initialRoute: '/' });
 const { services, navigator, inherited } = shell;
 const root = makeUiContext(navigator, services, inherited);
-services.override(appServiceKeys.vehicleSessionService, () =>
-  new VehicleSessionService({
-    getCompanyVehicleList: async () => [],
-    getCompanyVehicleTypeList: async () => [],
-    getVehicleWithPresetConfigs: async () => undefined,
-    getHolidays: async () => [],
-    isDenmark: false,
-  }),
+services.override(
+  appServiceKeys.vehicleSessionService,
+  () =>
+    new VehicleSessionService({
+      getCompanyVehicleList: async () => [],
+      getCompanyVehicleTypeList: async () => [],
+      getVehicleWithPresetConfigs: async () => undefined,
+      getHolidays: async () => [],
+      isDenmark: false,
+    }),
 );
 const cargobooks = (): CargobookService => services.get(appServiceKeys.cargobookService) as unknown as CargobookService;
 
@@ -279,7 +316,13 @@ const probe = {
     };
     void showAlertDialogWithWidget(
       root,
-      <ExternalCargobookDialog externalCargobook={offer({ rear: 12500 })} onAccept={close('accept')} onDecline={close('decline')} vehicleTypeChange="Täysperävaunuyhdistelmä" travelTypeChange="rocksTravel" />,
+      <ExternalCargobookDialog
+        externalCargobook={offer({ rear: 12500 })}
+        onAccept={close('accept')}
+        onDecline={close('decline')}
+        vehicleTypeChange="Täysperävaunuyhdistelmä"
+        travelTypeChange="rocksTravel"
+      />,
     );
   },
   showEditableOffer(options: { orderNumberRequired: boolean; autoUnload: boolean; total: number; trailer: boolean }): void {

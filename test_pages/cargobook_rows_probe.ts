@@ -6,7 +6,20 @@ import { DatabaseService } from '../app/services/store/database_service';
 import { getSecureStore } from '../platform/secure_store';
 import { exposeForTests, rootElement } from '../platform/ui/document';
 
-const columns = ['temporaryId', 'side', 'cargobookCompleted', 'netWeightFront', 'netWeightRear', 'factoryDistrictId', 'scaleId', 'materialId', 'orderDistrictId', 'worksiteId', 'foremanId', 'machinesFront'];
+const columns = [
+  'temporaryId',
+  'side',
+  'cargobookCompleted',
+  'netWeightFront',
+  'netWeightRear',
+  'factoryDistrictId',
+  'scaleId',
+  'materialId',
+  'orderDistrictId',
+  'worksiteId',
+  'foremanId',
+  'machinesFront',
+];
 
 const probe = {
   async cargobookRows(): Promise<Record<string, unknown>[]> {

@@ -153,9 +153,20 @@ export const textStyleNormalHint = lazyStyle(() => ({ fontSize: textSizeNormal, 
 export const textStyleSubHeaderDisabled = lazyStyle(() => ({ fontSize: textSizeSubHeader, fontWeight: 500, color: '#b8b8b8' }));
 export const textStyleButtonBoldPro = lazyStyle(() => ({ fontSize: textSizeSubHeader, fontWeight: 700, fontFamily: proFontFamily }));
 export const textStyleNormalHintBoldPro = lazyStyle(() => ({ fontSize: textSizeNormal, fontWeight: 700, color: hintColorLight, fontFamily: proFontFamily }));
-export const textStyleSmallestHintBoldPro = lazyStyle(() => ({ fontSize: textSizeSmallest, fontWeight: 700, color: hintColorLight, fontFamily: proFontFamily }));
+export const textStyleSmallestHintBoldPro = lazyStyle(() => ({
+  fontSize: textSizeSmallest,
+  fontWeight: 700,
+  color: hintColorLight,
+  fontFamily: proFontFamily,
+}));
 export const textStyleMediumLinkBoldPro = lazyStyle(() => ({ fontSize: textSizeNormal, fontWeight: 700, color: '#0645ad', fontFamily: proFontFamily }));
-export const textStyleSmallLinkBoldPro = lazyStyle(() => ({ fontSize: textSizeSmall, fontWeight: 700, fontStyle: 'italic', color: '#0645ad', fontFamily: proFontFamily }));
+export const textStyleSmallLinkBoldPro = lazyStyle(() => ({
+  fontSize: textSizeSmall,
+  fontWeight: 700,
+  fontStyle: 'italic',
+  color: '#0645ad',
+  fontFamily: proFontFamily,
+}));
 export const textStyleError = lazyStyle(() => ({ fontSize: textSizeNormal, fontWeight: 700, color: '#f44336', fontFamily: proFontFamily }));
 export const hugeText = lazyStyle(() => ({ fontSize: 50 * scaleValueTextSize, fontWeight: 700, color: '#f44336', fontFamily: proFontFamily }));
 

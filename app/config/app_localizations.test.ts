@@ -36,7 +36,11 @@ describe('built-in text table', () => {
     ['en', 'externalEmptyReason', ' No refused cargobooks found in last 24 hours'],
     ['da', 'yes', 'JA'],
     ['en', 'selectReasonHint', 'Select a reason'],
-    ['en', 'powersavingInstruction', 'Once you have opened the power saving settings, open the drodown menu on the top and choose "All" and look for this application from the list. After you found the application, tap the switch on the right side to turn power saving off'],
+    [
+      'en',
+      'powersavingInstruction',
+      'Once you have opened the power saving settings, open the drodown menu on the top and choose "All" and look for this application from the list. After you found the application, tap the switch on the right side to turn power saving off',
+    ],
   ])('%s %s gives %j', (language, key, text) => {
     expect(loc(language).getValue(key)).toBe(text);
   });

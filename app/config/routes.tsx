@@ -29,16 +29,34 @@ export class Routes {
 
   constructor(extra: RouteTable = {}) {
     this.routes = {
-      '/': route(() => <SplashScreen />, (c) => new SplashScreenModel(c)),
-      '/login': route(() => <LoginScreen />, (c) => new LoginScreenModel(c)),
-      '/session': route(() => <SessionScreen />, (c) => new SessionScreenModel(c)),
-      '/main': route(() => <MainScreen />, (c) => new MainScreenModel(c)),
+      '/': route(
+        () => <SplashScreen />,
+        (c) => new SplashScreenModel(c),
+      ),
+      '/login': route(
+        () => <LoginScreen />,
+        (c) => new LoginScreenModel(c),
+      ),
+      '/session': route(
+        () => <SessionScreen />,
+        (c) => new SessionScreenModel(c),
+      ),
+      '/main': route(
+        () => <MainScreen />,
+        (c) => new MainScreenModel(c),
+      ),
       '/cargobookform': lazyRoute('/cargobookform', async () => {
-        const [{ CargoBookFormScreen }, { CargobookFormScreenModel }] = await Promise.all([import('../screens/cargobook_forms/cargobook_form_screen'), import('../screen_models/cargobook_forms/cargobook_form_screen_model')]);
+        const [{ CargoBookFormScreen }, { CargobookFormScreenModel }] = await Promise.all([
+          import('../screens/cargobook_forms/cargobook_form_screen'),
+          import('../screen_models/cargobook_forms/cargobook_form_screen_model'),
+        ]);
         return { build: () => <CargoBookFormScreen />, createModel: (c) => new CargobookFormScreenModel(c) };
       }),
       '/trip': lazyRoute('/trip', async () => {
-        const [{ TripScreen }, { TripScreenModel }] = await Promise.all([import('../screens/trip/trip_screen'), import('../screen_models/trip/trip_screen_model')]);
+        const [{ TripScreen }, { TripScreenModel }] = await Promise.all([
+          import('../screens/trip/trip_screen'),
+          import('../screen_models/trip/trip_screen_model'),
+        ]);
         return { build: () => <TripScreen />, createModel: (c) => new TripScreenModel(c) };
       }),
       '/messaging': lazyRoute('/messaging', async () => {
@@ -46,28 +64,49 @@ export class Routes {
         return { build: () => <MessagingScreen /> };
       }),
       '/shift': lazyRoute('/shift', async () => {
-        const [{ ShiftScreen }, { ShiftScreenModel }] = await Promise.all([import('../screens/shell/shift_screen'), import('../screen_models/shell/shift_screen_model')]);
+        const [{ ShiftScreen }, { ShiftScreenModel }] = await Promise.all([
+          import('../screens/shell/shift_screen'),
+          import('../screen_models/shell/shift_screen_model'),
+        ]);
         return { build: () => <ShiftScreen />, createModel: (c) => new ShiftScreenModel(c) };
       }),
       '/unload': lazyRoute('/unload', async () => {
-        const [{ UnloadingScreen }, { UnloadingScreenModel }] = await Promise.all([import('../screens/completion/unloading_screen'), import('../screen_models/completion/unloading_screen_model')]);
+        const [{ UnloadingScreen }, { UnloadingScreenModel }] = await Promise.all([
+          import('../screens/completion/unloading_screen'),
+          import('../screen_models/completion/unloading_screen_model'),
+        ]);
         return { build: () => <UnloadingScreen />, createModel: (c) => new UnloadingScreenModel(c) };
       }),
       '/machineloading': lazyRoute('/machineloading', async () => {
-        const [{ MachineLoadingScreen }, { MachineLoadingScreenModel }] = await Promise.all([import('../screens/trip/machine_loading_screen'), import('../screen_models/trip/machine_loading_screen_model')]);
+        const [{ MachineLoadingScreen }, { MachineLoadingScreenModel }] = await Promise.all([
+          import('../screens/trip/machine_loading_screen'),
+          import('../screen_models/trip/machine_loading_screen_model'),
+        ]);
         return { build: () => <MachineLoadingScreen />, createModel: (c) => new MachineLoadingScreenModel(c) };
       }),
       '/machineCargobook': lazyRoute('/machineCargobook', async () => {
-        const [{ MachineCargobookFormScreen }, { MachineCargobookFormScreenModel }] = await Promise.all([import('../screens/cargobook_forms/machine_cargobook_form_screen'), import('../screen_models/cargobook_forms/machine_cargobook_form_screen_model')]);
+        const [{ MachineCargobookFormScreen }, { MachineCargobookFormScreenModel }] = await Promise.all([
+          import('../screens/cargobook_forms/machine_cargobook_form_screen'),
+          import('../screen_models/cargobook_forms/machine_cargobook_form_screen_model'),
+        ]);
         return { build: () => <MachineCargobookFormScreen />, createModel: (c) => new MachineCargobookFormScreenModel(c) };
       }),
       '/confirmation': lazyRoute('/confirmation', async () => {
-        const [{ ConfirmationScreen }, { ConfirmationScreenModel }] = await Promise.all([import('../screens/completion/confirmation_screen'), import('../screen_models/completion/confirmation_screen_model')]);
+        const [{ ConfirmationScreen }, { ConfirmationScreenModel }] = await Promise.all([
+          import('../screens/completion/confirmation_screen'),
+          import('../screen_models/completion/confirmation_screen_model'),
+        ]);
         return { build: () => <ConfirmationScreen />, createModel: (c) => new ConfirmationScreenModel(c) };
       }),
-      '/powersaving': route(() => <PowersavingScreen />, () => new PowersavingScreenModel()),
+      '/powersaving': route(
+        () => <PowersavingScreen />,
+        () => new PowersavingScreenModel(),
+      ),
       '/factorywaiting': lazyRoute('/factorywaiting', async () => {
-        const [{ FactoryWaitingScreen }, { FactoryWaitingScreenModel }] = await Promise.all([import('../screens/completion/factory_waiting_screen'), import('../screen_models/completion/factory_waiting_screen_model')]);
+        const [{ FactoryWaitingScreen }, { FactoryWaitingScreenModel }] = await Promise.all([
+          import('../screens/completion/factory_waiting_screen'),
+          import('../screen_models/completion/factory_waiting_screen_model'),
+        ]);
         return { build: () => <FactoryWaitingScreen />, createModel: (c) => new FactoryWaitingScreenModel(c) };
       }),
       ...extra,

@@ -5,14 +5,7 @@
  * (date, travel type, vehicle types, the unit of weights) describes the travel the receipt is
  * for, not what the vehicle session has selected now; amounts are summed and rounded exactly.
  */
-import {
-  ReceiptLinePriceTypeEnum as P,
-  type PresetTravelType,
-  type Receipt,
-  type ReceiptLine,
-  type Travel,
-  type TravelReport,
-} from '../../backend_client';
+import { ReceiptLinePriceTypeEnum as P, type PresetTravelType, type Receipt, type ReceiptLine, type Travel, type TravelReport } from '../../backend_client';
 import type { UiContext } from '../../platform/ui';
 import { Duration } from '../../ui_kit/util/duration';
 import { Util } from '../../ui_kit/util/util';
@@ -53,7 +46,8 @@ function presetTravelType(session: VehicleChoice | undefined, matches: (t: Prese
 /** The name of a vehicle type by its id: the company's types, the session's selections, the preset's transfer types. */
 function vehicleTypeName(session: VehicleChoice | undefined, id: number | undefined): string | undefined {
   if (id === undefined) return undefined;
-  const own = session?.fullVehicleTypeList?.find((t) => t.id === id) ?? [session?.vehicleTypeSelected, session?.rearVehicleTypeSelected].find((t) => t?.id === id);
+  const own =
+    session?.fullVehicleTypeList?.find((t) => t.id === id) ?? [session?.vehicleTypeSelected, session?.rearVehicleTypeSelected].find((t) => t?.id === id);
   if (own) return own.name;
   return session?.presetSelected?.transferVehicleTypes?.find((e) => e.transferVehicleTypeId === id)?.transferVehicleTypeName ?? undefined;
 }
@@ -378,7 +372,8 @@ export class CustomReceipt {
         break;
       case P.machineAmountExtra:
         this.machineAmountExtraPrice = price;
-        if (nonZero(l.priceListPrice) && present(l.price)) this.machineAmountExtraQuantity = `${pieces(l.price, l.priceListPrice)} ${this.t.text('pcs') ?? 'pcs'}`;
+        if (nonZero(l.priceListPrice) && present(l.price))
+          this.machineAmountExtraQuantity = `${pieces(l.price, l.priceListPrice)} ${this.t.text('pcs') ?? 'pcs'}`;
         this.machineAmountExtraFare = fare;
         break;
       case P.machineLoadingEvent:

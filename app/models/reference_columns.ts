@@ -3,7 +3,15 @@
 // schema (database_schema.ts), the row readers (`fromMap`) and the row writers (`toMap`) of the
 // reference-row helpers all come from these lists, in table order.
 
-import { WorksitePriceListSectorEnum, type DistrictBuilder, type ForemanBuilder, type ForemanDistrictBuilder, type MaterialBuilder, type ScaleBuilder, type WorksiteBuilder } from '../../backend_client/index';
+import {
+  WorksitePriceListSectorEnum,
+  type DistrictBuilder,
+  type ForemanBuilder,
+  type ForemanDistrictBuilder,
+  type MaterialBuilder,
+  type ScaleBuilder,
+  type WorksiteBuilder,
+} from '../../backend_client/index';
 import type { ReferenceColumn } from './reference_row_codec';
 
 const N = 'NOT NULL';

@@ -110,4 +110,3 @@ describe('service wiring', () => {
     }
   });
 });
-

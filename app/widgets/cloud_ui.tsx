@@ -37,7 +37,12 @@ export const cloudUi: CloudUi = {
     let handle: DialogHandle | null = null;
     handle = showDialog(
       context,
-      <TalvoMessageDialog testId={testId} title={title} message={message} buttons={[{ text: backText, tone: 'primary', onPressed: () => handle?.close(), testId: 'dialog-button' }]} />,
+      <TalvoMessageDialog
+        testId={testId}
+        title={title}
+        message={message}
+        buttons={[{ text: backText, tone: 'primary', onPressed: () => handle?.close(), testId: 'dialog-button' }]}
+      />,
     );
     return handle;
   },

@@ -17,7 +17,20 @@ import { UserPassword } from './model/user_password';
 import { Visibility } from './model/visibility';
 
 export function allAuthTypes(): readonly RegisteredType[] {
-  return [Auth, CollectionBase, ErrorObject, ForgotPassword, SuccessObject, Token, User, UserCollection, UserCollectionAllOf, UserDevice, UserPassword, Visibility];
+  return [
+    Auth,
+    CollectionBase,
+    ErrorObject,
+    ForgotPassword,
+    SuccessObject,
+    Token,
+    User,
+    UserCollection,
+    UserCollectionAllOf,
+    UserDevice,
+    UserPassword,
+    Visibility,
+  ];
 }
 
 export const serializers = new SerializerRegistry(allAuthTypes, false);

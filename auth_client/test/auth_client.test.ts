@@ -90,7 +90,9 @@ describe('AuthenticationApi', () => {
       b.project = 'Orvik';
       b.applicationId = 1;
     });
-    const error = (await api({ apiAccessToken: 'S' }).authenticationPost(auth).catch((e) => e)) as HttpClientError;
+    const error = (await api({ apiAccessToken: 'S' })
+      .authenticationPost(auth)
+      .catch((e) => e)) as HttpClientError;
     expect(error).toBeInstanceOf(HttpClientError);
     expect([error.kind, error.statusCode]).toEqual(['other', 200]);
     expect(seen.at(-1)!.headers.apiaccesstoken).toBe('S');

@@ -151,14 +151,16 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
           case 'listenQuery': {
             const collection = String(message.collection);
             const sub = Number(message.sub);
-            const filters = (Array.isArray(message.filters) ? message.filters : []).map((f: unknown) => {
-              if (!isPlainObject(f)) throw new DocumentStoreError('invalid-argument', 'a filter is an object');
-              return f;
-            }).map((f) => ({
-              field: String(f.field),
-              op: f.op === '!=' ? '!=' : '==',
-              value: decodeValue(f.value) as DocValue,
-            })) as QueryFilter[];
+            const filters = (Array.isArray(message.filters) ? message.filters : [])
+              .map((f: unknown) => {
+                if (!isPlainObject(f)) throw new DocumentStoreError('invalid-argument', 'a filter is an object');
+                return f;
+              })
+              .map((f) => ({
+                field: String(f.field),
+                op: f.op === '!=' ? '!=' : '==',
+                value: decodeValue(f.value) as DocValue,
+              })) as QueryFilter[];
             checkQuery(who, collection, filters);
             const company = who!.companyId;
             const answer = () =>
@@ -220,7 +222,11 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
   });
   app.post('/__test/docstore/token', async (request) => {
     const body = request.body as { uid?: string; vehicleId: number; companyId?: number | null; ttlSeconds?: number };
-    const token = issueCustomToken(ctx, { uid: body.uid ?? `vehicle-${body.vehicleId}`, vehicleId: body.vehicleId, companyId: body.companyId ?? null }, body.ttlSeconds ?? 3600);
+    const token = issueCustomToken(
+      ctx,
+      { uid: body.uid ?? `vehicle-${body.vehicleId}`, vehicleId: body.vehicleId, companyId: body.companyId ?? null },
+      body.ttlSeconds ?? 3600,
+    );
     return { token };
   });
 }

@@ -109,8 +109,11 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
     ['/worksite', 'worksiteGet', () => seed(ctx, 'worksites')],
     ['/foreman', 'foremanGet', () => seed(ctx, 'foremen')],
     ['/district', 'districtGet', (q) => districts(ctx, q)],
-    ['/material', 'materialGet', (q) =>
-      seed(ctx, 'materials').filter((m) => !(q.crushedStones === 'false' && m.crushedStone) && !(q.koneVeskMaterials === 'false' && m.koneVeskMaterial))],
+    [
+      '/material',
+      'materialGet',
+      (q) => seed(ctx, 'materials').filter((m) => !(q.crushedStones === 'false' && m.crushedStone) && !(q.koneVeskMaterials === 'false' && m.koneVeskMaterial)),
+    ],
     ['/scale', 'scaleGet', () => seed(ctx, 'scales')],
   ];
   for (const [url, name, items] of lists) {
@@ -128,7 +131,11 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
 
   operation(app, ctx, 'GET', '/getRefusedCargobooks/:vehicleId', 'getRefusedCargobooksVehicleIdGet', (request) => {
     const ids = restState(ctx).refused.get(intParam((request.params as Json).vehicleId) ?? -1) ?? [];
-    return { items: seed(ctx, 'external_cargobooks').filter((o) => ids.includes(o.id)).map((o) => offerJson(ctx, o)) };
+    return {
+      items: seed(ctx, 'external_cargobooks')
+        .filter((o) => ids.includes(o.id))
+        .map((o) => offerJson(ctx, o)),
+    };
   });
 
   operation(app, ctx, 'PATCH', '/refuseFromExternalCargobook', 'refuseFromExternalCargobookPatch', (request, claims, reply) => {

@@ -22,7 +22,13 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
   });
 
   app.get('/__test/rest/requests', async () =>
-    restState(ctx).requests.map((r) => ({ operation: r.operation, method: r.method, path: r.path, query: redactQuery(r.query), apiKeySent: r.apiKey !== undefined })),
+    restState(ctx).requests.map((r) => ({
+      operation: r.operation,
+      method: r.method,
+      path: r.path,
+      query: redactQuery(r.query),
+      apiKeySent: r.apiKey !== undefined,
+    })),
   );
 
   app.delete('/__test/rest', async () => {

@@ -83,9 +83,7 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
   operation(app, ctx, 'GET', '/travelReport', 'travelReportGet', (request, claims, reply) => {
     const shiftId = intParam((request.query as Json).shiftId);
     if (shiftId === undefined) return refuse(reply, 400, 'shiftId is required');
-    const items = [...state().travels.values()]
-      .filter((t) => t.shiftId === shiftId && t.userCompanyId === claims.companyId)
-      .map((t) => travelReportOf(ctx, t));
+    const items = [...state().travels.values()].filter((t) => t.shiftId === shiftId && t.userCompanyId === claims.companyId).map((t) => travelReportOf(ctx, t));
     return { items };
   });
 

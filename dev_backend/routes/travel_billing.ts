@@ -80,19 +80,51 @@ export function receiptFor(ctx: DevContext, travel: Json): Json {
   const line = (fields: Json) => items.push({ id: nextId(ctx), travelId: travel.id, ...(sector ? { priceListSector: sector } : {}), ...fields });
   if (amount > 0) {
     const p = cubic ? prices.cubicMetre : prices.tonne;
-    line({ name: 'staticTn', priceType: 'staticTn', priceName: cubic ? 'Kubikmeterpris' : 'Tonnihinta', priceListPrice: p.price, priceUnit: p.unit, calculatedWeight: amount, price: cents((cubic ? amount : amount / 1000) * p.price) });
+    line({
+      name: 'staticTn',
+      priceType: 'staticTn',
+      priceName: cubic ? 'Kubikmeterpris' : 'Tonnihinta',
+      priceListPrice: p.price,
+      priceUnit: p.unit,
+      calculatedWeight: amount,
+      price: cents((cubic ? amount : amount / 1000) * p.price),
+    });
   }
   if (metres > 0) {
     const p = prices.kilometre;
-    line({ name: 'staticKm', priceType: 'staticKm', priceName: 'Kilometrihinta', priceListPrice: p.price, priceUnit: p.unit, calculatedDistance: metres, price: cents((metres / 1000) * p.price) });
+    line({
+      name: 'staticKm',
+      priceType: 'staticKm',
+      priceName: 'Kilometrihinta',
+      priceListPrice: p.price,
+      priceUnit: p.unit,
+      calculatedDistance: metres,
+      price: cents((metres / 1000) * p.price),
+    });
   }
   if (waiting > 0) {
     const p = prices.hour;
-    line({ name: 'waiting', priceType: 'waiting', priceName: 'Odotus', priceListPrice: p.price, priceUnit: p.unit, calculatedHourwork: waiting, price: cents((waiting / 3600) * p.price) });
+    line({
+      name: 'waiting',
+      priceType: 'waiting',
+      priceName: 'Odotus',
+      priceListPrice: p.price,
+      priceUnit: p.unit,
+      calculatedHourwork: waiting,
+      price: cents((waiting / 3600) * p.price),
+    });
   }
   if (hourwork > 0) {
     const p = prices.hour;
-    line({ name: 'hourwork', priceType: 'hourwork', priceName: 'Tuntityö', priceListPrice: p.price, priceUnit: p.unit, calculatedHourwork: hourwork, price: cents((hourwork / 3600) * p.price) });
+    line({
+      name: 'hourwork',
+      priceType: 'hourwork',
+      priceName: 'Tuntityö',
+      priceListPrice: p.price,
+      priceUnit: p.unit,
+      calculatedHourwork: hourwork,
+      price: cents((hourwork / 3600) * p.price),
+    });
   }
   return { info: `Receipt of travel ${travel.id}`, items };
 }

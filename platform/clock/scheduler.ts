@@ -50,10 +50,13 @@ export class RealScheduler implements Scheduler {
   }
   setTimeout(callback: TimerCallback, delayMs: number): TimerHandle {
     let active = true;
-    const id = globalThis.setTimeout(() => {
-      active = false;
-      runSafely(callback);
-    }, checkDelay(delayMs, 'delay'));
+    const id = globalThis.setTimeout(
+      () => {
+        active = false;
+        runSafely(callback);
+      },
+      checkDelay(delayMs, 'delay'),
+    );
     return {
       cancel() {
         active = false;

@@ -8,7 +8,10 @@ import { BaseCrashReporter, type CrashReport } from './crash_reporter';
 
 /** The notice a browser raises when resize observers change the layout they observe; it carries no error object. */
 export function isResizeObserverLoopNotice(event: Pick<ErrorEvent, 'error' | 'message'>): boolean {
-  return (event.error === null || event.error === undefined) && /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/.test(event.message ?? '');
+  return (
+    (event.error === null || event.error === undefined) &&
+    /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/.test(event.message ?? '')
+  );
 }
 
 export class WindowCrashReporter extends BaseCrashReporter {

@@ -28,9 +28,7 @@ export interface BatchStatement {
 }
 
 /** The outcome of one statement of a batch. */
-export type BatchStatementResult =
-  | ({ ok: true } & ExecResult)
-  | { ok: false; error: DatabaseError };
+export type BatchStatementResult = ({ ok: true } & ExecResult) | { ok: false; error: DatabaseError };
 
 export interface BatchOptions {
   /**

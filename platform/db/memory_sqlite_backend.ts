@@ -14,7 +14,11 @@ export function loadSqlite3(): Promise<Sqlite3> {
   // Node only (tests, tools): in a browser build the one copy of the sqlite-wasm glue is the
   // database worker's, and this import is left out of the bundle.
   const browserBuild = import.meta.env?.SSR === false;
-  sqlite3Promise ??= (browserBuild ? Promise.reject(new DatabaseError('in-memory SQLite is not built into the browser app', 'SQLITE_CANTOPEN', 14)) : import('@sqlite.org/sqlite-wasm'))
+  sqlite3Promise ??= (
+    browserBuild
+      ? Promise.reject(new DatabaseError('in-memory SQLite is not built into the browser app', 'SQLITE_CANTOPEN', 14))
+      : import('@sqlite.org/sqlite-wasm')
+  )
     .then(({ default: sqlite3InitModule }) =>
       sqlite3InitModule({ print: () => undefined, printErr: () => undefined } as Parameters<typeof sqlite3InitModule>[0]).then(quiet),
     )

@@ -3,14 +3,7 @@
  * database worker and, in Node, in the same thread. Everything here throws `DatabaseError`.
  */
 import type init from '@sqlite.org/sqlite-wasm';
-import {
-  DatabaseError,
-  type BatchOptions,
-  type BatchStatementResult,
-  type ExecResult,
-  type Row,
-  type SqlValue,
-} from './database_driver';
+import { DatabaseError, type BatchOptions, type BatchStatementResult, type ExecResult, type Row, type SqlValue } from './database_driver';
 
 export type Sqlite3 = Awaited<ReturnType<typeof init>>;
 export type SqliteDb = InstanceType<Sqlite3['oo1']['DB']>;
@@ -36,9 +29,7 @@ export interface SerializedDatabaseError {
   resultCode: number;
 }
 
-export type EngineBatchResult =
-  | ({ ok: true } & ExecResult)
-  | { ok: false; error: SerializedDatabaseError };
+export type EngineBatchResult = ({ ok: true } & ExecResult) | { ok: false; error: SerializedDatabaseError };
 
 export function serializeError(error: DatabaseError): SerializedDatabaseError {
   return { message: error.message, code: error.code, resultCode: error.resultCode };
@@ -172,11 +163,7 @@ export class SqliteEngine {
     const statement = this.prepare(sql);
     try {
       if (statement.parameterCount !== params.length) {
-        throw new DatabaseError(
-          `statement expects ${statement.parameterCount} parameters but got ${params.length}`,
-          'SQLITE_RANGE',
-          25,
-        );
+        throw new DatabaseError(`statement expects ${statement.parameterCount} parameters but got ${params.length}`, 'SQLITE_RANGE', 25);
       }
       if (params.length > 0) statement.bind(params as SqlValue[]);
       while (statement.step()) {

@@ -27,9 +27,7 @@ let tail: Promise<void> = Promise.resolve();
 
 function start(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
   ready ??= (async () => {
-    const sqlite3 = quiet(
-      await sqlite3InitModule({ print: () => undefined, printErr: () => undefined } as Parameters<typeof sqlite3InitModule>[0]),
-    );
+    const sqlite3 = quiet(await sqlite3InitModule({ print: () => undefined, printErr: () => undefined } as Parameters<typeof sqlite3InitModule>[0]));
     let lastError: unknown;
     for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt++) {
       try {

@@ -14,6 +14,4 @@ export type WorkerRequest =
 
 export type WorkerResultValue = number | ExecResult | Row[] | EngineBatchResult[] | null;
 
-export type WorkerResponse =
-  | { id: number; ok: true; value: WorkerResultValue }
-  | { id: number; ok: false; error: SerializedDatabaseError };
+export type WorkerResponse = { id: number; ok: true; value: WorkerResultValue } | { id: number; ok: false; error: SerializedDatabaseError };

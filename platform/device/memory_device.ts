@@ -1,10 +1,7 @@
 /** The device in Node and tests: records vibrations and screen requests. */
 import { buildAppVersion, buildPackageName, newDeviceId, type Device, type PlatformName } from './device';
 
-export type RecordedVibration =
-  | { kind: 'once'; durationMs: number; amplitude?: number }
-  | { kind: 'pattern'; timings: number[] }
-  | { kind: 'cancel' };
+export type RecordedVibration = { kind: 'once'; durationMs: number; amplitude?: number } | { kind: 'pattern'; timings: number[] } | { kind: 'cancel' };
 
 export class MemoryDevice implements Device {
   readonly vibrations: RecordedVibration[] = [];

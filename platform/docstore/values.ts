@@ -47,7 +47,14 @@ export type WriteValue = DocValue | FieldValue;
 export type WriteData = { [key: string]: WriteValue };
 
 export function isPlainMap(value: unknown): value is { [key: string]: unknown } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp) && !(value instanceof GeoPoint) && !(value instanceof FieldValue);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Timestamp) &&
+    !(value instanceof GeoPoint) &&
+    !(value instanceof FieldValue)
+  );
 }
 
 export function valuesEqual(a: DocValue, b: DocValue): boolean {

@@ -29,7 +29,13 @@ describe('HttpClient', () => {
 
   it('sends fixed headers, ordered query entries and a JSON body, and skips absent headers', async () => {
     const client = new HttpClient({ baseUrl: base, headers: { api_key: 'TOKEN-1', missing: undefined } });
-    const answer = await client.request('POST', '/echo/a', { query: [['b', '2'], ['a', 'x y&z']], body: { n: 1 } });
+    const answer = await client.request('POST', '/echo/a', {
+      query: [
+        ['b', '2'],
+        ['a', 'x y&z'],
+      ],
+      body: { n: 1 },
+    });
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.bodyText)).toEqual({ ok: true });
     expect(String(answer)).toBe(answer.bodyText);
@@ -66,7 +72,10 @@ describe('HttpClient', () => {
     const slow = new HttpClient({ baseUrl: base, timeoutMs: 50, headers: { api_key: 'SECRET' }, scheduler: clock });
     const before = hanging;
     let settled = false;
-    const call = slow.request('GET', '/hang', { query: [['pin', '1234']] }).catch((e) => e).finally(() => (settled = true));
+    const call = slow
+      .request('GET', '/hang', { query: [['pin', '1234']] })
+      .catch((e) => e)
+      .finally(() => (settled = true));
     await vi.waitFor(() => expect(hanging).toBe(before + 1));
     await clock.advance(49);
     expect(settled).toBe(false);

@@ -12,13 +12,7 @@ import type { ProviderChangeEvent } from './provider_change_event';
 import type { RawPosition } from './raw_position';
 import type { Subscription } from './subscription';
 import { DEFAULT_TRACKING_CONFIG, type TrackingConfig } from './tracking_config';
-import type {
-  GeofenceHandler,
-  LocationErrorHandler,
-  LocationHandler,
-  ProviderChangeHandler,
-  TrackingService,
-} from './tracking_service';
+import type { GeofenceHandler, LocationErrorHandler, LocationHandler, ProviderChangeHandler, TrackingService } from './tracking_service';
 import type { TrackingState } from './tracking_state';
 
 /**
@@ -183,13 +177,27 @@ export abstract class BaseTrackingService implements TrackingService {
   /** Merges a change into the provider state and tells the listeners when anything changed. */
   protected updateProvider(change: Partial<ProviderChangeEvent>): void {
     const next = { ...this.provider, ...change };
-    if (next.enabled === this.provider.enabled && next.gps === this.provider.gps && next.network === this.provider.network && next.status === this.provider.status) return;
+    if (
+      next.enabled === this.provider.enabled &&
+      next.gps === this.provider.gps &&
+      next.network === this.provider.network &&
+      next.status === this.provider.status
+    )
+      return;
     this.provider = next;
     this.providers.emit({ ...next });
   }
 
   private addValidGeofences(geofences: readonly Geofence[]): void {
-    const valid = geofences.filter((g) => typeof g.identifier === 'string' && g.identifier !== '' && Number.isFinite(g.latitude) && Number.isFinite(g.longitude) && Number.isFinite(g.radius) && g.radius > 0);
+    const valid = geofences.filter(
+      (g) =>
+        typeof g.identifier === 'string' &&
+        g.identifier !== '' &&
+        Number.isFinite(g.latitude) &&
+        Number.isFinite(g.longitude) &&
+        Number.isFinite(g.radius) &&
+        g.radius > 0,
+    );
     if (valid.length < geofences.length) console.error(`addGeofences skipped ${geofences.length - valid.length} invalid geofences`);
     this.geofences.add(valid);
   }
@@ -197,11 +205,14 @@ export abstract class BaseTrackingService implements TrackingService {
   private withTimeout<T>(promise: Promise<T>, timeoutSeconds: number): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       let done = false;
-      const timer = this.scheduler.setTimeout(() => {
-        if (done) return;
-        done = true;
-        reject(new LocationError(LocationErrorCode.timeout, `no position within ${timeoutSeconds} s`));
-      }, Math.max(0, timeoutSeconds * 1000));
+      const timer = this.scheduler.setTimeout(
+        () => {
+          if (done) return;
+          done = true;
+          reject(new LocationError(LocationErrorCode.timeout, `no position within ${timeoutSeconds} s`));
+        },
+        Math.max(0, timeoutSeconds * 1000),
+      );
       promise.then(
         (value) => {
           if (done) return;

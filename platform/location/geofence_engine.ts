@@ -105,12 +105,15 @@ export class GeofenceEngine {
     memory.dwellTimer = null;
     if (!memory.fence.notifyOnDwell) return;
     const delay = memory.fence.loiteringDelay ?? DEFAULT_LOITERING_DELAY_MS;
-    memory.dwellTimer = this.scheduler().setTimeout(() => {
-      memory.dwellTimer = null;
-      if (this.fences.get(memory.fence.identifier) !== memory || memory.inside !== true || memory.dwelled) return;
-      memory.dwelled = true;
-      this.send(memory, 'DWELL', memory.lastInside!, true);
-    }, Math.max(0, delay));
+    memory.dwellTimer = this.scheduler().setTimeout(
+      () => {
+        memory.dwellTimer = null;
+        if (this.fences.get(memory.fence.identifier) !== memory || memory.inside !== true || memory.dwelled) return;
+        memory.dwelled = true;
+        this.send(memory, 'DWELL', memory.lastInside!, true);
+      },
+      Math.max(0, delay),
+    );
   }
 
   private send(memory: FenceMemory, action: GeofenceAction, fix: LocationFix, wanted: boolean): void {

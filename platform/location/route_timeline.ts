@@ -104,7 +104,8 @@ function checkTimed(route: TimedRoute): TimedRoutePoint[] {
   let previous = -Infinity;
   return route.points.map((p, i) => {
     if (!isValidLatLng(p)) throw new Error(`route ${route.name} point ${i} has no valid coordinates`);
-    if (typeof p.t !== 'number' || !Number.isFinite(p.t) || p.t < previous) throw new Error(`route ${route.name} point ${i} has a time before the previous one`);
+    if (typeof p.t !== 'number' || !Number.isFinite(p.t) || p.t < previous)
+      throw new Error(`route ${route.name} point ${i} has a time before the previous one`);
     previous = p.t;
     return { latitude: p.latitude, longitude: p.longitude, t: p.t };
   });

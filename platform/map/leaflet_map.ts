@@ -69,7 +69,15 @@ export class LeafletMapController implements MapController {
   ) {
     const start = options.initialCamera;
     const centre = isFinitePosition(start.target) ? start.target : FALLBACK_CENTRE;
-    this.map = L.map(element, { zoomControl: true, attributionControl: false, center: toLeaflet(centre), zoom: Number.isFinite(start.zoom) ? start.zoom : 15, zoomSnap: 0.25, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM });
+    this.map = L.map(element, {
+      zoomControl: true,
+      attributionControl: false,
+      center: toLeaflet(centre),
+      zoom: Number.isFinite(start.zoom) ? start.zoom : 15,
+      zoomSnap: 0.25,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+    });
     this.map.zoomControl.setPosition('bottomright');
     // Clear of the bottom action bar that lies over the map.
     const zoomControl = this.map.zoomControl.getContainer();
@@ -83,7 +91,8 @@ export class LeafletMapController implements MapController {
     if (url) this.tiles = L.tileLayer(url, { maxZoom: MAX_ZOOM }).addTo(this.map);
     else {
       // Without tiles a faint grid shows that this is the map and that it moves.
-      element.style.backgroundImage = 'linear-gradient(rgba(127,127,127,0.18) 1px, transparent 1px), linear-gradient(90deg, rgba(127,127,127,0.18) 1px, transparent 1px)';
+      element.style.backgroundImage =
+        'linear-gradient(rgba(127,127,127,0.18) 1px, transparent 1px), linear-gradient(90deg, rgba(127,127,127,0.18) 1px, transparent 1px)';
       element.style.backgroundSize = '64px 64px';
     }
     this.layer.addTo(this.map);
@@ -181,7 +190,13 @@ export class LeafletMapController implements MapController {
         iconAnchor: [m.icon.width * m.anchor[0], m.icon.height * m.anchor[1]],
         popupAnchor: [m.icon.width * (m.infoWindow.anchor[0] - m.anchor[0]), m.icon.height * (m.infoWindow.anchor[1] - m.anchor[1])],
       });
-      const marker = L.marker(toLeaflet(m.position), { icon, opacity: m.alpha, draggable: m.draggable, zIndexOffset: m.zIndex, title: m.infoWindow.title ?? '' });
+      const marker = L.marker(toLeaflet(m.position), {
+        icon,
+        opacity: m.alpha,
+        draggable: m.draggable,
+        zIndexOffset: m.zIndex,
+        title: m.infoWindow.title ?? '',
+      });
       const title = m.infoWindow.title;
       if (title || m.infoWindow.snippet) {
         const box = document.createElement('div');

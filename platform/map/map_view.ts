@@ -24,8 +24,7 @@ export interface LatLngBounds {
 
 /** A camera move: to a position, or fitting a box into the view with a padding in pixels. */
 export type CameraUpdate =
-  | { readonly kind: 'position'; readonly position: CameraPosition }
-  | { readonly kind: 'bounds'; readonly bounds: LatLngBounds; readonly padding: number };
+  { readonly kind: 'position'; readonly position: CameraPosition } | { readonly kind: 'bounds'; readonly bounds: LatLngBounds; readonly padding: number };
 
 /** A decoded marker picture: an image address (a data URL for drawn icons) and its size in pixels. */
 export interface MapIcon {

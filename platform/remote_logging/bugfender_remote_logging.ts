@@ -13,7 +13,8 @@ type BugfenderApi = (typeof import('@bugfender/sdk'))['Bugfender'];
  */
 async function loadSdk(): Promise<BugfenderApi> {
   // Written out in full, so that the bundler sees a constant and leaves the import below out.
-  if (import.meta.env?.SSR === false && !import.meta.env?.VITE_REMOTE_LOGGING_KEY) throw new Error('remote logging is not in this build: it was built without an application key');
+  if (import.meta.env?.SSR === false && !import.meta.env?.VITE_REMOTE_LOGGING_KEY)
+    throw new Error('remote logging is not in this build: it was built without an application key');
   return (await import('@bugfender/sdk')).Bugfender;
 }
 

@@ -26,7 +26,11 @@ describe('errorText', () => {
     ['a thrown text quoting a token', () => `no ${goodJwt}`, 'no [hidden]'],
     ['a thrown record', () => ({ pin: SECRET }), 'a thrown object'],
     ['a plain message', () => new Error('disk full'), 'disk full'],
-    ['a message naming ids and paths', () => new Error('HttpClientError response: bad status, 500, POST /api/travel/1768456800000555'), 'HttpClientError response: bad status, 500, POST /api/travel/1768456800000555'],
+    [
+      'a message naming ids and paths',
+      () => new Error('HttpClientError response: bad status, 500, POST /api/travel/1768456800000555'),
+      'HttpClientError response: bad status, 500, POST /api/travel/1768456800000555',
+    ],
     ['nothing', () => undefined, 'undefined'],
   ])('%s', (_name, make, text) => {
     const error = make();

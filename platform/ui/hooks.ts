@@ -57,6 +57,10 @@ export function useListenable<N extends Listenable & object>(notifier: N): N {
     },
     [notifier],
   );
-  useSyncExternalStore(subscribe, () => version.current, () => version.current);
+  useSyncExternalStore(
+    subscribe,
+    () => version.current,
+    () => version.current,
+  );
   return notifier;
 }

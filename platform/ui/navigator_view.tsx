@@ -48,7 +48,17 @@ function DialogLayer({ navigator, entry, leaving, onLeft }: { navigator: Navigat
     const a = options.anchor ?? { left: 0, top: 0, width: 240, bottom: 0 };
     return (
       <div data-testid="menu-barrier" style={{ position: 'fixed', inset: 0, background: options.barrierColor ?? 'transparent' }} onClick={onBarrier}>
-        <div style={{ position: 'fixed', left: a.left, top: a.bottom, width: a.width, maxHeight: `calc(100vh - ${a.bottom}px - 8px)`, overflowY: 'auto', boxShadow: '0 4px 12px rgba(0,0,0,0.35)' }}>
+        <div
+          style={{
+            position: 'fixed',
+            left: a.left,
+            top: a.bottom,
+            width: a.width,
+            maxHeight: `calc(100vh - ${a.bottom}px - 8px)`,
+            overflowY: 'auto',
+            boxShadow: '0 4px 12px rgba(0,0,0,0.35)',
+          }}
+        >
           {entry.dialog?.content}
         </div>
       </div>
@@ -58,10 +68,21 @@ function DialogLayer({ navigator, entry, leaving, onLeft }: { navigator: Navigat
     return (
       <div
         data-testid="sheet-barrier"
-        style={{ position: 'absolute', inset: 0, background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+        }}
         onClick={onBarrier}
       >
-        <div role="dialog" aria-modal="true" style={{ display: 'flex', flexDirection: 'column', maxHeight: '100%', minHeight: 0, animation: 'orvik-sheet-in 200ms ease-out' }}>
+        <div
+          role="dialog"
+          aria-modal="true"
+          style={{ display: 'flex', flexDirection: 'column', maxHeight: '100%', minHeight: 0, animation: 'orvik-sheet-in 200ms ease-out' }}
+        >
           {entry.dialog?.content}
         </div>
       </div>
@@ -90,7 +111,13 @@ function DialogLayer({ navigator, entry, leaving, onLeft }: { navigator: Navigat
         role="dialog"
         aria-modal="true"
         className="orvik-dialog-slide"
-        style={{ maxHeight: '100%', maxWidth: '100%', overflowY: 'auto', display: 'flex', animation: leaving ? 'orvik-dialog-out 200ms linear forwards' : 'orvik-dialog-in 200ms linear' }}
+        style={{
+          maxHeight: '100%',
+          maxWidth: '100%',
+          overflowY: 'auto',
+          display: 'flex',
+          animation: leaving ? 'orvik-dialog-out 200ms linear forwards' : 'orvik-dialog-in 200ms linear',
+        }}
         onAnimationEnd={leaving ? (event) => event.target === event.currentTarget && onLeft?.() : undefined}
       >
         {entry.dialog?.content}
@@ -105,7 +132,17 @@ const keyframes = `@keyframes orvik-dialog-in { from { transform: translateY(-10
  * Draws the navigator's stack: every page stays mounted (so its state survives), only the
  * topmost page and the dialogs above it are shown.
  */
-export function NavigatorView({ navigator, services, inherited, fallback }: { navigator: Navigator; services: ServiceRegistry; inherited: InheritedValues; fallback?: ReactNode }) {
+export function NavigatorView({
+  navigator,
+  services,
+  inherited,
+  fallback,
+}: {
+  navigator: Navigator;
+  services: ServiceRegistry;
+  inherited: InheritedValues;
+  fallback?: ReactNode;
+}) {
   useSelector(navigator, (n) => n.stackVersion);
   useEffect(() => bindNavigatorToHistory(navigator), [navigator]);
   const entries = navigator.entries;
@@ -114,7 +151,8 @@ export function NavigatorView({ navigator, services, inherited, fallback }: { na
   const leaving = useRef<RouteEntry[]>([]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   for (const entry of previous.current) {
-    if (entry.kind === 'dialog' && entry.dialog?.options.presentation === 'dialog' && !entries.includes(entry) && !leaving.current.includes(entry)) leaving.current.push(entry);
+    if (entry.kind === 'dialog' && entry.dialog?.options.presentation === 'dialog' && !entries.includes(entry) && !leaving.current.includes(entry))
+      leaving.current.push(entry);
   }
   previous.current = [...entries];
   let topPage = 0;
@@ -150,7 +188,23 @@ export function NavigatorView({ navigator, services, inherited, fallback }: { na
   );
 }
 
-function EntryView({ entry, visible, leaving, onLeft, navigator, services, inherited }: { entry: RouteEntry; visible: boolean; leaving?: boolean; onLeft?: () => void; navigator: Navigator; services: ServiceRegistry; inherited: InheritedValues }) {
+function EntryView({
+  entry,
+  visible,
+  leaving,
+  onLeft,
+  navigator,
+  services,
+  inherited,
+}: {
+  entry: RouteEntry;
+  visible: boolean;
+  leaving?: boolean;
+  onLeft?: () => void;
+  navigator: Navigator;
+  services: ServiceRegistry;
+  inherited: InheritedValues;
+}) {
   const context = useMemo(() => makeUiContext(navigator, services, inherited, entry), [navigator, services, inherited, entry]);
   return (
     <UiContextProvider value={context}>

@@ -44,7 +44,6 @@ export function createSecureStore(): SecureStoreFacility {
   return storeFactory();
 }
 
-
 export class LattixSecureStorageService {
   private static single: LattixSecureStorageService | undefined;
 

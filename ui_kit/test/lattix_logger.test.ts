@@ -32,7 +32,11 @@ function recording(initFails = false): Recording {
 }
 
 const android = (id?: string): DeviceInfoSource => ({ platformKind: () => 'android', readAndroidInfo: async () => ({ id }), readIosInfo: async () => ({}) });
-const ios = (identifierForVendor?: string): DeviceInfoSource => ({ platformKind: () => 'ios', readAndroidInfo: async () => ({}), readIosInfo: async () => ({ identifierForVendor }) });
+const ios = (identifierForVendor?: string): DeviceInfoSource => ({
+  platformKind: () => 'ios',
+  readAndroidInfo: async () => ({}),
+  readIosInfo: async () => ({ identifierForVendor }),
+});
 
 describe('logger', () => {
   let printed: string[];
@@ -70,7 +74,15 @@ describe('logger', () => {
     expect(remote.lines).toEqual(['debug:one', 'info:two', 'error:three', 'fatal:four']);
     expect(remote.keys).toEqual(['Register number=XYZ-9']);
     expect(remote.forced).toBe(1);
-    expect(remote.settings).toMatchObject({ deviceName: '', printToConsole: true, logUIEvents: true, recordTextFieldContents: false, crashReporting: true, captureSystemLog: false, maximumLocalStorageSize: 0 });
+    expect(remote.settings).toMatchObject({
+      deviceName: '',
+      printToConsole: true,
+      logUIEvents: true,
+      recordTextFieldContents: false,
+      crashReporting: true,
+      captureSystemLog: false,
+      maximumLocalStorageSize: 0,
+    });
     expect(printed).toContain('not a mobile device');
   });
 

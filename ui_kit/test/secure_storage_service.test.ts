@@ -11,7 +11,12 @@ const failing: SecureStoreFacility = {
 };
 
 function recordingRemote(lines: string[]): RemoteLoggingService {
-  return { init: async () => undefined, log: (level, text) => void lines.push(`${level}:${text}`), setDeviceKey: () => undefined, forceSendOnce: () => undefined };
+  return {
+    init: async () => undefined,
+    log: (level, text) => void lines.push(`${level}:${text}`),
+    setDeviceKey: () => undefined,
+    forceSendOnce: () => undefined,
+  };
 }
 
 describe('secure storage wrapper', () => {

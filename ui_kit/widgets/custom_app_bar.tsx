@@ -2,7 +2,19 @@
 import type { ReactNode } from 'react';
 import { appBarHeight } from '../styles';
 
-export function CustomAppBar({ color, leading, title, trailing, testId = 'app-bar' }: { color: string; leading?: ReactNode; title: ReactNode; trailing?: ReactNode; testId?: string }) {
+export function CustomAppBar({
+  color,
+  leading,
+  title,
+  trailing,
+  testId = 'app-bar',
+}: {
+  color: string;
+  leading?: ReactNode;
+  title: ReactNode;
+  trailing?: ReactNode;
+  testId?: string;
+}) {
   return (
     <div
       data-testid={testId}

@@ -160,11 +160,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
         </label>
       ) : null}
       {expands || textInputType === 'multiline' ? (
-        <textarea
-          {...common}
-          ref={props.focusNode as { current: HTMLTextAreaElement | null } | undefined}
-          onChange={(e) => onChange(e.target)}
-        />
+        <textarea {...common} ref={props.focusNode as { current: HTMLTextAreaElement | null } | undefined} onChange={(e) => onChange(e.target)} />
       ) : (
         <input
           {...common}
@@ -173,7 +169,9 @@ export function CustomTextField(props: CustomTextFieldProps) {
           onChange={(e) => onChange(e.target)}
         />
       )}
-      {props.suffix !== undefined ? <div style={{ minWidth: 50, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{props.suffix}</div> : null}
+      {props.suffix !== undefined ? (
+        <div style={{ minWidth: 50, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{props.suffix}</div>
+      ) : null}
     </div>
   );
 }

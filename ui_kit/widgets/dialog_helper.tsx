@@ -55,7 +55,18 @@ function DialogFrame({ isCloseButton, children }: { isCloseButton: boolean; chil
             aria-label="close"
             data-testid="dialog-close"
             onClick={() => navigator.remove(entry, undefined)}
-            style={{ width: MIN_TAP_SIZE, height: MIN_TAP_SIZE, padding: 0, border: 'none', background: 'none', cursor: 'pointer', color: theme.colorScheme.onBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              width: MIN_TAP_SIZE,
+              height: MIN_TAP_SIZE,
+              padding: 0,
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+              color: theme.colorScheme.onBackground,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <Icon name="close" size={24} />
           </button>

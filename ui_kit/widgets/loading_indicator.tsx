@@ -32,12 +32,26 @@ export function Spinner({ size, color }: { size: number; color: string }) {
 export function LoadingIndicator({ color, size }: { color: string; size: number }) {
   const cube = Math.min(50, size) / 2;
   return (
-    <div role="progressbar" aria-label="loading" data-testid="loading-indicator" style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      role="progressbar"
+      aria-label="loading"
+      data-testid="loading-indicator"
+      style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <style>{css}</style>
       <div style={{ width: cube * 2, height: cube * 2, position: 'relative', transform: 'rotateZ(45deg)' }}>
         {[0, 1, 3, 2].map((i, n) => (
           <div key={i} style={{ position: 'absolute', width: cube, height: cube, left: (i % 2) * cube, top: Math.floor(i / 2) * cube, overflow: 'hidden' }}>
-            <div style={{ width: '100%', height: '100%', background: color, transformOrigin: '100% 100%', animation: `orvik-fold 2400ms infinite linear both`, animationDelay: `${n * 300}ms` }} />
+            <div
+              style={{
+                width: '100%',
+                height: '100%',
+                background: color,
+                transformOrigin: '100% 100%',
+                animation: `orvik-fold 2400ms infinite linear both`,
+                animationDelay: `${n * 300}ms`,
+              }}
+            />
           </div>
         ))}
       </div>
@@ -49,7 +63,12 @@ export function LoadingIndicator({ color, size }: { color: string; size: number 
 export function LoadingIndicatorCircle({ color, size }: { color: string; size: number }) {
   const ring = Math.min(50, size);
   return (
-    <div role="progressbar" aria-label="loading" data-testid="loading-indicator-circle" style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      role="progressbar"
+      aria-label="loading"
+      data-testid="loading-indicator-circle"
+      style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <style>{css}</style>
       <div
         style={{

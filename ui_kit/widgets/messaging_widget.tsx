@@ -28,8 +28,19 @@ export function MessagingWidget(p: MessagingWidgetProps) {
     boxSizing: 'border-box' as const,
   };
   return (
-    <div data-testid="messaging-widget" style={{ display: 'flex', alignItems: 'flex-start', background: p.backgroundColor, width: '100%', minHeight: 0, flex: 1 }}>
-      <div style={{ width: '37.5%', padding: `${paddingMedium}px ${paddingSmall}px ${paddingMedium}px ${paddingMedium}px`, boxSizing: 'border-box', alignSelf: 'stretch', display: 'flex' }}>
+    <div
+      data-testid="messaging-widget"
+      style={{ display: 'flex', alignItems: 'flex-start', background: p.backgroundColor, width: '100%', minHeight: 0, flex: 1 }}
+    >
+      <div
+        style={{
+          width: '37.5%',
+          padding: `${paddingMedium}px ${paddingSmall}px ${paddingMedium}px ${paddingMedium}px`,
+          boxSizing: 'border-box',
+          alignSelf: 'stretch',
+          display: 'flex',
+        }}
+      >
         <div style={{ ...pane, flex: 1, overflowY: 'auto', minHeight: 40 }}>
           {(p.messages ?? []).map((m) => {
             const selected = !!p.selectedMessage && p.selectedMessage.id === m.id;
@@ -69,7 +80,9 @@ export function MessagingWidget(p: MessagingWidgetProps) {
       </div>
       <div style={{ width: '62.5%', padding: `${paddingMedium}px ${paddingMedium}px ${paddingMedium}px ${paddingSmall}px`, boxSizing: 'border-box' }}>
         <div data-testid="message-detail" style={{ ...pane, width: '100%' }}>
-          {p.selectedMessage ? <div style={{ ...p.senderStyle, padding: paddingLarge, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{p.selectedMessage.text}</div> : null}
+          {p.selectedMessage ? (
+            <div style={{ ...p.senderStyle, padding: paddingLarge, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{p.selectedMessage.text}</div>
+          ) : null}
         </div>
       </div>
     </div>

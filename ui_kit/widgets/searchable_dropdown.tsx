@@ -97,9 +97,17 @@ function DropdownPopup<T>({ p, controller, listId }: { p: SearchableDropdownProp
 
   let body: ReactNode;
   if (loaded === undefined) {
-    body = <div data-testid={p.testId ? `${p.testId}-loading` : undefined} style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>{p.loadingBuilder?.(context, search) ?? 'Loading...'}</div>;
+    body = (
+      <div data-testid={p.testId ? `${p.testId}-loading` : undefined} style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+        {p.loadingBuilder?.(context, search) ?? 'Loading...'}
+      </div>
+    );
   } else if (shown.length === 0) {
-    body = <div data-testid={p.testId ? `${p.testId}-empty` : undefined} style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>{p.emptyBuilder?.(context, search) ?? 'No data found'}</div>;
+    body = (
+      <div data-testid={p.testId ? `${p.testId}-empty` : undefined} style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+        {p.emptyBuilder?.(context, search) ?? 'No data found'}
+      </div>
+    );
   } else {
     body = shown.map((item, index) => {
       const selected = hasSelection && compare(item, p.selectedItem);
@@ -110,7 +118,14 @@ function DropdownPopup<T>({ p, controller, listId }: { p: SearchableDropdownProp
           aria-selected={selected}
           data-testid={p.testId ? `${p.testId}-item` : undefined}
           onClick={() => navigator.remove(entry, { picked: true, item } satisfies Picked<T>)}
-          style={{ cursor: 'pointer', background: selected ? 'rgba(128,128,128,0.15)' : undefined, minHeight: MIN_TAP_SIZE, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+          style={{
+            cursor: 'pointer',
+            background: selected ? 'rgba(128,128,128,0.15)' : undefined,
+            minHeight: MIN_TAP_SIZE,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+          }}
         >
           {p.popupItemBuilder(context, item, selected)}
         </div>
@@ -135,7 +150,17 @@ function DropdownPopup<T>({ p, controller, listId }: { p: SearchableDropdownProp
       {p.popupTitle}
       {showSearch ? (
         <div style={{ padding: 8 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, border: `${p.searchFieldBorderWidth ?? 1}px solid ${sfBorder}`, borderRadius: sfRadius, padding: '0 12px', background: theme.colorScheme.background }}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              border: `${p.searchFieldBorderWidth ?? 1}px solid ${sfBorder}`,
+              borderRadius: sfRadius,
+              padding: '0 12px',
+              background: theme.colorScheme.background,
+            }}
+          >
             <Icon name="search" color="#000000" />
             <input
               data-testid={p.testId ? `${p.testId}-search` : undefined}
@@ -147,12 +172,28 @@ function DropdownPopup<T>({ p, controller, listId }: { p: SearchableDropdownProp
               onChange={(e) => (controller.text = e.target.value)}
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
-              style={{ ...p.searchFieldTextStyle, border: 'none', outline: 'none', background: 'transparent', flex: 1, minWidth: 0, minHeight: MIN_TAP_SIZE, padding: '8px 0', boxSizing: 'border-box', fontFamily: p.searchFieldTextStyle?.fontFamily ?? 'inherit' }}
+              style={{
+                ...p.searchFieldTextStyle,
+                border: 'none',
+                outline: 'none',
+                background: 'transparent',
+                flex: 1,
+                minWidth: 0,
+                minHeight: MIN_TAP_SIZE,
+                padding: '8px 0',
+                boxSizing: 'border-box',
+                fontFamily: p.searchFieldTextStyle?.fontFamily ?? 'inherit',
+              }}
             />
           </div>
         </div>
       ) : null}
-      <div id={listId} role={loaded !== undefined && shown.length > 0 ? 'listbox' : undefined} aria-label={p.semanticLabel} style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
+      <div
+        id={listId}
+        role={loaded !== undefined && shown.length > 0 ? 'listbox' : undefined}
+        aria-label={p.semanticLabel}
+        style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}
+      >
         {body}
       </div>
     </div>

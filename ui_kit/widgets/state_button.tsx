@@ -180,7 +180,19 @@ export function StateButton(props: StateButtonProps) {
         ...focusOutline(focused, border),
       }}
     >
-      <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', minWidth: 0, height: props.height, minHeight: spinnerSize * 1.2 }}>{content}</span>
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: '100%',
+          minWidth: 0,
+          height: props.height,
+          minHeight: spinnerSize * 1.2,
+        }}
+      >
+        {content}
+      </span>
     </button>
   );
 }
@@ -235,10 +247,16 @@ export function StateIconButton(props: StateIconButtonProps) {
   let fill = shown === BUTTON_STATE.STATE_START ? c.fillStart : shown === BUTTON_STATE.STATE_BUSY ? c.fillBusy : c.fillEnd;
   let icon =
     shown === BUTTON_STATE.STATE_START
-      ? pressed ? c.iconPressedStart : c.iconStart
+      ? pressed
+        ? c.iconPressedStart
+        : c.iconStart
       : shown === BUTTON_STATE.STATE_BUSY
-        ? pressed ? c.iconPressedBusy : c.iconBusy
-        : pressed ? c.iconPressedEnd : c.iconEnd;
+        ? pressed
+          ? c.iconPressedBusy
+          : c.iconBusy
+        : pressed
+          ? c.iconPressedEnd
+          : c.iconEnd;
   let frame = shown === BUTTON_STATE.STATE_START ? c.frameStart : shown === BUTTON_STATE.STATE_BUSY ? c.frameBusy : c.frameEnd;
   if (disabled) {
     fill = '#f0f0f0';

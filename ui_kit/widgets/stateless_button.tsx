@@ -68,7 +68,12 @@ export function StatelessButton(props: StatelessButtonProps) {
         ...props.style,
       }}
     >
-      <AutoSizeText text={props.buttonText} maxLines={props.maxLines ?? 1} align="center" style={{ ...textStyle, color: enabled ? color : textStyle.color, flex: 1 }} />
+      <AutoSizeText
+        text={props.buttonText}
+        maxLines={props.maxLines ?? 1}
+        align="center"
+        style={{ ...textStyle, color: enabled ? color : textStyle.color, flex: 1 }}
+      />
     </button>
   );
 }

@@ -7,9 +7,21 @@ import { textStyleNormal } from '../styles';
  */
 export function TextTapable({ text, onTap, style, testId }: { text: string; onTap?: (() => void) | null; style?: TextStyle; testId?: string }) {
   const s = style ?? textStyleNormal();
-  if (!onTap) return <span data-testid={testId} style={{ ...s }}>{text}</span>;
+  if (!onTap)
+    return (
+      <span data-testid={testId} style={{ ...s }}>
+        {text}
+      </span>
+    );
   return (
-    <span role="button" tabIndex={0} data-testid={testId} onClick={() => onTap()} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? onTap() : undefined)} style={{ ...s, cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', minHeight: 44, minWidth: 44 }}>
+    <span
+      role="button"
+      tabIndex={0}
+      data-testid={testId}
+      onClick={() => onTap()}
+      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? onTap() : undefined)}
+      style={{ ...s, cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', minHeight: 44, minWidth: 44 }}
+    >
       {text}
     </span>
   );

@@ -3,7 +3,16 @@
  * worksite and foreman: the deferred start-up under the loading view, the districts offered for
  * ordering, the remembered choices read back, and the chosen records written into a cargobook.
  */
-import { CargobookPriceListSectorEnum, PresetTravelTypeCategoryEnum, WorksitePriceListSectorEnum, type Cargobook, type District, type Foreman, type PresetTravelType, type Worksite } from '../../../backend_client';
+import {
+  CargobookPriceListSectorEnum,
+  PresetTravelTypeCategoryEnum,
+  WorksitePriceListSectorEnum,
+  type Cargobook,
+  type District,
+  type Foreman,
+  type PresetTravelType,
+  type Worksite,
+} from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
 import type { TextEditingController, UiContext } from '../../../platform/ui';
 import { AppLocalizations } from '../../config/app_localizations';
@@ -42,7 +51,12 @@ export function screenArgumentsOf(context: UiContext): ScreenArguments {
 }
 
 /** Runs the work under the "loading data" view; a failure goes to `onError`, the view always ends. */
-export async function whileLoadingData(context: UiContext, appState: AppStateService, work: () => Promise<void>, onError: (error: unknown) => void): Promise<void> {
+export async function whileLoadingData(
+  context: UiContext,
+  appState: AppStateService,
+  work: () => Promise<void>,
+  onError: (error: unknown) => void,
+): Promise<void> {
   try {
     appState.setLoading(true, AppLocalizations.of(context).getValue('loadingData') ?? '');
     await work();
@@ -238,7 +252,10 @@ export async function setPreviousValuesSelected(form: CargobookFormScreenModel):
     const name = material.materialTypeName;
     if (name === 'Muu' || name === 'Murske' || name === 'RC-rouhe' || name === 'Massa') {
       const fits =
-        name === 'Muu' || (name === 'Murske' && category === C.rocks) || (name === 'RC-rouhe' && category === C.recycled) || (name === 'Massa' && category === C.mass);
+        name === 'Muu' ||
+        (name === 'Murske' && category === C.rocks) ||
+        (name === 'RC-rouhe' && category === C.recycled) ||
+        (name === 'Massa' && category === C.mass);
       if (fits) form.selectedMaterial = material;
     } else {
       log.e('previouslySelected material does not have a materialType');

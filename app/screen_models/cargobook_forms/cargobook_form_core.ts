@@ -286,7 +286,10 @@ export class CargobookFormCore {
    * Resolves the remembered ids among the districts: the district, and when it has worksites the
    * worksite among them and the foreman among `foremenOf(district)`.
    */
-  async resolveRemembered(ids: { district: Maybe<number>; worksite: Maybe<number>; foreman: Maybe<number> }, foremenOf: (district: District) => readonly Foreman[] | undefined): Promise<void> {
+  async resolveRemembered(
+    ids: { district: Maybe<number>; worksite: Maybe<number>; foreman: Maybe<number> },
+    foremenOf: (district: District) => readonly Foreman[] | undefined,
+  ): Promise<void> {
     const remembered = await rememberedOrderingChoices(this.referenceData, this.districts, ids, foremenOf, this.options.rememberedWorksitesFailedLog);
     this.previousOrderingDistrict = remembered.district ?? null;
     if ('worksite' in remembered) this.previousWorksite = remembered.worksite ?? null;
@@ -303,7 +306,13 @@ export class CargobookFormCore {
   dispose(): void {
     this.textEditingControllerOrderNumber.dispose();
     this.focusNodeOrderNumber.dispose();
-    for (const c of [this.orderingDistrictSearchController, this.worksiteSearchController, this.foremanSearchController, this.travelTypeSearchController, this.combinationTravelTypeSearchController]) {
+    for (const c of [
+      this.orderingDistrictSearchController,
+      this.worksiteSearchController,
+      this.foremanSearchController,
+      this.travelTypeSearchController,
+      this.combinationTravelTypeSearchController,
+    ]) {
       c.dispose();
     }
   }

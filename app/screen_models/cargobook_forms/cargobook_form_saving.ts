@@ -130,7 +130,10 @@ export async function saveNewCargobookAndPop(form: CargobookFormScreenModel): Pr
       const rearWeight = integerOf(form.massRear);
       if (front && form.matchesChoices(front) && !isExternal(front) && present(rearWeight)) {
         log.d('CargobookFormScreenModel combining with front cargobook to create a single cargobook');
-        await service.replaceFrontCargobook(form.context, front.rebuild((b) => void (b.netWeightRear = rearWeight)));
+        await service.replaceFrontCargobook(
+          form.context,
+          front.rebuild((b) => void (b.netWeightRear = rearWeight)),
+        );
       } else {
         await service.addMassCargobook(newCargobook(form, 'rear'));
       }
@@ -140,7 +143,10 @@ export async function saveNewCargobookAndPop(form: CargobookFormScreenModel): Pr
       const frontWeight = integerOf(form.massFront);
       if (rear && form.matchesChoices(rear) && !isExternal(rear) && present(frontWeight)) {
         log.d('Combining rear cargobook into this and creating a single cargobook');
-        await service.replaceFrontCargobook(form.context, rear.rebuild((b) => void (b.netWeightFront = frontWeight)));
+        await service.replaceFrontCargobook(
+          form.context,
+          rear.rebuild((b) => void (b.netWeightFront = frontWeight)),
+        );
       } else {
         await service.addMassCargobook(newCargobook(form, 'front'));
       }
@@ -168,7 +174,10 @@ export async function editCargobookAndPop(form: CargobookFormScreenModel): Promi
         log.d('CargobookFormScreenModel Editing rear cargobook');
         const rearWeight = integerOf(form.massRear);
         if (front && form.matchesChoices(front) && !external(front) && (!rear || !external(rear)) && present(rearWeight)) {
-          await service.replaceFrontCargobook(form.context, front.rebuild((b) => void (b.netWeightRear = rearWeight)));
+          await service.replaceFrontCargobook(
+            form.context,
+            front.rebuild((b) => void (b.netWeightRear = rearWeight)),
+          );
         } else if (rear) {
           await service.replaceRearCargobook(form.context, rewritten(form, rear, { rear: true }));
         }
@@ -178,7 +187,10 @@ export async function editCargobookAndPop(form: CargobookFormScreenModel): Promi
         log.d('CargobookFormScreenModel editing front cargobook');
         const frontWeight = integerOf(form.massFront);
         if (rear && form.matchesChoices(rear) && !external(rear) && (!front || !external(front)) && present(frontWeight)) {
-          await service.replaceFrontCargobook(form.context, rear.rebuild((b) => void (b.netWeightFront = frontWeight)));
+          await service.replaceFrontCargobook(
+            form.context,
+            rear.rebuild((b) => void (b.netWeightFront = frontWeight)),
+          );
         } else if (front) {
           await service.replaceFrontCargobook(form.context, rewritten(form, front, { front: true }));
         }

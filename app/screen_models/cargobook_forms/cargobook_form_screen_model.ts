@@ -119,7 +119,11 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     this.focusNodeFront.addListener(() => (this.massFrontHasFocus = this.focusNodeFront.hasFocus));
     this.focusNodeRear.addListener(() => (this.massRearHasFocus = this.focusNodeRear.hasFocus));
 
-    this.started = this.core.start('CargobookFormScreenModel', (data) => data.getAllUpdatedDataSinceLastUpdate(), () => this.start());
+    this.started = this.core.start(
+      'CargobookFormScreenModel',
+      (data) => data.getAllUpdatedDataSinceLastUpdate(),
+      () => this.start(),
+    );
   }
 
   get vehicleSession(): VehicleSessionService {
@@ -429,7 +433,13 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   override dispose(): void {
     this.core.dispose();
     for (const node of [this.focusNodeFront, this.focusNodeRear]) node.dispose();
-    for (const controller of [this.textEditingControllerFront, this.textEditingControllerRear, this.factoryDistrictSearchController, this.scaleSearchController, this.materialSearchController]) {
+    for (const controller of [
+      this.textEditingControllerFront,
+      this.textEditingControllerRear,
+      this.factoryDistrictSearchController,
+      this.scaleSearchController,
+      this.materialSearchController,
+    ]) {
       controller.dispose();
     }
     super.dispose();

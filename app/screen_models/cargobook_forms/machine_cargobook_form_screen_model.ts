@@ -62,7 +62,11 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
       worksitesFailedLog: 'getWorksitesByDistrict failed with an error: ',
       rememberedWorksitesFailedLog: 'error in getting worksitesbyDistrict in getPreviouslyChosenvalues in machine cargobook form screen: ',
     });
-    this.started = this.core.start('MachineCargobookFormScreenModel', (data) => data.updateDataForTransferCargobookForm(), () => this.start());
+    this.started = this.core.start(
+      'MachineCargobookFormScreenModel',
+      (data) => data.updateDataForTransferCargobookForm(),
+      () => this.start(),
+    );
   }
 
   private get vehicleSession(): VehicleSessionService {
@@ -333,7 +337,10 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
     await this.getAllForemen('');
     await this.getAllWorksites('');
     if (this.core.districts.length > 0) {
-      await this.core.resolveRemembered({ district: preset.selectedOrderingDistrict, worksite: preset.selectedWorksite, foreman: preset.selectedForeman }, (district) => district.foremans);
+      await this.core.resolveRemembered(
+        { district: preset.selectedOrderingDistrict, worksite: preset.selectedWorksite, foreman: preset.selectedForeman },
+        (district) => district.foremans,
+      );
     }
     this.previousTravelTypeId = preset.selectedTravelType;
     this.previousTransferVehicleTypeId = preset.selectedTransferVehicleType;

@@ -106,6 +106,14 @@ export function rangeHourworkField(category: string | undefined): RangeHourworkF
  */
 export function tripTimeIsHourwork(ranges: readonly PresetTravelTypeRange[] | undefined, metres: number): boolean {
   const km = Math.floor(metres / 1000);
-  const range = (ranges ?? []).find((r) => r.rangeStartValue !== undefined && r.rangeStartValue !== null && r.rangeEndValue !== undefined && r.rangeEndValue !== null && r.rangeStartValue <= km && km <= r.rangeEndValue);
+  const range = (ranges ?? []).find(
+    (r) =>
+      r.rangeStartValue !== undefined &&
+      r.rangeStartValue !== null &&
+      r.rangeEndValue !== undefined &&
+      r.rangeEndValue !== null &&
+      r.rangeStartValue <= km &&
+      km <= r.rangeEndValue,
+  );
   return range?.tripTimeToHourwork === true;
 }

@@ -66,7 +66,8 @@ export class ConfirmationScreenModel extends ChangeNotifier {
       const args = context.route?.args;
       if (args instanceof ScreenArguments) this.arguments = args;
     }, 0);
-    for (const c of [this.kilometerTextController, this.hoursTextController, this.minutesTextController]) this.detach.push(c.addListener(() => this.checkCorrections()));
+    for (const c of [this.kilometerTextController, this.hoursTextController, this.minutesTextController])
+      this.detach.push(c.addListener(() => this.checkCorrections()));
     this.detach.push(this.commentTextController.addListener(() => this.checkCorrections()));
   }
 
@@ -150,7 +151,9 @@ export class ConfirmationScreenModel extends ChangeNotifier {
       let stored = false;
       try {
         const corrected = this.corrected(travel, kilometres, hours, minutes);
-        stored = corrected.deviceTravelId === undefined || (await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, corrected.deviceTravelId, corrected)) === true;
+        stored =
+          corrected.deviceTravelId === undefined ||
+          (await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, corrected.deviceTravelId, corrected)) === true;
       } catch (error) {
         log.e('ConfirmationScreen correcting the travel failed with an error: ' + errorText(error));
       }
@@ -214,7 +217,12 @@ export class ConfirmationScreenModel extends ChangeNotifier {
    * A correction that moves the travel into or out of a range counting trip time as hourwork moves
    * the trip time with it, by the rule the unload applied; the hourwork never goes below 0.
    */
-  private applyRangeRule(md: TravelMeasurementDataBuilder, ranges: readonly PresetTravelTypeRange[] | undefined, oldMetres: number, field: HourworkField): void {
+  private applyRangeRule(
+    md: TravelMeasurementDataBuilder,
+    ranges: readonly PresetTravelTypeRange[] | undefined,
+    oldMetres: number,
+    field: HourworkField,
+  ): void {
     if (!ranges || md.totalDistance === undefined || md.tripTime === undefined) return;
     const wasIn = tripTimeIsHourwork(ranges, oldMetres);
     const isIn = tripTimeIsHourwork(ranges, md.totalDistance);

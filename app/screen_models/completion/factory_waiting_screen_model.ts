@@ -82,7 +82,13 @@ const byName = <T extends { name?: string }>(a: T, b: T) => {
 
 /** The remembered choices of the screen, in the form of the machine cargobook form's. */
 export function factoryWaitingValuesJson(district: number | undefined, worksite: number | undefined, foreman: number | undefined): string {
-  return JSON.stringify({ selectedTransferVehicleType: null, selectedTravelType: null, selectedOrderingDistrict: district ?? null, selectedWorksite: worksite ?? null, selectedForeman: foreman ?? null });
+  return JSON.stringify({
+    selectedTransferVehicleType: null,
+    selectedTravelType: null,
+    selectedOrderingDistrict: district ?? null,
+    selectedWorksite: worksite ?? null,
+    selectedForeman: foreman ?? null,
+  });
 }
 
 function idOf(map: Record<string, unknown>, key: string): number | undefined {
@@ -310,7 +316,13 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
       this.previousWorksite = this.allWorksites.find((w) => w.id === ids.worksite);
       this.previousForeman = this.allForemans.find((f) => f.id === ids.foreman);
     } else {
-      const remembered = await rememberedOrderingChoices(this.referenceData, this.districts, ids, (district) => district.foremans, 'getWorksitesByDistrict failed with an error: ');
+      const remembered = await rememberedOrderingChoices(
+        this.referenceData,
+        this.districts,
+        ids,
+        (district) => district.foremans,
+        'getWorksitesByDistrict failed with an error: ',
+      );
       this.previousOrderingDistrict = remembered.district;
       this.previousWorksite = remembered.worksite;
       this.previousForeman = remembered.foreman;
@@ -328,7 +340,8 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
     const district = this._selectedOrderingDistrict;
     const denmark = this.isDenmark;
     const worksite = this.previousWorksite;
-    if (!this._selectedWorksite && worksite && (denmark || (district !== undefined && worksite.districtNumber === district.districtNumber))) this.selectedWorksite = worksite;
+    if (!this._selectedWorksite && worksite && (denmark || (district !== undefined && worksite.districtNumber === district.districtNumber)))
+      this.selectedWorksite = worksite;
     const foreman = this.previousForeman;
     if (!this._selectedForeman && foreman && (denmark || (district?.foremans ?? []).some((f) => f.id === foreman.id))) this.selectedForeman = foreman;
     this.notifyListeners();
@@ -336,7 +349,10 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
 
   async setChosenValuesToStorage(): Promise<boolean> {
     try {
-      await this._storageService.saveToStorage(FACTORY_WAITING_VALUES_KEY, factoryWaitingValuesJson(this._selectedOrderingDistrict?.id, this._selectedWorksite?.id, this._selectedForeman?.id));
+      await this._storageService.saveToStorage(
+        FACTORY_WAITING_VALUES_KEY,
+        factoryWaitingValuesJson(this._selectedOrderingDistrict?.id, this._selectedWorksite?.id, this._selectedForeman?.id),
+      );
       return true;
     } catch (error) {
       log.e('setChosenValuesToStorage failed with an error: ' + errorText(error));
@@ -464,7 +480,8 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
 
   checkIsFormFilled(): void {
     if (this.isDenmark) {
-      this.isFormFilled = !!this._selectedForeman && !!this._selectedWorksite && (!this._vehicleSessionService.orderNumberRequired || this._orderNumberConfirmed);
+      this.isFormFilled =
+        !!this._selectedForeman && !!this._selectedWorksite && (!this._vehicleSessionService.orderNumberRequired || this._orderNumberConfirmed);
     } else {
       this.isFormFilled = !!this._selectedForeman && !!this._selectedWorksite && !!this._selectedOrderingDistrict;
     }

@@ -5,7 +5,17 @@
  * The trip engine waits for the route's `ReturnArguments`. An end of travel that could not be
  * stored leaves the driver on this screen with the travel as it was and the reason shown.
  */
-import { extraValueFromInput, TravelEventTypeEnum, TravelExtraData, type Cargobook, type MachinesInfo, type PresetConfig, type PresetTravelType, type Travel, type VehicleType } from '../../../backend_client';
+import {
+  extraValueFromInput,
+  TravelEventTypeEnum,
+  TravelExtraData,
+  type Cargobook,
+  type MachinesInfo,
+  type PresetConfig,
+  type PresetTravelType,
+  type Travel,
+  type VehicleType,
+} from '../../../backend_client';
 import { getScheduler, type TimerHandle } from '../../../platform/clock';
 import { ChangeNotifier, TextEditingController, type UiContext } from '../../../platform/ui';
 import { AppLocalizations } from '../../config/app_localizations';
@@ -18,7 +28,17 @@ import type { CargobookService } from '../../services/cargobooks/cargobook_servi
 import type { TravelSessionService } from '../../services/trip/travel_session_service';
 import { isMounted } from '../../services/trip/trip_ports';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
-import { amountText, cargobookServiceOf, FocusNode, latestLocationOf, parseWholeNumber, rangeHourworkField, travelSessionOf, tripTimeIsHourwork, vehicleSessionOf } from './completion_support';
+import {
+  amountText,
+  cargobookServiceOf,
+  FocusNode,
+  latestLocationOf,
+  parseWholeNumber,
+  rangeHourworkField,
+  travelSessionOf,
+  tripTimeIsHourwork,
+  vehicleSessionOf,
+} from './completion_support';
 import { completionUiOf } from './completion_ui';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
@@ -405,7 +425,9 @@ export class UnloadingScreenModel extends ChangeNotifier {
   }
 
   private editTravelLogged(cargobook: Cargobook, side: Side): Promise<void> {
-    return this._travelSessionService.editTravel(cargobook, this.context, side).catch((error: unknown) => log.e('editTravel failed with an error: ' + errorText(error)));
+    return this._travelSessionService
+      .editTravel(cargobook, this.context, side)
+      .catch((error: unknown) => log.e('editTravel failed with an error: ' + errorText(error)));
   }
 
   async showCommentDialog(context: UiContext = this.context): Promise<void> {

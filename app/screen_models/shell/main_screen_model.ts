@@ -64,7 +64,9 @@ export class MainScreenModel extends ChangeNotifier {
     this._wayPointService = services.get(appServiceKeys.waypointService);
     this.vehicleSessionService = services.get(appServiceKeys.vehicleSessionService);
     this.firebaseService = services.get(appServiceKeys.firebaseService);
-    void Promise.resolve(this._wayPointService.startWaypointTimers(context)).catch((e: unknown) => log.e('startWaypointTimers failed with an exception: ' + errorText(e)));
+    void Promise.resolve(this._wayPointService.startWaypointTimers(context)).catch((e: unknown) =>
+      log.e('startWaypointTimers failed with an exception: ' + errorText(e)),
+    );
     queue.addContext(context);
     // The configuration listener runs for the whole vehicle sign-in: started once, not on every entry.
     startOnce(this.firebaseService, 'configuration', () => this.firebaseService.startApplicationFirebaseConfigurationListener());

@@ -145,7 +145,12 @@ export class ShiftScreenModel extends ChangeNotifier {
       kept.sort((a, b) => (a.districtNumber ?? 0) - (b.districtNumber ?? 0));
       await ui.billingInfo(context, { danish: false, districts: kept });
     } else {
-      await ui.billingInfo(context, { danish: true, districts: [...(await data.districtList)], worksites: await data.worksiteList, foremen: await data.foremanList });
+      await ui.billingInfo(context, {
+        danish: true,
+        districts: [...(await data.districtList)],
+        worksites: await data.worksiteList,
+        foremen: await data.foremanList,
+      });
     }
   }
 

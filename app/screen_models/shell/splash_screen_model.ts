@@ -196,7 +196,11 @@ export class SplashScreenModel extends ChangeNotifier {
 
   /** The no-connection message; its "continue" starts the checks over. */
   private showConnectionDialog(): Promise<unknown> {
-    const pressed = shellUiOf(this.context).message(this.context, { message: 'noInternetconnectionMessage', title: 'noInternetConnectionTitle', button: 'continue' });
+    const pressed = shellUiOf(this.context).message(this.context, {
+      message: 'noInternetconnectionMessage',
+      title: 'noInternetConnectionTitle',
+      button: 'continue',
+    });
     void pressed.then((yes) => {
       if (yes) void this.changeSplashScreenApplicationState(1);
     });
@@ -204,7 +208,11 @@ export class SplashScreenModel extends ChangeNotifier {
   }
 
   private showPermissionsDialog(): Promise<unknown> {
-    const pressed = shellUiOf(this.context).message(this.context, { message: 'permissionsText', title: 'permissions', button: 'requestPermissionsDialogButton' });
+    const pressed = shellUiOf(this.context).message(this.context, {
+      message: 'permissionsText',
+      title: 'permissions',
+      button: 'requestPermissionsDialogButton',
+    });
     void pressed.then(async (yes) => {
       if (!yes) return;
       // A refused permission comes back to the permissions check, which asks again.

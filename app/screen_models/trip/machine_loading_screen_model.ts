@@ -39,7 +39,9 @@ export const machineTypes: readonly string[] = Object.freeze([
 /** A machine (transfer) cargobook: its machine count is set on either side, even to 0. */
 export function isTransferCargobook(cargobook: Cargobook | null | undefined): boolean {
   if (!cargobook) return false;
-  return (cargobook.machinesFront !== undefined && cargobook.machinesFront !== null) || (cargobook.machinesRear !== undefined && cargobook.machinesRear !== null);
+  return (
+    (cargobook.machinesFront !== undefined && cargobook.machinesFront !== null) || (cargobook.machinesRear !== undefined && cargobook.machinesRear !== null)
+  );
 }
 
 /** The text of a number field as a machine number: a decimal integer, or none. */
@@ -47,7 +49,16 @@ export function machineNumberOf(text: string): number | null {
   return /^\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : null;
 }
 
-type MachineCargobooks = Pick<CargobookService, 'frontCargobook' | 'rearCargobook' | 'selectedTransferCargobook' | 'addMachinesToCargobookAndSendTravelEvent' | 'notifyListeners' | 'addListener' | 'removeListener'>;
+type MachineCargobooks = Pick<
+  CargobookService,
+  | 'frontCargobook'
+  | 'rearCargobook'
+  | 'selectedTransferCargobook'
+  | 'addMachinesToCargobookAndSendTravelEvent'
+  | 'notifyListeners'
+  | 'addListener'
+  | 'removeListener'
+>;
 
 export class MachineLoadingScreenModel extends ChangeNotifier {
   readonly context: UiContext;
@@ -77,7 +88,8 @@ export class MachineLoadingScreenModel extends ChangeNotifier {
     const side = front && rear ? Side.both : front ? Side.front : Side.rear;
     log.d('transferCargobook side is: ' + side);
     const s = this.cargobookService as { selectedTransferCargobook: Cargobook | undefined };
-    s.selectedTransferCargobook = side === Side.both ? undefined : side === Side.front ? this.cargobookService.frontCargobook : this.cargobookService.rearCargobook;
+    s.selectedTransferCargobook =
+      side === Side.both ? undefined : side === Side.front ? this.cargobookService.frontCargobook : this.cargobookService.rearCargobook;
     this.cargobookService.notifyListeners();
   }
 
@@ -146,7 +158,10 @@ export class MachineLoadingScreenModel extends ChangeNotifier {
         await tripUiOf(this.context).emptyInput(this.context);
         return;
       }
-      const loaded = await this.cargobookService.addMachinesToCargobookAndSendTravelEvent(machines.map((m) => ({ name: m.name, number: m.number })), this.context);
+      const loaded = await this.cargobookService.addMachinesToCargobookAndSendTravelEvent(
+        machines.map((m) => ({ name: m.name, number: m.number })),
+        this.context,
+      );
       // Not loaded (its load event could not be stored and the driver gave it up): the screen stays for another try.
       if (loaded === false) return;
       await this.setMachinesToStorage(machines);

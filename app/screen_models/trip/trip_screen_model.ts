@@ -9,7 +9,16 @@
  */
 import { PresetConfigTypeEnum, TravelEventTypeEnum, type Cargobook, type DropPoint, type PresetConfig } from '../../../backend_client';
 import { getScheduler, type TimerHandle } from '../../../platform/clock';
-import { getMapPlatform, makeMarker, type CameraPosition, type CameraUpdate, type MapController, type MapMarker, type MapPlatform, type VehicleIconFacts } from '../../../platform/map';
+import {
+  getMapPlatform,
+  makeMarker,
+  type CameraPosition,
+  type CameraUpdate,
+  type MapController,
+  type MapMarker,
+  type MapPlatform,
+  type VehicleIconFacts,
+} from '../../../platform/map';
 import { ChangeNotifier, type UiContext } from '../../../platform/ui';
 import { scaleValuePaddingSize } from '../../../ui_kit/styles';
 import { Duration } from '../../../ui_kit/util/duration';
@@ -522,7 +531,10 @@ export class TripScreenModel extends ChangeNotifier {
       const reference = [...this.vehicleMarkers, ...(this.dropPointMarker ? [this.dropPointMarker] : [])];
       let update: CameraUpdate | undefined;
       if (this.trackWithMarkers && reference.length > 0) {
-        const far = farthestPosition(l, reference.map((m) => m.position));
+        const far = farthestPosition(
+          l,
+          reference.map((m) => m.position),
+        );
         if (far) update = { kind: 'bounds', bounds: boxAround(l, far), padding: 100 };
       } else {
         this.cameraPosition = { target: { latitude: l.latitude, longitude: l.longitude }, zoom: 15, bearing: 0, tilt: 0 };
@@ -751,16 +763,26 @@ export class TripScreenModel extends ChangeNotifier {
   private rearElseFront = () => (this.cargobooks.rearCargobook ? this.rear() : this.front());
   private frontElseRear = () => (this.cargobooks.frontCargobook ? this.front() : this.rear());
 
-  addFrontMassCargobook = () => this.cargobookAction('mass', NavigationReason.addFrontCargobook, { returnTravel: true, stopWaiting: true, loadEvent: true }, this.front);
-  addRearMassCargobook = () => this.cargobookAction('mass', NavigationReason.addRearCargobook, { returnTravel: true, stopWaiting: false, loadEvent: true }, this.rearElseFront);
-  editFrontMassCargobook = () => this.cargobookAction('mass', NavigationReason.editFrontCargobook, { returnTravel: true, stopWaiting: false, loadEvent: false }, this.front);
-  editRearMassCargobook = () => this.cargobookAction('mass', NavigationReason.editRearCargobook, { returnTravel: true, stopWaiting: false, loadEvent: false }, this.rearElseFront);
-  editSingleMassCargobook = () => this.cargobookAction('mass', NavigationReason.editSingleCargobook, { returnTravel: true, stopWaiting: false, loadEvent: false }, this.frontElseRear);
-  addFrontTransferCargobook = () => this.cargobookAction('machine', NavigationReason.addFrontCargobook, { returnTravel: true, stopWaiting: false, loadEvent: true }, this.front);
-  addRearTransferCargobook = () => this.cargobookAction('machine', NavigationReason.addRearCargobook, { returnTravel: true, stopWaiting: true, loadEvent: true }, this.rearElseFront);
-  editFrontTransferCargobook = () => this.cargobookAction('machine', NavigationReason.editFrontCargobook, { returnTravel: false, stopWaiting: false, loadEvent: false }, this.front);
-  editRearTransferCargobook = () => this.cargobookAction('machine', NavigationReason.editRearCargobook, { returnTravel: false, stopWaiting: false, loadEvent: false }, this.rear);
-  editSingleTransferCargobook = () => this.cargobookAction('machine', NavigationReason.editSingleCargobook, { returnTravel: false, stopWaiting: false, loadEvent: false }, this.front);
+  addFrontMassCargobook = () =>
+    this.cargobookAction('mass', NavigationReason.addFrontCargobook, { returnTravel: true, stopWaiting: true, loadEvent: true }, this.front);
+  addRearMassCargobook = () =>
+    this.cargobookAction('mass', NavigationReason.addRearCargobook, { returnTravel: true, stopWaiting: false, loadEvent: true }, this.rearElseFront);
+  editFrontMassCargobook = () =>
+    this.cargobookAction('mass', NavigationReason.editFrontCargobook, { returnTravel: true, stopWaiting: false, loadEvent: false }, this.front);
+  editRearMassCargobook = () =>
+    this.cargobookAction('mass', NavigationReason.editRearCargobook, { returnTravel: true, stopWaiting: false, loadEvent: false }, this.rearElseFront);
+  editSingleMassCargobook = () =>
+    this.cargobookAction('mass', NavigationReason.editSingleCargobook, { returnTravel: true, stopWaiting: false, loadEvent: false }, this.frontElseRear);
+  addFrontTransferCargobook = () =>
+    this.cargobookAction('machine', NavigationReason.addFrontCargobook, { returnTravel: true, stopWaiting: false, loadEvent: true }, this.front);
+  addRearTransferCargobook = () =>
+    this.cargobookAction('machine', NavigationReason.addRearCargobook, { returnTravel: true, stopWaiting: true, loadEvent: true }, this.rearElseFront);
+  editFrontTransferCargobook = () =>
+    this.cargobookAction('machine', NavigationReason.editFrontCargobook, { returnTravel: false, stopWaiting: false, loadEvent: false }, this.front);
+  editRearTransferCargobook = () =>
+    this.cargobookAction('machine', NavigationReason.editRearCargobook, { returnTravel: false, stopWaiting: false, loadEvent: false }, this.rear);
+  editSingleTransferCargobook = () =>
+    this.cargobookAction('machine', NavigationReason.editSingleCargobook, { returnTravel: false, stopWaiting: false, loadEvent: false }, this.front);
 
   /** Opens the mass cargobook form; true when it saved. */
   async moveToCargobookFormScreen(reason: NavigationReason): Promise<boolean> {
@@ -820,4 +842,3 @@ export class TripScreenModel extends ChangeNotifier {
     super.dispose();
   }
 }
-

@@ -100,7 +100,11 @@ export function NumberRow(p: NumberRowProps) {
           inputFormatters={digitsOnly}
           focusNode={p.focusNode.element}
           onChanged={() => p.onChanged(p.controller.text)}
-          suffix={p.unit !== undefined ? <span style={{ fontSize: Math.max(textSizeNormal, 22), fontWeight: 700, paddingLeft: paddingSmall }}>{p.unit}</span> : undefined}
+          suffix={
+            p.unit !== undefined ? (
+              <span style={{ fontSize: Math.max(textSizeNormal, 22), fontWeight: 700, paddingLeft: paddingSmall }}>{p.unit}</span>
+            ) : undefined
+          }
           contentPadding={{ left: paddingMedium, right: paddingMedium, top: paddingMedium, bottom: paddingMedium }}
         />
       </div>
@@ -115,7 +119,17 @@ export function FormBottomBar({ onLoadPrevious, mainButton }: { onLoadPrevious: 
   return (
     <div
       data-testid="cargobook-form-bottom-bar"
-      style={{ flex: 'none', minHeight: height, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: paddingMedium, padding: `${paddingSmall}px ${paddingMedium}px`, boxSizing: 'border-box', paddingBottom: `calc(${paddingSmall}px + env(safe-area-inset-bottom, 0px))` }}
+      style={{
+        flex: 'none',
+        minHeight: height,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: paddingMedium,
+        padding: `${paddingSmall}px ${paddingMedium}px`,
+        boxSizing: 'border-box',
+        paddingBottom: `calc(${paddingSmall}px + env(safe-area-inset-bottom, 0px))`,
+      }}
     >
       {loadPrevious ? <div style={{ flex: 1, maxWidth: 360, display: 'flex' }}>{loadPrevious}</div> : null}
       <div style={{ flex: 1, maxWidth: 360, display: 'flex' }}>{mainButton}</div>
@@ -148,12 +162,26 @@ export function FormLayout({
         onPointerDown={(e) => {
           if (!(e.target instanceof HTMLInputElement)) releaseFocus();
         }}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: paddingMedium, padding: `${paddingMedium}px 8px`, boxSizing: 'border-box' }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: paddingMedium,
+          padding: `${paddingMedium}px 8px`,
+          boxSizing: 'border-box',
+        }}
       >
         {children}
       </div>
       {error ? (
-        <div data-testid="cargobook-form-error" role="alert" style={{ ...textStyleError(), flex: 'none', textAlign: 'center', padding: `${paddingSmall}px ${paddingMedium}px` }}>
+        <div
+          data-testid="cargobook-form-error"
+          role="alert"
+          style={{ ...textStyleError(), flex: 'none', textAlign: 'center', padding: `${paddingSmall}px ${paddingMedium}px` }}
+        >
           {error}
         </div>
       ) : null}
@@ -255,7 +283,9 @@ export function OrderingChoiceRows(p: OrderingChoiceRowsProps) {
           onChanged={(d) => core.onChangeOrderingDistrict(d)}
           searchController={core.orderingDistrictSearchController}
         />
-      ) : (p.danishOrdering ?? null)}
+      ) : (
+        (p.danishOrdering ?? null)
+      )}
       {core.selectedOrderingDistrict || isDenmark ? (
         <WorksiteRow
           {...(isDenmark ? p.danishWorksites : { itemsLoader: (search: string) => core.getWorksitesByDistrict(search) })}

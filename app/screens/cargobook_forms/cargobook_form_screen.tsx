@@ -75,7 +75,12 @@ export function CargoBookFormScreen() {
       {loading ? (
         <LoadingView fallbackKey="loadingData" />
       ) : (
-        <FormLayout bodyTestId="cargobook-form-body" releaseFocus={releaseFocus} bottomBar={bottomBar} error={model.saveFailed ? text('cargobookNotStored') : null}>
+        <FormLayout
+          bodyTestId="cargobook-form-body"
+          releaseFocus={releaseFocus}
+          bottomBar={bottomBar}
+          error={model.saveFailed ? text('cargobookNotStored') : null}
+        >
           {model.showCombinationTravelTypes ? (
             <TravelTypeRow
               testId="combination-travel-type-picker"
@@ -98,9 +103,7 @@ export function CargoBookFormScreen() {
           ) : null}
           {choiceRule ? (
             <>
-              {vehicleSession.orderNumberRequired ? (
-                <CoreOrderNumberRow core={model.core} />
-              ) : null}
+              {vehicleSession.orderNumberRequired ? <CoreOrderNumberRow core={model.core} /> : null}
               {!model.hideFront ? (
                 <NumberRow
                   testId="mass-front-field"

@@ -36,7 +36,23 @@ function TabIcon({ tab, color }: { tab: Tab; color: string }) {
 function BigArrow({ back, onTap, testId }: { back: boolean; onTap: () => void; testId: string }) {
   const theme = useTheme();
   return (
-    <button type="button" data-testid={testId} aria-label={back ? 'previous' : 'next'} onClick={onTap} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', width: 44, minHeight: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={back ? 'previous' : 'next'}
+      onClick={onTap}
+      style={{
+        border: 'none',
+        background: 'none',
+        padding: 0,
+        cursor: 'pointer',
+        width: 44,
+        minHeight: 70,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <svg width={35} height={70} viewBox="6 0 12 24" aria-hidden="true">
         <path d={back ? 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z' : 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z'} fill={theme.colorScheme.primary} />
       </svg>
@@ -59,7 +75,13 @@ function EditPanel({ model }: { model: ConfirmationScreenModel }) {
   const texts = useAppLocalizations();
   const t = (key: string) => texts.getValue(key) ?? '';
   const ink = theme.colorScheme.onBackground;
-  const column = (labelKey: string, hintKey: string, controller: ConfirmationScreenModel['kilometerTextController'], testId: string, type: 'decimal' | 'number') => (
+  const column = (
+    labelKey: string,
+    hintKey: string,
+    controller: ConfirmationScreenModel['kilometerTextController'],
+    testId: string,
+    type: 'decimal' | 'number',
+  ) => (
     <div style={{ flex: '1 1 140px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
       <div style={{ fontSize: textSizeSmall, color: ink }}>{t(labelKey)}</div>
       <CustomTextField controller={controller} hint={t(hintKey)} textInputType={type} enabled={model.askForMore} testId={testId} />
@@ -71,10 +93,36 @@ function EditPanel({ model }: { model: ConfirmationScreenModel }) {
     <div data-testid="edit-panel" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: paddingMedium }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: paddingMedium }}>
         <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: ink }}>{t('editAndAccept')}</div>
-        <div style={{ border: `1px solid ${theme.colorScheme.primary}`, borderRadius: 9.6, padding: paddingMedium, display: 'flex', flexDirection: 'column', gap: paddingMedium, boxShadow: '0 2px 6px rgba(0,0,0,0.18)' }}>
-          <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: paddingMedium, fontSize: textSizeNormal, color: ink, cursor: 'pointer' }}>
+        <div
+          style={{
+            border: `1px solid ${theme.colorScheme.primary}`,
+            borderRadius: 9.6,
+            padding: paddingMedium,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: paddingMedium,
+            boxShadow: '0 2px 6px rgba(0,0,0,0.18)',
+          }}
+        >
+          <label
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              gap: paddingMedium,
+              fontSize: textSizeNormal,
+              color: ink,
+              cursor: 'pointer',
+            }}
+          >
             <span>{t('wishToEditTravel')}</span>
-            <input type="checkbox" data-testid="ask-for-more" checked={model.askForMore} onChange={(e) => (model.askForMore = e.target.checked)} style={{ width: 44, height: 44, margin: 0, accentColor: theme.colorScheme.primary, flexShrink: 0 }} />
+            <input
+              type="checkbox"
+              data-testid="ask-for-more"
+              checked={model.askForMore}
+              onChange={(e) => (model.askForMore = e.target.checked)}
+              style={{ width: 44, height: 44, margin: 0, accentColor: theme.colorScheme.primary, flexShrink: 0 }}
+            />
           </label>
           {model.askForMore ? (
             <>
@@ -85,7 +133,13 @@ function EditPanel({ model }: { model: ConfirmationScreenModel }) {
               </div>
               <div style={{ display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
                 <div style={{ fontSize: textSizeSmall, color: ink }}>{t('addComment')}</div>
-                <CustomTextField controller={model.commentTextController} hint={t('driversComment')} textInputType="text" enabled={model.askForMore} testId="add-comment-text" />
+                <CustomTextField
+                  controller={model.commentTextController}
+                  hint={t('driversComment')}
+                  textInputType="text"
+                  enabled={model.askForMore}
+                  testId="add-comment-text"
+                />
               </div>
             </>
           ) : null}
@@ -114,8 +168,16 @@ export function ConfirmationScreen() {
   const labels: Record<Tab, string> = { receipt: t('travelReport'), info: t('travelInfo'), edit: t('editAndAccept') };
   const go = (i: number) => setIndex(Math.max(0, Math.min(tabs.length - 1, i)));
   const content = (tab: Tab): ReactNode => {
-    if (tab === 'receipt') return model.finishedTravel && model.customReceipt ? <ZoomViewer testId="receipt-zoom"><ReceiptWidget customReceipt={model.customReceipt} /></ZoomViewer> : <Loading text={t('loadingReceipt')} />;
-    if (tab === 'info') return model.travelInformation ? <TravelInfoWidget travelInformation={model.travelInformation} /> : <Loading text={t('loadingTravelInfo')} />;
+    if (tab === 'receipt')
+      return model.finishedTravel && model.customReceipt ? (
+        <ZoomViewer testId="receipt-zoom">
+          <ReceiptWidget customReceipt={model.customReceipt} />
+        </ZoomViewer>
+      ) : (
+        <Loading text={t('loadingReceipt')} />
+      );
+    if (tab === 'info')
+      return model.travelInformation ? <TravelInfoWidget travelInformation={model.travelInformation} /> : <Loading text={t('loadingTravelInfo')} />;
     return <EditPanel model={model} />;
   };
   const current = tabs[index]!;
@@ -123,16 +185,31 @@ export function ConfirmationScreen() {
     const id = (name: string) => (i === index ? name : `${name}-${tabs[i]}`);
     return (
       <>
-        <div style={{ width: 44, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{i > 0 ? <BigArrow back onTap={() => go(i - 1)} testId={id('arrow-back')} /> : null}</div>
+        <div style={{ width: 44, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {i > 0 ? <BigArrow back onTap={() => go(i - 1)} testId={id('arrow-back')} /> : null}
+        </div>
         <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content(tabs[i]!)}</div>
-        <div style={{ width: 44, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{i < tabs.length - 1 ? <BigArrow back={false} onTap={() => go(i + 1)} testId={id('arrow-forward')} /> : null}</div>
+        <div style={{ width: 44, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {i < tabs.length - 1 ? <BigArrow back={false} onTap={() => go(i + 1)} testId={id('arrow-forward')} /> : null}
+        </div>
       </>
     );
   };
   return (
     <Scaffold testId="confirmation-screen" appBar={<MainAppBar showDrawerIcon={false} />}>
       <div style={{ flex: 1, minHeight: 0, padding: paddingSmall, display: 'flex' }}>
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', border: `1px solid ${theme.colorScheme.primary}`, borderRadius: 9.6, overflow: 'hidden', boxShadow: '0 2px 8px rgba(0,0,0,0.2)' }}>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            border: `1px solid ${theme.colorScheme.primary}`,
+            borderRadius: 9.6,
+            overflow: 'hidden',
+            boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
+          }}
+        >
           <div role="tablist" style={{ display: 'flex', background: theme.colorScheme.primary }}>
             {tabs.map((tab, i) => (
               <button
@@ -142,7 +219,22 @@ export function ConfirmationScreen() {
                 aria-selected={i === index}
                 data-testid={`tab-${tab}`}
                 onClick={() => go(i)}
-                style={{ flex: 1, minHeight: 64, border: 'none', cursor: 'pointer', background: 'transparent', color: theme.colorScheme.onPrimary, borderBottom: i === index ? `4px solid ${theme.colorScheme.onPrimary}` : '4px solid transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, fontSize: textSizeSmall, fontWeight: 700 }}
+                style={{
+                  flex: 1,
+                  minHeight: 64,
+                  border: 'none',
+                  cursor: 'pointer',
+                  background: 'transparent',
+                  color: theme.colorScheme.onPrimary,
+                  borderBottom: i === index ? `4px solid ${theme.colorScheme.onPrimary}` : '4px solid transparent',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 2,
+                  fontSize: textSizeSmall,
+                  fontWeight: 700,
+                }}
               >
                 <TabIcon tab={tab} color={theme.colorScheme.onPrimary} />
                 <span>{labels[tab]}</span>
@@ -170,7 +262,18 @@ export function ConfirmationScreen() {
                 data-testid={i === index ? `tab-view-${tab}` : undefined}
                 aria-hidden={i !== index}
                 inert={i !== index}
-                style={{ flex: '0 0 100%', minWidth: 0, minHeight: 0, display: 'flex', alignItems: 'stretch', padding: paddingSmall, gap: paddingSmall, boxSizing: 'border-box', transform: `translateX(${-index * 100}%)`, transition: 'transform 300ms ease' }}
+                style={{
+                  flex: '0 0 100%',
+                  minWidth: 0,
+                  minHeight: 0,
+                  display: 'flex',
+                  alignItems: 'stretch',
+                  padding: paddingSmall,
+                  gap: paddingSmall,
+                  boxSizing: 'border-box',
+                  transform: `translateX(${-index * 100}%)`,
+                  transition: 'transform 300ms ease',
+                }}
               >
                 {view(i)}
               </div>

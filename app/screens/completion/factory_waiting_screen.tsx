@@ -44,14 +44,33 @@ export function FactoryWaitingScreen() {
   const waiting = model.factoryWaitingOn;
   const orderNumberEmpty = model.orderNumberTextEditingController.text === '';
   return (
-    <Scaffold testId="factory-waiting-screen" appBar={<MainAppBar showDrawerIcon={false} showBackButton isTransferCargobookFormScreen={false} onWillPop={back} />}>
+    <Scaffold
+      testId="factory-waiting-screen"
+      appBar={<MainAppBar showDrawerIcon={false} showBackButton isTransferCargobookFormScreen={false} onWillPop={back} />}
+    >
       {loading ? (
-        <div data-testid="factory-waiting-loading" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: paddingMedium }}>
+        <div
+          data-testid="factory-waiting-loading"
+          style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: paddingMedium }}
+        >
           <LoadingIndicator color={theme.colorScheme.primary} size={60} />
           <div style={{ fontSize: textSizeNormal, color: theme.colorScheme.onBackground }}>{loadingText ?? ''}</div>
         </div>
       ) : (
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: paddingMedium, padding: paddingMedium, boxSizing: 'border-box', maxWidth: 900, width: '100%', margin: '0 auto' }}>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: paddingMedium,
+            padding: paddingMedium,
+            boxSizing: 'border-box',
+            maxWidth: 900,
+            width: '100%',
+            margin: '0 auto',
+          }}
+        >
           {orderNumberRequired ? (
             <div style={{ display: 'flex', gap: paddingSmall, alignItems: 'center' }}>
               <div style={{ flex: 1 }}>
@@ -134,11 +153,27 @@ export function FactoryWaitingScreen() {
             />
           ) : null}
           {model.stopProblemText ? (
-            <div data-testid="fw-stop-problem" role="alert" style={{ fontSize: textSizeNormal, fontWeight: 700, color: theme.colorScheme.error, textAlign: 'center' }}>
+            <div
+              data-testid="fw-stop-problem"
+              role="alert"
+              style={{ fontSize: textSizeNormal, fontWeight: 700, color: theme.colorScheme.error, textAlign: 'center' }}
+            >
               {model.stopProblemText}
             </div>
           ) : null}
-          <div data-testid="fw-clock" style={{ flex: 1, minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', ...hugeText(), color: theme.colorScheme.primary, fontVariantNumeric: 'tabular-nums' }}>
+          <div
+            data-testid="fw-clock"
+            style={{
+              flex: 1,
+              minHeight: 120,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...hugeText(),
+              color: theme.colorScheme.primary,
+              fontVariantNumeric: 'tabular-nums',
+            }}
+          >
             {model.waitingTimeHHMMSS}
           </div>
           <TalvoStateButton

@@ -36,14 +36,34 @@ function card(theme: ThemeData): CSSProperties {
 }
 
 /** A loaded cargobook as the unloading screen shows it: the cargobook cards of the trip drawer, without the slot frame. */
-function UnloadCargobookCard({ cargobook, side, single, onEdit, onTap, testId }: { cargobook: Cargobook; side: Side; single?: boolean; onEdit?: () => void; onTap?: () => void; testId?: string }) {
+function UnloadCargobookCard({
+  cargobook,
+  side,
+  single,
+  onEdit,
+  onTap,
+  testId,
+}: {
+  cargobook: Cargobook;
+  side: Side;
+  single?: boolean;
+  onEdit?: () => void;
+  onTap?: () => void;
+  testId?: string;
+}) {
   const theme = useTheme();
   let inner: ReactNode;
-  if (cargobook.machinesFront !== undefined && cargobook.machinesFront !== null) inner = <TransferCargobook cargobook={cargobook} showEditButton={!!onEdit} onEdit={onEdit} />;
+  if (cargobook.machinesFront !== undefined && cargobook.machinesFront !== null)
+    inner = <TransferCargobook cargobook={cargobook} showEditButton={!!onEdit} onEdit={onEdit} />;
   else if (single) inner = <SingleMassCargobook cargobook={cargobook} isEditable={!!onEdit} onEdit={onEdit} />;
   else inner = <MassCargobook side={side === Side.rear ? Side.rear : Side.front} cargobook={cargobook} isEditable={!!onEdit} onEdit={onEdit} />;
   return (
-    <div data-testid={testId} role={onTap ? 'button' : undefined} onClick={onTap} style={{ ...card(theme), cursor: onTap ? 'pointer' : 'default', minHeight: 180, display: 'flex' }}>
+    <div
+      data-testid={testId}
+      role={onTap ? 'button' : undefined}
+      onClick={onTap}
+      style={{ ...card(theme), cursor: onTap ? 'pointer' : 'default', minHeight: 180, display: 'flex' }}
+    >
       {inner}
     </div>
   );
@@ -68,8 +88,15 @@ function SideChoice({ model }: { model: UnloadingScreenModel }) {
     </div>
   );
   return (
-    <div data-testid="side-choice" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: paddingMedium, display: 'flex', flexDirection: 'column', gap: paddingMedium }}>
-      <AutoSizeText text={texts.getValue('selectCargobook') ?? ''} style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }} minFontSize={12} />
+    <div
+      data-testid="side-choice"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: paddingMedium, display: 'flex', flexDirection: 'column', gap: paddingMedium }}
+    >
+      <AutoSizeText
+        text={texts.getValue('selectCargobook') ?? ''}
+        style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}
+        minFontSize={12}
+      />
       <div style={{ display: 'flex', gap: paddingMedium }}>
         {column(front, Side.front, frontTransfer ? 'Slot' : (texts.getValue('front') ?? ''))}
         {column(rear, Side.rear, frontTransfer ? 'Slot' : (texts.getValue('rear') ?? ''))}
@@ -95,7 +122,15 @@ function ExtraCard({ model, extra, index }: { model: UnloadingScreenModel; extra
       />
       {type !== 'normal' && controller ? (
         <div style={{ flex: 2 }}>
-          <CustomTextField controller={controller} hint={hintKey ? (texts.getValue(hintKey) ?? '') : ''} inputFormatters={digitsOnly} textInputType="text" enabled={on} onChanged={(t) => model.onExtraValueChanged(extra, t)} testId={`extra-${index}-value`} />
+          <CustomTextField
+            controller={controller}
+            hint={hintKey ? (texts.getValue(hintKey) ?? '') : ''}
+            inputFormatters={digitsOnly}
+            textInputType="text"
+            enabled={on}
+            onChanged={(t) => model.onExtraValueChanged(extra, t)}
+            testId={`extra-${index}-value`}
+          />
         </div>
       ) : null}
     </div>
@@ -151,9 +186,22 @@ function MachineList({ model, cargobook }: { model: UnloadingScreenModel; cargob
       {(cargobook.machinesInfo ?? []).map((m: MachinesInfo, i) => {
         const checked = model.isMachineSelected(m);
         return (
-          <label key={i} data-testid={`machine-${i}`} style={{ ...card(theme), display: 'flex', alignItems: 'center', gap: paddingMedium, padding: paddingSmall, cursor: 'pointer', minHeight: 56 }}>
-            <input type="checkbox" checked={checked} onChange={(e) => (e.target.checked ? model.selectMachine(m) : void model.removeMachine(m))} style={{ width: 32, height: 32, accentColor: theme.colorScheme.primary }} />
-            <AutoSizeText text={m.machineName ? `${m.machineName} ${m.machineNumber ?? ''}` : ''} style={{ fontSize: textSizeNormal, color: theme.colorScheme.onBackground }} minFontSize={12} />
+          <label
+            key={i}
+            data-testid={`machine-${i}`}
+            style={{ ...card(theme), display: 'flex', alignItems: 'center', gap: paddingMedium, padding: paddingSmall, cursor: 'pointer', minHeight: 56 }}
+          >
+            <input
+              type="checkbox"
+              checked={checked}
+              onChange={(e) => (e.target.checked ? model.selectMachine(m) : void model.removeMachine(m))}
+              style={{ width: 32, height: 32, accentColor: theme.colorScheme.primary }}
+            />
+            <AutoSizeText
+              text={m.machineName ? `${m.machineName} ${m.machineNumber ?? ''}` : ''}
+              style={{ fontSize: textSizeNormal, color: theme.colorScheme.onBackground }}
+              minFontSize={12}
+            />
           </label>
         );
       })}
@@ -175,23 +223,82 @@ function UnloadingView({ model }: { model: UnloadingScreenModel }) {
   const isFront = selected.temporaryId === service.frontCargobook?.temporaryId;
 
   let left: ReactNode;
-  if (model.isSendingTravelUpdate) left = <div style={{ display: 'flex', justifyContent: 'center', padding: paddingMedium }}><LoadingIndicator color={theme.colorScheme.primary} size={50} /></div>;
+  if (model.isSendingTravelUpdate)
+    left = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: paddingMedium }}>
+        <LoadingIndicator color={theme.colorScheme.primary} size={50} />
+      </div>
+    );
   else if (transfer) {
-    const reason = service.selectedCargobookSide === Side.front ? NavigationReason.editFrontCargobook : service.selectedCargobookSide === Side.rear ? NavigationReason.editRearCargobook : undefined;
-    left = <UnloadCargobookCard cargobook={selected} side={service.selectedCargobookSide ?? Side.front} testId="unload-cargobook" onEdit={() => reason && void model.editTransferCargobook(reason)} />;
-  } else if (isFront && service.isSingleCargobook) left = <UnloadCargobookCard cargobook={service.frontCargobook!} side={Side.both} single testId="unload-cargobook" onEdit={() => void model.editMassCargobook(NavigationReason.editSingleCargobook)} />;
-  else if (isFront) left = <UnloadCargobookCard cargobook={selected} side={Side.front} testId="unload-cargobook" onEdit={() => void model.editMassCargobook(NavigationReason.editFrontCargobook)} />;
-  else left = <UnloadCargobookCard cargobook={selected} side={Side.rear} testId="unload-cargobook" onEdit={() => void model.editMassCargobook(NavigationReason.editRearCargobook)} />;
+    const reason =
+      service.selectedCargobookSide === Side.front
+        ? NavigationReason.editFrontCargobook
+        : service.selectedCargobookSide === Side.rear
+          ? NavigationReason.editRearCargobook
+          : undefined;
+    left = (
+      <UnloadCargobookCard
+        cargobook={selected}
+        side={service.selectedCargobookSide ?? Side.front}
+        testId="unload-cargobook"
+        onEdit={() => reason && void model.editTransferCargobook(reason)}
+      />
+    );
+  } else if (isFront && service.isSingleCargobook)
+    left = (
+      <UnloadCargobookCard
+        cargobook={service.frontCargobook!}
+        side={Side.both}
+        single
+        testId="unload-cargobook"
+        onEdit={() => void model.editMassCargobook(NavigationReason.editSingleCargobook)}
+      />
+    );
+  else if (isFront)
+    left = (
+      <UnloadCargobookCard
+        cargobook={selected}
+        side={Side.front}
+        testId="unload-cargobook"
+        onEdit={() => void model.editMassCargobook(NavigationReason.editFrontCargobook)}
+      />
+    );
+  else
+    left = (
+      <UnloadCargobookCard
+        cargobook={selected}
+        side={Side.rear}
+        testId="unload-cargobook"
+        onEdit={() => void model.editMassCargobook(NavigationReason.editRearCargobook)}
+      />
+    );
 
   const travel = session.travel;
-  const commentText = travel && (travel.commentByDriver === undefined || travel.commentByDriver === null) ? (texts.getValue('tapToAddComment') ?? '') : (travel?.commentByDriver ?? '');
+  const commentText =
+    travel && (travel.commentByDriver === undefined || travel.commentByDriver === null)
+      ? (texts.getValue('tapToAddComment') ?? '')
+      : (travel?.commentByDriver ?? '');
   const block = model.unloadBlock;
   const blockKey = block ? unloadBlockTextKeys[block] : undefined;
   const unloadEnabled = block === undefined;
-  const title = (key: string) => <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}>{texts.getValue(key) ?? ''}</div>;
+  const title = (key: string) => (
+    <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}>{texts.getValue(key) ?? ''}</div>
+  );
 
   return (
-    <div data-testid="unloading-view" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: paddingMedium, display: 'flex', flexWrap: 'wrap', gap: paddingMedium, alignContent: 'flex-start' }}>
+    <div
+      data-testid="unloading-view"
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        padding: paddingMedium,
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: paddingMedium,
+        alignContent: 'flex-start',
+      }}
+    >
       <div style={{ flex: '1 1 300px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
         {title('cargoBook')}
         {left}
@@ -206,10 +313,26 @@ function UnloadingView({ model }: { model: UnloadingScreenModel }) {
         ) : (
           <>
             {selected.netWeightFront ? (
-              <CustomTextField controller={model.frontAmountTextController} hint={texts.getValue('massFront') ?? ''} suffix={<span>{unit}</span>} inputFormatters={digitsOnly} textInputType="number" enabled={amountsEnabled} testId="amount-front" />
+              <CustomTextField
+                controller={model.frontAmountTextController}
+                hint={texts.getValue('massFront') ?? ''}
+                suffix={<span>{unit}</span>}
+                inputFormatters={digitsOnly}
+                textInputType="number"
+                enabled={amountsEnabled}
+                testId="amount-front"
+              />
             ) : null}
             {selected.netWeightRear ? (
-              <CustomTextField controller={model.rearAmountTextController} hint={texts.getValue('massRear') ?? ''} suffix={<span>{unit}</span>} inputFormatters={digitsOnly} textInputType="number" enabled={amountsEnabled} testId="amount-rear" />
+              <CustomTextField
+                controller={model.rearAmountTextController}
+                hint={texts.getValue('massRear') ?? ''}
+                suffix={<span>{unit}</span>}
+                inputFormatters={digitsOnly}
+                textInputType="number"
+                enabled={amountsEnabled}
+                testId="amount-rear"
+              />
             ) : null}
             {vs.orderNumberRequired ? <OrderNumberRow model={model} /> : null}
           </>
@@ -218,7 +341,19 @@ function UnloadingView({ model }: { model: UnloadingScreenModel }) {
           data-testid="comment-box"
           role="button"
           onClick={() => (session.dumpsitePressed ? undefined : void model.showCommentDialog(context))}
-          style={{ border: `1px solid ${theme.colorScheme.onBackground}`, borderRadius: borderRadiusTalvo, minHeight: 64, padding: paddingSmall, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', fontSize: textSizeSmall, color: theme.colorScheme.onBackground, cursor: session.dumpsitePressed ? 'default' : 'pointer' }}
+          style={{
+            border: `1px solid ${theme.colorScheme.onBackground}`,
+            borderRadius: borderRadiusTalvo,
+            minHeight: 64,
+            padding: paddingSmall,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            fontSize: textSizeSmall,
+            color: theme.colorScheme.onBackground,
+            cursor: session.dumpsitePressed ? 'default' : 'pointer',
+          }}
         >
           {commentText}
         </div>
@@ -242,7 +377,15 @@ function UnloadingView({ model }: { model: UnloadingScreenModel }) {
         <div style={{ display: 'flex', gap: paddingMedium }}>
           {model.dumpsiteInRules && !session.dumpsitePressed && model.cargobooksFilled ? (
             <div style={{ flex: 1 }}>
-              <TalvoStateButton testId="dumpsite-button" text={texts.getValue('dumpsite') ?? ''} maxLines={1} disableProgressSpinner buttonTextEnd="" extraDelay={5} onPressed={() => (void model.dumpsitePress(context), false)} />
+              <TalvoStateButton
+                testId="dumpsite-button"
+                text={texts.getValue('dumpsite') ?? ''}
+                maxLines={1}
+                disableProgressSpinner
+                buttonTextEnd=""
+                extraDelay={5}
+                onPressed={() => (void model.dumpsitePress(context), false)}
+              />
             </div>
           ) : null}
           <div style={{ flex: 1 }}>

@@ -35,7 +35,11 @@ export class ButtonDisplay {
     if (type?.combinationType === true && type.trailerPossibility === false && session.vehicletypeMaterial === true) {
       this.transferStartCondition = true;
       if (session.presetSelected?.transferVehicleTypes) {
-        cells.push({ id: 'transferStart', text: (texts.getValue('transfer') ?? 'transfer').toUpperCase(), action: act(() => model?.startTransferTravelWithNuppi()) });
+        cells.push({
+          id: 'transferStart',
+          text: (texts.getValue('transfer') ?? 'transfer').toUpperCase(),
+          action: act(() => model?.startTransferTravelWithNuppi()),
+        });
       }
     }
     for (const category of PresetTravelTypeCategoryEnum.values) {
@@ -70,7 +74,11 @@ export class ButtonDisplay {
 export function ButtonGrid({ model }: { model: MainScreenModel | undefined }) {
   const context = useUiContext();
   const theme = useTheme();
-  const travelTypes = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.travelTypeList ?? [], (a, b) => a.length === b.length && a.every((x, i) => x === b[i]));
+  const travelTypes = useServiceSelector(
+    appServiceKeys.vehicleSessionService,
+    (s) => s.travelTypeList ?? [],
+    (a, b) => a.length === b.length && a.every((x, i) => x === b[i]),
+  );
   useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.vehicleTypeSelected);
   const isBreak = useServiceSelector(appServiceKeys.travelSessionService, (s) => s.isBreak);
   const display = new ButtonDisplay(travelTypes);

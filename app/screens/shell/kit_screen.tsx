@@ -15,7 +15,17 @@ import { Vehicle } from '../../../backend_client/src/model/vehicle';
 import { VehiclePreset } from '../../../backend_client/src/model/vehicle_preset';
 import { VehicleType } from '../../../backend_client/src/model/vehicle_type';
 import { Worksite } from '../../../backend_client/src/model/worksite';
-import { borderRadiusTalvo, hugeText, paddingLarge, paddingMedium, paddingSmall, screenWidth, textStyleError, textStyleMediumLinkBoldPro, textStyleSmallLinkBoldPro } from '../../../ui_kit/styles';
+import {
+  borderRadiusTalvo,
+  hugeText,
+  paddingLarge,
+  paddingMedium,
+  paddingSmall,
+  screenWidth,
+  textStyleError,
+  textStyleMediumLinkBoldPro,
+  textStyleSmallLinkBoldPro,
+} from '../../../ui_kit/styles';
 import { themeData, themeDataDark } from '../../../ui_kit/theme_data';
 import { NumberFormatter } from '../../../ui_kit/util/number_formatter';
 import { Duration, Util } from '../../../ui_kit/util/util';
@@ -89,19 +99,39 @@ export const kitWorksites = safeList(() => [
 const kitForemen = [...foremenA, ...foremenB].sort((a, b) => (a.name < b.name ? -1 : 1));
 const kitMaterials = safeList(() => [
   Material.create((b) => Object.assign(b, { name: 'AB 16', materialNumber: 'M-16x', materialTypeName: 'Massa', materialTypeId: 1, districtId: 1, scaleId: 1 })),
-  Material.create((b) => Object.assign(b, { name: 'Murske 0/32', materialNumber: '3200', materialTypeName: 'Murske', materialTypeId: 2, districtId: 1, scaleId: 1 })),
+  Material.create((b) =>
+    Object.assign(b, { name: 'Murske 0/32', materialNumber: '3200', materialTypeName: 'Murske', materialTypeId: 2, districtId: 1, scaleId: 1 }),
+  ),
 ]);
-const kitScales = safeList(() => [Scale.create((b) => Object.assign(b, { name: 'Vaaka Itä', scaleNumber: 12 })), Scale.create((b) => Object.assign(b, { name: 'Vaaka Länsi', scaleNumber: 4 }))]);
-const kitVehicleTypes = safeList(() => [VehicleType.create((b) => Object.assign(b, { id: 1, name: 'Kuorma-auto' })), VehicleType.create((b) => Object.assign(b, { id: 2, name: 'Puoliperävaunu' }))]);
+const kitScales = safeList(() => [
+  Scale.create((b) => Object.assign(b, { name: 'Vaaka Itä', scaleNumber: 12 })),
+  Scale.create((b) => Object.assign(b, { name: 'Vaaka Länsi', scaleNumber: 4 })),
+]);
+const kitVehicleTypes = safeList(() => [
+  VehicleType.create((b) => Object.assign(b, { id: 1, name: 'Kuorma-auto' })),
+  VehicleType.create((b) => Object.assign(b, { id: 2, name: 'Puoliperävaunu' })),
+]);
 const kitPresets = safeList(() => [
   VehiclePreset.create((b) => Object.assign(b, { presetId: 1, name: 'Perussopimus', systemOwnerOfficeId: 1, billingCompanyName: 'Orvik Oy' })),
   VehiclePreset.create((b) => Object.assign(b, { presetId: 2, name: 'Talvisopimus', systemOwnerOfficeId: 1 })),
 ]);
-const kitTravelTypes = safeList(() => [PresetTravelType.create((b) => Object.assign(b, { travelTypeId: 1, name: 'hourwork', translatable: true, category: PresetTravelTypeCategoryEnum.values[0] })), PresetTravelType.create((b) => Object.assign(b, { travelTypeId: 2, name: 'Erikoisajo', category: PresetTravelTypeCategoryEnum.values[0] }))]);
-const kitVehicles = safeList(() => [Vehicle.create((b) => Object.assign(b, { id: 1, licensePlate: 'ABC-123', companyId: 1 })), Vehicle.create((b) => Object.assign(b, { id: 2, licensePlate: 'XYZ-987', companyId: 1 }))]);
-const kitReasons = safeList(() => [PresetTravelTypeReason.create((b) => Object.assign(b, { name: 'Jono asemalla' })), PresetTravelTypeReason.create((b) => Object.assign(b, { name: 'Konerikko' }))]);
+const kitTravelTypes = safeList(() => [
+  PresetTravelType.create((b) => Object.assign(b, { travelTypeId: 1, name: 'hourwork', translatable: true, category: PresetTravelTypeCategoryEnum.values[0] })),
+  PresetTravelType.create((b) => Object.assign(b, { travelTypeId: 2, name: 'Erikoisajo', category: PresetTravelTypeCategoryEnum.values[0] })),
+]);
+const kitVehicles = safeList(() => [
+  Vehicle.create((b) => Object.assign(b, { id: 1, licensePlate: 'ABC-123', companyId: 1 })),
+  Vehicle.create((b) => Object.assign(b, { id: 2, licensePlate: 'XYZ-987', companyId: 1 })),
+]);
+const kitReasons = safeList(() => [
+  PresetTravelTypeReason.create((b) => Object.assign(b, { name: 'Jono asemalla' })),
+  PresetTravelTypeReason.create((b) => Object.assign(b, { name: 'Konerikko' })),
+]);
 
-const kitRefused = safeList(() => [ExternalCargobook.create((b) => Object.assign(b, { id: 5501 })), ExternalCargobook.create((b) => Object.assign(b, { id: 5502 }))]);
+const kitRefused = safeList(() => [
+  ExternalCargobook.create((b) => Object.assign(b, { id: 5501 })),
+  ExternalCargobook.create((b) => Object.assign(b, { id: 5502 })),
+]);
 
 const kitWorksiteSource = {
   getWorksitesByDistrict: async (districtNumber: number) => kitWorksites.filter((w) => w.districtNumber === districtNumber),
@@ -112,7 +142,17 @@ const kitWorksiteSource = {
 function Section({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
   const theme = useTheme();
   return (
-    <section data-testid={testId} style={{ border: `1px solid ${theme.colorScheme.primary}`, borderRadius: borderRadiusTalvo, padding: paddingMedium, display: 'flex', flexDirection: 'column', gap: paddingMedium }}>
+    <section
+      data-testid={testId}
+      style={{
+        border: `1px solid ${theme.colorScheme.primary}`,
+        borderRadius: borderRadiusTalvo,
+        padding: paddingMedium,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: paddingMedium,
+      }}
+    >
       <h2 style={{ ...theme.textTheme.headlineMedium, margin: 0 }}>{title}</h2>
       {children}
     </section>
@@ -207,7 +247,13 @@ function ButtonsSection() {
         </Box>
       </Row>
       <Row>
-        <TalvoStateIconButton testId="kit-state-icon" size={0.07 * screenWidth} buttonState={iconOn ? BUTTON_STATE.STATE_END : BUTTON_STATE.STATE_START} onPressedStart={async () => (setIconOn(true), true)} onPressedEnd={async () => (setIconOn(false), true)} />
+        <TalvoStateIconButton
+          testId="kit-state-icon"
+          size={0.07 * screenWidth}
+          buttonState={iconOn ? BUTTON_STATE.STATE_END : BUTTON_STATE.STATE_START}
+          onPressedStart={async () => (setIconOn(true), true)}
+          onPressedEnd={async () => (setIconOn(false), true)}
+        />
         <TalvoStatelessIconButton icon="mail" size={40} onPressed={() => undefined} />
         <TalvoStatelessIconButton icon="check" size={40} buttonShape={ButtonShape.Circle} color={green} onPressed={() => undefined} />
         <TalvoStatelessIconButton icon="close" size={40} onPressed={null} />
@@ -219,19 +265,60 @@ function ButtonsSection() {
 function FieldsSection() {
   const texts = useAppLocalizations();
   const theme = useTheme();
-  const controllers = useRef({ user: new TextEditingController(), pass: new TextEditingController(), count: new TextEditingController('12'), disabled: new TextEditingController('ABC-123') }).current;
+  const controllers = useRef({
+    user: new TextEditingController(),
+    pass: new TextEditingController(),
+    count: new TextEditingController('12'),
+    disabled: new TextEditingController('ABC-123'),
+  }).current;
   const [on, setOn] = useState(true);
   const [taps, setTaps] = useState(0);
   useListenable(controllers.count);
   return (
     <Section title="Fields" testId="kit-fields">
-      <CustomTextField controller={controllers.user} hint={texts.getValue('userId')} autoComplete="username" name="username" roundingFactor={0.3} borderColorFocused={theme.colorScheme.primary} hintTextStyle={theme.textTheme.labelSmall} textStyleEnabled={theme.textTheme.displaySmall} fillColor={theme.colorScheme.background} testId="kit-user" />
-      <CustomTextField controller={controllers.pass} hint={texts.getValue('password')} obscure autoComplete="current-password" name="password" roundingFactor={0.3} borderColorFocused={theme.colorScheme.primary} hintTextStyle={theme.textTheme.labelSmall} textStyleEnabled={theme.textTheme.displaySmall} fillColor={theme.colorScheme.background} testId="kit-pass" />
-      <CustomTextField controller={controllers.count} hint={texts.getValue('amount')} textInputType="number" inputFormatters={[allowCharacters(/\d/)]} suffix={<span style={theme.textTheme.displaySmall}>{texts.getValue('pcs')}</span>} fillColor={theme.colorScheme.background} testId="kit-count" />
+      <CustomTextField
+        controller={controllers.user}
+        hint={texts.getValue('userId')}
+        autoComplete="username"
+        name="username"
+        roundingFactor={0.3}
+        borderColorFocused={theme.colorScheme.primary}
+        hintTextStyle={theme.textTheme.labelSmall}
+        textStyleEnabled={theme.textTheme.displaySmall}
+        fillColor={theme.colorScheme.background}
+        testId="kit-user"
+      />
+      <CustomTextField
+        controller={controllers.pass}
+        hint={texts.getValue('password')}
+        obscure
+        autoComplete="current-password"
+        name="password"
+        roundingFactor={0.3}
+        borderColorFocused={theme.colorScheme.primary}
+        hintTextStyle={theme.textTheme.labelSmall}
+        textStyleEnabled={theme.textTheme.displaySmall}
+        fillColor={theme.colorScheme.background}
+        testId="kit-pass"
+      />
+      <CustomTextField
+        controller={controllers.count}
+        hint={texts.getValue('amount')}
+        textInputType="number"
+        inputFormatters={[allowCharacters(/\d/)]}
+        suffix={<span style={theme.textTheme.displaySmall}>{texts.getValue('pcs')}</span>}
+        fillColor={theme.colorScheme.background}
+        testId="kit-count"
+      />
       <CustomTextField controller={controllers.disabled} hint={texts.getValue('vehicle')} enabled={false} roundingFactor={0.3} />
       <Row>
         <CustomSwitch testId="kit-switch" value={on} onChanged={setOn} activeColor={theme.colorScheme.primary} label="switch" />
-        <TextTapable testId="kit-tapable" text={`${texts.getValue('privacyPolicy')} (${taps})`} style={textStyleMediumLinkBoldPro()} onTap={() => setTaps((n) => n + 1)} />
+        <TextTapable
+          testId="kit-tapable"
+          text={`${texts.getValue('privacyPolicy')} (${taps})`}
+          style={textStyleMediumLinkBoldPro()}
+          onTap={() => setTaps((n) => n + 1)}
+        />
         <TextTapable text={texts.getValue('forgotPassword') ?? 'Forgot password?'} style={textStyleSmallLinkBoldPro()} />
       </Row>
     </Section>
@@ -254,17 +341,130 @@ function DropdownsSection() {
   const hint = (key: string) => texts.getValue(key);
   return (
     <Section title="Dropdowns" testId="kit-dropdowns">
-      <TalvoSearchableBottomSheetDropdown testId="kit-district" items={kitDistricts} selectedItem={d} onChanged={setD} hint={hint('selectOrderingDistrictHint')} enabled showClearButton textEditingController={controllers.d} selectedItemBuilder={items.customDropdownOrderingDistrictItemBuilder} popupItemBuilder={items.customPopupDistrictItemBuilder} />
-      <TalvoSearchableBottomSheetDropdown testId="kit-foreman" items={kitForemen} selectedItem={f} onChanged={setF} hint={hint('selectForemanHint')} enabled showClearButton textEditingController={controllers.f} selectedItemBuilder={items.customDropdownForemanItemBuilder} popupItemBuilder={items.customPopupForemanItemBuilder} />
-      <TalvoSearchableBottomSheetDropdown testId="kit-worksite" itemsLoader={async () => kitWorksites} selectedItem={w} onChanged={setW} hint={hint('selectWorksiteHint')} enabled showClearButton textEditingController={controllers.w} selectedItemBuilder={items.customDropdownWorksiteItemBuilder} popupItemBuilder={items.customPopupWorksiteItemBuilder} />
-      <TalvoSearchableBottomSheetDropdown testId="kit-material" items={kitMaterials} selectedItem={m} onChanged={setM} hint={hint('selectMaterialHint')} enabled showClearButton selectedItemBuilder={items.customDropdownMaterialItemBuilder} popupItemBuilder={items.customPopupMaterialItemBuilder} />
-      <TalvoSearchableBottomSheetDropdown testId="kit-scale" items={kitScales} selectedItem={s} onChanged={setS} hint={hint('selectScaleHint')} enabled showClearButton={false} selectedItemBuilder={items.customDropdownScaleItemBuilder} popupItemBuilder={items.customPopupScaleItemBuilder} />
-      <TalvoSearchableBottomSheetDropdown testId="kit-vehicle-type" items={kitVehicleTypes} selectedItem={vt} onChanged={setVt} hint={hint('selectVehicleTypeHint')} enabled showClearButton={false} selectedItemBuilder={items.customDropdownVehicleTypeItemBuilder} popupItemBuilder={items.customPopupVehicleTypeItemBuilder} />
-      <TalvoSearchableBottomSheetDropdown testId="kit-preset" items={kitPresets} selectedItem={p} onChanged={setP} hint={hint('selectPresetHint')} enabled showClearButton={false} selectedItemBuilder={items.customDropdownVehiclePresetItemBuilder} popupItemBuilder={items.customPopupVehiclePresetItemBuilder} />
-      <TalvoSearchableBottomSheetDropdown testId="kit-travel-type" items={kitTravelTypes} selectedItem={tt} onChanged={setTt} hint={hint('selectTravelTypeHint')} enabled showClearButton={false} selectedItemBuilder={items.customDropdownTravelTypeItemBuilder} popupItemBuilder={items.customPopupTravelTypeItemBuilder} />
-      <TalvoSearchableBottomSheetDropdown testId="kit-vehicle" items={kitVehicles} selectedItem={v} onChanged={setV} hint={hint('selectVehicleTip')} enabled showClearButton={false} selectedItemBuilder={items.customDropdownVehicleItemBuilder} popupItemBuilder={items.customPopupVehicleItemBuilder} />
-      <TalvoSearchableMenuDropdown testId="kit-reason" items={kitReasons} selectedItem={r} onChanged={setR} hint={hint('selectReason')} enabled showClearButton selectedItemBuilder={items.customDropdownTravelTypeReasonItemBuilder} popupItemBuilder={items.customPopupTravelTypeReasonItemBuilder} />
-      <TalvoSearchableBottomSheetDropdown testId="kit-disabled" items={kitVehicleTypes} selectedItem={undefined} onChanged={() => undefined} hint={hint('selectTransferVehicleTypeHint')} enabled={false} showClearButton={false} selectedItemBuilder={items.customDropdownVehicleTypeItemBuilder} popupItemBuilder={items.customPopupVehicleTypeItemBuilder} />
+      <TalvoSearchableBottomSheetDropdown
+        testId="kit-district"
+        items={kitDistricts}
+        selectedItem={d}
+        onChanged={setD}
+        hint={hint('selectOrderingDistrictHint')}
+        enabled
+        showClearButton
+        textEditingController={controllers.d}
+        selectedItemBuilder={items.customDropdownOrderingDistrictItemBuilder}
+        popupItemBuilder={items.customPopupDistrictItemBuilder}
+      />
+      <TalvoSearchableBottomSheetDropdown
+        testId="kit-foreman"
+        items={kitForemen}
+        selectedItem={f}
+        onChanged={setF}
+        hint={hint('selectForemanHint')}
+        enabled
+        showClearButton
+        textEditingController={controllers.f}
+        selectedItemBuilder={items.customDropdownForemanItemBuilder}
+        popupItemBuilder={items.customPopupForemanItemBuilder}
+      />
+      <TalvoSearchableBottomSheetDropdown
+        testId="kit-worksite"
+        itemsLoader={async () => kitWorksites}
+        selectedItem={w}
+        onChanged={setW}
+        hint={hint('selectWorksiteHint')}
+        enabled
+        showClearButton
+        textEditingController={controllers.w}
+        selectedItemBuilder={items.customDropdownWorksiteItemBuilder}
+        popupItemBuilder={items.customPopupWorksiteItemBuilder}
+      />
+      <TalvoSearchableBottomSheetDropdown
+        testId="kit-material"
+        items={kitMaterials}
+        selectedItem={m}
+        onChanged={setM}
+        hint={hint('selectMaterialHint')}
+        enabled
+        showClearButton
+        selectedItemBuilder={items.customDropdownMaterialItemBuilder}
+        popupItemBuilder={items.customPopupMaterialItemBuilder}
+      />
+      <TalvoSearchableBottomSheetDropdown
+        testId="kit-scale"
+        items={kitScales}
+        selectedItem={s}
+        onChanged={setS}
+        hint={hint('selectScaleHint')}
+        enabled
+        showClearButton={false}
+        selectedItemBuilder={items.customDropdownScaleItemBuilder}
+        popupItemBuilder={items.customPopupScaleItemBuilder}
+      />
+      <TalvoSearchableBottomSheetDropdown
+        testId="kit-vehicle-type"
+        items={kitVehicleTypes}
+        selectedItem={vt}
+        onChanged={setVt}
+        hint={hint('selectVehicleTypeHint')}
+        enabled
+        showClearButton={false}
+        selectedItemBuilder={items.customDropdownVehicleTypeItemBuilder}
+        popupItemBuilder={items.customPopupVehicleTypeItemBuilder}
+      />
+      <TalvoSearchableBottomSheetDropdown
+        testId="kit-preset"
+        items={kitPresets}
+        selectedItem={p}
+        onChanged={setP}
+        hint={hint('selectPresetHint')}
+        enabled
+        showClearButton={false}
+        selectedItemBuilder={items.customDropdownVehiclePresetItemBuilder}
+        popupItemBuilder={items.customPopupVehiclePresetItemBuilder}
+      />
+      <TalvoSearchableBottomSheetDropdown
+        testId="kit-travel-type"
+        items={kitTravelTypes}
+        selectedItem={tt}
+        onChanged={setTt}
+        hint={hint('selectTravelTypeHint')}
+        enabled
+        showClearButton={false}
+        selectedItemBuilder={items.customDropdownTravelTypeItemBuilder}
+        popupItemBuilder={items.customPopupTravelTypeItemBuilder}
+      />
+      <TalvoSearchableBottomSheetDropdown
+        testId="kit-vehicle"
+        items={kitVehicles}
+        selectedItem={v}
+        onChanged={setV}
+        hint={hint('selectVehicleTip')}
+        enabled
+        showClearButton={false}
+        selectedItemBuilder={items.customDropdownVehicleItemBuilder}
+        popupItemBuilder={items.customPopupVehicleItemBuilder}
+      />
+      <TalvoSearchableMenuDropdown
+        testId="kit-reason"
+        items={kitReasons}
+        selectedItem={r}
+        onChanged={setR}
+        hint={hint('selectReason')}
+        enabled
+        showClearButton
+        selectedItemBuilder={items.customDropdownTravelTypeReasonItemBuilder}
+        popupItemBuilder={items.customPopupTravelTypeReasonItemBuilder}
+      />
+      <TalvoSearchableBottomSheetDropdown
+        testId="kit-disabled"
+        items={kitVehicleTypes}
+        selectedItem={undefined}
+        onChanged={() => undefined}
+        hint={hint('selectTransferVehicleTypeHint')}
+        enabled={false}
+        showClearButton={false}
+        selectedItemBuilder={items.customDropdownVehicleTypeItemBuilder}
+        popupItemBuilder={items.customPopupVehicleTypeItemBuilder}
+      />
     </Section>
   );
 }
@@ -297,7 +497,11 @@ function DialogsSection() {
     ['shiftEndDayDialog', (c, yes, no) => dialogs.shiftEndDayDialog(c, yes, no)],
     ['rainDayDialog', (c, yes, no) => dialogs.rainDayDialog(c, yes, no)],
     ['brokenMachineDialog', (c, yes, no) => dialogs.brokenMachineDialog(c, yes, no)],
-    ['doubleButtonTalvoDialog', (c, yes, no) => dialogs.doubleButtonTalvoDialog(c, 'There is a new version of the Application.', 'Continue', no, yes, 'Get Update', 'Minor version update')],
+    [
+      'doubleButtonTalvoDialog',
+      (c, yes, no) =>
+        dialogs.doubleButtonTalvoDialog(c, 'There is a new version of the Application.', 'Continue', no, yes, 'Get Update', 'Minor version update'),
+    ],
   ];
   const messages: Array<[string, (c: UiContext, back: () => void) => ReactNode]> = [
     ['errorLoadingUnfinishedTravel', dialogs.errorLoadingUnfinishedTravel],
@@ -312,7 +516,20 @@ function DialogsSection() {
     setShiftOrderInformation: (foremanId, districtId, worksiteId) => setShiftCall(`${foremanId},${districtId},${worksiteId}`),
   };
   const button = (name: string, onClick: () => void) => (
-    <button key={name} type="button" data-testid={`open-${name}`} onClick={onClick} style={{ ...theme.textTheme.displayLarge, padding: '8px 10px', borderRadius: borderRadiusTalvo, border: `1px solid ${theme.colorScheme.primary}`, background: theme.colorScheme.canvas, cursor: 'pointer' }}>
+    <button
+      key={name}
+      type="button"
+      data-testid={`open-${name}`}
+      onClick={onClick}
+      style={{
+        ...theme.textTheme.displayLarge,
+        padding: '8px 10px',
+        borderRadius: borderRadiusTalvo,
+        border: `1px solid ${theme.colorScheme.primary}`,
+        background: theme.colorScheme.canvas,
+        cursor: 'pointer',
+      }}
+    >
       {name}
     </button>
   );
@@ -332,14 +549,37 @@ function DialogsSection() {
       <Row>
         {questions.map(([name, build]) => button(name, () => void show(name, build(context, close(true), close(false)))))}
         {messages.map(([name, build]) => button(name, () => void show(name, build(context, close()))))}
-        {button('setupAlertDialoadContainer', () => void show('setupAlertDialoadContainer', dialogs.setupAlertDialoadContainer(context, { items: kitRefused }, false)))}
-        {button('errorTokenExitApplicationDialog', () => void show('errorTokenExitApplicationDialog', dialogs.errorTokenExitApplicationDialog(context, () => dialogs.closeApplication(context))))}
+        {button(
+          'setupAlertDialoadContainer',
+          () => void show('setupAlertDialoadContainer', dialogs.setupAlertDialoadContainer(context, { items: kitRefused }, false)),
+        )}
+        {button(
+          'errorTokenExitApplicationDialog',
+          () =>
+            void show(
+              'errorTokenExitApplicationDialog',
+              dialogs.errorTokenExitApplicationDialog(context, () => dialogs.closeApplication(context)),
+            ),
+        )}
         {button('BillingInfoFormDialog', () => void show('BillingInfoFormDialog', <KitBilling danish={false} shiftService={shiftService} />))}
         {button('DanishBillingInfoFormDialog', () => void show('DanishBillingInfoFormDialog', <KitBilling danish shiftService={shiftService} />))}
         {button('EditCommentDialog', () => void show('EditCommentDialog', <EditCommentDialog onClose={close()} />))}
-        {button('HourworkWaitingReasonDialog', () => void show('HourworkWaitingReasonDialog', <HourworkWaitingReasonDialog reasons={kitReasons} onReasonGiven={close(true)} />))}
-        {button('FactoryWaitingReasonDialog', () => void show('FactoryWaitingReasonDialog', <FactoryWaitingReasonDialog reasons={kitReasons} onReasonGiven={close(true)} onStopWaiting={close(false)} />))}
-        {button('ChooseCombinationTypeDialog', () => void show('ChooseCombinationTypeDialog', <ChooseCombinationTypeDialog combinationTravelTypes={kitTravelTypes} />))}
+        {button(
+          'HourworkWaitingReasonDialog',
+          () => void show('HourworkWaitingReasonDialog', <HourworkWaitingReasonDialog reasons={kitReasons} onReasonGiven={close(true)} />),
+        )}
+        {button(
+          'FactoryWaitingReasonDialog',
+          () =>
+            void show(
+              'FactoryWaitingReasonDialog',
+              <FactoryWaitingReasonDialog reasons={kitReasons} onReasonGiven={close(true)} onStopWaiting={close(false)} />,
+            ),
+        )}
+        {button(
+          'ChooseCombinationTypeDialog',
+          () => void show('ChooseCombinationTypeDialog', <ChooseCombinationTypeDialog combinationTravelTypes={kitTravelTypes} />),
+        )}
         {button('StationArrivalDialog', () => void show('StationArrivalDialog', <StationArrivalDialog stationId={0} />))}
       </Row>
       <div data-testid="kit-shift-call" style={theme.textTheme.displaySmall}>
@@ -352,14 +592,31 @@ function DialogsSection() {
 function KitBilling({ danish, shiftService }: { danish: boolean; shiftService: ShiftOrderInformation }) {
   const dialogContext = useUiContext();
   return danish ? (
-    <DanishBillingInfoFormDialog districts={kitDistricts} worksites={[...kitWorksites].sort((a, b) => (a.worksiteNumber < b.worksiteNumber ? -1 : 1))} foremen={kitForemen} dialogContext={dialogContext} shiftService={shiftService} />
+    <DanishBillingInfoFormDialog
+      districts={kitDistricts}
+      worksites={[...kitWorksites].sort((a, b) => (a.worksiteNumber < b.worksiteNumber ? -1 : 1))}
+      foremen={kitForemen}
+      dialogContext={dialogContext}
+      shiftService={shiftService}
+    />
   ) : (
-    <BillingInfoFormDialog districts={[...kitDistricts].sort((a, b) => a.districtNumber - b.districtNumber)} dialogContext={dialogContext} worksites={kitWorksiteSource} shiftService={shiftService} />
+    <BillingInfoFormDialog
+      districts={[...kitDistricts].sort((a, b) => a.districtNumber - b.districtNumber)}
+      dialogContext={dialogContext}
+      worksites={kitWorksiteSource}
+      shiftService={shiftService}
+    />
   );
 }
 
 const sampleMessages = [
-  new LattixMessage(1, 'Ajojärjestely', 'Huomenna aloitus klo 6.00 asemalta Itä. Muistakaa ajopäiväkirjat.', MessageState.recieved, new Date(2024, 2, 5, 14, 7)),
+  new LattixMessage(
+    1,
+    'Ajojärjestely',
+    'Huomenna aloitus klo 6.00 asemalta Itä. Muistakaa ajopäiväkirjat.',
+    MessageState.recieved,
+    new Date(2024, 2, 5, 14, 7),
+  ),
   new LattixMessage(2, 'Työnjohto', 'Kalasataman työmaa suljettu iltapäivällä.', MessageState.seen, new Date(2024, 2, 4, 9, 30)),
   new LattixMessage(3, '', '', MessageState.seen, new Date(2024, 2, 3, 0, 5)),
 ];
@@ -373,21 +630,21 @@ function ViewsSection() {
   return (
     <Section title="Views" testId="kit-views">
       <div style={{ overflowX: 'auto' }}>
-      <div style={{ height: 300, display: 'flex', minWidth: 640 }}>
-        <MessagingWidget
-          messages={sampleMessages}
-          selectedMessage={selected}
-          onMessageTap={setSelected}
-          cornerRadius={borderRadiusTalvo}
-          backgroundColor={theme.colorScheme.background}
-          shadowColor={theme.colorScheme.shadow ?? '#000000'}
-          primaryColor={theme.colorScheme.primary}
-          selectedSenderStyle={theme.primaryTextTheme.bodyLarge}
-          senderStyle={theme.textTheme.displaySmall}
-          previewStyle={theme.textTheme.displayMedium}
-          timeStyle={theme.textTheme.displayLarge}
-        />
-      </div>
+        <div style={{ height: 300, display: 'flex', minWidth: 640 }}>
+          <MessagingWidget
+            messages={sampleMessages}
+            selectedMessage={selected}
+            onMessageTap={setSelected}
+            cornerRadius={borderRadiusTalvo}
+            backgroundColor={theme.colorScheme.background}
+            shadowColor={theme.colorScheme.shadow ?? '#000000'}
+            primaryColor={theme.colorScheme.primary}
+            selectedSenderStyle={theme.primaryTextTheme.bodyLarge}
+            senderStyle={theme.textTheme.displaySmall}
+            previewStyle={theme.textTheme.displayMedium}
+            timeStyle={theme.textTheme.displayLarge}
+          />
+        </div>
       </div>
       <Row>
         <NotificationBadge count={3} textStyle={theme.primaryTextTheme.displayLarge}>
@@ -438,7 +695,15 @@ export function KitScreen() {
             data-testid="kit-theme"
             aria-label="theme"
             onClick={() => context.inherited.set(themeKey, dark ? themeData() : themeDataDark())}
-            style={{ marginLeft: paddingSmall, border: `2px solid ${theme.colorScheme.onPrimary}`, borderRadius: borderRadiusTalvo, background: 'transparent', padding: 4, cursor: 'pointer', display: 'flex' }}
+            style={{
+              marginLeft: paddingSmall,
+              border: `2px solid ${theme.colorScheme.onPrimary}`,
+              borderRadius: borderRadiusTalvo,
+              background: 'transparent',
+              padding: 4,
+              cursor: 'pointer',
+              display: 'flex',
+            }}
           >
             <Icon name={dark ? 'drafts' : 'mail'} size={24} color={theme.colorScheme.onPrimary} />
           </button>

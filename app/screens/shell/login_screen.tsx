@@ -18,7 +18,17 @@ function openLink(url: string, failure: string): void {
 }
 
 /** The remember-me box: a 30 px box in a 44 px tap area, named by its label. */
-export function RememberMeCheckbox({ checked, onChange, testId, label }: { checked: boolean; onChange: (value: boolean) => void; testId: string; label: string }) {
+export function RememberMeCheckbox({
+  checked,
+  onChange,
+  testId,
+  label,
+}: {
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  testId: string;
+  label: string;
+}) {
   const scheme = useTheme().colorScheme;
   return (
     <button
@@ -28,9 +38,32 @@ export function RememberMeCheckbox({ checked, onChange, testId, label }: { check
       aria-label={label}
       data-testid={testId}
       onClick={() => onChange(!checked)}
-      style={{ width: 44, height: 44, flex: 'none', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        width: 44,
+        height: 44,
+        flex: 'none',
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
-      <span style={{ width: 30, height: 30, boxSizing: 'border-box', borderRadius: 4, border: `2px solid ${checked ? scheme.appBar : scheme.onBackground}`, background: checked ? scheme.appBar : 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span
+        style={{
+          width: 30,
+          height: 30,
+          boxSizing: 'border-box',
+          borderRadius: 4,
+          border: `2px solid ${checked ? scheme.appBar : scheme.onBackground}`,
+          background: checked ? scheme.appBar : 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {checked ? (
           <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden>
             <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#ffffff" />
@@ -62,17 +95,47 @@ export function LoginScreen() {
       onClick={(e) => {
         if (!(e.target instanceof HTMLInputElement)) Util.unFocus(context);
       }}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: scheme.background, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-around', padding: `calc(env(safe-area-inset-top, 0px) + ${paddingLarge}px) ${paddingMedium}px ${paddingLarge}px`, boxSizing: 'border-box', gap: paddingLarge }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        background: scheme.background,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'space-around',
+        padding: `calc(env(safe-area-inset-top, 0px) + ${paddingLarge}px) ${paddingMedium}px ${paddingLarge}px`,
+        boxSizing: 'border-box',
+        gap: paddingLarge,
+      }}
     >
       <OrvikLogo height={80} />
       <form
         data-testid="login-card"
         onSubmit={(e) => e.preventDefault()}
-        style={{ width: landscape ? '50%' : '75%', minWidth: 300, maxWidth: 560, boxSizing: 'border-box', background: scheme.canvas, border: `1px solid ${scheme.primary}`, borderRadius: borderRadiusTalvo, boxShadow: '0 2px 8px rgba(0,0,0,0.25)', padding: paddingLarge, display: 'flex', flexDirection: 'column', gap: paddingLarge }}
+        style={{
+          width: landscape ? '50%' : '75%',
+          minWidth: 300,
+          maxWidth: 560,
+          boxSizing: 'border-box',
+          background: scheme.canvas,
+          border: `1px solid ${scheme.primary}`,
+          borderRadius: borderRadiusTalvo,
+          boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+          padding: paddingLarge,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: paddingLarge,
+        }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: paddingMedium }}>
           <RememberMeCheckbox testId="login-remember-me" label={t('rememberMe')} checked={rememberMe} onChange={(v) => void model.changeRememberMe(v)} />
-          <TextTapable testId="login-remember-me-text" text={t('rememberMe')} onTap={() => void model.changeRememberMe(!model.rememberMe)} style={theme.textTheme.displayMedium} />
+          <TextTapable
+            testId="login-remember-me-text"
+            text={t('rememberMe')}
+            onTap={() => void model.changeRememberMe(!model.rememberMe)}
+            style={theme.textTheme.displayMedium}
+          />
         </div>
         <CustomTextField
           testId="login-user"
@@ -128,10 +191,34 @@ export function LoginScreen() {
           {t('version')} {getDevice().appVersion || t('waiting')}
         </span>
         <span style={{ width: 8, height: 8, borderRadius: 4, background: scheme.primary, display: 'inline-block' }} />
-        <TextTapable testId="login-privacy" text={t('privacyPolicy')} onTap={() => openLink(settings.privacyPolicyUrl, 'error in opening privacy policy link')} style={linkStyle(textStyleMediumLinkBoldPro())} />
+        <TextTapable
+          testId="login-privacy"
+          text={t('privacyPolicy')}
+          onTap={() => openLink(settings.privacyPolicyUrl, 'error in opening privacy policy link')}
+          style={linkStyle(textStyleMediumLinkBoldPro())}
+        />
       </div>
       {toast ? (
-        <div role="status" data-testid="toast" style={{ position: 'fixed', left: '50%', bottom: 48, transform: 'translateX(-50%)', maxWidth: '90%', background: scheme.primary, color: scheme.onPrimary, borderRadius: 24, padding: '10px 20px', boxShadow: '0 2px 6px rgba(0,0,0,0.3)', fontSize: theme.textTheme.displaySmall.fontSize, fontWeight: 600, textAlign: 'center', zIndex: 20 }}>
+        <div
+          role="status"
+          data-testid="toast"
+          style={{
+            position: 'fixed',
+            left: '50%',
+            bottom: 48,
+            transform: 'translateX(-50%)',
+            maxWidth: '90%',
+            background: scheme.primary,
+            color: scheme.onPrimary,
+            borderRadius: 24,
+            padding: '10px 20px',
+            boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
+            fontSize: theme.textTheme.displaySmall.fontSize,
+            fontWeight: 600,
+            textAlign: 'center',
+            zIndex: 20,
+          }}
+        >
           {toast}
         </div>
       ) : null}

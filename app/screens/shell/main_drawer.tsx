@@ -26,7 +26,10 @@ export function MainScreenDrawer() {
   const [driver, setDriver] = useState<string | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    void MainAppBarService.getDriverNameAndRegisterNumber().then((text) => live && setDriver(text), () => undefined);
+    void MainAppBarService.getDriverNameAndRegisterNumber().then(
+      (text) => live && setDriver(text),
+      () => undefined,
+    );
     return () => {
       live = false;
     };

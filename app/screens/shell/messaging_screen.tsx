@@ -16,7 +16,18 @@ export function MessagingScreen() {
   return (
     <div data-testid="messaging-screen" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: scheme.background }}>
       <MainAppBar showBackButton showMessaging={false} />
-      <div onClick={() => blurActiveElement()} style={{ flex: 1, minHeight: 0, background: scheme.primary, padding: 8, display: 'flex', flexDirection: 'column', paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
+      <div
+        onClick={() => blurActiveElement()}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          background: scheme.primary,
+          padding: 8,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
         {messages ? (
           <MessagingWidget
             messages={messages}

@@ -19,15 +19,43 @@ export function PowersavingScreen() {
   const arrow = Math.max(32, 0.1 * (screenWidth || 360));
   const t = (key: string) => texts.getValue(key) ?? '';
   const arrowButton = (dir: 'back' | 'forward', to: number, testId: string) => (
-    <button type="button" data-testid={testId} aria-label={dir} onClick={() => setPage(to)} style={{ border: 'none', background: 'none', cursor: 'pointer', padding: 0, color: scheme.primary }}>
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={dir}
+      onClick={() => setPage(to)}
+      style={{ border: 'none', background: 'none', cursor: 'pointer', padding: 0, color: scheme.primary }}
+    >
       <Icon name="back" size={arrow} style={dir === 'forward' ? { transform: 'scaleX(-1)' } : undefined} />
     </button>
   );
-  const pageStyle = { width: '100%', flex: 'none' as const, height: '100%', boxSizing: 'border-box' as const, padding: paddingLarge, display: 'flex', flexDirection: 'column' as const, gap: paddingMedium, overflowY: 'auto' as const };
+  const pageStyle = {
+    width: '100%',
+    flex: 'none' as const,
+    height: '100%',
+    boxSizing: 'border-box' as const,
+    padding: paddingLarge,
+    display: 'flex',
+    flexDirection: 'column' as const,
+    gap: paddingMedium,
+    overflowY: 'auto' as const,
+  };
   return (
     <div data-testid="powersaving-screen" style={{ flex: 1, display: 'flex', flexDirection: 'column', background: scheme.background }}>
       <CustomAppBar color={scheme.primary} title={<span style={theme.primaryTextTheme.headlineSmall}>{t('powersavingOptions')}</span>} />
-      <div style={{ flex: 1, minHeight: 0, margin: paddingMedium, background: scheme.onPrimary, borderRadius: borderRadiusTalvo, boxShadow: '0 2px 8px rgba(0,0,0,0.25)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          margin: paddingMedium,
+          background: scheme.onPrimary,
+          borderRadius: borderRadiusTalvo,
+          boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+        }}
+      >
         <div
           style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}
           onTouchStart={(e) => (touch.current = e.touches[0]?.clientX)}
@@ -49,20 +77,43 @@ export function PowersavingScreen() {
               <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{arrowButton('forward', 2, 'powersaving-next-2')}</div>
             </div>
             <div style={pageStyle} data-testid="powersaving-page-3">
-              <button type="button" data-testid="powersaving-leave" onClick={() => navigator.pop()} style={{ border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 8, padding: 0, color: scheme.primary, ...theme.textTheme.displaySmall }}>
+              <button
+                type="button"
+                data-testid="powersaving-leave"
+                onClick={() => navigator.pop()}
+                style={{
+                  border: 'none',
+                  background: 'none',
+                  cursor: 'pointer',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 8,
+                  padding: 0,
+                  color: scheme.primary,
+                  ...theme.textTheme.displaySmall,
+                }}
+              >
                 <Icon name="back" size={arrow} /> {t('back')}
               </button>
               <div>{arrowButton('back', 1, 'powersaving-prev-3')}</div>
               <div style={{ ...theme.textTheme.headlineSmall, textAlign: 'center' }}>{t('differentManufactorers')}</div>
               <div style={{ height: 60 }}>
-                <TalvoStatelessButton testId="powersaving-open-settings" text={t('editPowersavingOptions')} onPressed={() => void model.showPowersavingOptions()} mainColor="#eb6631" />
+                <TalvoStatelessButton
+                  testId="powersaving-open-settings"
+                  text={t('editPowersavingOptions')}
+                  onPressed={() => void model.showPowersavingOptions()}
+                  mainColor="#eb6631"
+                />
               </div>
             </div>
           </div>
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', gap: 8, padding: paddingMedium }}>
           {[0, 1, 2].map((i) => (
-            <span key={i} style={{ width: 12, height: 12, borderRadius: 6, background: i === page ? scheme.secondary : scheme.onBackground, opacity: i === page ? 1 : 0.4 }} />
+            <span
+              key={i}
+              style={{ width: 12, height: 12, borderRadius: 6, background: i === page ? scheme.secondary : scheme.onBackground, opacity: i === page ? 1 : 0.4 }}
+            />
           ))}
         </div>
       </div>

@@ -51,32 +51,82 @@ export function ReportTab() {
     };
   }, [model, context]);
   const ink = theme.colorScheme.onBackground;
-  if (state.error) return <div data-testid="report-tab-error" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: textSizeNormal, color: ink }}>{texts.getValue('error') ?? ''}</div>;
+  if (state.error)
+    return (
+      <div
+        data-testid="report-tab-error"
+        style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: textSizeNormal, color: ink }}
+      >
+        {texts.getValue('error') ?? ''}
+      </div>
+    );
   const reports = state.reports ?? [];
   if (state.reports && reports.length === 0) {
     return (
-      <div data-testid="report-tab-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: paddingMedium, textAlign: 'center', fontSize: textSizeSubHeader, fontWeight: 700, color: ink }}>
+      <div
+        data-testid="report-tab-empty"
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: paddingMedium,
+          textAlign: 'center',
+          fontSize: textSizeSubHeader,
+          fontWeight: 700,
+          color: ink,
+        }}
+      >
         {texts.getValue('noTravelsInShift') ?? ''}
       </div>
     );
   }
   if (reports.length === 0) {
     return (
-      <div data-testid="report-tab-loading" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: paddingMedium, padding: paddingMedium }}>
+      <div
+        data-testid="report-tab-loading"
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: paddingMedium,
+          padding: paddingMedium,
+        }}
+      >
         <AutoSizeText text={texts.getValue('loadingShiftData') ?? ''} style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: ink }} minFontSize={12} />
         <LoadingIndicator color={theme.colorScheme.primary} size={Math.max(screenHeight * 0.1, 40)} />
       </div>
     );
   }
   const totals = new ReportTotals(context, reports);
-  const cardStyle = { borderRadius: borderRadiusTalvo, border: `1px solid ${theme.colorScheme.primary}`, background: theme.colorScheme.background, boxShadow: '0 2px 8px rgba(0,0,0,0.2)', padding: paddingMedium, boxSizing: 'border-box' as const };
+  const cardStyle = {
+    borderRadius: borderRadiusTalvo,
+    border: `1px solid ${theme.colorScheme.primary}`,
+    background: theme.colorScheme.background,
+    boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
+    padding: paddingMedium,
+    boxSizing: 'border-box' as const,
+  };
   const heading = (key: string) => <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: ink }}>{texts.getValue(key) ?? ''}</div>;
   const total = (text: string) => <div style={{ textAlign: 'right', fontSize: textSizeSmall, fontWeight: 700, color: ink }}>{text}</div>;
   return (
     <div data-testid="report-tab" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: paddingSmall, padding: paddingSmall }}>
       <div style={{ ...cardStyle, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
         {heading('shiftTravels')}
-        <div data-testid="report-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: paddingSmall, padding: `${paddingSmall / 2}px 2px` }}>
+        <div
+          data-testid="report-list"
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: paddingSmall,
+            padding: `${paddingSmall / 2}px 2px`,
+          }}
+        >
           {reports.map((r, i) => (
             <Row key={r.id ?? `i${i}`} model={model} report={r} />
           ))}

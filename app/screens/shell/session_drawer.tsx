@@ -11,7 +11,17 @@ export function DrawerHeader() {
   const theme = useTheme();
   const texts = useAppLocalizations();
   return (
-    <div style={{ background: theme.colorScheme.primary, height: appBarHeight, display: 'flex', alignItems: 'center', padding: `0 ${paddingMedium}px`, flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+    <div
+      style={{
+        background: theme.colorScheme.primary,
+        height: appBarHeight,
+        display: 'flex',
+        alignItems: 'center',
+        padding: `0 ${paddingMedium}px`,
+        flex: 'none',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
       <AutoSizeText text={texts.getValue('settings') ?? ''} minFontSize={12} style={theme.primaryTextTheme.headlineSmall} />
     </div>
   );
@@ -27,7 +37,12 @@ export function SessionScreenDrawer() {
       <DrawerHeader />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: paddingMedium, padding: paddingMedium }}>
         <span style={theme.textTheme.displaySmall}>{texts.getValue('rememberMe') ?? ''}</span>
-        <RememberMeCheckbox testId="session-remember-me" label={texts.getValue('rememberMe') ?? ''} checked={rememberMe} onChange={(v) => void model.changeRememberMe(v)} />
+        <RememberMeCheckbox
+          testId="session-remember-me"
+          label={texts.getValue('rememberMe') ?? ''}
+          checked={rememberMe}
+          onChange={(v) => void model.changeRememberMe(v)}
+        />
       </div>
       <div style={{ flex: 1 }} />
       <div style={{ padding: paddingMedium }}>

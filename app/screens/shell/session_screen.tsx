@@ -29,7 +29,11 @@ function ChoiceView() {
   const loggingIn = useSelector(model, (m) => m.isLoggingIn);
   const vehicle = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.vehicleSelected);
   const vehicleLoading = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.vehicleLoading);
-  const presets = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => (s.vehiclePresetList ? [...s.vehiclePresetList] : undefined), (a, b) => (a && b ? shallowArrayEqual(a, b) : a === b));
+  const presets = useServiceSelector(
+    appServiceKeys.vehicleSessionService,
+    (s) => (s.vehiclePresetList ? [...s.vehiclePresetList] : undefined),
+    (a, b) => (a && b ? shallowArrayEqual(a, b) : a === b),
+  );
   const preset = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.presetSelected);
   const types = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => [...(s.selectedVehicleTypeList ?? [])], shallowArrayEqual);
   const type = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.vehicleTypeSelected);
@@ -40,7 +44,19 @@ function ChoiceView() {
   const primary = useTheme().colorScheme.primary;
   return (
     <div data-testid="session-choices" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflowY: 'auto' }}>
-      <div style={{ flex: 3, width, maxWidth: 640, minWidth: 280, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: paddingLarge, padding: `${paddingLarge}px 0` }}>
+      <div
+        style={{
+          flex: 3,
+          width,
+          maxWidth: 640,
+          minWidth: 280,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          gap: paddingLarge,
+          padding: `${paddingLarge}px 0`,
+        }}
+      >
         <div style={{ position: 'relative' }}>
           <TalvoSearchableBottomSheetDropdown<Vehicle>
             testId="session-vehicle"
@@ -92,7 +108,12 @@ function ChoiceView() {
         />
       </div>
       <div style={{ flex: 1, width, maxWidth: 640, minWidth: 280, display: 'flex', alignItems: 'flex-start', paddingBottom: paddingLarge }}>
-        <TalvoStateButton testId="session-proceed" text={t('proceed')} buttonTextBusy={t('loading')} onPressed={canProceed ? () => model.logIntoVehicle() : null} />
+        <TalvoStateButton
+          testId="session-proceed"
+          text={t('proceed')}
+          buttonTextBusy={t('loading')}
+          onPressed={canProceed ? () => model.logIntoVehicle() : null}
+        />
       </div>
     </div>
   );
@@ -104,7 +125,9 @@ export function SessionScreen() {
   useBackGuard('refuse');
   return (
     <Scaffold testId="session-screen" appBar={<AppBarSession />} drawer={sessionScreenDrawer()}>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: theme.colorScheme.background }}>{loading ? <LoadingView /> : <ChoiceView />}</div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: theme.colorScheme.background }}>
+        {loading ? <LoadingView /> : <ChoiceView />}
+      </div>
     </Scaffold>
   );
 }

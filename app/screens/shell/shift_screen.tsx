@@ -25,7 +25,22 @@ export function ShiftScreen() {
         aria-selected={active}
         data-testid={`shift-tab-${key}`}
         onClick={() => setTab(index)}
-        style={{ flex: 1, border: 'none', cursor: 'pointer', padding: `${paddingSmall}px 0`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, borderRadius: 8, background: active ? scheme.secondary : 'transparent', boxShadow: active ? `0 1px 6px ${scheme.shadow ?? '#000000'}` : 'none', color: active ? scheme.onPrimary : scheme.secondary, fontWeight: 700, fontSize: theme.textTheme.displayMedium.fontSize }}
+        style={{
+          flex: 1,
+          border: 'none',
+          cursor: 'pointer',
+          padding: `${paddingSmall}px 0`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          borderRadius: 8,
+          background: active ? scheme.secondary : 'transparent',
+          boxShadow: active ? `0 1px 6px ${scheme.shadow ?? '#000000'}` : 'none',
+          color: active ? scheme.onPrimary : scheme.secondary,
+          fontWeight: 700,
+          fontSize: theme.textTheme.displayMedium.fontSize,
+        }}
       >
         <ShellIcon name={icon} size={24} />
         {texts.getValue(key) ?? ''}

@@ -36,7 +36,10 @@ export function ShiftVehicletypeRow({ pair, index }: { pair: VehicleTypeModel; i
   if (!seconds) return null;
   return (
     // On a phone the four steppers, each a finger wide, take a line of their own under the name and time.
-    <div data-testid={`shift-row-${index}`} style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: paddingSmall, padding: `${paddingSmall}px 0` }}>
+    <div
+      data-testid={`shift-row-${index}`}
+      style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: paddingSmall, padding: `${paddingSmall}px 0` }}
+    >
       <div style={{ flex: '4 1 100px', minWidth: 0, textAlign: 'right', ...theme.textTheme.displaySmall }}>{pair.name}</div>
       <div data-testid={`shift-row-${index}-time`} style={{ flex: '2 1 0', textAlign: 'center', ...theme.textTheme.headlineMedium }}>
         {Util.printSecondsHHMMSS(seconds)}
@@ -89,12 +92,29 @@ function toLocalInput(date: Date): string {
 }
 
 /** The date-and-time picker: completes with the chosen minute, or none when cancelled. */
-function DateTimePicker({ initial, min, max, onDone, highlight, label }: { initial: Date; min?: Date; max?: Date; onDone: (value: Date | undefined) => void; highlight: string; label: string }) {
+function DateTimePicker({
+  initial,
+  min,
+  max,
+  onDone,
+  highlight,
+  label,
+}: {
+  initial: Date;
+  min?: Date;
+  max?: Date;
+  onDone: (value: Date | undefined) => void;
+  highlight: string;
+  label: string;
+}) {
   const theme = useTheme();
   const texts = useAppLocalizations();
   const [value, setValue] = useState(toLocalInput(initial));
   return (
-    <div data-testid="date-time-picker" style={{ background: '#ffffff', padding: 16, display: 'flex', flexDirection: 'column', gap: 16, minWidth: 'min(260px, 100%)', boxSizing: 'border-box' }}>
+    <div
+      data-testid="date-time-picker"
+      style={{ background: '#ffffff', padding: 16, display: 'flex', flexDirection: 'column', gap: 16, minWidth: 'min(260px, 100%)', boxSizing: 'border-box' }}
+    >
       <input
         type="datetime-local"
         data-testid="date-time-input"
@@ -103,11 +123,26 @@ function DateTimePicker({ initial, min, max, onDone, highlight, label }: { initi
         min={min ? toLocalInput(min) : undefined}
         max={max ? toLocalInput(max) : undefined}
         onChange={(e) => setValue(e.target.value)}
-        style={{ fontSize: 18, padding: 8, minHeight: MIN_TAP_SIZE, boxSizing: 'border-box', minWidth: 0, border: `2px solid ${highlight}`, borderRadius: 6, color: '#000000', background: '#ffffff' }}
+        style={{
+          fontSize: 18,
+          padding: 8,
+          minHeight: MIN_TAP_SIZE,
+          boxSizing: 'border-box',
+          minWidth: 0,
+          border: `2px solid ${highlight}`,
+          borderRadius: 6,
+          color: '#000000',
+          background: '#ffffff',
+        }}
       />
       <div style={{ display: 'flex', gap: 12, height: 44 }}>
         <TalvoStatelessButton testId="date-time-cancel" text={texts.getValue('cancel') ?? 'Cancel'} mainColor={orange} onPressed={() => onDone(undefined)} />
-        <TalvoStatelessButton testId="date-time-ok" text={texts.getValue('accept') ?? 'OK'} mainColor={green} onPressed={() => onDone(value ? new Date(value) : undefined)} />
+        <TalvoStatelessButton
+          testId="date-time-ok"
+          text={texts.getValue('accept') ?? 'OK'}
+          mainColor={green}
+          onPressed={() => onDone(value ? new Date(value) : undefined)}
+        />
       </div>
       <span style={{ display: 'none' }}>{theme.name}</span>
     </div>
@@ -127,8 +162,11 @@ function TimeRow() {
   if (!hasShift || !end) return null;
   const started = state === ShiftState.started || String(state) === 'started';
   const pick = (initial: Date, min: Date | undefined, max: Date | undefined, highlight: string, label: string) =>
-    showModal(context, (close) => <DateTimePicker initial={initial} min={min} max={max} highlight={highlight} label={label} onDone={(v) => close(v)} />, { onWillPopActive: false }) as Promise<Date | undefined>;
-  const keepSeconds = (chosen: Date, from: Date | null | undefined) => new Date(chosen.getTime() + ((from?.getSeconds() ?? 0) * 1000 + (from?.getMilliseconds() ?? 0)));
+    showModal(context, (close) => <DateTimePicker initial={initial} min={min} max={max} highlight={highlight} label={label} onDone={(v) => close(v)} />, {
+      onWillPopActive: false,
+    }) as Promise<Date | undefined>;
+  const keepSeconds = (chosen: Date, from: Date | null | undefined) =>
+    new Date(chosen.getTime() + ((from?.getSeconds() ?? 0) * 1000 + (from?.getMilliseconds() ?? 0)));
   const pickStart = async () => {
     if (!start) return;
     const chosen = await pick(start, undefined, end ?? undefined, theme.colorScheme.secondary, label('start'));
@@ -153,7 +191,23 @@ function TimeRow() {
       <span data-testid="shift-end-time" role="button" onClick={() => void pickEnd()} style={style}>
         {Util.dateTimeFormat(end)}
       </span>
-      <button type="button" data-testid="shift-lock" aria-label="lock" onClick={() => (started ? shift.setShiftEndTimeLock() : undefined)} style={{ border: 'none', background: 'none', padding: 0, cursor: started ? 'pointer' : 'default', display: 'flex', alignItems: 'center', justifyContent: 'center', width: MIN_TAP_SIZE, height: MIN_TAP_SIZE }}>
+      <button
+        type="button"
+        data-testid="shift-lock"
+        aria-label="lock"
+        onClick={() => (started ? shift.setShiftEndTimeLock() : undefined)}
+        style={{
+          border: 'none',
+          background: 'none',
+          padding: 0,
+          cursor: started ? 'pointer' : 'default',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: MIN_TAP_SIZE,
+          height: MIN_TAP_SIZE,
+        }}
+      >
         <ShellIcon name={lock ? 'lock' : 'lockOpen'} size={26} color={started ? theme.colorScheme.onBackground : 'transparent'} />
       </button>
     </div>
@@ -177,7 +231,10 @@ export function ShiftTab() {
   const state = useServiceSelector(appServiceKeys.shiftService, (s) => String(s.shiftState));
   if (loading) {
     return (
-      <div data-testid="shift-tab-loading" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
+      <div
+        data-testid="shift-tab-loading"
+        style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}
+      >
         <AutoSizeText text={loadingText ?? t('loadingAppData')} align="center" minFontSize={12} style={theme.textTheme.headlineSmall} />
         <LoadingIndicator color={theme.colorScheme.primary} size={0.1 * (screenHeight || 740)} />
       </div>

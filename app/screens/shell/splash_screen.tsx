@@ -22,7 +22,17 @@ export function SplashScreen() {
 export function SplashView({ text }: { text: string }) {
   const theme = useTheme();
   return (
-    <div data-testid="splash-screen" style={{ flex: 1, display: 'flex', flexDirection: 'column', background: theme.colorScheme.background, paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <div
+      data-testid="splash-screen"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.colorScheme.background,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
       <div style={{ flex: 1, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', paddingBottom: 24 }}>
         <OrvikLogo height={100} />
       </div>

@@ -34,12 +34,31 @@ function MachineRow({ model, index }: { model: MachineLoadingScreenModel; index:
   const machine = model.machines[index]!;
   const controller = model.textEditingControllers[index]!;
   return (
-    <div data-testid="machine-row" style={{ display: 'flex', flexDirection: 'column', gap: paddingSmall, padding: paddingSmall, borderRadius: borderRadiusTalvo, boxShadow: '0 1px 4px rgba(0,0,0,0.25)', background: theme.colorScheme.background, flex: 'none' }}>
+    <div
+      data-testid="machine-row"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: paddingSmall,
+        padding: paddingSmall,
+        borderRadius: borderRadiusTalvo,
+        boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+        background: theme.colorScheme.background,
+        flex: 'none',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: paddingSmall }}>
         <div data-testid="machine-row-name" style={{ flex: 1, minWidth: 0, ...theme.textTheme.displaySmall, fontWeight: 700, overflowWrap: 'anywhere' }}>
           {machine.name}
         </div>
-        <TalvoStatelessIconButton testId="machine-row-delete" icon="close" size={25} buttonShape={ButtonShape.Circle} color={theme.colorScheme.error} onPressed={() => model.deleteMachine(index)} />
+        <TalvoStatelessIconButton
+          testId="machine-row-delete"
+          icon="close"
+          size={25}
+          buttonShape={ButtonShape.Circle}
+          color={theme.colorScheme.error}
+          onPressed={() => model.deleteMachine(index)}
+        />
       </div>
       <CustomTextField
         controller={controller}
@@ -76,7 +95,20 @@ export function MachineLoadingScreen() {
       {cargobook ? (
         <>
           <div style={{ ...theme.textTheme.headlineSmall, fontWeight: 700 }}>{label}</div>
-          <div role="button" data-testid={testId} onClick={() => model.chooseCargobook(cargobook)} style={{ flex: 1, minHeight: 0, border: `2px solid ${scheme.primary}`, borderRadius: borderRadiusTalvo, padding: paddingSmall, cursor: 'pointer', overflow: 'auto' }}>
+          <div
+            role="button"
+            data-testid={testId}
+            onClick={() => model.chooseCargobook(cargobook)}
+            style={{
+              flex: 1,
+              minHeight: 0,
+              border: `2px solid ${scheme.primary}`,
+              borderRadius: borderRadiusTalvo,
+              padding: paddingSmall,
+              cursor: 'pointer',
+              overflow: 'auto',
+            }}
+          >
             <TransferCargobook cargobook={cargobook} />
           </div>
         </>
@@ -87,7 +119,10 @@ export function MachineLoadingScreen() {
   return (
     <Scaffold testId="machine-loading-screen" appBar={<MainAppBar showBackButton onWillPop={() => model.onBackPressed()} />}>
       {!selected ? (
-        <div data-testid="machine-loading-sides" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: paddingMedium, gap: paddingMedium, color: scheme.onBackground }}>
+        <div
+          data-testid="machine-loading-sides"
+          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: paddingMedium, gap: paddingMedium, color: scheme.onBackground }}
+        >
           <div style={{ ...theme.textTheme.displayMedium, fontSize: 'clamp(12px, 4vmin, 40px)' }}>{text('selectTransferCargobook')}</div>
           <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: paddingMedium }}>
             {half(frontIsTransfer ? 'Slot' : text('front'), front, 'machine-loading-front')}
@@ -98,14 +133,27 @@ export function MachineLoadingScreen() {
         <div
           data-testid="machine-loading-view"
           onClick={(e) => (e.target as HTMLElement).tagName !== 'INPUT' && (document.activeElement as HTMLElement | null)?.blur()}
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: portrait ? 'column' : 'row', padding: paddingMedium, gap: paddingMedium, color: scheme.onBackground, boxSizing: 'border-box' }}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: portrait ? 'column' : 'row',
+            padding: paddingMedium,
+            gap: paddingMedium,
+            color: scheme.onBackground,
+            boxSizing: 'border-box',
+          }}
         >
           <div data-testid="machine-loading-cargobook" style={portrait ? { flex: 'none' } : { flex: 2, minWidth: 0, overflow: 'auto' }}>
             <TransferCargobook cargobook={selected} />
           </div>
           <div style={{ flex: 3, minWidth: 0, minHeight: portrait ? 360 : 0, display: 'flex', flexDirection: 'column', gap: paddingMedium }}>
             <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: paddingMedium }}>
-              <div data-testid="machine-types" style={{ flex: portrait ? 2 : 1, minWidth: 0, overflowY: 'auto', border: `1px solid ${scheme.primary}`, borderRadius: borderRadiusTalvo }}>
+              <div
+                data-testid="machine-types"
+                style={{ flex: portrait ? 2 : 1, minWidth: 0, overflowY: 'auto', border: `1px solid ${scheme.primary}`, borderRadius: borderRadiusTalvo }}
+              >
                 {model.machineTypes.map((name) => (
                   <div
                     key={name}
@@ -114,7 +162,18 @@ export function MachineLoadingScreen() {
                     data-testid="machine-type"
                     onClick={() => model.onClickMachineType(name)}
                     onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? model.onClickMachineType(name) : undefined)}
-                    style={{ ...theme.textTheme.displayMedium, fontSize: 'clamp(16px, 2.4vmin, 28px)', minHeight: MIN_TAP_SIZE, boxSizing: 'border-box', display: 'flex', alignItems: 'center', padding: `${paddingSmall * 1.5}px ${paddingSmall}px`, borderBottom: '1px solid rgba(127,127,127,0.3)', cursor: 'pointer', overflowWrap: 'anywhere' }}
+                    style={{
+                      ...theme.textTheme.displayMedium,
+                      fontSize: 'clamp(16px, 2.4vmin, 28px)',
+                      minHeight: MIN_TAP_SIZE,
+                      boxSizing: 'border-box',
+                      display: 'flex',
+                      alignItems: 'center',
+                      padding: `${paddingSmall * 1.5}px ${paddingSmall}px`,
+                      borderBottom: '1px solid rgba(127,127,127,0.3)',
+                      cursor: 'pointer',
+                      overflowWrap: 'anywhere',
+                    }}
                   >
                     {name}
                   </div>
@@ -125,7 +184,13 @@ export function MachineLoadingScreen() {
                   model.machines.map((_, i) => <MachineRow key={rowKey(model.textEditingControllers[i]!)} model={model} index={i} />)
                 ) : (
                   <div style={{ width: Math.max(120, 0.3 * (screenWidth || 360)), maxWidth: '100%', aspectRatio: '1', display: 'flex' }}>
-                    <TalvoStatelessButton testId="load-previous" text={text('loadPrevious')} maxLines={2} mainColor={scheme.primary} onPressed={() => void model.getPreviouslyChosenMachines()} />
+                    <TalvoStatelessButton
+                      testId="load-previous"
+                      text={text('loadPrevious')}
+                      maxLines={2}
+                      mainColor={scheme.primary}
+                      onPressed={() => void model.getPreviouslyChosenMachines()}
+                    />
                   </div>
                 )}
               </div>

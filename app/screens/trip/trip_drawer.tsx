@@ -33,13 +33,30 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
   const ts = model._travelSessionService;
   const vs = model._vehicleSessionService;
   const cb = model._cargobookService as TripCargobooks;
-  const [isFirstUnload, isCombinationTravel, collectionSerialNumber] = useSelector(ts, (s) => [s.isFirstUnload, s.isCombinationTravel, s.collectionSerialNumber], shallowArrayEqual);
-  const [vehicleTypeSelected, rearVehicleTypeSelected, frontList, rearList, lockRear, trailerPossibility, material] = useServiceSelector(
-    appServiceKeys.vehicleSessionService,
-    (s) => [s.vehicleTypeSelected, s.rearVehicleTypeSelected, s.selectedFrontVehicleTypeListFiltered ?? [], s.selectedRearVehicleTypeListFiltered ?? [], s.lockRear, s.trailerPossibility === true, s.vehicleTypeMaterialAllowed] as const,
+  const [isFirstUnload, isCombinationTravel, collectionSerialNumber] = useSelector(
+    ts,
+    (s) => [s.isFirstUnload, s.isCombinationTravel, s.collectionSerialNumber],
     shallowArrayEqual,
   );
-  const [front, rear, single, showFrontDelete, showRearDelete] = useSelector(cb, (c) => [c.frontCargobook, c.rearCargobook, c.isSingleCargobook, c.showFrontDelete, c.showRearDelete] as const, shallowArrayEqual);
+  const [vehicleTypeSelected, rearVehicleTypeSelected, frontList, rearList, lockRear, trailerPossibility, material] = useServiceSelector(
+    appServiceKeys.vehicleSessionService,
+    (s) =>
+      [
+        s.vehicleTypeSelected,
+        s.rearVehicleTypeSelected,
+        s.selectedFrontVehicleTypeListFiltered ?? [],
+        s.selectedRearVehicleTypeListFiltered ?? [],
+        s.lockRear,
+        s.trailerPossibility === true,
+        s.vehicleTypeMaterialAllowed,
+      ] as const,
+    shallowArrayEqual,
+  );
+  const [front, rear, single, showFrontDelete, showRearDelete] = useSelector(
+    cb,
+    (c) => [c.frontCargobook, c.rearCargobook, c.isSingleCargobook, c.showFrontDelete, c.showRearDelete] as const,
+    shallowArrayEqual,
+  );
   const headerHeight = screenWidth > 600 ? 74 : 50;
   // Machines are carried when a count is present (set and not 0): a mass load may hold a 0.
   const frontCarriesMachines = present(front?.machinesFront) || present(front?.machinesRear);
@@ -65,7 +82,14 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
     ts.updateTravelVehicleType(context, false, type);
   };
 
-  const heading = (value: string, testId: string) => <div data-testid={testId} style={{ ...theme.textTheme.titleMedium, fontSize: 18, fontWeight: 700, color: scheme.onBackground, padding: `${paddingSmall}px 0` }}>{value}</div>;
+  const heading = (value: string, testId: string) => (
+    <div
+      data-testid={testId}
+      style={{ ...theme.textTheme.titleMedium, fontSize: 18, fontWeight: 700, color: scheme.onBackground, padding: `${paddingSmall}px 0` }}
+    >
+      {value}
+    </div>
+  );
 
   let slots: ReactNode;
   if (single) {
@@ -119,7 +143,9 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
         />
       );
     } else if (trailerPossibility && material) {
-      rearSlot = <CargobookSlot testId="trip-slot-rear" onAdd={() => void model.addRearMassCargobook()} addDisabled={collectionSerialNumber !== 1 && !isFirstUnload} />;
+      rearSlot = (
+        <CargobookSlot testId="trip-slot-rear" onAdd={() => void model.addRearMassCargobook()} addDisabled={collectionSerialNumber !== 1 && !isFirstUnload} />
+      );
     } else if (trailerPossibility || rearVehicleTypeSelected) {
       rearSlot = <CargobookSlot testId="trip-slot-rear" onAdd={() => void model.addRearTransferCargobook()} />;
     }
@@ -141,8 +167,21 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
       }}
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', color: scheme.onBackground }}
     >
-      <div style={{ height: headerHeight, flex: 'none', background: scheme.primary, color: scheme.onPrimary, display: 'flex', alignItems: 'center', position: 'relative', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <div style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: headerHeight > 60 ? 28 : 20 }}>{`${text('settings')} / ${text('information')}`}</div>
+      <div
+        style={{
+          height: headerHeight,
+          flex: 'none',
+          background: scheme.primary,
+          color: scheme.onPrimary,
+          display: 'flex',
+          alignItems: 'center',
+          position: 'relative',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+        }}
+      >
+        <div
+          style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: headerHeight > 60 ? 28 : 20 }}
+        >{`${text('settings')} / ${text('information')}`}</div>
         <button
           type="button"
           data-testid="trip-drawer-close"
@@ -151,7 +190,20 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
             e.stopPropagation();
             onClose();
           }}
-          style={{ position: 'absolute', right: paddingSmall, top: 0, bottom: 0, minWidth: MIN_TAP_SIZE, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}
+          style={{
+            position: 'absolute',
+            right: paddingSmall,
+            top: 0,
+            bottom: 0,
+            minWidth: MIN_TAP_SIZE,
+            border: 'none',
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            padding: 0,
+          }}
         >
           <TripIcon name="arrowForward" size={headerHeight * 0.8} color={scheme.onPrimary} />
         </button>

@@ -6,7 +6,17 @@
  */
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { getScheduler } from '../../../platform/clock';
-import { readViewportSize, shallowArrayEqual, useBackGuard, useRouteArguments, useScreenModel, useSelector, useServiceSelector, useTheme, useUiContext } from '../../../platform/ui';
+import {
+  readViewportSize,
+  shallowArrayEqual,
+  useBackGuard,
+  useRouteArguments,
+  useScreenModel,
+  useSelector,
+  useServiceSelector,
+  useTheme,
+  useUiContext,
+} from '../../../platform/ui';
 import { borderRadiusTalvo, paddingLarge, paddingLargest, paddingMedium, paddingSmall, scaleValuePaddingSize, screenHeight } from '../../../ui_kit/styles';
 import { Util } from '../../../ui_kit/util/util';
 import { LoadingIndicator } from '../../../ui_kit/widgets/loading_indicator';
@@ -31,7 +41,19 @@ import { TripScreenDrawer } from './trip_drawer';
 /** Models whose start has run (a component mounted twice must not start the travel twice). */
 const started = new WeakSet<object>();
 
-function FloatingButton({ icon, color, iconColor, onPressed, testId }: { icon: TripIconName; color: string; iconColor: string; onPressed: () => void; testId: string }) {
+function FloatingButton({
+  icon,
+  color,
+  iconColor,
+  onPressed,
+  testId,
+}: {
+  icon: TripIconName;
+  color: string;
+  iconColor: string;
+  onPressed: () => void;
+  testId: string;
+}) {
   const size = Math.max(52, 60 * scaleValuePaddingSize);
   return (
     <button
@@ -39,7 +61,20 @@ function FloatingButton({ icon, color, iconColor, onPressed, testId }: { icon: T
       data-testid={testId}
       aria-label={icon}
       onClick={onPressed}
-      style={{ width: size, height: size, borderRadius: '50%', border: 'none', background: color, boxShadow: '0 3px 8px rgba(0,0,0,0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0, flex: 'none' }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        border: 'none',
+        background: color,
+        boxShadow: '0 3px 8px rgba(0,0,0,0.35)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        padding: 0,
+        flex: 'none',
+      }}
     >
       <TripIcon name={icon} size={Math.max(26, paddingLarge)} color={iconColor} />
     </button>
@@ -67,7 +102,11 @@ export function TripScreen() {
 
   const ts = model._travelSessionService;
   const [showMap, unloading, isBreak, onSiteActive] = useSelector(ts, (s) => [s.showMap, s.unloading, s.isBreak, s.onSiteActive], shallowArrayEqual);
-  const [deductibleInUse, hourworkInUse, contractHourworkInUse, waitingInUse] = useSelector(ts, (s) => [s.deductibleInUse, s.hourworkInUse, s.contractHourworkInUse, s.waitingInUse], shallowArrayEqual);
+  const [deductibleInUse, hourworkInUse, contractHourworkInUse, waitingInUse] = useSelector(
+    ts,
+    (s) => [s.deductibleInUse, s.hourworkInUse, s.contractHourworkInUse, s.waitingInUse],
+    shallowArrayEqual,
+  );
   const [deductible, travelHourwork, travelContractHourwork, travelWaiting] = useSelector(
     ts,
     (s) => [s.travel?.measurementData?.deductible ?? 0, s.travelHourwork, s.travelContractHourwork, s.travelWaiting],
@@ -138,7 +177,18 @@ export function TripScreen() {
   return (
     <Scaffold testId="trip-screen" appBar={<MainAppBar showDrawerIcon={false} showGetLastCargobook />}>
       {loadingView ? (
-        <div data-testid="trip-loading" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: paddingLarge, color: scheme.onBackground }}>
+        <div
+          data-testid="trip-loading"
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: paddingLarge,
+            color: scheme.onBackground,
+          }}
+        >
           <div style={{ ...theme.textTheme.headlineSmall, textAlign: 'center', padding: paddingMedium }}>{loadingText ?? ''}</div>
           <LoadingIndicator color={scheme.primary} size={Math.max(48, 0.1 * (screenHeight ? Math.min(screenHeight, readViewportSize().width) : 360))} />
         </div>
@@ -149,20 +199,69 @@ export function TripScreen() {
             onPointerUp={() => model.stopTracking()}
             style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: portrait ? 'column' : 'row' }}
           >
-            <div ref={mapArea} data-testid="trip-map-area" style={{ flex: 6, minWidth: 0, minHeight: 0, position: 'relative', background: scheme.brightness === 'dark' ? '#1f2933' : '#e8e4da' }}>
-              {showMap ? <TripMapView initialCamera={model.initialCameraPosition} markers={markers} ownPosition={ownPosition} paddingLeft={mapPadding} onMapCreated={(c) => model.onMapCreated(c)} /> : null}
-              <div style={{ position: 'absolute', top: paddingMedium, right: paddingMedium, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: paddingMedium, zIndex: 2, pointerEvents: 'none' }}>
+            <div
+              ref={mapArea}
+              data-testid="trip-map-area"
+              style={{ flex: 6, minWidth: 0, minHeight: 0, position: 'relative', background: scheme.brightness === 'dark' ? '#1f2933' : '#e8e4da' }}
+            >
+              {showMap ? (
+                <TripMapView
+                  initialCamera={model.initialCameraPosition}
+                  markers={markers}
+                  ownPosition={ownPosition}
+                  paddingLeft={mapPadding}
+                  onMapCreated={(c) => model.onMapCreated(c)}
+                />
+              ) : null}
+              <div
+                style={{
+                  position: 'absolute',
+                  top: paddingMedium,
+                  right: paddingMedium,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'flex-end',
+                  gap: paddingMedium,
+                  zIndex: 2,
+                  pointerEvents: 'none',
+                }}
+              >
                 {badge ? (
                   <div
                     data-testid="running-timer-badge"
-                    style={{ pointerEvents: 'none', background: scheme.background, color: scheme.onBackground, borderRadius: borderRadiusTalvo, border: `2px solid ${scheme.primary}`, padding: `${paddingSmall}px ${paddingMedium}px`, fontWeight: 700, fontSize: 20, fontVariantNumeric: 'tabular-nums', boxShadow: '0 2px 8px rgba(0,0,0,0.25)' }}
+                    style={{
+                      pointerEvents: 'none',
+                      background: scheme.background,
+                      color: scheme.onBackground,
+                      borderRadius: borderRadiusTalvo,
+                      border: `2px solid ${scheme.primary}`,
+                      padding: `${paddingSmall}px ${paddingMedium}px`,
+                      fontWeight: 700,
+                      fontSize: 20,
+                      fontVariantNumeric: 'tabular-nums',
+                      boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+                    }}
                   >
                     {badge[0]}: {Util.printSecondsHHMMSS(badge[1])}
                   </div>
                 ) : null}
                 <div style={{ pointerEvents: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: paddingMedium }}>
-                  {markers.length > 0 ? <FloatingButton testId="trip-markers-button" icon="whereToVote" color={scheme.primary} iconColor={scheme.onPrimary} onPressed={() => model.trackLocationWithMarkers()} /> : null}
-                  <FloatingButton testId="trip-center-button" icon="locationSearching" color={scheme.primary} iconColor={scheme.onPrimary} onPressed={() => model.trackLocationCenterSelf()} />
+                  {markers.length > 0 ? (
+                    <FloatingButton
+                      testId="trip-markers-button"
+                      icon="whereToVote"
+                      color={scheme.primary}
+                      iconColor={scheme.onPrimary}
+                      onPressed={() => model.trackLocationWithMarkers()}
+                    />
+                  ) : null}
+                  <FloatingButton
+                    testId="trip-center-button"
+                    icon="locationSearching"
+                    color={scheme.primary}
+                    iconColor={scheme.onPrimary}
+                    onPressed={() => model.trackLocationCenterSelf()}
+                  />
                   {transferWaitingAvailable && !onSiteActive ? (
                     <div style={{ width: Math.max(170, 0.25 * (screenHeight || 740)), height: 72, display: 'flex' }}>
                       <TalvoStateButton
@@ -188,7 +287,13 @@ export function TripScreen() {
               </div>
               {!model.onSiteShow ? (
                 <div style={{ position: 'absolute', left: paddingLargest, bottom: 60 + paddingLargest, zIndex: 2 }}>
-                  <FloatingButton testId="trip-discard-button" icon="delete" color={scheme.error} iconColor={scheme.onPrimary} onPressed={() => void discard()} />
+                  <FloatingButton
+                    testId="trip-discard-button"
+                    icon="delete"
+                    color={scheme.error}
+                    iconColor={scheme.onPrimary}
+                    onPressed={() => void discard()}
+                  />
                 </div>
               ) : null}
             </div>
@@ -201,12 +306,32 @@ export function TripScreen() {
             ) : null}
           </div>
           {!onSiteShow ? (
-            <div style={{ position: 'absolute', top: paddingMedium, left: portrait ? paddingMedium : paddingLargest, width: infoPanelWidth, height: '70%', zIndex: 3 }}>
+            <div
+              style={{
+                position: 'absolute',
+                top: paddingMedium,
+                left: portrait ? paddingMedium : paddingLargest,
+                width: infoPanelWidth,
+                height: '70%',
+                zIndex: 3,
+              }}
+            >
               <TripInfoPanel model={model} drawerEnabled={!isBreak} onOpenDrawer={() => setDrawerOpen(true)} />
             </div>
           ) : null}
           {!onSiteShow ? (
-            <div style={{ position: 'absolute', left: 0, right: 0, bottom: paddingSmall, zIndex: 3, pointerEvents: 'none', display: 'flex', justifyContent: 'center' }}>
+            <div
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: paddingSmall,
+                zIndex: 3,
+                pointerEvents: 'none',
+                display: 'flex',
+                justifyContent: 'center',
+              }}
+            >
               <div style={{ pointerEvents: 'auto', width: '100%' }}>
                 <CustomBottomAppBar onTrip />
               </div>
@@ -222,7 +347,18 @@ export function TripScreen() {
             />
           ) : null}
           {drawerAllowed && drawerOpen ? (
-            <div data-testid="trip-drawer" style={{ position: 'absolute', inset: 0, zIndex: 10, background: scheme.background, display: 'flex', flexDirection: 'column', boxShadow: '2px 0 12px rgba(0,0,0,0.35)' }}>
+            <div
+              data-testid="trip-drawer"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                zIndex: 10,
+                background: scheme.background,
+                display: 'flex',
+                flexDirection: 'column',
+                boxShadow: '2px 0 12px rgba(0,0,0,0.35)',
+              }}
+            >
               <TripScreenDrawer model={model} onClose={() => setDrawerOpen(false)} />
             </div>
           ) : null}

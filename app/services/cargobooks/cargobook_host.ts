@@ -83,11 +83,7 @@ export async function writeRow(s: CargobookFlowHost, cargobook: Maybe<Cargobook>
 export async function completeLeavers(s: CargobookFlowHost, before: Slots, operation: string, extra: readonly [Cargobook, Side][] = []): Promise<void> {
   const inSlots = (c: Cargobook) => sameRow(c, s._frontCargobook) || sameRow(c, s._rearCargobook);
   const done: Cargobook[] = [];
-  const leavers: [Cargobook | undefined, Side][] = [
-    [before.front, Side.front],
-    [before.rear, Side.rear],
-    ...extra,
-  ];
+  const leavers: [Cargobook | undefined, Side][] = [[before.front, Side.front], [before.rear, Side.rear], ...extra];
   for (const [cargobook, side] of leavers) {
     if (!cargobook || inSlots(cargobook) || done.some((d) => sameRow(d, cargobook) || d === cargobook)) continue;
     done.push(cargobook);

@@ -8,7 +8,6 @@ import { callLogged, refilterVehicleTypes, runStep, travelSessionOf, writeRow, t
 import type { CargobookContext, LoadedMachine } from './cargobook_neighbours';
 import { holdsCargobook, isMachineCargobook, nn, present } from './cargobook_terms';
 
-
 /**
  * Adds the machines loaded on the machine loading screen to the selected transfer cargobook,
  * reports the new ones as a load event and writes the cargobook into the travel. The event
@@ -22,7 +21,12 @@ export async function addMachinesToCargobookAndSendTravelEvent(
 ): Promise<boolean> {
   log.d('addMachinesToCargobookAndSendTravelEvent called with machines: ' + machines.map((m) => `${m.name} ${String(m.number ?? null)}`).join(', '));
   const travelSession = travelSessionOf(context);
-  if (travelSession?.returning && !(await runStep(context, 'sendHourworkReturnTravel', () => travelSession.sendHourworkReturnTravel(context))) && !travelSession.travel) return false;
+  if (
+    travelSession?.returning &&
+    !(await runStep(context, 'sendHourworkReturnTravel', () => travelSession.sendHourworkReturnTravel(context))) &&
+    !travelSession.travel
+  )
+    return false;
 
   // The pick is found by its ids, not by its contents: the slot's copy may have got its
   // backend id since the screen took it.
@@ -47,7 +51,10 @@ export async function addMachinesToCargobookAndSendTravelEvent(
     added.push(info);
   }
   if (added.length > 0) {
-    if (travelSession && !(await runStep(context, 'sendTravelEvent', () => travelSession.sendTravelEvent(context, TravelEventTypeEnum.load, { machines: added })))) {
+    if (
+      travelSession &&
+      !(await runStep(context, 'sendTravelEvent', () => travelSession.sendTravelEvent(context, TravelEventTypeEnum.load, { machines: added })))
+    ) {
       s.notifyListeners();
       return false;
     }
@@ -73,7 +80,6 @@ export async function addMachinesToCargobookAndSendTravelEvent(
   return true;
 }
 
-
 /** A whole unload: the selected cargobook is written as completed and its slot emptied. */
 export async function removeSelectedCargobook(s: CargobookFlowHost, context: CargobookContext): Promise<void> {
   log.d('removeSelectedCargobook, (unload)');
@@ -90,7 +96,6 @@ export async function removeSelectedCargobook(s: CargobookFlowHost, context: Car
   await refilterVehicleTypes(context);
   s.notifyListeners();
 }
-
 
 /**
  * A partial unload: the old cargobook is written as completed and a new one holding what is

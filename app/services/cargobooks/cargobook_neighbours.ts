@@ -42,11 +42,7 @@ export interface CargobookTravelSession {
   /** Return-travel mode: a cargobook added now first closes the travel as a return travel. */
   readonly returning?: boolean;
   sendHourworkReturnTravel(context: CargobookContext): unknown;
-  sendTravelEvent(
-    context: CargobookContext,
-    type: TravelEventTypeEnum,
-    options?: { machines?: readonly MachinesInfo[] | null },
-  ): unknown;
+  sendTravelEvent(context: CargobookContext, type: TravelEventTypeEnum, options?: { machines?: readonly MachinesInfo[] | null }): unknown;
   editTravel(cargobook: Cargobook, context: CargobookContext, side: Side): unknown;
   unloadRocks(context: CargobookContext, cargobook: Cargobook): unknown;
   abortTravel(context: CargobookContext): Promise<unknown>;

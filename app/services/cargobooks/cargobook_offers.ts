@@ -17,7 +17,6 @@ import {
 import type { CargobookContext, ExternalChangeMap } from './cargobook_neighbours';
 import { describe, isMachineCargobook, nn, present, type Maybe } from './cargobook_terms';
 
-
 /** The travel-type or vehicle-type change that accepting the offer on the main screen would need. */
 export async function checkExternalCargobookChangesMain(
   s: CargobookFlowHost,
@@ -41,7 +40,6 @@ export async function checkExternalCargobookChangesMain(
   return undefined;
 }
 
-
 /**
  * Whether a travel can start with the offer accepted on the main screen (or during factory
  * waiting): its weights go into the slots as `addExternalCargoBookFromMain` places them, and
@@ -64,7 +62,6 @@ export async function externalCargobookHasTravelTypeMain(
     return true;
   }
 }
-
 
 /** The change that accepting the offer during the running travel would need. */
 export async function checkExternalCargobookChangesInTravel(
@@ -98,7 +95,6 @@ export async function checkExternalCargobookChangesInTravel(
   return undefined;
 }
 
-
 /** Whether the offer may be taken into the running travel without overwriting its machine loads. */
 export async function externalCargobookAllowedCheckTrip(s: CargobookFlowHost, offer: Maybe<ExternalCargobook>, context: CargobookContext): Promise<boolean> {
   const frontMachines = isMachineCargobook(s._frontCargobook);
@@ -109,7 +105,6 @@ export async function externalCargobookAllowedCheckTrip(s: CargobookFlowHost, of
   if (front) return !frontMachines;
   return true;
 }
-
 
 /** An accepted cargobook gets its own temporary id; a semi-trailer vehicle carries it all on the front. */
 function prepareAccepted(s: CargobookFlowHost, accepted: Cargobook, context: CargobookContext): { cargobook: Cargobook; front: boolean; rear: boolean } {
@@ -138,7 +133,6 @@ function prepareAccepted(s: CargobookFlowHost, accepted: Cargobook, context: Car
   const prepared = cargobook.rebuild((b) => void (b.temporaryId = temporaryId));
   return { cargobook: prepared, front: present(prepared.netWeightFront), rear: present(prepared.netWeightRear) };
 }
-
 
 /** Places a cargobook accepted on the main screen (or during factory waiting) by its weights. */
 export async function addExternalCargoBookFromMain(s: CargobookFlowHost, accepted: Cargobook, context: CargobookContext): Promise<void> {
@@ -169,7 +163,6 @@ export async function addExternalCargoBookFromMain(s: CargobookFlowHost, accepte
     if (vehicleSession) await callLogged('selectExternalCargoBookTravelType', () => vehicleSession.selectExternalCargoBookTravelType(false));
   }
 }
-
 
 /** Applies a cargobook accepted during a travel to the running travel. */
 export async function addExternalCargoBookFromTrip(s: CargobookFlowHost, accepted: Cargobook, context: CargobookContext): Promise<void> {

@@ -7,7 +7,6 @@ import { completeLeavers, refilterVehicleTypes, slotsOf, writeRow, type Cargoboo
 import type { CargobookContext } from './cargobook_neighbours';
 import { areMatchingMachineLoads, describe, isMachineCargobook, isSet, isTwoWeightCargobook, present } from './cargobook_terms';
 
-
 /** Places a cargobook on the front; a matching rear machine load merges with it. */
 export async function replaceFrontCargobook(s: CargobookFlowHost, context: CargobookContext, cargobook: Cargobook): Promise<void> {
   log.d('Replacing front cargobook with: ' + describe(cargobook));
@@ -47,7 +46,6 @@ export async function replaceFrontCargobook(s: CargobookFlowHost, context: Cargo
   s.notifyListeners();
 }
 
-
 /** Places a cargobook on the rear; a two-weight one covers the vehicle, a matching machine load merges. */
 export async function replaceRearCargobook(s: CargobookFlowHost, context: CargobookContext, cargobook: Cargobook): Promise<void> {
   log.d('CargobookService replacing rear cargobook with: ' + describe(cargobook));
@@ -78,7 +76,6 @@ export async function replaceRearCargobook(s: CargobookFlowHost, context: Cargob
   s.notifyListeners();
 }
 
-
 /**
  * A load placed into the rear slot beside a cargobook for the whole vehicle: that cargobook
  * becomes the front load (flag and row), so the slots never hold a whole-vehicle cargobook
@@ -89,7 +86,6 @@ async function frontLoadFromWholeVehicle(s: CargobookFlowHost, operation: string
   s._isSingleCargobook = false;
   await writeRow(s, s._frontCargobook, false, Side.front, operation);
 }
-
 
 /**
  * Two matching machine loads become one cargobook for the whole vehicle: the one placed first
@@ -113,7 +109,6 @@ async function mergeMachineLoads(
   s.notifyListeners();
 }
 
-
 /** Places a cargobook for the whole vehicle (a partial unload that leaves a single cargobook). */
 export async function replaceSingleCargobook(s: CargobookFlowHost, context: CargobookContext, cargobook: Cargobook): Promise<void> {
   const before = slotsOf(s);
@@ -124,7 +119,6 @@ export async function replaceSingleCargobook(s: CargobookFlowHost, context: Carg
   await writeRow(s, cargobook, false, Side.both, 'replaceSingleCargobook');
   s.notifyListeners();
 }
-
 
 /**
  * Places a cargobook from the mass form without the replace rules: into a free slot when a
@@ -158,7 +152,6 @@ export async function addMassCargobook(s: CargobookFlowHost, cargobook: Cargoboo
   return true;
 }
 
-
 /** Removes the cargobook of one side (written as completed). */
 export async function deleteCargobook(s: CargobookFlowHost, context: CargobookContext, side: Side): Promise<void> {
   log.d('Deleting cargobook from side: ' + side);
@@ -179,7 +172,6 @@ export async function deleteCargobook(s: CargobookFlowHost, context: CargobookCo
   await refilterVehicleTypes(context);
   s.notifyListeners();
 }
-
 
 /** Ends the whole load at once (an automatic unload): both written as completed, all reset. */
 export async function clearCargobooks(s: CargobookFlowHost): Promise<void> {

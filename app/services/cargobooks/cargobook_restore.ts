@@ -18,7 +18,6 @@ function textColumn(row: Readonly<Record<string, unknown>>, column: string): str
   return v === null || v === undefined ? undefined : String(v);
 }
 
-
 /**
  * Refills the slots of a resumed travel from its rows that are still part of the load, in a
  * fixed order (whole-vehicle and front rows, then rear rows) and one after another.
@@ -53,13 +52,11 @@ export async function addCargobooksFromDatabase(s: CargobookFlowHost, context: C
   }
 }
 
-
 /** A row stored as "both" comes back as the cargobook for the whole vehicle. */
 async function restoreWholeVehicleCargobook(s: CargobookFlowHost, context: CargobookContext, cargobook: Cargobook): Promise<void> {
   if (isMachineCargobook(cargobook)) s._hasTransferCargobook = true;
   await s.replaceSingleCargobook(context, cargobook);
 }
-
 
 /** The machines stored for a cargobook, or undefined when there are none. */
 export async function getMachinesFromDatabase(s: CargobookFlowHost, temporaryId: number): Promise<MachinesInfo[] | undefined> {
@@ -79,7 +76,6 @@ export async function getMachinesFromDatabase(s: CargobookFlowHost, temporaryId:
     }),
   );
 }
-
 
 async function cargobookFromRow(s: CargobookFlowHost, row: Readonly<Record<string, unknown>>, context: CargobookContext): Promise<Cargobook> {
   const int = (c: string) => intColumn(row, c);

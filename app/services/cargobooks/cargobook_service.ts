@@ -171,13 +171,7 @@ export class CargobookService extends ChangeNotifier implements CargobookFlowHos
       if (!c) return true;
       const sites = isSet(c.orderDistrictId) && isSet(c.worksiteId) && isSet(c.foremanId);
       if (isSet(c.machinesFront)) return sites;
-      return (
-        sites &&
-        isSet(c.factoryDistrictId) &&
-        isSet(c.scaleId) &&
-        isSet(c.materialId) &&
-        (isSet(c.netWeightFront) || isSet(c.netWeightRear))
-      );
+      return sites && isSet(c.factoryDistrictId) && isSet(c.scaleId) && isSet(c.materialId) && (isSet(c.netWeightFront) || isSet(c.netWeightRear));
     });
   }
 
@@ -236,24 +230,20 @@ export class CargobookService extends ChangeNotifier implements CargobookFlowHos
 
   // ---- placing ----
 
-
   /** Places a cargobook on the front; a matching rear machine load merges with it. */
   async replaceFrontCargobook(context: CargobookContext, cargobook: Cargobook): Promise<void> {
     return replaceFrontCargobook(this, context, cargobook);
   }
-
 
   /** Places a cargobook on the rear; a two-weight one covers the vehicle, a matching machine load merges. */
   async replaceRearCargobook(context: CargobookContext, cargobook: Cargobook): Promise<void> {
     return replaceRearCargobook(this, context, cargobook);
   }
 
-
   /** Places a cargobook for the whole vehicle (a partial unload that leaves a single cargobook). */
   async replaceSingleCargobook(context: CargobookContext, cargobook: Cargobook): Promise<void> {
     return replaceSingleCargobook(this, context, cargobook);
   }
-
 
   /**
    * Places a cargobook from the mass form without the replace rules: into a free slot when a
@@ -264,12 +254,10 @@ export class CargobookService extends ChangeNotifier implements CargobookFlowHos
     return addMassCargobook(this, cargobook);
   }
 
-
   /** Removes the cargobook of one side (written as completed). */
   async deleteCargobook(context: CargobookContext, side: Side): Promise<void> {
     return deleteCargobook(this, context, side);
   }
-
 
   /** Ends the whole load at once (an automatic unload): both written as completed, all reset. */
   async clearCargobooks(): Promise<void> {
@@ -301,7 +289,6 @@ export class CargobookService extends ChangeNotifier implements CargobookFlowHos
 
   // ---- loading and unloading ----
 
-
   /**
    * Adds the machines loaded on the machine loading screen to the selected transfer cargobook,
    * reports the new ones as a load event and writes the cargobook into the travel. The event
@@ -312,12 +299,10 @@ export class CargobookService extends ChangeNotifier implements CargobookFlowHos
     return addMachinesToCargobookAndSendTravelEvent(this, machines, context);
   }
 
-
   /** A whole unload: the selected cargobook is written as completed and its slot emptied. */
   async removeSelectedCargobook(context: CargobookContext): Promise<void> {
     return removeSelectedCargobook(this, context);
   }
-
 
   /**
    * A partial unload: the old cargobook is written as completed and a new one holding what is
@@ -329,7 +314,6 @@ export class CargobookService extends ChangeNotifier implements CargobookFlowHos
 
   // ---- restore ----
 
-
   /**
    * Refills the slots of a resumed travel from its rows that are still part of the load, in a
    * fixed order (whole-vehicle and front rows, then rear rows) and one after another.
@@ -338,7 +322,6 @@ export class CargobookService extends ChangeNotifier implements CargobookFlowHos
     return addCargobooksFromDatabase(this, context, travelTemporaryId);
   }
 
-
   /** The machines stored for a cargobook, or undefined when there are none. */
   async getMachinesFromDatabase(temporaryId: number): Promise<MachinesInfo[] | undefined> {
     return getMachinesFromDatabase(this, temporaryId);
@@ -346,40 +329,37 @@ export class CargobookService extends ChangeNotifier implements CargobookFlowHos
 
   // ---- external offers ----
 
-
   /** The travel-type or vehicle-type change that accepting the offer on the main screen would need. */
   async checkExternalCargobookChangesMain(offer: Maybe<ExternalCargobook>, context: CargobookContext): Promise<ExternalChangeMap | undefined> {
     return checkExternalCargobookChangesMain(this, offer, context);
   }
-
 
   /**
    * Whether a travel can start with the offer accepted on the main screen (or during factory
    * waiting): its weights go into the slots as `addExternalCargoBookFromMain` places them, and
    * the travel type chosen then must exist. `weights` are the offer's, or the driver's answer.
    */
-  async externalCargobookHasTravelTypeMain(weights: Maybe<{ netWeightFront?: number | null; netWeightRear?: number | null }>, context: CargobookContext): Promise<boolean> {
+  async externalCargobookHasTravelTypeMain(
+    weights: Maybe<{ netWeightFront?: number | null; netWeightRear?: number | null }>,
+    context: CargobookContext,
+  ): Promise<boolean> {
     return externalCargobookHasTravelTypeMain(this, weights, context);
   }
-
 
   /** The change that accepting the offer during the running travel would need. */
   async checkExternalCargobookChangesInTravel(offer: Maybe<ExternalCargobook>, context: CargobookContext): Promise<ExternalChangeMap | undefined> {
     return checkExternalCargobookChangesInTravel(this, offer, context);
   }
 
-
   /** Whether the offer may be taken into the running travel without overwriting its machine loads. */
   async externalCargobookAllowedCheckTrip(offer: Maybe<ExternalCargobook>, context: CargobookContext): Promise<boolean> {
     return externalCargobookAllowedCheckTrip(this, offer, context);
   }
 
-
   /** Places a cargobook accepted on the main screen (or during factory waiting) by its weights. */
   async addExternalCargoBookFromMain(accepted: Cargobook, context: CargobookContext): Promise<void> {
     return addExternalCargoBookFromMain(this, accepted, context);
   }
-
 
   /** Applies a cargobook accepted during a travel to the running travel. */
   async addExternalCargoBookFromTrip(accepted: Cargobook, context: CargobookContext): Promise<void> {

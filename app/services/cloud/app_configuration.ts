@@ -36,7 +36,11 @@ export function startVersionUpdateListener(service: FirebaseService): void {
   }
   log.d('startVersionUpdateListener called');
   service.versionUpdateSubscription = new Listener(
-    service.firestore.onDocument(CONFIGURATION_PATH, (snapshot) => void onVersionSnapshot(service, snapshot), (error) => log.e('version listener failed with an error: ' + errorText(error))),
+    service.firestore.onDocument(
+      CONFIGURATION_PATH,
+      (snapshot) => void onVersionSnapshot(service, snapshot),
+      (error) => log.e('version listener failed with an error: ' + errorText(error)),
+    ),
   );
 }
 
@@ -104,7 +108,11 @@ export function startApplicationFirebaseConfigurationListener(service: FirebaseS
       if (!isPlainMap(map)) return;
       const { minimumDistanceBetween, minimumTimeDifferenceSeconds, worksiteVehicleListener } = map;
       if (!isInt(minimumDistanceBetween) || !isInt(minimumTimeDifferenceSeconds) || typeof worksiteVehicleListener !== 'boolean') return;
-      service.firebaseWaypointConfigurationFirebase = new FirebaseConfiguration(Math.max(0, minimumTimeDifferenceSeconds), Math.max(0, minimumDistanceBetween), worksiteVehicleListener);
+      service.firebaseWaypointConfigurationFirebase = new FirebaseConfiguration(
+        Math.max(0, minimumTimeDifferenceSeconds),
+        Math.max(0, minimumDistanceBetween),
+        worksiteVehicleListener,
+      );
       if (!worksiteVehicleListener) service.stopVehiclesByWorksiteSubscription();
     }),
   );
@@ -155,7 +163,9 @@ export function startApplicationWaypointConfigurationListener(service: FirebaseS
       const previous = waypoints.waypointConfigurationFirebase;
       waypoints.waypointConfigurationFirebase = next;
       const periodChanged =
-        !previous || previous.waypointCheckTimerSeconds !== next.waypointCheckTimerSeconds || previous.saveWaypointsToServerTimerMinutes !== next.saveWaypointsToServerTimerMinutes;
+        !previous ||
+        previous.waypointCheckTimerSeconds !== next.waypointCheckTimerSeconds ||
+        previous.saveWaypointsToServerTimerMinutes !== next.saveWaypointsToServerTimerMinutes;
       if (periodChanged) {
         Promise.resolve()
           .then(() => waypoints.firebaseConfigurationReset(previous))

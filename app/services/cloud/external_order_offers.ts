@@ -107,7 +107,8 @@ export async function acceptOffer(
   place: OrderPlace,
   context: UiContext,
   offer: ExternalCargobook,
-  close: () => void, answer: DriverAnswer | null,
+  close: () => void,
+  answer: DriverAnswer | null,
 ): Promise<void> {
   const id = offer.id;
   if (id === undefined) {
@@ -170,7 +171,8 @@ export async function acceptDuringTravel(
   service: FirebaseService,
   context: UiContext,
   id: number,
-  close: () => void, answer: DriverAnswer | null,
+  close: () => void,
+  answer: DriverAnswer | null,
 ): Promise<void> {
   const travel = optionalService(context, cloudKeys.travelSession);
   const session = optionalService(context, cloudKeys.vehicleSession);

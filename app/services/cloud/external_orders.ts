@@ -117,7 +117,8 @@ export async function stopOrderListenerAt(service: FirebaseService, place: Order
 export function firstOffer(service: FirebaseService, snapshot: DocumentSnapshot): number | null {
   const list = snapshot.data?.externalSystemCargobooks;
   if (list === undefined || list === null) {
-    if (!snapshot.exists || !snapshot.data || !('externalSystemCargobooks' in snapshot.data)) log.e('the order document or its externalSystemCargobooks is missing');
+    if (!snapshot.exists || !snapshot.data || !('externalSystemCargobooks' in snapshot.data))
+      log.e('the order document or its externalSystemCargobooks is missing');
     return null;
   }
   if (!Array.isArray(list)) {

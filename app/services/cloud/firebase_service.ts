@@ -28,15 +28,52 @@ import { SecureStorageService } from '../store/secure_storage_service';
 import { UserApiService } from '../rest/user_api_service';
 import { VehicleApiService } from '../rest/vehicle_api_service';
 import { signInVehicleToken, updateCustomToken, signOutVehicleToken } from './vehicle_sign_in';
-import { updateVehicleParameters, updateLocation, addNewWorksite, startVehiclesByWorksiteListener, stopVehiclesByWorksiteSubscription, checkfireBaseConnection } from './vehicle_document';
-import { getApplicationVersion, startVersionUpdateListener, pauseVersionUpdateListener, resumeVersionUpdateListener, stopVersionUpdateListener, startApplicationFirebaseConfigurationListener, stopfirebaseconfigurationListenerStreamSubscription, startApplicationWaypointConfigurationListener, stopConfigurationListenerStreamSubscription } from './app_configuration';
+import {
+  updateVehicleParameters,
+  updateLocation,
+  addNewWorksite,
+  startVehiclesByWorksiteListener,
+  stopVehiclesByWorksiteSubscription,
+  checkfireBaseConnection,
+} from './vehicle_document';
+import {
+  getApplicationVersion,
+  startVersionUpdateListener,
+  pauseVersionUpdateListener,
+  resumeVersionUpdateListener,
+  stopVersionUpdateListener,
+  startApplicationFirebaseConfigurationListener,
+  stopfirebaseconfigurationListenerStreamSubscription,
+  startApplicationWaypointConfigurationListener,
+  stopConfigurationListenerStreamSubscription,
+} from './app_configuration';
 import { startQueueResetListener, cancelQueueResetRetry, stopQueueResetListener } from './queue_reset';
 import { startVehicleMessageListener, stopVehicleMessageListener, deleteFirebaseMessage } from './vehicle_messages';
-import { startOrderListenerAt, stopOrderListenerAt, acceptCargobook, refuseExternalCargoBook, cancelOrderRetry, deleteExternalOrder, openExternalCargobookFailure, goToTripScreen, type OrderPlace, type OrderListenerState } from './external_orders';
+import {
+  startOrderListenerAt,
+  stopOrderListenerAt,
+  acceptCargobook,
+  refuseExternalCargoBook,
+  cancelOrderRetry,
+  deleteExternalOrder,
+  openExternalCargobookFailure,
+  goToTripScreen,
+  type OrderPlace,
+  type OrderListenerState,
+} from './external_orders';
 import { openOfferDialog } from './external_order_offers';
 import { CONFIGURATION_PATH, type Listener } from './cloud_documents';
 
-export { CONFIGURATION_PATH, MIN_WAYPOINT_CHECK_SECONDS, MIN_WAYPOINT_SEND_MINUTES, messagesPath, ORDER_FETCH_RETRY_MS, ordersPath, QUEUE_RESET_RETRY_MS, vehiclePath } from './cloud_documents';
+export {
+  CONFIGURATION_PATH,
+  MIN_WAYPOINT_CHECK_SECONDS,
+  MIN_WAYPOINT_SEND_MINUTES,
+  messagesPath,
+  ORDER_FETCH_RETRY_MS,
+  ordersPath,
+  QUEUE_RESET_RETRY_MS,
+  vehiclePath,
+} from './cloud_documents';
 export { applyDriverAnswer, type DriverAnswer } from './driver_answer';
 export { materialTypeCode } from './vehicle_document';
 
@@ -97,7 +134,10 @@ async function defaultDeviceIdentifier(): Promise<string | null> {
  * The one-off read of the configuration document for the texts' remote overrides
  * ("localizations"); plug it in with `setRemoteConfigurationSource`.
  */
-export function documentStoreConfigurationSource(store: () => DocumentStore = getDocumentStore): { initialise(): Promise<void>; readConfiguration(): Promise<Record<string, unknown> | undefined> } {
+export function documentStoreConfigurationSource(store: () => DocumentStore = getDocumentStore): {
+  initialise(): Promise<void>;
+  readConfiguration(): Promise<Record<string, unknown> | undefined>;
+} {
   return {
     initialise: async () => undefined,
     readConfiguration: async () => {

@@ -75,7 +75,12 @@ export async function updateLocation(service: FirebaseService, fix: UserLocation
   try {
     const vehicleId = await service.deps.getVehicleId();
     store
-      .update(vehiclePath(vehicleId), { location: new GeoPoint(fix.latitude, fix.longitude), speed: fix.speed, direction: fix.heading, lastUpdatedTime: service.now() })
+      .update(vehiclePath(vehicleId), {
+        location: new GeoPoint(fix.latitude, fix.longitude),
+        speed: fix.speed,
+        direction: fix.heading,
+        lastUpdatedTime: service.now(),
+      })
       .catch((error: unknown) => log.e('error in updating userLocation to firebase: ' + errorText(error)));
   } catch (error) {
     log.e('error in updating userLocation to firebase: ' + errorText(error));
@@ -128,7 +133,14 @@ export function onWorksiteVehicles(service: FirebaseService, documents: Document
       optional(data, 'materialTypeId', isInt);
     if (!fine) return;
     service.vehiclesOnWorksite.push(
-      new FirebaseVehicle(data.licensePlate as string | null, location.longitude, location.latitude, data.direction as number | null, data.materialTypeId as number | null, data.status as number | null),
+      new FirebaseVehicle(
+        data.licensePlate as string | null,
+        location.longitude,
+        location.latitude,
+        data.direction as number | null,
+        data.materialTypeId as number | null,
+        data.status as number | null,
+      ),
     );
   }
   service.notifyListeners();

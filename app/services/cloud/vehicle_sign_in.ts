@@ -105,7 +105,10 @@ export async function signOutVehicleToken(service: FirebaseService): Promise<voi
     service.isSignedIn = false;
     const steps: [string, () => unknown][] = [
       ['stopOrderListener', () => service.stopOrderListener()],
-      ['clearOnGeofence', () => service.generalContext && optionalService(service.generalContext, cloudKeys.geofenceService)?.clearOnGeofence(service.generalContext)],
+      [
+        'clearOnGeofence',
+        () => service.generalContext && optionalService(service.generalContext, cloudKeys.geofenceService)?.clearOnGeofence(service.generalContext),
+      ],
       ['clearAllMessages', () => service.generalContext && optionalService(service.generalContext, cloudKeys.messageService)?.clearAllMessages()],
       ['stopVersionUpdateListener', () => service.stopVersionUpdateListener()],
       ['stopVehicleMessageListener', () => service.stopVehicleMessageListener()],

@@ -68,7 +68,12 @@ interface Kind<R extends Reference> {
 
 type Lists = { cached: Reference[] | null; stored: Reference[] | null };
 
-function query(query: DatabaseQuery, table: string, values: ReferenceRow | null, where: { column: string; op: '='; value: number }[] | null): DatabaseQueryModel {
+function query(
+  query: DatabaseQuery,
+  table: string,
+  values: ReferenceRow | null,
+  where: { column: string; op: '='; value: number }[] | null,
+): DatabaseQueryModel {
   return { query, table, values, where } as unknown as DatabaseQueryModel;
 }
 
@@ -123,11 +128,42 @@ export class ExternalDataService {
   storedMaterialList: Material[] | null = null;
 
   private readonly kinds = {
-    worksite: kindOf<Worksite>(ExternalData.worksite, 'worksite', 'worksites', (api, o) => api.worksiteGet(o), (r) => AppWorksiteBuilderHelper.fromRecord(r).toMap()),
-    district: kindOf<District>(ExternalData.district, 'district', 'districts', (api, o) => api.districtGet(o), (r) => AppDistrictBuilderHelper.fromRecord(r).toMap()),
-    foreman: kindOf<Foreman>(ExternalData.foreman, 'foreman', 'foremen', (api, o) => api.foremanGet(o), (r) => AppForemanBuilderHelper.fromRecord(r).toMap()),
-    material: kindOf<Material>(ExternalData.material, 'material', 'materials', (api, o) => api.materialGet(o), (r) => AppMaterialBuilderHelper.fromRecord(r).toMap(), 'Materials'),
-    scale: kindOf<Scale>(ExternalData.scale, 'scale', 'scales', (api, o) => api.scaleGet(o), (r) => AppScaleBuilderHelper.fromRecord(r).toMap()),
+    worksite: kindOf<Worksite>(
+      ExternalData.worksite,
+      'worksite',
+      'worksites',
+      (api, o) => api.worksiteGet(o),
+      (r) => AppWorksiteBuilderHelper.fromRecord(r).toMap(),
+    ),
+    district: kindOf<District>(
+      ExternalData.district,
+      'district',
+      'districts',
+      (api, o) => api.districtGet(o),
+      (r) => AppDistrictBuilderHelper.fromRecord(r).toMap(),
+    ),
+    foreman: kindOf<Foreman>(
+      ExternalData.foreman,
+      'foreman',
+      'foremen',
+      (api, o) => api.foremanGet(o),
+      (r) => AppForemanBuilderHelper.fromRecord(r).toMap(),
+    ),
+    material: kindOf<Material>(
+      ExternalData.material,
+      'material',
+      'materials',
+      (api, o) => api.materialGet(o),
+      (r) => AppMaterialBuilderHelper.fromRecord(r).toMap(),
+      'Materials',
+    ),
+    scale: kindOf<Scale>(
+      ExternalData.scale,
+      'scale',
+      'scales',
+      (api, o) => api.scaleGet(o),
+      (r) => AppScaleBuilderHelper.fromRecord(r).toMap(),
+    ),
   };
 
   // ---- the lists ------------------------------------------------------------------------------
@@ -305,7 +341,8 @@ export class ExternalDataService {
       if (!row) continue;
       queries.push(query(DatabaseQuery.insert, k.table, row, null));
       if (k.kind === ExternalData.foreman) {
-        for (const link of (record as Foreman).districts ?? []) links.push(query(DatabaseQuery.insert, 'foremanDistrict', AppForemanDistrictBuilderHelper.fromRecord(link).toMap(), null));
+        for (const link of (record as Foreman).districts ?? [])
+          links.push(query(DatabaseQuery.insert, 'foremanDistrict', AppForemanDistrictBuilderHelper.fromRecord(link).toMap(), null));
       }
     }
     await this.deps.database().runMultipleQueriesInBatch([...queries, ...links]);
@@ -465,6 +502,8 @@ export class ExternalDataService {
   }
 
   private linkInserts(foreman: Foreman): DatabaseQueryModel[] {
-    return (foreman.districts ?? []).map((link) => query(DatabaseQuery.insert, 'foremanDistrict', AppForemanDistrictBuilderHelper.fromRecord(link).toMap(), null));
+    return (foreman.districts ?? []).map((link) =>
+      query(DatabaseQuery.insert, 'foremanDistrict', AppForemanDistrictBuilderHelper.fromRecord(link).toMap(), null),
+    );
   }
 }

@@ -1,12 +1,7 @@
 // The vehicle's current cargobooks and the machines of machine cargobooks in the local tables
 // "cargobook" and "cargobookMachines", so an unfinished travel can be resumed after a restart.
 
-import {
-  Cargobook,
-  CargobookDirectionEnum,
-  CargobookPriceListSectorEnum,
-  MachinesInfo,
-} from '../../../backend_client/index';
+import { Cargobook, CargobookDirectionEnum, CargobookPriceListSectorEnum, MachinesInfo } from '../../../backend_client/index';
 import { localDateTimeText, parseLocalDateTimeText } from '../../utils/date_time_helper';
 import { DatabaseService, eq, intOf, textOf, type Row, type Values } from './database_service';
 import { log } from '../../../ui_kit/log';

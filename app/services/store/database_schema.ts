@@ -246,9 +246,7 @@ export const TABLES = {
 export type TableName = keyof typeof TABLES;
 export type ColumnName<T extends TableName> = Names<(typeof TABLES)[T]>;
 
-const columnSets = new Map<string, ReadonlySet<string>>(
-  Object.entries(TABLES).map(([table, columns]) => [table, new Set(columns.map((c) => c[0]))]),
-);
+const columnSets = new Map<string, ReadonlySet<string>>(Object.entries(TABLES).map(([table, columns]) => [table, new Set(columns.map((c) => c[0]))]));
 
 export function isTableName(name: string): name is TableName {
   return columnSets.has(name);
@@ -329,10 +327,7 @@ export const CREATE_STATEMENTS: readonly string[] = [
 
 /** The statements that take a file from version v - 1 to v, by v. */
 export const UPGRADE_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
-  2: [
-    ...createReferenceTables(),
-    ...createTravelTables(createTable('travelExtraData', TRAVEL_EXTRA_DATA_V2, ['travelId', 'buttonId'])),
-  ],
+  2: [...createReferenceTables(), ...createTravelTables(createTable('travelExtraData', TRAVEL_EXTRA_DATA_V2, ['travelId', 'buttonId']))],
   3: TRAVEL_ADDED_V3.map((c) => addColumn('travel', c)),
   4: [addColumn('travel', TRAVEL_ADDED_V4)],
   5: [addColumn('travel', TRAVEL_ADDED_V5)],

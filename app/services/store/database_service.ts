@@ -83,12 +83,22 @@ export const desc = <C extends string>(column: C) => ({ column, descending: true
 
 /** The update that makes a driving travel row of this temporary id aborted. */
 export function unfinishedTravelAborted(temporaryId: number): DatabaseQueryModel<'travel'> {
-  return { query: DatabaseQuery.update, table: 'travel', values: { travelStatus: 'aborted' }, where: [eq('travelStatus', 'driving'), eq('temporaryId', temporaryId)] };
+  return {
+    query: DatabaseQuery.update,
+    table: 'travel',
+    values: { travelStatus: 'aborted' },
+    where: [eq('travelStatus', 'driving'), eq('temporaryId', temporaryId)],
+  };
 }
 
 /** The update that makes the travel's cargobook rows still in the load (completed 0) completed. */
 export function unfinishedCargobooksDiscarded(travelTemporaryId: number): DatabaseQueryModel<'cargobook'> {
-  return { query: DatabaseQuery.update, table: 'cargobook', values: { cargobookCompleted: 1 }, where: [eq('cargobookCompleted', 0), eq('TravelId', travelTemporaryId)] };
+  return {
+    query: DatabaseQuery.update,
+    table: 'cargobook',
+    values: { cargobookCompleted: 1 },
+    where: [eq('cargobookCompleted', 0), eq('TravelId', travelTemporaryId)],
+  };
 }
 
 // ---- reading columns of a row ------------------------------------------------------------------

@@ -15,7 +15,20 @@ import type { TravelDatabaseExtra } from '../../models/travel_database_extra';
 import { localDateTimeText, parseLocalDateTimeText } from '../../utils/date_time_helper';
 import { externalSlotCargobook, startingTravelCargobook } from '../../utils/travel_cargobook';
 import { DatabaseCargobookService } from './database_cargobook_service';
-import { DatabaseService, eq, intOf, notIn, numberOf, textOf, unfinishedCargobooksDiscarded, unfinishedTravelAborted, DatabaseQuery, type Row, type Values, type DatabaseQueryModel } from './database_service';
+import {
+  DatabaseService,
+  eq,
+  intOf,
+  notIn,
+  numberOf,
+  textOf,
+  unfinishedCargobooksDiscarded,
+  unfinishedTravelAborted,
+  DatabaseQuery,
+  type Row,
+  type Values,
+  type DatabaseQueryModel,
+} from './database_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import { localStoreKeys, type ServiceContext } from './store_ports';
@@ -303,7 +316,8 @@ export class DatabaseTravelsService {
    */
   static async storedTravelCargobook(temporaryId: number): Promise<Cargobook | null> {
     const rows = await DatabaseCargobookService.retrieveCargobooks(temporaryId);
-    const withMachines = async (row: Row) => DatabaseCargobookService.cargobookFromRow(row, await DatabaseCargobookService.retrievedMachines(intOf(row, 'temporaryId') ?? 0));
+    const withMachines = async (row: Row) =>
+      DatabaseCargobookService.cargobookFromRow(row, await DatabaseCargobookService.retrievedMachines(intOf(row, 'temporaryId') ?? 0));
     const frontRow = rows.find((r) => r.side === 'front' || r.side === 'both');
     const rearRow = rows.find((r) => r.side === 'rear');
     const front = frontRow ? await withMachines(frontRow) : null;

@@ -25,13 +25,7 @@
 // renews tokens (expiring or after a 401), or, with a token missing, stops, signs the vehicle
 // out of the cloud and shows the exit dialog (when signed in) → stopped.
 
-import {
-  ApplicationErrorObject,
-  Shift,
-  Travel,
-  type TravelEvent,
-  type WaypointsObject,
-} from '../../../backend_client/index';
+import { ApplicationErrorObject, Shift, Travel, type TravelEvent, type WaypointsObject } from '../../../backend_client/index';
 import { getScheduler, type TimerHandle } from '../../../platform/clock/index';
 import { ChangeNotifier } from '../../../platform/ui/change_notifier';
 import { servicesOf } from '../../../platform/ui/service_registry';
@@ -298,13 +292,18 @@ export class QueueService extends ChangeNotifier {
     if (!first) return Promise.resolve(true);
     const endpointOfRecord = (r: QueueRecord) => ('travel' in r ? r.endpoint : Endpoint.TravelEvent);
     const mapOf = (r: QueueRecord) => ('travel' in r ? ClassToMap.travelToMap(r.travel) : ClassToMap.travelEventToMap(r.event));
-    return this.enqueue('saveAllToQueue', endpointOfRecord(first), first.temporaryId, () => mapOf(first), () =>
-      rest.map((r) => ({
-        query: DatabaseQuery.insert,
-        table: 'queue' as const,
-        values: { ...this.convertSaveToMap(endpointOfRecord(r), r.temporaryId, JSON.stringify(mapOf(r))) },
-        where: null,
-      })),
+    return this.enqueue(
+      'saveAllToQueue',
+      endpointOfRecord(first),
+      first.temporaryId,
+      () => mapOf(first),
+      () =>
+        rest.map((r) => ({
+          query: DatabaseQuery.insert,
+          table: 'queue' as const,
+          values: { ...this.convertSaveToMap(endpointOfRecord(r), r.temporaryId, JSON.stringify(mapOf(r))) },
+          where: null,
+        })),
     );
   }
 

@@ -144,13 +144,7 @@ export class SecureStorageService {
    * gone, so nothing can read a token of the logged-out user afterwards. Other keys stay.
    */
   async deleteAllSecureStorage(): Promise<void> {
-    await Promise.all([
-      this.deleteUserFirebaseJwt(),
-      this.deleteProjectJwt(),
-      this.deleteUserJwt(),
-      this.deleteUserAutoLogin(),
-      this.deleteUserRefresh(),
-    ]);
+    await Promise.all([this.deleteUserFirebaseJwt(), this.deleteProjectJwt(), this.deleteUserJwt(), this.deleteUserAutoLogin(), this.deleteUserRefresh()]);
   }
 
   /** The "uid" claim of the user token; 0 (logged) when there is no token or no integer claim. */

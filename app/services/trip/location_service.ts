@@ -45,7 +45,9 @@ export class LocationService extends ChangeNotifier {
           this.latestLocation = location;
           const firebase = optionalService(this.context, tripEngineKeys.firebaseService);
           try {
-            void Promise.resolve(firebase?.updateLocation(location)).catch((error: unknown) => log.e('updateLocation failed with an error: ' + errorText(error)));
+            void Promise.resolve(firebase?.updateLocation(location)).catch((error: unknown) =>
+              log.e('updateLocation failed with an error: ' + errorText(error)),
+            );
           } catch (error) {
             log.e('updateLocation failed with an exception: ' + errorText(error));
           }

@@ -7,7 +7,6 @@ import { getTrackingService } from '../../../platform/location';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 
-
 export class PermissionService {
   private constructor() {}
 

@@ -62,7 +62,13 @@ export const DateTimeHelper = {
     if (ws === undefined || we === undefined || ws === we) return false;
     if (end.getTime() < start.getTime()) return false;
     // The window as ranges of one day.
-    const window: [number, number][] = ws < we ? [[ws, we]] : [[ws, MINUTES_PER_DAY], [0, we]];
+    const window: [number, number][] =
+      ws < we
+        ? [[ws, we]]
+        : [
+            [ws, MINUTES_PER_DAY],
+            [0, we],
+          ];
     const touches = (from: number, to: number) => window.some(([a, b]) => meets(from, to, a, b));
     if (end.getTime() - start.getTime() >= 24 * 3600_000) return true;
     const s = minutesOfDay(start);
@@ -140,7 +146,9 @@ export async function handleContractReturnTravel(session: ReturnTravelSession, c
     const holiday = !!holidays && DateTimeHelper.doesTimeOverlapHolidays(now, holidays, pending.startTime);
     if (!night && !holiday) return;
     const deviceTravelId = await session.createNewDeviceTravelId();
-    const shift = vehicleSession?.shiftAllowed ? optionalService(session.context, tripEngineKeys.shiftService) ?? optionalService(context, tripEngineKeys.shiftService) : undefined;
+    const shift = vehicleSession?.shiftAllowed
+      ? (optionalService(session.context, tripEngineKeys.shiftService) ?? optionalService(context, tripEngineKeys.shiftService))
+      : undefined;
     const shiftId = (shift as ShiftLike | undefined)?.currentShift?.id;
     const vehicleId = await (deps.vehicleId?.() ?? SecureStorageService.instance.getVehicleId());
     const userId = await (deps.userId?.() ?? SecureStorageService.instance.getUserId());

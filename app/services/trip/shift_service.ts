@@ -372,12 +372,14 @@ export class ShiftService extends ChangeNotifier {
     for (const [pair, seconds] of this.vehicleTypeTimes) {
       const index = rows.indexWhere((row) => this.rowBelongsTo(row, pair));
       if (index >= 0) {
-        rows.set(index, rows.get(index)!.rebuild((b) => (b.workingTime = seconds)));
+        rows.set(
+          index,
+          rows.get(index)!.rebuild((b) => (b.workingTime = seconds)),
+        );
         continue;
       }
       const frontId = pair.selectedVehicleType?.id;
-      const fromTransferEntry =
-        frontId !== undefined && (preset?.transferVehicleTypes ?? []).some((entry) => entry.transferVehicleTypeId === frontId);
+      const fromTransferEntry = frontId !== undefined && (preset?.transferVehicleTypes ?? []).some((entry) => entry.transferVehicleTypeId === frontId);
       rows.add(
         ShiftMeasurementData.create((b) => {
           b.shiftId = shift.id ?? shift.temporaryId;
@@ -439,11 +441,7 @@ export class ShiftService extends ChangeNotifier {
       const latest = await this.latestShift(userId);
       // A start, stop or restore that ran meanwhile has the last word.
       if (this.currentShift !== running || this.shiftState !== ShiftState.started) return this.currentShift?.build();
-      const other =
-        latest !== undefined &&
-        !latest.endTime &&
-        !sameKey(latest.temporaryId, running.temporaryId) &&
-        !sameKey(latest.id, running.id);
+      const other = latest !== undefined && !latest.endTime && !sameKey(latest.temporaryId, running.temporaryId) && !sameKey(latest.id, running.id);
       if (!other) return running.build();
       this.resetVehicleTypeTimes();
       return this.takeOverShift(latest);
@@ -500,7 +498,11 @@ export class ShiftService extends ChangeNotifier {
     const rows = shift.shiftMeasurements;
     for (const answered of answer?.shiftMeasurements ?? []) {
       const index = rows.indexWhere((row) => row.temporaryId !== undefined && row.temporaryId === answered.temporaryId);
-      if (index >= 0) rows.set(index, rows.get(index)!.rebuild((b) => (b.id = answered.id)));
+      if (index >= 0)
+        rows.set(
+          index,
+          rows.get(index)!.rebuild((b) => (b.id = answered.id)),
+        );
     }
   }
 

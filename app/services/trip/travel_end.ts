@@ -1,10 +1,4 @@
-import {
-  type Cargobook,
-  type MachinesInfo,
-  TravelEventTypeEnum,
-  TravelTravelStatusEnum,
-  type Travel as TravelValue,
-} from '../../../backend_client';
+import { type Cargobook, type MachinesInfo, TravelEventTypeEnum, TravelTravelStatusEnum, type Travel as TravelValue } from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
 import type { UiContext } from '../../../platform/ui';
 import { Endpoint } from '../../models/endpoint';
@@ -43,14 +37,23 @@ export async function sendEndTravel(
   if (!travel) throw new Error('no current travel');
   // The end data and the unload event do not depend on the unloading screen: the finished
   // travel is queued in any case and must not reach the backend still driving.
-  const closed = session.endedTravel(context, travel.rebuild((b) => b.cargobook.replace(selected)), location);
+  const closed = session.endedTravel(
+    context,
+    travel.rebuild((b) => b.cargobook.replace(selected)),
+    location,
+  );
   const md = closed.measurementData;
-  const event = session.travelEventRecord(context, TravelEventTypeEnum.unload, {
-    droppedMaterialAmountFront: md?.droppedMaterialAmountFront ?? null,
-    droppedMaterialAmountRear: md?.droppedMaterialAmountRear ?? null,
-    machines: unloadedMachines,
-    machinesUnloadedAmount: md?.droppedMachinesFront ?? null,
-  }, closed);
+  const event = session.travelEventRecord(
+    context,
+    TravelEventTypeEnum.unload,
+    {
+      droppedMaterialAmountFront: md?.droppedMaterialAmountFront ?? null,
+      droppedMaterialAmountRear: md?.droppedMaterialAmountRear ?? null,
+      machines: unloadedMachines,
+      machinesUnloadedAmount: md?.droppedMachinesFront ?? null,
+    },
+    closed,
+  );
   log.d('ending travel with travel: ' + String(closed.deviceTravelId));
   await session.queueRecords('sendEndTravel', 'the unload event and the finished travel', [event, ...session.travelUpdateRecord(closed)]);
   session.travel = session.withIdsOfCurrent(closed);
@@ -89,8 +92,8 @@ export function shiftOrderInformation(session: TravelSessionService, context: Ui
   const cb = session.travel?.cargobook;
   if (cb?.orderDistrictId !== undefined && cb.foremanId !== undefined && cb.worksiteId !== undefined) {
     const shift = optionalService(context, tripEngineKeys.shiftService);
-    void Promise.resolve(shift?.setShiftOrderInformation(cb.foremanId, cb.orderDistrictId, cb.worksiteId)).catch(
-      (error: unknown) => log.e('setShiftOrderInformation failed with an error: ' + errorText(error)),
+    void Promise.resolve(shift?.setShiftOrderInformation(cb.foremanId, cb.orderDistrictId, cb.worksiteId)).catch((error: unknown) =>
+      log.e('setShiftOrderInformation failed with an error: ' + errorText(error)),
     );
   }
 }
@@ -124,13 +127,7 @@ export function endedTravel(session: TravelSessionService, context: UiContext, t
   return withEndData(travel, location, TravelTravelStatusEnum.finished, weight);
 }
 
-function withEndData(
-  travel: TravelValue,
-  location: UserLocation | null,
-  status: TravelTravelStatusEnum,
-  weight: number,
-  cargobook?: Cargobook,
-): TravelValue {
+function withEndData(travel: TravelValue, location: UserLocation | null, status: TravelTravelStatusEnum, weight: number, cargobook?: Cargobook): TravelValue {
   return travel.rebuild((b) => {
     if (cargobook) b.cargobook.replace(cargobook);
     b.endTime = new Date(getScheduler().now());
@@ -224,8 +221,12 @@ export async function abortTravel(session: TravelSessionService, context: UiCont
     cargobooks?.setSelectedCargobook(null, null);
     if (isMounted(context)) {
       void session.removeOnTripEnd(context).catch((error: unknown) => log.e('removeOnTripEnd failed with an error: ' + errorText(error)));
-      void Promise.resolve(cargobooks?.deleteCargobook(context, Side.front)).catch((error: unknown) => log.e('deleteCargobook failed with an error: ' + errorText(error)));
-      void Promise.resolve(cargobooks?.deleteCargobook(context, Side.rear)).catch((error: unknown) => log.e('deleteCargobook failed with an error: ' + errorText(error)));
+      void Promise.resolve(cargobooks?.deleteCargobook(context, Side.front)).catch((error: unknown) =>
+        log.e('deleteCargobook failed with an error: ' + errorText(error)),
+      );
+      void Promise.resolve(cargobooks?.deleteCargobook(context, Side.rear)).catch((error: unknown) =>
+        log.e('deleteCargobook failed with an error: ' + errorText(error)),
+      );
     }
     firebase?.stopVehiclesByWorksiteSubscription();
     firebase?.stopOrderListenerWithCargo();

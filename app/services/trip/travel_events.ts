@@ -1,11 +1,4 @@
-import {
-  type Cargobook,
-  TravelEvent,
-  TravelEventTypeEnum,
-  type PresetTravelType,
-  type Travel as TravelValue,
-  type VehicleType,
-} from '../../../backend_client';
+import { type Cargobook, TravelEvent, TravelEventTypeEnum, type PresetTravelType, type Travel as TravelValue, type VehicleType } from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
 import type { UiContext } from '../../../platform/ui';
 import { Endpoint } from '../../models/endpoint';
@@ -50,8 +43,10 @@ export function travelEventRecord(
         if (options.machines) b.machinesInfo.addAll(options.machines);
         b.droppedMachinesFront = options.machinesUnloadedAmount;
       }
-      if (options.droppedMaterialAmountFront !== undefined && options.droppedMaterialAmountFront !== null) b.droppedMaterialAmountFront = options.droppedMaterialAmountFront;
-      if (options.droppedMaterialAmountRear !== undefined && options.droppedMaterialAmountRear !== null) b.droppedMaterialAmountRear = options.droppedMaterialAmountRear;
+      if (options.droppedMaterialAmountFront !== undefined && options.droppedMaterialAmountFront !== null)
+        b.droppedMaterialAmountFront = options.droppedMaterialAmountFront;
+      if (options.droppedMaterialAmountRear !== undefined && options.droppedMaterialAmountRear !== null)
+        b.droppedMaterialAmountRear = options.droppedMaterialAmountRear;
     }
     b.type = type;
     b.eventTime = new Date(getScheduler().now());
@@ -153,16 +148,14 @@ export async function editTravel(session: TravelSessionService, cargobook: Cargo
 
 export function addDriversCommentToTravel(session: TravelSessionService, comment: string): void {
   if (!session.travel) return;
-  session.put('travel', session.travel.rebuild((b) => void (b.commentByDriver = comment)));
+  session.put(
+    'travel',
+    session.travel.rebuild((b) => void (b.commentByDriver = comment)),
+  );
   session.notifyListeners();
 }
 
-export function updateTravelVehicleType(
-  session: TravelSessionService,
-  context: UiContext,
-  isMaterial: boolean,
-  type: VehicleType | null | undefined,
-): void {
+export function updateTravelVehicleType(session: TravelSessionService, context: UiContext, isMaterial: boolean, type: VehicleType | null | undefined): void {
   log.d('updating vehicle types in travel');
   const travel = session.travel;
   if (!travel) return;
@@ -204,7 +197,10 @@ export function updateTravelSelectedTravelType(session: TravelSessionService, co
   session.hourworkInUse = false;
   if (type?.category?.name === 'combination') session.isCombinationTravel = true;
   if (session.travel) {
-    session.put('travel', session.travel.rebuild((b) => void (b.travelTypeId = type?.travelTypeId)));
+    session.put(
+      'travel',
+      session.travel.rebuild((b) => void (b.travelTypeId = type?.travelTypeId)),
+    );
     session.notifyListeners();
   }
 }

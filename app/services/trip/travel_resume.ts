@@ -1,6 +1,4 @@
-import type {
-  Travel as TravelValue,
-} from '../../../backend_client';
+import type { Travel as TravelValue } from '../../../backend_client';
 import type { UiContext } from '../../../platform/ui';
 import { Duration } from '../../../ui_kit/util/duration';
 import type { TravelDatabaseExtra } from '../../models/travel_database_extra';

@@ -56,10 +56,7 @@ import {
 } from './return_travel_service';
 import { tripEngineKeys, type CargobookServicePort } from './trip_ports';
 import type { VehicleSessionService } from './vehicle_session_service';
-import type {
-  RuleEffect,
-  RuleState,
-} from './worksite_timer_rules';
+import type { RuleEffect, RuleState } from './worksite_timer_rules';
 import * as end from './travel_end';
 import * as events from './travel_events';
 import * as resume from './travel_resume';
@@ -285,16 +282,7 @@ export class TravelSessionService extends ChangeNotifier {
     transferDistance: number,
     startLocation: UserLocation | null,
   ): Promise<TravelValue> {
-    return start.createLocalTravel(
-      this,
-      context,
-      combinationDistance,
-      deductible,
-      materialDistance,
-      materialWaitingTime,
-      transferDistance,
-      startLocation,
-    );
+    return start.createLocalTravel(this, context, combinationDistance, deductible, materialDistance, materialWaitingTime, transferDistance, startLocation);
   }
 
   getActiveCargobook(context: UiContext): CargobookBuilder | null {

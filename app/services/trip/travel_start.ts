@@ -129,8 +129,18 @@ export async function createLocalTravel(
         m.distanceWithMaterial = materialDistance;
         m.materialWaitingTime = materialWaitingTime ?? undefined;
         for (const f of [
-          'combinationHourwork', 'combinationWaitingTime', 'droppedMachinesFront', 'droppedMachinesRear', 'droppedMaterialAmountFront',
-          'droppedMaterialAmountRear', 'machinesHourwork', 'machinesWaitingTime', 'materialHourwork', 'totalDistance', 'totalTime', 'tripTime',
+          'combinationHourwork',
+          'combinationWaitingTime',
+          'droppedMachinesFront',
+          'droppedMachinesRear',
+          'droppedMaterialAmountFront',
+          'droppedMaterialAmountRear',
+          'machinesHourwork',
+          'machinesWaitingTime',
+          'materialHourwork',
+          'totalDistance',
+          'totalTime',
+          'tripTime',
         ] as const) {
           m[f] = 0;
         }

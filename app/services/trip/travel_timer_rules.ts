@@ -1,7 +1,4 @@
-import type {
-  PresetConfig,
-  PresetTravelTypeReason,
-} from '../../../backend_client';
+import type { PresetConfig, PresetTravelTypeReason } from '../../../backend_client';
 import type { UiContext } from '../../../platform/ui';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
@@ -32,7 +29,12 @@ import { n } from './travel_common';
 export function ruleState(session: TravelSessionService): RuleState {
   const flags = {} as Record<RuleFlag, boolean>;
   for (const f of RULE_FLAGS) flags[f] = f === 'contractHourworkPressed' ? session.contractHourworkPressed : session.values[f];
-  return { rules: session.travelTypePresetConfigs, current: session.currentPresetConfig, previous: session.previousPresetConfig, flags: { ...NO_RULE_FLAGS, ...flags } };
+  return {
+    rules: session.travelTypePresetConfigs,
+    current: session.currentPresetConfig,
+    previous: session.previousPresetConfig,
+    flags: { ...NO_RULE_FLAGS, ...flags },
+  };
 }
 
 /**
@@ -138,7 +140,11 @@ export async function isVariableTimerOnInTrip(session: TravelSessionService, con
 }
 
 export function giveHourworkWaitingReason(session: TravelSessionService, reason: PresetTravelTypeReason): void {
-  if (session.travel) session.put('travel', session.travel.rebuild((b) => void (b.reasonId = reason.id)));
+  if (session.travel)
+    session.put(
+      'travel',
+      session.travel.rebuild((b) => void (b.reasonId = reason.id)),
+    );
 }
 
 export function rebuildTimerValuesIntoCombination(session: TravelSessionService): void {

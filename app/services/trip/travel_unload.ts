@@ -1,10 +1,4 @@
-import {
-  type Cargobook,
-  type MachinesInfo,
-  TravelEventTypeEnum,
-  CargobookDirectionEnum,
-  type Travel as TravelValue,
-} from '../../../backend_client';
+import { type Cargobook, type MachinesInfo, TravelEventTypeEnum, CargobookDirectionEnum, type Travel as TravelValue } from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
 import type { UiContext } from '../../../platform/ui';
 import { Cargo } from '../../models/cargo';
@@ -20,11 +14,7 @@ import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import { isMounted, tripEngineKeys } from './trip_ports';
 import { UserApiService } from '../rest/user_api_service';
-import {
-  dumpsiteEffects,
-  firstUnloadEffects,
-  ruleCode,
-} from './worksite_timer_rules';
+import { dumpsiteEffects, firstUnloadEffects, ruleCode } from './worksite_timer_rules';
 import { optionalService } from '../../../platform/ui/service_registry';
 import type { TravelSessionService } from './travel_session_service';
 import { CONTRACT_TRAVEL_TYPE_ID } from './travel_common';

@@ -17,7 +17,14 @@ import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import { QueueService } from '../store/queue_service';
 import { appServiceKeys } from '../service_keys';
-import { findLocation, findTravelSession, findVehicleSession, type LocationNeighbour, type TravelSessionNeighbour, type VehicleSessionNeighbour } from './trip_engine_lookup';
+import {
+  findLocation,
+  findTravelSession,
+  findVehicleSession,
+  type LocationNeighbour,
+  type TravelSessionNeighbour,
+  type VehicleSessionNeighbour,
+} from './trip_engine_lookup';
 
 /** The most rows one batch carries. */
 export const WAYPOINT_BATCH_SIZE = 400;

@@ -139,8 +139,7 @@ export function firstRuleContaining(entries: readonly PresetConfig[] | null | un
 }
 
 export const firstHourworkRule = (entries: readonly PresetConfig[] | null | undefined) => firstRuleWithCode(entries, HOURWORK_CODES);
-export const firstContractHourworkRule = (entries: readonly PresetConfig[] | null | undefined) =>
-  firstRuleWithCode(entries, CONTRACT_HOURWORK_CODES);
+export const firstContractHourworkRule = (entries: readonly PresetConfig[] | null | undefined) => firstRuleWithCode(entries, CONTRACT_HOURWORK_CODES);
 export const firstWaitingRule = (entries: readonly PresetConfig[] | null | undefined) => firstRuleContaining(entries, 'W');
 /** The rule that the contract hourwork button switches to. */
 export const contractHourworkPressTarget = (entries: readonly PresetConfig[] | null | undefined) => firstRuleContaining(entries, 'MCH');
@@ -310,7 +309,15 @@ export function dumpsiteFlagEffects(code: string): RuleEffect[] {
   else if (HOURWORK_CODES.includes(code)) inUse = 'hourworkInUse';
   else if (WAITING_CODES.includes(code)) inUse = 'waitingInUse';
   if (!inUse) return [];
-  const order: RuleFlag[] = ['waitingInUse', 'waitingEnabled', 'hourworkEnabled', 'hourworkInUse', 'deductibleInUse', 'contractHourworkEnabled', 'contractHourworkInUse'];
+  const order: RuleFlag[] = [
+    'waitingInUse',
+    'waitingEnabled',
+    'hourworkEnabled',
+    'hourworkInUse',
+    'deductibleInUse',
+    'contractHourworkEnabled',
+    'contractHourworkInUse',
+  ];
   return order.map((f) => flag(f, f === inUse));
 }
 
@@ -394,7 +401,13 @@ export function firstUnloadEffects(state: RuleState): RuleEffect[] {
     if (inDeductible) return [flag('contractHourworkPressed', true, true)];
     const target = firstRuleWithCode(state.rules, CONTRACT_HOURWORK_CODES);
     if (!target) return [];
-    return [current(target), flag('contractHourworkInUse', true), flag('hourworkEnabled', false), flag('contractHourworkEnabled', false), flag('waitingEnabled', false)];
+    return [
+      current(target),
+      flag('contractHourworkInUse', true),
+      flag('hourworkEnabled', false),
+      flag('contractHourworkEnabled', false),
+      flag('waitingEnabled', false),
+    ];
   }
   return [];
 }

@@ -28,11 +28,39 @@ describe('travel form', () => {
   it('writes the keys in order, enumerations by name, date-times as texts and missing ones as "null"', () => {
     const map = ClassToMap.travelToMap(sampleTravel());
     expect(Object.keys(map)).toEqual([
-      'id', 'deviceTravelId', 'creationTime', 'source', 'startTime', 'endTime', 'startLatitude', 'startLongitude',
-      'startAddress', 'endLatitude', 'endLongitude', 'endAddress', 'travelTypeId', 'travelStatus', 'vehicleId',
-      'vehicleTypeId', 'transferVehicleTypeId', 'userId', 'billingOfficeId', 'systemOwnerOfficeId', 'reasonId',
-      'presetId', 'bookingReferenceNumber', 'collectionNumber', 'collectionSerialNumber', 'masterId', 'serialNumber',
-      'shiftId', 'commentByDriver', 'cargobook', 'measurementData', 'extraData', 'event',
+      'id',
+      'deviceTravelId',
+      'creationTime',
+      'source',
+      'startTime',
+      'endTime',
+      'startLatitude',
+      'startLongitude',
+      'startAddress',
+      'endLatitude',
+      'endLongitude',
+      'endAddress',
+      'travelTypeId',
+      'travelStatus',
+      'vehicleId',
+      'vehicleTypeId',
+      'transferVehicleTypeId',
+      'userId',
+      'billingOfficeId',
+      'systemOwnerOfficeId',
+      'reasonId',
+      'presetId',
+      'bookingReferenceNumber',
+      'collectionNumber',
+      'collectionSerialNumber',
+      'masterId',
+      'serialNumber',
+      'shiftId',
+      'commentByDriver',
+      'cargobook',
+      'measurementData',
+      'extraData',
+      'event',
     ]);
     expect(map).toMatchObject({
       id: null,
@@ -47,8 +75,17 @@ describe('travel form', () => {
     expect(Object.keys(measurement)).toHaveLength(25);
     expect(measurement.onSiteTime).toBeNull();
     expect(Object.keys((map.event as JsonMap[])[0]!)).toEqual([
-      'id', 'travelId', 'type', 'eventTime', 'latitude', 'longitude', 'droppedMaterialAmountFront',
-      'droppedMaterialAmountRear', 'droppedMachinesFront', 'droppedMachinesRear', 'machinesInfo',
+      'id',
+      'travelId',
+      'type',
+      'eventTime',
+      'latitude',
+      'longitude',
+      'droppedMaterialAmountFront',
+      'droppedMaterialAmountRear',
+      'droppedMachinesFront',
+      'droppedMachinesRear',
+      'machinesInfo',
     ]);
   });
 
@@ -114,8 +151,17 @@ describe('travel event form', () => {
     const event = sampleEvent();
     const map = ClassToMap.travelEventToMap(event);
     expect(Object.keys(map)).toEqual([
-      'id', 'droppedMachinesFront', 'droppedMachinesRear', 'droppedMaterialAmountFront', 'droppedMaterialAmountRear',
-      'eventTime', 'latitude', 'longitude', 'travelId', 'type', 'machinesInfo',
+      'id',
+      'droppedMachinesFront',
+      'droppedMachinesRear',
+      'droppedMaterialAmountFront',
+      'droppedMaterialAmountRear',
+      'eventTime',
+      'latitude',
+      'longitude',
+      'travelId',
+      'type',
+      'machinesInfo',
     ]);
     expect(map.machinesInfo).toEqual([
       { machineNumber: 1001, machineName: 'Kaivinkone' },
@@ -151,9 +197,28 @@ describe('shift form', () => {
     const map = ClassToMap.shiftToMap(shift);
     expect(map).toMatchObject({ rainyDay: 1, endOfDay: 1, brokenMachine: 0, breakTime: '0', endTime: 'null', type: 'normal' });
     expect(Object.keys(map)).toEqual([
-      'id', 'temporaryId', 'userId', 'name', 'vehicleId', 'licensePlate', 'startTime', 'endTime', 'breakTime', 'rainyDay',
-      'endOfDay', 'brokenMachine', 'startLatitude', 'startLongitude', 'endLatitude', 'endLongitude', 'shiftMeasurements',
-      'presetId', 'type', 'orderDistrictId', 'worksiteId', 'foremanId',
+      'id',
+      'temporaryId',
+      'userId',
+      'name',
+      'vehicleId',
+      'licensePlate',
+      'startTime',
+      'endTime',
+      'breakTime',
+      'rainyDay',
+      'endOfDay',
+      'brokenMachine',
+      'startLatitude',
+      'startLongitude',
+      'endLatitude',
+      'endLongitude',
+      'shiftMeasurements',
+      'presetId',
+      'type',
+      'orderDistrictId',
+      'worksiteId',
+      'foremanId',
     ]);
     const back = MapToClass.mapToShift(throughText(map));
     expect([back.rainyDay, back.endOfDay, back.brokenMachine, back.breakTime, back.endTime]).toEqual([true, true, false, 0, undefined]);
@@ -180,7 +245,13 @@ describe('waypoint batch form', () => {
     expect(Object.keys(map)).toEqual(['waypoints']);
     const list = map.waypoints as JsonMap[];
     expect(list).toHaveLength(400);
-    expect(list[1]).toMatchObject({ travelId: null, deviceTravelId: 1768456800000555, direction: 90.5, timestamp: '2026-01-15 06:00:01.000Z', vehicleStatusId: 2 });
+    expect(list[1]).toMatchObject({
+      travelId: null,
+      deviceTravelId: 1768456800000555,
+      direction: 90.5,
+      timestamp: '2026-01-15 06:00:01.000Z',
+      vehicleStatusId: 2,
+    });
     const back = MapToClass.mapToWaypointObject(throughText(map));
     expect(back.equals(batch)).toBe(true);
   });

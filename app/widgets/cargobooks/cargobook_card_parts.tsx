@@ -80,7 +80,15 @@ export function useUnitText(): { cubic: boolean; m3: string } {
 export function CardEditButton({ onEdit, testId, color = orange }: { onEdit: (() => void) | null | undefined; testId: string; color?: string }) {
   return (
     <div style={{ position: 'absolute', right: 4, bottom: 4 }}>
-      <CargobookIconButton icon="editOutlined" label="edit" testId={testId} shape={ButtonShape.Circle} size={0.05 * shortSide()} iconColor={color} onPressed={() => onEdit?.()} />
+      <CargobookIconButton
+        icon="editOutlined"
+        label="edit"
+        testId={testId}
+        shape={ButtonShape.Circle}
+        size={0.05 * shortSide()}
+        iconColor={color}
+        onPressed={() => onEdit?.()}
+      />
     </div>
   );
 }

@@ -95,18 +95,42 @@ export function CargobookSlot({ cargobookCard, showDelete, onLongPress, onEdit, 
             {cargobookCard}
           </div>
           <div style={{ position: 'absolute', right: paddingSmall, bottom: paddingSmall }}>
-            <CargobookIconButton icon="editOutlined" label="edit" testId={`${testId}-edit`} shape={ButtonShape.Circle} size={0.05 * shortSide()} iconColor={orange} onPressed={onEdit} />
+            <CargobookIconButton
+              icon="editOutlined"
+              label="edit"
+              testId={`${testId}-edit`}
+              shape={ButtonShape.Circle}
+              size={0.05 * shortSide()}
+              iconColor={orange}
+              onPressed={onEdit}
+            />
           </div>
           {showDelete === true ? (
             <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
               <div style={{ pointerEvents: 'auto' }}>
-                <CargobookIconButton icon="delete" label="delete" testId={`${testId}-delete`} shape={ButtonShape.Circle} size={0.1 * shortSide()} iconColor={scheme.error} onPressed={onDelete} />
+                <CargobookIconButton
+                  icon="delete"
+                  label="delete"
+                  testId={`${testId}-delete`}
+                  shape={ButtonShape.Circle}
+                  size={0.1 * shortSide()}
+                  iconColor={scheme.error}
+                  onPressed={onDelete}
+                />
               </div>
             </div>
           ) : null}
         </>
       ) : (
-        <CargobookIconButton icon="add" label="add" testId={`${testId}-add`} shape={ButtonShape.Rectangle} size={long} iconColor={orange} onPressed={addDisabled === true ? null : onAdd} />
+        <CargobookIconButton
+          icon="add"
+          label="add"
+          testId={`${testId}-add`}
+          shape={ButtonShape.Rectangle}
+          size={long}
+          iconColor={orange}
+          onPressed={addDisabled === true ? null : onAdd}
+        />
       )}
     </div>
   );

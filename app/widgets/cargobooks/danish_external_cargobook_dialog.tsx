@@ -26,7 +26,14 @@ import { TalvoSearchableBottomSheetDropdown } from '../controls/talvo_searchable
 import { TalvoSearchableMenuDropdown } from '../controls/talvo_searchable_menu_dropdown';
 import { TalvoStateIconButton } from '../controls/talvo_state_icon_button';
 
-export type DanishAccept = (vehicleType: VehicleType, orderNumber: string | null, netWeightFront: number, netWeightRear: number, worksite: Worksite | null, foreman: Foreman | null) => void;
+export type DanishAccept = (
+  vehicleType: VehicleType,
+  orderNumber: string | null,
+  netWeightFront: number,
+  netWeightRear: number,
+  worksite: Worksite | null,
+  foreman: Foreman | null,
+) => void;
 
 export interface DanishExternalCargobookDialogProps {
   externalCargobook: ExternalCargobook;
@@ -116,7 +123,9 @@ export function DanishExternalCargobookDialog(props: DanishExternalCargobookDial
 
   const [selectedVehicleType, setSelectedVehicleType] = useState<VehicleType>(props.vehicleTypeSelected);
   const [hasTrailer, setHasTrailer] = useState(props.vehicleTypeSelected.trailerPossibility === true);
-  const [selectedWorksite, setSelectedWorksite] = useState<Worksite | null>(() => props.worksites.find((w) => w.worksiteNumber === offer.worksiteNumber) ?? null);
+  const [selectedWorksite, setSelectedWorksite] = useState<Worksite | null>(
+    () => props.worksites.find((w) => w.worksiteNumber === offer.worksiteNumber) ?? null,
+  );
   const [selectedForeman, setSelectedForeman] = useState<Foreman | null>(() => props.foremen.find((f) => f.foremanNumber === offer.foremanNumber) ?? null);
   const [orderNumber, setOrderNumber] = useState<string | null>(props.orderNumber);
   const [orderNumberConfirmed, setOrderNumberConfirmed] = useState(false);
@@ -144,7 +153,10 @@ export function DanishExternalCargobookDialog(props: DanishExternalCargobookDial
   const confirmSize = 40;
 
   return (
-    <div data-testid="danish-external-cargobook-dialog" style={{ display: 'flex', flexDirection: 'column', gap: paddingSmall, width: 'min(92vw, 720px)', maxWidth: '100%' }}>
+    <div
+      data-testid="danish-external-cargobook-dialog"
+      style={{ display: 'flex', flexDirection: 'column', gap: paddingSmall, width: 'min(92vw, 720px)', maxWidth: '100%' }}
+    >
       <OfferTitle offer={offer} compact />
       <FramedBox grow={false} gap={12}>
         {orderNumberRequired ? (

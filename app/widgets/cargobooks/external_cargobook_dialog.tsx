@@ -27,11 +27,26 @@ export function OfferTitle({ offer, compact }: { offer: ExternalCargobook; compa
   const theme = useTheme();
   const time = offer.creationTime ? Util.dateTimeFormat(offer.creationTime) : '-';
   return (
-    <div style={{ display: 'flex', flexDirection: compact ? 'row' : 'column', flexWrap: compact ? 'wrap' : undefined, alignItems: compact ? 'center' : 'stretch', gap: paddingSmall }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: compact ? 'row' : 'column',
+        flexWrap: compact ? 'wrap' : undefined,
+        alignItems: compact ? 'center' : 'stretch',
+        gap: paddingSmall,
+      }}
+    >
       <div style={{ flex: compact ? '1 1 160px' : 1, minWidth: 0 }}>
-        <AutoSizeText text={t.getValue('externalCargoBook') ?? '-'} style={{ ...theme.textTheme.headlineMedium, fontWeight: 700 }} align={compact ? 'left' : 'center'} />
+        <AutoSizeText
+          text={t.getValue('externalCargoBook') ?? '-'}
+          style={{ ...theme.textTheme.headlineMedium, fontWeight: 700 }}
+          align={compact ? 'left' : 'center'}
+        />
       </div>
-      <div data-testid="offer-time" style={{ display: 'flex', alignItems: 'center', gap: 6, justifyContent: compact ? 'flex-end' : 'center', ...theme.textTheme.headlineSmall }}>
+      <div
+        data-testid="offer-time"
+        style={{ display: 'flex', alignItems: 'center', gap: 6, justifyContent: compact ? 'flex-end' : 'center', ...theme.textTheme.headlineSmall }}
+      >
         <CargobookIcon name="schedule" size={28} color={theme.colorScheme.onBackground} />
         <span>{time}</span>
       </div>
@@ -79,7 +94,10 @@ export function ExternalCargobookDialog({ externalCargobook: offer, onAccept, on
     </div>
   );
   return (
-    <div data-testid="external-cargobook-dialog" style={{ display: 'flex', flexDirection: 'column', gap: paddingSmall, width: 'min(92vw, 720px)', maxWidth: '100%' }}>
+    <div
+      data-testid="external-cargobook-dialog"
+      style={{ display: 'flex', flexDirection: 'column', gap: paddingSmall, width: 'min(92vw, 720px)', maxWidth: '100%' }}
+    >
       <OfferTitle offer={offer} />
       <CardHeading text={text('travelTypeAndVehicleTypeChanges')} />
       <FramedBox grow={false}>
@@ -96,7 +114,11 @@ export function ExternalCargobookDialog({ externalCargobook: offer, onAccept, on
       </FramedBox>
       <CardHeading text={text('targetInformation')} />
       <FramedBox grow={false}>
-        <LabelRow label={text('orderDistrict')} value={numberAndName(offer.orderDistrictNumber, offer.orderDistrictName) ?? '--'} testId="offer-order-district" />
+        <LabelRow
+          label={text('orderDistrict')}
+          value={numberAndName(offer.orderDistrictNumber, offer.orderDistrictName) ?? '--'}
+          testId="offer-order-district"
+        />
         <LabelRow
           label={text('worksite')}
           value={numberAndName(offer.worksiteNumber, offer.worksiteName) ?? '--'}

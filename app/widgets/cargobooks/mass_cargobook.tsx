@@ -26,7 +26,10 @@ export function MassCargobook({ side, cargobook, isEditable, onEdit }: MassCargo
   const orderDistrict = numberAndName(cargobook.orderDistrictNumber, cargobook.orderDistrictName);
   const site = numberAndName(cargobook.worksiteNumber, cargobook.worksiteName);
   return (
-    <div data-testid={`mass-cargobook-${side}`} style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '100%', height: '100%', minHeight: 0, color: theme.colorScheme.onBackground }}>
+    <div
+      data-testid={`mass-cargobook-${side}`}
+      style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '100%', height: '100%', minHeight: 0, color: theme.colorScheme.onBackground }}
+    >
       <CardHeading text={text('targetInformation')} />
       <FramedBox testId="mass-cargobook-target" grow={false}>
         {!denmark ? (

@@ -42,12 +42,19 @@ export function SingleMassCargobook({ onEdit, isEditable, cargobook }: SingleMas
   const weight = (w: number | null | undefined) => `${w ?? 0}${cubic ? m3 : ' kg'}`;
   const foreman = shown.foremanName ?? (editable ? '' : '--');
   return (
-    <div data-testid="single-mass-cargobook" style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '100%', height: '100%', minHeight: 0, color: theme.colorScheme.onBackground }}>
+    <div
+      data-testid="single-mass-cargobook"
+      style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '100%', height: '100%', minHeight: 0, color: theme.colorScheme.onBackground }}
+    >
       <CardHeading text={text('targetInformation')} />
       <FramedBox testId="single-mass-cargobook-target">
         {!UserApiService.instance.isDenmark ? (
           <Row label={text('orderDistrict')}>
-            <CardValue text={numberAndName(shown.orderDistrictNumber, shown.orderDistrictName) ?? '--'} maxLines={3} testId="single-mass-cargobook-order-district" />
+            <CardValue
+              text={numberAndName(shown.orderDistrictNumber, shown.orderDistrictName) ?? '--'}
+              maxLines={3}
+              testId="single-mass-cargobook-order-district"
+            />
           </Row>
         ) : null}
         <Row label={text('worksite')}>

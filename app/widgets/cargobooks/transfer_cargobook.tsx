@@ -37,7 +37,10 @@ export function TransferCargobook({ cargobook, showEditButton, onEdit }: Transfe
   // Each part starts from the height of what it shows, so that where the card is as high as its
   // content (a phone held upright) nothing is cut; where it is given a height, the parts share it.
   return (
-    <div data-testid="transfer-cargobook" style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '100%', height: '100%', minHeight: 0, color: theme.colorScheme.onBackground }}>
+    <div
+      data-testid="transfer-cargobook"
+      style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '100%', height: '100%', minHeight: 0, color: theme.colorScheme.onBackground }}
+    >
       <div style={{ flex: '2 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <CardHeading text={text('targetInformation')} />
         <FramedBox testId="transfer-cargobook-target">

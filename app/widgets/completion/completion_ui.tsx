@@ -9,7 +9,14 @@ import { EditCommentDialog } from './edit_comment_dialog';
 import { FactoryWaitingReasonDialog } from './factory_waiting_reason_dialog';
 
 export const completionUi: CompletionUi = {
-  dumpsite: (context) => showModal(context, (close) => dumpsiteDialog(context, () => close(true), () => close(false))) as Promise<boolean | undefined>,
+  dumpsite: (context) =>
+    showModal(context, (close) =>
+      dumpsiteDialog(
+        context,
+        () => close(true),
+        () => close(false),
+      ),
+    ) as Promise<boolean | undefined>,
   editComment: async (context) => {
     // Back, a backdrop tap and the close control all close the comment dialog without writing.
     await showModal(context, (close) => <EditCommentDialog onClose={() => close()} />, { isCloseButton: true, onWillPopActive: false });

@@ -37,7 +37,14 @@ export function EditCommentDialog({ onClose }: { onClose: () => void }) {
     <div data-testid="edit-comment-dialog" style={{ width, height, display: 'flex', flexDirection: 'column', gap: 12, boxSizing: 'border-box' }}>
       <div style={{ ...theme.textTheme.headlineSmall, fontWeight: 700 }}>{texts.getValue('addCommentToTravel') ?? ''}</div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <CustomTextField controller={controller.current} hint={texts.getValue('driversComment') ?? ''} textInputType="multiline" expands verticalAlign="top" testId="comment-field" />
+        <CustomTextField
+          controller={controller.current}
+          hint={texts.getValue('driversComment') ?? ''}
+          textInputType="multiline"
+          expands
+          verticalAlign="top"
+          testId="comment-field"
+        />
       </div>
       <div style={{ height: Math.max(screenWidth * 0.1, 56), display: 'flex' }}>
         <TalvoStatelessButton text={texts.getValue('addComment') ?? ''} onPressed={save} testId="add-comment" />

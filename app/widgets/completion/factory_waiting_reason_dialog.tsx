@@ -15,7 +15,15 @@ import { orange, TalvoStatelessButton } from '../controls/talvo_stateless_button
 
 const GREEN = '#006B4C';
 
-export function FactoryWaitingReasonDialog({ onStopWaiting, onReasonGiven, reasons }: { onStopWaiting: () => void; onReasonGiven: (reason: PresetTravelTypeReason) => void; reasons: readonly PresetTravelTypeReason[] }) {
+export function FactoryWaitingReasonDialog({
+  onStopWaiting,
+  onReasonGiven,
+  reasons,
+}: {
+  onStopWaiting: () => void;
+  onReasonGiven: (reason: PresetTravelTypeReason) => void;
+  reasons: readonly PresetTravelTypeReason[];
+}) {
   const theme = useTheme();
   const texts = useAppLocalizations();
   const t = (key: string) => texts.getValue(key) ?? '';
@@ -23,8 +31,13 @@ export function FactoryWaitingReasonDialog({ onStopWaiting, onReasonGiven, reaso
   const model = useListenable(state);
   const confirmStop = model.confirmStop;
   return (
-    <div data-testid="factory-waiting-reason-dialog" style={{ display: 'flex', flexDirection: 'column', gap: paddingMedium, minWidth: Math.min(280, dialogContentMaxWidth()), maxWidth: 560 }}>
-      <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}>{t(confirmStop ? 'areYouCertain' : 'selectFactoryWaitingReason')}</div>
+    <div
+      data-testid="factory-waiting-reason-dialog"
+      style={{ display: 'flex', flexDirection: 'column', gap: paddingMedium, minWidth: Math.min(280, dialogContentMaxWidth()), maxWidth: 560 }}
+    >
+      <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}>
+        {t(confirmStop ? 'areYouCertain' : 'selectFactoryWaitingReason')}
+      </div>
       {confirmStop ? (
         <div style={{ fontSize: textSizeNormal, color: theme.colorScheme.onBackground }}>{t('noPaymentFactoryWaiting')}</div>
       ) : (
@@ -52,7 +65,12 @@ export function FactoryWaitingReasonDialog({ onStopWaiting, onReasonGiven, reaso
           {confirmStop ? (
             <TalvoStatelessButton testId="reason-no" text={t('no')} mainColor={GREEN} onPressed={() => model.backToReasons()} />
           ) : (
-            <TalvoStatelessButton testId="reason-give" text={t('giveReason')} mainColor={GREEN} onPressed={model.canGiveReason ? () => model.giveReason() : null} />
+            <TalvoStatelessButton
+              testId="reason-give"
+              text={t('giveReason')}
+              mainColor={GREEN}
+              onPressed={model.canGiveReason ? () => model.giveReason() : null}
+            />
           )}
         </div>
       </div>

@@ -27,12 +27,26 @@ export function receiptRows(r: CustomReceipt, t: (key: string, fallback?: string
   const simple = (key: string, value: Text, testId: string) => {
     if (has(value)) rows.push({ kind: 'simple', testId, label: t(key), value: value! });
   };
-  const calc = (key: string, fare: Text, quantity: Text, price: Text, testId: string, options: { fallback?: string; fixedQuantity?: boolean; hideCalculation?: boolean } = {}) => {
+  const calc = (
+    key: string,
+    fare: Text,
+    quantity: Text,
+    price: Text,
+    testId: string,
+    options: { fallback?: string; fixedQuantity?: boolean; hideCalculation?: boolean } = {},
+  ) => {
     if (!has(fare, price) || (!options.fixedQuantity && !has(quantity))) return;
-    rows.push({ kind: 'calculation', testId, label: t(key, options.fallback), calculation: options.hideCalculation ? null : `${fare ?? ''} x ${quantity ?? ''}`, price: price! });
+    rows.push({
+      kind: 'calculation',
+      testId,
+      label: t(key, options.fallback),
+      calculation: options.hideCalculation ? null : `${fare ?? ''} x ${quantity ?? ''}`,
+      price: price!,
+    });
   };
   (r.guaranteeLines ?? []).forEach((g, i) => {
-    if (has(g.fare, g.hours, g.name)) rows.push({ kind: 'guarantee', testId: `guarantee-${i}`, name: g.name!, hours: g.hours!, fare: g.fare!, fareLabel: t('fare') });
+    if (has(g.fare, g.hours, g.name))
+      rows.push({ kind: 'guarantee', testId: `guarantee-${i}`, name: g.name!, hours: g.hours!, fare: g.fare!, fareLabel: t('fare') });
   });
   simple('pricelistSector', r.priceListSector, 'row-sector');
   simple('guaranteeTravelPrices', r.shiftTravelsPrice, 'row-shift-travels');
@@ -54,7 +68,8 @@ export function receiptRows(r: CustomReceipt, t: (key: string, fallback?: string
   if (r.extraLoadEventLines && r.extraLoadEventLines.length > 0) {
     rows.push({ kind: 'heading', testId: 'heading-load-events', label: `${t('machineLoadingEventExtra')}:` });
     r.extraLoadEventLines.forEach((l, i) => {
-      if (has(l.fare, l.price)) rows.push({ kind: 'calculation', testId: `row-load-event-${i}`, label: '', calculation: `${l.fare} x ${pcs}`, price: l.price! });
+      if (has(l.fare, l.price))
+        rows.push({ kind: 'calculation', testId: `row-load-event-${i}`, label: '', calculation: `${l.fare} x ${pcs}`, price: l.price! });
     });
   }
   const increase = has(r.extraIncreaseName, r.extraIncreasePercent);
@@ -62,7 +77,8 @@ export function receiptRows(r: CustomReceipt, t: (key: string, fallback?: string
     rows.push({ kind: 'heading', testId: 'heading-extras', label: `${t('extras')}:` });
     if (increase) rows.push({ kind: 'simple', testId: 'row-extra-increase', label: r.extraIncreaseName!, value: r.extraIncreasePercent! });
     (r.extraLines ?? []).forEach((l, i) => {
-      if (has(l.fare, l.name, l.quantity, l.price)) rows.push({ kind: 'calculation', testId: `row-extra-${i}`, label: l.name!, calculation: `${l.fare} x ${l.quantity}`, price: l.price! });
+      if (has(l.fare, l.name, l.quantity, l.price))
+        rows.push({ kind: 'calculation', testId: `row-extra-${i}`, label: l.name!, calculation: `${l.fare} x ${l.quantity}`, price: l.price! });
     });
   }
   simple('alreadyPaid', r.alreadyPaid, 'row-already-paid');
@@ -79,17 +95,40 @@ export function ReceiptWidget({ customReceipt: r }: { customReceipt: CustomRecei
   const ink = theme.colorScheme.onBackground;
   const label = (text: string) => <div style={{ fontSize: textSizeSmallest, color: ink, opacity: 0.65 }}>{text}</div>;
   const value = (text: Text) => (has(text) ? <div style={{ fontSize: textSizeSmall, fontWeight: 700, color: ink }}>{text}</div> : null);
-  const headerCell = (key: string, text: Text) => <div style={{ flex: 1, minWidth: 0 }}>{label(t(key))}{value(text)}</div>;
+  const headerCell = (key: string, text: Text) => (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      {label(t(key))}
+      {value(text)}
+    </div>
+  );
   const line = (left: ReactNode, right: Text, testId: string, total = false) => (
-    <div key={testId} data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: paddingMedium, padding: `${paddingSmall / 2}px 0`, borderBottom: total ? 'none' : '1px dashed rgba(128,128,128,0.35)', marginTop: total ? paddingSmall : 0 }}>
+    <div
+      key={testId}
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'flex-end',
+        gap: paddingMedium,
+        padding: `${paddingSmall / 2}px 0`,
+        borderBottom: total ? 'none' : '1px dashed rgba(128,128,128,0.35)',
+        marginTop: total ? paddingSmall : 0,
+      }}
+    >
       <div style={{ minWidth: 0 }}>{left}</div>
-      <div style={{ fontSize: total ? textSizeNormal : textSizeSmall, fontWeight: 700, color: ink, textAlign: 'right', whiteSpace: 'nowrap' }}>{right ?? ''}</div>
+      <div style={{ fontSize: total ? textSizeNormal : textSizeSmall, fontWeight: 700, color: ink, textAlign: 'right', whiteSpace: 'nowrap' }}>
+        {right ?? ''}
+      </div>
     </div>
   );
   const row = (x: ReceiptRow): ReactNode => {
     switch (x.kind) {
       case 'heading':
-        return <div key={x.testId} data-testid={x.testId} style={{ fontSize: textSizeSmall, fontWeight: 700, color: ink, marginTop: paddingSmall }}>{x.label}</div>;
+        return (
+          <div key={x.testId} data-testid={x.testId} style={{ fontSize: textSizeSmall, fontWeight: 700, color: ink, marginTop: paddingSmall }}>
+            {x.label}
+          </div>
+        );
       case 'guarantee':
         return (
           <div key={x.testId} data-testid={x.testId} style={{ display: 'flex', justifyContent: 'space-between', fontSize: textSizeSmall, color: ink }}>
@@ -129,17 +168,48 @@ export function ReceiptWidget({ customReceipt: r }: { customReceipt: CustomRecei
             <div style={{ fontSize: textSizeSmall, color: ink, alignSelf: 'flex-start' }}>{r.date ?? ''}</div>
           </div>
           {r.splitted ? <div style={{ fontSize: textSizeSmall, fontWeight: 700, color: theme.colorScheme.primary }}>{t('splitted')}</div> : null}
-          <div>{label(t('travelType'))}{value(r.travelType)}</div>
+          <div>
+            {label(t('travelType'))}
+            {value(r.travelType)}
+          </div>
           {has(r.vehicleType) || has(r.distance) ? (
             <div style={{ display: 'flex', gap: paddingMedium }}>
-              <div style={{ flex: 2 }}>{has(r.vehicleType) ? <>{label(t('vehicleType'))}{value(r.vehicleType)}</> : null}</div>
-              <div style={{ flex: 1 }}>{has(r.distance) ? <>{label(t('distance'))}{value(r.distance)}</> : null}</div>
+              <div style={{ flex: 2 }}>
+                {has(r.vehicleType) ? (
+                  <>
+                    {label(t('vehicleType'))}
+                    {value(r.vehicleType)}
+                  </>
+                ) : null}
+              </div>
+              <div style={{ flex: 1 }}>
+                {has(r.distance) ? (
+                  <>
+                    {label(t('distance'))}
+                    {value(r.distance)}
+                  </>
+                ) : null}
+              </div>
             </div>
           ) : null}
           {has(r.guaranteedWeight) || has(r.calculatedWeight) ? (
             <div style={{ display: 'flex', gap: paddingMedium }}>
-              <div style={{ flex: 1 }}>{has(r.guaranteedWeight) ? <>{label(t('guaranteed'))}{value(r.guaranteedWeight)}</> : null}</div>
-              <div style={{ flex: 1 }}>{has(r.calculatedWeight) ? <>{label(t('cargo'))}{value(r.calculatedWeight)}</> : null}</div>
+              <div style={{ flex: 1 }}>
+                {has(r.guaranteedWeight) ? (
+                  <>
+                    {label(t('guaranteed'))}
+                    {value(r.guaranteedWeight)}
+                  </>
+                ) : null}
+              </div>
+              <div style={{ flex: 1 }}>
+                {has(r.calculatedWeight) ? (
+                  <>
+                    {label(t('cargo'))}
+                    {value(r.calculatedWeight)}
+                  </>
+                ) : null}
+              </div>
             </div>
           ) : null}
           <div style={{ height: paddingSmall }} />

@@ -22,27 +22,46 @@ export function ReceiptDialog({ travelReport }: { travelReport: TravelReport }) 
     // A late answer after the dialog was closed is dropped.
     return () => state.dispose();
   }, [state]);
-  if (model.state === 'noId') return <div data-testid="receipt-dialog-none" style={{ fontSize: textSizeNormal, color: theme.colorScheme.onBackground }}>{texts.getValue('noReceiptFound') ?? ''}</div>;
+  if (model.state === 'noId')
+    return (
+      <div data-testid="receipt-dialog-none" style={{ fontSize: textSizeNormal, color: theme.colorScheme.onBackground }}>
+        {texts.getValue('noReceiptFound') ?? ''}
+      </div>
+    );
   const viewport = readViewport();
   // The dialog frame keeps a margin and its own padding around the content.
   const width = Math.min(screenHeight > 0 ? screenHeight * 0.8 : 640, viewport.width - 128);
   const height = Math.min(Math.max(screenWidth > 0 ? screenWidth * 0.6 : 400, 320), viewport.height - 120);
   const spinner = Math.max(screenHeight * 0.1, 40);
-  const centred = { flex: 1, display: 'flex', flexDirection: 'column' as const, alignItems: 'center', justifyContent: 'center', gap: paddingMedium, textAlign: 'center' as const };
+  const centred = {
+    flex: 1,
+    display: 'flex',
+    flexDirection: 'column' as const,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: paddingMedium,
+    textAlign: 'center' as const,
+  };
   return (
     <div data-testid="receipt-dialog" data-state={model.state} style={{ width, height, display: 'flex', flexDirection: 'column' }}>
       {model.state === 'loaded' && model.receipt ? (
         <ReceiptWidget customReceipt={new CustomReceipt(context, { receipt: model.receipt, travelReport, session: findVehicleSession(context) })} />
       ) : model.state === 'failed' ? (
         <div data-testid="receipt-dialog-failed" style={centred}>
-          <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}>{texts.getValue('receiptFetchFailed') ?? ''}</div>
+          <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}>
+            {texts.getValue('receiptFetchFailed') ?? ''}
+          </div>
           <div style={{ minWidth: 200 }}>
             <TalvoStatelessButton testId="receipt-dialog-retry" text={texts.getValue('retry') ?? ''} onPressed={() => void model.retry()} />
           </div>
         </div>
       ) : (
         <div style={centred}>
-          <AutoSizeText text={texts.getValue('loadingReceipt') ?? ''} style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }} minFontSize={12} />
+          <AutoSizeText
+            text={texts.getValue('loadingReceipt') ?? ''}
+            style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}
+            minFontSize={12}
+          />
           <LoadingIndicator color={theme.colorScheme.primary} size={spinner} />
         </div>
       )}

@@ -18,7 +18,9 @@ function Cell({ label, value, twoLines, testId }: { label: string; value: string
           fontWeight: 700,
           color: theme.colorScheme.onBackground,
           minHeight: '1.2em',
-          ...(twoLines ? { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden', textOverflow: 'ellipsis' } : {}),
+          ...(twoLines
+            ? { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden', textOverflow: 'ellipsis' }
+            : {}),
         }}
       >
         {value ?? ''}
@@ -57,7 +59,12 @@ export interface TravelInfoRow {
  * own; every text is shown exactly once, a missing one as an empty value.
  */
 export function travelInfoRows(info: TravelInformation, contractHourworkAvailable: boolean): TravelInfoRow[] {
-  const cell = (testId: string, labelKey: string, value: string | null | undefined, extra: Partial<TravelInfoCell> = {}): TravelInfoCell => ({ testId, labelKey, value: value ?? '', ...extra });
+  const cell = (testId: string, labelKey: string, value: string | null | undefined, extra: Partial<TravelInfoCell> = {}): TravelInfoCell => ({
+    testId,
+    labelKey,
+    value: value ?? '',
+    ...extra,
+  });
   const vehicleType = cell('info-vehicle-type', 'vehicleType', info.vehicleType, { twoLines: true });
   const extras = cell('info-extras', 'extras', info.extras);
   const amount = cell('info-amount', 'amount', info.amount ?? info.pieces);
@@ -65,12 +72,22 @@ export function travelInfoRows(info: TravelInformation, contractHourworkAvailabl
   const rows: TravelInfoRow[] = [
     {
       left: cell('info-worksite', 'worksite', info.worksite, { twoLines: true }),
-      right: [cell('info-distance', 'distance', info.distance, { width: 2 }), cell('info-start', 'start', info.startTime), cell('info-end', 'end', info.endTime, { twoLines: true })],
+      right: [
+        cell('info-distance', 'distance', info.distance, { width: 2 }),
+        cell('info-start', 'start', info.startTime),
+        cell('info-end', 'end', info.endTime, { twoLines: true }),
+      ],
     },
-    { left: cell('info-foreman', 'foreman', info.foreman, { twoLines: true }), right: [cell('info-deductible', 'bailTime', info.deductible), cell('info-waiting', 'waitingTime', info.waitingTime)] },
+    {
+      left: cell('info-foreman', 'foreman', info.foreman, { twoLines: true }),
+      right: [cell('info-deductible', 'bailTime', info.deductible), cell('info-waiting', 'waitingTime', info.waitingTime)],
+    },
     {
       left: cell('info-travel-type', 'travelType', info.travelType, { twoLines: true }),
-      right: [cell('info-hourwork', 'hourwork', info.hourwork), contractHourworkAvailable ? cell('info-contract-hourwork', 'contractHourwork', info.contractHourwork) : extras],
+      right: [
+        cell('info-hourwork', 'hourwork', info.hourwork),
+        contractHourworkAvailable ? cell('info-contract-hourwork', 'contractHourwork', info.contractHourwork) : extras,
+      ],
     },
   ];
   if (contractHourworkAvailable) rows.push({ left: vehicleType, right: [extras, null] });

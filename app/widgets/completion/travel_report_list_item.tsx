@@ -52,7 +52,17 @@ export function ReportGrid({ cells }: { cells: [ReactNode, ReactNode, ReactNode,
   );
 }
 
-export function TravelReportListItem({ isSelected, travelReport, onTap, onReceiptPressed }: { isSelected: boolean; travelReport: TravelReport; onTap: () => void; onReceiptPressed: () => void }) {
+export function TravelReportListItem({
+  isSelected,
+  travelReport,
+  onTap,
+  onReceiptPressed,
+}: {
+  isSelected: boolean;
+  travelReport: TravelReport;
+  onTap: () => void;
+  onReceiptPressed: () => void;
+}) {
   const context = useUiContext();
   const theme = useTheme();
   const texts = AppLocalizations.of(context);
@@ -123,7 +133,14 @@ export function TravelReportListItem({ isSelected, travelReport, onTap, onReceip
       </div>
       {receiptButton ? (
         <div style={{ position: 'absolute', right: paddingSmall, top: '50%', transform: 'translateY(-50%)' }}>
-          <TalvoStatelessIconButton icon="report" size={buttonSize} buttonShape={ButtonShape.Circle} onPressed={onReceiptPressed} testId="report-receipt-button" label="receipt" />
+          <TalvoStatelessIconButton
+            icon="report"
+            size={buttonSize}
+            buttonShape={ButtonShape.Circle}
+            onPressed={onReceiptPressed}
+            testId="report-receipt-button"
+            label="receipt"
+          />
         </div>
       ) : null}
     </div>

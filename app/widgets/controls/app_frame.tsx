@@ -20,7 +20,9 @@ export function AppFrame({ theme, testId, metricsVersion, children }: { theme: T
         transition: 'background-color 200ms linear, color 200ms linear',
       }}
     >
-      <style>{'html, body { margin: 0; padding: 0; height: 100%; } #root { height: 100%; } *, *::before, *::after { -webkit-tap-highlight-color: transparent; }'}</style>
+      <style>
+        {'html, body { margin: 0; padding: 0; height: 100%; } #root { height: 100%; } *, *::before, *::after { -webkit-tap-highlight-color: transparent; }'}
+      </style>
       {children}
     </div>
   );

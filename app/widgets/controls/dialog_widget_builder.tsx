@@ -71,7 +71,16 @@ function buttonHeight(): number {
 function Frame({ children, testId }: { children: ReactNode; testId: string }) {
   const theme = themeOf(useUiContext());
   return (
-    <div data-testid={testId} style={{ maxWidth: 0.6 * screenHeight, background: theme.colorScheme.background, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+    <div
+      data-testid={testId}
+      style={{
+        maxWidth: 0.6 * screenHeight,
+        background: theme.colorScheme.background,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+      }}
+    >
       {children}
     </div>
   );
@@ -89,7 +98,17 @@ function OneButtonDialog({ title, message, button, onPressed, testId }: { title:
   );
 }
 
-function TwoButtonDialog(p: { title: string; message: string; left: string; leftColor: string; onLeft: Action; right: string; rightColor: string; onRight: Action; testId: string }) {
+function TwoButtonDialog(p: {
+  title: string;
+  message: string;
+  left: string;
+  leftColor: string;
+  onLeft: Action;
+  right: string;
+  rightColor: string;
+  onRight: Action;
+  testId: string;
+}) {
   return (
     <Frame testId={p.testId}>
       <TextBlock title={p.title} message={p.message} titleCentered />
@@ -113,78 +132,248 @@ function primaryOf(context: UiContext): string {
 // One-button message dialogs.
 
 export function errorLoadingUnfinishedTravel(context: UiContext, onContinue: Action): ReactNode {
-  return <OneButtonDialog testId="errorLoadingUnfinishedTravel" title={tr(context, 'errorLoadingTravel')} message={tr(context, 'errorLoadingTravelDescription')} button={tr(context, 'continue')} onPressed={onContinue} />;
+  return (
+    <OneButtonDialog
+      testId="errorLoadingUnfinishedTravel"
+      title={tr(context, 'errorLoadingTravel')}
+      message={tr(context, 'errorLoadingTravelDescription')}
+      button={tr(context, 'continue')}
+      onPressed={onContinue}
+    />
+  );
 }
 
 export function externalErrorWidget(context: UiContext, onBack: Action): ReactNode {
-  return <OneButtonDialog testId="externalErrorWidget" title={tr(context, 'externalCargobookError')} message={tr(context, 'externalErrorReason')} button={tr(context, 'back')} onPressed={onBack} />;
+  return (
+    <OneButtonDialog
+      testId="externalErrorWidget"
+      title={tr(context, 'externalCargobookError')}
+      message={tr(context, 'externalErrorReason')}
+      button={tr(context, 'back')}
+      onPressed={onBack}
+    />
+  );
 }
 
 export function errorAcceptingExternal(context: UiContext, onBack: Action): ReactNode {
-  return <OneButtonDialog testId="errorAcceptingExternal" title={tr(context, 'errorAccepting')} message={tr(context, 'errorAcceptingReason')} button={tr(context, 'back')} onPressed={onBack} />;
+  return (
+    <OneButtonDialog
+      testId="errorAcceptingExternal"
+      title={tr(context, 'errorAccepting')}
+      message={tr(context, 'errorAcceptingReason')}
+      button={tr(context, 'back')}
+      onPressed={onBack}
+    />
+  );
 }
 
 export function externalListEmptyWidget(context: UiContext, onBack: Action): ReactNode {
-  return <OneButtonDialog testId="externalListEmptyWidget" title={tr(context, 'externalCargobookEmpty')} message={tr(context, 'externalEmptyReason')} button={tr(context, 'back')} onPressed={onBack} />;
+  return (
+    <OneButtonDialog
+      testId="externalListEmptyWidget"
+      title={tr(context, 'externalCargobookEmpty')}
+      message={tr(context, 'externalEmptyReason')}
+      button={tr(context, 'back')}
+      onPressed={onBack}
+    />
+  );
 }
 
 export function externalListErrorWidget(context: UiContext, onBack: Action): ReactNode {
-  return <OneButtonDialog testId="externalListErrorWidget" title={tr(context, 'externalCargobookgetError')} message={tr(context, 'externalErrorReasonList')} button={tr(context, 'back')} onPressed={onBack} />;
+  return (
+    <OneButtonDialog
+      testId="externalListErrorWidget"
+      title={tr(context, 'externalCargobookgetError')}
+      message={tr(context, 'externalErrorReasonList')}
+      button={tr(context, 'back')}
+      onPressed={onBack}
+    />
+  );
 }
 
 /** The token-error dialog; its caller's action closes it and ends the app (`closeApplication`). */
 export function errorTokenExitApplicationDialog(context: UiContext, onExit: Action): ReactNode {
-  return <OneButtonDialog testId="errorTokenExitApplicationDialog" title={tr(context, 'tokenErrorTitle')} message={tr(context, 'tokenErrorText')} button={tr(context, 'exit')} onPressed={onExit} />;
+  return (
+    <OneButtonDialog
+      testId="errorTokenExitApplicationDialog"
+      title={tr(context, 'tokenErrorTitle')}
+      message={tr(context, 'tokenErrorText')}
+      button={tr(context, 'exit')}
+      onPressed={onExit}
+    />
+  );
 }
 
 export function emptyInputDialogWidget(context: UiContext, onBack: Action): ReactNode {
-  return <OneButtonDialog testId="emptyInputDialogWidget" title={tr(context, 'fieldsUnfilled')} message={tr(context, 'pleaseFill')} button={tr(context, 'back')} onPressed={onBack} />;
+  return (
+    <OneButtonDialog
+      testId="emptyInputDialogWidget"
+      title={tr(context, 'fieldsUnfilled')}
+      message={tr(context, 'pleaseFill')}
+      button={tr(context, 'back')}
+      onPressed={onBack}
+    />
+  );
 }
 
 // Two-button questions.
 
 export function unfinishedTravelDialog(context: UiContext, onAccept: Action, onDiscard: Action): ReactNode {
-  return <TwoButtonDialog testId="unfinishedTravelDialog" title={tr(context, 'unfinishedTravelFound')} message={tr(context, 'wantToContinue')} left={tr(context, 'discard')} leftColor={orange} onLeft={onDiscard} right={tr(context, 'accept')} rightColor={green} onRight={onAccept} />;
+  return (
+    <TwoButtonDialog
+      testId="unfinishedTravelDialog"
+      title={tr(context, 'unfinishedTravelFound')}
+      message={tr(context, 'wantToContinue')}
+      left={tr(context, 'discard')}
+      leftColor={orange}
+      onLeft={onDiscard}
+      right={tr(context, 'accept')}
+      rightColor={green}
+      onRight={onAccept}
+    />
+  );
 }
 
 export function continueDrivingHourworkDialog(context: UiContext, onToMainScreen: Action, onKeepDriving: Action): ReactNode {
   const primary = primaryOf(context);
-  return <TwoButtonDialog testId="continueDrivingHourworkDialog" title={tr(context, 'continueDrivingHourworkTitle')} message={tr(context, 'continueDrivingHourworkMessage')} left={tr(context, 'toMainScreen')} leftColor={primary} onLeft={onToMainScreen} right={tr(context, 'keepDriving')} rightColor={primary} onRight={onKeepDriving} />;
+  return (
+    <TwoButtonDialog
+      testId="continueDrivingHourworkDialog"
+      title={tr(context, 'continueDrivingHourworkTitle')}
+      message={tr(context, 'continueDrivingHourworkMessage')}
+      left={tr(context, 'toMainScreen')}
+      leftColor={primary}
+      onLeft={onToMainScreen}
+      right={tr(context, 'keepDriving')}
+      rightColor={primary}
+      onRight={onKeepDriving}
+    />
+  );
 }
 
 export function endYourDayDialog(context: UiContext, onNo: Action, onYes: Action): ReactNode {
-  return <TwoButtonDialog testId="endYourDayDialog" title={tr(context, 'endYourDayDialogTitle')} message={tr(context, 'endYourDayDialogMessage')} left={tr(context, 'no')} leftColor={orange} onLeft={onNo} right={tr(context, 'yes')} rightColor={green} onRight={onYes} />;
+  return (
+    <TwoButtonDialog
+      testId="endYourDayDialog"
+      title={tr(context, 'endYourDayDialogTitle')}
+      message={tr(context, 'endYourDayDialogMessage')}
+      left={tr(context, 'no')}
+      leftColor={orange}
+      onLeft={onNo}
+      right={tr(context, 'yes')}
+      rightColor={green}
+      onRight={onYes}
+    />
+  );
 }
 
 export function discardTravelDialog(context: UiContext, onBack: Action, onDiscard: Action): ReactNode {
-  return <TwoButtonDialog testId="discardTravelDialog" title={trDash(context, 'discardTravelTitle')} message={trDash(context, 'discardTravelMessage')} left={tr(context, 'back')} leftColor={green} onLeft={onBack} right={tr(context, 'discard')} rightColor={orange} onRight={onDiscard} />;
+  return (
+    <TwoButtonDialog
+      testId="discardTravelDialog"
+      title={trDash(context, 'discardTravelTitle')}
+      message={trDash(context, 'discardTravelMessage')}
+      left={tr(context, 'back')}
+      leftColor={green}
+      onLeft={onBack}
+      right={tr(context, 'discard')}
+      rightColor={orange}
+      onRight={onDiscard}
+    />
+  );
 }
 
 export function abortFactoryWaitingDialog(context: UiContext, onBack: Action, onDiscard: Action): ReactNode {
-  return <TwoButtonDialog testId="abortFactoryWaitingDialog" title={trDash(context, 'abortFactoryWaitingTitle')} message={trDash(context, 'abortFactoryWaitingMessage')} left={tr(context, 'back')} leftColor={green} onLeft={onBack} right={tr(context, 'discard')} rightColor={orange} onRight={onDiscard} />;
+  return (
+    <TwoButtonDialog
+      testId="abortFactoryWaitingDialog"
+      title={trDash(context, 'abortFactoryWaitingTitle')}
+      message={trDash(context, 'abortFactoryWaitingMessage')}
+      left={tr(context, 'back')}
+      leftColor={green}
+      onLeft={onBack}
+      right={tr(context, 'discard')}
+      rightColor={orange}
+      onRight={onDiscard}
+    />
+  );
 }
 
 export function endShiftDialog(context: UiContext, onYes: Action, onNo: Action): ReactNode {
-  return <TwoButtonDialog testId="endShiftDialog" title={trDash(context, 'endShiftDialogTitle')} message={trDash(context, 'endShiftDialogMessage')} left={tr(context, 'no')} leftColor={orange} onLeft={onNo} right={tr(context, 'yes')} rightColor={green} onRight={onYes} />;
+  return (
+    <TwoButtonDialog
+      testId="endShiftDialog"
+      title={trDash(context, 'endShiftDialogTitle')}
+      message={trDash(context, 'endShiftDialogMessage')}
+      left={tr(context, 'no')}
+      leftColor={orange}
+      onLeft={onNo}
+      right={tr(context, 'yes')}
+      rightColor={green}
+      onRight={onYes}
+    />
+  );
 }
 
 export function dumpsiteDialog(context: UiContext, onAccept: Action, onDiscard: Action): ReactNode {
-  return <TwoButtonDialog testId="dumpsiteDialog" title={trDash(context, 'dumpsitePressDetected')} message={trDash(context, 'dumpsitePressReturnTravel')} left={tr(context, 'discard')} leftColor={orange} onLeft={onDiscard} right={tr(context, 'accept')} rightColor={green} onRight={onAccept} />;
+  return (
+    <TwoButtonDialog
+      testId="dumpsiteDialog"
+      title={trDash(context, 'dumpsitePressDetected')}
+      message={trDash(context, 'dumpsitePressReturnTravel')}
+      left={tr(context, 'discard')}
+      leftColor={orange}
+      onLeft={onDiscard}
+      right={tr(context, 'accept')}
+      rightColor={green}
+      onRight={onAccept}
+    />
+  );
 }
 
 /** A step whose records could not be stored for sending: "back" gives it up, "retry" tries again. */
 export function notQueuedDialog(context: UiContext, onBack: Action, onRetry: Action): ReactNode {
-  return <TwoButtonDialog testId="notQueuedDialog" title={trDash(context, 'error')} message={trDash(context, 'notQueuedMessage')} left={tr(context, 'back')} leftColor={orange} onLeft={onBack} right={tr(context, 'retry')} rightColor={green} onRight={onRetry} />;
+  return (
+    <TwoButtonDialog
+      testId="notQueuedDialog"
+      title={trDash(context, 'error')}
+      message={trDash(context, 'notQueuedMessage')}
+      left={tr(context, 'back')}
+      leftColor={orange}
+      onLeft={onBack}
+      right={tr(context, 'retry')}
+      rightColor={green}
+      onRight={onRetry}
+    />
+  );
 }
 
 /** No travel could be started: the only way on is back to the main screen. */
 export function travelNotStartedDialog(context: UiContext, onBack: Action): ReactNode {
-  return <OneButtonDialog testId="travelNotStartedDialog" title={trDash(context, 'error')} message={trDash(context, 'travelNotStarted')} button={tr(context, 'toMainScreen')} onPressed={onBack} />;
+  return (
+    <OneButtonDialog
+      testId="travelNotStartedDialog"
+      title={trDash(context, 'error')}
+      message={trDash(context, 'travelNotStarted')}
+      button={tr(context, 'toMainScreen')}
+      onPressed={onBack}
+    />
+  );
 }
 
 function yesNo(testId: string, titleKey: string, messageKey: string) {
   return (context: UiContext, onYes: Action, onNo: Action): ReactNode => (
-    <TwoButtonDialog testId={testId} title={trDash(context, titleKey)} message={trDash(context, messageKey)} left={tr(context, 'no')} leftColor={orange} onLeft={onNo} right={tr(context, 'yes')} rightColor={green} onRight={onYes} />
+    <TwoButtonDialog
+      testId={testId}
+      title={trDash(context, titleKey)}
+      message={trDash(context, messageKey)}
+      left={tr(context, 'no')}
+      leftColor={orange}
+      onLeft={onNo}
+      right={tr(context, 'yes')}
+      rightColor={green}
+      onRight={onYes}
+    />
   );
 }
 
@@ -198,8 +387,28 @@ export function singleButtonTalvoDialog(context: UiContext, message: string, but
   return <OneButtonDialog testId="singleButtonTalvoDialog" title={title} message={message} button={buttonText} onPressed={onPressed} />;
 }
 
-export function doubleButtonTalvoDialog(context: UiContext, message: string, leftText: string, onLeft: Action, onRight: Action, rightText: string, title: string): ReactNode {
-  return <TwoButtonDialog testId="doubleButtonTalvoDialog" title={title} message={message} left={leftText} leftColor={orange} onLeft={onLeft} right={rightText} rightColor={green} onRight={onRight} />;
+export function doubleButtonTalvoDialog(
+  context: UiContext,
+  message: string,
+  leftText: string,
+  onLeft: Action,
+  onRight: Action,
+  rightText: string,
+  title: string,
+): ReactNode {
+  return (
+    <TwoButtonDialog
+      testId="doubleButtonTalvoDialog"
+      title={title}
+      message={message}
+      left={leftText}
+      leftColor={orange}
+      onLeft={onLeft}
+      right={rightText}
+      rightColor={green}
+      onRight={onRight}
+    />
+  );
 }
 
 // The chooser of refused external cargobooks.
@@ -248,7 +457,17 @@ function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalC
           type="button"
           data-testid="refused-cancel"
           onClick={close}
-          style={{ border: 'none', background: 'none', padding: '12px 8px', minWidth: MIN_TAP_SIZE, minHeight: MIN_TAP_SIZE, cursor: 'pointer', color: primaryOf(context), fontSize: 16, fontWeight: 500 }}
+          style={{
+            border: 'none',
+            background: 'none',
+            padding: '12px 8px',
+            minWidth: MIN_TAP_SIZE,
+            minHeight: MIN_TAP_SIZE,
+            cursor: 'pointer',
+            color: primaryOf(context),
+            fontSize: 16,
+            fontWeight: 500,
+          }}
         >
           Cancel
         </button>

@@ -45,7 +45,19 @@ function Plain({ value, style, maxLines = 1 }: { value: string; style: TextStyle
 }
 
 /** The two-line popup row of the family: main line over second line, indented. */
-function TwoLineRow({ context, main, second, plain, trailing }: { context: UiContext; main: string; second: ReactNode | string; plain?: boolean; trailing?: ReactNode }) {
+function TwoLineRow({
+  context,
+  main,
+  second,
+  plain,
+  trailing,
+}: {
+  context: UiContext;
+  main: string;
+  second: ReactNode | string;
+  plain?: boolean;
+  trailing?: ReactNode;
+}) {
   const theme = themeOf(context);
   const M = plain ? Plain : Auto;
   return (
@@ -59,7 +71,19 @@ function TwoLineRow({ context, main, second, plain, trailing }: { context: UiCon
   );
 }
 
-function ChosenRow({ context, value, trailing, plain, maxLines }: { context: UiContext; value: string; trailing?: ReactNode; plain?: boolean; maxLines?: number }) {
+function ChosenRow({
+  context,
+  value,
+  trailing,
+  plain,
+  maxLines,
+}: {
+  context: UiContext;
+  value: string;
+  trailing?: ReactNode;
+  plain?: boolean;
+  maxLines?: number;
+}) {
   const theme = themeOf(context);
   const M = plain ? Plain : Auto;
   return (
@@ -290,7 +314,11 @@ export function customPopupVehicleItemBuilder(context: UiContext, item: Vehicle 
     <div style={{ padding: `${paddingMedium}px 10px` }}>
       <div
         data-selected-vehicle={boxed || undefined}
-        style={boxed ? { background: theme.colorScheme.secondary, border: `1px solid ${theme.colorScheme.secondary}`, borderRadius: borderRadiusTalvo, padding: '0 8px' } : undefined}
+        style={
+          boxed
+            ? { background: theme.colorScheme.secondary, border: `1px solid ${theme.colorScheme.secondary}`, borderRadius: borderRadiusTalvo, padding: '0 8px' }
+            : undefined
+        }
       >
         <Auto value={item ? item.licensePlate : ''} style={theme.textTheme.headlineSmall} />
       </div>

@@ -12,7 +12,10 @@ export function LoadingView({ fallbackKey }: { fallbackKey?: string }) {
   const text = useServiceSelector(appServiceKeys.appStateService, (s) => s.loadingText);
   const shown = text ?? (fallbackKey ? (texts.getValue(fallbackKey) ?? '') : '');
   return (
-    <div data-testid="loading-view" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 16, minHeight: 0 }}>
+    <div
+      data-testid="loading-view"
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 16, minHeight: 0 }}
+    >
       <div style={{ width: '100%' }}>
         <AutoSizeText testId="loading-text" text={shown} align="center" minFontSize={12} style={theme.textTheme.headlineSmall} />
       </div>

@@ -20,5 +20,7 @@ export function showModal(context: UiContext, build: (close: CloseDialog) => Rea
 /** Tells the driver the text of `key` in a one-button error dialog, and completes when it is closed. */
 export async function showErrorMessage(context: UiContext, key: string): Promise<void> {
   const texts = AppLocalizations.of(context);
-  await showModal(context, (close) => singleButtonTalvoDialog(context, texts.getValue(key) ?? '-', texts.getValue('back') ?? '', () => close(true), texts.getValue('error') ?? '-'));
+  await showModal(context, (close) =>
+    singleButtonTalvoDialog(context, texts.getValue(key) ?? '-', texts.getValue('back') ?? '', () => close(true), texts.getValue('error') ?? '-'),
+  );
 }

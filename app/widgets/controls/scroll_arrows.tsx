@@ -15,7 +15,17 @@ function ArrowIcon({ up, size, color }: { up: boolean; size: number; color: stri
   );
 }
 
-export function ScrollArrowCard({ children, cardStyle, leftGap = 0, testId }: { children: ReactNode; cardStyle?: CSSProperties; leftGap?: number; testId?: string }) {
+export function ScrollArrowCard({
+  children,
+  cardStyle,
+  leftGap = 0,
+  testId,
+}: {
+  children: ReactNode;
+  cardStyle?: CSSProperties;
+  leftGap?: number;
+  testId?: string;
+}) {
   const theme = useTheme();
   const scroller = useRef<HTMLDivElement | null>(null);
   const timer = useRef<TimerHandle | null>(null);

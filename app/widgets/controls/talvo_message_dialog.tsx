@@ -46,7 +46,14 @@ export function TalvoMessageDialog({ title, message, buttons, testId }: TalvoMes
 
 /** One button in the theme's primary colour. */
 export function singleButtonTalvoDialog(message: string, buttonText: string, onPressed: () => void, title: string) {
-  return <TalvoMessageDialog title={title} message={message} buttons={[{ text: buttonText, tone: 'primary', onPressed, testId: 'dialog-button' }]} testId="single-button-dialog" />;
+  return (
+    <TalvoMessageDialog
+      title={title}
+      message={message}
+      buttons={[{ text: buttonText, tone: 'primary', onPressed, testId: 'dialog-button' }]}
+      testId="single-button-dialog"
+    />
+  );
 }
 
 /** A left button in orange and a right one in green. */

@@ -75,14 +75,26 @@ function SheetHeader({ hint }: { hint: string | null | undefined }) {
   const navigator = useNavigator();
   const height = 0.07 * screenHeight;
   return (
-    <div style={{ background: theme.colorScheme.secondary, height, flex: 'none', display: 'flex', alignItems: 'stretch', boxShadow: '0 1px 3px rgba(0,0,0,0.3)' }}>
+    <div
+      style={{ background: theme.colorScheme.secondary, height, flex: 'none', display: 'flex', alignItems: 'stretch', boxShadow: '0 1px 3px rgba(0,0,0,0.3)' }}
+    >
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', paddingRight: paddingMedium }}>
         <button
           type="button"
           aria-label="back"
           data-testid="sheet-back"
           onClick={() => navigator.pop()}
-          style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: MIN_TAP_SIZE, minHeight: MIN_TAP_SIZE }}
+          style={{
+            border: 'none',
+            background: 'none',
+            padding: 0,
+            cursor: 'pointer',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            minWidth: MIN_TAP_SIZE,
+            minHeight: MIN_TAP_SIZE,
+          }}
         >
           <Icon name="back" size={0.8 * height} color={theme.colorScheme.onPrimary} />
         </button>

@@ -15,7 +15,15 @@ export interface TalvoStatelessIconButtonProps {
   label?: string;
 }
 
-export function TalvoStatelessIconButton({ icon, onPressed, size, buttonShape = ButtonShape.Rectangle, color = orange, testId, label }: TalvoStatelessIconButtonProps) {
+export function TalvoStatelessIconButton({
+  icon,
+  onPressed,
+  size,
+  buttonShape = ButtonShape.Rectangle,
+  color = orange,
+  testId,
+  label,
+}: TalvoStatelessIconButtonProps) {
   const theme = useTheme();
   const shadow = shadowColorOf(theme.colorScheme);
   return (

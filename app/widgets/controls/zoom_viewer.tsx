@@ -58,7 +58,18 @@ export function ZoomViewer({ children, testId }: { children: ReactNode; testId?:
       onPointerCancel={(e) => end(e.pointerId)}
       onPointerLeave={(e) => end(e.pointerId)}
     >
-      <div style={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`, transformOrigin: 'center top' }}>{children}</div>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          minWidth: 0,
+          display: 'flex',
+          transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
+          transformOrigin: 'center top',
+        }}
+      >
+        {children}
+      </div>
     </div>
   );
 }

@@ -16,7 +16,10 @@ export function AppBarSession() {
   const [name, setName] = useState('');
   useEffect(() => {
     let live = true;
-    void UserApiService.instance.getUserFullName().then((n) => live && setName(n), () => undefined);
+    void UserApiService.instance.getUserFullName().then(
+      (n) => live && setName(n),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
@@ -24,7 +27,18 @@ export function AppBarSession() {
   const scheme = theme.colorScheme;
   const box = 0.7 * appBarHeight;
   return (
-    <div data-testid="app-bar-session" style={{ background: scheme.primary, paddingTop: 'env(safe-area-inset-top, 0px)', boxShadow: '0 4px 8px rgba(0,0,0,0.25)', flex: 'none', position: 'relative', zIndex: 2, transition: 'box-shadow 200ms' }}>
+    <div
+      data-testid="app-bar-session"
+      style={{
+        background: scheme.primary,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        boxShadow: '0 4px 8px rgba(0,0,0,0.25)',
+        flex: 'none',
+        position: 'relative',
+        zIndex: 2,
+        transition: 'box-shadow 200ms',
+      }}
+    >
       <div style={{ height: appBarHeight, display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 2, display: 'flex', alignItems: 'center', paddingLeft: 4 }}>
           <button type="button" data-testid="app-bar-menu" aria-label="menu" onClick={() => scaffold?.openDrawer()} style={iconButton}>
@@ -37,7 +51,13 @@ export function AppBarSession() {
         <div style={{ flex: 2, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 4 }}>
           <ConnectionServiceIndicator size={35} />
           <DayNightModeToggler />
-          <button type="button" data-testid="app-bar-help" aria-label="help" onClick={() => openWebPage(readBuildSettings().helpUrl)} style={{ ...iconButton, width: box }}>
+          <button
+            type="button"
+            data-testid="app-bar-help"
+            aria-label="help"
+            onClick={() => openWebPage(readBuildSettings().helpUrl)}
+            style={{ ...iconButton, width: box }}
+          >
             <ShellIcon name="help" size={Math.min(35, box)} color={scheme.onPrimary} />
           </button>
         </div>

@@ -93,10 +93,17 @@ export function BillingDialogFrame({ children, choices, dialogContext, shiftServ
   const texts = useAppLocalizations();
   const { district, worksite, foreman } = choices;
   const accept = texts.getValue('accept') ?? '';
-  const onAccept = billingFormFilled(district, worksite, foreman) ? () => void acceptBillingInfo(dialogContext, district, worksite, foreman, shiftService) : undefined;
+  const onAccept = billingFormFilled(district, worksite, foreman)
+    ? () => void acceptBillingInfo(dialogContext, district, worksite, foreman, shiftService)
+    : undefined;
   return (
-    <div data-testid="billing-dialog" style={{ width: 0.6 * screenHeight, maxWidth: '100%', minHeight: 0.8 * screenWidth, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ ...theme.textTheme.headlineSmall, textAlign: 'center', paddingBottom: paddingMedium }}>{texts.getValue('noTravelsInShiftDialogTitle') ?? '-'}</div>
+    <div
+      data-testid="billing-dialog"
+      style={{ width: 0.6 * screenHeight, maxWidth: '100%', minHeight: 0.8 * screenWidth, display: 'flex', flexDirection: 'column' }}
+    >
+      <div style={{ ...theme.textTheme.headlineSmall, textAlign: 'center', paddingBottom: paddingMedium }}>
+        {texts.getValue('noTravelsInShiftDialogTitle') ?? '-'}
+      </div>
       <div style={{ ...theme.textTheme.displaySmall, textAlign: 'center' }}>{texts.getValue('noTravelsInShiftDialogMessage') ?? '-'}</div>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>{children}</div>
       <div style={{ height: 0.1 * screenWidth, minHeight: 40, padding: `${paddingMedium}px ${paddingLargest}px 0`, boxSizing: 'content-box' }}>
@@ -107,7 +114,10 @@ export function BillingDialogFrame({ children, choices, dialogContext, shiftServ
 }
 
 /** What a billing dialog gives its dropdowns: the items (or their loader), the choice and the search text. */
-export type BillingChoiceDropdownProps<T> = Pick<TalvoSearchableBottomSheetDropdownProps<T>, 'items' | 'itemsLoader' | 'selectedItem' | 'onChanged' | 'textEditingController'>;
+export type BillingChoiceDropdownProps<T> = Pick<
+  TalvoSearchableBottomSheetDropdownProps<T>,
+  'items' | 'itemsLoader' | 'selectedItem' | 'onChanged' | 'textEditingController'
+>;
 
 /**
  * A choice dropdown of the billing dialogs, made from its test id, the localisation key of its
@@ -137,9 +147,24 @@ function billingChoiceDropdown<T>(
   };
 }
 
-export const BillingDistrictDropdown = billingChoiceDropdown<District>('billing-district', 'selectOrderingDistrictHint', customDropdownOrderingDistrictItemBuilder, customPopupDistrictItemBuilder);
-export const BillingWorksiteDropdown = billingChoiceDropdown<Worksite>('billing-worksite', 'selectWorksiteHint', customDropdownWorksiteItemBuilder, customPopupWorksiteItemBuilder);
-export const BillingForemanDropdown = billingChoiceDropdown<Foreman>('billing-foreman', 'selectForemanHint', customDropdownForemanItemBuilder, customPopupForemanItemBuilder);
+export const BillingDistrictDropdown = billingChoiceDropdown<District>(
+  'billing-district',
+  'selectOrderingDistrictHint',
+  customDropdownOrderingDistrictItemBuilder,
+  customPopupDistrictItemBuilder,
+);
+export const BillingWorksiteDropdown = billingChoiceDropdown<Worksite>(
+  'billing-worksite',
+  'selectWorksiteHint',
+  customDropdownWorksiteItemBuilder,
+  customPopupWorksiteItemBuilder,
+);
+export const BillingForemanDropdown = billingChoiceDropdown<Foreman>(
+  'billing-foreman',
+  'selectForemanHint',
+  customDropdownForemanItemBuilder,
+  customPopupForemanItemBuilder,
+);
 
 export interface BillingInfoFormDialogProps {
   districts: readonly District[];
@@ -180,8 +205,18 @@ export function BillingInfoFormDialog({ districts, dialogContext, worksites, shi
 
   return (
     <BillingDialogFrame choices={state} dialogContext={dialogContext} shiftService={shiftService}>
-      <BillingDistrictDropdown items={districts} selectedItem={state.district} onChanged={onChangeOrderingDistrict} textEditingController={controllers.district} />
-      <BillingWorksiteDropdown itemsLoader={getWorksitesByDistrict} selectedItem={state.worksite} onChanged={onChangeWorksite} textEditingController={controllers.worksite} />
+      <BillingDistrictDropdown
+        items={districts}
+        selectedItem={state.district}
+        onChanged={onChangeOrderingDistrict}
+        textEditingController={controllers.district}
+      />
+      <BillingWorksiteDropdown
+        itemsLoader={getWorksitesByDistrict}
+        selectedItem={state.worksite}
+        onChanged={onChangeWorksite}
+        textEditingController={controllers.worksite}
+      />
       <BillingForemanDropdown items={state.foremanList} selectedItem={state.foreman} onChanged={onChangeForeman} textEditingController={controllers.foreman} />
     </BillingDialogFrame>
   );

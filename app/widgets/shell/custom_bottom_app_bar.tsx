@@ -61,10 +61,21 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
   const dumpsitePressed = useServiceSelector(appServiceKeys.travelSessionService, (s) => s.dumpsitePressed);
   const session = useServiceSelector(
     appServiceKeys.vehicleSessionService,
-    (s) => [s.shiftAllowed, s.endYourDayActive, s.vehicleTypeMaterialAllowed, s.combinationAllowed === true, s.vehicleTypeSelected?.trailerPossibility === true, (s.selectedRearVehicleTypeListFiltered ?? []).length > 0],
+    (s) => [
+      s.shiftAllowed,
+      s.endYourDayActive,
+      s.vehicleTypeMaterialAllowed,
+      s.combinationAllowed === true,
+      s.vehicleTypeSelected?.trailerPossibility === true,
+      (s.selectedRearVehicleTypeListFiltered ?? []).length > 0,
+    ],
     shallowArrayEqual,
   );
-  const cargo = useServiceSelector(appServiceKeys.cargobookService, (c) => [!!c.frontCargobook, !!c.rearCargobook, c.isSingleCargobook, c.hasTransferCargobook], shallowArrayEqual);
+  const cargo = useServiceSelector(
+    appServiceKeys.cargobookService,
+    (c) => [!!c.frontCargobook, !!c.rearCargobook, c.isSingleCargobook, c.hasTransferCargobook],
+    shallowArrayEqual,
+  );
   const [shiftAllowed, endYourDayActive, materialAllowed, combinationAllowed, trailer, rearTypesToChoose] = session;
   const [front, rear, single, transfer] = cargo;
   const started = isStartedShiftState(shiftState);
@@ -105,42 +116,84 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
     if (shiftModel.brokenMachineButtonEnabled)
       buttons.push(
         <Slot key="broken">
-          <TalvoStatelessButton testId="bottom-broken-machine" text={t('brokenMachine')} maxLines={2} mainColor={primary} onPressed={() => void shiftModel.onPressBrokenMachine(context)} />
+          <TalvoStatelessButton
+            testId="bottom-broken-machine"
+            text={t('brokenMachine')}
+            maxLines={2}
+            mainColor={primary}
+            onPressed={() => void shiftModel.onPressBrokenMachine(context)}
+          />
         </Slot>,
       );
     if (shiftModel.rainyDayButtonEnabled)
       buttons.push(
         <Slot key="rain">
-          <TalvoStatelessButton testId="bottom-rain-day" text={t('rainDay')} maxLines={2} mainColor={primary} onPressed={() => void shiftModel.onPressRainDay(context)} />
+          <TalvoStatelessButton
+            testId="bottom-rain-day"
+            text={t('rainDay')}
+            maxLines={2}
+            mainColor={primary}
+            onPressed={() => void shiftModel.onPressRainDay(context)}
+          />
         </Slot>,
       );
     if (endYourDayActive)
       buttons.push(
         <Slot key="endOfDay">
-          <TalvoStatelessButton testId="bottom-end-of-day" text={t('endOfDay')} maxLines={2} mainColor={primary} onPressed={() => void shiftModel.onPressEndOfDay(context)} />
+          <TalvoStatelessButton
+            testId="bottom-end-of-day"
+            text={t('endOfDay')}
+            maxLines={2}
+            mainColor={primary}
+            onPressed={() => void shiftModel.onPressEndOfDay(context)}
+          />
         </Slot>,
       );
   }
   if (onMain && shiftAllowed) {
     buttons.push(
       <Slot key="shift">
-        <TalvoStatelessButton testId="bottom-shift" text={t('shift').toUpperCase()} maxLines={2} mainColor={primary} onPressed={() => void routeModel<MainActions>(context)?.goToShiftScreen()} />
+        <TalvoStatelessButton
+          testId="bottom-shift"
+          text={t('shift').toUpperCase()}
+          maxLines={2}
+          mainColor={primary}
+          onPressed={() => void routeModel<MainActions>(context)?.goToShiftScreen()}
+        />
       </Slot>,
     );
   }
   if (onTrip && tripModel) {
     const machineLoading =
-      !isBreak && !onSiteShow && !(front && rear) && !single && !dumpsitePressed && rearTypesToChoose && ((materialAllowed && combinationAllowed && front && !trailer) || (!materialAllowed && trailer));
+      !isBreak &&
+      !onSiteShow &&
+      !(front && rear) &&
+      !single &&
+      !dumpsitePressed &&
+      rearTypesToChoose &&
+      ((materialAllowed && combinationAllowed && front && !trailer) || (!materialAllowed && trailer));
     if (machineLoading)
       buttons.push(
         <Slot key="machineLoading">
-          <TalvoStatelessButton testId="bottom-machine-loading" text={t('machineLoading')} maxLines={2} mainColor={primary} onPressed={() => void (front ? tripModel.addRearTransferCargobook?.() : tripModel.addFrontTransferCargobook?.())} />
+          <TalvoStatelessButton
+            testId="bottom-machine-loading"
+            text={t('machineLoading')}
+            maxLines={2}
+            mainColor={primary}
+            onPressed={() => void (front ? tripModel.addRearTransferCargobook?.() : tripModel.addFrontTransferCargobook?.())}
+          />
         </Slot>,
       );
     if (transfer && !onSiteShow)
       buttons.push(
         <Slot key="pickup">
-          <TalvoStatelessButton testId="bottom-machine-pickup" text={t('machinePickup')} maxLines={2} mainColor={primary} onPressed={() => void context.navigator.push('/machineloading')} />
+          <TalvoStatelessButton
+            testId="bottom-machine-pickup"
+            text={t('machinePickup')}
+            maxLines={2}
+            mainColor={primary}
+            onPressed={() => void context.navigator.push('/machineloading')}
+          />
         </Slot>,
       );
   }
@@ -163,7 +216,10 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
   // The group of buttons starts the row on the trip screen and ends it elsewhere; the on-site button keeps the far right.
   const spacer = <div key="spacer" style={{ flex: 1, minWidth: 0 }} />;
   return (
-    <div data-testid="bottom-app-bar" style={{ height: 60, width: '100%', display: 'flex', alignItems: 'center', boxSizing: 'border-box', paddingRight: 8, flex: 'none' }}>
+    <div
+      data-testid="bottom-app-bar"
+      style={{ height: 60, width: '100%', display: 'flex', alignItems: 'center', boxSizing: 'border-box', paddingRight: 8, flex: 'none' }}
+    >
       {onTrip ? null : spacer}
       {buttons}
       {onTrip ? spacer : null}

@@ -7,7 +7,13 @@ import { TextEditingController, type UiContext } from '../../../platform/ui';
 import type { District } from '../../../backend_client/src/model/district';
 import type { Foreman } from '../../../backend_client/src/model/foreman';
 import type { Worksite } from '../../../backend_client/src/model/worksite';
-import { BillingDialogFrame, BillingForemanDropdown, BillingWorksiteDropdown, type BillingChoices, type ShiftOrderInformation } from './billing_info_form_dialog';
+import {
+  BillingDialogFrame,
+  BillingForemanDropdown,
+  BillingWorksiteDropdown,
+  type BillingChoices,
+  type ShiftOrderInformation,
+} from './billing_info_form_dialog';
 
 export interface DanishBillingInfoFormDialogProps {
   districts: readonly District[];

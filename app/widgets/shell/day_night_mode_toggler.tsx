@@ -21,7 +21,14 @@ export function DayNightModeToggler({ size = 35 }: { size?: number }) {
   };
   return (
     <OnTapDownVibrator enabled>
-      <button type="button" data-testid="theme-toggle" data-mode={mode} aria-label={mode === 'light' ? 'dark mode' : 'light mode'} onClick={() => void toggle()} style={iconButton}>
+      <button
+        type="button"
+        data-testid="theme-toggle"
+        data-mode={mode}
+        aria-label={mode === 'light' ? 'dark mode' : 'light mode'}
+        onClick={() => void toggle()}
+        style={iconButton}
+      >
         <ShellIcon name={mode === 'light' ? 'lightMode' : 'darkMode'} size={size} color={theme.colorScheme.onPrimary} />
       </button>
     </OnTapDownVibrator>
@@ -29,4 +36,14 @@ export function DayNightModeToggler({ size = 35 }: { size?: number }) {
 }
 
 /** An icon button of the app bars: at least 44 px each way, so that a finger finds it. */
-export const iconButton = { border: 'none', background: 'none', padding: 2, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 44, minHeight: 44 } as const;
+export const iconButton = {
+  border: 'none',
+  background: 'none',
+  padding: 2,
+  cursor: 'pointer',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minWidth: 44,
+  minHeight: 44,
+} as const;

@@ -65,7 +65,16 @@ export function LanguagePicker() {
           aria-label={f.label}
           data-testid={`flag-${f.id}`}
           onClick={() => void service.setLocale(f.locale)}
-          style={{ flex: 1, height: Math.max(2 * paddingLarge, MIN_TAP_SIZE), border: 'none', background: 'none', padding: 2, cursor: 'pointer', display: 'flex', justifyContent: 'center' }}
+          style={{
+            flex: 1,
+            height: Math.max(2 * paddingLarge, MIN_TAP_SIZE),
+            border: 'none',
+            background: 'none',
+            padding: 2,
+            cursor: 'pointer',
+            display: 'flex',
+            justifyContent: 'center',
+          }}
         >
           <span style={{ height: '100%', aspectRatio: '4 / 3', display: 'block' }}>{f.flag}</span>
         </button>

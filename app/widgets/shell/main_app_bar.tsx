@@ -58,7 +58,14 @@ function BarIcon({ name, onPress, testId, label, disabled }: { name: ShellIconNa
   const box = iconBox(useContext(IconCount));
   return (
     <OnTapDownVibrator enabled={!disabled}>
-      <button type="button" data-testid={testId} aria-label={label} disabled={disabled} onClick={onPress} style={{ ...iconButton, width: box, height: appBarHeight, opacity: disabled ? 0.5 : 1 }}>
+      <button
+        type="button"
+        data-testid={testId}
+        aria-label={label}
+        disabled={disabled}
+        onClick={onPress}
+        style={{ ...iconButton, width: box, height: appBarHeight, opacity: disabled ? 0.5 : 1 }}
+      >
         <ShellIcon name={name} size={Math.min(35, box)} color={scheme.onPrimary} />
       </button>
     </OnTapDownVibrator>
@@ -111,7 +118,13 @@ function MessagesIcon() {
   };
   return (
     <OnTapDownVibrator enabled>
-      <button type="button" data-testid="app-bar-messages" aria-label={count ? `messages, ${count} unread` : 'messages'} onClick={() => void open()} style={{ ...iconButton, width: box, height: appBarHeight }}>
+      <button
+        type="button"
+        data-testid="app-bar-messages"
+        aria-label={count ? `messages, ${count} unread` : 'messages'}
+        onClick={() => void open()}
+        style={{ ...iconButton, width: box, height: appBarHeight }}
+      >
         <NotificationBadge count={count} textStyle={{ fontSize: 12, fontWeight: 700, color: '#ffffff' }}>
           <Icon name="mail" size={Math.min(35, box)} color={theme.colorScheme.onPrimary} />
         </NotificationBadge>
@@ -133,7 +146,13 @@ export function MainAppBar(p: MainAppBarProps) {
   const leading = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, paddingLeft: 4 }}>
       {p.showBackButton ? (
-        <button type="button" data-testid="app-bar-back" aria-label="back" onClick={() => (p.onWillPop ? void p.onWillPop() : navigator.pop())} style={iconButton}>
+        <button
+          type="button"
+          data-testid="app-bar-back"
+          aria-label="back"
+          onClick={() => (p.onWillPop ? void p.onWillPop() : navigator.pop())}
+          style={iconButton}
+        >
           <ShellIcon name="arrowBack" size={0.8 * appBarHeight} color={scheme.onPrimary} />
         </button>
       ) : null}
@@ -149,18 +168,25 @@ export function MainAppBar(p: MainAppBarProps) {
       </div>
     </div>
   );
-  const icons = 2 + [p.isCargobookFormScreen, p.isTransferCargobookFormScreen, p.showReports, p.showGetLastCargobook, p.showMessaging ?? true].filter(Boolean).length;
+  const icons =
+    2 + [p.isCargobookFormScreen, p.isTransferCargobookFormScreen, p.showReports, p.showGetLastCargobook, p.showMessaging ?? true].filter(Boolean).length;
   const trailing = (
     <IconCount.Provider value={icons}>
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 4 }}>
-      {p.isCargobookFormScreen ? <BarIcon name="sync" testId="app-bar-refresh" label="refresh" disabled={loading} onPress={() => void refreshFormData(context)} /> : null}
-      {p.isTransferCargobookFormScreen ? <BarIcon name="sync" testId="app-bar-refresh-transfer" label="refresh" disabled={loading} onPress={() => void refreshFormData(context)} /> : null}
-      {p.showReports ? <BarIcon name="summarize" testId="app-bar-reports" label="reports" onPress={() => openWebPage(settings.webPortalUrl)} /> : null}
-      {p.showGetLastCargobook ? <BarIcon name="download" testId="app-bar-refused" label="refused cargobooks" onPress={() => void showRefusedCargobooks(context)} /> : null}
-      {(p.showMessaging ?? true) ? <MessagesIcon /> : null}
-      <DayNightModeToggler size={Math.min(35, iconBox(icons))} />
-      <BarIcon name="help" testId="app-bar-help" label="help" onPress={() => openWebPage(settings.helpUrl)} />
-    </div>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 4 }}>
+        {p.isCargobookFormScreen ? (
+          <BarIcon name="sync" testId="app-bar-refresh" label="refresh" disabled={loading} onPress={() => void refreshFormData(context)} />
+        ) : null}
+        {p.isTransferCargobookFormScreen ? (
+          <BarIcon name="sync" testId="app-bar-refresh-transfer" label="refresh" disabled={loading} onPress={() => void refreshFormData(context)} />
+        ) : null}
+        {p.showReports ? <BarIcon name="summarize" testId="app-bar-reports" label="reports" onPress={() => openWebPage(settings.webPortalUrl)} /> : null}
+        {p.showGetLastCargobook ? (
+          <BarIcon name="download" testId="app-bar-refused" label="refused cargobooks" onPress={() => void showRefusedCargobooks(context)} />
+        ) : null}
+        {(p.showMessaging ?? true) ? <MessagesIcon /> : null}
+        <DayNightModeToggler size={Math.min(35, iconBox(icons))} />
+        <BarIcon name="help" testId="app-bar-help" label="help" onPress={() => openWebPage(settings.helpUrl)} />
+      </div>
     </IconCount.Provider>
   );
   return (

@@ -41,7 +41,9 @@ function BillingHost({ danish, districts, worksites, foremen }: BillingHostProps
 
 async function message(context: UiContext, { message, title = 'error', button = 'back' }: MessageTexts): Promise<boolean> {
   const texts = AppLocalizations.of(context);
-  const answer = await showModal(context, (close) => singleButtonTalvoDialog(context, texts.getValue(message) ?? '-', texts.getValue(button) ?? '', () => close(true), texts.getValue(title) ?? '-'));
+  const answer = await showModal(context, (close) =>
+    singleButtonTalvoDialog(context, texts.getValue(message) ?? '-', texts.getValue(button) ?? '', () => close(true), texts.getValue(title) ?? '-'),
+  );
   return answer === true;
 }
 
@@ -50,7 +52,15 @@ function versionUpdate(context: UiContext, major: boolean): Answer {
   const text = (key: string) => texts.getValue(key) ?? '';
   const textOrDash = (key: string) => texts.getValue(key) ?? '-';
   if (major) {
-    return showModal(context, (close) => singleButtonTalvoDialog(context, textOrDash('majorVersionUpdateMessage'), text('getUpdateButtonText'), () => close(true), textOrDash('majorVersionUpdateTitle'))) as Answer;
+    return showModal(context, (close) =>
+      singleButtonTalvoDialog(
+        context,
+        textOrDash('majorVersionUpdateMessage'),
+        text('getUpdateButtonText'),
+        () => close(true),
+        textOrDash('majorVersionUpdateTitle'),
+      ),
+    ) as Answer;
   }
   return showModal(context, (close) =>
     doubleButtonTalvoDialog(

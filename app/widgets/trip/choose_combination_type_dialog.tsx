@@ -10,7 +10,6 @@ import { customDropdownTravelTypeItemBuilder, customPopupTravelTypeItemBuilder }
 import { TalvoSearchableBottomSheetDropdown } from '../controls/talvo_searchable_bottomsheet_dropdown';
 import { orange, TalvoStatelessButton } from '../controls/talvo_stateless_button';
 
-
 export function ChooseCombinationTypeDialog({ combinationTravelTypes }: { combinationTravelTypes: readonly PresetTravelType[] }) {
   const context = useUiContext();
   const theme = useTheme();
@@ -25,7 +24,10 @@ export function ChooseCombinationTypeDialog({ combinationTravelTypes }: { combin
     closeDialog(context, true);
   };
   return (
-    <div data-testid="chooseCombinationTypeDialog" style={{ width: Math.min(h * 0.6, dialogContentMaxWidth()), minHeight: w * 0.8, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="chooseCombinationTypeDialog"
+      style={{ width: Math.min(h * 0.6, dialogContentMaxWidth()), minHeight: w * 0.8, display: 'flex', flexDirection: 'column' }}
+    >
       <div data-testid="dialog-title" style={{ ...theme.textTheme.headlineSmall, textAlign: 'center', paddingBottom: paddingMedium }}>
         {t.getValue('selectCombinationTravelTypeTitle') ?? '-'}
       </div>
@@ -47,7 +49,12 @@ export function ChooseCombinationTypeDialog({ combinationTravelTypes }: { combin
         />
       </div>
       <div style={{ height: Math.max(56, w * 0.1), padding: `${paddingMedium}px ${paddingLargest}px 0`, display: 'flex' }}>
-        <TalvoStatelessButton testId="combination-accept" text={t.getValue('accept') ?? ''} mainColor={orange} onPressed={combinationTravelTypeChosen ? accept : null} />
+        <TalvoStatelessButton
+          testId="combination-accept"
+          text={t.getValue('accept') ?? ''}
+          mainColor={orange}
+          onPressed={combinationTravelTypeChosen ? accept : null}
+        />
       </div>
     </div>
   );

@@ -11,12 +11,21 @@ import { TalvoStatelessButton } from '../controls/talvo_stateless_button';
 
 const GREEN = '#006b4c';
 
-export function HourworkWaitingReasonDialog({ reasons, onReasonGiven }: { reasons: readonly PresetTravelTypeReason[]; onReasonGiven: (reason: PresetTravelTypeReason) => void }) {
+export function HourworkWaitingReasonDialog({
+  reasons,
+  onReasonGiven,
+}: {
+  reasons: readonly PresetTravelTypeReason[];
+  onReasonGiven: (reason: PresetTravelTypeReason) => void;
+}) {
   const theme = useTheme();
   const t = useAppLocalizations();
   const [selectedReason, setSelectedReason] = useState<PresetTravelTypeReason | undefined>(undefined);
   return (
-    <div data-testid="hourworkWaitingReasonDialog" style={{ width: Math.min(0.6 * (screenHeight || 740), dialogContentMaxWidth()), display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="hourworkWaitingReasonDialog"
+      style={{ width: Math.min(0.6 * (screenHeight || 740), dialogContentMaxWidth()), display: 'flex', flexDirection: 'column' }}
+    >
       <div data-testid="dialog-title" style={{ ...theme.textTheme.headlineSmall, textAlign: 'center' }}>
         {t.getValue('selectWaitingReason') ?? '-'}
       </div>
@@ -34,7 +43,12 @@ export function HourworkWaitingReasonDialog({ reasons, onReasonGiven }: { reason
         />
       </div>
       <div style={{ height: Math.max(56, 0.1 * (screenWidth || 360)), display: 'flex' }}>
-        <TalvoStatelessButton testId="give-reason" text={t.getValue('giveReason') ?? ''} mainColor={GREEN} onPressed={selectedReason ? () => onReasonGiven(selectedReason) : null} />
+        <TalvoStatelessButton
+          testId="give-reason"
+          text={t.getValue('giveReason') ?? ''}
+          mainColor={GREEN}
+          onPressed={selectedReason ? () => onReasonGiven(selectedReason) : null}
+        />
       </div>
     </div>
   );

@@ -62,7 +62,10 @@ export function StationArrivalDialog({ stationId }: { stationId: number }) {
   const h = screenHeight || 740;
   const buttonStyle = { width: Math.max(140, w * 0.35), height: Math.max(56, h * 0.1), display: 'flex' } as const;
   return (
-    <div data-testid="stationArrivalDialog" style={{ width: Math.min(h * 0.6, dialogContentMaxWidth()), minHeight: w * 0.6, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="stationArrivalDialog"
+      style={{ width: Math.min(h * 0.6, dialogContentMaxWidth()), minHeight: w * 0.6, display: 'flex', flexDirection: 'column' }}
+    >
       <div data-testid="dialog-title" style={{ ...theme.textTheme.headlineSmall, textAlign: 'center', paddingBottom: paddingMedium }}>
         {t.getValue('stationArrivalDialogTitle') ?? '-'}
       </div>
@@ -71,13 +74,30 @@ export function StationArrivalDialog({ stationId }: { stationId: number }) {
       </div>
       <div style={{ flex: 1, paddingTop: paddingMedium, display: 'flex', flexWrap: 'wrap', gap: 30, alignItems: 'center', justifyContent: 'center' }}>
         <div style={buttonStyle}>
-          <TalvoStatelessButton testId="station-yes-contract" text={t.getValue('yesContract') ?? ''} mainColor={GREEN} maxLines={2} onPressed={() => void startContractFromStation(context, stationId)} />
+          <TalvoStatelessButton
+            testId="station-yes-contract"
+            text={t.getValue('yesContract') ?? ''}
+            mainColor={GREEN}
+            maxLines={2}
+            onPressed={() => void startContractFromStation(context, stationId)}
+          />
         </div>
         <div style={buttonStyle}>
-          <TalvoStatelessButton testId="station-yes-hourwork" text={t.getValue('yesHourwork') ?? ''} mainColor={GREEN} maxLines={2} onPressed={() => startHourworkFromStation(context)} />
+          <TalvoStatelessButton
+            testId="station-yes-hourwork"
+            text={t.getValue('yesHourwork') ?? ''}
+            mainColor={GREEN}
+            maxLines={2}
+            onPressed={() => startHourworkFromStation(context)}
+          />
         </div>
         <div style={buttonStyle}>
-          <TalvoStatelessButton testId="station-no" text={t.getValue('no') ?? ''} mainColor={theme.colorScheme.error} onPressed={() => closeDialog(context, false)} />
+          <TalvoStatelessButton
+            testId="station-no"
+            text={t.getValue('no') ?? ''}
+            mainColor={theme.colorScheme.error}
+            onPressed={() => closeDialog(context, false)}
+          />
         </div>
       </div>
     </div>

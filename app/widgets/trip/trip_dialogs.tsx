@@ -23,7 +23,11 @@ function ask(context: UiContext, build: Builder): Promise<unknown> {
   };
   const shown = showAlertDialogWithWidget(
     context,
-    build(context, () => close(false), () => close(true)),
+    build(
+      context,
+      () => close(false),
+      () => close(true),
+    ),
   );
   entry = context.navigator.top;
   return shown;
@@ -34,6 +38,8 @@ export const tripDialogs: TripDialogsPort = {
   endYourDay: (context) => ask(context, endYourDayDialog),
   notQueued: (context) => ask(context, notQueuedDialog),
   // Only its buttons close the question (or the geofence service when the vehicle leaves).
-  stationArrival: (context, stationId) => showAlertDialogWithWidget(context, <StationArrivalDialog stationId={stationId} />, { isCloseButton: false, onWillPopActive: true }),
-  chooseCombinationType: (context, types: readonly PresetTravelType[]) => showAlertDialogWithWidget(context, <ChooseCombinationTypeDialog combinationTravelTypes={types} />),
+  stationArrival: (context, stationId) =>
+    showAlertDialogWithWidget(context, <StationArrivalDialog stationId={stationId} />, { isCloseButton: false, onWillPopActive: true }),
+  chooseCombinationType: (context, types: readonly PresetTravelType[]) =>
+    showAlertDialogWithWidget(context, <ChooseCombinationTypeDialog combinationTravelTypes={types} />),
 };

@@ -26,7 +26,11 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
   const [totalTripTime, totalDistance] = useSelector(ts, (s) => [s.totalTripTime, s.totalDistance] as const, shallowArrayEqual);
   const usesCubicMeters = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.usesCubicMeters);
   const cargobooks = model._cargobookService as TripCargobooks;
-  const [front, rear, single, bio] = useSelector(cargobooks, (c) => [c.frontCargobook, c.rearCargobook, c.isSingleCargobook, c.isBioWorksite] as const, shallowArrayEqual);
+  const [front, rear, single, bio] = useSelector(
+    cargobooks,
+    (c) => [c.frontCargobook, c.rearCargobook, c.isSingleCargobook, c.isBioWorksite] as const,
+    shallowArrayEqual,
+  );
   const admin = import.meta.env.MODE === 'test' && isAdminUser();
   const unit = usesCubicMeters ? ' ' + text('m3') : ' kg';
   const weight = (w: number | null | undefined, missingShows: 'red' | 'empty'): ReactNode =>
@@ -35,7 +39,11 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
   const lines: ReactNode[] = [];
   const line = (key: string, content: ReactNode, bold = false) =>
     lines.push(
-      <div key={key} data-testid={'cargo-line-' + key} style={{ fontWeight: bold ? 700 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: '1.2em' }}>
+      <div
+        key={key}
+        data-testid={'cargo-line-' + key}
+        style={{ fontWeight: bold ? 700 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: '1.2em' }}
+      >
         {content}
       </div>,
     );
@@ -67,7 +75,17 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
     <div
       data-testid={testId}
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', gap: paddingSmall, fontSize: 'clamp(18px, 2.6vmin + 8px, 34px)', fontWeight: 700, whiteSpace: 'nowrap', cursor: onTap ? 'pointer' : 'default', fontVariantNumeric: 'tabular-nums', minWidth: 0 }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: paddingSmall,
+        fontSize: 'clamp(18px, 2.6vmin + 8px, 34px)',
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+        cursor: onTap ? 'pointer' : 'default',
+        fontVariantNumeric: 'tabular-nums',
+        minWidth: 0,
+      }}
     >
       <TripIcon name={icon} size={30} color={scheme.primary} />
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</span>
@@ -77,7 +95,20 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
   return (
     <div
       data-testid="trip-info-panel"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: scheme.background, color: scheme.onBackground, borderRadius: borderRadiusTalvo, border: `2px solid ${scheme.primary}`, boxSizing: 'border-box', padding: paddingSmall, gap: paddingSmall, boxShadow: '0 2px 10px rgba(0,0,0,0.25)', position: 'relative' }}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: scheme.background,
+        color: scheme.onBackground,
+        borderRadius: borderRadiusTalvo,
+        border: `2px solid ${scheme.primary}`,
+        boxSizing: 'border-box',
+        padding: paddingSmall,
+        gap: paddingSmall,
+        boxShadow: '0 2px 10px rgba(0,0,0,0.25)',
+        position: 'relative',
+      }}
     >
       <div style={{ flex: 3, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', gap: paddingSmallest }}>
         {row('trip-time', 'schedule', totalTripTime, admin ? () => void model.debugAddTimeToTravel() : undefined)}
@@ -85,7 +116,20 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
       </div>
       <div
         data-testid="trip-cargo"
-        style={{ flex: 5, minHeight: 0, position: 'relative', borderRadius: borderRadiusTalvo, border: `1px solid ${scheme.primary}`, padding: paddingSmall, fontSize: 'clamp(15px, 1.8vmin + 6px, 24px)', overflow: 'hidden', display: 'flex', flexDirection: 'column', gap: 2, paddingRight: bio ? 52 : paddingSmall }}
+        style={{
+          flex: 5,
+          minHeight: 0,
+          position: 'relative',
+          borderRadius: borderRadiusTalvo,
+          border: `1px solid ${scheme.primary}`,
+          padding: paddingSmall,
+          fontSize: 'clamp(15px, 1.8vmin + 6px, 24px)',
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          paddingRight: bio ? 52 : paddingSmall,
+        }}
       >
         {lines}
         {bio ? (

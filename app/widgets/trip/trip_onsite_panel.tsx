@@ -96,17 +96,46 @@ function Tile({ testId, label, seconds, labelFilled, labelFill, timeOnPrimary, g
   return (
     // Never lower than its play button, so that the label and the time show on a phone.
     <div data-testid={testId} style={{ flex: '1 0 auto', minHeight: TILE_MIN_HEIGHT, maxHeight: 150, position: 'relative', display: 'flex' }}>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', marginRight: gapRight ? paddingLargest : 0, borderRadius: 8, overflow: 'hidden', border: `${borderWidthNormal}px solid ${scheme.primary}` }}>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          marginRight: gapRight ? paddingLargest : 0,
+          borderRadius: 8,
+          overflow: 'hidden',
+          border: `${borderWidthNormal}px solid ${scheme.primary}`,
+        }}
+      >
         <div
           data-testid={testId + '-label'}
           data-filled={fill ? 'true' : 'false'}
-          style={{ flex: '3 0 auto', display: 'flex', alignItems: 'center', paddingLeft: paddingSmall, background: fill ?? 'transparent', color: fill ? scheme.onPrimary : scheme.onBackground, fontWeight: 700, fontSize: 18 }}
+          style={{
+            flex: '3 0 auto',
+            display: 'flex',
+            alignItems: 'center',
+            paddingLeft: paddingSmall,
+            background: fill ?? 'transparent',
+            color: fill ? scheme.onPrimary : scheme.onBackground,
+            fontWeight: 700,
+            fontSize: 18,
+          }}
         >
           {label}
         </div>
         <div
           data-testid={testId + '-time'}
-          style={{ flex: '4 0 auto', display: 'flex', alignItems: 'center', paddingLeft: paddingSmall, background: timeOnPrimary ? scheme.primary : disabled, color: scheme.onPrimary, fontWeight: 700, fontSize: 26, fontVariantNumeric: 'tabular-nums' }}
+          style={{
+            flex: '4 0 auto',
+            display: 'flex',
+            alignItems: 'center',
+            paddingLeft: paddingSmall,
+            background: timeOnPrimary ? scheme.primary : disabled,
+            color: scheme.onPrimary,
+            fontWeight: 700,
+            fontSize: 26,
+            fontVariantNumeric: 'tabular-nums',
+          }}
         >
           {Util.printSecondsHHMMSS(seconds)}
         </div>
@@ -150,12 +179,38 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
   const t = useAppLocalizations();
   const text = (key: string) => t.getValue(key) ?? '';
   const ts = model._travelSessionService;
-  const [deductibleInUse, waitingInUse, hourworkInUse, contractHourworkInUse, waitingEnabled, hourworkEnabled, contractHourworkEnabled, preEnableHourwork, hourworkPressed, contractHourworkAvailable] = useSelector(
+  const [
+    deductibleInUse,
+    waitingInUse,
+    hourworkInUse,
+    contractHourworkInUse,
+    waitingEnabled,
+    hourworkEnabled,
+    contractHourworkEnabled,
+    preEnableHourwork,
+    hourworkPressed,
+    contractHourworkAvailable,
+  ] = useSelector(
     ts,
-    (s) => [s.deductibleInUse, s.waitingInUse, s.hourworkInUse, s.contractHourworkInUse, s.waitingEnabled, s.hourworkEnabled, s.contractHourworkEnabled, s.preEnableHourwork, s.hourworkPressed, s.contractHourworkAvailable],
+    (s) => [
+      s.deductibleInUse,
+      s.waitingInUse,
+      s.hourworkInUse,
+      s.contractHourworkInUse,
+      s.waitingEnabled,
+      s.hourworkEnabled,
+      s.contractHourworkEnabled,
+      s.preEnableHourwork,
+      s.hourworkPressed,
+      s.contractHourworkAvailable,
+    ],
     shallowArrayEqual,
   );
-  const [waiting, hourwork, contractHourwork, deductible] = useSelector(ts, (s) => [s.travelWaiting, s.travelHourwork, s.travelContractHourwork, s.travel?.measurementData?.deductible ?? 0], shallowArrayEqual);
+  const [waiting, hourwork, contractHourwork, deductible] = useSelector(
+    ts,
+    (s) => [s.travelWaiting, s.travelHourwork, s.travelContractHourwork, s.travel?.measurementData?.deductible ?? 0],
+    shallowArrayEqual,
+  );
   const debugSpeedTimer = useSelector(model, (m) => m.debugSpeedTimer);
   const admin = import.meta.env.MODE === 'test' && isAdminUser();
   const buttonSize = TILE_MIN_HEIGHT;
@@ -175,13 +230,41 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
   return (
     // Each row is never lower than what it shows; where the screen is lower than that (a phone
     // held sideways), the panel scrolls.
-    <div data-testid="onsite-panel" style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', background: scheme.background, color: scheme.onBackground, boxSizing: 'border-box', padding: paddingSmall, gap: paddingSmall, borderLeft: `2px solid ${scheme.primary}` }}>
+    <div
+      data-testid="onsite-panel"
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        background: scheme.background,
+        color: scheme.onBackground,
+        boxSizing: 'border-box',
+        padding: paddingSmall,
+        gap: paddingSmall,
+        borderLeft: `2px solid ${scheme.primary}`,
+      }}
+    >
       <div style={{ flex: '1 0 auto', minHeight: 56, maxHeight: 80, display: 'flex', gap: paddingSmall }}>
         {/* The whole tile is tapped; its arrow is the one control in it (a control inside a control has no clear name or focus). */}
         <div
           data-testid="back-to-driving"
           onClick={() => backToDriving(true)}
-          style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', gap: paddingSmall, background: scheme.primary, color: scheme.onPrimary, borderRadius: 8, cursor: 'pointer', fontWeight: 700, fontSize: admin ? 16 : 22, paddingRight: paddingSmall, overflow: 'hidden' }}
+          style={{
+            flex: '1 1 0',
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            gap: paddingSmall,
+            background: scheme.primary,
+            color: scheme.onPrimary,
+            borderRadius: 8,
+            cursor: 'pointer',
+            fontWeight: 700,
+            fontSize: admin ? 16 : 22,
+            paddingRight: paddingSmall,
+            overflow: 'hidden',
+          }}
         >
           <button
             type="button"
@@ -191,11 +274,33 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
               e.stopPropagation();
               backToDriving(false);
             }}
-            style={{ height: '100%', aspectRatio: '1', border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}
+            style={{
+              height: '100%',
+              aspectRatio: '1',
+              border: 'none',
+              background: 'transparent',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+              padding: 0,
+            }}
           >
             <TripIcon name="arrowBack" size={32} color={scheme.onPrimary} />
           </button>
-          <span style={{ overflow: 'hidden', minWidth: 0, lineHeight: 1.1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}>{text('backToDriving')}</span>
+          <span
+            style={{
+              overflow: 'hidden',
+              minWidth: 0,
+              lineHeight: 1.1,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {text('backToDriving')}
+          </span>
         </div>
         {admin ? (
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
@@ -218,7 +323,16 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
         ) : null}
       </div>
       {/* The play buttons stand a quarter of their width past the tiles' right edge: room for it. */}
-      <div style={{ flex: '8 0 auto', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', gap: paddingSmall, paddingRight: Math.max(paddingMedium, buttonSize / 4) }}>
+      <div
+        style={{
+          flex: '8 0 auto',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-evenly',
+          gap: paddingSmall,
+          paddingRight: Math.max(paddingMedium, buttonSize / 4),
+        }}
+      >
         <Tile testId="tile-bail" label={text('bailTime')} seconds={deductible} labelFilled={deductibleInUse} timeOnPrimary={false} gapRight={false} />
         <Tile
           testId="tile-waiting"
@@ -227,7 +341,18 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
           labelFilled={waitingInUse}
           timeOnPrimary={waitingEnabled}
           gapRight={waitingEnabled && !waitingInUse}
-          button={waitingEnabled ? <OnsiteButton testId="waiting-start" icon="play" backgroundColor={scheme.primary} pressedForegroundColor={scheme.primary} onPressed={() => void startWaiting(model)} {...common} /> : undefined}
+          button={
+            waitingEnabled ? (
+              <OnsiteButton
+                testId="waiting-start"
+                icon="play"
+                backgroundColor={scheme.primary}
+                pressedForegroundColor={scheme.primary}
+                onPressed={() => void startWaiting(model)}
+                {...common}
+              />
+            ) : undefined
+          }
         />
         <Tile
           testId="tile-hourwork"

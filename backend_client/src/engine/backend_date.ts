@@ -37,10 +37,7 @@ export class BackendDate {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other === this ||
-      (other instanceof BackendDate && other.year === this.year && other.month === this.month && other.day === this.day)
-    );
+    return other === this || (other instanceof BackendDate && other.year === this.year && other.month === this.month && other.day === this.day);
   }
 
   get hashCode(): number {

@@ -1,8 +1,7 @@
 /** ISO-8601 date-time texts of the backend: the strict grammar for reading and the UTC form for writing. */
 import { ArgumentError, FormatError } from './errors';
 
-const GRAMMAR =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+const GRAMMAR = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 const MAX_MS = 8.64e15;
 

@@ -64,8 +64,7 @@ export const f = {
   date: (): Scalar<BackendDate> => new Field('date'),
   enum: <E extends AnyEnumType>(type: () => E): Scalar<EnumOf<E>> => new Field('enum', type),
   record: <T extends AnyRecordType>(type: () => T): Field<ValueOf<T>, BuilderOf<T>> => new Field('record', type),
-  list: <T extends AnyRecordType>(type: () => T): Field<RecordList<ValueOf<T>>, ListBuilder<ValueOf<T>>> =>
-    new Field('list', type),
+  list: <T extends AnyRecordType>(type: () => T): Field<RecordList<ValueOf<T>>, ListBuilder<ValueOf<T>>> => new Field('list', type),
 };
 
 /** Wire keys that are reserved words in code get a trailing underscore. */
@@ -76,13 +75,7 @@ type Camel<S extends string> = S extends `${infer H}_${infer T}` ? `${H}${Capita
 
 /** The code name of a field: explicit, or the wire key in camel case with reserved words suffixed. */
 export type CodeOf<K extends string, X> =
-  X extends Field<any, any, any, infer C>
-    ? [C] extends [never]
-      ? K extends ReservedKey
-        ? `${K}_`
-        : Camel<K>
-      : C
-    : never;
+  X extends Field<any, any, any, infer C> ? ([C] extends [never] ? (K extends ReservedKey ? `${K}_` : Camel<K>) : C) : never;
 
 export function codeNameOf(key: string, field: AnyField): string {
   if (field.codeName !== undefined) return field.codeName;

@@ -150,9 +150,7 @@ interface Equatable {
 
 function valueEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  return a !== null && typeof a === 'object' && typeof (a as Partial<Equatable>).equals === 'function'
-    ? (a as Equatable).equals(b)
-    : false;
+  return a !== null && typeof a === 'object' && typeof (a as Partial<Equatable>).equals === 'function' ? (a as Equatable).equals(b) : false;
 }
 
 const listHashes = new WeakMap<object, number>();

@@ -6,13 +6,7 @@
 import { BackendDate } from './backend_date';
 import { formatDateTime, parseDateTime } from './date_time';
 import { type AnyEnumType, EnumConstant, jsonTypeName } from './enum';
-import {
-  ArgumentError,
-  DecodeError,
-  DecodeFailure,
-  NestedFieldError,
-  NullFieldError,
-} from './errors';
+import { ArgumentError, DecodeError, DecodeFailure, NestedFieldError, NullFieldError } from './errors';
 import { errorText } from '../../../platform/error_text';
 import { type AnyField, codeNameOf, type CodeOf, type FieldKind, type FieldMap, type FieldSlot, type FieldValue } from './fields';
 import { ABSENT_HASH, hashBool, hashCombine, hashFinish, hashNumber, hashString } from './hash';
@@ -123,8 +117,18 @@ export type BuilderOf<T> = T extends { readonly $builder: infer B } ? B : never;
 // Runtime
 
 const METHOD_NAMES = new Set([
-  'recordType', 'rebuild', 'toBuilder', 'equals', 'hashCode', 'toString', 'toJSON',
-  'replace', 'update', 'build', 'unset', 'constructor',
+  'recordType',
+  'rebuild',
+  'toBuilder',
+  'equals',
+  'hashCode',
+  'toString',
+  'toJSON',
+  'replace',
+  'update',
+  'build',
+  'unset',
+  'constructor',
 ]);
 
 let textIndent = 0;
@@ -206,10 +210,7 @@ class BuilderBase {
         const x = s[i];
         if (x === undefined) continue;
         const fi = t.fieldInfos[i]!;
-        s[i] =
-          fi.kind === 'record'
-            ? (x as ValueBase).toBuilder()
-            : new ListBuilder(x as RecordList<unknown>, fi.refType as unknown as RecordTypeImpl);
+        s[i] = fi.kind === 'record' ? (x as ValueBase).toBuilder() : new ListBuilder(x as RecordList<unknown>, fi.refType as unknown as RecordTypeImpl);
       }
       this._$s = s;
       this._$v = null;

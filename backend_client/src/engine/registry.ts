@@ -46,11 +46,7 @@ export type Decoded<T> =
           ? V
           : unknown;
 
-function primitive<V>(
-  wireName: string,
-  serialize: (v: V) => unknown,
-  deserialize: (json: unknown) => V,
-): PrimitiveSerializer<V> {
+function primitive<V>(wireName: string, serialize: (v: V) => unknown, deserialize: (json: unknown) => V): PrimitiveSerializer<V> {
   const s: PrimitiveSerializer<V> = {
     kind: 'primitive',
     wireName,
@@ -62,11 +58,14 @@ function primitive<V>(
   return Object.freeze(s);
 }
 
-
-export const StringSerializer = primitive<string>('String', (v) => v, (j) => {
-  if (typeof j === 'string') return j;
-  throw new DecodeFailure(`expected a string, got ${jsonTypeName(j)}`);
-});
+export const StringSerializer = primitive<string>(
+  'String',
+  (v) => v,
+  (j) => {
+    if (typeof j === 'string') return j;
+    throw new DecodeFailure(`expected a string, got ${jsonTypeName(j)}`);
+  },
+);
 export const IntSerializer = primitive<number>(
   'int',
   (v) => {
@@ -80,10 +79,14 @@ export const IntSerializer = primitive<number>(
 );
 export const DoubleSerializer = primitive<number>('double', encodeDecimal, decodeDecimal);
 export const NumSerializer = primitive<number>('num', encodeDecimal, decodeDecimal);
-export const BoolSerializer = primitive<boolean>('bool', (v) => v, (j) => {
-  if (typeof j === 'boolean') return j;
-  throw new DecodeFailure(`expected a boolean, got ${jsonTypeName(j)}`);
-});
+export const BoolSerializer = primitive<boolean>(
+  'bool',
+  (v) => v,
+  (j) => {
+    if (typeof j === 'boolean') return j;
+    throw new DecodeFailure(`expected a boolean, got ${jsonTypeName(j)}`);
+  },
+);
 
 /** ISO-8601 date-times: written in UTC with milliseconds, read by the backend's grammar. */
 export const Iso8601DateTimeSerializer = primitive<Date>('DateTime', formatDateTime, (j) => {

@@ -3,12 +3,7 @@ import type { RegisteredType } from '../engine';
 import { Cargobook, CargobookDirectionEnum, CargobookPriceListSectorEnum } from '../model/cargobook';
 import { CargobookCollection } from '../model/cargobook_collection';
 import { CargobookCollectionAllOf } from '../model/cargobook_collection_all_of';
-import {
-  CargobookInfo,
-  CargobookInfoDirectionEnum,
-  CargobookInfoPriceListSectorEnum,
-  CargobookInfoStatusEnum,
-} from '../model/cargobook_info';
+import { CargobookInfo, CargobookInfoDirectionEnum, CargobookInfoPriceListSectorEnum, CargobookInfoStatusEnum } from '../model/cargobook_info';
 import { CargobookInfoTravel } from '../model/cargobook_info_travel';
 import {
   ExternalCargobook,

@@ -5,19 +5,8 @@ import { ErrorObject } from '../model/error_object';
 import { ApplicationErrorObject } from '../model/application_error_object';
 import { Message, MessageTypeEnum } from '../model/message';
 import { Holiday, HolidayCountryEnum } from '../model/holiday';
-import {
-  PresetConfig,
-  PresetConfigTypeEnum,
-  PresetConfigValueTypeEnum,
-  PresetConfigEnumValueEnum,
-  PresetConfigExtraTypeEnum,
-} from '../model/preset_config';
-import {
-  RegionConfig,
-  RegionConfigTypeEnum,
-  RegionConfigValueTypeEnum,
-  RegionConfigEnumValueEnum,
-} from '../model/region_config';
+import { PresetConfig, PresetConfigTypeEnum, PresetConfigValueTypeEnum, PresetConfigEnumValueEnum, PresetConfigExtraTypeEnum } from '../model/preset_config';
+import { RegionConfig, RegionConfigTypeEnum, RegionConfigValueTypeEnum, RegionConfigEnumValueEnum } from '../model/region_config';
 import { Button, ButtonTypeEnum, ButtonCountryEnum } from '../model/button';
 import { VehiclePreset } from '../model/vehicle_preset';
 import { PresetVehicleType } from '../model/preset_vehicle_type';
@@ -28,11 +17,7 @@ import { Preset, PresetTypeEnum } from '../model/preset';
 import { PresetOffice } from '../model/preset_office';
 import { UserPreset } from '../model/user_preset';
 import { PresetWorkType } from '../model/preset_work_type';
-import {
-  PresetExtraWorkType,
-  PresetExtraWorkTypeTypeEnum,
-  PresetExtraWorkTypeExtraTypeEnum,
-} from '../model/preset_extra_work_type';
+import { PresetExtraWorkType, PresetExtraWorkTypeTypeEnum, PresetExtraWorkTypeExtraTypeEnum } from '../model/preset_extra_work_type';
 import { Company, CompanyCountryEnum } from '../model/company';
 import { Office } from '../model/office';
 import { Region, RegionCountryEnum } from '../model/region';
@@ -145,24 +130,42 @@ export const organisationFamily: readonly RegisteredType[] = [
   CollectionBase,
   ErrorObject,
   ApplicationErrorObject,
-  Message, MessageTypeEnum,
-  Holiday, HolidayCountryEnum,
-  PresetConfig, PresetConfigTypeEnum, PresetConfigValueTypeEnum, PresetConfigEnumValueEnum, PresetConfigExtraTypeEnum,
-  RegionConfig, RegionConfigTypeEnum, RegionConfigValueTypeEnum, RegionConfigEnumValueEnum,
-  Button, ButtonTypeEnum, ButtonCountryEnum,
+  Message,
+  MessageTypeEnum,
+  Holiday,
+  HolidayCountryEnum,
+  PresetConfig,
+  PresetConfigTypeEnum,
+  PresetConfigValueTypeEnum,
+  PresetConfigEnumValueEnum,
+  PresetConfigExtraTypeEnum,
+  RegionConfig,
+  RegionConfigTypeEnum,
+  RegionConfigValueTypeEnum,
+  RegionConfigEnumValueEnum,
+  Button,
+  ButtonTypeEnum,
+  ButtonCountryEnum,
   VehiclePreset,
   PresetVehicleType,
-  PresetTravelType, PresetTravelTypeCategoryEnum,
-  PresetTravelTypeReason, PresetTravelTypeReasonCategoryEnum,
+  PresetTravelType,
+  PresetTravelTypeCategoryEnum,
+  PresetTravelTypeReason,
+  PresetTravelTypeReasonCategoryEnum,
   PresetTravelTypeRange,
-  Preset, PresetTypeEnum,
+  Preset,
+  PresetTypeEnum,
   PresetOffice,
   UserPreset,
   PresetWorkType,
-  PresetExtraWorkType, PresetExtraWorkTypeTypeEnum, PresetExtraWorkTypeExtraTypeEnum,
-  Company, CompanyCountryEnum,
+  PresetExtraWorkType,
+  PresetExtraWorkTypeTypeEnum,
+  PresetExtraWorkTypeExtraTypeEnum,
+  Company,
+  CompanyCountryEnum,
   Office,
-  Region, RegionCountryEnum,
+  Region,
+  RegionCountryEnum,
   User,
   UserSetting,
   UserDevice,

@@ -3,11 +3,7 @@ import type { RegisteredType } from '../engine';
 import { TravelReport, TravelReportSource_Enum, TravelReportStatusEnum } from '../model/travel_report';
 import { TravelReportCollection } from '../model/travel_report_collection';
 import { TravelReportCollectionAllOf } from '../model/travel_report_collection_all_of';
-import {
-  ForemanTravelReport,
-  ForemanTravelReportPriceListSectorEnum,
-  ForemanTravelReportSource_Enum,
-} from '../model/foreman_travel_report';
+import { ForemanTravelReport, ForemanTravelReportPriceListSectorEnum, ForemanTravelReportSource_Enum } from '../model/foreman_travel_report';
 import { ForemanTravelReportCollection } from '../model/foreman_travel_report_collection';
 import { ForemanTravelReportCollectionAllOf } from '../model/foreman_travel_report_collection_all_of';
 import { WorksiteStatistics } from '../model/worksite_statistics';
@@ -17,11 +13,7 @@ import { WorkCollectionAllOf } from '../model/work_collection_all_of';
 import { DistrictSummaryReport } from '../model/district_summary_report';
 import { DistrictSummaryReportCollection } from '../model/district_summary_report_collection';
 import { DistrictSummaryReportCollectionAllOf } from '../model/district_summary_report_collection_all_of';
-import {
-  CargobookReport,
-  CargobookReportPriceListSectorEnum,
-  CargobookReportStatusEnum,
-} from '../model/cargobook_report';
+import { CargobookReport, CargobookReportPriceListSectorEnum, CargobookReportStatusEnum } from '../model/cargobook_report';
 import { CargobookReportCollection } from '../model/cargobook_report_collection';
 import { CargobookReportCollectionAllOf } from '../model/cargobook_report_collection_all_of';
 import { MachineEventsReport } from '../model/machine_events_report';

@@ -1,9 +1,7 @@
 import { type BuilderOf, defineEnum, defineRecord, type EnumOf, f, type RecordOf } from '../engine';
 
 /** Where a billed travel came from. */
-export const BillingTravelSource_Enum = defineEnum('BillingTravelSource_Enum', [
-  'vehicle', 'extranet', 'calculator', 'koneVesk', 'extranetKoneVesk',
-]);
+export const BillingTravelSource_Enum = defineEnum('BillingTravelSource_Enum', ['vehicle', 'extranet', 'calculator', 'koneVesk', 'extranetKoneVesk']);
 export type BillingTravelSource_Enum = EnumOf<typeof BillingTravelSource_Enum>;
 
 /** A travel as the billing side sees it (the worksite key worksitekId is the backend's spelling). */

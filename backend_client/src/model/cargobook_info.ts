@@ -2,9 +2,7 @@
 import { type BuilderOf, defineEnum, defineRecord, type EnumOf, f, type RecordOf } from '../engine';
 import { CargobookInfoTravel } from './cargobook_info_travel';
 
-export const CargobookInfoStatusEnum = defineEnum('CargobookInfoStatusEnum', [
-  'notStarted', 'driving', 'finished', 'aborted', 'refused', 'error',
-]);
+export const CargobookInfoStatusEnum = defineEnum('CargobookInfoStatusEnum', ['notStarted', 'driving', 'finished', 'aborted', 'refused', 'error']);
 export type CargobookInfoStatusEnum = EnumOf<typeof CargobookInfoStatusEnum>;
 
 export const CargobookInfoPriceListSectorEnum = defineEnum('CargobookInfoPriceListSectorEnum', ['TH', 'KY']);

@@ -1,14 +1,10 @@
 /** One row of the backend's cargobook report. */
 import { type BuilderOf, defineEnum, defineRecord, type EnumOf, f, type RecordOf } from '../engine';
 
-export const CargobookReportStatusEnum = defineEnum('CargobookReportStatusEnum', [
-  'notStarted', 'driving', 'finished', 'aborted', 'refused', 'error',
-]);
+export const CargobookReportStatusEnum = defineEnum('CargobookReportStatusEnum', ['notStarted', 'driving', 'finished', 'aborted', 'refused', 'error']);
 export type CargobookReportStatusEnum = EnumOf<typeof CargobookReportStatusEnum>;
 
-export const CargobookReportPriceListSectorEnum = defineEnum('CargobookReportPriceListSectorEnum', [
-  'TH', 'KY',
-]);
+export const CargobookReportPriceListSectorEnum = defineEnum('CargobookReportPriceListSectorEnum', ['TH', 'KY']);
 export type CargobookReportPriceListSectorEnum = EnumOf<typeof CargobookReportPriceListSectorEnum>;
 
 export const CargobookReport = defineRecord('CargobookReport', {

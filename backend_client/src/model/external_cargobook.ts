@@ -7,9 +7,7 @@ import { type BuilderOf, defineEnum, defineRecord, type EnumOf, f, type RecordOf
 export const ExternalCargobookSource_Enum = defineEnum('ExternalCargobookSource_Enum', ['tovi', 'denmark']);
 export type ExternalCargobookSource_Enum = EnumOf<typeof ExternalCargobookSource_Enum>;
 
-export const ExternalCargobookPriceListSectorEnum = defineEnum('ExternalCargobookPriceListSectorEnum', [
-  'TH', 'KY',
-]);
+export const ExternalCargobookPriceListSectorEnum = defineEnum('ExternalCargobookPriceListSectorEnum', ['TH', 'KY']);
 export type ExternalCargobookPriceListSectorEnum = EnumOf<typeof ExternalCargobookPriceListSectorEnum>;
 
 export const ExternalCargobookDirectionEnum = defineEnum('ExternalCargobookDirectionEnum', ['in_', 'out_']);

@@ -2,9 +2,6 @@
 import { type BuilderOf, defineCollection, type RecordOf } from '../engine';
 import { ExternalCargobook } from './external_cargobook';
 
-export const ExternalCargobooksCollection = defineCollection(
-  'ExternalCargobooksCollection',
-  () => ExternalCargobook,
-);
+export const ExternalCargobooksCollection = defineCollection('ExternalCargobooksCollection', () => ExternalCargobook);
 export type ExternalCargobooksCollection = RecordOf<typeof ExternalCargobooksCollection>;
 export type ExternalCargobooksCollectionBuilder = BuilderOf<typeof ExternalCargobooksCollection>;

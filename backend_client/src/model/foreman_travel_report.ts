@@ -3,13 +3,15 @@ import { type BuilderOf, defineEnum, defineRecord, type EnumOf, f, type RecordOf
 import { WorksiteStatistics } from './worksite_statistics';
 
 export const ForemanTravelReportSource_Enum = defineEnum('ForemanTravelReportSource_Enum', [
-  'vehicle', 'extranet', 'calculator', 'koneVesk', 'extranetKoneVesk',
+  'vehicle',
+  'extranet',
+  'calculator',
+  'koneVesk',
+  'extranetKoneVesk',
 ]);
 export type ForemanTravelReportSource_Enum = EnumOf<typeof ForemanTravelReportSource_Enum>;
 
-export const ForemanTravelReportPriceListSectorEnum = defineEnum('ForemanTravelReportPriceListSectorEnum', [
-  'TH', 'KY',
-]);
+export const ForemanTravelReportPriceListSectorEnum = defineEnum('ForemanTravelReportPriceListSectorEnum', ['TH', 'KY']);
 export type ForemanTravelReportPriceListSectorEnum = EnumOf<typeof ForemanTravelReportPriceListSectorEnum>;
 
 export const ForemanTravelReport = defineRecord('ForemanTravelReport', {

@@ -2,9 +2,6 @@
 import { type BuilderOf, defineCollectionAllOf, type RecordOf } from '../engine';
 import { ForemanTravelReport } from './foreman_travel_report';
 
-export const ForemanTravelReportCollectionAllOf = defineCollectionAllOf(
-  'ForemanTravelReportCollectionAllOf',
-  () => ForemanTravelReport,
-);
+export const ForemanTravelReportCollectionAllOf = defineCollectionAllOf('ForemanTravelReportCollectionAllOf', () => ForemanTravelReport);
 export type ForemanTravelReportCollectionAllOf = RecordOf<typeof ForemanTravelReportCollectionAllOf>;
 export type ForemanTravelReportCollectionAllOfBuilder = BuilderOf<typeof ForemanTravelReportCollectionAllOf>;

@@ -2,9 +2,6 @@
 import { type BuilderOf, defineCollectionAllOf, type RecordOf } from '../engine';
 import { MachineEventsReport } from './machine_events_report';
 
-export const MachineEventsReportCollectionAllOf = defineCollectionAllOf(
-  'MachineEventsReportCollectionAllOf',
-  () => MachineEventsReport,
-);
+export const MachineEventsReportCollectionAllOf = defineCollectionAllOf('MachineEventsReportCollectionAllOf', () => MachineEventsReport);
 export type MachineEventsReportCollectionAllOf = RecordOf<typeof MachineEventsReportCollectionAllOf>;
 export type MachineEventsReportCollectionAllOfBuilder = BuilderOf<typeof MachineEventsReportCollectionAllOf>;

@@ -2,15 +2,24 @@ import { type BuilderOf, defineEnum, defineRecord, type EnumOf, f, type RecordOf
 
 /** The kind of a preset configuration entry. */
 export const PresetConfigTypeEnum = defineEnum('PresetConfigTypeEnum', [
-  'deductible', 'worksiteTimerOrder', 'onFirstUnload', 'screen', 'restartMethod', 'shiftExtra',
-  'startMethod', 'unloadingExtra', 'tripTimeToHourwork', 'onUnload', 'onEndTravel', 'waiting', 'nighttime',
+  'deductible',
+  'worksiteTimerOrder',
+  'onFirstUnload',
+  'screen',
+  'restartMethod',
+  'shiftExtra',
+  'startMethod',
+  'unloadingExtra',
+  'tripTimeToHourwork',
+  'onUnload',
+  'onEndTravel',
+  'waiting',
+  'nighttime',
 ]);
 export type PresetConfigTypeEnum = EnumOf<typeof PresetConfigTypeEnum>;
 
 /** The kind of an entry's value; bool_ and enum_ travel as "bool" and "enum". */
-export const PresetConfigValueTypeEnum = defineEnum('PresetConfigValueTypeEnum', [
-  'string', 'bool_', 'range', 'integer', 'enum_',
-]);
+export const PresetConfigValueTypeEnum = defineEnum('PresetConfigValueTypeEnum', ['string', 'bool_', 'range', 'integer', 'enum_']);
 export type PresetConfigValueTypeEnum = EnumOf<typeof PresetConfigValueTypeEnum>;
 
 /** The enumeration value of a preset configuration entry. */
@@ -18,9 +27,7 @@ export const PresetConfigEnumValueEnum = defineEnum('PresetConfigEnumValueEnum',
 export type PresetConfigEnumValueEnum = EnumOf<typeof PresetConfigEnumValueEnum>;
 
 /** The input kind of an unloading extra. */
-export const PresetConfigExtraTypeEnum = defineEnum('PresetConfigExtraTypeEnum', [
-  'normal', 'inputKilometer', 'inputTime', 'inputTons',
-]);
+export const PresetConfigExtraTypeEnum = defineEnum('PresetConfigExtraTypeEnum', ['normal', 'inputKilometer', 'inputTime', 'inputTons']);
 export type PresetConfigExtraTypeEnum = EnumOf<typeof PresetConfigExtraTypeEnum>;
 
 /** One configuration entry of a preset: timer rules of travels (worksiteTimerOrder), thresholds in seconds, unload and end-of-travel rules, controls and extras. */

@@ -6,7 +6,10 @@ export type PresetExtraWorkTypeTypeEnum = EnumOf<typeof PresetExtraWorkTypeTypeE
 
 /** The input kind of an extra work. */
 export const PresetExtraWorkTypeExtraTypeEnum = defineEnum('PresetExtraWorkTypeExtraTypeEnum', [
-  'inputKilometer', 'inputTime', 'inputSquareMeter', 'inputAmount',
+  'inputKilometer',
+  'inputTime',
+  'inputSquareMeter',
+  'inputAmount',
 ]);
 export type PresetExtraWorkTypeExtraTypeEnum = EnumOf<typeof PresetExtraWorkTypeExtraTypeEnum>;
 

@@ -5,7 +5,14 @@ import { PresetTravelTypeReason } from './preset_travel_type_reason';
 
 /** The kind of a travel type; main is the factory-waiting travel type. */
 export const PresetTravelTypeCategoryEnum = defineEnum('PresetTravelTypeCategoryEnum', [
-  'mass', 'rocks', 'other', 'main', 'recycled', 'transfer', 'combination', 'soil',
+  'mass',
+  'rocks',
+  'other',
+  'main',
+  'recycled',
+  'transfer',
+  'combination',
+  'soil',
 ]);
 export type PresetTravelTypeCategoryEnum = EnumOf<typeof PresetTravelTypeCategoryEnum>;
 

@@ -1,9 +1,7 @@
 import { type BuilderOf, defineEnum, defineRecord, type EnumOf, f, type RecordOf } from '../engine';
 
 /** The kind of a travel-type reason. */
-export const PresetTravelTypeReasonCategoryEnum = defineEnum('PresetTravelTypeReasonCategoryEnum', [
-  'station', 'hourworkWaiting',
-]);
+export const PresetTravelTypeReasonCategoryEnum = defineEnum('PresetTravelTypeReasonCategoryEnum', ['station', 'hourworkWaiting']);
 export type PresetTravelTypeReasonCategoryEnum = EnumOf<typeof PresetTravelTypeReasonCategoryEnum>;
 
 /** A reason a driver can give for waiting or hourwork. */

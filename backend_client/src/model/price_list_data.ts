@@ -3,26 +3,44 @@ import { TravelTypeCategory } from './travel_type_category';
 
 /** The kind of a price rule. */
 export const PriceListDataTypeEnum = defineEnum('PriceListDataTypeEnum', [
-  'hourwork', 'waiting', 'night', 'staticTn', 'staticKm', 'singlePayment', 'contract',
-  'guaranteedMinimumWeight', 'machineLoadingEvent', 'machineLoadingExtraEvent', 'machineAmount',
-  'percentIncrease', 'percentShare', 'combinationSeparateMass', 'combinationSeparateTransfer',
-  'percentFromMaterialLoadPrice', 'contractHourwork', 'shiftPriceHourly', 'shiftPriceDaily', 'shiftEndOfDay',
-  'shiftDailyWaiting', 'shiftRainyDay', 'shiftBrokenMachine', 'shiftDailyWaitingPrice',
-  'shiftDailyHourworkPrice', 'holidayCompensation', 'shiftMinimumHours', 'shiftShortDayBonus',
+  'hourwork',
+  'waiting',
+  'night',
+  'staticTn',
+  'staticKm',
+  'singlePayment',
+  'contract',
+  'guaranteedMinimumWeight',
+  'machineLoadingEvent',
+  'machineLoadingExtraEvent',
+  'machineAmount',
+  'percentIncrease',
+  'percentShare',
+  'combinationSeparateMass',
+  'combinationSeparateTransfer',
+  'percentFromMaterialLoadPrice',
+  'contractHourwork',
+  'shiftPriceHourly',
+  'shiftPriceDaily',
+  'shiftEndOfDay',
+  'shiftDailyWaiting',
+  'shiftRainyDay',
+  'shiftBrokenMachine',
+  'shiftDailyWaitingPrice',
+  'shiftDailyHourworkPrice',
+  'holidayCompensation',
+  'shiftMinimumHours',
+  'shiftShortDayBonus',
   'staticSquareMeter',
 ]);
 export type PriceListDataTypeEnum = EnumOf<typeof PriceListDataTypeEnum>;
 
 /** The value type of a price rule. */
-export const PriceListDataRuleValueTypeEnum = defineEnum('PriceListDataRuleValueTypeEnum', [
-  'range', 'decimal', 'integer', 'time', 'rangeAndMachinesAmount',
-]);
+export const PriceListDataRuleValueTypeEnum = defineEnum('PriceListDataRuleValueTypeEnum', ['range', 'decimal', 'integer', 'time', 'rangeAndMachinesAmount']);
 export type PriceListDataRuleValueTypeEnum = EnumOf<typeof PriceListDataRuleValueTypeEnum>;
 
 /** The reason category of a price rule. */
-export const PriceListDataReasonCategoryEnum = defineEnum('PriceListDataReasonCategoryEnum', [
-  'station', 'hourworkWaiting',
-]);
+export const PriceListDataReasonCategoryEnum = defineEnum('PriceListDataReasonCategoryEnum', ['station', 'hourworkWaiting']);
 export type PriceListDataReasonCategoryEnum = EnumOf<typeof PriceListDataReasonCategoryEnum>;
 
 /** The price-list sector of a price rule. */
@@ -31,7 +49,15 @@ export type PriceListDataPriceListSectorEnum = EnumOf<typeof PriceListDataPriceL
 
 /** The alternative travel-type category of a price rule. */
 export const PriceListDataAlternativeCategoryEnum = defineEnum('PriceListDataAlternativeCategoryEnum', [
-  'mass', 'rocks', 'other', 'main', 'hour', 'recycled', 'transfer', 'combination', 'soil',
+  'mass',
+  'rocks',
+  'other',
+  'main',
+  'hour',
+  'recycled',
+  'transfer',
+  'combination',
+  'soil',
 ]);
 export type PriceListDataAlternativeCategoryEnum = EnumOf<typeof PriceListDataAlternativeCategoryEnum>;
 

@@ -2,11 +2,32 @@
 import { type BuilderOf, defineEnum, defineRecord, type EnumOf, f, type RecordOf } from '../engine';
 
 export const ReceiptLinePriceTypeEnum = defineEnum('ReceiptLinePriceTypeEnum', [
-  'hourwork', 'waiting', 'contract', 'return_', 'staticKm', 'staticTn', 'extra', 'extraIncrease',
-  'other', 'night', 'machineAmount', 'machineAmountExtra', 'machineLoadingEvent',
-  'machineLoadingEventExtra', 'contractHourwork', 'guaranteedHourly', 'guaranteedDaily',
-  'singlePayment', 'holidayCompensationPrice', 'holidayCompensationIncrease', 'minimumHours',
-  'shortDayBonus', 'rent', 'overTime', 'materialPrice', 'machinePrice',
+  'hourwork',
+  'waiting',
+  'contract',
+  'return_',
+  'staticKm',
+  'staticTn',
+  'extra',
+  'extraIncrease',
+  'other',
+  'night',
+  'machineAmount',
+  'machineAmountExtra',
+  'machineLoadingEvent',
+  'machineLoadingEventExtra',
+  'contractHourwork',
+  'guaranteedHourly',
+  'guaranteedDaily',
+  'singlePayment',
+  'holidayCompensationPrice',
+  'holidayCompensationIncrease',
+  'minimumHours',
+  'shortDayBonus',
+  'rent',
+  'overTime',
+  'materialPrice',
+  'machinePrice',
 ]);
 export type ReceiptLinePriceTypeEnum = EnumOf<typeof ReceiptLinePriceTypeEnum>;
 

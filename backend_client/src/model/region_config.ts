@@ -2,15 +2,23 @@ import { type BuilderOf, defineEnum, defineRecord, type EnumOf, f, type RecordOf
 
 /** The kind of a region configuration entry (no nighttime, unlike presets). */
 export const RegionConfigTypeEnum = defineEnum('RegionConfigTypeEnum', [
-  'deductible', 'worksiteTimerOrder', 'onFirstUnload', 'screen', 'restartMethod', 'shiftExtra',
-  'startMethod', 'unloadingExtra', 'tripTimeToHourwork', 'onUnload', 'onEndTravel', 'waiting',
+  'deductible',
+  'worksiteTimerOrder',
+  'onFirstUnload',
+  'screen',
+  'restartMethod',
+  'shiftExtra',
+  'startMethod',
+  'unloadingExtra',
+  'tripTimeToHourwork',
+  'onUnload',
+  'onEndTravel',
+  'waiting',
 ]);
 export type RegionConfigTypeEnum = EnumOf<typeof RegionConfigTypeEnum>;
 
 /** The kind of a region entry's value; bool_ and enum_ travel as "bool" and "enum". */
-export const RegionConfigValueTypeEnum = defineEnum('RegionConfigValueTypeEnum', [
-  'string', 'bool_', 'range', 'integer', 'enum_',
-]);
+export const RegionConfigValueTypeEnum = defineEnum('RegionConfigValueTypeEnum', ['string', 'bool_', 'range', 'integer', 'enum_']);
 export type RegionConfigValueTypeEnum = EnumOf<typeof RegionConfigValueTypeEnum>;
 
 /** The enumeration value of a region configuration entry. */

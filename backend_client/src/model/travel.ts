@@ -8,24 +8,10 @@ import { TravelExtraData } from './travel_extra_data';
 import { TravelKoneVeskMaterials } from './travel_kone_vesk_materials';
 import { TravelMeasurementData } from './travel_measurement_data';
 
-export const TravelSource_Enum = defineEnum('TravelSource_Enum', [
-  'vehicle',
-  'extranet',
-  'calculator',
-  'koneVesk',
-  'extranetKoneVesk',
-]);
+export const TravelSource_Enum = defineEnum('TravelSource_Enum', ['vehicle', 'extranet', 'calculator', 'koneVesk', 'extranetKoneVesk']);
 export type TravelSource_Enum = EnumOf<typeof TravelSource_Enum>;
 
-export const TravelTravelStatusEnum = defineEnum('TravelTravelStatusEnum', [
-  'driving',
-  'finished',
-  'signed',
-  'quarantine',
-  'invoiced',
-  'aborted',
-  'error',
-]);
+export const TravelTravelStatusEnum = defineEnum('TravelTravelStatusEnum', ['driving', 'finished', 'signed', 'quarantine', 'invoiced', 'aborted', 'error']);
 export type TravelTravelStatusEnum = EnumOf<typeof TravelTravelStatusEnum>;
 
 export const Travel = defineRecord('Travel', {

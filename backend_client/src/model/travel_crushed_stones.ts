@@ -1,12 +1,7 @@
 /** One line of crushed stone on a travel; only carried as received. */
 import { defineEnum, defineRecord, type BuilderOf, type EnumOf, f, type RecordOf } from '../engine';
 
-export const TravelCrushedStonesTypeEnum = defineEnum('TravelCrushedStonesTypeEnum', [
-  'orvik',
-  'purchasedByOrvik',
-  'purchasedByContractor',
-  'customerOwn',
-]);
+export const TravelCrushedStonesTypeEnum = defineEnum('TravelCrushedStonesTypeEnum', ['orvik', 'purchasedByOrvik', 'purchasedByContractor', 'customerOwn']);
 export type TravelCrushedStonesTypeEnum = EnumOf<typeof TravelCrushedStonesTypeEnum>;
 
 export const TravelCrushedStones = defineRecord('TravelCrushedStones', {

@@ -1,12 +1,7 @@
 /** One extra piece of work entered for a travel at unloading. */
 import { defineEnum, defineRecord, type BuilderOf, type EnumOf, f, type RecordOf } from '../engine';
 
-export const TravelExtraDataExtraTypeEnum = defineEnum('TravelExtraDataExtraTypeEnum', [
-  'inputKilometer',
-  'inputTime',
-  'inputAmount',
-  'inputSquareMeter',
-]);
+export const TravelExtraDataExtraTypeEnum = defineEnum('TravelExtraDataExtraTypeEnum', ['inputKilometer', 'inputTime', 'inputAmount', 'inputSquareMeter']);
 export type TravelExtraDataExtraTypeEnum = EnumOf<typeof TravelExtraDataExtraTypeEnum>;
 
 export const TravelExtraData = defineRecord('TravelExtraData', {

@@ -1,14 +1,10 @@
 /** The backend's report row of one travel, listed on the report tab of the shift screen. */
 import { type BuilderOf, defineEnum, defineRecord, type EnumOf, f, type RecordOf } from '../engine';
 
-export const TravelReportStatusEnum = defineEnum('TravelReportStatusEnum', [
-  'driving', 'finished', 'signed', 'quarantine', 'invoiced', 'aborted', 'error',
-]);
+export const TravelReportStatusEnum = defineEnum('TravelReportStatusEnum', ['driving', 'finished', 'signed', 'quarantine', 'invoiced', 'aborted', 'error']);
 export type TravelReportStatusEnum = EnumOf<typeof TravelReportStatusEnum>;
 
-export const TravelReportSource_Enum = defineEnum('TravelReportSource_Enum', [
-  'vehicle', 'extranet', 'calculator', 'koneVesk', 'extranetKoneVesk',
-]);
+export const TravelReportSource_Enum = defineEnum('TravelReportSource_Enum', ['vehicle', 'extranet', 'calculator', 'koneVesk', 'extranetKoneVesk']);
 export type TravelReportSource_Enum = EnumOf<typeof TravelReportSource_Enum>;
 
 export const TravelReport = defineRecord('TravelReport', {

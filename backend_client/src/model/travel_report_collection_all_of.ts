@@ -2,9 +2,6 @@
 import { type BuilderOf, defineCollectionAllOf, type RecordOf } from '../engine';
 import { TravelReport } from './travel_report';
 
-export const TravelReportCollectionAllOf = defineCollectionAllOf(
-  'TravelReportCollectionAllOf',
-  () => TravelReport,
-);
+export const TravelReportCollectionAllOf = defineCollectionAllOf('TravelReportCollectionAllOf', () => TravelReport);
 export type TravelReportCollectionAllOf = RecordOf<typeof TravelReportCollectionAllOf>;
 export type TravelReportCollectionAllOfBuilder = BuilderOf<typeof TravelReportCollectionAllOf>;

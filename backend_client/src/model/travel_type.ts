@@ -3,16 +3,7 @@ import { defineEnum, defineRecord, type BuilderOf, type EnumOf, f, type RecordOf
 import { PriceListDataRuleValueType } from './price_list_data_rule_value_type';
 import { PriceListDataType } from './price_list_data_type';
 
-export const TravelTypeCategoryEnum = defineEnum('TravelTypeCategoryEnum', [
-  'mass',
-  'rocks',
-  'other',
-  'main',
-  'recycled',
-  'transfer',
-  'combination',
-  'soil',
-]);
+export const TravelTypeCategoryEnum = defineEnum('TravelTypeCategoryEnum', ['mass', 'rocks', 'other', 'main', 'recycled', 'transfer', 'combination', 'soil']);
 export type TravelTypeCategoryEnum = EnumOf<typeof TravelTypeCategoryEnum>;
 
 export const TravelType = defineRecord('TravelType', {

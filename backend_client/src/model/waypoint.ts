@@ -21,16 +21,7 @@ export type Waypoint = RecordOf<typeof Waypoint>;
 export type WaypointBuilder = BuilderOf<typeof Waypoint>;
 
 /** The vehicle status of a waypoint, by the name and number it is written with. */
-export type WaypointVehicleStatus =
-  | 'offline'
-  | 'available'
-  | 'driving'
-  | 'waiting'
-  | 'hourwork'
-  | 'break'
-  | 'unloading'
-  | 'return'
-  | 'stationWaiting';
+export type WaypointVehicleStatus = 'offline' | 'available' | 'driving' | 'waiting' | 'hourwork' | 'break' | 'unloading' | 'return' | 'stationWaiting';
 
 const STATUS: Record<WaypointVehicleStatus, readonly [string, number]> = {
   offline: ['Offline', 0],

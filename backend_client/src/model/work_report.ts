@@ -8,7 +8,14 @@ export const WorkReportSource_Enum = defineEnum('WorkReportSource_Enum', ['extra
 export type WorkReportSource_Enum = EnumOf<typeof WorkReportSource_Enum>;
 
 export const WorkReportStatusEnum = defineEnum('WorkReportStatusEnum', [
-  'driving', 'finished', 'signed', 'quarantine', 'invoiced', 'aborted', 'error', 'splitted',
+  'driving',
+  'finished',
+  'signed',
+  'quarantine',
+  'invoiced',
+  'aborted',
+  'error',
+  'splitted',
 ]);
 export type WorkReportStatusEnum = EnumOf<typeof WorkReportStatusEnum>;
 

@@ -68,24 +68,49 @@ describe('golden fixtures read and write back in declaration order', () => {
 
 describe('required keys and minimal records', () => {
   it.each<[string, AnyRecordType, Json, string[] | RegExp]>([
-    ['agreement with all four required keys, active absent', UmboBillingAgreement, { id: 7, billableCompanyId: 12, operatorCompanyId: 3, districtId: 40, active: null }, ['id', 'billableCompanyId', 'operatorCompanyId', 'districtId']],
+    [
+      'agreement with all four required keys, active absent',
+      UmboBillingAgreement,
+      { id: 7, billableCompanyId: 12, operatorCompanyId: 3, districtId: 40, active: null },
+      ['id', 'billableCompanyId', 'operatorCompanyId', 'districtId'],
+    ],
     ['agreement without id', UmboBillingAgreement, { billableCompanyId: 12, operatorCompanyId: 3, districtId: 40 }, /"id"/],
     ['agreement with id as text', UmboBillingAgreement, { id: '7', billableCompanyId: 12, operatorCompanyId: 3, districtId: 40 }, /at id\b/],
     ['agreement with active as 1', UmboBillingAgreement, { id: 7, billableCompanyId: 12, operatorCompanyId: 3, districtId: 40, active: 1 }, /at active\b/],
-    ['price list minimal', PriceList, { name: 'n', id: 1, expirationDate: '2024-12-31', validFrom: '2024-01-01' }, ['id', 'name', 'validFrom', 'expirationDate']],
+    [
+      'price list minimal',
+      PriceList,
+      { name: 'n', id: 1, expirationDate: '2024-12-31', validFrom: '2024-01-01' },
+      ['id', 'name', 'validFrom', 'expirationDate'],
+    ],
     ['price list without validFrom', PriceList, { id: 1, name: 'n', expirationDate: '2024-12-31' }, /"validFrom"/],
     ['price list without name and expirationDate', PriceList, { id: 1, validFrom: '2024-01-01' }, /"name"/],
     ['price list with a bad date', PriceList, { id: 1, name: 'n', validFrom: '2024/01/01', expirationDate: '2024-12-31' }, /validFrom.*Invalid date format/],
     ['price rule with id alone', PriceListData, { id: 1 }, ['id']],
     ['price rule without id', PriceListData, { name: 'n', price: 1.5 }, /"id"/],
     ['price rule type as free text', PriceListDataType, { type: 'anything at all' }, ['type']],
-    ['billing counts minimal', BillingCounts, { districtId: 1, billingOfficeId: 2, systemOwnerOfficeId: 3 }, ['systemOwnerOfficeId', 'billingOfficeId', 'districtId']],
+    [
+      'billing counts minimal',
+      BillingCounts,
+      { districtId: 1, billingOfficeId: 2, systemOwnerOfficeId: 3 },
+      ['systemOwnerOfficeId', 'billingOfficeId', 'districtId'],
+    ],
     ['billing counts without billingOfficeId', BillingCounts, { systemOwnerOfficeId: 3, districtId: 1 }, /"billingOfficeId"/],
-    ['billing counts with a numeric order number', BillingCounts, { systemOwnerOfficeId: 3, billingOfficeId: 2, districtId: 1, internalOrderNumber: 4410 }, /internalOrderNumber/],
+    [
+      'billing counts with a numeric order number',
+      BillingCounts,
+      { systemOwnerOfficeId: 3, billingOfficeId: 2, districtId: 1, internalOrderNumber: 4410 },
+      /internalOrderNumber/,
+    ],
     ['tovi name', ToviName, { name: 'KM', other: 1 }, ['name']],
     ['tovi name without name', ToviName, { other: 1 }, /"name"/],
     ['umbo product without netvisorProductNumber and type', UmboProduct, { id: 1 }, /"netvisorProductNumber"/],
-    ['umbo price list minimal', UmboPriceList, { id: 1, name: 'n', validFrom: '2024-01-01', expirationDate: '2024-12-31' }, ['id', 'name', 'validFrom', 'expirationDate']],
+    [
+      'umbo price list minimal',
+      UmboPriceList,
+      { id: 1, name: 'n', validFrom: '2024-01-01', expirationDate: '2024-12-31' },
+      ['id', 'name', 'validFrom', 'expirationDate'],
+    ],
     ['umbo price-list row with id alone', UmboPriceListData, { id: 1 }, ['id']],
     ['empty bill', Bill, {}, []],
     ['empty billing travel', BillingTravel, {}, []],
@@ -98,7 +123,12 @@ describe('required keys and minimal records', () => {
     ['a bill with a bad travel source', Bill, { travelList: [{ source: 'Vehicle' }] }, /travelList\[0\]\.source/],
     ['a bill with a text district number', Bill, { districtNumber: '12' }, /districtNumber/],
     ['a billing travel with a numeric district number', BillingTravel, { districtNumber: 12 }, /districtNumber/],
-    ['a price list whose rule has an unknown sector', PriceList, { id: 1, name: 'n', validFrom: '2024-01-01', expirationDate: '2024-12-31', priceListData: [{ id: 1, priceListSector: 'th' }] }, /priceListData\[0\]\.priceListSector/],
+    [
+      'a price list whose rule has an unknown sector',
+      PriceList,
+      { id: 1, name: 'n', validFrom: '2024-01-01', expirationDate: '2024-12-31', priceListData: [{ id: 1, priceListSector: 'th' }] },
+      /priceListData\[0\]\.priceListSector/,
+    ],
     ['an umbo bill with a bad row date', UmboBill, { umboDailySummaryRows: [{ summaryDate: 'June' }] }, /umboDailySummaryRows\[0\]\.summaryDate/],
   ])('%s', (_name, type, input, expected) => {
     if (Array.isArray(expected)) expect(Object.keys(type.toJson(type.fromJson(input)))).toEqual(expected);
@@ -120,7 +150,12 @@ describe('misspelt and swapped keys stay as the backend has them', () => {
     ['billing travel reads worksitekId only', BillingTravel, { worksiteId: 1, worksitekId: 2 }, { worksitekId: 2 }],
     ['Umbo bill reads disctrictId only', UmboBill, { districtId: 1, disctrictId: 2 }, { disctrictId: 2 }],
     ['Umbo daily row reads districtId only', UmboDailySummary, { districtId: 1, disctrictId: 2 }, { districtId: 1 }],
-    ['price rule keeps rangeIncludedTripTimeHouwork', PriceListData, { id: 1, rangeIncludedTripTimeHourwork: true, rangeIncludedTripTimeHouwork: false }, { id: 1, rangeIncludedTripTimeHouwork: false }],
+    [
+      'price rule keeps rangeIncludedTripTimeHouwork',
+      PriceListData,
+      { id: 1, rangeIncludedTripTimeHourwork: true, rangeIncludedTripTimeHouwork: false },
+      { id: 1, rangeIncludedTripTimeHouwork: false },
+    ],
     ['the source_ field travels as "source"', BillingTravel, { source_: 'vehicle', source: 'koneVesk' }, { source: 'koneVesk' }],
   ])('%s', (_name, type, input, output) => {
     expect(type.toJson(type.fromJson(input))).toEqual(output);
@@ -130,7 +165,12 @@ describe('misspelt and swapped keys stay as the backend has them', () => {
     expect(String(BillingTravel.fromJson({ source: 'koneVesk' }))).toContain('source_=koneVesk,');
     expect(String(UmboBill.fromJson({ disctrictId: 2 }))).toContain('disctrictId=2,');
     expect(String(UmboBillingAgreement.fromJson({ id: 7, billableCompanyId: 12, operatorCompanyId: 3, districtId: 40 })).split('\n')).toEqual([
-      'UmboBillingAgreement {', '  id=7,', '  billableCompanyId=12,', '  operatorCompanyId=3,', '  districtId=40,', '}',
+      'UmboBillingAgreement {',
+      '  id=7,',
+      '  billableCompanyId=12,',
+      '  operatorCompanyId=3,',
+      '  districtId=40,',
+      '}',
     ]);
   });
 });
@@ -161,8 +201,18 @@ describe('present-but-empty differs from absent', () => {
   it.each<[string, AnyRecordType, Json, Json]>([
     ['summary', BilledOverallInfoCollection, { summary: [] }, {}],
     ['users', ActiveSingularPerDay, { users: [] }, {}],
-    ['flag false', BillingCounts, { systemOwnerOfficeId: 1, billingOfficeId: 1, districtId: 1, includeVeskTravels: false }, { systemOwnerOfficeId: 1, billingOfficeId: 1, districtId: 1 }],
-    ['one day apart', UmboPriceList, { id: 1, name: 'n', validFrom: '2024-01-01', expirationDate: '2024-12-31' }, { id: 1, name: 'n', validFrom: '2024-01-01', expirationDate: '2024-12-30' }],
+    [
+      'flag false',
+      BillingCounts,
+      { systemOwnerOfficeId: 1, billingOfficeId: 1, districtId: 1, includeVeskTravels: false },
+      { systemOwnerOfficeId: 1, billingOfficeId: 1, districtId: 1 },
+    ],
+    [
+      'one day apart',
+      UmboPriceList,
+      { id: 1, name: 'n', validFrom: '2024-01-01', expirationDate: '2024-12-31' },
+      { id: 1, name: 'n', validFrom: '2024-01-01', expirationDate: '2024-12-30' },
+    ],
   ])('%s', (_name, type, a, b) => {
     const x = type.fromJson(a);
     expect(type.toJson(x)).toEqual(a);

@@ -31,7 +31,6 @@ import { MachinesInfo } from '../../src/model/machines_info';
 import { expectGoldenRoundTrip, read, roundTrip, write } from '../record_checks';
 import * as fx from './fixtures';
 
-
 describe('golden fixtures', () => {
   it.each<[string, AnyRecordType, unknown]>([
     ['a cargobook with machines', Cargobook, fx.cargobookWithMachines],
@@ -88,11 +87,19 @@ describe('minimal and empty objects', () => {
     ['an empty station', Station, {}, '{}'],
     ['a material type without id', MaterialType, {}, '{}'],
     ['a foreman-district pair', ForemanDistrictExternalSystem, {}, '{}'],
-    ['a worksite with its required keys only', Worksite, { districtNumber: 1, worksiteNumber: 'W', name: 'A', extra: [1] },
-      '{"name":"A","worksiteNumber":"W","districtNumber":1}'],
+    [
+      'a worksite with its required keys only',
+      Worksite,
+      { districtNumber: 1, worksiteNumber: 'W', name: 'A', extra: [1] },
+      '{"name":"A","worksiteNumber":"W","districtNumber":1}',
+    ],
     ['a scale with a null key', Scale, { scaleNumber: 12, name: 'A', districtId: null }, '{"scaleNumber":12,"name":"A"}'],
-    ['a material without id', Material, { materialNumber: 'A', name: 'B', materialTypeId: 1, districtId: 2, scaleId: 3 },
-      '{"materialNumber":"A","name":"B","materialTypeId":1,"districtId":2,"scaleId":3}'],
+    [
+      'a material without id',
+      Material,
+      { materialNumber: 'A', name: 'B', materialTypeId: 1, districtId: 2, scaleId: 3 },
+      '{"materialNumber":"A","name":"B","materialTypeId":1,"districtId":2,"scaleId":3}',
+    ],
     ['a collection without items', StationCollection, { info: 'x' }, '{"info":"x"}'],
     ['a collection with empty items', ScaleCollection, { items: [] }, '{"items":[]}'],
   ])('%s', (_name, type, json, expected) => {
@@ -185,15 +192,25 @@ describe('bad input fails the whole read', () => {
     ['a cargobook with a null machine', Cargobook, { machinesInfo: [null] }, /machinesInfo/],
     ['a cargobook with a machine number as text', Cargobook, { machinesInfo: [{ machineNumber: '3' }] }, /machineNumber/],
     ['a cargobook summary with an unknown status', CargobookInfo, { status: 'cancelled' }, /status/],
-    ['a district list with a foreman without name', DistrictCollection,
-      { items: [{ name: 'A', districtNumber: 1 }, { name: 'B', districtNumber: 2, foremans: [{ foremanNumber: 1 }] }] },
-      /items\[1\]\.foremans\[0\]/],
-    ['a district list with a scale without number', DistrictCollection,
-      { items: [{ name: 'B', districtNumber: 2, scales: [{ name: 'S' }] }] }, /"scaleNumber"/],
-    ['a worksite list with one incomplete worksite', WorksiteCollection,
-      { items: [fx.worksite, { name: 'A', districtNumber: 1 }] }, /"worksiteNumber"/],
-    ['a material list with one incomplete material', MaterialCollection,
-      { items: [fx.material, { ...fx.material, districtId: null }] }, /"districtId"/],
+    [
+      'a district list with a foreman without name',
+      DistrictCollection,
+      {
+        items: [
+          { name: 'A', districtNumber: 1 },
+          { name: 'B', districtNumber: 2, foremans: [{ foremanNumber: 1 }] },
+        ],
+      },
+      /items\[1\]\.foremans\[0\]/,
+    ],
+    [
+      'a district list with a scale without number',
+      DistrictCollection,
+      { items: [{ name: 'B', districtNumber: 2, scales: [{ name: 'S' }] }] },
+      /"scaleNumber"/,
+    ],
+    ['a worksite list with one incomplete worksite', WorksiteCollection, { items: [fx.worksite, { name: 'A', districtNumber: 1 }] }, /"worksiteNumber"/],
+    ['a material list with one incomplete material', MaterialCollection, { items: [fx.material, { ...fx.material, districtId: null }] }, /"districtId"/],
     ['a cargobook list that is no array', CargobookCollection, { items: {} }, /items/],
   ])('%s', (_name, type, json, message) => {
     expect(() => read(json, type)).toThrow(message);

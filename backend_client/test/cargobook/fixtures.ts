@@ -40,10 +40,7 @@ export const cargobookWithMachines = {
   priceListSector: 'TH',
   comment: 'ok',
   direction: 'in',
-  machinesInfo: [
-    { machineNumber: 7, machineName: 'Kaivinkone' },
-    { machineNumber: 8 },
-  ],
+  machinesInfo: [{ machineNumber: 7, machineName: 'Kaivinkone' }, { machineNumber: 8 }],
 };
 
 export const externalCargobookOffer = {

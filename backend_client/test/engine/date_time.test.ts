@@ -121,9 +121,7 @@ describe('BackendDate', () => {
     expect(a.equals(BackendDate.parse('2024-06-05'))).toBe(true);
     expect(a.hashCode).toBe(new BackendDate(2024, 6, 5).hashCode);
     expect(a.equals(new BackendDate(2024, 6, 6))).toBe(false);
-    const sorted = [new BackendDate(2024, 1, 1), new BackendDate(2023, 12, 31), new BackendDate(2024, 1, 0)].sort((x, y) =>
-      x.compareTo(y),
-    );
+    const sorted = [new BackendDate(2024, 1, 1), new BackendDate(2023, 12, 31), new BackendDate(2024, 1, 0)].sort((x, y) => x.compareTo(y));
     expect(sorted.map(String)).toEqual(['2023-12-31', '2024-01-00', '2024-01-01']);
   });
 

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ArgumentError,
-  DecodeError,
-  defineEnum,
-  defineRecord,
-  f,
-  ListBuilder,
-  NestedFieldError,
-  NullFieldError,
-} from '../../src/engine';
+import { ArgumentError, DecodeError, defineEnum, defineRecord, f, ListBuilder, NestedFieldError, NullFieldError } from '../../src/engine';
 import { standardSerializers } from '../../src/serializers';
 import { MachinesInfo } from '../../src/model/machines_info';
 import { Shift } from '../../src/model/shift';
@@ -239,9 +230,7 @@ describe('text form', () => {
       b.travelId = 1;
       b.machinesInfo.addAll([MachinesInfo.create((m) => (m.machineNumber = 1)), MachinesInfo.create()]);
     });
-    expect(String(e)).toBe(
-      'TravelEvent {\n  travelId=1,\n  machinesInfo=[MachinesInfo {\n    machineNumber=1,\n  }, MachinesInfo {\n  }],\n}',
-    );
+    expect(String(e)).toBe('TravelEvent {\n  travelId=1,\n  machinesInfo=[MachinesInfo {\n    machineNumber=1,\n  }, MachinesInfo {\n  }],\n}');
   });
 
   it('a vehicle pin is hidden', () => {

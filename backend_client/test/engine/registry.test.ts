@@ -48,10 +48,7 @@ describe('serialize and deserialize through the registry', () => {
   });
 
   it('without the JSON layer records are alternating keys and values', () => {
-    const v = standardSerializers.deserializeRequired(
-      { travelId: 1, machinesInfo: [{ machineNumber: 2 }] },
-      TravelEvent,
-    );
+    const v = standardSerializers.deserializeRequired({ travelId: 1, machinesInfo: [{ machineNumber: 2 }] }, TravelEvent);
     const seq = serializers.serialize(v, TravelEvent);
     expect(seq).toEqual(['travelId', 1, 'machinesInfo', [['machineNumber', 2]]]);
     expect(serializers.deserializeRequired(seq, TravelEvent).equals(v)).toBe(true);
@@ -73,9 +70,7 @@ describe('serialize and deserialize through the registry', () => {
     expect(standardSerializers.serialize(TravelTravelStatusEnum.aborted, TravelTravelStatusEnum)).toBe('aborted');
     expect(standardSerializers.deserialize('signed', 'TravelTravelStatusEnum')).toBe(TravelTravelStatusEnum.signed);
     expect(() => standardSerializers.deserialize('splitted', TravelTravelStatusEnum)).toThrow(DecodeError);
-    expect(standardSerializers.serialize(new Date(Date.UTC(2024, 0, 2, 3, 4, 5)), 'DateTime')).toBe(
-      '2024-01-02T03:04:05.000Z',
-    );
+    expect(standardSerializers.serialize(new Date(Date.UTC(2024, 0, 2, 3, 4, 5)), 'DateTime')).toBe('2024-01-02T03:04:05.000Z');
     expect(standardSerializers.serialize(NaN, 'double')).toBe('NaN');
     expect(standardSerializers.serialize(-Infinity, 'num')).toBe('-INF');
     expect(standardSerializers.deserialize('INF', 'double')).toBe(Infinity);

@@ -144,9 +144,7 @@ export const companyJson = {
       districts: [{ id: 8, name: 'Pääkaupunkiseutu', districtNumber: 108, active: true }],
     },
   ],
-  visibility: [
-    { id: 15, name: 'Kerava', companyId: 502, companies: [{ id: 502, name: 'Aliurakoitsija Oy', ownOffices: [] }] },
-  ],
+  visibility: [{ id: 15, name: 'Kerava', companyId: 502, companies: [{ id: 502, name: 'Aliurakoitsija Oy', ownOffices: [] }] }],
   umboBillingAgreements: [
     { id: 1, billableCompanyId: 501, operatorCompanyId: 502, districtId: 8, active: true },
     { id: 2, billableCompanyId: 501, operatorCompanyId: 503, districtId: 9 },
@@ -215,9 +213,7 @@ export const userMenuJson = {
           defaultComponent: 'TravelList',
           writePermission: true,
           level: 2,
-          subPages: [
-            { id: 31, name: 'Kuitit', componentName: 'Receipts', writePermission: false, level: 1, icon: 'doc', hide: false },
-          ],
+          subPages: [{ id: 31, name: 'Kuitit', componentName: 'Receipts', writePermission: false, level: 1, icon: 'doc', hide: false }],
         },
       ],
     },
@@ -273,7 +269,17 @@ export const regionCollectionJson = {
       country: 'fin',
       regionConfigs: [
         { id: 5, regionId: 2, type: 'waiting', integerValue: 600 },
-        { id: 6, regionId: 2, travelTypeId: 10, buttonId: 16430321217241, type: 'screen', valueType: 'bool', booleanValue: true, serialNumber: 1, enumValue: 'resetTimers' },
+        {
+          id: 6,
+          regionId: 2,
+          travelTypeId: 10,
+          buttonId: 16430321217241,
+          type: 'screen',
+          valueType: 'bool',
+          booleanValue: true,
+          serialNumber: 1,
+          enumValue: 'resetTimers',
+        },
       ],
     },
   ],

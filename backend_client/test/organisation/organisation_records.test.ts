@@ -65,7 +65,11 @@ describe('golden fixtures read and write back in declaration order', () => {
     const travelType = preset.vehicleTypes![0]!.travelTypes![0]!;
     expect(travelType.category).toBe(PresetTravelTypeCategoryEnum.mass);
     const rules = travelType.travelTypePresetConfigs!.filter((c) => c.type?.name === 'worksiteTimerOrder');
-    expect(rules.map((r) => [r.serialNumber, r.stringValue])).toEqual([[1, 'D'], [2, 'MW'], [3, 'MH']]);
+    expect(rules.map((r) => [r.serialNumber, r.stringValue])).toEqual([
+      [1, 'D'],
+      [2, 'MW'],
+      [3, 'MH'],
+    ]);
     const screen = travelType.travelTypePresetConfigs!.find((c) => c.buttonId === 16430321217241)!;
     expect(screen.valueType).toBe(PresetConfigValueTypeEnum.bool_);
     expect(preset.transferVehicleTypes![0]!.travelTypes![0]!.externalCargobookTravelType).toBe(true);
@@ -149,9 +153,12 @@ describe('key spellings', () => {
       b.request = '{}';
     });
     expect(Object.keys(ApplicationErrorObject.toJson(full))).toEqual(['temmporary_id', 'endpoint', 'error_response', 'request']);
-    expect(String(full).split('\n').slice(1, 5).map((l) => l.trim().split('=')[0])).toEqual([
-      'temmporaryId', 'endpoint', 'errorResponse', 'request',
-    ]);
+    expect(
+      String(full)
+        .split('\n')
+        .slice(1, 5)
+        .map((l) => l.trim().split('=')[0]),
+    ).toEqual(['temmporaryId', 'endpoint', 'errorResponse', 'request']);
     expect(ApplicationErrorObject.toJson(ApplicationErrorObject.create())).toEqual({});
   });
 });
@@ -180,71 +187,124 @@ describe('enumerations', () => {
   });
 
   it('lists the travel-type categories in table order', () => {
-    expect(PresetTravelTypeCategoryEnum.values.map((c) => c.name)).toEqual([
-      'mass', 'rocks', 'other', 'main', 'recycled', 'transfer', 'combination', 'soil',
-    ]);
+    expect(PresetTravelTypeCategoryEnum.values.map((c) => c.name)).toEqual(['mass', 'rocks', 'other', 'main', 'recycled', 'transfer', 'combination', 'soil']);
   });
 });
 
 describe('a bad part fails the whole read', () => {
   const tree = (): Json => structuredClone(fx.vehiclePresetJson) as Json;
-  const travelTypes = (j: Json) => ((j.vehicleTypes as Json[])[0]!.travelTypes as Json[]);
+  const travelTypes = (j: Json) => (j.vehicleTypes as Json[])[0]!.travelTypes as Json[];
   const cases: [string, AnyRecordType, () => unknown, RegExp][] = [
-    ['a travel type without category', VehiclePreset, () => {
-      const j = tree();
-      delete travelTypes(j)[0]!.category;
-      return j;
-    }, /travelTypes\[0\].*"category"/],
-    ['a travel type without travelTypeId', VehiclePreset, () => {
-      const j = tree();
-      delete travelTypes(j)[1]!.travelTypeId;
-      return j;
-    }, /travelTypes\[1\].*"travelTypeId"/],
-    ['a timer rule with a text serial number', VehiclePreset, () => {
-      const j = tree();
-      ((travelTypes(j)[0]!.travelTypePresetConfigs as Json[])[1]!).serialNumber = '2';
-      return j;
-    }, /travelTypePresetConfigs\[1\]\.serialNumber/],
-    ['a preset without systemOwnerOfficeId', VehiclePreset, () => {
-      const j = tree();
-      delete j.systemOwnerOfficeId;
-      return j;
-    }, /"systemOwnerOfficeId"/],
+    [
+      'a travel type without category',
+      VehiclePreset,
+      () => {
+        const j = tree();
+        delete travelTypes(j)[0]!.category;
+        return j;
+      },
+      /travelTypes\[0\].*"category"/,
+    ],
+    [
+      'a travel type without travelTypeId',
+      VehiclePreset,
+      () => {
+        const j = tree();
+        delete travelTypes(j)[1]!.travelTypeId;
+        return j;
+      },
+      /travelTypes\[1\].*"travelTypeId"/,
+    ],
+    [
+      'a timer rule with a text serial number',
+      VehiclePreset,
+      () => {
+        const j = tree();
+        (travelTypes(j)[0]!.travelTypePresetConfigs as Json[])[1]!.serialNumber = '2';
+        return j;
+      },
+      /travelTypePresetConfigs\[1\]\.serialNumber/,
+    ],
+    [
+      'a preset without systemOwnerOfficeId',
+      VehiclePreset,
+      () => {
+        const j = tree();
+        delete j.systemOwnerOfficeId;
+        return j;
+      },
+      /"systemOwnerOfficeId"/,
+    ],
     ['a null item in a list', VehiclePreset, () => ({ ...tree(), configs: [null] }), /configs\[0\]/],
-    ['a billing agreement without id', Company, () => {
-      const j = structuredClone(fx.companyJson) as Json;
-      delete (j.umboBillingAgreements as Json[])[1]!.id;
-      return j;
-    }, /umboBillingAgreements\[1\].*"id"/],
-    ['a billing agreement id with a fraction', Company, () => {
-      const j = structuredClone(fx.companyJson) as Json;
-      (j.umboBillingAgreements as Json[])[0]!.id = 7.5;
-      return j;
-    }, /umboBillingAgreements\[0\]\.id/],
-    ['an office district without districtNumber', Company, () => {
-      const j = structuredClone(fx.companyJson) as Json;
-      delete ((j.ownOffices as Json[])[0]!.districts as Json[])[0]!.districtNumber;
-      return j;
-    }, /ownOffices\[0\]\.districts\[0\].*"districtNumber"/],
-    ['a nested office company without name', Company, () => {
-      const j = structuredClone(fx.companyJson) as Json;
-      delete ((j.visibility as Json[])[0]!.companies as Json[])[0]!.name;
-      return j;
-    }, /visibility\[0\]\.companies\[0\].*"name"/],
-    ['a user whose foreman lacks foremanNumber', User, () => {
-      const j = structuredClone(fx.userJson) as Json;
-      delete (j.foreman as Json).foremanNumber;
-      return j;
-    }, /at foreman\b.*"foremanNumber"/],
+    [
+      'a billing agreement without id',
+      Company,
+      () => {
+        const j = structuredClone(fx.companyJson) as Json;
+        delete (j.umboBillingAgreements as Json[])[1]!.id;
+        return j;
+      },
+      /umboBillingAgreements\[1\].*"id"/,
+    ],
+    [
+      'a billing agreement id with a fraction',
+      Company,
+      () => {
+        const j = structuredClone(fx.companyJson) as Json;
+        (j.umboBillingAgreements as Json[])[0]!.id = 7.5;
+        return j;
+      },
+      /umboBillingAgreements\[0\]\.id/,
+    ],
+    [
+      'an office district without districtNumber',
+      Company,
+      () => {
+        const j = structuredClone(fx.companyJson) as Json;
+        delete ((j.ownOffices as Json[])[0]!.districts as Json[])[0]!.districtNumber;
+        return j;
+      },
+      /ownOffices\[0\]\.districts\[0\].*"districtNumber"/,
+    ],
+    [
+      'a nested office company without name',
+      Company,
+      () => {
+        const j = structuredClone(fx.companyJson) as Json;
+        delete ((j.visibility as Json[])[0]!.companies as Json[])[0]!.name;
+        return j;
+      },
+      /visibility\[0\]\.companies\[0\].*"name"/,
+    ],
+    [
+      'a user whose foreman lacks foremanNumber',
+      User,
+      () => {
+        const j = structuredClone(fx.userJson) as Json;
+        delete (j.foreman as Json).foremanNumber;
+        return j;
+      },
+      /at foreman\b.*"foremanNumber"/,
+    ],
     ['a user with a null email', User, () => ({ ...fx.userJson, email: null }), /"email"/],
     ['a user whose company is an object', User, () => ({ ...fx.userJson, company: { id: 1 } }), /at company\b/],
     ['a device without applicationId', User, () => ({ ...fx.userJson, userDevices: [{ firebaseDeviceToken: 't' }] }), /userDevices\[0\].*"applicationId"/],
     ['a message without systemOwnerOfficeId', MessageCollection, () => ({ items: [{ id: 1 }] }), /items\[0\].*"systemOwnerOfficeId"/],
-    ['a holiday with a dotted date', HolidaysCollection, () => ({ items: [{ id: 1, holidayDate: '05.06.2024' }] }), /items\[0\]\.holidayDate.*Invalid date format/],
+    [
+      'a holiday with a dotted date',
+      HolidaysCollection,
+      () => ({ items: [{ id: 1, holidayDate: '05.06.2024' }] }),
+      /items\[0\]\.holidayDate.*Invalid date format/,
+    ],
     ['a holiday with a number date', HolidaysCollection, () => ({ items: [{ id: 1, holidayDate: 20240605 }] }), /items\[0\]\.holidayDate/],
     ['a role page without id', UserRole, () => ({ id: 1, name: 'r', userRolePages: [{ pageId: 3 }] }), /userRolePages\[0\].*"id"/],
     ['a menu sub-page with a text id', UserPageGroupCollection, () => ({ items: [{ pages: [{ subPages: [{ id: 'x' }] }] }] }), /pages\[0\]\.subPages\[0\]\.id/],
-    ['a preset office without officeId', PresetCollection, () => ({ items: [{ id: 1, name: 'p', priceListId: 1, regionId: 1, presetOffices: [{ id: 1 }] }] }), /presetOffices\[0\].*"officeId"/],
+    [
+      'a preset office without officeId',
+      PresetCollection,
+      () => ({ items: [{ id: 1, name: 'p', priceListId: 1, regionId: 1, presetOffices: [{ id: 1 }] }] }),
+      /presetOffices\[0\].*"officeId"/,
+    ],
     ['a button without id', ButtonCollection, () => ({ items: [{ name: 'b' }] }), /items\[0\].*"id"/],
   ];
   it.each(cases)('%s', (_name, type, json, reason) => {

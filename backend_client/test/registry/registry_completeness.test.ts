@@ -3,8 +3,7 @@ import { listOf } from '../../src/engine';
 import { standardSerializers } from '../../src/serializers';
 import { registryTables, typesWithoutListFactory } from './registry_tables';
 
-const kindOf = (name: string): string | undefined =>
-  (standardSerializers.lookup(name) as { kind?: string; wireName?: string } | undefined)?.kind;
+const kindOf = (name: string): string | undefined => (standardSerializers.lookup(name) as { kind?: string; wireName?: string } | undefined)?.kind;
 
 describe('backend serializer registry', () => {
   describe.each(registryTables.map((t) => [t.family, t] as const))('%s', (_family, table) => {
@@ -17,9 +16,7 @@ describe('backend serializer registry', () => {
     });
 
     it('has a list factory for every listed element type, nullable or not', () => {
-      const missing = table.lists.filter(
-        (n) => !standardSerializers.hasListFactory(listOf(n)) || !standardSerializers.hasListFactory(listOf(n, true)),
-      );
+      const missing = table.lists.filter((n) => !standardSerializers.hasListFactory(listOf(n)) || !standardSerializers.hasListFactory(listOf(n, true)));
       expect(missing).toEqual([]);
       for (const n of table.lists) expect(standardSerializers.newListBuilder(listOf(n)).length).toBe(0);
     });

@@ -8,7 +8,11 @@ export interface FamilyTable {
   lists: readonly string[];
 }
 
-const w = (s: string): string[] => s.trim().split(/[\s,]+/).filter(Boolean);
+const w = (s: string): string[] =>
+  s
+    .trim()
+    .split(/[\s,]+/)
+    .filter(Boolean);
 
 export const registryTables: readonly FamilyTable[] = [
   {

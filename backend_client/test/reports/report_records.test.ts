@@ -21,7 +21,6 @@ import {
 import { expectGoldenRoundTrip, read, roundTrip, write } from '../record_checks';
 import * as fx from './fixtures';
 
-
 describe('golden fixtures', () => {
   it.each<[string, AnyRecordType, unknown]>([
     ['a travel report', TravelReport, fx.travelReport],
@@ -62,8 +61,7 @@ describe('golden fixtures', () => {
     expect(keys(WorkReport).slice(28)).toEqual(['crushedStones', 'koneVeskMaterials', 'extraData']);
     expect(keys(CargobookReport)[0]).toBe('externalCargobookId');
     expect(keys(CargobookReport)[20]).toBe('priceListSector');
-    expect([TravelReport, WorksiteStatistics, DistrictSummaryReport, MachineEventsReport].map((t) => keys(t).length))
-      .toEqual([55, 28, 29, 16]);
+    expect([TravelReport, WorksiteStatistics, DistrictSummaryReport, MachineEventsReport].map((t) => keys(t).length)).toEqual([55, 28, 29, 16]);
   });
 
   it('skips the keys of a neighbouring report', () => {

@@ -55,10 +55,26 @@ describe('required fields are checked in declared order', () => {
 
 describe('minimal values write only what is set, in declared order', () => {
   it.each([
-    ['a shift', () => Shift.create((b) => ((b.startTime = new Date(Date.UTC(2024, 5, 5, 6))), (b.userId = 5))), '{"userId":5,"startTime":"2024-06-05T06:00:00.000Z"}'],
-    ['a waypoint', () => Waypoint.create((b) => ((b.longitude = 24.9), (b.latitude = 60.1), (b.vehicleStatusId = 2))), '{"vehicleStatusId":2,"latitude":60.1,"longitude":24.9}'],
-    ['an extra of a travel not yet known to the backend', () => TravelExtraData.create((b) => ((b.value = 900), (b.travelTypeId = 7))), '{"travelTypeId":7,"value":900}'],
-    ['a crushed-stone line', () => TravelCrushedStones.fromJson({ type: 'purchasedByContractor', materialId: 3 }), '{"materialId":3,"type":"purchasedByContractor"}'],
+    [
+      'a shift',
+      () => Shift.create((b) => ((b.startTime = new Date(Date.UTC(2024, 5, 5, 6))), (b.userId = 5))),
+      '{"userId":5,"startTime":"2024-06-05T06:00:00.000Z"}',
+    ],
+    [
+      'a waypoint',
+      () => Waypoint.create((b) => ((b.longitude = 24.9), (b.latitude = 60.1), (b.vehicleStatusId = 2))),
+      '{"vehicleStatusId":2,"latitude":60.1,"longitude":24.9}',
+    ],
+    [
+      'an extra of a travel not yet known to the backend',
+      () => TravelExtraData.create((b) => ((b.value = 900), (b.travelTypeId = 7))),
+      '{"travelTypeId":7,"value":900}',
+    ],
+    [
+      'a crushed-stone line',
+      () => TravelCrushedStones.fromJson({ type: 'purchasedByContractor', materialId: 3 }),
+      '{"materialId":3,"type":"purchasedByContractor"}',
+    ],
     ['an empty measurement record', () => TravelMeasurementData.create(), '{}'],
     ['a collection made without an update function', () => VehicleCollection.create(), '{}'],
     ['a false availability', () => Availability.create((b) => (b.isAvailable = false)), '{"isAvailable":false}'],

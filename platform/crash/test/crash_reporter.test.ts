@@ -61,9 +61,13 @@ describe('window crash reporter', () => {
 
   it('survives a remote logging client that throws', async () => {
     const target = new EventTarget();
-    const reporter = new WindowCrashReporter(target, () => {
-      throw new Error('no client');
-    }, { error: () => undefined });
+    const reporter = new WindowCrashReporter(
+      target,
+      () => {
+        throw new Error('no client');
+      },
+      { error: () => undefined },
+    );
     await reporter.runGuarded(() => undefined);
     target.dispatchEvent(errorEvent(new Error('boom')));
     expect(reporter.reports).toHaveLength(1);

@@ -10,17 +10,16 @@ describe('database driver on in-memory SQLite', () => {
   });
 
   describe('statements', () => {
-    it.each([
-      ["x'; DROP TABLE item; --"],
-      ['"; DROP TABLE item; --'],
-      ["Robert'); DELETE FROM item WHERE ('1'='1"],
-    ])('keeps a bound value as data: %s', async (evil) => {
-      const db = await driver.openDatabase('t.db', { version: 1, onCreate: createItems });
-      await db.execute('INSERT INTO item (id, name) VALUES (?, ?)', [1, 'first']);
-      await db.execute('INSERT INTO item (id, name) VALUES (?, ?)', [2, evil]);
-      expect(await db.query('SELECT name FROM item WHERE name = ?', [evil])).toEqual([{ name: evil }]);
-      expect(await db.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 2 }]);
-    });
+    it.each([["x'; DROP TABLE item; --"], ['"; DROP TABLE item; --'], ["Robert'); DELETE FROM item WHERE ('1'='1"]])(
+      'keeps a bound value as data: %s',
+      async (evil) => {
+        const db = await driver.openDatabase('t.db', { version: 1, onCreate: createItems });
+        await db.execute('INSERT INTO item (id, name) VALUES (?, ?)', [1, 'first']);
+        await db.execute('INSERT INTO item (id, name) VALUES (?, ?)', [2, evil]);
+        expect(await db.query('SELECT name FROM item WHERE name = ?', [evil])).toEqual([{ name: evil }]);
+        expect(await db.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 2 }]);
+      },
+    );
 
     it('refuses more than one statement in one call and runs none of it', async () => {
       const db = await driver.openDatabase('t.db', { version: 1, onCreate: createItems });
@@ -188,7 +187,12 @@ describe('database driver on in-memory SQLite', () => {
 
     it('leaves a newer file as it is when no downgrade is given', async () => {
       await (await driver.openDatabase('app.db', { version: 4, onCreate: createItems })).close();
-      const db = await driver.openDatabase('app.db', { version: 2, onUpgrade: () => { throw new Error('no'); } });
+      const db = await driver.openDatabase('app.db', {
+        version: 2,
+        onUpgrade: () => {
+          throw new Error('no');
+        },
+      });
       expect(db.version).toBe(4);
     });
 

@@ -41,7 +41,10 @@ class StandInWorker extends EventTarget {
     this.alive = false;
     // What was not committed is gone, what was committed stays in the files.
     for (const handle of this.handles) {
-      void this.files.execute(handle, 'ROLLBACK', []).catch(() => undefined).then(() => this.files.close(handle));
+      void this.files
+        .execute(handle, 'ROLLBACK', [])
+        .catch(() => undefined)
+        .then(() => this.files.close(handle));
     }
   }
 

@@ -25,8 +25,13 @@ describe('MemoryDocumentStore', () => {
     const store = make();
     await store.signInWithCustomToken('good');
     const answers: string[][] = [];
-    const sub = store.onQuery('vehicle', [{ field: 'cargobookCurrentWorksite', op: '==', value: 7 }, { field: 'licensePlate', op: '!=', value: 'AAA-1' }], (docs) =>
-      answers.push(docs.map((d) => d.id)),
+    const sub = store.onQuery(
+      'vehicle',
+      [
+        { field: 'cargobookCurrentWorksite', op: '==', value: 7 },
+        { field: 'licensePlate', op: '!=', value: 'AAA-1' },
+      ],
+      (docs) => answers.push(docs.map((d) => d.id)),
     );
     expect(answers).toEqual([['2']]);
     await store.update('vehicle/2', { cargobookCurrentWorksite: 8 });

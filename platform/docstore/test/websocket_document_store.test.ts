@@ -36,9 +36,39 @@ describe('document store over WebSocket against the development backend', () => 
   });
   beforeEach(() => {
     const db = docstoreDatabase(backend.ctx);
-    db.set('vehicle/11', { licensePlate: 'ABC-111', companyId: 1, deviceId: 'device-11', cargobookCurrentWorksite: 500, status: 2, location: new GeoPoint(60.2, 24.9), direction: 90, materialTypeId: 1, worktypeId: null, userName: 'Matti Meikäläinen' });
-    db.set('vehicle/12', { licensePlate: 'ABC-112', companyId: 1, cargobookCurrentWorksite: 500, status: 2, location: new GeoPoint(60.3, 24.8), direction: 10, materialTypeId: 1, worktypeId: null, userName: 'Liisa Virtanen' });
-    db.set('vehicle/21', { licensePlate: 'DK-21', companyId: 2, cargobookCurrentWorksite: 500, status: 2, location: new GeoPoint(55.6, 12.5), direction: 0, materialTypeId: 1, worktypeId: null });
+    db.set('vehicle/11', {
+      licensePlate: 'ABC-111',
+      companyId: 1,
+      deviceId: 'device-11',
+      cargobookCurrentWorksite: 500,
+      status: 2,
+      location: new GeoPoint(60.2, 24.9),
+      direction: 90,
+      materialTypeId: 1,
+      worktypeId: null,
+      userName: 'Matti Meikäläinen',
+    });
+    db.set('vehicle/12', {
+      licensePlate: 'ABC-112',
+      companyId: 1,
+      cargobookCurrentWorksite: 500,
+      status: 2,
+      location: new GeoPoint(60.3, 24.8),
+      direction: 10,
+      materialTypeId: 1,
+      worktypeId: null,
+      userName: 'Liisa Virtanen',
+    });
+    db.set('vehicle/21', {
+      licensePlate: 'DK-21',
+      companyId: 2,
+      cargobookCurrentWorksite: 500,
+      status: 2,
+      location: new GeoPoint(55.6, 12.5),
+      direction: 0,
+      materialTypeId: 1,
+      worktypeId: null,
+    });
     db.set(CONFIG, { version: { major: 1, minor: 0, patch: 0 }, queueReset: ['device-11', 'device-12'] });
   });
 
@@ -98,14 +128,34 @@ describe('document store over WebSocket against the development backend', () => 
     const c = client();
     await c.signInWithCustomToken(await token(11, 1));
     const answers: DocumentSnapshot[][] = [];
-    const sub = c.onQuery('vehicle', [{ field: 'cargobookCurrentWorksite', op: '==', value: 500 }, { field: 'licensePlate', op: '!=', value: 'ABC-111' }], (docs) => answers.push(docs));
+    const sub = c.onQuery(
+      'vehicle',
+      [
+        { field: 'cargobookCurrentWorksite', op: '==', value: 500 },
+        { field: 'licensePlate', op: '!=', value: 'ABC-111' },
+      ],
+      (docs) => answers.push(docs),
+    );
     await expect.poll(() => answers.length).toBe(1);
     expect(answers[0]!.map((d) => d.id)).toEqual(['12']);
-    expect(Object.keys(answers[0]![0]!.data!).sort()).toEqual(['cargobookCurrentWorksite', 'direction', 'licensePlate', 'location', 'materialTypeId', 'status', 'worktypeId']);
+    expect(Object.keys(answers[0]![0]!.data!).sort()).toEqual([
+      'cargobookCurrentWorksite',
+      'direction',
+      'licensePlate',
+      'location',
+      'materialTypeId',
+      'status',
+      'worktypeId',
+    ]);
     expect(answers[0]![0]!.data!.location).toBeInstanceOf(GeoPoint);
     sub.cancel();
     const errors: Error[] = [];
-    c.onQuery('vehicle', [{ field: 'companyId', op: '==', value: 2 }], () => undefined, (e) => errors.push(e));
+    c.onQuery(
+      'vehicle',
+      [{ field: 'companyId', op: '==', value: 2 }],
+      () => undefined,
+      (e) => errors.push(e),
+    );
     await expect.poll(() => errors.length).toBe(1);
     expect(errors[0]).toMatchObject({ code: 'permission-denied' });
   });

@@ -44,7 +44,17 @@ describe.each(Object.entries(demoRoutes))('seeded route %s', (name, route) => {
     const events: GeofenceEvent[] = [];
     player.onGeofence((e) => events.push(e));
     await player.ready({ distanceFilter: 10, speedJumpFilter: 50, disableStopDetection: true, reset: true });
-    await player.addGeofences(sites.map((s) => ({ identifier: s.kind, latitude: s.latitude, longitude: s.longitude, radius: 500, notifyOnEntry: true, notifyOnExit: true, notifyOnDwell: false })));
+    await player.addGeofences(
+      sites.map((s) => ({
+        identifier: s.kind,
+        latitude: s.latitude,
+        longitude: s.longitude,
+        radius: 500,
+        notifyOnEntry: true,
+        notifyOnExit: true,
+        notifyOnDwell: false,
+      })),
+    );
     await player.start();
     await player.changePace(true);
     await scheduler.advance((timeline.durationSeconds + 5) * 1000);

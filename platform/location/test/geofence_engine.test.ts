@@ -14,7 +14,10 @@ describe('GeofenceEngine', () => {
   beforeEach(() => {
     scheduler = new FakeScheduler();
     events = [];
-    engine = new GeofenceEngine(() => scheduler, (e) => events.push(e));
+    engine = new GeofenceEngine(
+      () => scheduler,
+      (e) => events.push(e),
+    );
   });
 
   // Positions in metres north of the station centre (radius 500, no dwell here).

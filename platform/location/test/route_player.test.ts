@@ -29,7 +29,10 @@ describe('RoutePlayer', () => {
 
   async function startTracking(route: RouteDefinition = NORTH): Promise<void> {
     player = new RoutePlayer({ route, scheduler: () => scheduler });
-    player.onLocation((f) => fixes.push(f), (e) => errors.push(e));
+    player.onLocation(
+      (f) => fixes.push(f),
+      (e) => errors.push(e),
+    );
     player.onProviderChange((e) => providers.push(e));
     await player.ready(LOCATION_SERVICE_CONFIG);
     await player.start();
@@ -83,7 +86,11 @@ describe('RoutePlayer', () => {
     const route: PolylineRoute = {
       name: 'poly',
       speedKmh: 36,
-      path: [{ ...STATION, stopSeconds: 30 }, { latitude: STATION.latitude + 500 / M_PER_DEG_LAT, longitude: STATION.longitude, speedKmh: 72 }, { latitude: STATION.latitude + 1000 / M_PER_DEG_LAT, longitude: STATION.longitude }],
+      path: [
+        { ...STATION, stopSeconds: 30 },
+        { latitude: STATION.latitude + 500 / M_PER_DEG_LAT, longitude: STATION.longitude, speedKmh: 72 },
+        { latitude: STATION.latitude + 1000 / M_PER_DEG_LAT, longitude: STATION.longitude },
+      ],
     };
     await startTracking(route);
     expect(player.route!.durationSeconds).toBeCloseTo(30 + 50 + 25, 6);
@@ -102,7 +109,10 @@ describe('RoutePlayer', () => {
     expect(fixes.length).toBe(10);
     player.setProviderEnabled(true);
     await scheduler.advance(1000);
-    expect(providers.map((p) => [p.enabled, p.gps])).toEqual([[false, false], [true, true]]);
+    expect(providers.map((p) => [p.enabled, p.gps])).toEqual([
+      [false, false],
+      [true, true],
+    ]);
     expect(fixes.length).toBe(11);
     // The vehicle drove on meanwhile: the odometer covers the gap in one step.
     expect(fixes[10]!.odometer - fixes[9]!.odometer).toBeCloseTo(310, 0);
@@ -147,7 +157,10 @@ describe('RoutePlayer', () => {
     let settledAt: number | null = null;
     const result = player
       .getCurrentPosition({ samples: 1, timeout: 5, maximumAge: 5000, desiredAccuracy: 10 })
-      .then((fix) => ({ fix }), (error: LocationError) => ({ error }))
+      .then(
+        (fix) => ({ fix }),
+        (error: LocationError) => ({ error }),
+      )
       .finally(() => (settledAt = scheduler.now()));
     await scheduler.advance(4999);
     if (after > 0) expect(settledAt).toBeNull();

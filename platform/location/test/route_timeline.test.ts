@@ -10,7 +10,17 @@ describe('RouteTimeline', () => {
     ['no name', { points: [{ ...A, t: 0 }] }, /no name/],
     ['neither points nor path', { name: 'x' }, /neither points nor path/],
     ['no points', { name: 'x', points: [] }, /no points/],
-    ['a time going back', { name: 'x', points: [{ ...A, t: 5 }, { ...B, t: 4 }] }, /point 1 has a time before/],
+    [
+      'a time going back',
+      {
+        name: 'x',
+        points: [
+          { ...A, t: 5 },
+          { ...B, t: 4 },
+        ],
+      },
+      /point 1 has a time before/,
+    ],
     ['bad coordinates', { name: 'x', points: [{ latitude: 95, longitude: 0, t: 0 }] }, /point 0 has no valid coordinates/],
     ['no speed', { name: 'x', speedKmh: 0, path: [A, B] }, /positive speedKmh/],
     ['a negative stop', { name: 'x', speedKmh: 30, path: [{ ...A, stopSeconds: -1 }, B] }, /negative stop/],
@@ -19,7 +29,14 @@ describe('RouteTimeline', () => {
   });
 
   it('interpolates a timed route and stands still before, at stops and after it', () => {
-    const t = RouteTimeline.compile({ name: 'x', points: [{ ...A, t: 10 }, { ...A, t: 20 }, { ...B, t: 30 }] });
+    const t = RouteTimeline.compile({
+      name: 'x',
+      points: [
+        { ...A, t: 10 },
+        { ...A, t: 20 },
+        { ...B, t: 30 },
+      ],
+    });
     expect(t.durationSeconds).toBe(20);
     expect(t.sampleAt(-5)).toMatchObject({ ...A, speed: 0, heading: expect.closeTo(0, 6) });
     expect(t.sampleAt(5)).toMatchObject({ ...A, speed: 0 });

@@ -35,7 +35,6 @@ function seeded(): FormWorld<CargobookFormScreenModel> {
   return w;
 }
 
-
 const open = (w: FormWorld<CargobookFormScreenModel>, values: Partial<ScreenArguments> = {}) => w.open(new ScreenArguments(values));
 
 describe('mass cargobook form: fields', () => {
@@ -51,7 +50,8 @@ describe('mass cargobook form: fields', () => {
     ['order', '47x', ''],
   ])('the %s field turns %j into %j', async (field, typed, shown) => {
     const m = await open(seeded(), { travelTypeCategory: Cat.mass });
-    const controller = field === 'front' ? m.textEditingControllerFront : field === 'rear' ? m.textEditingControllerRear : m.core.textEditingControllerOrderNumber;
+    const controller =
+      field === 'front' ? m.textEditingControllerFront : field === 'rear' ? m.textEditingControllerRear : m.core.textEditingControllerOrderNumber;
     controller.text = typed;
     expect(controller.text).toBe(shown);
   });
@@ -96,16 +96,31 @@ describe('mass cargobook form: arguments and navigation reasons', () => {
   it.each([
     [NavigationReason.editRearCargobook, { netWeightRear: 9000 }, ['', '9000']],
     [NavigationReason.editSingleCargobook, { netWeightFront: 8000, netWeightRear: 9000 }, ['8000', '9000']],
-  ])('editing with %s prefills the choices and keeps the cargobook\'s foreman over the district\'s lone one', async (reason, weights, masses) => {
+  ])("editing with %s prefills the choices and keeps the cargobook's foreman over the district's lone one", async (reason, weights, masses) => {
     const w = seeded();
     // Ordering district 200 has one foreman (7); the cargobook names foreman 5.
     const base = w.cargobooks.createCargobook(
-      { ...noChoices, foremanId: 5, foremanName: 'Oskari', foremanNumber: 50, orderDistrictId: 200, orderDistrictNumber: 20, worksiteId: 41, factoryDistrictId: 100, scaleId: 1, materialId: 52, externalCargobookId: 77, ...weights },
+      {
+        ...noChoices,
+        foremanId: 5,
+        foremanName: 'Oskari',
+        foremanNumber: 50,
+        orderDistrictId: 200,
+        orderDistrictNumber: 20,
+        worksiteId: 41,
+        factoryDistrictId: 100,
+        scaleId: 1,
+        materialId: 52,
+        externalCargobookId: 77,
+        ...weights,
+      },
       w.services,
     );
     await w.cargobooks.addMassCargobook(base);
     const m = await open(w, { navigationReason: reason });
-    expect([m.selectedDistrict?.id, m.selectedScale?.id, m.selectedMaterial?.id, m.core.selectedOrderingDistrict?.id, m.core.selectedWorksite?.id]).toEqual([100, 1, 52, 200, 41]);
+    expect([m.selectedDistrict?.id, m.selectedScale?.id, m.selectedMaterial?.id, m.core.selectedOrderingDistrict?.id, m.core.selectedWorksite?.id]).toEqual([
+      100, 1, 52, 200, 41,
+    ]);
     expect(m.core.selectedForeman?.id).toBe(5);
     expect([m.massFront, m.massRear]).toEqual(masses);
     expect([m.editing, m.disableFront, m.disableRear]).toEqual([true, true, true]);
@@ -113,10 +128,12 @@ describe('mass cargobook form: arguments and navigation reasons', () => {
     const saved = w.cargobooks.frontCargobook ?? w.cargobooks.rearCargobook;
     expect([saved?.foremanId, saved?.foremanName, saved?.foremanNumber]).toEqual([5, 'Oskari', 50]);
   });
-  it('an edit keeps the cargobook\'s material when its scale offers another one alone', async () => {
+  it("an edit keeps the cargobook's material when its scale offers another one alone", async () => {
     const w = seeded();
     w.data.materials.push(material(57, 3, 'Murske'));
-    await w.cargobooks.addMassCargobook(w.cargobooks.createCargobook({ ...noChoices, factoryDistrictId: 200, scaleId: 3, materialId: 57, netWeightFront: 8000 }, w.services));
+    await w.cargobooks.addMassCargobook(
+      w.cargobooks.createCargobook({ ...noChoices, factoryDistrictId: 200, scaleId: 3, materialId: 57, netWeightFront: 8000 }, w.services),
+    );
     const m = await open(w, { navigationReason: NavigationReason.editFrontCargobook, travelTypeCategory: Cat.mass });
     await w.scheduler.advance(0);
     expect([m.selectedScale?.id, m.selectedMaterial?.id, m.materials.map((x) => x.id)]).toEqual([3, 57, [56]]);
@@ -205,9 +222,14 @@ describe('mass cargobook form: remembered choices', () => {
     const m2 = await open(w2, { travelTypeCategory: Cat.rocks });
     expect(m2.canLoadPrevious).toBe(true);
     await m2.setPreviousValuesSelected();
-    expect([m2.selectedDistrict?.id, m2.selectedScale?.id, m2.selectedMaterial?.id, m2.core.selectedOrderingDistrict?.id, m2.core.selectedWorksite?.id, m2.core.selectedForeman?.id]).toEqual([
-      100, 1, 52, 100, 31, 5,
-    ]);
+    expect([
+      m2.selectedDistrict?.id,
+      m2.selectedScale?.id,
+      m2.selectedMaterial?.id,
+      m2.core.selectedOrderingDistrict?.id,
+      m2.core.selectedWorksite?.id,
+      m2.core.selectedForeman?.id,
+    ]).toEqual([100, 1, 52, 100, 31, 5]);
     expect(m2.canLoadPrevious).toBe(false);
     m2.clearSelections();
     expect(m2.canLoadPrevious).toBe(true);
@@ -217,7 +239,13 @@ describe('mass cargobook form: remembered choices', () => {
     const w = seeded();
     stored(w, new CargobookFormPreset(100, 3, 56, 999, 31, 5));
     const m = await open(w, { travelTypeCategory: Cat.mass });
-    expect([m.previousDistrict?.id, m.previousScale, m.previousMaterial, m.core.previousOrderingDistrict, m.core.previousWorksite]).toEqual([100, null, null, null, null]);
+    expect([m.previousDistrict?.id, m.previousScale, m.previousMaterial, m.core.previousOrderingDistrict, m.core.previousWorksite]).toEqual([
+      100,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('a Danish user finds the remembered worksite among all worksites', async () => {
@@ -276,8 +304,15 @@ describe('mass cargobook form: saving into the cargobook service', () => {
     expect(placed).toBeDefined();
     expect(w.cargobooks.isSingleCargobook).toBe(single);
     expect([...w.rows.rows.values()]).toEqual([slot]);
-    expect([placed!.factoryDistrictId, placed!.scaleId, placed!.materialId, placed!.orderDistrictId, placed!.worksiteId, placed!.foremanId]).toEqual([100, 1, 52, 100, 31, 5]);
-    expect([placed!.priceListSector?.name, placed!.materialTypeId, placed!.materialTypeName, placed!.direction]).toEqual(['TH', undefined, undefined, undefined]);
+    expect([placed!.factoryDistrictId, placed!.scaleId, placed!.materialId, placed!.orderDistrictId, placed!.worksiteId, placed!.foremanId]).toEqual([
+      100, 1, 52, 100, 31, 5,
+    ]);
+    expect([placed!.priceListSector?.name, placed!.materialTypeId, placed!.materialTypeName, placed!.direction]).toEqual([
+      'TH',
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(w.routes()).toEqual(['/', '/trip']);
     expect([w.travel.orderNumber, w.travel.orderNumberConfirmed, m.savingCargobook]).toEqual(['4711', false, false]);
     expect(w.storage.values.has('CBOOKVALUES')).toBe(true);
@@ -288,11 +323,21 @@ describe('mass cargobook form: saving into the cargobook service', () => {
     const m = await filled(w, { travelTypeCategory: Cat.rocks }, '12000', '15000');
     w.rows.failWrites = true;
     await m.onMainButton();
-    expect([w.routes(), m.saveFailed, m.savingCargobook, w.services.get(appServiceKeys.appStateService).isLoading]).toEqual([['/', '/cargobookform'], true, false, false]);
+    expect([w.routes(), m.saveFailed, m.savingCargobook, w.services.get(appServiceKeys.appStateService).isLoading]).toEqual([
+      ['/', '/cargobookform'],
+      true,
+      false,
+      false,
+    ]);
     expect([w.cargobooks.frontCargobook, w.cargobooks.rearCargobook, w.cargobooks.isSingleCargobook]).toEqual([undefined, undefined, false]);
     w.rows.failWrites = false;
     await m.onMainButton();
-    expect([w.routes(), m.saveFailed, [...w.rows.rows.values()], w.cargobooks.frontCargobook?.netWeightRear]).toEqual([['/', '/trip'], false, ['front'], 15000]);
+    expect([w.routes(), m.saveFailed, [...w.rows.rows.values()], w.cargobooks.frontCargobook?.netWeightRear]).toEqual([
+      ['/', '/trip'],
+      false,
+      ['front'],
+      15000,
+    ]);
   });
 
   it('an added rear load with the same six choices merges into the front one; a different one is its own', async () => {
@@ -304,7 +349,11 @@ describe('mass cargobook form: saving into the cargobook service', () => {
     await m.onMainButton();
     expect(w.result).toBe(true);
     expect(w.cargobooks.isSingleCargobook).toBe(true);
-    expect([w.cargobooks.frontCargobook?.temporaryId, w.cargobooks.frontCargobook?.netWeightFront, w.cargobooks.frontCargobook?.netWeightRear]).toEqual([frontId, 12000, 15000]);
+    expect([w.cargobooks.frontCargobook?.temporaryId, w.cargobooks.frontCargobook?.netWeightFront, w.cargobooks.frontCargobook?.netWeightRear]).toEqual([
+      frontId,
+      12000,
+      15000,
+    ]);
     expect(w.cargobooks.rearCargobook).toBeUndefined();
 
     const w2 = seeded();
@@ -313,7 +362,13 @@ describe('mass cargobook form: saving into the cargobook service', () => {
     m2.core.onChangeForeman(w2.data.foremen[1]);
     await m2.saveNewCargobookAndPop();
     const rear = w2.cargobooks.rearCargobook!;
-    expect([rear.netWeightRear, rear.netWeightFront, rear.foremanId, rear.materialTypeName, rear.materialTypeId]).toEqual([15000, undefined, 6, 'Murske', undefined]);
+    expect([rear.netWeightRear, rear.netWeightFront, rear.foremanId, rear.materialTypeName, rear.materialTypeId]).toEqual([
+      15000,
+      undefined,
+      6,
+      'Murske',
+      undefined,
+    ]);
   });
 
   it('an added rear load without a weight does not merge into the front load but is kept as its own', async () => {
@@ -358,11 +413,20 @@ describe('mass cargobook form: saving into the cargobook service', () => {
   });
 
   /** A save path: what is in the slots before, the form as the driver leaves it, and what the save gives. */
-  type SavePath = [string, (w: FormWorld<CargobookFormScreenModel>) => Promise<CargobookFormScreenModel>, (w: FormWorld<CargobookFormScreenModel>, m: CargobookFormScreenModel) => void];
-  const firstLoad = async (w: FormWorld<CargobookFormScreenModel>, front: string, rear: string) => (await filled(w, { travelTypeCategory: Cat.rocks }, front, rear)).saveCargobookAndPushToTrip();
+  type SavePath = [
+    string,
+    (w: FormWorld<CargobookFormScreenModel>) => Promise<CargobookFormScreenModel>,
+    (w: FormWorld<CargobookFormScreenModel>, m: CargobookFormScreenModel) => void,
+  ];
+  const firstLoad = async (w: FormWorld<CargobookFormScreenModel>, front: string, rear: string) =>
+    (await filled(w, { travelTypeCategory: Cat.rocks }, front, rear)).saveCargobookAndPushToTrip();
   const slots = (w: FormWorld<CargobookFormScreenModel>) => {
     const c = w.cargobooks;
-    return { front: [c.frontCargobook?.netWeightFront, c.frontCargobook?.netWeightRear], rear: c.rearCargobook ? [c.rearCargobook.netWeightFront, c.rearCargobook.netWeightRear] : null, single: c.isSingleCargobook };
+    return {
+      front: [c.frontCargobook?.netWeightFront, c.frontCargobook?.netWeightRear],
+      rear: c.rearCargobook ? [c.rearCargobook.netWeightFront, c.rearCargobook.netWeightRear] : null,
+      single: c.isSingleCargobook,
+    };
   };
   const savePaths: SavePath[] = [
     [
@@ -403,7 +467,10 @@ describe('mass cargobook form: saving into the cargobook service', () => {
       'a rear load with the same choices as a front load from an offer stays its own cargobook',
       async (w) => {
         await firstLoad(w, '12000', '');
-        await w.cargobooks.replaceFrontCargobook(w.services, w.cargobooks.frontCargobook!.rebuild((b) => void (b.externalCargobookId = 77)));
+        await w.cargobooks.replaceFrontCargobook(
+          w.services,
+          w.cargobooks.frontCargobook!.rebuild((b) => void (b.externalCargobookId = 77)),
+        );
         return filled(w, { navigationReason: NavigationReason.addRearCargobook }, '', '15000');
       },
       (w) => expect(slots(w)).toEqual({ front: [12000, undefined], rear: [undefined, 15000], single: false }),

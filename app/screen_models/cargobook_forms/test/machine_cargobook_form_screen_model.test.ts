@@ -43,7 +43,6 @@ function seeded(transferTypes = [travelType(11, 'transfer'), travelType(12, 'tra
   return w;
 }
 
-
 const open = (w: FormWorld<MachineCargobookFormScreenModel>, values: Partial<ScreenArguments> = {}) => w.open(new ScreenArguments(values));
 
 describe('machine cargobook form: modes and send button', () => {
@@ -78,7 +77,7 @@ describe('machine cargobook form: modes and send button', () => {
   it.each([
     ['no travel type, a transfer vehicle type', { travelType: false, vehicleType: truck, rear: true }, false],
     ['a travel type and a transfer vehicle type', { travelType: true, vehicleType: truck, rear: true }, true],
-    ['a travel type on the preset\'s transfer vehicle type', { travelType: true, vehicleType: presetTransferType, rear: false }, true],
+    ["a travel type on the preset's transfer vehicle type", { travelType: true, vehicleType: presetTransferType, rear: false }, true],
     ['a travel type on a vehicle type with a trailer possibility', { travelType: true, vehicleType: trailerTruck, rear: false }, true],
     ['a travel type on a plain truck', { travelType: true, vehicleType: truck, rear: false }, false],
   ])('outside a combination, %s: send %s', async (_name, given, enabled) => {
@@ -155,7 +154,15 @@ describe('machine cargobook form: pickers', () => {
 
   it('the flag setters store what they are given', async () => {
     const m = await open(seeded());
-    const flags = ['editing', 'addingNewCargobook', 'addingRearCargobookFromMain', 'hideTravelType', 'showCombinationTravelTypes', 'startOfCombination', 'sendButtonEnabled'] as const;
+    const flags = [
+      'editing',
+      'addingNewCargobook',
+      'addingRearCargobookFromMain',
+      'hideTravelType',
+      'showCombinationTravelTypes',
+      'startOfCombination',
+      'sendButtonEnabled',
+    ] as const;
     for (const flag of flags) {
       m[flag] = true;
       expect([flag, m[flag]]).toEqual([flag, true]);
@@ -178,10 +185,16 @@ describe('machine cargobook form: remembered choices', () => {
     const w2 = seeded();
     w2.storage.values.set('MACHINECBOOKVALUES', JSON.stringify(new MachineCargobookFormPreset(9, 12, 999, 32, 6).toJson()));
     const m2 = await open(w2);
-    expect([m2.core.previousOrderingDistrict, m2.core.previousWorksite, m2.core.previousForeman, m2.previousTravelTypeId, m2.previousTransferVehicleTypeId]).toEqual([null, null, null, 12, 9]);
+    expect([
+      m2.core.previousOrderingDistrict,
+      m2.core.previousWorksite,
+      m2.core.previousForeman,
+      m2.previousTravelTypeId,
+      m2.previousTransferVehicleTypeId,
+    ]).toEqual([null, null, null, 12, 9]);
   });
 
-  it('an edit keeps the edited cargobook\'s district, worksite and foreman over different stored choices', async () => {
+  it("an edit keeps the edited cargobook's district, worksite and foreman over different stored choices", async () => {
     const w = seeded();
     w.data.districts = [district(200, 20, [], [foreman(7, 'Ville'), foreman(8, 'Kalle')]), district(100, 10, [], [foreman(5, 'Oskari'), foreman(6, 'Anna')])];
     w.data.foremen.push(foreman(8, 'Kalle'));
@@ -222,7 +235,15 @@ describe('machine cargobook form: actions', () => {
     m.core.onChangeOrderNumber('321');
     await m.createMachineCargobookAndPushToTrip();
     const c = w.cargobooks.frontCargobook!;
-    expect([c.machinesFront, c.machinesRear, c.worksiteId, c.priceListSector?.name, c.orderDistrictId, c.foremanId, c.netWeightFront]).toEqual([0, undefined, 31, 'TH', 100, undefined, undefined]);
+    expect([c.machinesFront, c.machinesRear, c.worksiteId, c.priceListSector?.name, c.orderDistrictId, c.foremanId, c.netWeightFront]).toEqual([
+      0,
+      undefined,
+      31,
+      'TH',
+      100,
+      undefined,
+      undefined,
+    ]);
     expect(w.cargobooks.hasTransferCargobook).toBe(true);
     expect([...w.rows.rows.values()]).toEqual(['front']);
     expect([w.routes(), w.travel.orderNumber, w.travel.orderNumberConfirmed]).toEqual([['/', '/trip'], '321', false]);
@@ -255,7 +276,14 @@ describe('machine cargobook form: actions', () => {
     m.onMainButton();
     await w.scheduler.advance(0);
     const edited = w.cargobooks.rearCargobook!;
-    expect([edited.temporaryId, edited.machinesFront, edited.machinesRear, edited.orderDistrictId, edited.worksiteId, edited.foremanId]).toEqual([placed.temporaryId, 0, 0, 200, 41, 7]);
+    expect([edited.temporaryId, edited.machinesFront, edited.machinesRear, edited.orderDistrictId, edited.worksiteId, edited.foremanId]).toEqual([
+      placed.temporaryId,
+      0,
+      0,
+      200,
+      41,
+      7,
+    ]);
     expect(w.result).toBe(true);
   });
 

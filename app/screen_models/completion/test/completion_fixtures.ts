@@ -52,7 +52,13 @@ export function range(start: number | undefined, end: number | undefined, tripTi
 }
 
 export function travelType(
-  values: { id?: number; name?: string; category?: PresetTravelTypeCategoryEnum; configs?: readonly PresetConfig[]; ranges?: readonly PresetTravelTypeRange[] } = {},
+  values: {
+    id?: number;
+    name?: string;
+    category?: PresetTravelTypeCategoryEnum;
+    configs?: readonly PresetConfig[];
+    ranges?: readonly PresetTravelTypeRange[];
+  } = {},
 ): PresetTravelType {
   return PresetTravelType.create((b) => {
     b.travelTypeId = values.id ?? 7;
@@ -161,11 +167,14 @@ export async function startCompletionApp(
   const db = shared?.db ?? freshDatabase();
   if (!shared) QueueService.setInstance(new QueueService(undefined, { database: db }));
   const app = { clock, db, formAnswers: {} } as CompletionApp;
-  const form = (name: string) => ({ build: () => null, createModel: (c: UiContext) => {
-    // A cargobook form that answers at once.
-    clock.setTimeout(() => c.route && app.navigator.remove(c.route, app.formAnswers[name]), 0);
-    return {};
-  } });
+  const form = (name: string) => ({
+    build: () => null,
+    createModel: (c: UiContext) => {
+      // A cargobook form that answers at once.
+      clock.setTimeout(() => c.route && app.navigator.remove(c.route, app.formAnswers[name]), 0);
+      return {};
+    },
+  });
   const routes: RouteTable = {
     '/': { build: () => null },
     '/main': { build: () => null },
@@ -223,5 +232,9 @@ export interface QueuedRow {
 
 export async function queued(app: CompletionApp): Promise<QueuedRow[]> {
   const rows = await app.db.queryAllRows('queue');
-  return rows.map((r) => ({ endpoint: String(r.endpoint), temporaryId: (r.temporary_id as number | null) ?? null, json: JSON.parse(String(r.json)) as Record<string, any> }));
+  return rows.map((r) => ({
+    endpoint: String(r.endpoint),
+    temporaryId: (r.temporary_id as number | null) ?? null,
+    json: JSON.parse(String(r.json)) as Record<string, any>,
+  }));
 }

@@ -106,7 +106,14 @@ describe('the corrections', () => {
   it.each([
     { name: 'into a range', ranges: [range(0, 5, false), range(6, 20, true)], distance: 4900, hourwork: 100, expected: 700 },
     { name: 'out of a range', ranges: [range(0, 5, true), range(6, 20, false)], distance: 4900, hourwork: 700, expected: 100 },
-    { name: 'where the first range that holds the kilometres decides', ranges: [range(0, 10, false), range(5, 20, true)], distance: 7000, hourwork: 100, expected: 700, km: '5' },
+    {
+      name: 'where the first range that holds the kilometres decides',
+      ranges: [range(0, 10, false), range(5, 20, true)],
+      distance: 7000,
+      hourwork: 100,
+      expected: 700,
+      km: '5',
+    },
     { name: 'within ranges that all count', ranges: [range(0, 5, true), range(6, 20, true)], distance: 4900, hourwork: 700, expected: 700 },
     { name: 'out of a range, never below 0', ranges: [range(0, 5, true), range(6, 20, false)], distance: 4900, hourwork: 200, expected: 0 },
   ])('crossing $name moves the trip time', async ({ ranges, distance, hourwork, expected, km }) => {
@@ -150,7 +157,11 @@ describe('refused corrections', () => {
     const undo = await failInserts(app.db);
     fill(model, '', '1', '', 'late');
     expect(await model.accept()).toBe(false);
-    expect([app.navigator.currentRouteName, model.saveFailed, model.problemText]).toEqual(['/confirmation', true, 'The correction could not be saved. Try again.']);
+    expect([app.navigator.currentRouteName, model.saveFailed, model.problemText]).toEqual([
+      '/confirmation',
+      true,
+      'The correction could not be saved. Try again.',
+    ]);
     await undo();
     expect(await model.accept()).toBe(true);
     await result;

@@ -90,7 +90,16 @@ class MapStorage {
 }
 
 async function openWaiting(
-  options: { configs?: PresetConfig[]; reasons?: boolean; args?: ScreenArguments; stored?: string; station?: Station; denmark?: boolean; noMainType?: boolean; ids?: { vehicleId: number; userId: number } } = {},
+  options: {
+    configs?: PresetConfig[];
+    reasons?: boolean;
+    args?: ScreenArguments;
+    stored?: string;
+    station?: Station;
+    denmark?: boolean;
+    noMainType?: boolean;
+    ids?: { vehicleId: number; userId: number };
+  } = {},
 ): Promise<{ app: CompletionApp; model: FactoryWaitingScreenModel; storage: MapStorage; result: Promise<unknown> }> {
   const main = travelType({ id: 900, name: 'main', category: PresetTravelTypeCategoryEnum.main, configs: options.configs ?? [] });
   const withReasons = options.reasons ? main.rebuild((b) => b.travelTypeReasons.add(REASON)) : main;
@@ -123,7 +132,12 @@ describe('the waiting travel', () => {
     { name: 'threshold 900, 1234.9 s', configs: [deductible(900)], waited: 1_234_900, split: [900, 334] },
     { name: 'threshold 900, 600 s', configs: [deductible(900)], waited: 600_000, split: [600, 0] },
     { name: 'no threshold, 600 s', configs: [], waited: 600_000, split: [0, 600] },
-    { name: 'the later matching entry wins', configs: [deductible(300), deductible(60, 999), deductible(undefined), deductible(120, FRONT_TYPE.id)], waited: 600_000, split: [120, 480] },
+    {
+      name: 'the later matching entry wins',
+      configs: [deductible(300), deductible(60, 999), deductible(undefined), deductible(120, FRONT_TYPE.id)],
+      waited: 600_000,
+      split: [120, 480],
+    },
   ])('$name', async ({ configs, waited, split }) => {
     const { app, model, storage } = await openWaiting({ configs });
     await choose(model);
@@ -139,12 +153,27 @@ describe('the waiting travel', () => {
     expect(row.temporaryId).toBe(row.json.deviceTravelId);
     const md = row.json.measurementData as Record<string, number>;
     expect([md.deductible, md.materialWaitingTime, md.totalTime, md.tripTime]).toEqual([...split, 0, 0]);
-    expect(row.json).toMatchObject({ travelTypeId: 900, travelStatus: 'finished', source: 'vehicle', presetId: 31, billingOfficeId: 3, vehicleTypeId: FRONT_TYPE.id, vehicleId: 88, userId: 4711 });
+    expect(row.json).toMatchObject({
+      travelTypeId: 900,
+      travelStatus: 'finished',
+      source: 'vehicle',
+      presetId: 31,
+      billingOfficeId: 3,
+      vehicleTypeId: FRONT_TYPE.id,
+      vehicleId: 88,
+      userId: 4711,
+    });
     expect(row.json.shiftId ?? undefined).toBeUndefined();
     expect(row.json.cargobook).toMatchObject({ orderDistrictId: 2, worksiteId: 22, worksiteName: 'Kerava', foremanId: 32, priceListSector: 'KY' });
     expect([model.waitingTime, model.factoryWaitingOn, model.waitingTimeHHMMSS]).toEqual([0, false, '00:00:00']);
     await settle(app);
-    expect(JSON.parse(storage.values.get(FACTORY_WAITING_VALUES_KEY)!)).toEqual({ selectedTransferVehicleType: null, selectedTravelType: null, selectedOrderingDistrict: 2, selectedWorksite: 22, selectedForeman: 32 });
+    expect(JSON.parse(storage.values.get(FACTORY_WAITING_VALUES_KEY)!)).toEqual({
+      selectedTransferVehicleType: null,
+      selectedTravelType: null,
+      selectedOrderingDistrict: 2,
+      selectedWorksite: 22,
+      selectedForeman: 32,
+    });
   });
 
   it('carries the confirmed order number into the travel', async () => {
@@ -340,7 +369,13 @@ describe('the choices', () => {
   });
 
   const remembered = (district: number | null, worksite: number, foreman: number) =>
-    JSON.stringify({ selectedTransferVehicleType: null, selectedTravelType: null, selectedOrderingDistrict: district, selectedWorksite: worksite, selectedForeman: foreman });
+    JSON.stringify({
+      selectedTransferVehicleType: null,
+      selectedTravelType: null,
+      selectedOrderingDistrict: district,
+      selectedWorksite: worksite,
+      selectedForeman: foreman,
+    });
   const partly = Station.create((b) => {
     b.id = 6;
     b.districtId = 2;
@@ -350,7 +385,12 @@ describe('the choices', () => {
     { name: 'the station preselection stays over remembered choices', station, stored: remembered(2, 22, 32), chosen: [1, 11, 31] },
     { name: 'remembered choices fill what the station left empty', station: partly, stored: remembered(2, 22, 32), chosen: [2, 22, 32] },
     { name: 'a remembered worksite of another district is not taken', station: partly, stored: remembered(1, 11, 31), chosen: [2, undefined, 31] },
-    { name: 'without a station the remembered choices are taken; a vanished worksite leaves it empty', station: undefined, stored: remembered(2, 99, 32), chosen: [2, undefined, 32] },
+    {
+      name: 'without a station the remembered choices are taken; a vanished worksite leaves it empty',
+      station: undefined,
+      stored: remembered(2, 99, 32),
+      chosen: [2, undefined, 32],
+    },
   ])('$name', async ({ station: arrival, stored, chosen }) => {
     const { model } = await openWaiting({ args: arrival ? new ScreenArguments({ stationId: arrival.id }) : undefined, station: arrival, stored });
     expect([model.selectedOrderingDistrict?.id, model.selectedWorksite?.id, model.selectedForeman?.id]).toEqual(chosen);

@@ -35,13 +35,22 @@ function contextFor(language: 'en' | 'fi' = 'en', cubicMeter = false): UiContext
   vs.selectedTravelType = presetTravelTypeRecord(1, 'contract', PresetTravelTypeCategoryEnum.mass, (b) => void (b.cubicMeter = cubicMeter));
   registry.provide(appServiceKeys.vehicleSessionService, vs);
   const inherited = new InheritedValues();
-  inherited.set(appLocalizationsKey, new AppLocalizations(supportedLocales.find((l) => l.languageCode === language)!, undefined, undefined));
+  inherited.set(
+    appLocalizationsKey,
+    new AppLocalizations(
+      supportedLocales.find((l) => l.languageCode === language)!,
+      undefined,
+      undefined,
+    ),
+  );
   return makeUiContext(new Navigator({ '/': { build: () => null } }), registry, inherited);
 }
 
 /** The receipt of a source, with the vehicle session of its context. */
-const receiptOf = (context: UiContext, source: CustomReceiptSource) => new CustomReceipt(context, { ...source, session: context.services.get(appServiceKeys.vehicleSessionService) });
-const travelInformationOf = (context: UiContext, travel: Travel, machines: readonly MachinesInfo[]) => new TravelInformation(context, travel, machines, context.services.get(appServiceKeys.vehicleSessionService));
+const receiptOf = (context: UiContext, source: CustomReceiptSource) =>
+  new CustomReceipt(context, { ...source, session: context.services.get(appServiceKeys.vehicleSessionService) });
+const travelInformationOf = (context: UiContext, travel: Travel, machines: readonly MachinesInfo[]) =>
+  new TravelInformation(context, travel, machines, context.services.get(appServiceKeys.vehicleSessionService));
 
 let nextId = 1;
 function line(priceType: P, values: Partial<Record<string, unknown>> = {}): ReceiptLine {
@@ -68,7 +77,8 @@ function travelWith(lines: readonly ReceiptLine[], measurement: Partial<Record<s
   });
 }
 
-const fromTravel = (lines: readonly ReceiptLine[], context = contextFor(), measurement: Partial<Record<string, number>> | null = {}) => receiptOf(context, { finishedTravel: travelWith(lines, measurement) });
+const fromTravel = (lines: readonly ReceiptLine[], context = contextFor(), measurement: Partial<Record<string, number>> | null = {}) =>
+  receiptOf(context, { finishedTravel: travelWith(lines, measurement) });
 const fromReport = (lines: readonly ReceiptLine[], report: Partial<Record<string, unknown>> = {}) =>
   receiptOf(contextFor(), { receipt: Receipt.create((r) => r.items.addAll(lines)), travelReport: TravelReport.create((b) => Object.assign(b, report)) });
 
@@ -77,11 +87,23 @@ describe('the receipt model', () => {
     { name: '1234.5 in €/tn', lines: [line(P.contract, { price: 1234.5, priceUnit: '€/tn' })], total: '1.234,5 €' },
     { name: 'three decimals at most', lines: [line(P.contract, { price: 1234.5678, priceUnit: '€/tn' })], total: '1.234,568 €' },
     { name: 'Danish crowns', lines: [line(P.contract, { price: 1234.5, priceUnit: 'DKK/tn' })], total: '1.234,5 DKK' },
-    { name: 'a negative price lowers the total', lines: [line(P.hourwork, { price: 100, priceUnit: '€/h' }), line(P.other, { price: -50, priceUnit: '€/h' })], total: '50 €' },
-    { name: 'the last priced line has no unit: the currency of the last one that has', lines: [line(P.hourwork, { price: 100, priceUnit: '€/h' }), line(P.other, { price: 50.5 })], total: '150,5 €' },
+    {
+      name: 'a negative price lowers the total',
+      lines: [line(P.hourwork, { price: 100, priceUnit: '€/h' }), line(P.other, { price: -50, priceUnit: '€/h' })],
+      total: '50 €',
+    },
+    {
+      name: 'the last priced line has no unit: the currency of the last one that has',
+      lines: [line(P.hourwork, { price: 100, priceUnit: '€/h' }), line(P.other, { price: 50.5 })],
+      total: '150,5 €',
+    },
     { name: 'no priced line has a unit', lines: [line(P.other, { price: 50.5 })], total: '50,5' },
     { name: 'the last priced line has a unit', lines: [line(P.other, { price: 50.5 }), line(P.hourwork, { price: 100, priceUnit: '€/h' })], total: '150,5 €' },
-    { name: 'zero prices add nothing', lines: [line(P.hourwork, { price: 0, priceUnit: '€/h', priceListSector: ReceiptLinePriceListSectorEnum.TH })], total: null },
+    {
+      name: 'zero prices add nothing',
+      lines: [line(P.hourwork, { price: 0, priceUnit: '€/h', priceListSector: ReceiptLinePriceListSectorEnum.TH })],
+      total: null,
+    },
   ])('total: $name', ({ lines, total }) => {
     expect(fromTravel(lines).totalPrice).toBe(total);
   });
@@ -137,14 +159,30 @@ describe('the receipt model', () => {
     const r = fromReport(
       [
         line(P.hourwork, { price: 500, priceUnit: '€/h' }),
-        line(P.guaranteedHourly, { price: 0, priceUnit: '€/h', shiftTotalPrice: 900, guaranteedPrice: 800, shiftTravelsPrice: 700, vehicleType: 'Nuppi', calculatedHourwork: 3725, priceListPrice: 50 }),
+        line(P.guaranteedHourly, {
+          price: 0,
+          priceUnit: '€/h',
+          shiftTotalPrice: 900,
+          guaranteedPrice: 800,
+          shiftTravelsPrice: 700,
+          vehicleType: 'Nuppi',
+          calculatedHourwork: 3725,
+          priceListPrice: 50,
+        }),
         line(P.hourwork, { price: 100, priceUnit: '€/h', alreadyPaid: 40 }),
         line(P.materialPrice, { price: 0, priceUnit: '€/tn' }),
       ],
       { splitted: true, travelType: 'splitted', waitingTime: 60 },
     );
     expect(r.totalPrice).toBe('1.000 €');
-    expect([r.guaranteedPrice, r.shiftTravelsPrice, r.alreadyPaid, r.materialPrice, r.splitted, r.travelType]).toEqual(['800 €', '700 €', '40 €', '0 €', true, 'Splitted travel']);
+    expect([r.guaranteedPrice, r.shiftTravelsPrice, r.alreadyPaid, r.materialPrice, r.splitted, r.travelType]).toEqual([
+      '800 €',
+      '700 €',
+      '40 €',
+      '0 €',
+      true,
+      'Splitted travel',
+    ]);
     expect(r.guaranteeLines!.map((g) => [g.name, g.hours, g.fare])).toEqual([['Nuppi', '1 h 2 min', '50 €/h']]);
   });
 
@@ -168,7 +206,16 @@ describe('a travel report row', () => {
   it('joins the travel type with one suffix, hides a zero distance and writes the durations', () => {
     const x = travelReportTexts(
       contextFor(),
-      report({ travelType: 'unknownType', splitted: true, repairLine: true, distance: 0, totalPrice: 1234.5, status: TravelReportStatusEnum.finished, deductible: 59.9, hourwork: 3725 }),
+      report({
+        travelType: 'unknownType',
+        splitted: true,
+        repairLine: true,
+        distance: 0,
+        totalPrice: 1234.5,
+        status: TravelReportStatusEnum.finished,
+        deductible: 59.9,
+        hourwork: 3725,
+      }),
     );
     expect([x.travelType, x.distance, x.price, x.status, x.deductible, x.waiting, x.hourwork, x.contractHourwork]).toEqual([
       'unknownType - Splitted travel',
@@ -230,10 +277,17 @@ describe('amounts in exact decimal', () => {
   });
 
   it('sums the report tab totals and writes a row price the same way', () => {
-    const reports = [85.6595, 14.6].map((totalPrice, i) => TravelReport.create((b) => Object.assign(b, { id: i + 1, totalPrice, distance: 12350, droppedMaterialTotal: 1000 })));
+    const reports = [85.6595, 14.6].map((totalPrice, i) =>
+      TravelReport.create((b) => Object.assign(b, { id: i + 1, totalPrice, distance: 12350, droppedMaterialTotal: 1000 })),
+    );
     const totals = new ReportTotals(contextFor(), reports);
     expect([totals.price, totals.distance, totals.material]).toEqual(['100,26 €', '24.7 km', '2000 kg']);
-    expect(travelReportTexts(contextFor(), TravelReport.create((b) => Object.assign(b, { totalPrice: 1.0005 }))).price).toBe('1,001 €');
+    expect(
+      travelReportTexts(
+        contextFor(),
+        TravelReport.create((b) => Object.assign(b, { totalPrice: 1.0005 })),
+      ).price,
+    ).toBe('1,001 €');
   });
 });
 
@@ -264,21 +318,44 @@ describe('the receipt describes its own travel', () => {
       b.endTime = new Date(2026, 11, 20, 0, 20);
     });
     const r = receiptOf(await sessionContext(), { finishedTravel: travel });
-    expect([r.date, r.travelType, r.vehicleType, r.calculatedWeight, r.startTime]).toEqual(['19.12.26', 'Jordkørsel', 'Kuorma-auto + Perävaunu', '12 m³', '23:50']);
+    expect([r.date, r.travelType, r.vehicleType, r.calculatedWeight, r.startTime]).toEqual([
+      '19.12.26',
+      'Jordkørsel',
+      'Kuorma-auto + Perävaunu',
+      '12 m³',
+      '23:50',
+    ]);
   });
 
   it('takes the date and the unit of a report receipt from the report', async () => {
     const receipt = Receipt.create((r) => r.items.add(line(P.staticTn, { price: 10, priceUnit: 'DKK/tn', calculatedWeight: 12 })));
-    const report = TravelReport.create((b) => Object.assign(b, { id: 5, startTime: new Date(2026, 11, 18, 7, 0), travelType: 'Jordkørsel', vehicleType: 'Lastbil' }));
+    const report = TravelReport.create((b) =>
+      Object.assign(b, { id: 5, startTime: new Date(2026, 11, 18, 7, 0), travelType: 'Jordkørsel', vehicleType: 'Lastbil' }),
+    );
     const r = receiptOf(await sessionContext(), { receipt, travelReport: report });
     expect([r.date, r.vehicleType, r.calculatedWeight]).toEqual(['18.12.26', 'Lastbil', '12 m³']);
   });
 });
 
 describe('the rows of the receipt view', () => {
-  const t = (key: string, fallback?: string) => new AppLocalizations(supportedLocales.find((l) => l.languageCode === 'en')!, undefined, undefined).getValue(key) ?? fallback ?? key;
+  const t = (key: string, fallback?: string) =>
+    new AppLocalizations(
+      supportedLocales.find((l) => l.languageCode === 'en')!,
+      undefined,
+      undefined,
+    ).getValue(key) ??
+    fallback ??
+    key;
   const rows = (r: CustomReceipt) =>
-    receiptRows(r, t).map((x: ReceiptRow) => (x.kind === 'simple' ? `${x.label}=${x.value}` : x.kind === 'calculation' ? `${x.label}|${x.calculation ?? '-'}|${x.price}` : x.kind === 'heading' ? `# ${x.label}` : `${x.name}|${x.hours}|${x.fare}`));
+    receiptRows(r, t).map((x: ReceiptRow) =>
+      x.kind === 'simple'
+        ? `${x.label}=${x.value}`
+        : x.kind === 'calculation'
+          ? `${x.label}|${x.calculation ?? '-'}|${x.price}`
+          : x.kind === 'heading'
+            ? `# ${x.label}`
+            : `${x.name}|${x.hours}|${x.fare}`,
+    );
 
   it.each([
     { name: 'an empty receipt', receipt: () => receiptOf(contextFor(), {}), rows: [] },
@@ -289,12 +366,20 @@ describe('the rows of the receipt view', () => {
     },
     {
       name: 'a tonne price with its weight and a kilometre price with its distance',
-      receipt: () => fromTravel([line(P.staticTn, { price: 40.5, priceUnit: '€/tn', priceListPrice: 4.5, calculatedWeight: 9000 }), line(P.staticKm, { price: 14.4, priceUnit: '€/km', priceListPrice: 1.2, calculatedDistance: 12000 })]),
+      receipt: () =>
+        fromTravel([
+          line(P.staticTn, { price: 40.5, priceUnit: '€/tn', priceListPrice: 4.5, calculatedWeight: 9000 }),
+          line(P.staticKm, { price: 14.4, priceUnit: '€/km', priceListPrice: 1.2, calculatedDistance: 12000 }),
+        ]),
       rows: ['Kilometer price|1,2 €/km x 12.0 km|14,4 €', 'Static tonne price|4,5 €/t x 9.00 t|40,5 €', 'Total sum=54,9 €'],
     },
     {
       name: 'the first machine is always one piece; an extra increase alone makes the extras heading',
-      receipt: () => fromTravel([line(P.machineAmount, { price: 80, priceUnit: '€/kpl', priceListPrice: 80 }), line(P.extraIncrease, { price: 0, priceName: 'Talvi', percentIncrease: 1.2 })]),
+      receipt: () =>
+        fromTravel([
+          line(P.machineAmount, { price: 80, priceUnit: '€/kpl', priceListPrice: 80 }),
+          line(P.extraIncrease, { price: 0, priceName: 'Talvi', percentIncrease: 1.2 }),
+        ]),
       rows: ['First machine|80 €/pcs x 1 pcs|80 €', '# Extras:', 'Talvi=20 %', 'Total sum=80 €'],
     },
     {
@@ -306,7 +391,17 @@ describe('the rows of the receipt view', () => {
       name: 'a splitted report: the waiting row shows only its price; a guarantee line without vehicle type is not listed',
       receipt: () =>
         fromReport(
-          [line(P.waiting, { price: 10, priceUnit: '€/h', priceListPrice: 40 }), line(P.guaranteedHourly, { price: 0, priceUnit: '€/h', guaranteedPrice: 800, shiftTravelsPrice: 700, calculatedHourwork: 3600, priceListPrice: 50 })],
+          [
+            line(P.waiting, { price: 10, priceUnit: '€/h', priceListPrice: 40 }),
+            line(P.guaranteedHourly, {
+              price: 0,
+              priceUnit: '€/h',
+              guaranteedPrice: 800,
+              shiftTravelsPrice: 700,
+              calculatedHourwork: 3600,
+              priceListPrice: 50,
+            }),
+          ],
           { splitted: true, waitingTime: 900 },
         ),
       rows: ['Travels total sum=700 €', 'Guaranteed price=800 €', 'Waiting|-|10 €', 'Total sum=10 €'],
@@ -323,12 +418,21 @@ describe('the rows of the travel information', () => {
       b.endTime = new Date(2026, 11, 21, 7, 50);
       if (values.cargobook) b.cargobook.replace(massCargobook({ front: 8000 }));
     });
-  const rows = (info: TravelInformation, available: boolean) => travelInfoRows(info, available).map((r) => [r.left ? `${r.left.labelKey}=${r.left.value}` : '', ...r.right.map((c) => (c ? `${c.labelKey}=${c.value}` : ''))]);
+  const rows = (info: TravelInformation, available: boolean) =>
+    travelInfoRows(info, available).map((r) => [
+      r.left ? `${r.left.labelKey}=${r.left.value}` : '',
+      ...r.right.map((c) => (c ? `${c.labelKey}=${c.value}` : '')),
+    ]);
 
   it.each([
     {
       name: 'a mass travel, contract hourwork not available: four rows, the vehicle type in the last',
-      info: () => travelInformationOf(contextFor(), travel({ cargobook: true, measurement: { totalDistance: 12345, droppedMaterialAmountFront: 8000, materialWaitingTime: 600, deductible: 0 } }), []),
+      info: () =>
+        travelInformationOf(
+          contextFor(),
+          travel({ cargobook: true, measurement: { totalDistance: 12345, droppedMaterialAmountFront: 8000, materialWaitingTime: 600, deductible: 0 } }),
+          [],
+        ),
       available: false,
       rows: [
         ['worksite=Työmaa', 'distance=12.3 km', 'start=07:05', 'end=07:50'],
@@ -351,7 +455,12 @@ describe('the rows of the travel information', () => {
     },
     {
       name: 'a machine travel shows the pieces and the chosen machines',
-      info: () => travelInformationOf(contextFor(), travel({ cargobook: true, measurement: { droppedMachinesFront: 2 } }).rebuild((b) => void (b.cargobook.materialName = undefined)), [machine(11, 'Kaivuri'), machine(12, 'Jyrä')]),
+      info: () =>
+        travelInformationOf(
+          contextFor(),
+          travel({ cargobook: true, measurement: { droppedMachinesFront: 2 } }).rebuild((b) => void (b.cargobook.materialName = undefined)),
+          [machine(11, 'Kaivuri'), machine(12, 'Jyrä')],
+        ),
       available: false,
       rows: [
         ['worksite=Työmaa', 'distance=', 'start=07:05', 'end=07:50'],

@@ -32,7 +32,12 @@ describe('the receipt from the backend', () => {
     await settle(app);
     expect(confirmation.customReceipt).toBeUndefined();
 
-    harness.queue.startQueueChecker(app.root, { travelSession: app.session, shiftService: harness.shiftService, connectionService: harness.online, firebaseService: harness.firebase });
+    harness.queue.startQueueChecker(app.root, {
+      travelSession: app.session,
+      shiftService: harness.shiftService,
+      connectionService: harness.online,
+      firebaseService: harness.firebase,
+    });
     for (let i = 0; i < 10 && !confirmation.customReceipt; i++) await harness.ticks(1);
     expect(harness.arrived().travels.map((t) => (t as { travelStatus?: string }).travelStatus)).toEqual(['finished']);
     // 9 t at 4.50 and 12 km at 1.20.

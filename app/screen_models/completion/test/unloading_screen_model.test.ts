@@ -4,7 +4,14 @@
 // engine, or stays on the screen when the travel could not be ended.
 
 import { describe, expect, it } from 'vitest';
-import { PresetConfig, PresetConfigExtraTypeEnum, PresetConfigTypeEnum, PresetTravelTypeCategoryEnum, PresetVehicleType, TravelTravelStatusEnum } from '../../../../backend_client';
+import {
+  PresetConfig,
+  PresetConfigExtraTypeEnum,
+  PresetConfigTypeEnum,
+  PresetTravelTypeCategoryEnum,
+  PresetVehicleType,
+  TravelTravelStatusEnum,
+} from '../../../../backend_client';
 import { Cargo } from '../../../models/cargo';
 import { NavigationReason } from '../../../models/navigation_reason';
 import { ReturnArguments } from '../../../models/return_arguments';
@@ -33,9 +40,21 @@ import {
 describe('choosing what is unloaded', () => {
   it.each([
     { name: 'one front mass', front: massCargobook({ front: 25000 }), rear: undefined, side: Side.front, texts: ['25000', ''] },
-    { name: 'a single cargobook for both sides', front: massCargobook({ front: 10000, rear: 8000 }), rear: undefined, side: Side.both, texts: ['10000', '8000'] },
+    {
+      name: 'a single cargobook for both sides',
+      front: massCargobook({ front: 10000, rear: 8000 }),
+      rear: undefined,
+      side: Side.both,
+      texts: ['10000', '8000'],
+    },
     { name: 'one rear mass', front: undefined, rear: massCargobook({ rear: 7000 }), side: Side.rear, texts: ['', '7000'] },
-    { name: 'two mass cargobooks', front: massCargobook({ front: 9000 }), rear: massCargobook({ temporaryId: 2, rear: 7000 }), side: undefined, texts: ['', ''] },
+    {
+      name: 'two mass cargobooks',
+      front: massCargobook({ front: 9000 }),
+      rear: massCargobook({ temporaryId: 2, rear: 7000 }),
+      side: undefined,
+      texts: ['', ''],
+    },
   ])('$name', async ({ front, rear, side, texts }) => {
     const app = await startCompletionApp();
     await load(app, front, rear);
@@ -52,7 +71,12 @@ describe('choosing what is unloaded', () => {
     void app.navigator.push('/unload');
     const model = topModel<UnloadingScreenModel>(app);
     model.cargobooksFilled = true;
-    expect([model.frontAmountTextController.text, model.rearAmountTextController.text, model.frontAmountEmpty, model.unloadBlock]).toEqual(['10000', '8000', false, undefined]);
+    expect([model.frontAmountTextController.text, model.rearAmountTextController.text, model.frontAmountEmpty, model.unloadBlock]).toEqual([
+      '10000',
+      '8000',
+      false,
+      undefined,
+    ]);
   });
 
   it('resets both amounts on every selection: the other side of two loads is not unloaded with it', async () => {
@@ -151,9 +175,23 @@ describe('the unload button', () => {
   const required = (app: Awaited<ReturnType<typeof startCompletionApp>>) => void (app.vehicleSession.orderNumberRequired = true);
   it.each([
     { name: 'a mass amount given', cargobook: () => massCargobook({ front: 9000 }), block: undefined },
-    { name: 'both amounts emptied', cargobook: () => massCargobook({ front: 9000 }), act: (m: UnloadingScreenModel) => void (m.frontAmountTextController.text = ''), block: 'noAmount' },
-    { name: 'a cargobook without its foreman', cargobook: () => massCargobook({ front: 9000 }).rebuild((b) => void (b.foremanId = undefined)), block: 'cargobooksNotFilled' },
-    { name: 'machines loaded, none chosen', cargobook: () => transferCargobook({ count: 2, machines: [machine(11, 'Kaivuri')] }), act: (m: UnloadingScreenModel) => void m.removeMachine(machine(11, 'Kaivuri')), block: 'noMachines' },
+    {
+      name: 'both amounts emptied',
+      cargobook: () => massCargobook({ front: 9000 }),
+      act: (m: UnloadingScreenModel) => void (m.frontAmountTextController.text = ''),
+      block: 'noAmount',
+    },
+    {
+      name: 'a cargobook without its foreman',
+      cargobook: () => massCargobook({ front: 9000 }).rebuild((b) => void (b.foremanId = undefined)),
+      block: 'cargobooksNotFilled',
+    },
+    {
+      name: 'machines loaded, none chosen',
+      cargobook: () => transferCargobook({ count: 2, machines: [machine(11, 'Kaivuri')] }),
+      act: (m: UnloadingScreenModel) => void m.removeMachine(machine(11, 'Kaivuri')),
+      block: 'noMachines',
+    },
     { name: 'machines loaded and chosen', cargobook: () => transferCargobook({ count: 2, machines: [machine(11, 'Kaivuri')] }), block: undefined },
     { name: 'a machine count of 0 needs no machine', cargobook: () => transferCargobook({ count: 0 }), block: undefined },
     { name: 'an order number required and not confirmed', cargobook: () => massCargobook({ front: 9000 }), before: required, block: 'orderNumberNotConfirmed' },
@@ -166,7 +204,12 @@ describe('the unload button', () => {
       },
       block: undefined,
     },
-    { name: 'a cargobook form open', cargobook: () => massCargobook({ front: 9000 }), act: (m: UnloadingScreenModel) => void (m.isSendingTravelUpdate = true), block: 'busy' },
+    {
+      name: 'a cargobook form open',
+      cargobook: () => massCargobook({ front: 9000 }),
+      act: (m: UnloadingScreenModel) => void (m.isSendingTravelUpdate = true),
+      block: 'busy',
+    },
   ])('$name: $block', async ({ cargobook, act, before, block }) => {
     const app = await startCompletionApp();
     before?.(app);
@@ -416,7 +459,13 @@ describe('the preset rules of the unload', () => {
   it.each([
     { name: 'mass typed', cargobook: () => massCargobook({ front: 9000 }), expected: 'combinationMass', flag: 'hasUnloadedMassInCombination' as const },
     { name: 'no amount', cargobook: () => transferCargobook({ count: 0 }), expected: 'combinationTransfer', flag: 'hasUnloadedMachinesInCombination' as const },
-    { name: 'machines selected before the screen opened', cargobook: () => transferCargobook({ count: 0 }), preselect: true, expected: 'combinationTransfer', flag: 'hasUnloadedMachinesInCombination' as const },
+    {
+      name: 'machines selected before the screen opened',
+      cargobook: () => transferCargobook({ count: 0 }),
+      preselect: true,
+      expected: 'combinationTransfer',
+      flag: 'hasUnloadedMachinesInCombination' as const,
+    },
   ])('a combination travel with $name becomes $expected', async ({ cargobook, expected, flag, preselect }) => {
     const mass = travelType({ id: 41, name: 'combinationMass', category: PresetTravelTypeCategoryEnum.combination });
     const transfer = travelType({ id: 42, name: 'combinationTransfer', category: PresetTravelTypeCategoryEnum.combination, configs: [extra(1, 'x')] });

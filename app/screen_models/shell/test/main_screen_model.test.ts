@@ -11,8 +11,7 @@ import { VehicleApiService } from '../../../services/rest/vehicle_api_service';
 import { freshDatabase } from '../../../services/store/test/db_fixtures';
 import { presetTravelTypeRecord, vehicleTypeRecord } from '../../../test/support/records';
 
-const travelType = (id: number, category: string) =>
-  presetTravelTypeRecord(id, `type ${id}`, PresetTravelTypeCategoryEnum.valueOf(category));
+const travelType = (id: number, category: string) => presetTravelTypeRecord(id, `type ${id}`, PresetTravelTypeCategoryEnum.valueOf(category));
 
 function gridContext(session: Record<string, unknown>): UiContext {
   const services = new ServiceRegistry().provide(appServiceKeys.vehicleSessionService, session as never);
@@ -24,7 +23,12 @@ describe('main screen grid', () => {
 
   it.each([
     ['only combination travel types: six empty cells', [travelType(1, 'combination')], {}, ['-', '-', '-', '-', '-', '-']],
-    ['mass, main and transfer, one button per category', [travelType(1, 'transfer'), travelType(2, 'mass'), travelType(3, 'mass'), travelType(4, 'main')], {}, ['mass', 'main', 'transfer', '-', '-', '-']],
+    [
+      'mass, main and transfer, one button per category',
+      [travelType(1, 'transfer'), travelType(2, 'mass'), travelType(3, 'mass'), travelType(4, 'main')],
+      {},
+      ['mass', 'main', 'transfer', '-', '-', '-'],
+    ],
     [
       'a combination vehicle type with material: the transfer start replaces the transfer category',
       [travelType(1, 'transfer'), travelType(2, 'mass')],
@@ -77,7 +81,16 @@ describe('rebuilding an unfinished travel', () => {
 
   it('waits for the active-shift read before it decides to start a shift', async () => {
     const db = freshDatabase();
-    await db.insertRow('travel', { temporaryId: 42, travelStatus: 'driving', userId: 1, vehicleId: 101, presetId: 301, travelTypeId: 1, billingOfficeId: 11, systemOwnerOfficeId: 11 });
+    await db.insertRow('travel', {
+      temporaryId: 42,
+      travelStatus: 'driving',
+      userId: 1,
+      vehicleId: 101,
+      presetId: 301,
+      travelTypeId: 1,
+      billingOfficeId: 11,
+      systemOwnerOfficeId: 11,
+    });
     await db.insertRow('measurementData', { travelId: 42, totalTime: 60 });
     const shift = { shiftState: 'stopped', setShiftState: vi.fn(async () => true) };
     let finishRead!: () => void;
@@ -102,7 +115,10 @@ describe('vehicle logout', () => {
 
   /** A model whose cloud sign-out fails or succeeds, with a pending return trip and a held vehicle sign-in. */
   function logoutWorld(signOutFails: boolean) {
-    const travelSession = { returnTripInformation: 'pending' as string | null, clearReturnTripInformation: vi.fn(() => void (travelSession.returnTripInformation = null)) };
+    const travelSession = {
+      returnTripInformation: 'pending' as string | null,
+      clearReturnTripInformation: vi.fn(() => void (travelSession.returnTripInformation = null)),
+    };
     const services = new ServiceRegistry()
       .provide(appServiceKeys.travelSessionService, travelSession as never)
       .provide(appServiceKeys.queueService, { removeContext: () => undefined } as never);

@@ -6,7 +6,13 @@ import { numberRegExp } from '../../../config/number_reg_exp';
 import { allowCharacters } from '../../../../platform/ui';
 import { fallbackTheme } from '../../../../platform/ui';
 
-const values = (auth: string): FlavorValues => ({ authApiBaseUrl: auth, primaryProxyBaseUrl: 'p/', secondaryProxyBaseUrl: 's/', lightTheme: fallbackTheme, darkTheme: fallbackTheme });
+const values = (auth: string): FlavorValues => ({
+  authApiBaseUrl: auth,
+  primaryProxyBaseUrl: 'p/',
+  secondaryProxyBaseUrl: 's/',
+  lightTheme: fallbackTheme,
+  darkTheme: fallbackTheme,
+});
 
 describe('build configuration', () => {
   afterEach(() => FlavorConfig.resetForTests());

@@ -53,7 +53,10 @@ function start(setup: Setup): { navigator: Navigator; context: UiContext; model:
     getApplicationVersion: async () => ({ major: 0, minor: 0, patch: 0 }),
   } as unknown as ShellFirebaseService;
   const services = provideAppUi(new ServiceRegistry())
-    .register(appServiceKeys.connectionService, () => new ConnectionService(async () => (setup.online === false ? Promise.reject(new (class extends Error {})()) : 'reachable')))
+    .register(
+      appServiceKeys.connectionService,
+      () => new ConnectionService(async () => (setup.online === false ? Promise.reject(new (class extends Error {})()) : 'reachable')),
+    )
     .register(appServiceKeys.firebaseService, () => firebase);
   const navigator = new Navigator(routes);
   const entry = navigator.entries[0]!;
@@ -64,7 +67,13 @@ function start(setup: Setup): { navigator: Navigator; context: UiContext; model:
 
 const future = Math.floor(Date.parse('2026-03-02T12:00:00Z') / 1000);
 const fresh = (extra: Record<string, unknown> = {}) => token({ uid: 1001, exp: future, ...extra });
-const credentials = (project = fresh()) => ({ userAutoLogin: 'true', userAuth: fresh(), projectAuth: project, userFirebaseJWT: fresh(), refreshToken: fresh() });
+const credentials = (project = fresh()) => ({
+  userAutoLogin: 'true',
+  userAuth: fresh(),
+  projectAuth: project,
+  userFirebaseJWT: fresh(),
+  refreshToken: fresh(),
+});
 
 /** The one-button dialog's action, pressed as the driver would. */
 function pressDialogButton(navigator: Navigator): void {

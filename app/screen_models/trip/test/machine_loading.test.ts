@@ -117,13 +117,24 @@ describe('machine loading model', () => {
     model.textEditingControllers[0]!.text = '7';
     model.textEditingControllers[1]!.text = '8';
     await model.loadButtonPressed();
-    expect(slots.loaded).toEqual([[{ name: 'KRAMER', number: 7 }, { name: 'JYRÄ', number: 8 }]]);
-    expect(JSON.parse(store.values.get(MACHINES_STORAGE_KEY)!)).toEqual([{ name: 'KRAMER', number: 7 }, { name: 'JYRÄ', number: 8 }]);
+    expect(slots.loaded).toEqual([
+      [
+        { name: 'KRAMER', number: 7 },
+        { name: 'JYRÄ', number: 8 },
+      ],
+    ]);
+    expect(JSON.parse(store.values.get(MACHINES_STORAGE_KEY)!)).toEqual([
+      { name: 'KRAMER', number: 7 },
+      { name: 'JYRÄ', number: 8 },
+    ]);
     expect(root.navigator.top?.name).toBe('/trip');
 
     const next = await open();
     await next.getPreviouslyChosenMachines();
-    expect(next.machines.map((m) => [m.name, m.number])).toEqual([['KRAMER', 7], ['JYRÄ', 8]]);
+    expect(next.machines.map((m) => [m.name, m.number])).toEqual([
+      ['KRAMER', 7],
+      ['JYRÄ', 8],
+    ]);
     expect(next.textEditingControllers.map((c) => c.text)).toEqual(['7', '8']);
 
     const empty = await open();

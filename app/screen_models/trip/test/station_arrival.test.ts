@@ -30,13 +30,27 @@ describe('station arrival', () => {
       startOrderListener: note('startOrderListener'),
       startVersionUpdateListener: note('startVersionUpdateListener'),
     } as never);
-    root.registry.provide(appServiceKeys.geofenceService, { onGeofenceCheckIfOnFactory: note('onGeofenceCheckIfOnFactory'), onGeofenceInMain: note('onGeofenceInMain') } as never);
+    root.registry.provide(appServiceKeys.geofenceService, {
+      onGeofenceCheckIfOnFactory: note('onGeofenceCheckIfOnFactory'),
+      onGeofenceInMain: note('onGeofenceInMain'),
+    } as never);
     void root.navigator.push('/main');
   });
   afterEach(() => setScheduler(new RealScheduler()));
 
   it.each([
-    [true, ['stopOrderListener', 'onGeofenceCheckIfOnFactory', 'pauseVersionUpdateListener', 'push /factorywaiting 1101', 'startOrderListener', 'onGeofenceInMain', 'startVersionUpdateListener']],
+    [
+      true,
+      [
+        'stopOrderListener',
+        'onGeofenceCheckIfOnFactory',
+        'pauseVersionUpdateListener',
+        'push /factorywaiting 1101',
+        'startOrderListener',
+        'onGeofenceInMain',
+        'startVersionUpdateListener',
+      ],
+    ],
     [false, ['stopOrderListener', 'onGeofenceCheckIfOnFactory', 'pauseVersionUpdateListener', 'push /factorywaiting 1101']],
   ])('contract with the factory waiting answer %s', async (answer, expected) => {
     const shown = root.navigator.showDialog('question', {});

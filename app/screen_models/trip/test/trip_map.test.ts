@@ -135,7 +135,9 @@ describe('position fixes of the trip', () => {
     await h.tick(0);
     expect(h.session.totalDistance).toBe(0);
     expect(h.model._currentUserLocation).toMatchObject({ latitude: 60.0, longitude: 25.0 });
-    expect(h.map.cameraMoves.every((m) => m.kind === 'position' && Number.isFinite(m.position.target.latitude) && Number.isFinite(m.position.target.longitude))).toBe(true);
+    expect(
+      h.map.cameraMoves.every((m) => m.kind === 'position' && Number.isFinite(m.position.target.latitude) && Number.isFinite(m.position.target.longitude)),
+    ).toBe(true);
     await h.model.handleFirebaseVehicleLocations([new FirebaseVehicle('ABC-1', Number.NaN, Number.NaN, 10, 1, 3)]);
     expect(h.model.vehicleMarkers.size).toBe(0);
   });
@@ -176,7 +178,10 @@ describe('position fixes of the trip', () => {
       new FirebaseVehicle('ON', 24.8, 60.1, 90, null, 2),
     ]);
     expect([...h.model.vehicleMarkers].map((m) => m.id)).toEqual(['ON']);
-    expect(h.mapPlatform.iconRequests.map((r) => r.path).filter((p) => p.includes('circle'))).toEqual(['assets/map_icons/circle/42200.png', 'assets/map_icons/circle/22null90.png']);
+    expect(h.mapPlatform.iconRequests.map((r) => r.path).filter((p) => p.includes('circle'))).toEqual([
+      'assets/map_icons/circle/42200.png',
+      'assets/map_icons/circle/22null90.png',
+    ]);
   });
 
   it.each([

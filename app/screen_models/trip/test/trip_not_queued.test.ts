@@ -41,7 +41,7 @@ describe('trip steps whose records cannot be stored for sending', () => {
   const queued = async () => (await db.queryAllRows('queue')).map((r) => String(r['endpoint']));
   const route = () => h.context.navigator.currentRouteName;
 
-  it('the start is tried again on the driver\'s word and runs once its records are stored', async () => {
+  it("the start is tried again on the driver's word and runs once its records are stored", async () => {
     const undo = await failInserts(db);
     answers.push(async () => (await undo(), true));
     await h.model.setarguments(h.context, undefined);
@@ -82,7 +82,10 @@ describe('trip steps whose records cannot be stored for sending', () => {
     h.session.travel = runningTravel();
     h.context.navigator.push = (async (name: string) => (name === '/cargobookform' ? true : undefined)) as never;
     const undo = await failInserts(db);
-    answers.push(async () => true, async () => (await undo(), true));
+    answers.push(
+      async () => true,
+      async () => (await undo(), true),
+    );
     await step(h);
     expect(asked).toBe(2);
     expect(await queued()).toContain(endpoint);

@@ -52,7 +52,13 @@ describe('on site', () => {
     await h.model.backToTrip();
     expect(h.model.onSiteShow).toBe(false);
     expect(h.session.onSiteActive).toBe(false);
-    expect([h.session.variableTimerEnabled, h.session.deductibleInUse, h.session.waitingInUse, h.session.hourworkInUse, h.session.contractHourworkInUse]).toEqual([false, false, false, false, false]);
+    expect([
+      h.session.variableTimerEnabled,
+      h.session.deductibleInUse,
+      h.session.waitingInUse,
+      h.session.hourworkInUse,
+      h.session.contractHourworkInUse,
+    ]).toEqual([false, false, false, false, false]);
   });
 });
 

@@ -44,7 +44,13 @@ describe('CargobookService', () => {
       netWeightFront: 7000,
     };
     const made = w.service.createCargobook(values, w.context);
-    expect([made.vehicleId, made.biodiesel, made.netWeightFront, made.machinesFront, made.machinesInfo]).toEqual([VEHICLE_ID, true, 7000, undefined, undefined]);
+    expect([made.vehicleId, made.biodiesel, made.netWeightFront, made.machinesFront, made.machinesInfo]).toEqual([
+      VEHICLE_ID,
+      true,
+      7000,
+      undefined,
+      undefined,
+    ]);
     expect(String(made.temporaryId)).toMatch(new RegExp(`^${NOW}\\d{3}$`));
     expect(w.service.createCargobook({ ...values, temporaryId: 42 }, undefined)).toMatchObject({ temporaryId: 42, vehicleId: undefined });
   });
@@ -55,10 +61,25 @@ describe('CargobookService', () => {
       ['no load', undefined, undefined, { filled: true, massOn: false, machinesOn: false, bio: false }],
       ['a mass load without weights', mass(1), undefined, { filled: false, massOn: false, machinesOn: false, bio: false }],
       ['a mass load with a weight of 0', mass(1, 0), undefined, { filled: true, massOn: false, machinesOn: false, bio: false }],
-      ['a mass load without a scale', filledMass.rebuild((b) => void b.unset('scaleId')), undefined, { filled: false, massOn: true, machinesOn: false, bio: false }],
+      [
+        'a mass load without a scale',
+        filledMass.rebuild((b) => void b.unset('scaleId')),
+        undefined,
+        { filled: false, massOn: true, machinesOn: false, bio: false },
+      ],
       ['a machine load needs only its sites', undefined, transfer(2, 7, [machine(1)]), { filled: true, massOn: false, machinesOn: true, bio: false }],
-      ['a machine load without a foreman', undefined, transfer(2, 7, [machine(1)]).rebuild((b) => void b.unset('foremanId')), { filled: false, massOn: false, machinesOn: true, bio: false }],
-      ['a combination on a biodiesel worksite', filledMass.rebuild((b) => void (b.biodiesel = true)), transfer(2, 7, [machine(1)]), { filled: true, massOn: true, machinesOn: true, bio: true }],
+      [
+        'a machine load without a foreman',
+        undefined,
+        transfer(2, 7, [machine(1)]).rebuild((b) => void b.unset('foremanId')),
+        { filled: false, massOn: false, machinesOn: true, bio: false },
+      ],
+      [
+        'a combination on a biodiesel worksite',
+        filledMass.rebuild((b) => void (b.biodiesel = true)),
+        transfer(2, 7, [machine(1)]),
+        { filled: true, massOn: true, machinesOn: true, bio: true },
+      ],
     ];
     it.each(cases)('%s', async (_name, front, rear, expected) => {
       const w = world();
@@ -106,9 +127,15 @@ describe('CargobookService', () => {
     w.service.addListener(() => told++);
     await w.service.clearCargobooks();
     const s = w.service;
-    expect([s.frontCargobook, s.rearCargobook, s.isSingleCargobook, s.hasTransferCargobook, s.selectedCargobook, s.selectedCargobookSide, s.selectedTransferCargobook]).toEqual([
-      undefined, undefined, false, false, undefined, undefined, undefined,
-    ]);
+    expect([
+      s.frontCargobook,
+      s.rearCargobook,
+      s.isSingleCargobook,
+      s.hasTransferCargobook,
+      s.selectedCargobook,
+      s.selectedCargobookSide,
+      s.selectedTransferCargobook,
+    ]).toEqual([undefined, undefined, false, false, undefined, undefined, undefined]);
     expect(told).toBe(1);
   });
 
@@ -209,7 +236,10 @@ describe('CargobookService', () => {
       w.vehicle.travelTypeAutoUnloadOnExternal = true;
       const screen = onScreen(w, [true, true]);
       w.travel.notQueued.set('unloadRocks', 2);
-      await w.service.addExternalCargoBookFromTrip(cargobook(3, (b) => void ((b.externalCargobookId = 9), (b.netWeightFront = 1000))), screen.context);
+      await w.service.addExternalCargoBookFromTrip(
+        cargobook(3, (b) => void ((b.externalCargobookId = 9), (b.netWeightFront = 1000))),
+        screen.context,
+      );
       await expect.poll(() => w.travel.names()).toEqual(['unloadRocks', 'unloadRocks', 'unloadRocks']);
       expect(screen.asked).toHaveLength(2);
     });
@@ -242,9 +272,29 @@ describe('CargobookService', () => {
 
     it('reads the stored forms back: "null" time, biodiesel 1, KY, numbers as texts', async () => {
       const w = world();
-      await insertRow({ temporaryId: 5, side: 'front', netWeightFront: 100, weighingTime: 'null', cargobookBiodiesel: 1, priceListSector: 'KY', worksiteNumber: 123, materialNumber: null, direction: 'out_', vehicleId: 9 });
+      await insertRow({
+        temporaryId: 5,
+        side: 'front',
+        netWeightFront: 100,
+        weighingTime: 'null',
+        cargobookBiodiesel: 1,
+        priceListSector: 'KY',
+        worksiteNumber: 123,
+        materialNumber: null,
+        direction: 'out_',
+        vehicleId: 9,
+      });
       const restored = await w.restart();
-      expect(restored.frontCargobook).toMatchObject({ temporaryId: 5, weighingTime: undefined, biodiesel: true, priceListSector: CargobookPriceListSectorEnum.KY, worksiteNumber: '123', materialNumber: undefined, direction: undefined, vehicleId: VEHICLE_ID });
+      expect(restored.frontCargobook).toMatchObject({
+        temporaryId: 5,
+        weighingTime: undefined,
+        biodiesel: true,
+        priceListSector: CargobookPriceListSectorEnum.KY,
+        worksiteNumber: '123',
+        materialNumber: undefined,
+        direction: undefined,
+        vehicleId: VEHICLE_ID,
+      });
     });
 
     it('places front rows before rear rows, skips unknown sides and keeps completed rows out', async () => {
@@ -279,8 +329,14 @@ describe('CargobookService', () => {
     };
     const w = world();
     const service = new CargobookService({ rows: failing });
-    await service.replaceFrontCargobook(w.context, cargobook(1, (b) => void (b.netWeightFront = 5)));
-    await service.replaceFrontCargobook(w.context, cargobook(2, (b) => void (b.netWeightFront = 5)));
+    await service.replaceFrontCargobook(
+      w.context,
+      cargobook(1, (b) => void (b.netWeightFront = 5)),
+    );
+    await service.replaceFrontCargobook(
+      w.context,
+      cargobook(2, (b) => void (b.netWeightFront = 5)),
+    );
     expect(service.frontCargobook?.temporaryId).toBe(2);
   });
 });

@@ -17,9 +17,7 @@ const W = mass(21, 12_000, 16_000);
 const T1 = transfer(31, 7, [machine(1), machine(2)]);
 const T2 = transfer(32, 7, [machine(3)]);
 const T3 = transfer(33, 8, [machine(4), machine(5), machine(6)]);
-const LABELS = new Map<number, string>(
-  Object.entries({ M1, M2, M3, W, T1, T2, T3 }).map(([label, c]) => [c.temporaryId!, label]),
-);
+const LABELS = new Map<number, string>(Object.entries({ M1, M2, M3, W, T1, T2, T3 }).map(([label, c]) => [c.temporaryId!, label]));
 const label = (c: Cargobook | undefined) => (c ? (LABELS.get(c.temporaryId!) ?? 'new') : null);
 
 interface SlotState {
@@ -45,10 +43,22 @@ function comparable(c: Cargobook | undefined) {
 }
 
 type Step = (w: World) => Promise<unknown>;
-const front = (c: Cargobook): Step => (w) => w.service.replaceFrontCargobook(w.context, c);
-const rear = (c: Cargobook): Step => (w) => w.service.replaceRearCargobook(w.context, c);
-const select = (c: Cargobook, side: Side): Step => (w) => w.service.setSelectedCargobook(c, side);
-const remaining = (old: Cargobook, ...items: UnloadRemaining[]): Step => (w) => w.service.addRemainingToCargobook(items, old);
+const front =
+  (c: Cargobook): Step =>
+  (w) =>
+    w.service.replaceFrontCargobook(w.context, c);
+const rear =
+  (c: Cargobook): Step =>
+  (w) =>
+    w.service.replaceRearCargobook(w.context, c);
+const select =
+  (c: Cargobook, side: Side): Step =>
+  (w) =>
+    w.service.setSelectedCargobook(c, side);
+const remaining =
+  (old: Cargobook, ...items: UnloadRemaining[]): Step =>
+  (w) =>
+    w.service.addRemainingToCargobook(items, old);
 const S = (front: string | null, rear: string | null, single = false, transfer = false): SlotState => ({ front, rear, single, transfer });
 
 interface SlotCase {
@@ -95,9 +105,27 @@ const cases: SlotCase[] = [
     rows: { M1: 'front done', M2: 'rear done', W: 'both' },
   },
   // the mass form's own placement
-  { name: 'form: a load beside another goes to the free slot', before: [front(M1)], operation: (w) => w.service.addMassCargobook(M3), after: S('M1', 'M3'), rows: { M1: 'front', M3: 'rear' } },
-  { name: 'form: a rear-only first load goes to the rear', before: [], operation: (w) => w.service.addMassCargobook(M2), after: S(null, 'M2'), rows: { M2: 'rear' } },
-  { name: 'form: a two-weight first load covers the vehicle', before: [], operation: (w) => w.service.addMassCargobook(W), after: S('W', null, true), rows: { W: 'front' } },
+  {
+    name: 'form: a load beside another goes to the free slot',
+    before: [front(M1)],
+    operation: (w) => w.service.addMassCargobook(M3),
+    after: S('M1', 'M3'),
+    rows: { M1: 'front', M3: 'rear' },
+  },
+  {
+    name: 'form: a rear-only first load goes to the rear',
+    before: [],
+    operation: (w) => w.service.addMassCargobook(M2),
+    after: S(null, 'M2'),
+    rows: { M2: 'rear' },
+  },
+  {
+    name: 'form: a two-weight first load covers the vehicle',
+    before: [],
+    operation: (w) => w.service.addMassCargobook(W),
+    after: S('W', null, true),
+    rows: { W: 'front' },
+  },
   // single
   {
     name: 'single: an edit that takes the front weight off moves it to the rear',
@@ -107,7 +135,13 @@ const cases: SlotCase[] = [
     rows: { W: 'rear' },
   },
   // A rear load beside a whole-vehicle cargobook turns that one into the front load.
-  { name: 'single: a rear mass load beside it makes it the front load', before: [front(W)], operation: rear(M2), after: S('W', 'M2'), rows: { W: 'front', M2: 'rear' } },
+  {
+    name: 'single: a rear mass load beside it makes it the front load',
+    before: [front(W)],
+    operation: rear(M2),
+    after: S('W', 'M2'),
+    rows: { W: 'front', M2: 'rear' },
+  },
   {
     name: 'single: the form placing a load into the free rear slot makes it the front load',
     before: [front(W)],
@@ -122,7 +156,13 @@ const cases: SlotCase[] = [
     after: S('T1', 'T3', false, true),
     rows: { T1: 'front', T2: 'rear done', T3: 'rear' },
   },
-  { name: 'single: delete', before: [front(W)], operation: (w) => w.service.deleteCargobook(w.context, Side.front), after: S(null, null), rows: { W: 'front done' } },
+  {
+    name: 'single: delete',
+    before: [front(W)],
+    operation: (w) => w.service.deleteCargobook(w.context, Side.front),
+    after: S(null, null),
+    rows: { W: 'front done' },
+  },
   // transfer and merging
   { name: 'transfer: create', before: [], operation: front(T1), after: S('T1', null, false, true), rows: { T1: 'front' } },
   {
@@ -146,7 +186,13 @@ const cases: SlotCase[] = [
     after: S('T1', null, true, true),
     rows: { T1: 'both', T3: 'rear done' },
   },
-  { name: 'transfer: a load that does not match is placed', before: [front(T1)], operation: rear(T3), after: S('T1', 'T3', false, true), rows: { T1: 'front', T3: 'rear' } },
+  {
+    name: 'transfer: a load that does not match is placed',
+    before: [front(T1)],
+    operation: rear(T3),
+    after: S('T1', 'T3', false, true),
+    rows: { T1: 'front', T3: 'rear' },
+  },
   {
     name: 'transfer: deleting one machine load keeps the flag for the other',
     before: [front(T1), rear(T3)],

@@ -146,8 +146,18 @@ describe('accepted offers in the cargobook slots', () => {
   describe('from the main screen', () => {
     it.each([
       ['two weights', TWO_WEIGHTS, false, { front: [12_000, 16_000], single: true, side: 'both', asked: [true, {}], selected: true }],
-      ['one weight', FRONT_ONLY, false, { front: [23_000, undefined], single: false, side: 'front', asked: [false, { willBeCombination: false }], selected: false }],
-      ['two weights on a semi-trailer vehicle', TWO_WEIGHTS, true, { front: [28_000, undefined], single: false, side: 'front', asked: [false, { willBeCombination: false }], selected: false }],
+      [
+        'one weight',
+        FRONT_ONLY,
+        false,
+        { front: [23_000, undefined], single: false, side: 'front', asked: [false, { willBeCombination: false }], selected: false },
+      ],
+      [
+        'two weights on a semi-trailer vehicle',
+        TWO_WEIGHTS,
+        true,
+        { front: [28_000, undefined], single: false, side: 'front', asked: [false, { willBeCombination: false }], selected: false },
+      ],
     ] as const)('%s', async (_name, id, semiTrailer, expected) => {
       w.vehicle.semiTrailer = semiTrailer;
       const changes = await w.service.checkExternalCargobookChangesMain(await offer(id), w.context);
@@ -250,7 +260,9 @@ describe('accepted offers in the cargobook slots', () => {
         w.vehicle.vehicleTypeSelected = { id: 3, trailerPossibility: true } as never;
         await w.service.addExternalCargoBookFromTrip(accepted, w.context);
         // The trailer choice of two mass loads, never the combination type choice.
-        expect(w.vehicle.calls.filter((c) => c.name === 'selectExternalCargoBookTravelTypeFromTrip')).toEqual([{ name: 'selectExternalCargoBookTravelTypeFromTrip', args: [false] }]);
+        expect(w.vehicle.calls.filter((c) => c.name === 'selectExternalCargoBookTravelTypeFromTrip')).toEqual([
+          { name: 'selectExternalCargoBookTravelTypeFromTrip', args: [false] },
+        ]);
         expect(w.travel.names()).toEqual(['updateTravelVehicleType']);
       }
       const front = w.service.frontCargobook!;

@@ -3,7 +3,14 @@
 
 import { Cargobook, ExternalCargobook, type PresetTravelType, PresetTravelTypeCategoryEnum, type VehicleType } from '../../../../backend_client';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type RouteEntry, type ScreenModel, type UiContext } from '../../../../platform/ui';
-import type { CloudCargobookService, CloudGeofenceService, CloudTravelSession, CloudVehicleSession, CloudWaypointService, ExternalChangeHints } from '../cloud_ports';
+import type {
+  CloudCargobookService,
+  CloudGeofenceService,
+  CloudTravelSession,
+  CloudVehicleSession,
+  CloudWaypointService,
+  ExternalChangeHints,
+} from '../cloud_ports';
 import { cloudKeys } from '../cloud_ports';
 import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { MessageService } from '../message_service';
@@ -142,7 +149,12 @@ export interface Root {
   screen(name: '/trip' | '/factoryWaiting'): UiContext;
 }
 
-export function headlessRoot(messages: MessageService = new MessageService({ backend: { getMessages: async () => ({}) as never, patchRecieved: async () => undefined, patchConfirmation: async () => undefined }, playNotificationSound: () => undefined })): Root {
+export function headlessRoot(
+  messages: MessageService = new MessageService({
+    backend: { getMessages: async () => ({}) as never, patchRecieved: async () => undefined, patchConfirmation: async () => undefined },
+    playNotificationSound: () => undefined,
+  }),
+): Root {
   const factoryWaiting = new FakeFactoryWaiting();
   // The factory-waiting screen's model is its route's model, as in the app.
   const navigator = new Navigator({ ...routes, '/factoryWaiting': { build: () => null, createModel: () => factoryWaiting } }, '/main');

@@ -24,7 +24,11 @@ describe('cloud dialogs and service shapes', () => {
       store: () => store,
       getVehicleId: async () => 11,
       getUserCountry: async () => country,
-      orders: { getExternalCargoBook: async (id) => offer(id), refuseExternalCargoBook: async () => 'refused' as const, acceptExternalCargoBook: async () => null },
+      orders: {
+        getExternalCargoBook: async (id) => offer(id),
+        refuseExternalCargoBook: async () => 'refused' as const,
+        acceptExternalCargoBook: async () => null,
+      },
       referenceData: () => ({ foremanList: Promise.resolve([]), worksiteList: Promise.resolve([]) }),
     });
     firebase.generalContext = root.context;

@@ -107,7 +107,10 @@ describe('remote configuration listeners', () => {
       firebase.startApplicationWaypointConfigurationListener();
       await settle();
       expect(root.waypoints.resets).toBe(1);
-      config({ waypointConfiguration: { waypointCheckTimerSeconds: 5, saveWaypointsToServerTimerMinutes: 2, minimumDistanceBetweenSlow: 40 }, version: { major: 0, minor: 0, patch: 0 } });
+      config({
+        waypointConfiguration: { waypointCheckTimerSeconds: 5, saveWaypointsToServerTimerMinutes: 2, minimumDistanceBetweenSlow: 40 },
+        version: { major: 0, minor: 0, patch: 0 },
+      });
       config({ waypointConfiguration: { waypointCheckTimerSeconds: 5, saveWaypointsToServerTimerMinutes: 2, minimumDistanceBetweenSlow: 40 }, unrelated: 1 });
       expect(root.waypoints.waypointConfigurationFirebase.minimumDistanceBetweenSlow).toBe(40);
       await settle();
@@ -130,7 +133,15 @@ describe('remote configuration listeners', () => {
 
   describe('location-write configuration', () => {
     it('replaces the thresholds and stops the same-worksite listener when it is switched off', () => {
-      store.database.set('vehicle/12', { licensePlate: 'B', cargobookCurrentWorksite: 5, location: new GeoPoint(60, 24), direction: 1, materialTypeId: 1, status: 2, worktypeId: null });
+      store.database.set('vehicle/12', {
+        licensePlate: 'B',
+        cargobookCurrentWorksite: 5,
+        location: new GeoPoint(60, 24),
+        direction: 1,
+        materialTypeId: 1,
+        status: 2,
+        worktypeId: null,
+      });
       firebase = new FirebaseService({ store: () => store, ownLicensePlate: () => 'A' });
       config({ firebaseConfiguration: { minimumDistanceBetween: 25, minimumTimeDifferenceSeconds: 30, worksiteVehicleListener: true } });
       firebase.startApplicationFirebaseConfigurationListener();
@@ -144,8 +155,23 @@ describe('remote configuration listeners', () => {
     });
 
     it('a same-worksite document with a missing key ends the answer without notifying', () => {
-      store.database.set('vehicle/12', { licensePlate: 'B', cargobookCurrentWorksite: 5, location: new GeoPoint(60, 24), direction: 1, materialTypeId: 1, status: 2, worktypeId: null });
-      store.database.set('vehicle/13', { licensePlate: 'C', cargobookCurrentWorksite: 5, location: new GeoPoint(60, 24), direction: 1, materialTypeId: 1, status: 2 });
+      store.database.set('vehicle/12', {
+        licensePlate: 'B',
+        cargobookCurrentWorksite: 5,
+        location: new GeoPoint(60, 24),
+        direction: 1,
+        materialTypeId: 1,
+        status: 2,
+        worktypeId: null,
+      });
+      store.database.set('vehicle/13', {
+        licensePlate: 'C',
+        cargobookCurrentWorksite: 5,
+        location: new GeoPoint(60, 24),
+        direction: 1,
+        materialTypeId: 1,
+        status: 2,
+      });
       firebase = new FirebaseService({ store: () => store, ownLicensePlate: () => 'A' });
       firebase.firebaseWaypointConfigurationFirebase = new FirebaseConfiguration(20, 10, true);
       let notified = 0;

@@ -121,7 +121,13 @@ describe('external orders', () => {
       danish().onAccept(vehicleType(2, false), '1234', 12000, 8000, worksite, null);
       await settle();
       const stored = root.cargobooks.addedFromMain[0]!;
-      expect([stored.netWeightFront, stored.netWeightRear, stored.foremanId, stored.foremanName, stored.foremanNumber]).toEqual([12000, 8000, undefined, undefined, undefined]);
+      expect([stored.netWeightFront, stored.netWeightRear, stored.foremanId, stored.foremanName, stored.foremanNumber]).toEqual([
+        12000,
+        8000,
+        undefined,
+        undefined,
+        undefined,
+      ]);
       expect([stored.worksiteId, stored.worksiteName, stored.worksiteNumber]).toEqual([31, 'Harbour', 'W31']);
       expect([root.travelSession.orderNumber, root.vehicleSession.vehicleTypeSelected?.id, listed()]).toEqual(['1234', 2, []]);
     });
@@ -147,10 +153,13 @@ describe('external orders', () => {
       finnish().onDecline();
       await settle();
       expect(listed()).toEqual(left);
-      const kinds = root.navigator.entries.filter((e) => e.kind === 'dialog').map((e) => {
-        const child = (e.dialog?.content as { props?: { children?: { props?: { testId?: string; externalCargobook?: ExternalCargobook } } } })?.props?.children?.props;
-        return child?.testId ?? child?.externalCargobook?.id;
-      });
+      const kinds = root.navigator.entries
+        .filter((e) => e.kind === 'dialog')
+        .map((e) => {
+          const child = (e.dialog?.content as { props?: { children?: { props?: { testId?: string; externalCargobook?: ExternalCargobook } } } })?.props
+            ?.children?.props;
+          return child?.testId ?? child?.externalCargobook?.id;
+        });
       expect(kinds.map(String).sort()).toEqual(told ? ['57', 'refuse-failed-dialog'] : ['57']);
     });
 

@@ -86,9 +86,38 @@ describe('vehicle sign-in and the live vehicle document against the development 
   beforeEach(() => {
     updates = [];
     root = headlessRoot();
-    db().set('vehicle/11', { licensePlate: 'ABC-111', companyId: 1, cargobookCurrentWorksite: 500, status: 2, location: new GeoPoint(60.2, 24.9), direction: 90, materialTypeId: 1, worktypeId: null, speed: 10 });
-    db().set('vehicle/12', { licensePlate: 'ABC-112', companyId: 1, cargobookCurrentWorksite: 500, status: 2, location: new GeoPoint(60.3, 24.8), direction: 10, materialTypeId: 1, worktypeId: null, userName: 'Liisa' });
-    db().set('vehicle/21', { licensePlate: 'DK-21', companyId: 2, cargobookCurrentWorksite: 500, status: 2, location: new GeoPoint(55.6, 12.5), direction: 0, materialTypeId: 1, worktypeId: null });
+    db().set('vehicle/11', {
+      licensePlate: 'ABC-111',
+      companyId: 1,
+      cargobookCurrentWorksite: 500,
+      status: 2,
+      location: new GeoPoint(60.2, 24.9),
+      direction: 90,
+      materialTypeId: 1,
+      worktypeId: null,
+      speed: 10,
+    });
+    db().set('vehicle/12', {
+      licensePlate: 'ABC-112',
+      companyId: 1,
+      cargobookCurrentWorksite: 500,
+      status: 2,
+      location: new GeoPoint(60.3, 24.8),
+      direction: 10,
+      materialTypeId: 1,
+      worktypeId: null,
+      userName: 'Liisa',
+    });
+    db().set('vehicle/21', {
+      licensePlate: 'DK-21',
+      companyId: 2,
+      cargobookCurrentWorksite: 500,
+      status: 2,
+      location: new GeoPoint(55.6, 12.5),
+      direction: 0,
+      materialTypeId: 1,
+      worktypeId: null,
+    });
     db().set('vehicle/11/messages/extranetMessages', { extranetMessages: [] });
     db().set('vehicle/11/cargobooks/externalSystemCargobooks', { externalSystemCargobooks: [] });
     db().set(CONFIGURATION_PATH, { version: { major: 0, minor: 0, patch: 0 }, queueReset: [] });
@@ -106,17 +135,38 @@ describe('vehicle sign-in and the live vehicle document against the development 
     await firebase.signInVehicleToken(root.context, 3, 4);
     const signedIn = db().snapshot('vehicle/11').data!;
     expect(changedKeys(before, signedIn)).toEqual(SIGN_IN_KEYS);
-    expect([signedIn.billingOfficeId, signedIn.systemOwnerOfficeId, signedIn.userName, signedIn.userId, signedIn.deviceId]).toEqual([3, 4, 'Matti Meikäläinen', 'user-5', 'device-11']);
+    expect([signedIn.billingOfficeId, signedIn.systemOwnerOfficeId, signedIn.userName, signedIn.userId, signedIn.deviceId]).toEqual([
+      3,
+      4,
+      'Matti Meikäläinen',
+      'user-5',
+      'device-11',
+    ]);
     expect(signedIn.lastLoggedIn).toBeInstanceOf(Timestamp);
     expect(firebase.isSignedIn).toBe(true);
     expect(root.vehicleSession.statusChanges).toEqual([VehicleStatusEnum.availableStatus]);
-    await expect.poll(() => [firebase.versionUpdateSubscription, firebase.vehicleMessageSubscription, firebase.queueResetSubscription, firebase.orderListener].every(Boolean)).toBe(true);
+    await expect
+      .poll(() =>
+        [firebase.versionUpdateSubscription, firebase.vehicleMessageSubscription, firebase.queueResetSubscription, firebase.orderListener].every(Boolean),
+      )
+      .toBe(true);
 
     await firebase.signOutVehicleToken();
     const signedOut = db().snapshot('vehicle/11').data!;
     expect(changedKeys(signedIn, signedOut)).toEqual(SIGN_OUT_KEYS);
-    expect([signedOut.lastLoggedIn, signedOut.deviceId, signedOut.location, signedOut.speed]).toEqual([signedIn.lastLoggedIn, 'device-11', signedIn.location, 10]);
-    expect([firebase.isSignedIn, firebase.versionUpdateSubscription, firebase.vehicleMessageSubscription, firebase.queueResetSubscription, firebase.orderListener]).toEqual([false, null, null, null, null]);
+    expect([signedOut.lastLoggedIn, signedOut.deviceId, signedOut.location, signedOut.speed]).toEqual([
+      signedIn.lastLoggedIn,
+      'device-11',
+      signedIn.location,
+      10,
+    ]);
+    expect([
+      firebase.isSignedIn,
+      firebase.versionUpdateSubscription,
+      firebase.vehicleMessageSubscription,
+      firebase.queueResetSubscription,
+      firebase.orderListener,
+    ]).toEqual([false, null, null, null, null]);
     expect(root.geofence.calls).toContain('clear');
   });
 
@@ -188,7 +238,15 @@ describe('vehicle sign-in and the live vehicle document against the development 
     await firebase.updateVehicleParameters(root.context);
     await expect.poll(() => db().snapshot('vehicle/11').data!.cargobookCurrentWorksite).toBe(600);
     const data = db().snapshot('vehicle/11').data!;
-    expect([data.status, data.materialTypeId, data.worktypeId, data.cargobookFrontId, data.cargobookBackId, data.cargobookBackNetweight, data.cargobookBackMachineCount]).toEqual([3, 5, 4, null, 77, 12000, 0]);
+    expect([
+      data.status,
+      data.materialTypeId,
+      data.worktypeId,
+      data.cargobookFrontId,
+      data.cargobookBackId,
+      data.cargobookBackNetweight,
+      data.cargobookBackMachineCount,
+    ]).toEqual([3, 5, 4, null, 77, 12000, 0]);
   });
 
   it('cannot write another vehicle and sees other vehicles only through the worksite query, projected', async () => {
@@ -233,7 +291,11 @@ describe('vehicle sign-in and the live vehicle document against the development 
       getUserFullName: async () => '',
       getUserCountry: async () => CompanyCountryEnum.fin,
       messages: { getMessageById: async (id) => message(id), patchRecieved: async (id) => message(id) },
-      orders: { getExternalCargoBook: async (id) => offer(id), refuseExternalCargoBook: async () => 'refused' as const, acceptExternalCargoBook: async () => null },
+      orders: {
+        getExternalCargoBook: async (id) => offer(id),
+        refuseExternalCargoBook: async () => 'refused' as const,
+        acceptExternalCargoBook: async () => null,
+      },
     });
     services.push(firebase);
     await firebase.signInVehicleToken(root.context, 3, 4);

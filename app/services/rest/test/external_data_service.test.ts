@@ -31,7 +31,16 @@ function foreman(id: number, active = true, links: number[] = []): Foreman {
     b.projectManagerId = 'PM-1';
     b.active = active;
     b.eventTime = T0;
-    if (links.length) b.districts.replace(links.map((d) => ForemanDistrict.create((l) => { l.id = id * 100 + d; l.districtId = d; l.foremanId = id; })));
+    if (links.length)
+      b.districts.replace(
+        links.map((d) =>
+          ForemanDistrict.create((l) => {
+            l.id = id * 100 + d;
+            l.districtId = d;
+            l.foremanId = id;
+          }),
+        ),
+      );
   });
 }
 
@@ -73,7 +82,14 @@ describe('reference-data rows', () => {
     expect(Object.keys(row)).toHaveLength(22);
     expect([row.active_flag, row.worksiteBiodiesel, row.start_date, row.end_date, row.event_time]).toEqual([1, 0, '2026-03-04', null, T0.getTime()]);
     const back = AppWorksiteBuilderHelper.fromMap(row).build();
-    expect([back.active, back.biodiesel, back.priceListSector, String(back.startDate), back.endDate, back.eventTime?.getTime()]).toEqual([true, false, WorksitePriceListSectorEnum.TH, '2026-03-04', undefined, T0.getTime()]);
+    expect([back.active, back.biodiesel, back.priceListSector, String(back.startDate), back.endDate, back.eventTime?.getTime()]).toEqual([
+      true,
+      false,
+      WorksitePriceListSectorEnum.TH,
+      '2026-03-04',
+      undefined,
+      T0.getTime(),
+    ]);
   });
 
   it.each([

@@ -18,7 +18,12 @@ const since = new Date('2026-01-01T00:00:00.000Z');
 
 const rows = [
   { op: 'worksiteGet', call: async () => (await api()).worksiteGet({ active: true }), count: 4, query: 'active=true' },
-  { op: 'foremanGet', call: async () => (await api()).foremanGet({ active: true, timestamp: since }), count: 3, query: 'active=true&timestamp=2026-01-01T00%3A00%3A00.000Z' },
+  {
+    op: 'foremanGet',
+    call: async () => (await api()).foremanGet({ active: true, timestamp: since }),
+    count: 3,
+    query: 'active=true&timestamp=2026-01-01T00%3A00%3A00.000Z',
+  },
   { op: 'districtGet', call: async () => (await api()).districtGet(), count: 4, query: 'includeScales=true&includeForemans=true' },
   {
     op: 'materialGet',

@@ -19,7 +19,11 @@ beforeEach(() => {
 });
 afterEach(() => setScheduler(real));
 
-const asked = () => env.requests().filter((r) => r.operation === 'holidayGet').map((r) => decodeURIComponent(r.query));
+const asked = () =>
+  env
+    .requests()
+    .filter((r) => r.operation === 'holidayGet')
+    .map((r) => decodeURIComponent(r.query));
 
 describe('holidayMonths', () => {
   it.each([

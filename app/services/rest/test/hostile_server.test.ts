@@ -42,7 +42,13 @@ beforeAll(async () => {
     if ('redirect' in mode) return reply.code(mode.redirect).header('location', `${collectorUrl}${request.url}`).send();
     if ('endless' in mode) {
       const chunk = Buffer.alloc(16 * 1024, 0x20);
-      return reply.type('application/json').send(new Readable({ read() { this.push(chunk); } }));
+      return reply.type('application/json').send(
+        new Readable({
+          read() {
+            this.push(chunk);
+          },
+        }),
+      );
     }
     if ('declaredBytes' in mode) return reply.type('application/json').header('content-length', String(mode.declaredBytes)).send(Readable.from([]));
     return reply.type('application/json').send(`{"info":"${'x'.repeat(Math.max(0, mode.bytes - 11))}"}`);
@@ -76,7 +82,11 @@ const calls = {
 };
 const failedAnswer = { login: false, renewal: undefined, 'queue send': null };
 
-const errorLines = () => env.logLines.filter((l) => l.level === 'error').map((l) => l.line).join('\n');
+const errorLines = () =>
+  env.logLines
+    .filter((l) => l.level === 'error')
+    .map((l) => l.line)
+    .join('\n');
 
 describe('redirects', () => {
   const cases = (['login', 'renewal', 'queue send'] as const).flatMap((call) => [301, 302, 303, 307, 308].map((status) => ({ call, status })));

@@ -22,7 +22,15 @@ beforeAll(async () => {
 afterAll(() => env.close());
 
 it('logs no secret and no query string in a failing run', async () => {
-  const secrets: string[] = [DEMO_PASSWORD, AuthenticationApiService.generateMd5(DEMO_PASSWORD), AuthenticationApiService.generateMd5('wrong-Pass1'), 'wrong-Pass1', '7777', '4321', '0000'];
+  const secrets: string[] = [
+    DEMO_PASSWORD,
+    AuthenticationApiService.generateMd5(DEMO_PASSWORD),
+    AuthenticationApiService.generateMd5('wrong-Pass1'),
+    'wrong-Pass1',
+    '7777',
+    '4321',
+    '0000',
+  ];
   const remember = () => secrets.push(...env.store.values.values());
 
   await AuthenticationApiService.authLogin(FI_USER.username, 'wrong-Pass1');
@@ -59,14 +67,9 @@ it('logs no secret and no query string in a failing run', async () => {
   await AuthenticationApiService.isJwtExpired(env.store.values.get('userAuth'));
   remember();
 
-  const lines = [
-    ...env.logLines.map((l) => l.line),
-    ...env.consoleLines,
-    ...env.primary.logLines,
-    ...env.secondary.logLines,
-  ];
+  const lines = [...env.logLines.map((l) => l.line), ...env.consoleLines, ...env.primary.logLines, ...env.secondary.logLines];
   expect(env.logLines.filter((l) => l.level === 'error').length).toBeGreaterThan(10);
-  if (process.env.SHOW_LINES) console.info(lines.join("\n"));
+  if (process.env.SHOW_LINES) console.info(lines.join('\n'));
   for (const line of lines) {
     for (const secret of secrets) expect(line).not.toContain(secret);
     expect(line).not.toMatch(/\?|api_key=|authToken=|pin=|licensePlate=/);

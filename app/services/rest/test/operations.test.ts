@@ -4,7 +4,24 @@
  * into. One table of operations, crossed with one table of failures.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Cargobook, DropPoint, Message, MessageCollection, Receipt, Shift, Station, Travel, TravelReportCollection, TravelTravelStatusEnum, User, Vehicle, VehicleCollection, VehicleFirebase, VehicleTypeCollection, Company } from '../../../../backend_client';
+import {
+  Cargobook,
+  DropPoint,
+  Message,
+  MessageCollection,
+  Receipt,
+  Shift,
+  Station,
+  Travel,
+  TravelReportCollection,
+  TravelTravelStatusEnum,
+  User,
+  Vehicle,
+  VehicleCollection,
+  VehicleFirebase,
+  VehicleTypeCollection,
+  Company,
+} from '../../../../backend_client';
 import { HttpResponse } from '../../../../platform/http';
 import { ServiceRegistry } from '../../../../platform/ui/service_registry';
 import { apiServiceKeys } from '../api_environment';

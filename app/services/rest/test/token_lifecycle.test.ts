@@ -68,7 +68,10 @@ describe('expiry rules', () => {
     expect(env.logLines).toContainEqual({ level: 'error', line });
   });
 
-  it.each([['not a JWT', 'abc.def'], ['no exp claim', 'NOEXP']])('both tests raise for %s', async (_name, text) => {
+  it.each([
+    ['not a JWT', 'abc.def'],
+    ['no exp claim', 'NOEXP'],
+  ])('both tests raise for %s', async (_name, text) => {
     const token = text === 'NOEXP' ? tokenWithExp(undefined) : text;
     expect(() => AuthenticationApiService.isJwtExpiredPlusTime(token)).toThrow();
     await expect(AuthenticationApiService.isJwtExpired(token)).rejects.toThrow();
@@ -105,7 +108,9 @@ describe('login', () => {
   ])('refuses %s with nothing stored', async (_name, user, password) => {
     expect(await AuthenticationApiService.authLogin(user, password)).toBe(false);
     expect(env.store.writes).toEqual([]);
-    expect(env.logLines.map((l) => l.line)).toContain('AuthenticationApiService authLogin failed with an error: HttpClientError response: bad status, 401, POST /auth/authentication');
+    expect(env.logLines.map((l) => l.line)).toContain(
+      'AuthenticationApiService authLogin failed with an error: HttpClientError response: bad status, 401, POST /auth/authentication',
+    );
   });
 
   it('refuses a login without the service access token', async () => {
@@ -189,7 +194,11 @@ describe('renewal', () => {
     } finally {
       useAuthEndpoint(`${env.primary.url}/auth`);
     }
-    expect(env.logLines.map((l) => l.line)).toContainEqual(expect.stringMatching(/^AuthenticationApiService expiredAutoUpdate failed with an error: HttpClientError other: transport failure .*, no status, GET \/tokenUpdate$/));
+    expect(env.logLines.map((l) => l.line)).toContainEqual(
+      expect.stringMatching(
+        /^AuthenticationApiService expiredAutoUpdate failed with an error: HttpClientError other: transport failure .*, no status, GET \/tokenUpdate$/,
+      ),
+    );
   });
 
   it('expiredAutoUpdate fails without a user token and on a refusal', async () => {

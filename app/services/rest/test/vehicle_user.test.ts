@@ -10,7 +10,11 @@ import * as fx from './fixtures';
 let env: ApiTestEnv;
 useApiTestEnv((started) => (env = started));
 
-const calls = (op: string) => env.requests(env.primary).concat(env.requests(env.secondary)).filter((r) => r.operation === op);
+const calls = (op: string) =>
+  env
+    .requests(env.primary)
+    .concat(env.requests(env.secondary))
+    .filter((r) => r.operation === op);
 
 describe('VehicleApiService', () => {
   let rows: Record<string, unknown>[] = [];
@@ -40,7 +44,11 @@ describe('VehicleApiService', () => {
   });
 
   it('adds the other companies’ vehicles of the local table and remembers them', async () => {
-    rows = [{ car_reg: 'POH-301', pin: '7777' }, { car_reg: 'ORV-101', pin: '4321' }, { car_reg: 'NOPE-1', pin: '1' }];
+    rows = [
+      { car_reg: 'POH-301', pin: '7777' },
+      { car_reg: 'ORV-101', pin: '4321' },
+      { car_reg: 'NOPE-1', pin: '1' },
+    ];
     const list = await service.getCompanyVehicleList();
     expect(list.map((v) => v.licensePlate)).toEqual(['ORV-101', 'ORV-102', 'KAIVURI-1', 'POH-301']);
     expect(service.getExternalVehicleByCarReg('POH-301')).toEqual({ carReg: 'POH-301', pin: '7777' });

@@ -26,7 +26,16 @@ describe('DatabaseCargobookService', () => {
     await DatabaseCargobookService.updateTemporaryTravelIdInCargobooks([cargobook.temporaryId], TRAVEL);
     for (const m of cargobook.machinesInfo!) await DatabaseCargobookService.addMachineToCargobookTable(cargobook.temporaryId!, m);
     const [row] = await DatabaseCargobookService.retrieveCargobooks(TRAVEL);
-    expect(row).toMatchObject({ side: 'front', cargobookCompleted: 0, TravelId: TRAVEL, worksiteNumber: '0123', materialNumber: '007', priceListSector: 'KY', direction: 'in_', cargobookBiodiesel: 0 });
+    expect(row).toMatchObject({
+      side: 'front',
+      cargobookCompleted: 0,
+      TravelId: TRAVEL,
+      worksiteNumber: '0123',
+      materialNumber: '007',
+      priceListSector: 'KY',
+      direction: 'in_',
+      cargobookBiodiesel: 0,
+    });
     const machines = await DatabaseCargobookService.retrievedMachines(cargobook.temporaryId!);
     expect(DatabaseCargobookService.cargobookFromRow(row!, machines).equals(cargobook)).toBe(true);
   });
@@ -55,7 +64,13 @@ describe('DatabaseCargobookService', () => {
   });
 
   it('a cargobook without temporary id is not stored, and the failure is logged', async () => {
-    expect(await DatabaseCargobookService.createOrUpdateCurrentCargobook(sampleCargobook().rebuild((b) => b.unset('temporaryId')), false, 'front')).toBe(false);
+    expect(
+      await DatabaseCargobookService.createOrUpdateCurrentCargobook(
+        sampleCargobook().rebuild((b) => b.unset('temporaryId')),
+        false,
+        'front',
+      ),
+    ).toBe(false);
     expect(await DatabaseCargobookService.createOrUpdateCurrentCargobook(null, false, 'front')).toBe(false);
     expect(await db.queryAllRows('cargobook')).toEqual([]);
     expect(errors()).toHaveLength(1);
@@ -71,9 +86,13 @@ describe('DatabaseCargobookService', () => {
     expect((await DatabaseCargobookService.retrievedMachines(1)).map((r) => r.machineNumber)).toEqual([8]);
   });
 
-  it('discarding completes the travel\'s cargobooks still in the load only', async () => {
+  it("discarding completes the travel's cargobooks still in the load only", async () => {
     await DatabaseCargobookService.createOrUpdateCurrentCargobook(sampleCargobook(), false, 'front');
-    await DatabaseCargobookService.createOrUpdateCurrentCargobook(sampleCargobook().rebuild((b) => (b.temporaryId = 2)), false, 'rear');
+    await DatabaseCargobookService.createOrUpdateCurrentCargobook(
+      sampleCargobook().rebuild((b) => (b.temporaryId = 2)),
+      false,
+      'rear',
+    );
     await DatabaseCargobookService.updateTemporaryTravelIdInCargobooks([sampleCargobook().temporaryId, 2], TRAVEL);
     await DatabaseCargobookService.discardUnfinishedCargobook(TRAVEL);
     expect((await db.queryAllRows('cargobook')).map((r) => r.cargobookCompleted)).toEqual([1, 1]);

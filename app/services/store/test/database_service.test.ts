@@ -30,7 +30,10 @@ describe('schema', () => {
     expect(Object.keys(schema).sort()).toEqual(Object.keys(expected).sort());
     expect(Object.keys(schema)).toHaveLength(15);
     for (const [table, columns] of Object.entries(expected)) {
-      expect(schema[table]!.map((c) => c.split(' ')[0]), table).toEqual(columns);
+      expect(
+        schema[table]!.map((c) => c.split(' ')[0]),
+        table,
+      ).toEqual(columns);
     }
     expect(expected.travel.slice(-8)).toEqual([
       'travelPreviousRule',
@@ -242,11 +245,13 @@ describe('batches', () => {
   });
 
   it('insertMultipleRows keeps the first of two rows with the same key', async () => {
-    expect(await db.insertMultipleRows('scale', [
-      { id: 1, scale_name: 'first' },
-      { id: 1, scale_name: 'second' },
-      { id: 2, scale_name: 'third' },
-    ])).toBe(true);
+    expect(
+      await db.insertMultipleRows('scale', [
+        { id: 1, scale_name: 'first' },
+        { id: 1, scale_name: 'second' },
+        { id: 2, scale_name: 'third' },
+      ]),
+    ).toBe(true);
     expect((await db.queryAllRows('scale')).map((r) => r.scale_name)).toEqual(['first', 'third']);
   });
 

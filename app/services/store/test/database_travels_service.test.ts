@@ -90,7 +90,10 @@ describe('DatabaseTravelsService', () => {
   });
 
   it('a save that cannot be written is logged and changes nothing', async () => {
-    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel().rebuild((b) => b.unset('deviceTravelId')));
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(
+      undefined,
+      sampleTravel().rebuild((b) => b.unset('deviceTravelId')),
+    );
     expect(await db.queryAllRows('travel')).toEqual([]);
     expect(lines.map((l) => l.line.split(': ')[0])).toEqual(['createOrUpdateCurrentTravel failed with an error']);
   });
@@ -99,13 +102,19 @@ describe('DatabaseTravelsService', () => {
     await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel());
     expect(await DatabaseTravelsService.isUnfinsihedTravel(4711, 15, 88)).toBe(ID);
     expect(await DatabaseTravelsService.isUnfinsihedTravel(4711, null, 88)).toBeNull();
-    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel().rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.finished)));
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(
+      undefined,
+      sampleTravel().rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.finished)),
+    );
     expect(await DatabaseTravelsService.isUnfinsihedTravel(4711, 15, 88)).toBeNull();
     expect(await DatabaseTravelsService.retrieveUnfinishedTravel(ID)).toEqual([]);
   });
 
   it('rebuilds a travel for a resume: driving, vehicle from the token, shift from the running one, after starting a shift', async () => {
-    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel().rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.finished)));
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(
+      undefined,
+      sampleTravel().rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.finished)),
+    );
     const { context, started } = contextWith({}, { shiftState: 'stopped', currentShift: { id: 321 } });
     const travel = (await DatabaseTravelsService.getTravelFromDatabase(context, ID))!;
     expect(started).toEqual(['shift started']);
@@ -196,10 +205,18 @@ describe('DatabaseTravelsService', () => {
     for (const m of machines) await DatabaseCargobookService.addMachineToCargobookTable(transfer.temporaryId!, m);
     await DatabaseCargobookService.updateTemporaryTravelIdInCargobooks([transfer.temporaryId], ID);
     // The resumed travel's rows carry no cargobook; the session saves them each second.
-    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel().rebuild((b) => b.unset('cargobook')));
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(
+      undefined,
+      sampleTravel().rebuild((b) => b.unset('cargobook')),
+    );
     expect(await DatabaseTravelsService.discardUnfinishedTravel(undefined, ID)).toBe(true);
     const json = JSON.parse(String((await db.queryAllRows('queue'))[0]!.json)) as Record<string, any>;
-    expect(json.cargobook).toMatchObject({ temporaryId: transfer.temporaryId, machinesFront: 2, worksiteId: 801, machinesInfo: [{ machineNumber: 1 }, { machineNumber: 2 }] });
+    expect(json.cargobook).toMatchObject({
+      temporaryId: transfer.temporaryId,
+      machinesFront: 2,
+      worksiteId: 801,
+      machinesInfo: [{ machineNumber: 1 }, { machineNumber: 2 }],
+    });
     expect(json.extraData).toEqual([{ id: null, travelTypeId: 77, travelId: null, value: 600 }]);
   });
 

@@ -63,9 +63,13 @@ export class QueueHarness {
   online = { isOnline: true };
   travelSession = new FakeTravelSession();
   shiftService = new FakeShiftService();
-  firebase = { isSignedIn: true, signOuts: 0, async signOutVehicleToken() {
-    this.signOuts++;
-  } };
+  firebase = {
+    isSignedIn: true,
+    signOuts: 0,
+    async signOutVehicleToken() {
+      this.signOuts++;
+    },
+  };
   logLines: { level: LogLineLevel; line: string }[] = [];
   /** Backend calls that get no answer at all (as after a time-out), and what happens meanwhile. */
   noAnswer = new Set<keyof QueueBackend>();
@@ -141,12 +145,21 @@ export class QueueHarness {
   }
 
   startSender(): void {
-    this.queue.startQueueChecker(this.queue.context ?? { tryGet: () => undefined, get: () => { throw new Error('none'); }, has: () => false }, {
-      travelSession: this.travelSession,
-      shiftService: this.shiftService,
-      connectionService: this.online,
-      firebaseService: this.firebase,
-    });
+    this.queue.startQueueChecker(
+      this.queue.context ?? {
+        tryGet: () => undefined,
+        get: () => {
+          throw new Error('none');
+        },
+        has: () => false,
+      },
+      {
+        travelSession: this.travelSession,
+        shiftService: this.shiftService,
+        connectionService: this.online,
+        firebaseService: this.firebase,
+      },
+    );
   }
 
   /** Waits (real time) until requests the client gave up on have ended at the backend. */
@@ -202,7 +215,8 @@ export class QueueHarness {
 
   private recordingBackend(): QueueBackend {
     const real = restQueueBackend();
-    const record = <A extends unknown[]>(call: keyof QueueBackend, fn: (...args: A) => Promise<QueueSendResult>, key?: (...args: A) => number | undefined) =>
+    const record =
+      <A extends unknown[]>(call: keyof QueueBackend, fn: (...args: A) => Promise<QueueSendResult>, key?: (...args: A) => number | undefined) =>
       async (...args: A) => {
         let result: QueueSendResult;
         if (this.noAnswer.has(call)) {

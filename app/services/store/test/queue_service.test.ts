@@ -201,7 +201,14 @@ describe('delivery order and success actions', () => {
       ['postTravelQueue', () => enqueueTravel(travel)],
       ['postTravelEventQueue', () => QueueService.instance.saveTravelEventtoQueue(sampleEvent(), travel.deviceTravelId)],
       ['postWaypointsQueue', () => QueueService.instance.addWaypointsToQueue(42, sampleWaypoints(400))],
-      ['putTravelUpdateQueue', () => enqueueTravel(travel.rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.finished)), Endpoint.putTravel)],
+      [
+        'putTravelUpdateQueue',
+        () =>
+          enqueueTravel(
+            travel.rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.finished)),
+            Endpoint.putTravel,
+          ),
+      ],
       ['putShiftQueue', () => QueueService.instance.addShiftToQueue(Endpoint.shiftPut, shift.temporaryId, shift)],
     ];
     // enqueued without waiting for each other, as the trip engine does
@@ -225,7 +232,10 @@ describe('delivery order and success actions', () => {
     h.shiftService.currentShift = shift;
     await enqueueTravel(travel);
     await QueueService.instance.addShiftToQueue(Endpoint.postShift, shift.temporaryId, shift);
-    await enqueueTravel(travel.rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.finished)), Endpoint.putTravel);
+    await enqueueTravel(
+      travel.rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.finished)),
+      Endpoint.putTravel,
+    );
     h.startSender();
     await h.ticks(3);
     expect(h.travelSession.updated.map((t) => [t.deviceTravelId, typeof t.id])).toEqual([
@@ -300,8 +310,15 @@ async function outcomes(): Promise<Outcome[]> {
 async function enqueueThreeRows(): Promise<void> {
   const shift = sampleShift();
   await enqueueTravel(sampleTravel().rebuild((b) => (b.deviceTravelId = 1001)));
-  await QueueService.instance.saveTravelEventtoQueue(sampleEvent().rebuild((b) => (b.travelId = 1002)), 1002);
-  await QueueService.instance.addShiftToQueue(Endpoint.postShift, 1003, shift.rebuild((b) => (b.temporaryId = 1003)));
+  await QueueService.instance.saveTravelEventtoQueue(
+    sampleEvent().rebuild((b) => (b.travelId = 1002)),
+    1002,
+  );
+  await QueueService.instance.addShiftToQueue(
+    Endpoint.postShift,
+    1003,
+    shift.rebuild((b) => (b.temporaryId = 1003)),
+  );
 }
 
 describe('no row is lost for good and none holds the queue', () => {
@@ -344,38 +361,41 @@ describe('no row is lost for good and none holds the queue', () => {
     ]);
   });
 
-  it.each(['a restart of the sender', 'the retry period'])(
-    'rows kept failed are tried again after the others, in id order, at %s',
-    async (when) => {
-      await h.faultForEver('travelPost', 500);
-      await h.faultForEver('applicationerrorPost', 500);
-      await enqueueTravel(sampleTravel().rebuild((b) => (b.deviceTravelId = 2001)));
-      await enqueueTravel(sampleTravel().rebuild((b) => (b.deviceTravelId = 2002)));
-      await QueueService.instance.saveTravelEventtoQueue(sampleEvent().rebuild((b) => (b.travelId = 2003)), 2003);
+  it.each(['a restart of the sender', 'the retry period'])('rows kept failed are tried again after the others, in id order, at %s', async (when) => {
+    await h.faultForEver('travelPost', 500);
+    await h.faultForEver('applicationerrorPost', 500);
+    await enqueueTravel(sampleTravel().rebuild((b) => (b.deviceTravelId = 2001)));
+    await enqueueTravel(sampleTravel().rebuild((b) => (b.deviceTravelId = 2002)));
+    await QueueService.instance.saveTravelEventtoQueue(
+      sampleEvent().rebuild((b) => (b.travelId = 2003)),
+      2003,
+    );
+    h.startSender();
+    await h.ticks(4 * MAX_SEND_ERRORS + 5);
+    expect(await outcomes()).toEqual(['kept failed', 'kept failed', 'delivered']);
+    h.clearFaults();
+    h.calls = [];
+    await QueueService.instance.saveTravelEventtoQueue(
+      sampleEvent().rebuild((b) => (b.travelId = 2004)),
+      2004,
+    );
+    if (when === 'a restart of the sender') {
+      h.queue.stopQueueChecker();
       h.startSender();
-      await h.ticks(4 * MAX_SEND_ERRORS + 5);
-      expect(await outcomes()).toEqual(['kept failed', 'kept failed', 'delivered']);
-      h.clearFaults();
-      h.calls = [];
-      await QueueService.instance.saveTravelEventtoQueue(sampleEvent().rebuild((b) => (b.travelId = 2004)), 2004);
-      if (when === 'a restart of the sender') {
-        h.queue.stopQueueChecker();
-        h.startSender();
-      } else {
-        await h.ticks(3);
-        expect(sendCalls().map((c) => c.call)).toEqual(['postTravelEventQueue']);
-        await h.clock.advance(FAILED_ROWS_RETRY_MS);
-      }
-      await h.ticks(5);
-      expect(sendCalls().map((c) => [c.call, c.status])).toEqual([
-        ['postTravelEventQueue', 200],
-        ['postApplicationErrorQueue', 200],
-        ['postApplicationErrorQueue', 200],
-      ]);
-      expect(h.arrived().applicationErrors.map((r) => r.temmporary_id)).toEqual([2001, 2002]);
-      expect(await outcomes()).toEqual(['reported', 'reported', 'delivered', 'delivered']);
-    },
-  );
+    } else {
+      await h.ticks(3);
+      expect(sendCalls().map((c) => c.call)).toEqual(['postTravelEventQueue']);
+      await h.clock.advance(FAILED_ROWS_RETRY_MS);
+    }
+    await h.ticks(5);
+    expect(sendCalls().map((c) => [c.call, c.status])).toEqual([
+      ['postTravelEventQueue', 200],
+      ['postApplicationErrorQueue', 200],
+      ['postApplicationErrorQueue', 200],
+    ]);
+    expect(h.arrived().applicationErrors.map((r) => r.temmporary_id)).toEqual([2001, 2002]);
+    expect(await outcomes()).toEqual(['reported', 'reported', 'delivered', 'delivered']);
+  });
 });
 
 describe('queue housekeeping', () => {

@@ -4,7 +4,6 @@ import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { SecureStorageService } from '../secure_storage_service';
 import { fakeJwt } from './db_fixtures';
 
-
 describe('SecureStorageService', () => {
   let store: MemorySecureStore;
   let service: SecureStorageService;
@@ -26,7 +25,12 @@ describe('SecureStorageService', () => {
     await service.writeUserFirebaseJWT('f');
     await service.writeUserAutoLogin(true);
     expect(Object.fromEntries(store.values)).toEqual({ userAuth: 'u', projectAuth: 'p', refreshToken: 'r', userFirebaseJWT: 'f', userAutoLogin: 'true' });
-    expect([await service.readUserAuth(), await service.readProjectAuth(), await service.readUserRefresh(), await service.readUserFirebaseJWT()]).toEqual(['u', 'p', 'r', 'f']);
+    expect([await service.readUserAuth(), await service.readProjectAuth(), await service.readUserRefresh(), await service.readUserFirebaseJWT()]).toEqual([
+      'u',
+      'p',
+      'r',
+      'f',
+    ]);
     await service.deleteUserRefresh();
     expect(await service.readUserRefresh()).toBeUndefined();
   });
@@ -43,7 +47,18 @@ describe('SecureStorageService', () => {
   });
 
   it('logout deletes the tokens and the flag, and has finished when it completes; other keys stay', async () => {
-    for (const key of ['userAuth', 'projectAuth', 'refreshToken', 'userFirebaseJWT', 'userAutoLogin', 'LOCALE', 'THEME', 'CBOOKVALUES', 'MACHINES', 'WORKSITESUPDATETIME']) {
+    for (const key of [
+      'userAuth',
+      'projectAuth',
+      'refreshToken',
+      'userFirebaseJWT',
+      'userAutoLogin',
+      'LOCALE',
+      'THEME',
+      'CBOOKVALUES',
+      'MACHINES',
+      'WORKSITESUPDATETIME',
+    ]) {
       store.values.set(key, 'x');
     }
     await service.deleteAllSecureStorage();

@@ -15,8 +15,7 @@ import { presetTravelTypeRecord, vehicleTypeRecord } from '../../../test/support
 
 const tt = (id: number, name: string, external = false) =>
   presetTravelTypeRecord(id, name, PresetTravelTypeCategoryEnum.mass, (b) => void (b.externalCargobookTravelType = external));
-const vt = (id: number, trailer = false) =>
-  vehicleTypeRecord(id, `type ${id}`, (b) => void (b.trailerPossibility = trailer));
+const vt = (id: number, trailer = false) => vehicleTypeRecord(id, `type ${id}`, (b) => void (b.trailerPossibility = trailer));
 const entry = (vehicleTypeId: number, trailer: boolean, types: PresetTravelType[]) =>
   PresetVehicleType.create((b) => {
     b.vehicleTypeId = vehicleTypeId;

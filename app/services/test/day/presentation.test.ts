@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { MachinesInfo, PresetConfig, PresetTravelTypeCategoryEnum, type Travel, TravelExtraData, TravelReport, TravelTravelStatusEnum, type TravelMeasurementDataBuilder } from '../../../../backend_client';
+import {
+  MachinesInfo,
+  PresetConfig,
+  PresetTravelTypeCategoryEnum,
+  type Travel,
+  TravelExtraData,
+  TravelReport,
+  TravelTravelStatusEnum,
+  type TravelMeasurementDataBuilder,
+} from '../../../../backend_client';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry } from '../../../../platform/ui';
 import { AppLocalizations } from '../../../config/app_localizations';
 import { Machine, MachineList } from '../../../models/machine';
@@ -8,8 +17,7 @@ import { TravelInformation } from '../../../models/travel_information';
 import { appServiceKeys } from '../../service_keys';
 import { presetTravelTypeRecord, travelRecord, vehicleTypeRecord } from '../../../test/support/records';
 
-const vt = (id: number, name: string) =>
-  vehicleTypeRecord(id, name);
+const vt = (id: number, name: string) => vehicleTypeRecord(id, name);
 
 function contextWith(session: object) {
   const registry = new ServiceRegistry();
@@ -34,7 +42,11 @@ describe('travel information', () => {
     const extraType = presetTravelTypeRecord(3, 'massa', PresetTravelTypeCategoryEnum.mass, (b) => {
       b.travelTypePresetConfigs.add(PresetConfig.create((c) => Object.assign(c, { stringValue: 'extra', travelTypeId: 9, buttonName: 'Pesu' })));
     });
-    const { context, session, word } = contextWith({ vehicleTypeSelected: vt(1, 'Auto'), rearVehicleTypeSelected: vt(2, 'Kärry'), selectedTravelType: extraType });
+    const { context, session, word } = contextWith({
+      vehicleTypeSelected: vt(1, 'Auto'),
+      rearVehicleTypeSelected: vt(2, 'Kärry'),
+      selectedTravelType: extraType,
+    });
     const travel = travelWith(
       (m) => {
         m.droppedMaterialAmountFront = 12000;
@@ -70,9 +82,24 @@ describe('travel information', () => {
   });
 
   it.each([
-    ['no measurement data, no cargobook, no types', {}, travelWith(), { amount: null, distance: null, worksite: null, machines: null, vehicleType: null, extras: null }],
-    ['a zero drop at both sides and 0 m', {}, travelWith((m) => Object.assign(m, { droppedMaterialAmountFront: 0, droppedMaterialAmountRear: 0, totalDistance: 0 })), { amount: null, distance: '0.0 km' }],
-    ['cubic metres', { usesCubicMeters: true, rearVehicleTypeSelected: vt(2, 'Kärry') }, travelWith((m) => (m.droppedMaterialAmountFront = 18)), { amount: '18 m3word', vehicleType: 'Kärry' }],
+    [
+      'no measurement data, no cargobook, no types',
+      {},
+      travelWith(),
+      { amount: null, distance: null, worksite: null, machines: null, vehicleType: null, extras: null },
+    ],
+    [
+      'a zero drop at both sides and 0 m',
+      {},
+      travelWith((m) => Object.assign(m, { droppedMaterialAmountFront: 0, droppedMaterialAmountRear: 0, totalDistance: 0 })),
+      { amount: null, distance: '0.0 km' },
+    ],
+    [
+      'cubic metres',
+      { usesCubicMeters: true, rearVehicleTypeSelected: vt(2, 'Kärry') },
+      travelWith((m) => (m.droppedMaterialAmountFront = 18)),
+      { amount: '18 m3word', vehicleType: 'Kärry' },
+    ],
   ])('%s', (_what, session, travel, expected) => {
     const { context, word } = contextWith(session);
     const info = new TravelInformation(context, travel, [], session);

@@ -224,7 +224,16 @@ describe('hourwork return travel', () => {
     expect(w.queued[0]!.travel.cargobook).toBeUndefined();
     // The local row keeps the travel as it was, with its cargobook.
     expect(w.saved[0]!.cargobook?.worksiteId).toBe(801);
-    expect(w.session).toMatchObject({ serial: 4, variableTimerEnabled: true, totalDistance: 0, machineDistance: 0, travel: null, isFirstUnload: true, returning: false, unloading: false });
+    expect(w.session).toMatchObject({
+      serial: 4,
+      variableTimerEnabled: true,
+      totalDistance: 0,
+      machineDistance: 0,
+      travel: null,
+      isFirstUnload: true,
+      returning: false,
+      unloading: false,
+    });
     expect(w.session.started).toEqual([[null, 0]]);
     expect(w.vehicleSession.statuses).toEqual(['drivingStatus']);
     expect(w.selections).toEqual([[null, null]]);

@@ -200,7 +200,8 @@ function startApp(): Day {
   });
   day.registry.provide(appServiceKeys.geofenceService, day.geofence);
   // The shift follows the vehicle session's choice.
-  const feed = () => day.shift.setVehicleData(day.vehicleSession.rearVehicleTypeSelected, day.vehicleSession.vehicleSelected, day.vehicleSession.vehicleTypeSelected);
+  const feed = () =>
+    day.shift.setVehicleData(day.vehicleSession.rearVehicleTypeSelected, day.vehicleSession.vehicleSelected, day.vehicleSession.vehicleTypeSelected);
   day.vehicleSession.addListener(feed);
   // The unloading screen stand-in runs as soon as "/unload" is on top.
   day.navigator.addListener(() => {
@@ -210,7 +211,12 @@ function startApp(): Day {
     const context = makeUiContext(day.navigator, day.registry, new InheritedValues(), top);
     void (day.onUnload?.(context) ?? Promise.resolve(new ReturnArguments(false))).then((result) => day.navigator.remove(top, result));
   });
-  harness.queue.startQueueChecker(day.root, { travelSession: day.session, shiftService: day.shift as never, connectionService: harness.online, firebaseService: harness.firebase });
+  harness.queue.startQueueChecker(day.root, {
+    travelSession: day.session,
+    shiftService: day.shift as never,
+    connectionService: harness.online,
+    firebaseService: harness.firebase,
+  });
   return day;
 }
 

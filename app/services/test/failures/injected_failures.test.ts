@@ -76,9 +76,7 @@ async function tripWorld() {
   QueueService.setInstance(new QueueService(undefined, { database: db }));
   const root = sessionRoot();
   const slots = new Slots();
-  root.registry
-    .provide(tripEngineKeys.cargobookService, slots)
-    .provide(tripEngineKeys.firebaseService, noFirebase);
+  root.registry.provide(tripEngineKeys.cargobookService, slots).provide(tripEngineKeys.firebaseService, noFirebase);
   await selectMassTruck(root.vehicleSession);
   void root.navigator.push('/main');
   void root.navigator.push('/trip');
@@ -263,7 +261,13 @@ const cases: FailureCase[] = [
   {
     failure: 'the queue insert of an automatic unload',
     follows: 'unloadRocks raises and the travel runs on as it was',
-    run: () => queueInsertRefused((w) => w.root.session.unloadRocks(w.trip, LOAD.rebuild((b) => void (b.externalCargobookId = 9)))),
+    run: () =>
+      queueInsertRefused((w) =>
+        w.root.session.unloadRocks(
+          w.trip,
+          LOAD.rebuild((b) => void (b.externalCargobookId = 9)),
+        ),
+      ),
   },
   {
     failure: 'the queue insert of an abort',
@@ -276,7 +280,14 @@ const cases: FailureCase[] = [
   {
     failure: 'the queue insert of an edit',
     follows: 'editTravel raises and the travel keeps its cargobook',
-    run: () => queueInsertRefused((w) => w.root.session.editTravel(LOAD.rebuild((b) => void (b.netWeightFront = 1)), w.trip, Side.front)),
+    run: () =>
+      queueInsertRefused((w) =>
+        w.root.session.editTravel(
+          LOAD.rebuild((b) => void (b.netWeightFront = 1)),
+          w.trip,
+          Side.front,
+        ),
+      ),
   },
   {
     failure: 'the queue insert of a travel event',
@@ -345,7 +356,9 @@ const cases: FailureCase[] = [
         expect([w.shift.shiftState, signOuts, renewals.mock.calls.length]).toEqual([ShiftState.stopped, ['signed out'], 1]);
         // the shift's last update, with its end, is queued
         const queued = (await w.db.queryAllRows('queue')).slice(queuedBefore);
-        expect(queued.map((r) => [r.endpoint, (JSON.parse(String(r.json)) as { endTime: string }).endTime])).toEqual([['shiftPut', expect.stringMatching(/^\d{4}-\d\d-\d\d /)]]);
+        expect(queued.map((r) => [r.endpoint, (JSON.parse(String(r.json)) as { endTime: string }).endTime])).toEqual([
+          ['shiftPut', expect.stringMatching(/^\d{4}-\d\d-\d\d /)],
+        ]);
       } finally {
         renewals.mockRestore();
       }
@@ -378,11 +391,15 @@ const cases: FailureCase[] = [
       };
       const undo = await failInserts(db);
       const { checked } = await decline();
-      expect(await dismissMessage(navigator)).toBe('The unfinished travel could not be discarded. It is kept and offered again the next time the main screen opens.');
+      expect(await dismissMessage(navigator)).toBe(
+        'The unfinished travel could not be discarded. It is kept and offered again the next time the main screen opens.',
+      );
       await checked;
       expect(await rows()).toEqual([['driving'], []]);
       await undo();
-      await (await decline()).checked;
+      await (
+        await decline()
+      ).checked;
       expect(navigator.dialogCount).toBe(0);
       expect(await rows()).toEqual([['aborted'], ['putTravel']]);
     },
@@ -426,17 +443,15 @@ const cases: FailureCase[] = [
       expect(w.root.navigator.dialogCount).toBe(0);
     },
   },
-  ...[400, 403, 409].map(
-    (status): FailureCase => ({
-      failure: `a refusal answered ${status}`,
-      follows: 'the driver is told the offer could not be refused, it stays listed, and the failure is logged as an error',
-      run: async () => {
-        const w = await refusedWith(status);
-        await waitFor(() => expect(topDialogProps<{ message?: string }>(w.root.navigator)?.message).toBe('The offer could not be refused. It stays on offer.'));
-        expect(w.listed()).toEqual([OFFER]);
-      },
-    }),
-  ),
+  ...[400, 403, 409].map((status): FailureCase => ({
+    failure: `a refusal answered ${status}`,
+    follows: 'the driver is told the offer could not be refused, it stays listed, and the failure is logged as an error',
+    run: async () => {
+      const w = await refusedWith(status);
+      await waitFor(() => expect(topDialogProps<{ message?: string }>(w.root.navigator)?.message).toBe('The offer could not be refused. It stays on offer.'));
+      expect(w.listed()).toEqual([OFFER]);
+    },
+  })),
   {
     failure: 'a refusal of an offer that does not exist (404)',
     follows: 'the order leaves the document quietly',
@@ -487,7 +502,8 @@ const cases: FailureCase[] = [
   },
   {
     failure: 'the removal from the queue reset failing, with a restart of the app before it succeeds',
-    follows: 'the queue is emptied once, later records survive every snapshot and the restart, the removal is tried again until it succeeds, and a new listing is a new reset',
+    follows:
+      'the queue is emptied once, later records survive every snapshot and the restart, the removal is tried again until it succeeds, and a new listing is a new reset',
     run: async () => {
       const w = await queueResetWorld();
       await w.queue.saveTraveltoQueue(Endpoint.postTravel, TRAVEL_ID, w.travel);

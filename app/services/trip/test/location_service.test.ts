@@ -49,7 +49,9 @@ describe('LocationService', () => {
     expect(ready).not.toHaveBeenCalled();
     expect(service.latestLocation).toBeUndefined();
     await clock.advance(1_000);
-    expect(ready).toHaveBeenCalledWith(expect.objectContaining({ distanceFilter: 10, speedJumpFilter: 50, geofenceProximityRadius: 2000, disableStopDetection: true, reset: true }));
+    expect(ready).toHaveBeenCalledWith(
+      expect.objectContaining({ distanceFilter: 10, speedJumpFilter: 50, geofenceProximityRadius: 2000, disableStopDetection: true, reset: true }),
+    );
     expect(service.trackingState?.enabled).toBe(true);
     expect(pace).toHaveBeenCalledWith(true);
     await clock.advance(30_000);

@@ -9,7 +9,9 @@ describe('route records', () => {
   it('screen arguments take both spellings of the rear mass and print no record', () => {
     const args = new ScreenArguments({ massFront: 1, massRear: 2, stationId: 5 });
     expect(args.massrear).toBe(2);
-    expect(String(args)).toBe('NavigationReason: , stationId: 5, massFront: 1, massrear: 2, side: , allowEditingMass: , willBeCombination: , unfinishedTravel: , finishedTravel: , selectedMachines: ');
+    expect(String(args)).toBe(
+      'NavigationReason: , stationId: 5, massFront: 1, massrear: 2, side: , allowEditingMass: , willBeCombination: , unfinishedTravel: , finishedTravel: , selectedMachines: ',
+    );
   });
 
   it('the unload result answers to both names', () => {

@@ -9,7 +9,12 @@ import { makeShiftWorld, typeA } from './shift_fixtures';
 const harness = new QueueHarness();
 /** The send queue of the app as started with this shift service (the context is the first world's throughout). */
 const deliver = (context: unknown, shiftService: unknown) =>
-  harness.queue.startQueueChecker(context as never, { shiftService: shiftService as never, connectionService: harness.online, travelSession: harness.travelSession, firebaseService: harness.firebase });
+  harness.queue.startQueueChecker(context as never, {
+    shiftService: shiftService as never,
+    connectionService: harness.online,
+    travelSession: harness.travelSession,
+    firebaseService: harness.firebase,
+  });
 
 describe('a shift on the development backend', () => {
   beforeAll(async () => {

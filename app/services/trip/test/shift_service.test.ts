@@ -54,8 +54,16 @@ describe('starting and ticking', () => {
     w.service.setVehicleData(typeT, vehicle, typeB);
     await w.clock.advance(3000);
     // An equal choice made of fresh records (as after a resume) continues the first entry.
-    w.service.setVehicleData(undefined, vehicle, typeA.rebuild(() => {}));
-    w.service.setVehicleData(undefined, vehicle, typeA.rebuild((b) => (b.name = 'renamed')));
+    w.service.setVehicleData(
+      undefined,
+      vehicle,
+      typeA.rebuild(() => {}),
+    );
+    w.service.setVehicleData(
+      undefined,
+      vehicle,
+      typeA.rebuild((b) => (b.name = 'renamed')),
+    );
     await w.clock.advance(2000);
     expect(w.service.vehicleTypeTimes.size).toBe(2);
     expect(w.timeOf(typeA)).toBe(7);

@@ -4,14 +4,7 @@
 // site by the timer rules, a restart in the middle, unload, end, and an abort.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  Cargobook,
-  PresetVehicleType,
-  TravelTravelStatusEnum,
-  VehiclePreset,
-  type MachinesInfo,
-  type PresetConfig,
-} from '../../../../backend_client';
+import { Cargobook, PresetVehicleType, TravelTravelStatusEnum, VehiclePreset, type MachinesInfo, type PresetConfig } from '../../../../backend_client';
 import type { TimerHandle } from '../../../../platform/clock';
 import { RoutePlayer, type TimedRoute } from '../../../../platform/location';
 import { makeUiContext, InheritedValues, Navigator, ServiceRegistry, type UiContext } from '../../../../platform/ui';
@@ -190,7 +183,12 @@ function startApp(vehicleSession?: VehicleSessionService): Day {
     const context = makeUiContext(navigator, registry, new InheritedValues(), top);
     void (day.onUnload?.(context) ?? Promise.resolve(new ReturnArguments(false))).then((result) => navigator.remove(top, result));
   });
-  harness.queue.startQueueChecker(root, { travelSession: day.session, shiftService: harness.shiftService, connectionService: harness.online, firebaseService: harness.firebase });
+  harness.queue.startQueueChecker(root, {
+    travelSession: day.session,
+    shiftService: harness.shiftService,
+    connectionService: harness.online,
+    firebaseService: harness.firebase,
+  });
   return day;
 }
 

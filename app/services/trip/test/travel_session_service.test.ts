@@ -21,10 +21,26 @@ import type { TravelSessionService } from '../travel_session_service';
 import { tripEngineKeys, type CargobookServicePort, type FirebaseServicePort } from '../trip_ports';
 import type { VehicleSessionService } from '../vehicle_session_service';
 import { freshDatabase } from '../../store/test/db_fixtures';
-import { answeringDialogs, CargobookSlots, chain, dumpsiteButton, entry, MASS_TRUCK, runningTravel, selectMassTruck, sessionRoot, signedInQueue, travelType, type Root } from './trip_fixtures';
+import {
+  answeringDialogs,
+  CargobookSlots,
+  chain,
+  dumpsiteButton,
+  entry,
+  MASS_TRUCK,
+  runningTravel,
+  selectMassTruck,
+  sessionRoot,
+  signedInQueue,
+  travelType,
+  type Root,
+} from './trip_fixtures';
 
 const FRONT = MASS_TRUCK;
-const cargobook = (values: Partial<Record<'id' | 'temporaryId' | 'netWeightFront' | 'netWeightRear' | 'externalCargobookId' | 'machinesFront', number>>, machines: MachinesInfo[] = []) =>
+const cargobook = (
+  values: Partial<Record<'id' | 'temporaryId' | 'netWeightFront' | 'netWeightRear' | 'externalCargobookId' | 'machinesFront', number>>,
+  machines: MachinesInfo[] = [],
+) =>
   Cargobook.create((b) => {
     Object.assign(b, values);
     if (machines.length) b.machinesInfo.addAll(machines);
@@ -158,8 +174,20 @@ describe('events, identifiers and edits', () => {
   });
 
   it.each([
-    ['an unload with 0 machines carries only the amounts', TravelEventTypeEnum.unload, { droppedMaterialAmountFront: 8000, droppedMaterialAmountRear: 0, machines: [machine(1, 'A')], machinesUnloadedAmount: 0 }, { droppedMaterialAmountFront: 8000, droppedMaterialAmountRear: 0 }, ['machinesInfo', 'droppedMachinesFront']],
-    ['an unload of machines carries them and their count', TravelEventTypeEnum.unload, { machines: [machine(1, 'A')], machinesUnloadedAmount: 1 }, { droppedMachinesFront: 1, machinesInfo: [{ machineNumber: 1, machineName: 'A' }] }, []],
+    [
+      'an unload with 0 machines carries only the amounts',
+      TravelEventTypeEnum.unload,
+      { droppedMaterialAmountFront: 8000, droppedMaterialAmountRear: 0, machines: [machine(1, 'A')], machinesUnloadedAmount: 0 },
+      { droppedMaterialAmountFront: 8000, droppedMaterialAmountRear: 0 },
+      ['machinesInfo', 'droppedMachinesFront'],
+    ],
+    [
+      'an unload of machines carries them and their count',
+      TravelEventTypeEnum.unload,
+      { machines: [machine(1, 'A')], machinesUnloadedAmount: 1 },
+      { droppedMachinesFront: 1, machinesInfo: [{ machineNumber: 1, machineName: 'A' }] },
+      [],
+    ],
     ['a load without machines has no machine list', TravelEventTypeEnum.load, {}, { type: 'load' }, ['machinesInfo']],
   ] as const)('%s', async (_n, type, options, present, absent) => {
     await root.session.sendTravelEvent(root.context, type, options);
@@ -200,19 +228,31 @@ describe('events, identifiers and edits', () => {
     vi.spyOn(queue, 'saveAllToQueue').mockImplementation(async (records) => {
       // The backend's answer to the post arrives while the update is being queued.
       const travel = root.session.travel!;
-      await root.session.updateIds(root.context, travel.rebuild((b) => void ((b.id = 555), (b.measurementData.id = 556))));
+      await root.session.updateIds(
+        root.context,
+        travel.rebuild((b) => void ((b.id = 555), (b.measurementData.id = 556))),
+      );
       return real(records);
     });
     root.session.orderNumber = 'PO-1';
     await root.session.editTravel(cargobook({ temporaryId: 7, netWeightFront: 5000 }), screen('/trip'), Side.front);
     const travel = root.session.travel!;
-    expect([travel.id, travel.measurementData?.id, travel.cargobook?.temporaryId, travel.bookingReferenceNumber, travel.vehicleTypeId]).toEqual([555, 556, 7, 'PO-1', 5]);
+    expect([travel.id, travel.measurementData?.id, travel.cargobook?.temporaryId, travel.bookingReferenceNumber, travel.vehicleTypeId]).toEqual([
+      555,
+      556,
+      7,
+      'PO-1',
+      5,
+    ]);
     expect((await rows('putTravel'))[0]).toMatchObject({ bookingReferenceNumber: 'PO-1', deviceTravelId: 1766000000000123 });
     expect(slots.calls).toContain('replaceFront');
   });
 
   it('updateIds of another travel changes nothing but republishes the vehicle', async () => {
-    await root.session.updateIds(root.context, runningTravel(999).rebuild((b) => void (b.id = 1)));
+    await root.session.updateIds(
+      root.context,
+      runningTravel(999).rebuild((b) => void (b.id = 1)),
+    );
     expect(root.session.travel!.id).toBeUndefined();
     expect(firebase.calls).toEqual(['updateVehicleParameters']);
   });
@@ -274,7 +314,12 @@ describe('closing a travel', () => {
   });
 
   it('the loaded weight counts the front slot both ways and only the rear of the rear slot', () => {
-    expect(loadedWeight({ frontCargobook: cargobook({ netWeightFront: 10000, netWeightRear: 2000 }), rearCargobook: cargobook({ netWeightFront: 5000, netWeightRear: 15000 }) })).toBe(27000);
+    expect(
+      loadedWeight({
+        frontCargobook: cargobook({ netWeightFront: 10000, netWeightRear: 2000 }),
+        rearCargobook: cargobook({ netWeightFront: 5000, netWeightRear: 15000 }),
+      }),
+    ).toBe(27000);
   });
 });
 
@@ -394,9 +439,24 @@ describe('the unload flow', () => {
 
 describe('partial unloads, automatic unloads, breaks and resumes', () => {
   it.each([
-    ['keepKilometers carries all three distances and the total', 'keepKilometers', Cargo.mass, { material: 1200, machines: 800, combination: 300, total: 1500 }],
-    ['without it a mass unload carries only the machine distance, and the total starts at it', undefined, Cargo.mass, { material: 0, machines: 800, combination: 0, total: 800 }],
-    ['without it a transfer unload carries only the material distance, and the total starts at it', undefined, Cargo.transfer, { material: 1200, machines: 0, combination: 0, total: 1200 }],
+    [
+      'keepKilometers carries all three distances and the total',
+      'keepKilometers',
+      Cargo.mass,
+      { material: 1200, machines: 800, combination: 300, total: 1500 },
+    ],
+    [
+      'without it a mass unload carries only the machine distance, and the total starts at it',
+      undefined,
+      Cargo.mass,
+      { material: 0, machines: 800, combination: 0, total: 800 },
+    ],
+    [
+      'without it a transfer unload carries only the material distance, and the total starts at it',
+      undefined,
+      Cargo.transfer,
+      { material: 1200, machines: 0, combination: 0, total: 1200 },
+    ],
   ] as const)('%s', async (_n, rule, cargo, carried) => {
     const rules = rule ? [entry(PresetConfigTypeEnum.onUnload, { stringValue: rule })] : [];
     root.vehicleSession.selectedTravelType = travelType(7, rules);
@@ -462,7 +522,12 @@ describe('partial unloads, automatic unloads, breaks and resumes', () => {
     await root.session.startTravelFromDB(trip, travel);
     expect(root.session.currentPresetConfig).toBeNull();
     expect(root.session.travelTypePresetConfigs).toHaveLength(3);
-    expect([root.session.reEnableWaiting, root.session.isFirstUnload, root.session.totalTripTime, root.session.totalDistance]).toEqual([true, false, '01:02:05', 5000]);
+    expect([root.session.reEnableWaiting, root.session.isFirstUnload, root.session.totalTripTime, root.session.totalDistance]).toEqual([
+      true,
+      false,
+      '01:02:05',
+      5000,
+    ]);
     expect(slots.calls).toContain('fromDatabase');
     root.session.dispose();
   });

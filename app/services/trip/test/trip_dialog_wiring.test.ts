@@ -97,7 +97,10 @@ describe("the trip engine's dialogs in the app's wiring", () => {
 
   it.each([
     ['the trip screen is open (a resumed travel starting)', (services: ServiceRegistry, navigator: Navigator) => void navigator.push('/trip')],
-    ['the travel session holds a travel', (services: ServiceRegistry) => void ((services.get(appServiceKeys.travelSessionService) as unknown as TravelSessionService).travel = runningTravel())],
+    [
+      'the travel session holds a travel',
+      (services: ServiceRegistry) => void ((services.get(appServiceKeys.travelSessionService) as unknown as TravelSessionService).travel = runningTravel()),
+    ],
   ])('offer no travel start while %s', async (_case, travelOn) => {
     const { services, navigator } = app();
     const root = makeUiContext(navigator, services, new InheritedValues());
@@ -112,8 +115,7 @@ describe("the trip engine's dialogs in the app's wiring", () => {
   it('open the combination travel type choice when three combination types are possible', async () => {
     const { services, navigator } = app();
     const root = makeUiContext(navigator, services, new InheritedValues());
-    const type = (id: number, name: string) =>
-      presetTravelTypeRecord(id, name, PresetTravelTypeCategoryEnum.combination);
+    const type = (id: number, name: string) => presetTravelTypeRecord(id, name, PresetTravelTypeCategoryEnum.combination);
     const types = [type(5, 'combinationMass'), type(6, 'combinationTransfer'), type(11, 'combinationHourwork')];
     let notified = 0;
     const session: ExternalTravelTypeSession = {

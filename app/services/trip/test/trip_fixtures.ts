@@ -53,7 +53,10 @@ export function chain(...codes: string[]): PresetConfig[] {
   return codes.map((c, i) => rule(c, i + 1));
 }
 
-export function entry(type: PresetConfigTypeEnum, values: { stringValue?: string; integerValue?: number; buttonName?: string; buttonId?: number } = {}): PresetConfig {
+export function entry(
+  type: PresetConfigTypeEnum,
+  values: { stringValue?: string; integerValue?: number; buttonName?: string; buttonId?: number } = {},
+): PresetConfig {
   return PresetConfig.create((b) => {
     b.type = type;
     b.stringValue = values.stringValue;
@@ -67,7 +70,11 @@ export const deductibleEntry = (seconds: number) => entry(PresetConfigTypeEnum.d
 export const waitingEntry = (seconds: number) => entry(PresetConfigTypeEnum.waiting, { integerValue: seconds });
 export const dumpsiteButton = (code: string) => entry(PresetConfigTypeEnum.screen, { buttonName: 'dumpsite', stringValue: code });
 
-export function travelType(id: number, entries: readonly PresetConfig[] | undefined, category: PresetTravelTypeCategoryEnum = PresetTravelTypeCategoryEnum.mass): PresetTravelType {
+export function travelType(
+  id: number,
+  entries: readonly PresetConfig[] | undefined,
+  category: PresetTravelTypeCategoryEnum = PresetTravelTypeCategoryEnum.mass,
+): PresetTravelType {
   return PresetTravelType.create((b) => {
     b.travelTypeId = id;
     b.name = `travel type ${id}`;

@@ -55,7 +55,10 @@ const button = (buttonName: string, times?: [string, string]) =>
   });
 
 async function session(full: VehicleType[] = []) {
-  const vs = new VehicleSessionService({ ...offlineBackend, getVehicleWithPresetConfigs: async (id) => Vehicle.create((b) => void ((b.id = id), (b.licensePlate = 'ABC-1'), (b.companyId = 1))) });
+  const vs = new VehicleSessionService({
+    ...offlineBackend,
+    getVehicleWithPresetConfigs: async (id) => Vehicle.create((b) => void ((b.id = id), (b.licensePlate = 'ABC-1'), (b.companyId = 1))),
+  });
   vs.fullVehicleTypeList = full;
   return vs;
 }
@@ -66,7 +69,13 @@ describe('vehicle, preset and vehicle types', () => {
     await vs.setPresetSelected(preset(1, { configs: [button('shift'), button('orderNumber'), button('shiftEndOfDay'), button('night', ['22:00', '06:00'])] }));
     expect([vs.shiftAllowed, vs.orderNumberRequired, vs.endYourDayActive, vs.nightTimeStart, vs.nightTimeEnd]).toEqual([true, true, true, '22:00', '06:00']);
     await vs.setPresetSelected(preset(2));
-    expect([vs.shiftAllowed, vs.orderNumberRequired, vs.endYourDayActive, vs.nightTimeStart, vs.nightTimeEnd]).toEqual([false, false, false, undefined, undefined]);
+    expect([vs.shiftAllowed, vs.orderNumberRequired, vs.endYourDayActive, vs.nightTimeStart, vs.nightTimeEnd]).toEqual([
+      false,
+      false,
+      false,
+      undefined,
+      undefined,
+    ]);
     expect(vs.presetConfigs).toEqual([]);
   });
 
@@ -98,14 +107,21 @@ describe('vehicle, preset and vehicle types', () => {
     ['in a semi-trailer preset a transfer entry without trailer and combination flag is admitted', [front(5)], [5, 20]],
   ] as const)('%s', async (_n, fronts, ids) => {
     const vs = await session([type(5), type(20)]);
-    const transfers = [transfer(20, { trailer: false }), transfer(21, { combination: false }), transfer(21, { combination: false }), transfer(22, { trailer: true, combination: true })];
+    const transfers = [
+      transfer(20, { trailer: false }),
+      transfer(21, { combination: false }),
+      transfer(21, { combination: false }),
+      transfer(22, { trailer: true, combination: true }),
+    ];
     await vs.setPresetSelected(preset(1, { fronts: [...fronts, front(404)], transfers }));
     expect(vs.selectedVehicleTypeList!.map((t) => t.id)).toEqual(ids);
   });
 
   it('a new front type always leaves no rear type; a combination front type gets the combination transfers', async () => {
     const vs = await session([type(5, true, true), type(6, false, false)]);
-    await vs.setPresetSelected(preset(1, { fronts: [front(5), front(6)], transfers: [transfer(30, { combination: true }), transfer(31, { combination: false })] }));
+    await vs.setPresetSelected(
+      preset(1, { fronts: [front(5), front(6)], transfers: [transfer(30, { combination: true }), transfer(31, { combination: false })] }),
+    );
     vs.setVehicleTypeSelected(type(5, true, true));
     expect(vs.selectedRearVehicleTypeListFiltered!.map((t) => t.id)).toEqual([30]);
     vs.setRearVehicleTypeSelected(vs.selectedRearVehicleTypeListFiltered![0]);
@@ -150,7 +166,13 @@ describe('rules of the travel type', () => {
       entry(PresetConfigTypeEnum.onFirstUnload, { stringValue: 'H' }),
       entry(PresetConfigTypeEnum.screen, { buttonId: 16430321217241 }),
     ]);
-    expect([vs.keepKilometersOnUnload(), vs.keepWaitingTimeThroughUnload(), vs.endTripWithoutAsking(), vs.hasFirstUnloadRule, vs.transferWaitingAvailable]).toEqual([true, false, true, true, true]);
+    expect([
+      vs.keepKilometersOnUnload(),
+      vs.keepWaitingTimeThroughUnload(),
+      vs.endTripWithoutAsking(),
+      vs.hasFirstUnloadRule,
+      vs.transferWaitingAvailable,
+    ]).toEqual([true, false, true, true, true]);
     vs.selectedTravelType = travelType(8, []);
     expect(vs.transferWaitingAvailable).toBe(false);
     expect(vs.travelTypeReasons).toBeUndefined();
@@ -174,7 +196,12 @@ describe('front types narrowed by the cargobooks', () => {
 
   async function filtered(slots: { front?: boolean; rear?: boolean; single?: boolean; transfer?: boolean }, own: boolean) {
     const vs = await session([chosen, trailerOnly, combination, plain]);
-    await vs.setPresetSelected(preset(1, { fronts: [front(own ? 1 : 99, [tt]), front(2, [tt]), front(3, [tt]), front(4, [tt])], transfers: [transfer(40, { trailer: true, combination: false }, [tt])] }));
+    await vs.setPresetSelected(
+      preset(1, {
+        fronts: [front(own ? 1 : 99, [tt]), front(2, [tt]), front(3, [tt]), front(4, [tt])],
+        transfers: [transfer(40, { trailer: true, combination: false }, [tt])],
+      }),
+    );
     vs.selectedTravelType = tt;
     vs.setVehicleTypeSelected(chosen);
     const cargobooks = {

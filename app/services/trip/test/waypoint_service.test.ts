@@ -38,9 +38,12 @@ class World {
     vehicleStatus: VehicleStatusEnum.drivingStatus as VehicleStatusEnum | undefined,
     selectedTravelType: undefined,
   };
-  travelSession = { travel: travel as Travel | null, async getWorkTypeId() {
-    return 1;
-  } };
+  travelSession = {
+    travel: travel as Travel | null,
+    async getWorkTypeId() {
+      return 1;
+    },
+  };
   firebase = {
     userLocation: undefined as UserLocation | undefined,
     updateLocation(location: UserLocation) {
@@ -222,7 +225,7 @@ describe('batches', () => {
     }
   }
 
-  it('sends 400 rows per tick, rows without a travel first, and hands over the last one\'s travel id', async () => {
+  it("sends 400 rows per tick, rows without a travel first, and hands over the last one's travel id", async () => {
     w = new World();
     await storeRows(w, 401, (i) => (i < 3 ? travel : null));
     await w.service.checkUnsentWaypoints();

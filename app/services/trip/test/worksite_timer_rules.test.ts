@@ -45,9 +45,21 @@ const cases: RuleCase[] = [
       { at: 1, code: 'D', status: UNLOADING, counters: { deductible: 1 }, flags: { preEnableHourwork: true, hourworkEnabled: false, deductibleInUse: true } },
       { at: 600, code: 'D', counters: { deductible: 600 } },
       { at: 601, code: 'Eh', status: UNLOADING, counters: { deductible: 600 } },
-      { at: 602, code: 'MW', status: WAITING, counters: { materialWaitingTime: 1 }, flags: { hourworkEnabled: true, waitingEnabled: true, waitingInUse: true, deductibleInUse: false } },
+      {
+        at: 602,
+        code: 'MW',
+        status: WAITING,
+        counters: { materialWaitingTime: 1 },
+        flags: { hourworkEnabled: true, waitingEnabled: true, waitingInUse: true, deductibleInUse: false },
+      },
       { at: 2401, code: 'MW', counters: { materialWaitingTime: 1800 } },
-      { at: 2410, code: 'MH', status: HOURWORK, counters: { deductible: 600, materialWaitingTime: 1800, materialHourwork: 9 }, flags: { hourworkInUse: true, waitingInUse: false } },
+      {
+        at: 2410,
+        code: 'MH',
+        status: HOURWORK,
+        counters: { deductible: 600, materialWaitingTime: 1800, materialHourwork: 9 },
+        flags: { hourworkInUse: true, waitingInUse: false },
+      },
     ],
   },
   {
@@ -57,7 +69,13 @@ const cases: RuleCase[] = [
     presses: [{ at: 100, press: 'hourwork' }],
     checks: [
       { at: 101, code: 'D', status: UNLOADING, flags: { hourworkPressed: true, hourworkEnabled: false, preEnableHourwork: true } },
-      { at: 700, code: 'MH', status: HOURWORK, counters: { deductible: 600, materialWaitingTime: 0, materialHourwork: 100 }, flags: { preEnableHourwork: false, waitingEnabled: false, hourworkInUse: true } },
+      {
+        at: 700,
+        code: 'MH',
+        status: HOURWORK,
+        counters: { deductible: 600, materialWaitingTime: 0, materialHourwork: 100 },
+        flags: { preEnableHourwork: false, waitingEnabled: false, hourworkInUse: true },
+      },
     ],
   },
   {
@@ -77,7 +95,13 @@ const cases: RuleCase[] = [
     flags: { waitingEnabled: true, hourworkEnabled: true },
     presses: [{ at: 2, press: 'dumpsite' }],
     checks: [
-      { at: 15, code: 'MH', status: HOURWORK, counters: { deductible: 10, materialHourwork: 5 }, flags: { hourworkInUse: true, waitingEnabled: false, hourworkEnabled: false, contractHourworkEnabled: false, waitingInUse: false } },
+      {
+        at: 15,
+        code: 'MH',
+        status: HOURWORK,
+        counters: { deductible: 10, materialHourwork: 5 },
+        flags: { hourworkInUse: true, waitingEnabled: false, hourworkEnabled: false, contractHourworkEnabled: false, waitingInUse: false },
+      },
     ],
   },
   {
@@ -90,7 +114,13 @@ const cases: RuleCase[] = [
     checks: [
       { at: 10, code: 'MW', status: WAITING, counters: { materialWaitingTime: 10 } },
       { at: 20, code: 'MCH', status: WAITING, counters: { materialContractHourwork: 9 }, flags: { contractHourworkInUse: true } },
-      { at: 30, code: 'MW', status: WAITING, counters: { materialWaitingTime: 20, materialContractHourwork: 9 }, flags: { contractHourworkInUse: false, waitingInUse: true } },
+      {
+        at: 30,
+        code: 'MW',
+        status: WAITING,
+        counters: { materialWaitingTime: 20, materialContractHourwork: 9 },
+        flags: { contractHourworkInUse: false, waitingInUse: true },
+      },
     ],
   },
   {
@@ -99,14 +129,28 @@ const cases: RuleCase[] = [
     presses: [{ at: 5, press: 'hourwork' }],
     checks: [
       { at: 5, code: 'MW', status: WAITING, flags: { reEnableWaiting: true, waitingEnabled: false } },
-      { at: 8, code: 'MH', status: HOURWORK, counters: { materialWaitingTime: 5, materialHourwork: 3 }, flags: { waitingEnabled: true, waitingPressed: false, hourworkPressed: true } },
+      {
+        at: 8,
+        code: 'MH',
+        status: HOURWORK,
+        counters: { materialWaitingTime: 5, materialHourwork: 3 },
+        flags: { waitingEnabled: true, waitingPressed: false, hourworkPressed: true },
+      },
     ],
   },
   {
     name: 'Reh, MH, TW: a waiting press during hourwork goes to the first rule with W and enables hourwork again',
     rules: chain('Reh', 'MH', 'TW'),
     presses: [{ at: 4, press: 'waiting' }],
-    checks: [{ at: 9, code: 'TW', status: WAITING, counters: { materialHourwork: 4, machinesWaitingTime: 5 }, flags: { hourworkEnabled: true, hourworkPressed: false, waitingPressed: true } }],
+    checks: [
+      {
+        at: 9,
+        code: 'TW',
+        status: WAITING,
+        counters: { materialHourwork: 4, machinesWaitingTime: 5 },
+        flags: { hourworkEnabled: true, hourworkPressed: false, waitingPressed: true },
+      },
+    ],
   },
   {
     name: 'a run of control codes at the end of the chain is applied in one walk and ends the chain',
@@ -120,7 +164,14 @@ const cases: RuleCase[] = [
         code: null,
         status: WAITING,
         counters: { combinationWaitingTime: 3 },
-        flags: { contractHourworkEnabled: true, waitingEnabled: true, hourworkEnabled: true, reEnableHourwork: true, reEnableWaiting: true, preEnableHourwork: true },
+        flags: {
+          contractHourworkEnabled: true,
+          waitingEnabled: true,
+          hourworkEnabled: true,
+          reEnableHourwork: true,
+          reEnableWaiting: true,
+          preEnableHourwork: true,
+        },
       },
     ],
   },
@@ -172,14 +223,17 @@ async function run(c: RuleCase): Promise<void> {
     session.addTimeToCurrentRule(1000);
   }, 1000);
   for (const p of c.presses ?? []) {
-    clock.setTimeout(async () => {
-      if (p.press === 'hourwork') session.setPresetConfigToHourwork(context);
-      else if (p.press === 'waiting') session.setPresetConfigToWaiting(context);
-      else if (p.press === 'contract') session.setPresetConfigToContractHourwork(context);
-      else session.dumpsitePressed = true;
-      // The trip screen walks once right after each press.
-      await session.walkTimerRules(context);
-    }, p.at * 1000 + 500);
+    clock.setTimeout(
+      async () => {
+        if (p.press === 'hourwork') session.setPresetConfigToHourwork(context);
+        else if (p.press === 'waiting') session.setPresetConfigToWaiting(context);
+        else if (p.press === 'contract') session.setPresetConfigToContractHourwork(context);
+        else session.dumpsitePressed = true;
+        // The trip screen walks once right after each press.
+        await session.walkTimerRules(context);
+      },
+      p.at * 1000 + 500,
+    );
   }
   const t0 = clock.now();
   for (const check of c.checks) {
@@ -204,7 +258,11 @@ describe('worksite timer rules on the 1 s trip clock', () => {
   });
 
   it.each(singles)('%s counts into %s', async (code, field, status, inUse) => {
-    await run({ name: code, rules: chain(code), checks: [{ at: 5, code, status, counters: { [field]: CONTRACT.includes(code) ? 4 : 5 }, flags: { [inUse]: true } }] });
+    await run({
+      name: code,
+      rules: chain(code),
+      checks: [{ at: 5, code, status, counters: { [field]: CONTRACT.includes(code) ? 4 : 5 }, flags: { [inUse]: true } }],
+    });
   });
 });
 

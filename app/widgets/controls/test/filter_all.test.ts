@@ -16,7 +16,9 @@ const worksite = Worksite.create((b) => Object.assign(b, { name: 'Kalasatama', w
 const material = Material.create((b) => Object.assign(b, { name: 'AB 16', materialNumber: 'M-16x', materialTypeId: 1, districtId: 1, scaleId: 1 }));
 const scale = Scale.create((b) => Object.assign(b, { name: 'Vaaka', scaleNumber: -4 }));
 const vehicleType = VehicleType.create((b) => Object.assign(b, { id: 1, name: 'Kuorma-auto' }));
-const travelType = PresetTravelType.create((b) => Object.assign(b, { travelTypeId: 1, name: 'hourwork', translatable: true, category: PresetTravelTypeCategoryEnum.values[0] }));
+const travelType = PresetTravelType.create((b) =>
+  Object.assign(b, { travelTypeId: 1, name: 'hourwork', translatable: true, category: PresetTravelTypeCategoryEnum.values[0] }),
+);
 const vehicle = Vehicle.create((b) => Object.assign(b, { id: 77, licensePlate: 'ABC-123', companyId: 77 }));
 
 describe('filterAll', () => {
