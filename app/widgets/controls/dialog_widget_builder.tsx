@@ -129,252 +129,138 @@ function primaryOf(context: UiContext): string {
   return themeOf(context).colorScheme.primary;
 }
 
-// One-button message dialogs.
+// One-button message dialogs: each is its test id, its texts' keys and the key of its button.
 
-export function errorLoadingUnfinishedTravel(context: UiContext, onContinue: Action): ReactNode {
-  return (
-    <OneButtonDialog
-      testId="errorLoadingUnfinishedTravel"
-      title={tr(context, 'errorLoadingTravel')}
-      message={tr(context, 'errorLoadingTravelDescription')}
-      button={tr(context, 'continue')}
-      onPressed={onContinue}
-    />
+/** `dash`: a missing text shows as "-" (the trip's messages), otherwise as its key's fallback. */
+function message(testId: string, titleKey: string, messageKey: string, buttonKey: string, dash = false) {
+  const t = dash ? trDash : tr;
+  return (context: UiContext, onPressed: Action): ReactNode => (
+    <OneButtonDialog testId={testId} title={t(context, titleKey)} message={t(context, messageKey)} button={tr(context, buttonKey)} onPressed={onPressed} />
   );
 }
 
-export function externalErrorWidget(context: UiContext, onBack: Action): ReactNode {
-  return (
-    <OneButtonDialog
-      testId="externalErrorWidget"
-      title={tr(context, 'externalCargobookError')}
-      message={tr(context, 'externalErrorReason')}
-      button={tr(context, 'back')}
-      onPressed={onBack}
-    />
-  );
-}
-
-export function errorAcceptingExternal(context: UiContext, onBack: Action): ReactNode {
-  return (
-    <OneButtonDialog
-      testId="errorAcceptingExternal"
-      title={tr(context, 'errorAccepting')}
-      message={tr(context, 'errorAcceptingReason')}
-      button={tr(context, 'back')}
-      onPressed={onBack}
-    />
-  );
-}
-
-export function externalListEmptyWidget(context: UiContext, onBack: Action): ReactNode {
-  return (
-    <OneButtonDialog
-      testId="externalListEmptyWidget"
-      title={tr(context, 'externalCargobookEmpty')}
-      message={tr(context, 'externalEmptyReason')}
-      button={tr(context, 'back')}
-      onPressed={onBack}
-    />
-  );
-}
-
-export function externalListErrorWidget(context: UiContext, onBack: Action): ReactNode {
-  return (
-    <OneButtonDialog
-      testId="externalListErrorWidget"
-      title={tr(context, 'externalCargobookgetError')}
-      message={tr(context, 'externalErrorReasonList')}
-      button={tr(context, 'back')}
-      onPressed={onBack}
-    />
-  );
-}
-
+export const errorLoadingUnfinishedTravel = message('errorLoadingUnfinishedTravel', 'errorLoadingTravel', 'errorLoadingTravelDescription', 'continue');
+export const externalErrorWidget = message('externalErrorWidget', 'externalCargobookError', 'externalErrorReason', 'back');
+export const errorAcceptingExternal = message('errorAcceptingExternal', 'errorAccepting', 'errorAcceptingReason', 'back');
+export const externalListEmptyWidget = message('externalListEmptyWidget', 'externalCargobookEmpty', 'externalEmptyReason', 'back');
+export const externalListErrorWidget = message('externalListErrorWidget', 'externalCargobookgetError', 'externalErrorReasonList', 'back');
 /** The token-error dialog; its caller's action closes it and ends the app (`closeApplication`). */
-export function errorTokenExitApplicationDialog(context: UiContext, onExit: Action): ReactNode {
-  return (
-    <OneButtonDialog
-      testId="errorTokenExitApplicationDialog"
-      title={tr(context, 'tokenErrorTitle')}
-      message={tr(context, 'tokenErrorText')}
-      button={tr(context, 'exit')}
-      onPressed={onExit}
-    />
-  );
-}
-
-export function emptyInputDialogWidget(context: UiContext, onBack: Action): ReactNode {
-  return (
-    <OneButtonDialog
-      testId="emptyInputDialogWidget"
-      title={tr(context, 'fieldsUnfilled')}
-      message={tr(context, 'pleaseFill')}
-      button={tr(context, 'back')}
-      onPressed={onBack}
-    />
-  );
-}
-
-// Two-button questions.
-
-export function unfinishedTravelDialog(context: UiContext, onAccept: Action, onDiscard: Action): ReactNode {
-  return (
-    <TwoButtonDialog
-      testId="unfinishedTravelDialog"
-      title={tr(context, 'unfinishedTravelFound')}
-      message={tr(context, 'wantToContinue')}
-      left={tr(context, 'discard')}
-      leftColor={orange}
-      onLeft={onDiscard}
-      right={tr(context, 'accept')}
-      rightColor={green}
-      onRight={onAccept}
-    />
-  );
-}
-
-export function continueDrivingHourworkDialog(context: UiContext, onToMainScreen: Action, onKeepDriving: Action): ReactNode {
-  const primary = primaryOf(context);
-  return (
-    <TwoButtonDialog
-      testId="continueDrivingHourworkDialog"
-      title={tr(context, 'continueDrivingHourworkTitle')}
-      message={tr(context, 'continueDrivingHourworkMessage')}
-      left={tr(context, 'toMainScreen')}
-      leftColor={primary}
-      onLeft={onToMainScreen}
-      right={tr(context, 'keepDriving')}
-      rightColor={primary}
-      onRight={onKeepDriving}
-    />
-  );
-}
-
-export function endYourDayDialog(context: UiContext, onNo: Action, onYes: Action): ReactNode {
-  return (
-    <TwoButtonDialog
-      testId="endYourDayDialog"
-      title={tr(context, 'endYourDayDialogTitle')}
-      message={tr(context, 'endYourDayDialogMessage')}
-      left={tr(context, 'no')}
-      leftColor={orange}
-      onLeft={onNo}
-      right={tr(context, 'yes')}
-      rightColor={green}
-      onRight={onYes}
-    />
-  );
-}
-
-export function discardTravelDialog(context: UiContext, onBack: Action, onDiscard: Action): ReactNode {
-  return (
-    <TwoButtonDialog
-      testId="discardTravelDialog"
-      title={trDash(context, 'discardTravelTitle')}
-      message={trDash(context, 'discardTravelMessage')}
-      left={tr(context, 'back')}
-      leftColor={green}
-      onLeft={onBack}
-      right={tr(context, 'discard')}
-      rightColor={orange}
-      onRight={onDiscard}
-    />
-  );
-}
-
-export function abortFactoryWaitingDialog(context: UiContext, onBack: Action, onDiscard: Action): ReactNode {
-  return (
-    <TwoButtonDialog
-      testId="abortFactoryWaitingDialog"
-      title={trDash(context, 'abortFactoryWaitingTitle')}
-      message={trDash(context, 'abortFactoryWaitingMessage')}
-      left={tr(context, 'back')}
-      leftColor={green}
-      onLeft={onBack}
-      right={tr(context, 'discard')}
-      rightColor={orange}
-      onRight={onDiscard}
-    />
-  );
-}
-
-export function endShiftDialog(context: UiContext, onYes: Action, onNo: Action): ReactNode {
-  return (
-    <TwoButtonDialog
-      testId="endShiftDialog"
-      title={trDash(context, 'endShiftDialogTitle')}
-      message={trDash(context, 'endShiftDialogMessage')}
-      left={tr(context, 'no')}
-      leftColor={orange}
-      onLeft={onNo}
-      right={tr(context, 'yes')}
-      rightColor={green}
-      onRight={onYes}
-    />
-  );
-}
-
-export function dumpsiteDialog(context: UiContext, onAccept: Action, onDiscard: Action): ReactNode {
-  return (
-    <TwoButtonDialog
-      testId="dumpsiteDialog"
-      title={trDash(context, 'dumpsitePressDetected')}
-      message={trDash(context, 'dumpsitePressReturnTravel')}
-      left={tr(context, 'discard')}
-      leftColor={orange}
-      onLeft={onDiscard}
-      right={tr(context, 'accept')}
-      rightColor={green}
-      onRight={onAccept}
-    />
-  );
-}
-
-/** A step whose records could not be stored for sending: "back" gives it up, "retry" tries again. */
-export function notQueuedDialog(context: UiContext, onBack: Action, onRetry: Action): ReactNode {
-  return (
-    <TwoButtonDialog
-      testId="notQueuedDialog"
-      title={trDash(context, 'error')}
-      message={trDash(context, 'notQueuedMessage')}
-      left={tr(context, 'back')}
-      leftColor={orange}
-      onLeft={onBack}
-      right={tr(context, 'retry')}
-      rightColor={green}
-      onRight={onRetry}
-    />
-  );
-}
-
+export const errorTokenExitApplicationDialog = message('errorTokenExitApplicationDialog', 'tokenErrorTitle', 'tokenErrorText', 'exit');
+export const emptyInputDialogWidget = message('emptyInputDialogWidget', 'fieldsUnfilled', 'pleaseFill', 'back');
 /** No travel could be started: the only way on is back to the main screen. */
-export function travelNotStartedDialog(context: UiContext, onBack: Action): ReactNode {
-  return (
-    <OneButtonDialog
-      testId="travelNotStartedDialog"
-      title={trDash(context, 'error')}
-      message={trDash(context, 'travelNotStarted')}
-      button={tr(context, 'toMainScreen')}
-      onPressed={onBack}
-    />
-  );
+export const travelNotStartedDialog = message('travelNotStartedDialog', 'error', 'travelNotStarted', 'toMainScreen', true);
+
+// Two-button questions: each is its test id, its texts' keys, its buttons (key and colour, left
+// then right) and which button's action its caller passes first.
+
+type ButtonColour = 'orange' | 'green' | 'primary';
+
+interface Question {
+  title: string;
+  message: string;
+  /** A missing title or message shows as "-". */
+  dash: boolean;
+  left: [key: string, colour: ButtonColour];
+  right: [key: string, colour: ButtonColour];
+  /** The caller passes the left button's action first (otherwise the right one's). */
+  leftFirst: boolean;
 }
 
-function yesNo(testId: string, titleKey: string, messageKey: string) {
-  return (context: UiContext, onYes: Action, onNo: Action): ReactNode => (
+function colourOf(context: UiContext, colour: ButtonColour): string {
+  return colour === 'primary' ? primaryOf(context) : colour === 'orange' ? orange : green;
+}
+
+function question(testId: string, q: Question) {
+  const t = q.dash ? trDash : tr;
+  return (context: UiContext, first: Action, second: Action): ReactNode => (
     <TwoButtonDialog
       testId={testId}
-      title={trDash(context, titleKey)}
-      message={trDash(context, messageKey)}
-      left={tr(context, 'no')}
-      leftColor={orange}
-      onLeft={onNo}
-      right={tr(context, 'yes')}
-      rightColor={green}
-      onRight={onYes}
+      title={t(context, q.title)}
+      message={t(context, q.message)}
+      left={tr(context, q.left[0])}
+      leftColor={colourOf(context, q.left[1])}
+      onLeft={q.leftFirst ? first : second}
+      right={tr(context, q.right[0])}
+      rightColor={colourOf(context, q.right[1])}
+      onRight={q.leftFirst ? second : first}
     />
   );
+}
+
+const NO_YES = { left: ['no', 'orange'], right: ['yes', 'green'] } as const satisfies Pick<Question, 'left' | 'right'>;
+const BACK_DISCARD = { left: ['back', 'green'], right: ['discard', 'orange'] } as const satisfies Pick<Question, 'left' | 'right'>;
+const DISCARD_ACCEPT = { left: ['discard', 'orange'], right: ['accept', 'green'] } as const satisfies Pick<Question, 'left' | 'right'>;
+
+/** (context, onAccept, onDiscard) */
+export const unfinishedTravelDialog = question('unfinishedTravelDialog', {
+  title: 'unfinishedTravelFound',
+  message: 'wantToContinue',
+  dash: false,
+  ...DISCARD_ACCEPT,
+  leftFirst: false,
+});
+/** (context, onToMainScreen, onKeepDriving) */
+export const continueDrivingHourworkDialog = question('continueDrivingHourworkDialog', {
+  title: 'continueDrivingHourworkTitle',
+  message: 'continueDrivingHourworkMessage',
+  dash: false,
+  left: ['toMainScreen', 'primary'],
+  right: ['keepDriving', 'primary'],
+  leftFirst: true,
+});
+/** (context, onNo, onYes) */
+export const endYourDayDialog = question('endYourDayDialog', {
+  title: 'endYourDayDialogTitle',
+  message: 'endYourDayDialogMessage',
+  dash: false,
+  ...NO_YES,
+  leftFirst: true,
+});
+/** (context, onBack, onDiscard) */
+export const discardTravelDialog = question('discardTravelDialog', {
+  title: 'discardTravelTitle',
+  message: 'discardTravelMessage',
+  dash: true,
+  ...BACK_DISCARD,
+  leftFirst: true,
+});
+/** (context, onBack, onDiscard) */
+export const abortFactoryWaitingDialog = question('abortFactoryWaitingDialog', {
+  title: 'abortFactoryWaitingTitle',
+  message: 'abortFactoryWaitingMessage',
+  dash: true,
+  ...BACK_DISCARD,
+  leftFirst: true,
+});
+/** (context, onYes, onNo) */
+export const endShiftDialog = question('endShiftDialog', {
+  title: 'endShiftDialogTitle',
+  message: 'endShiftDialogMessage',
+  dash: true,
+  ...NO_YES,
+  leftFirst: false,
+});
+/** (context, onAccept, onDiscard) */
+export const dumpsiteDialog = question('dumpsiteDialog', {
+  title: 'dumpsitePressDetected',
+  message: 'dumpsitePressReturnTravel',
+  dash: true,
+  ...DISCARD_ACCEPT,
+  leftFirst: false,
+});
+/** A step whose records could not be stored for sending: "back" gives it up, "retry" tries again. (context, onBack, onRetry) */
+export const notQueuedDialog = question('notQueuedDialog', {
+  title: 'error',
+  message: 'notQueuedMessage',
+  dash: true,
+  left: ['back', 'orange'],
+  right: ['retry', 'green'],
+  leftFirst: true,
+});
+
+/** (context, onYes, onNo) */
+function yesNo(testId: string, title: string, message: string) {
+  return question(testId, { title, message, dash: true, ...NO_YES, leftFirst: false });
 }
 
 export const shiftEndDayDialog = yesNo('shiftEndDayDialog', 'shiftEndDayDialogTitle', 'shiftEndDayDialogMessage');
