@@ -2,7 +2,7 @@
 import type { ApplicationErrorObject } from '../../../backend_client';
 import { log } from '../../../ui_kit/log';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
-import { failedSendResult, type SendResult } from './send_result';
+import { backendStatus, failedSendResult, type SendResult } from './send_result';
 
 export class ApplicationErrorService {
   private constructor() {}
@@ -11,14 +11,15 @@ export class ApplicationErrorService {
     log.d('postApplicationErrorQueue');
     try {
       const answer = await (await OrvikTalvoApiBaseService.instance.applicationErrorApi).applicationerrorPost(report);
-      if (typeof answer.statusCode !== 'number') {
+      const status = typeof answer.statusCode === 'number' ? backendStatus(answer.raw, true) : null;
+      if (status === null) {
         log.e('no statusCode, internal error or no internet');
         return { statusCode: null, responseData: null };
       }
-      return { statusCode: answer.statusCode, responseData: answer.data };
+      return { statusCode: status, responseData: answer.data };
     } catch (error) {
       log.e('error in posting application error: ');
-      return failedSendResult(error);
+      return failedSendResult(error, true);
     }
   }
 }

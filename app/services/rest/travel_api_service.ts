@@ -7,7 +7,7 @@ import type { ApiResponse } from '../../../backend_client/src/api';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import { OrvikTalvoApiBaseService } from './orvik_talvo_api_base_service';
-import { failedSendResult, type SendResult } from './send_result';
+import { backendStatus, failedSendResult, type SendResult } from './send_result';
 
 /** Runs one queue send: the answer's status with its record (or null), or the failure's. */
 export async function runSender(
@@ -18,11 +18,12 @@ export async function runSender(
 ): Promise<SendResult> {
   try {
     const answer = await send();
-    if (typeof answer.statusCode !== 'number') {
+    const status = typeof answer.statusCode === 'number' ? backendStatus(answer.raw) : null;
+    if (status === null) {
       log.e(noStatusText);
       return { statusCode: null, responseData: null };
     }
-    return { statusCode: answer.statusCode, responseData: keepRecord ? (answer.data ?? null) : null };
+    return { statusCode: status, responseData: keepRecord ? (answer.data ?? null) : null };
   } catch (error) {
     log.e(failurePrefix + errorText(error));
     return failedSendResult(error);

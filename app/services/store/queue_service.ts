@@ -10,12 +10,15 @@
 //
 //   (insert)   → waiting     enqueue (one transaction with the rows it replaces)
 //   waiting    → sent        answer 2xx, then the success action (ids back to the travel or shift)
-//   waiting    → waiting     401 (tokens renewed before the next send); any other failure, or a
-//                            record that cannot be read, counted while online (400 and ≥402
-//                            except 408/502 also switch the endpoint)
+//   waiting    → waiting     401 (tokens renewed before the next send); a refusal (400, ≥402
+//                            except 408, 429, 502, 503, 504), or a record that cannot be read,
+//                            counted while online (a refusal also switches the endpoint); 503
+//                            and 504 switch the endpoint without counting; no answer (or one
+//                            that is not the backend's) and any other status: retried as it is
 //   waiting    → failed      the 15th counted failure in a row (error_response stored)
 //   failed     → sent        report answered 2xx
-//   failed     → failed      report 401; report ≥402 except 502 rewrites error_response; counted
+//   failed     → failed      report 401; report ≥402 except 502 rewrites error_response; a
+//                            refused report is counted, any other failure retried as it is
 //   failed     → set aside   the report's 15th counted failure, or its first while retrying online
 //   set aside  → retrying    no waiting row and 5 min since the last round; at every start of the
 //                            sender all stored failed rows are set aside and may go at once
@@ -49,7 +52,7 @@ import {
 export { Endpoint } from '../../models/endpoint';
 
 export const QUEUE_TICK_MS = 2_000;
-/** Failed sends of one row in a row (while online) after which it is marked failed, or, for a failed row's report, set aside. */
+/** Counted failures of one row in a row (refusals while online) after which it is marked failed, or, for a failed row's report, set aside. */
 export const MAX_SEND_ERRORS = 15;
 /** How long set-aside rows wait before they are tried again (besides at every start of the sender). */
 export const FAILED_ROWS_RETRY_MS = 5 * 60_000;
@@ -143,8 +146,12 @@ function answerText(value: unknown): string {
 }
 
 const isSuccess = (status: number | null) => status !== null && status >= 200 && status <= 299;
-/** 400 and every status from 402 up except 408 and 502 are refusals of the record: they also switch the endpoint. */
-const isRefusal = (status: number | null) => status !== null && status !== 502 && status !== 408 && (status === 400 || status >= 402);
+/** Answers of a backend that is busy or out of reach: they refuse nothing and are retried without counting. */
+const UNAVAILABLE = new Set([408, 429, 502, 503, 504]);
+/** Of those, the ones after which the other endpoint is tried, as after a refusal. */
+const SWITCHES_ENDPOINT = new Set([503, 504]);
+/** 400 and every status from 402 up but the unavailable ones: the backend refused the record. */
+const isRefusal = (status: number | null) => status !== null && !UNAVAILABLE.has(status) && (status === 400 || status >= 402);
 
 /** A stored row's state (set aside and retrying are kept in memory, over failed rows). */
 export type QueueRowState = 'waiting' | 'failed' | 'sent';
@@ -179,7 +186,7 @@ export class QueueService extends ChangeNotifier {
   isSending = false;
   queueProgress = false;
   recent401 = false;
-  /** Consecutive failed sends of the row in `failingRowId`. */
+  /** Consecutive counted failures of the row in `failingRowId`. */
   sendErrorCount = 0;
   private failingRowId: unknown = undefined;
   /** Failed rows (stored with `error_send` 1) whose report failed for now; the rows behind them go first. */
@@ -546,13 +553,16 @@ export class QueueService extends ChangeNotifier {
       }
     } else if (status === 401) {
       this.recent401 = true;
-    } else {
-      // 408, 502, no answer and any other status are failures too, so no row holds the queue for ever.
-      await this.countFailure(row, result ?? {}, isRefusal(status));
+    } else if (isRefusal(status)) {
+      await this.countFailure(row, result ?? {}, true);
+    } else if (status !== null && SWITCHES_ENDPOINT.has(status)) {
+      this.backend.changeBasePath();
     }
+    // Anything else (no answer, an answer that is not the backend's, 408, 429, 502, other
+    // statuses) refuses nothing: the row is sent again at the next step, with the same counter.
   }
 
-  /** Counts one more failed send of the row (only while online); true when this was the 15th in a row. */
+  /** Counts one more failure of the row (only while online); true when this was the 15th in a row. */
   private countedOut(row: Record<string, unknown>): boolean {
     if (!this.connectionService?.isOnline) return false;
     if (this.failingRowId !== row.id) {
@@ -629,7 +639,7 @@ export class QueueService extends ChangeNotifier {
       this.recent401 = true;
     } else {
       if (status !== null && status >= 402 && status !== 502) await this.updateQueueError(row, result);
-      await this.countErrorReportFailure(row);
+      if (isRefusal(status)) await this.countErrorReportFailure(row);
     }
   }
 

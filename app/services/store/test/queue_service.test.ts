@@ -18,17 +18,20 @@ const sendCalls = () => h.calls.filter((c) => c.call !== 'refreshTokens');
 
 describe('status rules of a record send', () => {
   it.each([
-    // status injected, how often, ticks until delivered, counted failures (endpoint switches)
-    { name: '200 at once', status: undefined, times: 0, ticks: 1, switches: 0 },
-    { name: '201 counts as accepted', status: 201, times: 1, ticks: 1, switches: 0 },
-    { name: '408 is retried without counting', status: 408, times: 3, ticks: 4, switches: 0 },
-    { name: '502 is retried without counting', status: 502, times: 3, ticks: 4, switches: 0 },
-    { name: '500 is counted and switches the endpoint each time', status: 500, times: 3, ticks: 4, switches: 3 },
-    { name: '400 is counted', status: 400, times: 1, ticks: 2, switches: 1 },
-    { name: '404 is counted', status: 404, times: 2, ticks: 3, switches: 2 },
-  ])('$name', async ({ status, times, ticks, switches }) => {
+    // status injected, how often, ticks until delivered, endpoint switches, counted failures before delivery
+    { name: '200 at once', status: undefined, times: 0, ticks: 1, switches: 0, counted: 0 },
+    { name: '201 counts as accepted', status: 201, times: 1, ticks: 1, switches: 0, counted: 0 },
+    { name: '408 is retried without counting', status: 408, times: 3, ticks: 4, switches: 0, counted: 0 },
+    { name: '502 is retried without counting', status: 502, times: 3, ticks: 4, switches: 0, counted: 0 },
+    { name: '429 is retried without counting', status: 429, times: 3, ticks: 4, switches: 0, counted: 0 },
+    { name: '503 switches the endpoint each time without counting', status: 503, times: 3, ticks: 4, switches: 3, counted: 0 },
+    { name: '504 switches the endpoint without counting', status: 504, times: 2, ticks: 3, switches: 2, counted: 0 },
+    { name: '500 is counted and switches the endpoint each time', status: 500, times: 3, ticks: 4, switches: 3, counted: 3 },
+    { name: '400 is counted', status: 400, times: 1, ticks: 2, switches: 1, counted: 1 },
+    { name: '404 is counted', status: 404, times: 2, ticks: 3, switches: 2, counted: 2 },
+  ])('$name', async ({ status, times, ticks, switches, counted }) => {
     if (status !== undefined) {
-      // counted failures alternate between the endpoints, the others stay on the primary one
+      // switching answers alternate between the endpoints, the others stay on the primary one
       const onSecondary = switches > 0 ? Math.floor(times / 2) : 0;
       await h.fault('travelPost', { status }, times - onSecondary, h.primary);
       if (onSecondary > 0) await h.fault('travelPost', { status }, onSecondary, h.secondary);
@@ -37,8 +40,10 @@ describe('status rules of a record send', () => {
     h.startSender();
     await h.ticks(ticks - 1);
     expect((await h.queueRows())[0]).toMatchObject({ sent: 0 });
+    expect(h.queue.sendErrorCount).toBe(counted);
     await h.ticks(1);
     expect(await h.queueRows()).toMatchObject([{ sent: 1, error_send: 0 }]);
+    expect(h.queue.sendErrorCount).toBe(0);
     expect(sendCalls()).toHaveLength(ticks);
     const servedBySecondary = switches % 2 === 1;
     expect(h.requests(h.secondary).length > 0).toBe(switches > 0);
@@ -46,13 +51,13 @@ describe('status rules of a record send', () => {
     if (status === undefined || status >= 300) expect(h.arrived().travels).toHaveLength(1);
   });
 
-  it('no answer at all (a time-out) is counted without switching the endpoint', async () => {
+  it('no answer at all (a time-out) is retried without counting or switching the endpoint', async () => {
     await h.fault('travelPost', { delayMs: HTTP_TIMEOUT_MS + 400 }, 2);
     await enqueueTravel();
     h.startSender();
     await h.ticks(2);
     expect(sendCalls().map((c) => c.status)).toEqual([null, null]);
-    expect(h.queue.sendErrorCount).toBe(2);
+    expect(h.queue.sendErrorCount).toBe(0);
     await h.ticks(1);
     expect(await h.queueRows()).toMatchObject([{ sent: 1 }]);
     expect(h.requests(h.secondary)).toEqual([]);
@@ -322,19 +327,13 @@ async function enqueueThreeRows(): Promise<void> {
 }
 
 describe('no row is lost for good and none holds the queue', () => {
-  it.each<{ name: string; travel: number | 'no answer'; report: number | 'no answer' | 'accepted'; outcome: Outcome }>([
+  it.each<{ name: string; travel: number; report: number | 'accepted'; outcome: Outcome }>([
     { name: 'record and report refused with 500', travel: 500, report: 500, outcome: 'kept failed' },
     { name: 'record and report refused with 400', travel: 400, report: 400, outcome: 'kept failed' },
-    { name: 'record answered 502, report accepted', travel: 502, report: 'accepted', outcome: 'reported' },
-    { name: 'record answered 408, report 502', travel: 408, report: 502, outcome: 'kept failed' },
-    { name: 'record answered 408, report 408', travel: 408, report: 408, outcome: 'kept failed' },
-    { name: 'neither ever answered', travel: 'no answer', report: 'no answer', outcome: 'kept failed' },
-    { name: 'record never answered, report accepted', travel: 'no answer', report: 'accepted', outcome: 'reported' },
+    { name: 'record refused with 404, report accepted', travel: 404, report: 'accepted', outcome: 'reported' },
   ])('$name: the travel is $outcome, the rows behind it are delivered', async ({ travel, report, outcome }) => {
-    if (travel === 'no answer') h.noAnswer.add('postTravelQueue');
-    else await h.faultForEver('travelPost', travel);
-    if (report === 'no answer') h.noAnswer.add('postApplicationErrorQueue');
-    else if (report !== 'accepted') await h.faultForEver('applicationerrorPost', report);
+    await h.faultForEver('travelPost', travel);
+    if (report !== 'accepted') await h.faultForEver('applicationerrorPost', report);
     await enqueueThreeRows();
     h.startSender();
     await h.ticks(2 * MAX_SEND_ERRORS + 10);
@@ -342,6 +341,35 @@ describe('no row is lost for good and none holds the queue', () => {
     const travelSends = sendCalls().filter((c) => c.call === 'postTravelQueue');
     expect(travelSends).toHaveLength(MAX_SEND_ERRORS);
     expect(h.logLines.some((l) => l.level === 'error' && l.line.includes('keeping row 1, endpoint postTravel'))).toBe(outcome === 'kept failed');
+  });
+
+  it.each<{ name: string; travel: number | 'no answer'; report?: number | 'no answer'; outcome: Outcome }>([
+    { name: 'record answered 502', travel: 502, outcome: 'delivered' },
+    { name: 'record answered 408', travel: 408, outcome: 'delivered' },
+    { name: 'record never answered', travel: 'no answer', outcome: 'delivered' },
+    { name: 'record refused with 500, report answered 502', travel: 500, report: 502, outcome: 'reported' },
+    { name: 'record refused with 500, report never answered', travel: 500, report: 'no answer', outcome: 'reported' },
+  ])('$name: nothing more is given up while it lasts, and once answered the travel is $outcome', async ({ travel, report, outcome }) => {
+    if (travel === 'no answer') h.noAnswer.add('postTravelQueue');
+    else await h.faultForEver('travelPost', travel);
+    if (report === 'no answer') h.noAnswer.add('postApplicationErrorQueue');
+    else if (report !== undefined) await h.faultForEver('applicationerrorPost', report);
+    await enqueueThreeRows();
+    h.startSender();
+    await h.ticks(3 * MAX_SEND_ERRORS);
+    const givenUp = outcome === 'reported' ? 1 : 0;
+    // the rows behind wait in line
+    expect((await h.queueRows()).map((r) => [r.sent, r.error_send])).toEqual([
+      [0, givenUp],
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(h.queue.sendErrorCount).toBe(0);
+    h.clearFaults();
+    h.noAnswer.clear();
+    await h.ticks(3);
+    expect(await outcomes()).toEqual([outcome, 'delivered', 'delivered']);
+    expect(h.arrived().applicationErrors).toHaveLength(givenUp);
   });
 
   it('a failure while the probe says offline is not counted', async () => {
