@@ -16,6 +16,8 @@ import type { TravelSessionService } from './travel_session_service';
 export async function startTravelFromDB(session: TravelSessionService, context: UiContext, travel: TravelValue): Promise<void> {
   log.d('startTravelFromDB called');
   session.put('travel', travel);
+  // Every edit of the travel writes the session's order number into it: it comes back with the travel.
+  session.orderNumber = travel.bookingReferenceNumber ?? null;
   const deviceTravelId = travel.deviceTravelId;
   if (deviceTravelId !== undefined) {
     const extra: TravelDatabaseExtra = await DatabaseTravelsService.checkTravelsExtraValuesFromDatabase(deviceTravelId);

@@ -144,8 +144,6 @@ export async function createLocalTravel(
         ] as const) {
           m[f] = 0;
         }
-        // The total covers every distance the travel carries on, already in its first copy for the backend.
-        m.totalDistance = Math.max(Math.trunc(session.totalDistance), combinationDistance, transferDistance, materialDistance);
       }),
     );
     b.source_ = TravelSource_Enum.vehicle;

@@ -277,9 +277,6 @@ export async function removeOnTripEndRemainingCargobook(session: TravelSessionSe
     session.put('combinationDistance', 0);
     if (cargo === Cargo.mass) session.put('materialDistance', 0);
     if (cargo === Cargo.transfer) session.put('machineDistance', 0);
-    // A distance with a load can never exceed the total: the next travel's total starts at the
-    // longest distance it carries on (the load that stays on board has come that far already).
-    session.put('totalDistance', Math.max(session.materialDistance, session.machineDistance, session.combinationDistance));
   }
   await session.checkPartialUnloadRules(context);
   session.put('travel', null);

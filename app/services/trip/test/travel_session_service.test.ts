@@ -440,22 +440,22 @@ describe('the unload flow', () => {
 describe('partial unloads, automatic unloads, breaks and resumes', () => {
   it.each([
     [
-      'keepKilometers carries all three distances and the total',
+      'keepKilometers carries all three distances and the running total',
       'keepKilometers',
       Cargo.mass,
       { material: 1200, machines: 800, combination: 300, total: 1500 },
     ],
     [
-      'without it a mass unload carries only the machine distance, and the total starts at it',
+      'without it a mass unload carries only the machine distance, and the total starts at 0',
       undefined,
       Cargo.mass,
-      { material: 0, machines: 800, combination: 0, total: 800 },
+      { material: 0, machines: 800, combination: 0, total: 0 },
     ],
     [
-      'without it a transfer unload carries only the material distance, and the total starts at it',
+      'without it a transfer unload carries only the material distance, and the total starts at 0',
       undefined,
       Cargo.transfer,
-      { material: 1200, machines: 0, combination: 0, total: 1200 },
+      { material: 1200, machines: 0, combination: 0, total: 0 },
     ],
   ] as const)('%s', async (_n, rule, cargo, carried) => {
     const rules = rule ? [entry(PresetConfigTypeEnum.onUnload, { stringValue: rule })] : [];
@@ -478,10 +478,12 @@ describe('partial unloads, automatic unloads, breaks and resumes', () => {
     await root.session.unload(trip);
     const md = root.session.travel!.measurementData!;
     expect([md.distanceWithMaterial, md.distanceWithMachines, md.combinationDistance]).toEqual([carried.material, carried.machines, carried.combination]);
-    // A distance with a load never exceeds the total: not in the travel, nor in the copy queued for the backend.
-    expect([md.totalDistance, Math.trunc(root.session.totalDistance)]).toEqual([carried.total, carried.total]);
+    // The total belongs to each travel and starts at 0, in the travel and in the copy queued for
+    // the backend; the load distances run on over the chain, so they may exceed it. Only the
+    // session's running total goes on with keepKilometers.
+    expect([md.totalDistance, Math.trunc(root.session.totalDistance)]).toEqual([0, carried.total]);
     const posted = (await rows('postTravel')).at(-1)!.measurementData;
-    expect([posted.totalDistance, posted.distanceWithMaterial, posted.distanceWithMachines]).toEqual([carried.total, carried.material, carried.machines]);
+    expect([posted.totalDistance, posted.distanceWithMaterial, posted.distanceWithMachines]).toEqual([0, carried.material, carried.machines]);
     expect(root.session.isFirstUnload).toBe(false);
     expect(root.vehicleSession.vehicleStatus).toBe('waitingStatus');
   });
@@ -507,6 +509,38 @@ describe('partial unloads, automatic unloads, breaks and resumes', () => {
     expect([root.session.isBreak, root.vehicleSession.vehicleStatus]).toEqual([true, 'breakStatus']);
     root.session.setIsBreak(false, root.context);
     expect([root.session.isBreak, root.vehicleSession.vehicleStatus]).toEqual([false, 'hourworkStatus']);
+  });
+
+  it.each([
+    ['a cargobook edit', 'putTravel', (trip: UiContext) => root.session.editTravel(cargobook({ temporaryId: 7, netWeightFront: 5000 }), trip, Side.front)],
+    ['unloadRocks', 'putTravel', (trip: UiContext) => root.session.unloadRocks(trip, cargobook({ externalCargobookId: 5, netWeightFront: 1000 }))],
+    [
+      'the next travel of the chain',
+      'postTravel',
+      (trip: UiContext) => {
+        slots.frontCargobook = cargobook({ temporaryId: 1, netWeightFront: 4000 });
+        root.navigator.addListener(() => {
+          const top = root.navigator.top;
+          if (top.name === '/unload' && !(top as { seen?: boolean }).seen) {
+            (top as { seen?: boolean }).seen = true;
+            queueMicrotask(() => root.navigator.remove(top, new ReturnArguments(true, Cargo.mass)));
+          }
+        });
+        return root.session.unload(trip);
+      },
+    ],
+  ] as const)('a resumed travel keeps its order number through %s', async (_n, endpoint, step) => {
+    root.vehicleSession.selectedTravelType = travelType(7, []);
+    const travel = runningTravel(1766000000000123).rebuild((b) => void (b.bookingReferenceNumber = 'PO-4711'));
+    await DatabaseTravelsService.createOrUpdateCurrentTravel(root.context, travel);
+    void root.navigator.push('/main');
+    const trip = screen('/trip');
+    await root.session.startTravelFromDB(trip, travel);
+    await step(trip);
+    const queued = (await rows(endpoint)).at(-1)!;
+    expect(queued.bookingReferenceNumber).toBe('PO-4711');
+    if (root.session.travel) expect(root.session.travel.bookingReferenceNumber).toBe('PO-4711');
+    root.session.dispose();
   });
 
   it('resuming a travel saved without a current rule makes no rule current', async () => {
