@@ -13,9 +13,11 @@ type Sink = (level: LogLineLevel, line: string) => void;
 
 const sinks = new Set<Sink>();
 
-/** Collects every line written from now on; call the result to stop. */
-export function captureLog(into: { level: string; line: string }[]): () => void {
-  const sink: Sink = (level, line) => into.push({ level, line });
+/** Collects every line written from now on (of the levels `keep` accepts); call the result to stop. */
+export function captureLog(into: { level: string; line: string }[], keep: (level: LogLineLevel) => boolean = () => true): () => void {
+  const sink: Sink = (level, line) => {
+    if (keep(level)) into.push({ level, line });
+  };
   sinks.add(sink);
   return () => {
     sinks.delete(sink);
