@@ -69,6 +69,13 @@ export default tseslint.config(
     ignores: [...tests, 'platform/clock/scheduler.ts', 'platform/db/sqlite_worker.ts', 'platform/docstore/memory_database.ts'],
     rules: clockRules,
   },
+  // One log: production code writes through ui_kit/log.ts (the platform through platform/log_sink.ts, the one module
+  // that writes to the console).
+  {
+    files: ['app/**', 'ui_kit/**', 'platform/**', 'backend_client/**', 'auth_client/**'],
+    ignores: [...tests, 'platform/log_sink.ts'],
+    rules: { 'no-console': 'error' },
+  },
   { files: [...tests, 'dev_backend/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   prettier,
   { rules: { 'max-len': ['error', { code: 160, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreUrls: true, ignoreRegExpLiterals: true }] } },

@@ -2,8 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildModes, buildOutDir, isBuildMode, type BuildMode } from './scripts/build_modes';
-import { uiLibraryAliases } from './scripts/ui_library';
+import { buildModes, buildOutDir, isBuildMode, type BuildMode } from './scripts/build_modes.ts';
+import { uiLibraryAliases } from './scripts/ui_library.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };

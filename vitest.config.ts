@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { uiLibraryAliases } from './scripts/ui_library';
+import { uiLibraryAliases } from './scripts/ui_library.ts';
 
 export default defineConfig({
   resolve: { alias: uiLibraryAliases },

@@ -9,7 +9,7 @@ import {
   InheritedValues,
   Navigator,
   NavigatorView,
-  ServiceRegistry,
+  type ServiceRegistry,
   TrackingScheduler,
   UiContextProvider,
   currentLocation,

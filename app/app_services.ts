@@ -48,6 +48,7 @@ import { ShiftService } from './services/trip/shift_service';
 import { StationService } from './services/trip/station_service';
 import { TravelSessionService } from './services/trip/travel_session_service';
 import { tripDialogs } from './widgets/trip/trip_dialogs';
+import { tripNavigation } from './widgets/trip/trip_navigation';
 import { cloudUi } from './widgets/cloud_ui';
 import type { LocationNeighbour, TravelSessionNeighbour, VehicleSessionNeighbour } from './services/trip/trip_engine_lookup';
 import type { CargobookServicePort, FirebaseServicePort, GeofenceServicePort, ShiftServicePort } from './services/trip/trip_ports';
@@ -259,6 +260,8 @@ export function createAppServices(options: AppServicesOptions): ServiceRegistry 
   // The dialogs of the trip engine: the end-of-travel questions, the station arrival and the
   // combination travel type, shown over whichever screen is open.
   services.register(k.tripDialogs, () => tripDialogs);
+  // The trip engine's moves between screens.
+  services.register(k.tripNavigation, () => tripNavigation);
   // The dialogs of the cloud synchronisation: the version update and the external order offers.
   services.register(k.cloudUi, () => cloudUi);
   return services;

@@ -6,10 +6,10 @@
  */
 import './fonts.css';
 import { runGuarded } from '../platform/crash';
+import { rootElement } from '../platform/ui/document';
 import { restoreLanguageAndTheme } from './boot';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('the page has no #root element');
+const container = rootElement();
 
 void runGuarded(async () => {
   // Demo and test builds can drive on a simulated route (`?route=<name>`); production has no such entry.

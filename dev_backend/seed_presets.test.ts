@@ -13,7 +13,7 @@ import { ButtonDisplay } from '../app/screens/shell/button_display';
 import { restVehicleSessionBackend, VehicleSessionService } from '../app/services/trip/vehicle_session_service';
 import { STATION_HOURWORK_TRAVEL_TYPE_ID } from '../app/widgets/trip/station_arrival_dialog';
 import { DK_USER, FI_USER, useApiTestEnv, type ApiTestEnv } from '../app/services/rest/test/api_test_backend';
-import { uiContextFor } from './test_ui_context';
+import { uiContextFor } from './test/ui_context';
 
 let env: ApiTestEnv;
 useApiTestEnv((started) => (env = started), null);

@@ -5,7 +5,7 @@
  * and a correction billed anew.
  */
 import { describe, expect, it } from 'vitest';
-import { PresetTravelType, PresetTravelTypeCategoryEnum, Travel, TravelReport, TravelTravelStatusEnum } from '../backend_client';
+import { PresetTravelType, PresetTravelTypeCategoryEnum, type Travel, type TravelReport, TravelTravelStatusEnum } from '../backend_client';
 import type { UiContext } from '../platform/ui';
 import { AppLocalizations } from '../app/config/app_localizations';
 import { CustomReceipt } from '../app/models/custom_receipt';
@@ -18,7 +18,7 @@ import { DK_USER, FI_USER, useApiTestEnv, type ApiTestEnv } from '../app/service
 import * as fx from '../app/services/rest/test/fixtures';
 import { offlineBackend } from '../app/services/trip/test/trip_fixtures';
 import { travelReportTexts } from '../app/widgets/completion/travel_report_list_item';
-import { uiContextFor } from './test_ui_context';
+import { uiContextFor } from './test/ui_context';
 
 let env: ApiTestEnv;
 useApiTestEnv((started) => (env = started), null);

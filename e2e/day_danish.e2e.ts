@@ -10,26 +10,9 @@ import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
 import { dialog, pick } from './shell_helpers';
 import { LONG, tripReady } from './trip_helpers';
-import {
-  arrivedRecords,
-  expectEachRecordOnce,
-  openDay,
-  operations,
-  screen,
-  sendWaypointsEveryMinute,
-  signIn,
-  unsentQueueRows,
-  type DayDriver,
-} from './day_helpers';
+import { arrivedRecords, expectEachRecordOnce, DANISH_DRIVER, operations, screen, sendWaypointsEveryMinute, startDay, unsentQueueRows } from './day_helpers';
 
-const DRIVER: DayDriver = {
-  user: 'lars.jensen',
-  plate: 'AB 12 345',
-  preset: 'Nordjysk jord',
-  vehicleType: 'Lastbil',
-  locale: 'da-DK',
-  route: 'kivisto_aviapolis_hakkila',
-};
+const DRIVER = DANISH_DRIVER;
 
 describe('the working day of a Danish driver', () => {
   const b = useBrowser();
@@ -38,17 +21,9 @@ describe('the working day of a Danish driver', () => {
     'station arrival, factory waiting with its reason, a mass travel in m³ resumed after an offline reload, unload, end of shift',
     async () => {
       await sendWaypointsEveryMinute(b);
-      const day = await openDay(b, 'da', DRIVER);
+      const day = await startDay(b, 'da', DRIVER, { shiftArrives: true });
       const { page } = day;
-      await signIn(day, DRIVER);
-
-      await screen(page, '/main').getByTestId('bottom-shift').click();
       const shift = screen(page, '/shift');
-      await shift.getByTestId('shift-start-stop').click();
-      await expect.poll(() => shift.getByTestId('shift-start-stop').getAttribute('data-state'), { timeout: 15_000 }).toBe('STATE_END');
-      await expect.poll(async () => (await arrivedRecords(b)).shifts.length, { timeout: 20_000 }).toBe(1);
-      await day.step('shift_started');
-      await shift.getByTestId('app-bar-back').click();
 
       // Once tracking runs, the vehicle stands at the Kivistö station: the question opens on the main screen.
       const arrival = page.getByTestId('stationArrivalDialog');

@@ -12,16 +12,9 @@ import type { Page } from 'playwright-core';
 import { pageErrors, useBrowser } from './harness';
 import { dialog, pick } from './shell_helpers';
 import { LONG, tripReady, useSeed } from './trip_helpers';
-import { arrivedRecords, expectEachRecordOnce, openDay, screen, sendWaypointsEveryMinute, signIn, type DayDriver } from './day_helpers';
+import { arrivedRecords, expectEachRecordOnce, FINNISH_DRIVER, screen, sendWaypointsEveryMinute, startDay } from './day_helpers';
 
-const DRIVER: DayDriver = {
-  user: 'matti.meikalainen',
-  plate: 'ORV-101',
-  preset: 'Orvik massat ja murskeet',
-  vehicleType: 'Kuorma-auto',
-  locale: 'fi-FI',
-  route: 'petikko_vantaankoski_hameenkyla',
-};
+const DRIVER = FINNISH_DRIVER;
 
 const filled = (page: Page, tile: string) => page.getByTestId(`${tile}-label`).getAttribute('data-filled');
 
@@ -37,18 +30,10 @@ describe('the working day of a Finnish driver', () => {
         (data.users as Record<string, any>[]).find((u) => u.username === DRIVER.user)!.isAdmin = true;
       });
       await sendWaypointsEveryMinute(b);
-      const day = await openDay(b, 'fi', DRIVER);
-      const { page } = day;
-      await signIn(day, DRIVER);
-
       // The shift starts and reaches the backend.
-      await screen(page, '/main').getByTestId('bottom-shift').click();
+      const day = await startDay(b, 'fi', DRIVER, { shiftArrives: true });
+      const { page } = day;
       const shift = screen(page, '/shift');
-      await shift.getByTestId('shift-start-stop').click();
-      await expect.poll(() => shift.getByTestId('shift-start-stop').getAttribute('data-state'), { timeout: 15_000 }).toBe('STATE_END');
-      await expect.poll(async () => (await arrivedRecords(b)).shifts.length, { timeout: 20_000 }).toBe(1);
-      await day.step('shift_started');
-      await shift.getByTestId('app-bar-back').click();
 
       // A mass travel: the cargobook of the front and the rear load from the Petikko scale.
       await screen(page, '/main').getByTestId('main-button-mass').click();

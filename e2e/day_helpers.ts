@@ -98,6 +98,47 @@ export async function signIn(day: Day, driver: DayDriver, password = 'demo1234')
   await day.step('main');
 }
 
+/** The seeded Finnish driver of a mass truck, on the short route from the Petikko station. */
+export const FINNISH_DRIVER: DayDriver = {
+  user: 'matti.meikalainen',
+  plate: 'ORV-101',
+  preset: 'Orvik massat ja murskeet',
+  vehicleType: 'Kuorma-auto',
+  locale: 'fi-FI',
+  route: 'petikko_vantaankoski_hameenkyla',
+};
+
+/** The seeded Danish driver (loads in m³), on the route that starts at the Kivistö station. */
+export const DANISH_DRIVER: DayDriver = {
+  user: 'lars.jensen',
+  plate: 'AB 12 345',
+  preset: 'Nordjysk jord',
+  vehicleType: 'Lastbil',
+  locale: 'da-DK',
+  route: 'kivisto_aviapolis_hakkila',
+};
+
+/**
+ * The opening of a day: the app page on the driver's route, the login, the vehicle, and the shift
+ * started from the shift screen (and, with `shiftArrives`, received by the backend), back on the
+ * main screen.
+ */
+export async function startDay(b: Browse, prefix: string, driver: DayDriver, options: { shiftArrives?: boolean } = {}): Promise<Day> {
+  const day = await openDay(b, prefix, driver);
+  const { page } = day;
+  await signIn(day, driver);
+  await screen(page, '/main').getByTestId('bottom-shift').click();
+  const shift = screen(page, '/shift');
+  await shift.getByTestId('shift-start-stop').click();
+  await expect.poll(() => shift.getByTestId('shift-start-stop').getAttribute('data-state'), { timeout: 15_000 }).toBe('STATE_END');
+  if (options.shiftArrives) {
+    await expect.poll(async () => (await arrivedRecords(b)).shifts.length, { timeout: 20_000 }).toBe(1);
+    await day.step('shift_started');
+  }
+  await shift.getByTestId('app-bar-back').click();
+  return day;
+}
+
 /** The route on top: the one of them that is shown. */
 export const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 

@@ -7,16 +7,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageErrors, useBrowser } from './harness';
 import { LONG } from './trip_helpers';
-import { arrivedRecords, openDay, screen, signIn, type DayDriver } from './day_helpers';
+import { arrivedRecords, DANISH_DRIVER, screen, startDay } from './day_helpers';
 
-const DRIVER: DayDriver = {
-  user: 'lars.jensen',
-  plate: 'AB 12 345',
-  preset: 'Nordjysk jord',
-  vehicleType: 'Lastbil',
-  locale: 'da-DK',
-  route: 'kivisto_aviapolis_hakkila',
-};
+const DRIVER = DANISH_DRIVER;
 
 type Watch = { exits: string[]; asked: number };
 
@@ -54,15 +47,8 @@ describe('the station-arrival question', () => {
   it(
     '"no" closes it, starts nothing, is not asked again inside the station and leaves the main screen usable',
     async () => {
-      const day = await openDay(b, 'station_no', DRIVER);
-      const { page } = day;
-      await signIn(day, DRIVER);
-
-      await screen(page, '/main').getByTestId('bottom-shift').click();
+      const { page } = await startDay(b, 'station_no', DRIVER);
       const shift = screen(page, '/shift');
-      await shift.getByTestId('shift-start-stop').click();
-      await expect.poll(() => shift.getByTestId('shift-start-stop').getAttribute('data-state'), { timeout: 15_000 }).toBe('STATE_END');
-      await shift.getByTestId('app-bar-back').click();
 
       // Tracking runs and the vehicle stands at the Kivistö station: the question opens on the main screen.
       const arrival = page.getByTestId('stationArrivalDialog');

@@ -25,7 +25,7 @@ import { showAlertDialogWithWidget } from '../ui_kit/widgets/dialog_helper';
 import { AppRoot, appRoutes, createAppShell } from '../app/app_root';
 import { appServiceKeys } from '../app/app_services';
 import { Side } from '../app/models/side';
-import { CargobookService } from '../app/services/cargobooks/cargobook_service';
+import { type CargobookService } from '../app/services/cargobooks/cargobook_service';
 import { UserApiService } from '../app/services/rest/user_api_service';
 import { VehicleSessionService } from '../app/services/trip/vehicle_session_service';
 import { CargobookSlot } from '../app/widgets/cargobooks/cargobook_slot';

@@ -5,7 +5,7 @@
 import { createElement } from 'react';
 import { getCrashReporter } from '../platform/crash';
 import { getDatabaseDriver, type Database, type DatabaseExecutor } from '../platform/db';
-import { BrowserDevice, getDevice } from '../platform/device';
+import { type BrowserDevice, getDevice } from '../platform/device';
 import { getSecureStore } from '../platform/secure_store';
 import { createReportingRoot, type ReportingRoot } from '../platform/ui';
 

@@ -5,6 +5,7 @@
  */
 import { DeviceInfo } from './util/device_info';
 import { errorText } from '../platform/error_text';
+import { platformLog } from '../platform/log_sink';
 
 export type LogLevel = 'debug' | 'info' | 'error' | 'fatal';
 
@@ -158,7 +159,7 @@ export class LattixLogger {
     } catch (error) {
       this.initialized = false;
       this.currentState = 'failed';
-      console.log(errorText(error));
+      platformLog.print(errorText(error));
     }
   }
 

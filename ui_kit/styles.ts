@@ -96,13 +96,13 @@ export function setAppTextSizesAndPaddings(_context?: unknown, viewport: Viewpor
   textSizeHeader = 1.5 * textSizeNormal;
   textSizeSubHeader = 1.25 * textSizeNormal;
 
-  console.log('raw scale (padding): ' + s);
-  console.log('paddingsmall: ' + paddingSmall);
-  console.log('screenWidth: ' + screenWidth);
-  console.log('_textSizeNormal: ' + textSizeNormal);
-  console.log('_scaleValueTextSize: ' + scaleValueTextSize);
-  console.log('_scaleValuePaddingSize: ' + scaleValuePaddingSize);
-  console.log('_borderWidthNormal: ' + borderWidthNormal);
+  log.print('raw scale (padding): ' + s);
+  log.print('paddingsmall: ' + paddingSmall);
+  log.print('screenWidth: ' + screenWidth);
+  log.print('_textSizeNormal: ' + textSizeNormal);
+  log.print('_scaleValueTextSize: ' + scaleValueTextSize);
+  log.print('_scaleValuePaddingSize: ' + scaleValuePaddingSize);
+  log.print('_borderWidthNormal: ' + borderWidthNormal);
 
   setRootStyleProperties({
     '--screen-width': `${screenWidth}px`,

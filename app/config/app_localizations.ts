@@ -5,6 +5,7 @@
 import { InheritedKey, readInherited, useInherited, type UiContext } from '../../platform/ui';
 import { localizedValues, type LanguageCode } from './app_localizations_table';
 import { errorText } from '../../platform/error_text';
+import { log } from '../../ui_kit/log';
 
 export interface AppLocale {
   languageCode: string;
@@ -85,7 +86,7 @@ export class AppLocalizations {
 
   /** Reads the remote configuration document again and keeps the new copy; a failure reaches the caller. */
   async updateStringsFromFirebase(): Promise<void> {
-    console.log('updateString');
+    log.print('updateString');
     if (!this.source) return;
     const next = await this.source.readConfiguration();
     this.document = next;
@@ -116,7 +117,7 @@ export const AppLocalizationsDelegate = {
       const document = await source.readConfiguration();
       return new AppLocalizations(locale, document, source);
     } catch (error) {
-      console.log(errorText(error));
+      log.print(errorText(error));
       return new AppLocalizations(locale, undefined, source);
     }
   },

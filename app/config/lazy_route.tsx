@@ -7,6 +7,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { getScheduler } from '../../platform/clock';
 import { useTheme, type RouteDefinition, type ScreenModel, type UiContext } from '../../platform/ui';
+import { log } from '../../ui_kit/log';
 
 /** What a route's chunk gives: the screen, and the screen model where the route has one. */
 export interface LoadedRoute {
@@ -52,7 +53,7 @@ function LazyScreen({ name, ensure, current }: { name: string; ensure: () => Pro
           if (live) setRoute(() => loaded);
         },
         (error: unknown) => {
-          if (!reported) console.error(`loading the screen of ${name} failed with an error: ${String(error)}`);
+          if (!reported) log.e(`loading the screen of ${name} failed with an error: ${String(error)}`);
           reported = true;
           if (live) retry = getScheduler().setTimeout(attempt, RETRY_MS);
         },

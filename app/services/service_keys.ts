@@ -25,7 +25,7 @@ import type { QueueService } from './store/queue_service';
 import type { ShiftService } from './trip/shift_service';
 import type { StationService } from './trip/station_service';
 import type { TravelSessionService } from './trip/travel_session_service';
-import type { TripDialogsPort } from './trip/trip_ports';
+import type { TripDialogsPort, TripNavigationPort } from './trip/trip_ports';
 import type { VehicleSessionService } from './trip/vehicle_session_service';
 import type { WaypointService } from './trip/waypoint_service';
 
@@ -51,6 +51,8 @@ export const appServiceKeys = {
   applicationLifecycle: new ServiceToken<ApplicationLifecycle>('ApplicationLifecycle'),
   /** The dialogs of the trip engine, shown over whichever screen is open. */
   tripDialogs: new ServiceToken<TripDialogsPort>('TripDialogs'),
+  /** The trip engine's moves between screens: the unloading screen, back to the main screen, the shift screen. */
+  tripNavigation: new ServiceToken<TripNavigationPort>('TripNavigation'),
   /** The dialogs of the cloud synchronisation: version updates, external order offers and their messages. */
   cloudUi: new ServiceToken<CloudUi>('CloudUi'),
 } as const;

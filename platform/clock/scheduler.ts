@@ -1,4 +1,5 @@
 /** A handle on a pending one-shot or periodic timer. Cancelling twice is harmless. */
+import { platformLog } from '../log_sink';
 export interface TimerHandle {
   cancel(): void;
   readonly active: boolean;
@@ -34,10 +35,10 @@ function runSafely(callback: TimerCallback): void {
   try {
     const result = callback();
     if (result && typeof (result as Promise<unknown>).catch === 'function') {
-      (result as Promise<unknown>).catch((error) => console.error('timer callback failed with an exception: ' + String(error)));
+      (result as Promise<unknown>).catch((error) => platformLog.e('timer callback failed with an exception: ' + String(error)));
     }
   } catch (error) {
-    console.error('timer callback failed with an exception: ' + String(error));
+    platformLog.e('timer callback failed with an exception: ' + String(error));
   }
 }
 
@@ -161,7 +162,7 @@ export class FakeScheduler implements Scheduler {
         await next.callback();
       } catch (error) {
         // A timer callback that throws must not stop time for everybody else.
-        console.error('timer callback failed with an exception: ' + String(error));
+        platformLog.e('timer callback failed with an exception: ' + String(error));
       }
       await settle();
     }

@@ -14,6 +14,7 @@ import type { Subscription } from './subscription';
 import { DEFAULT_TRACKING_CONFIG, type TrackingConfig } from './tracking_config';
 import type { GeofenceHandler, LocationErrorHandler, LocationHandler, ProviderChangeHandler, TrackingService } from './tracking_service';
 import type { TrackingState } from './tracking_state';
+import { platformLog } from '../log_sink';
 
 /**
  * What the adapters share: configuration and state, the filters and odometer, the geofence
@@ -198,7 +199,7 @@ export abstract class BaseTrackingService implements TrackingService {
         Number.isFinite(g.radius) &&
         g.radius > 0,
     );
-    if (valid.length < geofences.length) console.error(`addGeofences skipped ${geofences.length - valid.length} invalid geofences`);
+    if (valid.length < geofences.length) platformLog.print(`addGeofences skipped ${geofences.length - valid.length} invalid geofences`);
     this.geofences.add(valid);
   }
 

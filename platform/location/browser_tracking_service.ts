@@ -4,6 +4,7 @@ import type { CurrentPositionOptions } from './current_position_options';
 import { LocationError, LocationErrorCode } from './location_error';
 import type { LocationPermissionStatus } from './location_permission_status';
 import type { RawPosition } from './raw_position';
+import { platformLog } from '../log_sink';
 
 /** The browser's geolocation and permission objects, injectable for tests. */
 export interface BrowserGeolocationHost {
@@ -184,7 +185,7 @@ export class BrowserTrackingService extends BaseTrackingService {
         }
       });
     } catch (error) {
-      console.error('watchPermission failed with an exception: ' + String(error));
+      platformLog.e('watchPermission failed with an exception: ' + String(error));
     }
   }
 }

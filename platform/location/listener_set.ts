@@ -1,4 +1,5 @@
 import type { Subscription } from './subscription';
+import { platformLog } from '../log_sink';
 
 /** Listeners of one kind; calling them never lets one failing listener stop the others. */
 export class ListenerSet<T extends unknown[]> {
@@ -26,7 +27,7 @@ export class ListenerSet<T extends unknown[]> {
       try {
         listener(...args);
       } catch (error) {
-        console.error(`${this.name} listener failed with an exception: ${String(error)}`);
+        platformLog.e(`${this.name} listener failed with an exception: ${String(error)}`);
       }
     }
   }

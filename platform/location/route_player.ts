@@ -95,7 +95,10 @@ export class RoutePlayer extends BaseTrackingService {
     }
   }
 
-  /** The next `count` one-off requests fail, also when a recent fix could answer them: by a time-out (after the request's time-out) or at once as unavailable. */
+  /**
+   * The next `count` one-off requests fail, also when a recent fix could answer them: by a
+   * time-out (after the request's time-out) or at once as unavailable.
+   */
   failOneOffFixes(count = 1, failure: OneOffFailure = 'timeout'): void {
     for (let i = 0; i < count; i++) this.oneOffFailures.push(failure);
   }

@@ -8,6 +8,7 @@
  */
 import { RoutePlayer } from './route_player';
 import { setTrackingService } from './index';
+import { platformLog } from '../log_sink';
 
 const SESSION_KEY = 'simulatedRoute';
 const SECONDS_KEY = 'simulatedRouteSeconds';
@@ -47,7 +48,7 @@ export async function useSimulatedRouteIfAsked(
   const { demoRoutes } = await import('./demo_routes');
   const route = demoRoutes[name];
   if (!route) {
-    console.warn(`simulated route ${name} is unknown; known routes: ${Object.keys(demoRoutes).join(', ')}`);
+    platformLog.print(`simulated route ${name} is unknown; known routes: ${Object.keys(demoRoutes).join(', ')}`);
     store?.removeItem(SESSION_KEY);
     store?.removeItem(SECONDS_KEY);
     return null;

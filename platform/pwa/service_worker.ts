@@ -3,6 +3,7 @@
  * without a network, and brings in a new version of the app when the driver asks for it.
  */
 import { Workbox } from 'workbox-window';
+import { platformLog } from '../log_sink';
 
 let workbox: Workbox | undefined;
 let waiting = false;
@@ -18,7 +19,7 @@ export function registerServiceWorker(url = '/sw.js'): void {
   workbox.addEventListener('waiting', () => {
     waiting = true;
   });
-  workbox.register().catch((error: unknown) => console.log('service worker registration failed: ' + String(error)));
+  workbox.register().catch((error: unknown) => platformLog.e('registering the service worker failed with an error: ' + String(error)));
 }
 
 /** Whether the browser serves this page through the app's service worker. */

@@ -3,9 +3,10 @@
  * application key, and built in only when the build has one. Console capture and automatic UI and browser-event logging stay off: those would
  * send texts typed into fields, URLs with their query strings and whole console lines.
  */
+import type { Bugfender } from '@bugfender/sdk';
 import { checkAppKey, type RemoteLogLevel, type RemoteLogging, type RemoteLoggingSettings } from './remote_logging';
 
-type BugfenderApi = (typeof import('@bugfender/sdk'))['Bugfender'];
+type BugfenderApi = typeof Bugfender;
 
 /**
  * The SDK, in its own chunk. The application key is a build setting: a browser build made without

@@ -1,4 +1,5 @@
 import { errorText } from '../error_text';
+import { platformLog } from '../log_sink';
 
 /** Something whose listeners are told when it changes. */
 export interface Listenable {
@@ -43,7 +44,7 @@ export class ChangeNotifier implements Listenable {
       try {
         listener();
       } catch (error) {
-        console.error('ChangeNotifier listener failed with an exception: ' + errorText(error));
+        platformLog.e('ChangeNotifier listener failed with an exception: ' + errorText(error));
       }
     }
   }

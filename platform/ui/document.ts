@@ -10,6 +10,11 @@ export function rootElement(id = 'root'): HTMLElement {
   return element;
 }
 
+/** Takes the keyboard focus away from the focused element (closing a phone's on-screen keyboard), where there is a document. */
+export function blurFocusedElement(): void {
+  if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur();
+}
+
 /** Sets the document's language (its `lang`), where there is a document. */
 export function setDocumentLanguage(languageCode: string): void {
   if (typeof document !== 'undefined') document.documentElement.lang = languageCode;

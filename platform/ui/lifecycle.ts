@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import type { Scheduler, TimerCallback, TimerHandle } from '../clock';
 import { errorText } from '../error_text';
+import { platformLog } from '../log_sink';
 
 /**
  * A scheduler that keeps the timers started through it, so that the app's closing screen can
@@ -83,7 +84,7 @@ export class ApplicationLifecycle extends ChangeNotifier {
       try {
         handler();
       } catch (error) {
-        console.error('closing the application failed with an exception: ' + errorText(error));
+        platformLog.e('closing the application failed with an exception: ' + errorText(error));
       }
     }
   }

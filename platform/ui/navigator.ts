@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import type { UiContext } from './ui_context';
 import { errorText } from '../error_text';
+import { platformLog } from '../log_sink';
 
 /** What the back action does on a route: nothing, close the route, or the route's own action. */
 export type BackGuard = 'allow' | 'refuse' | (() => void | Promise<void>);
@@ -81,7 +82,7 @@ export class RouteEntry {
     try {
       this.model?.dispose?.();
     } catch (error) {
-      console.error(`disposing the screen model of ${this.name} failed with an exception: ${errorText(error)}`);
+      platformLog.e(`disposing the screen model of ${this.name} failed with an exception: ${errorText(error)}`);
     }
     this.complete(result);
   }
@@ -239,7 +240,7 @@ export class Navigator extends ChangeNotifier {
     try {
       await guard();
     } catch (error) {
-      console.error(`back action of ${entry.name} failed with an exception: ${errorText(error)}`);
+      platformLog.e(`back action of ${entry.name} failed with an exception: ${errorText(error)}`);
     }
     return false;
   }

@@ -4,6 +4,7 @@
  * services registered before its own.
  */
 import { errorText } from '../error_text';
+import { platformLog } from '../log_sink';
 
 export type ServiceClass<T> = abstract new (...args: never[]) => T;
 
@@ -111,7 +112,7 @@ export class ServiceRegistry implements ServiceLookup {
       try {
         instance?.dispose?.();
       } catch (error) {
-        console.error(`disposing ${registration.name} failed with an exception: ${errorText(error)}`);
+        platformLog.e(`disposing ${registration.name} failed with an exception: ${errorText(error)}`);
       }
     }
     this.creationOrder.length = 0;

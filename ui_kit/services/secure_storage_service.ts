@@ -63,25 +63,25 @@ export class LattixSecureStorageService {
       return (await this._storage.containsKey(key)) === true;
     } catch (error) {
       log.e('LattixSecureStorageService storageHasKey with key ' + key + ' failed with an exception: ' + errorText(error));
-      console.log('storageHasKey: accessing storage failed, ' + errorText(error));
+      log.print('storageHasKey: accessing storage failed, ' + errorText(error));
       return false;
     }
   }
 
   async readFromStorage(key: string): Promise<string | undefined> {
     if (!(await this.storageHasKey(key))) {
-      console.log('Storage has no key: ' + key);
+      log.print('Storage has no key: ' + key);
       return undefined;
     }
     try {
       const value = await this._storage.read(key);
       if (value === null || value === undefined) {
-        console.log('Storage has the key but the value is null');
+        log.print('Storage has the key but the value is null');
         return undefined;
       }
       return value;
     } catch (error) {
-      console.log('error in accessing SecureStorage: ' + errorText(error));
+      log.print('error in accessing SecureStorage: ' + errorText(error));
       log.e('LattixSecureStorageService readFromStorage with key ' + key + ' failed with an exception: ' + errorText(error));
       return undefined;
     }
@@ -92,19 +92,19 @@ export class LattixSecureStorageService {
       await this._storage.write(key, value);
     } catch (error) {
       log.e('LattixSecureStorageService saveToStorage with key ' + key + ' failed with an exception: ' + errorText(error));
-      console.log('accessing storage failed: ' + errorText(error));
+      log.print('accessing storage failed: ' + errorText(error));
     }
   }
 
   async deleteFromStorage(key: string): Promise<void> {
     if (!(await this.storageHasKey(key))) {
-      console.log('storage has no key: ' + key);
+      log.print('storage has no key: ' + key);
       return;
     }
     try {
       await this._storage.delete(key);
     } catch (error) {
-      console.log('deleteFromStorage failed, ' + errorText(error));
+      log.print('deleteFromStorage failed, ' + errorText(error));
       log.e('LattixSecureStorageService deleteFromStorage with key ' + key + ' failed with an exception: ' + errorText(error));
     }
   }

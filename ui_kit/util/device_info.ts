@@ -1,4 +1,5 @@
 /** The device information the logger and the vehicle sign-in name the device by. */
+import { platformLog } from '../../platform/log_sink';
 
 export type DevicePlatformKind = 'android' | 'ios' | 'other';
 
@@ -35,17 +36,17 @@ export class DeviceInfo {
     this.facility = this.source;
     const kind = this.facility.platformKind();
     if (kind === 'ios') {
-      console.log('platform is ios');
+      platformLog.print('platform is ios');
       this.iosInfo = await this.facility.readIosInfo();
-      console.log(JSON.stringify({ identifierForVendor: this.iosInfo.identifierForVendor !== undefined }));
+      platformLog.print(JSON.stringify({ identifierForVendor: this.iosInfo.identifierForVendor !== undefined }));
       return true;
     }
     if (kind === 'android') {
-      console.log('platform is android');
+      platformLog.print('platform is android');
       this.androidInfo = await this.facility.readAndroidInfo();
       return true;
     }
-    console.log('not a mobile device');
+    platformLog.print('not a mobile device');
     return false;
   }
 

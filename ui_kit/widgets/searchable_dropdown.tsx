@@ -10,6 +10,7 @@ import { valueEquals } from '../util/value_equality';
 import { Icon } from './icons';
 import { insetsCss, type Insets } from './stateless_button';
 import { errorText } from '../../platform/error_text';
+import { log } from '../log';
 
 export type DropdownMode = 'menu' | 'bottomSheet';
 
@@ -71,14 +72,17 @@ function DropdownPopup<T>({ p, controller, listId }: { p: SearchableDropdownProp
   const [loaded, setLoaded] = useState<readonly T[] | undefined>(p.itemsLoader ? undefined : []);
   const [focused, setFocused] = useState(false);
   const searchAtOpen = useRef(controller.text);
+  // The items are loaded once, when the popup opens, with the loader it was opened with.
+  const loaderAtOpen = useRef(p.itemsLoader);
 
   useEffect(() => {
-    if (!p.itemsLoader) return;
+    const itemsLoader = loaderAtOpen.current;
+    if (!itemsLoader) return;
     let live = true;
-    p.itemsLoader(searchAtOpen.current).then(
+    itemsLoader(searchAtOpen.current).then(
       (items) => live && setLoaded(items),
       (error) => {
-        console.error('loading the dropdown items failed with an error: ' + errorText(error));
+        log.e('loading the dropdown items failed with an error: ' + errorText(error));
         if (live) setLoaded([]);
       },
     );
@@ -214,7 +218,7 @@ export function SearchableDropdown<T>(p: SearchableDropdownProps<T>) {
     const el = labelRef.current;
     const text = (el?.firstElementChild as HTMLElement | null) ?? el;
     if (text) setLabelScale(floatingScale(parseFloat(getComputedStyle(text).fontSize), 0.8));
-  });
+  }, [p.label, p.dropdownHintStyle]);
 
   const openPopup = () => {
     if (!p.enabled || open) return;

@@ -104,9 +104,9 @@ export function StateButton(props: StateButtonProps) {
   const { pressed, focused, handlers } = useInteraction(!disabled);
 
   const onClick = () => {
-    if (shown === BUTTON_STATE.STATE_START) console.log('start');
-    else if (shown === BUTTON_STATE.STATE_BUSY) console.log('busy');
-    else console.log('end');
+    if (shown === BUTTON_STATE.STATE_START) log.print('start');
+    else if (shown === BUTTON_STATE.STATE_BUSY) log.print('busy');
+    else log.print('end');
     if (shown === BUTTON_STATE.STATE_BUSY || disabled) return;
     const action = shown === BUTTON_STATE.STATE_START ? props.onPressedStart : props.onPressedEnd;
     if (action) void run(action);
@@ -236,9 +236,9 @@ export function StateIconButton(props: StateIconButtonProps) {
   const c = props.colors;
 
   const onClick = () => {
-    if (shown === BUTTON_STATE.STATE_START) console.log('start');
-    else if (shown === BUTTON_STATE.STATE_BUSY) console.log('busy');
-    else console.log('end');
+    if (shown === BUTTON_STATE.STATE_START) log.print('start');
+    else if (shown === BUTTON_STATE.STATE_BUSY) log.print('busy');
+    else log.print('end');
     if (shown === BUTTON_STATE.STATE_BUSY || disabled) return;
     const action = shown === BUTTON_STATE.STATE_START ? props.onPressedStart : props.onPressedEnd;
     if (action) void run(action);

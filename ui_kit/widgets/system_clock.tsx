@@ -10,11 +10,13 @@ export function formatClockTime(time: Date, _locale?: { languageCode: string }):
 }
 
 export function SystemClock({ textStyle, locale, testId = 'system-clock' }: { textStyle: TextStyle; locale?: { languageCode: string }; testId?: string }) {
+  const languageCode = locale?.languageCode;
   const [time, setTime] = useState(() => formatClockTime(getScheduler().nowDate(), locale));
   useEffect(() => {
-    setTime(formatClockTime(getScheduler().nowDate(), locale));
-    const timer = getScheduler().setInterval(() => setTime(formatClockTime(getScheduler().nowDate(), locale)), 1000);
+    const clockLocale = languageCode === undefined ? undefined : { languageCode };
+    setTime(formatClockTime(getScheduler().nowDate(), clockLocale));
+    const timer = getScheduler().setInterval(() => setTime(formatClockTime(getScheduler().nowDate(), clockLocale)), 1000);
     return () => timer.cancel();
-  }, [locale?.languageCode]);
+  }, [languageCode]);
   return <AutoSizeText testId={testId} text={time} align="center" style={textStyle} />;
 }

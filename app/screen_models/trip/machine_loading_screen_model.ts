@@ -82,7 +82,7 @@ export class MachineLoadingScreenModel extends ChangeNotifier {
     const rear = isTransferCargobook(this.cargobookService.rearCargobook);
     if (!front && !rear) {
       log.f('got to machine pickup even though dont have transferCargobook');
-      console.log('error, no transfercargobook');
+      log.print('machine loading: no transfer cargobook');
       return;
     }
     const side = front && rear ? Side.both : front ? Side.front : Side.rear;

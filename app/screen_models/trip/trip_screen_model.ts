@@ -484,7 +484,7 @@ export class TripScreenModel extends ChangeNotifier {
       // A fix whose odometer went back (but not below the start) would shorten the travel: its
       // delta is dropped and the reference stays at the highest reading, so that the metres
       // driven back up to it are not counted a second time.
-      if (delta < 0) console.log('negative distance delta dropped: ' + delta);
+      if (delta < 0) log.print('negative distance delta dropped: ' + delta);
       else this.lastDistanceSinceStart = sinceStart;
       const ts = this._travelSessionService;
       if (delta > 0 && !ts.isBreak && !this.transferWaitingOn && !this._onSiteShow && !ts.unloading) this.addDistance(delta);
@@ -593,7 +593,7 @@ export class TripScreenModel extends ChangeNotifier {
     try {
       const point = await this.fetchDropPoint(worksiteId);
       if (!point || point.latitude === undefined || point.latitude === null || point.longitude === undefined || point.longitude === null) {
-        console.log('getLatestDropPoint No DropPoint found');
+        log.print('getLatestDropPoint: no drop point found');
         this.notifyListeners();
         return;
       }
@@ -612,7 +612,7 @@ export class TripScreenModel extends ChangeNotifier {
       );
       this.notifyListeners();
     } catch (error) {
-      console.log('getLatestDropPoint error adding to map ' + errorText(error));
+      log.e('getLatestDropPoint failed with an error: ' + errorText(error));
     }
   }
 

@@ -60,6 +60,7 @@ import { TalvoStateButton } from '../../widgets/controls/talvo_state_button';
 import { TalvoStateIconButton } from '../../widgets/controls/talvo_state_icon_button';
 import { green, TalvoStatelessButton } from '../../widgets/controls/talvo_stateless_button';
 import { TalvoStatelessIconButton } from '../../widgets/controls/talvo_stateless_icon_button';
+import { log } from '../../../ui_kit/log';
 
 // Sample records (made defensively: a record that gains a required field must not break the app).
 
@@ -67,7 +68,7 @@ function safeList<T>(make: () => T[]): T[] {
   try {
     return make();
   } catch (error) {
-    console.error('making the kit samples failed with an exception: ' + String(error));
+    log.e('making the kit samples failed with an exception: ' + String(error));
     return [];
   }
 }

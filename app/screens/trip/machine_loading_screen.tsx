@@ -1,5 +1,14 @@
 /** The machine pickup screen ("/machineloading"): choose the transfer cargobook, the machines and their numbers, and load. */
-import { allowCharacters, shallowArrayEqual, useBackGuard, useListenable, useScreenModel, useSelector, useTheme } from '../../../platform/ui';
+import {
+  allowCharacters,
+  blurFocusedElement,
+  shallowArrayEqual,
+  useBackGuard,
+  useListenable,
+  useScreenModel,
+  useSelector,
+  useTheme,
+} from '../../../platform/ui';
 import { borderRadiusTalvo, MIN_TAP_SIZE, paddingMedium, paddingSmall, screenWidth } from '../../../ui_kit/styles';
 import { CustomTextField } from '../../../ui_kit/widgets/custom_text_field';
 import { ButtonShape } from '../../../ui_kit/widgets/stateless_button';
@@ -132,7 +141,7 @@ export function MachineLoadingScreen() {
       ) : (
         <div
           data-testid="machine-loading-view"
-          onClick={(e) => (e.target as HTMLElement).tagName !== 'INPUT' && (document.activeElement as HTMLElement | null)?.blur()}
+          onClick={(e) => (e.target as HTMLElement).tagName !== 'INPUT' && blurFocusedElement()}
           style={{
             flex: 1,
             minHeight: 0,

@@ -2,7 +2,7 @@
  * The driver's inbox: the messages the office sent to the vehicle, the number of unread ones
  * (the app bar's badge) and the message open on the messages screen.
  */
-import { Message, MessageCollection } from '../../../backend_client';
+import { type Message, type MessageCollection } from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
 import { playNotificationTone } from '../../../platform/device';
 import { ChangeNotifier } from '../../../platform/ui';

@@ -29,7 +29,7 @@ export async function updateVehicleParameters(service: FirebaseService, context:
   try {
     workType = (await travel?.getWorkTypeId(context)) ?? null;
   } catch (error) {
-    console.log('getWorkTypeId failed: ' + errorText(error));
+    log.e('getWorkTypeId failed with an error: ' + errorText(error));
   }
   const store = service.firestore;
   if (!store.currentUserId() || !service.userLocation || !service.isSignedIn) return;
@@ -58,7 +58,7 @@ export async function updateVehicleParameters(service: FirebaseService, context:
     ...slot('cargobookFront', front),
     ...slot('cargobookBack', rear),
   };
-  store.update(vehiclePath(vehicleId), fields).catch((error: unknown) => console.log('updateVehicleParameters write failed: ' + errorText(error)));
+  store.update(vehiclePath(vehicleId), fields).catch((error: unknown) => log.e('updateVehicleParameters failed with an error: ' + errorText(error)));
 }
 
 export async function updateLocation(service: FirebaseService, fix: UserLocation): Promise<void> {

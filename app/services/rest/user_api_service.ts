@@ -3,7 +3,7 @@
  * The held user serves while its id equals the user token's "uid"; the held company until
  * `resetUser`.
  */
-import { CompanyCountryEnum, type Company, type User } from '../../../backend_client';
+import { type CompanyCountryEnum, type Company, type User } from '../../../backend_client';
 import { apiTokenStore } from './api_environment';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';

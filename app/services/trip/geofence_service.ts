@@ -6,12 +6,12 @@
  * one, and the vehicle's sign-out removes both.
  */
 import { getTrackingService, type Geofence, type GeofenceEvent, type Subscription, type TrackingService } from '../../../platform/location';
-import { ChangeNotifier, type RouteEntry, type UiContext } from '../../../platform/ui';
+import { ChangeNotifier, type UiContext } from '../../../platform/ui';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import type { StationService } from './station_service';
 import { findLocation, findTravelSession } from './trip_engine_lookup';
-import { TRIP_ROUTE, tripEngineKeys } from './trip_ports';
+import { tripEngineKeys, tripNavigation } from './trip_ports';
 import { UserApiService } from '../rest/user_api_service';
 import { optionalService } from '../../../platform/ui/service_registry';
 
@@ -43,7 +43,8 @@ export class GeofenceService extends ChangeNotifier {
   private mainListener: Subscription | undefined;
   private factoryListener: Subscription | undefined;
   /** The dialog the last entry opened, so that an exit closes exactly that one. */
-  private stationDialog: { navigator: UiContext['navigator']; entry: RouteEntry } | undefined;
+  /** Closes the open station question (when the vehicle leaves the station). */
+  private stationDialog: (() => void) | undefined;
   private readonly deps: GeofenceServiceDependencies;
 
   constructor(context: UiContext, deps: GeofenceServiceDependencies = {}) {
@@ -103,10 +104,8 @@ export class GeofenceService extends ChangeNotifier {
       if (this.travelRuns(context)) return;
       const stationId = Number.parseInt(event.identifier, 10);
       this.isStationDialogOpen = true;
-      const navigator = context.navigator;
       const shown = (this.deps.showStationDialog ?? defaultShower)(context, stationId);
-      const entry = navigator.top;
-      const dialog = entry.kind === 'dialog' ? { navigator, entry } : undefined;
+      const dialog = tripNavigation(context).closerOfTopDialog(context);
       this.stationDialog = dialog;
       void Promise.resolve(shown)
         .catch((error: unknown) => log.e('station arrival dialog failed with an error: ' + errorText(error)))
@@ -119,14 +118,14 @@ export class GeofenceService extends ChangeNotifier {
     } else if (event.action === 'EXIT') {
       const dialog = this.stationDialog;
       if (!this.isStationDialogOpen || !dialog) return;
-      if (dialog.navigator.entries.includes(dialog.entry)) dialog.navigator.remove(dialog.entry);
+      dialog();
     }
   }
 
   /** A travel is on: the travel session holds one, or the trip screen is open (it may still be starting it). */
   private travelRuns(context: UiContext): boolean {
     if (findTravelSession(this.context)?.travel) return true;
-    return context.navigator.entries.some((entry) => entry.kind === 'page' && entry.name === TRIP_ROUTE);
+    return tripNavigation(context).isTripOpen(context);
   }
 
   /** The on-factory flag follows entries, dwells and exits. */

@@ -53,7 +53,7 @@ export class LocationService extends ChangeNotifier {
           }
           this.notifyListeners();
         },
-        (error) => console.debug('location error: ' + errorText(error)),
+        (error) => log.print('the location stream failed with an error: ' + errorText(error)),
       ),
       this.tracking.onProviderChange((event) => this.setGpsEnabled(event)),
     );
@@ -111,7 +111,7 @@ export class LocationService extends ChangeNotifier {
       await this.tracking.changePace(true);
     } catch (error) {
       const code = (error as { code?: unknown })?.code;
-      console.debug('---[changePace] ERROR: ' + String(code ?? errorText(error)));
+      log.print('changePace failed with an error: ' + String(code ?? errorText(error)));
     }
   }
 
@@ -123,8 +123,7 @@ export class LocationService extends ChangeNotifier {
       this.latestLocation = location;
       return location;
     } catch (error) {
-      log.e('error in getLocation: ' + errorText(error));
-      console.debug('---Could not get location: ' + errorText(error));
+      log.e('getLocation failed with an error: ' + errorText(error));
       return null;
     }
   }

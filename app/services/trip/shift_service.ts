@@ -206,7 +206,7 @@ export class ShiftService extends ChangeNotifier {
         const queued = await this.queue.addShiftToQueue(Endpoint.shiftPut, shift.temporaryId, shift.build());
         if (!queued) throw new Error('the shift could not be queued');
       } catch (error) {
-        console.log('shiftlog ERROR in shiftPut: ' + errorText(error));
+        log.e('shiftPut failed with an error: ' + errorText(error));
         this.keepRunningAfterFailedEnd(shift);
         return false;
       }

@@ -11,7 +11,7 @@ import { DatabaseTravelsService } from '../store/database_travels_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import type { QueueRecord } from '../store/queue_service';
-import { isMounted, TRIP_ROUTE, tripEngineKeys, type TripScreenModelPort } from './trip_ports';
+import { isMounted, tripEngineKeys, tripNavigation } from './trip_ports';
 import { optionalService } from '../../../platform/ui/service_registry';
 import type { TravelSessionService } from './travel_session_service';
 import { loadedWeight } from './travel_common';
@@ -143,7 +143,7 @@ function withEndData(travel: TravelValue, location: UserLocation | null, status:
  * → idle: the travel and the trip flags are cleared.
  */
 export async function removeOnTripEnd(session: TravelSessionService, context: UiContext): Promise<void> {
-  const tripModel = tripScreenModel(context);
+  const tripModel = tripNavigation(context).tripScreenModel(context);
   log.d('removeOnTripEnd, zeroing values');
   session.resetCollectionSerialNumber();
   if (tripModel?.tripTimer) {
@@ -190,15 +190,6 @@ export async function removeOnTripEnd(session: TravelSessionService, context: Ui
   vs.setRearVehicleTypeSelected(undefined);
 }
 
-function tripScreenModel(context: UiContext): TripScreenModelPort | undefined {
-  const entry = [...context.navigator.entries].reverse().find((e) => e.kind === 'page' && e.name === TRIP_ROUTE);
-  try {
-    return entry?.screenModel<TripScreenModelPort & { dispose?(): void }>(context);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The driver's abort: the travel is queued as aborted, the slots emptied, back to the main screen.
  * running → idle.
@@ -237,7 +228,7 @@ export async function abortTravel(session: TravelSessionService, context: UiCont
     root?.startVersionUpdateListener();
     if (isMounted(session.context)) root?.startOrderListener(session.context);
     if (isMounted(session.context)) optionalService(session.context, tripEngineKeys.geofenceService)?.onGeofenceInMain(session.context);
-    if (isMounted(context)) context.navigator.popUntil('/main');
+    if (isMounted(context)) tripNavigation(context).backToMain(context);
     finished = true;
   } catch (error) {
     log.e('abortTravel failed with an error: ' + errorText(error));

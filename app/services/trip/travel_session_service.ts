@@ -157,9 +157,38 @@ const INITIAL: NotifyingFields = {
 /** Setters that ignore a null value. */
 const IGNORE_NULL: ReadonlySet<string> = new Set(['totalDistance', 'combinationDistance']);
 
-export interface TravelSessionService extends NotifyingFields {}
+/**
+ * A change notifier with one accessor per field of `initial`: reading gives the stored value,
+ * writing stores it and notifies (the fields of `ignoreNull` keep their value when given null).
+ */
+function withNotifyingFields<T extends object>(initial: T, ignoreNull: ReadonlySet<string>) {
+  class NotifyingBase extends ChangeNotifier {
+    /** The backing values of the notifying fields. Used by the travel flows. */
+    readonly values: T = { ...initial };
 
-export class TravelSessionService extends ChangeNotifier {
+    /** Stores a notifying field without notifying. Used by the travel flows. */
+    put<K extends keyof T>(name: K, value: T[K]): void {
+      this.values[name] = value;
+    }
+  }
+  for (const name of Object.keys(initial) as (keyof T & string)[]) {
+    Object.defineProperty(NotifyingBase.prototype, name, {
+      get(this: NotifyingBase) {
+        return this.values[name];
+      },
+      set(this: NotifyingBase, value: T[keyof T & string]) {
+        if (ignoreNull.has(name) && (value === null || value === undefined)) return;
+        this.values[name] = value;
+        this.notifyListeners();
+      },
+      enumerable: true,
+      configurable: true,
+    });
+  }
+  return NotifyingBase as new () => NotifyingBase & T;
+}
+
+export class TravelSessionService extends withNotifyingFields(INITIAL, IGNORE_NULL) {
   /** The root context: the end-of-travel flows use it once their screen has gone. */
   readonly context: UiContext;
   confirmationScreenModel: ConfirmationScreenModelLike | null = null;
@@ -175,35 +204,10 @@ export class TravelSessionService extends ChangeNotifier {
   contractHourworkPressed = false;
   travelUpdateToDbTimer: TimerHandle | null = null;
 
-  /** The backing values of the notifying fields. Used by the travel flows. */
-  readonly values: NotifyingFields = { ...INITIAL };
-
   constructor(context: UiContext) {
     super();
     this.context = context;
     this.setMassDuration(Duration.zero);
-  }
-
-  static {
-    for (const name of Object.keys(INITIAL) as (keyof NotifyingFields)[]) {
-      Object.defineProperty(TravelSessionService.prototype, name, {
-        get(this: TravelSessionService) {
-          return this.values[name];
-        },
-        set(this: TravelSessionService, value: unknown) {
-          if (IGNORE_NULL.has(name) && (value === null || value === undefined)) return;
-          (this.values as unknown as Record<string, unknown>)[name] = value;
-          this.notifyListeners();
-        },
-        enumerable: true,
-        configurable: true,
-      });
-    }
-  }
-
-  /** Stores a notifying field without notifying. Used by the travel flows. */
-  put<K extends keyof NotifyingFields>(name: K, value: NotifyingFields[K]): void {
-    this.values[name] = value;
   }
 
   /** The rule entries of the travel type in use (the trip screen's name for them). */

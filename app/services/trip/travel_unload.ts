@@ -4,7 +4,6 @@ import type { UiContext } from '../../../platform/ui';
 import { Cargo } from '../../models/cargo';
 import { isNotQueuedError } from '../../models/not_queued_error';
 import { Remaining } from '../../models/remaining';
-import type { ReturnArguments } from '../../models/return_arguments';
 import { ReturnTripInformation } from '../../models/return_trip_info';
 import { Side } from '../../models/side';
 import { UnloadRemaining } from '../../models/unload_remaining';
@@ -12,7 +11,7 @@ import { VehicleStatusEnum } from '../../models/vehicle_status_enum';
 import { DatabaseTravelsService } from '../store/database_travels_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
-import { isMounted, tripEngineKeys } from './trip_ports';
+import { isMounted, tripEngineKeys, tripNavigation } from './trip_ports';
 import { UserApiService } from '../rest/user_api_service';
 import { dumpsiteEffects, firstUnloadEffects, ruleCode } from './worksite_timer_rules';
 import { optionalService } from '../../../platform/ui/service_registry';
@@ -46,7 +45,7 @@ async function runUnload(session: TravelSessionService, context: UiContext): Pro
     session.variableTimerEnabled = true;
     const firebase = optionalService(context, tripEngineKeys.firebaseService);
     firebase?.stopOrderListenerWithCargo();
-    const result = (await context.navigator.push<ReturnArguments>('/unload')) ?? null;
+    const result = await tripNavigation(context).openUnloading(context);
     const cargobooks = session.cargobooks(context);
     if (result?.unloaded === true) {
       log.d('trip is finished');
@@ -178,9 +177,9 @@ async function wholeUnload(session: TravelSessionService, context: UiContext, un
   if (isMounted(context)) await session.changeStatus(context, VehicleStatusEnum.availableStatus);
   if (endOfDay === true && isMounted(context)) {
     optionalService(context, tripEngineKeys.shiftService)?.addEndOfDayToShift();
-    void context.navigator.pushNamedAndRemoveUntil('/shift', '/main');
+    tripNavigation(context).openShiftOverMain(context);
   } else if (isMounted(context)) {
-    context.navigator.popUntil('/main');
+    tripNavigation(context).backToMain(context);
   }
   const rootFirebase = optionalService(session.context, tripEngineKeys.firebaseService) ?? firebase;
   rootFirebase?.startVersionUpdateListener();
@@ -336,7 +335,7 @@ export async function unloadRocks(session: TravelSessionService, context: UiCont
       firebase?.stopOrderListenerWithCargo();
       firebase?.stopVehiclesByWorksiteSubscription();
       await session.changeStatus(context, VehicleStatusEnum.availableStatus);
-      context.navigator.popUntil('/main');
+      tripNavigation(context).backToMain(context);
       const root = optionalService(session.context, tripEngineKeys.firebaseService) ?? firebase;
       root?.startVersionUpdateListener();
       root?.startOrderListener(session.context);

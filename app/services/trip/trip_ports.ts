@@ -5,10 +5,11 @@
  */
 import type { Cargobook, Holiday, PresetTravelType, Vehicle, VehicleType } from '../../../backend_client';
 import type { TimerHandle } from '../../../platform/clock';
-import type { ServiceKey, UiContext } from '../../../platform/ui';
+import { optionalService, type ServiceKey, type UiContext } from '../../../platform/ui';
 import type { StationService } from './station_service';
 import { appServiceKeys } from '../service_keys';
 import type { LocationNeighbour, TravelSessionNeighbour, VehicleSessionNeighbour } from './trip_engine_lookup';
+import type { ReturnArguments } from '../../models/return_arguments';
 import type { Side } from '../../models/side';
 import type { UnloadRemaining } from '../../models/unload_remaining';
 import type { UserLocation } from '../../models/user_location';
@@ -96,6 +97,25 @@ export interface VehicleSessionBackend {
   readonly isDenmark: boolean;
 }
 
+/**
+ * How the trip engine moves between the app's screens. The app's wiring provides it over the
+ * root navigator, so the engine knows no route and runs headless in tests.
+ */
+export interface TripNavigationPort {
+  /** Opens the unloading screen; completes with what it closed with (null when it closed without an answer). */
+  openUnloading(context: UiContext): Promise<ReturnArguments | null>;
+  /** Closes every screen and dialog over the main screen. */
+  backToMain(context: UiContext): void;
+  /** Opens the shift screen with only the main screen below it (the driver ends the day). */
+  openShiftOverMain(context: UiContext): void;
+  /** Whether the trip screen is open (it may still be starting its travel). */
+  isTripOpen(context: UiContext): boolean;
+  /** The model of the open trip screen, if one is open. */
+  tripScreenModel(context: UiContext): TripScreenModelPort | undefined;
+  /** Closes the dialog that is on top now, once called, if it is still open; undefined when the top is no dialog. */
+  closerOfTopDialog(context: UiContext): (() => void) | undefined;
+}
+
 /** The trip engine's view of the service keys under which it finds its neighbours. */
 export const tripEngineKeys: {
   readonly cargobookService: ServiceKey<CargobookServicePort>;
@@ -103,6 +123,7 @@ export const tripEngineKeys: {
   readonly shiftService: ServiceKey<ShiftServicePort>;
   readonly geofenceService: ServiceKey<GeofenceServicePort>;
   readonly tripDialogs: ServiceKey<TripDialogsPort>;
+  readonly tripNavigation: ServiceKey<TripNavigationPort>;
   readonly travelSession: ServiceKey<TravelSessionNeighbour>;
   readonly vehicleSession: ServiceKey<VehicleSessionNeighbour>;
   readonly location: ServiceKey<LocationNeighbour>;
@@ -113,14 +134,19 @@ export const tripEngineKeys: {
   shiftService: appServiceKeys.shiftService,
   geofenceService: appServiceKeys.geofenceService,
   tripDialogs: appServiceKeys.tripDialogs,
+  tripNavigation: appServiceKeys.tripNavigation,
   travelSession: appServiceKeys.travelSessionService,
   vehicleSession: appServiceKeys.vehicleSessionService,
   location: appServiceKeys.locationService,
   stations: appServiceKeys.stationService,
 };
 
-/** The route of the trip screen, whose model the cleanup reaches. */
-export const TRIP_ROUTE = '/trip';
+/** The navigation the app's wiring provides; a context without one is a wiring fault. */
+export function tripNavigation(context: UiContext): TripNavigationPort {
+  const navigation = optionalService(context, tripEngineKeys.tripNavigation);
+  if (!navigation) throw new Error('the trip navigation is not provided');
+  return navigation;
+}
 
 export { isMounted } from '../../../platform/ui';
 

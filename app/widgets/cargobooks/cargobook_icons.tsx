@@ -2,7 +2,7 @@
 import type { CSSProperties } from 'react';
 import { shadowColorOf, useTheme } from '../../../platform/ui';
 import { OnTapDownVibrator } from '../../../ui_kit/widgets/on_tap_down_vibrator';
-import { ButtonShape, StatelessIconButton } from '../../../ui_kit/widgets/stateless_button';
+import { type ButtonShape, StatelessIconButton } from '../../../ui_kit/widgets/stateless_button';
 
 export type CargobookIconName = 'add' | 'editOutlined' | 'delete' | 'schedule';
 

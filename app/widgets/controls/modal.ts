@@ -8,12 +8,13 @@ import { singleButtonTalvoDialog } from './dialog_widget_builder';
 export type CloseDialog = (value?: unknown) => void;
 
 export function showModal(context: UiContext, build: (close: CloseDialog) => ReactNode, options?: AlertDialogOptions): Promise<unknown> {
-  let entry: RouteEntry | undefined;
+  // The dialog's route entry is known only once it is shown; its buttons are pressed after that.
+  const opened: { entry?: RouteEntry } = {};
   const close: CloseDialog = (value) => {
-    if (entry) context.navigator.remove(entry, value);
+    if (opened.entry) context.navigator.remove(opened.entry, value);
   };
   const shown = showAlertDialogWithWidget(context, build(close), options);
-  entry = context.navigator.top;
+  opened.entry = context.navigator.top;
   return shown;
 }
 

@@ -4,7 +4,7 @@ import type { PresetTravelType } from '../../../backend_client';
 import { TextEditingController, useTheme, useUiContext } from '../../../platform/ui';
 import { paddingLargest, paddingMedium, screenHeight, screenWidth } from '../../../ui_kit/styles';
 import { closeDialog, dialogContentMaxWidth } from '../../../ui_kit/widgets/dialog_helper';
-import { appServiceKeys } from '../../app_services';
+import { appServiceKeys } from '../../services/service_keys';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { customDropdownTravelTypeItemBuilder, customPopupTravelTypeItemBuilder } from '../controls/dropdown_widget_builder';
 import { TalvoSearchableBottomSheetDropdown } from '../controls/talvo_searchable_bottomsheet_dropdown';

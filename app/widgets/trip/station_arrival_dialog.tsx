@@ -6,7 +6,7 @@
 import { useTheme, useUiContext, type UiContext } from '../../../platform/ui';
 import { paddingMedium, screenHeight, screenWidth } from '../../../ui_kit/styles';
 import { closeDialog, dialogContentMaxWidth } from '../../../ui_kit/widgets/dialog_helper';
-import { appServiceKeys } from '../../app_services';
+import { appServiceKeys } from '../../services/service_keys';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { ScreenArguments } from '../../models/screen_arguments';
 import { log } from '../../../ui_kit/log';

@@ -6,8 +6,9 @@
  */
 import type { ReactNode } from 'react';
 import type { PresetTravelType } from '../../../backend_client';
-import type { RouteEntry, UiContext } from '../../../platform/ui';
+import type { UiContext } from '../../../platform/ui';
 import { showAlertDialogWithWidget } from '../../../ui_kit/widgets/dialog_helper';
+import { showModal } from '../controls/modal';
 import { continueDrivingHourworkDialog, endYourDayDialog, notQueuedDialog } from '../controls/dialog_widget_builder';
 import { ChooseCombinationTypeDialog } from './choose_combination_type_dialog';
 import { StationArrivalDialog } from './station_arrival_dialog';
@@ -17,20 +18,13 @@ type Builder = (context: UiContext, onFalse: () => void, onTrue: () => void) => 
 
 /** Shows a two-button question; the first button closes it with false, the second with true. */
 function ask(context: UiContext, build: Builder): Promise<unknown> {
-  let entry: RouteEntry | undefined;
-  const close = (value: boolean) => {
-    if (entry) context.navigator.remove(entry, value);
-  };
-  const shown = showAlertDialogWithWidget(
-    context,
+  return showModal(context, (close) =>
     build(
       context,
       () => close(false),
       () => close(true),
     ),
   );
-  entry = context.navigator.top;
-  return shown;
 }
 
 export const tripDialogs: TripDialogsPort = {

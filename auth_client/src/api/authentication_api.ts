@@ -2,7 +2,7 @@
  * The authentication service's operations: login and token renewal. The header each operation
  * is secured by ("apiAccessToken" or "refreshToken") is a fixed header of the client it is given.
  */
-import { HttpClient, HttpClientError, type HttpResponse } from '../../../platform/http';
+import { type HttpClient, HttpClientError, type HttpResponse } from '../../../platform/http';
 import type { SerializerRegistry } from '../../../backend_client/src/engine';
 import { Auth } from '../model/auth';
 import { Token } from '../model/token';

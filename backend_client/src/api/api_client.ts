@@ -4,7 +4,7 @@
  * decoded by the registry under the declared answer type. Every failure is raised as
  * `HttpClientError`; operations never catch.
  */
-import { HttpClient, HttpClientError, type HttpMethod, type HttpRequestDescription, type HttpResponse, type QueryEntry } from '../../../platform/http';
+import { type HttpClient, HttpClientError, type HttpMethod, type HttpRequestDescription, type HttpResponse, type QueryEntry } from '../../../platform/http';
 import type { AnyRecordType, SerializerRegistry, TypeRef, ValueOf } from '../engine';
 
 /** The answer of an operation: the decoded data with everything the exchange carried. */

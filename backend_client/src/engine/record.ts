@@ -5,7 +5,7 @@
  */
 import { BackendDate } from './backend_date';
 import { formatDateTime, parseDateTime } from './date_time';
-import { type AnyEnumType, EnumConstant, jsonTypeName } from './enum';
+import { type AnyEnumType, type EnumConstant, jsonTypeName } from './enum';
 import { ArgumentError, DecodeError, DecodeFailure, NestedFieldError, NullFieldError } from './errors';
 import { errorText } from '../../../platform/error_text';
 import { type AnyField, codeNameOf, type CodeOf, type FieldKind, type FieldMap, type FieldSlot, type FieldValue } from './fields';

@@ -30,7 +30,10 @@ export type PresetConfigEnumValueEnum = EnumOf<typeof PresetConfigEnumValueEnum>
 export const PresetConfigExtraTypeEnum = defineEnum('PresetConfigExtraTypeEnum', ['normal', 'inputKilometer', 'inputTime', 'inputTons']);
 export type PresetConfigExtraTypeEnum = EnumOf<typeof PresetConfigExtraTypeEnum>;
 
-/** One configuration entry of a preset: timer rules of travels (worksiteTimerOrder), thresholds in seconds, unload and end-of-travel rules, controls and extras. */
+/**
+ * One configuration entry of a preset: timer rules of travels (worksiteTimerOrder), thresholds in
+ * seconds, unload and end-of-travel rules, controls and extras.
+ */
 export const PresetConfig = defineRecord('PresetConfig', {
   travelTypeId: f.int(),
   vehicleTypeId: f.int(),

@@ -14,7 +14,7 @@ import {
 } from '../../../../backend_client';
 import { Cargo } from '../../../models/cargo';
 import { NavigationReason } from '../../../models/navigation_reason';
-import { ReturnArguments } from '../../../models/return_arguments';
+import { type ReturnArguments } from '../../../models/return_arguments';
 import { Side } from '../../../models/side';
 import type { ConfirmationScreenModel } from '../confirmation_screen_model';
 import type { UnloadingScreenModel } from '../unloading_screen_model';

@@ -5,22 +5,22 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  Cargobook,
-  DropPoint,
-  Message,
-  MessageCollection,
-  Receipt,
+  type Cargobook,
+  type DropPoint,
+  type Message,
+  type MessageCollection,
+  type Receipt,
   Shift,
-  Station,
+  type Station,
   Travel,
   TravelReportCollection,
   TravelTravelStatusEnum,
-  User,
-  Vehicle,
-  VehicleCollection,
-  VehicleFirebase,
-  VehicleTypeCollection,
-  Company,
+  type User,
+  type Vehicle,
+  type VehicleCollection,
+  type VehicleFirebase,
+  type VehicleTypeCollection,
+  type Company,
 } from '../../../../backend_client';
 import { HttpResponse } from '../../../../platform/http';
 import { ServiceRegistry } from '../../../../platform/ui/service_registry';

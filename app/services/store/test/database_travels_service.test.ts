@@ -4,7 +4,7 @@ import { DatabaseCargobookService } from '../database_cargobook_service';
 import { ServiceRegistry } from '../../../../platform/ui/service_registry';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
 import { DatabaseTravelsService } from '../database_travels_service';
-import { DatabaseService } from '../database_service';
+import { type DatabaseService } from '../database_service';
 import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { localStoreKeys, type TravelSessionLike } from '../store_ports';
 import { QueueService } from '../queue_service';

@@ -10,7 +10,7 @@ import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_ki
 import { DEV_APPLICATION_ID, DEV_SERVICE_ACCESS_TOKEN } from '../../../config/api_settings';
 import { setApiSettingsSource, setApiTokenStore } from '../../rest/api_environment';
 import { OrvikTalvoApiBaseService } from '../../rest/orvik_talvo_api_base_service';
-import { DatabaseService } from '../database_service';
+import { type DatabaseService } from '../database_service';
 import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { restQueueBackend } from '../../rest/queue_backend';
 import { QueueService, type QueueBackend, type QueueSendResult } from '../queue_service';

@@ -14,7 +14,8 @@ describe('SecureStorageService', () => {
     store = new MemorySecureStore();
     service = new SecureStorageService(new LattixSecureStorageService(store));
     lines = [];
-    stop = captureLog(lines);
+    // The lines the app logs; the kit's diagnostic console lines are not counted.
+    stop = captureLog(lines, (level) => level !== 'console');
   });
   afterEach(() => stop());
 

@@ -36,6 +36,7 @@ import { WaypointService } from '../../trip/waypoint_service';
 import { QueueHarness } from '../../store/test/queue_harness';
 import { answeringDialogs, HoldingCargobookSlots, startOnsite, tripClockTick } from '../../trip/test/trip_fixtures';
 import { appServiceKeys } from '../../service_keys';
+import { tripNavigation } from '../../../widgets/trip/trip_navigation';
 
 const ROUTE = demoRoutes.petikko_kalasatama_vuosaari as PolylineRoute;
 const ROUTE2 = demoRoutes.kivisto_aviapolis_hakkila as PolylineRoute;
@@ -190,7 +191,8 @@ function startApp(): Day {
     .provide(appServiceKeys.stationService, stations)
     .provide(tripEngineKeys.cargobookService, day.cargobooks)
     .provide(tripEngineKeys.firebaseService, day.firebase)
-    .provide(tripEngineKeys.tripDialogs, answeringDialogs());
+    .provide(tripEngineKeys.tripDialogs, answeringDialogs())
+    .provide(tripEngineKeys.tripNavigation, tripNavigation);
   day.geofence = new GeofenceService(day.root, {
     tracking: () => day.player,
     showStationDialog: (context, stationId) => {

@@ -5,6 +5,8 @@ import { InheritedValues, makeUiContext, Navigator, ServiceRegistry } from '../.
 import { GeofenceService } from '../geofence_service';
 import { StationService } from '../station_service';
 import { appServiceKeys } from '../../service_keys';
+import { tripNavigation } from '../../../widgets/trip/trip_navigation';
+import { tripEngineKeys } from '../trip_ports';
 
 const station = (id: number, latitude?: number, longitude?: number) =>
   Station.create((b) => {
@@ -43,6 +45,7 @@ function world(options: { denmark?: boolean; answers?: (Station[] | undefined)[]
   const registry = new ServiceRegistry();
   registry.provide(appServiceKeys.stationService, stations);
   registry.provide(appServiceKeys.locationService, { trackingState: { enabled: true } } as never);
+  registry.provide(tripEngineKeys.tripNavigation, tripNavigation);
   const navigator = new Navigator({ '/main': { build: () => null } } as never, '/main');
   const context = makeUiContext(navigator, registry, new InheritedValues());
   const shown: number[] = [];

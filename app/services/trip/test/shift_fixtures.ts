@@ -1,6 +1,6 @@
 // A shift service on the fake clock with a recording queue and small stand-ins for the travel
 // session, vehicle session and location service.
-import { PresetVehicleType, Shift, Vehicle, VehiclePreset, VehicleType } from '../../../../backend_client';
+import { PresetVehicleType, type Shift, Vehicle, VehiclePreset, type VehicleType } from '../../../../backend_client';
 import { FakeScheduler, setScheduler } from '../../../../platform/clock';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type UiContext } from '../../../../platform/ui';
 import { Timestamp } from '../../../../platform/docstore/values';

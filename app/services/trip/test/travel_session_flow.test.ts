@@ -24,6 +24,7 @@ import { QueueHarness } from '../../store/test/queue_harness';
 import { HoldingCargobookSlots, deductibleEntry, offlineBackend, rule, startOnsite, travelType, tripClockTick, waitingEntry } from './trip_fixtures';
 import { appServiceKeys } from '../../service_keys';
 import { vehicleTypeRecord } from '../../../test/support/records';
+import { tripNavigation } from '../../../widgets/trip/trip_navigation';
 
 const M_PER_DEG_LAT = 111_195;
 const FACTORY = { latitude: 60.2, longitude: 24.9 };
@@ -174,7 +175,8 @@ function startApp(vehicleSession?: VehicleSessionService): Day {
     .provide(appServiceKeys.locationService, day.location)
     .provide(appServiceKeys.travelSessionService, day.session)
     .provide(tripEngineKeys.cargobookService, day.cargobooks)
-    .provide(tripEngineKeys.firebaseService, day.firebase);
+    .provide(tripEngineKeys.firebaseService, day.firebase)
+    .provide(tripEngineKeys.tripNavigation, tripNavigation);
   // The stand-in unloading screen: runs as soon as "/unload" is on top.
   navigator.addListener(() => {
     const top = navigator.top;

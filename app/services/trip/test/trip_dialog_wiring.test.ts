@@ -13,7 +13,7 @@ import { ThemeService } from '../../../config/theme_service';
 import { ChooseCombinationTypeDialog } from '../../../widgets/trip/choose_combination_type_dialog';
 import { StationArrivalDialog } from '../../../widgets/trip/station_arrival_dialog';
 import { selectExternalCargoBookTravelTypeFromTrip, type ExternalTravelTypeSession } from '../external_cargobook_travel_type';
-import { TravelSessionService } from '../travel_session_service';
+import { type TravelSessionService } from '../travel_session_service';
 import { tripDialogs } from '../../../widgets/trip/trip_dialogs';
 import { tripEngineKeys } from '../trip_ports';
 import { UserApiService } from '../../rest/user_api_service';

@@ -23,6 +23,8 @@ import type { TripDialogsPort, VehicleSessionBackend } from '../trip_ports';
 import { VehicleSessionService } from '../vehicle_session_service';
 import { appServiceKeys } from '../../service_keys';
 import { measurementRecord, travelRecord, vehicleTypeRecord } from '../../../test/support/records';
+import { tripNavigation } from '../../../widgets/trip/trip_navigation';
+import { tripEngineKeys } from '../trip_ports';
 
 /** A signed-in user (4711) and vehicle (88), and the send queue on the database. */
 export function signedInQueue(db: DatabaseService): void {
@@ -138,7 +140,7 @@ export interface Root {
 export function headlessRoot(routes: readonly string[] = ['/main', '/trip', '/unload', '/shift']): Root {
   const table = Object.fromEntries(['/', ...routes].map((r) => [r, { build: () => null }]));
   const navigator = new Navigator(table, '/');
-  const registry = new ServiceRegistry();
+  const registry = new ServiceRegistry().provide(tripEngineKeys.tripNavigation, tripNavigation);
   return { navigator, registry, context: makeUiContext(navigator, registry, new InheritedValues()) };
 }
 
