@@ -243,7 +243,11 @@ export class WebSocketDocumentStore implements DocumentStore {
       if (listener.connection === socket || (!listener.connection && !listener.waiting)) continue;
       listener.connection = socket;
       listener.waiting = false;
-      this.requestOn(socket, { ...listener.register, sub }).catch((error: Error) => listener.fail(error));
+      this.requestOn(socket, { ...listener.register, sub }).catch((error: Error) => {
+        // Lost again, it waits for the next connection; refused, it ends.
+        if (!(error instanceof DocumentStoreError && error.code === 'unavailable')) this.listeners.delete(sub);
+        listener.fail(error);
+      });
     }
   }
 

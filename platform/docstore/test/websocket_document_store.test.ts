@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import { startDevBackend, type DevBackend } from '../../../dev_backend/server';
 import { FakeScheduler, getScheduler, setScheduler } from '../../clock';
-import { docstoreDatabase } from '../../../dev_backend/routes/docstore';
+import { docstoreDatabase, docstoreState } from '../../../dev_backend/routes/docstore';
 import type { DocumentSnapshot } from '../document_store';
 import { FieldValue, GeoPoint, Timestamp } from '../values';
 import { RECONNECT_FIRST_DELAY_MS, RECONNECT_MAX_DELAY_MS, WebSocketDocumentStore, type SocketLike } from '../websocket_document_store';
@@ -251,6 +251,33 @@ describe('document store over WebSocket against the development backend', () => 
       await c.update('vehicle/11', { status: 7 });
       await expect.poll(() => statuses.at(-1)).toBe(7);
       expect(made).toHaveLength(6);
+    });
+
+    it('a listener refused on the new connection ends, and with it the reconnecting', async () => {
+      const { c, made } = trackedClient();
+      await c.signInWithCustomToken(await token(11, 1, 60));
+      const errors: Error[] = [];
+      let deliveries = 0;
+      c.onDocument(
+        'vehicle/11',
+        () => deliveries++,
+        (e) => errors.push(e),
+      );
+      await expect.poll(() => deliveries).toBe(1);
+      const state = docstoreState(backend.ctx);
+      state.nowMs = () => Date.now() + 120_000;
+      try {
+        await control('drop', {});
+        await closed(made, 1);
+        await fake.advance(RECONNECT_FIRST_DELAY_MS);
+        await expect.poll(() => errors.map((e) => (e as { code?: string }).code)).toEqual(['unauthenticated']);
+        await control('drop', {});
+        await closed(made, 2);
+        await fake.advance(10 * RECONNECT_MAX_DELAY_MS);
+        expect(made).toHaveLength(2);
+      } finally {
+        state.nowMs = () => Date.now();
+      }
     });
 
     it('waits at most the longest back-off, and stays closed once no listener is left', async () => {
