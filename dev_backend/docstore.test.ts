@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { FieldValue, encodeData } from '../platform/docstore/values';
 import { issueCustomToken } from './custom_token';
 import { CONFIGURATION_PATH } from './docstore_rules';
-import { docstoreDatabase, docstoreState } from './routes/docstore';
+import { docstoreDatabase, docstoreState, MAX_LISTENERS_PER_CONNECTION } from './routes/docstore';
 import { startDevBackend, type DevBackend } from './server';
 
 let backend: DevBackend;
@@ -64,7 +64,8 @@ afterAll(async () => {
 });
 beforeEach(() => {
   const state = docstoreState(backend.ctx);
-  state.devices.clear();
+  state.devices.owners.clear();
+  state.devices.declared.clear();
   state.nowMs = () => Date.now();
   db().set('vehicle/11', { licensePlate: 'ABC-111', companyId: 1, cargobookCurrentWorksite: 500 });
   db().set('vehicle/12', { licensePlate: 'ABC-112', companyId: 1, cargobookCurrentWorksite: 500 });
@@ -143,6 +144,30 @@ describe('the rules take who the caller is from its verified token', () => {
   });
 });
 
+describe('a device id the server put in a vehicle’s document is that vehicle’s', () => {
+  it.each([
+    { name: 'another vehicle of the company', vehicle: 12, company: 1, declaredBefore: false, ok: false },
+    { name: 'another company’s vehicle', vehicle: 21, company: 2, declaredBefore: false, ok: false },
+    { name: 'another vehicle that declared it before the server put it there', vehicle: 12, company: 1, declaredBefore: true, ok: false },
+    { name: 'the owner', vehicle: 11, company: 1, declaredBefore: false, ok: true },
+    { name: 'the owner, after another vehicle declared it', vehicle: 11, company: 1, declaredBefore: true, ok: true },
+  ])('$name declares it and removes its queue reset: allowed $ok', async ({ vehicle, company, declaredBefore, ok }) => {
+    if (declaredBefore) {
+      const early = await connect();
+      await early.signIn(12, 1, 'user-9');
+      expect(await early.update('vehicle/12', { deviceId: 'device-11' })).toMatchObject({ ok: true });
+    }
+    db().update('vehicle/11', { deviceId: 'device-11' });
+    db().update(CONFIGURATION_PATH, { queueReset: ['device-11'] });
+    const c = await connect();
+    await c.signIn(vehicle, company, `user-${vehicle}`);
+    const expected = ok ? { ok: true } : { ok: false, code: 'permission-denied' };
+    expect(await c.update(`vehicle/${vehicle}`, { deviceId: 'device-11' })).toMatchObject(expected);
+    expect(await c.update(CONFIGURATION_PATH, { queueReset: FieldValue.arrayRemove('device-11') })).toMatchObject(expected);
+    expect(queueReset()).toEqual(ok ? [] : ['device-11']);
+  });
+});
+
 describe('sign-ins and listeners over time', () => {
   it('an expired sign-in refuses the next request and fails its listeners; nothing more is delivered', async () => {
     const state = docstoreState(backend.ctx);
@@ -171,6 +196,32 @@ describe('sign-ins and listeners over time', () => {
     await c.signIn(11, 1, 'user-1', 60);
     now += 60_000;
     expect(await c.update('vehicle/11', { status: 1 })).toMatchObject({ ok: false, code: 'unauthenticated' });
+  });
+
+  it('one connection holds a capped number of listeners; one more is refused, the others and other connections are not', async () => {
+    const before = db().listenerCount;
+    const c = await connect();
+    await c.signIn(11, 1);
+    for (let sub = 1; sub < MAX_LISTENERS_PER_CONNECTION; sub++) c.raw(JSON.stringify({ op: 'listen', path: 'vehicle/11', sub }));
+    expect(await c.request({ op: 'listen', path: 'vehicle/11', sub: MAX_LISTENERS_PER_CONNECTION })).toMatchObject({ ok: true });
+    const refused = await c.request({ op: 'listen', path: 'vehicle/11', sub: MAX_LISTENERS_PER_CONNECTION + 1 });
+    expect(refused).toMatchObject({ ok: false, code: 'resource-exhausted', message: `a connection holds at most ${MAX_LISTENERS_PER_CONNECTION} listeners` });
+    expect(await c.request({ op: 'listen', path: 'vehicle/11', sub: 1 })).toMatchObject({ ok: true });
+    c.raw(JSON.stringify({ op: 'unlisten', sub: 2 }));
+    expect(
+      await c.request({
+        op: 'listenQuery',
+        collection: 'vehicle',
+        sub: MAX_LISTENERS_PER_CONNECTION + 2,
+        filters: [{ field: 'cargobookCurrentWorksite', op: '==', value: 500 }],
+      }),
+    ).toMatchObject({ ok: true });
+    const other = await connect();
+    await other.signIn(12, 1);
+    expect(await other.request({ op: 'listen', path: 'vehicle/12', sub: 1 })).toMatchObject({ ok: true });
+    c.socket.close();
+    other.socket.close();
+    await expect.poll(() => db().listenerCount).toBe(before);
   });
 
   it('a listener started again under the same id replaces the old one, and a closed connection frees them all', async () => {

@@ -184,6 +184,22 @@ describe('external cargobook offers', () => {
   );
 
   it(
+    'a parked vehicle whose document store connection the server dropped gets the next offer by itself',
+    async () => {
+      const page = await openAs(b, FINNISH);
+      // The server cuts the connection; the app writes nothing afterwards that would open it again.
+      await expect.poll(async () => (await post<{ dropped: number }>(b, '/__test/docstore/drop', {})).dropped).toBeGreaterThan(0);
+      await offer(b, FINNISH, TWO_WEIGHTS);
+      await shown(page, 'external-cargobook-dialog');
+      await page.getByTestId('external-accept').click();
+      await page.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
+      await expect.poll(() => listed(b, FINNISH)).toEqual([]);
+      expect(pageErrors(page)).toEqual([]);
+    },
+    LONG,
+  );
+
+  it(
     'a refusal the backend fails keeps the offer listed and pending; the next attempt refuses and removes it',
     async () => {
       const page = await openAs(b, FINNISH);

@@ -6,17 +6,23 @@ import { MemoryDocumentDatabase } from '../../platform/docstore/memory_database'
 import { decodeData, decodeValue, encodeData, type DocData, type DocValue } from '../../platform/docstore/values';
 import type { DevContext } from '../context';
 import { issueCustomToken, verifyCustomToken, type VerifiedCustomToken } from '../custom_token';
-import { checkQuery, checkRead, checkWrite, projectForQuery, recordDevice, type DeviceOwners } from '../docstore_rules';
+import { checkQuery, checkRead, checkWrite, projectForQuery, recordDevice, type DeviceRecords } from '../docstore_rules';
 
 /** The document store's own state besides its documents: the clock its sign-ins expire by, and the declared devices. */
 export interface DocstoreState {
   nowMs: () => number;
-  devices: DeviceOwners;
+  devices: DeviceRecords;
 }
 
 export function docstoreState(ctx: DevContext): DocstoreState {
-  return (ctx.store.docstoreState ??= { nowMs: () => Date.now(), devices: new Map() } satisfies DocstoreState) as DocstoreState;
+  return (ctx.store.docstoreState ??= {
+    nowMs: () => Date.now(),
+    devices: { owners: new Map(), declared: new Map() },
+  } satisfies DocstoreState) as DocstoreState;
 }
+
+/** The most listeners one connection may hold at a time; one more is refused. */
+export const MAX_LISTENERS_PER_CONNECTION = 1_000;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -59,7 +65,11 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
 
   const state = docstoreState(ctx);
 
+  /** The open connections, for the test control that drops them. */
+  const connections = new Set<WebSocket>();
+
   app.get('/docstore', { websocket: true }, (socket: WebSocket) => {
+    connections.add(socket);
     let who: VerifiedCustomToken | null = null;
     const listeners = new Map<number, () => void>();
     const send = (message: Record<string, unknown>) => {
@@ -68,6 +78,11 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
     const stopAll = () => {
       for (const stop of listeners.values()) stop();
       listeners.clear();
+    };
+    /** Refuses a new listener beyond the cap; one started again under an id it holds takes no new room. */
+    const roomFor = (sub: number) => {
+      if (listeners.has(sub) || listeners.size < MAX_LISTENERS_PER_CONNECTION) return;
+      throw new DocumentStoreError('resource-exhausted', `a connection holds at most ${MAX_LISTENERS_PER_CONNECTION} listeners`);
     };
     /** Starts a listener under its subscription id; one already under that id is stopped first. */
     const keep = (sub: number, stop: () => void) => {
@@ -128,8 +143,7 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
           case 'update': {
             const path = String(message.path);
             const fields = decodeData(message.fields);
-            const own = who ? db.snapshot(`vehicle/${who.vehicleId}`).data : null;
-            checkWrite(who, path, fields, own, state.devices);
+            checkWrite(who, path, fields, db, state.devices);
             db.update(path, fields);
             recordDevice(who!, path, fields, state.devices);
             return reply(null);
@@ -138,6 +152,7 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
             const path = String(message.path);
             const sub = Number(message.sub);
             checkRead(who, path);
+            roomFor(sub);
             reply(null);
             send({ sub, snapshot: wireSnapshot(db.snapshot(path)) });
             keep(
@@ -162,6 +177,7 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
                 value: decodeValue(f.value) as DocValue,
               })) as QueryFilter[];
             checkQuery(who, collection, filters);
+            roomFor(sub);
             const company = who!.companyId;
             const answer = () =>
               db
@@ -191,7 +207,10 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
         fail(error);
       }
     });
-    socket.on('close', stopAll);
+    socket.on('close', () => {
+      connections.delete(socket);
+      stopAll();
+    });
   });
 
   if (ctx.settings.mode === 'dev') return;
@@ -215,6 +234,18 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
     const list = Array.isArray(current.data![body.field]) ? (current.data![body.field] as DocValue[]) : [];
     db.update(body.path, { [body.field]: [...list, decodeValue(body.value) as DocValue] });
     return { ok: true };
+  });
+  // A lost network as the server sees it: every open connection is cut without a closing handshake.
+  app.post('/__test/docstore/drop', async () => {
+    const dropped = connections.size;
+    for (const socket of connections) socket.terminate();
+    return { dropped };
+  });
+  // A frame of the test's choosing to every open connection, as a broken or foreign server would send it.
+  app.post('/__test/docstore/frame', async (request) => {
+    const body = request.body as { text: string };
+    for (const socket of connections) socket.send(body.text);
+    return { sent: connections.size };
   });
   app.post('/__test/docstore/get', async (request) => {
     const body = request.body as { path: string };

@@ -23,7 +23,7 @@ export interface Subscription {
 
 export class DocumentStoreError extends Error {
   constructor(
-    readonly code: 'unauthenticated' | 'permission-denied' | 'not-found' | 'invalid-argument' | 'unavailable' | 'deadline-exceeded',
+    readonly code: 'unauthenticated' | 'permission-denied' | 'not-found' | 'invalid-argument' | 'unavailable' | 'deadline-exceeded' | 'resource-exhausted',
     message: string,
   ) {
     super(message);

@@ -34,6 +34,17 @@ interface Listener {
 
 const OPEN = 1;
 
+/** The first wait before a dropped connection is opened again by itself; each failed attempt doubles it. */
+export const RECONNECT_FIRST_DELAY_MS = 1_000;
+/** The longest wait between two attempts to open a dropped connection again. */
+export const RECONNECT_MAX_DELAY_MS = 60_000;
+
+/** What a frame that is no message object is ("null", "number", "array", …). */
+function frameKind(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'array' : typeof value;
+}
+
 function snapshotFrom(json: Record<string, unknown>): DocumentSnapshot {
   return {
     path: String(json.path),
@@ -52,6 +63,12 @@ export class WebSocketDocumentStore implements DocumentStore {
   private listeners = new Map<number, Listener>();
   private token: string | null = null;
   private uid: string | null = null;
+  /** Set by `disconnect()`: the connection is not opened again by itself until the next call needs it. */
+  private closedByCaller = false;
+  private reconnectTimer: { cancel(): void } | null = null;
+  private reconnectAttempts = 0;
+  /** The kinds of broken frames already reported, so a stream of them is reported once per kind. */
+  private readonly reportedFrameKinds = new Set<string>();
 
   constructor(
     private readonly url: string,
@@ -97,9 +114,20 @@ export class WebSocketDocumentStore implements DocumentStore {
     );
   }
 
-  /** Closes the connection; listeners are kept and come back with the next connection. */
+  /**
+   * Closes the connection; listeners are kept and come back with the next connection, which the
+   * next request or listener opens. A connection lost otherwise is opened again by itself while
+   * listeners exist.
+   */
   disconnect(): void {
+    this.closedByCaller = true;
+    this.stopReconnecting();
     this.socket?.close();
+  }
+
+  private stopReconnecting(): void {
+    this.reconnectTimer?.cancel();
+    this.reconnectTimer = null;
   }
 
   private listen(register: Record<string, unknown>, deliver: (m: Record<string, unknown>) => void, onError?: (error: Error) => void): Subscription {
@@ -126,6 +154,7 @@ export class WebSocketDocumentStore implements DocumentStore {
         });
       return () => {
         if (this.listeners.delete(sub) && this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ op: 'unlisten', sub }));
+        if (this.listeners.size === 0) this.stopReconnecting();
       };
     });
   }
@@ -147,6 +176,7 @@ export class WebSocketDocumentStore implements DocumentStore {
   }
 
   private connect(): Promise<SocketLike> {
+    this.closedByCaller = false;
     if (this.socket && this.socket.readyState === OPEN) return Promise.resolve(this.socket);
     if (this.opening) return this.opening;
     this.opening = new Promise<SocketLike>((resolve, reject) => {
@@ -165,6 +195,7 @@ export class WebSocketDocumentStore implements DocumentStore {
         void signedIn.then(() => {
           this.socket = socket;
           this.opening = null;
+          this.reconnectAttempts = 0;
           resolve(socket);
           this.restoreListeners(socket);
         });
@@ -182,10 +213,28 @@ export class WebSocketDocumentStore implements DocumentStore {
           p.reject(new DocumentStoreError('unavailable', 'the connection to the document store was lost'));
           this.pending.delete(id);
         }
+        this.scheduleReconnect();
       };
       socket.onmessage = (event) => this.receive(event.data);
     });
     return this.opening;
+  }
+
+  /**
+   * While listeners exist and the caller did not close the connection, opens it again after a
+   * wait that doubles with each failed attempt (up to `RECONNECT_MAX_DELAY_MS`); the listeners
+   * are registered again once it is open.
+   */
+  private scheduleReconnect(): void {
+    if (this.closedByCaller || this.reconnectTimer || this.listeners.size === 0) return;
+    const delay = Math.min(RECONNECT_FIRST_DELAY_MS * 2 ** this.reconnectAttempts, RECONNECT_MAX_DELAY_MS);
+    this.reconnectAttempts++;
+    this.reconnectTimer = getScheduler().setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.closedByCaller || this.listeners.size === 0 || this.socket?.readyState === OPEN) return;
+      // A socket that cannot even be made fails without a close event: try again from here.
+      this.connect().catch(() => this.scheduleReconnect());
+    }, delay);
   }
 
   /** After a reconnection: bring back the live listeners of the old connection and those waiting for one. */
@@ -194,17 +243,31 @@ export class WebSocketDocumentStore implements DocumentStore {
       if (listener.connection === socket || (!listener.connection && !listener.waiting)) continue;
       listener.connection = socket;
       listener.waiting = false;
-      this.requestOn(socket, { ...listener.register, sub }).catch((error: Error) => listener.fail(error));
+      this.requestOn(socket, { ...listener.register, sub }).catch((error: Error) => {
+        // Lost again, it waits for the next connection; refused, it ends.
+        if (!(error instanceof DocumentStoreError && error.code === 'unavailable')) this.listeners.delete(sub);
+        listener.fail(error);
+      });
     }
   }
 
   private receive(raw: unknown): void {
-    let message: Record<string, unknown>;
+    let parsed: unknown;
     try {
-      message = JSON.parse(String(raw)) as Record<string, unknown>;
+      parsed = JSON.parse(String(raw));
     } catch {
       return;
     }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      // Not a message of the protocol: ignored, and the connection stays.
+      const kind = frameKind(parsed);
+      if (!this.reportedFrameKinds.has(kind)) {
+        this.reportedFrameKinds.add(kind);
+        console.error(`document store receive ignored a frame that is no message object: ${kind}`);
+      }
+      return;
+    }
+    const message = parsed as Record<string, unknown>;
     if (typeof message.id === 'number') {
       const p = this.pending.get(message.id);
       if (!p) return;

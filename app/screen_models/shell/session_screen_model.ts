@@ -165,9 +165,16 @@ export class SessionScreenModel extends ChangeNotifier {
       }
       if (!answer || !answer.authJwt || !answer.projectJwt || !answer.vehicleFirebaseToken) return false;
       LattixLogger.instance.setDeviceString(answer.vehicle?.licensePlate ?? vehicle.licensePlate ?? '');
-      await this.secureStorage.writeUserAuth(answer.authJwt);
-      await this.secureStorage.writeProjectAuth(answer.projectJwt);
-      await this.secureStorage.writeUserFirebaseJWT(answer.vehicleFirebaseToken);
+      // The vehicle's three tokens replace the user's together, in the one lane of token writes.
+      const stored = await this.secureStorage.writeTokens({
+        userAuth: answer.authJwt,
+        projectAuth: answer.projectJwt,
+        userFirebaseJWT: answer.vehicleFirebaseToken,
+      });
+      if (!stored) {
+        log.e('logIntoVehicle failed with an error: the vehicle tokens could not be stored');
+        return false;
+      }
       await this.saveSelectedSessionVariablesToDB();
       this.navigateToMain();
       return true;

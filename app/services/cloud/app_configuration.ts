@@ -7,10 +7,19 @@ import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import { cloudKeys, type DialogHandle } from './cloud_ports';
 import { optionalService } from '../../../platform/ui/service_registry';
-import { CONFIGURATION_PATH, MIN_WAYPOINT_CHECK_SECONDS, MIN_WAYPOINT_SEND_MINUTES, Listener, isInt, cloudUiOf } from './cloud_documents';
+import {
+  CONFIGURATION_PATH,
+  MAX_WAYPOINT_CHECK_SECONDS,
+  MAX_WAYPOINT_SEND_MINUTES,
+  MIN_WAYPOINT_CHECK_SECONDS,
+  MIN_WAYPOINT_SEND_MINUTES,
+  Listener,
+  isInt,
+  cloudUiOf,
+} from './cloud_documents';
 import type { FirebaseService, ApplicationVersion } from './firebase_service';
 
-/** The lowest version allowed, read once; 0.0.0 when the document or the key is missing. */
+/** The lowest version allowed, read once; 0.0.0 when the document or the key is missing or is no version. A failed read raises. */
 export async function getApplicationVersion(service: FirebaseService): Promise<ApplicationVersion> {
   const snapshot = await service.firestore.get(CONFIGURATION_PATH);
   const none = { major: 0, minor: 0, patch: 0 };
@@ -19,8 +28,10 @@ export async function getApplicationVersion(service: FirebaseService): Promise<A
   const value = snapshot.data[key];
   if (value === undefined || value === null) return none;
   const version = versionOf(value);
-  if (!version) throw new Error(`the configuration's ${key} is not a version`);
-  return version;
+  if (version) return version;
+  // An unreadable version stops nobody: it counts as no update required.
+  log.e(`getApplicationVersion failed with an error: the configuration's ${key} is not a version; no update is required`);
+  return none;
 }
 
 export function versionOf(value: unknown): ApplicationVersion | null {
@@ -125,7 +136,7 @@ export function stopfirebaseconfigurationListenerStreamSubscription(service: Fir
 
 /**
  * Listens to the waypoint configuration. Each answer replaces the waypoint service's
- * configuration (periods clamped to a sane minimum); the timers are restarted only when one of
+ * configuration (periods clamped to a sane minimum and to what a timer can hold); the timers are restarted only when one of
  * the two periods changed, so unrelated changes of the document do not hold back the sender.
  */
 export function startApplicationWaypointConfigurationListener(service: FirebaseService): void {
@@ -152,11 +163,11 @@ export function startApplicationWaypointConfigurationListener(service: FirebaseS
       const [time, check, slow, fast, threshold, send] = values as number[];
       const next = new WaypointConfiguration(
         Math.max(0, time!),
-        Math.max(MIN_WAYPOINT_CHECK_SECONDS, check!),
+        Math.min(MAX_WAYPOINT_CHECK_SECONDS, Math.max(MIN_WAYPOINT_CHECK_SECONDS, check!)),
         Math.max(0, slow!),
         Math.max(0, fast!),
         Math.max(0, threshold!),
-        Math.max(MIN_WAYPOINT_SEND_MINUTES, send!),
+        Math.min(MAX_WAYPOINT_SEND_MINUTES, Math.max(MIN_WAYPOINT_SEND_MINUTES, send!)),
       );
       const waypoints = optionalService(service.generalContext, cloudKeys.waypointService);
       if (!waypoints) return;

@@ -1,4 +1,5 @@
 /** The cloud documents the app reads and writes, their periods, and the small helpers of the cloud flows. */
+import { MAX_TIMER_DELAY_MS } from '../../../platform/clock';
 import { DocumentStoreError, type Subscription } from '../../../platform/docstore';
 import type { UiContext } from '../../../platform/ui';
 import { log } from '../../../ui_kit/log';
@@ -13,6 +14,9 @@ export const ordersPath = (vehicleId: number) => `vehicle/${vehicleId}/cargobook
 /** The smallest periods the waypoint timers accept from the remote configuration. */
 export const MIN_WAYPOINT_CHECK_SECONDS = 1;
 export const MIN_WAYPOINT_SEND_MINUTES = 1;
+/** The longest ones: what a timer can hold (about 24.8 days). */
+export const MAX_WAYPOINT_CHECK_SECONDS = Math.floor(MAX_TIMER_DELAY_MS / 1000);
+export const MAX_WAYPOINT_SEND_MINUTES = Math.floor(MAX_TIMER_DELAY_MS / 60_000);
 /** How long after a failed removal from "queueReset" it is tried again. */
 export const QUEUE_RESET_RETRY_MS = 30_000;
 /** How long after an offer could not be fetched (offline, a time-out, a server failure) its listener starts again. */

@@ -20,6 +20,36 @@ export const TOKEN_RENEWAL_MARGIN_MS = 900_000;
 
 const PROJECT_NAME = 'Orvik';
 
+/**
+ * After this many renewals of the same user token in a row refused with a status other than
+ * 401, the refusal is given as 401, the refused refresh token: the send queue then stops as it
+ * does for one, instead of asking again at every tick for good.
+ */
+export const RENEWAL_REFUSALS_BEFORE_401 = 3;
+
+/** Statuses of an unavailable or overloaded service: no refusal of the renewal, so never counted. */
+const PASSING_STATUSES: readonly number[] = [408, 429, 502, 503, 504];
+
+/** The renewal refusals in a row, and the user token they were refused for. */
+const refusals: { userToken: string | undefined; count: number } = { userToken: undefined, count: 0 };
+
+/** The status `refreshTokens` gives for a refused renewal of the user token (see `RENEWAL_REFUSALS_BEFORE_401`). */
+function refusalStatus(status: number, userToken: string | undefined): number {
+  if (status === 401) {
+    refusals.count = 0;
+    return status;
+  }
+  if (PASSING_STATUSES.includes(status) || userToken === undefined) return status;
+  refusals.count = refusals.userToken === userToken ? refusals.count + 1 : 1;
+  refusals.userToken = userToken;
+  if (refusals.count < RENEWAL_REFUSALS_BEFORE_401) return status;
+  log.e(
+    `AuthenticationApiService refreshTokens failed with an error: refused ${refusals.count} times in a row, last with ${status}; taken as a refused refresh token`,
+  );
+  refusals.count = 0;
+  return 401;
+}
+
 /** The three working tokens of an answer, or an error naming the first one missing. */
 function workingTokens(token: Token): { authJwt: string; projectJwt: string; firebase: string } {
   const { authJwt, projectJwt, firebase } = token;
@@ -79,21 +109,24 @@ export class AuthenticationApiService {
 
   /**
    * The renewal of the send queue: 200 after new tokens were stored, the status of a refused
-   * renewal, undefined otherwise. The cloud document store is signed in again with the new
+   * renewal (401 for the third refusal in a row of the same user token, whatever its status),
+   * undefined otherwise. The cloud document store is signed in again with the new
    * token, without waiting for it.
    */
   static async refreshTokens(context?: ServiceContext): Promise<number | undefined> {
+    let userToken: string | null | undefined;
     try {
       const store = apiTokenStore();
       const isVehicleRefresh = (await store.getVehicleId()) !== 0;
       const api = await AuthenticationApiBaseService.authenticationApiUpdateAuto;
-      const userToken = await store.readUserAuth();
+      userToken = await store.readUserAuth();
       if (!userToken) throw new Error('no user token is stored');
       log.d('AuthenticationApiService refreshTokens asks for new tokens');
       const answer = await api.tokenUpdateGet(userToken, isVehicleRefresh);
       if (answer.statusCode !== 200) return undefined;
       log.d('AuthenticationApiService refreshTokens got new tokens');
       await storeTokens(workingTokens(answer.data));
+      refusals.count = 0;
       const firebase = optionalService(context, apiServiceKeys.firebaseService);
       if (firebase) {
         void firebase.updateCustomToken().catch((error: unknown) => log.e('signInFirebaseFailed with an error: ' + errorText(error)));
@@ -107,7 +140,7 @@ export class AuthenticationApiService {
       if (isHttpClientError(error) && error.response) {
         const status = error.response.status;
         // A 2xx answer that could not be read stored nothing, so it is no renewal.
-        return status >= 200 && status <= 299 ? undefined : status;
+        return status >= 200 && status <= 299 ? undefined : refusalStatus(status, userToken ?? undefined);
       }
       return undefined;
     }

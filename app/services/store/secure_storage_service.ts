@@ -41,6 +41,13 @@ function integerClaim(token: string, claim: string): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 }
 
+/**
+ * The credentials of one store are changed one change at a time, in the order asked: each write
+ * or removal (and each all-or-none write of a token set, read-back and putting back included)
+ * waits for the one before it. Keyed by the store, so every service over the same store shares it.
+ */
+const credentialLanes = new WeakMap<KeyValueStore, Promise<unknown>>();
+
 export class SecureStorageService {
   private static single: SecureStorageService | undefined;
 
@@ -61,6 +68,17 @@ export class SecureStorageService {
 
   private get _storage(): KeyValueStore {
     return this.injected ?? LattixSecureStorageService.instance;
+  }
+
+  /** Runs a change of the credentials in the store's lane (see `credentialLanes`). */
+  private inLane<T>(change: () => Promise<T>): Promise<T> {
+    const storage = this._storage;
+    const run = (credentialLanes.get(storage) ?? Promise.resolve()).then(change);
+    credentialLanes.set(
+      storage,
+      run.catch(() => undefined),
+    );
+    return run;
   }
 
   private async read(key: string, operation: string): Promise<string | undefined> {
@@ -98,18 +116,24 @@ export class SecureStorageService {
     return (await this.read(USER_AUTO_LOGIN_KEY, 'readUserAutoLogin')) === 'true';
   }
 
-  writeUserAuth = (value: string) => this.write(USER_AUTH_KEY, value, 'writeUserAuth');
-  writeProjectAuth = (value: string) => this.write(PROJECT_AUTH_KEY, value, 'writeProjectAuth');
-  writeUserRefresh = (value: string) => this.write(REFRESH_TOKEN_KEY, value, 'writeUserRefresh');
-  writeUserFirebaseJWT = (value: string) => this.write(USER_FIREBASE_JWT_KEY, value, 'writeUserFirebaseJWT');
-  writeUserAutoLogin = (value: boolean) => this.write(USER_AUTO_LOGIN_KEY, value ? 'true' : 'false', 'writeUserAutoLogin');
+  writeUserAuth = (value: string) => this.inLane(() => this.write(USER_AUTH_KEY, value, 'writeUserAuth'));
+  writeProjectAuth = (value: string) => this.inLane(() => this.write(PROJECT_AUTH_KEY, value, 'writeProjectAuth'));
+  writeUserRefresh = (value: string) => this.inLane(() => this.write(REFRESH_TOKEN_KEY, value, 'writeUserRefresh'));
+  writeUserFirebaseJWT = (value: string) => this.inLane(() => this.write(USER_FIREBASE_JWT_KEY, value, 'writeUserFirebaseJWT'));
+  writeUserAutoLogin = (value: boolean) => this.inLane(() => this.write(USER_AUTO_LOGIN_KEY, value ? 'true' : 'false', 'writeUserAutoLogin'));
 
   /**
-   * Writes the tokens of a login or renewal all or none: every token is written and read back,
-   * and when any of them did not arrive, the earlier values are put back (or removed where there
-   * was none), so the store never holds new tokens beside old ones. True when all were stored.
+   * Writes the tokens of a login, a renewal or a vehicle sign-in all or none: every token is
+   * written and read back, and when any of them did not arrive, the earlier values are put back
+   * (or removed where there was none), so the store never holds new tokens beside old ones. True
+   * when all were stored. It runs in the store's lane, so no other change of the credentials
+   * comes between its writes, its read-back and its putting back.
    */
-  async writeTokens(tokens: TokenSet): Promise<boolean> {
+  writeTokens(tokens: TokenSet): Promise<boolean> {
+    return this.inLane(() => this.writeTokensNow(tokens));
+  }
+
+  private async writeTokensNow(tokens: TokenSet): Promise<boolean> {
     const entries: [key: string, value: string | undefined, operation: string][] = [
       [USER_AUTH_KEY, tokens.userAuth, 'writeUserAuth'],
       [PROJECT_AUTH_KEY, tokens.projectAuth, 'writeProjectAuth'],
@@ -133,11 +157,11 @@ export class SecureStorageService {
     return false;
   }
 
-  deleteUserJwt = () => this.remove(USER_AUTH_KEY, 'deleteUserJwt');
-  deleteProjectJwt = () => this.remove(PROJECT_AUTH_KEY, 'deleteProjectJwt');
-  deleteUserRefresh = () => this.remove(REFRESH_TOKEN_KEY, 'deleteUserRefresh');
-  deleteUserFirebaseJwt = () => this.remove(USER_FIREBASE_JWT_KEY, 'deleteUserFirebaseJwt');
-  deleteUserAutoLogin = () => this.remove(USER_AUTO_LOGIN_KEY, 'deleteUserAutoLogin');
+  deleteUserJwt = () => this.inLane(() => this.remove(USER_AUTH_KEY, 'deleteUserJwt'));
+  deleteProjectJwt = () => this.inLane(() => this.remove(PROJECT_AUTH_KEY, 'deleteProjectJwt'));
+  deleteUserRefresh = () => this.inLane(() => this.remove(REFRESH_TOKEN_KEY, 'deleteUserRefresh'));
+  deleteUserFirebaseJwt = () => this.inLane(() => this.remove(USER_FIREBASE_JWT_KEY, 'deleteUserFirebaseJwt'));
+  deleteUserAutoLogin = () => this.inLane(() => this.remove(USER_AUTO_LOGIN_KEY, 'deleteUserAutoLogin'));
 
   /**
    * User logout: deletes the four tokens and the auto-login flag and completes once they are all

@@ -6,7 +6,7 @@
  * one transaction, so a batch is neither lost nor sent twice. Row times are stored in UTC.
  */
 import { Waypoint, WaypointsObject, type Travel } from '../../../backend_client';
-import { getScheduler, type TimerHandle } from '../../../platform/clock';
+import { getScheduler, MAX_TIMER_DELAY_MS, type TimerHandle } from '../../../platform/clock';
 import { ChangeNotifier, optionalService, type ServiceKey, type UiContext } from '../../../platform/ui';
 import type { UserLocation } from '../../models/user_location';
 import { vehicleStatusNumber, vehicleStatusText } from '../../models/vehicle_status_enum';
@@ -31,6 +31,9 @@ export const WAYPOINT_BATCH_SIZE = 400;
 /** The shortest checker and sender periods, whatever the remote configuration says. */
 export const MIN_CHECK_PERIOD_SECONDS = 1;
 export const MIN_SEND_PERIOD_MINUTES = 1;
+/** The longest periods a timer can hold (about 24.8 days); a longer one from the configuration is cut to them. */
+export const MAX_CHECK_PERIOD_SECONDS = Math.floor(MAX_TIMER_DELAY_MS / 1000);
+export const MAX_SEND_PERIOD_MINUTES = Math.floor(MAX_TIMER_DELAY_MS / 60_000);
 
 /** What is used of the cloud document store service. */
 export interface WaypointFirebaseNeighbour {
@@ -61,8 +64,9 @@ function numberOf(value: unknown): number | undefined {
   return undefined;
 }
 
-function clampPeriod(value: number, minimum: number): number {
-  return Number.isFinite(value) && value >= minimum ? value : minimum;
+function clampPeriod(value: number, minimum: number, maximum: number): number {
+  if (!Number.isFinite(value) || value < minimum) return minimum;
+  return Math.min(value, maximum);
 }
 
 export class WaypointService extends ChangeNotifier {
@@ -120,13 +124,13 @@ export class WaypointService extends ChangeNotifier {
 
   startWaypointCheckerTimer(): void {
     this.waypointCheckerTimer?.cancel();
-    const seconds = clampPeriod(this.waypointConfigurationFirebase.waypointCheckTimerSeconds, MIN_CHECK_PERIOD_SECONDS);
+    const seconds = clampPeriod(this.waypointConfigurationFirebase.waypointCheckTimerSeconds, MIN_CHECK_PERIOD_SECONDS, MAX_CHECK_PERIOD_SECONDS);
     this.waypointCheckerTimer = getScheduler().setInterval(() => this.checkWaypointToSave(), seconds * 1000);
   }
 
   startWaypointSenderTimer(): void {
     this.waypointSenderTimer?.cancel();
-    const minutes = clampPeriod(this.waypointConfigurationFirebase.saveWaypointsToServerTimerMinutes, MIN_SEND_PERIOD_MINUTES);
+    const minutes = clampPeriod(this.waypointConfigurationFirebase.saveWaypointsToServerTimerMinutes, MIN_SEND_PERIOD_MINUTES, MAX_SEND_PERIOD_MINUTES);
     this.waypointSenderTimer = getScheduler().setInterval(() => this.checkUnsentWaypoints(), minutes * 60_000);
   }
 

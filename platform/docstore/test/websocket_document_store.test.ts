@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startDevBackend, type DevBackend } from '../../../dev_backend/server';
-import { docstoreDatabase } from '../../../dev_backend/routes/docstore';
+import { FakeScheduler, getScheduler, setScheduler } from '../../clock';
+import { docstoreDatabase, docstoreState } from '../../../dev_backend/routes/docstore';
 import type { DocumentSnapshot } from '../document_store';
 import { FieldValue, GeoPoint, Timestamp } from '../values';
-import { WebSocketDocumentStore, type SocketLike } from '../websocket_document_store';
+import { RECONNECT_FIRST_DELAY_MS, RECONNECT_MAX_DELAY_MS, WebSocketDocumentStore, type SocketLike } from '../websocket_document_store';
 
 const CONFIG = 'ApplicationConfiguration/talvoOrvik';
 
@@ -26,6 +27,25 @@ describe('document store over WebSocket against the development backend', () => 
     return ((await res.json()) as { token: string }).token;
   };
   const next = <T>(register: (deliver: (value: T) => void) => void) => new Promise<T>((resolve) => register(resolve));
+  const control = (route: string, body: Record<string, unknown>) =>
+    fetch(`${backend.url}/__test/docstore/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  /** A client whose connections are kept in order; while `refuse` is set a new connection fails as an unreachable server does. */
+  const trackedClient = () => {
+    const made: WebSocket[] = [];
+    const state = { refuse: false };
+    const c = new WebSocketDocumentStore(
+      backend.url.replace('http', 'ws') + '/docstore',
+      (u) => {
+        const socket = new WebSocket(state.refuse ? 'ws://127.0.0.1:1' : u);
+        socket.on('error', () => undefined);
+        made.push(socket);
+        return socket as unknown as SocketLike;
+      },
+      5000,
+    );
+    clients.push(c);
+    return { c, made, state };
+  };
 
   beforeAll(async () => {
     backend = await startDevBackend({ port: 0, mode: 'test', serveApp: false });
@@ -182,6 +202,127 @@ describe('document store over WebSocket against the development backend', () => 
     await c.update('vehicle/11', { status: 5 }); // reconnects, signs in again
     await expect.poll(() => statuses.at(-1)).toBe(5);
     sub.cancel();
+  });
+
+  describe('a connection dropped by the server', () => {
+    let fake: FakeScheduler;
+    let real: ReturnType<typeof getScheduler>;
+    beforeEach(() => {
+      real = getScheduler();
+      fake = new FakeScheduler();
+      setScheduler(fake);
+    });
+    afterEach(() => setScheduler(real));
+
+    /** Waits until the newest connection has closed, and checks that no other was opened. */
+    const closed = async (made: WebSocket[], count: number) => {
+      await expect.poll(() => made.at(-1)!.readyState).toBe(WebSocket.CLOSED);
+      expect(made).toHaveLength(count);
+    };
+
+    it('is opened again by itself, waiting longer after each failed attempt, and brings its listeners back', async () => {
+      const { c, made, state } = trackedClient();
+      await c.signInWithCustomToken(await token(11, 1));
+      const statuses: unknown[] = [];
+      c.onDocument('vehicle/11', (s) => statuses.push(s.data!.status));
+      await expect.poll(() => statuses).toEqual([2]);
+
+      state.refuse = true;
+      await control('drop', {});
+      await closed(made, 1);
+      // Each failed attempt doubles the wait before the next.
+      for (const [attempt, wait] of [1_000, 2_000, 4_000].entries()) {
+        await fake.advance(wait - 1);
+        expect(made).toHaveLength(attempt + 1);
+        await fake.advance(1);
+        await closed(made, attempt + 2);
+      }
+      state.refuse = false;
+      await fake.advance(8_000);
+      await expect.poll(() => statuses).toEqual([2, 2]);
+      docstoreDatabase(backend.ctx).update('vehicle/11', { status: 6 });
+      await expect.poll(() => statuses).toEqual([2, 2, 6]);
+
+      // A connection that came back starts the waits anew; the sign-in came back with it.
+      await control('drop', {});
+      await closed(made, 5);
+      await fake.advance(RECONNECT_FIRST_DELAY_MS);
+      await expect.poll(() => statuses).toEqual([2, 2, 6, 6]);
+      await c.update('vehicle/11', { status: 7 });
+      await expect.poll(() => statuses.at(-1)).toBe(7);
+      expect(made).toHaveLength(6);
+    });
+
+    it('a listener refused on the new connection ends, and with it the reconnecting', async () => {
+      const { c, made } = trackedClient();
+      await c.signInWithCustomToken(await token(11, 1, 60));
+      const errors: Error[] = [];
+      let deliveries = 0;
+      c.onDocument(
+        'vehicle/11',
+        () => deliveries++,
+        (e) => errors.push(e),
+      );
+      await expect.poll(() => deliveries).toBe(1);
+      const state = docstoreState(backend.ctx);
+      state.nowMs = () => Date.now() + 120_000;
+      try {
+        await control('drop', {});
+        await closed(made, 1);
+        await fake.advance(RECONNECT_FIRST_DELAY_MS);
+        await expect.poll(() => errors.map((e) => (e as { code?: string }).code)).toEqual(['unauthenticated']);
+        await control('drop', {});
+        await closed(made, 2);
+        await fake.advance(10 * RECONNECT_MAX_DELAY_MS);
+        expect(made).toHaveLength(2);
+      } finally {
+        state.nowMs = () => Date.now();
+      }
+    });
+
+    it('waits at most the longest back-off, and stays closed once no listener is left', async () => {
+      const { c, made, state } = trackedClient();
+      const sub = c.onDocument(CONFIG, () => undefined);
+      await expect.poll(() => made[0]!.readyState).toBe(WebSocket.OPEN);
+      state.refuse = true;
+      await control('drop', {});
+      await closed(made, 1);
+      let waited = 0;
+      for (let attempt = 2; attempt <= 9; attempt++) {
+        const wait = Math.min(RECONNECT_FIRST_DELAY_MS * 2 ** (attempt - 2), RECONNECT_MAX_DELAY_MS);
+        waited += wait;
+        await fake.advance(wait);
+        await closed(made, attempt);
+      }
+      expect(waited).toBe(1_000 + 2_000 + 4_000 + 8_000 + 16_000 + 32_000 + 60_000 + 60_000);
+      sub.cancel();
+      await fake.advance(10 * RECONNECT_MAX_DELAY_MS);
+      expect(made).toHaveLength(9);
+    });
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['a number', '42'],
+    ['a text holding a number', JSON.stringify('5')],
+    ['an array', '[{"sub":1}]'],
+  ])('ignores a frame of %s and stays connected', async (_name, frame) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const c = client();
+      await c.signInWithCustomToken(await token(11, 1));
+      const statuses: unknown[] = [];
+      c.onDocument('vehicle/11', (s) => statuses.push(s.data!.status));
+      await expect.poll(() => statuses).toEqual([2]);
+      // Every open connection gets the frames; each client reports the kind once however many arrive.
+      const { sent } = (await (await control('frame', { text: frame })).json()) as { sent: number };
+      for (let i = 0; i < 2; i++) await control('frame', { text: frame });
+      await c.update('vehicle/11', { status: 3 });
+      await expect.poll(() => statuses).toEqual([2, 3]);
+      expect(errors.mock.calls.filter(([line]) => String(line).startsWith('document store receive ignored'))).toHaveLength(sent);
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('delivers the first state at once to a listener started by the next signal', async () => {

@@ -3,6 +3,7 @@ import { GeoPoint, MemoryDocumentStore, type DocData } from '../../../../platfor
 import { WaypointConfiguration } from '../../../models/waypoint_configuration';
 import { FirebaseConfiguration } from '../../../models/firebase_configuration';
 import { CONFIGURATION_PATH, FirebaseService } from '../firebase_service';
+import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { headlessRoot, settle, topDialogKind, topDialogProps, type Root } from './cloud_fixtures';
 
 describe('remote configuration listeners', () => {
@@ -87,9 +88,28 @@ describe('remote configuration listeners', () => {
       expect(await firebase.getApplicationVersion()).toEqual({ major: 9, minor: 0, patch: 0 });
       config({ other: true });
       expect(await firebase.getApplicationVersion()).toEqual({ major: 0, minor: 0, patch: 0 });
-      config({ version: { major: 'x' } });
-      appId = 'fi.orvik.driver';
+      store.offline = true;
       await expect(firebase.getApplicationVersion()).rejects.toThrow();
+    });
+
+    it.each([
+      ['a text', '3.0.0'],
+      ['parts that are no number', { major: 'x', minor: 0, patch: 0 }],
+      ['NaN parts', { major: Number.NaN, minor: Number.NaN, patch: Number.NaN }],
+      ['a fraction', { major: 3.5, minor: 0, patch: 0 }],
+      ['a missing part', { major: 3, minor: 0 }],
+    ])('an unreadable version (%s) is logged and requires no update', async (_name, version) => {
+      const lines: { level: LogLineLevel; line: string }[] = [];
+      const stop = captureLog(lines);
+      try {
+        config({ version: version as DocData[string] });
+        expect(await firebase.getApplicationVersion()).toEqual({ major: 0, minor: 0, patch: 0 });
+        expect(lines).toEqual([
+          { level: 'error', line: "getApplicationVersion failed with an error: the configuration's version is not a version; no update is required" },
+        ]);
+      } finally {
+        stop();
+      }
     });
   });
 
@@ -123,6 +143,9 @@ describe('remote configuration listeners', () => {
     it.each([
       [{ waypointCheckTimerSeconds: 0, saveWaypointsToServerTimerMinutes: -4 }, [1, 1]],
       [{ waypointCheckTimerSeconds: 'fast' }, [1, 5]],
+      [{ waypointCheckTimerSeconds: 2_147_484, saveWaypointsToServerTimerMinutes: 35_792 }, [2_147_483, 35_791]],
+      [{ waypointCheckTimerSeconds: 2_147_483, saveWaypointsToServerTimerMinutes: 35_791 }, [2_147_483, 35_791]],
+      [{ waypointCheckTimerSeconds: Number.MAX_SAFE_INTEGER, saveWaypointsToServerTimerMinutes: 1e15 }, [2_147_483, 35_791]],
     ])('clamps periods and ignores values of another kind: %o', (map, [check, send]) => {
       config({ waypointConfiguration: map as DocData });
       firebase.startApplicationWaypointConfigurationListener();

@@ -301,6 +301,45 @@ describe('authentication operations against the backend’s failures', () => {
   });
 });
 
+describe('renewals refused in a row', () => {
+  const renew = () => AuthenticationApiService.refreshTokens(undefined);
+  const renewals = async (count: number) => {
+    const results: (number | undefined)[] = [];
+    for (let i = 0; i < count; i++) results.push(await renew());
+    return results;
+  };
+
+  it.each([
+    { status: 431, results: [431, 431, 401, 431] },
+    { status: 400, results: [400, 400, 401, 400] },
+    { status: 403, results: [403, 403, 401, 403] },
+    { status: 500, results: [500, 500, 401, 500] },
+    { status: 401, results: [401, 401, 401, 401] },
+    ...[408, 429, 502, 503, 504].map((status) => ({ status, results: [status, status, status, status] })),
+  ])('$status four times gives $results, with nothing stored', async ({ status, results }) => {
+    env.logIn();
+    expect(await renew()).toBe(200);
+    env.fault('tokenUpdateGet', { status }, results.length);
+    env.store.writes.length = 0;
+    expect(await renewals(results.length)).toEqual(results);
+    expect(env.store.writes).toEqual([]);
+  });
+
+  it('a renewal that succeeds, or the user token of another sign-in, starts the count again', async () => {
+    env.logIn();
+    env.fault('tokenUpdateGet', { status: 431 }, 2);
+    expect(await renewals(3)).toEqual([431, 431, 200]);
+    env.fault('tokenUpdateGet', { status: 431 }, 2);
+    expect(await renewals(2)).toEqual([431, 431]);
+    env.logIn(FI_USER, 101);
+    env.fault('tokenUpdateGet', { status: 431 }, 3);
+    expect(await renewals(3)).toEqual([431, 431, 401]);
+    expect(env.logLines.map((l) => l.line)).toContain(
+      'AuthenticationApiService refreshTokens failed with an error: refused 3 times in a row, last with 431; taken as a refused refresh token',
+    );
+  });
+});
+
 describe('token checker', () => {
   const online = { isOnline: true };
   const context = { services: new ServiceRegistry().provide(apiServiceKeys.connectionService, online) };

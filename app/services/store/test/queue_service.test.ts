@@ -167,6 +167,30 @@ describe('tokens', () => {
     setQueueExitDialog(async () => undefined);
   });
 
+  it('a renewal refused with another status three times in a row takes the path of a refused refresh token', async () => {
+    const dialogs: unknown[] = [];
+    setQueueExitDialog(async (context) => {
+      dialogs.push(context);
+    });
+    // Tokens about to expire: each tick asks for a renewal instead of sending, and it is refused.
+    await h.storeTokens(14 * 60);
+    await h.fault('tokenUpdateGet', { status: 431 }, 3);
+    await enqueueTravel();
+    h.startSender();
+    await h.ticks(2);
+    expect(await h.secure.readUserRefresh()).toBeDefined();
+    await h.ticks(1);
+    expect(h.calls.map((c) => [c.call, c.status])).toEqual([
+      ['refreshTokens', 431],
+      ['refreshTokens', 431],
+      ['refreshTokens', 401],
+    ]);
+    expect(await h.secure.readUserRefresh()).toBeUndefined();
+    await h.ticks(1);
+    expect([h.queue.queueTimer, dialogs.length]).toEqual([null, 1]);
+    setQueueExitDialog(async () => undefined);
+  });
+
   it('a missing key stops the sender silently when the vehicle is not signed in', async () => {
     h.firebase.isSignedIn = false;
     await h.secure.deleteUserJwt();

@@ -126,4 +126,79 @@ describe('SecureStorageService', () => {
       'SecureStorageService readDecodedProjectAuthJwt failed with an exception: keystore locked',
     ]);
   });
+
+  describe('token writers at the same time', () => {
+    /** A store that answers each call a few turns later, so that writers run into each other, and refuses one value. */
+    class SlowStore extends MemorySecureStore {
+      refused = 'refused-token';
+      private async later(): Promise<void> {
+        for (let i = 0; i < 3; i++) await Promise.resolve();
+      }
+      override async containsKey(key: string): Promise<boolean> {
+        await this.later();
+        return super.containsKey(key);
+      }
+      override async read(key: string): Promise<string | undefined> {
+        await this.later();
+        return super.read(key);
+      }
+      override async write(key: string, value: string): Promise<void> {
+        await this.later();
+        if (value === this.refused) throw new Error('keystore locked');
+        await super.write(key, value);
+      }
+      override async delete(key: string): Promise<void> {
+        await this.later();
+        await super.delete(key);
+      }
+    }
+
+    const set = (tag: string) => ({ userAuth: `${tag}-user`, projectAuth: `${tag}-project`, userFirebaseJWT: `${tag}-cloud` });
+    const before = { ...set('before'), refreshToken: 'before-refresh' };
+    type Writer = (s: SecureStorageService) => Promise<boolean | void>;
+    const tokens =
+      (tokenSet: Parameters<SecureStorageService['writeTokens']>[0]): Writer =>
+      (s) =>
+        s.writeTokens(tokenSet);
+
+    it.each<{ name: string; writers: Writer[]; results: (boolean | undefined)[]; after: Record<string, string> }>([
+      {
+        name: 'two renewals',
+        writers: [tokens(set('first')), tokens(set('second'))],
+        results: [true, true],
+        after: { ...set('second'), refreshToken: 'before-refresh' },
+      },
+      {
+        name: 'a renewal beside the vehicle sign-in',
+        writers: [tokens(set('vehicle')), tokens(set('renewal'))],
+        results: [true, true],
+        after: { ...set('renewal'), refreshToken: 'before-refresh' },
+      },
+      {
+        name: 'a login, a renewal and a refused renewal',
+        writers: [tokens({ ...set('login'), refreshToken: 'login-refresh' }), tokens(set('renewal')), tokens({ ...set('late'), projectAuth: 'refused-token' })],
+        results: [true, true, false],
+        after: { ...set('renewal'), refreshToken: 'login-refresh' },
+      },
+      {
+        name: 'a renewal beside the deletion of the refused refresh token',
+        writers: [tokens(set('renewal')), (s) => s.deleteUserRefresh()],
+        results: [true, undefined],
+        after: set('renewal'),
+      },
+      {
+        name: 'the vehicle sign-in beside the logout',
+        writers: [tokens(set('vehicle')), (s) => s.deleteAllSecureStorage()],
+        results: [true, undefined],
+        after: {},
+      },
+    ])('$name: each writer’s result is what the store holds after it, none lost', async ({ writers, results, after }) => {
+      const slow = new SlowStore();
+      for (const [key, value] of Object.entries(before)) slow.values.set(key, value);
+      // Writers over services of their own, as the queue, the renewal and the session screen have them.
+      const kit = new LattixSecureStorageService(slow);
+      expect(await Promise.all(writers.map((write) => write(new SecureStorageService(kit))))).toEqual(results);
+      expect(Object.fromEntries(slow.values)).toEqual(after);
+    });
+  });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Travel, Vehicle, type Waypoint } from '../../../../backend_client';
-import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
+import { FakeScheduler, MAX_TIMER_DELAY_MS, RealScheduler, setScheduler } from '../../../../platform/clock';
 import { Timestamp } from '../../../../platform/docstore/values';
 import { RoutePlayer } from '../../../../platform/location';
 import { demoRoutes } from '../../../../platform/location/demo_routes';
@@ -323,17 +323,22 @@ describe('driven by the route player', () => {
     location.dispose();
   });
 
-  it('clamps timer periods from the configuration to a sane minimum', async () => {
+  it.each([
+    // check seconds, send minutes, time advanced, checks and sends in it
+    { name: 'to a sane minimum', check: 0, send: -5, advance: 60_000, runs: [60, 1] },
+    { name: 'to what a timer holds', check: 10 ** 9, send: 10 ** 8, advance: MAX_TIMER_DELAY_MS, runs: [1, 1] },
+    { name: 'to what a timer holds, not shorter', check: 10 ** 9, send: 10 ** 8, advance: 2_147_460_000 - 1, runs: [0, 0] },
+  ])('clamps timer periods from the configuration $name', async ({ check, send, advance, runs }) => {
     w = new World();
-    w.service.waypointConfigurationFirebase = new WaypointConfiguration(60, 0, 30, 60, 59, -5);
+    w.service.waypointConfigurationFirebase = new WaypointConfiguration(60, check, 30, 60, 59, send);
     await w.service.startWaypointTimers(w.context);
     let checks = 0;
     w.service.checkWaypointToSave = async () => void checks++;
     let sends = 0;
     w.service.checkUnsentWaypoints = async () => void sends++;
     await w.service.firebaseConfigurationReset();
-    await w.clock.advance(60_000);
-    expect([checks, sends]).toEqual([60, 1]);
+    await w.clock.advance(advance);
+    expect([checks, sends]).toEqual(runs);
   });
 
   it('a change of one period restarts only its own timer; the other keeps its rhythm', async () => {
