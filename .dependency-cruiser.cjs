@@ -1,5 +1,4 @@
-// Import directions between the layers (see ARCHITECTURE.md). Known violations are listed in
-// .dependency-cruiser-known-violations.json; a new one fails `npm run depcruise`.
+// Import directions between the layers (see ARCHITECTURE.md). Every violation fails `npm run depcruise`.
 const tests = '(^|/)test/|\\.test\\.tsx?$|^e2e/|^bench/|^test_pages/';
 const prod = '^(app|ui_kit|platform|backend_client|auth_client)/';
 const ui = '^app/(screens|widgets)/|^app/app_root|^app/app_ui|^app/main|^app/boot|^app/config/(routes|lazy_route)';

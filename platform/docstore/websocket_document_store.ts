@@ -1,4 +1,5 @@
 import { getScheduler } from '../clock';
+import { platformLog } from '../log_sink';
 import { DocumentStoreError, type DocumentSnapshot, type DocumentStore, type QueryFilter, type Subscription } from './document_store';
 import { makeSubscription } from './subscription';
 import { decodeData, encodeData, encodeValue, type DocData, type WriteData } from './values';
@@ -263,7 +264,7 @@ export class WebSocketDocumentStore implements DocumentStore {
       const kind = frameKind(parsed);
       if (!this.reportedFrameKinds.has(kind)) {
         this.reportedFrameKinds.add(kind);
-        console.error(`document store receive ignored a frame that is no message object: ${kind}`);
+        platformLog.e(`document store receive ignored a frame that is no message object: ${kind}`);
       }
       return;
     }

@@ -17,6 +17,7 @@ export {
   type RecordSerializer,
   type RecordType,
   type RecordValue,
+  recordNamed,
   type ValueOf,
 } from './record';
 export {

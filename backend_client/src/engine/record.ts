@@ -6,7 +6,7 @@
 import { BackendDate } from './backend_date';
 import { formatDateTime, parseDateTime } from './date_time';
 import { type AnyEnumType, type EnumConstant, jsonTypeName } from './enum';
-import { ArgumentError, DecodeError, DecodeFailure, NestedFieldError, NullFieldError } from './errors';
+import { ArgumentError, DecodeError, DecodeFailure, NestedFieldError, NullFieldError, StateError } from './errors';
 import { errorText } from '../../../platform/error_text';
 import { type AnyField, codeNameOf, type CodeOf, type FieldKind, type FieldMap, type FieldSlot, type FieldValue } from './fields';
 import { ABSENT_HASH, hashBool, hashCombine, hashFinish, hashNumber, hashString } from './hash';
@@ -744,5 +744,23 @@ function fieldText(kind: FieldKind, v: unknown): string {
  * `export const Travel = defineRecord('Travel', { id: f.int(), source: f.enum(() => TravelSource_Enum).required() })`.
  */
 export function defineRecord<F extends FieldMap>(wireName: string, fields: F): RecordType<F> {
-  return new RecordTypeImpl(wireName, fields) as unknown as RecordType<F>;
+  const type = new RecordTypeImpl(wireName, fields) as unknown as RecordType<F>;
+  declaredRecords.set(wireName, type);
+  return type;
+}
+
+/** Every declared record type by its wire name. */
+const declaredRecords = new Map<string, AnyRecordType>();
+
+/**
+ * The record type declared under `wireName`, looked up when first used. For two records that nest
+ * each other, so that only one of their modules needs to import the other:
+ * `companies: f.list(recordNamed<typeof Company>('Company'))` with Company imported as a type.
+ */
+export function recordNamed<T extends AnyRecordType>(wireName: string): () => T {
+  return () => {
+    const type = declaredRecords.get(wireName);
+    if (!type) throw new StateError(`No record type is declared as ${wireName}.`);
+    return type as T;
+  };
 }

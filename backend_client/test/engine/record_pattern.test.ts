@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, DecodeError, defineEnum, defineRecord, f, ListBuilder, NestedFieldError, NullFieldError } from '../../src/engine';
+import { ArgumentError, DecodeError, defineEnum, defineRecord, f, ListBuilder, NestedFieldError, NullFieldError, recordNamed } from '../../src/engine';
 import { standardSerializers } from '../../src/serializers';
 import { MachinesInfo } from '../../src/model/machines_info';
 import { Shift } from '../../src/model/shift';
@@ -408,5 +408,18 @@ describe('list builders', () => {
     expect(e.machinesInfo?.length).toBe(1);
     const e2 = e.rebuild((b) => (b.machinesInfo = [] as never));
     expect(e2.machinesInfo).toEqual([]);
+  });
+});
+
+describe('a record named by its wire name', () => {
+  it('is found when first used, declared before or after, and a missing one is named', () => {
+    const Crate = defineRecord('NamedCrateOfTest', { id: f.int(), shelf: f.record(recordNamed<typeof Shelf>('NamedShelfOfTest')) });
+    const Shelf = defineRecord('NamedShelfOfTest', { id: f.int(), label: f.text() });
+    const crate = Crate.fromJson({ id: 1, shelf: { id: 2, label: 'A' } });
+    expect(crate.shelf).toBeInstanceOf(Shelf.fromJson({}).constructor);
+    expect(crate.shelf?.label).toBe('A');
+    expect(Crate.toJson(crate)).toEqual({ id: 1, shelf: { id: 2, label: 'A' } });
+    const Lonely = defineRecord('NamedLonelyOfTest', { other: f.record(recordNamed<typeof Shelf>('NoSuchRecordOfTest')) });
+    expect(() => Lonely.fromJson({ other: { id: 1 } })).toThrow(/NoSuchRecordOfTest/);
   });
 });

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startDevBackend, type DevBackend } from '../../../dev_backend/server';
-import { FakeScheduler, getScheduler, setScheduler } from '../../clock';
-import { docstoreDatabase, docstoreState } from '../../../dev_backend/routes/docstore';
-import type { DocumentSnapshot } from '../document_store';
-import { FieldValue, GeoPoint, Timestamp } from '../values';
-import { RECONNECT_FIRST_DELAY_MS, RECONNECT_MAX_DELAY_MS, WebSocketDocumentStore, type SocketLike } from '../websocket_document_store';
+import { startDevBackend, type DevBackend } from '../server';
+import { FakeScheduler, getScheduler, setScheduler } from '../../platform/clock';
+import { docstoreDatabase, docstoreState } from '../routes/docstore';
+import type { DocumentSnapshot } from '../../platform/docstore/document_store';
+import { FieldValue, GeoPoint, Timestamp } from '../../platform/docstore/values';
+import { RECONNECT_FIRST_DELAY_MS, RECONNECT_MAX_DELAY_MS, WebSocketDocumentStore, type SocketLike } from '../../platform/docstore/websocket_document_store';
 
 const CONFIG = 'ApplicationConfiguration/talvoOrvik';
 
