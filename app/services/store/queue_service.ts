@@ -285,11 +285,12 @@ export class QueueService extends ChangeNotifier {
 
   /**
    * Queues the records in their order in one transaction: every row is stored, or none (a travel
-   * closed together with its event must not reach the backend half). Answers whether they were.
+   * closed together with its event must not reach the backend half). `alsoRun` (the local rows
+   * of the travel they close or start) is written in the same transaction. Answers whether they were.
    */
-  saveAllToQueue(records: readonly QueueRecord[]): Promise<boolean> {
+  saveAllToQueue(records: readonly QueueRecord[], alsoRun: readonly (DatabaseQueryModel | null)[] = []): Promise<boolean> {
     const [first, ...rest] = records;
-    if (!first) return Promise.resolve(true);
+    if (!first) return alsoRun.length === 0 ? Promise.resolve(true) : this.database.runMultipleQueriesInBatch(alsoRun);
     const endpointOfRecord = (r: QueueRecord) => ('travel' in r ? r.endpoint : Endpoint.TravelEvent);
     const mapOf = (r: QueueRecord) => ('travel' in r ? ClassToMap.travelToMap(r.travel) : ClassToMap.travelEventToMap(r.event));
     return this.enqueue(
@@ -297,13 +298,15 @@ export class QueueService extends ChangeNotifier {
       endpointOfRecord(first),
       first.temporaryId,
       () => mapOf(first),
-      () =>
-        rest.map((r) => ({
+      () => [
+        ...rest.map((r) => ({
           query: DatabaseQuery.insert,
           table: 'queue' as const,
           values: { ...this.convertSaveToMap(endpointOfRecord(r), r.temporaryId, JSON.stringify(mapOf(r))) },
           where: null,
         })),
+        ...alsoRun,
+      ],
     );
   }
 
