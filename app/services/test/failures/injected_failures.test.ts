@@ -38,9 +38,9 @@ import { DatabaseTravelsService } from '../../store/database_travels_service';
 import { QueueService } from '../../store/queue_service';
 import { QUEUE_RESET_CARRIED_OUT_KEY } from '../../cloud/queue_reset_mark';
 import { SecureStorageService } from '../../store/secure_storage_service';
-import { tripEngineKeys, type CargobookServicePort, type FirebaseServicePort } from '../../trip/trip_ports';
+import { tripEngineKeys, type CargobookServicePort } from '../../trip/trip_ports';
 import { failInserts, fakeJwt, freshDatabase } from '../../store/test/db_fixtures';
-import { HoldingCargobookSlots, runningTravel, selectMassTruck, sessionRoot } from '../../trip/test/trip_fixtures';
+import { HoldingCargobookSlots, noFirebase, runningTravel, selectMassTruck, sessionRoot } from '../../trip/test/trip_fixtures';
 import { sampleTravel } from '../../../utils/test/local_form_fixtures';
 
 const TRAVEL_ID = 1766000000000123;
@@ -55,16 +55,6 @@ class Slots extends HoldingCargobookSlots implements CargobookServicePort {
   addRemainingToCargobook = async (_r: readonly UnloadRemaining[]) => undefined;
   addCargobooksFromDatabase = async () => undefined;
 }
-
-const noFirebase: FirebaseServicePort = {
-  updateVehicleParameters: async () => undefined,
-  updateLocation: () => undefined,
-  stopOrderListenerWithCargo: () => undefined,
-  startOrderListenerWithCargobook: () => undefined,
-  stopVehiclesByWorksiteSubscription: () => undefined,
-  startVersionUpdateListener: () => undefined,
-  startOrderListener: () => undefined,
-};
 
 /** The trip engine on real SQLite with a running travel whose rows are stored, and the "/trip" screen open. */
 async function tripWorld() {

@@ -21,8 +21,8 @@ import { DatabaseTravelsService } from '../../store/database_travels_service';
 import { QueueService } from '../../store/queue_service';
 import { SecureStorageService } from '../../store/secure_storage_service';
 import { fakeJwt } from '../../store/test/db_fixtures';
-import { tripEngineKeys, type CargobookServicePort, type FirebaseServicePort } from '../../trip/trip_ports';
-import { HoldingCargobookSlots, runningTravel, selectMassTruck, sessionRoot } from '../../trip/test/trip_fixtures';
+import { tripEngineKeys, type CargobookServicePort } from '../../trip/trip_ports';
+import { HoldingCargobookSlots, noFirebase, runningTravel, selectMassTruck, sessionRoot } from '../../trip/test/trip_fixtures';
 import { FileImageBackend } from './file_image_backend';
 import { captureLog } from '../../../../ui_kit/log';
 import { BEFORE_RESET, DEVICE, TRAVELS, USER, VEHICLE, seeded } from './storage_steps_day';
@@ -33,16 +33,6 @@ class Slots extends HoldingCargobookSlots implements CargobookServicePort {
   addRemainingToCargobook = async () => undefined;
   addCargobooksFromDatabase = async () => undefined;
 }
-
-const noFirebase: FirebaseServicePort = {
-  updateVehicleParameters: async () => undefined,
-  updateLocation: () => undefined,
-  stopOrderListenerWithCargo: () => undefined,
-  startOrderListenerWithCargobook: () => undefined,
-  stopVehiclesByWorksiteSubscription: () => undefined,
-  startVersionUpdateListener: () => undefined,
-  startOrderListener: () => undefined,
-};
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
