@@ -2,7 +2,9 @@
  * A route whose code is loaded when the route is first opened: its screen and screen model come
  * from a separate chunk of the build (precached by the service worker, so this works offline
  * too). Until the chunk is there the route shows an empty page in the theme's background; a
- * failed load is tried again every few seconds.
+ * failed load is tried again every few seconds. A screen the driver usually goes on from can load
+ * the next screen's chunk while it is open (`loadingNext`), so the tap that opens it waits for no
+ * download.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { getScheduler } from '../../platform/clock';
@@ -17,8 +19,14 @@ export interface LoadedRoute {
 
 const RETRY_MS = 3000;
 
-/** The route `name` with its code loaded by `load` on the first opening. */
-export function lazyRoute(name: string, load: () => Promise<LoadedRoute>): RouteDefinition<never, ScreenModel> {
+/** A route whose code can be loaded ahead of its first opening. */
+export interface LazyRouteDefinition extends RouteDefinition<never, ScreenModel> {
+  /** Loads the route's code (once; again after a failure) without opening it. */
+  prefetch(): Promise<void>;
+}
+
+/** The route `name` with its code loaded by `load` on the first opening, or before by `prefetch`. */
+export function lazyRoute(name: string, load: () => Promise<LoadedRoute>): LazyRouteDefinition {
   let loaded: LoadedRoute | undefined;
   let loading: Promise<LoadedRoute> | undefined;
   const ensure = (): Promise<LoadedRoute> =>
@@ -30,6 +38,7 @@ export function lazyRoute(name: string, load: () => Promise<LoadedRoute>): Route
       },
     ));
   return {
+    prefetch: () => ensure().then(() => undefined),
     build: () => <LazyScreen name={name} ensure={ensure} current={() => loaded} />,
     // The screen asks for its model only once its code is there.
     createModel: (context) => {
@@ -37,6 +46,52 @@ export function lazyRoute(name: string, load: () => Promise<LoadedRoute>): Route
       return loaded.createModel?.(context) as ScreenModel;
     },
   };
+}
+
+function prefetchOf(route: RouteDefinition<never, ScreenModel> | undefined): Promise<void> {
+  return route && 'prefetch' in route ? (route as LazyRouteDefinition).prefetch() : Promise.resolve();
+}
+
+/**
+ * The route, which once open (and its own code there) loads the code of the routes that usually
+ * follow it; a route in the app's first chunk has nothing to load.
+ */
+export function loadingNext<R extends RouteDefinition<never, ScreenModel>>(
+  route: R,
+  next: () => readonly (RouteDefinition<never, ScreenModel> | undefined)[],
+): R {
+  return {
+    ...route,
+    build: (args: never) => (
+      <>
+        <NextRoutes current={route} next={next} />
+        {route.build(args)}
+      </>
+    ),
+  };
+}
+
+function NextRoutes({
+  current,
+  next,
+}: {
+  current: RouteDefinition<never, ScreenModel>;
+  next: () => readonly (RouteDefinition<never, ScreenModel> | undefined)[];
+}) {
+  useEffect(() => {
+    let live = true;
+    prefetchOf(current).then(
+      () => {
+        // A failed load is left to the route's own opening, which tries again.
+        if (live) for (const route of next()) prefetchOf(route).catch(() => undefined);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [current, next]);
+  return null;
 }
 
 function LazyScreen({ name, ensure, current }: { name: string; ensure: () => Promise<LoadedRoute>; current: () => LoadedRoute | undefined }) {

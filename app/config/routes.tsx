@@ -3,7 +3,9 @@
  * the model on the screen's first look-up, with the route's UI context, and disposes it when the
  * route leaves. The first screens (splash, login, session, main, power saving) are in the app's
  * first chunk; every other screen area (trip with its map, cargobook forms, completion, shift
- * with its reports, messaging) is a chunk of its own, loaded when its route is first opened.
+ * with its reports, messaging) is a chunk of its own, loaded when its route is first opened,
+ * or while the screen the driver usually comes from is open (unloading → confirmation, cargobook
+ * form → trip, vehicle choice → main).
  */
 import type { ReactNode } from 'react';
 import type { RouteDefinition, RouteTable, ScreenModel, UiContext } from '../../platform/ui';
@@ -17,7 +19,7 @@ import { MainScreen } from '../screens/shell/main_screen';
 import { PowersavingScreen } from '../screens/shell/powersaving_screen';
 import { SessionScreen } from '../screens/shell/session_screen';
 import { SplashScreen } from '../screens/shell/splash_screen';
-import { lazyRoute } from './lazy_route';
+import { lazyRoute, loadingNext } from './lazy_route';
 
 function route<M extends ScreenModel>(screen: () => ReactNode, createModel?: (context: UiContext) => M): RouteDefinition<never, ScreenModel> {
   return { build: screen, createModel: createModel as ((context: UiContext) => ScreenModel) | undefined };
@@ -37,21 +39,27 @@ export class Routes {
         () => <LoginScreen />,
         (c) => new LoginScreenModel(c),
       ),
-      '/session': route(
-        () => <SessionScreen />,
-        (c) => new SessionScreenModel(c),
+      '/session': loadingNext(
+        route(
+          () => <SessionScreen />,
+          (c) => new SessionScreenModel(c),
+        ),
+        () => [this.routes['/main']],
       ),
       '/main': route(
         () => <MainScreen />,
         (c) => new MainScreenModel(c),
       ),
-      '/cargobookform': lazyRoute('/cargobookform', async () => {
-        const [{ CargoBookFormScreen }, { CargobookFormScreenModel }] = await Promise.all([
-          import('../screens/cargobook_forms/cargobook_form_screen'),
-          import('../screen_models/cargobook_forms/cargobook_form_screen_model'),
-        ]);
-        return { build: () => <CargoBookFormScreen />, createModel: (c) => new CargobookFormScreenModel(c) };
-      }),
+      '/cargobookform': loadingNext(
+        lazyRoute('/cargobookform', async () => {
+          const [{ CargoBookFormScreen }, { CargobookFormScreenModel }] = await Promise.all([
+            import('../screens/cargobook_forms/cargobook_form_screen'),
+            import('../screen_models/cargobook_forms/cargobook_form_screen_model'),
+          ]);
+          return { build: () => <CargoBookFormScreen />, createModel: (c) => new CargobookFormScreenModel(c) };
+        }),
+        () => [this.routes['/trip']],
+      ),
       '/trip': lazyRoute('/trip', async () => {
         const [{ TripScreen }, { TripScreenModel }] = await Promise.all([
           import('../screens/trip/trip_screen'),
@@ -70,13 +78,16 @@ export class Routes {
         ]);
         return { build: () => <ShiftScreen />, createModel: (c) => new ShiftScreenModel(c) };
       }),
-      '/unload': lazyRoute('/unload', async () => {
-        const [{ UnloadingScreen }, { UnloadingScreenModel }] = await Promise.all([
-          import('../screens/completion/unloading_screen'),
-          import('../screen_models/completion/unloading_screen_model'),
-        ]);
-        return { build: () => <UnloadingScreen />, createModel: (c) => new UnloadingScreenModel(c) };
-      }),
+      '/unload': loadingNext(
+        lazyRoute('/unload', async () => {
+          const [{ UnloadingScreen }, { UnloadingScreenModel }] = await Promise.all([
+            import('../screens/completion/unloading_screen'),
+            import('../screen_models/completion/unloading_screen_model'),
+          ]);
+          return { build: () => <UnloadingScreen />, createModel: (c) => new UnloadingScreenModel(c) };
+        }),
+        () => [this.routes['/confirmation']],
+      ),
       '/machineloading': lazyRoute('/machineloading', async () => {
         const [{ MachineLoadingScreen }, { MachineLoadingScreenModel }] = await Promise.all([
           import('../screens/trip/machine_loading_screen'),

@@ -88,7 +88,7 @@ export class MemorySqliteBackend implements SqliteBackend {
     this.files.delete(fileName);
   }
 
-  private engine(handle: number): SqliteEngine {
+  protected engine(handle: number): SqliteEngine {
     const entry = this.open_.get(handle);
     if (!entry) throw new DatabaseError('database is not open', 'SQLITE_MISUSE', 21);
     return entry.engine;

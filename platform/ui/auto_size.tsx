@@ -19,25 +19,79 @@ function fits(el: HTMLElement): boolean {
   return el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= el.clientHeight + 0.5;
 }
 
+/** One text to fit: its element, the sizes it may take and, for several lines, the height its parent leaves it. */
+interface FitJob {
+  el: HTMLElement;
+  base: number;
+  min: number;
+  maxLines: number;
+  lineHeight: number;
+  room?: number;
+  /** The search: `low` fits (or is the minimum), sizes above `high` do not. */
+  low: number;
+  high: number;
+}
+
+function applySize(job: FitJob, size: number): void {
+  job.el.style.fontSize = `${size}px`;
+  job.el.style.maxHeight = `${Math.min(job.maxLines * job.lineHeight * size, job.room ?? Infinity)}px`;
+}
+
+const pending = new Set<FitJob>();
+let scheduled = false;
+
+/** Fits the text before the next paint, together with every other text that asks in the same turn. */
+function scheduleFit(job: FitJob): void {
+  pending.add(job);
+  if (scheduled) return;
+  scheduled = true;
+  queueMicrotask(fitPending);
+}
+
 /**
- * The height the parent leaves the text when the parent's height does not come from the text
- * itself (measured with the text taken out); none for a parent that grows with its content.
+ * Fits every pending text at once, so the page is laid out once per step for all of them rather
+ * than several times for each: every size is written, then every box read. A text that does not
+ * fit at its size looks for the largest size from its minimum up that does, by halving the range.
  */
-function roomInParent(el: HTMLElement): number | undefined {
-  const parent = el.parentElement;
-  if (!parent) return undefined;
-  const display = el.style.display;
-  el.style.display = 'none';
+function fitPending(): void {
+  scheduled = false;
+  const jobs = [...pending].filter((job) => job.el.isConnected);
+  pending.clear();
+  // The height the parent leaves a text of several lines, measured with the texts taken out.
+  const tall = jobs.filter((job) => job.maxLines > 1 && job.el.parentElement);
+  const displays = tall.map((job) => job.el.style.display);
+  for (const job of tall) job.el.style.display = 'none';
+  for (const job of tall) job.room = roomOf(job.el.parentElement!);
+  tall.forEach((job, i) => (job.el.style.display = displays[i]!));
+  for (const job of jobs) applySize(job, job.base);
+  let open = jobs.filter((job) => job.base > job.min && !fits(job.el));
+  for (const job of open) {
+    job.low = job.min;
+    job.high = job.base - 1;
+  }
+  while ((open = open.filter((job) => job.low < job.high)).length > 0) {
+    const tried = open.map((job) => Math.ceil((job.low + job.high) / 2));
+    open.forEach((job, i) => applySize(job, tried[i]!));
+    open.forEach((job, i) => {
+      if (fits(job.el)) job.low = tried[i]!;
+      else job.high = tried[i]! - 1;
+    });
+  }
+  for (const job of jobs) if (job.high < job.base) applySize(job, job.low);
+}
+
+/** The height inside the parent's padding; none for a parent that grows with its content. */
+function roomOf(parent: HTMLElement): number | undefined {
   const style = getComputedStyle(parent);
   const room = parent.clientHeight - parseFloat(style.paddingTop || '0') - parseFloat(style.paddingBottom || '0');
-  el.style.display = display;
   return room > 0 ? room : undefined;
 }
 
 /**
- * A text whose font shrinks in steps of 1, down to the minimum, until it fits its box in at
- * most `maxLines` lines, and no taller than its parent leaves it (a two-line label in a low
- * button); what still does not fit is cut with an ellipsis.
+ * A text whose font shrinks, down to the minimum, to the largest whole size at which it fits its
+ * box in at most `maxLines` lines, and no taller than its parent leaves it (a two-line label in a
+ * low button); what still does not fit is cut with an ellipsis. The texts of one screen are
+ * fitted together before it is painted.
  */
 export function AutoSizeText({ text, style, maxLines = 1, minFontSize: asked = 12, align, testId, className }: AutoSizeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -48,29 +102,29 @@ export function AutoSizeText({ text, style, maxLines = 1, minFontSize: asked = 1
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    const job: FitJob = { el, base, min: minFontSize, maxLines, lineHeight, low: base, high: base };
     const fit = () => {
-      let size = base;
-      const room = maxLines > 1 ? roomInParent(el) : undefined;
-      const setSize = () => {
-        el.style.fontSize = `${size}px`;
-        el.style.maxHeight = `${Math.min(maxLines * lineHeight * size, room ?? Infinity)}px`;
-      };
-      setSize();
-      while (size > minFontSize && !fits(el)) {
-        size = Math.max(minFontSize, size - 1);
-        setSize();
-      }
+      job.low = job.high = base;
+      scheduleFit(job);
     };
     fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    let lastWidth = el.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (Math.abs(el.clientWidth - lastWidth) < 0.5) return;
-      lastWidth = el.clientWidth;
+    if (typeof ResizeObserver === 'undefined') return () => void pending.delete(job);
+    let lastWidth: number | undefined;
+    const observer = new ResizeObserver((entries) => {
+      const width = entries[entries.length - 1]!.contentRect.width;
+      // The first report is the size the text was fitted at.
+      if (lastWidth === undefined || Math.abs(width - lastWidth) < 0.5) {
+        lastWidth = width;
+        return;
+      }
+      lastWidth = width;
       fit();
     });
     observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      pending.delete(job);
+    };
   }, [text, base, maxLines, minFontSize]);
 
   const clamp: CSSProperties =

@@ -62,7 +62,8 @@ export interface CloudWaypointService {
 
 /** The sending queue of the application root. */
 export interface CloudQueueService {
-  forceClearQueue(): Promise<unknown>;
+  /** Empties the queue; with a device identifier its queue reset is marked carried out in the same transaction. Rejects when nothing was deleted. */
+  forceClearQueue(carriedOutFor?: string): Promise<unknown>;
 }
 
 export interface CloudAppState {

@@ -23,7 +23,7 @@ import { CargoBookApiService } from '../rest/cargo_book_api_service';
 import { ExternalCargoBookService, type RefusalOutcome } from '../rest/external_cargobook_service';
 import { ExternalDataService } from '../rest/external_data_service';
 import { MessageApiService } from '../rest/message_api_service';
-import { secureStoreQueueResetMark, type QueueResetMark } from './queue_reset_mark';
+import { localQueueResetMark, type QueueResetMark } from './queue_reset_mark';
 import { SecureStorageService } from '../store/secure_storage_service';
 import { UserApiService } from '../rest/user_api_service';
 import { VehicleApiService } from '../rest/vehicle_api_service';
@@ -165,7 +165,7 @@ export class FirebaseService extends ChangeNotifier {
   /** The state below is used by the cloud flows. */
   queueResetStarting = false;
   queueResetWanted = false;
-  /** Where this device's present listing in "queueReset" stands: not carried out, being marked, or carried out (the queue emptied once for it). */
+  /** Where this device's present listing in "queueReset" stands: not carried out, being carried out (the queue emptied with its mark), or carried out. */
   queueResetState: 'idle' | 'marking' | 'carriedOut' = 'idle';
   /** Counts the reset orders, so that a late answer of an earlier one changes nothing. */
   queueResetOrder = 0;
@@ -204,7 +204,7 @@ export class FirebaseService extends ChangeNotifier {
       openStorePage: deps.openStorePage ?? (() => undefined),
       closeApplication: deps.closeApplication ?? (() => undefined),
       vibrateLong: deps.vibrateLong ?? (() => VibrationHandler.longVibrate()),
-      queueResetMark: deps.queueResetMark ?? secureStoreQueueResetMark,
+      queueResetMark: deps.queueResetMark ?? localQueueResetMark,
       signOutWriteTimeoutMs: deps.signOutWriteTimeoutMs ?? 10_000,
     };
   }

@@ -12,8 +12,8 @@ import type { FirebaseService } from './firebase_service';
  * Empties the local send queue once when the operator lists this device in "queueReset", then
  * takes the device off the list. Only the operator (or the backend) adds devices there, and only
  * this device takes itself off, so a listing that follows the removal is a new reset order. That
- * an order was carried out is kept in the secure store until the device is off the list, so a
- * restart meanwhile does not empty the queue again.
+ * an order was carried out is a row of the local database, written with the emptying and kept
+ * until the device is off the list, so a restart meanwhile does not empty the queue again.
  */
 export async function startQueueResetListener(service: FirebaseService): Promise<void> {
   service.queueResetWanted = true;
@@ -58,20 +58,35 @@ export async function startQueueResetListener(service: FirebaseService): Promise
   }
 }
 
-/** Marks the order as carried out, then empties the queue and takes the device off the list; without the mark the queue is kept and it is tried again. */
+/**
+ * Empties the queue with the mark that the order was carried out (one transaction of the queue),
+ * then takes the device off the list; when the emptying fails the queue is kept, unmarked, and
+ * the reset tried again.
+ */
 export async function carryOutQueueReset(service: FirebaseService, store: DocumentStore, deviceId: string): Promise<void> {
   service.queueResetState = 'marking';
   const order = ++service.queueResetOrder;
-  const marked = await service.deps.queueResetMark.write(deviceId);
-  if (marked) service.queueResetMarked = true;
+  const queue = optionalService(service.generalContext, cloudKeys.queueService);
+  let failed = false;
+  if (queue) {
+    log.i('queue reset requested by the operator for device ' + deviceId + ': deleting every row of the local send queue');
+    try {
+      await queue.forceClearQueue(deviceId);
+      service.queueResetMarked = true;
+    } catch (error) {
+      log.e('queue reset of device ' + deviceId + ' failed with an error: ' + errorText(error) + '; the queue is kept and the reset tried again');
+      failed = true;
+    }
+  } else {
+    log.e('queue reset of device ' + deviceId + ' found no send queue');
+  }
   if (order !== service.queueResetOrder) return;
   if (!service.queueResetListed) {
     // the operator took the device off the list meanwhile
     endQueueResetOrder(service);
     return;
   }
-  if (!marked) {
-    log.e('queue reset of device ' + deviceId + ' failed with an error: it could not be marked as carried out; the queue is kept and the reset tried again');
+  if (failed) {
     service.queueResetState = 'idle';
     service.queueResetRetry = getScheduler().setTimeout(() => {
       service.queueResetRetry = null;
@@ -80,10 +95,6 @@ export async function carryOutQueueReset(service: FirebaseService, store: Docume
     return;
   }
   service.queueResetState = 'carriedOut';
-  log.i('queue reset requested by the operator for device ' + deviceId + ': deleting every row of the local send queue');
-  const queue = optionalService(service.generalContext, cloudKeys.queueService);
-  if (queue) queue.forceClearQueue().catch((error: unknown) => log.e('forceClearQueue failed with an error: ' + errorText(error)));
-  else log.e('queue reset of device ' + deviceId + ' found no send queue');
   removeFromQueueReset(service, store, deviceId);
 }
 

@@ -12,7 +12,7 @@ import {
 } from '../../models/reference_columns';
 
 export const DATABASE_FILE_NAME = 'orvikTalvo.db';
-export const DATABASE_VERSION = 9;
+export const DATABASE_VERSION = 10;
 
 /** One column: name, declared type as written in the creating statement, null rule. */
 export type ColumnDef = readonly [name: string, type: string, rule: string];
@@ -212,6 +212,13 @@ const QUEUE = [
   ['json', 'BLOB', 'DEFAULT NULL'],
 ] as const satisfies readonly ColumnDef[];
 
+/**
+ * The operator's queue reset carried out for this device (added by version 10): at most one row,
+ * the device identifier the order was for. It is written in the transaction that empties "queue",
+ * so the emptying and its mark are kept together or not at all.
+ */
+const QUEUE_RESET_MARK = [['deviceId', 'varchar(255)', 'NOT NULL']] as const satisfies readonly ColumnDef[];
+
 /** The reference tables in the order they are created, each with its column table. */
 const REFERENCE_COLUMNS = {
   material: MATERIAL_COLUMNS,
@@ -241,6 +248,7 @@ export const TABLES = {
   cargobookMachines: [...CARGOBOOK_MACHINES],
   waypoints: [...WAYPOINTS, WAYPOINTS_ADDED_V7],
   queue: [...QUEUE],
+  queueResetMark: [...QUEUE_RESET_MARK],
 } as const;
 
 export type TableName = keyof typeof TABLES;
@@ -272,7 +280,13 @@ const KEYS: Record<string, readonly string[]> = {
   measurementData: ['travelId'],
   travelExtraData: ['travelId', 'travelTypeId'],
   cargobookMachines: ['cargobookId', 'machineNumber', 'machineName'],
+  queueResetMark: ['deviceId'],
 };
+
+/** The columns of the table's key (none for "queue", keyed by its row id, and "waypoints"). */
+export function tableKey(table: TableName): readonly string[] {
+  return KEYS[table] ?? [];
+}
 
 const quote = (name: string) => `"${name}"`;
 
@@ -323,6 +337,7 @@ export const CREATE_STATEMENTS: readonly string[] = [
   ...createTravelTables(TRAVEL_EXTRA_DATA_CURRENT),
   ...[...TRAVEL_ADDED_V3, TRAVEL_ADDED_V4, TRAVEL_ADDED_V5, TRAVEL_ADDED_V6].map((c) => addColumn('travel', c)),
   addColumn('waypoints', WAYPOINTS_ADDED_V7),
+  createTable('queueResetMark', QUEUE_RESET_MARK),
 ];
 
 /** The statements that take a file from version v - 1 to v, by v. */
@@ -335,4 +350,5 @@ export const UPGRADE_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
   7: [addColumn('waypoints', WAYPOINTS_ADDED_V7)],
   8: [],
   9: ['DROP TABLE IF EXISTS "travelExtraData"', TRAVEL_EXTRA_DATA_CURRENT],
+  10: [createTable('queueResetMark', QUEUE_RESET_MARK)],
 };

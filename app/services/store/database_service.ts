@@ -12,6 +12,7 @@ import {
   TABLES,
   UPGRADE_STATEMENTS,
   isColumnOf,
+  tableKey,
   isTableName,
   type ColumnName,
   type TableName,
@@ -51,14 +52,19 @@ export enum DatabaseQuery {
   insert = 'insert',
   update = 'update',
   delete = 'delete',
+  /** An insert that, when a row of the same key exists, sets that row's columns instead. */
+  upsert = 'upsert',
 }
 
 export interface DatabaseQueryModel<T extends TableName = TableName> {
   query: DatabaseQuery;
   table: T;
-  /** The row of an insert, the changed columns of an update; ignored by a delete. */
+  /** The row of an insert or upsert, the changed columns of an update; ignored by a delete. */
   values: Readonly<Record<string, RowValue | undefined>> | null;
-  /** The conditions of an update or delete, all of which must hold; null or empty: every row. */
+  /**
+   * The conditions of an update or delete, all of which must hold; null or empty: every row. For
+   * an upsert: an existing row that meets them all is left as it is.
+   */
   where: Where<T> | null;
 }
 
@@ -212,6 +218,18 @@ function insertStatement(table: TableName, values: Readonly<Record<string, RowVa
   return { sql: `INSERT INTO "${table}" (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})${conflict}`, params };
 }
 
+/** Inserts the row or, when its key exists, sets its columns, unless the stored row meets `keep`. */
+function upsertStatement(table: TableName, values: Readonly<Record<string, RowValue | undefined>>, keep: Where<TableName> | null | undefined): SqlStatement {
+  const key = tableKey(table).map((c) => checkedColumn(table, c));
+  if (key.length === 0) throw new Error(`an upsert needs a table with a key: ${table}`);
+  const insert = insertStatement(table, values);
+  const set = columnsOf(table, values).names.filter((n) => !key.includes(n));
+  const w = whereSql(table, keep);
+  const action = set.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${set.map((n) => `${n} = excluded.${n}`).join(', ')}`;
+  const unless = w.sql === '' || set.length === 0 ? '' : ` WHERE NOT (${w.sql.slice(' WHERE '.length)})`;
+  return { sql: `${insert.sql} ON CONFLICT (${key.join(', ')}) ${action}${unless}`, params: [...(insert.params ?? []), ...(unless ? w.params : [])] };
+}
+
 function updateStatement(table: TableName, values: Readonly<Record<string, RowValue | undefined>>, where: Where<TableName> | null | undefined): SqlStatement {
   const { names, params } = columnsOf(table, values);
   if (names.length === 0) throw new Error('an update needs at least one column');
@@ -234,6 +252,8 @@ function statementOf(model: DatabaseQueryModel, skipExistingKey: boolean): SqlSt
       return model.values ? updateStatement(table, model.values, model.where as Where<TableName> | null) : null;
     case DatabaseQuery.delete:
       return deleteStatement(table, model.where as Where<TableName> | null);
+    case DatabaseQuery.upsert:
+      return model.values ? upsertStatement(table, model.values, model.where as Where<TableName> | null) : null;
     default:
       throw new Error(`unknown batch operation: ${String(model.query)}`);
   }
@@ -385,6 +405,17 @@ export class DatabaseService {
    */
   async runMultipleQueriesInBatch(queries: readonly (DatabaseQueryModel | null | undefined)[]): Promise<boolean> {
     return this.runBatch(() => statementsOf(queries, true));
+  }
+
+  /**
+   * Runs the pending operations in order in one transaction, as `runMultipleQueriesInBatch` does,
+   * but a failure (nothing written) reaches the caller.
+   */
+  async runQueriesInTransaction(queries: readonly (DatabaseQueryModel | null | undefined)[]): Promise<void> {
+    const statements = statementsOf(queries, true);
+    if (statements.length === 0) return;
+    const db = await this.database;
+    await db.batch(statements);
   }
 
   /** A driving travel row of this temporary id becomes aborted; answers how many rows changed. */

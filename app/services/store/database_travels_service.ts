@@ -27,6 +27,7 @@ import {
   DatabaseQuery,
   type Row,
   type Values,
+  type Where,
   type DatabaseQueryModel,
 } from './database_service';
 import { log } from '../../../ui_kit/log';
@@ -39,7 +40,7 @@ import { optionalService } from '../../../platform/ui/service_registry';
 
 export type { TravelDatabaseExtra };
 
-const FINISHED_OR_ABORTED = [TravelTravelStatusEnum.finished.name, TravelTravelStatusEnum.aborted.name];
+const FINISHED_OR_ABORTED: readonly string[] = [TravelTravelStatusEnum.finished.name, TravelTravelStatusEnum.aborted.name];
 
 const db = () => DatabaseService.instance;
 const isOne = (value: unknown) => value === 1;
@@ -117,24 +118,92 @@ function extrasFromRows(rows: readonly Row[], travelId: number | undefined): Tra
   );
 }
 
+/** The statements of a travel's rows, and what to keep once they are committed. */
+export interface TravelRowsWrite {
+  /** Upserts of the travel and measurement rows and the replacement of the extras: those that change something. */
+  readonly queries: readonly DatabaseQueryModel[];
+  /** To be called once the transaction holding the queries has committed. */
+  committed(): void;
+}
+
+/** What was last committed of a travel's rows: each row's values as text. */
+interface WrittenRows {
+  travel: string;
+  measurement: string;
+  extras: string;
+}
+
+/** The rows last written per database, by temporary id (the few most recent travels). */
+const written = new WeakMap<DatabaseService, Map<number, WrittenRows>>();
+/** Bumped whenever a travel's rows are written some other way, so a save in flight does not record stale rows. */
+let writeGeneration = 0;
+const KEPT_TRAVELS = 4;
+
+function writtenRows(): Map<number, WrittenRows> {
+  let rows = written.get(db());
+  if (!rows) written.set(db(), (rows = new Map()));
+  return rows;
+}
+
 export class DatabaseTravelsService {
-  /** Writes the travel's two rows: updated in place when they exist, inserted otherwise. Failures are logged. */
+  /**
+   * Writes the travel's rows (its "travel" row, its "measurementData" row and its extras) in one
+   * transaction, so no kill leaves one without the other; only the rows that differ from those
+   * this app last wrote are written, and nothing when none does. Failures are logged.
+   */
   static async createOrUpdateCurrentTravel(context: ServiceContext | undefined, travel: Travel): Promise<void> {
     try {
-      const key = travel.deviceTravelId ?? null;
-      // An update that finds no row tells that the row does not exist yet.
-      const travelRow = DatabaseTravelsService.convertTravelToMap(context, travel);
-      if ((await db().updateRowWhere('travel', travelRow, [eq('temporaryId', key)])) === 0) {
-        await db().insertRow('travel', travelRow);
+      const write = DatabaseTravelsService.travelRowsWrite(context, travel, true);
+      if (write.queries.length === 0) return;
+      try {
+        await db().runQueriesInTransaction(write.queries);
+      } catch (error) {
+        DatabaseTravelsService.forgetWrittenRows(travel.deviceTravelId);
+        throw error;
       }
-      const measurementRow = DatabaseTravelsService.convertMeasurementDataToMap(travel);
-      if ((await db().updateRowWhere('measurementData', measurementRow, [eq('travelId', key)])) === 0) {
-        await db().insertRow('measurementData', measurementRow);
-      }
-      if (!(await db().runMultipleQueriesInBatch(DatabaseTravelsService.extraDataQueries(travel)))) throw new Error('the extras of the travel were not saved');
+      write.committed();
     } catch (error) {
       log.e('createOrUpdateCurrentTravel failed with an error: ' + errorText(error));
     }
+  }
+
+  /**
+   * The writes that bring the travel's rows to this travel, for a transaction of the caller's
+   * (the queueing of a start, end or abort together with the local row) or of the save. With
+   * `onlyChanged` the rows equal to those last committed are left out. A travel that is not
+   * finished or aborted never overwrites a stored row that is: a save of an older copy that
+   * comes after the end cannot reopen the travel.
+   */
+  static travelRowsWrite(context: ServiceContext | undefined, travel: Travel, onlyChanged = false): TravelRowsWrite {
+    const key = travel.deviceTravelId ?? null;
+    const travelRow = DatabaseTravelsService.convertTravelToMap(context, travel);
+    const measurementRow = DatabaseTravelsService.convertMeasurementDataToMap(travel);
+    const extras = DatabaseTravelsService.extraDataQueries(travel);
+    const rows: WrittenRows = { travel: JSON.stringify(travelRow), measurement: JSON.stringify(measurementRow), extras: JSON.stringify(extras.slice(1)) };
+    const last = onlyChanged && key !== null ? writtenRows().get(key) : undefined;
+    const closed = travel.travelStatus !== undefined && FINISHED_OR_ABORTED.includes(travel.travelStatus.name);
+    const keepClosed: Where<'travel'> = closed ? [] : [{ column: 'travelStatus', op: 'in', values: FINISHED_OR_ABORTED }];
+    const queries: DatabaseQueryModel[] = [];
+    if (last?.travel !== rows.travel) queries.push({ query: DatabaseQuery.upsert, table: 'travel', values: travelRow, where: keepClosed });
+    if (last?.measurement !== rows.measurement) queries.push({ query: DatabaseQuery.upsert, table: 'measurementData', values: measurementRow, where: null });
+    if (last?.extras !== rows.extras) queries.push(...extras);
+    const generation = writeGeneration;
+    return {
+      queries,
+      committed: () => {
+        if (key === null || generation !== writeGeneration) return;
+        const kept = writtenRows();
+        kept.delete(key);
+        kept.set(key, rows);
+        for (const old of kept.keys()) if (kept.size > KEPT_TRAVELS) kept.delete(old);
+      },
+    };
+  }
+
+  /** The travel's rows were written some other way (or may not hold what was last written): its next save writes them whole. */
+  static forgetWrittenRows(temporaryId: number | null | undefined): void {
+    writeGeneration++;
+    if (temporaryId !== null && temporaryId !== undefined) writtenRows().delete(temporaryId);
   }
 
   static convertTravelToMap(context: ServiceContext | undefined, travel: Travel): Values<'travel'> {
@@ -349,35 +418,34 @@ export class DatabaseTravelsService {
    * with everything its rows hold (its cargobook and extras included), its row becomes aborted and
    * its cargobooks still in the load become completed, all in one transaction. A finished or
    * aborted travel is left alone, and no shift is started. Answers whether the travel is settled:
-   * false when the transaction failed, which leaves every row as it was (the travel stays
-   * unfinished, so the driver is asked again and nothing of it is lost).
+   * false when its rows cannot be read whole or the transaction failed, which leaves every row as
+   * it was (the travel stays unfinished, so the driver is asked again and nothing of it is lost).
    */
   static async discardUnfinishedTravel(_context: ServiceContext | undefined, temporaryId: number): Promise<boolean> {
     const discarded = [unfinishedTravelAborted(temporaryId), unfinishedCargobooksDiscarded(temporaryId)];
     const unfinished = await DatabaseTravelsService.retrieveUnfinishedTravel(temporaryId);
     // Unreadable rows are kept: a discard on a guess could abort a travel whose report was never queued.
     if (unfinished === null) return false;
-    let stored: Travel | null = null;
-    let cargobook: Cargobook | null = null;
-    if (unfinished.length > 0) {
-      try {
-        stored = await DatabaseTravelsService.getStoredTravel(temporaryId);
-        cargobook = await DatabaseTravelsService.storedTravelCargobook(temporaryId);
-      } catch (error) {
-        log.e('discardUnfinishedTravel failed with an error: ' + errorText(error));
-      }
-    }
-    if (stored && stored.deviceTravelId !== undefined) {
-      const aborted = stored.rebuild((b) => {
-        b.travelStatus = TravelTravelStatusEnum.aborted;
-        if (cargobook) b.cargobook.replace(cargobook);
-      });
-      if (await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, aborted.deviceTravelId, aborted, discarded)) return true;
-      log.e('discardUnfinishedTravel failed with an error: the aborted travel ' + String(aborted.deviceTravelId) + ' could not be queued; it stays unfinished');
+    if (unfinished.length === 0) return true;
+    let stored: Travel | null;
+    let cargobook: Cargobook | null;
+    try {
+      stored = await DatabaseTravelsService.getStoredTravel(temporaryId);
+      cargobook = await DatabaseTravelsService.storedTravelCargobook(temporaryId);
+      if (!stored || stored.deviceTravelId === undefined) throw new Error('the travel row was not found again');
+    } catch (error) {
+      log.e('discardUnfinishedTravel failed with an error: the travel ' + String(temporaryId) + ' could not be read, it stays unfinished: ' + errorText(error));
       return false;
     }
-    if (await db().runMultipleQueriesInBatch(discarded)) return true;
-    log.e('discardUnfinishedTravel failed with an error: the travel ' + String(temporaryId) + ' could not be marked aborted; it stays unfinished');
+    const aborted = stored.rebuild((b) => {
+      b.travelStatus = TravelTravelStatusEnum.aborted;
+      if (cargobook) b.cargobook.replace(cargobook);
+    });
+    if (await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, aborted.deviceTravelId, aborted, discarded)) {
+      DatabaseTravelsService.forgetWrittenRows(temporaryId);
+      return true;
+    }
+    log.e('discardUnfinishedTravel failed with an error: the aborted travel ' + String(aborted.deviceTravelId) + ' could not be queued; it stays unfinished');
     return false;
   }
 }

@@ -22,7 +22,7 @@
 //   failed     → set aside   the report's 15th counted failure, or its first while retrying online
 //   set aside  → retrying    no waiting row and 5 min since the last round; at every start of the
 //                            sender all stored failed rows are set aside and may go at once
-//   any        → (deleted)   forceClearQueue
+//   any        → (deleted)   forceClearQueue (with the queue reset's mark in the same transaction)
 //
 // The sender: stopped → running (startQueueChecker, one 2 s timer); each tick sends one row, or
 // renews tokens (expiring or after a 401), or, with a token missing, stops, signs the vehicle
@@ -292,11 +292,12 @@ export class QueueService extends ChangeNotifier {
 
   /**
    * Queues the records in their order in one transaction: every row is stored, or none (a travel
-   * closed together with its event must not reach the backend half). Answers whether they were.
+   * closed together with its event must not reach the backend half). `alsoRun` (the local rows
+   * of the travel they close or start) is written in the same transaction. Answers whether they were.
    */
-  saveAllToQueue(records: readonly QueueRecord[]): Promise<boolean> {
+  saveAllToQueue(records: readonly QueueRecord[], alsoRun: readonly (DatabaseQueryModel | null)[] = []): Promise<boolean> {
     const [first, ...rest] = records;
-    if (!first) return Promise.resolve(true);
+    if (!first) return alsoRun.length === 0 ? Promise.resolve(true) : this.database.runMultipleQueriesInBatch(alsoRun);
     const endpointOfRecord = (r: QueueRecord) => ('travel' in r ? r.endpoint : Endpoint.TravelEvent);
     const mapOf = (r: QueueRecord) => ('travel' in r ? ClassToMap.travelToMap(r.travel) : ClassToMap.travelEventToMap(r.event));
     return this.enqueue(
@@ -304,23 +305,55 @@ export class QueueService extends ChangeNotifier {
       endpointOfRecord(first),
       first.temporaryId,
       () => mapOf(first),
-      () =>
-        rest.map((r) => ({
+      () => [
+        ...rest.map((r) => ({
           query: DatabaseQuery.insert,
           table: 'queue' as const,
           values: { ...this.convertSaveToMap(endpointOfRecord(r), r.temporaryId, JSON.stringify(mapOf(r))) },
           where: null,
         })),
+        ...alsoRun,
+      ],
     );
   }
 
-  /** Deletes every row, sent or not. */
-  async forceClearQueue(): Promise<void> {
+  /**
+   * Deletes every row, sent or not. With `carriedOutFor`, the mark that the operator's queue reset
+   * of that device identifier was carried out is written in the same transaction: the queue is
+   * emptied with its mark or, on a failure (which reaches the caller), not at all.
+   */
+  async forceClearQueue(carriedOutFor?: string): Promise<void> {
     log.d('Queue force cleared');
-    await this.database.deleteAllRows('queue');
+    const mark: DatabaseQueryModel[] =
+      carriedOutFor === undefined
+        ? []
+        : [
+            { query: DatabaseQuery.delete, table: 'queueResetMark', values: null, where: null },
+            { query: DatabaseQuery.insert, table: 'queueResetMark', values: { deviceId: carriedOutFor }, where: null },
+          ];
+    await this.database.runQueriesInTransaction([{ query: DatabaseQuery.delete, table: 'queue', values: null, where: null }, ...mark]);
     this.setAside.clear();
     this.retrying.clear();
     this.resetFailures();
+  }
+
+  /** The device identifier whose queue reset was carried out and is still marked; undefined when none. A failing read reaches the caller. */
+  async queueResetMark(): Promise<string | undefined> {
+    const [row] = await this.database.queryAllRows('queueResetMark');
+    return typeof row?.deviceId === 'string' ? row.deviceId : undefined;
+  }
+
+  /** Marks the queue reset of this device identifier as carried out without emptying the queue (a mark kept elsewhere before). */
+  async writeQueueResetMark(deviceId: string): Promise<void> {
+    await this.database.runQueriesInTransaction([
+      { query: DatabaseQuery.delete, table: 'queueResetMark', values: null, where: null },
+      { query: DatabaseQuery.insert, table: 'queueResetMark', values: { deviceId }, where: null },
+    ]);
+  }
+
+  /** Removes the queue reset mark; a failure reaches the caller. */
+  async clearQueueResetMark(): Promise<void> {
+    await this.database.deleteAllRows('queueResetMark');
   }
 
   // ---- the sender ------------------------------------------------------------------------------

@@ -55,9 +55,16 @@ export async function sendEndTravel(
     closed,
   );
   log.d('ending travel with travel: ' + String(closed.deviceTravelId));
-  await session.queueRecords('sendEndTravel', 'the unload event and the finished travel', [event, ...session.travelUpdateRecord(closed)]);
+  // The finished row is written in the queueing's transaction: a kill cannot leave it driving.
+  await session.queueRecords(
+    'sendEndTravel',
+    'the unload event and the finished travel',
+    [event, ...session.travelUpdateRecord(closed)],
+    DatabaseTravelsService.travelRowsWrite(context, session.withIdsOfCurrent(closed)),
+  );
   session.travel = session.withIdsOfCurrent(closed);
   log.d('updating rebuiltTravel into database');
+  // Writes only what the queue's answers changed meanwhile (its server ids), usually nothing.
   await DatabaseTravelsService.createOrUpdateCurrentTravel(context, session.travel!);
   session.shiftOrderInformation(context);
   if (session.travel) {
@@ -205,7 +212,12 @@ export async function abortTravel(session: TravelSessionService, context: UiCont
     if (travel) {
       const aborted = withEndData(travel, location, TravelTravelStatusEnum.aborted, loadedWeight(cargobooks), external);
       // The travel and its row become aborted only once the backend's copy is queued.
-      await session.queueRecords('abortTravel', 'the aborted travel', session.travelUpdateRecord(aborted));
+      await session.queueRecords(
+        'abortTravel',
+        'the aborted travel',
+        session.travelUpdateRecord(aborted),
+        DatabaseTravelsService.travelRowsWrite(context, session.withIdsOfCurrent(aborted)),
+      );
       session.put('travel', session.withIdsOfCurrent(aborted));
       await DatabaseTravelsService.createOrUpdateCurrentTravel(context, session.travel!);
     }

@@ -49,6 +49,7 @@ import type { UnloadRemaining } from '../../models/unload_remaining';
 import type { UserLocation } from '../../models/user_location';
 import type { VehicleStatusEnum } from '../../models/vehicle_status_enum';
 import type { QueueRecord } from '../store/queue_service';
+import type { TravelRowsWrite } from '../store/database_travels_service';
 import {
   clearReturnTripInformation as clearReturnTripInformationOf,
   handleContractReturnTravel as handleContractReturnTravelOf,
@@ -297,9 +298,9 @@ export class TravelSessionService extends withNotifyingFields(INITIAL, IGNORE_NU
     return start.postTravel(this, context, isFirstUnload);
   }
 
-  /** Used by the travel flows. */
-  queueRecords(operation: string, what: string, records: readonly QueueRecord[]): Promise<void> {
-    return start.queueRecords(operation, what, records);
+  /** Used by the travel flows: the records queued, and the travel's local rows written in the same transaction. */
+  queueRecords(operation: string, what: string, records: readonly QueueRecord[], local?: TravelRowsWrite): Promise<void> {
+    return start.queueRecords(operation, what, records, local);
   }
 
   startTravelUpdateToDbTimer(context: UiContext): void {

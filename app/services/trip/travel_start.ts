@@ -18,7 +18,7 @@ import type { UserLocation } from '../../models/user_location';
 import { VehicleStatusEnum } from '../../models/vehicle_status_enum';
 import { startingTravelCargobook } from '../../utils/travel_cargobook';
 import { DatabaseCargobookService } from '../store/database_cargobook_service';
-import { DatabaseTravelsService } from '../store/database_travels_service';
+import { DatabaseTravelsService, type TravelRowsWrite } from '../store/database_travels_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import { QueueService, type QueueRecord } from '../store/queue_service';
@@ -67,11 +67,15 @@ export async function startTravelSession(
       return;
     }
     // The driver may try the queueing again (nothing is kept before it); given up, it raises.
-    await retryWhenNotQueued(context, 'postTravel', () => queueNewTravel(session, context, travel, session.isFirstUnload), { rethrow: true });
-    log.d('TRAVEL START FREEZE DEBUG post travel to queue');
+    // The travel's local row is written in the queueing's transaction: no kill leaves one without the other.
+    await retryWhenNotQueued(
+      context,
+      'postTravel',
+      () => queueNewTravel(session, context, travel, session.isFirstUnload, DatabaseTravelsService.travelRowsWrite(context, travel)),
+      { rethrow: true },
+    );
+    log.d('TRAVEL START FREEZE DEBUG post travel to queue and updated travel to database');
     session.put('travel', travel);
-    await DatabaseTravelsService.createOrUpdateCurrentTravel(context, travel);
-    log.d('TRAVEL START FREEZE DEBUG updated travel to database');
     session.startTravelUpdateToDbTimer(context);
     log.d('TRAVEL START FREEZE DEBUG started timer to update travel into database');
     void session.changeStatus(context, VehicleStatusEnum.drivingStatus);
@@ -179,19 +183,30 @@ export async function postTravel(session: TravelSessionService, context: UiConte
   if (travel) await queueNewTravel(session, context, travel, isFirstUnload);
 }
 
-/** The new travel and, on a first load, its load event: both queued, or neither. */
-async function queueNewTravel(session: TravelSessionService, context: UiContext, travel: TravelValue, isFirstUnload: boolean): Promise<void> {
+/** The new travel and, on a first load, its load event: both queued, or neither (with the travel's local rows when given). */
+async function queueNewTravel(
+  session: TravelSessionService,
+  context: UiContext,
+  travel: TravelValue,
+  isFirstUnload: boolean,
+  local?: TravelRowsWrite,
+): Promise<void> {
   log.d('postTravel called');
   const records: QueueRecord[] = [];
   if (travel.deviceTravelId !== undefined) records.push({ endpoint: Endpoint.postTravel, temporaryId: travel.deviceTravelId, travel });
   if (isFirstUnload && isMounted(context)) records.push(session.travelEventRecord(context, TravelEventTypeEnum.load, {}, travel));
-  await session.queueRecords('postTravel', 'the new travel', records);
+  await session.queueRecords('postTravel', 'the new travel', records, local);
 }
 
-/** Stores the records in the send queue, all or none; raises `NotQueuedError` when they were not stored. */
-export async function queueRecords(operation: string, what: string, records: readonly QueueRecord[]): Promise<void> {
+/**
+ * Stores the records in the send queue, all or none, and in the same transaction the travel's
+ * local rows when given; raises `NotQueuedError` when nothing was stored. No records: nothing is
+ * written (a travel without device id has no row either).
+ */
+export async function queueRecords(operation: string, what: string, records: readonly QueueRecord[], local?: TravelRowsWrite): Promise<void> {
   if (records.length === 0) return;
-  if (!(await QueueService.instance.saveAllToQueue(records))) throw new NotQueuedError(operation, what);
+  if (!(await QueueService.instance.saveAllToQueue(records, local?.queries ?? []))) throw new NotQueuedError(operation, what);
+  local?.committed();
 }
 
 export function startTravelUpdateToDbTimer(session: TravelSessionService, context: UiContext): void {

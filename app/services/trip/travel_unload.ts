@@ -319,7 +319,12 @@ export async function unloadRocks(session: TravelSessionService, context: UiCont
     const closed = session.endedTravel(context, rebuilt, session.latestLocation(context));
     const event = session.travelEventRecord(context, TravelEventTypeEnum.unload, {}, closed);
     // Nothing of the close is kept until the event and the finished travel are queued.
-    await session.queueRecords('unloadRocks', 'the unload event and the finished travel', [event, ...session.travelUpdateRecord(closed)]);
+    await session.queueRecords(
+      'unloadRocks',
+      'the unload event and the finished travel',
+      [event, ...session.travelUpdateRecord(closed)],
+      DatabaseTravelsService.travelRowsWrite(context, session.withIdsOfCurrent(closed)),
+    );
     if (billed !== session.billedMaterialWaitingTime) session.billedMaterialWaitingTime = billed;
     session.travel = session.withIdsOfCurrent(closed);
     log.d('updating rebuiltTravel into database');

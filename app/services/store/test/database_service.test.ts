@@ -23,12 +23,12 @@ const waypointRow = (temporaryId: number, timestamp: string, travelId: number | 
 });
 
 describe('schema', () => {
-  it('a new file has the fifteen tables with their columns in table order', async () => {
+  it('a new file has the sixteen tables with their columns in table order', async () => {
     const db = freshDatabase();
     const schema = await describeSchema(db);
     const expected = schemaColumns();
     expect(Object.keys(schema).sort()).toEqual(Object.keys(expected).sort());
-    expect(Object.keys(schema)).toHaveLength(15);
+    expect(Object.keys(schema)).toHaveLength(16);
     for (const [table, columns] of Object.entries(expected)) {
       expect(
         schema[table]!.map((c) => c.split(' ')[0]),
@@ -46,16 +46,16 @@ describe('schema', () => {
       'reasonId',
     ]);
     expect(expected.waypoints.slice(-2)).toEqual(['sent', 'deviceTravelId']);
-    expect((await (await db.database).query('PRAGMA user_version'))[0]!.user_version).toBe(9);
+    expect((await (await db.database).query('PRAGMA user_version'))[0]!.user_version).toBe(10);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('a file of version %i is upgraded to the same tables and columns as a new one', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('a file of version %i is upgraded to the same tables and columns as a new one', async (version) => {
     const fresh = await describeSchema(freshDatabase());
     const driver = memoryDriver();
     await writeOldVersionFile(driver, version);
     const upgraded = new DatabaseService(driver);
     expect(await describeSchema(upgraded)).toEqual(fresh);
-    expect((await (await upgraded.database).query('PRAGMA user_version'))[0]!.user_version).toBe(9);
+    expect((await (await upgraded.database).query('PRAGMA user_version'))[0]!.user_version).toBe(10);
   });
 
   it('an upgrade keeps the rows of a version-2 file and rebuilds the extra-data table with its new key', async () => {

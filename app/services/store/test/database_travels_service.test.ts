@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Cargobook, MachinesInfo, TravelTravelStatusEnum, type Travel } from '../../../../backend_client/index';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Cargobook, MachinesInfo, TravelExtraData, TravelTravelStatusEnum, type Travel } from '../../../../backend_client/index';
 import { DatabaseCargobookService } from '../database_cargobook_service';
 import { ServiceRegistry } from '../../../../platform/ui/service_registry';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
 import { DatabaseTravelsService } from '../database_travels_service';
-import { type DatabaseService } from '../database_service';
+import { type DatabaseService, type DatabaseQueryModel } from '../database_service';
+import { ClassToMap } from '../../../utils/class_to_map';
 import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { localStoreKeys, type TravelSessionLike } from '../store_ports';
 import { QueueService } from '../queue_service';
@@ -17,11 +18,11 @@ const ID = 1768456800000555;
 function contextWith(session: Partial<TravelSessionLike>, shift: { shiftState?: string; currentShift?: { id?: number } } = {}, shiftAllowed = true) {
   const started: unknown[] = [];
   const registry = new ServiceRegistry()
-    .provide(localStoreKeys.travelSession, { updateIds: () => undefined, ...session } as TravelSessionLike)
+    .provide(localStoreKeys.travelSession, { updateIds: {}, ...session } as TravelSessionLike)
     .provide(localStoreKeys.vehicleSession, { shiftAllowed })
     .provide(localStoreKeys.shiftService, {
       ...shift,
-      updateIds: () => undefined,
+      updateIds: {},
       setShiftState: async () => {
         started.push('shift started');
       },
@@ -78,6 +79,116 @@ describe('DatabaseTravelsService', () => {
       travelWaitingenabled: true,
       travelIsCombination: false,
       billedMaterialWaitingTime: 42,
+    });
+  });
+
+  describe('a save writes only the rows that changed, in one transaction', () => {
+    /** The tables each save wrote, one list per save. */
+    function recordWrites(): string[][] {
+      const writes: string[][] = [];
+      const run = db.runQueriesInTransaction.bind(db);
+      vi.spyOn(db, 'runQueriesInTransaction').mockImplementation(async (queries) => {
+        writes.push([...new Set(queries.map((q) => (q as DatabaseQueryModel).table))]);
+        return run(queries);
+      });
+      return writes;
+    }
+
+    it.each<[string, (t: Travel) => Travel, Partial<TravelSessionLike>, string[]]>([
+      ['nothing changed', (t) => t, {}, []],
+      ['the trip time (each second)', (t) => t.rebuild((b) => (b.measurementData.tripTime = 1801)), {}, ['measurementData']],
+      ['a field of the travel', (t) => t.rebuild((b) => (b.endAddress = 'Työmaa 5')), {}, ['travel']],
+      ['a session flag kept in the travel row', (t) => t, { waitingEnabled: true }, ['travel']],
+      [
+        'an extra',
+        (t) =>
+          t.rebuild((b) =>
+            b.extraData.add(
+              TravelExtraData.create((e) => {
+                e.travelTypeId = 78;
+                e.value = 30;
+              }),
+            ),
+          ),
+        {},
+        ['travelExtraData'],
+      ],
+      [
+        'the status and the distance',
+        (t) =>
+          t.rebuild((b) => {
+            b.travelStatus = TravelTravelStatusEnum.finished;
+            b.measurementData.totalDistance = 13000;
+          }),
+        {},
+        ['travel', 'measurementData'],
+      ],
+    ])('after the first save, a save where %s writes only the rows it changed; the rows read back as the travel', async (_case, edit, session, tables) => {
+      const writes = recordWrites();
+      const first = sampleTravel();
+      await DatabaseTravelsService.createOrUpdateCurrentTravel(contextWith({}).context, first);
+      const next = edit(first);
+      await DatabaseTravelsService.createOrUpdateCurrentTravel(contextWith(session).context, next);
+      expect(writes).toEqual([['travel', 'measurementData', 'travelExtraData'], ...(tables.length > 0 ? [tables] : [])]);
+      const stored = (await DatabaseTravelsService.getStoredTravel(ID))!;
+      // What the rows hold of the travel (the cargobook and events have rows of their own, extras keep their type and value).
+      const kept = (t: Travel) => {
+        const map = ClassToMap.travelToMap(
+          t.rebuild((b) => {
+            b.unset('cargobook');
+            b.event.clear();
+            b.extraData.replace(
+              (t.extraData ?? []).map((e) =>
+                TravelExtraData.create((x) => {
+                  x.travelTypeId = e.travelTypeId;
+                  x.value = e.value;
+                  x.travelId = t.id;
+                }),
+              ),
+            );
+          }),
+        ) as Record<string, unknown>;
+        delete (map.measurementData as Record<string, unknown>).totalLoadedWeight;
+        return map;
+      };
+      expect(kept(stored)).toEqual(kept(next));
+      expect((await DatabaseTravelsService.checkTravelsExtraValuesFromDatabase(ID)).travelWaitingenabled).toBe(session.waitingEnabled === true);
+    });
+
+    it.each([['travel'], ['measurementData'], ['travelExtraData']])(
+      'a save whose %s row cannot be written writes none of its rows, and the next save writes them all',
+      async (table) => {
+        const writes = recordWrites();
+        const sql = await db.database;
+        await sql.execute(`CREATE TRIGGER "fail_save" BEFORE INSERT ON "${table}" BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+        await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel());
+        expect([
+          (await db.queryAllRows('travel')).length,
+          (await db.queryAllRows('measurementData')).length,
+          (await db.queryAllRows('travelExtraData')).length,
+        ]).toEqual([0, 0, 0]);
+        await sql.execute('DROP TRIGGER "fail_save"');
+        await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, sampleTravel());
+        expect(writes.at(-1)).toEqual(['travel', 'measurementData', 'travelExtraData']);
+        expect([
+          (await db.queryAllRows('travel')).length,
+          (await db.queryAllRows('measurementData')).length,
+          (await db.queryAllRows('travelExtraData')).length,
+        ]).toEqual([1, 1, 1]);
+      },
+    );
+
+    it.each([['finished'], ['aborted']])('a save of an older driving copy that comes after the %s row does not reopen the travel', async (status) => {
+      const driving = sampleTravel();
+      await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, driving);
+      const closed = driving.rebuild((b) => (b.travelStatus = TravelTravelStatusEnum.valueOf(status)));
+      await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, closed);
+      await DatabaseTravelsService.createOrUpdateCurrentTravel(
+        undefined,
+        driving.rebuild((b) => (b.measurementData.tripTime = 1805)),
+      );
+      expect(await db.queryAllRows('travel')).toMatchObject([{ travelStatus: status }]);
+      expect(await DatabaseTravelsService.isUnfinsihedTravel(4711, 15, 88)).toBeNull();
     });
   });
 
@@ -256,6 +367,19 @@ describe('DatabaseTravelsService', () => {
     await sql.execute('DROP TRIGGER "fail_discard"');
     expect(await state()).toEqual({ travel: ['driving'], cargobooks: [0], queue: [] });
     expect(await DatabaseTravelsService.isUnfinsihedTravel(4711, 15, 88)).toBe(ID);
+  });
+
+  it.each([
+    ['its extras cannot be read', `UPDATE "travelExtraData" SET "value" = 'ten minutes'`],
+    ['a number column of the travel holds a text', `UPDATE "travel" SET "travelTypeId" = 'MCH'`],
+    ['its cargobook cannot be read', `UPDATE "cargobook" SET "worksiteId" = 'x'`],
+  ])('a discard whose travel cannot be read whole (%s) keeps it unfinished, queues nothing and answers false', async (_case, damage) => {
+    await travelWithOpenCargobook();
+    await (await db.database).execute(damage);
+    expect(await DatabaseTravelsService.discardUnfinishedTravel(undefined, ID)).toBe(false);
+    expect(await state()).toEqual({ travel: ['driving'], cargobooks: [0], queue: [] });
+    expect(await DatabaseTravelsService.isUnfinsihedTravel(4711, 15, 88)).toBe(ID);
+    expect(lines.filter((l) => l.level === 'error').map((l) => l.line.split(': ')[0])).toEqual(['discardUnfinishedTravel failed with an error']);
   });
 
   it.each([['finished'], ['aborted']])('discarding a %s travel changes nothing and queues nothing', async (status) => {

@@ -38,9 +38,9 @@ import { DatabaseTravelsService } from '../../store/database_travels_service';
 import { QueueService } from '../../store/queue_service';
 import { QUEUE_RESET_CARRIED_OUT_KEY } from '../../cloud/queue_reset_mark';
 import { SecureStorageService } from '../../store/secure_storage_service';
-import { tripEngineKeys, type CargobookServicePort, type FirebaseServicePort } from '../../trip/trip_ports';
+import { tripEngineKeys, type CargobookServicePort } from '../../trip/trip_ports';
 import { failInserts, fakeJwt, freshDatabase } from '../../store/test/db_fixtures';
-import { HoldingCargobookSlots, runningTravel, selectMassTruck, sessionRoot } from '../../trip/test/trip_fixtures';
+import { HoldingCargobookSlots, noFirebase, runningTravel, selectMassTruck, sessionRoot } from '../../trip/test/trip_fixtures';
 import { sampleTravel } from '../../../utils/test/local_form_fixtures';
 
 const TRAVEL_ID = 1766000000000123;
@@ -55,16 +55,6 @@ class Slots extends HoldingCargobookSlots implements CargobookServicePort {
   addRemainingToCargobook = async (_r: readonly UnloadRemaining[]) => undefined;
   addCargobooksFromDatabase = async () => undefined;
 }
-
-const noFirebase: FirebaseServicePort = {
-  updateVehicleParameters: async () => undefined,
-  updateLocation: () => undefined,
-  stopOrderListenerWithCargo: () => undefined,
-  startOrderListenerWithCargobook: () => undefined,
-  stopVehiclesByWorksiteSubscription: () => undefined,
-  startVersionUpdateListener: () => undefined,
-  startOrderListener: () => undefined,
-};
 
 /** The trip engine on real SQLite with a running travel whose rows are stored, and the "/trip" screen open. */
 async function tripWorld() {
@@ -205,11 +195,13 @@ async function refusedWith(status: number) {
 async function queueResetWorld() {
   const db = freshDatabase();
   const queue = new QueueService(undefined, { database: db });
+  // The one queue of the app: it keeps the reset's mark too.
+  QueueService.setInstance(queue);
   const store = await memoryStoreWith(CONFIGURATION_PATH, { queueReset: ['device-11'] });
   const secure = new MemorySecureStore();
   LattixSecureStorageService.setInstance(new LattixSecureStorageService(secure));
   const root = headlessRoot();
-  root.queue.forceClearQueue = () => queue.forceClearQueue().then(() => void root.queue.clears++);
+  root.queue.forceClearQueue = (carriedOutFor?: string) => queue.forceClearQueue(carriedOutFor).then(() => void root.queue.clears++);
   const w = {
     db,
     queue,
@@ -221,6 +213,7 @@ async function queueResetWorld() {
     removals: [] as string[],
     failRemovals: true,
     queuedEndpoints: async () => (await db.queryAllRows('queue')).map((r) => r.endpoint),
+    marks: async () => (await db.queryAllRows('queueResetMark')).map((r) => r.deviceId),
     start() {
       const firebase = new FirebaseService({ store: () => store, deviceIdentifier: async () => 'device-11' });
       firebase.generalContext = root.context;
@@ -522,7 +515,7 @@ const cases: FailureCase[] = [
       expect(w.store.database.snapshot(CONFIGURATION_PATH).data!.queueReset).toEqual([]);
       expect(await w.queuedEndpoints()).toEqual(['putTravel']);
       expect(w.root.queue.clears).toBe(1);
-      await waitFor(() => expect(w.secure.values.has(QUEUE_RESET_CARRIED_OUT_KEY)).toBe(false));
+      await waitFor(async () => expect(await w.marks()).toEqual([]));
       // The operator lists the device again: a new order, carried out once more.
       w.store.database.update(CONFIGURATION_PATH, { queueReset: ['device-11'] });
       await waitFor(() => expect(w.removals).toEqual(['failed', 'failed', 'done', 'done']));
@@ -532,29 +525,41 @@ const cases: FailureCase[] = [
     },
   },
   {
-    failure: 'the secure store refusing the queue reset mark',
-    follows: 'the queue is kept (an unmarked reset could run again after a restart) and the reset is tried again until the mark is stored',
+    failure: 'the database refusing the queue reset (the emptying with its mark)',
+    follows: 'the queue is kept, unmarked (a kill then leaves nothing half done), and the reset is tried again until the emptying is stored',
     run: async () => {
       const w = await queueResetWorld();
       w.failRemovals = false;
       await w.queue.saveTraveltoQueue(Endpoint.postTravel, TRAVEL_ID, w.travel);
-      const write = w.secure.write.bind(w.secure);
-      let refuse = true;
-      let refused = 0;
-      w.secure.write = async (key, value) => {
-        if (refuse && ++refused) throw new Error('the key store is locked');
-        return write(key, value);
-      };
+      const sql = await w.db.database;
+      await sql.execute(`CREATE TRIGGER "fail_mark" BEFORE INSERT ON "queueResetMark" BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
       const firebase = w.start();
-      await waitFor(() => expect(refused).toBe(1));
-      await w.clock.advance(0);
-      expect(await w.queuedEndpoints()).toEqual(['postTravel']);
-      expect(w.removals).toEqual([]);
-      refuse = false;
+      await waitFor(() => expect(firebase.queueResetRetry).not.toBeNull());
+      expect([await w.queuedEndpoints(), await w.marks(), w.removals]).toEqual([['postTravel'], [], []]);
+      await sql.execute('DROP TRIGGER "fail_mark"');
       await w.clock.advance(QUEUE_RESET_RETRY_MS);
       await waitFor(() => expect(w.removals).toEqual(['done']));
-      await waitFor(async () => expect(await w.queuedEndpoints()).toEqual([]));
+      expect(await w.queuedEndpoints()).toEqual([]);
       expect(w.root.queue.clears).toBe(1);
+      await waitFor(async () => expect(await w.marks()).toEqual([]));
+      firebase.dispose();
+    },
+  },
+  {
+    failure: 'a restart while still listed, with the mark an earlier version kept in the secure store',
+    follows: 'the queue is not emptied a second time; the mark moves to the database, and goes once the device is off the list',
+    run: async () => {
+      const w = await queueResetWorld();
+      w.secure.values.set(QUEUE_RESET_CARRIED_OUT_KEY, 'device-11');
+      await w.queue.saveTraveltoQueue(Endpoint.postTravel, TRAVEL_ID, w.travel);
+      const firebase = w.start();
+      await waitFor(() => expect(w.removals).toEqual(['failed']));
+      expect([await w.queuedEndpoints(), await w.marks(), w.secure.values.has(QUEUE_RESET_CARRIED_OUT_KEY)]).toEqual([['postTravel'], ['device-11'], false]);
+      w.failRemovals = false;
+      await w.clock.advance(QUEUE_RESET_RETRY_MS);
+      await waitFor(() => expect(w.removals).toEqual(['failed', 'done']));
+      await waitFor(async () => expect(await w.marks()).toEqual([]));
+      expect([await w.queuedEndpoints(), w.root.queue.clears]).toEqual([['postTravel'], 0]);
       firebase.dispose();
     },
   },

@@ -19,7 +19,7 @@ import { QueueService } from '../../store/queue_service';
 import { SecureStorageService } from '../../store/secure_storage_service';
 import { fakeJwt } from '../../store/test/db_fixtures';
 import { TravelSessionService } from '../travel_session_service';
-import type { TripDialogsPort, VehicleSessionBackend } from '../trip_ports';
+import type { FirebaseServicePort, TripDialogsPort, VehicleSessionBackend } from '../trip_ports';
 import { VehicleSessionService } from '../vehicle_session_service';
 import { appServiceKeys } from '../../service_keys';
 import { measurementRecord, travelRecord, vehicleTypeRecord } from '../../../test/support/records';
@@ -103,6 +103,17 @@ export function runningTravel(deviceTravelId = 1766000000000123): Travel {
     );
   });
 }
+
+/** A cloud document store service that does nothing. */
+export const noFirebase: FirebaseServicePort = {
+  updateVehicleParameters: async () => undefined,
+  updateLocation: () => undefined,
+  stopOrderListenerWithCargo: () => undefined,
+  startOrderListenerWithCargobook: () => undefined,
+  stopVehiclesByWorksiteSubscription: () => undefined,
+  startVersionUpdateListener: () => undefined,
+  startOrderListener: () => undefined,
+};
 
 /** A truck for mass and the preset that offers only it. */
 export const MASS_TRUCK = vehicleTypeRecord(5, 'Kuorma-auto');
