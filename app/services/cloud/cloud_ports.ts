@@ -108,6 +108,8 @@ export type OfferDialog =
   | {
       readonly kind: 'readOnly';
       readonly externalCargobook: ExternalCargobook;
+      /** The offer's amounts are cubic metres (the unit of the travel type it will be placed under); else kilograms. */
+      readonly cubicMeter: boolean;
       /** The name of the vehicle type the offer changes to, if it changes it. */
       readonly vehicleTypeChange: string | null;
       /** The name of the travel type the offer changes to, if it changes it. */
@@ -118,6 +120,8 @@ export type OfferDialog =
   | {
       readonly kind: 'editable';
       readonly externalCargobook: ExternalCargobook;
+      /** The offer's amounts are cubic metres (the unit of the travel type it will be placed under); else kilograms. */
+      readonly cubicMeter: boolean;
       readonly foremen: readonly Foreman[];
       readonly worksites: readonly Worksite[];
       readonly vehicleTypes: readonly VehicleType[];

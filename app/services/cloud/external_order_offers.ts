@@ -32,6 +32,7 @@ export async function openOfferDialog(service: FirebaseService, place: OrderPlac
     log.e('checking the changes of external cargobook ' + String(offer.id) + ' failed with an error: ' + errorText(error));
   }
   const travelTypeHint = travelTypeHintOf(hint(hints, 'travelTypeChange'), session);
+  const cubicMeter = offerInCubicMeters(hint(hints, 'travelTypeChange'), session);
   const vehicleChange = hint(hints, 'VehicleTypeChange') as { id?: number; name?: string } | null | undefined;
   const vehicleTypeHint = vehicleChange && vehicleChange.id !== session?.vehicleTypeSelected?.id ? (vehicleChange.name ?? null) : null;
   if (place !== 'trip') service.deps.vibrateLong();
@@ -53,6 +54,7 @@ export async function openOfferDialog(service: FirebaseService, place: OrderPlac
     shown = {
       kind: 'readOnly',
       externalCargobook: offer,
+      cubicMeter,
       onAccept: () => void acceptOffer(service, place, context, offer, close, null),
       onDecline,
       vehicleTypeChange: vehicleTypeHint,
@@ -69,6 +71,7 @@ export async function openOfferDialog(service: FirebaseService, place: OrderPlac
       worksites,
       travelTypeAutoUnloadOnExternal: session?.travelTypeAutoUnloadOnExternal === true,
       externalCargobook: offer,
+      cubicMeter,
       orderNumber: travel?.orderNumber ?? null,
       vehicleTypes: session?.frontVehicleTypeListForMass ?? [],
       onDecline,
@@ -93,6 +96,16 @@ export function travelTypeHintOf(entry: unknown, session: CloudVehicleSession | 
     return travelType.travelTypeId === session?.selectedTravelType?.travelTypeId ? null : (travelType.name ?? null);
   }
   return null;
+}
+
+/**
+ * Whether an offer's amounts are shown in cubic metres: the unit of the travel type the offer will
+ * be placed under, that is the one the change names, or the one chosen now when the offer keeps it
+ * (or when the change only says that the load becomes a combination).
+ */
+export function offerInCubicMeters(entry: unknown, session: CloudVehicleSession | undefined): boolean {
+  if (typeof entry === 'object' && entry !== null && 'travelTypeId' in entry) return (entry as { cubicMeter?: boolean }).cubicMeter === true;
+  return session?.selectedTravelType?.cubicMeter === true;
 }
 
 export function declineOffer(service: FirebaseService, place: OrderPlace, context: UiContext, offer: ExternalCargobook, close: () => void): void {
