@@ -91,11 +91,21 @@ export function amountText(value: number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** The measurement field that a travel type's trip time goes to when its kilometre range says so. */
-export type RangeHourworkField = 'combinationHourwork' | 'machinesHourwork' | 'materialHourwork';
+/** The measurement fields of a travel's hourwork. */
+export type HourworkField = 'combinationHourwork' | 'machinesHourwork' | 'materialHourwork';
 
-export function rangeHourworkField(category: string | undefined): RangeHourworkField {
+/** The hourwork field that a driver's added time goes to, by the category of the travel type. */
+export function addedTimeHourworkField(category: string | undefined): HourworkField {
   return category === 'combination' ? 'combinationHourwork' : category === 'transfer' ? 'machinesHourwork' : 'materialHourwork';
+}
+
+/**
+ * The field that the trip time goes to when the kilometre range says so: the combination hourwork
+ * on a combination travel, the machines' hourwork on every other (as the backend has always
+ * received it). The unload and the confirmation's corrections both use it.
+ */
+export function rangeHourworkField(isCombinationTravel: boolean): HourworkField {
+  return isCombinationTravel ? 'combinationHourwork' : 'machinesHourwork';
 }
 
 /**
