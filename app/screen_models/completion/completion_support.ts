@@ -78,12 +78,15 @@ export function parseWholeNumber(text: string | null | undefined): number | unde
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-/** A number of zero or more with an optional decimal point as typed ("2.5", "3", ".5"), else undefined ("2,5", "-1" and "1e3" do not parse). */
+/**
+ * A number of zero or more as typed, with a decimal point or a decimal comma ("2.5", "2,5", "3",
+ * ".5"), else undefined ("-1", "1e3" and "1.000,5" do not parse).
+ */
 export function parseUnsignedDecimal(text: string | null | undefined): number | undefined {
   if (text === null || text === undefined) return undefined;
   const t = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
-  return Number(t);
+  if (!/^(\d+[.,]?\d*|[.,]\d+)$/.test(t)) return undefined;
+  return Number(t.replace(',', '.'));
 }
 
 /** The text of an amount field for an optional weight: empty when there is none. */

@@ -36,7 +36,7 @@ type DistanceField = 'combinationDistance' | 'distanceWithMachines' | 'distanceW
 const wholeUnsigned = (text: string) => (/^\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : undefined);
 
 /** Why a correction is refused: the text key of its message. */
-export type CorrectionProblem = 'correctionKilometersInvalid' | 'correctionTimeInvalid';
+export type CorrectionProblem = 'correctionKilometersInvalid' | 'correctionTimeInvalid' | 'correctionNeedsNumber' | 'correctionNeedsComment';
 
 export class ConfirmationScreenModel extends ChangeNotifier {
   readonly _travelSessionService: TravelSessionService;
@@ -115,6 +115,8 @@ export class ConfirmationScreenModel extends ChangeNotifier {
     const time = [this.hoursTextController.text, this.minutesTextController.text];
     if (km !== '' && parseUnsignedDecimal(km) === undefined) this.correctionProblem = 'correctionKilometersInvalid';
     else if (time.some((t) => t !== '' && wholeUnsigned(t) === undefined)) this.correctionProblem = 'correctionTimeInvalid';
+    else if (!hasNumber) this.correctionProblem = 'correctionNeedsNumber';
+    else if (this.commentTextController.text === '') this.correctionProblem = 'correctionNeedsComment';
     else this.correctionProblem = undefined;
     this.notifyListeners();
   }
