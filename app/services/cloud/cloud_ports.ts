@@ -42,6 +42,11 @@ export interface CloudCargobookService {
   externalCargobookAllowedCheckTrip(offer: ExternalCargobook, context: UiContext): Promise<boolean>;
   /** A travel can start with the offer accepted on the main screen (weights: the offer's or the driver's answer). */
   externalCargobookHasTravelTypeMain?(weights: { netWeightFront?: number | null; netWeightRear?: number | null }, context: UiContext): Promise<boolean>;
+  /** The travel type that the offer accepted on the main screen starts its travel with (weights: the offer's or the driver's answer). */
+  externalCargobookTravelTypeMain?(
+    weights: { netWeightFront?: number | null; netWeightRear?: number | null },
+    context: UiContext,
+  ): Promise<PresetTravelType | null | undefined>;
   addExternalCargoBookFromMain(accepted: Cargobook, context: UiContext): Promise<unknown>;
   addExternalCargoBookFromTrip(accepted: Cargobook, context: UiContext): Promise<unknown>;
 }

@@ -131,6 +131,18 @@ describe('external orders', () => {
       expect(vibrations).toBe(1);
     });
 
+    it.each([
+      ['a trailer: split over both sides', true, { netWeightFront: 0, netWeightRear: 0 }],
+      ['no trailer: the offer as it is', false, { netWeightFront: 20000, netWeightRear: undefined }],
+    ])('the Danish dialog shows the unit of the travel type the accepted offer starts with (%s)', async (_case, trailer, asked) => {
+      country = CompanyCountryEnum.den;
+      root.vehicleSession.vehicleTypeSelected = vehicleType(1, trailer);
+      root.cargobooks.startingTravelType = massTravelType(8).rebuild((b) => void (b.cubicMeter = true));
+      offerIds(42);
+      await settle();
+      expect([danish().cubicMeter, root.cargobooks.askedStarting]).toEqual([true, [asked]]);
+    });
+
     it('the Danish dialog applies the weights, the worksite and no foreman to the accepted cargobook', async () => {
       country = CompanyCountryEnum.den;
       root.vehicleSession.orderNumberRequired = true;
