@@ -10,9 +10,14 @@ import { pick, restPointer, setFault, toMain, type Browse } from './shell_helper
 const LONG = 180_000;
 const TABLET = { width: 800, height: 1280 };
 
-/** The seeded offers: 1501 weighs 12000 kg front and 16000 kg rear, 1502 only 23000 kg front. */
+/**
+ * The seeded offers: for the Finnish vehicle 1501 weighs 12000 kg front and 16000 kg rear; for
+ * the Danish one, whose company measures loads by the cubic metre, 1502 holds only 23 m³ front
+ * and 1504 holds 10 m³ front and 12 m³ rear.
+ */
 const TWO_WEIGHTS = 1501;
 const ONE_WEIGHT = 1502;
+const TWO_VOLUMES = 1504;
 
 interface Driver {
   user: string;
@@ -66,7 +71,7 @@ async function startTravel(page: Page, driver: Driver): Promise<void> {
   } else {
     await page.getByTestId('main-button-mass').click();
     await page.getByTestId('mass-front-field').waitFor({ timeout: 30_000 });
-    await page.getByTestId('mass-front-field').fill('9000');
+    await page.getByTestId('mass-front-field').fill('9');
   }
   await page.getByTestId('cargobook-form-main').click();
   await page.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
@@ -99,29 +104,26 @@ describe('external cargobook offers', () => {
   );
 
   it(
-    'on the main screen the editable offer splits one weight, takes digits only, and starts the travel with the split',
+    'on the main screen the editable offer splits one volume in m³, takes digits only, and starts the travel with the split',
     async () => {
       const page = await openAs(b, DANISH);
       await offer(b, DANISH, ONE_WEIGHT);
       await shown(page, 'danish-external-cargobook-dialog');
       const front = page.getByTestId('offer-front-weight-input');
       const rear = page.getByTestId('offer-rear-weight-input');
-      expect([await page.getByTestId('offer-total-weight').textContent(), await front.inputValue(), await rear.inputValue()]).toEqual([
-        '23000',
-        '11500',
-        '11500',
-      ]);
+      expect([await page.getByTestId('offer-total-weight').textContent(), await front.inputValue(), await rear.inputValue()]).toEqual(['23 m³', '12', '11']);
+      expect(await page.getByTestId('danish-external-cargobook-dialog').innerText()).not.toContain('kg');
       // A minus sign is not taken: "-5" reads as 5.
       await front.fill('');
       await front.pressSequentially('-5');
-      expect([await front.inputValue(), await rear.inputValue()]).toEqual(['5', '22995']);
-      await front.fill('20000');
-      expect(await rear.inputValue()).toBe('3000');
+      expect([await front.inputValue(), await rear.inputValue()]).toEqual(['5', '18']);
+      await front.fill('20');
+      expect(await rear.inputValue()).toBe('3');
       await restPointer(page);
       await screenshot(page, 'external_offer_editable_main_800x1280');
       await page.getByTestId('external-accept').click();
       await page.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
-      await expect.poll(() => cargo(page)).toMatch(/20000 m³.*3000 m³/);
+      await expect.poll(() => cargo(page)).toMatch(/20 m³.*3 m³/);
       await expect.poll(() => listed(b, DANISH)).toEqual([]);
       expect(pageErrors(page)).toEqual([]);
     },
@@ -129,19 +131,19 @@ describe('external cargobook offers', () => {
   );
 
   it(
-    'the editable offer of two weights splits their sum and keeps it on accept',
+    'the editable offer of two volumes splits their sum and keeps it on accept',
     async () => {
       const page = await openAs(b, DANISH);
-      await offer(b, DANISH, TWO_WEIGHTS);
+      await offer(b, DANISH, TWO_VOLUMES);
       await shown(page, 'danish-external-cargobook-dialog');
       expect([
         await page.getByTestId('offer-total-weight').textContent(),
         await page.getByTestId('offer-front-weight-input').inputValue(),
         await page.getByTestId('offer-rear-weight-input').inputValue(),
-      ]).toEqual(['28000', '14000', '14000']);
+      ]).toEqual(['22 m³', '11', '11']);
       await page.getByTestId('external-accept').click();
       await page.getByTestId('trip-screen').waitFor({ timeout: 30_000 });
-      await expect.poll(() => cargo(page)).toMatch(/14000 m³.*14000 m³/);
+      await expect.poll(() => cargo(page)).toMatch(/11 m³.*11 m³/);
       expect(pageErrors(page)).toEqual([]);
     },
     LONG,
@@ -157,7 +159,7 @@ describe('external cargobook offers', () => {
       expect(await page.getByTestId('trip-screen').count()).toBe(1);
       await page.getByTestId('external-accept').click();
       await page.getByTestId('danish-external-cargobook-dialog').waitFor({ state: 'detached' });
-      await expect.poll(() => cargo(page)).toMatch(/11500 m³.*11500 m³/);
+      await expect.poll(() => cargo(page)).toMatch(/12 m³.*11 m³/);
       await expect.poll(() => listed(b, DANISH)).toEqual([]);
       expect((await backend(b, DANISH)).operations).toContain('cargobookExternalExternalCargobookIdGet');
       expect(pageErrors(page)).toEqual([]);

@@ -589,9 +589,9 @@ const rows: readonly Row[] = [
   [
     1705,
     'correctionKilometersInvalid',
-    'Kilometers must be a number of zero or more, with a point before the decimals (2.5)',
-    'Kilometrien on oltava nolla tai enemmän, desimaalit pisteen jälkeen (2.5)',
-    'Kilometer skal være et tal på nul eller mere med punktum før decimalerne (2.5)',
+    'Kilometers must be a number of zero or more (2.5 or 2,5)',
+    'Kilometrien on oltava nolla tai enemmän (2.5 tai 2,5)',
+    'Kilometer skal være et tal på nul eller mere (2.5 eller 2,5)',
   ],
   [
     1706,
@@ -631,6 +631,14 @@ const rows: readonly Row[] = [
   [1711, 'noTravelsInShift', 'No travels in this shift', 'Vuorossa ei ole ajoja', 'Ingen ture i denne vagt'],
   [1712, 'receiptFetchFailed', 'The receipt could not be fetched', 'Kuittia ei voitu hakea', 'Kvitteringen kunne ikke hentes'],
   [1713, 'retry', 'Try again', 'Yritä uudelleen', 'Prøv igen'],
+  [
+    1714,
+    'correctionNeedsNumber',
+    'Enter the kilometers, hours or minutes to add',
+    'Anna lisättävät kilometrit, tunnit tai minuutit',
+    'Angiv de kilometer, timer eller minutter, der skal lægges til',
+  ],
+  [1715, 'correctionNeedsComment', 'A correction needs a comment', 'Korjaus tarvitsee kommentin', 'En rettelse kræver en kommentar'],
   [
     null,
     'notQueuedMessage',

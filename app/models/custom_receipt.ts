@@ -10,7 +10,7 @@ import type { UiContext } from '../../platform/ui';
 import { Duration } from '../../ui_kit/util/duration';
 import { Util } from '../../ui_kit/util/util';
 import { AppLocalizations } from '../config/app_localizations';
-import { DecimalAmount, decimalText } from '../utils/decimal_amount';
+import { DecimalAmount, decimalText, isShownAmount, NOT_AN_AMOUNT } from '../utils/decimal_amount';
 import type { VehicleChoice } from './vehicle_choice';
 
 type Num = number | null | undefined;
@@ -22,14 +22,36 @@ export function clockText(t: Date): string {
   return Util.clockFormat(t);
 }
 
-/** Metres as kilometres with one decimal and a point. */
+/** Metres as kilometres with one decimal and a point ("--" when not a finite number). */
 export function kilometreText(metres: number): string {
+  if (!isShownAmount(metres, 'distance')) return NOT_AN_AMOUNT;
   return `${DecimalAmount.of(metres).shifted(-3).toFixed(1)} km`;
 }
 
 /** A whole number of pieces: the amount divided by the unit price, rounded half away from zero. */
 function pieces(amount: number, unitPrice: number): string | undefined {
+  if (!isShownAmount(amount, 'price') || !isShownAmount(unitPrice, 'priceListPrice')) return NOT_AN_AMOUNT;
   return DecimalAmount.of(amount).dividedToWhole(DecimalAmount.of(unitPrice))?.toString();
+}
+
+/**
+ * The travel type a report names: the first of that name among the presets of the chosen vehicle
+ * (a report may be of another preset than the one chosen now), else of the chosen preset.
+ */
+function reportTravelType(session: VehicleChoice | undefined, name: string): PresetTravelType | undefined {
+  const presets = [...(session?.vehiclePresetList ?? []), ...(session?.presetSelected ? [session.presetSelected] : [])];
+  for (const preset of presets) {
+    for (const entry of [...(preset.vehicleTypes ?? []), ...(preset.transferVehicleTypes ?? [])]) {
+      const found = entry.travelTypes?.find((t) => t.name === name);
+      if (found) return found;
+    }
+  }
+  return undefined;
+}
+
+/** Whether a report's amounts are cubic metres: its own travel type measures by volume. */
+export function reportInCubicMeters(session: VehicleChoice | undefined, report: TravelReport): boolean {
+  return !!report.travelType && reportTravelType(session, report.travelType)?.cubicMeter === true;
 }
 
 /** The first travel type of the selected preset that matches (the session's selected one first). */
@@ -77,8 +99,9 @@ function textsOf(context: UiContext): ReceiptTexts {
   const text = (key: string) => texts?.getValue(key);
   return {
     text,
-    duration: (seconds) => Util.secondsToDurationPresentation(Duration.fromSeconds(Math.trunc(seconds)), text('hours') ?? 'h'),
-    tonnes: (kg) => `${DecimalAmount.of(kg).shifted(-3).toFixed(2)} ${text('tons') ?? 't'}`,
+    duration: (seconds) =>
+      isShownAmount(seconds, 'time') ? Util.secondsToDurationPresentation(Duration.fromSeconds(Math.trunc(seconds)), text('hours') ?? 'h') : NOT_AN_AMOUNT,
+    tonnes: (kg) => (isShownAmount(kg, 'weight') ? `${DecimalAmount.of(kg).shifted(-3).toFixed(2)} ${text('tons') ?? 't'}` : NOT_AN_AMOUNT),
   };
 }
 
@@ -237,8 +260,13 @@ export class CustomReceipt {
 
   // ---- text forms ----
 
-  private decimal(x: number): string {
-    return decimalText(x);
+  private decimal(x: number, field: string): string {
+    return decimalText(x, field);
+  }
+
+  /** The currency suffix of the receipt: that of its total (" €", " DKK", or the empty text when no line says). */
+  get currency(): string {
+    return this.currencyString(this.totalUnit);
   }
 
   currencyString(unit: string | null | undefined): string {
@@ -250,20 +278,24 @@ export class CustomReceipt {
 
   readonly formatPrice: FormatPrice = (amount, unit) => {
     if (!present(amount) || unit === null || unit === undefined) return null;
-    return this.decimal(amount) + this.currencyString(unit);
+    if (!isShownAmount(amount, 'price')) return NOT_AN_AMOUNT;
+    return this.decimal(amount, 'price') + this.currencyString(unit);
   };
 
   readonly formatFare: FormatFare = (unitPrice, unit) => {
     if (!present(unitPrice) || unit === null || unit === undefined) return null;
-    return `${this.decimal(unitPrice)} ${this.t.text(unit) ?? unit}`;
+    if (!isShownAmount(unitPrice, 'priceListPrice')) return NOT_AN_AMOUNT;
+    return `${this.decimal(unitPrice, 'priceListPrice')} ${this.t.text(unit) ?? unit}`;
   };
 
   private weight(w: number): string {
+    if (!isShownAmount(w, 'weight')) return NOT_AN_AMOUNT;
     return this.cubicMeters ? `${DecimalAmount.of(w).toString()} ${this.t.text('m3') ?? 'm3'}` : this.t.tonnes(w);
   }
 
   /** A factor as a percentage; a factor with decimals keeps one (0.5 gives 50.0 %), a whole factor none (1 gives 100 %). */
   private share(p: number): string {
+    if (!isShownAmount(p, 'percentShare')) return NOT_AN_AMOUNT;
     const percent = DecimalAmount.of(p).shifted(2);
     const text = percent.toString();
     return `${!Number.isInteger(p) && percent.isWhole ? text + '.0' : text} %`;
@@ -271,6 +303,7 @@ export class CustomReceipt {
 
   /** The increase of a factor in whole percent, halves away from zero (1.005 gives 1 %). */
   private increase(p: number): string {
+    if (!isShownAmount(p, 'percentIncrease')) return NOT_AN_AMOUNT;
     return `${DecimalAmount.of(p).minus(DecimalAmount.of(1)).shifted(2).rounded(0).toString()} %`;
   }
 
@@ -308,7 +341,7 @@ export class CustomReceipt {
     if (report.startTime) this.startTime = clockText(report.startTime);
     if (report.endTime) this.endTime = clockText(report.endTime);
     this.travelType = report.travelType ? (this.t.text(report.travelType) ?? null) : '';
-    this.cubicMeters = !!report.travelType && presetTravelType(session, (t) => t.name === report.travelType)?.cubicMeter === true;
+    this.cubicMeters = reportInCubicMeters(session, report);
     this.date = dayOf(report.startTime, report.endTime);
     this.vehicleType = report.vehicleType ? report.vehicleType : null;
     this.waitingSeconds = report.waitingTime ?? 0;
@@ -329,7 +362,7 @@ export class CustomReceipt {
         this.priced(line);
       }
       if (nonZero(line.alreadyPaid)) this.alreadyPaid = this.formatPrice(line.alreadyPaid, line.priceUnit);
-      if (type === P.guaranteedHourly && present(line.shiftTotalPrice)) {
+      if (type === P.guaranteedHourly && present(line.shiftTotalPrice) && isShownAmount(line.shiftTotalPrice, 'shiftTotalPrice')) {
         // The shift guarantee restarts the total: the lines before it are in its amount.
         this.total = DecimalAmount.of(line.shiftTotalPrice);
         this.hasTotal = true;
@@ -414,7 +447,8 @@ export class CustomReceipt {
     if (nonZero(l.percentShare)) this.percentShare = this.share(l.percentShare);
     if (nonZero(l.guaranteedMinimumWeight)) this.guaranteedWeight = this.weight(l.guaranteedMinimumWeight);
     if (nonZero(l.calculatedWeight)) this.calculatedWeight = this.weight(l.calculatedWeight);
-    this.total = this.total.plus(DecimalAmount.of(l.price ?? 0));
+    // A price that is not a finite number is shown as "--" and left out of the total.
+    if (isShownAmount(l.price ?? 0, 'price')) this.total = this.total.plus(DecimalAmount.of(l.price ?? 0));
     this.hasTotal = true;
     if (l.priceUnit) this.totalUnit = l.priceUnit;
   }

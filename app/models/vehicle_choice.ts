@@ -5,6 +5,8 @@ export interface VehicleChoice {
   readonly vehicleTypeSelected?: VehicleType;
   readonly rearVehicleTypeSelected?: VehicleType;
   readonly presetSelected?: VehiclePreset;
+  /** Every preset of the chosen vehicle. */
+  readonly vehiclePresetList?: readonly VehiclePreset[];
   readonly fullVehicleTypeList?: readonly VehicleType[];
   readonly selectedTravelType?: PresetTravelType;
   readonly usesCubicMeters?: boolean;

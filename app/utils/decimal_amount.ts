@@ -4,6 +4,25 @@
  * binary floating-point error. Rounding is half away from zero.
  */
 import { NumberFormatter } from '../../ui_kit/util/number_formatter';
+import { log } from '../../ui_kit/log';
+
+/** What stands for an amount that is not a finite number ("NaN", "INF", "-INF" from the wire). */
+export const NOT_AN_AMOUNT = '--';
+
+const reportedNonFinite = new Set<string>();
+
+/**
+ * Whether an amount from the backend can be shown and summed. A non-finite one is not: it is shown
+ * as "--" and left out of every sum, and logged once per field.
+ */
+export function isShownAmount(value: number, field: string): boolean {
+  if (Number.isFinite(value)) return true;
+  if (!reportedNonFinite.has(field)) {
+    reportedNonFinite.add(field);
+    log.e('reading the amount ' + field + ' failed with an error: not a finite number (' + String(value) + '), shown as ' + NOT_AN_AMOUNT);
+  }
+  return false;
+}
 
 export class DecimalAmount {
   /** The value is `units / 10^scale`. */
@@ -114,15 +133,16 @@ function roundedQuotient(a: bigint, b: bigint): bigint {
   return negative ? -q : q;
 }
 
-/** The sum of the numbers given, missing ones skipped. */
-export function exactSum(values: Iterable<number | null | undefined>): DecimalAmount {
+/** The sum of the numbers given, missing ones skipped; a non-finite one is left out (and logged once under `field`). */
+export function exactSum(values: Iterable<number | null | undefined>, field = 'sum'): DecimalAmount {
   let total = DecimalAmount.zero;
-  for (const v of values) if (v !== null && v !== undefined && Number.isFinite(v)) total = total.plus(DecimalAmount.of(v));
+  for (const v of values) if (v !== null && v !== undefined && isShownAmount(v, field)) total = total.plus(DecimalAmount.of(v));
   return total;
 }
 
-/** An amount in the shared decimal format ("." between groups of three, "," before at most three decimals). */
-export function decimalText(amount: DecimalAmount | number): string {
+/** An amount in the shared decimal format ("." between groups of three, "," before at most three decimals); "--" when not finite. */
+export function decimalText(amount: DecimalAmount | number, field = 'amount'): string {
+  if (typeof amount === 'number' && !isShownAmount(amount, field)) return NOT_AN_AMOUNT;
   const exact = typeof amount === 'number' ? DecimalAmount.of(amount) : amount;
   return NumberFormatter.instance.decimalFormatter.format(exact.rounded(3).toNumber());
 }

@@ -53,6 +53,7 @@ export const cloudUi: CloudUi = {
         context,
         <ExternalCargobookDialog
           externalCargobook={dialog.externalCargobook}
+          cubicMeter={dialog.cubicMeter}
           onAccept={() => dialog.onAccept()}
           onDecline={() => dialog.onDecline()}
           vehicleTypeChange={dialog.vehicleTypeChange}
@@ -69,6 +70,7 @@ export const cloudUi: CloudUi = {
         worksites={dialog.worksites}
         travelTypeAutoUnloadOnExternal={dialog.travelTypeAutoUnloadOnExternal}
         externalCargobook={dialog.externalCargobook}
+        cubicMeter={dialog.cubicMeter}
         orderNumber={dialog.orderNumber}
         vehicleTypes={dialog.vehicleTypes}
         onDecline={() => dialog.onDecline()}

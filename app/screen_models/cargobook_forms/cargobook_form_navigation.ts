@@ -43,8 +43,10 @@ export async function handleNavigationReason(form: CargobookFormScreenModel, rea
   log.d('NavigationReason to cargobookformScreen: ' + reason);
   const service = form.core.cargobookService;
   const external = (c: Maybe<Cargobook>) => c?.externalCargobookId !== null && c?.externalCargobookId !== undefined;
+  // An external cargobook keeps the amounts it was offered with, unless they cannot be in the
+  // chosen travel type's unit: then the driver corrects them before the unload.
   const lockMassOf = (c: Maybe<Cargobook>) => {
-    if (external(c)) {
+    if (external(c) && form.vehicleSession.externalAmountsFitTravelType()) {
       form.disableFront = true;
       form.disableRear = true;
     }

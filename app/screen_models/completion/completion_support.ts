@@ -78,12 +78,15 @@ export function parseWholeNumber(text: string | null | undefined): number | unde
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-/** A number of zero or more with an optional decimal point as typed ("2.5", "3", ".5"), else undefined ("2,5", "-1" and "1e3" do not parse). */
+/**
+ * A number of zero or more as typed, with a decimal point or a decimal comma ("2.5", "2,5", "3",
+ * ".5"), else undefined ("-1", "1e3" and "1.000,5" do not parse).
+ */
 export function parseUnsignedDecimal(text: string | null | undefined): number | undefined {
   if (text === null || text === undefined) return undefined;
   const t = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
-  return Number(t);
+  if (!/^(\d+[.,]?\d*|[.,]\d+)$/.test(t)) return undefined;
+  return Number(t.replace(',', '.'));
 }
 
 /** The text of an amount field for an optional weight: empty when there is none. */
@@ -91,11 +94,21 @@ export function amountText(value: number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** The measurement field that a travel type's trip time goes to when its kilometre range says so. */
-export type RangeHourworkField = 'combinationHourwork' | 'machinesHourwork' | 'materialHourwork';
+/** The measurement fields of a travel's hourwork. */
+export type HourworkField = 'combinationHourwork' | 'machinesHourwork' | 'materialHourwork';
 
-export function rangeHourworkField(category: string | undefined): RangeHourworkField {
+/** The hourwork field that a driver's added time goes to, by the category of the travel type. */
+export function addedTimeHourworkField(category: string | undefined): HourworkField {
   return category === 'combination' ? 'combinationHourwork' : category === 'transfer' ? 'machinesHourwork' : 'materialHourwork';
+}
+
+/**
+ * The field that the trip time goes to when the kilometre range says so: the combination hourwork
+ * on a combination travel, the machines' hourwork on every other (as the backend has always
+ * received it). The unload and the confirmation's corrections both use it.
+ */
+export function rangeHourworkField(isCombinationTravel: boolean): HourworkField {
+  return isCombinationTravel ? 'combinationHourwork' : 'machinesHourwork';
 }
 
 /**

@@ -18,18 +18,25 @@ import { QueueService } from '../../services/store/queue_service';
 import type { TravelSessionService } from '../../services/trip/travel_session_service';
 import { isMounted } from '../../services/trip/trip_ports';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
-import { parseUnsignedDecimal, rangeHourworkField, travelSessionOf, tripTimeIsHourwork, vehicleSessionOf, type RangeHourworkField } from './completion_support';
+import {
+  addedTimeHourworkField,
+  parseUnsignedDecimal,
+  rangeHourworkField,
+  travelSessionOf,
+  tripTimeIsHourwork,
+  vehicleSessionOf,
+  type HourworkField,
+} from './completion_support';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 
-type HourworkField = RangeHourworkField;
 type DistanceField = 'combinationDistance' | 'distanceWithMachines' | 'distanceWithMaterial';
 
 /** Hours and minutes are whole numbers of zero or more. */
 const wholeUnsigned = (text: string) => (/^\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : undefined);
 
 /** Why a correction is refused: the text key of its message. */
-export type CorrectionProblem = 'correctionKilometersInvalid' | 'correctionTimeInvalid';
+export type CorrectionProblem = 'correctionKilometersInvalid' | 'correctionTimeInvalid' | 'correctionNeedsNumber' | 'correctionNeedsComment';
 
 export class ConfirmationScreenModel extends ChangeNotifier {
   readonly _travelSessionService: TravelSessionService;
@@ -108,6 +115,8 @@ export class ConfirmationScreenModel extends ChangeNotifier {
     const time = [this.hoursTextController.text, this.minutesTextController.text];
     if (km !== '' && parseUnsignedDecimal(km) === undefined) this.correctionProblem = 'correctionKilometersInvalid';
     else if (time.some((t) => t !== '' && wholeUnsigned(t) === undefined)) this.correctionProblem = 'correctionTimeInvalid';
+    else if (!hasNumber) this.correctionProblem = 'correctionNeedsNumber';
+    else if (this.commentTextController.text === '') this.correctionProblem = 'correctionNeedsComment';
     else this.correctionProblem = undefined;
     this.notifyListeners();
   }
@@ -173,7 +182,9 @@ export class ConfirmationScreenModel extends ChangeNotifier {
     const session = this._travelSessionService;
     const travelType = this._vehicleSessionService.selectedTravelType;
     const category = travelType?.category?.name;
-    const hourworkField: HourworkField = rangeHourworkField(category);
+    const hourworkField: HourworkField = addedTimeHourworkField(category);
+    // The range moves the trip time into or out of the field the unload put it in.
+    const rangeField: HourworkField = rangeHourworkField(session.isCombinationTravel === true);
     const comment = this.commentTextController.text;
     return travel.rebuild((b) => {
       const md = b.measurementData;
@@ -206,7 +217,7 @@ export class ConfirmationScreenModel extends ChangeNotifier {
         if (before !== undefined) {
           md.totalDistance = before + metres;
           session.totalDistance = before + metres;
-          this.applyRangeRule(md, travelType?.travelTypeRangeValues, before, hourworkField);
+          this.applyRangeRule(md, travelType?.travelTypeRangeValues, before, rangeField);
         }
       }
       b.commentByDriver = comment;

@@ -593,7 +593,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
     }
   }
 
-  /** A travel whose kilometres lie in a range that says so counts its trip time as hourwork of its travel type's category. */
+  /** A travel whose kilometres lie in a range that says so counts its trip time as hourwork (of the combination on a combination travel). */
   private applyKilometreRangeRule(): void {
     const session = this._travelSessionService;
     const travelType = this._vehicleSessionService.selectedTravelType;
@@ -601,7 +601,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
     const total = travel?.measurementData?.totalDistance;
     if (!travelType?.travelTypeRangeValues || !travel || !isSet(total)) return;
     if (!tripTimeIsHourwork(travelType.travelTypeRangeValues, total as number)) return;
-    const field = rangeHourworkField(travelType.category?.name);
+    const field = rangeHourworkField(session.isCombinationTravel === true);
     session.travel = travel.rebuild((b) => {
       const md = b.measurementData;
       md[field] = (md.tripTime ?? 0) + (md[field] ?? 0);

@@ -3,7 +3,7 @@
  * the billing dialog when the shift has no order information), and the travel reports of the
  * current or latest shift.
  */
-import type { District, TravelReport } from '../../../backend_client';
+import type { District, Receipt, TravelReport } from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
 import { ChangeNotifier, ScrollController, type UiContext } from '../../../platform/ui';
 import { appServiceKeys, shellKeys, type ShellShiftService } from '../../app_services';
@@ -13,6 +13,9 @@ import { TravelApiService } from '../../services/rest/travel_api_service';
 import { UserApiService } from '../../services/rest/user_api_service';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
 import { ShiftNotEndedError } from '../../models/shift_not_ended_error';
+import { CustomReceipt, reportInCubicMeters } from '../../models/custom_receipt';
+import type { ReportUnitsOf } from '../../models/report_totals';
+import { PricelistApiService } from '../../services/rest/pricelist_api_service';
 import { shellUiOf, type EndShiftKind } from './shell_ui';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
@@ -174,6 +177,35 @@ export class ShiftScreenModel extends ChangeNotifier {
     if (vehicleId === undefined) return [];
     const latest = await ShiftApiService.instance.getLatestShift(userId, vehicleId);
     return latest?.id !== undefined ? reportsOf(latest.id) : [];
+  }
+
+  /**
+   * The units of the reports: each one's amounts are cubic metres when its own travel type
+   * measures by volume; its currency is what its receipt's units say (fetched one by one for the
+   * reports that have a receipt; after a failed fetch the rest stay without a currency).
+   */
+  async getReportUnits(
+    context: UiContext,
+    reports: readonly TravelReport[],
+    fetchReceipt: (travelId: number) => Promise<Receipt | undefined> = (id) => PricelistApiService.getReceiptWithTravelId(id),
+  ): Promise<ReportUnitsOf> {
+    const currencies = new Map<number, string>();
+    for (const report of reports) {
+      if (report.receipt !== true || report.id === undefined || currencies.has(report.id)) continue;
+      let receipt: Receipt | undefined;
+      try {
+        receipt = await fetchReceipt(report.id);
+      } catch (error) {
+        log.e('getReportUnits fetching a receipt failed with an error: ' + errorText(error));
+      }
+      if (!receipt) break;
+      currencies.set(report.id, new CustomReceipt(context, { receipt, travelReport: report }).currency);
+    }
+    const session = this._vehicleSessionService;
+    return (report) => ({
+      currency: (report.id !== undefined ? currencies.get(report.id) : undefined) ?? '',
+      cubicMeter: reportInCubicMeters(session, report),
+    });
   }
 
   override dispose(): void {

@@ -87,8 +87,9 @@ function EditPanel({ model }: { model: ConfirmationScreenModel }) {
       <CustomTextField controller={controller} hint={t(hintKey)} textInputType={type} enabled={model.askForMore} testId={testId} />
     </div>
   );
-  // A refused correction keeps the button disabled; its reason stands above it.
+  // A refused correction keeps the button disabled; its reason stands beside it.
   const enabled = !model.askForMore || (model.correctionsValid && !model.correctionProblem);
+  const problem = model.problemText;
   return (
     <div data-testid="edit-panel" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: paddingMedium }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: paddingMedium }}>
@@ -143,14 +144,22 @@ function EditPanel({ model }: { model: ConfirmationScreenModel }) {
               </div>
             </>
           ) : null}
-          {model.problemText ? (
-            <div data-testid="correction-problem" role="alert" style={{ fontSize: textSizeNormal, fontWeight: 700, color: theme.colorScheme.error }}>
-              {model.problemText}
-            </div>
-          ) : null}
         </div>
       </div>
-      <TalvoStateButton testId="accept-button" text={t('accept')} disableProgressSpinner={false} onPressed={enabled ? () => model.accept() : null} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: paddingMedium }}>
+        {problem ? (
+          <div
+            data-testid="correction-problem"
+            role="alert"
+            style={{ flex: 1, minWidth: 0, fontSize: textSizeNormal, fontWeight: 700, color: theme.colorScheme.error }}
+          >
+            {problem}
+          </div>
+        ) : null}
+        <div style={{ flex: problem ? '0 1 50%' : 1, minWidth: 0 }}>
+          <TalvoStateButton testId="accept-button" text={t('accept')} disableProgressSpinner={false} onPressed={enabled ? () => model.accept() : null} />
+        </div>
+      </div>
     </div>
   );
 }

@@ -7,15 +7,20 @@ import { borderRadiusTalvo, paddingMedium, paddingSmall, screenHeight, textSizeN
 import { showAlertDialogWithWidget } from '../../../ui_kit/widgets/dialog_helper';
 import { LoadingIndicator } from '../../../ui_kit/widgets/loading_indicator';
 import { useAppLocalizations } from '../../config/app_localizations';
-import { ReportTotals } from '../../models/report_totals';
+import { ReportTotals, type ReportUnits, type ReportUnitsOf } from '../../models/report_totals';
+import { reportInCubicMeters } from '../../models/custom_receipt';
+import { findVehicleSession } from '../../services/trip/trip_engine_lookup';
 import type { ShiftScreenModel } from '../../screen_models/shell/shift_screen_model';
 import { ReceiptDialog } from '../../widgets/completion/receipt_dialog';
 import { ReportGrid, TravelReportListItem } from '../../widgets/completion/travel_report_list_item';
 
-type ReportsModel = Pick<ShiftScreenModel, 'selectedTravelReport' | 'getTravelReportsFromCurrentOrLatestShift' | 'addListener' | 'removeListener'>;
+type ReportsModel = Pick<
+  ShiftScreenModel,
+  'selectedTravelReport' | 'getTravelReportsFromCurrentOrLatestShift' | 'getReportUnits' | 'addListener' | 'removeListener'
+>;
 
 /** One row, rebuilt only when its own selection changes. */
-function Row({ model, report }: { model: ReportsModel; report: TravelReport }) {
+function Row({ model, report, units }: { model: ReportsModel; report: TravelReport; units: ReportUnits }) {
   const context = useUiContext();
   const isSelected = useSelector(model, (m) => m.selectedTravelReport !== undefined && m.selectedTravelReport.id === report.id);
   const onTap = () => {
@@ -28,7 +33,7 @@ function Row({ model, report }: { model: ReportsModel; report: TravelReport }) {
     if (report.id === undefined) return;
     void showAlertDialogWithWidget(context, createElement(ReceiptDialog, { travelReport: report }), { isCloseButton: true });
   };
-  return <TravelReportListItem isSelected={isSelected} travelReport={report} onTap={onTap} onReceiptPressed={onReceiptPressed} />;
+  return <TravelReportListItem isSelected={isSelected} travelReport={report} units={units} onTap={onTap} onReceiptPressed={onReceiptPressed} />;
 }
 
 export function ReportTab() {
@@ -36,14 +41,20 @@ export function ReportTab() {
   const context = useUiContext();
   const theme = useTheme();
   const texts = useAppLocalizations();
-  const [state, setState] = useState<{ reports?: TravelReport[]; error?: boolean }>({});
+  const [state, setState] = useState<{ reports?: TravelReport[]; error?: boolean; unitsOf?: ReportUnitsOf }>({});
   useEffect(() => {
     let live = true;
     // The list is asked for each time the tab is shown.
     Promise.resolve()
       .then(() => model.getTravelReportsFromCurrentOrLatestShift(context))
       .then(
-        (reports) => live && setState({ reports }),
+        async (reports) => {
+          if (!live) return;
+          setState({ reports });
+          // The currencies come with the reports' receipts; the rows show their amounts meanwhile.
+          const unitsOf = await model.getReportUnits(context, reports);
+          if (live) setState({ reports, unitsOf });
+        },
         () => live && setState({ error: true }),
       );
     return () => {
@@ -100,7 +111,8 @@ export function ReportTab() {
       </div>
     );
   }
-  const totals = new ReportTotals(context, reports);
+  const unitsOf = state.unitsOf ?? ((report: TravelReport) => ({ currency: '', cubicMeter: reportInCubicMeters(findVehicleSession(context), report) }));
+  const totals = new ReportTotals(context, reports, unitsOf);
   const cardStyle = {
     borderRadius: borderRadiusTalvo,
     border: `1px solid ${theme.colorScheme.primary}`,
@@ -128,7 +140,7 @@ export function ReportTab() {
           }}
         >
           {reports.map((r, i) => (
-            <Row key={r.id ?? `i${i}`} model={model} report={r} />
+            <Row key={r.id ?? `i${i}`} model={model} report={r} units={unitsOf(r)} />
           ))}
         </div>
       </div>

@@ -1,5 +1,5 @@
 /** Checking and applying accepted external cargobook offers. */
-import type { Cargobook, ExternalCargobook } from '../../../backend_client';
+import type { Cargobook, ExternalCargobook, PresetTravelType } from '../../../backend_client';
 import { Side } from '../../models/side';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
@@ -46,21 +46,30 @@ export async function checkExternalCargobookChangesMain(
  * the travel type chosen then must exist. `weights` are the offer's, or the driver's answer.
  */
 export async function externalCargobookHasTravelTypeMain(
-  s: CargobookFlowHost,
+  _s: CargobookFlowHost,
   weights: Maybe<{ netWeightFront?: number | null; netWeightRear?: number | null }>,
   context: CargobookContext,
 ): Promise<boolean> {
-  const vehicleSession = vehicleSessionOf(context);
-  if (!vehicleSession) return true;
+  if (!vehicleSessionOf(context)) return true;
   try {
-    if (!present(weights?.netWeightFront) && !present(weights?.netWeightRear)) return !!vehicleSession.selectedTravelType;
-    // Both weights or only a rear one choose from the trailer entries, a front one from the others.
-    const trailer = present(weights?.netWeightRear) && !vehicleSession.isVehicleSelectedPuolipera();
-    return !!(await vehicleSession.externalTravelTypeAfterAcceptance(trailer));
+    return !!(await externalCargobookTravelTypeMain(weights, context));
   } catch (error) {
     log.e('externalCargobookHasTravelTypeMain failed with an error: ' + errorText(error));
     return true;
   }
+}
+
+/** The travel type that an offer of these weights, accepted on the main screen, starts its travel with (none: no travel could start). */
+export async function externalCargobookTravelTypeMain(
+  weights: Maybe<{ netWeightFront?: number | null; netWeightRear?: number | null }>,
+  context: CargobookContext,
+): Promise<PresetTravelType | null | undefined> {
+  const vehicleSession = vehicleSessionOf(context);
+  if (!vehicleSession) return undefined;
+  if (!present(weights?.netWeightFront) && !present(weights?.netWeightRear)) return vehicleSession.selectedTravelType;
+  // Both weights or only a rear one choose from the trailer entries, a front one from the others.
+  const trailer = present(weights?.netWeightRear) && !vehicleSession.isVehicleSelectedPuolipera();
+  return vehicleSession.externalTravelTypeAfterAcceptance(trailer);
 }
 
 /** The change that accepting the offer during the running travel would need. */

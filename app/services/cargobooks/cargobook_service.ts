@@ -13,7 +13,7 @@
  * Failures never leave the service: the local store and the sessions log their own, and what
  * is left is caught and logged here.
  */
-import { Cargobook, type ExternalCargobook, type MachinesInfo } from '../../../backend_client';
+import { Cargobook, type ExternalCargobook, type MachinesInfo, type PresetTravelType } from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
 import { ChangeNotifier } from '../../../platform/ui';
 import type { Side } from '../../models/side';
@@ -30,6 +30,7 @@ import {
   checkExternalCargobookChangesMain,
   externalCargobookAllowedCheckTrip,
   externalCargobookHasTravelTypeMain,
+  externalCargobookTravelTypeMain,
 } from './cargobook_offers';
 import { addMassCargobook, clearCargobooks, deleteCargobook, replaceFrontCargobook, replaceRearCargobook, replaceSingleCargobook } from './cargobook_placing';
 import { addCargobooksFromDatabase, getMachinesFromDatabase } from './cargobook_restore';
@@ -344,6 +345,17 @@ export class CargobookService extends ChangeNotifier implements CargobookFlowHos
     context: CargobookContext,
   ): Promise<boolean> {
     return externalCargobookHasTravelTypeMain(this, weights, context);
+  }
+
+  /**
+   * The travel type that an offer accepted on the main screen (or during factory waiting) starts
+   * its travel with, placed as `addExternalCargoBookFromMain` places it.
+   */
+  async externalCargobookTravelTypeMain(
+    weights: Maybe<{ netWeightFront?: number | null; netWeightRear?: number | null }>,
+    context: CargobookContext,
+  ): Promise<PresetTravelType | null | undefined> {
+    return externalCargobookTravelTypeMain(weights, context);
   }
 
   /** The change that accepting the offer during the running travel would need. */

@@ -42,6 +42,11 @@ export interface CloudCargobookService {
   externalCargobookAllowedCheckTrip(offer: ExternalCargobook, context: UiContext): Promise<boolean>;
   /** A travel can start with the offer accepted on the main screen (weights: the offer's or the driver's answer). */
   externalCargobookHasTravelTypeMain?(weights: { netWeightFront?: number | null; netWeightRear?: number | null }, context: UiContext): Promise<boolean>;
+  /** The travel type that the offer accepted on the main screen starts its travel with (weights: the offer's or the driver's answer). */
+  externalCargobookTravelTypeMain?(
+    weights: { netWeightFront?: number | null; netWeightRear?: number | null },
+    context: UiContext,
+  ): Promise<PresetTravelType | null | undefined>;
   addExternalCargoBookFromMain(accepted: Cargobook, context: UiContext): Promise<unknown>;
   addExternalCargoBookFromTrip(accepted: Cargobook, context: UiContext): Promise<unknown>;
 }
@@ -109,6 +114,8 @@ export type OfferDialog =
   | {
       readonly kind: 'readOnly';
       readonly externalCargobook: ExternalCargobook;
+      /** The offer's amounts are cubic metres (the unit of the travel type it will be placed under); else kilograms. */
+      readonly cubicMeter: boolean;
       /** The name of the vehicle type the offer changes to, if it changes it. */
       readonly vehicleTypeChange: string | null;
       /** The name of the travel type the offer changes to, if it changes it. */
@@ -119,6 +126,8 @@ export type OfferDialog =
   | {
       readonly kind: 'editable';
       readonly externalCargobook: ExternalCargobook;
+      /** The offer's amounts are cubic metres (the unit of the travel type it will be placed under); else kilograms. */
+      readonly cubicMeter: boolean;
       readonly foremen: readonly Foreman[];
       readonly worksites: readonly Worksite[];
       readonly vehicleTypes: readonly VehicleType[];

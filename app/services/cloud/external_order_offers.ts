@@ -47,12 +47,17 @@ export async function openOfferDialog(service: FirebaseService, place: OrderPlac
   const close = () => dialog?.close();
   const onDecline = () => declineOffer(service, place, context, offer, close);
   const selectedType = session?.vehicleTypeSelected ?? session?.frontVehicleTypeListForMass?.[0] ?? null;
+  const readOnly = country === CompanyCountryEnum.fin || !selectedType;
+  // The editable dialog starts with the load split over both sides when the vehicle type has a trailer.
+  const split = !readOnly && selectedType?.trailerPossibility === true;
+  const cubicMeter = await offerUnitIsCubic(place, context, hint(hints, 'travelTypeChange'), split ? { netWeightFront: 0, netWeightRear: 0 } : offer);
   let shown: OfferDialog;
-  if (country === CompanyCountryEnum.fin || !selectedType) {
+  if (readOnly) {
     if (country !== CompanyCountryEnum.fin) log.e('no vehicle type is selected: the external cargobook ' + String(offer.id) + ' is shown read-only');
     shown = {
       kind: 'readOnly',
       externalCargobook: offer,
+      cubicMeter,
       onAccept: () => void acceptOffer(service, place, context, offer, close, null),
       onDecline,
       vehicleTypeChange: vehicleTypeHint,
@@ -69,6 +74,7 @@ export async function openOfferDialog(service: FirebaseService, place: OrderPlac
       worksites,
       travelTypeAutoUnloadOnExternal: session?.travelTypeAutoUnloadOnExternal === true,
       externalCargobook: offer,
+      cubicMeter,
       orderNumber: travel?.orderNumber ?? null,
       vehicleTypes: session?.frontVehicleTypeListForMass ?? [],
       onDecline,
@@ -93,6 +99,39 @@ export function travelTypeHintOf(entry: unknown, session: CloudVehicleSession | 
     return travelType.travelTypeId === session?.selectedTravelType?.travelTypeId ? null : (travelType.name ?? null);
   }
   return null;
+}
+
+/**
+ * Whether an offer's amounts are shown in cubic metres: the unit of the travel type the offer will
+ * be placed under, that is the one the change names, or the one chosen now when the offer keeps it
+ * (or when the change only says that the load becomes a combination).
+ */
+export function offerInCubicMeters(entry: unknown, session: CloudVehicleSession | undefined): boolean {
+  if (typeof entry === 'object' && entry !== null && 'travelTypeId' in entry) return (entry as { cubicMeter?: boolean }).cubicMeter === true;
+  return session?.selectedTravelType?.cubicMeter === true;
+}
+
+/**
+ * Whether the offer's amounts are cubic metres on its dialog. On the main screen and during
+ * factory waiting, a change that names no travel type leaves the travel type to the acceptance:
+ * the one the offer's travel would start with.
+ */
+async function offerUnitIsCubic(
+  place: OrderPlace,
+  context: UiContext,
+  change: unknown,
+  weights: { netWeightFront?: number | null; netWeightRear?: number | null },
+): Promise<boolean> {
+  const session = optionalService(context, cloudKeys.vehicleSession);
+  const named = typeof change === 'object' && change !== null && 'travelTypeId' in change;
+  if (place === 'trip' || named || typeof change === 'string') return offerInCubicMeters(change, session);
+  try {
+    const starting = await optionalService(context, cloudKeys.cargobookService)?.externalCargobookTravelTypeMain?.(weights, context);
+    if (starting) return starting.cubicMeter === true;
+  } catch (error) {
+    log.e('externalCargobookTravelTypeMain failed with an error: ' + errorText(error));
+  }
+  return offerInCubicMeters(change, session);
 }
 
 export function declineOffer(service: FirebaseService, place: OrderPlace, context: UiContext, offer: ExternalCargobook, close: () => void): void {

@@ -449,6 +449,23 @@ export class VehicleSessionService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Whether the amounts of an external cargobook are in the unit of the chosen travel type. An
+   * offer carries its amounts in the unit of the external cargobook travel types it is offered
+   * for (kilograms, or cubic metres where those travel types measure volume); they fit the chosen
+   * travel type when it is one of those, or measures in the same unit as one of them. Without any
+   * such travel type in the preset they cannot be said to fit.
+   */
+  externalAmountsFitTravelType(): boolean {
+    const chosen = this.selectedTravelType;
+    if (!chosen) return false;
+    if (chosen.externalCargobookTravelType === true) return true;
+    const cubic = chosen.cubicMeter === true;
+    return (this.presetSelected?.vehicleTypes ?? []).some((entry) =>
+      (entry.travelTypes ?? []).some((t) => t.externalCargobookTravelType === true && (t.cubicMeter === true) === cubic),
+    );
+  }
+
   /** The last travel type of the preset with the id (front entries first, then transfer entries). */
   async getTravelTypeById(travelTypeId: number): Promise<PresetTravelType | undefined> {
     let found: PresetTravelType | undefined;

@@ -21,7 +21,7 @@ import {
 } from '../controls/dropdown_widget_builder';
 import { BioTag } from '../controls/bio_tag';
 import { CardLabel, CardValue, FramedBox } from './cargobook_card_parts';
-import { OfferButtons, OfferTitle } from './external_cargobook_dialog';
+import { OfferButtons, OfferTitle, offerAmountText } from './external_cargobook_dialog';
 import { TalvoSearchableBottomSheetDropdown } from '../controls/talvo_searchable_bottomsheet_dropdown';
 import { TalvoSearchableMenuDropdown } from '../controls/talvo_searchable_menu_dropdown';
 import { TalvoStateIconButton } from '../controls/talvo_state_icon_button';
@@ -37,6 +37,8 @@ export type DanishAccept = (
 
 export interface DanishExternalCargobookDialogProps {
   externalCargobook: ExternalCargobook;
+  /** The amounts are cubic metres (the unit of the travel type the offer will be placed under); else kilograms. */
+  cubicMeter?: boolean;
   onAccept: DanishAccept;
   onDecline: () => void;
   orderNumberRequired: boolean;
@@ -120,6 +122,8 @@ export function DanishExternalCargobookDialog(props: DanishExternalCargobookDial
   useListenable(state.rearWeightTextEditingController);
   useListenable(state.orderNumberTextEditingController);
   const total = offerTotal(offer);
+  const cubicMeter = props.cubicMeter === true;
+  const m3 = t.getValue('m3') ?? 'm³';
 
   const [selectedVehicleType, setSelectedVehicleType] = useState<VehicleType>(props.vehicleTypeSelected);
   const [hasTrailer, setHasTrailer] = useState(props.vehicleTypeSelected.trailerPossibility === true);
@@ -249,7 +253,7 @@ export function DanishExternalCargobookDialog(props: DanishExternalCargobookDial
         />
         <CardLabel text="total weight" />
         <CardValue text={offer.materialName ?? '--'} />
-        <CardValue text={String(total)} testId="offer-total-weight" />
+        <CardValue text={offerAmountText(total, cubicMeter, m3)} testId="offer-total-weight" />
         {hasTrailer ? (
           <div style={{ display: 'flex', gap: paddingMedium }}>
             {(['front', 'rear'] as const).map((side) => {
@@ -264,7 +268,7 @@ export function DanishExternalCargobookDialog(props: DanishExternalCargobookDial
                     hint={text(side === 'front' ? 'massFront' : 'massRear')}
                     textInputType="number"
                     inputFormatters={digitsOnly}
-                    suffix={<span>kg</span>}
+                    suffix={<span>{cubicMeter ? m3 : 'kg'}</span>}
                     onChanged={(value) => onWeightChanged(mine, other, value)}
                   />
                 </div>

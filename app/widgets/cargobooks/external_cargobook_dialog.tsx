@@ -15,10 +15,17 @@ import { green, orange, TalvoStatelessButton } from '../controls/talvo_stateless
 
 export interface ExternalCargobookDialogProps {
   externalCargobook: ExternalCargobook;
+  /** The amounts are cubic metres; else kilograms. */
+  cubicMeter?: boolean;
   onAccept: () => void;
   onDecline: () => void;
   vehicleTypeChange: string | null;
   travelTypeChange: string | null;
+}
+
+/** An offer's amount with its unit: kilograms written right after the number (12500kg), cubic metres after a blank. */
+export function offerAmountText(amount: number, cubicMeter: boolean, m3: string): string {
+  return cubicMeter ? `${amount} ${m3}` : `${amount}kg`;
 }
 
 /** The dialog's title line: the title text, and the clock icon with the offer's creation time. */
@@ -82,7 +89,14 @@ function LabelRow({ label, value, trailing, testId }: { label: string; value: st
   );
 }
 
-export function ExternalCargobookDialog({ externalCargobook: offer, onAccept, onDecline, vehicleTypeChange, travelTypeChange }: ExternalCargobookDialogProps) {
+export function ExternalCargobookDialog({
+  externalCargobook: offer,
+  cubicMeter = false,
+  onAccept,
+  onDecline,
+  vehicleTypeChange,
+  travelTypeChange,
+}: ExternalCargobookDialogProps) {
   const t = useAppLocalizations();
   const text = (key: string) => t.getValue(key) ?? '';
   const travelType = travelTypeChange === null || travelTypeChange === undefined ? '--' : (t.getValue(travelTypeChange) ?? travelTypeChange);
@@ -90,7 +104,7 @@ export function ExternalCargobookDialog({ externalCargobook: offer, onAccept, on
     <div data-testid={`offer-${side}`} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <CardLabel text={text(side)} />
       <CardValue text={offer.materialName ?? '--'} />
-      <CardValue text={`${weight}kg`} testId={`offer-${side}-weight`} />
+      <CardValue text={offerAmountText(weight, cubicMeter, t.getValue('m3') ?? 'm³')} testId={`offer-${side}-weight`} />
     </div>
   );
   return (

@@ -8,14 +8,19 @@ import { Util } from '../../../ui_kit/util/util';
 import { ButtonShape } from '../../../ui_kit/widgets/stateless_button';
 import { AppLocalizations } from '../../config/app_localizations';
 import { clockText, kilometreText } from '../../models/custom_receipt';
-import { decimalText } from '../../utils/decimal_amount';
+import { decimalText, isShownAmount, NOT_AN_AMOUNT } from '../../utils/decimal_amount';
+import type { ReportUnits } from '../../models/report_totals';
 import { TalvoStatelessIconButton } from '../controls/talvo_stateless_icon_button';
 
-/** The texts of one report row. */
-export function travelReportTexts(context: UiContext, r: TravelReport) {
+const unknownUnits: ReportUnits = { currency: '', cubicMeter: false };
+
+/** The texts of one report row, its amount and price in the report's own units. */
+export function travelReportTexts(context: UiContext, r: TravelReport, units: ReportUnits = unknownUnits) {
   const texts = AppLocalizations.of(context);
   const t = (key: string) => texts.getValue(key);
-  const duration = (seconds: number | undefined) => Util.secondsToDurationPresentation(Duration.fromSeconds(Math.trunc(seconds ?? 0)), t('hours') ?? 'h');
+  const duration = (seconds: number | undefined, field: string) =>
+    isShownAmount(seconds ?? 0, field) ? Util.secondsToDurationPresentation(Duration.fromSeconds(Math.trunc(seconds ?? 0)), t('hours') ?? 'h') : NOT_AN_AMOUNT;
+  const count = (n: number, field: string) => (isShownAmount(n, field) ? String(n) : NOT_AN_AMOUNT);
   const type = r.travelType ? (t(r.travelType) ?? r.travelType) : '';
   const suffix = r.splitted === true ? t('splitted') : r.repairLine === true ? t('repairLine') : undefined;
   return {
@@ -24,19 +29,19 @@ export function travelReportTexts(context: UiContext, r: TravelReport) {
       r.materialNumber === undefined
         ? r.droppedMachinesTotal === undefined
           ? ''
-          : `${r.droppedMachinesTotal} ${t('pcs') ?? 'pcs'}`
+          : `${count(r.droppedMachinesTotal, 'droppedMachinesTotal')} ${t('pcs') ?? 'pcs'}`
         : r.droppedMaterialTotal === undefined
           ? ''
-          : `${r.droppedMaterialTotal} kg`,
+          : `${count(r.droppedMaterialTotal, 'droppedMaterialTotal')} ${units.cubicMeter ? (t('m3') ?? 'm³') : 'kg'}`,
     travelType: suffix ? `${type} - ${suffix}` : type,
     distance: r.distance ? kilometreText(r.distance) : '',
-    price: r.totalPrice === undefined ? '' : `${decimalText(r.totalPrice)} €`,
+    price: r.totalPrice === undefined ? '' : isShownAmount(r.totalPrice, 'totalPrice') ? decimalText(r.totalPrice) + units.currency : NOT_AN_AMOUNT,
     status: r.status ? (t(r.status.name) ?? '') : '',
     material: r.materialNumber !== undefined && r.materialName !== undefined ? `${r.materialNumber} ${r.materialName}` : '',
-    deductible: duration(r.deductible),
-    waiting: duration(r.waitingTime),
-    hourwork: duration(r.hourwork),
-    contractHourwork: r.contractHourwork === undefined ? undefined : duration(r.contractHourwork),
+    deductible: duration(r.deductible, 'deductible'),
+    waiting: duration(r.waitingTime, 'waitingTime'),
+    hourwork: duration(r.hourwork, 'hourwork'),
+    contractHourwork: r.contractHourwork === undefined ? undefined : duration(r.contractHourwork, 'contractHourwork'),
   };
 }
 
@@ -55,18 +60,20 @@ export function ReportGrid({ cells }: { cells: [ReactNode, ReactNode, ReactNode,
 export function TravelReportListItem({
   isSelected,
   travelReport,
+  units,
   onTap,
   onReceiptPressed,
 }: {
   isSelected: boolean;
   travelReport: TravelReport;
+  units?: ReportUnits;
   onTap: () => void;
   onReceiptPressed: () => void;
 }) {
   const context = useUiContext();
   const theme = useTheme();
   const texts = AppLocalizations.of(context);
-  const x = travelReportTexts(context, travelReport);
+  const x = travelReportTexts(context, travelReport, units);
   const ink = theme.colorScheme.onBackground;
   const small = { fontSize: textSizeSmall, color: ink };
   const right = { textAlign: 'right' as const, overflow: 'hidden', textOverflow: 'ellipsis' };

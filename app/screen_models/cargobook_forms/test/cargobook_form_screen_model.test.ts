@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PresetTravelTypeCategoryEnum } from '../../../../backend_client';
+import { PresetTravelTypeCategoryEnum, PresetVehicleType, VehiclePreset, type PresetTravelType } from '../../../../backend_client';
 import { RealScheduler, setScheduler } from '../../../../platform/clock';
 import { CargobookFormPreset } from '../../../models/cargobook_form_preset';
 import { NavigationReason } from '../../../models/navigation_reason';
@@ -34,6 +34,25 @@ function seeded(): FormWorld<CargobookFormScreenModel> {
   w.vehicle.travelTypeList = types;
   return w;
 }
+
+/** A travel type for external loads, by the cubic metre or by weight. */
+const externalType = (id: number, cubicMeter: boolean) => travelType(id, 'mass', cubicMeter).rebuild((b) => void (b.externalCargobookTravelType = true));
+
+/** A preset whose one front entry offers the travel types. */
+const presetWith = (types: PresetTravelType[]) =>
+  VehiclePreset.create((b) => {
+    b.presetId = 1;
+    b.name = 'Jord';
+    b.systemOwnerOfficeId = 2;
+    b.billingOfficeId = 3;
+    b.vehicleTypes.add(
+      PresetVehicleType.create((e) => {
+        e.vehicleTypeId = 1;
+        e.trailerPossibility = false;
+        e.travelTypes.addAll(types);
+      }),
+    );
+  });
 
 const open = (w: FormWorld<CargobookFormScreenModel>, values: Partial<ScreenArguments> = {}) => w.open(new ScreenArguments(values));
 
@@ -98,6 +117,7 @@ describe('mass cargobook form: arguments and navigation reasons', () => {
     [NavigationReason.editSingleCargobook, { netWeightFront: 8000, netWeightRear: 9000 }, ['8000', '9000']],
   ])("editing with %s prefills the choices and keeps the cargobook's foreman over the district's lone one", async (reason, weights, masses) => {
     const w = seeded();
+    w.vehicle.selectedTravelType = externalType(7, false);
     // Ordering district 200 has one foreman (7); the cargobook names foreman 5.
     const base = w.cargobooks.createCargobook(
       {
@@ -128,6 +148,27 @@ describe('mass cargobook form: arguments and navigation reasons', () => {
     const saved = w.cargobooks.frontCargobook ?? w.cargobooks.rearCargobook;
     expect([saved?.foremanId, saved?.foremanName, saved?.foremanNumber]).toEqual([5, 'Oskari', 50]);
   });
+  // The preset offers external loads under travel type 7 (kilograms) or 8 (cubic metres), as given.
+  it.each([
+    ['under the external travel type itself', externalType(8, true), [8], true],
+    ["under a travel type of the external one's unit", travelType(1, 'mass', true), [8], true],
+    ['under a travel type of the other unit', travelType(1, 'mass'), [8], false],
+    ['with no external travel type in the preset', travelType(1, 'mass'), [], false],
+    ['with external travel types of both units', travelType(1, 'mass'), [7, 8], true],
+  ])('an external cargobook edited %s keeps or frees its weights', async (_case, chosen, externalIds, locked) => {
+    const w = seeded();
+    w.vehicle.presetSelected = presetWith(externalIds.map((id) => externalType(id, id === 8)));
+    w.vehicle.selectedTravelType = chosen;
+    await w.cargobooks.addMassCargobook(
+      w.cargobooks.createCargobook(
+        { ...noChoices, factoryDistrictId: 100, scaleId: 1, materialId: 52, externalCargobookId: 77, netWeightFront: 23 },
+        w.services,
+      ),
+    );
+    const m = await open(w, { navigationReason: NavigationReason.editFrontCargobook });
+    expect([m.massFront, m.disableFront]).toEqual(['23', locked]);
+  });
+
   it("an edit keeps the cargobook's material when its scale offers another one alone", async () => {
     const w = seeded();
     w.data.materials.push(material(57, 3, 'Murske'));

@@ -70,6 +70,14 @@ describe('the corrections', () => {
       live: { machineDistance: 12500, totalDistance: 14500 },
     },
     {
+      name: 'kilometres with a decimal comma',
+      category: PresetTravelTypeCategoryEnum.transfer,
+      measurement: { distanceWithMachines: 10000, totalDistance: 12000 },
+      texts: ['2,5', '', '', 'detour'],
+      expected: { distanceWithMachines: 12500, totalDistance: 14500 },
+      live: { machineDistance: 12500, totalDistance: 14500 },
+    },
+    {
       name: 'hours and minutes on a combination travel',
       category: PresetTravelTypeCategoryEnum.combination,
       measurement: { combinationHourwork: 100 },
@@ -133,7 +141,10 @@ describe('refused corrections', () => {
     { name: 'hours with decimals', texts: ['', '1.5', '', 'x'], problem: 'correctionTimeInvalid' },
     { name: 'negative minutes', texts: ['', '', '-30', 'x'], problem: 'correctionTimeInvalid' },
     { name: 'negative kilometres', texts: ['-1.2', '', '', 'x'], problem: 'correctionKilometersInvalid' },
-    { name: 'a comma in the kilometres', texts: ['2,5', '', '', 'x'], problem: 'correctionKilometersInvalid' },
+    { name: 'hours with a decimal comma', texts: ['', '2,5', '', 'x'], problem: 'correctionTimeInvalid' },
+    { name: 'two decimal separators in the kilometres', texts: ['1.000,5', '', '', 'x'], problem: 'correctionKilometersInvalid' },
+    { name: 'an empty comment', texts: ['1.2', '', '', ''], problem: 'correctionNeedsComment' },
+    { name: 'a comment and no number', texts: ['', '', '', 'x'], problem: 'correctionNeedsNumber' },
     { name: 'an exponent in the kilometres', texts: ['1e3', '', '', 'x'], problem: 'correctionKilometersInvalid' },
   ])('$name: nothing is queued, the screen stays with the reason, and a mended text is accepted', async ({ texts, problem }) => {
     const app = await startCompletionApp([travelType({ category: PresetTravelTypeCategoryEnum.combination })]);

@@ -19,6 +19,8 @@ import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type UiCont
 import { AppLocalizations, appLocalizationsKey, supportedLocales } from '../../../config/app_localizations';
 import { CustomReceipt, type CustomReceiptSource } from '../../../models/custom_receipt';
 import { ReportTotals } from '../../../models/report_totals';
+import { ShiftScreenModel } from '../../shell/shift_screen_model';
+import { captureLog } from '../../../../ui_kit/log';
 import { TravelInformation } from '../../../models/travel_information';
 import { VehicleSessionService } from '../../../services/trip/vehicle_session_service';
 import { offlineBackend } from '../../../services/trip/test/trip_fixtures';
@@ -51,6 +53,8 @@ const receiptOf = (context: UiContext, source: CustomReceiptSource) =>
   new CustomReceipt(context, { ...source, session: context.services.get(appServiceKeys.vehicleSessionService) });
 const travelInformationOf = (context: UiContext, travel: Travel, machines: readonly MachinesInfo[]) =>
   new TravelInformation(context, travel, machines, context.services.get(appServiceKeys.vehicleSessionService));
+
+const EURO = { currency: ' €', cubicMeter: false };
 
 let nextId = 1;
 function line(priceType: P, values: Partial<Record<string, unknown>> = {}): ReceiptLine {
@@ -216,6 +220,7 @@ describe('a travel report row', () => {
         deductible: 59.9,
         hourwork: 3725,
       }),
+      EURO,
     );
     expect([x.travelType, x.distance, x.price, x.status, x.deductible, x.waiting, x.hourwork, x.contractHourwork]).toEqual([
       'unknownType - Splitted travel',
@@ -280,14 +285,113 @@ describe('amounts in exact decimal', () => {
     const reports = [85.6595, 14.6].map((totalPrice, i) =>
       TravelReport.create((b) => Object.assign(b, { id: i + 1, totalPrice, distance: 12350, droppedMaterialTotal: 1000 })),
     );
-    const totals = new ReportTotals(contextFor(), reports);
+    const totals = new ReportTotals(contextFor(), reports, () => EURO);
     expect([totals.price, totals.distance, totals.material]).toEqual(['100,26 €', '24.7 km', '2000 kg']);
     expect(
       travelReportTexts(
         contextFor(),
         TravelReport.create((b) => Object.assign(b, { totalPrice: 1.0005 })),
+        EURO,
       ).price,
     ).toBe('1,001 €');
+  });
+});
+
+describe('amounts the wire gives as "NaN", "INF" or "-INF"', () => {
+  /** A receipt line as the backend's JSON gives it. */
+  const wireLine = (json: Record<string, unknown>) => ReceiptLine.fromJson({ id: nextId++, travelId: 1, name: 'line', ...json });
+  const wireReport = (json: Record<string, unknown>) => TravelReport.fromJson({ id: nextId++, materialNumber: 'M1', ...json });
+
+  it.each([
+    ['"NaN"', 'NaN', '--', '--', '--', '101 €', '--', '--', '12,5 €'],
+    ['"INF"', 'INF', '--', '--', '--', '101 €', '--', '--', '12,5 €'],
+    ['"-INF"', '-INF', '--', '--', '--', '101 €', '--', '--', '12,5 €'],
+    ['missing', undefined, null, null, null, '101 €', '', '0 s', '12,5 €'],
+    ['exact', 1.0005, '1,001 €', '1,001 €/t', '100.05 %', '102,001 €', '1,001 €', '1 s', '13,501 €'],
+  ])('%s: texts, sums, nothing thrown', (_case, value, price, fare, share, total, rowPrice, hourwork, rowTotal) => {
+    const lines = () => [
+      wireLine({ priceType: 'staticTn', price: value, priceListPrice: value, priceUnit: '€/tn', calculatedWeight: 9000 }),
+      wireLine({ priceType: 'hourwork', price: 100, priceListPrice: 62, priceUnit: '€/h', calculatedHourwork: 3600 }),
+      wireLine({ priceType: 'other', price: 1, percentShare: value, percentIncrease: value, guaranteedMinimumWeight: value }),
+    ];
+    for (const r of [fromTravel(lines()), fromReport(lines())]) {
+      expect([r.staticTnPrice, r.staticTnFare, r.percentShare, r.hourworkPrice, r.totalPrice]).toEqual([price, fare, share, '100 €', total]);
+    }
+    const rows = [wireReport({ totalPrice: value, deductible: value }), wireReport({ totalPrice: 12.5, distance: 1000, droppedMaterialTotal: 9000 })];
+    const texts = travelReportTexts(contextFor(), rows[0]!, EURO);
+    expect([texts.price, texts.deductible]).toEqual([rowPrice, hourwork]);
+    const totals = new ReportTotals(contextFor(), rows, () => EURO);
+    expect([totals.price, totals.distance, totals.material]).toEqual([rowTotal, '1.0 km', '9000 kg']);
+  });
+
+  it('logs a non-finite amount once per field, however often it is shown', () => {
+    const lines: { level: string; line: string }[] = [];
+    const stop = captureLog(lines);
+    try {
+      for (let i = 0; i < 3; i++) fromReport([wireLine({ priceType: 'staticTn', price: 'NaN', priceListPrice: 'INF', priceUnit: '€/tn' })]);
+    } finally {
+      stop();
+    }
+    const fields = lines.filter((l) => l.line.includes('not a finite number')).map((l) => l.line.split(' ')[3]);
+    expect(new Set(fields).size).toBe(fields.length);
+  });
+});
+
+describe("the report tab in each report's own units", () => {
+  const DKK_M3 = { currency: ' DKK', cubicMeter: true };
+  const row = (values: Record<string, unknown>) => TravelReport.create((b) => Object.assign(b, { materialNumber: 'M1', ...values }));
+
+  it.each([
+    ['a Danish travel in cubic metres', [[1196000, 23, DKK_M3]], ['23 m³', '1.196.000 DKK'], ['23 m³', '1.196.000 DKK']],
+    ['a Finnish travel by weight', [[45.5, 9000, EURO]], ['9000 kg', '45,5 €'], ['9000 kg', '45,5 €']],
+    [
+      'kilograms and cubic metres, euros and crowns: each summed on its own',
+      [
+        [10, 9000, EURO],
+        [936, 18, DKK_M3],
+        [260, 5, DKK_M3],
+      ],
+      ['9000 kg', '10 €'],
+      ['9000 kg + 23 m³', '10 € + 1.196 DKK'],
+    ],
+    ['a receipt not yet known: no currency', [[12.5, 18, { currency: '', cubicMeter: true }]], ['18 m³', '12,5'], ['18 m³', '12,5']],
+  ] as const)('%s', (_case, travels, firstRow, totals) => {
+    const reports = travels.map(([totalPrice, droppedMaterialTotal], i) => row({ id: i + 1, totalPrice, droppedMaterialTotal }));
+    const unitsOf = (r: TravelReport) => travels[r.id! - 1]![2];
+    const first = travelReportTexts(contextFor(), reports[0]!, unitsOf(reports[0]!));
+    expect([first.amount, first.price]).toEqual(firstRow);
+    const sum = new ReportTotals(contextFor(), reports, unitsOf);
+    expect([sum.material, sum.price]).toEqual(totals);
+  });
+
+  it("takes the currency from each report's receipt, the cubic metres from its own travel type, and stops fetching after a failure", async () => {
+    const context = contextFor();
+    const vs = context.services.get(appServiceKeys.vehicleSessionService);
+    const cubic = travelType({ id: 8, name: 'Jordkørsel', category: PresetTravelTypeCategoryEnum.mass }).rebuild((b) => void (b.cubicMeter = true));
+    vs.vehiclePresetList = [preset([cubic])];
+    const receipts: Record<number, Receipt | undefined> = {
+      1: Receipt.create((r) => r.items.add(line(P.staticTn, { price: 936, priceUnit: 'DKK/m³' }))),
+      2: Receipt.create((r) => r.items.add(line(P.staticTn, { price: 45, priceUnit: '€/tn' }))),
+    };
+    const fetched: number[] = [];
+    const model = Object.create(ShiftScreenModel.prototype) as ShiftScreenModel;
+    Object.assign(model, { _vehicleSessionService: vs });
+    const reports = [
+      row({ id: 1, receipt: true, travelType: 'Jordkørsel' }),
+      row({ id: 2, receipt: true, travelType: 'contract' }),
+      row({ id: 3, receipt: false }),
+      row({ id: 4, receipt: true }),
+      row({ id: 5, receipt: true }),
+    ];
+    const unitsOf = await model.getReportUnits(context, reports, async (id) => (fetched.push(id), receipts[id]));
+    expect(reports.map((r) => unitsOf(r))).toEqual([
+      { currency: ' DKK', cubicMeter: true },
+      { currency: ' €', cubicMeter: false },
+      { currency: '', cubicMeter: false },
+      { currency: '', cubicMeter: false },
+      { currency: '', cubicMeter: false },
+    ]);
+    expect(fetched).toEqual([1, 2, 4]);
   });
 });
 
@@ -334,6 +438,21 @@ describe('the receipt describes its own travel', () => {
     );
     const r = receiptOf(await sessionContext(), { receipt, travelReport: report });
     expect([r.date, r.vehicleType, r.calculatedWeight]).toEqual(['18.12.26', 'Lastbil', '12 m³']);
+  });
+
+  it.each([
+    ['cubic metres of a preset not chosen now, while the chosen one measures by weight', 'Jordkørsel', false, '12 m³'],
+    ['tonnes of another preset, while cubic metres are chosen now', 'Massa-ajo', true, '0.01 t'],
+  ])("a report receipt's unit and vehicle types are the report's own: %s", (_case, travelTypeName, chosenCubic, weight) => {
+    const context = contextFor('en', chosenCubic);
+    const vs = context.services.get(appServiceKeys.vehicleSessionService);
+    vs.presetSelected = preset([travelType({ id: 1, name: 'contract' })]);
+    vs.vehiclePresetList = [vs.presetSelected, preset([cubic, travelType({ id: 7, name: 'Massa-ajo' })])];
+    vs.setVehicleTypeSelected(trailer);
+    const receipt = Receipt.create((r) => r.items.add(line(P.staticTn, { price: 10, priceUnit: 'DKK/tn', calculatedWeight: 12 })));
+    const report = TravelReport.create((b) => Object.assign(b, { id: 5, travelType: travelTypeName, vehicleType: 'Lastbil' }));
+    const r = receiptOf(context, { receipt, travelReport: report });
+    expect([r.vehicleType, r.calculatedWeight]).toEqual(['Lastbil', weight]);
   });
 });
 

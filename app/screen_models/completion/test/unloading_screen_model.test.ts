@@ -354,28 +354,55 @@ describe('the unload', () => {
     expect(((await result) as ReturnArguments).finished).toBe(true);
   });
 
-  it('a mass travel counts its trip time as material hourwork, and a correction out of the range takes it back', async () => {
-    const type = travelType({ category: PresetTravelTypeCategoryEnum.mass, ranges: [range(0, 5, true), range(6, 500, false)] });
-    const app = await startCompletionApp([type]);
-    app.session.travel = runningTravel({ totalDistance: 4900, distanceWithMaterial: 4900, tripTime: 600, materialHourwork: 0, machinesHourwork: 0 });
-    await load(app, massCargobook({ front: 9000 }));
-    const { model } = await openUnload(app);
-    void model.startUnload(model.context);
-    await settle(app, 10);
-    const md = app.session.travel!.measurementData!;
-    expect([md.materialHourwork, md.machinesHourwork]).toEqual([600, 0]);
-    const confirmation = topModel<ConfirmationScreenModel>(app);
-    await settle(app);
-    confirmation.askForMore = true;
-    confirmation.kilometerTextController.text = '1.2';
-    confirmation.commentTextController.text = 'kiertotie';
-    await confirmation.accept();
-    const puts = (await queued(app)).filter((r) => r.endpoint === 'putTravel');
-    expect(puts.map((r) => [r.json.measurementData.totalDistance, r.json.measurementData.materialHourwork])).toEqual([
-      [4900, 600],
-      [6100, 0],
-    ]);
-  });
+  // The trip time goes to the combination hourwork on a combination travel and to the machines'
+  // hourwork on every other; a correction across a range moves it in or out of that same field.
+  const HOURWORK = ['materialHourwork', 'machinesHourwork', 'combinationHourwork'] as const;
+  it.each([
+    ['mass', PresetTravelTypeCategoryEnum.mass, 'out', [0, 600, 0], [0, 0, 0]],
+    ['mass', PresetTravelTypeCategoryEnum.mass, 'in', [0, 0, 0], [0, 600, 0]],
+    ['rocks', PresetTravelTypeCategoryEnum.rocks, 'out', [0, 600, 0], [0, 0, 0]],
+    ['rocks', PresetTravelTypeCategoryEnum.rocks, 'in', [0, 0, 0], [0, 600, 0]],
+    ['transfer', PresetTravelTypeCategoryEnum.transfer, 'out', [0, 600, 0], [0, 0, 0]],
+    ['transfer', PresetTravelTypeCategoryEnum.transfer, 'in', [0, 0, 0], [0, 600, 0]],
+    ['combination', PresetTravelTypeCategoryEnum.combination, 'out', [0, 0, 600], [0, 0, 0]],
+    ['combination', PresetTravelTypeCategoryEnum.combination, 'in', [0, 0, 0], [0, 0, 600]],
+  ] as const)(
+    'a %s travel, corrected %s of the range: the unload and the correction queue the trip time in one field',
+    async (_name, category, way, atUnload, corrected) => {
+      // 0-5 km counts the trip time, 6-500 km does not; a later overlapping range never decides.
+      const ranges =
+        way === 'out' ? [range(0, 5, true), range(6, 500, false), range(0, 500, true)] : [range(0, 5, false), range(6, 500, true), range(0, 500, false)];
+      const combination = category === PresetTravelTypeCategoryEnum.combination;
+      const type = travelType({ id: combination ? 41 : 7, name: combination ? 'combinationMass' : 'mass', category, ranges });
+      const app = await startCompletionApp([type]);
+      if (combination) {
+        app.vehicleSession.combinationTravelTypes = [type];
+        app.session.isCombinationTravel = true;
+      }
+      app.session.travel = runningTravel({
+        totalDistance: 4900,
+        distanceWithMaterial: 4900,
+        distanceWithMachines: 4900,
+        combinationDistance: 4900,
+        tripTime: 600,
+      });
+      await load(app, massCargobook({ front: 9000 }));
+      const { model } = await openUnload(app);
+      void model.startUnload(model.context);
+      await settle(app, 10);
+      const confirmation = topModel<ConfirmationScreenModel>(app);
+      await settle(app);
+      confirmation.askForMore = true;
+      confirmation.kilometerTextController.text = '1.2';
+      confirmation.commentTextController.text = 'kiertotie';
+      await confirmation.accept();
+      const puts = (await queued(app)).filter((r) => r.endpoint === 'putTravel');
+      expect(puts.map((r) => [r.json.measurementData.totalDistance, ...HOURWORK.map((f) => r.json.measurementData[f])])).toEqual([
+        [4900, ...atUnload],
+        [6100, ...corrected],
+      ]);
+    },
+  );
 
   it('a trip time at 25 km is not hourwork: the first matching range decides', async () => {
     const type = travelType({ category: PresetTravelTypeCategoryEnum.transfer, ranges: [range(0, 24, true), range(25, 50, false), range(25, 60, true)] });

@@ -16,7 +16,7 @@ import { BasePath, OrvikTalvoApiBaseService } from '../../rest/orvik_talvo_api_b
 import { mass, storedRows, transfer, machine, world, type World } from './cargobook_fixtures';
 
 const TWO_WEIGHTS = 1501; // 12000 kg front, 16000 kg rear, for vehicle ORV-101
-const FRONT_ONLY = 1502; // 23000 kg front
+const FRONT_ONLY = 1502; // 23 m³ front, for the Danish vehicle
 
 let backend: DevBackend;
 let primary: string;
@@ -150,7 +150,7 @@ describe('accepted offers in the cargobook slots', () => {
         'one weight',
         FRONT_ONLY,
         false,
-        { front: [23_000, undefined], single: false, side: 'front', asked: [false, { willBeCombination: false }], selected: false },
+        { front: [23, undefined], single: false, side: 'front', asked: [false, { willBeCombination: false }], selected: false },
       ],
       [
         'two weights on a semi-trailer vehicle',
@@ -267,7 +267,7 @@ describe('accepted offers in the cargobook slots', () => {
       }
       const front = w.service.frontCargobook!;
       const kind = [front.machinesFront, front.machinesRear, w.service.hasTransferCargobook, w.service._isMassOn];
-      expect([front.netWeightFront, ...kind]).toEqual([23_000, undefined, undefined, false, true]);
+      expect([front.netWeightFront, ...kind]).toEqual([23, undefined, undefined, false, true]);
     });
 
     it('an offer with a rear weight only ends a whole-vehicle cargobook', async () => {

@@ -82,6 +82,13 @@ export class FakeCargobookService implements CloudCargobookService {
     this.calls.push('hasTravelTypeMain');
     return this.travelTypeForMain;
   }
+  /** The travel type an accepted offer starts its travel with on the main screen, and the weights asked about. */
+  startingTravelType: PresetTravelType | undefined = undefined;
+  askedStarting: { netWeightFront?: number | null; netWeightRear?: number | null }[] = [];
+  async externalCargobookTravelTypeMain(weights: { netWeightFront?: number | null; netWeightRear?: number | null }): Promise<PresetTravelType | undefined> {
+    this.askedStarting.push({ netWeightFront: weights.netWeightFront, netWeightRear: weights.netWeightRear });
+    return this.startingTravelType;
+  }
   async addExternalCargoBookFromMain(c: Cargobook): Promise<void> {
     this.calls.push('addFromMain');
     this.addedFromMain.push(c);

@@ -5,6 +5,7 @@ import type { UiContext } from '../../../../platform/ui';
 import type { DanishExternalCargobookDialogProps, ExternalCargobookDialogProps } from '../../../widgets/cargobooks/external_cargobook_dialogs';
 import type { RefusalOutcome } from '../../rest/external_cargobook_service';
 import { FirebaseService, ordersPath, type ExternalOrderBackend } from '../firebase_service';
+import { offerInCubicMeters } from '../external_order_offers';
 import { acceptedCargobook, headlessRoot, massTravelType, offer, settle, topDialogKind, topDialogProps, vehicleType, type Root } from './cloud_fixtures';
 
 class FakeOrders implements ExternalOrderBackend {
@@ -36,6 +37,26 @@ const foreman = Foreman.create((b) => {
   b.id = 32;
   b.name = 'Pekka';
   b.foremanNumber = 320;
+});
+
+describe("an offer's unit is that of the travel type it will be placed under", () => {
+  const cubic = massTravelType(8).rebuild((b) => void (b.cubicMeter = true));
+  const kilograms = massTravelType(7);
+  it.each([
+    ['a change to a travel type by the cubic metre, while kilograms are chosen', cubic, kilograms, true],
+    ['a change to a travel type by weight, while cubic metres are chosen', kilograms, cubic, false],
+    ['no change, cubic metres chosen', undefined, cubic, true],
+    ['no change, kilograms chosen', undefined, kilograms, false],
+    ['a combination not yet known, cubic metres chosen', 'Combination', cubic, true],
+    ['no change and no travel type chosen', undefined, undefined, false],
+  ] as const)('%s', (_case, change, chosen, expected) => {
+    expect(
+      offerInCubicMeters(
+        change,
+        chosen ? { selectedTravelType: chosen, changeVehicleStatus: async () => undefined, setVehicleTypeSelected: () => undefined } : undefined,
+      ),
+    ).toBe(expected);
+  });
 });
 
 describe('external orders', () => {
@@ -108,6 +129,18 @@ describe('external orders', () => {
       expect(root.navigator.currentRouteName).toBe('/trip');
       expect(firebase.versionUpdateSubscription?.paused).toBe(true);
       expect(vibrations).toBe(1);
+    });
+
+    it.each([
+      ['a trailer: split over both sides', true, { netWeightFront: 0, netWeightRear: 0 }],
+      ['no trailer: the offer as it is', false, { netWeightFront: 20000, netWeightRear: undefined }],
+    ])('the Danish dialog shows the unit of the travel type the accepted offer starts with (%s)', async (_case, trailer, asked) => {
+      country = CompanyCountryEnum.den;
+      root.vehicleSession.vehicleTypeSelected = vehicleType(1, trailer);
+      root.cargobooks.startingTravelType = massTravelType(8).rebuild((b) => void (b.cubicMeter = true));
+      offerIds(42);
+      await settle();
+      expect([danish().cubicMeter, root.cargobooks.askedStarting]).toEqual([true, [asked]]);
     });
 
     it('the Danish dialog applies the weights, the worksite and no foreman to the accepted cargobook', async () => {
