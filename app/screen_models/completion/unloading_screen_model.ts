@@ -310,8 +310,16 @@ export class UnloadingScreenModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Back: undoes the side choice, or leaves the screen without finishing; never closes the route itself. */
+  /**
+   * Back: undoes the side choice, or leaves the screen without finishing; never closes the route
+   * itself. While an unload is ending the travel back does nothing: the travel is being finished,
+   * and the screen closes as finished once its confirmation is done.
+   */
   onBackPressed(_context?: UiContext): boolean {
+    if (this.unloadRunning) {
+      log.d('back refused while the unload runs');
+      return false;
+    }
     this.selectedMachines = [];
     this.notifyListeners();
     this._travelSessionService.orderNumberConfirmed = false;

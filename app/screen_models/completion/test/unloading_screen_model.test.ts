@@ -240,6 +240,28 @@ describe('back', () => {
   });
 });
 
+describe('back while the unload ends the travel', () => {
+  it.each([
+    ['at once after the press', 0],
+    ['while the confirmation is shown', 10],
+  ])('is refused %s: the screen closes only as finished', async (_when, turns) => {
+    const app = await startCompletionApp();
+    app.session.travel = runningTravel({ tripTime: 600 });
+    await load(app, massCargobook({ front: 12000 }));
+    const { model, result } = await openUnload(app);
+    const unloading = model.startUnload(model.context);
+    if (turns > 0) await settle(app, turns);
+    expect(model.onBackPressed()).toBe(false);
+    await settle(app, 10);
+    expect(app.navigator.currentRouteName).toBe('/confirmation');
+    await topModel<ConfirmationScreenModel>(app).accept();
+    await unloading;
+    const answer = (await result) as ReturnArguments;
+    expect([answer.finished, answer.cargo]).toEqual([true, Cargo.mass]);
+    expect(app.navigator.currentRouteName).toBe('/trip');
+  });
+});
+
 describe('editing the cargobook from the unloading screen', () => {
   it.each([
     { answer: true, edited: 1 },
