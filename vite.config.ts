@@ -78,7 +78,8 @@ export default defineConfig(({ command, mode }) => {
           globIgnores: [...(buildMode === 'test' ? ['test_pages/**', 'assets/test_*'] : []), '**/*.map'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: '/index.html',
-          navigateFallbackDenylist: [/^\/api/, /^\/auth/, /^\/docstore/, /^\/__test/, ...(buildMode === 'test' ? [/^\/test_pages/] : [])],
+          // The backend's own pages (the demo's web portal) are not the app: the network answers them.
+          navigateFallbackDenylist: [/^\/api/, /^\/auth/, /^\/docstore/, /^\/portal(\/|$)/, /^\/__test/, ...(buildMode === 'test' ? [/^\/test_pages/] : [])],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
         },

@@ -154,7 +154,7 @@ export async function setRequiredVersion(b: Browse, version: { major: number; mi
   if (!res.ok) throw new Error('setting the required version failed: ' + res.status);
 }
 
-export async function setFault(b: Browse, fault: { operation: string; status?: number; count: number }): Promise<void> {
+export async function setFault(b: Browse, fault: { operation: string; status?: number; delayMs?: number; count: number }): Promise<void> {
   const res = await fetch(b.server().url + '/__test/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
   if (!res.ok) throw new Error('setting a fault failed: ' + res.status);
 }

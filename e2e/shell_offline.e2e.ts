@@ -57,6 +57,21 @@ describe('the installed app without a network', () => {
     expect(pageErrors(page)).toEqual([]);
   }, 120_000);
 
+  it("the service worker leaves the backend's portal page to the network: the reports icon's page opens, not the app", async () => {
+    const page = await openApp(b);
+    await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null && navigator.serviceWorker.controller !== null, null, {
+      timeout: 30_000,
+    });
+    const portal = await page.context().newPage();
+    for (const path of ['/portal/', '/portal']) {
+      await portal.goto(new URL(path, page.url()).href);
+      await portal.getByText("This page stands for the firm's web portal").waitFor({ timeout: 20_000 });
+      expect(await portal.locator('#root').count()).toBe(0);
+    }
+    await portal.close();
+  }, 120_000);
+
   it('a signed-in driver keeps working when the network goes: the offline icon shows and the shift runs', async () => {
     const page = await openApp(b);
     await toMain(page, { user: 'pekka.pohjola', plate: 'POH-301' });

@@ -96,7 +96,7 @@ export interface StateButtonProps {
 }
 
 export function StateButton(props: StateButtonProps) {
-  const { handling, run } = usePressHandling(props.extraDelay);
+  const { handling, handlingRef, run } = usePressHandling(props.extraDelay);
   const shown = handling ? BUTTON_STATE.STATE_BUSY : props.buttonState;
   const disabled = (shown === BUTTON_STATE.STATE_START && !props.onPressedStart) || (shown === BUTTON_STATE.STATE_END && !props.onPressedEnd);
   // The press look (overlay and pressed text colour) shows only while pressed; focus shows as an
@@ -107,7 +107,8 @@ export function StateButton(props: StateButtonProps) {
     if (shown === BUTTON_STATE.STATE_START) log.print('start');
     else if (shown === BUTTON_STATE.STATE_BUSY) log.print('busy');
     else log.print('end');
-    if (shown === BUTTON_STATE.STATE_BUSY || disabled) return;
+    // a second press before the busy state has been drawn finds the press still being handled
+    if (shown === BUTTON_STATE.STATE_BUSY || disabled || handlingRef.current) return;
     const action = shown === BUTTON_STATE.STATE_START ? props.onPressedStart : props.onPressedEnd;
     if (action) void run(action);
   };
@@ -229,7 +230,7 @@ export interface StateIconButtonProps {
 }
 
 export function StateIconButton(props: StateIconButtonProps) {
-  const { handling, run } = usePressHandling(props.extraDelay);
+  const { handling, handlingRef, run } = usePressHandling(props.extraDelay);
   const shown = handling ? BUTTON_STATE.STATE_BUSY : props.buttonState;
   const disabled = shown === BUTTON_STATE.STATE_START && !props.onPressedStart;
   const { pressed, focused, handlers } = useInteraction(!disabled);
@@ -239,7 +240,8 @@ export function StateIconButton(props: StateIconButtonProps) {
     if (shown === BUTTON_STATE.STATE_START) log.print('start');
     else if (shown === BUTTON_STATE.STATE_BUSY) log.print('busy');
     else log.print('end');
-    if (shown === BUTTON_STATE.STATE_BUSY || disabled) return;
+    // a second press before the busy state has been drawn finds the press still being handled
+    if (shown === BUTTON_STATE.STATE_BUSY || disabled || handlingRef.current) return;
     const action = shown === BUTTON_STATE.STATE_START ? props.onPressedStart : props.onPressedEnd;
     if (action) void run(action);
   };

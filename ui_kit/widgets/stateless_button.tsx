@@ -1,8 +1,12 @@
-/** The kit's plain buttons: a handler runs on a press, without waiting and without a busy state. */
+/**
+ * The kit's plain buttons: a handler runs on a press, without a busy look. A handler that answers
+ * a promise runs once: presses while it runs do nothing.
+ */
 import type { CSSProperties, ReactNode } from 'react';
 import { AutoSizeText, type TextStyle } from '../../platform/ui';
 import { borderRadiusTalvo, MIN_TAP_SIZE, textStyleSubHeaderDisabled } from '../styles';
 import { useInteraction } from './interaction';
+import { useRunGuard } from './use_run_guard';
 
 export enum ButtonShape {
   Rectangle = 'Rectangle',
@@ -22,7 +26,7 @@ export function insetsCss(insets: Insets | undefined): string | undefined {
 }
 
 export interface StatelessButtonProps {
-  onPressed: (() => void) | null | undefined;
+  onPressed: (() => unknown) | null | undefined;
   buttonText: string;
   backgroundColor: string;
   borderColor: string;
@@ -39,6 +43,7 @@ export interface StatelessButtonProps {
 export function StatelessButton(props: StatelessButtonProps) {
   const enabled = !!props.onPressed;
   const { interacting, handlers } = useInteraction(enabled);
+  const guard = useRunGuard();
   const fill = !enabled ? '#f0f0f0' : interacting ? props.overlayColor : props.backgroundColor;
   const color = interacting ? props.foregroundColorOnPress : props.foregroundColor;
   const textStyle = enabled ? props.textStyle : textStyleSubHeaderDisabled();
@@ -47,7 +52,7 @@ export function StatelessButton(props: StatelessButtonProps) {
       type="button"
       data-testid={props.testId}
       disabled={!enabled}
-      onClick={() => props.onPressed?.()}
+      onClick={() => props.onPressed && guard.run(props.onPressed)}
       {...handlers}
       style={{
         background: fill,
@@ -79,7 +84,7 @@ export function StatelessButton(props: StatelessButtonProps) {
 }
 
 export interface StatelessIconButtonProps {
-  onPressed: (() => void) | null | undefined;
+  onPressed: (() => unknown) | null | undefined;
   icon: (color: string) => ReactNode;
   size: number;
   buttonShape: ButtonShape;
@@ -97,6 +102,7 @@ export interface StatelessIconButtonProps {
 export function StatelessIconButton(props: StatelessIconButtonProps) {
   const enabled = !!props.onPressed;
   const { interacting, pressed, handlers } = useInteraction(enabled);
+  const guard = useRunGuard();
   const side = props.buttonShape === ButtonShape.Circle ? props.size + 30 : props.size;
   const fill = !enabled ? props.backgroundColorDisabled : pressed && props.overlayColorOnPress ? props.overlayColorOnPress : props.backgroundColor;
   const color = interacting ? props.foregroundColorOnPress : props.foregroundColor;
@@ -106,7 +112,7 @@ export function StatelessIconButton(props: StatelessIconButtonProps) {
       aria-label={props.label}
       data-testid={props.testId}
       disabled={!enabled}
-      onClick={() => props.onPressed?.()}
+      onClick={() => props.onPressed && guard.run(props.onPressed)}
       {...handlers}
       style={{
         width: side,

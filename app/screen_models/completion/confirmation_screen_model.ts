@@ -28,6 +28,7 @@ import {
   type HourworkField,
 } from './completion_support';
 import { log } from '../../../ui_kit/log';
+import { RunGuard } from '../../../ui_kit/util/run_guard';
 import { errorText } from '../../../platform/error_text';
 
 type DistanceField = 'combinationDistance' | 'distanceWithMachines' | 'distanceWithMaterial';
@@ -135,8 +136,15 @@ export class ConfirmationScreenModel extends ChangeNotifier {
   /**
    * Accepts the travel as it is, or applies the corrections and queues the corrected travel, then
    * closes the screen (true). A refused correction or a failed save keeps the screen open (false).
+   * A second accept while one runs starts nothing and answers the running one.
    */
-  async accept(): Promise<boolean> {
+  accept(): Promise<boolean> {
+    return this.acceptGuard.once(() => this.acceptOnce());
+  }
+
+  private readonly acceptGuard = new RunGuard();
+
+  private async acceptOnce(): Promise<boolean> {
     log.d('ConfirmationScreen travel accept, did ask for fix in times or duration: ' + String(this._askForMore));
     if (!this._askForMore) {
       this.close(true);

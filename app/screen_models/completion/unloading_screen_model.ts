@@ -27,6 +27,7 @@ import { Side } from '../../models/side';
 import type { CargobookService } from '../../services/cargobooks/cargobook_service';
 import type { TravelSessionService } from '../../services/trip/travel_session_service';
 import { isMounted } from '../../services/trip/trip_ports';
+import { retryWhenNotQueued } from '../../services/not_queued_retry';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
 import {
   amountText,
@@ -91,6 +92,11 @@ export class UnloadingScreenModel extends ChangeNotifier {
   /** Why the last unload could not end the travel; cleared when the driver tries again. */
   endTravelError: string | undefined = undefined;
   private unloadRunning = false;
+  /**
+   * A cargobook changed on this screen whose travel update could not be queued: the travel still
+   * carries the cargobook from before. The unload writes it first and ends nothing without it.
+   */
+  private unwrittenEdit: { cargobook: Cargobook; side: Side } | undefined;
   private startUp: TimerHandle | undefined;
   private readonly detach: (() => void)[] = [];
 
@@ -310,8 +316,16 @@ export class UnloadingScreenModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Back: undoes the side choice, or leaves the screen without finishing; never closes the route itself. */
+  /**
+   * Back: undoes the side choice, or leaves the screen without finishing; never closes the route
+   * itself. While an unload is ending the travel back does nothing: the travel is being finished,
+   * and the screen closes as finished once its confirmation is done.
+   */
   onBackPressed(_context?: UiContext): boolean {
+    if (this.unloadRunning) {
+      log.d('back refused while the unload runs');
+      return false;
+    }
     this.selectedMachines = [];
     this.notifyListeners();
     this._travelSessionService.orderNumberConfirmed = false;
@@ -360,19 +374,19 @@ export class UnloadingScreenModel extends ChangeNotifier {
         if (reason === NavigationReason.editFrontCargobook) {
           const front = service.frontCargobook;
           if (front) {
-            await session.editTravel(front, this.context, Side.front);
+            await this.writeEditIntoTravel(front, Side.front);
             await service.setSelectedCargobook(service.frontCargobook, Side.front);
           }
           this.fillAmounts(service.selectedCargobook);
         } else if (reason === NavigationReason.editRearCargobook) {
           const rear = service.rearCargobook;
           if (rear) {
-            void this.editTravelLogged(rear, Side.rear);
+            await this.writeEditIntoTravel(rear, Side.rear);
             await service.setSelectedCargobook(rear, Side.rear);
             this.fillAmounts(service.selectedCargobook);
           } else if (service.frontCargobook) {
             // The form merged both sides into one cargobook in the front slot.
-            void this.editTravelLogged(service.frontCargobook, Side.front);
+            await this.writeEditIntoTravel(service.frontCargobook, Side.front);
             await service.setSelectedCargobook(service.frontCargobook, Side.front);
             this.fillAmounts(service.selectedCargobook);
           }
@@ -380,7 +394,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
           const side = service.frontCargobook ? Side.front : Side.rear;
           const cargobook = service.frontCargobook ?? service.rearCargobook;
           if (cargobook) {
-            void this.editTravelLogged(cargobook, side);
+            await this.writeEditIntoTravel(cargobook, side);
             await service.setSelectedCargobook(cargobook, side);
             this.fillAmounts(service.selectedCargobook);
           }
@@ -409,7 +423,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
         const side = reason === NavigationReason.editFrontCargobook ? Side.front : Side.rear;
         const cargobook = side === Side.front ? service.frontCargobook : service.rearCargobook;
         if (cargobook) {
-          await session.editTravel(cargobook, this.context, side);
+          await this.writeEditIntoTravel(cargobook, side);
           await service.setSelectedCargobook(side === Side.front ? service.frontCargobook : service.rearCargobook, side);
           this.fillAmounts(service.selectedCargobook);
         }
@@ -424,10 +438,22 @@ export class UnloadingScreenModel extends ChangeNotifier {
     }
   }
 
-  private editTravelLogged(cargobook: Cargobook, side: Side): Promise<void> {
-    return this._travelSessionService
-      .editTravel(cargobook, this.context, side)
-      .catch((error: unknown) => log.e('editTravel failed with an error: ' + errorText(error)));
+  /**
+   * Writes the changed cargobook into the travel and queues the update. When the update cannot be
+   * queued the driver is told and may try again, as on the trip screen; an update given up (or one
+   * that failed otherwise) is kept for the unload, which writes it before it ends the travel.
+   * True when the travel carries the cargobook.
+   */
+  private async writeEditIntoTravel(cargobook: Cargobook, side: Side, context: UiContext = this.context): Promise<boolean> {
+    this.unwrittenEdit = { cargobook, side };
+    let written = false;
+    try {
+      written = await retryWhenNotQueued(context, 'editTravel', () => this._travelSessionService.editTravel(cargobook, context, side));
+    } catch (error) {
+      log.e('editTravel failed with an error: ' + errorText(error));
+    }
+    if (written) this.unwrittenEdit = undefined;
+    return written;
   }
 
   async showCommentDialog(context: UiContext = this.context): Promise<void> {
@@ -449,6 +475,15 @@ export class UnloadingScreenModel extends ChangeNotifier {
     this.unloadRunning = true;
     this.endTravelError = undefined;
     this.notifyListeners();
+    const edit = this.unwrittenEdit;
+    if (edit && !(await this.writeEditIntoTravel(edit.cargobook, edit.side, context))) {
+      // The travel would be ended with the cargobook from before the change the screen shows.
+      log.e('the unload is not started: the changed cargobook is not in the travel');
+      this.endTravelError = AppLocalizations.of(context).getValue('endTravelFailed') ?? 'The travel could not be saved.';
+      this.unloadRunning = false;
+      this.notifyListeners();
+      return;
+    }
     const before = this.beforeUnload();
     const location = latestLocationOf(context);
     const selected = service.selectedCargobook;

@@ -198,7 +198,7 @@ export function MachineLoadingScreen() {
                       text={text('loadPrevious')}
                       maxLines={2}
                       mainColor={scheme.primary}
-                      onPressed={() => void model.getPreviouslyChosenMachines()}
+                      onPressed={() => model.getPreviouslyChosenMachines()}
                     />
                   </div>
                 )}

@@ -111,7 +111,7 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
           cargobookCard={<MassCargobook side={Side.front} cargobook={front} />}
           showDelete={showFrontDelete && !has(front.externalCargobookId) && isFirstUnload}
           onLongPress={(v) => void (service.showFrontDelete = v)}
-          onEdit={() => void model.editFrontMassCargobook()}
+          onEdit={() => model.editFrontMassCargobook()}
           onDelete={() => void service.deleteCargobook(context, Side.front)}
         />
       ) : (
@@ -120,14 +120,14 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
           cargobookCard={<TransferCargobook cargobook={front} />}
           showDelete={showFrontDelete}
           onLongPress={(v) => void (service.showFrontDelete = v)}
-          onEdit={() => void model.editFrontTransferCargobook()}
+          onEdit={() => model.editFrontTransferCargobook()}
           onDelete={() => void service.deleteCargobook(context, Side.front)}
         />
       )
     ) : material ? (
-      <CargobookSlot testId="trip-slot-front" onAdd={() => void model.addFrontMassCargobook()} addDisabled={!isFirstUnload} />
+      <CargobookSlot testId="trip-slot-front" onAdd={() => model.addFrontMassCargobook()} addDisabled={!isFirstUnload} />
     ) : (
-      <CargobookSlot testId="trip-slot-front" onAdd={() => void model.addFrontTransferCargobook()} />
+      <CargobookSlot testId="trip-slot-front" onAdd={() => model.addFrontTransferCargobook()} />
     );
     let rearSlot: ReactNode = null;
     if (rear) {
@@ -138,16 +138,16 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
           cargobookCard={massCard ? <MassCargobook side={Side.rear} cargobook={rear} /> : <TransferCargobook cargobook={rear} />}
           showDelete={showRearDelete}
           onLongPress={massCard && has(rear.externalCargobookId) ? undefined : (v) => void (service.showRearDelete = v)}
-          onEdit={() => void (massCard ? model.editRearMassCargobook() : model.editRearTransferCargobook())}
+          onEdit={() => (massCard ? model.editRearMassCargobook() : model.editRearTransferCargobook())}
           onDelete={() => void service.deleteCargobook(context, Side.rear)}
         />
       );
     } else if (trailerPossibility && material) {
       rearSlot = (
-        <CargobookSlot testId="trip-slot-rear" onAdd={() => void model.addRearMassCargobook()} addDisabled={collectionSerialNumber !== 1 && !isFirstUnload} />
+        <CargobookSlot testId="trip-slot-rear" onAdd={() => model.addRearMassCargobook()} addDisabled={collectionSerialNumber !== 1 && !isFirstUnload} />
       );
     } else if (trailerPossibility || rearVehicleTypeSelected) {
-      rearSlot = <CargobookSlot testId="trip-slot-rear" onAdd={() => void model.addRearTransferCargobook()} />;
+      rearSlot = <CargobookSlot testId="trip-slot-rear" onAdd={() => model.addRearTransferCargobook()} />;
     }
     slots = (
       <>

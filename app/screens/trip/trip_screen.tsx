@@ -21,6 +21,7 @@ import { borderRadiusTalvo, paddingLarge, paddingLargest, paddingMedium, padding
 import { Util } from '../../../ui_kit/util/util';
 import { LoadingIndicator } from '../../../ui_kit/widgets/loading_indicator';
 import { BUTTON_STATE } from '../../../ui_kit/widgets/state_button';
+import { useRunGuard } from '../../../ui_kit/widgets/use_run_guard';
 import { appServiceKeys } from '../../app_services';
 import { useAppLocalizations } from '../../config/app_localizations';
 import type { ScreenArguments } from '../../models/screen_arguments';
@@ -51,16 +52,17 @@ function FloatingButton({
   icon: TripIconName;
   color: string;
   iconColor: string;
-  onPressed: () => void;
+  onPressed: () => unknown;
   testId: string;
 }) {
   const size = Math.max(52, 60 * scaleValuePaddingSize);
+  const guard = useRunGuard();
   return (
     <button
       type="button"
       data-testid={testId}
       aria-label={icon}
-      onClick={onPressed}
+      onClick={() => guard.run(onPressed)}
       style={{
         width: size,
         height: size,
@@ -287,13 +289,7 @@ export function TripScreen() {
               </div>
               {!model.onSiteShow ? (
                 <div style={{ position: 'absolute', left: paddingLargest, bottom: 60 + paddingLargest, zIndex: 2 }}>
-                  <FloatingButton
-                    testId="trip-discard-button"
-                    icon="delete"
-                    color={scheme.error}
-                    iconColor={scheme.onPrimary}
-                    onPressed={() => void discard()}
-                  />
+                  <FloatingButton testId="trip-discard-button" icon="delete" color={scheme.error} iconColor={scheme.onPrimary} onPressed={() => discard()} />
                 </div>
               ) : null}
             </div>

@@ -3,6 +3,7 @@ import { CompanyCountryEnum, type ExternalCargobook } from '../../../backend_cli
 import { isMounted, type UiContext } from '../../../platform/ui';
 import { Side } from '../../models/side';
 import { log } from '../../../ui_kit/log';
+import { RunGuard } from '../../../ui_kit/util/run_guard';
 import { errorText } from '../../../platform/error_text';
 import { cloudKeys, factoryWaitingOf, type CloudVehicleSession, type DialogHandle, type ExternalChangeHints, type OfferDialog } from './cloud_ports';
 import { optionalService } from '../../../platform/ui/service_registry';
@@ -45,7 +46,9 @@ export async function openOfferDialog(service: FirebaseService, place: OrderPlac
   const target = place === 'main' ? (service.generalContext ?? context) : context;
   let dialog: DialogHandle | null | undefined = null;
   const close = () => dialog?.close();
-  const onDecline = () => declineOffer(service, place, context, offer, close);
+  // One answer to the offer: a second tap on accept or decline does nothing.
+  const answers = RunGuard.forAnswers();
+  const onDecline = answers.wrap(() => declineOffer(service, place, context, offer, close));
   const selectedType = session?.vehicleTypeSelected ?? session?.frontVehicleTypeListForMass?.[0] ?? null;
   const readOnly = country === CompanyCountryEnum.fin || !selectedType;
   // The editable dialog starts with the load split over both sides when the vehicle type has a trailer.
@@ -58,7 +61,7 @@ export async function openOfferDialog(service: FirebaseService, place: OrderPlac
       kind: 'readOnly',
       externalCargobook: offer,
       cubicMeter,
-      onAccept: () => void acceptOffer(service, place, context, offer, close, null),
+      onAccept: answers.wrap(() => acceptOffer(service, place, context, offer, close, null)),
       onDecline,
       vehicleTypeChange: vehicleTypeHint,
       travelTypeChange: travelTypeHint,
@@ -78,7 +81,7 @@ export async function openOfferDialog(service: FirebaseService, place: OrderPlac
       orderNumber: travel?.orderNumber ?? null,
       vehicleTypes: session?.frontVehicleTypeListForMass ?? [],
       onDecline,
-      onAccept: (answer) => void acceptOffer(service, place, context, offer, close, answer),
+      onAccept: answers.wrap((answer: DriverAnswer) => acceptOffer(service, place, context, offer, close, answer)),
       orderNumberRequired: session?.orderNumberRequired === true,
       vehicleTypeSelected: selectedType,
     };

@@ -21,9 +21,9 @@ export interface CargobookSlotProps {
   cargobookCard?: ReactNode | null;
   showDelete?: boolean | null;
   onLongPress?: ((pressed: boolean) => void) | null;
-  onEdit?: (() => void) | null;
-  onAdd?: (() => void) | null;
-  onDelete?: (() => void) | null;
+  onEdit?: (() => unknown) | null;
+  onAdd?: (() => unknown) | null;
+  onDelete?: (() => unknown) | null;
   addDisabled?: boolean | null;
   testId?: string;
 }

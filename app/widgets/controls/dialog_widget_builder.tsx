@@ -11,6 +11,7 @@ import { AppLocalizations } from '../../config/app_localizations';
 import { appServiceKeys } from '../../services/service_keys';
 import { green, orange, TalvoStatelessButton } from './talvo_stateless_button';
 import { log } from '../../../ui_kit/log';
+import { useRunGuard } from '../../../ui_kit/widgets/use_run_guard';
 import { errorText } from '../../../platform/error_text';
 
 type Action = () => void;
@@ -302,6 +303,8 @@ export function doubleButtonTalvoDialog(
 function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalCargobook[]; onTripScreen: boolean }) {
   const context = useUiContext();
   const close = () => (context.route ? context.navigator.remove(context.route, undefined) : context.navigator.pop());
+  // one chosen offer: the chooser closes with it, and a second tap meanwhile does nothing
+  const guard = useRunGuard(true);
   const onTap = async (item: ExternalCargobook) => {
     try {
       const firebase = context.services.tryGet(dialogKeys.firebaseService);
@@ -331,7 +334,7 @@ function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalC
             role="button"
             tabIndex={0}
             data-testid="refused-item"
-            onClick={() => void onTap(item)}
+            onClick={() => guard.run(() => onTap(item))}
             style={{ margin: 8, padding: 16, background: '#ffffff', borderRadius: 4, boxShadow: '0 1px 3px rgba(0,0,0,0.3)', cursor: 'pointer', fontSize: 18 }}
           >
             {item.id !== undefined ? String(item.id) : ''}

@@ -13,7 +13,7 @@ export const green = '#006b4c';
 
 export interface TalvoStatelessButtonProps {
   text: string;
-  onPressed: (() => void) | null | undefined;
+  onPressed: (() => unknown) | null | undefined;
   mainColor?: string;
   maxLines?: number;
   testId?: string;

@@ -7,7 +7,7 @@ import { orange } from './talvo_stateless_button';
 
 export interface TalvoStatelessIconButtonProps {
   icon: IconName;
-  onPressed: (() => void) | null | undefined;
+  onPressed: (() => unknown) | null | undefined;
   size: number;
   buttonShape?: ButtonShape;
   color?: string;

@@ -121,7 +121,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
             text={t('brokenMachine')}
             maxLines={2}
             mainColor={primary}
-            onPressed={() => void shiftModel.onPressBrokenMachine(context)}
+            onPressed={() => shiftModel.onPressBrokenMachine(context)}
           />
         </Slot>,
       );
@@ -133,7 +133,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
             text={t('rainDay')}
             maxLines={2}
             mainColor={primary}
-            onPressed={() => void shiftModel.onPressRainDay(context)}
+            onPressed={() => shiftModel.onPressRainDay(context)}
           />
         </Slot>,
       );
@@ -145,7 +145,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
             text={t('endOfDay')}
             maxLines={2}
             mainColor={primary}
-            onPressed={() => void shiftModel.onPressEndOfDay(context)}
+            onPressed={() => shiftModel.onPressEndOfDay(context)}
           />
         </Slot>,
       );
@@ -158,7 +158,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
           text={t('shift').toUpperCase()}
           maxLines={2}
           mainColor={primary}
-          onPressed={() => void routeModel<MainActions>(context)?.goToShiftScreen()}
+          onPressed={() => routeModel<MainActions>(context)?.goToShiftScreen()}
         />
       </Slot>,
     );
@@ -180,7 +180,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
             text={t('machineLoading')}
             maxLines={2}
             mainColor={primary}
-            onPressed={() => void (front ? tripModel.addRearTransferCargobook?.() : tripModel.addFrontTransferCargobook?.())}
+            onPressed={() => (front ? tripModel.addRearTransferCargobook?.() : tripModel.addFrontTransferCargobook?.())}
           />
         </Slot>,
       );
@@ -192,7 +192,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
             text={t('machinePickup')}
             maxLines={2}
             mainColor={primary}
-            onPressed={() => void context.navigator.push('/machineloading')}
+            onPressed={() => context.navigator.push('/machineloading')}
           />
         </Slot>,
       );

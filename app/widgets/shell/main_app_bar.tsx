@@ -10,6 +10,7 @@ import { Icon } from '../../../ui_kit/widgets/icons';
 import { NotificationBadge } from '../../../ui_kit/widgets/notification_badge';
 import { OnTapDownVibrator } from '../../../ui_kit/widgets/on_tap_down_vibrator';
 import { SystemClock } from '../../../ui_kit/widgets/system_clock';
+import { useRunGuard } from '../../../ui_kit/widgets/use_run_guard';
 import { appServiceKeys, shellKeys } from '../../app_services';
 import { readBuildSettings } from '../../config/flavor_config';
 import { ExternalCargoBookService } from '../../services/rest/external_cargobook_service';
@@ -53,9 +54,23 @@ function iconBox(count: number): number {
 
 const IconCount = createContext(6);
 
-function BarIcon({ name, onPress, testId, label, disabled }: { name: ShellIconName; onPress: () => void; testId: string; label: string; disabled?: boolean }) {
+/** An icon of the bar; an action that answers a promise runs once, whatever the taps meanwhile. */
+function BarIcon({
+  name,
+  onPress,
+  testId,
+  label,
+  disabled,
+}: {
+  name: ShellIconName;
+  onPress: () => unknown;
+  testId: string;
+  label: string;
+  disabled?: boolean;
+}) {
   const scheme = useTheme().colorScheme;
   const box = iconBox(useContext(IconCount));
+  const guard = useRunGuard();
   return (
     <OnTapDownVibrator enabled={!disabled}>
       <button
@@ -63,7 +78,7 @@ function BarIcon({ name, onPress, testId, label, disabled }: { name: ShellIconNa
         data-testid={testId}
         aria-label={label}
         disabled={disabled}
-        onClick={onPress}
+        onClick={() => guard.run(onPress)}
         style={{ ...iconButton, width: box, height: appBarHeight, opacity: disabled ? 0.5 : 1 }}
       >
         <ShellIcon name={name} size={Math.min(35, box)} color={scheme.onPrimary} />
@@ -174,14 +189,14 @@ export function MainAppBar(p: MainAppBarProps) {
     <IconCount.Provider value={icons}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 4 }}>
         {p.isCargobookFormScreen ? (
-          <BarIcon name="sync" testId="app-bar-refresh" label="refresh" disabled={loading} onPress={() => void refreshFormData(context)} />
+          <BarIcon name="sync" testId="app-bar-refresh" label="refresh" disabled={loading} onPress={() => refreshFormData(context)} />
         ) : null}
         {p.isTransferCargobookFormScreen ? (
-          <BarIcon name="sync" testId="app-bar-refresh-transfer" label="refresh" disabled={loading} onPress={() => void refreshFormData(context)} />
+          <BarIcon name="sync" testId="app-bar-refresh-transfer" label="refresh" disabled={loading} onPress={() => refreshFormData(context)} />
         ) : null}
         {p.showReports ? <BarIcon name="summarize" testId="app-bar-reports" label="reports" onPress={() => openWebPage(settings.webPortalUrl)} /> : null}
         {p.showGetLastCargobook ? (
-          <BarIcon name="download" testId="app-bar-refused" label="refused cargobooks" onPress={() => void showRefusedCargobooks(context)} />
+          <BarIcon name="download" testId="app-bar-refused" label="refused cargobooks" onPress={() => showRefusedCargobooks(context)} />
         ) : null}
         {(p.showMessaging ?? true) ? <MessagesIcon /> : null}
         <DayNightModeToggler size={Math.min(35, iconBox(icons))} />

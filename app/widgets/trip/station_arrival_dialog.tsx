@@ -12,6 +12,7 @@ import { ScreenArguments } from '../../models/screen_arguments';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import { TalvoStatelessButton } from '../controls/talvo_stateless_button';
+import { useRunGuard } from '../../../ui_kit/widgets/use_run_guard';
 
 /** The travel type of hourwork travels started at a station. */
 export const STATION_HOURWORK_TRAVEL_TYPE_ID = 16378356493527;
@@ -38,8 +39,11 @@ export async function startContractFromStation(context: UiContext, stationId: nu
   closeDialog(context, undefined);
 }
 
-/** Hourwork: the loading view, the fixed hourwork travel type, then the trip screen over the dialog. */
-export function startHourworkFromStation(context: UiContext): void {
+/**
+ * Hourwork: the loading view, the fixed hourwork travel type, then the trip screen over the dialog;
+ * completes when the trip screen is closed.
+ */
+export async function startHourworkFromStation(context: UiContext): Promise<void> {
   const appState = context.services.get(appServiceKeys.appStateService);
   appState.setLoading(true, 'Aloitetaan ajoa***');
   const session = context.services.get(appServiceKeys.vehicleSessionService);
@@ -51,13 +55,15 @@ export function startHourworkFromStation(context: UiContext): void {
     return;
   }
   session.selectedTravelType = type;
-  void context.navigator.push('/trip');
+  await context.navigator.push('/trip');
 }
 
 export function StationArrivalDialog({ stationId }: { stationId: number }) {
   const context = useUiContext();
   const theme = useTheme();
   const t = useAppLocalizations();
+  // one answer at a time: a second tap on any button while an answer runs does nothing
+  const guard = useRunGuard();
   const w = screenWidth || 360;
   const h = screenHeight || 740;
   const buttonStyle = { width: Math.max(140, w * 0.35), height: Math.max(56, h * 0.1), display: 'flex' } as const;
@@ -79,7 +85,7 @@ export function StationArrivalDialog({ stationId }: { stationId: number }) {
             text={t.getValue('yesContract') ?? ''}
             mainColor={GREEN}
             maxLines={2}
-            onPressed={() => void startContractFromStation(context, stationId)}
+            onPressed={guard.wrap(() => startContractFromStation(context, stationId))}
           />
         </div>
         <div style={buttonStyle}>
@@ -88,7 +94,7 @@ export function StationArrivalDialog({ stationId }: { stationId: number }) {
             text={t.getValue('yesHourwork') ?? ''}
             mainColor={GREEN}
             maxLines={2}
-            onPressed={() => startHourworkFromStation(context)}
+            onPressed={guard.wrap(() => startHourworkFromStation(context))}
           />
         </div>
         <div style={buttonStyle}>
@@ -96,7 +102,7 @@ export function StationArrivalDialog({ stationId }: { stationId: number }) {
             testId="station-no"
             text={t.getValue('no') ?? ''}
             mainColor={theme.colorScheme.error}
-            onPressed={() => closeDialog(context, false)}
+            onPressed={guard.wrap(() => closeDialog(context, false))}
           />
         </div>
       </div>

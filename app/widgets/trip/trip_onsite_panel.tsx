@@ -348,7 +348,7 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
                 icon="play"
                 backgroundColor={scheme.primary}
                 pressedForegroundColor={scheme.primary}
-                onPressed={() => void startWaiting(model)}
+                onPressed={() => startWaiting(model)}
                 {...common}
               />
             ) : undefined
@@ -411,7 +411,7 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
         )}
       </div>
       <div style={{ flex: '2 0 auto', minHeight: 56, maxHeight: 90, display: 'flex' }}>
-        <TalvoStatelessButton testId="onsite-unload" text={text('unload')} mainColor={scheme.primary} onPressed={() => void model.unload()} />
+        <TalvoStatelessButton testId="onsite-unload" text={text('unload')} mainColor={scheme.primary} onPressed={() => model.unload()} />
       </div>
     </div>
   );

@@ -19,6 +19,8 @@ import { Side } from '../../../models/side';
 import type { ConfirmationScreenModel } from '../confirmation_screen_model';
 import type { UnloadingScreenModel } from '../unloading_screen_model';
 import { failInserts } from '../../../services/store/test/db_fixtures';
+import { answeringDialogs } from '../../../services/trip/test/trip_fixtures';
+import { tripEngineKeys } from '../../../services/trip/trip_ports';
 import {
   extra,
   FRONT_TYPE,
@@ -240,6 +242,28 @@ describe('back', () => {
   });
 });
 
+describe('back while the unload ends the travel', () => {
+  it.each([
+    ['at once after the press', 0],
+    ['while the confirmation is shown', 10],
+  ])('is refused %s: the screen closes only as finished', async (_when, turns) => {
+    const app = await startCompletionApp();
+    app.session.travel = runningTravel({ tripTime: 600 });
+    await load(app, massCargobook({ front: 12000 }));
+    const { model, result } = await openUnload(app);
+    const unloading = model.startUnload(model.context);
+    if (turns > 0) await settle(app, turns);
+    expect(model.onBackPressed()).toBe(false);
+    await settle(app, 10);
+    expect(app.navigator.currentRouteName).toBe('/confirmation');
+    await topModel<ConfirmationScreenModel>(app).accept();
+    await unloading;
+    const answer = (await result) as ReturnArguments;
+    expect([answer.finished, answer.cargo]).toEqual([true, Cargo.mass]);
+    expect(app.navigator.currentRouteName).toBe('/trip');
+  });
+});
+
 describe('editing the cargobook from the unloading screen', () => {
   it.each([
     { answer: true, edited: 1 },
@@ -259,6 +283,98 @@ describe('editing the cargobook from the unloading screen', () => {
     expect(model.isSendingTravelUpdate).toBe(false);
     expect((await queued(app)).filter((r) => r.endpoint === 'putTravel')).toHaveLength(edited);
     expect(app.cargobooks.selectedCargobookSide).toBe(Side.front);
+  });
+});
+
+describe('a changed cargobook whose travel update cannot be queued', () => {
+  /** The app with the driver's answers to "try again?" (each may first mend the queue) and the count of questions. */
+  async function withAnswers(): Promise<{ app: Awaited<ReturnType<typeof startCompletionApp>>; answers: (() => Promise<boolean>)[]; asked: () => number }> {
+    const app = await startCompletionApp();
+    let asked = 0;
+    const answers: (() => Promise<boolean>)[] = [];
+    app.registry.provide(
+      tripEngineKeys.tripDialogs,
+      answeringDialogs({
+        notQueued: async () => {
+          asked++;
+          return (await answers.shift()?.()) ?? false;
+        },
+      }),
+    );
+    app.session.travel = runningTravel({ tripTime: 600 });
+    return { app, answers, asked: () => asked };
+  }
+
+  it.each([
+    { reason: NavigationReason.editFrontCargobook, loaded: [massCargobook({ front: 9000 })], changed: 'front' },
+    { reason: NavigationReason.editSingleCargobook, loaded: [massCargobook({ front: 9000, rear: 1000 })], changed: 'front' },
+    { reason: NavigationReason.editRearCargobook, loaded: [massCargobook({ front: 4000 }), massCargobook({ temporaryId: 2, rear: 9000 })], changed: 'rear' },
+  ])('$reason: the driver is asked, and the update tried again is queued with the changed weight', async ({ reason, loaded, changed }) => {
+    const { app, answers, asked } = await withAnswers();
+    await load(app, ...loaded);
+    const { model } = await openUnload(app);
+    if (changed === 'rear') await model.chooseSide(Side.rear);
+    const undo = await failInserts(app.db);
+    answers.push(async () => (await undo(), true));
+    // The form saves 9500 kg where 9000 kg were.
+    if (changed === 'front')
+      await load(
+        app,
+        loaded[0]!.rebuild((b) => void (b.netWeightFront = 9500)),
+      );
+    else
+      await load(
+        app,
+        undefined,
+        loaded[1]!.rebuild((b) => void (b.netWeightRear = 9500)),
+      );
+    app.formAnswers['/cargobookform'] = true;
+    const editing = model.editMassCargobook(reason);
+    topModel(app);
+    await settle(app);
+    await editing;
+    expect(asked()).toBe(1);
+    const updates = (await queued(app)).filter((r) => r.endpoint === 'putTravel');
+    expect(updates).toHaveLength(1);
+    const weight = (c: Record<string, any>) => (changed === 'front' ? c.netWeightFront : c.netWeightRear);
+    expect(weight(updates[0]!.json.cargobook)).toBe(9500);
+    expect(model.isSendingTravelUpdate).toBe(false);
+  });
+
+  it('given up, it is written before the unload ends the travel; given up again, the travel is not ended', async () => {
+    const { app, answers, asked } = await withAnswers();
+    await load(app, massCargobook({ front: 9000 }));
+    const { model, result } = await openUnload(app);
+    const undo = await failInserts(app.db);
+    answers.push(async () => false);
+    await load(app, massCargobook({ front: 9500 }));
+    app.formAnswers['/cargobookform'] = true;
+    const editing = model.editMassCargobook(NavigationReason.editFrontCargobook);
+    topModel(app);
+    await settle(app);
+    await editing;
+    expect(asked()).toBe(1);
+    expect(app.session.travel?.cargobook?.netWeightFront).toBeUndefined();
+
+    // The unload asks again; given up, it ends nothing and says why.
+    answers.push(async () => false);
+    await model.startUnload(model.context);
+    expect(asked()).toBe(2);
+    expect(model.endTravelError).toBeTruthy();
+    expect(app.navigator.currentRouteName).toBe('/unload');
+    expect(app.session.travel?.travelStatus).not.toBe(TravelTravelStatusEnum.finished);
+    expect(await queued(app)).toEqual([]);
+
+    // Tried again with the queue mended: the finished travel carries the 9500 kg shown.
+    answers.push(async () => (await undo(), true));
+    const unloading = model.startUnload(model.context);
+    await settle(app, 10);
+    expect(app.navigator.currentRouteName).toBe('/confirmation');
+    const finished = (await queued(app)).filter((r) => r.endpoint === 'putTravel').at(-1)!.json;
+    expect([finished.travelStatus, finished.cargobook.netWeightFront]).toEqual(['finished', 9500]);
+    await topModel<ConfirmationScreenModel>(app).accept();
+    await unloading;
+    expect(((await result) as ReturnArguments).finished).toBe(true);
   });
 });
 

@@ -69,7 +69,7 @@ describe('station arrival', () => {
   it('hourwork selects the fixed hourwork travel type and opens the trip screen over the question', () => {
     vehicleSession.travelTypeList = [travelType(1, []), travelType(STATION_HOURWORK_TRAVEL_TYPE_ID, [])];
     const push = vi.spyOn(root.navigator, 'push').mockResolvedValue(undefined as never);
-    startHourworkFromStation(root.context);
+    void startHourworkFromStation(root.context);
     expect(vehicleSession.selectedTravelType?.travelTypeId).toBe(STATION_HOURWORK_TRAVEL_TYPE_ID);
     expect(appState.isLoading).toBe(true);
     expect(appState.loadingText).toBe('Aloitetaan ajoa***');
@@ -79,7 +79,7 @@ describe('station arrival', () => {
   it('hourwork without that travel type ends the loading view and opens nothing', () => {
     vehicleSession.travelTypeList = [travelType(1, [])];
     const push = vi.spyOn(root.navigator, 'push');
-    startHourworkFromStation(root.context);
+    void startHourworkFromStation(root.context);
     expect(appState.isLoading).toBe(false);
     expect(push).not.toHaveBeenCalled();
   });
