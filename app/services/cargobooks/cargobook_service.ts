@@ -230,18 +230,24 @@ export class CargobookService extends ChangeNotifier implements CargobookFlowHos
 
   // ---- placing ----
 
-  /** Places a cargobook on the front; a matching rear machine load merges with it. */
-  async replaceFrontCargobook(context: CargobookContext, cargobook: Cargobook): Promise<void> {
+  /**
+   * Places a cargobook on the front; a matching rear machine load merges with it. False when its
+   * row could not be written: the slots are then as they were.
+   */
+  async replaceFrontCargobook(context: CargobookContext, cargobook: Cargobook): Promise<boolean> {
     return replaceFrontCargobook(this, context, cargobook);
   }
 
-  /** Places a cargobook on the rear; a two-weight one covers the vehicle, a matching machine load merges. */
-  async replaceRearCargobook(context: CargobookContext, cargobook: Cargobook): Promise<void> {
+  /**
+   * Places a cargobook on the rear; a two-weight one covers the vehicle, a matching machine load
+   * merges. False when its row could not be written: the slots are then as they were.
+   */
+  async replaceRearCargobook(context: CargobookContext, cargobook: Cargobook): Promise<boolean> {
     return replaceRearCargobook(this, context, cargobook);
   }
 
   /** Places a cargobook for the whole vehicle (a partial unload that leaves a single cargobook). */
-  async replaceSingleCargobook(context: CargobookContext, cargobook: Cargobook): Promise<void> {
+  async replaceSingleCargobook(context: CargobookContext, cargobook: Cargobook): Promise<boolean> {
     return replaceSingleCargobook(this, context, cargobook);
   }
 
