@@ -33,7 +33,7 @@ import {
 } from './cargobook_offers';
 import { addMassCargobook, clearCargobooks, deleteCargobook, replaceFrontCargobook, replaceRearCargobook, replaceSingleCargobook } from './cargobook_placing';
 import { addCargobooksFromDatabase, getMachinesFromDatabase } from './cargobook_restore';
-import { describe, holdsCargobook, isSet, nn, present, type Maybe } from './cargobook_terms';
+import { CARGOBOOK_FIELDS, describe, holdsCargobook, missingFields, nn, present, type CargobookField, type Maybe } from './cargobook_terms';
 
 export {
   cargobookServiceKeys,
@@ -45,7 +45,7 @@ export {
   type ExternalChangeMap,
   type LoadedMachine,
 } from './cargobook_neighbours';
-export { areMatchingMachineLoads, holdsCargobook, isMachineCargobook, isTwoWeightCargobook } from './cargobook_terms';
+export { areMatchingMachineLoads, holdsCargobook, isMachineCargobook, isTwoWeightCargobook, type CargobookField } from './cargobook_terms';
 
 // ---- the service ----------------------------------------------------------------------------
 
@@ -167,12 +167,13 @@ export class CargobookService extends ChangeNotifier implements CargobookFlowHos
 
   /** Every loaded cargobook carries the data it needs (true with no load). */
   get areCargobooksFilled(): boolean {
-    return this._cargobooks.every((c) => {
-      if (!c) return true;
-      const sites = isSet(c.orderDistrictId) && isSet(c.worksiteId) && isSet(c.foremanId);
-      if (isSet(c.machinesFront)) return sites;
-      return sites && isSet(c.factoryDistrictId) && isSet(c.scaleId) && isSet(c.materialId) && (isSet(c.netWeightFront) || isSet(c.netWeightRear));
-    });
+    return this.missingCargobookFields.length === 0;
+  }
+
+  /** What the loaded cargobooks lack (each field once, in the form's order); empty when they are filled. */
+  get missingCargobookFields(): CargobookField[] {
+    const missing = new Set(this._cargobooks.flatMap((c) => (c ? missingFields(c) : [])));
+    return CARGOBOOK_FIELDS.filter((f) => missing.has(f));
   }
 
   // ---- building ----
