@@ -114,15 +114,24 @@ export async function saveCargobookAndPushToTrip(form: CargobookFormScreenModel)
   return false;
 }
 
-/** The second load of a running travel, merged into the first when they match. */
+/**
+ * The second load of a running travel, merged into the first when they match. A load that
+ * cannot be stored keeps the form with `saveFailed` and claims nothing.
+ */
 export async function saveNewCargobookAndPop(form: CargobookFormScreenModel): Promise<boolean> {
   log.d('CargobookFormScreenModel creating new cargobook from tripscreen');
   const vehicleSession = form.vehicleSession;
   const combination = vehicleSession.selectedCombinationTravelType;
-  if (combination && form.showCombinationTravelTypes) await startCombination(form, combination);
+  // A try again after a failed store finds the combination already started.
+  if (combination && form.showCombinationTravelTypes && !form.combinationStarted) {
+    form.combinationStarted = true;
+    await startCombination(form, combination);
+  }
   form.savingCargobook = true;
+  form.saveFailed = false;
   const service = form.core.cargobookService;
   const reason = form._arguments?.navigationReason;
+  let stored = true;
   try {
     if (reason === NavigationReason.addRearCargobook) {
       log.d('CargobookFormScreenModel adding rear cargobook from trip');
@@ -130,12 +139,12 @@ export async function saveNewCargobookAndPop(form: CargobookFormScreenModel): Pr
       const rearWeight = integerOf(form.massRear);
       if (front && form.matchesChoices(front) && !isExternal(front) && present(rearWeight)) {
         log.d('CargobookFormScreenModel combining with front cargobook to create a single cargobook');
-        await service.replaceFrontCargobook(
+        stored = await service.replaceFrontCargobook(
           form.context,
           front.rebuild((b) => void (b.netWeightRear = rearWeight)),
         );
       } else {
-        await service.addMassCargobook(newCargobook(form, 'rear'));
+        stored = await service.addMassCargobook(newCargobook(form, 'rear'));
       }
     } else if (reason === NavigationReason.addFrontCargobook) {
       log.d('CargobookFormScreenModel adding front cargobook from trip');
@@ -143,43 +152,49 @@ export async function saveNewCargobookAndPop(form: CargobookFormScreenModel): Pr
       const frontWeight = integerOf(form.massFront);
       if (rear && form.matchesChoices(rear) && !isExternal(rear) && present(frontWeight)) {
         log.d('Combining rear cargobook into this and creating a single cargobook');
-        await service.replaceFrontCargobook(
+        stored = await service.replaceFrontCargobook(
           form.context,
           rear.rebuild((b) => void (b.netWeightFront = frontWeight)),
         );
       } else {
-        await service.addMassCargobook(newCargobook(form, 'front'));
+        stored = await service.addMassCargobook(newCargobook(form, 'front'));
       }
     }
   } catch (error) {
+    stored = false;
     log.e('CargobookFormScreenModel saveNewCargobookAndPop failed with an error: ' + errorText(error));
   }
-  return closeAfterSave(form);
+  return closeAfterSave(form, stored, 'saveNewCargobookAndPop');
 }
 
-/** Rewrites the edited cargobook, or merges it with the other side's when they match. */
+/**
+ * Rewrites the edited cargobook, or merges it with the other side's when they match. An edit
+ * that cannot be stored keeps the form with `saveFailed` and claims nothing.
+ */
 export async function editCargobookAndPop(form: CargobookFormScreenModel): Promise<boolean> {
   form.savingCargobook = true;
+  form.saveFailed = false;
   const service = form.core.cargobookService;
   const front = service.frontCargobook;
   const rear = service.rearCargobook;
   const external = isExternal;
+  let stored = true;
   try {
     switch (form._arguments?.navigationReason) {
       case NavigationReason.editSingleCargobook:
         log.d('CargobookFormScreenModel Editing single cargobook');
-        if (front) await service.replaceFrontCargobook(form.context, rewritten(form, front, { front: true, rear: true }));
+        if (front) stored = await service.replaceFrontCargobook(form.context, rewritten(form, front, { front: true, rear: true }));
         break;
       case NavigationReason.editRearCargobook: {
         log.d('CargobookFormScreenModel Editing rear cargobook');
         const rearWeight = integerOf(form.massRear);
         if (front && form.matchesChoices(front) && !external(front) && (!rear || !external(rear)) && present(rearWeight)) {
-          await service.replaceFrontCargobook(
+          stored = await service.replaceFrontCargobook(
             form.context,
             front.rebuild((b) => void (b.netWeightRear = rearWeight)),
           );
         } else if (rear) {
-          await service.replaceRearCargobook(form.context, rewritten(form, rear, { rear: true }));
+          stored = await service.replaceRearCargobook(form.context, rewritten(form, rear, { rear: true }));
         }
         break;
       }
@@ -187,12 +202,12 @@ export async function editCargobookAndPop(form: CargobookFormScreenModel): Promi
         log.d('CargobookFormScreenModel editing front cargobook');
         const frontWeight = integerOf(form.massFront);
         if (rear && form.matchesChoices(rear) && !external(rear) && (!front || !external(front)) && present(frontWeight)) {
-          await service.replaceFrontCargobook(
+          stored = await service.replaceFrontCargobook(
             form.context,
             rear.rebuild((b) => void (b.netWeightFront = frontWeight)),
           );
         } else if (front) {
-          await service.replaceFrontCargobook(form.context, rewritten(form, front, { front: true }));
+          stored = await service.replaceFrontCargobook(form.context, rewritten(form, front, { front: true }));
         }
         break;
       }
@@ -200,9 +215,10 @@ export async function editCargobookAndPop(form: CargobookFormScreenModel): Promi
         break;
     }
   } catch (error) {
+    stored = false;
     log.e('CargobookFormScreenModel editCargobookAndPop failed with an error: ' + errorText(error));
   }
-  return closeAfterSave(form);
+  return closeAfterSave(form, stored, 'editCargobookAndPop');
 }
 
 /** The added load turns the running travel into a combination travel. */
@@ -224,7 +240,14 @@ function handOrderNumberToTravel(form: CargobookFormScreenModel): void {
   form.core.handOrderNumberToTravel(form.core.orderNumberConfirmed);
 }
 
-async function closeAfterSave(form: CargobookFormScreenModel): Promise<boolean> {
+/** A stored load is remembered, handed on and the form pops with true; one not stored keeps the form with the error. */
+async function closeAfterSave(form: CargobookFormScreenModel, stored: boolean, operation: string): Promise<boolean> {
+  if (!stored) {
+    log.e(`CargobookFormScreenModel ${operation} failed with an error: the cargobook was not stored`);
+    form.saveFailed = true;
+    form.savingCargobook = false;
+    return false;
+  }
   await form.setChosenValuesToStorage();
   handOrderNumberToTravel(form);
   closeRoute(form.context, true);

@@ -40,7 +40,11 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
     showCombinationTravelTypes: false,
     startOfCombination: false,
     sendButtonEnabled: false,
+    saveFailed: false,
   };
+
+  /** The added load's combination travel type was applied (once, also when the store is tried again). */
+  private combinationStarted = false;
 
   transferTravelTypes: PresetTravelType[] = [];
 
@@ -132,6 +136,13 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   }
   set sendButtonEnabled(value: boolean) {
     this.setFlag('sendButtonEnabled', value);
+  }
+  /** The last action could not store the cargobook; the form shows the error until the next try. */
+  get saveFailed(): boolean {
+    return this.flags.saveFailed;
+  }
+  set saveFailed(value: boolean) {
+    this.setFlag('saveFailed', value);
   }
 
   // ---- arguments ----
@@ -397,9 +408,21 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
     this.core.handOrderNumberToTravel(false);
   }
 
+  /**
+   * The form keeps a cargobook whose row could not be written: it shows the error and neither
+   * starts the travel nor claims the load; the driver may try again.
+   */
+  private notStored(operation: string): void {
+    log.e(`MachineCargobookFormScreenModel ${operation} failed with an error: the cargobook was not stored`);
+    this.saveFailed = true;
+  }
+
   async createMachineCargobookAndPushToTrip(context: UiContext = this.context): Promise<void> {
     log.d('createMachineCargobookAndPushToTrip');
-    await this.core.cargobookService.replaceFrontCargobook(context, this.newMachineCargobook(undefined));
+    this.saveFailed = false;
+    if (!(await this.core.cargobookService.replaceFrontCargobook(context, this.newMachineCargobook(undefined)))) {
+      return this.notStored('createMachineCargobookAndPushToTrip');
+    }
     await this.setChosenValuesToStorage();
     prepareTravelStart(context);
     this.handOrderNumberToTravel();
@@ -407,7 +430,10 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   }
 
   async addRearCargobookFromMainAndPushToTrip(): Promise<void> {
-    await this.core.cargobookService.replaceRearCargobook(this.context, this.newMachineCargobook(0));
+    this.saveFailed = false;
+    if (!(await this.core.cargobookService.replaceRearCargobook(this.context, this.newMachineCargobook(0)))) {
+      return this.notStored('addRearCargobookFromMainAndPushToTrip');
+    }
     await this.setChosenValuesToStorage();
     prepareTravelStart(this.context);
     this.handOrderNumberToTravel();
@@ -416,13 +442,20 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
 
   async addNewCargobookAndPopToTrip(): Promise<void> {
     log.d('addNewMachineCargobook');
-    if (this.startOfCombination) await this.startCombination();
-    const reason = this.arguments?.navigationReason;
-    if (reason === NavigationReason.addFrontCargobook) {
-      await this.core.cargobookService.replaceFrontCargobook(this.context, this.newMachineCargobook(0));
-    } else if (reason === NavigationReason.addRearCargobook) {
-      await this.core.cargobookService.replaceRearCargobook(this.context, this.newMachineCargobook(0));
+    this.saveFailed = false;
+    // A try again after a failed store finds the combination already started.
+    if (this.startOfCombination && !this.combinationStarted) {
+      this.combinationStarted = true;
+      await this.startCombination();
     }
+    const reason = this.arguments?.navigationReason;
+    let stored = true;
+    if (reason === NavigationReason.addFrontCargobook) {
+      stored = await this.core.cargobookService.replaceFrontCargobook(this.context, this.newMachineCargobook(0));
+    } else if (reason === NavigationReason.addRearCargobook) {
+      stored = await this.core.cargobookService.replaceRearCargobook(this.context, this.newMachineCargobook(0));
+    }
+    if (!stored) return this.notStored('addNewCargobookAndPopToTrip');
     await this.setChosenValuesToStorage();
     this.handOrderNumberToTravel();
     closeRoute(this.context, true);
@@ -430,15 +463,18 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
 
   async editMachineCargobookAndPopToTrip(context: UiContext = this.context): Promise<void> {
     log.d('editMachineCargobook');
+    this.saveFailed = false;
     const reason = this.arguments?.navigationReason;
     const service = this.core.cargobookService;
     const v = this.core.orderingValues();
     const edit = (c: Cargobook) => c.rebuild((b) => writeOrderingChoices(b, v));
+    let stored = true;
     if ((reason === NavigationReason.editFrontCargobook || reason === NavigationReason.editSingleCargobook) && service.frontCargobook) {
-      await service.replaceFrontCargobook(context, edit(service.frontCargobook));
+      stored = await service.replaceFrontCargobook(context, edit(service.frontCargobook));
     } else if (reason === NavigationReason.editRearCargobook && service.rearCargobook) {
-      await service.replaceRearCargobook(context, edit(service.rearCargobook));
+      stored = await service.replaceRearCargobook(context, edit(service.rearCargobook));
     }
+    if (!stored) return this.notStored('editMachineCargobookAndPopToTrip');
     this.handOrderNumberToTravel();
     await this.setChosenValuesToStorage();
     closeRoute(context, true);

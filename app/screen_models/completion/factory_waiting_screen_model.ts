@@ -145,7 +145,8 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
     this._storageService = deps.storage ?? LattixSecureStorageService.instance;
     this._vehicleSessionService = vehicleSessionOf(context);
     this._travelSessionService = travelSessionOf(context);
-    this._orderNumberTextEditingController = new TextEditingController(this._travelSessionService.orderNumber ?? '');
+    // The waiting carries only the order number typed for it, never the last travel's.
+    this._orderNumberTextEditingController = new TextEditingController('');
     this._orderNumberFocusNode.addListener((hasFocus) => (this.orderNumberFieldHasFocus = hasFocus));
     this.startUp = getScheduler().setTimeout(() => void this.start(), 0);
   }

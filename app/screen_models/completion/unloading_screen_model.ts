@@ -54,6 +54,7 @@ export type UnloadBlock = 'busy' | 'cargobooksNotFilled' | 'noAmount' | 'noMachi
 
 /** The text key that tells the driver why the unload cannot start (none where the button's own label says it). */
 export const unloadBlockTextKeys: Partial<Record<UnloadBlock, string>> = {
+  cargobooksNotFilled: 'unloadNeedsCargobookFields',
   noAmount: 'unloadNeedsAmount',
   noMachines: 'unloadNeedsMachines',
   orderNumberNotConfirmed: 'unloadNeedsOrderNumber',
@@ -139,6 +140,11 @@ export class UnloadingScreenModel extends ChangeNotifier {
   /** The rear amount text is empty. */
   get rearAmountEmpty(): boolean {
     return this._rearAmountTextController.text === '';
+  }
+
+  /** The text keys of what the loaded cargobooks lack, in the form's order (none when they are filled). */
+  get missingCargobookFieldKeys(): string[] {
+    return this._cargobookService.missingCargobookFields.map((field) => `cargobookField${field[0]!.toUpperCase()}${field.slice(1)}`);
   }
 
   /** Why the unload button is disabled, or undefined when it may be pressed. */

@@ -190,12 +190,13 @@ export class SessionScreenModel extends ChangeNotifier {
     void this.context.navigator.pushReplacement('/main');
   }
 
-  /** User logout: listeners and queue stopped, the five credential keys deleted, "/login" two seconds later. */
+  /** User logout: listeners and queue stopped, the company's vehicles and types forgotten, the five credential keys deleted, "/login" two seconds later. */
   async logout(): Promise<boolean> {
     log.d('logoutCalled');
     try {
       this.context.services.get(appServiceKeys.firebaseService).stopVersionUpdateListener();
       VehicleApiService.instance.resetCompanyVehicleList();
+      this.vehicleSessionService.forgetCompanyVehicleTypes();
       this.queueService.stopQueueChecker();
       await this.secureStorage.deleteAllSecureStorage();
       UserApiService.instance.resetUser();

@@ -215,9 +215,9 @@ export class SplashScreenModel extends ChangeNotifier {
     });
     void pressed.then(async (yes) => {
       if (!yes) return;
-      // A refused permission comes back to the permissions check, which asks again.
-      const granted = await PermissionService.requestPermissions();
-      void this.changeSplashScreenApplicationState(granted ? 3 : 2);
+      // Asked once: the start goes on whatever the answer (the main screen shows a missing location).
+      await PermissionService.requestPermissions();
+      void this.changeSplashScreenApplicationState(3);
     });
     return pressed;
   }

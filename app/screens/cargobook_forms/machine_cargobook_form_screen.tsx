@@ -60,7 +60,12 @@ export function MachineCargobookFormScreen() {
       {loading ? (
         <LoadingView fallbackKey="loadingData" />
       ) : (
-        <FormLayout bodyTestId="machine-cargobook-form-body" releaseFocus={() => model.core.focusNodeOrderNumber.unfocus()} bottomBar={bottomBar}>
+        <FormLayout
+          bodyTestId="machine-cargobook-form-body"
+          releaseFocus={() => model.core.focusNodeOrderNumber.unfocus()}
+          bottomBar={bottomBar}
+          error={model.saveFailed ? text('cargobookNotStored') : null}
+        >
           {!isCombinationTravel && (model.addingNewCargobook || model.addingRearCargobookFromMain) && materialAllowed ? (
             <PickerRow<VehicleType>
               testId="transfer-vehicle-type-picker"

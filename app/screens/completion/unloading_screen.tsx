@@ -281,6 +281,7 @@ function UnloadingView({ model }: { model: UnloadingScreenModel }) {
   const block = model.unloadBlock;
   const blockKey = block ? unloadBlockTextKeys[block] : undefined;
   const unloadEnabled = block === undefined;
+  const missingFields = model.missingCargobookFieldKeys.map((key) => texts.getValue(key) ?? '').join(', ');
   const title = (key: string) => (
     <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}>{texts.getValue(key) ?? ''}</div>
   );
@@ -371,7 +372,7 @@ function UnloadingView({ model }: { model: UnloadingScreenModel }) {
         ) : null}
         {blockKey ? (
           <div data-testid="unload-disabled-reason" style={{ fontSize: textSizeSmall, color: theme.colorScheme.onBackground }}>
-            {texts.getValue(blockKey) ?? ''}
+            {[texts.getValue(blockKey) ?? '', ...(block === 'cargobooksNotFilled' ? [missingFields] : [])].join(' ')}
           </div>
         ) : null}
         <div style={{ display: 'flex', gap: paddingMedium }}>

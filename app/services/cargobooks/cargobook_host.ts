@@ -35,9 +35,9 @@ export interface CargobookFlowHost {
   createNewCargoBookTemporaryId(): number;
   createCargobook(values: CargobookValues, context: Maybe<CargobookContext>): Cargobook;
   isFrontCargobook(cargobook: Maybe<Cargobook>): boolean;
-  replaceFrontCargobook(context: CargobookContext, cargobook: Cargobook): Promise<void>;
-  replaceRearCargobook(context: CargobookContext, cargobook: Cargobook): Promise<void>;
-  replaceSingleCargobook(context: CargobookContext, cargobook: Cargobook): Promise<void>;
+  replaceFrontCargobook(context: CargobookContext, cargobook: Cargobook): Promise<boolean>;
+  replaceRearCargobook(context: CargobookContext, cargobook: Cargobook): Promise<boolean>;
+  replaceSingleCargobook(context: CargobookContext, cargobook: Cargobook): Promise<boolean>;
   getMachinesFromDatabase(temporaryId: number): Promise<MachinesInfo[] | undefined>;
 }
 

@@ -1,16 +1,45 @@
 /** Placing cargobooks into the front and rear slots, and taking them out. */
-import type { Cargobook } from '../../../backend_client';
+import type { Cargobook, MachinesInfo } from '../../../backend_client';
 import { Side } from '../../models/side';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
-import { completeLeavers, refilterVehicleTypes, slotsOf, writeRow, type CargobookFlowHost, type Slots } from './cargobook_host';
+import { callLogged, completeLeavers, refilterVehicleTypes, slotsOf, writeRow, type CargobookFlowHost, type Slots } from './cargobook_host';
 import type { CargobookContext } from './cargobook_neighbours';
-import { areMatchingMachineLoads, describe, isMachineCargobook, isSet, isTwoWeightCargobook, present } from './cargobook_terms';
+import { areMatchingMachineLoads, describe, isMachineCargobook, isSet, isTwoWeightCargobook, present, type Maybe } from './cargobook_terms';
 
-/** Places a cargobook on the front; a matching rear machine load merges with it. */
-export async function replaceFrontCargobook(s: CargobookFlowHost, context: CargobookContext, cargobook: Cargobook): Promise<void> {
+/** The slots and flags a placement may change, to put them back when its row cannot be written. */
+interface Placement {
+  slots: Slots;
+  single: boolean;
+  transfer: boolean;
+}
+
+function placementOf(s: CargobookFlowHost): Placement {
+  return { slots: slotsOf(s), single: s._isSingleCargobook, transfer: s._hasTransferCargobook };
+}
+
+/**
+ * The placed cargobook's row could not be written: the slots go back to what they were, so
+ * they hold only what the local table holds and the caller can try again.
+ */
+async function undoPlacement(s: CargobookFlowHost, context: Maybe<CargobookContext>, was: Placement): Promise<false> {
+  s._frontCargobook = was.slots.front;
+  s._rearCargobook = was.slots.rear;
+  s._isSingleCargobook = was.single;
+  s._hasTransferCargobook = was.transfer;
+  if (context) await refilterVehicleTypes(context);
+  s.notifyListeners();
+  return false;
+}
+
+/**
+ * Places a cargobook on the front; a matching rear machine load merges with it. False when its
+ * row could not be written: the slots are then as they were and nothing left them.
+ */
+export async function replaceFrontCargobook(s: CargobookFlowHost, context: CargobookContext, cargobook: Cargobook): Promise<boolean> {
   log.d('Replacing front cargobook with: ' + describe(cargobook));
-  const before = slotsOf(s);
+  const was = placementOf(s);
+  const before = was.slots;
   if (!isMachineCargobook(cargobook)) {
     if (isTwoWeightCargobook(cargobook)) {
       s._rearCargobook = undefined;
@@ -20,60 +49,62 @@ export async function replaceFrontCargobook(s: CargobookFlowHost, context: Cargo
       s._frontCargobook = undefined;
       s._rearCargobook = cargobook;
       s._isSingleCargobook = false;
-      try {
-        await completeLeavers(s, before, 'replaceFrontCargobook');
-        await s.rows.createOrUpdateCurrentCargobook(cargobook, false, Side.rear);
-      } catch (error) {
-        log.e('CargobookService replaceFrontCargobook failed with an error: ' + errorText(error));
-      }
+      if (!(await writeRow(s, cargobook, false, Side.rear, 'replaceFrontCargobook'))) return undoPlacement(s, undefined, was);
+      await completeLeavers(s, before, 'replaceFrontCargobook');
       s.notifyListeners();
-      return;
+      return true;
     } else {
       s._isSingleCargobook = false;
     }
   } else {
     const rear = s._rearCargobook;
     if (rear && isSet(rear.machinesFront) && areMatchingMachineLoads(rear, cargobook)) {
-      await mergeMachineLoads(s, context, before, rear, [cargobook, Side.front], 'replaceFrontCargobook');
-      return;
+      return mergeMachineLoads(s, context, was, rear, [cargobook, Side.front], 'replaceFrontCargobook');
     }
     s._hasTransferCargobook = true;
   }
   s._frontCargobook = cargobook;
   await refilterVehicleTypes(context);
+  if (!(await writeRow(s, cargobook, false, s._isSingleCargobook ? Side.both : Side.front, 'replaceFrontCargobook'))) {
+    return undoPlacement(s, context, was);
+  }
   await completeLeavers(s, before, 'replaceFrontCargobook');
-  await writeRow(s, cargobook, false, s._isSingleCargobook ? Side.both : Side.front, 'replaceFrontCargobook');
   s.notifyListeners();
+  return true;
 }
 
-/** Places a cargobook on the rear; a two-weight one covers the vehicle, a matching machine load merges. */
-export async function replaceRearCargobook(s: CargobookFlowHost, context: CargobookContext, cargobook: Cargobook): Promise<void> {
+/**
+ * Places a cargobook on the rear; a two-weight one covers the vehicle, a matching machine load
+ * merges. False when its row could not be written: the slots are then as they were.
+ */
+export async function replaceRearCargobook(s: CargobookFlowHost, context: CargobookContext, cargobook: Cargobook): Promise<boolean> {
   log.d('CargobookService replacing rear cargobook with: ' + describe(cargobook));
-  const before = slotsOf(s);
+  const was = placementOf(s);
+  const before = was.slots;
   if (!isMachineCargobook(cargobook)) {
     if (isTwoWeightCargobook(cargobook)) {
       s._rearCargobook = undefined;
       s._isSingleCargobook = true;
       s._frontCargobook = cargobook;
+      if (!(await writeRow(s, cargobook, false, Side.both, 'replaceRearCargobook'))) return undoPlacement(s, undefined, was);
       await completeLeavers(s, before, 'replaceRearCargobook');
-      await writeRow(s, cargobook, false, Side.both, 'replaceRearCargobook');
       s.notifyListeners();
-      return;
+      return true;
     }
   } else {
     const front = s._frontCargobook;
     if (front && isSet(front.machinesFront) && areMatchingMachineLoads(front, cargobook)) {
-      await mergeMachineLoads(s, context, before, front, [cargobook, Side.rear], 'replaceRearCargobook');
-      return;
+      return mergeMachineLoads(s, context, was, front, [cargobook, Side.rear], 'replaceRearCargobook');
     }
     s._hasTransferCargobook = true;
   }
   s._rearCargobook = cargobook;
+  if (!(await writeRow(s, cargobook, false, Side.rear, 'replaceRearCargobook'))) return undoPlacement(s, undefined, was);
   await completeLeavers(s, before, 'replaceRearCargobook');
   await frontLoadFromWholeVehicle(s, 'replaceRearCargobook');
-  await writeRow(s, cargobook, false, Side.rear, 'replaceRearCargobook');
   await refilterVehicleTypes(context);
   s.notifyListeners();
+  return true;
 }
 
 /**
@@ -89,46 +120,83 @@ async function frontLoadFromWholeVehicle(s: CargobookFlowHost, operation: string
 
 /**
  * Two matching machine loads become one cargobook for the whole vehicle: the one placed first
- * is kept in the front slot and written as "both", the other is written as completed, and the
- * rear slot is emptied.
+ * is kept in the front slot, carries the machines of both (in its machine rows too) and is
+ * written as "both"; the other is written as completed, and the rear slot is emptied.
  */
 async function mergeMachineLoads(
   s: CargobookFlowHost,
   context: CargobookContext,
-  before: Slots,
-  kept: Cargobook,
+  was: Placement,
+  first: Cargobook,
   absorbed: [Cargobook, Side],
   operation: string,
-): Promise<void> {
+): Promise<boolean> {
+  const machines = [...(first.machinesInfo ?? [])];
+  const joined = (absorbed[0].machinesInfo ?? []).filter((m) => !machines.some((k) => k.equals(m)));
+  const kept =
+    joined.length === 0
+      ? first
+      : first.rebuild((b) => {
+          b.machinesInfo.replace([...machines, ...joined]);
+          b.machinesFront = machines.length + joined.length;
+        });
   s._frontCargobook = kept;
   s._rearCargobook = undefined;
   s._isSingleCargobook = true;
-  await completeLeavers(s, before, operation, [absorbed]);
-  await writeRow(s, kept, false, Side.both, operation);
+  const written = await writeMachineRows(s, kept, joined, operation);
+  if (written.length < joined.length || !(await writeRow(s, kept, false, Side.both, operation))) {
+    await removeMachineRows(s, kept, written, operation);
+    return undoPlacement(s, undefined, was);
+  }
+  await completeLeavers(s, was.slots, operation, [absorbed]);
   await refilterVehicleTypes(context);
   s.notifyListeners();
+  return true;
 }
 
-/** Places a cargobook for the whole vehicle (a partial unload that leaves a single cargobook). */
-export async function replaceSingleCargobook(s: CargobookFlowHost, context: CargobookContext, cargobook: Cargobook): Promise<void> {
-  const before = slotsOf(s);
+/** Writes the machine rows of machines that join a cargobook, up to the first that fails (logged); the ones written. */
+async function writeMachineRows(s: CargobookFlowHost, cargobook: Cargobook, machines: readonly MachinesInfo[], operation: string): Promise<MachinesInfo[]> {
+  const temporaryId = cargobook.temporaryId;
+  const written: MachinesInfo[] = [];
+  if (temporaryId === undefined) return [...machines];
+  for (const machine of machines) {
+    try {
+      await s.rows.addMachineToCargobookTable(temporaryId, machine);
+    } catch (error) {
+      log.e(`CargobookService ${operation} failed with an error: ` + errorText(error));
+      break;
+    }
+    written.push(machine);
+  }
+  return written;
+}
+
+async function removeMachineRows(s: CargobookFlowHost, cargobook: Cargobook, machines: readonly MachinesInfo[], operation: string): Promise<void> {
+  const temporaryId = cargobook.temporaryId;
+  if (temporaryId === undefined) return;
+  for (const machine of machines) await callLogged(operation, () => s.rows.removeMachineFromCargobookTable(temporaryId, machine));
+}
+
+/** Places a cargobook for the whole vehicle (a partial unload that leaves a single cargobook); false when its row could not be written. */
+export async function replaceSingleCargobook(s: CargobookFlowHost, context: CargobookContext, cargobook: Cargobook): Promise<boolean> {
+  const was = placementOf(s);
   s._isSingleCargobook = true;
   s._frontCargobook = cargobook;
   await refilterVehicleTypes(context);
-  await completeLeavers(s, before, 'replaceSingleCargobook');
-  await writeRow(s, cargobook, false, Side.both, 'replaceSingleCargobook');
+  if (!(await writeRow(s, cargobook, false, Side.both, 'replaceSingleCargobook'))) return undoPlacement(s, context, was);
+  await completeLeavers(s, was.slots, 'replaceSingleCargobook');
   s.notifyListeners();
+  return true;
 }
 
 /**
  * Places a cargobook from the mass form without the replace rules: into a free slot when a
  * load is on, else by its weights. Tells nobody (the form does). False when its row could not
- * be stored: the slots are then as they were, so the form can try again.
+ * be stored: the slots are then as they were and nothing left them, so the form can try again.
  */
 export async function addMassCargobook(s: CargobookFlowHost, cargobook: Cargobook): Promise<boolean> {
   log.d('addMassCargobook called');
-  const before = slotsOf(s);
-  const wasSingle = s._isSingleCargobook;
+  const was = placementOf(s);
   let side: Side;
   if (s._frontCargobook || s._rearCargobook) {
     side = s._frontCargobook ? Side.rear : Side.front;
@@ -141,13 +209,13 @@ export async function addMassCargobook(s: CargobookFlowHost, cargobook: Cargoboo
   }
   if (side === Side.front) s._frontCargobook = cargobook;
   else s._rearCargobook = cargobook;
-  await completeLeavers(s, before, 'addMassCargobook');
   if (!(await writeRow(s, cargobook, false, side, 'addMassCargobook'))) {
-    s._frontCargobook = before.front;
-    s._rearCargobook = before.rear;
-    s._isSingleCargobook = wasSingle;
+    s._frontCargobook = was.slots.front;
+    s._rearCargobook = was.slots.rear;
+    s._isSingleCargobook = was.single;
     return false;
   }
+  await completeLeavers(s, was.slots, 'addMassCargobook');
   await frontLoadFromWholeVehicle(s, 'addMassCargobook');
   return true;
 }

@@ -34,7 +34,7 @@ import {
 } from './cargobook_offers';
 import { addMassCargobook, clearCargobooks, deleteCargobook, replaceFrontCargobook, replaceRearCargobook, replaceSingleCargobook } from './cargobook_placing';
 import { addCargobooksFromDatabase, getMachinesFromDatabase } from './cargobook_restore';
-import { describe, holdsCargobook, isSet, nn, present, type Maybe } from './cargobook_terms';
+import { CARGOBOOK_FIELDS, describe, holdsCargobook, missingFields, nn, present, type CargobookField, type Maybe } from './cargobook_terms';
 
 export {
   cargobookServiceKeys,
@@ -46,7 +46,7 @@ export {
   type ExternalChangeMap,
   type LoadedMachine,
 } from './cargobook_neighbours';
-export { areMatchingMachineLoads, holdsCargobook, isMachineCargobook, isTwoWeightCargobook } from './cargobook_terms';
+export { areMatchingMachineLoads, holdsCargobook, isMachineCargobook, isTwoWeightCargobook, type CargobookField } from './cargobook_terms';
 
 // ---- the service ----------------------------------------------------------------------------
 
@@ -168,12 +168,13 @@ export class CargobookService extends ChangeNotifier implements CargobookFlowHos
 
   /** Every loaded cargobook carries the data it needs (true with no load). */
   get areCargobooksFilled(): boolean {
-    return this._cargobooks.every((c) => {
-      if (!c) return true;
-      const sites = isSet(c.orderDistrictId) && isSet(c.worksiteId) && isSet(c.foremanId);
-      if (isSet(c.machinesFront)) return sites;
-      return sites && isSet(c.factoryDistrictId) && isSet(c.scaleId) && isSet(c.materialId) && (isSet(c.netWeightFront) || isSet(c.netWeightRear));
-    });
+    return this.missingCargobookFields.length === 0;
+  }
+
+  /** What the loaded cargobooks lack (each field once, in the form's order); empty when they are filled. */
+  get missingCargobookFields(): CargobookField[] {
+    const missing = new Set(this._cargobooks.flatMap((c) => (c ? missingFields(c) : [])));
+    return CARGOBOOK_FIELDS.filter((f) => missing.has(f));
   }
 
   // ---- building ----
@@ -231,18 +232,24 @@ export class CargobookService extends ChangeNotifier implements CargobookFlowHos
 
   // ---- placing ----
 
-  /** Places a cargobook on the front; a matching rear machine load merges with it. */
-  async replaceFrontCargobook(context: CargobookContext, cargobook: Cargobook): Promise<void> {
+  /**
+   * Places a cargobook on the front; a matching rear machine load merges with it. False when its
+   * row could not be written: the slots are then as they were.
+   */
+  async replaceFrontCargobook(context: CargobookContext, cargobook: Cargobook): Promise<boolean> {
     return replaceFrontCargobook(this, context, cargobook);
   }
 
-  /** Places a cargobook on the rear; a two-weight one covers the vehicle, a matching machine load merges. */
-  async replaceRearCargobook(context: CargobookContext, cargobook: Cargobook): Promise<void> {
+  /**
+   * Places a cargobook on the rear; a two-weight one covers the vehicle, a matching machine load
+   * merges. False when its row could not be written: the slots are then as they were.
+   */
+  async replaceRearCargobook(context: CargobookContext, cargobook: Cargobook): Promise<boolean> {
     return replaceRearCargobook(this, context, cargobook);
   }
 
   /** Places a cargobook for the whole vehicle (a partial unload that leaves a single cargobook). */
-  async replaceSingleCargobook(context: CargobookContext, cargobook: Cargobook): Promise<void> {
+  async replaceSingleCargobook(context: CargobookContext, cargobook: Cargobook): Promise<boolean> {
     return replaceSingleCargobook(this, context, cargobook);
   }
 

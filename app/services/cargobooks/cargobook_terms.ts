@@ -41,3 +41,27 @@ export function describe(cargobook: Maybe<Cargobook>): string {
   if (!cargobook) return 'none';
   return `Cargobook(temporaryId: ${String(cargobook.temporaryId ?? null)}, id: ${String(cargobook.id ?? null)})`;
 }
+
+/** A choice or value that a loaded cargobook needs before it can be unloaded. */
+export type CargobookField = 'factoryDistrict' | 'scale' | 'material' | 'orderingDistrict' | 'worksite' | 'foreman' | 'netWeight';
+export const CARGOBOOK_FIELDS: readonly CargobookField[] = ['factoryDistrict', 'scale', 'material', 'orderingDistrict', 'worksite', 'foreman', 'netWeight'];
+
+/**
+ * What the cargobook lacks, in the form's order: a machine cargobook needs its ordering
+ * district, worksite and foreman; a mass cargobook also its factory district, scale, material
+ * and a net weight on either side (0 counts as given).
+ */
+export function missingFields(cargobook: Cargobook): CargobookField[] {
+  const c = cargobook;
+  const mass = !isSet(c.machinesFront);
+  const missing: Record<CargobookField, boolean> = {
+    factoryDistrict: mass && !isSet(c.factoryDistrictId),
+    scale: mass && !isSet(c.scaleId),
+    material: mass && !isSet(c.materialId),
+    orderingDistrict: !isSet(c.orderDistrictId),
+    worksite: !isSet(c.worksiteId),
+    foreman: !isSet(c.foremanId),
+    netWeight: mass && !isSet(c.netWeightFront) && !isSet(c.netWeightRear),
+  };
+  return CARGOBOOK_FIELDS.filter((f) => missing[f]);
+}

@@ -163,9 +163,11 @@ export async function acceptOffer(
   const session = optionalService(context, cloudKeys.vehicleSession);
   const cargobooks = optionalService(context, cloudKeys.cargobookService);
   if (!(await travelCanStartWith(answer ?? offer, context))) {
-    // No travel could start with the load: it is not accepted, the driver is told, and the
-    // offer stays pending (declining it is up to the driver once it is shown again).
+    // No travel could start with the load: it is not accepted and the driver is told. The
+    // offer stays pending but is not shown again for this announcement, so the offers behind
+    // it come up.
     log.e('external cargobook ' + id + ' is not accepted: the preset has no travel type for it');
+    service.untakeable.add(id);
     close();
     const target = place === 'main' ? (service.generalContext ?? context) : context;
     if (isMounted(target)) {

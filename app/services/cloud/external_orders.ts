@@ -113,8 +113,12 @@ export async function stopOrderListenerAt(service: FirebaseService, place: Order
   state.listener = null;
 }
 
-/** The offer to act on: the first listed one whose refusal is not under way. */
-export function firstOffer(service: FirebaseService, snapshot: DocumentSnapshot): number | null {
+/**
+ * The offer to act on: the first listed one whose refusal is not under way and, outside a
+ * travel, that was not already found to fit no travel type. An untakeable offer that the
+ * document no longer lists is forgotten, so a new announcement of it is shown again.
+ */
+export function firstOffer(service: FirebaseService, snapshot: DocumentSnapshot, place: OrderPlace = 'main'): number | null {
   const list = snapshot.data?.externalSystemCargobooks;
   if (list === undefined || list === null) {
     if (!snapshot.exists || !snapshot.data || !('externalSystemCargobooks' in snapshot.data))
@@ -125,12 +129,14 @@ export function firstOffer(service: FirebaseService, snapshot: DocumentSnapshot)
     log.e('the order document holds no list of offers');
     return null;
   }
+  for (const id of service.untakeable) if (!list.includes(id)) service.untakeable.delete(id);
   for (const id of list) {
     if (!isInt(id)) {
       log.e('the order document lists an offer id that is not an integer');
       return null;
     }
-    if (!service.refusing.has(id)) return id;
+    if (service.refusing.has(id) || (place !== 'trip' && service.untakeable.has(id))) continue;
+    return id;
   }
   return null;
 }
@@ -142,7 +148,7 @@ export async function onOrderSnapshot(
   snapshot: DocumentSnapshot,
   stopSelf: () => void,
 ): Promise<void> {
-  const id = firstOffer(service, snapshot);
+  const id = firstOffer(service, snapshot, place);
   if (id === null) return;
   // Cancelled before the first wait, so no further snapshot of this subscription is handled.
   stopSelf();

@@ -182,6 +182,12 @@ export class FirebaseService extends ChangeNotifier {
   };
   /** Offers whose refusal is under way: they stay in the order document until the backend took it, and are not offered meanwhile. */
   readonly refusing = new Set<number>();
+  /**
+   * Offers no travel type of the preset takes, shown once on the main screen or in factory
+   * waiting: they are passed over there while the order document keeps listing them, and
+   * offered again only when announced anew.
+   */
+  readonly untakeable = new Set<number>();
 
   readonly deps: Required<FirebaseServiceDependencies>;
 

@@ -224,9 +224,10 @@ export class VehicleApiService {
     this.signedInVehicle = undefined;
   }
 
-  /** User logout: forgets the company's vehicles and every sign-in. */
+  /** User logout: forgets the company's vehicles, its vehicle types and every sign-in. */
   resetCompanyVehicleList(): void {
     this.companyVehicleCollection = undefined;
+    this.vehicleTypeCollection = undefined;
     this.signOutVehicle();
   }
 }

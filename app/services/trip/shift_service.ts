@@ -6,7 +6,7 @@
  * shift from the backend and takes over the backend's identifiers. The three marked ends (end of
  * day, rainy day, broken machine) are here too.
  */
-import { Shift, ShiftMeasurementData, ShiftTypeEnum, type ShiftBuilder, type Vehicle, type VehicleType } from '../../../backend_client';
+import { Shift, ShiftMeasurementData, ShiftTypeEnum, VehicleType, type ShiftBuilder, type Vehicle } from '../../../backend_client';
 import { getScheduler, type TimerHandle } from '../../../platform/clock';
 import { ChangeNotifier, type UiContext } from '../../../platform/ui';
 import { Endpoint } from '../../models/endpoint';
@@ -40,6 +40,13 @@ export interface ShiftServiceDependencies {
 const sameId = (a: number | null | undefined, b: number | null | undefined) => (a ?? null) === (b ?? null);
 /** Both set and equal. */
 const sameKey = (a: number | null | undefined, b: number | null | undefined) => a !== undefined && a !== null && a === b;
+
+/** The names of a restored row's types, from the row's pair name ("front" or "front + rear"). */
+function namesOf(pairName: string | undefined, withRear: boolean): [string | undefined, string | undefined] {
+  if (!withRear || pairName === undefined) return [pairName, undefined];
+  const at = pairName.indexOf(' + ');
+  return at < 0 ? [pairName, undefined] : [pairName.slice(0, at), pairName.slice(at + 3)];
+}
 
 export class ShiftService extends ChangeNotifier {
   shiftState: ShiftState = ShiftState.stopped;
@@ -451,6 +458,17 @@ export class ShiftService extends ChangeNotifier {
     }
   }
 
+  /**
+   * The vehicle type of a restored row by its id: one of the company's, else one the preset makes
+   * of a transfer entry, else a stand-in with the id and the row's name, so that every row the
+   * backend sent keeps its time (and is found again when that type is selected).
+   */
+  private restoredVehicleTypes(): (id: number, name: string | undefined) => VehicleType {
+    const session = findVehicleSession(this._context);
+    const types = [...(session?.fullVehicleTypeList ?? []), ...(session?.selectedVehicleTypeList ?? [])];
+    return (id, name) => types.find((t) => t.id === id) ?? VehicleType.create((b) => void ((b.id = id), (b.name = name ?? '')));
+  }
+
   private takeOverShift(latest: Shift): Shift {
     this.shiftTimer?.cancel();
     this.shiftTimer = undefined;
@@ -460,21 +478,15 @@ export class ShiftService extends ChangeNotifier {
     this.shiftEndTimeLock = false;
     this.currentShift = latest.toBuilder();
     this.shiftState = ShiftState.started;
-    const types = findVehicleSession(this._context)?.fullVehicleTypeList ?? [];
-    const byId = (id: number | undefined) => (id === undefined ? undefined : types.find((t) => t.id === id));
+    const typeOf = this.restoredVehicleTypes();
     for (const row of latest.shiftMeasurements ?? []) {
       const selected = this.selectedVehicleTypeModel;
-      let front: VehicleType | undefined;
-      let rear: VehicleType | undefined;
-      if (row.vehicleTypeId !== undefined) {
-        front = byId(row.vehicleTypeId);
-        rear = byId(row.transferVehicleTypeId);
-      } else {
-        front = byId(row.transferVehicleTypeId);
-      }
-      if (!front || !selected?.selectedVehicleType) continue;
-      const pair = new VehicleTypeModel(front, rear);
-      if (pair.equals(selected)) {
+      // A row without a vehicle type id is of a transfer vehicle type alone.
+      const [frontId, rearId] = row.vehicleTypeId !== undefined ? [row.vehicleTypeId, row.transferVehicleTypeId] : [row.transferVehicleTypeId, undefined];
+      if (frontId === undefined) continue;
+      const [frontName, rearName] = namesOf(row.vehicleTypeName, rearId !== undefined);
+      const pair = new VehicleTypeModel(typeOf(frontId, frontName), rearId === undefined ? undefined : typeOf(rearId, rearName));
+      if (selected?.selectedVehicleType && pair.equals(selected)) {
         this.vehicleTypeTimes.set(selected, row.workingTime ?? 0);
       } else if (row.workingTime) {
         const known = [...this.vehicleTypeTimes.keys()].find((p) => p.equals(pair));

@@ -25,6 +25,8 @@ export interface VehicleSessionNeighbour {
   readonly rearVehicleTypeSelected?: VehicleType;
   readonly presetSelected?: VehiclePreset;
   readonly fullVehicleTypeList?: readonly VehicleType[];
+  /** The selected preset's vehicle types, with those it makes of its transfer entries. */
+  readonly selectedVehicleTypeList?: readonly VehicleType[];
   readonly vehicleStatus?: VehicleStatusEnum;
   readonly selectedTravelType?: PresetTravelType;
   readonly shiftAllowed?: boolean;

@@ -220,6 +220,11 @@ export class VehicleSessionService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** User logout: the company's vehicle types are read again for the next user. */
+  forgetCompanyVehicleTypes(): void {
+    this.fullVehicleTypeList = undefined;
+  }
+
   async getHolidays(): Promise<void> {
     try {
       this.holidays = [...(await this.backend.getHolidays())];

@@ -553,6 +553,81 @@ describe('mass cargobook form: saving into the cargobook service', () => {
     check(w, m);
   });
 
+  /** A save of a running travel's load: the load before the form opens, and the form as the driver leaves it. */
+  type FailedSave = [string, (w: FormWorld<CargobookFormScreenModel>) => Promise<CargobookFormScreenModel>];
+  const otherForeman = (w: FormWorld<CargobookFormScreenModel>, m: CargobookFormScreenModel) => (m.core.onChangeForeman(w.data.foremen[1]), m);
+  const failedSaves: FailedSave[] = [
+    [
+      'an added rear load of its own',
+      async (w) => (await firstLoad(w, '12000', ''), otherForeman(w, await filled(w, { navigationReason: NavigationReason.addRearCargobook }, '', '15000'))),
+    ],
+    [
+      'an added rear load merging into the front one',
+      async (w) => (await firstLoad(w, '12000', ''), filled(w, { navigationReason: NavigationReason.addRearCargobook }, '', '15000')),
+    ],
+    [
+      'an added front load of its own',
+      async (w) => (await firstLoad(w, '', '9000'), otherForeman(w, await filled(w, { navigationReason: NavigationReason.addFrontCargobook }, '11000'))),
+    ],
+    [
+      'an added front load merging into the rear one',
+      async (w) => (await firstLoad(w, '', '9000'), filled(w, { navigationReason: NavigationReason.addFrontCargobook }, '11000')),
+    ],
+    [
+      'an edit of the front load',
+      async (w) => (await firstLoad(w, '12000', ''), filled(w, { navigationReason: NavigationReason.editFrontCargobook }, '13000')),
+    ],
+    [
+      'an edit of the rear load',
+      async (w) => (await firstLoad(w, '', '9000'), filled(w, { navigationReason: NavigationReason.editRearCargobook }, '', '9500')),
+    ],
+    [
+      'an edit of the single cargobook',
+      async (w) => (await firstLoad(w, '12000', '15000'), filled(w, { navigationReason: NavigationReason.editSingleCargobook }, '13000', '14000')),
+    ],
+    [
+      'an edit of the front load that would merge it with the rear one',
+      async (w) => {
+        await firstLoad(w, '', '9000');
+        await otherForeman(w, await filled(w, { navigationReason: NavigationReason.addFrontCargobook }, '11000')).saveNewCargobookAndPop();
+        return filled(w, { navigationReason: NavigationReason.editFrontCargobook }, '11500');
+      },
+    ],
+  ];
+
+  it.each(failedSaves)('%s that cannot be stored keeps the form with the error and claims nothing; trying again saves', async (_name, arrange) => {
+    const w = seeded();
+    const m = await arrange(w);
+    m.core.onChangeOrderNumber('4711');
+    const stored = () => [w.cargobooks.frontCargobook?.toJSON(), w.cargobooks.rearCargobook?.toJSON(), w.cargobooks.isSingleCargobook, [...w.rows.rows]];
+    const was = stored();
+    const orderNumber = w.travel.orderNumber;
+    w.storage.values.delete('CBOOKVALUES');
+    w.result = 'open';
+    w.rows.failWrites = true;
+    await m.onMainButton();
+    expect([w.routes(), w.result, m.saveFailed, m.savingCargobook, stored(), w.travel.orderNumber, w.storage.values.has('CBOOKVALUES')]).toEqual([
+      ['/', '/trip', '/cargobookform'],
+      'open',
+      true,
+      false,
+      was,
+      orderNumber,
+      false,
+    ]);
+
+    w.rows.failWrites = false;
+    await m.onMainButton();
+    expect([w.routes(), w.result, m.saveFailed, w.travel.orderNumber, w.storage.values.has('CBOOKVALUES')]).toEqual([
+      ['/', '/trip'],
+      true,
+      false,
+      '4711',
+      true,
+    ]);
+    expect(stored()).not.toEqual(was);
+  });
+
   it('back on the first load clears the chosen travel type and pops with false', async () => {
     const w = seeded();
     const m = await open(w, { travelTypeCategory: Cat.mass });

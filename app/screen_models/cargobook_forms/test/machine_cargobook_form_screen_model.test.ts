@@ -296,3 +296,49 @@ describe('machine cargobook form: actions', () => {
     expect([w.vehicle.rearVehicleTypeSelected, w.vehicle.selectedTravelType, w.result]).toEqual([undefined, undefined, false]);
   });
 });
+
+describe('machine cargobook form: a cargobook that cannot be stored', () => {
+  /** What is loaded before the form opens: a machine load on the side the action changes. */
+  const loaded = async (w: FormWorld<MachineCargobookFormScreenModel>, side: 'front' | 'rear') => {
+    const placed = w.cargobooks.createCargobook({ ...noChoices, orderDistrictId: 200, worksiteId: 41, foremanId: 7, machinesFront: 0 }, w.services);
+    if (side === 'front') await w.cargobooks.replaceFrontCargobook(w.services, placed);
+    else await w.cargobooks.replaceRearCargobook(w.services, placed);
+  };
+  const started = ['/', '/trip'];
+  const popped = ['/'];
+  it.each<[string, NavigationReason | undefined, 'front' | 'rear' | null, string[]]>([
+    ['create (the first load)', undefined, null, started],
+    ['add rear from the main screen', NavigationReason.addRearCargobookFromMain, null, started],
+    ['add a front load', NavigationReason.addFrontCargobook, 'rear', popped],
+    ['add a rear load', NavigationReason.addRearCargobook, 'front', popped],
+    ['edit the front load', NavigationReason.editFrontCargobook, 'front', popped],
+    ['edit the single load', NavigationReason.editSingleCargobook, 'front', popped],
+    ['edit the rear load', NavigationReason.editRearCargobook, 'rear', popped],
+  ])('%s keeps the form with the error, starts and claims nothing; trying again saves', async (_name, reason, before, after) => {
+    const w = seeded();
+    if (before) await loaded(w, before);
+    const slots = () => [w.cargobooks.frontCargobook?.toJSON(), w.cargobooks.rearCargobook?.toJSON(), w.cargobooks.isSingleCargobook];
+    const was = slots();
+    const m = await open(w, { navigationReason: reason, orderNumber: '77' });
+    await m.onChangeTransferVehicleType(lowLoader);
+    if (!m.hideTravelType) m.onChangeTravelType(m.transferTravelTypes[0]);
+    m.core.onChangeOrderingDistrict(w.data.districts[1]);
+    w.rows.failWrites = true;
+    m.onMainButton();
+    await w.scheduler.advance(0);
+    expect([w.routes(), w.result, m.saveFailed, slots(), w.travel.orderNumber, w.storage.values.has('MACHINECBOOKVALUES')]).toEqual([
+      ['/', '/machineCargobook'],
+      'open',
+      true,
+      was,
+      null,
+      false,
+    ]);
+
+    w.rows.failWrites = false;
+    m.onMainButton();
+    await w.scheduler.advance(0);
+    expect([w.routes(), m.saveFailed, w.travel.orderNumber]).toEqual([after, false, '77']);
+    if (after === popped) expect(w.result).toBe(true);
+  });
+});

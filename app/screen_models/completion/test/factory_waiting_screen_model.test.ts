@@ -99,6 +99,8 @@ async function openWaiting(
     denmark?: boolean;
     noMainType?: boolean;
     ids?: { vehicleId: number; userId: number };
+    /** Runs on the started app before the model is made. */
+    before?: (app: CompletionApp) => void;
   } = {},
 ): Promise<{ app: CompletionApp; model: FactoryWaitingScreenModel; storage: MapStorage; result: Promise<unknown> }> {
   const main = travelType({ id: 900, name: 'main', category: PresetTravelTypeCategoryEnum.main, configs: options.configs ?? [] });
@@ -108,6 +110,7 @@ async function openWaiting(
   app.registry.provide(appServiceKeys.appStateService, new AppStateService());
   const storage = new MapStorage();
   if (options.stored) storage.values.set(FACTORY_WAITING_VALUES_KEY, options.stored);
+  options.before?.(app);
   const result = app.navigator.push('/factorywaiting-test', options.args);
   const model = new FactoryWaitingScreenModel(contextOf(app), {
     referenceData,
@@ -188,6 +191,27 @@ describe('the waiting travel', () => {
     await model.startFactoryWaiting();
     expect(await model.stopFactoryWaiting()).toBe(true);
     expect((await queued(app))[0]!.json.bookingReferenceNumber).toBe('4711');
+  });
+
+  it.each([
+    ['the order number is asked for and nothing is typed', true, undefined, ''],
+    ['the order number is asked for and typed', true, '5150', '5150'],
+    ['the preset asks for no order number (the field is hidden)', false, undefined, ''],
+  ])('after a travel with an order number, %s: the waiting carries only what was typed for it', async (_name, required, typed, sent) => {
+    const { app, model } = await openWaiting({ denmark: true, before: (a) => void (a.session.orderNumber = '990') });
+    app.vehicleSession.orderNumberRequired = required;
+    model.onChangeWorksite(WORKSITES[0]);
+    model.onChangeForeman(FOREMEN[0]);
+    if (typed !== undefined) {
+      model.orderNumberTextEditingController.text = typed;
+      model.onChangeOrderNumber(typed);
+      model.orderNumberConfirmed = true;
+    }
+    model.checkIsFormFilled();
+    expect(model.orderNumberTextEditingController.text).toBe(typed ?? '');
+    await model.startFactoryWaiting();
+    expect(await model.stopFactoryWaiting()).toBe(true);
+    expect((await queued(app))[0]!.json.bookingReferenceNumber).toBe(sent);
   });
 
   it('rounds the clock text but queues the truncated seconds', async () => {

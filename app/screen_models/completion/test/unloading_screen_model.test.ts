@@ -11,13 +11,15 @@ import {
   PresetTravelTypeCategoryEnum,
   PresetVehicleType,
   TravelTravelStatusEnum,
+  type Cargobook,
 } from '../../../../backend_client';
+import { localizedValues } from '../../../config/app_localizations_table';
 import { Cargo } from '../../../models/cargo';
 import { NavigationReason } from '../../../models/navigation_reason';
 import { type ReturnArguments } from '../../../models/return_arguments';
 import { Side } from '../../../models/side';
 import type { ConfirmationScreenModel } from '../confirmation_screen_model';
-import type { UnloadingScreenModel } from '../unloading_screen_model';
+import { unloadBlockTextKeys, type UnloadingScreenModel } from '../unloading_screen_model';
 import { failInserts } from '../../../services/store/test/db_fixtures';
 import { answeringDialogs } from '../../../services/trip/test/trip_fixtures';
 import { tripEngineKeys } from '../../../services/trip/trip_ports';
@@ -219,6 +221,39 @@ describe('the unload button', () => {
     const { model } = await openUnload(app);
     act?.(model);
     expect(model.unloadBlock).toBe(block);
+  });
+});
+
+describe('the unload refused for cargobooks that lack choices', () => {
+  const without = (c: Cargobook, ...fields: (keyof Cargobook)[]) => c.rebuild((b) => fields.forEach((f) => b.unset(f as never)));
+  it.each([
+    // The start form takes a 5,000 kg load with no ordering district, worksite or foreman.
+    {
+      name: 'a mass load without district, worksite and foreman',
+      cargobooks: () => [without(massCargobook({ front: 5000 }), 'orderDistrictId', 'worksiteId', 'foremanId')],
+      keys: ['cargobookFieldOrderingDistrict', 'cargobookFieldWorksite', 'cargobookFieldForeman'],
+    },
+    {
+      name: 'a mass load without factory district, scale, material and weights',
+      cargobooks: () => [without(massCargobook(), 'factoryDistrictId', 'scaleId', 'materialId')],
+      keys: ['cargobookFieldFactoryDistrict', 'cargobookFieldScale', 'cargobookFieldMaterial', 'cargobookFieldNetWeight'],
+    },
+    {
+      name: 'a machine load without its foreman, beside a full mass load without its worksite',
+      cargobooks: () => [without(transferCargobook({ count: 0 }), 'foremanId'), without(massCargobook({ temporaryId: 2, rear: 7000 }), 'worksiteId')],
+      keys: ['cargobookFieldWorksite', 'cargobookFieldForeman'],
+    },
+    { name: 'filled cargobooks (a weight of 0 counts)', cargobooks: () => [massCargobook({ front: 0 })], keys: [] },
+  ])('$name: the missing fields are named', async ({ cargobooks, keys }) => {
+    const app = await startCompletionApp();
+    const [front, rear] = cargobooks();
+    await load(app, front, rear);
+    const { model } = await openUnload(app);
+    expect([model.unloadBlock, model.missingCargobookFieldKeys]).toEqual([keys.length > 0 ? 'cargobooksNotFilled' : undefined, keys]);
+    expect(unloadBlockTextKeys.cargobooksNotFilled).toBe('unloadNeedsCargobookFields');
+    for (const language of ['en', 'fi', 'da'] as const) {
+      for (const key of ['unloadNeedsCargobookFields', ...keys]) expect([language, key, localizedValues()[language].has(key)]).toEqual([language, key, true]);
+    }
   });
 });
 

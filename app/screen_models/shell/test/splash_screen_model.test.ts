@@ -130,21 +130,24 @@ describe('splash start-up checks', () => {
     expect(navigator.currentRouteName).toBe('/session');
   });
 
-  it('a refused location permission shows the permissions dialog again until it is given', async () => {
+  // A browser without the Permissions API answers "prompt" before and after every request.
+  it.each([
+    ['refused', 'denied'],
+    ['not known to the browser (no Permissions API)', 'prompt'],
+  ] as const)('a location permission %s is asked for once, and the start goes on to "/session"', async (_name, permission) => {
     const player = new RoutePlayer({ scheduler: () => clock });
-    player.setPermission('denied');
+    player.setPermission(permission);
+    const requests = vi.spyOn(player, 'requestPermission').mockResolvedValue(permission);
     setTrackingService(player);
     try {
       const { navigator, model } = start({ stored: credentials() });
       await clock.advance(3_000);
       expect([model.step, navigator.dialogCount]).toEqual([2, 1]);
       pressDialogButton(navigator);
-      await clock.advance(3_000);
-      expect([model.step, navigator.dialogCount]).toEqual([2, 1]);
-      player.setPermission('granted');
-      pressDialogButton(navigator);
+      await clock.advance(1_100);
+      expect([model.step, navigator.dialogCount, requests.mock.calls.length]).toEqual([3, 0, 1]);
       await clock.advance(10_000);
-      expect(navigator.currentRouteName).toBe('/session');
+      expect([navigator.currentRouteName, navigator.dialogCount, requests.mock.calls.length]).toEqual(['/session', 0, 1]);
     } finally {
       setTrackingService(new RoutePlayer());
     }

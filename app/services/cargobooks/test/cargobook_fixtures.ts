@@ -7,6 +7,7 @@ import { CargobookService } from '../cargobook_service';
 import {
   cargobookServiceKeys,
   type CargobookContext,
+  type CargobookRows,
   type CargobookTravelSession,
   type CargobookVehicleSession,
   type ExternalChangeMap,
@@ -154,6 +155,31 @@ export class FakeTravelSession implements CargobookTravelSession {
   }
 }
 
+/**
+ * The real local rows, except that the rows (cargobook and machine rows) of the temporary ids in
+ * `failing` are not written, as the local database answers a failed write.
+ */
+export class FailingRows implements CargobookRows {
+  readonly failing = new Set<number>();
+  async createOrUpdateCurrentCargobook(cargobook: Cargobook | null | undefined, completed: boolean, side: Side): Promise<boolean> {
+    if (cargobook?.temporaryId !== undefined && this.failing.has(cargobook.temporaryId)) return false;
+    return DatabaseCargobookService.createOrUpdateCurrentCargobook(cargobook, completed, side);
+  }
+  retrieveCargobooks(travelTemporaryId: number) {
+    return DatabaseCargobookService.retrieveCargobooks(travelTemporaryId);
+  }
+  retrievedMachines(cargobookTemporaryId: number) {
+    return DatabaseCargobookService.retrievedMachines(cargobookTemporaryId);
+  }
+  async addMachineToCargobookTable(cargobookTemporaryId: number, machine: MachinesInfo): Promise<void> {
+    if (this.failing.has(cargobookTemporaryId)) throw new Error('disk I/O error');
+    await DatabaseCargobookService.addMachineToCargobookTable(cargobookTemporaryId, machine);
+  }
+  removeMachineFromCargobookTable(cargobookTemporaryId: number, machine: MachinesInfo) {
+    return DatabaseCargobookService.removeMachineFromCargobookTable(cargobookTemporaryId, machine);
+  }
+}
+
 export interface World {
   db: DatabaseService;
   vehicle: FakeVehicleSession;
@@ -166,7 +192,7 @@ export interface World {
   restart(): Promise<CargobookService>;
 }
 
-export function world(): World {
+export function world(options: { rows?: CargobookRows } = {}): World {
   const db = freshDatabase();
   const vehicle = new FakeVehicleSession();
   const travel = new FakeTravelSession();
@@ -180,7 +206,7 @@ export function world(): World {
     vehicle,
     travel,
     context,
-    service: new CargobookService({ random: next }),
+    service: new CargobookService({ random: next, rows: options.rows }),
     async save() {
       await DatabaseCargobookService.updateTemporaryTravelIdInCargobooks(
         [w.service.frontCargobook?.temporaryId, w.service.rearCargobook?.temporaryId].filter((x) => x !== undefined),

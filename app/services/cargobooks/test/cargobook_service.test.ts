@@ -8,6 +8,7 @@ import { DatabaseCargobookService } from '../../store/database_cargobook_service
 import { DatabaseService } from '../../store/database_service';
 import { InheritedValues, makeUiContext, Navigator } from '../../../../platform/ui';
 import { NotQueuedError } from '../../../models/not_queued_error';
+import { captureLog } from '../../../../ui_kit/log';
 import { tripEngineKeys } from '../../trip/trip_ports';
 import { answeringDialogs } from '../../trip/test/trip_fixtures';
 import { cargobook, machine, mass, storedRows, transfer, TRAVEL_ID, VEHICLE_ID, world } from './cargobook_fixtures';
@@ -317,7 +318,7 @@ describe('CargobookService', () => {
     });
   });
 
-  it('a storage failure is logged and the slots change all the same', async () => {
+  it('a storage failure is logged, answered false, and the slots keep what was stored', async () => {
     const failing = {
       createOrUpdateCurrentCargobook: async () => {
         throw new Error('disk full');
@@ -329,14 +330,23 @@ describe('CargobookService', () => {
     };
     const w = world();
     const service = new CargobookService({ rows: failing });
-    await service.replaceFrontCargobook(
-      w.context,
-      cargobook(1, (b) => void (b.netWeightFront = 5)),
-    );
-    await service.replaceFrontCargobook(
-      w.context,
-      cargobook(2, (b) => void (b.netWeightFront = 5)),
-    );
-    expect(service.frontCargobook?.temporaryId).toBe(2);
+    const lines: { level: string; line: string }[] = [];
+    const stop = captureLog(lines);
+    const answers = [
+      await service.replaceFrontCargobook(
+        w.context,
+        cargobook(1, (b) => void (b.netWeightFront = 5)),
+      ),
+      await service.replaceRearCargobook(
+        w.context,
+        cargobook(2, (b) => void (b.netWeightRear = 5)),
+      ),
+    ];
+    stop();
+    expect([answers, service._cargobooks]).toEqual([
+      [false, false],
+      [undefined, undefined],
+    ]);
+    expect(lines.filter((l) => l.line.includes('failed with an error: disk full')).length).toBe(2);
   });
 });

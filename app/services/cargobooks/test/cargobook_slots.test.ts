@@ -8,7 +8,7 @@ import { Side } from '../../../models/side';
 import { UnloadRemaining } from '../../../models/unload_remaining';
 import type { CargobookService } from '../cargobook_service';
 import { DatabaseCargobookService } from '../../store/database_cargobook_service';
-import { machine, mass, storedRows, transfer, world, type World } from './cargobook_fixtures';
+import { FailingRows, machine, mass, storedRows, transfer, world, type World } from './cargobook_fixtures';
 
 const M1 = mass(11, 10_000);
 const M2 = mass(12, undefined, 9_000);
@@ -67,7 +67,12 @@ interface SlotCase {
   operation: Step;
   after: SlotState;
   rows: Record<string, string>;
+  /** The machine numbers of the front cargobook (and its machine count), where the case is about them. */
+  frontMachines?: number[];
 }
+
+/** The machine numbers and the machine count of a cargobook. */
+const machinesOf = (c: Cargobook | undefined) => ({ numbers: (c?.machinesInfo ?? []).map((m) => m.machineNumber), count: c?.machinesFront });
 
 const cases: SlotCase[] = [
   // front
@@ -166,25 +171,36 @@ const cases: SlotCase[] = [
   // transfer and merging
   { name: 'transfer: create', before: [], operation: front(T1), after: S('T1', null, false, true), rows: { T1: 'front' } },
   {
-    name: 'transfer: a matching front load merges with the rear one, which is kept',
+    name: 'transfer: a matching front load merges with the rear one, which is kept with the machines of both',
     before: [rear(T1)],
     operation: front(T2),
     after: S('T1', null, true, true),
     rows: { T1: 'both', T2: 'front done' },
+    frontMachines: [1, 2, 3],
   },
   {
-    name: 'transfer: a matching rear load merges into the front one and leaves the rear empty',
+    name: 'transfer: a matching rear load merges into the front one with its machines and leaves the rear empty',
     before: [front(T1)],
     operation: rear(T2),
     after: S('T1', null, true, true),
     rows: { T1: 'both', T2: 'rear done' },
+    frontMachines: [1, 2, 3],
   },
   {
-    name: 'transfer: machines loaded onto a matching rear load merge it away',
+    name: 'transfer: a rear machine load edited to match the front one merges into it and keeps all five machines',
     before: [front(T1), rear(T3)],
     operation: rear(T3.rebuild((b) => void (b.worksiteId = 7))),
     after: S('T1', null, true, true),
     rows: { T1: 'both', T3: 'rear done' },
+    frontMachines: [1, 2, 4, 5, 6],
+  },
+  {
+    name: 'transfer: a front machine load edited to match the rear one merges with it and keeps all five machines',
+    before: [front(T3), rear(T1)],
+    operation: front(T3.rebuild((b) => void (b.worksiteId = 7))),
+    after: S('T1', null, true, true),
+    rows: { T1: 'both', T3: 'front done' },
+    frontMachines: [1, 2, 4, 5, 6],
   },
   {
     name: 'transfer: a load that does not match is placed',
@@ -286,7 +302,7 @@ describe('CargobookService slots', () => {
   beforeEach(() => setScheduler(new FakeScheduler()));
   afterEach(() => setScheduler(new RealScheduler()));
 
-  it.each(cases)('$name', async ({ before, operation, after, rows }) => {
+  it.each(cases)('$name', async ({ before, operation, after, rows, frontMachines }) => {
     const w = world();
     for (const c of [T1, T2, T3]) for (const m of c.machinesInfo!) await DatabaseCargobookService.addMachineToCargobookTable(c.temporaryId!, m);
     for (const step of before) {
@@ -303,5 +319,66 @@ describe('CargobookService slots', () => {
     expect(state(restored)).toEqual(after);
     expect(comparable(restored.frontCargobook)).toEqual(comparable(w.service.frontCargobook));
     expect(comparable(restored.rearCargobook)).toEqual(comparable(w.service.rearCargobook));
+    if (frontMachines) {
+      const expected = { numbers: frontMachines, count: frontMachines.length };
+      expect([machinesOf(w.service.frontCargobook), machinesOf(restored.frontCargobook)]).toEqual([expected, expected]);
+    }
+  });
+});
+
+interface FailedWriteCase {
+  name: string;
+  before: Step[];
+  operation: Step;
+  /** The cargobook whose rows cannot be written. */
+  failing: Cargobook;
+}
+
+// A placement whose row cannot be written answers false and leaves the slots, the flags and the
+// stored rows as they were: nothing it would displace is written as completed.
+const failedWrites: FailedWriteCase[] = [
+  { name: 'the form places a first load beside nothing', before: [], operation: (w) => w.service.addMassCargobook(M1), failing: M1 },
+  { name: 'the form places a load into the free rear slot', before: [front(M1)], operation: (w) => w.service.addMassCargobook(M2), failing: M2 },
+  { name: 'the form places a first load beside two old ones', before: [front(M1), rear(M2)], operation: (w) => w.service.addMassCargobook(M3), failing: M3 },
+  { name: 'a front load displaces another', before: [front(M1)], operation: front(M3), failing: M3 },
+  { name: 'a front edit of a loaded cargobook', before: [front(M1)], operation: front(M1.rebuild((b) => void (b.netWeightFront = 11_500))), failing: M1 },
+  { name: 'a two-weight cargobook pushes both loads out', before: [front(M1), rear(M2)], operation: front(W), failing: W },
+  { name: 'a two-weight cargobook given to the rear', before: [front(M1), rear(M2)], operation: rear(W), failing: W },
+  {
+    name: 'an edit that takes the front weight off a whole-vehicle cargobook',
+    before: [front(W)],
+    operation: front(W.rebuild((b) => void (b.netWeightFront = 0))),
+    failing: W,
+  },
+  { name: 'a rear load beside a whole-vehicle cargobook', before: [front(W)], operation: rear(M2), failing: M2 },
+  { name: 'a matching rear machine load merges', before: [front(T1)], operation: rear(T2), failing: T1 },
+  { name: 'a machine load edited to match merges', before: [front(T1), rear(T3)], operation: rear(T3.rebuild((b) => void (b.worksiteId = 7))), failing: T1 },
+  { name: 'a cargobook for the whole vehicle', before: [front(M1)], operation: (w) => w.service.replaceSingleCargobook(w.context, W), failing: W },
+];
+
+describe('CargobookService: a row that cannot be written', () => {
+  beforeEach(() => setScheduler(new FakeScheduler()));
+  afterEach(() => setScheduler(new RealScheduler()));
+
+  it.each(failedWrites)('$name: false, and slots and rows as they were', async ({ before, operation, failing }) => {
+    const rows = new FailingRows();
+    const w = world({ rows });
+    for (const c of [T1, T2, T3]) for (const m of c.machinesInfo!) await DatabaseCargobookService.addMachineToCargobookTable(c.temporaryId!, m);
+    for (const step of before) {
+      await step(w);
+      await w.save();
+    }
+    const slots = [state(w.service), comparable(w.service.frontCargobook), comparable(w.service.rearCargobook)];
+    const stored = await rowsByLabel(w);
+    const machines = await DatabaseCargobookService.retrievedMachines(failing.temporaryId!);
+    rows.failing.add(failing.temporaryId!);
+
+    expect(await operation(w)).toBe(false);
+    await w.save();
+
+    expect([state(w.service), comparable(w.service.frontCargobook), comparable(w.service.rearCargobook)]).toEqual(slots);
+    expect(await rowsByLabel(w)).toEqual(stored);
+    expect(await DatabaseCargobookService.retrievedMachines(failing.temporaryId!)).toEqual(machines);
+    expect(state(await w.restart())).toEqual(slots[0]);
   });
 });

@@ -213,20 +213,43 @@ describe('external orders', () => {
       expect(root.navigator.currentRouteName).toBe('/main');
     });
 
-    it('an offer no travel type of the preset takes is not accepted: the driver is told, and it is offered again', async () => {
+    it.each([
+      ['alone', [42], undefined],
+      ['with another offer behind it', [42, 57], 57],
+    ])(
+      'an offer no travel type of the preset takes (%s) is not accepted: the driver is told once, and it is not shown again for this announcement',
+      async (_name, ids, next) => {
+        root.cargobooks.travelTypeForMain = false;
+        offerIds(...ids);
+        await settle();
+        finnish().onAccept();
+        await settle();
+        expect(topDialogKind(root.navigator)).toBe('no-travel-type-dialog');
+        expect(orders.calls).toEqual(['get 42']);
+        expect([listed(), root.cargobooks.addedFromMain, root.appState.states]).toEqual([ids, [], []]);
+        topDialogProps<{ buttons: { onPressed: () => void }[] }>(root.navigator)!.buttons[0]!.onPressed();
+        await settle();
+        // Still pending, but passed over: the offer behind it is shown, or nothing, with the listener on.
+        expect([shownOffer(), root.navigator.dialogCount, Boolean(firebase.orderListener)]).toEqual([next, next ? 1 : 0, !next]);
+        expect(orders.calls).toEqual(next ? ['get 42', `get ${next}`] : ['get 42']);
+        expect([listed(), root.navigator.currentRouteName]).toEqual([ids, '/main']);
+      },
+    );
+
+    it('an untakeable offer announced anew (gone from the document, then listed again) is shown again', async () => {
       root.cargobooks.travelTypeForMain = false;
       offerIds(42);
       await settle();
       finnish().onAccept();
       await settle();
-      expect(topDialogKind(root.navigator)).toBe('no-travel-type-dialog');
-      expect(orders.calls).toEqual(['get 42']);
-      expect([listed(), root.cargobooks.addedFromMain, root.appState.states]).toEqual([[42], [], []]);
       topDialogProps<{ buttons: { onPressed: () => void }[] }>(root.navigator)!.buttons[0]!.onPressed();
       await settle();
-      // Still pending: the restarted listener offers it again, and the trip screen never opened.
-      expect(shownOffer()).toBe(42);
-      expect(root.navigator.currentRouteName).toBe('/main');
+      expect(root.navigator.dialogCount).toBe(0);
+      offerIds();
+      await settle();
+      offerIds(42);
+      await settle();
+      expect([shownOffer(), orders.calls]).toEqual([42, ['get 42', 'get 42']]);
     });
 
     it('an offer the backend cannot deliver disappears without a dialog and the listener is on again', async () => {

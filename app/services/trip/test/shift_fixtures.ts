@@ -37,6 +37,7 @@ export interface QueuedShift {
 export class FakeVehicleSession {
   presetSelected: VehiclePreset | undefined = preset;
   fullVehicleTypeList: VehicleType[] = [typeA, typeB, typeT];
+  selectedVehicleTypeList: VehicleType[] = [];
 }
 
 export class FakeTravelSession {

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Shift, ShiftMeasurementData } from '../../../../backend_client';
+import { PresetVehicleType, Shift, ShiftMeasurementData } from '../../../../backend_client';
 import { RealScheduler, setScheduler } from '../../../../platform/clock';
 import { Endpoint } from '../../../models/endpoint';
 import { ShiftNotEndedError } from '../../../models/shift_not_ended_error';
 import { ShiftState } from '../../../models/shift_state';
 import { VehicleTypeModel } from '../../../models/vehicle_type_model';
 import { captureLog } from '../../../../ui_kit/log';
-import { START, makeShiftWorld, typeA, typeB, typeT, vehicle } from './shift_fixtures';
+import { START, makeShiftWorld, preset, typeA, typeB, typeT, vehicle } from './shift_fixtures';
+import { vehicleTypeRecord } from '../../../test/support/records';
 
 afterEach(() => setScheduler(new RealScheduler()));
 
@@ -314,15 +315,54 @@ describe('restore and identifiers', () => {
     w.setLatest(running);
     expect(await w.service.getActiveShift(w.context, 4711)).toBe(running);
     expect(w.service.shiftState).toBe(ShiftState.started);
-    expect([w.timeOf(typeA), w.timeOf(typeB, typeT)]).toEqual([3600, 1200]);
+    // A row of a vehicle type found in no list keeps its seconds on a pair of its own.
+    expect([w.timeOf(typeA), w.timeOf(typeB, typeT), w.timeOf(vehicleTypeRecord(999, ''))]).toEqual([3600, 1200, 500]);
     await w.clock.advance(1000);
     expect(w.timeOf(typeA)).toBe(3600);
-    expect(w.service.unusedTime).toBe(7201 - 4800 - 300);
+    expect(w.service.unusedTime).toBe(7201 - 5300 - 300);
     await w.clock.advance(1000);
     expect(w.timeOf(typeA)).toBe(3601);
     await w.service.updateDataToServer();
     // The row of an unknown vehicle type stays and goes back unchanged.
     expect(w.last().shift.shiftMeasurements!.map((r) => r.workingTime)).toEqual([3601, 1200, 500]);
+  });
+
+  // A transfer vehicle type that is not one of the company's vehicle types: its rows carry only
+  // the transfer type id. Each reload restores the shift from what its last update sent.
+  const lavetti = vehicleTypeRecord(14, 'Lavetti', (b) => void (b.trailerPossibility = true));
+  it.each([
+    ['one the preset makes of its transfer entry', [lavetti]],
+    ['one found in no list', []],
+  ])('a transfer-only vehicle type (%s) keeps its time and the break over four reloads', async (_where, selectedList) => {
+    let w = makeShiftWorld();
+    const lavettiPreset = preset.rebuild((b) => void b.transferVehicleTypes.add(PresetVehicleType.create((t) => (t.transferVehicleTypeId = lavetti.id))));
+    const prepare = (world: typeof w) => {
+      world.vehicleSession.presetSelected = lavettiPreset;
+      world.vehicleSession.selectedVehicleTypeList = selectedList;
+      world.service.setVehicleData(undefined, vehicle, lavetti);
+    };
+    prepare(w);
+    expect(await w.service.setShiftState(w.context)).toBe(true);
+    await w.clock.advance(10_000);
+    w.travelSession.isBreak = true;
+    await w.clock.advance(20_000);
+    w.travelSession.isBreak = false;
+    for (let reload = 0; reload < 4; reload++) {
+      await w.clock.advance(50_000);
+      await w.service.updateDataToServer();
+      const sent = w.last().shift;
+      w.service.shiftTimer?.cancel();
+      w = makeShiftWorld({}, { clock: w.clock });
+      prepare(w);
+      w.setLatest(sent);
+      await w.service.getActiveShift(w.context, 4711);
+      await w.clock.advance(1000);
+    }
+    await w.service.updateDataToServer();
+    const rows = w.last().shift.shiftMeasurements!;
+    expect([w.timeOf(lavetti), w.service.currentShift!.breakTime]).toEqual([10 + 4 * 50, 20]);
+    expect(rows.map((r) => [r.vehicleTypeId, r.transferVehicleTypeId, r.workingTime])).toEqual([[undefined, lavetti.id, 210]]);
+    expect(w.last().shift.breakTime).toBe(20);
   });
 
   it.each([
