@@ -26,6 +26,15 @@ const benches: readonly BenchEntry[] = [
   { file: 'records_bench.ts', figures: ['records: travel decode+encode'] },
   { file: 'sqlite_bench.ts', figures: ['sqlite upsert of a 2 KB JSON row through the driver'] },
   { file: 'queue_bench.ts', figures: ['queue cost per delivered row'] },
+  {
+    file: 'storage_bench.ts',
+    figures: [
+      "storage: the queue's next unsent row",
+      'storage: the newest waypoint',
+      'storage: the hand-over of a 400-row waypoint batch',
+      'storage: simulated month',
+    ],
+  },
   { file: 'shift_bench.ts', figures: ['shift bench: simulated 12 h shift', 'shift bench: heap growth', 'shift bench: rows at the end'] },
   {
     file: 'shell_bench.ts',

@@ -12,7 +12,7 @@ import {
 } from '../../models/reference_columns';
 
 export const DATABASE_FILE_NAME = 'orvikTalvo.db';
-export const DATABASE_VERSION = 9;
+export const DATABASE_VERSION = 11;
 
 /** One column: name, declared type as written in the creating statement, null rule. */
 export type ColumnDef = readonly [name: string, type: string, rule: string];
@@ -211,6 +211,8 @@ const QUEUE = [
   ['error_response', 'BLOB', 'DEFAULT NULL'],
   ['json', 'BLOB', 'DEFAULT NULL'],
 ] as const satisfies readonly ColumnDef[];
+/** When a row was marked sent (ms since the epoch): sent rows are removed a week after it. */
+const QUEUE_ADDED_V11 = ['sent_at', 'bigint(20)', 'DEFAULT NULL'] as const satisfies ColumnDef;
 
 /** The reference tables in the order they are created, each with its column table. */
 const REFERENCE_COLUMNS = {
@@ -240,7 +242,7 @@ export const TABLES = {
   travelExtraData: [...TRAVEL_EXTRA_DATA],
   cargobookMachines: [...CARGOBOOK_MACHINES],
   waypoints: [...WAYPOINTS, WAYPOINTS_ADDED_V7],
-  queue: [...QUEUE],
+  queue: [...QUEUE, QUEUE_ADDED_V11],
 } as const;
 
 export type TableName = keyof typeof TABLES;
@@ -313,6 +315,18 @@ function createTravelTables(extraData: string): string[] {
 
 const TRAVEL_EXTRA_DATA_CURRENT = createTable('travelExtraData', TRAVEL_EXTRA_DATA);
 
+/**
+ * The indexes of the tables that grow: the queue's oldest unsent row (and the sent rows that
+ * retention removes), the newest waypoint, and the waypoint rows a batch hands over (read in
+ * travel and time order, deleted by their temporary id).
+ */
+const INDEXES_V11: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS "queue_sent_id" ON "queue" ("sent", "id")',
+  'CREATE INDEX IF NOT EXISTS "waypoints_timestamp" ON "waypoints" ("timestamp")',
+  'CREATE INDEX IF NOT EXISTS "waypoints_sent_travel_time" ON "waypoints" ("sent", "travelId", "timestamp")',
+  'CREATE INDEX IF NOT EXISTS "waypoints_temporaryId" ON "waypoints" ("temporaryId")',
+];
+
 /** What a version-1 file holds. */
 export const VERSION_1_STATEMENTS: readonly string[] = [createTable('external_car', EXTERNAL_CAR)];
 
@@ -323,6 +337,8 @@ export const CREATE_STATEMENTS: readonly string[] = [
   ...createTravelTables(TRAVEL_EXTRA_DATA_CURRENT),
   ...[...TRAVEL_ADDED_V3, TRAVEL_ADDED_V4, TRAVEL_ADDED_V5, TRAVEL_ADDED_V6].map((c) => addColumn('travel', c)),
   addColumn('waypoints', WAYPOINTS_ADDED_V7),
+  addColumn('queue', QUEUE_ADDED_V11),
+  ...INDEXES_V11,
 ];
 
 /** The statements that take a file from version v - 1 to v, by v. */
@@ -335,4 +351,6 @@ export const UPGRADE_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
   7: [addColumn('waypoints', WAYPOINTS_ADDED_V7)],
   8: [],
   9: ['DROP TABLE IF EXISTS "travelExtraData"', TRAVEL_EXTRA_DATA_CURRENT],
+  10: [],
+  11: [addColumn('queue', QUEUE_ADDED_V11), ...INDEXES_V11],
 };
