@@ -1,60 +1,38 @@
-// The local store and the send queue against their baselines, in the same run:
-// - the one-second save of a running travel (its rows and its local JSON form) against a raw
-//   upsert of the same JSON text on the bare SQLite API;
-// - the queue's cost per delivered row (enqueue, tick, rebuild, send, mark) against a plain
-//   fetch of the same body to the same development backend.
+// The send queue's cost per delivered row against a plain fetch of the same body to the same
+// development backend, in interleaved rounds: each round queues one travel and runs one tick of
+// the real queue (read the next row, rebuild the record, send it through the REST services,
+// mark it sent), then posts the same body with a bare fetch. The medians of both are compared.
 
 import { Endpoint } from '../app/models/endpoint';
-import { DatabaseService } from '../app/services/store/database_service';
-import { DatabaseTravelsService } from '../app/services/store/database_travels_service';
+import { DatabaseService, eq } from '../app/services/store/database_service';
 import { QueueService } from '../app/services/store/queue_service';
 import { SecureStorageService } from '../app/services/store/secure_storage_service';
 import { setApiSettingsSource, setApiTokenStore } from '../app/services/rest/api_environment';
 import { OrvikTalvoApiBaseService } from '../app/services/rest/orvik_talvo_api_base_service';
+import { restQueueBackend } from '../app/services/rest/queue_backend';
 import { DEV_APPLICATION_ID, DEV_SERVICE_ACCESS_TOKEN } from '../app/config/api_settings';
-import { ClassToMap } from '../app/utils/class_to_map';
 import { sampleTravel } from '../app/utils/test/local_form_fixtures';
 import { standardSerializers, Travel } from '../backend_client/index';
 import { startDevBackend } from '../dev_backend/server';
 import { issueRefreshToken, issueWorkingTokens } from '../dev_backend/routes/auth';
 import { FakeScheduler, RealScheduler, setScheduler } from '../platform/clock/index';
-import { createMemoryDatabaseDriver, loadSqlite3 } from '../platform/db/index';
+import { createMemoryDatabaseDriver } from '../platform/db/index';
 import { LattixSecureStorageService, MemorySecureStore } from '../ui_kit/services/secure_storage_service';
-import { medianMs, ratioLine } from './timing';
+import { median, ratioLine } from './timing';
 
-async function travelSave(): Promise<string> {
-  const db = new DatabaseService(createMemoryDatabaseDriver());
-  DatabaseService.resetInstance(db);
-  let travel = sampleTravel();
-  await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, travel);
-  let second = 0;
-  const save = async () => {
-    second++;
-    travel = travel.rebuild((b) => {
-      b.measurementData.tripTime = second;
-      b.measurementData.totalDistance = second * 14;
-    });
-    JSON.stringify(ClassToMap.travelToMap(travel));
-    await DatabaseTravelsService.createOrUpdateCurrentTravel(undefined, travel);
-  };
+const ROUNDS = 200;
+const WARMUP = 20;
 
-  const sqlite3 = await loadSqlite3();
-  const raw = new sqlite3.oo1.DB(':memory:', 'c');
-  raw.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, json TEXT)');
-  const text = JSON.stringify(ClassToMap.travelToMap(travel));
-  const baseline = () => raw.exec({ sql: 'INSERT OR REPLACE INTO t (id, json) VALUES (?, ?)', bind: [1, text] });
-
-  const measured = await medianMs(save, 300, 30);
-  const base = await medianMs(baseline, 300, 30);
-  raw.close();
-  DatabaseService.resetInstance(null);
-  return ratioLine('travel save per second (rows + local JSON form)', measured, 'raw upsert of the same text', base);
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
 }
 
-async function queueDelivery(): Promise<string> {
+export async function run(): Promise<string[]> {
   const backend = await startDevBackend({ port: 0, mode: 'test', serveApp: false });
-  const clock = new FakeScheduler(Date.now());
-  setScheduler(clock);
+  // The queue's timer never fires on its own: each round runs one tick by hand.
+  setScheduler(new FakeScheduler(Date.now()));
   try {
     setApiSettingsSource(() => ({
       primaryProxyBaseUrl: `${backend.url}/api/`,
@@ -74,24 +52,17 @@ async function queueDelivery(): Promise<string> {
     await secure.writeUserRefresh(issueRefreshToken(backend.ctx, 4711, 1));
 
     const db = new DatabaseService(createMemoryDatabaseDriver());
-    const queue = new QueueService(undefined, { database: db, secureStorage: secure });
+    const queue = new QueueService(undefined, { database: db, secureStorage: secure, backend: restQueueBackend() });
     queue.startQueueChecker({ tryGet: () => undefined, get: () => undefined as never, has: () => false }, { connectionService: { isOnline: true } });
-    const rows = 200;
-    const travel = sampleTravel();
-    const start = performance.now();
-    for (let i = 0; i < rows; i++) {
-      await queue.saveTraveltoQueue(
-        Endpoint.postTravel,
-        i + 1,
-        travel.rebuild((b) => (b.deviceTravelId = i + 1)),
-      );
-      await clock.advance(2_000);
-    }
-    const perRow = (performance.now() - start) / rows;
-    queue.stopQueueChecker();
-    const sent = (await db.queryWhere('queue', [{ column: 'sent', op: '=', value: 1 }])).length;
-    if (sent !== rows) throw new Error(`only ${sent} of ${rows} rows were delivered`);
 
+    const travel = sampleTravel();
+    let next = 0;
+    const viaQueue = async () => {
+      next++;
+      const travelOfRow = travel.rebuild((b) => (b.deviceTravelId = next));
+      if (!(await queue.saveTraveltoQueue(Endpoint.postTravel, next, travelOfRow))) throw new Error('a travel could not be queued');
+      await queue.queueTick();
+    };
     const body = JSON.stringify(standardSerializers.serialize(travel, Travel));
     const plain = async () => {
       const response = await fetch(`${backend.url}/api/travel`, {
@@ -100,15 +71,27 @@ async function queueDelivery(): Promise<string> {
         body,
       });
       await response.text();
+      if (!response.ok) throw new Error(`the plain fetch was answered ${response.status}`);
     };
-    const base = await medianMs(plain, rows, 20);
-    return ratioLine('queue cost per delivered row', perRow, 'plain fetch of the same body', base);
+
+    const queued: number[] = [];
+    const fetched: number[] = [];
+    for (let i = 0; i < WARMUP + ROUNDS; i++) {
+      const q = await timed(viaQueue);
+      const f = await timed(plain);
+      if (i >= WARMUP) {
+        queued.push(q);
+        fetched.push(f);
+      }
+    }
+    queue.stopQueueChecker();
+    const sent = (await db.queryWhere('queue', [eq('sent', 1)])).length;
+    if (sent !== next) throw new Error(`only ${sent} of ${next} rows were delivered`);
+    return [
+      `${ratioLine('queue cost per delivered row (median of interleaved rounds)', median(queued), 'plain fetch of the same body', median(fetched))} (${sent} of ${next} rows delivered)`,
+    ];
   } finally {
     setScheduler(new RealScheduler());
     await backend.close();
   }
-}
-
-export async function run(): Promise<string[]> {
-  return [await travelSave(), await queueDelivery()];
 }

@@ -3,9 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { standardSerializers } from '../backend_client/src/serializers';
 import { Travel } from '../backend_client/src/model/travel';
-import { medianMs, ratioLine } from './timing';
+import { median, medianMs, ratioLine } from './timing';
 
-const BATCH = 200;
+const BATCH = 50;
+const ROUNDS = 200;
+const WARMUP = 20;
 
 function realisticTravel(): string {
   const base = JSON.parse(readFileSync(new URL('../backend_client/test/trip/fixtures/new_travel.json', import.meta.url), 'utf8')) as Record<string, unknown>;
@@ -35,21 +37,28 @@ function realisticTravel(): string {
 
 export async function run(): Promise<string[]> {
   const text = realisticTravel();
-  // Checks the fixture decodes (and warms up) before timing.
+  // Checks the fixture decodes before timing.
   standardSerializers.deserializeRequired(JSON.parse(text), Travel);
   const viaRecords = () => {
     for (let i = 0; i < BATCH; i++) {
-      const travel = standardSerializers.deserializeRequired(JSON.parse(text), Travel);
-      JSON.stringify(standardSerializers.serialize(travel, Travel));
+      const decoded = standardSerializers.deserializeRequired(JSON.parse(text), Travel);
+      JSON.stringify(standardSerializers.serialize(decoded, Travel));
     }
   };
   const plain = () => {
     for (let i = 0; i < BATCH; i++) JSON.stringify(JSON.parse(text));
   };
-  const recordsMs = (await medianMs(viaRecords, 60, 10)) / BATCH;
-  const plainMs = (await medianMs(plain, 60, 10)) / BATCH;
-  const ratio = recordsMs / plainMs;
+  // Interleaved rounds, so that both sides see the same load of the machine.
+  const records: number[] = [];
+  const baseline: number[] = [];
+  for (let round = 0; round < ROUNDS + WARMUP; round++) {
+    const a = await medianMs(viaRecords, 1, 0);
+    const b = await medianMs(plain, 1, 0);
+    if (round < WARMUP) continue;
+    records.push(a / BATCH);
+    baseline.push(b / BATCH);
+  }
   return [
-    `${ratioLine('records: travel decode+encode', recordsMs, 'JSON.parse+stringify', plainMs)} (${text.length} bytes; target at most 4x)${ratio > 4 ? ' OVER TARGET' : ''}`,
+    `${ratioLine('records: travel decode+encode (median of interleaved rounds)', median(records), 'JSON.parse+stringify', median(baseline))} (${text.length} bytes; target at most 1.5x)`,
   ];
 }

@@ -11,15 +11,10 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { repoRoot, startDevBackend } from '../dev_backend/server';
-import { ratioLine } from './timing';
+import { median, ratioLine } from './timing';
 
 const ROUNDS = 7;
 const BLANK_PAGE = 'blank_for_bench.html';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 

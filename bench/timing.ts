@@ -13,6 +13,12 @@ export async function medianMs(fn: () => unknown | Promise<unknown>, rounds = 20
   return times[Math.floor(times.length / 2)]!;
 }
 
+/** The median of the values (the upper one of an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
 /** "name: 12.3 µs vs baseline 4.1 µs = 3.00x" */
 export function ratioLine(name: string, measuredMs: number, baselineName: string, baselineMs: number): string {
   const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`);

@@ -12,7 +12,7 @@ import {
 } from '../../models/reference_columns';
 
 export const DATABASE_FILE_NAME = 'orvikTalvo.db';
-export const DATABASE_VERSION = 10;
+export const DATABASE_VERSION = 11;
 
 /** One column: name, declared type as written in the creating statement, null rule. */
 export type ColumnDef = readonly [name: string, type: string, rule: string];
@@ -211,6 +211,8 @@ const QUEUE = [
   ['error_response', 'BLOB', 'DEFAULT NULL'],
   ['json', 'BLOB', 'DEFAULT NULL'],
 ] as const satisfies readonly ColumnDef[];
+/** When a row was marked sent (ms since the epoch): sent rows are removed a week after it. */
+const QUEUE_ADDED_V11 = ['sent_at', 'bigint(20)', 'DEFAULT NULL'] as const satisfies ColumnDef;
 
 /**
  * The operator's queue reset carried out for this device (added by version 10): at most one row,
@@ -247,7 +249,7 @@ export const TABLES = {
   travelExtraData: [...TRAVEL_EXTRA_DATA],
   cargobookMachines: [...CARGOBOOK_MACHINES],
   waypoints: [...WAYPOINTS, WAYPOINTS_ADDED_V7],
-  queue: [...QUEUE],
+  queue: [...QUEUE, QUEUE_ADDED_V11],
   queueResetMark: [...QUEUE_RESET_MARK],
 } as const;
 
@@ -327,6 +329,18 @@ function createTravelTables(extraData: string): string[] {
 
 const TRAVEL_EXTRA_DATA_CURRENT = createTable('travelExtraData', TRAVEL_EXTRA_DATA);
 
+/**
+ * The indexes of the tables that grow: the queue's oldest unsent row (and the sent rows that
+ * retention removes), the newest waypoint, and the waypoint rows a batch hands over (read in
+ * travel and time order, deleted by their temporary id).
+ */
+const INDEXES_V11: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS "queue_sent_id" ON "queue" ("sent", "id")',
+  'CREATE INDEX IF NOT EXISTS "waypoints_timestamp" ON "waypoints" ("timestamp")',
+  'CREATE INDEX IF NOT EXISTS "waypoints_sent_travel_time" ON "waypoints" ("sent", "travelId", "timestamp")',
+  'CREATE INDEX IF NOT EXISTS "waypoints_temporaryId" ON "waypoints" ("temporaryId")',
+];
+
 /** What a version-1 file holds. */
 export const VERSION_1_STATEMENTS: readonly string[] = [createTable('external_car', EXTERNAL_CAR)];
 
@@ -338,6 +352,8 @@ export const CREATE_STATEMENTS: readonly string[] = [
   ...[...TRAVEL_ADDED_V3, TRAVEL_ADDED_V4, TRAVEL_ADDED_V5, TRAVEL_ADDED_V6].map((c) => addColumn('travel', c)),
   addColumn('waypoints', WAYPOINTS_ADDED_V7),
   createTable('queueResetMark', QUEUE_RESET_MARK),
+  addColumn('queue', QUEUE_ADDED_V11),
+  ...INDEXES_V11,
 ];
 
 /** The statements that take a file from version v - 1 to v, by v. */
@@ -351,4 +367,5 @@ export const UPGRADE_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
   8: [],
   9: ['DROP TABLE IF EXISTS "travelExtraData"', TRAVEL_EXTRA_DATA_CURRENT],
   10: [createTable('queueResetMark', QUEUE_RESET_MARK)],
+  11: [addColumn('queue', QUEUE_ADDED_V11), ...INDEXES_V11],
 };

@@ -3,7 +3,7 @@
 //
 // A row's states (stored: sent, error_send; in memory: set aside, retrying):
 //   waiting    sent 0, error_send 0   in line, oldest id first
-//   sent       sent 1                 delivered; kept until forceClearQueue
+//   sent       sent 1                 delivered; kept a week (sent_at), or until forceClearQueue
 //   failed     sent 0, error_send 1   the record was given up; its error report is sent instead
 //   set aside  failed, id in setAside its report keeps failing; the rows behind it go first
 //   retrying   failed, id in retrying set-aside rows tried again in id order
@@ -22,11 +22,13 @@
 //   failed     → set aside   the report's 15th counted failure, or its first while retrying online
 //   set aside  → retrying    no waiting row and 5 min since the last round; at every start of the
 //                            sender all stored failed rows are set aside and may go at once
+//   sent       → (deleted)   a week after it was marked sent (a failed row's stays)
 //   any        → (deleted)   forceClearQueue (with the queue reset's mark in the same transaction)
 //
 // The sender: stopped → running (startQueueChecker, one 2 s timer); each tick sends one row, or
 // renews tokens (expiring or after a 401), or, with a token missing, stops, signs the vehicle
-// out of the cloud and shows the exit dialog (when signed in) → stopped.
+// out of the cloud and shows the exit dialog (when signed in) → stopped. Once an hour a tick
+// first removes the rows sent more than a week ago, so the file stays bounded.
 
 import { ApplicationErrorObject, Shift, Travel, type TravelEvent, type WaypointsObject } from '../../../backend_client/index';
 import { getScheduler, type TimerHandle } from '../../../platform/clock/index';
@@ -35,7 +37,7 @@ import { servicesOf } from '../../../platform/ui/service_registry';
 import { Endpoint, endpointOf } from '../../models/endpoint';
 import { ClassToMap, type JsonMap } from '../../utils/class_to_map';
 import { MapToClass } from '../../utils/map_to_class';
-import { DatabaseService, asc, eq, notIn, DatabaseQuery, type Row, type DatabaseQueryModel } from './database_service';
+import { DatabaseService, asc, eq, isNull, notIn, DatabaseQuery, type Row, type DatabaseQueryModel } from './database_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import { SecureStorageService } from './secure_storage_service';
@@ -56,6 +58,10 @@ export const QUEUE_TICK_MS = 2_000;
 export const MAX_SEND_ERRORS = 15;
 /** How long set-aside rows wait before they are tried again (besides at every start of the sender). */
 export const FAILED_ROWS_RETRY_MS = 5 * 60_000;
+/** How long a delivered row is kept after it was marked sent. */
+export const SENT_ROWS_KEPT_MS = 7 * 24 * 60 * 60_000;
+/** How often the sender removes the rows kept long enough. */
+export const SENT_ROWS_CLEANUP_MS = 60 * 60_000;
 
 /** What every queue sender answers: the HTTP status (none without an answer) and the returned record or failed response. */
 export interface QueueSendResult {
@@ -197,6 +203,8 @@ export class QueueService extends ChangeNotifier {
   private retryDueAt = Number.NEGATIVE_INFINITY;
   /** Set at every start of the sender: the stored failed rows are set aside to go after the others. */
   private scanFailedRows = false;
+  /** When the sender next removes the rows sent more than a week ago (the first tick does). */
+  private cleanupDueAt = Number.NEGATIVE_INFINITY;
   _travelSessionService: QueueTravelSession | null = null;
   connectionService: QueueOnlineFlag | null = null;
   shiftService: QueueShiftService | null = null;
@@ -400,6 +408,7 @@ export class QueueService extends ChangeNotifier {
     if (this.queueProgress) return;
     this.queueProgress = true;
     try {
+      await this.removeOldSentRowsWhenDue();
       if ((await this.checkKeys()) && !(await this.isExpiredToken()) && !this.recent401) {
         await this.sendNextInQueue();
         return;
@@ -427,6 +436,29 @@ export class QueueService extends ChangeNotifier {
     } finally {
       this.queueProgress = false;
     }
+  }
+
+  private async removeOldSentRowsWhenDue(): Promise<void> {
+    const now = getScheduler().now();
+    if (now < this.cleanupDueAt) return;
+    this.cleanupDueAt = now + SENT_ROWS_CLEANUP_MS;
+    try {
+      await this.removeOldSentRows(now);
+    } catch (error) {
+      log.e('removeOldSentRows failed with an exception: ' + errorText(error));
+    }
+  }
+
+  /**
+   * Deletes the delivered rows marked sent more than a week before `now`; waiting and failed rows
+   * (also a failed row whose report was delivered) stay. A sent row without its time (sent before
+   * the time was kept) gets `now`, and goes a week later.
+   */
+  async removeOldSentRows(now: number = getScheduler().now()): Promise<void> {
+    const delivered = [eq('sent', 1), eq('error_send', 0)] as const;
+    const removed = await this.database.deleteRowsWhere('queue', [...delivered, { column: 'sent_at', op: '<', value: now - SENT_ROWS_KEPT_MS }]);
+    await this.database.updateRowWhere('queue', { sent_at: now }, [...delivered, isNull('sent_at')]);
+    if (removed > 0) log.d(`removeOldSentRows removed ${removed} rows sent more than a week ago`);
   }
 
   private async refreshTokens(): Promise<void> {
@@ -702,7 +734,7 @@ export class QueueService extends ChangeNotifier {
   async updateQueueSent(row: Record<string, unknown>): Promise<void> {
     try {
       row.sent = 1;
-      await this.database.updateRowWhere('queue', { sent: 1 }, [eq('id', row.id as number)]);
+      await this.database.updateRowWhere('queue', { sent: 1, sent_at: getScheduler().now() }, [eq('id', row.id as number)]);
     } catch (error) {
       log.e('updateQueueSent Error : ' + errorText(error));
     }

@@ -62,12 +62,63 @@ function checkRange(ms: number, text: string): number {
   return ms;
 }
 
+const DAY_MS = 86_400_000;
+
+/** Days from 1970-01-01 to the date of the proleptic Gregorian calendar (month 1 to 12; a day past the month's end carries on). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  return era * 146_097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719_468;
+}
+
+/** The digit at `at` (0 to 9), or NaN. */
+function digit(text: string, at: number): number {
+  const d = text.charCodeAt(at) - 48;
+  return d >= 0 && d <= 9 ? d : NaN;
+}
+
+function twoDigits(text: string, at: number): number {
+  return digit(text, at) * 10 + digit(text, at + 1);
+}
+
+/** The separators of the written form ("-", "-", "T", ":", ":", ".", "Z") by position. */
+const WRITTEN_FORM_SEPARATORS = [
+  [4, 45],
+  [7, 45],
+  [10, 84],
+  [13, 58],
+  [16, 58],
+  [19, 46],
+  [23, 90],
+] as const;
+
+/**
+ * The instant of the form every date-time is written in, "2024-06-05T10:00:00.000Z", read without
+ * the grammar; undefined for any other text (read by the grammar, to the same instant).
+ */
+function parseWrittenForm(text: string): number | undefined {
+  if (text.length !== 24) return undefined;
+  for (const [at, code] of WRITTEN_FORM_SEPARATORS) if (text.charCodeAt(at) !== code) return undefined;
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const time = twoDigits(text, 11) * 3_600_000 + twoDigits(text, 14) * 60_000 + twoDigits(text, 17) * 1000 + digit(text, 20) * 100 + twoDigits(text, 21);
+  // NaN fails every comparison: a text with a non-digit goes to the grammar.
+  if (!(year >= 0 && month >= 1 && month <= 12 && time >= 0)) return undefined;
+  const day = twoDigits(text, 8);
+  if (!(day >= 0)) return undefined;
+  return daysFromCivil(year, month, day) * DAY_MS + time;
+}
+
 /**
  * Reads a date-time text of the backend's grammar. A text with a zone names that instant; one
  * without (a date alone included) is a time on the device's local clock.
  * Fails with FormatError "Invalid date format" on any other text.
  */
 export function parseDateTime(text: string): Date {
+  const written = parseWrittenForm(text);
+  if (written !== undefined) return new Date(written);
   const p = parseParts(text);
   const ms = p.offsetMinutes === undefined ? localMillis(p) : utcMillis(p) - p.offsetMinutes * 60000;
   return new Date(checkRange(ms, text));
@@ -84,10 +135,37 @@ export function parseCalendarDate(text: string): { year: number; month: number; 
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
 }
 
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : `${n}`;
+}
+
+function pad3(n: number): string {
+  return n < 10 ? `00${n}` : n < 100 ? `0${n}` : `${n}`;
+}
+/** 0000-01-01T00:00:00.000Z and 10000-01-01T00:00:00.000Z: the instants written with four year digits. */
+const FOUR_DIGIT_YEARS = [-62_167_219_200_000, 253_402_300_800_000] as const;
+
 /** Writes an instant as ISO-8601 in UTC with milliseconds ("2024-06-05T10:00:00.000Z"). */
 export function formatDateTime(value: Date): string {
   if (!(value instanceof Date)) throw new ArgumentError('Expected a date-time.', 'dateTime');
   const t = value.getTime();
   if (Number.isNaN(t)) throw new ArgumentError('Invalid date-time.', 'dateTime');
-  return value.toISOString();
+  if (t < FOUR_DIGIT_YEARS[0] || t >= FOUR_DIGIT_YEARS[1]) return value.toISOString();
+  // The calendar date of the day number (the inverse of daysFromCivil), then the time of day.
+  const days = Math.floor(t / DAY_MS);
+  const inDay = t - days * DAY_MS;
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  const hour = Math.floor(inDay / 3_600_000);
+  const minute = Math.floor((inDay % 3_600_000) / 60_000);
+  const second = Math.floor((inDay % 60_000) / 1000);
+  const yearText = year >= 1000 ? `${year}` : `000${year}`.slice(-4);
+  return `${yearText}-${pad2(month)}-${pad2(day)}T${pad2(hour)}:${pad2(minute)}:${pad2(second)}.${pad3(inDay % 1000)}Z`;
 }

@@ -266,6 +266,66 @@ class BuilderBase {
   }
 }
 
+// ---- compiled walks of the JSON form
+//
+// Each record type's JSON object is read and written by a function made once from its field
+// declarations: one statement per field with the key written out, so that every member is read
+// and set by its name. A member added by a computed key is several times slower, and an object
+// given many members that way loses the compact layout JSON.stringify reads fastest. Texts,
+// booleans and numbers that are their own JSON value are checked and copied inline; every other
+// value, and every value that fails the inline check, goes through encodeField and decodeField,
+// so the JSON form and the errors are those of the general walk. Where the page refuses compiled
+// code, or a key is also a member of every object ("constructor", "__proto__"), the general walk
+// in encodeObject and decodeObject is used.
+
+type EncodeWalk = (slots: readonly unknown[], type: RecordTypeImpl) => Record<string, unknown>;
+type DecodeWalk = (json: Record<string, unknown>, slots: unknown[], type: RecordTypeImpl) => void;
+interface CompiledWalks {
+  readonly encode: EncodeWalk | undefined;
+  readonly decode: DecodeWalk | undefined;
+}
+
+/** The values that decode to themselves, by field kind. */
+const DECODES_AS_ITSELF: Partial<Record<FieldKind, string>> = {
+  int: "typeof v === 'number' && Number.isSafeInteger(v)",
+  number: "typeof v === 'number'",
+  double: "typeof v === 'number'",
+  bool: "typeof v === 'boolean'",
+  text: "typeof v === 'string'",
+};
+
+/** The values that encode to themselves, by field kind (the builders let only these types in). */
+const ENCODES_AS_ITSELF: Partial<Record<FieldKind, string>> = {
+  int: 'Number.isSafeInteger(v)',
+  number: "typeof v === 'number' && Number.isFinite(v)",
+  double: "typeof v === 'number' && Number.isFinite(v)",
+  bool: "typeof v === 'boolean'",
+  text: "typeof v === 'string'",
+};
+
+function compileWalks(infos: readonly FieldInfo[]): CompiledWalks {
+  if (infos.some((fi) => fi.key in Object.prototype)) return { encode: undefined, decode: undefined };
+  const value = (checks: Partial<Record<FieldKind, string>>, fi: FieldInfo, slow: string) => {
+    const check = checks[fi.kind];
+    return check ? `${check} ? v : ${slow}` : slow;
+  };
+  const encode = infos.map(
+    (fi, i) => `v = s[${i}]; if (v !== undefined) o[${JSON.stringify(fi.key)}] = ${value(ENCODES_AS_ITSELF, fi, `t.encodeAt(${i}, v)`)};`,
+  );
+  const decode = infos.map(
+    (fi, i) => `v = o[${JSON.stringify(fi.key)}]; if (v !== null && v !== undefined) s[${i}] = ${value(DECODES_AS_ITSELF, fi, `t.decodeAt(${i}, v)`)};`,
+  );
+  try {
+    return {
+      encode: new Function('s', 't', `'use strict'; const o = {}; let v; ${encode.join(' ')} return o;`) as EncodeWalk,
+      decode: new Function('o', 's', 't', `'use strict'; let v; ${decode.join(' ')}`) as DecodeWalk,
+    };
+  } catch {
+    // A page whose content security policy refuses compiled code.
+    return { encode: undefined, decode: undefined };
+  }
+}
+
 /** The only texts a number field accepts: the values JSON cannot write (a map, so no built-in name matches). */
 const NUMBER_TEXTS: ReadonlyMap<string, number> = new Map([
   ['NaN', NaN],
@@ -295,6 +355,7 @@ class RecordTypeImpl {
   readonly ValueClass: new (s: unknown[]) => ValueBase;
   readonly BuilderClass: new (holding?: boolean) => BuilderBase;
   private template: unknown[] = [];
+  private compiled: CompiledWalks | undefined;
   private resolved = false;
   private refs: ((() => unknown) | undefined)[] = [];
 
@@ -447,8 +508,10 @@ class RecordTypeImpl {
 
   encodeObject(value: ValueBase): Record<string, unknown> {
     if (!this.resolved) this.resolve();
-    const out: Record<string, unknown> = {};
     const s = value._$s;
+    const walk = this.walks().encode;
+    if (walk) return walk(s, this);
+    const out: Record<string, unknown> = {};
     const infos = this.fieldInfos;
     for (let i = 0; i < infos.length; i++) {
       const v = s[i];
@@ -457,6 +520,21 @@ class RecordTypeImpl {
       out[fi.key] = this.encodeField(fi, v, false);
     }
     return out;
+  }
+
+  /** The field at `index` encoded (the compiled walks' way to every kind they do not write inline). */
+  encodeAt(index: number, v: unknown): unknown {
+    return this.encodeField(this.fieldInfos[index]!, v, false);
+  }
+
+  /** The field at `index` decoded from a JSON object's member. */
+  decodeAt(index: number, v: unknown): unknown {
+    const fi = this.fieldInfos[index]!;
+    return this.decodeField(fi, v, false, fi.key);
+  }
+
+  private walks(): CompiledWalks {
+    return (this.compiled ??= compileWalks(this.fieldInfos));
   }
 
   encodeSeq(value: ValueBase): unknown[] {
@@ -516,6 +594,11 @@ class RecordTypeImpl {
   decodeObject(obj: Record<string, unknown>): ValueBase {
     if (!this.resolved) this.resolve();
     const s = this.template.slice();
+    const walk = this.walks().decode;
+    if (walk) {
+      walk(obj, s, this);
+      return this.finishDecode(s);
+    }
     const byKey = this.byKey;
     for (const key in obj) {
       const fi = byKey.get(key);

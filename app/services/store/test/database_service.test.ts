@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseQuery, DatabaseService, asc, desc, eq, isNotNull, schemaColumns } from '../database_service';
-import { TABLES, type ColumnDef, type TableName } from '../database_schema';
+import { DATABASE_VERSION, TABLES, type ColumnDef, type TableName } from '../database_schema';
 import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
-import { describeSchema, freshDatabase, memoryDriver, writeOldVersionFile } from './db_fixtures';
+import { describeIndexes, describeSchema, freshDatabase, memoryDriver, writeOldVersionFile } from './db_fixtures';
 
 const queueRow = (endpoint: string, temporaryId: number | null = 1) => ({
   temporary_id: temporaryId,
@@ -46,16 +46,19 @@ describe('schema', () => {
       'reasonId',
     ]);
     expect(expected.waypoints.slice(-2)).toEqual(['sent', 'deviceTravelId']);
-    expect((await (await db.database).query('PRAGMA user_version'))[0]!.user_version).toBe(10);
+    expect(expected.queue.slice(-1)).toEqual(['sent_at']);
+    expect((await (await db.database).query('PRAGMA user_version'))[0]!.user_version).toBe(DATABASE_VERSION);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('a file of version %i is upgraded to the same tables and columns as a new one', async (version) => {
-    const fresh = await describeSchema(freshDatabase());
+  const olderVersions = Array.from({ length: DATABASE_VERSION - 1 }, (_, i) => i + 1);
+  it.each(olderVersions)('a file of version %i is upgraded to the same tables, columns and indexes as a new one', async (version) => {
+    const fresh = freshDatabase();
     const driver = memoryDriver();
     await writeOldVersionFile(driver, version);
     const upgraded = new DatabaseService(driver);
-    expect(await describeSchema(upgraded)).toEqual(fresh);
-    expect((await (await upgraded.database).query('PRAGMA user_version'))[0]!.user_version).toBe(10);
+    expect(await describeSchema(upgraded)).toEqual(await describeSchema(fresh));
+    expect(await describeIndexes(upgraded)).toEqual(await describeIndexes(fresh));
+    expect((await (await upgraded.database).query('PRAGMA user_version'))[0]!.user_version).toBe(DATABASE_VERSION);
   });
 
   it('an upgrade keeps the rows of a version-2 file and rebuilds the extra-data table with its new key', async () => {
@@ -67,7 +70,7 @@ describe('schema', () => {
     });
     const db = new DatabaseService(driver);
     expect(await db.queryAllRows('travel')).toMatchObject([{ temporaryId: 11, travelStatus: 'driving', reasonId: null }]);
-    expect(await db.queryAllRows('queue')).toHaveLength(1);
+    expect(await db.queryAllRows('queue')).toMatchObject([{ endpoint: 'postTravel', sent: 0, sent_at: null }]);
     expect(await db.queryAllRows('travelExtraData')).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import { createMemoryDatabaseDriver } from '../../../../platform/db/index';
 
 import type { DatabaseDriver } from '../../../../platform/db/database_driver';
 import { DatabaseService } from '../database_service';
+import type { QueueBackend } from '../queue_service';
 import { DATABASE_FILE_NAME, UPGRADE_STATEMENTS, VERSION_1_STATEMENTS } from '../database_schema';
 
 export function memoryDriver(): DatabaseDriver {
@@ -47,6 +48,13 @@ export async function describeSchema(service: DatabaseService): Promise<Record<s
   return out;
 }
 
+/** Every index of the file: its name, table and columns (SQLite's own key indexes left out). */
+export async function describeIndexes(service: DatabaseService): Promise<string[]> {
+  const db = await service.database;
+  const rows = await db.query("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name");
+  return rows.map((r) => `${String(r.tbl_name)}: ${String(r.sql)}`);
+}
+
 /** An unsigned token with the given payload (the app never checks signatures). */
 export function fakeJwt(payload: Record<string, unknown>): string {
   const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
@@ -59,4 +67,21 @@ export async function failInserts(service: DatabaseService, table: 'queue' | 'tr
   const name = `fail_${table}_inserts`;
   await db.execute(`CREATE TRIGGER "${name}" BEFORE INSERT ON "${table}" BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
   return async () => void (await db.execute(`DROP TRIGGER IF EXISTS "${name}"`));
+}
+
+/** Queue backend calls that accept every record and every token. */
+export function acceptingQueueBackend(): QueueBackend {
+  const ok = async () => ({ statusCode: 200, responseData: null });
+  return {
+    postTravelQueue: ok,
+    putTravelUpdateQueue: ok,
+    postTravelEventQueue: ok,
+    postWaypointsQueue: ok,
+    postShiftQueue: ok,
+    putShiftQueue: ok,
+    postApplicationErrorQueue: ok,
+    refreshTokens: async () => 200,
+    isJwtExpiredPlusTime: () => false,
+    changeBasePath: () => undefined,
+  };
 }
