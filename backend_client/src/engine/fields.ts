@@ -44,7 +44,7 @@ export class Field<V, B, R extends boolean = false, C extends string = never> {
   }
 }
 
-export type AnyField = Field<any, any, boolean, string>;
+export type AnyField = Field<unknown, unknown, boolean, string>;
 export type FieldMap = Record<string, AnyField>;
 
 type Scalar<V> = Field<V, V | undefined>;
@@ -75,7 +75,7 @@ type Camel<S extends string> = S extends `${infer H}_${infer T}` ? `${H}${Capita
 
 /** The code name of a field: explicit, or the wire key in camel case with reserved words suffixed. */
 export type CodeOf<K extends string, X> =
-  X extends Field<any, any, any, infer C> ? ([C] extends [never] ? (K extends ReservedKey ? `${K}_` : Camel<K>) : C) : never;
+  X extends Field<infer _V, infer _B, infer _R, infer C> ? ([C] extends [never] ? (K extends ReservedKey ? `${K}_` : Camel<K>) : C) : never;
 
 export function codeNameOf(key: string, field: AnyField): string {
   if (field.codeName !== undefined) return field.codeName;
@@ -83,5 +83,5 @@ export function codeNameOf(key: string, field: AnyField): string {
   return key.replace(/_([a-zA-Z0-9])/g, (_m, c: string) => c.toUpperCase());
 }
 
-export type FieldValue<X> = X extends Field<infer V, any, infer R, any> ? (R extends true ? V : V | undefined) : never;
-export type FieldSlot<X> = X extends Field<any, infer B, any, any> ? B : never;
+export type FieldValue<X> = X extends Field<infer V, infer _B, infer R, infer _C> ? (R extends true ? V : V | undefined) : never;
+export type FieldSlot<X> = X extends Field<infer _V, infer B, infer _R, infer _C> ? B : never;

@@ -106,6 +106,11 @@ export interface RecordType<F extends FieldMap = FieldMap> {
   readonly $builder: RecordBuilder<F>;
 }
 
+/**
+ * Any record type. Its field map is a true wildcard: a record type's methods take and give values of
+ * its own fields, so no narrower map (FieldMap, unknown) would accept every declared type.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the wildcard described above
 export type AnyRecordType = RecordType<any>;
 /** The value type of a record type: `type Travel = RecordOf<typeof Travel>`. */
 export type ValueOf<T> = T extends { readonly $value: infer V } ? V : never;
@@ -363,11 +368,10 @@ class RecordTypeImpl {
     readonly wireName: string,
     readonly declarations: FieldMap,
   ) {
-    const self = this;
     class Value extends ValueBase {}
     class Builder extends BuilderBase {
-      constructor() {
-        super(arguments[0] as boolean | undefined);
+      constructor(holding?: boolean) {
+        super(holding);
       }
     }
     Object.defineProperty(Value.prototype, '_$t', { value: this });
@@ -412,14 +416,14 @@ class RecordTypeImpl {
           ? function (this: BuilderBase) {
               const s = this._$touch();
               let b = s[i];
-              if (b === undefined) b = s[i] = (self.refOf(i) as unknown as RecordTypeImpl).builder();
+              if (b === undefined) b = s[i] = (this._$t.refOf(i) as unknown as RecordTypeImpl).builder();
               return b;
             }
           : field.kind === 'list'
             ? function (this: BuilderBase) {
                 const s = this._$touch();
                 let b = s[i];
-                if (b === undefined) b = s[i] = new ListBuilder(undefined, self.refOf(i) as unknown as RecordTypeImpl);
+                if (b === undefined) b = s[i] = new ListBuilder(undefined, this._$t.refOf(i) as unknown as RecordTypeImpl);
                 return b;
               }
             : function (this: BuilderBase) {

@@ -107,7 +107,7 @@ export const DateSerializer = primitive<BackendDate>(
   },
 );
 
-export const PRIMITIVE_SERIALIZERS: readonly PrimitiveSerializer<any>[] = [
+export const PRIMITIVE_SERIALIZERS: readonly PrimitiveSerializer<unknown>[] = [
   StringSerializer,
   IntSerializer,
   DoubleSerializer,
@@ -215,7 +215,7 @@ export class SerializerRegistry {
     return factory;
   }
 
-  private serializerOf(type: Exclude<TypeRef, ListType<any>>): AnySerializer {
+  private serializerOf(type: Exclude<TypeRef, ListType<AnyRecordType | string>>): AnySerializer {
     const s = this.lookup(type);
     if (!s) throw new StateError(`No serializer for ${typeName(type)}.`);
     return s;
