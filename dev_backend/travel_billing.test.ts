@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { PresetTravelType, PresetTravelTypeCategoryEnum, type Travel, type TravelReport, TravelTravelStatusEnum } from '../backend_client';
 import type { UiContext } from '../platform/ui';
 import { AppLocalizations } from '../app/config/app_localizations';
-import { CustomReceipt } from '../app/models/custom_receipt';
+import { CustomReceipt, reportInCubicMeters } from '../app/models/custom_receipt';
 import { CargoBookApiService } from '../app/services/rest/cargo_book_api_service';
 import { PricelistApiService } from '../app/services/rest/pricelist_api_service';
 import { TravelApiService } from '../app/services/rest/travel_api_service';
@@ -111,7 +111,7 @@ describe('receipts and travel reports of the development backend', () => {
       texts: { staticTnFare: '52 DKK/m³', staticTnPrice: '936 DKK', totalPrice: '1.008 DKK' },
       weight: ['18', 'm3'],
       report: { droppedMaterialTotal: 18, totalPrice: 1008, travelType: 'Jordkørsel' },
-      row: { amount: '18 kg', travelType: 'Jordkørsel', distance: '8.0 km' },
+      row: { amount: '18 m³', travelType: 'Jordkørsel', distance: '8.0 km', price: '1.008 DKK' },
     },
   ])('$name', async ({ user, travel, language, cubic, lines, texts, weight, report, row }) => {
     env.logIn(user);
@@ -128,7 +128,9 @@ describe('receipts and travel reports of the development backend', () => {
     expect({ ...shown }).toMatchObject(texts);
     // The weight in the unit of the travel type: tonnes, or the cubic-metre text of the app.
     expect(shown.calculatedWeight).toBe(`${weight[0]} ${AppLocalizations.of(context).getValue(weight[1]!)}`);
-    expect(travelReportTexts(context, got)).toMatchObject(row);
+    // The row in the report's own units: its receipt's currency and its travel type's unit.
+    const session = context.services.get(appServiceKeys.vehicleSessionService);
+    expect(travelReportTexts(context, got, { currency: shown.currency, cubicMeter: reportInCubicMeters(session, got) })).toMatchObject(row);
   });
 
   it('reports the times of the travel and bills its waiting and hourwork by the hour', async () => {

@@ -36,7 +36,8 @@ function pieces(amount: number, unitPrice: number): string | undefined {
 
 /**
  * The travel type a report names: the first of that name among the presets of the chosen vehicle
- * (a report may be of another preset than the one chosen now), else of the chosen preset.
+ * (a report may be of another preset than the one chosen now), else of the chosen preset, else the
+ * chosen travel type when it has that name.
  */
 function reportTravelType(session: VehicleChoice | undefined, name: string): PresetTravelType | undefined {
   const presets = [...(session?.vehiclePresetList ?? []), ...(session?.presetSelected ? [session.presetSelected] : [])];
@@ -46,7 +47,7 @@ function reportTravelType(session: VehicleChoice | undefined, name: string): Pre
       if (found) return found;
     }
   }
-  return undefined;
+  return session?.selectedTravelType?.name === name ? session.selectedTravelType : undefined;
 }
 
 /** Whether a report's amounts are cubic metres: its own travel type measures by volume. */

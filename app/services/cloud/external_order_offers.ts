@@ -53,7 +53,7 @@ export async function openOfferDialog(service: FirebaseService, place: OrderPlac
   const readOnly = country === CompanyCountryEnum.fin || !selectedType;
   // The editable dialog starts with the load split over both sides when the vehicle type has a trailer.
   const split = !readOnly && selectedType?.trailerPossibility === true;
-  const cubicMeter = await offerUnitIsCubic(place, context, hint(hints, 'travelTypeChange'), split ? { netWeightFront: 0, netWeightRear: 0 } : offer);
+  const cubicMeter = await offerUnitIsCubic(place, context, hint(hints, 'travelTypeChange'), split ? { netWeightFront: 1, netWeightRear: 1 } : offer);
   let shown: OfferDialog;
   if (readOnly) {
     if (country !== CompanyCountryEnum.fin) log.e('no vehicle type is selected: the external cargobook ' + String(offer.id) + ' is shown read-only');

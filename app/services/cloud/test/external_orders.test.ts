@@ -132,7 +132,7 @@ describe('external orders', () => {
     });
 
     it.each([
-      ['a trailer: split over both sides', true, { netWeightFront: 0, netWeightRear: 0 }],
+      ['a trailer: split over both sides', true, { netWeightFront: 1, netWeightRear: 1 }],
       ['no trailer: the offer as it is', false, { netWeightFront: 20000, netWeightRear: undefined }],
     ])('the Danish dialog shows the unit of the travel type the accepted offer starts with (%s)', async (_case, trailer, asked) => {
       country = CompanyCountryEnum.den;

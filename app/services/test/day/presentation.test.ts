@@ -114,7 +114,10 @@ describe('report totals', () => {
     const { context, word } = contextWith({});
     const report = (material: number, machines: number | undefined, price: number, distance: number) =>
       TravelReport.create((b) => Object.assign(b, { droppedMaterialTotal: material, droppedMachinesTotal: machines, totalPrice: price, distance }));
-    const totals = new ReportTotals(context, [report(12000, undefined, 150.5, 12500), report(8000, 3, 99.25, 7600)]);
+    const totals = new ReportTotals(context, [report(12000, undefined, 150.5, 12500), report(8000, 3, 99.25, 7600)], () => ({
+      currency: ' €',
+      cubicMeter: false,
+    }));
     expect(totals).toMatchObject({ material: '20000 kg', machines: `3 ${word('pcs')}`, price: '249,75 €', distance: '20.1 km' });
   });
 });
