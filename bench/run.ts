@@ -44,6 +44,7 @@ const benches: readonly BenchEntry[] = [
       'shell navigation to the splash text',
       "shell navigation to the app's rendered splash",
       'shell start without a network, from the service worker, to the splash text',
+      'shell JS run before the login screen',
     ],
     minutes: 8,
   },

@@ -89,6 +89,70 @@ async function openBlank(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
 }
 
+type CoverageRange = { startOffset: number; endOffset: number; count: number };
+type ScriptCoverage = { url: string; functions: { ranges: CoverageRange[] }[] };
+
+/** The parts of a script's text that ran: each byte counts by the innermost function range around it. */
+function ranText(source: string, coverage: ScriptCoverage): string {
+  const ran = new Uint8Array(source.length);
+  const ranges = coverage.functions.flatMap((f) => f.ranges).sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+  for (const r of ranges) ran.fill(r.count > 0 ? 1 : 0, r.startOffset, Math.min(r.endOffset, source.length));
+  let out = '';
+  for (let i = 0; i < source.length; i++) if (ran[i]) out += source[i];
+  return out;
+}
+
+/**
+ * The JavaScript run from navigation until the login screen shows (a first start, nothing
+ * stored): the scripts loaded by then, gzip, and of them the text of the functions that were
+ * called, by V8's coverage.
+ */
+async function ranBeforeLogin(browser: Browser, url: string, sizes: Map<string, { gzip: number }>): Promise<string> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    locale: 'en-US',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 60.2934, longitude: 25.0378 },
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+    await page.goto(url + '/');
+    await page.getByTestId('login-screen').waitFor({ timeout: 60_000 });
+    const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as unknown as { result: (ScriptCoverage & { scriptId: string })[] };
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js')),
+    );
+    const fetchedGzip = fetched.reduce((sum, path) => sum + (sizes.get(path)?.gzip ?? 0), 0);
+    let ran = '';
+    let functions = 0;
+    let ranFunctions = 0;
+    for (const script of result) {
+      if (!new URL(script.url, url).pathname.endsWith('.js') || !script.url.startsWith(url)) continue;
+      const { scriptSource } = (await cdp.send('Debugger.getScriptSource', { scriptId: script.scriptId }).catch(async () => {
+        await cdp.send('Debugger.enable');
+        return cdp.send('Debugger.getScriptSource', { scriptId: script.scriptId });
+      })) as { scriptSource: string };
+      ran += ranText(scriptSource, script);
+      functions += script.functions.length;
+      ranFunctions += script.functions.filter((f) => f.ranges[0]!.count > 0).length;
+    }
+    // Every script fetched by then has run its top level (the module code of its chunk); the
+    // functions that were called as well are counted by V8's coverage.
+    return (
+      `shell JS run before the login screen: gzip ${kib(fetchedGzip)} in the ${fetched.length} scripts loaded by then (limit 100 KiB); ` +
+      `of it the functions called (V8 coverage, ${ranFunctions} of ${functions}): gzip ${kib(gzipSync(ran, { level: 9 }).length)}`
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 async function measure(browser: Browser, url: string, sizes: Map<string, { gzip: number }>): Promise<string[]> {
   const blank: number[] = [];
   const splash: number[] = [];
@@ -149,6 +213,7 @@ export async function run(): Promise<string[]> {
     const browser = await launchBrowser();
     try {
       lines.push(...(await measure(browser, server.url, sizes)));
+      lines.push(await ranBeforeLogin(browser, server.url, sizes));
     } finally {
       await browser.close();
       await server.close();
