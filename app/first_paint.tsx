@@ -43,6 +43,8 @@ export async function showSplashThenApp(
   restored: { localizationService: LocalizationService; themeService: ThemeService },
 ): Promise<void> {
   const { localizationService, themeService } = restored;
+  // The page's own first look of the splash (index.html) gives way to the rendered one.
+  container.replaceChildren();
   // Errors while rendering go to the crash reporter too.
   const crash = getCrashReporter();
   const root = createReportingRoot(container, (error) => crash.recordError(error, 'reported'));

@@ -40,9 +40,11 @@ const benches: readonly BenchEntry[] = [
     file: 'shell_bench.ts',
     figures: [
       'shell built JS of the production build',
-      'shell JS fetched before the splash text',
+      'shell JS fetched before the app renders the splash',
       'shell navigation to the splash text',
+      "shell navigation to the app's rendered splash",
       'shell start without a network, from the service worker, to the splash text',
+      'shell JS run before the login screen',
     ],
     minutes: 8,
   },

@@ -41,18 +41,25 @@ async function buildProduction(outDir: string): Promise<void> {
 }
 
 const SPLASH_SHOWN = 'bench: the splash shows its text';
+const SPLASH_RENDERED = 'bench: the app renders the splash';
 
 /**
- * Notes, in the page's own clock, when the splash first shows a text, and says so on the console
- * (a plain script: it runs as written). The bench waits for that console line rather than polling
- * the page, which would load the driver's own script into the page while the app starts.
+ * Notes, in the page's own clock, when the splash first shows a text (the page's own first look
+ * of it), and when the app has rendered its splash, and says so on the console (a plain script:
+ * it runs as written). The bench waits for those console lines rather than polling the page,
+ * which would load the driver's own script into the page while the app starts.
  */
 const SPLASH_WATCH = `new MutationObserver(function () {
-  if (window.splashAt !== undefined) return;
-  var text = document.querySelector('[data-testid="splash-text"]');
-  if (text && text.textContent) {
-    window.splashAt = performance.now();
-    console.debug(${JSON.stringify(SPLASH_SHOWN)});
+  if (window.splashAt === undefined) {
+    var text = document.querySelector('[data-testid="splash-text"]');
+    if (text && text.textContent) {
+      window.splashAt = performance.now();
+      console.debug(${JSON.stringify(SPLASH_SHOWN)});
+    }
+  }
+  if (window.renderedAt === undefined && document.querySelector('[data-testid="splash-screen"] [data-testid="splash-text"]')) {
+    window.renderedAt = performance.now();
+    console.debug(${JSON.stringify(SPLASH_RENDERED)});
   }
 }).observe(document, { subtree: true, childList: true, characterData: true });`;
 
@@ -60,18 +67,19 @@ async function watchSplash(context: BrowserContext): Promise<void> {
   await context.addInitScript({ content: SPLASH_WATCH });
 }
 
-/** Navigation start to the splash's first text, and the JavaScript files fetched by then. */
-async function openApp(page: Page, url: string): Promise<{ ms: number; scripts: string[] }> {
+/** Navigation start to the splash's first text and to the app's rendered splash, and the JavaScript files fetched by then. */
+async function openApp(page: Page, url: string): Promise<{ ms: number; renderedMs: number; scripts: string[] }> {
   const shown = page.waitForEvent('console', { predicate: (message) => message.text() === SPLASH_SHOWN, timeout: 60_000 });
+  const rendered = page.waitForEvent('console', { predicate: (message) => message.text() === SPLASH_RENDERED, timeout: 60_000 });
   await page.goto(url, { waitUntil: 'commit' });
-  await shown;
+  await Promise.all([shown, rendered]);
   return page.evaluate(() => {
-    const at = (window as unknown as { splashAt: number }).splashAt;
+    const { splashAt, renderedAt } = window as unknown as { splashAt: number; renderedAt: number };
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= at && new URL(entry.name).pathname.endsWith('.js'))
+      .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= renderedAt && new URL(entry.name).pathname.endsWith('.js'))
       .map((entry) => new URL(entry.name).pathname);
-    return { ms: at, scripts };
+    return { ms: splashAt, renderedMs: renderedAt, scripts };
   });
 }
 
@@ -81,9 +89,74 @@ async function openBlank(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
 }
 
+type CoverageRange = { startOffset: number; endOffset: number; count: number };
+type ScriptCoverage = { url: string; functions: { ranges: CoverageRange[] }[] };
+
+/** The parts of a script's text that ran: each byte counts by the innermost function range around it. */
+function ranText(source: string, coverage: ScriptCoverage): string {
+  const ran = new Uint8Array(source.length);
+  const ranges = coverage.functions.flatMap((f) => f.ranges).sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+  for (const r of ranges) ran.fill(r.count > 0 ? 1 : 0, r.startOffset, Math.min(r.endOffset, source.length));
+  let out = '';
+  for (let i = 0; i < source.length; i++) if (ran[i]) out += source[i];
+  return out;
+}
+
+/**
+ * The JavaScript run from navigation until the login screen shows (a first start, nothing
+ * stored): the scripts loaded by then, gzip, and of them the text of the functions that were
+ * called, by V8's coverage.
+ */
+async function ranBeforeLogin(browser: Browser, url: string, sizes: Map<string, { gzip: number }>): Promise<string> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    locale: 'en-US',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 60.2934, longitude: 25.0378 },
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+    await page.goto(url + '/');
+    await page.getByTestId('login-screen').waitFor({ timeout: 60_000 });
+    const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as unknown as { result: (ScriptCoverage & { scriptId: string })[] };
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js')),
+    );
+    const fetchedGzip = fetched.reduce((sum, path) => sum + (sizes.get(path)?.gzip ?? 0), 0);
+    let ran = '';
+    let functions = 0;
+    let ranFunctions = 0;
+    for (const script of result) {
+      if (!new URL(script.url, url).pathname.endsWith('.js') || !script.url.startsWith(url)) continue;
+      const { scriptSource } = (await cdp.send('Debugger.getScriptSource', { scriptId: script.scriptId }).catch(async () => {
+        await cdp.send('Debugger.enable');
+        return cdp.send('Debugger.getScriptSource', { scriptId: script.scriptId });
+      })) as { scriptSource: string };
+      ran += ranText(scriptSource, script);
+      functions += script.functions.length;
+      ranFunctions += script.functions.filter((f) => f.ranges[0]!.count > 0).length;
+    }
+    // Every script fetched by then has run its top level (the module code of its chunk); the
+    // functions that were called as well are counted by V8's coverage.
+    return (
+      `shell JS run before the login screen: gzip ${kib(fetchedGzip)} in the ${fetched.length} scripts loaded by then (limit 100 KiB); ` +
+      `of it the functions called (V8 coverage, ${ranFunctions} of ${functions}): gzip ${kib(gzipSync(ran, { level: 9 }).length)}`
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 async function measure(browser: Browser, url: string, sizes: Map<string, { gzip: number }>): Promise<string[]> {
   const blank: number[] = [];
   const splash: number[] = [];
+  const rendered: number[] = [];
   const offline: number[] = [];
   const beforeSplash: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
@@ -94,6 +167,7 @@ async function measure(browser: Browser, url: string, sizes: Map<string, { gzip:
     blank.push(await openBlank(first, `${url}/${BLANK_PAGE}`));
     const online = await openApp(first, url + '/');
     splash.push(online.ms);
+    rendered.push(online.renderedMs);
     beforeSplash.push(online.scripts.reduce((sum, path) => sum + (sizes.get(path)?.gzip ?? 0), 0));
     // The service worker has the app precached; the next start is from it, with the network cut.
     await first.waitForFunction(
@@ -109,8 +183,9 @@ async function measure(browser: Browser, url: string, sizes: Map<string, { gzip:
   }
   const baseline = median(blank);
   return [
-    `shell JS fetched before the splash text (median): gzip ${kib(median(beforeSplash))}`,
+    `shell JS fetched before the app renders the splash (median): gzip ${kib(median(beforeSplash))}`,
     ratioLine('shell navigation to the splash text (median)', median(splash), 'a blank page from the same server', baseline),
+    ratioLine("shell navigation to the app's rendered splash (median)", median(rendered), 'a blank page from the same server', baseline),
     ratioLine(
       'shell start without a network, from the service worker, to the splash text (median)',
       median(offline),
@@ -138,6 +213,7 @@ export async function run(): Promise<string[]> {
     const browser = await launchBrowser();
     try {
       lines.push(...(await measure(browser, server.url, sizes)));
+      lines.push(await ranBeforeLogin(browser, server.url, sizes));
     } finally {
       await browser.close();
       await server.close();

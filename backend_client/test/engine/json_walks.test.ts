@@ -2,8 +2,8 @@
 // key/value form of the registry still takes: the seeded records of the development backend and
 // the golden fixtures read to equal values and write the same text both ways.
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
-import type { AnyRecordType, FieldInfo } from '../../src/engine';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineEnum, defineRecord, f, type AnyRecordType, type FieldInfo } from '../../src/engine';
 import { allBackendTypes, serializers, standardSerializers } from '../../src/serializers';
 
 type Json = Record<string, unknown>;
@@ -98,5 +98,71 @@ describe('the walk of each record type reads and writes as the general walk does
       expect(() => standardSerializers.deserialize({ source: 'vehicle', [key]: value }, type), key).toThrow(reason);
       expect(() => serializers.deserialize(['source', 'vehicle', key, value], type), key).toThrow(reason);
     }
+  });
+});
+
+describe('where the page refuses compiled code', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** A record type of every kind of field, new (not yet compiled) on each call. */
+  const declare = (name: string) => {
+    const Kind = defineEnum(`${name}Kind`, ['load', 'unload']);
+    const Line = defineRecord(`${name}Line`, { id: f.int(), name: f.text() });
+    return defineRecord(name, {
+      id: f.int().required(),
+      label: f.text(),
+      done: f.bool(),
+      amount: f.double(),
+      count: f.number(),
+      at: f.dateTime(),
+      kind: f.enum(() => Kind),
+      line: f.record(() => Line),
+      lines: f.list(() => Line),
+    });
+  };
+  const json = {
+    lines: [{ name: 'b', id: 2 }, { id: 3 }],
+    id: 7,
+    label: 'x',
+    done: true,
+    amount: 'NaN',
+    count: 2.5,
+    at: '2024-06-05T10:00:00+02:00',
+    kind: 'unload',
+    line: { id: 1, name: 'a' },
+    foreign: 1,
+  };
+
+  it('the general walk reads and writes the same as the compiled one, errors included', () => {
+    const compiled = declare('CompiledWalkCheck');
+    vi.stubGlobal('Function', function refused() {
+      throw new EvalError('compiled code is refused');
+    });
+    const general = declare('GeneralWalkCheck');
+    const text = (type: AnyRecordType) => JSON.stringify(type.toJson(type.fromJson(json)));
+    expect(text(general)).toBe(text(compiled));
+    expect(JSON.parse(text(general))).toEqual({
+      id: 7,
+      label: 'x',
+      done: true,
+      amount: 'NaN',
+      count: 2.5,
+      at: '2024-06-05T08:00:00.000Z',
+      kind: 'unload',
+      line: { id: 1, name: 'a' },
+      lines: [{ id: 2, name: 'b' }, { id: 3 }],
+    });
+    const failure = (type: AnyRecordType) => {
+      try {
+        type.fromJson({ ...json, lines: [{ id: 'two' }] });
+      } catch (error) {
+        return String(error).replaceAll(type.wireName, 'T');
+      }
+      return 'no error';
+    };
+    expect(failure(general)).toBe(failure(compiled));
+    expect(failure(general)).toContain('expected an integer');
   });
 });
