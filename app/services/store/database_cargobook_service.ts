@@ -3,7 +3,7 @@
 
 import { Cargobook, CargobookDirectionEnum, CargobookPriceListSectorEnum, MachinesInfo } from '../../../backend_client/index';
 import { localDateTimeText, parseLocalDateTimeText } from '../../utils/date_time_helper';
-import { DatabaseService, eq, intOf, textOf, type Row, type Values } from './database_service';
+import { DatabaseQuery, DatabaseService, eq, intOf, textOf, type DatabaseQueryModel, type Row, type Values } from './database_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 
@@ -58,6 +58,11 @@ export class DatabaseCargobookService {
       }
     }
     return true;
+  }
+
+  /** The write of the cargobook's row (inserted, or updated in place when it exists), for a transaction of the caller's. */
+  static cargobookRowQuery(cargobook: Cargobook, completed: boolean, side: string | { name: string }): DatabaseQueryModel<'cargobook'> {
+    return { query: DatabaseQuery.upsert, table: 'cargobook', values: DatabaseCargobookService.convertCargobookToMap(cargobook, completed, side), where: null };
   }
 
   static async isCargobookSavedByTemporaryId(cargobook: Cargobook): Promise<boolean> {
