@@ -33,29 +33,12 @@ export class DatabaseCargobookService {
       log.e('insert to database failed with an exception: ' + errorText(error));
       return false;
     }
-    let saved: boolean;
     try {
-      saved = await DatabaseCargobookService.isCargobookSavedByTemporaryId(cargobook);
+      // One statement: inserted, or updated in place when its temporary id is stored already.
+      await db().runQueriesInTransaction([{ query: DatabaseQuery.upsert, table: 'cargobook', values: row, where: null }]);
     } catch (error) {
-      log.e('reading cargobook from database failed with an error: ' + errorText(error));
+      log.e('insert to database failed with an exception: ' + errorText(error));
       return false;
-    }
-    if (saved) {
-      log.d('temporary id already in database, updating row');
-      try {
-        await db().updateRowWhere('cargobook', row, [eq('temporaryId', cargobook.temporaryId ?? null)]);
-      } catch (error) {
-        log.e('updating cargobook in database failed with an error: ' + errorText(error));
-        return false;
-      }
-    } else {
-      log.d('Temporary id not found in the database,  saving new row');
-      try {
-        await db().insertRow('cargobook', row);
-      } catch (error) {
-        log.e('insert to database failed with an exception: ' + errorText(error));
-        return false;
-      }
     }
     return true;
   }
