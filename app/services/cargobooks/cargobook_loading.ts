@@ -6,6 +6,7 @@ import type { UnloadRemaining } from '../../models/unload_remaining';
 import { log } from '../../../ui_kit/log';
 import { callLogged, refilterVehicleTypes, runStep, travelSessionOf, writeRow, type CargobookFlowHost } from './cargobook_host';
 import type { CargobookContext, LoadedMachine } from './cargobook_neighbours';
+import type { DatabaseQueryModel } from '../store/database_service';
 import { holdsCargobook, isMachineCargobook, nn, present } from './cargobook_terms';
 
 /**
@@ -80,15 +81,28 @@ export async function addMachinesToCargobookAndSendTravelEvent(
   return true;
 }
 
-/** A whole unload: the selected cargobook is written as completed and its slot emptied. */
-export async function removeSelectedCargobook(s: CargobookFlowHost, context: CargobookContext): Promise<void> {
+/**
+ * The write that stores the cargobook as unloaded (completed) under the side of the slot that
+ * holds it, for the transaction that closes its travel; null when no slot holds it or the store
+ * writes rows only one by one.
+ */
+export function unloadedCargobookRow(s: CargobookFlowHost, cargobook: Cargobook): DatabaseQueryModel | null {
+  const side = holdsCargobook(s._frontCargobook, cargobook) ? Side.front : holdsCargobook(s._rearCargobook, cargobook) ? Side.rear : null;
+  return side && s.rows.cargobookRowQuery ? s.rows.cargobookRowQuery(cargobook, true, side) : null;
+}
+
+/**
+ * A whole unload: the selected cargobook is written as completed and its slot emptied.
+ * `rowStored`: its completed row was written already, with the end of its travel.
+ */
+export async function removeSelectedCargobook(s: CargobookFlowHost, context: CargobookContext, rowStored = false): Promise<void> {
   log.d('removeSelectedCargobook, (unload)');
   const selected = s._selectedCargobook;
   if (holdsCargobook(s._frontCargobook, selected)) {
-    await writeRow(s, selected, true, Side.front, 'removeSelectedCargobook');
+    if (!rowStored) await writeRow(s, selected, true, Side.front, 'removeSelectedCargobook');
     s._frontCargobook = undefined;
   } else if (holdsCargobook(s._rearCargobook, selected)) {
-    await writeRow(s, selected, true, Side.rear, 'removeSelectedCargobook');
+    if (!rowStored) await writeRow(s, selected, true, Side.rear, 'removeSelectedCargobook');
     s._rearCargobook = undefined;
   }
   s._isSingleCargobook = false;
@@ -100,12 +114,18 @@ export async function removeSelectedCargobook(s: CargobookFlowHost, context: Car
 /**
  * A partial unload: the old cargobook is written as completed and a new one holding what is
  * left takes its place, in the slot that held the old one (in no slot when none did).
+ * `rowStored`: the old one's completed row was written already, with the end of its travel.
  */
-export async function addRemainingToCargobook(s: CargobookFlowHost, remaining: readonly UnloadRemaining[], cargobook: Cargobook): Promise<void> {
+export async function addRemainingToCargobook(
+  s: CargobookFlowHost,
+  remaining: readonly UnloadRemaining[],
+  cargobook: Cargobook,
+  rowStored = false,
+): Promise<void> {
   log.d('addRemainingToCargobook called');
   const inFront = s.isFrontCargobook(cargobook);
   const inRear = !inFront && holdsCargobook(s._rearCargobook, cargobook);
-  await writeRow(s, cargobook, true, inFront ? Side.front : Side.rear, 'addRemainingToCargobook');
+  if (!rowStored) await writeRow(s, cargobook, true, inFront ? Side.front : Side.rear, 'addRemainingToCargobook');
   const oldTemporaryId = cargobook.temporaryId;
   if (cargobook.machinesInfo && oldTemporaryId !== undefined) {
     for (const machine of cargobook.machinesInfo) {

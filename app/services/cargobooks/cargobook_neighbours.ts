@@ -2,6 +2,7 @@
 import type { Cargobook, CargobookPriceListSectorEnum, MachinesInfo, PresetTravelType, TravelEventTypeEnum, VehicleType } from '../../../backend_client';
 import type { ServiceContext, ServiceKey } from '../../../platform/ui';
 import type { Side } from '../../models/side';
+import type { DatabaseQueryModel } from '../store/database_service';
 import { appServiceKeys } from '../service_keys';
 
 /** Anything that can look services up: a UI context, or the lookup itself. */
@@ -56,6 +57,8 @@ export interface CargobookTravelSession {
 export interface CargobookRows {
   /** Resolves false when the row could not be written (no answer counts as written). */
   createOrUpdateCurrentCargobook(cargobook: Cargobook | null | undefined, completed: boolean, side: Side): Promise<boolean | void>;
+  /** The same write as a statement for a transaction of the caller's (a store without one writes each row itself). */
+  cargobookRowQuery?(cargobook: Cargobook, completed: boolean, side: Side): DatabaseQueryModel;
   retrieveCargobooks(travelTemporaryId: number): Promise<readonly Readonly<Record<string, unknown>>[]>;
   retrievedMachines(cargobookTemporaryId: number): Promise<readonly Readonly<Record<string, unknown>>[]>;
   addMachineToCargobookTable(cargobookTemporaryId: number, machine: MachinesInfo): Promise<void>;

@@ -22,7 +22,8 @@ import { DatabaseCargobookService } from '../store/database_cargobook_service';
 import { log } from '../../../ui_kit/log';
 import { vehicleSessionOf, type CargobookFlowHost } from './cargobook_host';
 import type { CargobookContext, CargobookRows, CargobookValues, ExternalChangeMap, LoadedMachine } from './cargobook_neighbours';
-import { addMachinesToCargobookAndSendTravelEvent, addRemainingToCargobook, removeSelectedCargobook } from './cargobook_loading';
+import { addMachinesToCargobookAndSendTravelEvent, addRemainingToCargobook, removeSelectedCargobook, unloadedCargobookRow } from './cargobook_loading';
+import type { DatabaseQueryModel } from '../store/database_service';
 import {
   addExternalCargoBookFromMain,
   addExternalCargoBookFromTrip,
@@ -307,17 +308,22 @@ export class CargobookService extends ChangeNotifier implements CargobookFlowHos
     return addMachinesToCargobookAndSendTravelEvent(this, machines, context);
   }
 
-  /** A whole unload: the selected cargobook is written as completed and its slot emptied. */
-  async removeSelectedCargobook(context: CargobookContext): Promise<void> {
-    return removeSelectedCargobook(this, context);
+  /** The write that stores the cargobook as unloaded, for the transaction that closes its travel; null when none can be given. */
+  unloadedCargobookRow(cargobook: Cargobook): DatabaseQueryModel | null {
+    return unloadedCargobookRow(this, cargobook);
+  }
+
+  /** A whole unload: the selected cargobook is written as completed (unless `rowStored`: done with the travel's end) and its slot emptied. */
+  async removeSelectedCargobook(context: CargobookContext, rowStored = false): Promise<void> {
+    return removeSelectedCargobook(this, context, rowStored);
   }
 
   /**
    * A partial unload: the old cargobook is written as completed and a new one holding what is
    * left takes its place, in the slot that held the old one (in no slot when none did).
    */
-  async addRemainingToCargobook(remaining: readonly UnloadRemaining[], cargobook: Cargobook): Promise<void> {
-    return addRemainingToCargobook(this, remaining, cargobook);
+  async addRemainingToCargobook(remaining: readonly UnloadRemaining[], cargobook: Cargobook, rowStored = false): Promise<void> {
+    return addRemainingToCargobook(this, remaining, cargobook, rowStored);
   }
 
   // ---- restore ----

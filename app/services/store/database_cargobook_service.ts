@@ -3,7 +3,7 @@
 
 import { Cargobook, CargobookDirectionEnum, CargobookPriceListSectorEnum, MachinesInfo } from '../../../backend_client/index';
 import { localDateTimeText, parseLocalDateTimeText } from '../../utils/date_time_helper';
-import { DatabaseService, eq, intOf, textOf, type Row, type Values } from './database_service';
+import { DatabaseQuery, DatabaseService, eq, intOf, textOf, type DatabaseQueryModel, type Row, type Values } from './database_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 
@@ -33,31 +33,19 @@ export class DatabaseCargobookService {
       log.e('insert to database failed with an exception: ' + errorText(error));
       return false;
     }
-    let saved: boolean;
     try {
-      saved = await DatabaseCargobookService.isCargobookSavedByTemporaryId(cargobook);
+      // One statement: inserted, or updated in place when its temporary id is stored already.
+      await db().runQueriesInTransaction([{ query: DatabaseQuery.upsert, table: 'cargobook', values: row, where: null }]);
     } catch (error) {
-      log.e('reading cargobook from database failed with an error: ' + errorText(error));
+      log.e('insert to database failed with an exception: ' + errorText(error));
       return false;
     }
-    if (saved) {
-      log.d('temporary id already in database, updating row');
-      try {
-        await db().updateRowWhere('cargobook', row, [eq('temporaryId', cargobook.temporaryId ?? null)]);
-      } catch (error) {
-        log.e('updating cargobook in database failed with an error: ' + errorText(error));
-        return false;
-      }
-    } else {
-      log.d('Temporary id not found in the database,  saving new row');
-      try {
-        await db().insertRow('cargobook', row);
-      } catch (error) {
-        log.e('insert to database failed with an exception: ' + errorText(error));
-        return false;
-      }
-    }
     return true;
+  }
+
+  /** The write of the cargobook's row (inserted, or updated in place when it exists), for a transaction of the caller's. */
+  static cargobookRowQuery(cargobook: Cargobook, completed: boolean, side: string | { name: string }): DatabaseQueryModel<'cargobook'> {
+    return { query: DatabaseQuery.upsert, table: 'cargobook', values: DatabaseCargobookService.convertCargobookToMap(cargobook, completed, side), where: null };
   }
 
   static async isCargobookSavedByTemporaryId(cargobook: Cargobook): Promise<boolean> {

@@ -15,7 +15,7 @@ import type { UserLocation } from '../../models/user_location';
 import { VehicleStatusEnum } from '../../models/vehicle_status_enum';
 import { Endpoint } from '../../models/endpoint';
 import { NotQueuedError } from '../../models/not_queued_error';
-import { DatabaseTravelsService } from '../store/database_travels_service';
+import { DatabaseTravelsService, type TravelRowsWrite } from '../store/database_travels_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import { QueueService } from '../store/queue_service';
@@ -115,7 +115,8 @@ export interface ReturnTravelDependencies {
   queue?: () => Pick<QueueService, 'saveTraveltoQueue'>;
   vehicleId?: () => Promise<number>;
   userId?: () => Promise<number>;
-  saveCurrentTravel?: (context: UiContext, travel: Travel) => Promise<unknown>;
+  /** The writes of the travel's local rows, made in the transaction that queues its close. */
+  localRows?: (context: UiContext, travel: Travel) => TravelRowsWrite;
 }
 
 interface ShiftLike {
@@ -203,11 +204,11 @@ export async function sendHourworkReturnTravel(session: ReturnTravelSession, con
     else b.unset('cargobook');
   });
   if (closed.deviceTravelId === undefined) throw new Error('the travel has no device travel id');
-  const queued = await (deps.queue?.() ?? QueueService.instance).saveTraveltoQueue(Endpoint.putTravel, closed.deviceTravelId, closed);
+  // The local row is written in the queueing's transaction: a kill cannot leave it driving.
+  const local = isMounted(context) ? (deps.localRows ?? ((c, t) => DatabaseTravelsService.travelRowsWrite(c, t)))(context, ended) : undefined;
+  const queued = await (deps.queue?.() ?? QueueService.instance).saveTraveltoQueue(Endpoint.putTravel, closed.deviceTravelId, closed, local?.queries ?? []);
   if (!queued) throw new NotQueuedError('sendHourworkReturnTravel', 'the return travel');
-  if (isMounted(context)) {
-    await (deps.saveCurrentTravel ?? ((c, t) => DatabaseTravelsService.createOrUpdateCurrentTravel(c, t)))(context, ended);
-  }
+  local?.committed();
   await session.increaseCollectionSerialNumber();
   session.variableTimerEnabled = true;
   session.totalDistance = 0;

@@ -55,13 +55,14 @@ export async function sendEndTravel(
     closed,
   );
   log.d('ending travel with travel: ' + String(closed.deviceTravelId));
-  // The finished row is written in the queueing's transaction: a kill cannot leave it driving.
-  await session.queueRecords(
-    'sendEndTravel',
-    'the unload event and the finished travel',
-    [event, ...session.travelUpdateRecord(closed)],
-    DatabaseTravelsService.travelRowsWrite(context, session.withIdsOfCurrent(closed)),
-  );
+  // The finished row, and the unloaded cargobook's completed row, are written in the queueing's
+  // transaction: one write for the unload, and a kill cannot leave the travel driving.
+  const rows = DatabaseTravelsService.travelRowsWrite(context, session.withIdsOfCurrent(closed));
+  const unloadedRow = cargobooks?.unloadedCargobookRow?.(selected) ?? null;
+  await session.queueRecords('sendEndTravel', 'the unload event and the finished travel', [event, ...session.travelUpdateRecord(closed)], {
+    queries: unloadedRow ? [...rows.queries, unloadedRow] : rows.queries,
+    committed: rows.committed,
+  });
   session.travel = session.withIdsOfCurrent(closed);
   log.d('updating rebuiltTravel into database');
   // Writes only what the queue's answers changed meanwhile (its server ids), usually nothing.
@@ -70,8 +71,10 @@ export async function sendEndTravel(
   if (session.travel) {
     const remaining = session.checkIfRemaing(session.travel, unloadedMachines, selected);
     const stillSelected = cargobooks?.selectedCargobook;
-    if (remaining.length > 0 && stillSelected) await cargobooks?.addRemainingToCargobook(remaining, stillSelected);
-    else if (remaining.length === 0) await cargobooks?.removeSelectedCargobook(context);
+    // The stored row is the selected cargobook's only while it is still the one selected.
+    const rowStored = unloadedRow !== null && stillSelected === selected;
+    if (remaining.length > 0 && stillSelected) await cargobooks?.addRemainingToCargobook(remaining, stillSelected, rowStored);
+    else if (remaining.length === 0) await cargobooks?.removeSelectedCargobook(context, rowStored);
   }
   return session.travel;
 }

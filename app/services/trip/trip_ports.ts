@@ -13,6 +13,7 @@ import type { ReturnArguments } from '../../models/return_arguments';
 import type { Side } from '../../models/side';
 import type { UnloadRemaining } from '../../models/unload_remaining';
 import type { UserLocation } from '../../models/user_location';
+import type { DatabaseQueryModel } from '../store/database_service';
 
 /** The cargobooks of the current load (the cargobook service). */
 export interface CargobookServicePort {
@@ -29,8 +30,11 @@ export interface CargobookServicePort {
   replaceSingleCargobook(context: UiContext, cargobook: Cargobook): unknown;
   deleteCargobook(context: UiContext, side: Side): unknown;
   clearCargobooks(): Promise<unknown>;
-  removeSelectedCargobook(context: UiContext): Promise<unknown>;
-  addRemainingToCargobook(remaining: readonly UnloadRemaining[], cargobook: Cargobook): Promise<unknown>;
+  /** The write that stores the cargobook as unloaded, for the transaction that closes its travel; null (or none) when it is written by the two below. */
+  unloadedCargobookRow?(cargobook: Cargobook): DatabaseQueryModel | null;
+  /** `rowStored`: the unloaded cargobook's row was written with the travel's end. */
+  removeSelectedCargobook(context: UiContext, rowStored?: boolean): Promise<unknown>;
+  addRemainingToCargobook(remaining: readonly UnloadRemaining[], cargobook: Cargobook, rowStored?: boolean): Promise<unknown>;
   addFrontCargobookId(id: number | null | undefined): Promise<unknown>;
   addRearCargobookId(id: number | null | undefined): Promise<unknown>;
   addCargobooksFromDatabase(context: UiContext, travelTemporaryId: number): Promise<unknown>;

@@ -60,6 +60,15 @@ const remaining =
   (w) =>
     w.service.addRemainingToCargobook(items, old);
 const S = (front: string | null, rear: string | null, single = false, transfer = false): SlotState => ({ front, rear, single, transfer });
+/** The unload's completed row written first, in a transaction of its own (the travel's end), then the slots changed. */
+const withRowStored =
+  (old: Cargobook, then: (w: World) => Promise<unknown>): Step =>
+  async (w) => {
+    const row = w.service.unloadedCargobookRow(old);
+    if (!row) throw new Error('no row for the unloaded cargobook');
+    await w.db.runQueriesInTransaction([row]);
+    await then(w);
+  };
 
 interface SlotCase {
   name: string;
@@ -238,7 +247,21 @@ const cases: SlotCase[] = [
     after: S('M1', null),
     rows: { M1: 'front', T3: 'rear done' },
   },
+  {
+    name: 'full unload of the rear, its row stored with the end of the travel',
+    before: [front(M1), rear(M2), select(M2, Side.rear)],
+    operation: withRowStored(M2, (w) => w.service.removeSelectedCargobook(w.context, true)),
+    after: S('M1', null),
+    rows: { M1: 'front', M2: 'rear done' },
+  },
   // partial unload
+  {
+    name: 'partial unload of the front, the old row stored with the end of the travel',
+    before: [front(M1)],
+    operation: withRowStored(M1, (w) => w.service.addRemainingToCargobook([new UnloadRemaining(Remaining.massFront, 4_000)], M1, true)),
+    after: S('new', null),
+    rows: { M1: 'front done', new: 'front' },
+  },
   {
     name: 'partial unload of the front',
     before: [front(M1)],

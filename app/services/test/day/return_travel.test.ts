@@ -144,7 +144,8 @@ function world(options: { denmark?: boolean; nightStart?: string; nightEnd?: str
     queue: () => queue,
     vehicleId: async () => 88,
     userId: async () => 4711,
-    saveCurrentTravel: async (_c: UiContext, t: Travel) => void saved.push(t),
+    // The local rows are kept once the queue has stored the close with them.
+    localRows: (_c: UiContext, t: Travel) => ({ queries: [], committed: () => void saved.push(t) }),
   };
   return { clock, context, session, queued, queue, deps, vehicleSession, selections, saved };
 }

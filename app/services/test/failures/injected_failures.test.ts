@@ -35,6 +35,7 @@ import { NotQueuedError } from '../../../models/not_queued_error';
 import { Side } from '../../../models/side';
 import type { UnloadRemaining } from '../../../models/unload_remaining';
 import { DatabaseTravelsService } from '../../store/database_travels_service';
+import { DatabaseCargobookService } from '../../store/database_cargobook_service';
 import { QueueService } from '../../store/queue_service';
 import { QUEUE_RESET_CARRIED_OUT_KEY } from '../../cloud/queue_reset_mark';
 import { SecureStorageService } from '../../store/secure_storage_service';
@@ -51,7 +52,13 @@ const LOAD = Cargobook.create((b) => {
 
 class Slots extends HoldingCargobookSlots implements CargobookServicePort {
   createNewCargoBookTemporaryId = () => 42;
-  removeSelectedCargobook = async () => void (this.frontCargobook = null);
+  /** The `rowStored` of each whole unload. */
+  readonly removals: (boolean | undefined)[] = [];
+  unloadedCargobookRow = (cargobook: Cargobook) => DatabaseCargobookService.cargobookRowQuery(cargobook, true, Side.front);
+  removeSelectedCargobook = async (_context: unknown, rowStored?: boolean) => {
+    this.removals.push(rowStored);
+    this.frontCargobook = null;
+  };
   addRemainingToCargobook = async (_r: readonly UnloadRemaining[]) => undefined;
   addCargobooksFromDatabase = async () => undefined;
 }
@@ -239,6 +246,27 @@ interface FailureCase {
 }
 
 const cases: FailureCase[] = [
+  {
+    failure: "the unloaded cargobook's row at an unload (the unload's one transaction)",
+    follows: 'sendEndTravel raises, nothing of the unload is written; a retry closes the travel and completes the cargobook together',
+    run: async () => {
+      const w = await tripWorld();
+      // The whole load is unloaded.
+      w.root.session.travel = w.running.rebuild((b) => void (b.measurementData.droppedMaterialAmountFront = LOAD.netWeightFront));
+      const sql = await w.db.database;
+      await sql.execute(`CREATE TRIGGER "fail_cargobook" BEFORE INSERT ON "cargobook" BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+      await expect(w.root.session.sendEndTravel(w.trip, null, [])).rejects.toBeInstanceOf(NotQueuedError);
+      expect([await w.db.queryAllRows('queue'), await w.db.queryAllRows('cargobook'), w.slots.removals]).toEqual([[], [], []]);
+      expect((await DatabaseTravelsService.retrieveTravel(TRAVEL_ID)).map((r) => r.travelStatus)).toEqual(['driving']);
+      await sql.execute('DROP TRIGGER "fail_cargobook"');
+      await w.root.session.sendEndTravel(w.trip, null, []);
+      expect((await w.db.queryAllRows('queue')).map((r) => r.endpoint)).toEqual(['TravelEvent', 'putTravel']);
+      expect((await w.db.queryAllRows('cargobook')).map((r) => [r.temporaryId, r.cargobookCompleted])).toEqual([[LOAD.temporaryId, 1]]);
+      expect((await DatabaseTravelsService.retrieveTravel(TRAVEL_ID)).map((r) => r.travelStatus)).toEqual(['finished']);
+      // The row is written; the slot is only emptied.
+      expect(w.slots.removals).toEqual([true]);
+    },
+  },
   {
     failure: 'the queue insert of an unload',
     follows: 'sendEndTravel raises, the travel stays driving with its row, no event or update is half queued, and a retry closes it',
