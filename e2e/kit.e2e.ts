@@ -116,7 +116,7 @@ describe('kit screen', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('refuses back and backdrop unless allowed, and closes absent when they are', async () => {
+  it('refuses back unless allowed and closes absent when it is; a backdrop tap never closes', async () => {
     const page = await openKit(b);
     await openDialog(page, 'endShiftDialog');
     await pressBack(page);
@@ -136,7 +136,11 @@ describe('kit screen', () => {
     await expect.poll(() => result(page)).toBe('endShiftDialog: absent');
     await openDialog(page, 'rainDayDialog');
     await tapBackdrop(page);
-    await expect.poll(() => result(page)).toBe('rainDayDialog: absent');
+    await nextFrames(page);
+    expect(await dialogCount(page)).toBe(1);
+    expect(await result(page)).toBe('rainDayDialog: open');
+    await active(page).getByTestId('dialog-left').click();
+    await expect.poll(() => result(page)).toMatch(/^rainDayDialog: (true|false)$/);
 
     await page.getByTestId('kit-will-pop').click();
     await page.getByTestId('kit-close-button').click();

@@ -6,6 +6,7 @@ import {
   clearFaults,
   dialog,
   login,
+  nextFrames,
   openApp,
   pick,
   pressBack,
@@ -240,11 +241,21 @@ describe('application shell', () => {
       expect(await shift.getByTestId('shift-total-time').textContent()).toBe('00:00:00');
       expect(await shift.getByTestId('bottom-end-of-day').count()).toBe(1);
       expect(await shift.getByTestId('bottom-rain-day').count()).toBe(1);
-      await shift.getByTestId('bottom-end-of-day').click();
-      await dialog(page).getByTestId('shiftEndDayDialog').waitFor();
-      await dialog(page).getByTestId('dialog-right').click();
-      // No travels in the shift: the billing dialog asks who pays.
-      await page.getByTestId('billing-district').waitFor({ timeout: 20_000 });
+      const endOfDay = async () => {
+        await shift.getByTestId('bottom-end-of-day').click();
+        await dialog(page).getByTestId('shiftEndDayDialog').waitFor();
+        await dialog(page).getByTestId('dialog-right').click();
+        // No travels in the shift: the billing dialog asks who pays.
+        await page.getByTestId('billing-district').waitFor({ timeout: 20_000 });
+      };
+      // The billing dialog can be cancelled: the day is not ended, the shift runs on.
+      await endOfDay();
+      expect(await page.getByTestId('billing-disabled-reason').textContent()).toMatch(/ordering district/);
+      await dialog(page).getByTestId('dialog-close').click();
+      await page.getByTestId('billing-dialog').waitFor({ state: 'detached' });
+      await nextFrames(page);
+      expect(await shift.getByTestId('shift-start-stop').getAttribute('data-state')).toBe('STATE_END');
+      await endOfDay();
       await screenshot(page, 'shell_shift_billing_dialog');
       for (const picker of ['billing-district', 'billing-worksite', 'billing-foreman']) {
         await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-disabled') === 'false', picker, {
@@ -252,6 +263,7 @@ describe('application shell', () => {
         });
         await pick(page, picker);
       }
+      await page.getByTestId('billing-disabled-reason').waitFor({ state: 'detached' });
       await page.getByTestId('billing-accept').click();
       await page.waitForFunction(
         () => document.querySelector('[data-route="/shift"] [data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_START',

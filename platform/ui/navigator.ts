@@ -24,8 +24,10 @@ export type RouteTable = Record<string, RouteDefinition<never, ScreenModel>>;
 export interface DialogOptions {
   /** Show the close control at the top right corner (drawn by the dialog's frame). */
   isCloseButton?: boolean;
-  /** Refuse the back action and a tap on the backdrop. */
+  /** Refuse the back action (and, unless `barrierDismissible` says otherwise, a tap on the backdrop). */
   onWillPopActive?: boolean;
+  /** Whether a tap on the backdrop closes the dialog; as the back action when not given. */
+  barrierDismissible?: boolean;
   /** How the modal is placed: a centred dialog (default), a sheet at the bottom, or a menu at an anchor. */
   presentation?: 'dialog' | 'bottomSheet' | 'menu';
   /** The backdrop colour; the dialog's dimmed black unless given. */
@@ -37,6 +39,7 @@ export interface DialogOptions {
 export interface ResolvedDialogOptions {
   isCloseButton: boolean;
   onWillPopActive: boolean;
+  barrierDismissible: boolean;
   presentation: 'dialog' | 'bottomSheet' | 'menu';
   barrierColor: string | undefined;
   anchor: { left: number; top: number; width: number; bottom: number } | undefined;
@@ -203,9 +206,11 @@ export class Navigator extends ChangeNotifier {
 
   /** Shows a modal dialog over the stack; completes with the value it is closed with. */
   showDialog<R = unknown>(content: ReactNode, options: DialogOptions = {}): Promise<R | undefined> {
+    const onWillPopActive = options.onWillPopActive ?? true;
     const resolved: ResolvedDialogOptions = {
       isCloseButton: options.isCloseButton ?? false,
-      onWillPopActive: options.onWillPopActive ?? true,
+      onWillPopActive,
+      barrierDismissible: options.barrierDismissible ?? !onWillPopActive,
       presentation: options.presentation ?? 'dialog',
       barrierColor: options.barrierColor,
       anchor: options.anchor,
@@ -245,9 +250,9 @@ export class Navigator extends ChangeNotifier {
     return false;
   }
 
-  /** A tap on a dialog's backdrop: closes it only when its back action is allowed. */
+  /** A tap on a dialog's backdrop: closes it only when its backdrop is dismissible. */
   handleBarrierTap(entry: RouteEntry): boolean {
-    if (entry.kind !== 'dialog' || entry !== this.top || entry.dialog?.options.onWillPopActive) return false;
+    if (entry.kind !== 'dialog' || entry !== this.top || !entry.dialog?.options.barrierDismissible) return false;
     return this.remove(entry, undefined);
   }
 

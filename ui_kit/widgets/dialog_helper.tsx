@@ -11,7 +11,11 @@ import { Icon } from './icons';
 export interface AlertDialogOptions {
   /** Show the close control at the top right corner (default false). */
   isCloseButton?: boolean | null;
-  /** Refuse the back action and a tap on the backdrop (default true). */
+  /**
+   * The system back action may close the dialog, with no value. When false or not given, back is
+   * refused: the content (and the close control) close the dialog. A tap on the backdrop never
+   * closes it, so that nothing the driver typed into it is lost by a stray tap.
+   */
   onWillPopActive?: boolean | null;
 }
 
@@ -81,8 +85,13 @@ function DialogFrame({ isCloseButton, children }: { isCloseButton: boolean; chil
 /** Shows the content as a modal dialog; true or false as the content closed it, absent otherwise. */
 export function showAlertDialogWithWidget(context: UiContext, content: ReactNode, options: AlertDialogOptions = {}): Promise<unknown> {
   const isCloseButton = options.isCloseButton ?? false;
-  const onWillPopActive = options.onWillPopActive ?? true;
-  return context.navigator.showDialog(<DialogFrame isCloseButton={isCloseButton}>{content}</DialogFrame>, { isCloseButton, onWillPopActive });
+  const backCloses = options.onWillPopActive === true;
+  // The navigator's flag of the same name says the opposite: that back is refused.
+  return context.navigator.showDialog(<DialogFrame isCloseButton={isCloseButton}>{content}</DialogFrame>, {
+    isCloseButton,
+    onWillPopActive: !backCloses,
+    barrierDismissible: false,
+  });
 }
 
 /** Closes the dialog (or route) the context belongs to, with a value. */

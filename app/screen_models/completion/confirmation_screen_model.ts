@@ -29,6 +29,7 @@ import {
 } from './completion_support';
 import { log } from '../../../ui_kit/log';
 import { RunGuard } from '../../../ui_kit/util/run_guard';
+import { markAwaitingConfirmation } from '../../services/trip/resume_point';
 import { errorText } from '../../../platform/error_text';
 
 type DistanceField = 'combinationDistance' | 'distanceWithMachines' | 'distanceWithMaterial';
@@ -147,7 +148,7 @@ export class ConfirmationScreenModel extends ChangeNotifier {
   private async acceptOnce(): Promise<boolean> {
     log.d('ConfirmationScreen travel accept, did ask for fix in times or duration: ' + String(this._askForMore));
     if (!this._askForMore) {
-      this.close(true);
+      await this.close(true);
       return true;
     }
     if (this.correctionProblem) {
@@ -182,7 +183,7 @@ export class ConfirmationScreenModel extends ChangeNotifier {
       }
     }
     this.saveFailed = false;
-    this.close(undefined);
+    await this.close(undefined);
     return true;
   }
 
@@ -249,7 +250,9 @@ export class ConfirmationScreenModel extends ChangeNotifier {
     md[field] = Math.max(0, (md[field] ?? 0) + (isIn ? md.tripTime : -md.tripTime));
   }
 
-  private close(result: unknown): void {
+  /** Closes the screen: the travel is confirmed, and a reload no longer comes back here. */
+  private async close(result: unknown): Promise<void> {
+    await markAwaitingConfirmation(undefined);
     const route = this.context.route;
     if (route && isMounted(this.context)) this.context.navigator.remove(route, result);
   }

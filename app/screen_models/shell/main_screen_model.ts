@@ -19,6 +19,7 @@ import { SecureStorageService } from '../../services/store/secure_storage_servic
 import { UserApiService } from '../../services/rest/user_api_service';
 import { VehicleApiService } from '../../services/rest/vehicle_api_service';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
+import { awaitedConfirmation, markAwaitingConfirmation } from '../../services/trip/resume_point';
 import { shellUiOf } from './shell_ui';
 import { isRouteMounted } from './session_screen_model';
 import { log } from '../../../ui_kit/log';
@@ -93,7 +94,7 @@ export class MainScreenModel extends ChangeNotifier {
           log.e('getActiveShift failed with an exception: ' + errorText(e)),
         );
       }
-      await this.checkUnfinishedTravel(this.generalContext);
+      if (!(await this.checkTravelAwaitingConfirmation(this.generalContext))) await this.checkUnfinishedTravel(this.generalContext);
       const geofences = services.get(appServiceKeys.geofenceService);
       void Promise.resolve()
         .then(() => geofences.onGeofenceInMain(this.generalContext))
@@ -106,6 +107,30 @@ export class MainScreenModel extends ChangeNotifier {
       appState.setLoading(false);
       this.notifyListeners();
     }
+  }
+
+  /**
+   * A travel of this driver and vehicle that was ended while the app last ran but whose
+   * confirmation was not done: its confirmation screen opens again. True when it was opened.
+   */
+  async checkTravelAwaitingConfirmation(context: UiContext): Promise<boolean> {
+    const awaited = await awaitedConfirmation();
+    if (!awaited) return false;
+    let travel: Travel | null = null;
+    try {
+      travel = await DatabaseTravelsService.getStoredTravel(awaited.deviceTravelId);
+    } catch (error) {
+      log.e('reading the travel awaiting confirmation failed with an exception: ' + errorText(error));
+    }
+    const userId = await this.secureStorage.getUserId();
+    const vehicleId = this.vehicleSessionService.vehicleSelected?.id;
+    if (!travel || travel.travelStatus?.name !== 'finished' || travel.userId !== userId || travel.vehicleId !== vehicleId) {
+      await markAwaitingConfirmation(undefined);
+      return false;
+    }
+    log.d('travel ' + String(awaited.deviceTravelId) + ' awaits its confirmation: opening it');
+    void context.navigator.push('/confirmation', new ScreenArguments({ finishedTravel: travel, selectedMachines: awaited.machines }));
+    return true;
   }
 
   /** Finds the user's unfinished travel of this vehicle and preset, offers it, and resumes or discards it. */

@@ -26,8 +26,8 @@ export interface ShellUi {
   message(context: UiContext, texts: MessageTexts): Promise<boolean>;
   /** The confirmation of an end of the working day: true to end it, false not to. */
   endShift(context: UiContext, kind: EndShiftKind): Promise<boolean | undefined>;
-  /** The billing form of a shift without its order information; completes when the form is closed. */
-  billingInfo(context: UiContext, lists: BillingLists): Promise<void>;
+  /** The billing form of a shift without its order information: true when the driver accepted it, false when it was cancelled. */
+  billingInfo(context: UiContext, lists: BillingLists): Promise<boolean>;
   /** The offer of an unfinished travel: true to resume it, false to discard it. */
   unfinishedTravel(context: UiContext): Promise<boolean | undefined>;
   /** The unfinished travel could not be loaded: true when the driver went on. */

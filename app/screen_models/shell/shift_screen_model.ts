@@ -117,9 +117,14 @@ export class ShiftScreenModel extends ChangeNotifier {
       if (!shift.isTravelsDuringShift) {
         appState.setLoading(true, '');
         loadingShown = true;
-        await this.askBillingInformation(scaffold);
+        const accepted = await this.askBillingInformation(scaffold);
         appState.setLoading(false);
         loadingShown = false;
+        if (!accepted) {
+          // Cancelled: the working day is not ended, and the shift runs on.
+          log.d('the end of the working day was cancelled in the billing dialog');
+          return;
+        }
       }
       if (kind === 'endOfDay') await shift.endShiftFromEndOfDay(scaffold);
       else if (kind === 'rainDay') await shift.endShiftFromRainyDay(scaffold);
@@ -134,7 +139,8 @@ export class ShiftScreenModel extends ChangeNotifier {
     }
   }
 
-  private async askBillingInformation(context: UiContext): Promise<void> {
+  /** The billing dialog; true when the driver accepted it. */
+  private async askBillingInformation(context: UiContext): Promise<boolean> {
     const data = context.services.tryGet(shellKeys.externalDataService);
     if (!data) throw new Error('the reference data are not available');
     await data.updateDataForTransferCargobookForm();
@@ -146,9 +152,9 @@ export class ShiftScreenModel extends ChangeNotifier {
         if (number !== undefined && (await data.getWorksitesByDistrict(number)).length > 0) kept.push(district);
       }
       kept.sort((a, b) => (a.districtNumber ?? 0) - (b.districtNumber ?? 0));
-      await ui.billingInfo(context, { danish: false, districts: kept });
+      return ui.billingInfo(context, { danish: false, districts: kept });
     } else {
-      await ui.billingInfo(context, {
+      return ui.billingInfo(context, {
         danish: true,
         districts: [...(await data.districtList)],
         worksites: await data.worksiteList,

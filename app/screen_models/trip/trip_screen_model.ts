@@ -38,6 +38,7 @@ import type { TravelSessionService } from '../../services/trip/travel_session_se
 import { UserApiService } from '../../services/rest/user_api_service';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
 import { runTravelStep } from '../../services/not_queued_retry';
+import { markOnSite, wasOnSite } from '../../services/trip/resume_point';
 import { isMounted } from '../../services/trip/trip_ports';
 import { tickSeconds } from '../../services/trip/worksite_timer_rules';
 import { log } from '../../../ui_kit/log';
@@ -288,6 +289,12 @@ export class TripScreenModel extends ChangeNotifier {
       );
     } catch (error) {
       log.e('startOrderListenerWithCargobook failed with an exception: ' + errorText(error));
+    }
+    // A travel resumed after a reload goes on where it was: on site when the driver was on site.
+    if (unfinished && (await wasOnSite(ts.travel?.deviceTravelId))) {
+      log.d('the resumed travel was on site');
+      this.onSiteShow = true;
+      await this.startOnsiteScreen();
     }
     this.notifyListeners();
     tripAppState(context)?.setLoading(false, null);
@@ -702,6 +709,8 @@ export class TripScreenModel extends ChangeNotifier {
     const rule: PresetConfig | null = ts.currentPresetConfig ?? ts.getInitialPresetConfig();
     await ts.setcurrentPresetConfig(this.context, rule);
     this.isContractHourworkAvailable();
+    // A reload resumes the travel on site.
+    await markOnSite(ts.travel?.deviceTravelId);
   }
 
   isContractHourworkAvailable(): void {
@@ -713,6 +722,7 @@ export class TripScreenModel extends ChangeNotifier {
 
   async backToTrip(): Promise<void> {
     this.onSiteShow = false;
+    void markOnSite(undefined);
     const ts = this._travelSessionService;
     await this._vehicleSessionService.changeVehicleStatus(this.context, VehicleStatusEnum.drivingStatus);
     if (await ts.isVariableTimerOnInTrip(this.context)) ts.variableTimerEnabled = true;

@@ -477,7 +477,7 @@ function DialogsSection() {
   const theme = useTheme();
   const [result, setResult] = useState('');
   const [closeButton, setCloseButton] = useState(false);
-  const [willPop, setWillPop] = useState(true);
+  const [willPop, setWillPop] = useState(false);
   const [shiftCall, setShiftCall] = useState('');
   const close = (value?: boolean) => () => {
     context.navigator.pop(value);
@@ -541,7 +541,7 @@ function DialogsSection() {
           <CustomSwitch testId="kit-close-button" value={closeButton} onChanged={setCloseButton} label="close button" /> isCloseButton
         </label>
         <label style={{ ...theme.textTheme.displayLarge, display: 'flex', alignItems: 'center', gap: 8 }}>
-          <CustomSwitch testId="kit-will-pop" value={willPop} onChanged={setWillPop} label="refuse back" /> onWillPopActive
+          <CustomSwitch testId="kit-will-pop" value={willPop} onChanged={setWillPop} label="back closes" /> onWillPopActive
         </label>
       </Row>
       <div data-testid="kit-dialog-result" style={theme.textTheme.displaySmall}>

@@ -163,7 +163,7 @@ function TimeRow() {
   const started = state === ShiftState.started || String(state) === 'started';
   const pick = (initial: Date, min: Date | undefined, max: Date | undefined, highlight: string, label: string) =>
     showModal(context, (close) => <DateTimePicker initial={initial} min={min} max={max} highlight={highlight} label={label} onDone={(v) => close(v)} />, {
-      onWillPopActive: false,
+      onWillPopActive: true,
     }) as Promise<Date | undefined>;
   const keepSeconds = (chosen: Date, from: Date | null | undefined) =>
     new Date(chosen.getTime() + ((from?.getSeconds() ?? 0) * 1000 + (from?.getMilliseconds() ?? 0)));

@@ -18,7 +18,8 @@ export const completionUi: CompletionUi = {
       ),
     ) as Promise<boolean | undefined>,
   editComment: async (context) => {
-    // Back, a backdrop tap and the close control all close the comment dialog without writing.
+    // Only the dialog's button (which writes the comment) and the close control (the driver's
+    // cancel) close it: back and a backdrop tap leave what was typed in place.
     await showModal(context, (close) => <EditCommentDialog onClose={() => close()} />, { isCloseButton: true, onWillPopActive: false });
   },
   abortWaiting: (context) =>

@@ -49,14 +49,16 @@ export function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Stores the three choices on the shift, then closes the dialog. */
+/** Stores the three choices on the shift, then closes the dialog (`onAccepted` first hears of it). */
 export async function acceptBillingInfo(
   dialogContext: UiContext,
   district: District | undefined,
   worksite: Worksite | undefined,
   foreman: Foreman | undefined,
   shiftService?: ShiftOrderInformation,
+  onAccepted?: () => void,
 ): Promise<void> {
+  onAccepted?.();
   if (district?.id !== undefined && worksite?.id !== undefined && foreman?.id !== undefined) {
     try {
       await (shiftService ?? dialogContext.services.get(shiftServiceKey)).setShiftOrderInformation(foreman.id, district.id, worksite.id);
@@ -80,22 +82,51 @@ export interface BillingChoices {
   foreman?: Foreman;
 }
 
+/** What a billing dialog offers to choose from. */
+export interface BillingOffer {
+  /** The ordinary dialog's districts, or the Danish dialog's worksites: the first list to choose from. */
+  firstChoices: readonly unknown[];
+  /** The foremen on offer (for the ordinary dialog those of the chosen district). */
+  foremen: readonly unknown[] | undefined;
+  danish: boolean;
+}
+
+/**
+ * Why accept is disabled, as the key of the text that tells the driver, or none once it is
+ * enabled. Nothing to choose from (empty reference data, a district without foremen) is named, so
+ * that the driver knows to cancel instead of waiting.
+ */
+export function billingAcceptBlock(choices: BillingChoices, offer: BillingOffer): string | undefined {
+  const { district, worksite, foreman } = choices;
+  if (billingFormFilled(district, worksite, foreman)) return undefined;
+  if (offer.firstChoices.length === 0) return 'billingNothingToChoose';
+  if (!offer.danish && district && (offer.foremen ?? []).length === 0) return 'billingDistrictWithoutForemen';
+  if (offer.danish && (offer.foremen ?? []).length === 0) return 'billingNothingToChoose';
+  if (offer.danish && worksite && !district) return 'billingWorksiteWithoutDistrict';
+  return offer.danish ? 'billingChooseWorksiteAndForeman' : 'billingChooseAll';
+}
+
 export interface BillingDialogFrameProps {
   children: ReactNode;
   choices: BillingChoices;
+  offer: BillingOffer;
   dialogContext: UiContext;
   shiftService?: ShiftOrderInformation;
+  /** Hears that the driver accepted (the dialog may also be cancelled with its close control or back). */
+  onAccepted?: () => void;
 }
 
-/** The dialog around the dropdowns: title, message and the accept button, enabled once the form is filled. */
-export function BillingDialogFrame({ children, choices, dialogContext, shiftService }: BillingDialogFrameProps) {
+/**
+ * The dialog around the dropdowns: title, message and the accept button, enabled once the form
+ * is filled; while it is not, a line under the choices says why.
+ */
+export function BillingDialogFrame({ children, choices, offer, dialogContext, shiftService, onAccepted }: BillingDialogFrameProps) {
   const theme = useTheme();
   const texts = useAppLocalizations();
   const { district, worksite, foreman } = choices;
   const accept = texts.getValue('accept') ?? '';
-  const onAccept = billingFormFilled(district, worksite, foreman)
-    ? () => void acceptBillingInfo(dialogContext, district, worksite, foreman, shiftService)
-    : undefined;
+  const block = billingAcceptBlock(choices, offer);
+  const onAccept = block === undefined ? () => acceptBillingInfo(dialogContext, district, worksite, foreman, shiftService, onAccepted) : undefined;
   return (
     <div
       data-testid="billing-dialog"
@@ -106,6 +137,11 @@ export function BillingDialogFrame({ children, choices, dialogContext, shiftServ
       </div>
       <div style={{ ...theme.textTheme.displaySmall, textAlign: 'center' }}>{texts.getValue('noTravelsInShiftDialogMessage') ?? '-'}</div>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>{children}</div>
+      {block ? (
+        <div data-testid="billing-disabled-reason" role="status" style={{ ...theme.textTheme.displaySmall, textAlign: 'center', paddingTop: paddingMedium }}>
+          {texts.getValue(block) ?? ''}
+        </div>
+      ) : null}
       <div style={{ height: 0.1 * screenWidth, minHeight: 40, padding: `${paddingMedium}px ${paddingLargest}px 0`, boxSizing: 'content-box' }}>
         <TalvoStatelessButton testId="billing-accept" text={accept} onPressed={onAccept} mainColor={orange} />
       </div>
@@ -173,9 +209,10 @@ export interface BillingInfoFormDialogProps {
   worksites?: WorksitesByDistrict;
   /** The shift service; looked up from the dialog's context unless given. */
   shiftService?: ShiftOrderInformation;
+  onAccepted?: () => void;
 }
 
-export function BillingInfoFormDialog({ districts, dialogContext, worksites, shiftService }: BillingInfoFormDialogProps) {
+export function BillingInfoFormDialog({ districts, dialogContext, worksites, shiftService, onAccepted }: BillingInfoFormDialogProps) {
   const controllers = useRef({
     district: new TextEditingController(),
     worksite: new TextEditingController(),
@@ -204,7 +241,13 @@ export function BillingInfoFormDialog({ districts, dialogContext, worksites, shi
   };
 
   return (
-    <BillingDialogFrame choices={state} dialogContext={dialogContext} shiftService={shiftService}>
+    <BillingDialogFrame
+      choices={state}
+      offer={{ firstChoices: districts, foremen: state.foremanList, danish: false }}
+      dialogContext={dialogContext}
+      shiftService={shiftService}
+      onAccepted={onAccepted}
+    >
       <BillingDistrictDropdown
         items={districts}
         selectedItem={state.district}

@@ -22,9 +22,10 @@ export interface DanishBillingInfoFormDialogProps {
   dialogContext: UiContext;
   /** The shift service; looked up from the dialog's context unless given. */
   shiftService?: ShiftOrderInformation;
+  onAccepted?: () => void;
 }
 
-export function DanishBillingInfoFormDialog({ districts, worksites, foremen, dialogContext, shiftService }: DanishBillingInfoFormDialogProps) {
+export function DanishBillingInfoFormDialog({ districts, worksites, foremen, dialogContext, shiftService, onAccepted }: DanishBillingInfoFormDialogProps) {
   const controllers = useRef({ worksite: new TextEditingController(), foreman: new TextEditingController() }).current;
   const [state, setState] = useState<BillingChoices>({});
 
@@ -37,7 +38,13 @@ export function DanishBillingInfoFormDialog({ districts, worksites, foremen, dia
   const onChangeForeman = (foreman: Foreman | undefined) => setState((s) => ({ ...s, foreman }));
 
   return (
-    <BillingDialogFrame choices={state} dialogContext={dialogContext} shiftService={shiftService}>
+    <BillingDialogFrame
+      choices={state}
+      offer={{ firstChoices: worksites, foremen, danish: true }}
+      dialogContext={dialogContext}
+      shiftService={shiftService}
+      onAccepted={onAccepted}
+    >
       <BillingWorksiteDropdown items={worksites} selectedItem={state.worksite} onChanged={onChangeWorksite} textEditingController={controllers.worksite} />
       <BillingForemanDropdown items={foremen} selectedItem={state.foreman} onChanged={onChangeForeman} textEditingController={controllers.foreman} />
     </BillingDialogFrame>

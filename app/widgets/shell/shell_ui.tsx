@@ -31,12 +31,14 @@ interface BillingHostProps {
   districts: readonly District[];
   worksites: readonly Worksite[];
   foremen: readonly Foreman[];
+  onAccepted: () => void;
 }
 
-function BillingHost({ danish, districts, worksites, foremen }: BillingHostProps) {
+function BillingHost({ danish, districts, worksites, foremen, onAccepted }: BillingHostProps) {
   const dialogContext = useUiContext();
-  if (danish) return <DanishBillingInfoFormDialog districts={districts} worksites={worksites} foremen={foremen} dialogContext={dialogContext} />;
-  return <BillingInfoFormDialog districts={districts} dialogContext={dialogContext} />;
+  if (danish)
+    return <DanishBillingInfoFormDialog districts={districts} worksites={worksites} foremen={foremen} dialogContext={dialogContext} onAccepted={onAccepted} />;
+  return <BillingInfoFormDialog districts={districts} dialogContext={dialogContext} onAccepted={onAccepted} />;
 }
 
 async function message(context: UiContext, { message, title = 'error', button = 'back' }: MessageTexts): Promise<boolean> {
@@ -86,6 +88,8 @@ export const shellUi: ShellUi = {
       ),
     ) as Answer,
   billingInfo: async (context, lists) => {
+    let accepted = false;
+    const onAccepted = () => void (accepted = true);
     // The Danish form offers the worksites by number and the foremen by name.
     const content = lists.danish ? (
       <BillingHost
@@ -93,11 +97,14 @@ export const shellUi: ShellUi = {
         districts={lists.districts}
         worksites={[...lists.worksites].sort((a, b) => byCodeUnits(a.worksiteNumber ?? '', b.worksiteNumber ?? ''))}
         foremen={[...lists.foremen].sort((a, b) => byCodeUnits(a.name ?? '', b.name ?? ''))}
+        onAccepted={onAccepted}
       />
     ) : (
-      <BillingHost danish={false} districts={lists.districts} worksites={[]} foremen={[]} />
+      <BillingHost danish={false} districts={lists.districts} worksites={[]} foremen={[]} onAccepted={onAccepted} />
     );
-    await showAlertDialogWithWidget(context, content, { isCloseButton: false });
+    // The driver can always cancel it: with its close control or the back action.
+    await showAlertDialogWithWidget(context, content, { isCloseButton: true, onWillPopActive: true });
+    return accepted;
   },
   unfinishedTravel: (context) =>
     showModal(context, (close) =>

@@ -33,7 +33,7 @@ export const tripDialogs: TripDialogsPort = {
   notQueued: (context) => ask(context, notQueuedDialog),
   // Only its buttons close the question (or the geofence service when the vehicle leaves).
   stationArrival: (context, stationId) =>
-    showAlertDialogWithWidget(context, <StationArrivalDialog stationId={stationId} />, { isCloseButton: false, onWillPopActive: true }),
+    showAlertDialogWithWidget(context, <StationArrivalDialog stationId={stationId} />, { isCloseButton: false, onWillPopActive: false }),
   chooseCombinationType: (context, types: readonly PresetTravelType[]) =>
     showAlertDialogWithWidget(context, <ChooseCombinationTypeDialog combinationTravelTypes={types} />),
 };

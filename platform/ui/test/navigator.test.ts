@@ -49,19 +49,20 @@ describe('navigator', () => {
   });
 
   it.each([
-    ['refuse', true, false, false],
-    ['allow', false, false, true],
-  ])('a dialog with onWillPopActive %s back and backdrop', async (_what, onWillPopActive, _unused, closes) => {
+    { what: 'refuses back and backdrop', onWillPopActive: true, barrierDismissible: undefined, back: false, barrier: false },
+    { what: 'allows back and backdrop', onWillPopActive: false, barrierDismissible: undefined, back: true, barrier: true },
+    { what: 'allows back only', onWillPopActive: false, barrierDismissible: false, back: true, barrier: false },
+  ])('a dialog that $what', async ({ onWillPopActive, barrierDismissible, back, barrier }) => {
     const nav = new Navigator(routes);
-    const result = nav.showDialog('content', { onWillPopActive });
-    const dialog = nav.top;
-    expect(nav.handleBarrierTap(dialog)).toBe(closes);
-    if (!closes) {
-      expect(await nav.handleBack()).toBe(false);
+    const result = nav.showDialog('content', { onWillPopActive, barrierDismissible });
+    expect(nav.handleBarrierTap(nav.top)).toBe(barrier);
+    if (!barrier) expect(await nav.handleBack()).toBe(back);
+    if (!barrier && !back) {
       expect(nav.dialogCount).toBe(1);
       nav.pop(false);
       await expect(result).resolves.toBe(false);
     } else {
+      expect(nav.dialogCount).toBe(0);
       await expect(result).resolves.toBeUndefined();
     }
   });

@@ -1,0 +1,63 @@
+/**
+ * Where the driver was in a travel, kept in the device's key-value store so that a reload comes
+ * back there: on site (the on-site panel of the running travel), or at the confirmation of a
+ * travel that was ended but not yet confirmed. Each mark names its travel by the device id, so
+ * a mark of another travel is never taken for the one at hand.
+ */
+import { MachinesInfo } from '../../../backend_client';
+import { LattixSecureStorageService } from '../../../ui_kit/services/secure_storage_service';
+import { log } from '../../../ui_kit/log';
+import { errorText } from '../../../platform/error_text';
+
+const ON_SITE_KEY = 'travelOnSite';
+const CONFIRMATION_KEY = 'travelAwaitingConfirmation';
+
+/** The ended travel whose confirmation is still open, with the machines its unload dropped. */
+export interface AwaitedConfirmation {
+  deviceTravelId: number;
+  machines: MachinesInfo[];
+}
+
+const store = () => LattixSecureStorageService.instance;
+
+/** The driver is on site in the travel (undefined: no longer on site in any). */
+export async function markOnSite(deviceTravelId: number | undefined): Promise<void> {
+  if (deviceTravelId === undefined) await store().deleteFromStorage(ON_SITE_KEY);
+  else await store().saveToStorage(ON_SITE_KEY, String(deviceTravelId));
+}
+
+/** Whether the driver was on site in this travel when the app last ran. */
+export async function wasOnSite(deviceTravelId: number | undefined): Promise<boolean> {
+  if (deviceTravelId === undefined) return false;
+  return (await store().readFromStorage(ON_SITE_KEY)) === String(deviceTravelId);
+}
+
+/** The travel has been ended and its confirmation is shown (undefined: no confirmation is open). */
+export async function markAwaitingConfirmation(deviceTravelId: number | undefined, machines: readonly MachinesInfo[] = []): Promise<void> {
+  if (deviceTravelId === undefined) {
+    await store().deleteFromStorage(CONFIRMATION_KEY);
+    return;
+  }
+  const stored = machines.map((m) => ({ machineNumber: m.machineNumber, machineName: m.machineName }));
+  await store().saveToStorage(CONFIRMATION_KEY, JSON.stringify({ deviceTravelId, machines: stored }));
+}
+
+/** The ended travel whose confirmation was open when the app last ran, or none. */
+export async function awaitedConfirmation(): Promise<AwaitedConfirmation | undefined> {
+  const text = await store().readFromStorage(CONFIRMATION_KEY);
+  if (!text) return undefined;
+  try {
+    const value = JSON.parse(text) as { deviceTravelId?: unknown; machines?: { machineNumber?: number; machineName?: string }[] };
+    if (typeof value.deviceTravelId !== 'number') return undefined;
+    const machines = (value.machines ?? []).map((m) =>
+      MachinesInfo.create((b) => {
+        b.machineNumber = m.machineNumber;
+        b.machineName = m.machineName;
+      }),
+    );
+    return { deviceTravelId: value.deviceTravelId, machines };
+  } catch (error) {
+    log.e('reading the travel awaiting confirmation failed with an error: ' + errorText(error));
+    return undefined;
+  }
+}
