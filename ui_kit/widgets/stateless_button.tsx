@@ -1,6 +1,6 @@
 /** The kit's plain buttons: a handler runs on a press, without waiting and without a busy state. */
 import type { CSSProperties, ReactNode } from 'react';
-import { AutoSizeText, type TextStyle } from '../../platform/ui';
+import { AutoSizeText, readableOn, type TextStyle } from '../../platform/ui';
 import { borderRadiusTalvo, MIN_TAP_SIZE, textStyleSubHeaderDisabled } from '../styles';
 import { useInteraction } from './interaction';
 
@@ -34,18 +34,22 @@ export interface StatelessButtonProps {
   maxLines?: number;
   testId?: string;
   style?: CSSProperties;
+  /** The name for assistive technology, where the text alone does not say what the button does. */
+  label?: string;
 }
 
 export function StatelessButton(props: StatelessButtonProps) {
   const enabled = !!props.onPressed;
   const { interacting, handlers } = useInteraction(enabled);
   const fill = !enabled ? '#f0f0f0' : interacting ? props.overlayColor : props.backgroundColor;
-  const color = interacting ? props.foregroundColorOnPress : props.foregroundColor;
+  // The label reads on its fill in either theme.
+  const color = readableOn(fill, interacting ? props.foregroundColorOnPress : props.foregroundColor);
   const textStyle = enabled ? props.textStyle : textStyleSubHeaderDisabled();
   return (
     <button
       type="button"
       data-testid={props.testId}
+      aria-label={props.label}
       disabled={!enabled}
       onClick={() => props.onPressed?.()}
       {...handlers}
