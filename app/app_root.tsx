@@ -29,6 +29,7 @@ import { getScheduler, setScheduler } from '../platform/clock';
 import { metricsNotifier, setAppTextSizesAndPaddings } from '../ui_kit/styles';
 import { themeData, themeDataDark } from '../ui_kit/theme_data';
 import { AppLocalizations, AppLocalizationsDelegate, appLocalizationsKey, resolveLocale, useAppLocalizations } from './config/app_localizations';
+import { kitTextsKey } from '../ui_kit/widgets/kit_texts';
 import { LocalizationService } from './config/localization_service';
 import { closeApplication, errorTokenExitApplicationDialog } from './widgets/controls/dialog_widget_builder';
 import { lazyRoute } from './config/lazy_route';
@@ -206,6 +207,12 @@ export function AppRoot({ shell: given }: { shell?: AppShell } = {}) {
       loadedLanguage = locale.languageCode;
       const setTexts = (texts: AppLocalizations) => {
         inherited.set(appLocalizationsKey, texts);
+        inherited.set(kitTextsKey, {
+          close: texts.getValueOr('a11yClose', kitTextsKey.defaultValue.close),
+          clear: texts.getValueOr('a11yClearChoice', kitTextsKey.defaultValue.clear),
+          search: texts.getValueOr('a11ySearch', kitTextsKey.defaultValue.search),
+          loading: texts.getValueOr('a11yLoading', kitTextsKey.defaultValue.loading),
+        });
         setDocumentLanguage(locale.languageCode === 'und' ? 'en' : locale.languageCode);
         setDocumentTitle(texts.getValue('title'));
       };

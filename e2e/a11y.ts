@@ -3,6 +3,10 @@
  * walks the app's screens: axe-core's WCAG 2.1 A/AA rules (serious and critical findings), no
  * visible text below 12 px, and every visible control a driver taps at least 44 px on its short
  * side. `expectAccessible(page, 'login')` fails with one line per finding.
+ *
+ * The full check (`full: true`, the accessibility walk's) asks more: every axe finding whatever its
+ * impact, with `aria-dialog-name`; controls nested in controls counted; 48 px targets (gloved
+ * fingers); no text cut by its box or a clipping box around it; no text drawn over another.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -12,6 +16,8 @@ import { expect } from 'vitest';
 
 export const MIN_TEXT_PX = 12;
 export const MIN_TARGET_PX = 44;
+/** The full check's smallest target: Material's minimum, what a gloved finger hits. */
+export const MIN_GLOVED_TARGET_PX = 48;
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -24,40 +30,47 @@ function axeScript(): string {
 export interface A11yOptions {
   /** Only what lies inside this selector (e.g. an open dialog); the whole page when left out. */
   within?: string;
+  /** The full check (see above). */
+  full?: boolean;
 }
 
 /** Every finding on what the page shows now, one line each (empty when there is none). */
 export async function a11yFindings(page: Page, options: A11yOptions = {}): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeScript() });
   const within = options.within ?? null;
+  const full = options.full ?? false;
   const axeLines = await page.evaluate(
-    async ({ tags, within }) => {
+    async ({ tags, within, full }) => {
       type Axe = {
+        getRules(tags: string[]): { ruleId: string }[];
         run(
           context: unknown,
           options: unknown,
         ): Promise<{ violations: { id: string; impact?: string; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }>;
       };
       const axe = (window as unknown as { axe: Axe }).axe;
-      const result = await axe.run(within ? { include: [within] } : document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+      const runOnly = full ? { type: 'rule', values: [...axe.getRules(tags).map((r) => r.ruleId), 'aria-dialog-name'] } : { type: 'tag', values: tags };
+      const result = await axe.run(within ? { include: [within] } : document, { runOnly, resultTypes: ['violations'] });
       const lines: string[] = [];
       for (const v of result.violations) {
-        if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+        if (!full && v.impact !== 'serious' && v.impact !== 'critical') continue;
         for (const node of v.nodes)
-          lines.push(`axe ${v.id} (${v.impact}): ${node.target.join(' ')}: ${(node.failureSummary ?? v.help).replace(/\s+/g, ' ').slice(0, 200)}`);
+          lines.push(`axe ${v.id} (${v.impact}): ${node.target.join(' ')}: ${(node.failureSummary ?? v.help).replace(/\s+/g, ' ').slice(0, full ? 400 : 200)}`);
       }
       return lines;
     },
-    { tags: AXE_TAGS, within },
+    { tags: AXE_TAGS, within, full },
   );
   const layoutLines = await page.evaluate(
-    ({ minText, minTarget, within }) => {
+    ({ minText, minTarget, within, full }) => {
       const root: Element = (within && document.querySelector(within)) || document.body;
       const lines: string[] = [];
       const inView = (r: DOMRect) => r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
       const shown = (el: Element): boolean => {
         if (el.closest('[aria-hidden="true"], [inert]')) return false;
         const style = getComputedStyle(el);
+        // A live region's text is cut away on purpose (read out, not drawn).
+        for (let p: Element | null = el; p; p = p.parentElement) if (getComputedStyle(p).clipPath === 'inset(50%)') return false;
         return style.visibility !== 'hidden' && style.display !== 'none' && el.checkVisibility({ opacityProperty: true });
       };
       const label = (el: Element) => {
@@ -93,6 +106,7 @@ export async function a11yFindings(page: Page, options: A11yOptions = {}): Promi
       );
       for (const el of controls) {
         if (
+          !full &&
           el.parentElement?.closest(
             'button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], [role="combobox"], [role="option"]',
           )
@@ -104,11 +118,90 @@ export async function a11yFindings(page: Page, options: A11yOptions = {}): Promi
         const short = Math.min(r.width, r.height);
         if (short < minTarget - 0.5) lines.push(`target ${Math.round(r.width)}×${Math.round(r.height)}: ${label(el)}`);
       }
+      if (!full) return lines;
+
+      // Texts cut or drawn over each other: the drawn box of each element's own text must lie inside
+      // the element across and inside every box around it that clips (a scrolling box scrolls, it
+      // does not cut), and no two texts' boxes may cross.
+      const px = (r: DOMRect) => `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+      const texts: { el: Element; box: DOMRect }[] = [];
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+        if (!own.length || el.closest('svg, script, style, noscript') || !shown(el)) continue;
+        const range = document.createRange();
+        range.setStartBefore(own[0]!);
+        range.setEndAfter(own[own.length - 1]!);
+        const text = range.getBoundingClientRect();
+        if (!inView(text)) continue;
+        texts.push({ el, box: text });
+        const mine = el.getBoundingClientRect();
+        if (text.left < mine.left - 1 || text.right > mine.right + 1) {
+          lines.push(`text cut: ${label(el)} at ${px(text)} beside its box ${px(mine)}`);
+          continue;
+        }
+        if (text.left < -0.5 || text.right > innerWidth + 0.5) {
+          lines.push(`text cut: ${label(el)} at ${px(text)} beside the screen`);
+          continue;
+        }
+        for (let p = el.parentElement; p && p !== document.documentElement; p = p.parentElement) {
+          const style = getComputedStyle(p);
+          const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+          const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+          if (!clipsX && !clipsY) continue;
+          const f = p.getBoundingClientRect();
+          if ((clipsX && (text.left < f.left - 1 || text.right > f.right + 1)) || (clipsY && (text.top < f.top - 2 || text.bottom > f.bottom + 2))) {
+            lines.push(`text cut: ${label(el)} at ${px(text)} outside ${label(p).slice(0, 60)} ${px(f)}`);
+            break;
+          }
+        }
+      }
+      for (let i = 0; i < texts.length; i++)
+        for (let j = i + 1; j < texts.length; j++) {
+          const a = texts[i]!;
+          const b = texts[j]!;
+          if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+          const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+          if (across > 2 && down > 2) lines.push(`texts overlap: ${label(a.el)} at ${px(a.box)} and ${label(b.el)} at ${px(b.box)}`);
+        }
       return lines;
     },
-    { minText: MIN_TEXT_PX, minTarget: MIN_TARGET_PX, within },
+    { minText: MIN_TEXT_PX, minTarget: full ? MIN_GLOVED_TARGET_PX : MIN_TARGET_PX, within, full },
   );
   return [...axeLines, ...layoutLines];
+}
+
+/**
+ * The accessible names of the app's own controls and dialogs under `within` (the whole page when
+ * left out), as axe-core computes them, with the test id of each.
+ */
+export async function accessibleNames(page: Page, within?: string): Promise<{ name: string; where: string }[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeScript() });
+  return page.evaluate((within) => {
+    type Commons = { setup(node: Node): unknown; teardown(): void; commons: { text: { accessibleText(el: Element): string } } };
+    const axe = (window as unknown as { axe: Commons }).axe;
+    const root: Element = (within && document.querySelector(within)) || document.body;
+    const selector =
+      'button, a[href], input:not([type="hidden"]), select, textarea, img[alt], [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="radio"], [role="tab"], [role="combobox"], [role="menuitem"], [role="option"], [role="slider"], [role="dialog"], [role="img"], [aria-label]';
+    const out: { name: string; where: string }[] = [];
+    axe.setup(document);
+    try {
+      names();
+    } finally {
+      axe.teardown();
+    }
+    return out;
+    function names() {
+      for (const el of root.querySelectorAll(selector)) {
+        if (el.closest('[aria-hidden="true"], [inert], .leaflet-control-attribution')) continue;
+        const style = getComputedStyle(el);
+        if (style.display === 'none' || style.visibility === 'hidden') continue;
+        const name = axe.commons.text.accessibleText(el).replace(/\s+/g, ' ').trim();
+        const where = `${el.tagName.toLowerCase()}[${el.closest('[data-testid]')?.getAttribute('data-testid') ?? ''}]`;
+        if (name) out.push({ name, where });
+      }
+    }
+  }, within ?? null);
 }
 
 /** Keeps the findings of several steps in e2e/artifacts/<name>.txt, so that one run names them all. */

@@ -5,7 +5,7 @@
  * base value until the first computation.
  */
 import type { CSSProperties } from 'react';
-import { ChangeNotifier, readViewport, setRootStyleProperties, type TextStyle, type ViewportInfo } from '../platform/ui';
+import { ChangeNotifier, readViewport, setRootStyleProperties, type ColorScheme, type TextStyle, type ViewportInfo } from '../platform/ui';
 import { log } from './log';
 
 export const referenceScreenWidth = 760;
@@ -35,8 +35,8 @@ export const borderWidthThick = 2;
 export const roundingFactorTalvo = 0.3;
 export const borderRadiusTalvo = 9.6;
 
-/** The smallest side of anything a driver taps. */
-export const MIN_TAP_SIZE = 44;
+/** The smallest side of anything a driver taps: Material's minimum, what a gloved finger hits. */
+export const MIN_TAP_SIZE = 48;
 
 /**
  * The scale of a floating label (drawn smaller above its field's frame): the asked scale, but
@@ -54,6 +54,36 @@ export function floatingScale(fontSize: number | undefined, scale: number): numb
  */
 export const hintColorLight = '#707070';
 export const hintColorDark = '#b8b8b8';
+
+/**
+ * The dark theme's text on its orange fill: black reads at 6.5 where the design's 0xFF424242
+ * reads at 3.1. The orange itself as text on the dark background (0xFF424242) reads at 3.1, so
+ * there the orange is lightened to read at 4.9.
+ */
+export const darkOnPrimary = '#000000';
+export const darkPrimaryOnBackground = '#f4a07a';
+
+/**
+ * The colour of a caption over its value: the text colour of the theme dimmed. The light theme's
+ * black dimmed to 65 % still reads on white (7:1); the dark theme's light grey dimmed would not
+ * (3.2:1 on 0xFF424242), so there the caption keeps the hint grey.
+ */
+export function captionColor(scheme: ColorScheme): string {
+  return scheme.brightness === 'dark' ? hintColorDark : '#595959';
+}
+
+/**
+ * The ring around the control that has the keyboard focus: the theme's primary colour, which
+ * stands out from the background of either theme (3:1 and more), clear of the control's frame.
+ */
+export function focusRing(scheme: ColorScheme): CSSProperties {
+  return { outline: `3px solid ${scheme.primary}`, outlineOffset: 2 };
+}
+
+/** The firm's orange as a text or line colour on the theme's background, readable in both themes. */
+export function accentOnBackground(scheme: ColorScheme): string {
+  return scheme.brightness === 'dark' ? darkPrimaryOnBackground : scheme.secondary;
+}
 
 /** The bundled font of the kit's "Pro" styles (the web-font of the design is not bundled). */
 export const proFontFamily = "'Roboto', 'Source Sans Pro', system-ui, sans-serif";
@@ -175,12 +205,12 @@ function themeStyle(size: Size, weight: number, color: string): () => TextStyle 
 }
 
 // Dark theme styles.
-export const textStyleSmallestDarkOnPrimary = themeStyle('Smallest', 700, '#424242');
-export const textStyleSmallDarkOnPrimary = themeStyle('Small', 700, '#424242');
-export const textStyleNormalDarkOnPrimary = themeStyle('Normal', 700, '#424242');
-export const textStyleSubHeaderDarkOnPrimary = themeStyle('SubHeader', 700, '#424242');
-export const textStyleHeaderDarkOnPrimary = themeStyle('Header', 700, '#424242');
-export const textStyleNormalDarkPrimaryColor = themeStyle('Normal', 700, '#eb6631');
+export const textStyleSmallestDarkOnPrimary = themeStyle('Smallest', 700, darkOnPrimary);
+export const textStyleSmallDarkOnPrimary = themeStyle('Small', 700, darkOnPrimary);
+export const textStyleNormalDarkOnPrimary = themeStyle('Normal', 700, darkOnPrimary);
+export const textStyleSubHeaderDarkOnPrimary = themeStyle('SubHeader', 700, darkOnPrimary);
+export const textStyleHeaderDarkOnPrimary = themeStyle('Header', 700, darkOnPrimary);
+export const textStyleNormalDarkPrimaryColor = themeStyle('Normal', 700, darkPrimaryOnBackground);
 export const textStyleSmallestDarkOnBackground = themeStyle('Smallest', 700, '#bdbdbd');
 export const textStyleSmallDarkOnBackground = themeStyle('Small', 700, '#bdbdbd');
 export const textStyleNormalDarkOnBackground = themeStyle('Normal', 700, '#bdbdbd');

@@ -4,6 +4,7 @@
  */
 import { lightColorScheme, type ThemeData } from '../platform/ui';
 import * as s from './styles';
+import { darkOnPrimary } from './styles';
 
 export function createLightTheme(): ThemeData {
   return {
@@ -42,7 +43,8 @@ export function createDarkTheme(): ThemeData {
     colorScheme: {
       brightness: 'dark',
       primary: '#eb6631',
-      onPrimary: '#424242',
+      // Black on the firm's orange reads at 6.5 (the design's 0xFF424242 at 3.1, below what a text needs).
+      onPrimary: darkOnPrimary,
       secondary: '#eb6631',
       background: '#424242',
       onBackground: '#bdbdbd',

@@ -52,12 +52,15 @@ export interface LeafletMapOptions {
   initialCamera: CameraPosition;
   /** Called when the user starts moving the map by hand. */
   onUserGesture?: () => void;
+  /** The names of the zoom buttons and of a marker without a title, in the user's language. */
+  names?: { zoomIn: string; zoomOut: string; marker: string };
 }
 
 export class LeafletMapController implements MapController {
   readonly map: L.Map;
   private readonly layer = L.layerGroup();
   private readonly ownPosition: L.CircleMarker;
+  private readonly markerName: string;
   private tiles: L.TileLayer | null = null;
   private padding: { left: number; top: number; right: number; bottom: number } = { left: 0, top: 0, right: 0, bottom: 0 };
   /** The last camera move asked for while the view had no size (hidden under another screen). */
@@ -70,7 +73,7 @@ export class LeafletMapController implements MapController {
     const start = options.initialCamera;
     const centre = isFinitePosition(start.target) ? start.target : FALLBACK_CENTRE;
     this.map = L.map(element, {
-      zoomControl: true,
+      zoomControl: false,
       attributionControl: false,
       center: toLeaflet(centre),
       zoom: Number.isFinite(start.zoom) ? start.zoom : 15,
@@ -78,9 +81,10 @@ export class LeafletMapController implements MapController {
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
     });
-    this.map.zoomControl.setPosition('bottomright');
+    const zoom = L.control.zoom({ position: 'bottomright', zoomInTitle: options.names?.zoomIn, zoomOutTitle: options.names?.zoomOut }).addTo(this.map);
+    this.markerName = options.names?.marker ?? '';
     // Clear of the bottom action bar that lies over the map.
-    const zoomControl = this.map.zoomControl.getContainer();
+    const zoomControl = zoom.getContainer();
     zoomControl?.style.setProperty('margin-bottom', '84px');
     // Buttons a driver can hit in a moving cab.
     zoomControl?.querySelectorAll('a').forEach((button) => {
@@ -196,6 +200,7 @@ export class LeafletMapController implements MapController {
         draggable: m.draggable,
         zIndexOffset: m.zIndex,
         title: m.infoWindow.title ?? '',
+        alt: m.infoWindow.title || this.markerName,
       });
       const title = m.infoWindow.title;
       if (title || m.infoWindow.snippet) {

@@ -34,6 +34,8 @@ export interface DialogOptions {
   barrierColor?: string;
   /** Where a menu opens (viewport coordinates of the field it belongs to). */
   anchor?: { left: number; top: number; width: number; bottom: number };
+  /** The dialog's name for assistive technology where it shows no title. */
+  label?: string;
 }
 
 export interface ResolvedDialogOptions {
@@ -43,6 +45,7 @@ export interface ResolvedDialogOptions {
   presentation: 'dialog' | 'bottomSheet' | 'menu';
   barrierColor: string | undefined;
   anchor: { left: number; top: number; width: number; bottom: number } | undefined;
+  label: string | undefined;
 }
 
 let nextKey = 1;
@@ -214,6 +217,7 @@ export class Navigator extends ChangeNotifier {
       presentation: options.presentation ?? 'dialog',
       barrierColor: options.barrierColor,
       anchor: options.anchor,
+      label: options.label,
     };
     return new Promise<R | undefined>((resolve) => {
       const entry = new RouteEntry('dialog', 'dialog', undefined, undefined, { content, options: resolved }, resolve as (r: unknown) => void);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useSelector } from './hooks';
 import type { InheritedValues } from './inherited';
 import type { Navigator, RouteEntry } from './navigator';
@@ -36,11 +36,126 @@ export function dialogSideMargin(viewportWidth: number): number {
   return Math.min(40, Math.max(16, 0.1 * viewportWidth - 20));
 }
 
+/** What a Tab can stop at inside a dialog. */
+const TAB_STOPS =
+  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Where a dialog's title is: marked as such, else a heading, else its first text. */
+const TITLES = '[data-dialog-title], [data-testid="dialog-title"], [data-testid$="-title"], h1, h2, h3, [role="heading"]';
+
+let dialogIds = 0;
+
+/** The first element under `root` that shows text of its own. */
+function firstText(root: Element): Element | undefined {
+  for (const el of root.querySelectorAll('*')) {
+    if (el.closest('[aria-hidden="true"], svg')) continue;
+    if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())) return el;
+  }
+  return undefined;
+}
+
+/** Names the dialog by its title: `aria-labelledby` on the title's id, kept up as the content changes. */
+function nameByTitle(dialog: HTMLElement, label: string | undefined): () => void {
+  const name = () => {
+    const title = dialog.querySelector(TITLES) ?? firstText(dialog);
+    if (title) {
+      if (!title.id) title.id = `orvik-dialog-title-${++dialogIds}`;
+      if (dialog.getAttribute('aria-labelledby') !== title.id) dialog.setAttribute('aria-labelledby', title.id);
+      dialog.removeAttribute('aria-label');
+    } else if (label) {
+      dialog.removeAttribute('aria-labelledby');
+      dialog.setAttribute('aria-label', label);
+    }
+  };
+  name();
+  const observer = new MutationObserver(name);
+  observer.observe(dialog, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+let lastPressed: Element | null = null;
+let watchingPresses = false;
+
+/** Keeps the element last pressed, from the navigator's first drawing on. */
+function watchPresses(): void {
+  if (watchingPresses) return;
+  watchingPresses = true;
+  document.addEventListener('pointerdown', (event) => (lastPressed = event.target instanceof Element ? event.target : null), true);
+}
+
+/**
+ * The control that opened a dialog: the one with the focus, else the one last pressed (a tap
+ * does not focus every control that opens a dialog).
+ */
+function openerOfDialog(): HTMLElement | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  const pressed = lastPressed?.closest<HTMLElement>(`${TAB_STOPS}, [role="button"]`);
+  return pressed?.isConnected ? pressed : null;
+}
+
+/**
+ * While a dialog is open the focus stays in it: it moves into the dialog when it opens, Tab and
+ * Shift+Tab go round the dialog's own stops, and when it closes the focus goes back to the control
+ * that had it before (the one that opened the dialog), if that is still on the page.
+ */
+function holdFocus(dialog: HTMLElement): () => void {
+  const opener = openerOfDialog();
+  if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
+  // A control that goes while it has the focus (the dialog's content changes) leaves the focus
+  // nowhere: it comes back to the dialog.
+  const keep = new MutationObserver(() => {
+    if (!document.activeElement || document.activeElement === document.body) dialog.focus({ preventScroll: true });
+  });
+  keep.observe(dialog, { childList: true, subtree: true });
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const stops = [...dialog.querySelectorAll<HTMLElement>(TAB_STOPS)].filter((el) => el.getClientRects().length > 0 && !el.closest('[inert]'));
+    if (stops.length === 0) {
+      event.preventDefault();
+      dialog.focus({ preventScroll: true });
+      return;
+    }
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at < 0 || at === stops.length - 1 ? 0 : at + 1;
+    event.preventDefault();
+    stops[next]!.focus();
+  };
+  dialog.addEventListener('keydown', onKey);
+  return () => {
+    keep.disconnect();
+    dialog.removeEventListener('keydown', onKey);
+    // After the drawing that closes the dialog, when the screen beneath takes the focus again.
+    queueMicrotask(() => {
+      const active = document.activeElement;
+      if (opener?.isConnected && (!active || active === document.body || dialog.contains(active))) opener.focus({ preventScroll: true });
+    });
+  };
+}
+
+/** A dialog's element: named by its title, holding the focus while it is open (not while it slides out). */
+function useModalDialog(label: string | undefined, leaving: boolean | undefined) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return undefined;
+    return nameByTitle(dialog, label);
+  }, [label]);
+  // Before the next frame, while the control that opened the dialog still has the focus.
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!dialog || leaving) return undefined;
+    return holdFocus(dialog);
+  }, [leaving]);
+  return ref;
+}
+
 /** The dimmed backdrop colour behind a dialog (black at 87 %). */
 export const dialogBarrierColor = 'rgba(0, 0, 0, 0.867)';
 
 function DialogLayer({ navigator, entry, leaving, onLeft }: { navigator: Navigator; entry: RouteEntry; leaving?: boolean; onLeft?: () => void }) {
   const options = entry.dialog!.options;
+  const dialogRef = useModalDialog(options.label, leaving);
   const onBarrier = (event: { target: unknown; currentTarget: unknown }) => {
     if (event.target === event.currentTarget) navigator.handleBarrierTap(entry);
   };
@@ -49,7 +164,13 @@ function DialogLayer({ navigator, entry, leaving, onLeft }: { navigator: Navigat
     return (
       <div data-testid="menu-barrier" style={{ position: 'fixed', inset: 0, background: options.barrierColor ?? 'transparent' }} onClick={onBarrier}>
         <div
+          ref={dialogRef}
+          role="dialog"
+          aria-modal="true"
+          // Focusable, so that what scrolls in it scrolls from the keyboard too.
+          tabIndex={0}
           style={{
+            outline: 'none',
             position: 'fixed',
             left: a.left,
             top: a.bottom,
@@ -79,9 +200,12 @@ function DialogLayer({ navigator, entry, leaving, onLeft }: { navigator: Navigat
         onClick={onBarrier}
       >
         <div
+          ref={dialogRef}
           role="dialog"
           aria-modal="true"
-          style={{ display: 'flex', flexDirection: 'column', maxHeight: '100%', minHeight: 0, animation: 'orvik-sheet-in 200ms ease-out' }}
+          // Focusable, so that what scrolls in it scrolls from the keyboard too.
+          tabIndex={0}
+          style={{ display: 'flex', flexDirection: 'column', maxHeight: '100%', minHeight: 0, animation: 'orvik-sheet-in 200ms ease-out', outline: 'none' }}
         >
           {entry.dialog?.content}
         </div>
@@ -108,10 +232,13 @@ function DialogLayer({ navigator, entry, leaving, onLeft }: { navigator: Navigat
       onClick={onBarrier}
     >
       <div
+        ref={dialogRef}
         role="dialog"
         aria-modal="true"
+        tabIndex={0}
         className="orvik-dialog-slide"
         style={{
+          outline: 'none',
           maxHeight: '100%',
           maxWidth: '100%',
           overflowY: 'auto',
@@ -125,6 +252,12 @@ function DialogLayer({ navigator, entry, leaving, onLeft }: { navigator: Navigat
     </div>
   );
 }
+
+/**
+ * The ring of the control that has the keyboard focus, where the control draws none of its own:
+ * black inside, white outside, so that it shows on every fill and background of both themes.
+ */
+const focusRing = `:where(button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [tabindex]):focus-visible { outline: 3px solid #000000; outline-offset: 0; box-shadow: 0 0 0 6px #ffffff; }`;
 
 const keyframes = `@keyframes orvik-dialog-in { from { transform: translateY(-100vh); } to { transform: translateY(0); } } @keyframes orvik-dialog-out { from { transform: translateY(0); } to { transform: translateY(-100vh); } } @keyframes orvik-fade-out { from { opacity: 1; } to { opacity: 0; } } @keyframes orvik-sheet-in { from { transform: translateY(100%); } to { transform: translateY(0); } }`;
 
@@ -145,6 +278,7 @@ export function NavigatorView({
 }) {
   useSelector(navigator, (n) => n.stackVersion);
   useEffect(() => bindNavigatorToHistory(navigator), [navigator]);
+  useEffect(watchPresses, []);
   const entries = navigator.entries;
   // Closed dialogs stay drawn while they slide out (200 ms), without taking input.
   const previous = useRef<readonly RouteEntry[]>([]);
@@ -162,12 +296,28 @@ export function NavigatorView({
       break;
     }
   }
+  // What lies under the topmost dialog takes no focus and no input, and is hidden from assistive technology.
+  let topDialog = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i]!.kind === 'dialog') {
+      topDialog = i;
+      break;
+    }
+  }
   return (
     <div data-testid="navigator" style={{ position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'clip' }}>
-      <style>{keyframes}</style>
+      <style>{keyframes + focusRing}</style>
       {entries.length === 0 ? fallback : null}
       {entries.map((entry, index) => (
-        <EntryView key={entry.key} entry={entry} visible={index >= topPage} navigator={navigator} services={services} inherited={inherited} />
+        <EntryView
+          key={entry.key}
+          entry={entry}
+          visible={index >= topPage}
+          covered={index < topDialog}
+          navigator={navigator}
+          services={services}
+          inherited={inherited}
+        />
       ))}
       {leaving.current.map((entry) => (
         <EntryView
@@ -191,6 +341,7 @@ export function NavigatorView({
 function EntryView({
   entry,
   visible,
+  covered,
   leaving,
   onLeft,
   navigator,
@@ -199,6 +350,7 @@ function EntryView({
 }: {
   entry: RouteEntry;
   visible: boolean;
+  covered?: boolean;
   leaving?: boolean;
   onLeft?: () => void;
   navigator: Navigator;
@@ -209,11 +361,11 @@ function EntryView({
   return (
     <UiContextProvider value={context}>
       {entry.kind === 'page' ? (
-        <div data-route={entry.name} style={{ ...layer, display: visible ? 'flex' : 'none' }} aria-hidden={!visible}>
+        <div data-route={entry.name} style={{ ...layer, display: visible ? 'flex' : 'none' }} aria-hidden={!visible} inert={covered || undefined}>
           {(entry.definition!.build as (a: unknown) => ReactNode)(entry.args)}
         </div>
       ) : (
-        <div style={{ ...layer, display: visible ? 'flex' : 'none', zIndex: 10, pointerEvents: leaving ? 'none' : undefined }}>
+        <div style={{ ...layer, display: visible ? 'flex' : 'none', zIndex: 10, pointerEvents: leaving ? 'none' : undefined }} inert={covered || undefined}>
           <DialogLayer navigator={navigator} entry={entry} leaving={leaving} onLeft={onLeft} />
         </div>
       )}

@@ -98,3 +98,41 @@ export const themeKey = new InheritedKey<ThemeData>('theme', fallbackTheme);
 export function shadowColorOf(scheme: ColorScheme): string {
   return scheme.shadow ?? '#000000';
 }
+
+/** The red, green and blue of a "#rrggbb" or "#rgb" colour, 0 to 255; undefined for any other form. */
+function rgbOf(color: string): [number, number, number] | undefined {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim())?.[1];
+  if (!hex) return undefined;
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
+  return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)) as [number, number, number];
+}
+
+function luminance([r, g, b]: [number, number, number]): number {
+  const channel = (v: number) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/** The contrast ratio of two opaque colours (1 to 21); undefined when either is not "#rrggbb". */
+export function contrastRatio(a: string, b: string): number | undefined {
+  const x = rgbOf(a);
+  const y = rgbOf(b);
+  if (!x || !y) return undefined;
+  const [hi, lo] = [luminance(x), luminance(y)].sort((m, n) => n - m) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The contrast a text needs on its fill (WCAG AA for normal text). */
+export const textContrast = 4.5;
+
+/**
+ * The colour for text drawn on `fill`: the asked colour when it reads there at AA, else black or
+ * white, whichever reads better. A fill that is not a plain colour keeps the asked colour.
+ */
+export function readableOn(fill: string, color: string): string {
+  const asked = contrastRatio(fill, color);
+  if (asked === undefined || asked >= textContrast) return color;
+  return (contrastRatio(fill, '#000000') ?? 0) >= (contrastRatio(fill, '#ffffff') ?? 0) ? '#000000' : '#ffffff';
+}

@@ -1,7 +1,16 @@
 /** The kit's outlined text field: one line (or filling its parent), with a floating label. */
 import { useId, useState, type ReactNode } from 'react';
-import { useListenable, type TextEditingController, type TextInputFormatter, type TextStyle } from '../../platform/ui';
-import { floatingScale, MIN_TAP_SIZE, paddingLarge, textStyleNormal, textStyleNormalHint } from '../styles';
+import {
+  readableOn,
+  textContrast,
+  contrastRatio,
+  useListenable,
+  useTheme,
+  type TextEditingController,
+  type TextInputFormatter,
+  type TextStyle,
+} from '../../platform/ui';
+import { floatingScale, focusRing, hintColorDark, hintColorLight, MIN_TAP_SIZE, paddingLarge, textStyleNormal, textStyleNormalHint } from '../styles';
 import type { Insets } from './stateless_button';
 
 export type TextInputType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url' | 'multiline' | 'datetime';
@@ -52,6 +61,12 @@ const inputModes: Record<TextInputType, 'text' | 'numeric' | 'decimal' | 'tel' |
   datetime: 'text',
 };
 
+/** A hint's colour as asked when it reads on the ground, else the kit's hint grey of the theme. */
+function readableHint(ground: string, color: string, brightness: 'light' | 'dark'): string {
+  if ((contrastRatio(ground, color) ?? textContrast) >= textContrast) return color;
+  return readableOn(ground, brightness === 'dark' ? hintColorDark : hintColorLight);
+}
+
 export function CustomTextField(props: CustomTextFieldProps) {
   const {
     controller,
@@ -69,14 +84,19 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const text = controller.text;
   const radius = 32 * roundingFactor;
-  const style = enabled ? (props.textStyleEnabled ?? textStyleNormal()) : textStyleNormalHint();
+  const scheme = useTheme().colorScheme;
+  // What lies behind the field's text and its floating label: its fill, else the screen's.
+  const ground = props.fillColor ?? (scheme.brightness === 'dark' ? scheme.background : '#ffffff');
+  const asked = enabled ? (props.textStyleEnabled ?? textStyleNormal()) : textStyleNormalHint();
+  const style = asked.color ? { ...asked, color: enabled ? readableOn(ground, asked.color) : readableHint(ground, asked.color, scheme.brightness) } : asked;
   const borderColor = !enabled ? '#333333' : focused ? borderColorFocused : borderColorEnabled;
   const borderWidth = enabled ? (props.borderWidthEnabled ?? 1) : (props.borderWidthDisabled ?? 1);
   const padding = props.contentPadding ?? { left: paddingLarge, top: paddingLarge, right: paddingLarge, bottom: paddingLarge };
   const behavior = props.hintBehavior ?? 'auto';
   const floating = behavior === 'always' || (behavior === 'auto' && (focused || text.length > 0));
   const showLabel = hint !== '' && (behavior !== 'never' || text.length === 0);
-  const hintStyle = props.hintTextStyle ?? textStyleNormalHint();
+  const askedHint = props.hintTextStyle ?? textStyleNormalHint();
+  const hintStyle = askedHint.color ? { ...askedHint, color: readableHint(ground, askedHint.color, scheme.brightness) } : askedHint;
   const fontSize = style.fontSize ?? 16;
 
   const onChange = (field: HTMLInputElement | HTMLTextAreaElement) => {
@@ -134,6 +154,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
         boxSizing: 'border-box',
         height: expands ? '100%' : undefined,
         width: '100%',
+        ...(focused ? focusRing(scheme) : {}),
       }}
     >
       {showLabel ? (
@@ -146,7 +167,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
             top: floating ? 0 : '50%',
             transform: floating ? `translateY(-50%) scale(${floatingScale(hintStyle.fontSize, 0.75)})` : 'translateY(-50%)',
             transformOrigin: 'left center',
-            background: floating ? (props.fillColor ?? 'var(--orvik-surface, #ffffff)') : 'transparent',
+            background: floating ? ground : 'transparent',
             padding: floating ? '0 4px' : 0,
             pointerEvents: 'none',
             transition: 'all 150ms ease-out',

@@ -3,6 +3,7 @@
  * buttons); the helper gives the frame, the slide-in, the dimmed backdrop, the optional close
  * control and the closing rules, and completes with the value the dialog was closed with.
  */
+import { useKitTexts } from './kit_texts';
 import type { ReactNode } from 'react';
 import { dialogSideMargin, readViewport, useNavigator, useRouteEntry, useTheme, type UiContext } from '../../platform/ui';
 import { borderRadiusTalvo, MIN_TAP_SIZE } from '../styles';
@@ -34,6 +35,7 @@ export function dialogContentMaxWidth(): number {
 
 function DialogFrame({ isCloseButton, children }: { isCloseButton: boolean; children: ReactNode }) {
   const theme = useTheme();
+  const kitTexts = useKitTexts();
   const navigator = useNavigator();
   const entry = useRouteEntry();
   return (
@@ -56,7 +58,7 @@ function DialogFrame({ isCloseButton, children }: { isCloseButton: boolean; chil
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '4px 4px 0 0' }}>
           <button
             type="button"
-            aria-label="close"
+            aria-label={kitTexts.close}
             data-testid="dialog-close"
             onClick={() => navigator.remove(entry, undefined)}
             style={{

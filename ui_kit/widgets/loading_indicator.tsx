@@ -1,4 +1,5 @@
 /** The kit's busy animations (folding cubes; a ring of two arcs) and the buttons' spinner. */
+import { useKitTexts } from './kit_texts';
 
 const css = `
 @keyframes orvik-spin { to { transform: rotate(360deg); } }
@@ -10,7 +11,7 @@ const css = `
 
 export function Spinner({ size, color }: { size: number; color: string }) {
   return (
-    <span role="progressbar" aria-label="busy" style={{ display: 'inline-block', width: size, height: size }}>
+    <span role="progressbar" aria-label={useKitTexts().loading} style={{ display: 'inline-block', width: size, height: size }}>
       <style>{css}</style>
       <span
         style={{
@@ -34,7 +35,7 @@ export function LoadingIndicator({ color, size }: { color: string; size: number 
   return (
     <div
       role="progressbar"
-      aria-label="loading"
+      aria-label={useKitTexts().loading}
       data-testid="loading-indicator"
       style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
@@ -65,7 +66,7 @@ export function LoadingIndicatorCircle({ color, size }: { color: string; size: n
   return (
     <div
       role="progressbar"
-      aria-label="loading"
+      aria-label={useKitTexts().loading}
       data-testid="loading-indicator-circle"
       style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >

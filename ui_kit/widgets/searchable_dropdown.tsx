@@ -3,9 +3,10 @@
  * a menu or a bottom sheet with a search box, the given items followed by the loader's, filtered
  * by the search text; picking a row chooses it. The choice itself stays with the caller.
  */
+import { useKitTexts } from './kit_texts';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { TextEditingController, useListenable, useNavigator, useRouteEntry, useTheme, useUiContext, type TextStyle, type UiContext } from '../../platform/ui';
-import { borderRadiusTalvo, floatingScale, MIN_TAP_SIZE } from '../styles';
+import { borderRadiusTalvo, floatingScale, focusRing, MIN_TAP_SIZE } from '../styles';
 import { valueEquals } from '../util/value_equality';
 import { Icon } from './icons';
 import { insetsCss, type Insets } from './stateless_button';
@@ -68,6 +69,7 @@ function DropdownPopup<T>({ p, controller, listId }: { p: SearchableDropdownProp
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const theme = useTheme();
+  const kitTexts = useKitTexts();
   useListenable(controller);
   const [loaded, setLoaded] = useState<readonly T[] | undefined>(p.itemsLoader ? undefined : []);
   const [focused, setFocused] = useState(false);
@@ -171,7 +173,7 @@ function DropdownPopup<T>({ p, controller, listId }: { p: SearchableDropdownProp
               type="text"
               enterKeyHint="search"
               autoComplete="off"
-              aria-label={p.semanticLabel ? `${p.semanticLabel}: search` : 'search'}
+              aria-label={p.semanticLabel ? `${p.semanticLabel}: ${kitTexts.search}` : kitTexts.search}
               value={search}
               onChange={(e) => (controller.text = e.target.value)}
               onFocus={() => setFocused(true)}
@@ -205,6 +207,9 @@ function DropdownPopup<T>({ p, controller, listId }: { p: SearchableDropdownProp
 }
 
 export function SearchableDropdown<T>(p: SearchableDropdownProps<T>) {
+  const kitTexts = useKitTexts();
+  const scheme = useTheme().colorScheme;
+  const [hasFocus, setHasFocus] = useState(false);
   const context = useUiContext();
   const fieldRef = useRef<HTMLDivElement>(null);
   const ownController = useRef<TextEditingController | undefined>(undefined);
@@ -256,6 +261,8 @@ export function SearchableDropdown<T>(p: SearchableDropdownProps<T>) {
       data-testid={p.testId}
       onClick={openPopup}
       onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? openPopup() : undefined)}
+      onFocus={(e) => e.target === e.currentTarget && setHasFocus(true)}
+      onBlur={(e) => e.target === e.currentTarget && setHasFocus(false)}
       style={{
         position: 'relative',
         display: 'flex',
@@ -269,6 +276,7 @@ export function SearchableDropdown<T>(p: SearchableDropdownProps<T>) {
         cursor: p.enabled ? 'pointer' : 'default',
         width: '100%',
         outline: 'none',
+        ...(hasFocus ? focusRing(scheme) : {}),
         transition: 'all 1s',
       }}
     >
@@ -298,7 +306,7 @@ export function SearchableDropdown<T>(p: SearchableDropdownProps<T>) {
       {p.showClearButton && hasSelection ? (
         <button
           type="button"
-          aria-label="clear"
+          aria-label={kitTexts.clear}
           data-testid={p.testId ? `${p.testId}-clear` : undefined}
           onClick={(e) => {
             e.stopPropagation();

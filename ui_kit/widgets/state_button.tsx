@@ -4,7 +4,7 @@
  * delay has passed, and ignores presses meanwhile. Otherwise the caller's configured state shows.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AutoSizeText, type TextStyle } from '../../platform/ui';
+import { AutoSizeText, readableOn, type TextStyle } from '../../platform/ui';
 import { getScheduler } from '../../platform/clock';
 import { borderRadiusTalvo, paddingLarge, paddingLargest, paddingMedium } from '../styles';
 import { useInteraction } from './interaction';
@@ -136,6 +136,8 @@ export function StateButton(props: StateButtonProps) {
   if (!disabled && pressed && shown !== BUTTON_STATE.STATE_BUSY) {
     fill = shown === BUTTON_STATE.STATE_END ? (props.overlayColorEnd ?? props.overlayColor) : props.overlayColor;
   }
+  // The label reads on its fill in either theme (a disabled button keeps its dimmed label).
+  if (!disabled) label = readableOn(fill, label);
   const textStyle = disabled ? props.textStyleDisabled : props.textStyle;
   const spinnerSize = props.textStyle.fontSize ?? 24;
   const padding = props.padding ? insetsCss(props.padding) : `${paddingLarge}px ${paddingLargest}px`;

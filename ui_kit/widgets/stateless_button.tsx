@@ -3,7 +3,7 @@
  * a promise runs once: presses while it runs do nothing.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { AutoSizeText, type TextStyle } from '../../platform/ui';
+import { AutoSizeText, readableOn, type TextStyle } from '../../platform/ui';
 import { borderRadiusTalvo, MIN_TAP_SIZE, textStyleSubHeaderDisabled } from '../styles';
 import { useInteraction } from './interaction';
 import { useRunGuard } from './use_run_guard';
@@ -38,6 +38,8 @@ export interface StatelessButtonProps {
   maxLines?: number;
   testId?: string;
   style?: CSSProperties;
+  /** The name for assistive technology, where the text alone does not say what the button does. */
+  label?: string;
 }
 
 export function StatelessButton(props: StatelessButtonProps) {
@@ -45,12 +47,14 @@ export function StatelessButton(props: StatelessButtonProps) {
   const { interacting, handlers } = useInteraction(enabled);
   const guard = useRunGuard();
   const fill = !enabled ? '#f0f0f0' : interacting ? props.overlayColor : props.backgroundColor;
-  const color = interacting ? props.foregroundColorOnPress : props.foregroundColor;
+  // The label reads on its fill in either theme.
+  const color = readableOn(fill, interacting ? props.foregroundColorOnPress : props.foregroundColor);
   const textStyle = enabled ? props.textStyle : textStyleSubHeaderDisabled();
   return (
     <button
       type="button"
       data-testid={props.testId}
+      aria-label={props.label}
       disabled={!enabled}
       onClick={() => props.onPressed && guard.run(props.onPressed)}
       {...handlers}

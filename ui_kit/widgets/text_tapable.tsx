@@ -1,9 +1,9 @@
 import type { TextStyle } from '../../platform/ui';
-import { textStyleNormal } from '../styles';
+import { MIN_TAP_SIZE, textStyleNormal } from '../styles';
 
 /**
  * A text that runs a handler when tapped; without a handler it only shows the text. A tappable
- * text is at least 44 px each way, so that a finger finds it.
+ * text is at least 48 px each way, so that a gloved finger finds it.
  */
 export function TextTapable({ text, onTap, style, testId }: { text: string; onTap?: (() => void) | null; style?: TextStyle; testId?: string }) {
   const s = style ?? textStyleNormal();
@@ -20,7 +20,7 @@ export function TextTapable({ text, onTap, style, testId }: { text: string; onTa
       data-testid={testId}
       onClick={() => onTap()}
       onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? onTap() : undefined)}
-      style={{ ...s, cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', minHeight: 44, minWidth: 44 }}
+      style={{ ...s, cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', minHeight: MIN_TAP_SIZE, minWidth: 44 }}
     >
       {text}
     </span>

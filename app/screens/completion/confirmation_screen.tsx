@@ -5,7 +5,7 @@
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { useBackGuard, useListenable, useScreenModel, useTheme } from '../../../platform/ui';
-import { paddingMedium, paddingSmall, textSizeNormal, textSizeSmall, textSizeSubHeader } from '../../../ui_kit/styles';
+import { MIN_TAP_SIZE, paddingMedium, paddingSmall, textSizeNormal, textSizeSmall, textSizeSubHeader } from '../../../ui_kit/styles';
 import { CustomTextField } from '../../../ui_kit/widgets/custom_text_field';
 import { LoadingIndicator } from '../../../ui_kit/widgets/loading_indicator';
 import { useAppLocalizations } from '../../config/app_localizations';
@@ -35,18 +35,19 @@ function TabIcon({ tab, color }: { tab: Tab; color: string }) {
 
 function BigArrow({ back, onTap, testId }: { back: boolean; onTap: () => void; testId: string }) {
   const theme = useTheme();
+  const texts = useAppLocalizations();
   return (
     <button
       type="button"
       data-testid={testId}
-      aria-label={back ? 'previous' : 'next'}
+      aria-label={texts.getValue(back ? 'a11yPrevious' : 'a11yNext') ?? ''}
       onClick={onTap}
       style={{
         border: 'none',
         background: 'none',
         padding: 0,
         cursor: 'pointer',
-        width: 44,
+        width: MIN_TAP_SIZE,
         minHeight: 70,
         display: 'flex',
         alignItems: 'center',
@@ -122,7 +123,7 @@ function EditPanel({ model }: { model: ConfirmationScreenModel }) {
               data-testid="ask-for-more"
               checked={model.askForMore}
               onChange={(e) => (model.askForMore = e.target.checked)}
-              style={{ width: 44, height: 44, margin: 0, accentColor: theme.colorScheme.primary, flexShrink: 0 }}
+              style={{ width: MIN_TAP_SIZE, height: MIN_TAP_SIZE, margin: 0, accentColor: theme.colorScheme.primary, flexShrink: 0 }}
             />
           </label>
           {model.askForMore ? (
@@ -194,11 +195,11 @@ export function ConfirmationScreen() {
     const id = (name: string) => (i === index ? name : `${name}-${tabs[i]}`);
     return (
       <>
-        <div style={{ width: 44, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ width: MIN_TAP_SIZE, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {i > 0 ? <BigArrow back onTap={() => go(i - 1)} testId={id('arrow-back')} /> : null}
         </div>
         <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content(tabs[i]!)}</div>
-        <div style={{ width: 44, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ width: MIN_TAP_SIZE, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {i < tabs.length - 1 ? <BigArrow back={false} onTap={() => go(i + 1)} testId={id('arrow-forward')} /> : null}
         </div>
       </>

@@ -2,7 +2,15 @@
 import { isLandscape, useTheme, useBackGuard, useScreenModel, useSelector, useUiContext } from '../../../platform/ui';
 import { getDevice } from '../../../platform/device';
 import { openExternalPage } from '../../../platform/pwa/external_link';
-import { borderRadiusTalvo, paddingLarge, paddingMedium, paddingSmall, textStyleMediumLinkBoldPro, textStyleSmallLinkBoldPro } from '../../../ui_kit/styles';
+import {
+  borderRadiusTalvo,
+  MIN_TAP_SIZE,
+  paddingLarge,
+  paddingMedium,
+  paddingSmall,
+  textStyleMediumLinkBoldPro,
+  textStyleSmallLinkBoldPro,
+} from '../../../ui_kit/styles';
 import { Util } from '../../../ui_kit/util/util';
 import { CustomTextField } from '../../../ui_kit/widgets/custom_text_field';
 import { TextTapable } from '../../../ui_kit/widgets/text_tapable';
@@ -17,7 +25,7 @@ function openLink(url: string, failure: string): void {
   if (!openExternalPage(url)) log.e(failure);
 }
 
-/** The remember-me box: a 30 px box in a 44 px tap area, named by its label. */
+/** The remember-me box: a 30 px box in a 48 px tap area, named by its label. */
 export function RememberMeCheckbox({
   checked,
   onChange,
@@ -39,8 +47,8 @@ export function RememberMeCheckbox({
       data-testid={testId}
       onClick={() => onChange(!checked)}
       style={{
-        width: 44,
-        height: 44,
+        width: MIN_TAP_SIZE,
+        height: MIN_TAP_SIZE,
         flex: 'none',
         border: 'none',
         background: 'transparent',

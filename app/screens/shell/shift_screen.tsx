@@ -1,7 +1,7 @@
 /** The shift screen ("/shift"): the shift tab and the report tab under the main app bar. */
 import { useState } from 'react';
-import { useBackGuard, useServiceSelector, useTheme } from '../../../platform/ui';
-import { paddingSmall } from '../../../ui_kit/styles';
+import { readableOn, useBackGuard, useServiceSelector, useTheme } from '../../../platform/ui';
+import { accentOnBackground, paddingSmall } from '../../../ui_kit/styles';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { MainAppBar } from '../../widgets/shell/main_app_bar';
 import { ShellIcon } from '../../widgets/controls/shell_icons';
@@ -37,7 +37,7 @@ export function ShiftScreen() {
           borderRadius: 8,
           background: active ? scheme.secondary : 'transparent',
           boxShadow: active ? `0 1px 6px ${scheme.shadow ?? '#000000'}` : 'none',
-          color: active ? scheme.onPrimary : scheme.secondary,
+          color: active ? readableOn(scheme.secondary, scheme.onPrimary) : accentOnBackground(scheme),
           fontWeight: 700,
           fontSize: theme.textTheme.displayMedium.fontSize,
         }}

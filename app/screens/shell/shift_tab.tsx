@@ -18,12 +18,14 @@ import { ShellIcon } from '../../widgets/controls/shell_icons';
 import { TalvoSearchableMenuDropdown } from '../../widgets/controls/talvo_searchable_menu_dropdown';
 import { TalvoStateButton } from '../../widgets/controls/talvo_state_button';
 import { green, orange, TalvoStatelessButton } from '../../widgets/controls/talvo_stateless_button';
+import { useText } from '../../widgets/controls/use_text';
 
-function TimeButton({ label, onPress, testId }: { label: string; onPress: () => void; testId: string }) {
+function TimeButton({ label, name, onPress, testId }: { label: string; name: string; onPress: () => void; testId: string }) {
   const theme = useTheme();
+  const text = useText();
   return (
     <div style={{ flex: 1, minWidth: MIN_TAP_SIZE, height: MIN_TAP_SIZE, padding: '0 2px' }}>
-      <TalvoStatelessButton testId={testId} text={label} onPressed={onPress} mainColor={theme.colorScheme.primary} />
+      <TalvoStatelessButton testId={testId} text={label} label={text(name)} onPressed={onPress} mainColor={theme.colorScheme.primary} />
     </div>
   );
 }
@@ -45,10 +47,10 @@ export function ShiftVehicletypeRow({ pair, index }: { pair: VehicleTypeModel; i
         {Util.printSecondsHHMMSS(seconds)}
       </div>
       <div style={{ flex: `4 1 ${4 * (MIN_TAP_SIZE + 4)}px`, display: 'flex' }}>
-        <TimeButton testId={`shift-row-${index}-minus-hour`} label="--" onPress={() => shift.deductVehicleTime(pair, 3600)} />
-        <TimeButton testId={`shift-row-${index}-minus-minute`} label="-" onPress={() => shift.deductVehicleTime(pair, 60)} />
-        <TimeButton testId={`shift-row-${index}-plus-minute`} label="+" onPress={() => shift.addVehicleTime(pair, 60)} />
-        <TimeButton testId={`shift-row-${index}-plus-hour`} label="++" onPress={() => shift.addVehicleTime(pair, 3600)} />
+        <TimeButton testId={`shift-row-${index}-minus-hour`} label="--" name="a11yHourLess" onPress={() => shift.deductVehicleTime(pair, 3600)} />
+        <TimeButton testId={`shift-row-${index}-minus-minute`} label="-" name="a11yMinuteLess" onPress={() => shift.deductVehicleTime(pair, 60)} />
+        <TimeButton testId={`shift-row-${index}-plus-minute`} label="+" name="a11yMinuteMore" onPress={() => shift.addVehicleTime(pair, 60)} />
+        <TimeButton testId={`shift-row-${index}-plus-hour`} label="++" name="a11yHourMore" onPress={() => shift.addVehicleTime(pair, 3600)} />
       </div>
     </div>
   );
@@ -75,7 +77,7 @@ export function ShiftVehicleTimesTable() {
   const total = useServiceSelector(appServiceKeys.shiftService, (s) => s.vehicleTypeTimesTotal);
   const unused = useServiceSelector(appServiceKeys.shiftService, (s) => s.unusedTime);
   return (
-    <div data-testid="shift-times-table" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div data-testid="shift-times-table" tabIndex={0} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       {pairs.map((pair, i) => (
         <ShiftVehicletypeRow key={i} pair={pair} index={i} />
       ))}
@@ -135,7 +137,7 @@ function DateTimePicker({
           background: '#ffffff',
         }}
       />
-      <div style={{ display: 'flex', gap: 12, height: 44 }}>
+      <div style={{ display: 'flex', gap: 12, height: MIN_TAP_SIZE }}>
         <TalvoStatelessButton testId="date-time-cancel" text={texts.getValue('cancel') ?? 'Cancel'} mainColor={orange} onPressed={() => onDone(undefined)} />
         <TalvoStatelessButton
           testId="date-time-ok"
@@ -181,20 +183,42 @@ function TimeRow() {
     if (!start || next.getTime() > start.getTime()) shift.setManualEndTime(next);
   };
   const label = (key: string) => `${texts.getValue('shift') ?? ''}: ${texts.getValue(key) ?? ''}`;
-  const style = { ...theme.textTheme.headlineMedium, cursor: 'pointer', display: 'inline-flex', alignItems: 'center', minHeight: MIN_TAP_SIZE };
+  const style = {
+    ...theme.textTheme.headlineMedium,
+    cursor: 'pointer',
+    display: 'inline-flex',
+    alignItems: 'center',
+    minHeight: MIN_TAP_SIZE,
+    border: 'none',
+    background: 'none',
+    padding: '0 4px',
+    fontFamily: 'inherit',
+  };
   return (
     <div data-testid="shift-time-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, flexWrap: 'wrap' }}>
-      <span data-testid="shift-start-time" role="button" onClick={() => void pickStart()} style={style}>
+      <button
+        type="button"
+        data-testid="shift-start-time"
+        aria-label={`${label('start')} ${start ? Util.dateTimeFormat(start) : ''}`}
+        onClick={() => void pickStart()}
+        style={style}
+      >
         {start ? Util.dateTimeFormat(start) : ' '}
-      </span>
+      </button>
       <span style={theme.textTheme.headlineMedium}> - </span>
-      <span data-testid="shift-end-time" role="button" onClick={() => void pickEnd()} style={style}>
+      <button
+        type="button"
+        data-testid="shift-end-time"
+        aria-label={`${label('end')} ${Util.dateTimeFormat(end)}`}
+        onClick={() => void pickEnd()}
+        style={style}
+      >
         {Util.dateTimeFormat(end)}
-      </span>
+      </button>
       <button
         type="button"
         data-testid="shift-lock"
-        aria-label="lock"
+        aria-label={texts.getValue(lock ? 'a11yUnlockEndTime' : 'a11yLockEndTime') ?? ''}
         onClick={() => (started ? shift.setShiftEndTimeLock() : undefined)}
         style={{
           border: 'none',

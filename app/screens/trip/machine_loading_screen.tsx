@@ -22,6 +22,7 @@ import { TalvoStatelessButton } from '../../widgets/controls/talvo_stateless_but
 import { TalvoStatelessIconButton } from '../../widgets/controls/talvo_stateless_icon_button';
 import { TransferCargobook } from '../../widgets/cargobooks/transfer_cargobook';
 import { usePortraitPhone } from '../../widgets/trip/trip_portrait_phone';
+import { useText } from '../../widgets/controls/use_text';
 
 const digitsOnly = allowCharacters(numberRegExp);
 
@@ -39,6 +40,7 @@ function rowKey(controller: object): number {
  * field across the row, so that a whole number and name show even on a narrow phone.
  */
 function MachineRow({ model, index }: { model: MachineLoadingScreenModel; index: number }) {
+  const text = useText();
   const theme = useTheme();
   const machine = model.machines[index]!;
   const controller = model.textEditingControllers[index]!;
@@ -62,6 +64,7 @@ function MachineRow({ model, index }: { model: MachineLoadingScreenModel; index:
         </div>
         <TalvoStatelessIconButton
           testId="machine-row-delete"
+          label={text('a11yRemoveMachine')}
           icon="close"
           size={25}
           buttonShape={ButtonShape.Circle}

@@ -185,7 +185,7 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
         <button
           type="button"
           data-testid="trip-drawer-close"
-          aria-label="close"
+          aria-label={text('a11yClose')}
           onClick={(e) => {
             e.stopPropagation();
             onClose();

@@ -32,7 +32,7 @@ import { CustomBottomAppBar } from '../../widgets/shell/custom_bottom_app_bar';
 import { MainAppBar } from '../../widgets/shell/main_app_bar';
 import { Scaffold } from '../../widgets/controls/scaffold';
 import { TalvoStateButton } from '../../widgets/controls/talvo_state_button';
-import { TripIcon, type TripIconName } from '../../widgets/trip/trip_icons';
+import { TripIcon, useIconActionLabel, type TripIconName } from '../../widgets/trip/trip_icons';
 import { TripInfoPanel } from '../../widgets/trip/trip_info_panel';
 import { TripMapView } from '../../widgets/trip/trip_map_view';
 import { TripOnsitePanel } from '../../widgets/trip/trip_onsite_panel';
@@ -57,11 +57,12 @@ function FloatingButton({
 }) {
   const size = Math.max(52, 60 * scaleValuePaddingSize);
   const guard = useRunGuard();
+  const label = useIconActionLabel(icon);
   return (
     <button
       type="button"
       data-testid={testId}
-      aria-label={icon}
+      aria-label={label}
       onClick={() => guard.run(onPressed)}
       style={{
         width: size,

@@ -78,11 +78,12 @@ export function useUnitText(): { cubic: boolean; m3: string } {
 
 /** The round pencil button of a card, 5 % of the short screen side; does nothing without an action. */
 export function CardEditButton({ onEdit, testId, color = orange }: { onEdit: (() => void) | null | undefined; testId: string; color?: string }) {
+  const texts = useAppLocalizations();
   return (
     <div style={{ position: 'absolute', right: 4, bottom: 4 }}>
       <CargobookIconButton
         icon="editOutlined"
-        label="edit"
+        label={texts.getValue('a11yEditCargobook') ?? ''}
         testId={testId}
         shape={ButtonShape.Circle}
         size={0.05 * shortSide()}

@@ -13,6 +13,7 @@ import { cargobookServiceOf } from '../../screen_models/cargobook_forms/cargoboo
 import { shortSide } from './cargobook_card_parts';
 import { CargobookIconButton } from './cargobook_icons';
 import { orange } from '../controls/talvo_stateless_button';
+import { useText } from '../controls/use_text';
 
 /** The platform's long-press delay. */
 export const LONG_PRESS_MS = 500;
@@ -29,6 +30,7 @@ export interface CargobookSlotProps {
 }
 
 export function CargobookSlot({ cargobookCard, showDelete, onLongPress, onEdit, onAdd, onDelete, addDisabled, testId = 'cargobook-slot' }: CargobookSlotProps) {
+  const text = useText();
   const context = useUiContext();
   const scheme = useTheme().colorScheme;
   const service = cargobookServiceOf(context);
@@ -97,7 +99,7 @@ export function CargobookSlot({ cargobookCard, showDelete, onLongPress, onEdit, 
           <div style={{ position: 'absolute', right: paddingSmall, bottom: paddingSmall }}>
             <CargobookIconButton
               icon="editOutlined"
-              label="edit"
+              label={text('a11yEditCargobook')}
               testId={`${testId}-edit`}
               shape={ButtonShape.Circle}
               size={0.05 * shortSide()}
@@ -110,7 +112,7 @@ export function CargobookSlot({ cargobookCard, showDelete, onLongPress, onEdit, 
               <div style={{ pointerEvents: 'auto' }}>
                 <CargobookIconButton
                   icon="delete"
-                  label="delete"
+                  label={text('a11yDeleteCargobook')}
                   testId={`${testId}-delete`}
                   shape={ButtonShape.Circle}
                   size={0.1 * shortSide()}
@@ -124,7 +126,7 @@ export function CargobookSlot({ cargobookCard, showDelete, onLongPress, onEdit, 
       ) : (
         <CargobookIconButton
           icon="add"
-          label="add"
+          label={text('a11yAddCargobook')}
           testId={`${testId}-add`}
           shape={ButtonShape.Rectangle}
           size={long}

@@ -1,7 +1,7 @@
 /** One receipt, section by section: the header, guarantee lines, the price rows, extras, already paid and the total. */
 import type { ReactNode } from 'react';
 import { readViewport, useTheme } from '../../../platform/ui';
-import { paddingMedium, paddingSmall, textSizeNormal, textSizeSmall, textSizeSmallest, textSizeSubHeader } from '../../../ui_kit/styles';
+import { captionColor, paddingMedium, paddingSmall, textSizeNormal, textSizeSmall, textSizeSmallest, textSizeSubHeader } from '../../../ui_kit/styles';
 import { useAppLocalizations } from '../../config/app_localizations';
 import type { CustomReceipt } from '../../models/custom_receipt';
 import { ScrollArrowCard } from '../controls/scroll_arrows';
@@ -93,7 +93,7 @@ export function ReceiptWidget({ customReceipt: r }: { customReceipt: CustomRecei
   // Phones held upright have no room for the blank strip and the narrow column of a tablet.
   const wide = readViewport().width >= 600;
   const ink = theme.colorScheme.onBackground;
-  const label = (text: string) => <div style={{ fontSize: textSizeSmallest, color: ink, opacity: 0.65 }}>{text}</div>;
+  const label = (text: string) => <div style={{ fontSize: textSizeSmallest, color: captionColor(theme.colorScheme) }}>{text}</div>;
   const value = (text: Text) => (has(text) ? <div style={{ fontSize: textSizeSmall, fontWeight: 700, color: ink }}>{text}</div> : null);
   const headerCell = (key: string, text: Text) => (
     <div style={{ flex: 1, minWidth: 0 }}>
@@ -134,7 +134,7 @@ export function ReceiptWidget({ customReceipt: r }: { customReceipt: CustomRecei
           <div key={x.testId} data-testid={x.testId} style={{ display: 'flex', justifyContent: 'space-between', fontSize: textSizeSmall, color: ink }}>
             <div>
               <div>{x.name}</div>
-              <div style={{ opacity: 0.75 }}>{x.fareLabel}</div>
+              <div style={{ color: captionColor(theme.colorScheme) }}>{x.fareLabel}</div>
             </div>
             <div style={{ textAlign: 'right' }}>
               <div>{x.hours}</div>
@@ -150,7 +150,7 @@ export function ReceiptWidget({ customReceipt: r }: { customReceipt: CustomRecei
         return line(
           <>
             {x.label ? <div style={{ fontSize: textSizeSmall, color: ink }}>{x.label}</div> : null}
-            {x.calculation === null ? null : <div style={{ fontSize: textSizeSmallest, color: ink, opacity: 0.75 }}>{x.calculation}</div>}
+            {x.calculation === null ? null : <div style={{ fontSize: textSizeSmallest, color: captionColor(theme.colorScheme) }}>{x.calculation}</div>}
           </>,
           x.price,
           x.testId,

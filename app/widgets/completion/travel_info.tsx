@@ -1,7 +1,7 @@
 /** The summary of the travel just unloaded, on one card of label-over-value cells; it only displays. */
 import type { ReactNode } from 'react';
 import { AutoSizeText, useSelector, useTheme, useUiContext } from '../../../platform/ui';
-import { paddingMedium, paddingSmall, textSizeNormal, textSizeSmallest, textSizeSubHeader } from '../../../ui_kit/styles';
+import { captionColor, paddingMedium, paddingSmall, textSizeNormal, textSizeSmallest, textSizeSubHeader } from '../../../ui_kit/styles';
 import { useAppLocalizations } from '../../config/app_localizations';
 import type { TravelInformation } from '../../models/travel_information';
 import { travelSessionOf } from '../../screen_models/completion/completion_support';
@@ -11,7 +11,7 @@ function Cell({ label, value, twoLines, testId }: { label: string; value: string
   const theme = useTheme();
   return (
     <div data-testid={testId} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <div style={{ fontSize: textSizeSmallest, color: theme.colorScheme.onBackground, opacity: 0.65 }}>{label}</div>
+      <div style={{ fontSize: textSizeSmallest, color: captionColor(theme.colorScheme) }}>{label}</div>
       <div
         style={{
           fontSize: textSizeNormal,

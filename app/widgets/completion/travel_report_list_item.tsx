@@ -2,7 +2,17 @@
 import type { ReactNode } from 'react';
 import type { TravelReport } from '../../../backend_client';
 import { useTheme, useUiContext, type UiContext } from '../../../platform/ui';
-import { borderRadiusTalvo, paddingMedium, paddingSmall, screenWidth, textSizeNormal, textSizeSmall, textSizeSmallest } from '../../../ui_kit/styles';
+import {
+  borderRadiusTalvo,
+  captionColor,
+  MIN_TAP_SIZE,
+  paddingMedium,
+  paddingSmall,
+  screenWidth,
+  textSizeNormal,
+  textSizeSmall,
+  textSizeSmallest,
+} from '../../../ui_kit/styles';
 import { Duration } from '../../../ui_kit/util/duration';
 import { Util } from '../../../ui_kit/util/util';
 import { ButtonShape } from '../../../ui_kit/widgets/stateless_button';
@@ -79,13 +89,13 @@ export function TravelReportListItem({
   const right = { textAlign: 'right' as const, overflow: 'hidden', textOverflow: 'ellipsis' };
   const cell = (labelKey: string, value: string | undefined) => (
     <div style={right}>
-      <div style={{ fontSize: textSizeSmallest, color: ink, opacity: 0.65 }}>{texts.getValue(labelKey) ?? ''}</div>
+      <div style={{ fontSize: textSizeSmallest, color: captionColor(theme.colorScheme) }}>{texts.getValue(labelKey) ?? ''}</div>
       <div style={{ fontSize: textSizeNormal, fontWeight: 700, color: ink, minHeight: '1.2em' }}>{value ?? ''}</div>
     </div>
   );
   const collapsedHeight = Math.max(screenWidth * 0.15, 56);
   const receiptButton = isSelected && travelReport.receipt === true;
-  const buttonSize = Math.max(screenWidth * 0.05, 44);
+  const buttonSize = Math.max(screenWidth * 0.05, MIN_TAP_SIZE);
   // The receipt button lies over the row, beside it in the document: a control inside a control
   // is not reachable on its own by assistive technology.
   return (
@@ -146,7 +156,7 @@ export function TravelReportListItem({
             buttonShape={ButtonShape.Circle}
             onPressed={onReceiptPressed}
             testId="report-receipt-button"
-            label="receipt"
+            label={texts.getValue('a11yReceipt') ?? ''}
           />
         </div>
       ) : null}

@@ -64,7 +64,7 @@ function TextBlock({ title, message, titleCentered }: { title: string; message: 
   );
 }
 
-/** The height of a dialog's buttons: from the screen, but never below the 44 px a finger needs. */
+/** The height of a dialog's buttons: from the screen, but never below the 48 px a gloved finger needs. */
 function buttonHeight(): number {
   return Math.max(MIN_TAP_SIZE, Math.min(0.1 * screenWidth, 0.08 * screenHeight));
 }
@@ -358,7 +358,7 @@ function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalC
             fontWeight: 500,
           }}
         >
-          Cancel
+          {tr(context, 'cancel')}
         </button>
       </div>
     </div>

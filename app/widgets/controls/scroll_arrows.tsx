@@ -6,6 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { getScheduler, type TimerHandle } from '../../../platform/clock';
 import { useTheme } from '../../../platform/ui';
+import { useText } from './use_text';
 
 function ArrowIcon({ up, size, color }: { up: boolean; size: number; color: string }) {
   return (
@@ -26,6 +27,7 @@ export function ScrollArrowCard({
   leftGap?: number;
   testId?: string;
 }) {
+  const text = useText();
   const theme = useTheme();
   const scroller = useRef<HTMLDivElement | null>(null);
   const timer = useRef<TimerHandle | null>(null);
@@ -57,7 +59,7 @@ export function ScrollArrowCard({
   const arrow = (up: boolean) => (
     <button
       type="button"
-      aria-label={up ? 'scroll up' : 'scroll down'}
+      aria-label={text(up ? 'a11yScrollUp' : 'a11yScrollDown')}
       data-testid={`${testId ?? 'card'}-${up ? 'up' : 'down'}`}
       onPointerDown={() => {
         stop();
@@ -82,8 +84,8 @@ export function ScrollArrowCard({
       <div
         ref={scroller}
         data-testid={testId ? `${testId}-content` : undefined}
-        // Content that scrolls can also be reached and scrolled from the keyboard.
-        tabIndex={contentFits === false ? 0 : undefined}
+        // Content that scrolls (on a phone held sideways too) can also be reached and scrolled from the keyboard.
+        tabIndex={0}
         style={{
           flex: 1,
           minWidth: 0,

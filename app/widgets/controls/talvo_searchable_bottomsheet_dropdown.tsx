@@ -18,6 +18,7 @@ import { OnTapDownVibrator } from '../../../ui_kit/widgets/on_tap_down_vibrator'
 import { SearchableDropdown } from '../../../ui_kit/widgets/searchable_dropdown';
 import type { Insets } from '../../../ui_kit/widgets/stateless_button';
 import { AppLocalizations } from '../../config/app_localizations';
+import { useText } from './use_text';
 
 const contains = (text: string | undefined, search: string) => (text ?? '').includes(search);
 const lower = (text: string | undefined) => (text ?? '').toLowerCase();
@@ -73,6 +74,7 @@ export function DropdownLabel({ hint, enabled }: { hint: string | null | undefin
 function SheetHeader({ hint }: { hint: string | null | undefined }) {
   const theme = useTheme();
   const navigator = useNavigator();
+  const text = useText();
   const height = 0.07 * screenHeight;
   return (
     <div
@@ -81,7 +83,7 @@ function SheetHeader({ hint }: { hint: string | null | undefined }) {
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', paddingRight: paddingMedium }}>
         <button
           type="button"
-          aria-label="back"
+          aria-label={text('back')}
           data-testid="sheet-back"
           onClick={() => navigator.pop()}
           style={{

@@ -17,14 +17,17 @@ export interface TalvoStatelessButtonProps {
   mainColor?: string;
   maxLines?: number;
   testId?: string;
+  /** The name for assistive technology where the text alone does not say what the button does. */
+  label?: string;
 }
 
-export function TalvoStatelessButton({ text, onPressed, mainColor = orange, maxLines, testId }: TalvoStatelessButtonProps) {
+export function TalvoStatelessButton({ text, onPressed, mainColor = orange, maxLines, testId, label }: TalvoStatelessButtonProps) {
   const theme = useTheme();
   return (
     <OnTapDownVibrator enabled={!!onPressed}>
       <StatelessButton
         testId={testId}
+        label={label}
         onPressed={onPressed}
         buttonText={text}
         backgroundColor={mainColor}

@@ -30,7 +30,7 @@ export function TalvoStatelessIconButton({
     <OnTapDownVibrator enabled={!!onPressed}>
       <StatelessIconButton
         testId={testId}
-        label={label ?? icon}
+        label={label}
         onPressed={onPressed}
         icon={(c) => <Icon name={icon} size={size} color={c} />}
         size={size}

@@ -5,10 +5,12 @@ import { appBarHeight } from '../../../ui_kit/styles';
 import { readBuildSettings } from '../../config/flavor_config';
 import { UserApiService } from '../../services/rest/user_api_service';
 import { ConnectionServiceIndicator } from './connection_service_indicator';
+import { StatusAnnouncer } from './status_announcer';
 import { DayNightModeToggler, iconButton } from './day_night_mode_toggler';
 import { openWebPage } from './main_app_bar';
 import { useScaffold } from '../controls/scaffold';
 import { ShellIcon } from '../controls/shell_icons';
+import { useText } from '../controls/use_text';
 
 export function AppBarSession() {
   const theme = useTheme();
@@ -25,6 +27,7 @@ export function AppBarSession() {
     };
   }, []);
   const scheme = theme.colorScheme;
+  const text = useText();
   const box = 0.7 * appBarHeight;
   return (
     <div
@@ -41,7 +44,7 @@ export function AppBarSession() {
     >
       <div style={{ height: appBarHeight, display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 2, display: 'flex', alignItems: 'center', paddingLeft: 4 }}>
-          <button type="button" data-testid="app-bar-menu" aria-label="menu" onClick={() => scaffold?.openDrawer()} style={iconButton}>
+          <button type="button" data-testid="app-bar-menu" aria-label={text('a11yMenu')} onClick={() => scaffold?.openDrawer()} style={iconButton}>
             <ShellIcon name="menu" size={35} color={scheme.onPrimary} />
           </button>
         </div>
@@ -50,11 +53,12 @@ export function AppBarSession() {
         </div>
         <div style={{ flex: 2, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 4 }}>
           <ConnectionServiceIndicator size={35} />
+          <StatusAnnouncer />
           <DayNightModeToggler />
           <button
             type="button"
             data-testid="app-bar-help"
-            aria-label="help"
+            aria-label={text('a11yHelp')}
             onClick={() => openWebPage(readBuildSettings().helpUrl)}
             style={{ ...iconButton, width: box }}
           >

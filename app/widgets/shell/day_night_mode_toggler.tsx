@@ -3,6 +3,8 @@ import { useServiceSelector, useTheme, useUiContext } from '../../../platform/ui
 import { OnTapDownVibrator } from '../../../ui_kit/widgets/on_tap_down_vibrator';
 import { ShellIcon } from '../controls/shell_icons';
 import { appServiceKeys } from '../../services/service_keys';
+import { useText } from '../controls/use_text';
+import { MIN_TAP_SIZE } from '../../../ui_kit/styles';
 
 interface MapThemeFollower {
   changeMapTheme(): unknown;
@@ -12,6 +14,7 @@ export function DayNightModeToggler({ size = 35 }: { size?: number }) {
   const context = useUiContext();
   const mode = useServiceSelector(appServiceKeys.themeService, (s) => s.themeMode);
   const theme = useTheme();
+  const text = useText();
   if (mode !== 'light' && mode !== 'dark') return null;
   const toggle = async () => {
     await context.services.get(appServiceKeys.themeService).setTheme(mode === 'light' ? 'dark' : 'light');
@@ -25,7 +28,7 @@ export function DayNightModeToggler({ size = 35 }: { size?: number }) {
         type="button"
         data-testid="theme-toggle"
         data-mode={mode}
-        aria-label={mode === 'light' ? 'dark mode' : 'light mode'}
+        aria-label={text(mode === 'light' ? 'a11yDarkMode' : 'a11yLightMode')}
         onClick={() => void toggle()}
         style={iconButton}
       >
@@ -35,7 +38,7 @@ export function DayNightModeToggler({ size = 35 }: { size?: number }) {
   );
 }
 
-/** An icon button of the app bars: at least 44 px each way, so that a finger finds it. */
+/** An icon button of the app bars: at least 48 px each way, so that a gloved finger finds it. */
 export const iconButton = {
   border: 'none',
   background: 'none',
@@ -44,6 +47,6 @@ export const iconButton = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  minWidth: 44,
-  minHeight: 44,
+  minWidth: MIN_TAP_SIZE,
+  minHeight: MIN_TAP_SIZE,
 } as const;

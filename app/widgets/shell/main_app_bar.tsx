@@ -4,7 +4,7 @@
  */
 import { AutoSizeText, useNavigator, useServiceSelector, useTheme, useUiContext, type UiContext } from '../../../platform/ui';
 import { openExternalPage } from '../../../platform/pwa/external_link';
-import { appBarHeight, screenWidth } from '../../../ui_kit/styles';
+import { appBarHeight, MIN_TAP_SIZE, screenWidth } from '../../../ui_kit/styles';
 import { CustomAppBar } from '../../../ui_kit/widgets/custom_app_bar';
 import { Icon } from '../../../ui_kit/widgets/icons';
 import { NotificationBadge } from '../../../ui_kit/widgets/notification_badge';
@@ -19,6 +19,7 @@ import { externalListEmptyWidget, externalListErrorWidget, setupAlertDialoadCont
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import { ConnectionServiceIndicator } from './connection_service_indicator';
+import { StatusAnnouncer } from './status_announcer';
 import { DayNightModeToggler, iconButton } from './day_night_mode_toggler';
 import { LocationServiceIndicator } from './location_service_indicator';
 import { MainAppBarService } from './main_app_bar_service';
@@ -26,6 +27,7 @@ import { useScaffold } from '../controls/scaffold';
 import { ShellIcon, type ShellIconName } from '../controls/shell_icons';
 import { AppLocalizations } from '../../config/app_localizations';
 import { createContext, useContext, type ReactNode } from 'react';
+import { useText } from '../controls/use_text';
 
 export interface MainAppBarProps {
   showBackButton?: boolean;
@@ -45,11 +47,11 @@ export function openWebPage(url: string): void {
 
 /**
  * The box of one icon: 0.7 of the bar's height, narrower when the icons would not fit a phone's
- * bar, but never below the 44 px a finger needs.
+ * bar, but never below the 48 px a gloved finger needs.
  */
 function iconBox(count: number): number {
   const width = screenWidth || 360;
-  return Math.max(44, Math.min(0.7 * appBarHeight, (0.5 * width) / Math.max(count, 1)));
+  return Math.max(MIN_TAP_SIZE, Math.min(0.7 * appBarHeight, (0.5 * width) / Math.max(count, 1)));
 }
 
 const IconCount = createContext(6);
@@ -124,6 +126,7 @@ function MessagesIcon() {
   const context = useUiContext();
   const theme = useTheme();
   const count = useServiceSelector(appServiceKeys.messageService, (s) => s.unreadCount);
+  const text = useText();
   const box = iconBox(useContext(IconCount));
   const open = async () => {
     const travel = context.services.get(appServiceKeys.travelSessionService);
@@ -136,7 +139,7 @@ function MessagesIcon() {
       <button
         type="button"
         data-testid="app-bar-messages"
-        aria-label={count ? `messages, ${count} unread` : 'messages'}
+        aria-label={count ? `${text('a11yMessages')}, ${count} ${text('a11yUnread')}` : text('a11yMessages')}
         onClick={() => void open()}
         style={{ ...iconButton, width: box, height: appBarHeight }}
       >
@@ -157,6 +160,7 @@ export function MainAppBar(p: MainAppBarProps) {
   const loading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
   const plate = useServiceSelector(appServiceKeys.vehicleSessionService, () => MainAppBarService.getVehicleRegsitrationNumber(context));
   const scheme = theme.colorScheme;
+  const text = useText();
   const settings = readBuildSettings();
   const leading = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, paddingLeft: 4 }}>
@@ -164,7 +168,7 @@ export function MainAppBar(p: MainAppBarProps) {
         <button
           type="button"
           data-testid="app-bar-back"
-          aria-label="back"
+          aria-label={text('back')}
           onClick={() => (p.onWillPop ? void p.onWillPop() : navigator.pop())}
           style={iconButton}
         >
@@ -172,7 +176,7 @@ export function MainAppBar(p: MainAppBarProps) {
         </button>
       ) : null}
       {p.showDrawerIcon ? (
-        <button type="button" data-testid="app-bar-menu" aria-label="menu" onClick={() => scaffold?.openDrawer()} style={iconButton}>
+        <button type="button" data-testid="app-bar-menu" aria-label={text('a11yMenu')} onClick={() => scaffold?.openDrawer()} style={iconButton}>
           <ShellIcon name="menu" size={35} color={scheme.onPrimary} />
         </button>
       ) : null}
@@ -180,6 +184,7 @@ export function MainAppBar(p: MainAppBarProps) {
         <SystemClock textStyle={theme.primaryTextTheme.headlineMedium} locale={locale ?? { languageCode: 'en' }} />
         <LocationServiceIndicator size={Math.min(35, appBarHeight * 0.6)} />
         <ConnectionServiceIndicator size={Math.min(35, appBarHeight * 0.6)} />
+        <StatusAnnouncer />
       </div>
     </div>
   );
@@ -189,18 +194,20 @@ export function MainAppBar(p: MainAppBarProps) {
     <IconCount.Provider value={icons}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 4 }}>
         {p.isCargobookFormScreen ? (
-          <BarIcon name="sync" testId="app-bar-refresh" label="refresh" disabled={loading} onPress={() => refreshFormData(context)} />
+          <BarIcon name="sync" testId="app-bar-refresh" label={text('a11yRefresh')} disabled={loading} onPress={() => refreshFormData(context)} />
         ) : null}
         {p.isTransferCargobookFormScreen ? (
-          <BarIcon name="sync" testId="app-bar-refresh-transfer" label="refresh" disabled={loading} onPress={() => refreshFormData(context)} />
+          <BarIcon name="sync" testId="app-bar-refresh-transfer" label={text('a11yRefresh')} disabled={loading} onPress={() => refreshFormData(context)} />
         ) : null}
-        {p.showReports ? <BarIcon name="summarize" testId="app-bar-reports" label="reports" onPress={() => openWebPage(settings.webPortalUrl)} /> : null}
+        {p.showReports ? (
+          <BarIcon name="summarize" testId="app-bar-reports" label={text('a11yReports')} onPress={() => openWebPage(settings.webPortalUrl)} />
+        ) : null}
         {p.showGetLastCargobook ? (
-          <BarIcon name="download" testId="app-bar-refused" label="refused cargobooks" onPress={() => showRefusedCargobooks(context)} />
+          <BarIcon name="download" testId="app-bar-refused" label={text('a11yRefused')} onPress={() => showRefusedCargobooks(context)} />
         ) : null}
         {(p.showMessaging ?? true) ? <MessagesIcon /> : null}
         <DayNightModeToggler size={Math.min(35, iconBox(icons))} />
-        <BarIcon name="help" testId="app-bar-help" label="help" onPress={() => openWebPage(settings.helpUrl)} />
+        <BarIcon name="help" testId="app-bar-help" label={text('a11yHelp')} onPress={() => openWebPage(settings.helpUrl)} />
       </div>
     </IconCount.Provider>
   );

@@ -1,5 +1,6 @@
 /** The icons of the trip screen (Material shapes on a 24 × 24 grid). */
 import type { CSSProperties } from 'react';
+import { useAppLocalizations } from '../../config/app_localizations';
 
 const PATHS = {
   schedule:
@@ -29,4 +30,24 @@ export function TripIcon({ name, size = 24, color = 'currentColor', style }: { n
       <path d={PATHS[name]} fill={color} />
     </svg>
   );
+}
+
+/** The text key of what a button showing only the icon does, for its accessible name. */
+const ACTION_KEYS: Partial<Record<TripIconName, string>> = {
+  whereToVote: 'a11yShowMarkers',
+  locationSearching: 'a11yCenterMap',
+  delete: 'a11yDiscardTravel',
+  edit: 'a11yTravelDetails',
+  play: 'a11yStartTimer',
+  stop: 'a11yStopTimer',
+  skipNext: 'a11yTimerNext',
+  cancel: 'a11yWithdraw',
+  arrowBack: 'back',
+};
+
+/** The accessible name of an icon-only button: what it does, in the driver's language. */
+export function useIconActionLabel(icon: TripIconName): string {
+  const texts = useAppLocalizations();
+  const key = ACTION_KEYS[icon];
+  return (key && texts.getValue(key)) || '';
 }

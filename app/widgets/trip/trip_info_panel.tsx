@@ -141,7 +141,7 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
       <button
         type="button"
         data-testid="trip-drawer-button"
-        aria-label="edit"
+        aria-label={t.getValue('a11yTravelDetails') ?? ''}
         disabled={!drawerEnabled}
         onClick={drawerEnabled ? onOpenDrawer : undefined}
         style={{

@@ -6,6 +6,7 @@
 import { useEffect, useRef } from 'react';
 import type { CameraPosition, LatLng, MapController, MapMarker } from '../../../platform/map';
 import { LeafletMapController } from '../../../platform/map/leaflet_map';
+import { useText } from '../controls/use_text';
 
 export interface TripMapViewProps {
   initialCamera: CameraPosition;
@@ -21,10 +22,16 @@ export function TripMapView({ initialCamera, markers, ownPosition, paddingLeft, 
   const map = useRef<LeafletMapController | null>(null);
   const created = useRef(onMapCreated);
   created.current = onMapCreated;
+  const text = useText();
+  // The names are read once, with the map (the language does not change while a travel runs).
+  const names = useRef({ zoomIn: text('a11yZoomIn'), zoomOut: text('a11yZoomOut'), marker: text('a11yMapMarker') });
 
   useEffect(() => {
     if (!element.current) return;
-    const controller = new LeafletMapController(element.current, { initialCamera });
+    const controller = new LeafletMapController(element.current, {
+      initialCamera,
+      names: names.current,
+    });
     map.current = controller;
     created.current(controller);
     const resize = new ResizeObserver(() => controller.map.invalidateSize());

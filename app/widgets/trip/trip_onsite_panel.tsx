@@ -5,7 +5,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { CompanyCountryEnum } from '../../../backend_client';
-import { shallowArrayEqual, useSelector, useTheme, useUiContext } from '../../../platform/ui';
+import { shallowArrayEqual, readableOn, useSelector, useTheme, useUiContext } from '../../../platform/ui';
 import { borderWidthNormal, paddingLargest, paddingMedium, paddingSmall } from '../../../ui_kit/styles';
 import { Util } from '../../../ui_kit/util/util';
 import { VibrationHandler } from '../../../ui_kit/util/vibration';
@@ -19,7 +19,7 @@ import { UserApiService } from '../../services/rest/user_api_service';
 import { HourworkWaitingReasonDialog } from './hourwork_waiting_reason_dialog';
 import { TalvoStateButton } from '../controls/talvo_state_button';
 import { TalvoStatelessButton } from '../controls/talvo_stateless_button';
-import { TripIcon, type TripIconName } from './trip_icons';
+import { TripIcon, useIconActionLabel, type TripIconName } from './trip_icons';
 
 export interface OnsiteButtonProps {
   icon: TripIconName;
@@ -38,11 +38,12 @@ export function OnsiteButton(p: OnsiteButtonProps) {
   const [pressed, setPressed] = useState(false);
   const [hover, setHover] = useState(false);
   const fg = pressed || hover ? p.pressedForegroundColor : p.foregroundColor;
+  const label = useIconActionLabel(p.icon);
   return (
     <button
       type="button"
       data-testid={p.testId}
-      aria-label={p.icon}
+      aria-label={label}
       onClick={p.onPressed}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
@@ -116,7 +117,7 @@ function Tile({ testId, label, seconds, labelFilled, labelFill, timeOnPrimary, g
             alignItems: 'center',
             paddingLeft: paddingSmall,
             background: fill ?? 'transparent',
-            color: fill ? scheme.onPrimary : scheme.onBackground,
+            color: fill ? readableOn(fill, scheme.onPrimary) : scheme.onBackground,
             fontWeight: 700,
             fontSize: 18,
           }}
@@ -131,7 +132,7 @@ function Tile({ testId, label, seconds, labelFilled, labelFill, timeOnPrimary, g
             alignItems: 'center',
             paddingLeft: paddingSmall,
             background: timeOnPrimary ? scheme.primary : disabled,
-            color: scheme.onPrimary,
+            color: readableOn(timeOnPrimary ? scheme.primary : disabled, scheme.onPrimary),
             fontWeight: 700,
             fontSize: 26,
             fontVariantNumeric: 'tabular-nums',
