@@ -12,7 +12,7 @@ import { appServiceKeys, shellKeys } from '../../app_services';
 import { AppLocalizations } from '../../config/app_localizations';
 import type { AppStateService } from '../../services/app_state_service';
 import type { BackgroundService } from '../../services/rest/background_service';
-import { DatabaseService, eq } from '../../services/store/database_service';
+import { DatabaseQuery, DatabaseService, eq } from '../../services/store/database_service';
 import type { QueueService } from '../../services/store/queue_service';
 import { SecureStorageService } from '../../services/store/secure_storage_service';
 import { UserApiService } from '../../services/rest/user_api_service';
@@ -131,10 +131,8 @@ export class SessionScreenModel extends ChangeNotifier {
       selectedPresetId: session.presetSelected?.presetId ?? null,
       selectedVehicleTypeId: session.vehicleTypeSelected?.id ?? null,
     };
-    const db = this.database();
-    const existing = await db.queryWhere('lastSession', [eq('userId', userId)]);
-    if (existing.length > 0) await db.updateRowWhere('lastSession', values, [eq('userId', userId)]);
-    else await db.insertRow('lastSession', values);
+    // One statement: the user's row inserted, or updated in place when there is one.
+    await this.database().runQueriesInTransaction([{ query: DatabaseQuery.upsert, table: 'lastSession', values, where: null }]);
   }
 
   private setLoggingIn(value: boolean): void {
