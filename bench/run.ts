@@ -48,6 +48,20 @@ const benches: readonly BenchEntry[] = [
     ],
     minutes: 8,
   },
+  {
+    file: 'travel_save_bench.ts',
+    figures: ['travel save each second, browser worker on OPFS', 'travel save of an edited travel, browser worker on OPFS'],
+  },
+  {
+    file: 'tap_to_next_bench.ts',
+    figures: [
+      'tap unload → confirmation shown',
+      'tap cargobook form → trip screen shown',
+      'tap vehicle choice → main shown',
+      "tap vehicle choice → main's grid",
+    ],
+    minutes: 8,
+  },
 ];
 
 const here = dirname(fileURLToPath(import.meta.url));
