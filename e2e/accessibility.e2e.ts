@@ -193,18 +193,12 @@ async function englishNames(page: Page, language: 'fi' | 'da', within?: string):
   });
 }
 
-/** Findings of the sizes not yet mended (targets, cut and overlapping texts): written down, not yet asserted. */
-const STILL_OPEN = /^(\d+x\d+ )?(target |text cut|texts overlap)/;
-
 /** Collects the findings of each step, so one run names every screen that falls short. */
 function steps(run: Run, walk: string, language: 'fi' | 'da') {
   const found: Record<string, string[]> = {};
   const add = (step: string, lines: string[]) => {
-    const asserted = lines.filter((line) => !STILL_OPEN.test(line));
-    if (asserted.length) found[step] = [...(found[step] ?? []), ...asserted];
-    if (lines.length > asserted.length) open[step] = [...(open[step] ?? []), ...lines.filter((line) => STILL_OPEN.test(line))];
+    if (lines.length) found[step] = [...(found[step] ?? []), ...lines];
   };
-  const open: Record<string, string[]> = {};
   const sizes = SIZES[run.size];
   return {
     /** What the page shows, at each of the run's sizes; with a dialog open, its Tab walk first. */
@@ -252,10 +246,7 @@ function steps(run: Run, walk: string, language: 'fi' | 'da') {
       if (focused !== opener) add(step, [`focus on ${focused} after the dialog closed, not on ${opener}`]);
     },
     found,
-    write: () => {
-      writeFindings(artifactsDir, `a11y_${walk}_${runName(run)}`, found);
-      writeFindings(artifactsDir, `a11y_${walk}_${runName(run)}_open`, open);
-    },
+    write: () => writeFindings(artifactsDir, `a11y_${walk}_${runName(run)}`, found),
   };
 }
 
