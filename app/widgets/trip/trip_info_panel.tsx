@@ -43,7 +43,7 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
         key={key}
         data-testid={'cargo-line-' + key}
         // A long text wraps rather than being cut: the card is narrow on a phone.
-        style={{ fontWeight: bold ? 700 : 400, overflowWrap: 'anywhere', minHeight: '1.2em' }}
+        style={{ fontWeight: bold ? 700 : 400, overflowWrap: 'anywhere', minHeight: '1.2em', flexShrink: 0 }}
       >
         {content}
       </div>,
@@ -117,6 +117,8 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
       </div>
       <div
         data-testid="trip-cargo"
+        // Scrolls from the keyboard too, where it scrolls.
+        tabIndex={0}
         style={{
           flex: 5,
           minHeight: 0,
@@ -125,7 +127,8 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
           border: `1px solid ${scheme.primary}`,
           padding: paddingSmall,
           fontSize: 'clamp(15px, 1.8vmin + 6px, 24px)',
-          overflow: 'hidden',
+          // Where the lines do not fit (a phone on its side, longer texts), the card scrolls.
+          overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
           gap: 2,
