@@ -133,7 +133,17 @@ export async function a11yFindings(page: Page, options: A11yOptions = {}): Promi
         range.setEndAfter(own[own.length - 1]!);
         const text = range.getBoundingClientRect();
         if (!inView(text)) continue;
-        texts.push({ el, box: text });
+        // What of the text shows: its box inside every box around it that clips or scrolls.
+        let seen = new DOMRect(text.x, text.y, text.width, text.height);
+        for (let p = el.parentElement; p && p !== document.documentElement; p = p.parentElement) {
+          const style = getComputedStyle(p);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const f = p.getBoundingClientRect();
+          const left = Math.max(seen.left, f.left);
+          const top = Math.max(seen.top, f.top);
+          seen = new DOMRect(left, top, Math.max(0, Math.min(seen.right, f.right) - left), Math.max(0, Math.min(seen.bottom, f.bottom) - top));
+        }
+        if (seen.width > 0 && seen.height > 0) texts.push({ el, box: seen });
         const mine = el.getBoundingClientRect();
         if (text.left < mine.left - 1 || text.right > mine.right + 1) {
           lines.push(`text cut: ${label(el)} at ${px(text)} beside its box ${px(mine)}`);
@@ -145,6 +155,8 @@ export async function a11yFindings(page: Page, options: A11yOptions = {}): Promi
         }
         for (let p = el.parentElement; p && p !== document.documentElement; p = p.parentElement) {
           const style = getComputedStyle(p);
+          // Beyond a box that scrolls, the text is scrolled to, not cut.
+          if (['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY)) break;
           const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
           const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
           if (!clipsX && !clipsY) continue;
@@ -155,11 +167,13 @@ export async function a11yFindings(page: Page, options: A11yOptions = {}): Promi
           }
         }
       }
+      // A drawer or a dialog lies over the screen on purpose: only texts of the same layer may not cross.
+      const layer = (el: Element) => el.closest('[role="dialog"], [data-testid="drawer"], [data-testid$="-drawer"]');
       for (let i = 0; i < texts.length; i++)
         for (let j = i + 1; j < texts.length; j++) {
           const a = texts[i]!;
           const b = texts[j]!;
-          if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          if (a.el.contains(b.el) || b.el.contains(a.el) || layer(a.el) !== layer(b.el)) continue;
           const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
           const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
           if (across > 2 && down > 2) lines.push(`texts overlap: ${label(a.el)} at ${px(a.box)} and ${label(b.el)} at ${px(b.box)}`);

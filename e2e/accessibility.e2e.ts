@@ -24,12 +24,26 @@ const LANDSCAPE = { width: 740, height: 360 };
 interface Run {
   theme: 'light' | 'dark';
   size: 'phone' | 'tablet';
+  /** Every Finnish text 40 % longer, as a remote override may make it. */
+  longer?: boolean;
+  texts?: string;
 }
 
 /** The sizes each run checks every step at: the phone also on its side (its metrics are the same). */
 const SIZES: Record<Run['size'], { width: number; height: number }[]> = { phone: [PHONE, LANDSCAPE], tablet: [TABLET] };
 
-const runName = (run: Run) => `${run.theme}_${run.size}`;
+const runName = (run: Run) => `${run.theme}_${run.size}${run.longer ? '_longer' : ''}`;
+
+/** Overrides every Finnish text of the table with one 40 % longer (the text and its first 40 % again). */
+async function lengthenFinnish(b: Browse): Promise<void> {
+  const fi = Object.fromEntries([...localizedValues().fi].map(([key, text]) => [key, `${text} ${text.slice(0, Math.ceil(0.4 * text.length))}`.trimEnd()]));
+  const res = await fetch(b.server().url + '/__test/docstore/update', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: 'ApplicationConfiguration/talvoOrvik', fields: { localizations: { fi } } }),
+  });
+  if (!res.ok) throw new Error('overriding the Finnish texts failed: ' + res.status);
+}
 
 /** One browser for the file; each run its own backend, so that runs of the same driver go side by side. */
 function useRuns(): (run: Run, walk: (b: Browse) => Promise<void>) => Promise<void> {
@@ -54,6 +68,7 @@ function useRuns(): (run: Run, walk: (b: Browse) => Promise<void>) => Promise<vo
       },
     };
     try {
+      if (run.longer) await lengthenFinnish(b);
       await walk(b);
     } catch (error) {
       const page = pages[pages.length - 1];
@@ -193,18 +208,12 @@ async function englishNames(page: Page, language: 'fi' | 'da', within?: string):
   });
 }
 
-/** Findings of the sizes not yet mended (targets, cut and overlapping texts): written down, not yet asserted. */
-const STILL_OPEN = /^(\d+x\d+ )?(target |text cut|texts overlap)/;
-
 /** Collects the findings of each step, so one run names every screen that falls short. */
 function steps(run: Run, walk: string, language: 'fi' | 'da') {
   const found: Record<string, string[]> = {};
   const add = (step: string, lines: string[]) => {
-    const asserted = lines.filter((line) => !STILL_OPEN.test(line));
-    if (asserted.length) found[step] = [...(found[step] ?? []), ...asserted];
-    if (lines.length > asserted.length) open[step] = [...(open[step] ?? []), ...lines.filter((line) => STILL_OPEN.test(line))];
+    if (lines.length) found[step] = [...(found[step] ?? []), ...lines];
   };
-  const open: Record<string, string[]> = {};
   const sizes = SIZES[run.size];
   return {
     /** What the page shows, at each of the run's sizes; with a dialog open, its Tab walk first. */
@@ -252,10 +261,7 @@ function steps(run: Run, walk: string, language: 'fi' | 'da') {
       if (focused !== opener) add(step, [`focus on ${focused} after the dialog closed, not on ${opener}`]);
     },
     found,
-    write: () => {
-      writeFindings(artifactsDir, `a11y_${walk}_${runName(run)}`, found);
-      writeFindings(artifactsDir, `a11y_${walk}_${runName(run)}_open`, open);
-    },
+    write: () => writeFindings(artifactsDir, `a11y_${walk}_${runName(run)}`, found),
   };
 }
 
@@ -306,18 +312,19 @@ const onsiteCut = async (page: Page) => [
 ];
 
 const RUNS: Run[] = [
-  { theme: 'light', size: 'phone' },
-  { theme: 'dark', size: 'phone' },
-  { theme: 'light', size: 'tablet' },
-  { theme: 'dark', size: 'tablet' },
+  { theme: 'light', size: 'phone', texts: 'as in the table' },
+  { theme: 'dark', size: 'phone', texts: 'as in the table' },
+  { theme: 'light', size: 'tablet', texts: 'as in the table' },
+  { theme: 'dark', size: 'tablet', texts: 'as in the table' },
+  { theme: 'light', size: 'phone', longer: true, texts: '40 % longer' },
 ];
-const PHONE_RUNS = RUNS.filter((run) => run.size === 'phone');
+const PHONE_RUNS = RUNS.filter((run) => run.size === 'phone' && !run.longer);
 
 describe.concurrent('a driver day is readable and operable in both themes and at every size', () => {
   const inRun = useRuns();
 
   it.for(RUNS)(
-    'Finnish driver, $theme $size: login, session, main, shift and report tabs, messages, a rocks travel from its form to its confirmation, the receipt, the shift after it, a transfer to machine loading',
+    'Finnish driver, $theme $size $texts: login, session, main, shift and report tabs, messages, a rocks travel from its form to its confirmation, the receipt, the shift after it, a transfer to machine loading',
     { timeout: LONG },
     (run, { expect }) =>
       inRun(run, async (b) => {
@@ -360,7 +367,7 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         await shift.getByTestId('shift-start-stop').click();
         await expect.poll(() => shift.getByTestId('shift-start-stop').getAttribute('data-state'), { timeout: 15_000 }).toBe('STATE_END');
         // The start is told to a screen reader, in the driver's language.
-        await expect.poll(() => route(page, '/shift').getByTestId('status-announcer').textContent()).toBe('Vuoro alkoi');
+        await expect.poll(() => route(page, '/shift').getByTestId('status-announcer').textContent()).toContain('Vuoro alkoi');
         await s.check(page, 'shift_tab_running');
         await shift.getByTestId('shift-tab-report').click();
         await settled(page);

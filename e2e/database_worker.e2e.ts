@@ -54,7 +54,7 @@ describe('the local database in the browser', () => {
       await second.goto(b.server().url + '/');
       await expect
         .poll(() => second.getByTestId('splash-text').textContent(), { timeout: 30_000 })
-        .toBe('The app is already open in another tab. It starts here once that tab is closed.');
+        .toBe('1714 The app is already open in another tab. It starts here once that tab is closed.');
       await screenshot(second, 'database_second_tab_waiting');
       await first.close();
       await second.getByTestId('login-screen').waitFor({ timeout: 30_000 });

@@ -10,7 +10,7 @@ import { dialog, fillRocksForm, pick } from './shell_helpers';
 import { LONG, openMain, shot, TABLET, timerRules, travelTypeIn, tripReady, useSeed } from './trip_helpers';
 
 const filled = (page: Page, tile: string) => page.getByTestId(`${tile}-label`).getAttribute('data-filled');
-const icon = (page: Page, button: string) => page.getByTestId(button).getAttribute('aria-label');
+const icon = (page: Page, button: string) => page.getByTestId(button).getAttribute('data-icon');
 
 async function goOnSite(page: Page, text = 'Kohteessa'): Promise<void> {
   await page.getByRole('button', { name: text }).click();

@@ -45,8 +45,8 @@ const FALLBACK_CENTRE: LatLng = { latitude: 60.192059, longitude: 24.945831 };
 // The zoom levels of the tiles; without bounds a box fitted into too little room zooms in without end.
 const MIN_ZOOM = 3;
 const MAX_ZOOM = 19;
-/** The shortest side of anything on the map a driver taps. */
-const MIN_TAP_PX = 44;
+/** The shortest side of anything on the map a driver taps (gloved). */
+const MIN_TAP_PX = 48;
 
 export interface LeafletMapOptions {
   initialCamera: CameraPosition;

@@ -1,6 +1,13 @@
-/** The kit's app bar frame: a coloured bar with a leading, a middle and a trailing part. */
+/**
+ * The kit's app bar frame: a coloured bar with a leading, a middle and a trailing part. Where
+ * the three do not fit one line (a phone's bar with many icons, each a gloved finger wide), the
+ * trailing part goes to a second line, so that the middle keeps room for its text.
+ */
 import type { ReactNode } from 'react';
 import { appBarHeight } from '../styles';
+
+/** The room the middle part keeps on the first line (a vehicle's registration at the smallest text). */
+const TITLE_ROOM = 96;
 
 export function CustomAppBar({
   color,
@@ -28,10 +35,10 @@ export function CustomAppBar({
         zIndex: 2,
       }}
     >
-      <div style={{ height: appBarHeight, display: 'flex', alignItems: 'center' }}>
-        <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{leading ?? <div />}</div>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{title}</div>
-        <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{trailing ?? <div />}</div>
+      <div style={{ minHeight: appBarHeight, display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+        <div style={{ display: 'flex', alignItems: 'center', flex: 'none', minHeight: appBarHeight }}>{leading ?? <div />}</div>
+        <div style={{ flex: `1 0 ${TITLE_ROOM}px`, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{title}</div>
+        <div style={{ display: 'flex', alignItems: 'center', flex: 'none', marginLeft: 'auto' }}>{trailing ?? <div />}</div>
       </div>
     </div>
   );

@@ -60,17 +60,19 @@ export function MessagingWidget(p: MessagingWidgetProps) {
                   boxShadow: '0 2px 3px rgba(0,0,0,0.3)',
                   background: selected ? `color-mix(in srgb, ${p.primaryColor} 18%, ${p.backgroundColor})` : p.backgroundColor,
                   display: 'flex',
+                  // On a narrow list the sender and text go under the icon and the time under them.
+                  flexWrap: 'wrap',
                   alignItems: 'center',
                   gap: 4,
                   cursor: 'pointer',
                 }}
               >
                 <Icon name={m.state === MessageState.seen ? 'drafts' : 'mail'} size={40} color={p.primaryColor} />
-                <div style={{ flex: 2, minWidth: 0 }}>
-                  <AutoSizeText text={m.sender} style={selected ? p.selectedSenderStyle : p.senderStyle} />
-                  <div style={{ ...p.previewStyle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{m.text}</div>
+                <div style={{ flex: '2 1 96px', minWidth: 0 }}>
+                  <div style={{ ...(selected ? p.selectedSenderStyle : p.senderStyle), overflowWrap: 'anywhere' }}>{m.sender}</div>
+                  <div style={{ ...p.previewStyle, overflowWrap: 'anywhere' }}>{m.text}</div>
                 </div>
-                <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ flex: '1 1 96px', minWidth: 0 }}>
                   <AutoSizeText text={Util.dateTimeFormat(m.time)} align="right" style={p.timeStyle} />
                 </div>
               </div>

@@ -312,7 +312,19 @@ export function SearchableDropdown<T>(p: SearchableDropdownProps<T>) {
             e.stopPropagation();
             p.onChanged(undefined);
           }}
-          style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer', display: 'flex', color: 'inherit' }}
+          style={{
+            border: 'none',
+            background: 'none',
+            padding: 4,
+            cursor: 'pointer',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: 'inherit',
+            minWidth: MIN_TAP_SIZE,
+            minHeight: MIN_TAP_SIZE,
+            flex: 'none',
+          }}
         >
           {p.clearButton ?? <Icon name="close" size={20} />}
         </button>

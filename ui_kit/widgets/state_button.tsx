@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AutoSizeText, readableOn, type TextStyle } from '../../platform/ui';
 import { getScheduler } from '../../platform/clock';
-import { borderRadiusTalvo, paddingLarge, paddingLargest, paddingMedium } from '../styles';
+import { borderRadiusTalvo, MIN_TAP_SIZE, paddingLarge, paddingLargest, paddingMedium } from '../styles';
 import { useInteraction } from './interaction';
 import { ButtonShape, insetsCss, type Insets } from './stateless_button';
 import { Spinner } from './loading_indicator';
@@ -179,6 +179,7 @@ export function StateButton(props: StateButtonProps) {
         width: '100%',
         boxSizing: 'border-box',
         minWidth: 0,
+        minHeight: MIN_TAP_SIZE,
         transition: 'all 200ms ease-in',
         ...focusOutline(focused, border),
       }}

@@ -15,7 +15,7 @@ import type { ShiftScreenModel } from '../../screen_models/shell/shift_screen_mo
 import { customDropdownVehicleTypeItemBuilder, customPopupVehicleTypeItemBuilder } from '../../widgets/controls/dropdown_widget_builder';
 import { CustomBottomAppBar } from '../../widgets/shell/custom_bottom_app_bar';
 import { ShellIcon } from '../../widgets/controls/shell_icons';
-import { TalvoSearchableMenuDropdown } from '../../widgets/controls/talvo_searchable_menu_dropdown';
+import { PICKER_MIN_WIDTH, TalvoSearchableMenuDropdown } from '../../widgets/controls/talvo_searchable_menu_dropdown';
 import { TalvoStateButton } from '../../widgets/controls/talvo_state_button';
 import { green, orange, TalvoStatelessButton } from '../../widgets/controls/talvo_stateless_button';
 import { useText } from '../../widgets/controls/use_text';
@@ -270,8 +270,9 @@ export function ShiftTab() {
   return (
     <div data-testid="shift-tab" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ flex: 1, minHeight: 0, width: landscape ? '80%' : '95%', display: 'flex', flexDirection: 'column', gap: paddingMedium }}>
-        <div style={{ display: 'flex', gap: paddingMedium }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+        {/* The two pickers side by side where their hints fit, else one under the other. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: paddingMedium }}>
+          <div style={{ flex: `1 1 ${PICKER_MIN_WIDTH}px`, minWidth: 0 }}>
             <TalvoSearchableMenuDropdown<VehicleType>
               testId="shift-front-type"
               items={frontTypes}
@@ -284,7 +285,7 @@ export function ShiftTab() {
               onChanged={(v) => session.setVehicleTypeSelected(v)}
             />
           </div>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ flex: `1 1 ${PICKER_MIN_WIDTH}px`, minWidth: 0 }}>
             <TalvoSearchableMenuDropdown<VehicleType>
               testId="shift-transfer-type"
               items={rearTypes}

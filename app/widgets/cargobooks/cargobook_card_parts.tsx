@@ -1,5 +1,5 @@
 /** The pieces the cargobook cards share: the framed box, headings, label and value lines, the weight text and the edit button. */
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AutoSizeText, useServiceSelector, useTheme, type TextStyle } from '../../../platform/ui';
 import { borderRadiusTalvo, paddingSmall, screenWidth, textStyleError } from '../../../ui_kit/styles';
 import { ButtonShape } from '../../../ui_kit/widgets/stateless_button';
@@ -13,6 +13,14 @@ export function shortSide(): number {
   return screenWidth || 360;
 }
 
+/**
+ * The column of a card's headings and boxes: at least as high as the card's slot, and never lower
+ * than what it shows (the slot scrolls then, on a phone held sideways).
+ */
+export function cardColumn(color: string): CSSProperties {
+  return { display: 'flex', flexDirection: 'column', gap: 4, width: '100%', minHeight: '100%', flexShrink: 0, alignSelf: 'flex-start', color };
+}
+
 export function FramedBox({ children, testId, grow = true, gap = 4 }: { children: ReactNode; testId?: string; grow?: boolean; gap?: number }) {
   const scheme = useTheme().colorScheme;
   return (
@@ -20,8 +28,8 @@ export function FramedBox({ children, testId, grow = true, gap = 4 }: { children
       data-testid={testId}
       style={{
         position: 'relative',
-        flex: grow ? 1 : 'none',
-        minHeight: 0,
+        // Never lower than what it shows: where the card has too little room (a phone on its side) it scrolls.
+        flex: grow ? '1 0 auto' : 'none',
         border: `1px solid ${scheme.onBackground}55`,
         borderRadius: borderRadiusTalvo,
         padding: paddingSmall,

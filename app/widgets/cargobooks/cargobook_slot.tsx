@@ -77,9 +77,9 @@ export function CargobookSlot({ cargobookCard, showDelete, onLongPress, onEdit, 
         background: scheme.background,
         padding: paddingSmall,
         display: 'flex',
-        alignItems: 'center',
+        alignItems: 'safe center',
         justifyContent: 'center',
-        overflow: 'hidden',
+        overflow: 'hidden auto',
       }}
     >
       {cargobookCard ? (

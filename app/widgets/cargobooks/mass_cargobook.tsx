@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../config/app_localizations';
 import { Side } from '../../models/side';
 import { UserApiService } from '../../services/rest/user_api_service';
 import { BioTag } from '../controls/bio_tag';
-import { CardEditButton, CardHeading, CardLabel, CardValue, FramedBox, numberAndName, useUnitText } from './cargobook_card_parts';
+import { cardColumn, CardEditButton, CardHeading, CardLabel, CardValue, FramedBox, numberAndName, useUnitText } from './cargobook_card_parts';
 
 export interface MassCargobookProps {
   side: Side;
@@ -26,10 +26,7 @@ export function MassCargobook({ side, cargobook, isEditable, onEdit }: MassCargo
   const orderDistrict = numberAndName(cargobook.orderDistrictNumber, cargobook.orderDistrictName);
   const site = numberAndName(cargobook.worksiteNumber, cargobook.worksiteName);
   return (
-    <div
-      data-testid={`mass-cargobook-${side}`}
-      style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '100%', height: '100%', minHeight: 0, color: theme.colorScheme.onBackground }}
-    >
+    <div data-testid={`mass-cargobook-${side}`} style={cardColumn(theme.colorScheme.onBackground)}>
       <CardHeading text={text('targetInformation')} />
       <FramedBox testId="mass-cargobook-target" grow={false}>
         {!denmark ? (

@@ -7,7 +7,7 @@ import { cargobookServiceOf } from '../../screen_models/cargobook_forms/cargoboo
 import type { CargobookService } from '../../services/cargobooks/cargobook_service';
 import { UserApiService } from '../../services/rest/user_api_service';
 import { BioTag } from '../controls/bio_tag';
-import { CardEditButton, CardHeading, CardLabel, CardValue, FramedBox, numberAndName, useUnitText } from './cargobook_card_parts';
+import { cardColumn, CardEditButton, CardHeading, CardLabel, CardValue, FramedBox, numberAndName, useUnitText } from './cargobook_card_parts';
 
 export interface SingleMassCargobookProps {
   onEdit?: (() => void) | null;
@@ -42,10 +42,7 @@ export function SingleMassCargobook({ onEdit, isEditable, cargobook }: SingleMas
   const weight = (w: number | null | undefined) => `${w ?? 0}${cubic ? m3 : ' kg'}`;
   const foreman = shown.foremanName ?? (editable ? '' : '--');
   return (
-    <div
-      data-testid="single-mass-cargobook"
-      style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '100%', height: '100%', minHeight: 0, color: theme.colorScheme.onBackground }}
-    >
+    <div data-testid="single-mass-cargobook" style={cardColumn(theme.colorScheme.onBackground)}>
       <CardHeading text={text('targetInformation')} />
       <FramedBox testId="single-mass-cargobook-target">
         {!UserApiService.instance.isDenmark ? (

@@ -5,7 +5,7 @@ import { useTheme, useUiContext, type UiContext } from '../../../platform/ui';
 import { themeOf } from '../../../platform/ui';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { UserApiService } from '../../services/rest/user_api_service';
-import { CardEditButton, CardHeading, CardLabel, CardValue, FramedBox, numberAndName } from './cargobook_card_parts';
+import { cardColumn, CardEditButton, CardHeading, CardLabel, CardValue, FramedBox, numberAndName } from './cargobook_card_parts';
 
 export interface TransferCargobookProps {
   cargobook: Cargobook;
@@ -37,10 +37,7 @@ export function TransferCargobook({ cargobook, showEditButton, onEdit }: Transfe
   // Each part starts from the height of what it shows, so that where the card is as high as its
   // content (a phone held upright) nothing is cut; where it is given a height, the parts share it.
   return (
-    <div
-      data-testid="transfer-cargobook"
-      style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '100%', height: '100%', minHeight: 0, color: theme.colorScheme.onBackground }}
-    >
+    <div data-testid="transfer-cargobook" style={cardColumn(theme.colorScheme.onBackground)}>
       <div style={{ flex: '2 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <CardHeading text={text('targetInformation')} />
         <FramedBox testId="transfer-cargobook-target">

@@ -13,14 +13,15 @@ export function BioTag({ height = 40, width = 60 }: { height?: number; width?: n
       data-testid="bio-tag"
       style={{
         height: height * s,
-        width: width * s,
+        // As wide as its text needs, never narrower than asked.
+        minWidth: width * s,
         boxSizing: 'border-box',
         border: `${4 * s < 1 ? 1 : 4 * s}px solid ${green}`,
         borderRadius: borderRadiusTalvo,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: `0 ${paddingSmall}px`,
+        padding: `0 ${Math.max(2, paddingSmall / 2)}px`,
         color: green,
         fontWeight: 700,
         fontFamily: proFontFamily,

@@ -5,6 +5,9 @@ import { OnTapDownVibrator } from '../../../ui_kit/widgets/on_tap_down_vibrator'
 import { SearchableDropdown } from '../../../ui_kit/widgets/searchable_dropdown';
 import { talvoDropdownFieldProps, type TalvoDropdownProps } from './talvo_searchable_bottomsheet_dropdown';
 
+/** The width a picker of this kind needs for a hint like "Valitse ajoneuvotyyppi" beside its arrow. */
+export const PICKER_MIN_WIDTH = 200;
+
 export function TalvoSearchableMenuDropdown<T>(p: TalvoDropdownProps<T>) {
   const scheme = useTheme().colorScheme;
   return (

@@ -98,7 +98,8 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
           extraDelay={1}
           padding={{ left: 4, right: 4 }}
           height={40}
-          maxLines={1}
+          // Two lines, as its neighbours: a longer text of the driver's language breaks rather than being cut.
+          maxLines={2}
           onPressed={async () => {
             if (onTrip) tripModel?.stopTransferWaitingTimer?.();
             await travel().setIsBreak(true, context);

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import type { Cargobook } from '../../../backend_client';
 import { shallowArrayEqual, useSelector, useServiceSelector, useTheme } from '../../../platform/ui';
-import { borderRadiusTalvo, paddingSmall, paddingSmallest, textStyleError } from '../../../ui_kit/styles';
+import { borderRadiusTalvo, paddingSmall, paddingSmallest, scaleValuePaddingSize, textStyleError } from '../../../ui_kit/styles';
 import { appServiceKeys } from '../../app_services';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { isAdminUser, type TripScreenModel } from '../../screen_models/trip/trip_screen_model';
@@ -42,7 +42,8 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
       <div
         key={key}
         data-testid={'cargo-line-' + key}
-        style={{ fontWeight: bold ? 700 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: '1.2em' }}
+        // A long text wraps rather than being cut: the card is narrow on a phone.
+        style={{ fontWeight: bold ? 700 : 400, overflowWrap: 'anywhere', minHeight: '1.2em', flexShrink: 0 }}
       >
         {content}
       </div>,
@@ -116,6 +117,8 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
       </div>
       <div
         data-testid="trip-cargo"
+        // Scrolls from the keyboard too, where it scrolls.
+        tabIndex={0}
         style={{
           flex: 5,
           minHeight: 0,
@@ -124,11 +127,13 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
           border: `1px solid ${scheme.primary}`,
           padding: paddingSmall,
           fontSize: 'clamp(15px, 1.8vmin + 6px, 24px)',
-          overflow: 'hidden',
+          // Where the lines do not fit (a phone on its side, longer texts), the card scrolls.
+          overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
           gap: 2,
-          paddingRight: bio ? 52 : paddingSmall,
+          // Room for the BIO tag in the top right corner, as wide as it is drawn.
+          paddingRight: bio ? Math.max(52, 60 * scaleValuePaddingSize + 8) : paddingSmall,
         }}
       >
         {lines}

@@ -43,6 +43,7 @@ export function OnsiteButton(p: OnsiteButtonProps) {
     <button
       type="button"
       data-testid={p.testId}
+      data-icon={p.icon}
       aria-label={label}
       onClick={p.onPressed}
       onPointerDown={() => setPressed(true)}
