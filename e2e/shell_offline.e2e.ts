@@ -77,6 +77,10 @@ describe('the installed app without a network', () => {
     await toMain(page, { user: 'pekka.pohjola', plate: 'POH-301' });
     await page.context().setOffline(true);
     await page.getByTestId('offline-indicator').waitFor({ timeout: 25_000 });
+    // Told to a screen reader too (the test language numbers its texts), and the icon is named.
+    const main = page.locator('[data-route="/main"]');
+    await expect.poll(() => main.getByTestId('status-announcer').textContent()).toBe('1761 The connection was lost');
+    expect(await main.getByTestId('offline-indicator').getAttribute('aria-label')).toBe('1760 No connection');
     await page.getByTestId('bottom-shift').click();
     await page.getByTestId('shift-tab').waitFor();
     await page.getByTestId('shift-start-stop').click();
@@ -84,6 +88,10 @@ describe('the installed app without a network', () => {
       timeout: 15_000,
     });
     await expect.poll(() => page.getByTestId('shift-elapsed').textContent(), { timeout: 20_000 }).not.toBe('00:00:00');
+    await page.context().setOffline(false);
+    await expect
+      .poll(() => page.locator('[data-route="/shift"]').getByTestId('status-announcer').textContent(), { timeout: 25_000 })
+      .toContain('1762 The connection is back');
     await screenshot(page, 'shell_offline_shift');
   }, 120_000);
 });
