@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { pageErrors, useBrowser } from './harness';
 import { clearFaults, setFault, type Browse } from './shell_helpers';
 import { arrived, enabled, LONG, offerExternalCargobook, openMain, startRocksTravel, startTransferTravel, TABLET } from './trip_helpers';
-import { openDay, operations, screen, signIn, type DayDriver } from './day_helpers';
+import { DANISH_DRIVER, operations, screen, startDay } from './day_helpers';
 
 /** Two taps in quick succession, as a driver's double tap. */
 async function doubleTap(control: Locator): Promise<void> {
@@ -37,15 +37,8 @@ const count = async (b: Browse, operation: string) => (await operations(b)).filt
 const OFFER = 1501;
 const VEHICLE = 101;
 
-/** A Danish driver on the route that starts at the Kivistö station, whose preset has the station's hourwork travel type. */
-const STATION_DRIVER: DayDriver = {
-  user: 'lars.jensen',
-  plate: 'AB 12 345',
-  preset: 'Nordjysk jord',
-  vehicleType: 'Lastbil',
-  locale: 'da-DK',
-  route: 'kivisto_aviapolis_hakkila',
-};
+/** The Danish driver: his route starts at the Kivistö station, and his preset has the station's hourwork travel type. */
+const STATION_DRIVER = DANISH_DRIVER;
 
 async function reset(b: Browse): Promise<void> {
   await clearFaults(b);
@@ -163,14 +156,7 @@ describe('one tap, one action', () => {
     'a double tap on a button of the station question answers it once: one trip screen',
     async () => {
       await reset(b);
-      const day = await openDay(b, 'one_tap_station', STATION_DRIVER);
-      const { page } = day;
-      await signIn(day, STATION_DRIVER);
-      await screen(page, '/main').getByTestId('bottom-shift').click();
-      const shift = screen(page, '/shift');
-      await shift.getByTestId('shift-start-stop').click();
-      await expect.poll(() => shift.getByTestId('shift-start-stop').getAttribute('data-state'), { timeout: 15_000 }).toBe('STATE_END');
-      await shift.getByTestId('app-bar-back').click();
+      const { page } = await startDay(b, 'one_tap_station', STATION_DRIVER);
       const arrival = page.getByTestId('stationArrivalDialog');
       await arrival.waitFor({ timeout: 60_000 });
       await doubleTapInPlace(arrival.getByTestId('station-yes-hourwork'));
