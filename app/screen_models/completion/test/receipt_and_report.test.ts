@@ -15,8 +15,8 @@ import {
   TravelReportStatusEnum,
   TravelTravelStatusEnum,
 } from '../../../../backend_client';
-import { InheritedValues, makeUiContext, Navigator, ServiceRegistry, type UiContext } from '../../../../platform/ui';
-import { AppLocalizations, appLocalizationsKey, supportedLocales } from '../../../config/app_localizations';
+import type { UiContext } from '../../../../platform/ui';
+import { AppLocalizations, supportedLocales } from '../../../config/app_localizations';
 import { CustomReceipt, type CustomReceiptSource } from '../../../models/custom_receipt';
 import { ReportTotals } from '../../../models/report_totals';
 import { ShiftScreenModel } from '../../shell/shift_screen_model';
@@ -29,23 +29,13 @@ import { travelInfoRows } from '../../../widgets/completion/travel_info';
 import { travelReportTexts } from '../../../widgets/completion/travel_report_list_item';
 import { FRONT_TYPE, machine, massCargobook, preset, travelType } from './completion_fixtures';
 import { appServiceKeys } from '../../../services/service_keys';
+import { uiContextFor } from '../../../../dev_backend/test/ui_context';
 import { measurementRecord, presetTravelTypeRecord, travelRecord } from '../../../test/support/records';
 
 function contextFor(language: 'en' | 'fi' = 'en', cubicMeter = false): UiContext {
-  const registry = new ServiceRegistry();
   const vs = new VehicleSessionService(offlineBackend);
   vs.selectedTravelType = presetTravelTypeRecord(1, 'contract', PresetTravelTypeCategoryEnum.mass, (b) => void (b.cubicMeter = cubicMeter));
-  registry.provide(appServiceKeys.vehicleSessionService, vs);
-  const inherited = new InheritedValues();
-  inherited.set(
-    appLocalizationsKey,
-    new AppLocalizations(
-      supportedLocales.find((l) => l.languageCode === language)!,
-      undefined,
-      undefined,
-    ),
-  );
-  return makeUiContext(new Navigator({ '/': { build: () => null } }), registry, inherited);
+  return uiContextFor(language, (registry) => registry.provide(appServiceKeys.vehicleSessionService, vs));
 }
 
 /** The receipt of a source, with the vehicle session of its context. */
