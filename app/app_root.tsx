@@ -31,20 +31,15 @@ import { themeData, themeDataDark } from '../ui_kit/theme_data';
 import { AppLocalizations, AppLocalizationsDelegate, appLocalizationsKey, resolveLocale, useAppLocalizations } from './config/app_localizations';
 import { kitTextsKey } from '../ui_kit/widgets/kit_texts';
 import { LocalizationService } from './config/localization_service';
-import { closeApplication, errorTokenExitApplicationDialog } from './widgets/controls/dialog_widget_builder';
 import { lazyRoute } from './config/lazy_route';
 import { initializingText } from './screen_models/shell/splash_texts';
 import { SplashView } from './screens/shell/splash_screen';
 import { AppFrame } from './widgets/controls/app_frame';
 import { createAppServices } from './app_services';
-import { provideAppUi } from './app_ui';
 import { FlavorConfig } from './config/flavor_config';
 import { Routes } from './config/routes';
 import { ThemeService } from './config/theme_service';
-import { DatabaseService, eq } from './services/store/database_service';
-import { setQueueExitDialog } from './services/store/queue_service';
-import { showAlertDialogWithWidget } from '../ui_kit/widgets/dialog_helper';
-import type { ThemeData, UiContext } from '../platform/ui';
+import type { ThemeData } from '../platform/ui';
 import { appServiceKeys } from './services/service_keys';
 
 // The app's timers all go through one scheduler that the closing screen can stop at once.
@@ -109,26 +104,21 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   const navigator = new Navigator(routes, start);
   const inherited = new InheritedValues();
   inherited.set(themeKey, themeForMode(themeService.themeMode));
-  const services = provideAppUi(createAppServices({ navigator, inherited, localizationService, themeService, lifecycle }));
+  const services = createAppServices({ navigator, inherited, localizationService, themeService, lifecycle });
   lifecycle.onClose(() => {
     trackingScheduler.stopAll();
     navigator.closeAllDialogs();
     services.dispose();
-  });
-  // Missing tokens stop the queue, whose dialog ends the app with the closing screen.
-  setQueueExitDialog((context) => {
-    const ui = context && 'navigator' in context ? (context as UiContext) : makeUiContext(navigator, services, inherited);
-    return showAlertDialogWithWidget(
-      ui,
-      errorTokenExitApplicationDialog(ui, () => closeApplication(ui)),
-    );
   });
   const shell = { services, navigator, inherited, lifecycle, localizationService, themeService };
   // The test build lets a browser test reach the navigator of the app itself (its own address,
   // started from the service worker), where no probe page can be, and count the records its send
   // queue still holds.
   if (import.meta.env.MODE === 'test') {
-    const unsentQueueRows = async () => (await DatabaseService.instance.queryWhere('queue', [eq('sent', 0)])).length;
+    const unsentQueueRows = async () => {
+      const { DatabaseService, eq } = await import('./services/store/database_service');
+      return (await DatabaseService.instance.queryWhere('queue', [eq('sent', 0)])).length;
+    };
     exposeForTests('appShellForTests', { ...shell, unsentQueueRows });
   }
   return shell;

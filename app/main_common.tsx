@@ -24,8 +24,6 @@ import { httpConnectionProbe, setDefaultConnectionProbe } from './services/rest/
 import { forgetTokensUnlessRemembered } from './credentials_at_start';
 
 export { forgetTokensUnlessRemembered };
-import { ExternalDataService } from './services/rest/external_data_service';
-import { setWorksitesByDistrictSource } from './widgets/shell/billing_info_form_dialog';
 
 const CONFIGURATION_PATH = 'ApplicationConfiguration/talvoOrvik';
 
@@ -67,7 +65,6 @@ export function connectPlatform(): void {
     serviceAccessToken: build.serviceAccessToken,
   }));
   setDefaultConnectionProbe(httpConnectionProbe(flavor.primaryProxyBaseUrl));
-  setWorksitesByDistrictSource({ getWorksitesByDistrict: async (districtNumber) => ExternalDataService.instance.getWorksitesByDistrict(districtNumber) });
   setRemoteConfigurationSource({
     initialise: async () => undefined,
     readConfiguration: async () => {

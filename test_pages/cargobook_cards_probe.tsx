@@ -23,7 +23,7 @@ import { setAppTextSizesAndPaddings } from '../ui_kit/styles';
 import { setVibrator } from '../ui_kit/util/vibration';
 import { showAlertDialogWithWidget } from '../ui_kit/widgets/dialog_helper';
 import { AppRoot, appRoutes, createAppShell } from '../app/app_root';
-import { appServiceKeys } from '../app/app_services';
+import { appServiceKeys, loadSessionServices } from '../app/app_services';
 import { Side } from '../app/models/side';
 import { type CargobookService } from '../app/services/cargobooks/cargobook_service';
 import { UserApiService } from '../app/services/rest/user_api_service';
@@ -357,4 +357,5 @@ const probe = {
 };
 
 exposeForTests('cargobookCards', probe);
-createRoot(rootElement()).render(<AppRoot shell={shell} />);
+// The cards use the session services (the cargobook service among them): their code first.
+void loadSessionServices().then(() => createRoot(rootElement()).render(<AppRoot shell={shell} />));

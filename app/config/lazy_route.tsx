@@ -48,7 +48,8 @@ export function lazyRoute(name: string, load: () => Promise<LoadedRoute>): LazyR
   };
 }
 
-function prefetchOf(route: RouteDefinition<never, ScreenModel> | undefined): Promise<void> {
+/** Loads the code of `route` ahead of its opening; a route in the app's first chunk has nothing to load. */
+export function prefetchRoute(route: RouteDefinition<never, ScreenModel> | undefined): Promise<void> {
   return route && 'prefetch' in route ? (route as LazyRouteDefinition).prefetch() : Promise.resolve();
 }
 
@@ -80,10 +81,10 @@ function NextRoutes({
 }) {
   useEffect(() => {
     let live = true;
-    prefetchOf(current).then(
+    prefetchRoute(current).then(
       () => {
         // A failed load is left to the route's own opening, which tries again.
-        if (live) for (const route of next()) prefetchOf(route).catch(() => undefined);
+        if (live) for (const route of next()) prefetchRoute(route).catch(() => undefined);
       },
       () => undefined,
     );

@@ -1,28 +1,29 @@
 /**
  * The named routes of the app. Each route builds its screen; a route with a screen model makes
  * the model on the screen's first look-up, with the route's UI context, and disposes it when the
- * route leaves. The first screens (splash, login, session, main, power saving) are in the app's
- * first chunk; every other screen area (trip with its map, cargobook forms, completion, shift
- * with its reports, messaging) is a chunk of its own, loaded when its route is first opened,
- * or while the screen the driver usually comes from is open (unloading → confirmation, cargobook
- * form → trip, vehicle choice → main).
+ * route leaves. Only the splash and the login are in the app's first chunk; every other screen
+ * (vehicle choice, main, power saving, trip with its map, cargobook forms, completion, shift with
+ * its reports, messaging) comes with the code of the session services (`loadSessionServices`),
+ * in chunks loaded when its route is first opened, or while the screen the driver usually comes
+ * from is open (the login being checked → vehicle choice, vehicle choice → main, unloading →
+ * confirmation, cargobook form → trip).
  */
 import type { ReactNode } from 'react';
 import type { RouteDefinition, RouteTable, ScreenModel, UiContext } from '../../platform/ui';
 import { LoginScreenModel } from '../screen_models/shell/login_screen_model';
-import { MainScreenModel } from '../screen_models/shell/main_screen_model';
-import { PowersavingScreenModel } from '../screen_models/shell/powersaving_screen_model';
-import { SessionScreenModel } from '../screen_models/shell/session_screen_model';
 import { SplashScreenModel } from '../screen_models/shell/splash_screen_model';
 import { LoginScreen } from '../screens/shell/login_screen';
-import { MainScreen } from '../screens/shell/main_screen';
-import { PowersavingScreen } from '../screens/shell/powersaving_screen';
-import { SessionScreen } from '../screens/shell/session_screen';
 import { SplashScreen } from '../screens/shell/splash_screen';
-import { lazyRoute, loadingNext } from './lazy_route';
+import { loadSessionServices } from '../app_services';
+import { lazyRoute as lazyScreen, loadingNext, prefetchRoute, type LoadedRoute } from './lazy_route';
 
 function route<M extends ScreenModel>(screen: () => ReactNode, createModel?: (context: UiContext) => M): RouteDefinition<never, ScreenModel> {
   return { build: screen, createModel: createModel as ((context: UiContext) => ScreenModel) | undefined };
+}
+
+/** A route after the login: its screen's code and the session services', loaded together. */
+function lazyRoute(name: string, load: () => Promise<LoadedRoute>) {
+  return lazyScreen(name, async () => (await Promise.all([load(), loadSessionServices()]))[0]);
 }
 
 /** The route table; `extra` adds routes of the test build (the kit screen). */
@@ -33,23 +34,29 @@ export class Routes {
     this.routes = {
       '/': route(
         () => <SplashScreen />,
-        (c) => new SplashScreenModel(c),
+        (c) => new SplashScreenModel(c, () => void prefetchRoute(this.routes['/session']).catch(() => undefined)),
       ),
       '/login': route(
         () => <LoginScreen />,
-        (c) => new LoginScreenModel(c),
+        (c) => new LoginScreenModel(c, undefined, () => void prefetchRoute(this.routes['/session']).catch(() => undefined)),
       ),
       '/session': loadingNext(
-        route(
-          () => <SessionScreen />,
-          (c) => new SessionScreenModel(c),
-        ),
+        lazyRoute('/session', async () => {
+          const [{ SessionScreen }, { SessionScreenModel }] = await Promise.all([
+            import('../screens/shell/session_screen'),
+            import('../screen_models/shell/session_screen_model'),
+          ]);
+          return { build: () => <SessionScreen />, createModel: (c) => new SessionScreenModel(c) };
+        }),
         () => [this.routes['/main']],
       ),
-      '/main': route(
-        () => <MainScreen />,
-        (c) => new MainScreenModel(c),
-      ),
+      '/main': lazyRoute('/main', async () => {
+        const [{ MainScreen }, { MainScreenModel }] = await Promise.all([
+          import('../screens/shell/main_screen'),
+          import('../screen_models/shell/main_screen_model'),
+        ]);
+        return { build: () => <MainScreen />, createModel: (c) => new MainScreenModel(c) };
+      }),
       '/cargobookform': loadingNext(
         lazyRoute('/cargobookform', async () => {
           const [{ CargoBookFormScreen }, { CargobookFormScreenModel }] = await Promise.all([
@@ -109,10 +116,13 @@ export class Routes {
         ]);
         return { build: () => <ConfirmationScreen />, createModel: (c) => new ConfirmationScreenModel(c) };
       }),
-      '/powersaving': route(
-        () => <PowersavingScreen />,
-        () => new PowersavingScreenModel(),
-      ),
+      '/powersaving': lazyRoute('/powersaving', async () => {
+        const [{ PowersavingScreen }, { PowersavingScreenModel }] = await Promise.all([
+          import('../screens/shell/powersaving_screen'),
+          import('../screen_models/shell/powersaving_screen_model'),
+        ]);
+        return { build: () => <PowersavingScreen />, createModel: () => new PowersavingScreenModel() };
+      }),
       '/factorywaiting': lazyRoute('/factorywaiting', async () => {
         const [{ FactoryWaitingScreen }, { FactoryWaitingScreenModel }] = await Promise.all([
           import('../screens/completion/factory_waiting_screen'),

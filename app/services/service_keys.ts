@@ -17,6 +17,7 @@ import type { CargobookService } from './cargobooks/cargobook_service';
 import type { ConnectionService } from './rest/connection_service';
 import type { ExternalDataService } from './rest/external_data_service';
 import type { CloudUi } from './cloud/cloud_ports';
+import type { CloudStartChecks } from './cloud/cloud_start_checks';
 import type { FirebaseService } from './cloud/firebase_service';
 import type { GeofenceService } from './trip/geofence_service';
 import type { LocationService } from './trip/location_service';
@@ -34,6 +35,8 @@ export const appServiceKeys = {
   themeService: new ServiceToken<ThemeService>('ThemeService'),
   appStateService: new ServiceToken<AppStateService>('AppStateService'),
   connectionService: new ServiceToken<ConnectionService>('ConnectionService'),
+  /** The splash's reads of the cloud configuration (the cloud service shares them). */
+  cloudStartChecks: new ServiceToken<CloudStartChecks>('CloudStartChecks'),
   firebaseService: new ServiceToken<FirebaseService>('FirebaseService'),
   stationService: new ServiceToken<StationService>('StationService'),
   locationService: new ServiceToken<LocationService>('LocationService'),

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Shift } from '../../backend_client';
 import { ApplicationLifecycle, InheritedValues, Navigator } from '../../platform/ui';
 import { LattixSecureStorageService, MemorySecureStore } from '../../ui_kit/services/secure_storage_service';
-import { appServiceKeys, createAppServices } from '../app_services';
+import { appServiceKeys, createAppServices, loadSessionServices, sessionServicesLoaded } from '../app_services';
 import { LocalizationService } from '../config/localization_service';
 import { ThemeService } from '../config/theme_service';
 import { apiServiceKeys } from '../services/rest/api_environment';
@@ -36,7 +36,27 @@ const idleBackend: VehicleSessionBackend = {
   isDenmark: false,
 };
 
+// Runs first: the session services' code is loaded by the next group and stays loaded.
+describe('the services of the start, before the session services are loaded', () => {
+  it('makes the start services, and refuses a session service until its code is loaded', async () => {
+    const { services } = registry();
+    expect(sessionServicesLoaded()).toBe(false);
+    expect(services.get(appServiceKeys.connectionService)).toBeDefined();
+    expect(services.get(appServiceKeys.cloudStartChecks)).toBeDefined();
+    expect(() => services.get(appServiceKeys.firebaseService)).toThrow(/before the session services are loaded/);
+    expect(() => services.tryGet(appServiceKeys.queueService)).toThrow(/before the session services are loaded/);
+    await loadSessionServices();
+    expect(sessionServicesLoaded()).toBe(true);
+    // The cloud service shares the splash's checks, and so the flag of its version dialog.
+    const checks = services.get(appServiceKeys.cloudStartChecks);
+    checks.versionDialogShown = true;
+    expect(services.get(appServiceKeys.firebaseService).versionDialogShown).toBe(true);
+  });
+});
+
 describe('service wiring', () => {
+  beforeAll(() => loadSessionServices());
+
   it('creates nothing until a service is looked up, then keeps one object per service', () => {
     const { services } = registry();
     expect(services.createdServices()).toEqual([]);

@@ -6,7 +6,7 @@
 import type { District, Foreman, Material, PresetConfig, PresetTravelType, Scale, Worksite } from '../../../backend_client';
 import type { Listenable, ServiceKey, UiContext } from '../../../platform/ui';
 import { LattixSecureStorageService } from '../../../ui_kit/services/secure_storage_service';
-import { appServiceKeys } from '../../app_services';
+import { appServiceKeys } from '../../shell_ports';
 import type { CargobookService } from '../../services/cargobooks/cargobook_service';
 import { ExternalDataService } from '../../services/rest/external_data_service';
 import { UserApiService } from '../../services/rest/user_api_service';

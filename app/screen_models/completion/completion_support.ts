@@ -4,7 +4,7 @@
  * the number parsing of their inputs.
  */
 import type { UiContext } from '../../../platform/ui';
-import { appServiceKeys, shellKeys, type ShellReferenceData } from '../../app_services';
+import { appServiceKeys, shellKeys, type ShellReferenceData } from '../../shell_ports';
 import type { CargobookService } from '../../services/cargobooks/cargobook_service';
 import type { TravelSessionService } from '../../services/trip/travel_session_service';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';

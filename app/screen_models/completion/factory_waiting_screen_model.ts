@@ -23,7 +23,7 @@ import { ChangeNotifier, TextEditingController, type ServiceKey, type UiContext 
 import { LattixSecureStorageService } from '../../../ui_kit/services/secure_storage_service';
 import { Duration } from '../../../ui_kit/util/duration';
 import { Util } from '../../../ui_kit/util/util';
-import { appServiceKeys, type ShellReferenceData } from '../../app_services';
+import { appServiceKeys, type ShellReferenceData } from '../../shell_ports';
 import { AppLocalizations } from '../../config/app_localizations';
 import { Endpoint } from '../../models/endpoint';
 import { ScreenArguments } from '../../models/screen_arguments';

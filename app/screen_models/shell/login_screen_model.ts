@@ -30,9 +30,11 @@ export class LoginScreenModel extends ChangeNotifier {
   toastText: string | undefined = undefined;
   private toastTimer: TimerHandle | undefined;
 
+  /** `prepareSession` starts loading the vehicle choice's code while a login is checked. */
   constructor(
     readonly context: UiContext,
     private readonly secureStorage: SecureStorageService = SecureStorageService.instance,
+    private readonly prepareSession: () => void = () => undefined,
   ) {
     super();
     getScheduler().setTimeout(() => void this.fillForm(), 0);
@@ -73,6 +75,7 @@ export class LoginScreenModel extends ChangeNotifier {
   /** Signs in with the two texts; true on success (the route changes two seconds later). */
   async attemptLogin(_context: UiContext, userId: string, password: string): Promise<boolean> {
     const userName = userNameOf(userId);
+    this.prepareSession();
     const ok = await AuthenticationApiService.authLogin(userName, password);
     if (ok) {
       // Only the user name is remembered for the next start; never the password.

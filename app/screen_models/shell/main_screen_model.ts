@@ -6,7 +6,7 @@
 import type { PresetTravelTypeCategoryEnum, Travel } from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
 import { ChangeNotifier, type UiContext } from '../../../platform/ui';
-import { appServiceKeys, type ShellFirebaseService, type ShellShiftService, type ShellWaypointService } from '../../app_services';
+import { appServiceKeys, type ShellFirebaseService, type ShellShiftService, type ShellWaypointService } from '../../shell_ports';
 import { AppLocalizations } from '../../config/app_localizations';
 import { NavigationReason } from '../../models/navigation_reason';
 import { ScreenArguments } from '../../models/screen_arguments';

@@ -8,7 +8,7 @@ import { ChangeNotifier, TextEditingController, type UiContext } from '../../../
 import type { Vehicle, VehicleType } from '../../../backend_client';
 import { CompanyCountryEnum } from '../../../backend_client';
 import { LattixLogger } from '../../../ui_kit/lattix_logger';
-import { appServiceKeys, shellKeys } from '../../app_services';
+import { appServiceKeys, shellKeys } from '../../shell_ports';
 import { AppLocalizations } from '../../config/app_localizations';
 import type { AppStateService } from '../../services/app_state_service';
 import type { BackgroundService } from '../../services/rest/background_service';

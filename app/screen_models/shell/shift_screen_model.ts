@@ -6,7 +6,7 @@
 import type { District, Receipt, TravelReport } from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
 import { ChangeNotifier, ScrollController, type UiContext } from '../../../platform/ui';
-import { appServiceKeys, shellKeys, type ShellShiftService } from '../../app_services';
+import { appServiceKeys, shellKeys, type ShellShiftService } from '../../shell_ports';
 import { SecureStorageService } from '../../services/store/secure_storage_service';
 import { ShiftApiService } from '../../services/rest/shift_api_service';
 import { TravelApiService } from '../../services/rest/travel_api_service';

@@ -7,7 +7,8 @@ import { getScheduler } from '../../../platform/clock';
 import { getDevice } from '../../../platform/device';
 import { loadNewVersion } from '../../../platform/pwa/service_worker';
 import { ChangeNotifier, type UiContext } from '../../../platform/ui';
-import { appServiceKeys, type ApplicationVersion, type ShellFirebaseService } from '../../app_services';
+import { appServiceKeys } from '../../services/service_keys';
+import type { ApplicationVersion, CloudStartChecks } from '../../services/cloud/cloud_start_checks';
 import { AppLocalizations } from '../../config/app_localizations';
 import { AuthenticationApiService } from '../../services/rest/authentication_api_service';
 import type { ConnectionService } from '../../services/rest/connection_service';
@@ -49,18 +50,22 @@ const stepTextKeys: Record<SplashStep, string> = {
 export class SplashScreenModel extends ChangeNotifier {
   readonly connectionService: ConnectionService;
   readonly secureStorageService: SecureStorageService;
-  readonly firebaseService: ShellFirebaseService;
+  readonly cloudStartChecks: CloudStartChecks;
   localApplicationVersion: ApplicationVersion | undefined;
   step: SplashStep = 1;
   loadingText = '';
 
-  constructor(readonly context: UiContext) {
+  /** `prepareSession` starts loading the vehicle choice's code once the start goes there. */
+  constructor(
+    readonly context: UiContext,
+    private readonly prepareSession: () => void = () => undefined,
+  ) {
     super();
     this.setloadingText(initializingText);
     log.d('SplashScreenModel init');
     this.connectionService = context.services.get(appServiceKeys.connectionService);
     this.connectionService.startConnectionService();
-    this.firebaseService = context.services.get(appServiceKeys.firebaseService);
+    this.cloudStartChecks = context.services.get(appServiceKeys.cloudStartChecks);
     void Promise.resolve(getDevice().appVersion).then((version) => {
       log.d('application version: ' + version);
       this.localApplicationVersion = parseApplicationVersion(version);
@@ -124,7 +129,7 @@ export class SplashScreenModel extends ChangeNotifier {
       case 4: {
         let exists = false;
         try {
-          exists = await this.firebaseService.checkfireBaseConnection();
+          exists = await this.cloudStartChecks.checkfireBaseConnection();
         } catch (error) {
           log.e('checkfireBaseConnection failed with an error: ' + errorText(error));
         }
@@ -134,14 +139,14 @@ export class SplashScreenModel extends ChangeNotifier {
       case 5: {
         let required: ApplicationVersion;
         try {
-          required = await this.firebaseService.getApplicationVersion();
+          required = await this.cloudStartChecks.getApplicationVersion();
         } catch (error) {
           log.e('getApplicationVersion failed with an error: ' + errorText(error));
           return this.showConnectionDialog();
         }
         const installed = this.localApplicationVersion ?? parseApplicationVersion(getDevice().appVersion);
         if (isVersionAllowed(installed, required)) return this.changeSplashScreenApplicationState(6);
-        this.firebaseService.versionDialogShown = true;
+        this.cloudStartChecks.versionDialogShown = true;
         log.d('Version update: showing dialog');
         return this.showVersionDialog(installed);
       }
@@ -157,6 +162,7 @@ export class SplashScreenModel extends ChangeNotifier {
         } catch (error) {
           log.e('token refresh failed with an error: ' + errorText(error));
         }
+        if (refreshed) this.prepareSession();
         return this.replaceAfterASecond(refreshed ? '/session' : '/login');
       }
     }
@@ -225,7 +231,7 @@ export class SplashScreenModel extends ChangeNotifier {
   private async showVersionDialog(installed: ApplicationVersion): Promise<unknown> {
     let required: ApplicationVersion = { major: 0, minor: 0, patch: 0 };
     try {
-      required = await this.firebaseService.getApplicationVersion();
+      required = await this.cloudStartChecks.getApplicationVersion();
     } catch (error) {
       log.e('getApplicationVersion failed with an error: ' + errorText(error));
     }

@@ -7,7 +7,7 @@ import type { Cargobook } from '../../../backend_client';
 import { getScheduler } from '../../../platform/clock';
 import { ChangeNotifier, TextEditingController, type UiContext } from '../../../platform/ui';
 import { LattixSecureStorageService } from '../../../ui_kit/services/secure_storage_service';
-import { appServiceKeys } from '../../app_services';
+import { appServiceKeys } from '../../shell_ports';
 import { Machine, MachineList } from '../../models/machine';
 import { Side } from '../../models/side';
 import type { CargobookService } from '../../services/cargobooks/cargobook_service';

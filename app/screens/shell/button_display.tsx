@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { PresetTravelTypeCategoryEnum, type PresetTravelType } from '../../../backend_client';
 import { useServiceSelector, useTheme, useUiContext, type UiContext } from '../../../platform/ui';
 import { screenHeight, screenWidth } from '../../../ui_kit/styles';
-import { appServiceKeys } from '../../app_services';
+import { appServiceKeys } from '../../shell_ports';
 import { AppLocalizations } from '../../config/app_localizations';
 import type { MainScreenModel } from '../../screen_models/shell/main_screen_model';
 import { log } from '../../../ui_kit/log';

@@ -4,7 +4,7 @@ import type { VehicleType } from '../../../backend_client';
 import { getDevice } from '../../../platform/device';
 import { shallowArrayEqual, useScreenModel, useServiceSelector, useTheme, useUiContext } from '../../../platform/ui';
 import { paddingMedium } from '../../../ui_kit/styles';
-import { appServiceKeys } from '../../app_services';
+import { appServiceKeys } from '../../shell_ports';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { isStoppedShiftState } from '../../models/shift_state';
 import type { MainScreenModel } from '../../screen_models/shell/main_screen_model';

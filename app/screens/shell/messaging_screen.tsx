@@ -3,7 +3,7 @@ import { useServiceSelector, useTheme } from '../../../platform/ui';
 import { borderRadiusTalvo } from '../../../ui_kit/styles';
 import { blurActiveElement } from '../../../platform/ui';
 import { MessagingWidget } from '../../../ui_kit/widgets/messaging_widget';
-import { appServiceKeys } from '../../app_services';
+import { appServiceKeys } from '../../shell_ports';
 import { MainAppBar } from '../../widgets/shell/main_app_bar';
 import { useService } from '../../../platform/ui';
 

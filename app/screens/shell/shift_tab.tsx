@@ -6,7 +6,7 @@ import { MIN_TAP_SIZE, paddingMedium, paddingSmall, screenHeight } from '../../.
 import { Util } from '../../../ui_kit/util/util';
 import { LoadingIndicator } from '../../../ui_kit/widgets/loading_indicator';
 import { BUTTON_STATE } from '../../../ui_kit/widgets/state_button';
-import { appServiceKeys } from '../../app_services';
+import { appServiceKeys } from '../../shell_ports';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { ShiftState } from '../../models/shift_state';
 import type { VehicleTypeModel } from '../../models/vehicle_type_model';

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import type { VehicleType } from '../../../backend_client';
 import { shallowArrayEqual, useSelector, useServiceSelector, useTheme, useUiContext, type UiContext } from '../../../platform/ui';
 import { MIN_TAP_SIZE, paddingMedium, paddingSmall, screenWidth } from '../../../ui_kit/styles';
-import { appServiceKeys } from '../../app_services';
+import { appServiceKeys } from '../../shell_ports';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { isMachineCargobook } from '../../services/cargobooks/cargobook_service';
 import { Side } from '../../models/side';

@@ -22,7 +22,7 @@ import { Util } from '../../../ui_kit/util/util';
 import { LoadingIndicator } from '../../../ui_kit/widgets/loading_indicator';
 import { BUTTON_STATE } from '../../../ui_kit/widgets/state_button';
 import { useRunGuard } from '../../../ui_kit/widgets/use_run_guard';
-import { appServiceKeys } from '../../app_services';
+import { appServiceKeys } from '../../shell_ports';
 import { useAppLocalizations } from '../../config/app_localizations';
 import type { ScreenArguments } from '../../models/screen_arguments';
 import { showModal } from '../../widgets/controls/modal';

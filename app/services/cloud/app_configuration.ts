@@ -17,28 +17,8 @@ import {
   isInt,
   cloudUiOf,
 } from './cloud_documents';
-import type { FirebaseService, ApplicationVersion } from './firebase_service';
-
-/** The lowest version allowed, read once; 0.0.0 when the document or the key is missing or is no version. A failed read raises. */
-export async function getApplicationVersion(service: FirebaseService): Promise<ApplicationVersion> {
-  const snapshot = await service.firestore.get(CONFIGURATION_PATH);
-  const none = { major: 0, minor: 0, patch: 0 };
-  if (!snapshot.exists || !snapshot.data) return none;
-  const key = (await service.deps.applicationIdentifier()).includes('dk') ? 'danishVersion' : 'version';
-  const value = snapshot.data[key];
-  if (value === undefined || value === null) return none;
-  const version = versionOf(value);
-  if (version) return version;
-  // An unreadable version stops nobody: it counts as no update required.
-  log.e(`getApplicationVersion failed with an error: the configuration's ${key} is not a version; no update is required`);
-  return none;
-}
-
-export function versionOf(value: unknown): ApplicationVersion | null {
-  if (!isPlainMap(value)) return null;
-  const { major, minor, patch } = value;
-  return isInt(major) && isInt(minor) && isInt(patch) ? { major, minor, patch } : null;
-}
+import type { FirebaseService } from './firebase_service';
+import { versionOf } from './cloud_start_checks';
 
 export function startVersionUpdateListener(service: FirebaseService): void {
   if (service.versionUpdateSubscription) {

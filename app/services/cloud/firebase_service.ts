@@ -34,10 +34,8 @@ import {
   addNewWorksite,
   startVehiclesByWorksiteListener,
   stopVehiclesByWorksiteSubscription,
-  checkfireBaseConnection,
 } from './vehicle_document';
 import {
-  getApplicationVersion,
   startVersionUpdateListener,
   pauseVersionUpdateListener,
   resumeVersionUpdateListener,
@@ -63,6 +61,7 @@ import {
 } from './external_orders';
 import { openOfferDialog } from './external_order_offers';
 import { CONFIGURATION_PATH, type Listener } from './cloud_documents';
+import { CloudStartChecks, type ApplicationVersion } from './cloud_start_checks';
 
 export {
   CONFIGURATION_PATH,
@@ -77,11 +76,7 @@ export {
 export { applyDriverAnswer, type DriverAnswer } from './driver_answer';
 export { materialTypeCode } from './vehicle_document';
 
-export interface ApplicationVersion {
-  major: number;
-  minor: number;
-  patch: number;
-}
+export type { ApplicationVersion } from './cloud_start_checks';
 
 /** The backend side of the external orders. */
 export interface ExternalOrderBackend {
@@ -122,6 +117,8 @@ export interface FirebaseServiceDependencies {
   queueResetMark?: QueueResetMark;
   /** How long sign-out waits for its write of the vehicle document. */
   signOutWriteTimeoutMs?: number;
+  /** The start's configuration reads, shared with the splash (its own ones, over `store`, when not given). */
+  startChecks?: CloudStartChecks;
 }
 
 async function defaultDeviceIdentifier(): Promise<string | null> {
@@ -153,7 +150,6 @@ export class FirebaseService extends ChangeNotifier {
   userLocation: UserLocation | null = null;
   userLocationLastSent: UserLocation | null = null;
   isSignedIn = false;
-  versionDialogShown = false;
   vehiclesOnWorksite: FirebaseVehicle[] = [];
   vehiclesByWorksiteSubscription: Listener | null = null;
   waypointConfigurationSubscription: Listener | null = null;
@@ -189,7 +185,9 @@ export class FirebaseService extends ChangeNotifier {
    */
   readonly untakeable = new Set<number>();
 
-  readonly deps: Required<FirebaseServiceDependencies>;
+  readonly deps: Required<Omit<FirebaseServiceDependencies, 'startChecks'>>;
+  /** The start's reads of the configuration, and the flag of its version dialog. */
+  readonly startChecks: CloudStartChecks;
 
   constructor(deps: FirebaseServiceDependencies = {}) {
     super();
@@ -213,6 +211,16 @@ export class FirebaseService extends ChangeNotifier {
       queueResetMark: deps.queueResetMark ?? localQueueResetMark,
       signOutWriteTimeoutMs: deps.signOutWriteTimeoutMs ?? 10_000,
     };
+    this.startChecks = deps.startChecks ?? new CloudStartChecks({ store: this.deps.store, applicationIdentifier: this.deps.applicationIdentifier });
+  }
+
+  /** Set once the splash shows its own version dialog; the live version listener then stays quiet. */
+  get versionDialogShown(): boolean {
+    return this.startChecks.versionDialogShown;
+  }
+
+  set versionDialogShown(shown: boolean) {
+    this.startChecks.versionDialogShown = shown;
   }
 
   /** The document store client. */
@@ -283,14 +291,14 @@ export class FirebaseService extends ChangeNotifier {
 
   /** Whether the configuration document can be read (a failing read reaches the caller). */
   checkfireBaseConnection(): Promise<boolean> {
-    return checkfireBaseConnection(this);
+    return this.startChecks.checkfireBaseConnection();
   }
 
   // ---- remote configuration -------------------------------------------------------------------
 
   /** The lowest version allowed, read once; 0.0.0 when the document or the key is missing. */
   getApplicationVersion(): Promise<ApplicationVersion> {
-    return getApplicationVersion(this);
+    return this.startChecks.getApplicationVersion();
   }
 
   startVersionUpdateListener(): void {

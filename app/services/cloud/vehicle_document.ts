@@ -9,7 +9,7 @@ import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import { cloudKeys } from './cloud_ports';
 import { optionalService } from '../../../platform/ui/service_registry';
-import { CONFIGURATION_PATH, vehiclePath, Listener, isInt } from './cloud_documents';
+import { vehiclePath, Listener, isInt } from './cloud_documents';
 import type { FirebaseService } from './firebase_service';
 
 const MATERIAL_TYPE_CODES: Readonly<Record<string, number>> = { mass: 1, rocks: 2, transfer: 3, combination: 4, other: 5 };
@@ -149,9 +149,4 @@ export function onWorksiteVehicles(service: FirebaseService, documents: Document
 export function stopVehiclesByWorksiteSubscription(service: FirebaseService): void {
   service.vehiclesByWorksiteSubscription?.cancel();
   service.vehiclesByWorksiteSubscription = null;
-}
-
-/** Whether the configuration document can be read (a failing read reaches the caller). */
-export async function checkfireBaseConnection(service: FirebaseService): Promise<boolean> {
-  return (await service.firestore.get(CONFIGURATION_PATH)).exists;
 }

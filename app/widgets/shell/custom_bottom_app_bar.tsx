@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { shallowArrayEqual, useServiceSelector, useTheme, useUiContext, type UiContext } from '../../../platform/ui';
 import { Util } from '../../../ui_kit/util/util';
 import { BUTTON_STATE } from '../../../ui_kit/widgets/state_button';
-import { appServiceKeys } from '../../app_services';
+import { appServiceKeys } from '../../shell_ports';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { isStartedShiftState } from '../../models/shift_state';
 import { TalvoStateButton } from '../controls/talvo_state_button';

@@ -1,6 +1,6 @@
 /** The location-off icon, shown while the location provider is off. */
 import { useServiceSelector, useTheme } from '../../../platform/ui';
-import { appServiceKeys } from '../../app_services';
+import { appServiceKeys } from '../../shell_ports';
 import { ShellIcon } from '../controls/shell_icons';
 
 export function LocationServiceIndicator({ size }: { size: number }) {

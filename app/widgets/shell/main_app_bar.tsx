@@ -11,7 +11,7 @@ import { NotificationBadge } from '../../../ui_kit/widgets/notification_badge';
 import { OnTapDownVibrator } from '../../../ui_kit/widgets/on_tap_down_vibrator';
 import { SystemClock } from '../../../ui_kit/widgets/system_clock';
 import { useRunGuard } from '../../../ui_kit/widgets/use_run_guard';
-import { appServiceKeys, shellKeys } from '../../app_services';
+import { appServiceKeys, shellKeys } from '../../shell_ports';
 import { readBuildSettings } from '../../config/flavor_config';
 import { ExternalCargoBookService } from '../../services/rest/external_cargobook_service';
 import { showAlertDialogWithWidget } from '../../../ui_kit/widgets/dialog_helper';

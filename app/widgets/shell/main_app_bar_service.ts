@@ -1,6 +1,6 @@
 /** The texts of the app bar and the main drawer: the selected vehicle's registration and the driver line. */
 import type { UiContext } from '../../../platform/ui';
-import { appServiceKeys } from '../../app_services';
+import { appServiceKeys } from '../../shell_ports';
 import { UserApiService } from '../../services/rest/user_api_service';
 import { VehicleApiService } from '../../services/rest/vehicle_api_service';
 

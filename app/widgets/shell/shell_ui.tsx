@@ -1,10 +1,8 @@
 /**
  * The shell's dialogs as the app shows them: the modal dialogs of the dialog builders and the
- * billing forms, each completing with the value its buttons closed it with.
+ * billing forms (`billing_info_dialog.tsx`), each completing with the value its buttons closed it with.
  */
-import type { District, Foreman, Worksite } from '../../../backend_client';
-import { useUiContext, type UiContext } from '../../../platform/ui';
-import { showAlertDialogWithWidget } from '../../../ui_kit/widgets/dialog_helper';
+import type { UiContext } from '../../../platform/ui';
 import { AppLocalizations } from '../../config/app_localizations';
 import type { MessageTexts, ShellUi } from '../../screen_models/shell/shell_ui';
 import {
@@ -17,29 +15,11 @@ import {
   unfinishedTravelDialog,
 } from '../controls/dialog_widget_builder';
 import { showModal } from '../controls/modal';
-import { BillingInfoFormDialog, byCodeUnits } from './billing_info_form_dialog';
-import { DanishBillingInfoFormDialog } from './danish_billing_info_form_dialog';
 
 /** The questions answer true or false as their buttons closed them, nothing when closed otherwise. */
 type Answer = Promise<boolean | undefined>;
 
 const endShiftDialogs = { endOfDay: shiftEndDayDialog, rainDay: rainDayDialog, brokenMachine: brokenMachineDialog };
-
-/** The billing form of the user's country, given the dialog's own context. */
-interface BillingHostProps {
-  danish: boolean;
-  districts: readonly District[];
-  worksites: readonly Worksite[];
-  foremen: readonly Foreman[];
-  onAccepted: () => void;
-}
-
-function BillingHost({ danish, districts, worksites, foremen, onAccepted }: BillingHostProps) {
-  const dialogContext = useUiContext();
-  if (danish)
-    return <DanishBillingInfoFormDialog districts={districts} worksites={worksites} foremen={foremen} dialogContext={dialogContext} onAccepted={onAccepted} />;
-  return <BillingInfoFormDialog districts={districts} dialogContext={dialogContext} onAccepted={onAccepted} />;
-}
 
 async function message(context: UiContext, { message, title = 'error', button = 'back' }: MessageTexts): Promise<boolean> {
   const texts = AppLocalizations.of(context);
@@ -87,25 +67,8 @@ export const shellUi: ShellUi = {
         () => close(false),
       ),
     ) as Answer,
-  billingInfo: async (context, lists) => {
-    let accepted = false;
-    const onAccepted = () => void (accepted = true);
-    // The Danish form offers the worksites by number and the foremen by name.
-    const content = lists.danish ? (
-      <BillingHost
-        danish
-        districts={lists.districts}
-        worksites={[...lists.worksites].sort((a, b) => byCodeUnits(a.worksiteNumber ?? '', b.worksiteNumber ?? ''))}
-        foremen={[...lists.foremen].sort((a, b) => byCodeUnits(a.name ?? '', b.name ?? ''))}
-        onAccepted={onAccepted}
-      />
-    ) : (
-      <BillingHost danish={false} districts={lists.districts} worksites={[]} foremen={[]} onAccepted={onAccepted} />
-    );
-    // The driver can always cancel it: with its close control or the back action.
-    await showAlertDialogWithWidget(context, content, { isCloseButton: true, onWillPopActive: true });
-    return accepted;
-  },
+  // The billing forms' code is loaded with their first showing.
+  billingInfo: async (context, lists) => (await import('./billing_info_dialog')).showBillingInfo(context, lists),
   unfinishedTravel: (context) =>
     showModal(context, (close) =>
       unfinishedTravelDialog(

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import type { Cargobook } from '../../../backend_client';
 import { shallowArrayEqual, useSelector, useServiceSelector, useTheme } from '../../../platform/ui';
 import { borderRadiusTalvo, paddingSmall, paddingSmallest, scaleValuePaddingSize, textStyleError } from '../../../ui_kit/styles';
-import { appServiceKeys } from '../../app_services';
+import { appServiceKeys } from '../../shell_ports';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { isAdminUser, type TripScreenModel } from '../../screen_models/trip/trip_screen_model';
 import type { TripCargobooks } from '../../screen_models/trip/trip_services';

@@ -83,24 +83,23 @@ function twoDigits(text: string, at: number): number {
   return digit(text, at) * 10 + digit(text, at + 1);
 }
 
-/** The separators of the written form ("-", "-", "T", ":", ":", ".", "Z") by position. */
-const WRITTEN_FORM_SEPARATORS = [
-  [4, 45],
-  [7, 45],
-  [10, 84],
-  [13, 58],
-  [16, 58],
-  [19, 46],
-  [23, 90],
-] as const;
-
 /**
  * The instant of the form every date-time is written in, "2024-06-05T10:00:00.000Z", read without
  * the grammar; undefined for any other text (read by the grammar, to the same instant).
  */
-function parseWrittenForm(text: string): number | undefined {
-  if (text.length !== 24) return undefined;
-  for (const [at, code] of WRITTEN_FORM_SEPARATORS) if (text.charCodeAt(at) !== code) return undefined;
+export function parseWrittenForm(text: string): number | undefined {
+  // The separators "-", "-", "T", ":", ":", ".", "Z" at their places.
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 ||
+    text.charCodeAt(23) !== 90
+  )
+    return undefined;
   const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
   const month = twoDigits(text, 5);
   const time = twoDigits(text, 11) * 3_600_000 + twoDigits(text, 14) * 60_000 + twoDigits(text, 17) * 1000 + digit(text, 20) * 100 + twoDigits(text, 21);

@@ -4,7 +4,7 @@
  * record's field declarations in declared order.
  */
 import { BackendDate } from './backend_date';
-import { formatDateTime, parseDateTime } from './date_time';
+import { formatDateTime, parseDateTime, parseWrittenForm } from './date_time';
 import { type AnyEnumType, type EnumConstant, jsonTypeName } from './enum';
 import { ArgumentError, DecodeError, DecodeFailure, NestedFieldError, NullFieldError, StateError } from './errors';
 import { errorText } from '../../../platform/error_text';
@@ -314,17 +314,27 @@ function compileWalks(infos: readonly FieldInfo[]): CompiledWalks {
     const check = checks[fi.kind];
     return check ? `${check} ? v : ${slow}` : slow;
   };
-  const encode = infos.map(
-    (fi, i) => `v = s[${i}]; if (v !== undefined) o[${JSON.stringify(fi.key)}] = ${value(ENCODES_AS_ITSELF, fi, `t.encodeAt(${i}, v)`)};`,
-  );
-  const decode = infos.map(
-    (fi, i) => `v = o[${JSON.stringify(fi.key)}]; if (v !== null && v !== undefined) s[${i}] = ${value(DECODES_AS_ITSELF, fi, `t.decodeAt(${i}, v)`)};`,
-  );
+  // A date-time is written by formatDateTime (`f`) and read in its written form by
+  // parseWrittenForm (`w`), as the general walk does; any other text goes the general way.
+  const encode = infos.map((fi, i) => {
+    const written = fi.kind === 'dateTime' ? 'f(v)' : value(ENCODES_AS_ITSELF, fi, `t.encodeAt(${i}, v)`);
+    return `v = s[${i}]; if (v !== undefined) o[${JSON.stringify(fi.key)}] = ${written};`;
+  });
+  const decode = infos.map((fi, i) => {
+    const read =
+      fi.kind === 'dateTime'
+        ? `typeof v === 'string' && (d = w(v)) !== undefined ? new Date(d) : t.decodeAt(${i}, v)`
+        : value(DECODES_AS_ITSELF, fi, `t.decodeAt(${i}, v)`);
+    return `v = o[${JSON.stringify(fi.key)}]; if (v !== null && v !== undefined) s[${i}] = ${read};`;
+  });
   try {
-    return {
-      encode: new Function('s', 't', `'use strict'; const o = {}; let v; ${encode.join(' ')} return o;`) as EncodeWalk,
-      decode: new Function('o', 's', 't', `'use strict'; let v; ${decode.join(' ')}`) as DecodeWalk,
-    };
+    const encodeWalk = new Function('f', `return (s, t) => { 'use strict'; const o = {}; let v; ${encode.join(' ')} return o; };`) as (
+      f: typeof formatDateTime,
+    ) => EncodeWalk;
+    const decodeWalk = new Function('w', `return (o, s, t) => { 'use strict'; let v; let d; ${decode.join(' ')} };`) as (
+      w: typeof parseWrittenForm,
+    ) => DecodeWalk;
+    return { encode: encodeWalk(formatDateTime), decode: decodeWalk(parseWrittenForm) };
   } catch {
     // A page whose content security policy refuses compiled code.
     return { encode: undefined, decode: undefined };

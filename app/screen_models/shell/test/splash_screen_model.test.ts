@@ -5,7 +5,8 @@ import { RoutePlayer, setTrackingService } from '../../../../platform/location';
 import { InheritedValues, Navigator, ServiceRegistry, makeUiContext, type RouteTable, type UiContext } from '../../../../platform/ui';
 import { LattixLogger } from '../../../../ui_kit/lattix_logger';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
-import { appServiceKeys, type ShellFirebaseService } from '../../../app_services';
+import { appServiceKeys } from '../../../services/service_keys';
+import type { CloudStartChecks } from '../../../services/cloud/cloud_start_checks';
 import { provideAppUi } from '../../../app_ui';
 import { SplashScreenModel } from '../splash_screen_model';
 import { ConnectionService } from '../../../services/rest/connection_service';
@@ -23,8 +24,11 @@ interface Setup {
   stored?: Record<string, string>;
 }
 
+/** How often the splash asked for the vehicle choice's code to be loaded. */
+let sessionPrepared = 0;
+
 const routes: RouteTable = {
-  '/': { build: () => null, createModel: (c) => new SplashScreenModel(c) },
+  '/': { build: () => null, createModel: (c) => new SplashScreenModel(c, () => void sessionPrepared++) },
   '/login': { build: () => null },
   '/session': { build: () => null },
 };
@@ -36,6 +40,7 @@ beforeEach(() => {
   previous = getScheduler();
   clock = new FakeScheduler(Date.parse('2026-03-02T08:00:00Z'));
   setScheduler(clock);
+  sessionPrepared = 0;
 });
 
 afterEach(() => {
@@ -51,13 +56,13 @@ function start(setup: Setup): { navigator: Navigator; context: UiContext; model:
     versionDialogShown: false,
     checkfireBaseConnection: setup.cloud ?? (async () => true),
     getApplicationVersion: async () => ({ major: 0, minor: 0, patch: 0 }),
-  } as unknown as ShellFirebaseService;
+  } as unknown as CloudStartChecks;
   const services = provideAppUi(new ServiceRegistry())
     .register(
       appServiceKeys.connectionService,
       () => new ConnectionService(async () => (setup.online === false ? Promise.reject(new (class extends Error {})()) : 'reachable')),
     )
-    .register(appServiceKeys.firebaseService, () => firebase);
+    .register(appServiceKeys.cloudStartChecks, () => firebase);
   const navigator = new Navigator(routes);
   const entry = navigator.entries[0]!;
   const context = makeUiContext(navigator, services, new InheritedValues(), entry);
@@ -86,6 +91,8 @@ describe('splash start-up checks', () => {
     const { navigator } = start({ stored: credentials() });
     await clock.advance(6_900);
     expect(navigator.currentRouteName).toBe('/');
+    // The vehicle choice's code starts loading once the start goes there.
+    expect(sessionPrepared).toBe(1);
     await clock.advance(500);
     expect(navigator.currentRouteName).toBe('/session');
   });
@@ -99,6 +106,7 @@ describe('splash start-up checks', () => {
     await clock.advance(10_000);
     expect(navigator.currentRouteName).toBe('/login');
     expect(navigator.dialogCount).toBe(0);
+    expect(sessionPrepared).toBe(0);
   });
 
   it('a corrupt token leads to "/login", and no log line quotes what it carries', async () => {

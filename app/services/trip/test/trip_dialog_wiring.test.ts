@@ -1,13 +1,13 @@
 // The trip engine's dialogs as the app wires them: provided from the start, so the questions are
 // asked over the main screen too, before the trip screen's code has ever been loaded.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { PresetTravelTypeCategoryEnum } from '../../../../backend_client';
 import { getTrackingService, setTrackingService, type GeofenceEvent, type TrackingService } from '../../../../platform/location';
 import { ApplicationLifecycle, InheritedValues, makeUiContext, Navigator, type ServiceRegistry } from '../../../../platform/ui';
 import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
-import { appServiceKeys, createAppServices } from '../../../app_services';
+import { appServiceKeys, createAppServices, loadSessionServices } from '../../../app_services';
 import { LocalizationService } from '../../../config/localization_service';
 import { ThemeService } from '../../../config/theme_service';
 import { ChooseCombinationTypeDialog } from '../../../widgets/trip/choose_combination_type_dialog';
@@ -62,6 +62,7 @@ function find(content: ReactNode, type: unknown): ReactElement<Record<string, un
 const frameName = (content: ReactNode) => (isValidElement(content) && typeof content.type === 'function' ? content.type.name : undefined);
 
 describe("the trip engine's dialogs in the app's wiring", () => {
+  beforeAll(() => loadSessionServices());
   const tracking = new FakeTracking();
   let before: TrackingService;
 
