@@ -110,10 +110,14 @@ export class Routes {
         return { build: () => <MachineCargobookFormScreen />, createModel: (c) => new MachineCargobookFormScreenModel(c) };
       }),
       '/confirmation': lazyRoute('/confirmation', async () => {
-        const [{ ConfirmationScreen }, { ConfirmationScreenModel }] = await Promise.all([
+        const [{ ConfirmationScreen }, { ConfirmationScreenModel }, { NumberFormatter }] = await Promise.all([
           import('../screens/completion/confirmation_screen'),
           import('../screen_models/completion/confirmation_screen_model'),
+          import('../../ui_kit/util/number_formatter'),
         ]);
+        // The receipt's number format takes tens of milliseconds to make, once per page: it is
+        // made with this route's code (loaded while the unloading screen is open), not on the tap.
+        void NumberFormatter.instance;
         return { build: () => <ConfirmationScreen />, createModel: (c) => new ConfirmationScreenModel(c) };
       }),
       '/powersaving': lazyRoute('/powersaving', async () => {

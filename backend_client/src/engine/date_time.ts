@@ -88,6 +88,28 @@ function twoDigits(text: string, at: number): number {
  * the grammar; undefined for any other text (read by the grammar, to the same instant).
  */
 export function parseWrittenForm(text: string): number | undefined {
+  const known = readTexts.get(text);
+  if (known !== undefined) return known;
+  const ms = readWrittenForm(text);
+  if (ms !== undefined) remember(readTexts, text, ms);
+  return ms;
+}
+
+/**
+ * The texts and instants met last, both ways: a record is read and written again and again with
+ * the same times (a travel's start on every save), and a look-up costs a fraction of the work.
+ * Each map is emptied when it reaches its bound.
+ */
+const REMEMBERED = 256;
+const readTexts = new Map<string, number>();
+const writtenTexts = new Map<number, string>();
+
+function remember<K, V>(map: Map<K, V>, key: K, value: V): void {
+  if (map.size >= REMEMBERED) map.clear();
+  map.set(key, value);
+}
+
+function readWrittenForm(text: string): number | undefined {
   // The separators "-", "-", "T", ":", ":", ".", "Z" at their places.
   if (
     text.length !== 24 ||
@@ -150,6 +172,15 @@ export function formatDateTime(value: Date): string {
   const t = value.getTime();
   if (Number.isNaN(t)) throw new ArgumentError('Invalid date-time.', 'dateTime');
   if (t < FOUR_DIGIT_YEARS[0] || t >= FOUR_DIGIT_YEARS[1]) return value.toISOString();
+  const known = writtenTexts.get(t);
+  if (known !== undefined) return known;
+  const text = writtenForm(t);
+  remember(writtenTexts, t, text);
+  return text;
+}
+
+/** The written form of an instant with a four-digit year. */
+function writtenForm(t: number): string {
   // The calendar date of the day number (the inverse of daysFromCivil), then the time of day.
   const days = Math.floor(t / DAY_MS);
   const inDay = t - days * DAY_MS;

@@ -316,25 +316,48 @@ function compileWalks(infos: readonly FieldInfo[]): CompiledWalks {
   };
   // A date-time is written by formatDateTime (`f`) and read in its written form by
   // parseWrittenForm (`w`), as the general walk does; any other text goes the general way.
+  // An enumeration's constant is written as its wire text, a nested record by its type (`r`).
   const encode = infos.map((fi, i) => {
-    const written = fi.kind === 'dateTime' ? 'f(v)' : value(ENCODES_AS_ITSELF, fi, `t.encodeAt(${i}, v)`);
+    const written =
+      fi.kind === 'dateTime'
+        ? 'f(v)'
+        : fi.kind === 'enum'
+          ? 'v.wire'
+          : fi.kind === 'record'
+            ? `r[${i}].encodeValue(v, false)`
+            : value(ENCODES_AS_ITSELF, fi, `t.encodeAt(${i}, v)`);
     return `v = s[${i}]; if (v !== undefined) o[${JSON.stringify(fi.key)}] = ${written};`;
   });
   const decode = infos.map((fi, i) => {
+    const member = `v = o[${JSON.stringify(fi.key)}]; if (v !== null && v !== undefined) `;
+    // A nested record's object is read by its type's walk (`r` holds the field types); a failure
+    // gets this field's place in the path as in the general walk (`t.failedAt`), and anything but
+    // an object goes that way.
+    if (fi.kind === 'record') {
+      return (
+        member +
+        `{ if (typeof v === 'object' && !Array.isArray(v)) { try { s[${i}] = r[${i}].decodeObject(v); } catch (e) { throw t.failedAt(${i}, e); } } else s[${i}] = t.decodeAt(${i}, v); }`
+      );
+    }
+    // An enumeration's constant is looked up by its type, a failure placed as above.
+    if (fi.kind === 'enum') return `${member}{ try { s[${i}] = r[${i}].fromWireValue(v); } catch (e) { throw t.failedAt(${i}, e); } }`;
     const read =
       fi.kind === 'dateTime'
         ? `typeof v === 'string' && (d = w(v)) !== undefined ? new Date(d) : t.decodeAt(${i}, v)`
         : value(DECODES_AS_ITSELF, fi, `t.decodeAt(${i}, v)`);
-    return `v = o[${JSON.stringify(fi.key)}]; if (v !== null && v !== undefined) s[${i}] = ${read};`;
+    return `${member}s[${i}] = ${read};`;
   });
   try {
-    const encodeWalk = new Function('f', `return (s, t) => { 'use strict'; const o = {}; let v; ${encode.join(' ')} return o; };`) as (
+    const encodeWalk = new Function('f', 'r', `return (s, t) => { 'use strict'; const o = {}; let v; ${encode.join(' ')} return o; };`) as (
       f: typeof formatDateTime,
+      r: readonly unknown[],
     ) => EncodeWalk;
-    const decodeWalk = new Function('w', `return (o, s, t) => { 'use strict'; let v; let d; ${decode.join(' ')} };`) as (
+    const decodeWalk = new Function('w', 'r', `return (o, s, t) => { 'use strict'; let v; let d; ${decode.join(' ')} };`) as (
       w: typeof parseWrittenForm,
+      r: readonly unknown[],
     ) => DecodeWalk;
-    return { encode: encodeWalk(formatDateTime), decode: decodeWalk(parseWrittenForm) };
+    const types = infos.map((fi) => fi.refType);
+    return { encode: encodeWalk(formatDateTime, types), decode: decodeWalk(parseWrittenForm, types) };
   } catch {
     // A page whose content security policy refuses compiled code.
     return { encode: undefined, decode: undefined };
@@ -541,6 +564,11 @@ class RecordTypeImpl {
     return this.encodeField(this.fieldInfos[index]!, v, false);
   }
 
+  /** A failure while the field at `index` was decoded, with the field's place in the path. */
+  failedAt(index: number, e: unknown): DecodeFailure {
+    return withSegment(e, this.fieldInfos[index]!.key, this.wireName);
+  }
+
   /** The field at `index` decoded from a JSON object's member. */
   decodeAt(index: number, v: unknown): unknown {
     const fi = this.fieldInfos[index]!;
@@ -639,7 +667,9 @@ class RecordTypeImpl {
   }
 
   private finishDecode(s: unknown[]): ValueBase {
-    for (const i of this.requiredIdx) {
+    const required = this.requiredIdx;
+    for (let k = 0; k < required.length; k++) {
+      const i = required[k]!;
       if (s[i] === undefined) {
         const fi = this.fieldInfos[i]!;
         const inner = new NullFieldError(this.wireName, fi.code);

@@ -84,6 +84,22 @@ describe('writing date-times', () => {
     expect(parseDateTime(text).getTime()).toBe(ms);
   });
 
+  it('every instant and text met again, past the bound of the remembered ones, reads and writes as the first time', () => {
+    // Three rounds over more distinct instants than are remembered, so that answers come both
+    // from the work and from the memory, and a date handed out is never the one kept.
+    const instants = Array.from({ length: 700 }, (_, i) => Date.UTC(2024, 0, 1) + i * 37_123_457);
+    for (let round = 0; round < 3; round++) {
+      for (const ms of instants) {
+        const text = formatDateTime(new Date(ms));
+        expect(text).toBe(new Date(ms).toISOString());
+        const read = parseDateTime(text);
+        expect(read.getTime()).toBe(ms);
+        read.setTime(0);
+        expect(parseDateTime(text).getTime()).toBe(ms);
+      }
+    }
+  });
+
   it('an invalid Date cannot be written', () => {
     expect(() => formatDateTime(new Date(NaN))).toThrow(/Invalid date-time/);
   });

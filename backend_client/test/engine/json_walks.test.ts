@@ -137,6 +137,8 @@ describe('where the page refuses compiled code', () => {
 
   it('the general walk reads and writes the same as the compiled one, errors included', () => {
     const compiled = declare('CompiledWalkCheck');
+    // Its walks are made on its first use, before compiled code is refused.
+    compiled.toJson(compiled.fromJson(json));
     vi.stubGlobal('Function', function refused() {
       throw new EvalError('compiled code is refused');
     });
@@ -154,15 +156,29 @@ describe('where the page refuses compiled code', () => {
       line: { id: 1, name: 'a' },
       lines: [{ id: 2, name: 'b' }, { id: 3 }],
     });
-    const failure = (type: AnyRecordType) => {
+    const failure = (type: AnyRecordType, member: Record<string, unknown>) => {
       try {
-        type.fromJson({ ...json, lines: [{ id: 'two' }] });
+        type.fromJson({ ...json, ...member });
       } catch (error) {
         return String(error).replaceAll(type.wireName, 'T');
       }
       return 'no error';
     };
-    expect(failure(general)).toBe(failure(compiled));
-    expect(failure(general)).toContain('expected an integer');
+    // Each kind the compiled walk reads in its own way fails as the general walk does: the same
+    // reason and the same path (a list's element, a nested record's member, the nested record
+    // itself, an enumeration's text, a date-time).
+    for (const [member, reason] of [
+      [{ lines: [{ id: 'two' }] }, 'expected an integer'],
+      [{ line: { id: 'one' } }, 'expected an integer'],
+      [{ line: 'one' }, 'expected a'],
+      [{ line: [1] }, 'expected a'],
+      [{ kind: 'sideways' }, 'no member of'],
+      [{ kind: 3 }, 'expected a text of'],
+      [{ at: '5.6.2024' }, 'Invalid date format'],
+      [{ at: 5 }, 'expected a date-time text'],
+    ] as const) {
+      expect(failure(compiled, member), JSON.stringify(member)).toBe(failure(general, member));
+      expect(failure(general, member), JSON.stringify(member)).toContain(reason);
+    }
   });
 });
