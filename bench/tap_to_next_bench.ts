@@ -12,17 +12,36 @@ import { ratioLine } from './timing';
 const ROUNDS = 3;
 const MAIN_SHOWN = '[data-route="/main"] [data-testid="loading-view"], [data-route="/main"] [data-testid="main-grid"]';
 
-/** Milliseconds, in the page's clock, from the tap on `button` to `target` (a test id, or a CSS selector) being shown. */
+/**
+ * Milliseconds, in the page's clock, from the tap on `button` (its click, where the app takes the
+ * tap) to the first animation frame in which `target` (a test id, or a CSS selector) is shown:
+ * the page checks every frame from the tap on, so the figure holds none of the test driver's own
+ * round trips (between its pointer down and up, or after the screen is there).
+ */
 async function tap(page: Page, button: string, target: string): Promise<number> {
   await page.getByTestId(button).waitFor({ timeout: 30_000 });
-  await page.evaluate(() => {
-    const w = window as unknown as { tappedAt?: number };
-    w.tappedAt = undefined;
-    document.addEventListener('pointerdown', () => (w.tappedAt ??= performance.now()), { capture: true, once: true });
-  });
+  const selector = /[[\]\s]/.test(target) ? target : `[data-testid="${target}"]`;
+  // A text, not a function: the page runs it as written (no helpers of the TypeScript runner).
+  await page.evaluate(`(() => {
+    const selector = ${JSON.stringify(selector)};
+    window.tappedAt = undefined;
+    window.shownAt = undefined;
+    const shown = () => [...document.querySelectorAll(selector)].some((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden');
+    const check = () => {
+      if (shown()) window.shownAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    document.addEventListener('click', () => {
+      window.tappedAt ??= performance.now();
+      requestAnimationFrame(check);
+    }, { capture: true, once: true });
+  })()`);
   await page.getByTestId(button).click();
-  await (/[[\]\s]/.test(target) ? page.locator(target) : page.getByTestId(target)).first().waitFor({ state: 'visible', timeout: 60_000 });
-  return page.evaluate(() => performance.now() - (window as unknown as { tappedAt: number }).tappedAt);
+  await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const w = window as unknown as { tappedAt: number; shownAt: number };
+    return w.shownAt - w.tappedAt;
+  });
 }
 
 /** Navigation start to the load of a blank page from the same server. */

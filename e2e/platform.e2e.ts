@@ -28,6 +28,28 @@ describe('platform layers in Chromium', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('fits each text at the largest whole size from its minimum up at which it fits its box', async () => {
+    const page = await openProbe();
+    const label = 'Vastaanottaja ja kuormakirjan numero';
+    const answers = await page.evaluate(
+      (cases) => window.platformProbe!.text.fit(cases),
+      [
+        { text: 'OK', width: 200, base: 24, min: 12 },
+        { text: label, width: 90, base: 30, min: 12 },
+        { text: label, width: 160, base: 30, min: 12 },
+        { text: label, width: 250, base: 40, min: 12 },
+        { text: label, width: 300, base: 22, min: 14 },
+        { text: 'Kuorma-auto ja perävaunu 12 345', width: 120, base: 28, min: 12 },
+        { text: label, width: 20, base: 28, min: 12 },
+        { text: label, width: 120, base: 26, min: 12, maxLines: 2 },
+      ],
+    );
+    for (const [i, { fitted, largest }] of answers.entries()) expect(fitted, `case ${i}`).toBe(largest);
+    // The table reaches both ends: a text that fits at its size, and one cut at its minimum.
+    expect(answers[0]!.fitted).toBe(24);
+    expect(answers[6]!.fitted).toBe(12);
+  });
+
   it('rolls a failing batch back whole and upgrades step by step', async () => {
     const page = await openProbe();
     expect(await call(page, (p) => p.db.failingBatch())).toEqual({

@@ -7,7 +7,7 @@ import { getCrashReporter } from '../platform/crash';
 import { getDatabaseDriver, type Database, type DatabaseExecutor } from '../platform/db';
 import { type BrowserDevice, getDevice } from '../platform/device';
 import { getSecureStore } from '../platform/secure_store';
-import { createReportingRoot, type ReportingRoot } from '../platform/ui';
+import { AutoSizeText, createReportingRoot, type ReportingRoot } from '../platform/ui';
 
 let reportingRoot: { root: ReportingRoot; container: HTMLElement } | undefined;
 
@@ -102,6 +102,50 @@ const probe = {
     vibrate: (ms: number) => getDevice().vibrate(ms, 255),
     keepScreenOn: () => getDevice().keepScreenOn(),
     screenKeptOn: () => (getDevice() as BrowserDevice).screenKeptOn,
+  },
+  text: {
+    /**
+     * Renders each text in a box of its width and answers, once fitted, the font size it took and
+     * the largest whole size from its minimum up at which it fits that box (tried one by one).
+     */
+    async fit(cases: { text: string; width: number; base: number; min: number; maxLines?: number }[]): Promise<{ fitted: number; largest: number }[]> {
+      const container = document.body.appendChild(document.createElement('div'));
+      const root = createReportingRoot(container, (error) => getCrashReporter().recordError(error, 'reported'));
+      root.render(
+        createElement(
+          'div',
+          null,
+          cases.map((c, i) =>
+            createElement(
+              'div',
+              { key: i, style: { width: `${c.width}px`, height: `${(c.maxLines ?? 1) * c.base * 1.2}px`, fontFamily: 'sans-serif' } },
+              createElement(AutoSizeText, { text: c.text, style: { fontSize: c.base }, minFontSize: c.min, maxLines: c.maxLines ?? 1, testId: `fit-${i}` }),
+            ),
+          ),
+        ),
+      );
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const answers = cases.map((c, i) => {
+        const el = container.querySelector<HTMLElement>(`[data-testid="fit-${i}"]`)!;
+        const fitted = parseFloat(el.style.fontSize);
+        const probe = el.cloneNode(true) as HTMLElement;
+        el.parentElement!.appendChild(probe);
+        let largest = c.min;
+        for (let size = c.base; size >= c.min; size--) {
+          probe.style.fontSize = `${size}px`;
+          probe.style.maxHeight = `${(c.maxLines ?? 1) * 1.2 * size}px`;
+          if (probe.scrollWidth <= probe.clientWidth + 0.5 && probe.scrollHeight <= probe.clientHeight + 0.5) {
+            largest = size;
+            break;
+          }
+        }
+        probe.remove();
+        return { fitted, largest };
+      });
+      root.unmount();
+      container.remove();
+      return answers;
+    },
   },
   crash: {
     start: () => getCrashReporter().runGuarded(() => undefined),

@@ -30,6 +30,10 @@ interface FitJob {
   /** The search: `low` fits (or is the minimum), sizes above `high` do not. */
   low: number;
   high: number;
+  /** The size to try next, where one is known better than the middle of the range. */
+  next?: number;
+  /** `next` is the estimate from the text's width (then the size above it is tried too). */
+  estimated?: boolean;
 }
 
 function applySize(job: FitJob, size: number): void {
@@ -68,13 +72,25 @@ function fitPending(): void {
   for (const job of open) {
     job.low = job.min;
     job.high = job.base - 1;
+    // A line is about as wide as its font is large: the size that fits is close to the base
+    // scaled by the room over the width. That size is tried first, then the one above it, and
+    // the halving goes on only where those two do not settle it.
+    const width = job.el.scrollWidth;
+    job.next = job.maxLines === 1 && width > 0 ? Math.min(job.high, Math.max(job.min, Math.floor((job.base * job.el.clientWidth) / width))) : undefined;
+    job.estimated = job.next !== undefined;
   }
   while ((open = open.filter((job) => job.low < job.high)).length > 0) {
-    const tried = open.map((job) => Math.ceil((job.low + job.high) / 2));
+    const tried = open.map((job) => job.next ?? Math.ceil((job.low + job.high) / 2));
     open.forEach((job, i) => applySize(job, tried[i]!));
     open.forEach((job, i) => {
-      if (fits(job.el)) job.low = tried[i]!;
-      else job.high = tried[i]! - 1;
+      const size = tried[i]!;
+      const estimated = job.estimated;
+      job.next = undefined;
+      job.estimated = false;
+      if (fits(job.el)) {
+        job.low = size;
+        if (estimated && size < job.high) job.next = size + 1;
+      } else job.high = size - 1;
     });
   }
   for (const job of jobs) if (job.high < job.base) applySize(job, job.low);

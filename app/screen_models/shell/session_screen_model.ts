@@ -122,8 +122,8 @@ export class SessionScreenModel extends ChangeNotifier {
   }
 
   /** Stores the current choice of the user (one "lastSession" row per user). */
-  async saveSelectedSessionVariablesToDB(): Promise<void> {
-    const userId = await this.secureStorage.getUserId();
+  async saveSelectedSessionVariablesToDB(userId?: number): Promise<void> {
+    userId ??= await this.secureStorage.getUserId();
     const session = this.vehicleSessionService;
     const values = {
       userId,
@@ -163,17 +163,20 @@ export class SessionScreenModel extends ChangeNotifier {
       }
       if (!answer || !answer.authJwt || !answer.projectJwt || !answer.vehicleFirebaseToken) return false;
       LattixLogger.instance.setDeviceString(answer.vehicle?.licensePlate ?? vehicle.licensePlate ?? '');
-      // The vehicle's three tokens replace the user's together, in the one lane of token writes.
-      const stored = await this.secureStorage.writeTokens({
-        userAuth: answer.authJwt,
-        projectAuth: answer.projectJwt,
-        userFirebaseJWT: answer.vehicleFirebaseToken,
-      });
+      // The vehicle's three tokens replace the user's together, in the one lane of token writes;
+      // meanwhile the choice is remembered for the next session, under the user of the new token.
+      const [stored] = await Promise.all([
+        this.secureStorage.writeTokens({
+          userAuth: answer.authJwt,
+          projectAuth: answer.projectJwt,
+          userFirebaseJWT: answer.vehicleFirebaseToken,
+        }),
+        this.saveSelectedSessionVariablesToDB(this.secureStorage.userIdOfToken(answer.authJwt)),
+      ]);
       if (!stored) {
         log.e('logIntoVehicle failed with an error: the vehicle tokens could not be stored');
         return false;
       }
-      await this.saveSelectedSessionVariablesToDB();
       this.navigateToMain();
       return true;
     } catch (error) {

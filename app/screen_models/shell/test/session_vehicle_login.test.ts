@@ -1,0 +1,90 @@
+// The vehicle sign-in of the session screen against the development backend: the vehicle's
+// tokens replace the user's, the choice is kept for the next login, and "/main" opens only when
+// both are stored.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Vehicle, VehiclePreset } from '../../../../backend_client';
+import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
+import { InheritedValues, makeUiContext, Navigator, ServiceRegistry } from '../../../../platform/ui';
+import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
+import { appServiceKeys } from '../../../shell_ports';
+import { AppStateService } from '../../../services/app_state_service';
+import { UserApiService } from '../../../services/rest/user_api_service';
+import { VehicleApiService } from '../../../services/rest/vehicle_api_service';
+import { FI_USER, useApiTestEnv } from '../../../services/rest/test/api_test_backend';
+import type { DatabaseService } from '../../../services/store/database_service';
+import { SecureStorageService } from '../../../services/store/secure_storage_service';
+import { freshDatabase } from '../../../services/store/test/db_fixtures';
+import { VehicleSessionService } from '../../../services/trip/vehicle_session_service';
+import { SessionScreenModel } from '../session_screen_model';
+import { vehicleTypeRecord } from '../../../test/support/records';
+
+// The development backend answers the sign-in; each case starts with the Finnish user logged in.
+useApiTestEnv(() => undefined);
+
+beforeEach(() => {
+  setScheduler(new FakeScheduler(Date.parse('2026-03-02T08:00:00Z')));
+  VehicleApiService.resetInstance(new VehicleApiService(async () => []));
+  UserApiService.instance.resetUser();
+});
+afterEach(() => setScheduler(new RealScheduler()));
+
+const ORV_101 = Vehicle.create((b) => {
+  b.id = 101;
+  b.licensePlate = 'ORV-101';
+  b.companyId = FI_USER.companyId;
+});
+
+/** A secure store whose writes fail: the sign-in cannot keep the vehicle's tokens. */
+class RefusingStore extends MemorySecureStore {
+  override async write(): Promise<void> {
+    throw new Error('the store refuses writes');
+  }
+}
+
+/** The session screen with ORV-101 and a vehicle type chosen, and a preset unless `withoutPreset` (the choice then cannot be stored). */
+function sessionScreen(store: MemorySecureStore, db: ReturnType<typeof freshDatabase>, withoutPreset = false) {
+  const vehicleSession = new VehicleSessionService();
+  vehicleSession.vehicleSelected = ORV_101;
+  vehicleSession.setVehicleTypeSelected(vehicleTypeRecord(5, 'Kuorma-auto'));
+  if (!withoutPreset)
+    vehicleSession.presetSelected = VehiclePreset.create((b) => {
+      b.presetId = 31;
+      b.name = 'Kuorma-auto';
+      b.systemOwnerOfficeId = 1;
+    });
+  const services = new ServiceRegistry()
+    .provide(appServiceKeys.appStateService, new AppStateService())
+    .provide(appServiceKeys.vehicleSessionService, vehicleSession)
+    .provide(appServiceKeys.queueService, { startQueueChecker: () => undefined, stopQueueChecker: () => undefined } as never);
+  const navigator = new Navigator({ '/session': { build: () => null }, '/main': { build: () => null } }, '/session');
+  const storage = new SecureStorageService(new LattixSecureStorageService(store));
+  const model = new SessionScreenModel(makeUiContext(navigator, services, new InheritedValues()), storage, () => db as unknown as DatabaseService);
+  return { model, navigator, storage };
+}
+
+describe('the vehicle sign-in', () => {
+  it('stores the vehicle tokens and the choice under the user of the new token, then opens "/main"', async () => {
+    const db = freshDatabase();
+    const { model, navigator, storage } = sessionScreen(new MemorySecureStore(), db);
+    expect(await model.logIntoVehicle()).toBe(true);
+    expect(navigator.currentRouteName).toBe('/main');
+    const userId = await storage.getUserId();
+    expect([userId, await storage.getVehicleId()]).toEqual([FI_USER.id, 101]);
+    expect(await db.queryAllRows('lastSession')).toEqual([{ userId, selectedVehicleId: 101, selectedPresetId: 31, selectedVehicleTypeId: 5 }]);
+  });
+
+  it('opens nothing when the vehicle tokens cannot be stored; the choice is still kept for the next login', async () => {
+    const db = freshDatabase();
+    const { model, navigator } = sessionScreen(new RefusingStore(), db);
+    expect(await model.logIntoVehicle()).toBe(false);
+    expect(navigator.currentRouteName).toBe('/session');
+    expect(model.isLoggingIn).toBe(false);
+    expect((await db.queryAllRows('lastSession')).map((row) => row.selectedVehicleId)).toEqual([101]);
+  });
+
+  it('opens nothing when the choice cannot be stored', async () => {
+    const { model, navigator } = sessionScreen(new MemorySecureStore(), freshDatabase(), true);
+    expect(await model.logIntoVehicle()).toBe(false);
+    expect(navigator.currentRouteName).toBe('/session');
+  });
+});
