@@ -509,8 +509,9 @@ export class UnloadingScreenModel extends ChangeNotifier {
       return;
     }
     const args = new ScreenArguments({ finishedTravel, selectedMachines: this.selectedMachines });
-    // Until the driver has confirmed, a reload comes back to this confirmation.
-    await markAwaitingConfirmation(finishedTravel?.deviceTravelId, this.selectedMachines);
+    // Until the driver has confirmed, a reload comes back to this confirmation. The mark is
+    // written while the confirmation opens: its confirm, which clears it, comes after it.
+    void markAwaitingConfirmation(finishedTravel?.deviceTravelId, this.selectedMachines);
     if (isMounted(context)) await context.navigator.push('/confirmation', args);
     this.selectedMachines = [];
     this.unloadRunning = false;

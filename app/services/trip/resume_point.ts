@@ -20,31 +20,49 @@ export interface AwaitedConfirmation {
 
 const store = () => LattixSecureStorageService.instance;
 
+/**
+ * The writes of each mark, one after the other in the order they were asked for, and its reads
+ * after them: a caller need not wait for a mark (the unload shows the confirmation while its mark
+ * is written), and a later mark or read of the same key still comes after it.
+ */
+const lanes = new Map<string, Promise<unknown>>();
+
+function inLane<T>(key: string, step: () => Promise<T>): Promise<T> {
+  const done = (lanes.get(key) ?? Promise.resolve()).then(step);
+  const settled = done.catch(() => undefined);
+  lanes.set(key, settled);
+  void settled.then(() => {
+    if (lanes.get(key) === settled) lanes.delete(key);
+  });
+  return done;
+}
+
+function mark(key: string, value: string | undefined): Promise<void> {
+  return inLane(key, () => (value === undefined ? store().deleteFromStorage(key) : store().saveToStorage(key, value)));
+}
+
 /** The driver is on site in the travel (undefined: no longer on site in any). */
-export async function markOnSite(deviceTravelId: number | undefined): Promise<void> {
-  if (deviceTravelId === undefined) await store().deleteFromStorage(ON_SITE_KEY);
-  else await store().saveToStorage(ON_SITE_KEY, String(deviceTravelId));
+export function markOnSite(deviceTravelId: number | undefined): Promise<void> {
+  return mark(ON_SITE_KEY, deviceTravelId === undefined ? undefined : String(deviceTravelId));
 }
 
 /** Whether the driver was on site in this travel when the app last ran. */
 export async function wasOnSite(deviceTravelId: number | undefined): Promise<boolean> {
   if (deviceTravelId === undefined) return false;
-  return (await store().readFromStorage(ON_SITE_KEY)) === String(deviceTravelId);
+  return (await inLane(ON_SITE_KEY, () => store().readFromStorage(ON_SITE_KEY))) === String(deviceTravelId);
 }
 
 /** The travel has been ended and its confirmation is shown (undefined: no confirmation is open). */
-export async function markAwaitingConfirmation(deviceTravelId: number | undefined, machines: readonly MachinesInfo[] = []): Promise<void> {
-  if (deviceTravelId === undefined) {
-    await store().deleteFromStorage(CONFIRMATION_KEY);
-    return;
-  }
+export function markAwaitingConfirmation(deviceTravelId: number | undefined, machines: readonly MachinesInfo[] = []): Promise<void> {
+  if (deviceTravelId === undefined) return mark(CONFIRMATION_KEY, undefined);
+  // The machines as they are now: the caller may change its list while the mark waits its turn.
   const stored = machines.map((m) => ({ machineNumber: m.machineNumber, machineName: m.machineName }));
-  await store().saveToStorage(CONFIRMATION_KEY, JSON.stringify({ deviceTravelId, machines: stored }));
+  return mark(CONFIRMATION_KEY, JSON.stringify({ deviceTravelId, machines: stored }));
 }
 
 /** The ended travel whose confirmation was open when the app last ran, or none. */
 export async function awaitedConfirmation(): Promise<AwaitedConfirmation | undefined> {
-  const text = await store().readFromStorage(CONFIRMATION_KEY);
+  const text = await inLane(CONFIRMATION_KEY, () => store().readFromStorage(CONFIRMATION_KEY));
   if (!text) return undefined;
   try {
     const value = JSON.parse(text) as { deviceTravelId?: unknown; machines?: { machineNumber?: number; machineName?: string }[] };
