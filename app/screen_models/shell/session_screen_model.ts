@@ -122,8 +122,8 @@ export class SessionScreenModel extends ChangeNotifier {
   }
 
   /** Stores the current choice of the user (one "lastSession" row per user). */
-  async saveSelectedSessionVariablesToDB(userId?: number): Promise<void> {
-    userId ??= await this.secureStorage.getUserId();
+  async saveSelectedSessionVariablesToDB(): Promise<void> {
+    const userId = await this.secureStorage.getUserId();
     const session = this.vehicleSessionService;
     const values = {
       userId,
@@ -149,6 +149,15 @@ export class SessionScreenModel extends ChangeNotifier {
       return false;
     }
     this.setLoggingIn(true);
+    // The choice is remembered for the next session while the vehicle is signed in (the driver's
+    // choice, whatever the answer); "/main" opens only once it is stored as well as the tokens.
+    const remembering = this.saveSelectedSessionVariablesToDB().then(
+      () => true,
+      (error: unknown) => {
+        log.e('saving the vehicle choice failed with an exception: ' + errorText(error));
+        return false;
+      },
+    );
     try {
       const user = await UserApiService.instance.getUser();
       if (!user) return false;
@@ -163,20 +172,17 @@ export class SessionScreenModel extends ChangeNotifier {
       }
       if (!answer || !answer.authJwt || !answer.projectJwt || !answer.vehicleFirebaseToken) return false;
       LattixLogger.instance.setDeviceString(answer.vehicle?.licensePlate ?? vehicle.licensePlate ?? '');
-      // The vehicle's three tokens replace the user's together, in the one lane of token writes;
-      // meanwhile the choice is remembered for the next session, under the user of the new token.
-      const [stored] = await Promise.all([
-        this.secureStorage.writeTokens({
-          userAuth: answer.authJwt,
-          projectAuth: answer.projectJwt,
-          userFirebaseJWT: answer.vehicleFirebaseToken,
-        }),
-        this.saveSelectedSessionVariablesToDB(this.secureStorage.userIdOfToken(answer.authJwt)),
-      ]);
+      // The vehicle's three tokens replace the user's together, in the one lane of token writes.
+      const stored = await this.secureStorage.writeTokens({
+        userAuth: answer.authJwt,
+        projectAuth: answer.projectJwt,
+        userFirebaseJWT: answer.vehicleFirebaseToken,
+      });
       if (!stored) {
         log.e('logIntoVehicle failed with an error: the vehicle tokens could not be stored');
         return false;
       }
+      if (!(await remembering)) return false;
       this.navigateToMain();
       return true;
     } catch (error) {

@@ -29,14 +29,6 @@ export interface KeyValueStore {
 }
 
 /** The integer claim of a JSON Web Token's payload (signature not checked), or undefined. */
-/** The integer "uid" claim of a user token; raises when there is none. */
-function userIdOf(token: string | null | undefined): number {
-  if (!token) throw new Error('no user token stored');
-  const uid = integerClaim(token, 'uid');
-  if (uid === undefined) throw new Error('the user token has no integer uid');
-  return uid;
-}
-
 function integerClaim(token: string, claim: string): number | undefined {
   let payload: Record<string, unknown>;
   try {
@@ -182,17 +174,11 @@ export class SecureStorageService {
   /** The "uid" claim of the user token; 0 (logged) when there is no token or no integer claim. */
   async getUserId(): Promise<number> {
     try {
-      return userIdOf(await this._storage.readFromStorage(USER_AUTH_KEY));
-    } catch (error) {
-      log.e('SecureStorageService getUserId failed with an exception: ' + errorText(error));
-      return 0;
-    }
-  }
-
-  /** The user id of a user token before it is stored: what `getUserId` reads once it is; 0 (logged) when it has none. */
-  userIdOfToken(token: string): number {
-    try {
-      return userIdOf(token);
+      const token = await this._storage.readFromStorage(USER_AUTH_KEY);
+      if (!token) throw new Error('no user token stored');
+      const uid = integerClaim(token, 'uid');
+      if (uid === undefined) throw new Error('the user token has no integer uid');
+      return uid;
     } catch (error) {
       log.e('SecureStorageService getUserId failed with an exception: ' + errorText(error));
       return 0;

@@ -1,6 +1,6 @@
 // The vehicle sign-in of the session screen against the development backend: the vehicle's
-// tokens replace the user's, the choice is kept for the next login, and "/main" opens only when
-// both are stored.
+// tokens replace the user's, the choice is kept for the next login (while the vehicle is signed
+// in), and "/main" opens only when both are stored.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Vehicle, VehiclePreset } from '../../../../backend_client';
 import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
@@ -10,7 +10,7 @@ import { appServiceKeys } from '../../../shell_ports';
 import { AppStateService } from '../../../services/app_state_service';
 import { UserApiService } from '../../../services/rest/user_api_service';
 import { VehicleApiService } from '../../../services/rest/vehicle_api_service';
-import { FI_USER, useApiTestEnv } from '../../../services/rest/test/api_test_backend';
+import { FI_USER, useApiTestEnv, type ApiTestEnv } from '../../../services/rest/test/api_test_backend';
 import type { DatabaseService } from '../../../services/store/database_service';
 import { SecureStorageService } from '../../../services/store/secure_storage_service';
 import { freshDatabase } from '../../../services/store/test/db_fixtures';
@@ -19,7 +19,8 @@ import { SessionScreenModel } from '../session_screen_model';
 import { vehicleTypeRecord } from '../../../test/support/records';
 
 // The development backend answers the sign-in; each case starts with the Finnish user logged in.
-useApiTestEnv(() => undefined);
+let env: ApiTestEnv;
+useApiTestEnv((started) => (env = started));
 
 beforeEach(() => {
   setScheduler(new FakeScheduler(Date.parse('2026-03-02T08:00:00Z')));
@@ -57,13 +58,15 @@ function sessionScreen(store: MemorySecureStore, db: ReturnType<typeof freshData
     .provide(appServiceKeys.vehicleSessionService, vehicleSession)
     .provide(appServiceKeys.queueService, { startQueueChecker: () => undefined, stopQueueChecker: () => undefined } as never);
   const navigator = new Navigator({ '/session': { build: () => null }, '/main': { build: () => null } }, '/session');
+  // The screen's store holds the logged-in user's token, as the app's does.
+  store.values.set('userAuth', env.store.values.get('userAuth')!);
   const storage = new SecureStorageService(new LattixSecureStorageService(store));
   const model = new SessionScreenModel(makeUiContext(navigator, services, new InheritedValues()), storage, () => db as unknown as DatabaseService);
   return { model, navigator, storage };
 }
 
 describe('the vehicle sign-in', () => {
-  it('stores the vehicle tokens and the choice under the user of the new token, then opens "/main"', async () => {
+  it('stores the vehicle tokens and the choice under the user, then opens "/main"', async () => {
     const db = freshDatabase();
     const { model, navigator, storage } = sessionScreen(new MemorySecureStore(), db);
     expect(await model.logIntoVehicle()).toBe(true);
