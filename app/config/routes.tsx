@@ -31,14 +31,16 @@ export class Routes {
   readonly routes: RouteTable;
 
   constructor(extra: RouteTable = {}) {
+    // The vehicle choice's code (and the session services') loads while the start or the login goes there.
+    const prepareSession = () => void prefetchRoute(this.routes['/session']).catch(() => undefined);
     this.routes = {
       '/': route(
         () => <SplashScreen />,
-        (c) => new SplashScreenModel(c, () => void prefetchRoute(this.routes['/session']).catch(() => undefined)),
+        (c) => new SplashScreenModel(c, prepareSession),
       ),
       '/login': route(
         () => <LoginScreen />,
-        (c) => new LoginScreenModel(c, undefined, () => void prefetchRoute(this.routes['/session']).catch(() => undefined)),
+        (c) => new LoginScreenModel(c, undefined, prepareSession),
       ),
       '/session': loadingNext(
         lazyRoute('/session', async () => {

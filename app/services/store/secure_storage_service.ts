@@ -6,6 +6,7 @@ import { jwtDecode } from 'jwt-decode';
 import { LattixSecureStorageService } from '../../../ui_kit/services/secure_storage_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
+import { SerialLanes } from '../../utils/serial_lanes';
 
 export const USER_AUTH_KEY = 'userAuth';
 export const PROJECT_AUTH_KEY = 'projectAuth';
@@ -46,7 +47,7 @@ function integerClaim(token: string, claim: string): number | undefined {
  * or removal (and each all-or-none write of a token set, read-back and putting back included)
  * waits for the one before it. Keyed by the store, so every service over the same store shares it.
  */
-const credentialLanes = new WeakMap<KeyValueStore, Promise<unknown>>();
+const credentialLanes = new SerialLanes<KeyValueStore>();
 
 export class SecureStorageService {
   private static single: SecureStorageService | undefined;
@@ -72,13 +73,7 @@ export class SecureStorageService {
 
   /** Runs a change of the credentials in the store's lane (see `credentialLanes`). */
   private inLane<T>(change: () => Promise<T>): Promise<T> {
-    const storage = this._storage;
-    const run = (credentialLanes.get(storage) ?? Promise.resolve()).then(change);
-    credentialLanes.set(
-      storage,
-      run.catch(() => undefined),
-    );
-    return run;
+    return credentialLanes.run(this._storage, change);
   }
 
   private async read(key: string, operation: string): Promise<string | undefined> {

@@ -8,6 +8,7 @@ import { MachinesInfo } from '../../../backend_client';
 import { LattixSecureStorageService } from '../../../ui_kit/services/secure_storage_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
+import { SerialLanes } from '../../utils/serial_lanes';
 
 const ON_SITE_KEY = 'travelOnSite';
 const CONFIRMATION_KEY = 'travelAwaitingConfirmation';
@@ -25,20 +26,10 @@ const store = () => LattixSecureStorageService.instance;
  * after them: a caller need not wait for a mark (the unload shows the confirmation while its mark
  * is written), and a later mark or read of the same key still comes after it.
  */
-const lanes = new Map<string, Promise<unknown>>();
-
-function inLane<T>(key: string, step: () => Promise<T>): Promise<T> {
-  const done = (lanes.get(key) ?? Promise.resolve()).then(step);
-  const settled = done.catch(() => undefined);
-  lanes.set(key, settled);
-  void settled.then(() => {
-    if (lanes.get(key) === settled) lanes.delete(key);
-  });
-  return done;
-}
+const lanes = new SerialLanes<string>();
 
 function mark(key: string, value: string | undefined): Promise<void> {
-  return inLane(key, () => (value === undefined ? store().deleteFromStorage(key) : store().saveToStorage(key, value)));
+  return lanes.run(key, () => (value === undefined ? store().deleteFromStorage(key) : store().saveToStorage(key, value)));
 }
 
 /** The driver is on site in the travel (undefined: no longer on site in any). */
@@ -49,7 +40,7 @@ export function markOnSite(deviceTravelId: number | undefined): Promise<void> {
 /** Whether the driver was on site in this travel when the app last ran. */
 export async function wasOnSite(deviceTravelId: number | undefined): Promise<boolean> {
   if (deviceTravelId === undefined) return false;
-  return (await inLane(ON_SITE_KEY, () => store().readFromStorage(ON_SITE_KEY))) === String(deviceTravelId);
+  return (await lanes.run(ON_SITE_KEY, () => store().readFromStorage(ON_SITE_KEY))) === String(deviceTravelId);
 }
 
 /** The travel has been ended and its confirmation is shown (undefined: no confirmation is open). */
@@ -62,7 +53,7 @@ export function markAwaitingConfirmation(deviceTravelId: number | undefined, mac
 
 /** The ended travel whose confirmation was open when the app last ran, or none. */
 export async function awaitedConfirmation(): Promise<AwaitedConfirmation | undefined> {
-  const text = await inLane(CONFIRMATION_KEY, () => store().readFromStorage(CONFIRMATION_KEY));
+  const text = await lanes.run(CONFIRMATION_KEY, () => store().readFromStorage(CONFIRMATION_KEY));
   if (!text) return undefined;
   try {
     const value = JSON.parse(text) as { deviceTravelId?: unknown; machines?: { machineNumber?: number; machineName?: string }[] };
