@@ -29,7 +29,7 @@ import {
 } from './completion_support';
 import { log } from '../../../ui_kit/log';
 import { RunGuard } from '../../../ui_kit/util/run_guard';
-import { markAwaitingConfirmation } from '../../services/trip/resume_point';
+import { confirmationDoneWrite, markAwaitingConfirmation } from '../../services/trip/resume_point';
 import { errorText } from '../../../platform/error_text';
 
 type DistanceField = 'combinationDistance' | 'distanceWithMachines' | 'distanceWithMaterial';
@@ -169,9 +169,12 @@ export class ConfirmationScreenModel extends ChangeNotifier {
       let stored = false;
       try {
         const corrected = this.corrected(travel, kilometres, hours, minutes);
+        // The corrected travel is queued in the transaction that takes the confirmation's mark away.
         stored =
           corrected.deviceTravelId === undefined ||
-          (await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, corrected.deviceTravelId, corrected)) === true;
+          (await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, corrected.deviceTravelId, corrected, [
+            confirmationDoneWrite(corrected.deviceTravelId),
+          ])) === true;
       } catch (error) {
         log.e('ConfirmationScreen correcting the travel failed with an error: ' + errorText(error));
       }
@@ -250,9 +253,16 @@ export class ConfirmationScreenModel extends ChangeNotifier {
     md[field] = Math.max(0, (md[field] ?? 0) + (isIn ? md.tripTime : -md.tripTime));
   }
 
-  /** Closes the screen: the travel is confirmed, and a reload no longer comes back here. */
+  /**
+   * Closes the screen: the travel is confirmed, and a reload no longer comes back here. A mark that
+   * cannot be taken away only brings this confirmation back after a reload.
+   */
   private async close(result: unknown): Promise<void> {
-    await markAwaitingConfirmation(undefined);
+    try {
+      await markAwaitingConfirmation(undefined);
+    } catch (error) {
+      log.e('ConfirmationScreen clearing the confirmation mark failed with an error: ' + errorText(error));
+    }
     const route = this.context.route;
     if (route && isMounted(this.context)) this.context.navigator.remove(route, result);
   }
