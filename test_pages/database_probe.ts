@@ -51,6 +51,13 @@ const probe = {
       })),
     };
   },
+
+  /** The travel whose confirmation the app opens at its start, if any. */
+  async awaitingConfirmation(): Promise<number | null> {
+    const db = await DatabaseService.instance.database;
+    const [row] = await db.query('SELECT deviceTravelId FROM confirmationMark');
+    return row ? Number(row['deviceTravelId']) : null;
+  },
 };
 
 export type DatabaseProbe = typeof probe;
