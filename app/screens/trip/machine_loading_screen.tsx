@@ -207,6 +207,11 @@ export function MachineLoadingScreen() {
                 )}
               </div>
             </div>
+            {model.loadFailed ? (
+              <div role="alert" data-testid="machine-load-failed" style={{ ...theme.textTheme.bodyMedium, color: scheme.error, textAlign: 'center' }}>
+                {text('cargobookNotStored')}
+              </div>
+            ) : null}
             <div style={{ display: 'flex', justifyContent: 'center' }}>
               <div style={{ width: '50%', minWidth: 200, height: 72, display: 'flex' }}>
                 <TalvoStateButton

@@ -248,6 +248,23 @@ describe('events, identifiers and edits', () => {
     expect(slots.calls).toContain('replaceFront');
   });
 
+  it.each([
+    ['holds the edited cargobook already: it is not placed again', 'same', [], false],
+    ['holds another: the edited one is placed', 'other', ['replaceFront'], false],
+    ['holds another and the placement is not stored: that is logged, not passed over', 'refused', ['replaceFront'], true],
+  ] as const)('editTravel when the slot %s', async (_name, slot, calls, logged) => {
+    const edited = cargobook({ temporaryId: 7, netWeightFront: 5000 });
+    slots.frontCargobook = slot === 'same' ? edited : cargobook({ temporaryId: 7, netWeightFront: 4000 });
+    if (slot === 'refused') (slots as { replaceFrontCargobook: unknown }).replaceFrontCargobook = async () => (slots.calls.push('replaceFront'), false);
+    const lines: { level: string; line: string }[] = [];
+    const stop = captureLog(lines);
+    await root.session.editTravel(edited, screen('/trip'), Side.front);
+    stop();
+    expect(slots.calls).toEqual(calls);
+    expect(lines.some((l) => l.line.startsWith('editTravel failed with an error: the front cargobook 7 was not stored'))).toBe(logged);
+    expect(root.session.travel?.cargobook?.netWeightFront).toBe(5000);
+  });
+
   it('updateIds of another travel changes nothing but republishes the vehicle', async () => {
     await root.session.updateIds(
       root.context,
