@@ -485,6 +485,13 @@ const rows: readonly Row[] = [
   ],
   [null, 'm3', 'm³', 'm³', 'm³'],
   [
+    1791,
+    'vehicleSignInNotStored',
+    'The sign-in could not be saved on the device. Please try again.',
+    'Kirjautumista ei voitu tallentaa laitteelle. Yritä uudelleen.',
+    'Login kunne ikke gemmes på enheden. Prøv igen.',
+  ],
+  [
     1715,
     'cargobookNotStored',
     'The cargobook could not be saved on the device. Please try again.',

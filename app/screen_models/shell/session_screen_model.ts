@@ -40,6 +40,8 @@ export class SessionScreenModel extends ChangeNotifier {
   readonly vehicleSessionService: VehicleSessionService;
   isLoggingIn = false;
   rememberMe = false;
+  /** The last sign-in could not be kept on the device (its tokens or the choice were not stored); the screen says so. */
+  signInNotStored = false;
 
   constructor(
     readonly context: UiContext,
@@ -148,6 +150,7 @@ export class SessionScreenModel extends ChangeNotifier {
       log.d('vehicle not selected');
       return false;
     }
+    this.signInNotStored = false;
     this.setLoggingIn(true);
     // The choice is written while the vehicle is signed in, to save the time of a commit, but kept
     // only once the sign-in and the vehicle's tokens are stored: otherwise the user's row goes
@@ -176,9 +179,14 @@ export class SessionScreenModel extends ChangeNotifier {
       });
       if (!stored) {
         log.e('logIntoVehicle failed with an error: the vehicle tokens could not be stored');
+        this.signInNotStored = true;
         return false;
       }
-      if (!(await remembering).stored) return false;
+      if (!(await remembering).stored) {
+        log.e('logIntoVehicle failed with an error: the vehicle choice could not be stored');
+        this.signInNotStored = true;
+        return false;
+      }
       signedIn = true;
       this.navigateToMain();
       return true;

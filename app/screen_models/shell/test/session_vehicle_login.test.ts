@@ -91,11 +91,17 @@ describe('the vehicle sign-in', () => {
     expect(await model.logIntoVehicle()).toBe(false);
     expect([navigator.currentRouteName, model.isLoggingIn]).toEqual(['/session', false]);
     expect(await db.queryAllRows('lastSession')).toEqual(earlier ? [{ userId, ...EARLIER }] : []);
+    // A refusal is the backend's answer; what the device could not keep is told on the screen.
+    expect(model.signInNotStored).toBe(failure === 'tokens');
   });
 
-  it('opens nothing when the choice cannot be stored', async () => {
-    const { model, navigator } = sessionScreen(new MemorySecureStore(), freshDatabase(), true);
+  it('opens nothing when the choice cannot be stored, and says so; a later sign-in that is stored clears it', async () => {
+    const db = freshDatabase();
+    const { model, navigator } = sessionScreen(new MemorySecureStore(), db, true);
     expect(await model.logIntoVehicle()).toBe(false);
-    expect(navigator.currentRouteName).toBe('/session');
+    expect([navigator.currentRouteName, model.signInNotStored]).toEqual(['/session', true]);
+    model.vehicleSessionService.presetSelected = VehiclePreset.create((b) => void ((b.presetId = 31), (b.name = 'Kuorma-auto'), (b.systemOwnerOfficeId = 1)));
+    expect(await model.logIntoVehicle()).toBe(true);
+    expect([navigator.currentRouteName, model.signInNotStored]).toEqual(['/main', false]);
   });
 });
