@@ -4,23 +4,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageErrors, useBrowser } from './harness';
-import { chooseVehicle, dialog, login, openApp, proceedToMain } from './shell_helpers';
+import { chooseVehicle, login, logOutVehicle, openApp, proceedToMain } from './shell_helpers';
 
 const LONG = 180_000;
 
 /** Vehicle logout from the main screen, then user logout from the session screen, to the login screen. */
 async function logOutFully(page: Page): Promise<void> {
-  await page.getByTestId('app-bar-menu').click();
-  await page.getByTestId('main-logout-vehicle').click();
-  const endShift = dialog(page).getByTestId('endShiftDialog');
-  if (
-    await endShift.waitFor({ timeout: 3000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await endShift.getByTestId('dialog-left').click();
-  await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
+  await logOutVehicle(page);
   await page.getByTestId('app-bar-menu').click();
   await page.getByTestId('session-logout').click();
   await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
