@@ -1,0 +1,21 @@
+/**
+ * The rule of the fields that take whole numbers (weights, unloaded amounts, machine numbers): a
+ * minus sign or a decimal separator is not taken, and the edit that holds one is refused whole,
+ * so the digits around it are never joined into another number ("12,5" never becomes 125).
+ * Any other character that is not a digit is left out.
+ */
+
+/** A minus sign (also the typographic ones) or a decimal point or comma. */
+const SIGN_OR_SEPARATOR = /[-\u2212\u2013.,]/;
+
+export interface WholeNumberEdit {
+  /** The text the field keeps. */
+  text: string;
+  /** The edit held a minus sign or a decimal separator and was not taken. */
+  refused: boolean;
+}
+
+export function wholeNumberEdit(next: string, previous: string): WholeNumberEdit {
+  if (SIGN_OR_SEPARATOR.test(next)) return { text: previous, refused: true };
+  return { text: next.replace(/\D/g, ''), refused: false };
+}
