@@ -229,6 +229,21 @@ describe('unloading, confirming and reading the receipts of a shift', () => {
       const second = travels.find((t) => t.commentByDriver !== 'Jonoa vaa’alla' && t.travelStatus === 'finished')!;
       await shift.getByTestId(`report-row-${second.id}`).waitFor({ timeout: 20_000 });
       expect(await shift.getByTestId(`report-row-${first.id}`).count()).toBe(1);
+      // Every row and the total are in the company's euros, added up as one sum; the receipts are
+      // read once, also when the tab is opened again.
+      const receiptReads = async () =>
+        ((await (await fetch(b.server().url + '/__test/rest/requests')).json()) as { operation: string }[]).filter((r) => r.operation === 'receiptTravelIdGet')
+          .length;
+      await expect.poll(() => shift.getByTestId('report-totals').textContent(), { timeout: 20_000 }).toMatch(/€/);
+      for (const id of [first.id, second.id]) expect(await shift.getByTestId(`report-row-${id}`).textContent()).toMatch(/ €/);
+      const totalsText = (await shift.getByTestId('report-totals').textContent()) ?? '';
+      expect([totalsText.match(/€/g)?.length, totalsText.includes(' + ')]).toEqual([1, false]);
+      const reads = await receiptReads();
+      await shift.getByTestId('shift-tab-shift').click();
+      await shift.getByTestId('shift-tab-report').click();
+      await shift.getByTestId(`report-row-${second.id}`).waitFor({ timeout: 20_000 });
+      await restPointer(page);
+      expect(await receiptReads()).toBe(reads);
       await shift.getByTestId(`report-row-${second.id}`).click();
       await shift.getByTestId('report-receipt-button').click();
       const dialog = page.getByTestId('receipt-dialog');
