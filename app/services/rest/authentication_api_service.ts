@@ -21,17 +21,33 @@ export const TOKEN_RENEWAL_MARGIN_MS = 900_000;
 const PROJECT_NAME = 'Orvik';
 
 /**
- * After this many renewals of the same user token in a row refused with a status other than
- * 401, the refusal is given as 401, the refused refresh token: the send queue then stops as it
- * does for one, instead of asking again at every tick for good.
+ * Once the user token has expired the queue cannot send until a renewal succeeds. When the
+ * service then refuses the renewal of that same token with a client error this many times in a
+ * row, the refusal is given as 401, the refused refresh token: the send queue stops as it does
+ * for one and the driver is told to log in again, instead of asking at every tick for good.
+ * While the user token is valid, only a 401 is a refusal: asking again at the next tick loses
+ * nothing.
  */
 export const RENEWAL_REFUSALS_BEFORE_401 = 3;
 
-/** Statuses of an unavailable or overloaded service: no refusal of the renewal, so never counted. */
-const PASSING_STATUSES: readonly number[] = [408, 429, 502, 503, 504];
+/**
+ * A client error that refuses the renewal: 4xx but 401 (given as it is) and 408 and 429 (a
+ * service that is slow or overloaded). Server errors and answers of a gateway never count, and
+ * neither they nor a renewal without an answer end a row of refusals.
+ */
+const isClientRefusal = (status: number) => status >= 400 && status <= 499 && status !== 401 && status !== 408 && status !== 429;
 
 /** The renewal refusals in a row, and the user token they were refused for. */
 const refusals: { userToken: string | undefined; count: number } = { userToken: undefined, count: 0 };
+
+/** True when the token's "exp" lies before now; a token whose expiry cannot be read counts as expired. */
+function hasExpired(token: string): boolean {
+  try {
+    return getScheduler().now() > expiryMs(token);
+  } catch {
+    return true;
+  }
+}
 
 /** The status `refreshTokens` gives for a refused renewal of the user token (see `RENEWAL_REFUSALS_BEFORE_401`). */
 function refusalStatus(status: number, userToken: string | undefined): number {
@@ -39,12 +55,12 @@ function refusalStatus(status: number, userToken: string | undefined): number {
     refusals.count = 0;
     return status;
   }
-  if (PASSING_STATUSES.includes(status) || userToken === undefined) return status;
+  if (userToken === undefined || !isClientRefusal(status) || !hasExpired(userToken)) return status;
   refusals.count = refusals.userToken === userToken ? refusals.count + 1 : 1;
   refusals.userToken = userToken;
   if (refusals.count < RENEWAL_REFUSALS_BEFORE_401) return status;
   log.e(
-    `AuthenticationApiService refreshTokens failed with an error: refused ${refusals.count} times in a row, last with ${status}; taken as a refused refresh token`,
+    `AuthenticationApiService refreshTokens failed with an error: the expired user token was refused ${refusals.count} times in a row, last with ${status}; taken as a refused refresh token`,
   );
   refusals.count = 0;
   return 401;
@@ -109,8 +125,8 @@ export class AuthenticationApiService {
 
   /**
    * The renewal of the send queue: 200 after new tokens were stored, the status of a refused
-   * renewal (401 for the third refusal in a row of the same user token, whatever its status),
-   * undefined otherwise. The cloud document store is signed in again with the new
+   * renewal (401 also for the third client error in a row for the same expired user token, see
+   * `RENEWAL_REFUSALS_BEFORE_401`), undefined otherwise. The cloud document store is signed in again with the new
    * token, without waiting for it.
    */
   static async refreshTokens(context?: ServiceContext): Promise<number | undefined> {

@@ -303,39 +303,60 @@ describe('authentication operations against the backend’s failures', () => {
 
 describe('renewals refused in a row', () => {
   const renew = () => AuthenticationApiService.refreshTokens(undefined);
-  const renewals = async (count: number) => {
+  /** The "exp" claim of the stored user token, in epoch milliseconds. */
+  const userTokenExp = () => 1000 * (JSON.parse(Buffer.from(env.store.values.get('userAuth')!.split('.')[1]!, 'base64url').toString()).exp as number);
+  /** An hour after the stored user token expired: tokens issued meanwhile have expired as well. */
+  const expireUserToken = () => clock.setNow(userTokenExp() + 3_600_000);
+  /** A renewal's answer: a status, or a time-out. */
+  type Answer = number | 'time-out';
+  const renewals = async (answers: readonly Answer[]) => {
     const results: (number | undefined)[] = [];
-    for (let i = 0; i < count; i++) results.push(await renew());
+    for (const answer of answers) {
+      env.fault('tokenUpdateGet', answer === 'time-out' ? { delayMs: TEST_TIMEOUT_MS + 400 } : { status: answer });
+      results.push(await renew());
+    }
     return results;
   };
+  const four = (status: number) => [status, status, status, status];
 
   it.each([
-    { status: 431, results: [431, 431, 401, 431] },
-    { status: 400, results: [400, 400, 401, 400] },
-    { status: 403, results: [403, 403, 401, 403] },
-    { status: 500, results: [500, 500, 401, 500] },
-    { status: 401, results: [401, 401, 401, 401] },
-    ...[408, 429, 502, 503, 504].map((status) => ({ status, results: [status, status, status, status] })),
-  ])('$status four times gives $results, with nothing stored', async ({ status, results }) => {
+    // before the user token expires, only a 401 refuses the renewal
+    ...[400, 403, 404, 409, 431, 500, 501, 502, 503, 504, 408, 429].map((status) => ({ expired: false, answers: four(status), results: four(status) })),
+    { expired: false, answers: four(401), results: four(401) },
+    // once it has expired, the third client error in a row is taken as 401
+    ...[400, 403, 404, 409, 431].map((status) => ({ expired: true, answers: four(status), results: [status, status, 401, status] })),
+    // server errors, gateways, 408 and 429 never count
+    ...[500, 501, 502, 503, 504, 408, 429].map((status) => ({ expired: true, answers: four(status), results: four(status) })),
+    { expired: true, answers: four(401), results: four(401) },
+    // nor do they, or a time-out, end a row of client errors
+    { expired: true, answers: [400, 500, 'time-out', 503, 403, 429, 404] as Answer[], results: [400, 500, undefined, 503, 403, 429, 401] },
+  ])('with the user token expired: $expired, $answers gives $results, with nothing stored', async ({ expired, answers, results }) => {
     env.logIn();
     expect(await renew()).toBe(200);
-    env.fault('tokenUpdateGet', { status }, results.length);
+    if (expired) expireUserToken();
     env.store.writes.length = 0;
-    expect(await renewals(results.length)).toEqual(results);
+    expect(await renewals(answers)).toEqual(results);
     expect(env.store.writes).toEqual([]);
+    expect(env.store.values.has('refreshToken')).toBe(true);
+  });
+
+  it('client errors before the user token expired are not counted after it', async () => {
+    env.logIn();
+    expect(await renewals([400, 400, 400])).toEqual([400, 400, 400]);
+    expireUserToken();
+    expect(await renewals([400, 400, 400])).toEqual([400, 400, 401]);
   });
 
   it('a renewal that succeeds, or the user token of another sign-in, starts the count again', async () => {
     env.logIn();
-    env.fault('tokenUpdateGet', { status: 431 }, 2);
-    expect(await renewals(3)).toEqual([431, 431, 200]);
-    env.fault('tokenUpdateGet', { status: 431 }, 2);
-    expect(await renewals(2)).toEqual([431, 431]);
+    expireUserToken();
+    expect(await renewals([431, 431])).toEqual([431, 431]);
+    expect(await renew()).toBe(200);
+    expect(await renewals([431, 431])).toEqual([431, 431]);
     env.logIn(FI_USER, 101);
-    env.fault('tokenUpdateGet', { status: 431 }, 3);
-    expect(await renewals(3)).toEqual([431, 431, 401]);
+    expect(await renewals([431, 431, 431])).toEqual([431, 431, 401]);
     expect(env.logLines.map((l) => l.line)).toContain(
-      'AuthenticationApiService refreshTokens failed with an error: refused 3 times in a row, last with 431; taken as a refused refresh token',
+      'AuthenticationApiService refreshTokens failed with an error: the expired user token was refused 3 times in a row, last with 431; taken as a refused refresh token',
     );
   });
 });
