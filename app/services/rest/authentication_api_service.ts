@@ -10,6 +10,7 @@ import { Auth, type Token } from '../../../auth_client';
 import { getScheduler } from '../../../platform/clock';
 import { isHttpClientError } from '../../../platform/http';
 import { apiServiceKeys, apiSettings, apiTokenStore, type ServiceContext } from './api_environment';
+import type { TokenSet } from '../store/secure_storage_service';
 import { AuthenticationApiBaseService } from './authentication_api_base_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
@@ -77,13 +78,23 @@ function workingTokens(token: Token): { authJwt: string; projectJwt: string; fir
 
 /** Stores the working tokens (and, at login, the refresh token) all or none; raises when they were not stored. */
 async function storeTokens(tokens: { authJwt: string; projectJwt: string; firebase: string }, refreshToken?: string): Promise<void> {
-  const stored = await apiTokenStore().writeTokens({
-    userAuth: tokens.authJwt,
-    projectAuth: tokens.projectJwt,
-    userFirebaseJWT: tokens.firebase,
-    refreshToken,
-  });
+  const stored = await apiTokenStore().writeTokens(tokenSet(tokens, refreshToken));
   if (!stored) throw new Error('the tokens could not be stored');
+}
+
+function tokenSet(tokens: { authJwt: string; projectJwt: string; firebase: string }, refreshToken?: string): TokenSet {
+  return { userAuth: tokens.authJwt, projectAuth: tokens.projectJwt, userFirebaseJWT: tokens.firebase, refreshToken };
+}
+
+/**
+ * Stores the working tokens of a renewal of `userToken`, all or none, only while it is still the
+ * stored user token; false when it was replaced meanwhile (the answer is dropped). Raises when
+ * they were not stored.
+ */
+async function storeRenewal(userToken: string, tokens: { authJwt: string; projectJwt: string; firebase: string }): Promise<boolean> {
+  const written = await apiTokenStore().writeRenewedTokens(userToken, tokenSet(tokens));
+  if (written === 'failed') throw new Error('the tokens could not be stored');
+  return written === 'stored';
 }
 
 /** The "exp" claim of a token in epoch milliseconds; raises for a text that is not a JWT with a numeric "exp". */
@@ -141,7 +152,11 @@ export class AuthenticationApiService {
       const answer = await api.tokenUpdateGet(userToken, isVehicleRefresh);
       if (answer.statusCode !== 200) return undefined;
       log.d('AuthenticationApiService refreshTokens got new tokens');
-      await storeTokens(workingTokens(answer.data));
+      if (!(await storeRenewal(userToken, workingTokens(answer.data)))) {
+        // A vehicle sign-in, a logout or a login came in meanwhile: its tokens stay.
+        log.i('AuthenticationApiService refreshTokens dropped the new tokens: the user token they renew is no longer the stored one');
+        return undefined;
+      }
       refusals.count = 0;
       const firebase = optionalService(context, apiServiceKeys.firebaseService);
       if (firebase) {

@@ -10,6 +10,7 @@ import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { SecureStorageService } from '../../store/secure_storage_service';
 import { AuthenticationApiService } from '../authentication_api_service';
 import { BackgroundService } from '../background_service';
+import { issueWorkingTokens } from '../../../../dev_backend/routes/auth';
 import { DEMO_PASSWORD, FI_USER, TEST_TIMEOUT_MS, useApiTestEnv, type ApiTestEnv } from './api_test_backend';
 
 let env: ApiTestEnv;
@@ -206,6 +207,104 @@ describe('renewal', () => {
     env.logIn();
     env.fault('tokenUpdateGet', { status: 401 });
     expect(await AuthenticationApiService.expiredAutoUpdate(false)).toBe(false);
+  });
+});
+
+describe('a renewal answered after another token write', () => {
+  const signIns: string[] = [];
+  const firebase = { updateCustomToken: async () => void signIns.push('signed in') };
+  const context = { services: new ServiceRegistry().provide(apiServiceKeys.firebaseService, firebase) };
+
+  /** The authentication service behind a gate: a renewal reaches it, and is answered, only once it is opened. */
+  async function gatedAuthentication() {
+    let reached!: () => void;
+    const arrived = new Promise<void>((resolve) => (reached = resolve));
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const server = Fastify();
+    server.get('/tokenUpdate', async (request, reply) => {
+      reached();
+      await gate;
+      const answer = await fetch(`${env.primary.url}/auth${request.url}`, { headers: { refreshToken: String(request.headers.refreshtoken ?? '') } });
+      return reply
+        .code(answer.status)
+        .header('content-type', answer.headers.get('content-type') ?? 'application/json')
+        .send(await answer.text());
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    useAuthEndpoint(`http://127.0.0.1:${(server.server.address() as { port: number }).port}`);
+    return { arrived, open, close: () => server.close() };
+  }
+
+  const vehicleTokens = () => issueWorkingTokens(env.primary.ctx, FI_USER.id, FI_USER.companyId, 101);
+
+  it.each([
+    {
+      name: 'a vehicle sign-in',
+      between: async (s: SecureStorageService) => {
+        const v = vehicleTokens();
+        expect(await s.writeTokens({ userAuth: v.authJwt, projectAuth: v.projectJwt, userFirebaseJWT: v.firebase })).toBe(true);
+        return { userAuth: v.authJwt, projectAuth: v.projectJwt, userFirebaseJWT: v.firebase };
+      },
+      vehicle: 101,
+    },
+    {
+      name: 'a user logout',
+      between: async (s: SecureStorageService) => {
+        await s.deleteAllSecureStorage();
+        return {};
+      },
+      vehicle: 0,
+    },
+  ])('after $name: the renewal’s tokens are dropped, the newer ones stay', async ({ between, vehicle }) => {
+    env.logIn();
+    const platform = new MemorySecureStore();
+    for (const key of ['userAuth', 'projectAuth', 'userFirebaseJWT', 'refreshToken']) platform.values.set(key, env.store.values.get(key)!);
+    const refresh = env.store.values.get('refreshToken')!;
+    const secure = new SecureStorageService(new LattixSecureStorageService(platform));
+    setApiTokenStore(secure);
+    const auth = await gatedAuthentication();
+    signIns.length = 0;
+    try {
+      const renewal = AuthenticationApiService.refreshTokens(context);
+      await auth.arrived;
+      // the vehicle sign-in or the logout runs over a service of its own, as the session screen's does
+      const newer = await between(new SecureStorageService(new LattixSecureStorageService(platform)));
+      auth.open();
+      expect(await renewal).toBeUndefined();
+      const expected: Record<string, string> = { ...newer };
+      if (Object.keys(newer).length > 0) expected.refreshToken = refresh;
+      expect(Object.fromEntries(platform.values)).toEqual(expected);
+      expect(await secure.getVehicleId()).toBe(vehicle);
+      expect(signIns).toEqual([]);
+      const lines = env.logLines.map((l) => l.line);
+      expect(lines).toContain('AuthenticationApiService refreshTokens dropped the new tokens: the user token they renew is no longer the stored one');
+      // no token in any line: a JWT's header always begins so
+      expect(lines.filter((line) => line.includes('eyJ'))).toEqual([]);
+    } finally {
+      await auth.close();
+      useAuthEndpoint(`${env.primary.url}/auth`);
+      setApiTokenStore(env.store);
+    }
+  });
+
+  it('with no other write meanwhile the renewal’s tokens are stored', async () => {
+    env.logIn(FI_USER, 101);
+    env.store.writes.length = 0;
+    const auth = await gatedAuthentication();
+    signIns.length = 0;
+    try {
+      const renewal = AuthenticationApiService.refreshTokens(context);
+      await auth.arrived;
+      auth.open();
+      expect(await renewal).toBe(200);
+      expect(env.store.writes).toEqual(['userAuth', 'projectAuth', 'userFirebaseJWT']);
+      expect(await env.store.getVehicleId()).toBe(101);
+      expect(signIns).toEqual(['signed in']);
+    } finally {
+      await auth.close();
+      useAuthEndpoint(`${env.primary.url}/auth`);
+    }
   });
 });
 
