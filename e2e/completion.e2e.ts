@@ -74,10 +74,10 @@ async function refusedWhole(field: Locator, texts: readonly string[], kept: stri
   const testId = await field.getAttribute('data-testid');
   const line = field.page().getByTestId(`${testId}-whole-numbers`);
   expect(await line.textContent()).toMatch(/\S/);
-  // Typed key by key the separator is not taken either.
+  // Typed key by key the separator is not taken either, nor the digits typed right after it.
   await field.fill('');
   await line.waitFor({ state: 'detached' });
-  await field.pressSequentially('12,');
+  await field.pressSequentially('12,5');
   expect(await field.inputValue()).toBe('12');
   await line.waitFor();
   await field.fill(kept);

@@ -17,4 +17,20 @@ describe('a whole-number field', () => {
   ])('typing %j over %j keeps %j (refused: %s)', (next, previous, text, refused) => {
     expect(wholeNumberEdit(next, previous)).toEqual({ text, refused });
   });
+
+  it('keeps the digits typed key by key after a refused separator out, until something is deleted', () => {
+    const typed = (keys: string[]) => {
+      let text = '';
+      let refused = false;
+      for (const key of keys) {
+        const next = key === 'Backspace' ? text.slice(0, -1) : text + key;
+        ({ text, refused } = wholeNumberEdit(next, text, refused));
+      }
+      return text;
+    };
+    expect(typed(['1', '2', ',', '5'])).toBe('12');
+    expect(typed(['-', '5', '0', '0'])).toBe('');
+    expect(typed(['1', '2', ',', '5', 'Backspace', '3'])).toBe('13');
+    expect(typed(['1', '2', '5'])).toBe('125');
+  });
 });
