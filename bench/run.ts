@@ -32,6 +32,7 @@ const benches: readonly BenchEntry[] = [
       "storage: the queue's next unsent row",
       'storage: the newest waypoint',
       'storage: the hand-over of a 400-row waypoint batch',
+      "storage: the main screen's unfinished-travel look-up",
       'storage: simulated month',
     ],
   },

@@ -12,7 +12,7 @@ import {
 } from '../../models/reference_columns';
 
 export const DATABASE_FILE_NAME = 'orvikTalvo.db';
-export const DATABASE_VERSION = 11;
+export const DATABASE_VERSION = 12;
 
 /** One column: name, declared type as written in the creating statement, null rule. */
 export type ColumnDef = readonly [name: string, type: string, rule: string];
@@ -341,6 +341,15 @@ const INDEXES_V11: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "waypoints_temporaryId" ON "waypoints" ("temporaryId")',
 ];
 
+/**
+ * The unfinished travels of a driver, vehicle and preset, which the main screen looks for at
+ * every start: a partial index holds only the travels that are neither finished nor aborted, so
+ * the look-up stays as quick with a year of travels as with none.
+ */
+const INDEXES_V12: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS "travel_unfinished" ON "travel" ("userId", "vehicleId", "presetId") WHERE "travelStatus" NOT IN ('finished', 'aborted')`,
+];
+
 /** What a version-1 file holds. */
 export const VERSION_1_STATEMENTS: readonly string[] = [createTable('external_car', EXTERNAL_CAR)];
 
@@ -354,6 +363,7 @@ export const CREATE_STATEMENTS: readonly string[] = [
   createTable('queueResetMark', QUEUE_RESET_MARK),
   addColumn('queue', QUEUE_ADDED_V11),
   ...INDEXES_V11,
+  ...INDEXES_V12,
 ];
 
 /** The statements that take a file from version v - 1 to v, by v. */
@@ -368,4 +378,5 @@ export const UPGRADE_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
   9: ['DROP TABLE IF EXISTS "travelExtraData"', TRAVEL_EXTRA_DATA_CURRENT],
   10: [createTable('queueResetMark', QUEUE_RESET_MARK)],
   11: [addColumn('queue', QUEUE_ADDED_V11), ...INDEXES_V11],
+  12: INDEXES_V12,
 };
