@@ -56,12 +56,16 @@ const benches: readonly BenchEntry[] = [
   {
     file: 'tap_to_next_bench.ts',
     figures: [
-      'tap unload → confirmation shown',
-      'tap cargobook form → trip screen shown',
-      'tap vehicle choice → main shown',
-      "tap vehicle choice → main's grid",
+      'tap vehicle choice → main usable',
+      'tap main → cargobook form usable',
+      'tap cargobook form → trip screen usable',
+      'tap on-site unload → unloading screen usable',
+      'tap unload → confirmation usable',
+      'tap confirmation accept → main usable',
+      'trips in one page: heap',
+      'trips in one page: DOM nodes',
     ],
-    minutes: 8,
+    minutes: 12,
   },
 ];
 
