@@ -23,7 +23,7 @@ interface BenchEntry {
 }
 
 const benches: readonly BenchEntry[] = [
-  { file: 'records_bench.ts', figures: ['records: travel decode+encode'] },
+  { file: 'records_bench.ts', figures: ['records: travel decode+encode of one text', 'records: travel decode+encode of 2,000 texts'] },
   { file: 'sqlite_bench.ts', figures: ['sqlite upsert of a 2 KB JSON row through the driver'] },
   { file: 'queue_bench.ts', figures: ['queue cost per delivered row'] },
   {
