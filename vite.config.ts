@@ -4,6 +4,7 @@ import { readdirSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildModes, buildOutDir, isBuildMode, type BuildMode } from './scripts/build_modes.ts';
 import { uiLibraryAliases } from './scripts/ui_library.ts';
+import { textsByLanguage } from './scripts/texts_by_language.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -93,6 +94,7 @@ export default defineConfig(({ command, mode }) => {
   const buildMode: BuildMode = isBuildMode(mode) ? mode : 'test';
   return {
     plugins: [
+      textsByLanguage(),
       // The installable app: a web app manifest and a service worker that precaches the built app
       // (the SQLite wasm included), so that it starts and runs without a network.
       VitePWA({
