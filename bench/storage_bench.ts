@@ -56,7 +56,7 @@ async function addWaypoints(db: DatabaseService, count: number, from: number): P
 function sizeLine(name: string, at: number[], least = 0): string {
   const sizes = SIZES.map((n) => Math.max(n, least).toLocaleString('en-US'));
   const parts = sizes.map((n, i) => `${n} rows ${fmt(at[i]!)}`).join(', ');
-  return `${name}: ${parts}; ${sizes.at(-1)!} vs ${sizes[0]!} rows = ${(at.at(-1)! / at[0]!).toFixed(2)}x`;
+  return `${name}: ${parts}; ${sizes.at(-1)!} vs ${sizes[0]!} rows = ${(at.at(-1)! / at[0]!).toFixed(2)}x (limit flat, ≈ 1x)`;
 }
 
 async function reads(): Promise<string[]> {
@@ -171,7 +171,7 @@ async function month(): Promise<string> {
   const at = (day: number) => `day ${day} ${mb(sizes[day - 1]!)}`;
   return (
     `storage: simulated month (30 days of 144 waypoint batches of 50 rows, delivered): file ${[1, 7, 8, 14, 30].map(at).join(', ')}; ` +
-    `day 30 vs day 8 = ${(sizes[29]! / sizes[7]!).toFixed(2)}x; ${rows} queue rows kept (${Endpoint.waypoint} batches of the last week)`
+    `day 30 vs day 8 = ${(sizes[29]! / sizes[7]!).toFixed(2)}x; ${rows} queue rows kept (${Endpoint.waypoint} batches of the last week; limit bounded, day 30 ≈ day 8)`
   );
 }
 
