@@ -4,6 +4,9 @@
  */
 import { InheritedKey, readInherited, useInherited, type UiContext } from '../../platform/ui';
 import type { LanguageCode } from './app_localizations_table';
+import { builtInText } from './built_in_texts';
+
+export { loadBuiltInTexts } from './built_in_texts';
 import { errorText } from '../../platform/error_text';
 import { log } from '../../ui_kit/log';
 
@@ -35,29 +38,6 @@ export function resolveLocale(chosen: AppLocale | undefined, deviceLanguages: re
     if (match) return match;
   }
   return supportedLocales[0]!;
-}
-
-/** The built-in texts of the languages loaded so far. */
-const builtInTexts = new Map<LanguageCode, ReadonlyMap<string, string>>();
-
-/** Each language's texts are a module of their own, loaded when the language is first shown. */
-const textModules: Record<LanguageCode, () => Promise<{ default: ReadonlyMap<string, string> }>> = {
-  en: () => import('virtual:app-texts/en'),
-  fi: () => import('virtual:app-texts/fi'),
-  und: () => import('virtual:app-texts/und'),
-  da: () => import('virtual:app-texts/da'),
-};
-
-/** Loads the built-in texts of the locale's language, once; a language not supported has none. */
-export async function loadBuiltInTexts(locale: AppLocale): Promise<void> {
-  const language = locale.languageCode;
-  if (!isSupportedLanguage(language) || builtInTexts.has(language)) return;
-  builtInTexts.set(language, (await textModules[language]()).default);
-}
-
-/** Hands over the built-in texts of languages (the tests, which read the table itself). */
-export function provideBuiltInTexts(tables: Readonly<Partial<Record<LanguageCode, ReadonlyMap<string, string>>>>): void {
-  for (const [language, texts] of Object.entries(tables) as [LanguageCode, ReadonlyMap<string, string>][]) builtInTexts.set(language, texts);
 }
 
 /** The remote configuration document (only its "localizations" field is read here). */
@@ -102,7 +82,7 @@ export class AppLocalizations {
     const override = remoteText(this.document, language, key);
     if (override !== undefined) return override;
     if (!isSupportedLanguage(language)) return undefined;
-    return builtInTexts.get(language)?.get(key);
+    return builtInText(language, key);
   }
 
   /** The key's text, or the fallback when the key has none (dialog titles show "-"). */
