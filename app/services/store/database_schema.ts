@@ -12,7 +12,7 @@ import {
 } from '../../models/reference_columns';
 
 export const DATABASE_FILE_NAME = 'orvikTalvo.db';
-export const DATABASE_VERSION = 12;
+export const DATABASE_VERSION = 13;
 
 /** One column: name, declared type as written in the creating statement, null rule. */
 export type ColumnDef = readonly [name: string, type: string, rule: string];
@@ -354,6 +354,15 @@ const INDEXES_V11: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "waypoints_temporaryId" ON "waypoints" ("temporaryId")',
 ];
 
+/**
+ * The unfinished travels of a driver, vehicle and preset, which the main screen looks for at
+ * every start: a partial index holds only the travels that are neither finished nor aborted, so
+ * the look-up stays as quick with a year of travels as with none.
+ */
+const INDEXES_V13: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS "travel_unfinished" ON "travel" ("userId", "vehicleId", "presetId") WHERE "travelStatus" NOT IN ('finished', 'aborted')`,
+];
+
 /** What a version-1 file holds. */
 export const VERSION_1_STATEMENTS: readonly string[] = [createTable('external_car', EXTERNAL_CAR)];
 
@@ -368,6 +377,7 @@ export const CREATE_STATEMENTS: readonly string[] = [
   addColumn('queue', QUEUE_ADDED_V11),
   ...INDEXES_V11,
   createTable('confirmationMark', CONFIRMATION_MARK),
+  ...INDEXES_V13,
 ];
 
 /** The statements that take a file from version v - 1 to v, by v. */
@@ -383,4 +393,5 @@ export const UPGRADE_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
   10: [createTable('queueResetMark', QUEUE_RESET_MARK)],
   11: [addColumn('queue', QUEUE_ADDED_V11), ...INDEXES_V11],
   12: [createTable('confirmationMark', CONFIRMATION_MARK)],
+  13: INDEXES_V13,
 };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseQuery, DatabaseService, asc, desc, eq, isNotNull, schemaColumns } from '../database_service';
+import { DatabaseQuery, DatabaseService, asc, desc, eq, isNotNull, notInNames, schemaColumns } from '../database_service';
 import { DATABASE_VERSION, TABLES, type ColumnDef, type TableName } from '../database_schema';
 import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { describeIndexes, describeSchema, freshDatabase, memoryDriver, writeOldVersionFile } from './db_fixtures';
@@ -106,6 +106,16 @@ describe('row operations', () => {
     expect(await db.insertRow('queue', queueRow('putTravel'))).toBe(3);
     await db.insertRow('cargobook', { temporaryId: 5, side: 'front' });
     await expect(db.insertRow('cargobook', { temporaryId: 5, side: 'rear' })).rejects.toThrow(/UNIQUE|PRIMARY/i);
+  });
+
+  it('a list of names written into the statement takes names only', async () => {
+    await db.insertRow('travel', { temporaryId: 1, travelStatus: 'driving' });
+    await db.insertRow('travel', { temporaryId: 2, travelStatus: 'finished' });
+    await db.insertRow('travel', { temporaryId: 3 });
+    expect((await db.queryWhere('travel', [notInNames('travelStatus', ['finished', 'aborted'])])).map((r) => r.temporaryId)).toEqual([1]);
+    for (const names of [[], ["x') OR 1=1 --"], ['finished', 'a b']]) {
+      await expect(db.queryWhere('travel', [notInNames('travelStatus', names)])).rejects.toThrow(/names/);
+    }
   });
 
   it('values are bound, never pasted into the statement', async () => {

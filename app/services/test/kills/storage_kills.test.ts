@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
+import { textsByLanguage } from '../../../../scripts/texts_by_language';
 import { uiLibraryAliases } from '../../../../scripts/ui_library';
 import { SqliteDatabaseDriver } from '../../../../platform/db';
 import { DatabaseService } from '../../store/database_service';
@@ -38,6 +39,7 @@ beforeAll(async () => {
   await build({
     configFile: false,
     logLevel: 'silent',
+    plugins: [textsByLanguage()],
     resolve: { alias: uiLibraryAliases },
     ssr: { external: ['@sqlite.org/sqlite-wasm'] },
     build: {
