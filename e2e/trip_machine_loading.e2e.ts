@@ -23,12 +23,13 @@ describe('machine loading screen', () => {
       const numbers = page.getByTestId('machine-row-number');
       await numbers.first().pressSequentially('12a3');
       expect(await numbers.first().inputValue()).toBe('123');
-      // A minus sign or a decimal separator is not taken, and the line under the field says why.
+      // A minus sign or a decimal separator is not taken, nor are the digits that would join the
+      // number before it, and the line under the field says why.
       await numbers.first().pressSequentially('-1,2.');
-      expect(await numbers.first().inputValue()).toBe('12312');
+      expect(await numbers.first().inputValue()).toBe('123');
       await page.getByTestId('machine-row-number-whole-numbers').first().waitFor();
       await numbers.first().fill('12,5');
-      expect(await numbers.first().inputValue()).toBe('12312');
+      expect(await numbers.first().inputValue()).toBe('123');
       await numbers.first().fill('');
       await page.getByTestId('machine-row-number-whole-numbers').waitFor({ state: 'detached' });
       await numbers.first().pressSequentially('123456');

@@ -15,22 +15,23 @@ describe('a whole-number field', () => {
     ['1 234', '', '1234', false],
     ['', '12', '', false],
   ])('typing %j over %j keeps %j (refused: %s)', (next, previous, text, refused) => {
-    expect(wholeNumberEdit(next, previous)).toEqual({ text, refused });
+    expect(wholeNumberEdit(next, previous)).toMatchObject({ text, refused });
   });
 
-  it('keeps the digits typed key by key after a refused separator out, until something is deleted', () => {
-    const typed = (keys: string[]) => {
-      let text = '';
-      let refused = false;
-      for (const key of keys) {
-        const next = key === 'Backspace' ? text.slice(0, -1) : text + key;
-        ({ text, refused } = wholeNumberEdit(next, text, refused));
-      }
-      return text;
-    };
-    expect(typed(['1', '2', ',', '5'])).toBe('12');
-    expect(typed(['-', '5', '0', '0'])).toBe('');
-    expect(typed(['1', '2', ',', '5', 'Backspace', '3'])).toBe('13');
-    expect(typed(['1', '2', '5'])).toBe('125');
+  it.each([
+    ['1', '2', ',', '5'],
+    ['1', '2', '3', '-', '1', ',', '2', '.'],
+    ['1', '2', ',', '5', 'Backspace', '3'],
+    ['-', '5', '0', '0'],
+    ['1', '2', '5'],
+  ])('typed key by key, never joins digits around a refused character: %j', (...keys) => {
+    let text = '';
+    let holdsDigits = false;
+    for (const key of keys) {
+      const next = key === 'Backspace' ? text.slice(0, -1) : text + key;
+      ({ text, holdsDigits } = wholeNumberEdit(next, text, holdsDigits));
+    }
+    const expected: Record<string, string> = { '12,5': '12', '123-1,2.': '123', '12,5Backspace3': '13', '-500': '500', '125': '125' };
+    expect(text).toBe(expected[keys.join('')]);
   });
 });

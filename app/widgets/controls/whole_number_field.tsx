@@ -12,13 +12,13 @@ import { wholeNumberEdit } from '../../utils/whole_number_text';
 
 export function WholeNumberField(props: Omit<CustomTextFieldProps, 'inputFormatters'>) {
   const [refused, setRefused] = useState(false);
-  // Digits typed right after a refused character are refused too, until something is deleted.
-  const blocked = useRef(false);
+  // Digits typed right after a character refused after digits are refused too, until something is deleted.
+  const holdingDigits = useRef(false);
   const texts = useAppLocalizations();
   const scheme = useTheme().colorScheme;
   const format = (next: string, previous: string) => {
-    const edit = wholeNumberEdit(next, previous, blocked.current);
-    blocked.current = edit.refused;
+    const edit = wholeNumberEdit(next, previous, holdingDigits.current);
+    holdingDigits.current = edit.holdsDigits;
     // The line stays from a refused character until the field is emptied.
     if (edit.refused) setRefused(true);
     else if (edit.text === '') setRefused(false);
