@@ -4,6 +4,7 @@ import { readdirSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildModes, buildOutDir, isBuildMode, type BuildMode } from './scripts/build_modes.ts';
 import { uiLibraryAliases } from './scripts/ui_library.ts';
+import { textsByLanguage } from './scripts/texts_by_language.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -41,6 +42,51 @@ function withoutOpfsProxyWorker(): Plugin {
   };
 }
 
+/** The page's module, and the modules the start loads after it up to the login screen. */
+const PAGE = ['index.html', 'app/main.tsx'].map((f) => resolve(root, f));
+const BEFORE_LOGIN = ['app/first_paint.tsx', 'app/main_common.tsx', 'app/config/app_localizations.ts'].map((f) => resolve(root, f));
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/** The modules that `roots` import, themselves included, without following the dynamic imports. */
+function staticClosure(roots: readonly string[], graph: ModuleGraph): Set<string> {
+  const reached = new Set<string>();
+  const open = [...roots];
+  while (open.length > 0) {
+    const next = open.pop()!;
+    if (reached.has(next)) continue;
+    reached.add(next);
+    open.push(...(graph.getModuleInfo(next)?.importedIds ?? []));
+  }
+  return reached;
+}
+
+/**
+ * The app's code in a few chunks rather than one a module or two: the split into dozens of
+ * files of a few hundred bytes cost more in gzip than a driver saved by not loading them. What
+ * the page and the start load up to the login screen is one chunk; after the login, the trip
+ * screen with the map is one chunk and the rest another. A module is never pulled into a chunk
+ * for being imported by one (`includeDependenciesRecursively` is off), so nothing loaded after
+ * the login moves before it; the modules run in the order they are imported
+ * (`strictExecutionOrder`), which chunks cut across the import graph would otherwise break.
+ */
+function chunkGroups() {
+  let page: Set<string> | undefined;
+  let start: Set<string> | undefined;
+  const place = (id: string, graph: ModuleGraph): 'start' | 'after' => {
+    page ??= staticClosure(PAGE, graph);
+    start ??= staticClosure(BEFORE_LOGIN, graph);
+    return start.has(id) || (page.has(id) && !id.endsWith('.html')) ? 'start' : 'after';
+  };
+  const code = /[\\/](app|ui_kit|platform|backend_client|node_modules)[\\/]/;
+  const trip = /[\\/](leaflet|app[\\/](screens|widgets|screen_models)[\\/]trip|platform[\\/]map)[\\/]/;
+  return [
+    { name: (id: string, graph: ModuleGraph) => (code.test(id) && place(id, graph) === 'start' ? 'start' : null), priority: 3 },
+    { name: (id: string, graph: ModuleGraph) => (trip.test(id) && place(id, graph) === 'after' ? 'trip' : null), priority: 2 },
+    { name: (id: string, graph: ModuleGraph) => (code.test(id) && place(id, graph) === 'after' ? 'app' : null), priority: 1 },
+  ];
+}
+
 // The build is chosen by Vite's mode (see scripts/build_modes.ts); the code tests
 // `import.meta.env.MODE` where a build differs, so that what a build leaves out is not even dead code in it.
 export default defineConfig(({ command, mode }) => {
@@ -48,6 +94,7 @@ export default defineConfig(({ command, mode }) => {
   const buildMode: BuildMode = isBuildMode(mode) ? mode : 'test';
   return {
     plugins: [
+      textsByLanguage(),
       // The installable app: a web app manifest and a service worker that precaches the built app
       // (the SQLite wasm included), so that it starts and runs without a network.
       VitePWA({
@@ -110,7 +157,10 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: buildMode === 'test',
       // No modulepreload polyfill: a browser without modulepreload only loses the early fetch of a chunk's imports.
       modulePreload: { polyfill: false },
-      rollupOptions: { input: inputs(buildMode) },
+      rollupOptions: {
+        input: inputs(buildMode),
+        output: { strictExecutionOrder: true, codeSplitting: { includeDependenciesRecursively: false, groups: chunkGroups() } },
+      },
     },
     server: {
       port: 5173,

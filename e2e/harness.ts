@@ -219,3 +219,15 @@ export function useBrowser(options: { appDir?: () => string } = {}): {
     },
   };
 }
+
+/** The same "random" moments on every run (a small seeded generator), so that a failure can be replayed. */
+export function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
