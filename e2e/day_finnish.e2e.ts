@@ -10,7 +10,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageErrors, useBrowser } from './harness';
-import { dialog, pick } from './shell_helpers';
+import { dialog, pick, tapAfterGesture } from './shell_helpers';
 import { LONG, tripReady, useSeed } from './trip_helpers';
 import { arrivedRecords, expectEachRecordOnce, FINNISH_DRIVER, screen, sendWaypointsEveryMinute, startDay } from './day_helpers';
 
@@ -166,7 +166,8 @@ describe('the working day of a Finnish driver', () => {
       await expect.poll(async () => (await arrivedRecords(b)).travels.filter((t) => t.travelStatus === 'finished').length, { timeout: 30_000 }).toBe(2);
       const arrived = await expectEachRecordOnce(b, page, { travels: 2, events: 4, shifts: 1 });
       expect(arrived.travelEvents.map((e) => e.type).sort()).toEqual(['load', 'load', 'unload', 'unload']);
-      await screen(page, '/main').getByTestId('app-bar-menu').click();
+      // The menu icon lies where the shift screen's back was.
+      await tapAfterGesture(screen(page, '/main').getByTestId('app-bar-menu'));
       await page.getByTestId('main-logout-vehicle').click();
       const session = screen(page, '/session');
       await session.getByTestId('session-choices').waitFor({ timeout: 30_000 });

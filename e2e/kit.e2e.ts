@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageErrors, screenshot, useBrowser } from './harness';
-import { nextFrames, pressBack, restPointer, settled } from './shell_helpers';
+import { nextFrames, pressBack, restPointer, settled, tapAfterGesture } from './shell_helpers';
 
 type Browse = ReturnType<typeof useBrowser>;
 
@@ -111,7 +111,7 @@ describe('kit screen', () => {
     await active(page).getByTestId('dialog-button').click();
     await page.getByTestId('closing-screen').waitFor({ state: 'visible' });
     expect(await page.getByTestId('kit-screen').count()).toBe(0);
-    await page.getByTestId('closing-restart').click();
+    await tapAfterGesture(page.getByTestId('closing-restart'));
     await page.getByTestId('kit-screen').waitFor({ state: 'visible' });
     expect(pageErrors(page)).toEqual([]);
   });

@@ -224,7 +224,7 @@ describe('application shell', () => {
   }, 180_000);
 
   it(
-    'runs a shift: start, break, the time buttons, end of day with the billing dialog',
+    'runs a shift: start, break, the time buttons, end of day with the billing dialog closed and accepted',
     async () => {
       const page = await openApp(b);
       // A driver of her own, so that no shift of another test is running.
@@ -263,13 +263,31 @@ describe('application shell', () => {
         // No travels in the shift: the billing dialog asks who pays.
         await page.getByTestId('billing-district').waitFor({ timeout: 20_000 });
       };
-      // The billing dialog can be cancelled: the day is not ended, the shift runs on.
+      const stopped = () =>
+        page.waitForFunction(
+          () => document.querySelector('[data-route="/shift"] [data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_START',
+          null,
+          { timeout: 20_000 },
+        );
+      // The billing dialog can be closed without choosing: the day ends all the same, as end of
+      // day, without the order information.
       await endOfDay();
       expect(await page.getByTestId('billing-disabled-reason').textContent()).toMatch(/ordering district/);
       await dialog(page).getByTestId('dialog-close').click();
       await page.getByTestId('billing-dialog').waitFor({ state: 'detached' });
-      await nextFrames(page);
-      expect(await shift.getByTestId('shift-start-stop').getAttribute('data-state')).toBe('STATE_END');
+      await stopped();
+      const ended = async () => {
+        const shifts = ((await (await fetch(b.server().url + '/__test/rest/arrived')).json()) as { shifts: Record<string, any>[] }).shifts;
+        return shifts.filter((s) => s.endOfDay === true && s.endTime).map((s) => [s.orderDistrictId ?? null, s.worksiteId ?? null, s.foremanId ?? null]);
+      };
+      await expect.poll(ended, { timeout: 20_000 }).toEqual([[null, null, null]]);
+      // A new shift, and its end of day with the order information chosen.
+      await shift.getByTestId('shift-start-stop').click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-route="/shift"] [data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_END',
+        null,
+        { timeout: 15_000 },
+      );
       await endOfDay();
       await screenshot(page, 'shell_shift_billing_dialog');
       for (const picker of ['billing-district', 'billing-worksite', 'billing-foreman']) {
@@ -280,11 +298,9 @@ describe('application shell', () => {
       }
       await page.getByTestId('billing-disabled-reason').waitFor({ state: 'detached' });
       await page.getByTestId('billing-accept').click();
-      await page.waitForFunction(
-        () => document.querySelector('[data-route="/shift"] [data-testid="shift-start-stop"]')?.getAttribute('data-state') === 'STATE_START',
-        null,
-        { timeout: 20_000 },
-      );
+      await stopped();
+      await expect.poll(async () => (await ended()).length, { timeout: 20_000 }).toBe(2);
+      expect((await ended())[1]!.every((id) => id !== null)).toBe(true);
     },
     LONG,
   );

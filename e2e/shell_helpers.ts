@@ -1,5 +1,5 @@
 /** Steps shared by the browser tests of the application shell. */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { useBrowser } from './harness';
 
 export type Browse = ReturnType<typeof useBrowser>;
@@ -46,6 +46,16 @@ export async function recordSplashTexts(page: Page): Promise<void> {
 
 export function splashTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __splashTexts: string[] }).__splashTexts);
+}
+
+/**
+ * A tap on a control that the tap before made appear at about the same point, once a double tap's
+ * time (300 ms) has passed: sooner, the app takes it as the second tap of that gesture and the new
+ * control ignores it, as it does a finger's double tap.
+ */
+export async function tapAfterGesture(control: Locator): Promise<void> {
+  await control.page().waitForTimeout(350);
+  await control.click();
 }
 
 /** Moves the pointer off the controls, so no button shows its pressed look in a screenshot. */

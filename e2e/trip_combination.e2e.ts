@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { pageErrors, useBrowser } from './harness';
-import { dialog, pick } from './shell_helpers';
+import { dialog, pick, tapAfterGesture } from './shell_helpers';
 import { cargoLines, enabled, LONG, offerExternalCargobook, openMain, PHONE, shot, tripReady } from './trip_helpers';
 
 /** The seeded offer for ORV-101 with a front weight only (14000 kg of Sora 0-32). */
@@ -21,7 +21,8 @@ describe('combination travel type', () => {
       await page.getByTestId('machine-cargobook-form-screen').waitFor({ timeout: 30_000 });
       await pick(page, 'transfer-vehicle-type-picker', 'Konelavetti');
       await enabled(page, 'machine-cargobook-form-main');
-      await page.getByTestId('machine-cargobook-form-main').click();
+      // The form's main button lies where the picked item was.
+      await tapAfterGesture(page.getByTestId('machine-cargobook-form-main'));
       await tripReady(page);
       expect(await cargoLines(page)).toEqual(['Koneet: 0']);
 

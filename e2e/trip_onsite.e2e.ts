@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageErrors, useBrowser } from './harness';
-import { dialog, fillRocksForm, pick } from './shell_helpers';
+import { dialog, fillRocksForm, pick, tapAfterGesture } from './shell_helpers';
 import { LONG, openMain, shot, TABLET, timerRules, travelTypeIn, tripReady, useSeed } from './trip_helpers';
 
 const filled = (page: Page, tile: string) => page.getByTestId(`${tile}-label`).getAttribute('data-filled');
@@ -109,7 +109,7 @@ describe('on-site panel', () => {
       await shot(page, 'trip_onsite_800x1280_waiting_reason');
       await pick(page, 'waiting-reason', 'Vejarbejde');
       await expect.poll(() => give.isDisabled()).toBe(false);
-      await give.click();
+      await tapAfterGesture(give);
       await reasons.waitFor({ state: 'detached' });
       await expect.poll(() => filled(page, 'tile-waiting')).toBe('true');
       expect(pageErrors(page)).toEqual([]);

@@ -5,6 +5,7 @@ import type { Navigator, RouteEntry } from './navigator';
 import type { ServiceRegistry } from './service_registry';
 import { makeUiContext, UiContextProvider } from './ui_context';
 import { browserHistory, type HistoryPort } from './browser';
+import { watchTapGestures } from './tap_gesture';
 
 const BASE = 'base';
 const TOP = 'top';
@@ -157,7 +158,7 @@ function DialogLayer({ navigator, entry, leaving, onLeft }: { navigator: Navigat
   const options = entry.dialog!.options;
   const dialogRef = useModalDialog(options.label, leaving);
   const onBarrier = (event: { target: unknown; currentTarget: unknown }) => {
-    if (event.target === event.currentTarget) navigator.handleBarrierTap(entry);
+    if (!leaving && event.target === event.currentTarget) navigator.handleBarrierTap(entry);
   };
   if (options.presentation === 'menu') {
     const a = options.anchor ?? { left: 0, top: 0, width: 240, bottom: 0 };
@@ -220,7 +221,6 @@ function DialogLayer({ navigator, entry, leaving, onLeft }: { navigator: Navigat
       style={{
         position: 'absolute',
         inset: 0,
-        pointerEvents: leaving ? 'none' : undefined,
         animation: leaving ? 'orvik-fade-out 200ms linear forwards' : undefined,
         background: options.barrierColor ?? dialogBarrierColor,
         display: 'flex',
@@ -236,6 +236,8 @@ function DialogLayer({ navigator, entry, leaving, onLeft }: { navigator: Navigat
         role="dialog"
         aria-modal="true"
         tabIndex={0}
+        // A closing dialog's content takes nothing; its barrier catches every pointer until it is gone.
+        inert={leaving || undefined}
         className="orvik-dialog-slide"
         style={{
           outline: 'none',
@@ -279,8 +281,10 @@ export function NavigatorView({
   useSelector(navigator, (n) => n.stackVersion);
   useEffect(() => bindNavigatorToHistory(navigator), [navigator]);
   useEffect(watchPresses, []);
+  useEffect(watchTapGestures, []);
   const entries = navigator.entries;
-  // Closed dialogs stay drawn while they slide out (200 ms), without taking input.
+  // Closed dialogs stay drawn while they slide out (200 ms): their barrier takes every tap meanwhile, so
+  // that none reaches what the dialog uncovers.
   const previous = useRef<readonly RouteEntry[]>([]);
   const leaving = useRef<RouteEntry[]>([]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -365,7 +369,7 @@ function EntryView({
           {(entry.definition!.build as (a: unknown) => ReactNode)(entry.args)}
         </div>
       ) : (
-        <div style={{ ...layer, display: visible ? 'flex' : 'none', zIndex: 10, pointerEvents: leaving ? 'none' : undefined }} inert={covered || undefined}>
+        <div style={{ ...layer, display: visible ? 'flex' : 'none', zIndex: 10 }} inert={covered || undefined}>
           <DialogLayer navigator={navigator} entry={entry} leaving={leaving} onLeft={onLeft} />
         </div>
       )}

@@ -132,6 +132,21 @@ export class UnloadingScreenModel extends ChangeNotifier {
     return this._orderNumberFocusNode;
   }
 
+  /**
+   * The unload is ending the travel: until the screen closes as finished, nothing else on it
+   * starts (back, the dumpsite question, the cargobook forms, the comment).
+   */
+  get endingTravel(): boolean {
+    return this.unloadRunning;
+  }
+
+  /** True, with a log line, when the flow may not start now because the unload is ending the travel. */
+  private refusedWhileEnding(flow: string): boolean {
+    if (!this.unloadRunning) return false;
+    log.d(flow + ' refused while the unload runs');
+    return true;
+  }
+
   /** The front amount text is empty. */
   get frontAmountEmpty(): boolean {
     return this._frontAmountTextController.text === '';
@@ -328,10 +343,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
    * and the screen closes as finished once its confirmation is done.
    */
   onBackPressed(_context?: UiContext): boolean {
-    if (this.unloadRunning) {
-      log.d('back refused while the unload runs');
-      return false;
-    }
+    if (this.refusedWhileEnding('back')) return false;
     this.selectedMachines = [];
     this.notifyListeners();
     this._travelSessionService.orderNumberConfirmed = false;
@@ -362,6 +374,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
   }
 
   async editMassCargobook(reason: NavigationReason): Promise<void> {
+    if (this.refusedWhileEnding('editMassCargobook')) return;
     this.isSendingTravelUpdate = true;
     this.notifyListeners();
     const session = this._travelSessionService;
@@ -418,6 +431,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
 
   async editTransferCargobook(reason: NavigationReason): Promise<void> {
     if (reason !== NavigationReason.editFrontCargobook && reason !== NavigationReason.editRearCargobook) return;
+    if (this.refusedWhileEnding('editTransferCargobook')) return;
     this.isSendingTravelUpdate = true;
     this.notifyListeners();
     const session = this._travelSessionService;
@@ -463,6 +477,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
   }
 
   async showCommentDialog(context: UiContext = this.context): Promise<void> {
+    if (this.refusedWhileEnding('showCommentDialog')) return;
     await completionUiOf(context).editComment(context);
   }
 
@@ -652,8 +667,10 @@ export class UnloadingScreenModel extends ChangeNotifier {
 
   /** Asks about the dumpsite; on accept records it, sends an unload event and closes with `finished` false. */
   async dumpsitePress(context: UiContext = this.context): Promise<void> {
+    if (this.refusedWhileEnding('dumpsitePress')) return;
     const answer = await completionUiOf(context).dumpsite(context);
-    if (answer !== true) return;
+    // An unload started while the question was open (it covers the screen) has the last word.
+    if (answer !== true || this.refusedWhileEnding('dumpsitePress')) return;
     const session = this._travelSessionService;
     session.dumpsitePressed = true;
     session.addDriversCommentToTravel(AppLocalizations.of(context).getValue('dumpsite') ?? 'Kaatopaikka');

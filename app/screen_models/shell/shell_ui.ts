@@ -26,7 +26,7 @@ export interface ShellUi {
   message(context: UiContext, texts: MessageTexts): Promise<boolean>;
   /** The confirmation of an end of the working day: true to end it, false not to. */
   endShift(context: UiContext, kind: EndShiftKind): Promise<boolean | undefined>;
-  /** The billing form of a shift without its order information: true when the driver accepted it, false when it was cancelled. */
+  /** The billing form of a shift without its order information: true when the driver accepted it, false when it was closed otherwise. */
   billingInfo(context: UiContext, lists: BillingLists): Promise<boolean>;
   /** The offer of an unfinished travel: true to resume it, false to discard it. */
   unfinishedTravel(context: UiContext): Promise<boolean | undefined>;

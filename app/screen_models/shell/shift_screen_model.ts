@@ -140,11 +140,9 @@ export class ShiftScreenModel extends ChangeNotifier {
         const accepted = await this.askBillingInformation(scaffold);
         appState.setLoading(false);
         loadingShown = false;
-        if (!accepted) {
-          // Cancelled: the working day is not ended, and the shift runs on.
-          log.d('the end of the working day was cancelled in the billing dialog');
-          return;
-        }
+        // However the dialog closed, the day ends: a closed dialog only leaves the shift without
+        // its order information (accept may never be possible, with empty reference data).
+        if (!accepted) log.d('the billing dialog was closed without its order information');
       }
       if (kind === 'endOfDay') await shift.endShiftFromEndOfDay(scaffold);
       else if (kind === 'rainDay') await shift.endShiftFromRainyDay(scaffold);
@@ -159,7 +157,7 @@ export class ShiftScreenModel extends ChangeNotifier {
     }
   }
 
-  /** The billing dialog; true when the driver accepted it. */
+  /** The billing dialog; true when the driver accepted it, false when it was closed otherwise. */
   private async askBillingInformation(context: UiContext): Promise<boolean> {
     const data = context.services.tryGet(shellKeys.externalDataService);
     if (!data) throw new Error('the reference data are not available');

@@ -313,17 +313,43 @@ export class TripScreenModel extends ChangeNotifier {
     }
   }
 
+  /** The driver's discard is ending the travel. */
+  discarding = false;
+
+  /**
+   * The travel is being ended, by an unload (from the unloading screen until the engine is done
+   * with the travel) or by the driver's discard: the trip screen starts no other flow meanwhile.
+   */
+  get travelEnding(): boolean {
+    return this._travelSessionService.unloading || this.discarding;
+  }
+
   /** The unload flow of the on-site panel; a next travel that could not be started leads back to the main screen. */
   async unload(): Promise<void> {
+    if (this.discarding) {
+      log.d('unload refused while the travel is discarded');
+      return;
+    }
     const ts = this._travelSessionService;
     await runTravelStep(this.context, ts, 'unload', () => ts.unload(this.context));
   }
 
   /** The driver's discard of the travel, tried again while the driver wants when it cannot be stored. */
   async discardTravel(): Promise<void> {
-    this.stopTransferWaitingTimer();
-    const ts = this._travelSessionService;
-    await runTravelStep(this.context, ts, 'abortTravel', () => ts.abortTravel(this.context));
+    if (this.travelEnding) {
+      log.d('discard refused while the travel is being ended');
+      return;
+    }
+    this.discarding = true;
+    this.notifyListeners();
+    try {
+      this.stopTransferWaitingTimer();
+      const ts = this._travelSessionService;
+      await runTravelStep(this.context, ts, 'abortTravel', () => ts.abortTravel(this.context));
+    } finally {
+      this.discarding = false;
+      if (!this.disposedModel) this.notifyListeners();
+    }
   }
 
   // ---- trip clock -------------------------------------------------------------------------------

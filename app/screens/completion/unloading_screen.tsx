@@ -16,6 +16,7 @@ import { cargobookServiceOf, travelSessionOf, vehicleSessionOf } from '../../scr
 import { isTransferCargobook, unloadBlockTextKeys, type UnloadingScreenModel } from '../../screen_models/completion/unloading_screen_model';
 import { MainAppBar } from '../../widgets/shell/main_app_bar';
 import { Scaffold } from '../../widgets/controls/scaffold';
+import { RefusingWhile } from '../../widgets/controls/refusing_while';
 import { TalvoStateButton } from '../../widgets/controls/talvo_state_button';
 import { TalvoStateIconButton } from '../../widgets/controls/talvo_state_icon_button';
 import { MassCargobook } from '../../widgets/cargobooks/mass_cargobook';
@@ -411,16 +412,18 @@ export function UnloadingScreen() {
   const back = useCallback(() => void model.onBackPressed(context), [model, context]);
   useBackGuard(back);
   return (
-    <Scaffold testId="unloading-screen" appBar={<MainAppBar showBackButton showDrawerIcon={false} onWillPop={back} />}>
-      <div
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        onPointerDown={(e) => {
-          // A tap outside the fields closes the keyboard.
-          if (!(e.target as HTMLElement).closest('input, textarea')) Util.unFocus(context);
-        }}
-      >
-        {service.selectedCargobook ? <UnloadingView model={model} /> : <SideChoice model={model} />}
-      </div>
-    </Scaffold>
+    <RefusingWhile refusing={model.endingTravel}>
+      <Scaffold testId="unloading-screen" appBar={<MainAppBar showBackButton showDrawerIcon={false} onWillPop={back} />}>
+        <div
+          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          onPointerDown={(e) => {
+            // A tap outside the fields closes the keyboard.
+            if (!(e.target as HTMLElement).closest('input, textarea')) Util.unFocus(context);
+          }}
+        >
+          {service.selectedCargobook ? <UnloadingView model={model} /> : <SideChoice model={model} />}
+        </div>
+      </Scaffold>
+    </RefusingWhile>
   );
 }

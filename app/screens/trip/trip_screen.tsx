@@ -31,6 +31,7 @@ import { discardTravelDialog } from '../../widgets/controls/dialog_widget_builde
 import { CustomBottomAppBar } from '../../widgets/shell/custom_bottom_app_bar';
 import { MainAppBar } from '../../widgets/shell/main_app_bar';
 import { Scaffold } from '../../widgets/controls/scaffold';
+import { RefusingWhile } from '../../widgets/controls/refusing_while';
 import { TalvoStateButton } from '../../widgets/controls/talvo_state_button';
 import { TripIcon, useIconActionLabel, type TripIconName } from '../../widgets/trip/trip_icons';
 import { TripInfoPanel } from '../../widgets/trip/trip_info_panel';
@@ -116,7 +117,7 @@ export function TripScreen() {
     shallowArrayEqual,
   );
   const transferWaitingAvailable = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.transferWaitingAvailable);
-  const [onSiteShow, transferWaitingOn] = useSelector(model, (m) => [m.onSiteShow, m.transferWaitingOn], shallowArrayEqual);
+  const [onSiteShow, transferWaitingOn, discarding] = useSelector(model, (m) => [m.onSiteShow, m.transferWaitingOn, m.discarding], shallowArrayEqual);
   const markers = useSelector(model, (m) => [...m.markers], shallowArrayEqual);
   const ownPosition = useSelector(model, (m) => m._currentUserLocation);
   const [isLoading, loadingText] = useServiceSelector(appServiceKeys.appStateService, (s) => [s.isLoading, s.loadingText], shallowArrayEqual);
@@ -178,189 +179,191 @@ export function TripScreen() {
   const mapPadding = onSiteShow ? 0 : Math.round(mapWidth * (portrait ? 0.44 : 0.3)) + paddingLarge;
 
   return (
-    <Scaffold testId="trip-screen" appBar={<MainAppBar showDrawerIcon={false} showGetLastCargobook />}>
-      {loadingView ? (
-        <div
-          data-testid="trip-loading"
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: paddingLarge,
-            color: scheme.onBackground,
-          }}
-        >
-          <div style={{ ...theme.textTheme.headlineSmall, textAlign: 'center', padding: paddingMedium }}>{loadingText ?? ''}</div>
-          <LoadingIndicator color={scheme.primary} size={Math.max(48, 0.1 * (screenHeight ? Math.min(screenHeight, readViewportSize().width) : 360))} />
-        </div>
-      ) : (
-        <div data-testid="trip-view" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+    <RefusingWhile refusing={unloading || discarding}>
+      <Scaffold testId="trip-screen" appBar={<MainAppBar showDrawerIcon={false} showGetLastCargobook />}>
+        {loadingView ? (
           <div
-            data-testid="trip-main-row"
-            onPointerUp={() => model.stopTracking()}
-            style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: portrait ? 'column' : 'row' }}
+            data-testid="trip-loading"
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: paddingLarge,
+              color: scheme.onBackground,
+            }}
           >
+            <div style={{ ...theme.textTheme.headlineSmall, textAlign: 'center', padding: paddingMedium }}>{loadingText ?? ''}</div>
+            <LoadingIndicator color={scheme.primary} size={Math.max(48, 0.1 * (screenHeight ? Math.min(screenHeight, readViewportSize().width) : 360))} />
+          </div>
+        ) : (
+          <div data-testid="trip-view" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
             <div
-              ref={mapArea}
-              data-testid="trip-map-area"
-              style={{ flex: 6, minWidth: 0, minHeight: 0, position: 'relative', background: scheme.brightness === 'dark' ? '#1f2933' : '#e8e4da' }}
+              data-testid="trip-main-row"
+              onPointerUp={() => model.stopTracking()}
+              style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: portrait ? 'column' : 'row' }}
             >
-              {showMap ? (
-                <TripMapView
-                  initialCamera={model.initialCameraPosition}
-                  markers={markers}
-                  ownPosition={ownPosition}
-                  paddingLeft={mapPadding}
-                  onMapCreated={(c) => model.onMapCreated(c)}
-                />
+              <div
+                ref={mapArea}
+                data-testid="trip-map-area"
+                style={{ flex: 6, minWidth: 0, minHeight: 0, position: 'relative', background: scheme.brightness === 'dark' ? '#1f2933' : '#e8e4da' }}
+              >
+                {showMap ? (
+                  <TripMapView
+                    initialCamera={model.initialCameraPosition}
+                    markers={markers}
+                    ownPosition={ownPosition}
+                    paddingLeft={mapPadding}
+                    onMapCreated={(c) => model.onMapCreated(c)}
+                  />
+                ) : null}
+                <div
+                  style={{
+                    position: 'absolute',
+                    top: paddingMedium,
+                    right: paddingMedium,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'flex-end',
+                    gap: paddingMedium,
+                    zIndex: 2,
+                    pointerEvents: 'none',
+                  }}
+                >
+                  {badge ? (
+                    <div
+                      data-testid="running-timer-badge"
+                      style={{
+                        pointerEvents: 'none',
+                        background: scheme.background,
+                        color: scheme.onBackground,
+                        borderRadius: borderRadiusTalvo,
+                        border: `2px solid ${scheme.primary}`,
+                        padding: `${paddingSmall}px ${paddingMedium}px`,
+                        fontWeight: 700,
+                        fontSize: 20,
+                        fontVariantNumeric: 'tabular-nums',
+                        boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+                      }}
+                    >
+                      {badge[0]}: {Util.printSecondsHHMMSS(badge[1])}
+                    </div>
+                  ) : null}
+                  <div style={{ pointerEvents: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: paddingMedium }}>
+                    {markers.length > 0 ? (
+                      <FloatingButton
+                        testId="trip-markers-button"
+                        icon="whereToVote"
+                        color={scheme.primary}
+                        iconColor={scheme.onPrimary}
+                        onPressed={() => model.trackLocationWithMarkers()}
+                      />
+                    ) : null}
+                    <FloatingButton
+                      testId="trip-center-button"
+                      icon="locationSearching"
+                      color={scheme.primary}
+                      iconColor={scheme.onPrimary}
+                      onPressed={() => model.trackLocationCenterSelf()}
+                    />
+                    {transferWaitingAvailable && !onSiteActive ? (
+                      <div style={{ width: Math.max(170, 0.25 * (screenHeight || 740)), height: 72, display: 'flex' }}>
+                        <TalvoStateButton
+                          testId="transfer-waiting"
+                          text={text('transferWaiting')}
+                          buttonTextEnd={`${text('transferWaiting')}\n${Util.printSecondsHHMMSS(travelWaiting)}`}
+                          buttonState={transferWaitingOn ? BUTTON_STATE.STATE_END : BUTTON_STATE.STATE_START}
+                          extraDelay={1}
+                          maxLines={2}
+                          height={72}
+                          onPressed={async () => {
+                            model.startTransferWaitingTimer();
+                            return true;
+                          }}
+                          onPressedEnd={async () => {
+                            model.stopTransferWaitingTimer();
+                            return true;
+                          }}
+                        />
+                      </div>
+                    ) : null}
+                  </div>
+                </div>
+                {!model.onSiteShow ? (
+                  <div style={{ position: 'absolute', left: paddingLargest, bottom: 60 + paddingLargest, zIndex: 2 }}>
+                    <FloatingButton testId="trip-discard-button" icon="delete" color={scheme.error} iconColor={scheme.onPrimary} onPressed={() => discard()} />
+                  </div>
+                ) : null}
+              </div>
+              {onSiteShow ? (
+                // Upright, the panel takes its share of the height but never less than its tiles need,
+                // the map the rest; the bottom bar has no button on site, so the panel reaches the bottom.
+                <div data-testid="onsite-panel-area" style={{ flex: 4, minWidth: 0, minHeight: portrait ? 'min-content' : 0 }}>
+                  <TripOnsitePanel model={model} />
+                </div>
               ) : null}
+            </div>
+            {!onSiteShow ? (
               <div
                 style={{
                   position: 'absolute',
                   top: paddingMedium,
-                  right: paddingMedium,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'flex-end',
-                  gap: paddingMedium,
-                  zIndex: 2,
-                  pointerEvents: 'none',
+                  left: portrait ? paddingMedium : paddingLargest,
+                  width: infoPanelWidth,
+                  height: '70%',
+                  zIndex: 3,
                 }}
               >
-                {badge ? (
-                  <div
-                    data-testid="running-timer-badge"
-                    style={{
-                      pointerEvents: 'none',
-                      background: scheme.background,
-                      color: scheme.onBackground,
-                      borderRadius: borderRadiusTalvo,
-                      border: `2px solid ${scheme.primary}`,
-                      padding: `${paddingSmall}px ${paddingMedium}px`,
-                      fontWeight: 700,
-                      fontSize: 20,
-                      fontVariantNumeric: 'tabular-nums',
-                      boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
-                    }}
-                  >
-                    {badge[0]}: {Util.printSecondsHHMMSS(badge[1])}
-                  </div>
-                ) : null}
-                <div style={{ pointerEvents: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: paddingMedium }}>
-                  {markers.length > 0 ? (
-                    <FloatingButton
-                      testId="trip-markers-button"
-                      icon="whereToVote"
-                      color={scheme.primary}
-                      iconColor={scheme.onPrimary}
-                      onPressed={() => model.trackLocationWithMarkers()}
-                    />
-                  ) : null}
-                  <FloatingButton
-                    testId="trip-center-button"
-                    icon="locationSearching"
-                    color={scheme.primary}
-                    iconColor={scheme.onPrimary}
-                    onPressed={() => model.trackLocationCenterSelf()}
-                  />
-                  {transferWaitingAvailable && !onSiteActive ? (
-                    <div style={{ width: Math.max(170, 0.25 * (screenHeight || 740)), height: 72, display: 'flex' }}>
-                      <TalvoStateButton
-                        testId="transfer-waiting"
-                        text={text('transferWaiting')}
-                        buttonTextEnd={`${text('transferWaiting')}\n${Util.printSecondsHHMMSS(travelWaiting)}`}
-                        buttonState={transferWaitingOn ? BUTTON_STATE.STATE_END : BUTTON_STATE.STATE_START}
-                        extraDelay={1}
-                        maxLines={2}
-                        height={72}
-                        onPressed={async () => {
-                          model.startTransferWaitingTimer();
-                          return true;
-                        }}
-                        onPressedEnd={async () => {
-                          model.stopTransferWaitingTimer();
-                          return true;
-                        }}
-                      />
-                    </div>
-                  ) : null}
+                <TripInfoPanel model={model} drawerEnabled={!isBreak} onOpenDrawer={() => setDrawerOpen(true)} />
+              </div>
+            ) : null}
+            {!onSiteShow ? (
+              <div
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  bottom: paddingSmall,
+                  zIndex: 3,
+                  pointerEvents: 'none',
+                  display: 'flex',
+                  justifyContent: 'center',
+                }}
+              >
+                <div style={{ pointerEvents: 'auto', width: '100%' }}>
+                  <CustomBottomAppBar onTrip />
                 </div>
               </div>
-              {!model.onSiteShow ? (
-                <div style={{ position: 'absolute', left: paddingLargest, bottom: 60 + paddingLargest, zIndex: 2 }}>
-                  <FloatingButton testId="trip-discard-button" icon="delete" color={scheme.error} iconColor={scheme.onPrimary} onPressed={() => discard()} />
-                </div>
-              ) : null}
-            </div>
-            {onSiteShow ? (
-              // Upright, the panel takes its share of the height but never less than its tiles need,
-              // the map the rest; the bottom bar has no button on site, so the panel reaches the bottom.
-              <div data-testid="onsite-panel-area" style={{ flex: 4, minWidth: 0, minHeight: portrait ? 'min-content' : 0 }}>
-                <TripOnsitePanel model={model} />
+            ) : null}
+            {drawerAllowed ? (
+              <div
+                data-testid="trip-drawer-edge"
+                onPointerDown={edgeDown}
+                onPointerMove={edgeMove}
+                onPointerUp={() => (swipe.current = null)}
+                style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 20, zIndex: 4, touchAction: 'none' }}
+              />
+            ) : null}
+            {drawerAllowed && drawerOpen ? (
+              <div
+                data-testid="trip-drawer"
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  zIndex: 10,
+                  background: scheme.background,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  boxShadow: '2px 0 12px rgba(0,0,0,0.35)',
+                }}
+              >
+                <TripScreenDrawer model={model} onClose={() => setDrawerOpen(false)} />
               </div>
             ) : null}
           </div>
-          {!onSiteShow ? (
-            <div
-              style={{
-                position: 'absolute',
-                top: paddingMedium,
-                left: portrait ? paddingMedium : paddingLargest,
-                width: infoPanelWidth,
-                height: '70%',
-                zIndex: 3,
-              }}
-            >
-              <TripInfoPanel model={model} drawerEnabled={!isBreak} onOpenDrawer={() => setDrawerOpen(true)} />
-            </div>
-          ) : null}
-          {!onSiteShow ? (
-            <div
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: paddingSmall,
-                zIndex: 3,
-                pointerEvents: 'none',
-                display: 'flex',
-                justifyContent: 'center',
-              }}
-            >
-              <div style={{ pointerEvents: 'auto', width: '100%' }}>
-                <CustomBottomAppBar onTrip />
-              </div>
-            </div>
-          ) : null}
-          {drawerAllowed ? (
-            <div
-              data-testid="trip-drawer-edge"
-              onPointerDown={edgeDown}
-              onPointerMove={edgeMove}
-              onPointerUp={() => (swipe.current = null)}
-              style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 20, zIndex: 4, touchAction: 'none' }}
-            />
-          ) : null}
-          {drawerAllowed && drawerOpen ? (
-            <div
-              data-testid="trip-drawer"
-              style={{
-                position: 'absolute',
-                inset: 0,
-                zIndex: 10,
-                background: scheme.background,
-                display: 'flex',
-                flexDirection: 'column',
-                boxShadow: '2px 0 12px rgba(0,0,0,0.35)',
-              }}
-            >
-              <TripScreenDrawer model={model} onClose={() => setDrawerOpen(false)} />
-            </div>
-          ) : null}
-        </div>
-      )}
-    </Scaffold>
+        )}
+      </Scaffold>
+    </RefusingWhile>
   );
 }

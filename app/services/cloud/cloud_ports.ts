@@ -20,6 +20,8 @@ export interface CloudVehicleSession {
   readonly vehicleStatus?: VehicleStatusEnum | null;
   readonly selectedTravelType?: PresetTravelType | null;
   readonly vehicleTypeSelected?: VehicleType | null;
+  readonly vehicleSelected?: { readonly id?: number | null } | null;
+  readonly presetSelected?: { readonly presetId?: number | null } | null;
   readonly travelTypeAutoUnloadOnExternal?: boolean;
   readonly orderNumberRequired?: boolean;
   readonly frontVehicleTypeListForMass?: readonly VehicleType[] | null;

@@ -10,7 +10,7 @@ import { optionalService } from '../../../platform/ui/service_registry';
 import { cloudUiOf } from './cloud_documents';
 import type { FirebaseService } from './firebase_service';
 import { type DriverAnswer, applyDriverAnswer } from './driver_answer';
-import { startOrderListenerAt, refuseAndRemove, showMessage, showAcceptFailure, type OrderPlace } from './external_orders';
+import { startOrderListenerAt, refuseAndRemove, showMessage, showAcceptFailure, offerChoice, type OrderPlace } from './external_orders';
 
 function hint(hints: ExternalChangeHints | null | undefined, key: string): unknown {
   if (!hints) return undefined;
@@ -167,7 +167,7 @@ export async function acceptOffer(
     // offer stays pending but is not shown again for this announcement, so the offers behind
     // it come up.
     log.e('external cargobook ' + id + ' is not accepted: the preset has no travel type for it');
-    service.untakeable.add(id);
+    service.untakeable.set(id, offerChoice(context));
     close();
     const target = place === 'main' ? (service.generalContext ?? context) : context;
     if (isMounted(target)) {

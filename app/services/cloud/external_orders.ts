@@ -114,11 +114,21 @@ export async function stopOrderListenerAt(service: FirebaseService, place: Order
 }
 
 /**
- * The offer to act on: the first listed one whose refusal is not under way and, outside a
- * travel, that was not already found to fit no travel type. An untakeable offer that the
- * document no longer lists is forgotten, so a new announcement of it is shown again.
+ * The vehicle choice an offer's travel type depends on: the vehicle, its preset and the vehicle
+ * type. An offer found untakeable is passed over only while this stays the same.
  */
-export function firstOffer(service: FirebaseService, snapshot: DocumentSnapshot, place: OrderPlace = 'main'): number | null {
+export function offerChoice(context: UiContext | null | undefined): string {
+  const session = context ? optionalService(context, cloudKeys.vehicleSession) : undefined;
+  return [session?.vehicleSelected?.id, session?.presetSelected?.presetId, session?.vehicleTypeSelected?.id].map((id) => id ?? '-').join('/');
+}
+
+/**
+ * The offer to act on: the first listed one whose refusal is not under way and, outside a
+ * travel, that was not already found to fit no travel type under the present vehicle choice. An
+ * untakeable offer that the document no longer lists, or that was found so under another
+ * choice, is forgotten, so that it is shown again.
+ */
+export function firstOffer(service: FirebaseService, snapshot: DocumentSnapshot, place: OrderPlace = 'main', choice = offerChoice(null)): number | null {
   const list = snapshot.data?.externalSystemCargobooks;
   if (list === undefined || list === null) {
     if (!snapshot.exists || !snapshot.data || !('externalSystemCargobooks' in snapshot.data))
@@ -129,7 +139,7 @@ export function firstOffer(service: FirebaseService, snapshot: DocumentSnapshot,
     log.e('the order document holds no list of offers');
     return null;
   }
-  for (const id of service.untakeable) if (!list.includes(id)) service.untakeable.delete(id);
+  for (const [id, foundFor] of service.untakeable) if (!list.includes(id) || foundFor !== choice) service.untakeable.delete(id);
   for (const id of list) {
     if (!isInt(id)) {
       log.e('the order document lists an offer id that is not an integer');
@@ -148,7 +158,7 @@ export async function onOrderSnapshot(
   snapshot: DocumentSnapshot,
   stopSelf: () => void,
 ): Promise<void> {
-  const id = firstOffer(service, snapshot, place);
+  const id = firstOffer(service, snapshot, place, offerChoice(context));
   if (id === null) return;
   // Cancelled before the first wait, so no further snapshot of this subscription is handled.
   stopSelf();

@@ -180,10 +180,11 @@ export class FirebaseService extends ChangeNotifier {
   readonly refusing = new Set<number>();
   /**
    * Offers no travel type of the preset takes, shown once on the main screen or in factory
-   * waiting: they are passed over there while the order document keeps listing them, and
-   * offered again only when announced anew.
+   * waiting, each with the vehicle choice it was found untakeable for: they are passed over there
+   * while the order document keeps listing them and that choice stands, and offered again when
+   * announced anew, after another vehicle, preset or vehicle type is chosen, or after a sign-out.
    */
-  readonly untakeable = new Set<number>();
+  readonly untakeable = new Map<number, string>();
 
   readonly deps: Required<Omit<FirebaseServiceDependencies, 'startChecks'>>;
   /** The start's reads of the configuration, and the flag of its version dialog. */

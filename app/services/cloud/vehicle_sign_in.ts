@@ -103,6 +103,8 @@ export async function signOutVehicleToken(service: FirebaseService): Promise<voi
     log.e('signOutVehicletoken failed with an exception: ' + errorText(error));
   } finally {
     service.isSignedIn = false;
+    // Whoever signs in next is offered every pending order again.
+    service.untakeable.clear();
     const steps: [string, () => unknown][] = [
       ['stopOrderListener', () => service.stopOrderListener()],
       [

@@ -303,8 +303,9 @@ export function doubleButtonTalvoDialog(
 function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalCargobook[]; onTripScreen: boolean }) {
   const context = useUiContext();
   const close = () => (context.route ? context.navigator.remove(context.route, undefined) : context.navigator.pop());
-  // one chosen offer: the chooser closes with it, and a second tap meanwhile does nothing
-  const guard = useRunGuard(true);
+  // One pick at a time: a second tap while a pick runs does nothing. A pick that ends with the
+  // chooser open (the offer may not be taken into this travel) leaves it to the next pick.
+  const guard = useRunGuard();
   const onTap = async (item: ExternalCargobook) => {
     try {
       const firebase = context.services.tryGet(dialogKeys.firebaseService);

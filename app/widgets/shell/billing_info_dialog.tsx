@@ -1,6 +1,7 @@
 /**
  * The billing dialog of the shift's end: the form of the user's country, which the driver can
- * always cancel. Loaded with its first showing (`shellUi.billingInfo`).
+ * always close without choosing (the shift then ends without its order information). Loaded with
+ * its first showing (`shellUi.billingInfo`).
  */
 import type { District, Foreman, Worksite } from '../../../backend_client';
 import { useUiContext, type UiContext } from '../../../platform/ui';
@@ -25,7 +26,7 @@ function BillingHost({ danish, districts, worksites, foremen, onAccepted }: Bill
   return <BillingInfoFormDialog districts={districts} dialogContext={dialogContext} onAccepted={onAccepted} />;
 }
 
-/** Shows the billing form; true once its accept stored the three choices, false when it was cancelled. */
+/** Shows the billing form; true once its accept stored the three choices, false when it was closed otherwise. */
 export async function showBillingInfo(context: UiContext, lists: BillingLists): Promise<boolean> {
   let accepted = false;
   const onAccepted = () => void (accepted = true);
@@ -41,7 +42,7 @@ export async function showBillingInfo(context: UiContext, lists: BillingLists): 
   ) : (
     <BillingHost danish={false} districts={lists.districts} worksites={[]} foremen={[]} onAccepted={onAccepted} />
   );
-  // The driver can always cancel it: with its close control or the back action.
+  // The driver can always close it: with its close control or the back action.
   await showAlertDialogWithWidget(context, content, { isCloseButton: true, onWillPopActive: true });
   return accepted;
 }

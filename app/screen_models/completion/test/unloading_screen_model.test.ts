@@ -277,25 +277,38 @@ describe('back', () => {
   });
 });
 
-describe('back while the unload ends the travel', () => {
-  it.each([
-    ['at once after the press', 0],
-    ['while the confirmation is shown', 10],
-  ])('is refused %s: the screen closes only as finished', async (_when, turns) => {
+describe('while the unload ends the travel', () => {
+  const controls: [string, (model: UnloadingScreenModel) => unknown][] = [
+    ['back', (model) => expect(model.onBackPressed()).toBe(false)],
+    ['the dumpsite', (model) => model.dumpsitePress(model.context)],
+    ['the comment', (model) => model.showCommentDialog(model.context)],
+    ['the cargobook form', (model) => model.editMassCargobook(NavigationReason.editFrontCargobook)],
+  ];
+  it.each(
+    controls.flatMap(([control, press]) => [
+      [control, 'at once after the press', 0, press] as const,
+      [control, 'while the confirmation is shown', 10, press] as const,
+    ]),
+  )('%s is refused %s: nothing opens, one unload event, and the screen closes only as finished', async (_control, _when, turns, press) => {
     const app = await startCompletionApp();
     app.session.travel = runningTravel({ tripTime: 600 });
     await load(app, massCargobook({ front: 12000 }));
     const { model, result } = await openUnload(app);
     const unloading = model.startUnload(model.context);
+    expect(model.endingTravel).toBe(true);
     if (turns > 0) await settle(app, turns);
-    expect(model.onBackPressed()).toBe(false);
+    void press(model);
     await settle(app, 10);
-    expect(app.navigator.currentRouteName).toBe('/confirmation');
+    expect([app.navigator.currentRouteName, app.navigator.dialogCount, app.session.dumpsitePressed]).toEqual(['/confirmation', 0, false]);
     await topModel<ConfirmationScreenModel>(app).accept();
     await unloading;
     const answer = (await result) as ReturnArguments;
     expect([answer.finished, answer.cargo]).toEqual([true, Cargo.mass]);
     expect(app.navigator.currentRouteName).toBe('/trip');
+    expect(model.endingTravel).toBe(false);
+    await settle(app);
+    const unloads = (await queued(app)).filter((r) => r.endpoint === 'TravelEvent' && (r.json as { type?: string }).type === 'unload');
+    expect(unloads).toHaveLength(1);
   });
 });
 

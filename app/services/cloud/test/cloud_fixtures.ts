@@ -31,6 +31,8 @@ export class FakeVehicleSession implements CloudVehicleSession {
   vehicleStatus: VehicleStatusEnum | null = null;
   selectedTravelType: PresetTravelType | null = null;
   vehicleTypeSelected: VehicleType | null = null;
+  vehicleSelected: { id?: number | null } | null = null;
+  presetSelected: { presetId?: number | null } | null = null;
   travelTypeAutoUnloadOnExternal = false;
   orderNumberRequired = false;
   frontVehicleTypeListForMass: VehicleType[] = [];

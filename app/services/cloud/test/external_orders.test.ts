@@ -236,20 +236,43 @@ describe('external orders', () => {
       },
     );
 
-    it('an untakeable offer announced anew (gone from the document, then listed again) is shown again', async () => {
+    /** Offers the id, which no travel type takes: accepted, refused with a message, and that message closed. */
+    const offerUntakeable = async (id: number) => {
       root.cargobooks.travelTypeForMain = false;
-      offerIds(42);
+      offerIds(id);
       await settle();
       finnish().onAccept();
       await settle();
       topDialogProps<{ buttons: { onPressed: () => void }[] }>(root.navigator)!.buttons[0]!.onPressed();
       await settle();
+    };
+
+    it('an untakeable offer announced anew (gone from the document, then listed again) is shown again', async () => {
+      await offerUntakeable(42);
       expect(root.navigator.dialogCount).toBe(0);
       offerIds();
       await settle();
       offerIds(42);
       await settle();
       expect([shownOffer(), orders.calls]).toEqual([42, ['get 42', 'get 42']]);
+    });
+
+    it.each([
+      ['the same vehicle choice', () => undefined, false],
+      ['another vehicle type', () => void (root.vehicleSession.vehicleTypeSelected = vehicleType(2, true)), true],
+      ['another preset', () => void (root.vehicleSession.presetSelected = { presetId: 8 }), true],
+      ['another vehicle', () => void (root.vehicleSession.vehicleSelected = { id: 12 }), true],
+      ['a sign-out and a new sign-in', () => firebase.signOutVehicleToken().then(() => store.signInWithCustomToken('token')), true],
+    ])('an untakeable offer still listed, after %s, is shown again: %s', async (_case, change, shown) => {
+      root.vehicleSession.presetSelected = { presetId: 7 };
+      root.vehicleSession.vehicleSelected = { id: 11 };
+      await offerUntakeable(42);
+      await change();
+      // Back on the main screen: the listener starts again and reads the order document as it is.
+      await firebase.stopOrderListener();
+      await firebase.startOrderListener(root.context);
+      await settle();
+      expect([shownOffer(), orders.calls]).toEqual(shown ? [42, ['get 42', 'get 42']] : [undefined, ['get 42']]);
     });
 
     it('an offer the backend cannot deliver disappears without a dialog and the listener is on again', async () => {

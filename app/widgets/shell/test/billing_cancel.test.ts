@@ -1,7 +1,8 @@
 // The billing dialog of the end of the working day never traps the driver: while accept is
 // disabled it says why (also when the reference data are empty or a district has no foremen),
-// and a cancelled dialog ends nothing: the shift runs on. The real shift service and shift screen
-// model; the billing dialog answers as the driver does.
+// and however it closes the working day ends; only an accepted dialog gives the shift its order
+// information. The real shift service and shift screen model; the billing dialog answers as the
+// driver does.
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { District, Foreman, Worksite } from '../../../../backend_client';
@@ -75,23 +76,16 @@ describe('the end of the working day with the billing dialog', () => {
   }
 
   it.each([
-    { what: 'empty reference data, cancelled', danish: false, reference: { districts: [], worksites: [], foremen: [] }, billing: false, ended: false },
-    {
-      what: 'a district without foremen, cancelled',
-      danish: false,
-      reference: { districts: [bare], worksites: [], foremen: [] },
-      billing: false,
-      ended: false,
-    },
-    { what: 'Danish, empty reference data, cancelled', danish: true, reference: { districts: [], worksites: [], foremen: [] }, billing: false, ended: false },
-    { what: 'accepted', danish: false, reference: { districts: [district], worksites: [worksite], foremen: [foreman] }, billing: true, ended: true },
-  ])('$what: the shift ends only when the dialog was accepted', async ({ danish, reference, billing, ended }) => {
+    { what: 'empty reference data, closed', danish: false, reference: { districts: [], worksites: [], foremen: [] }, billing: false },
+    { what: 'a district without foremen, closed', danish: false, reference: { districts: [bare], worksites: [], foremen: [] }, billing: false },
+    { what: 'Danish, empty reference data, closed', danish: true, reference: { districts: [], worksites: [], foremen: [] }, billing: false },
+    { what: 'accepted', danish: false, reference: { districts: [district], worksites: [worksite], foremen: [foreman] }, billing: true },
+  ])('$what: the shift ends as end of day', async ({ danish, reference, billing }) => {
     UserApiService.instance.isDenmark = danish;
     const w = await world(reference, billing);
     await w.model.onPressEndOfDay(w.context);
     expect(w.shown).toHaveLength(1);
-    expect(w.service.shiftState).toBe(ended ? ShiftState.stopped : ShiftState.started);
-    if (ended) expect(w.last().shift.endOfDay).toBe(true);
-    else expect(w.service.currentShift?.endOfDay).toBeUndefined();
+    expect(w.service.shiftState).toBe(ShiftState.stopped);
+    expect(w.last().shift.endOfDay).toBe(true);
   });
 });
