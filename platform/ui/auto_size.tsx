@@ -1,11 +1,15 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { knownRootFontSize } from './browser';
 
 export interface AutoSizeTextProps {
   text: string;
   style?: CSSProperties;
   /** Line limit; 1 unless given. */
   maxLines?: number;
-  /** The smallest font size the text shrinks to (12 unless given; never below 12, to stay readable). */
+  /**
+   * The smallest font size the text shrinks to (12 unless given; never below 12, to stay readable),
+   * at the default root font size: it grows with the driver's text size.
+   */
   minFontSize?: number;
   align?: 'left' | 'center' | 'right' | 'start' | 'end';
   testId?: string;
@@ -111,7 +115,7 @@ function roomOf(parent: HTMLElement): number | undefined {
  */
 export function AutoSizeText({ text, style, maxLines = 1, minFontSize: asked = 12, align, testId, className }: AutoSizeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  const minFontSize = Math.max(READABLE_FONT_SIZE, asked);
+  const minFontSize = (Math.max(READABLE_FONT_SIZE, asked) * knownRootFontSize()) / 16;
   const base = Math.max(minFontSize, typeof style?.fontSize === 'number' ? style.fontSize : 16);
   const lineHeight = 1.2;
 

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import type { District, Foreman, PresetTravelType, Worksite } from '../../../backend_client';
 import { allowCharacters, useTheme, type TextEditingController, type UiContext } from '../../../platform/ui';
-import { paddingMedium, paddingSmall, screenWidth, textSizeNormal, textStyleError, textStyleNormal } from '../../../ui_kit/styles';
+import { paddingMedium, paddingSmall, screenWidth, textSizeNormal, textStyleError, textStyleNormal, textPx } from '../../../ui_kit/styles';
 import { CustomTextField } from '../../../ui_kit/widgets/custom_text_field';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { numberRegExp } from '../../config/number_reg_exp';
@@ -96,13 +96,13 @@ export function NumberRow(p: NumberRowProps) {
           hint={p.hint}
           enabled={p.enabled}
           textInputType="number"
-          textStyleEnabled={{ ...textStyleNormal(), fontSize: Math.max(textSizeNormal, 22) }}
+          textStyleEnabled={{ ...textStyleNormal(), fontSize: Math.max(textSizeNormal, textPx(22)) }}
           inputFormatters={digitsOnly}
           focusNode={p.focusNode.element}
           onChanged={() => p.onChanged(p.controller.text)}
           suffix={
             p.unit !== undefined ? (
-              <span style={{ fontSize: Math.max(textSizeNormal, 22), fontWeight: 700, paddingLeft: paddingSmall }}>{p.unit}</span>
+              <span style={{ fontSize: Math.max(textSizeNormal, textPx(22)), fontWeight: 700, paddingLeft: paddingSmall }}>{p.unit}</span>
             ) : undefined
           }
           contentPadding={{ left: paddingMedium, right: paddingMedium, top: paddingMedium, bottom: paddingMedium }}

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import type { VehicleType } from '../../../backend_client';
 import { isLandscape, AutoSizeText, shallowArrayEqual, useScreenModel, useService, useServiceSelector, useTheme, useUiContext } from '../../../platform/ui';
-import { MIN_TAP_SIZE, paddingMedium, paddingSmall, screenHeight } from '../../../ui_kit/styles';
+import { MIN_TAP_SIZE, paddingMedium, paddingSmall, screenHeight, textPx } from '../../../ui_kit/styles';
 import { Util } from '../../../ui_kit/util/util';
 import { LoadingIndicator } from '../../../ui_kit/widgets/loading_indicator';
 import { BUTTON_STATE } from '../../../ui_kit/widgets/state_button';
@@ -126,7 +126,7 @@ function DateTimePicker({
         max={max ? toLocalInput(max) : undefined}
         onChange={(e) => setValue(e.target.value)}
         style={{
-          fontSize: 18,
+          fontSize: textPx(18),
           padding: 8,
           minHeight: MIN_TAP_SIZE,
           boxSizing: 'border-box',

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { themeOf, useUiContext, type ApplicationLifecycle, type ServiceKey, type UiContext } from '../../../platform/ui';
 import type { ExternalCargobook } from '../../../backend_client/src/model/external_cargobook';
-import { MIN_TAP_SIZE, paddingLarge, paddingLargest, paddingMedium, screenHeight, screenWidth } from '../../../ui_kit/styles';
+import { MIN_TAP_SIZE, paddingLarge, paddingLargest, paddingMedium, screenHeight, screenWidth, textPx } from '../../../ui_kit/styles';
 import { AppLocalizations } from '../../config/app_localizations';
 import { appServiceKeys } from '../../services/service_keys';
 import { green, orange, TalvoStatelessButton } from './talvo_stateless_button';
@@ -335,7 +335,15 @@ function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalC
             tabIndex={0}
             data-testid="refused-item"
             onClick={() => guard.run(() => onTap(item))}
-            style={{ margin: 8, padding: 16, background: '#ffffff', borderRadius: 4, boxShadow: '0 1px 3px rgba(0,0,0,0.3)', cursor: 'pointer', fontSize: 18 }}
+            style={{
+              margin: 8,
+              padding: 16,
+              background: '#ffffff',
+              borderRadius: 4,
+              boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+              cursor: 'pointer',
+              fontSize: textPx(18),
+            }}
           >
             {item.id !== undefined ? String(item.id) : ''}
           </div>
@@ -354,7 +362,7 @@ function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalC
             minHeight: MIN_TAP_SIZE,
             cursor: 'pointer',
             color: primaryOf(context),
-            fontSize: 16,
+            fontSize: textPx(16),
             fontWeight: 500,
           }}
         >
