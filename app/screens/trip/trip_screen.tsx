@@ -10,6 +10,7 @@ import {
   readViewportSize,
   shallowArrayEqual,
   useBackGuard,
+  useModalPanel,
   useRouteArguments,
   useScreenModel,
   useSelector,
@@ -17,7 +18,16 @@ import {
   useTheme,
   useUiContext,
 } from '../../../platform/ui';
-import { borderRadiusTalvo, paddingLarge, paddingLargest, paddingMedium, paddingSmall, scaleValuePaddingSize, screenHeight } from '../../../ui_kit/styles';
+import {
+  borderRadiusTalvo,
+  paddingLarge,
+  paddingLargest,
+  paddingMedium,
+  paddingSmall,
+  scaleValuePaddingSize,
+  screenHeight,
+  textPx,
+} from '../../../ui_kit/styles';
 import { Util } from '../../../ui_kit/util/util';
 import { LoadingIndicator } from '../../../ui_kit/widgets/loading_indicator';
 import { BUTTON_STATE } from '../../../ui_kit/widgets/state_button';
@@ -31,6 +41,7 @@ import { discardTravelDialog } from '../../widgets/controls/dialog_widget_builde
 import { CustomBottomAppBar } from '../../widgets/shell/custom_bottom_app_bar';
 import { MainAppBar } from '../../widgets/shell/main_app_bar';
 import { Scaffold } from '../../widgets/controls/scaffold';
+import { useText } from '../../widgets/controls/use_text';
 import { TalvoStateButton } from '../../widgets/controls/talvo_state_button';
 import { TripIcon, useIconActionLabel, type TripIconName } from '../../widgets/trip/trip_icons';
 import { TripInfoPanel } from '../../widgets/trip/trip_info_panel';
@@ -178,7 +189,11 @@ export function TripScreen() {
   const mapPadding = onSiteShow ? 0 : Math.round(mapWidth * (portrait ? 0.44 : 0.3)) + paddingLarge;
 
   return (
-    <Scaffold testId="trip-screen" appBar={<MainAppBar showDrawerIcon={false} showGetLastCargobook />}>
+    <Scaffold
+      testId="trip-screen"
+      appBar={<MainAppBar showDrawerIcon={false} showGetLastCargobook />}
+      overlay={!loadingView && drawerAllowed && drawerOpen ? <TripDrawerPanel model={model} onClose={() => setDrawerOpen(false)} /> : undefined}
+    >
       {loadingView ? (
         <div
           data-testid="trip-loading"
@@ -240,7 +255,7 @@ export function TripScreen() {
                       border: `2px solid ${scheme.primary}`,
                       padding: `${paddingSmall}px ${paddingMedium}px`,
                       fontWeight: 700,
-                      fontSize: 20,
+                      fontSize: textPx(20),
                       fontVariantNumeric: 'tabular-nums',
                       boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
                     }}
@@ -343,24 +358,35 @@ export function TripScreen() {
               style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 20, zIndex: 4, touchAction: 'none' }}
             />
           ) : null}
-          {drawerAllowed && drawerOpen ? (
-            <div
-              data-testid="trip-drawer"
-              style={{
-                position: 'absolute',
-                inset: 0,
-                zIndex: 10,
-                background: scheme.background,
-                display: 'flex',
-                flexDirection: 'column',
-                boxShadow: '2px 0 12px rgba(0,0,0,0.35)',
-              }}
-            >
-              <TripScreenDrawer model={model} onClose={() => setDrawerOpen(false)} />
-            </div>
-          ) : null}
         </div>
       )}
     </Scaffold>
+  );
+}
+
+/** The trip drawer over the screen: it holds the focus until it is closed (its button, Escape or back). */
+function TripDrawerPanel({ model, onClose }: { model: TripScreenModel; onClose: () => void }) {
+  const scheme = useTheme().colorScheme;
+  const text = useText();
+  const ref = useModalPanel<HTMLElement>(true, onClose);
+  return (
+    <nav
+      ref={ref}
+      data-testid="trip-drawer"
+      aria-label={text('a11yDrawer')}
+      tabIndex={-1}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 10,
+        background: scheme.background,
+        display: 'flex',
+        flexDirection: 'column',
+        boxShadow: '2px 0 12px rgba(0,0,0,0.35)',
+        outline: 'none',
+      }}
+    >
+      <TripScreenDrawer model={model} onClose={onClose} />
+    </nav>
   );
 }
