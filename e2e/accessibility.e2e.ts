@@ -8,10 +8,23 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { localizedValues } from '../app/config/app_localizations_table';
-import { accessibleNames, a11yFindings, dialogOverflow, writeFindings } from './a11y';
+import { accessibleNames, a11yFindings, axeFindings, dialogOverflow, writeFindings } from './a11y';
 import { artifactsDir, launchBrowser, newPage, pageErrors, screenshot, startAppServer, type PageOptions } from './harness';
-import { chooseVehicle, dialog, fillRocksForm, login, openApp, pick, proceedToMain, restPointer, settled, type AppOptions, type Browse } from './shell_helpers';
-import { openMain, PHONE, startTransferTravel, TABLET, timerRules, travelTypeIn, tripReady } from './trip_helpers';
+import {
+  chooseVehicle,
+  dialog,
+  fillRocksForm,
+  login,
+  openApp,
+  pick,
+  pressBack,
+  proceedToMain,
+  restPointer,
+  settled,
+  type AppOptions,
+  type Browse,
+} from './shell_helpers';
+import { openMain, PHONE, startRocksTravel, startTransferTravel, TABLET, timerRules, travelTypeIn, tripReady } from './trip_helpers';
 
 const LONG = 300_000;
 
@@ -311,6 +324,137 @@ const onsiteCut = async (page: Page) => [
   ...(await playButtonsHidden(page)),
 ];
 
+/** The phone upright and on its side, and the tablet: the sizes the keyboard and text-size walk checks. */
+const ALL_SIZES = [PHONE, LANDSCAPE, TABLET];
+
+/** Sets the browser's default font size of the open page (the driver's text-size setting), and waits for the app to redraw at it. */
+async function setFontSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Page.setFontSizes' as never, { fontSizes: { standard: px } } as never);
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+  await page.waitForFunction((px) => parseFloat(getComputedStyle(document.documentElement).fontSize) === px, px);
+  await settled(page);
+}
+
+/**
+ * The font size of every visible text of the screen, by where it is and what it says, and whether
+ * it is fitted to its box (it shrinks where the box is full).
+ */
+function textSizes(page: Page): Promise<Record<string, { size: number; fitted: boolean }>> {
+  return page.evaluate(() => {
+    const out: Record<string, { size: number; fitted: boolean }> = {};
+    const route = [...document.querySelectorAll('[data-route]')].find((r) => getComputedStyle(r).display !== 'none' && !r.closest('[aria-hidden="true"]'));
+    for (const el of route?.querySelectorAll('*') ?? []) {
+      if (el.closest('svg, [aria-hidden="true"], [inert]')) continue;
+      const text = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      if (!text || !el.checkVisibility({ opacityProperty: true }) || getComputedStyle(el).clipPath === 'inset(50%)') continue;
+      const key = `${el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase()} "${text.slice(0, 30)}"`;
+      out[key] = { size: parseFloat(getComputedStyle(el).fontSize), fitted: el instanceof HTMLElement && el.style.maxHeight !== '' };
+    }
+    return out;
+  });
+}
+
+type TextSizes = Record<string, { size: number; fitted: boolean }>;
+
+/**
+ * The texts that do not grow with the driver's text size: each text of the screen measured at
+ * 16 px and again at 32 px doubles, but a text fitted to a box (a button label of the bottom bar)
+ * may stop short where its box is full; it still grows.
+ */
+function notGrown(at16: TextSizes, at32: TextSizes): string[] {
+  return Object.entries(at16).flatMap(([key, small]) => {
+    const big = at32[key];
+    if (big === undefined) return [];
+    const least = small.fitted || big.fitted ? 1.2 : 1.95;
+    return big.size < small.size * least ? [`${key}: ${small.size} px at 16 px, ${big.size} px at 32 px`] : [];
+  });
+}
+
+/** The texts of the screen below `min` px (but a count in a badge, which is not body text). */
+function textsBelow(sizes: TextSizes, min: number): string[] {
+  return Object.entries(sizes).flatMap(([key, { size }]) => (size < min - 0.05 && !key.startsWith('notification-badge ') ? [`${key}: ${size} px`] : []));
+}
+
+/** What a drawer must do: where the focus is, and whether what lies beneath takes the focus. */
+function drawerState(page: Page, panel: string): Promise<{ open: boolean; inside: boolean; focused: string; beneathLive: number; stops: number }> {
+  return page.evaluate((panel) => {
+    const route = [...document.querySelectorAll('[data-route]')].find((r) => getComputedStyle(r).display !== 'none');
+    const el = route?.querySelector(panel);
+    const open = !!el && el.children.length > 0 && !el.closest('[aria-hidden="true"]');
+    const active = document.activeElement;
+    const focused = active ? (active.closest('[data-testid]')?.getAttribute('data-testid') ?? active.tagName.toLowerCase()) : 'nothing';
+    const stopsOf = (root: Element) =>
+      [...root.querySelectorAll('button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])')].filter(
+        (c) => c.getClientRects().length && !c.closest('[inert]') && !(c as HTMLButtonElement).disabled,
+      );
+    // What a Tab or a screen reader could reach outside the drawer while it is open.
+    const beneath = route
+      ? [...route.querySelectorAll('header, main')].flatMap((part) => (part.closest('[inert]') && part.closest('[aria-hidden="true"]') ? [] : stopsOf(part)))
+      : [];
+    return { open, inside: !!el && !!active && el.contains(active), focused, beneathLive: open ? beneath.length : 0, stops: el ? stopsOf(el).length : 0 };
+  }, panel);
+}
+
+/**
+ * A drawer opened from the keyboard holds the screen: the focus goes into it, Tab and Shift+Tab
+ * stay inside, the bar and the body beneath are inert, and Escape and back each close it and give
+ * the focus back to its button.
+ */
+async function drawerHolds(page: Page, routeName: string, opener: string, panel: string): Promise<string[]> {
+  const lines: string[] = [];
+  for (const close of ['Escape', 'back'] as const) {
+    await route(page, routeName).getByTestId(opener).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((panel) => !!document.querySelector(`${panel} *`), panel);
+    await settled(page);
+    const start = await drawerState(page, panel);
+    if (!start.inside) lines.push(`${close}: focus on ${start.focused}, not in the open drawer`);
+    if (start.beneathLive) lines.push(`${close}: ${start.beneathLive} controls beneath the open drawer are not inert`);
+    for (const [i, key] of [...Array.from({ length: start.stops + 1 }, () => 'Tab'), 'Shift+Tab', 'Shift+Tab'].entries()) {
+      await page.keyboard.press(key);
+      const now = await drawerState(page, panel);
+      if (!now.inside) {
+        lines.push(`${close}: ${key} ${i + 1} left the drawer for ${now.focused}`);
+        break;
+      }
+    }
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await pressBack(page);
+    await page.waitForFunction((panel) => !document.querySelector(`${panel} *`), panel);
+    await settled(page);
+    const after = await drawerState(page, panel);
+    if (after.focused !== opener) lines.push(`${close}: focus on ${after.focused} after the drawer closed, not on ${opener}`);
+  }
+  return lines;
+}
+
+/** The live region's text now. */
+const announced = (page: Page, routeName: string) => route(page, routeName).getByTestId('status-announcer').textContent();
+
+/** Takes the backend away from the app's connection probe (a GET of the backend's root) or gives it back. */
+async function probeReaches(page: Page, reach: boolean): Promise<void> {
+  await page.unroute('**/*').catch(() => undefined);
+  if (reach) return;
+  await page.route('**/*', (r) => {
+    const request = r.request();
+    return request.method() === 'GET' && request.resourceType() === 'fetch' && new URL(request.url()).pathname.endsWith('/')
+      ? r.abort('internetdisconnected')
+      : r.fallback();
+  });
+}
+
+/** Landmarks and contrast, which the text-size walk asks of every screen at every size. */
+const landmarksAndContrast = (page: Page) =>
+  axeFindings(page, { rules: ['region', 'landmark-one-main', 'landmark-no-duplicate-main', 'landmark-unique', 'color-contrast'], only: true });
+
 const RUNS: Run[] = [
   { theme: 'light', size: 'phone', texts: 'as in the table' },
   { theme: 'dark', size: 'phone', texts: 'as in the table' },
@@ -486,6 +630,119 @@ describe.concurrent('a driver day is readable and operable in both themes and at
 
         s.write();
         expect(s.found).toEqual({});
+        expect(pageErrors(page)).toEqual([]);
+      }),
+  );
+
+  it.for(PHONE_RUNS)(
+    'keyboard and text size, $theme: text grows with the browser font size (body text at least 14 px on a phone), the drawers hold the focus and close on Escape and back, the announcer tells only changes, landmarks, reduced motion',
+    { timeout: LONG },
+    (run, { expect }) =>
+      inRun(run, async (b) => {
+        const found: Record<string, string[]> = {};
+        const add = (step: string, lines: string[]) => {
+          if (lines.length) found[step] = [...(found[step] ?? []), ...lines];
+        };
+        /** At each size and both font sizes: the texts grow, none on a phone is below 14 px (28 px doubled), landmarks and contrast hold. */
+        const textWalk = async (page: Page, step: string) => {
+          for (const size of ALL_SIZES) {
+            await page.setViewportSize(size);
+            await settled(page);
+            const at = `${size.width}x${size.height}`;
+            const normal = await textSizes(page);
+            add(
+              step,
+              (await landmarksAndContrast(page)).map((line) => `${at} ${line}`),
+            );
+            await setFontSize(page, 32);
+            const doubled = await textSizes(page);
+            add(
+              step,
+              (await landmarksAndContrast(page)).map((line) => `${at} doubled ${line}`),
+            );
+            await screenshot(page, `a11y_keyboard_${run.theme}_${step}_${at}_doubled`);
+            await setFontSize(page, 16);
+            add(
+              step,
+              notGrown(normal, doubled).map((line) => `${at} not grown: ${line}`),
+            );
+            if (size !== TABLET) {
+              add(
+                step,
+                textsBelow(normal, 14).map((line) => `${at} below 14 px: ${line}`),
+              );
+            }
+          }
+          await page.setViewportSize(PHONE);
+          await settled(page);
+        };
+
+        const page = await openThemed(b, run, { locale: 'fi-FI' });
+        await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+        await settled(page);
+        await textWalk(page, 'login');
+        await login(page);
+        await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
+        await settled(page);
+        add('session_drawer', await drawerHolds(page, '/session', 'app-bar-menu', '[data-testid="drawer"]'));
+        await chooseVehicle(page);
+        // The first answer of the connection probe on the main screen tells no change.
+        const firstProbe = page.waitForRequest((r) => r.method() === 'GET' && r.resourceType() === 'fetch' && new URL(r.url()).pathname.endsWith('/'), {
+          timeout: 30_000,
+        });
+        await proceedToMain(page);
+        await firstProbe;
+        await settled(page);
+        expect(await announced(page, '/main')).toBe('');
+        await textWalk(page, 'main');
+        for (const size of ALL_SIZES) {
+          await page.setViewportSize(size);
+          add(`main_drawer_${size.width}x${size.height}`, await drawerHolds(page, '/main', 'app-bar-menu', '[data-testid="drawer"]'));
+        }
+        await setFontSize(page, 32);
+        add('main_drawer_doubled', await drawerHolds(page, '/main', 'app-bar-menu', '[data-testid="drawer"]'));
+        await setFontSize(page, 16);
+        await page.setViewportSize(PHONE);
+        await settled(page);
+
+        // Less motion: the drawer's slide and the dialogs' slides take a moment only.
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        const durations = await page.evaluate(() => {
+          const nav = document.querySelector('[data-route="/main"] [data-testid="drawer"]')!;
+          return [getComputedStyle(nav).transitionDuration, getComputedStyle(nav.previousElementSibling!).transitionDuration];
+        });
+        expect(durations).toEqual(['0.001s', '0.001s']);
+        await route(page, '/main').getByTestId('app-bar-refused').click();
+        await page.locator(OPEN).getByTestId('alert-dialog').waitFor();
+        expect(await page.locator(`${OPEN} [role="dialog"]`).evaluate((el) => getComputedStyle(el).animationDuration)).toBe('0.001s');
+        // The list of refused offers is a dialog back does not close: nor does Escape.
+        await settled(page);
+        await page.keyboard.press('Escape');
+        await settled(page);
+        expect(await page.locator(OPEN).count()).toBe(1);
+        await page.locator(OPEN).getByTestId('dialog-button').click();
+        await page.locator(OPEN).waitFor({ state: 'detached' });
+        await page.emulateMedia({ reducedMotion: 'no-preference' });
+
+        // A shift start is told once; a connection change after it is told alone.
+        await route(page, '/main').getByTestId('bottom-shift').click();
+        const shift = route(page, '/shift');
+        await shift.getByTestId('shift-start-stop').click();
+        await expect.poll(() => announced(page, '/shift'), { timeout: 15_000 }).toBe('Vuoro alkoi');
+        await textWalk(page, 'shift_tab');
+        await shift.getByTestId('app-bar-back').click();
+        await route(page, '/main').getByTestId('main-grid').waitFor();
+        await probeReaches(page, false);
+        await expect.poll(() => announced(page, '/main'), { timeout: 25_000 }).toBe('Yhteys katkesi');
+        await probeReaches(page, true);
+        await expect.poll(() => announced(page, '/main'), { timeout: 25_000 }).toBe('Yhteys palasi');
+
+        await startRocksTravel(page);
+        await textWalk(page, 'trip');
+        add('trip_drawer', await drawerHolds(page, '/trip', 'trip-drawer-button', '[data-testid="trip-drawer"]'));
+
+        writeFindings(artifactsDir, `a11y_keyboard_${runName(run)}`, found);
+        expect(found).toEqual({});
         expect(pageErrors(page)).toEqual([]);
       }),
   );
