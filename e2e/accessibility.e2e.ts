@@ -436,6 +436,60 @@ async function drawerHolds(page: Page, routeName: string, opener: string, panel:
   return lines;
 }
 
+/**
+ * The controls of the screen a driver cannot reach whole: each one, scrolled into view where a box
+ * around it scrolls, must lie inside the screen and be what a tap at its centre hits. The scroll
+ * positions are put back afterwards. The map's own markers and zoom buttons are left out: the map
+ * is moved to reach them.
+ */
+function unreachable(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const route = [...document.querySelectorAll('[data-route]')].find((r) => getComputedStyle(r).display !== 'none' && !r.closest('[inert]'));
+    const scrolled = [...document.querySelectorAll('*')].filter((el) => el.scrollTop || el.scrollLeft).map((el) => [el, el.scrollTop, el.scrollLeft] as const);
+    const lines: string[] = [];
+    const controls =
+      route?.querySelectorAll<HTMLElement>(
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="combobox"], [role="checkbox"], [role="switch"]',
+      ) ?? [];
+    for (const el of controls) {
+      if (
+        el.closest('[inert], [aria-hidden="true"], .leaflet-container') ||
+        !el.checkVisibility({ opacityProperty: true }) ||
+        el.parentElement?.closest('button, [role="button"]')
+      )
+        continue;
+      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const name = `${el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+      const at = `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+      if (r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5) {
+        lines.push(`${name} at ${at} not whole on the screen`);
+        continue;
+      }
+      let clip: Element | undefined;
+      for (let p = el.parentElement; p && !clip; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const f = p.getBoundingClientRect();
+        if (r.left < f.left - 0.5 || r.top < f.top - 0.5 || r.right > f.right + 0.5 || r.bottom > f.bottom + 0.5) clip = p;
+      }
+      if (clip) {
+        lines.push(`${name} at ${at} cut by ${clip.closest('[data-testid]')?.getAttribute('data-testid') ?? clip.tagName.toLowerCase()}`);
+        continue;
+      }
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (hit && hit !== el && !el.contains(hit))
+        lines.push(`${name} at ${at} covered by ${hit.closest('[data-testid]')?.getAttribute('data-testid') ?? hit.tagName.toLowerCase()}`);
+    }
+    for (const [el, top, left] of scrolled) {
+      el.scrollTop = top;
+      el.scrollLeft = left;
+    }
+    return lines;
+  });
+}
+
 /** The live region's text now. */
 const announced = (page: Page, routeName: string) => route(page, routeName).getByTestId('status-announcer').textContent();
 
@@ -643,6 +697,11 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         const add = (step: string, lines: string[]) => {
           if (lines.length) found[step] = [...(found[step] ?? []), ...lines];
         };
+        const addAt = (step: string, at: string, lines: string[]) =>
+          add(
+            step,
+            lines.map((line) => `${at} ${line}`),
+          );
         /** At each size and both font sizes: the texts grow, none on a phone is below 14 px (28 px doubled), landmarks and contrast hold. */
         const textWalk = async (page: Page, step: string) => {
           for (const size of ALL_SIZES) {
@@ -650,28 +709,17 @@ describe.concurrent('a driver day is readable and operable in both themes and at
             await settled(page);
             const at = `${size.width}x${size.height}`;
             const normal = await textSizes(page);
-            add(
-              step,
-              (await landmarksAndContrast(page)).map((line) => `${at} ${line}`),
-            );
+            const at32 = `${at} doubled`;
+            addAt(step, at, await landmarksAndContrast(page));
+            addAt(step, at, await unreachable(page));
             await setFontSize(page, 32);
             const doubled = await textSizes(page);
-            add(
-              step,
-              (await landmarksAndContrast(page)).map((line) => `${at} doubled ${line}`),
-            );
+            addAt(step, at32, await landmarksAndContrast(page));
+            addAt(step, at32, await unreachable(page));
             await screenshot(page, `a11y_keyboard_${run.theme}_${step}_${at}_doubled`);
             await setFontSize(page, 16);
-            add(
-              step,
-              notGrown(normal, doubled).map((line) => `${at} not grown: ${line}`),
-            );
-            if (size !== TABLET) {
-              add(
-                step,
-                textsBelow(normal, 14).map((line) => `${at} below 14 px: ${line}`),
-              );
-            }
+            addAt(step, `${at} not grown:`, notGrown(normal, doubled));
+            if (size !== TABLET) addAt(step, `${at} below 14 px:`, textsBelow(normal, 14));
           }
           await page.setViewportSize(PHONE);
           await settled(page);
@@ -740,6 +788,10 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         await startRocksTravel(page);
         await textWalk(page, 'trip');
         add('trip_drawer', await drawerHolds(page, '/trip', 'trip-drawer-button', '[data-testid="trip-drawer"]'));
+        await route(page, '/trip').getByTestId('bottom-on-site').click();
+        await route(page, '/trip').getByTestId('onsite-panel').waitFor();
+        await settled(page);
+        await textWalk(page, 'trip_onsite');
 
         writeFindings(artifactsDir, `a11y_keyboard_${runName(run)}`, found);
         expect(found).toEqual({});

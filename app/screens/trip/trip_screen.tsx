@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { getScheduler } from '../../../platform/clock';
 import {
+  isLandscape,
   readViewportSize,
   shallowArrayEqual,
   useBackGuard,
@@ -304,7 +305,15 @@ export function TripScreen() {
                 </div>
               </div>
               {!model.onSiteShow ? (
-                <div style={{ position: 'absolute', left: paddingLargest, bottom: 60 + paddingLargest, zIndex: 2 }}>
+                // On its side the screen is too low for the button under the info panel: it stands beside it.
+                <div
+                  style={{
+                    position: 'absolute',
+                    left: isLandscape() ? `calc(${paddingLargest + paddingMedium}px + ${infoPanelWidth})` : paddingLargest,
+                    bottom: 60 + paddingLargest,
+                    zIndex: 2,
+                  }}
+                >
                   <FloatingButton testId="trip-discard-button" icon="delete" color={scheme.error} iconColor={scheme.onPrimary} onPressed={() => discard()} />
                 </div>
               ) : null}
