@@ -428,7 +428,18 @@ async function drawerHolds(page: Page, routeName: string, opener: string, panel:
     }
     if (close === 'Escape') await page.keyboard.press('Escape');
     else await pressBack(page);
-    await page.waitForFunction((panel) => !document.querySelector(`${panel} *`), panel);
+    const closes = await page
+      .waitForFunction((panel) => !document.querySelector(`${panel} *`), panel, { timeout: 3_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!closes) {
+      lines.push(`${close} does not close the drawer`);
+      if (routeName === '/trip') await route(page, routeName).getByTestId('trip-drawer-close').click();
+      else await closeDrawer(page, routeName);
+      continue;
+    }
     await settled(page);
     const after = await drawerState(page, panel);
     if (after.focused !== opener) lines.push(`${close}: focus on ${after.focused} after the drawer closed, not on ${opener}`);
@@ -729,19 +740,48 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
         await settled(page);
         await textWalk(page, 'login');
-        await login(page);
+        // The connection probe's first answers tell no change: the connection was never lost.
+        const probeAnswers = (count: number) =>
+          page.waitForResponse(
+            (r) => r.request().method() === 'GET' && r.request().resourceType() === 'fetch' && new URL(r.url()).pathname.endsWith('/') && --count === 0,
+            { timeout: 30_000 },
+          );
+        const firstAnswers = probeAnswers(2);
+        await login(page, { rememberMe: true });
         await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
+        await firstAnswers;
         await settled(page);
+        const first = await announced(page, '/session');
+        if (first) add('announcer', [`"${first}" said after the first probes, though nothing changed`]);
         add('session_drawer', await drawerHolds(page, '/session', 'app-bar-menu', '[data-testid="drawer"]'));
         await chooseVehicle(page);
-        // The first answer of the connection probe on the main screen tells no change.
-        const firstProbe = page.waitForRequest((r) => r.method() === 'GET' && r.resourceType() === 'fetch' && new URL(r.url()).pathname.endsWith('/'), {
-          timeout: 30_000,
-        });
         await proceedToMain(page);
-        await firstProbe;
         await settled(page);
-        expect(await announced(page, '/main')).toBe('');
+        // A restart signs the driver in again before the probe has answered.
+        const afterRestart = probeAnswers(2);
+        await page.reload();
+        const signedIn = page.locator('[data-route="/main"] [data-testid="main-grid"], [data-route="/session"] [data-testid="session-choices"]');
+        await signedIn.first().waitFor({ timeout: 30_000 });
+        await afterRestart;
+        await settled(page);
+        const at = (await route(page, '/main').count()) ? '/main' : '/session';
+        const restarted = await announced(page, at);
+        if (restarted) add('announcer', [`"${restarted}" said on ${at} after a restart, though nothing changed`]);
+        if (at === '/session') {
+          await chooseVehicle(page);
+          await proceedToMain(page);
+        }
+        /** The announcer says `want` within `timeout` ms, and that alone. */
+        const says = async (routeName: string, want: string, timeout: number) => {
+          const said = await expect
+            .poll(() => announced(page, routeName), { timeout })
+            .toBe(want)
+            .then(
+              () => undefined,
+              async () => announced(page, routeName),
+            );
+          if (said !== undefined) add('announcer', [`"${said}" said where "${want}" was due`]);
+        };
         await textWalk(page, 'main');
         for (const size of ALL_SIZES) {
           await page.setViewportSize(size);
@@ -759,15 +799,16 @@ describe.concurrent('a driver day is readable and operable in both themes and at
           const nav = document.querySelector('[data-route="/main"] [data-testid="drawer"]')!;
           return [getComputedStyle(nav).transitionDuration, getComputedStyle(nav.previousElementSibling!).transitionDuration];
         });
-        expect(durations).toEqual(['0.001s', '0.001s']);
+        if (durations.some((d) => d !== '0.001s')) add('reduced_motion', [`the drawer slides and fades for ${durations.join(' and ')}`]);
         await route(page, '/main').getByTestId('app-bar-refused').click();
         await page.locator(OPEN).getByTestId('alert-dialog').waitFor();
-        expect(await page.locator(`${OPEN} [role="dialog"]`).evaluate((el) => getComputedStyle(el).animationDuration)).toBe('0.001s');
+        const slide = await page.locator(`${OPEN} [role="dialog"]`).evaluate((el) => getComputedStyle(el).animationDuration);
+        if (slide !== '0.001s') add('reduced_motion', [`the dialog slides in for ${slide}`]);
         // The list of refused offers is a dialog back does not close: nor does Escape.
         await settled(page);
         await page.keyboard.press('Escape');
         await settled(page);
-        expect(await page.locator(OPEN).count()).toBe(1);
+        if ((await page.locator(OPEN).count()) !== 1) add('escape', ['Escape closed the refused offers, which back does not close']);
         await page.locator(OPEN).getByTestId('dialog-button').click();
         await page.locator(OPEN).waitFor({ state: 'detached' });
         await page.emulateMedia({ reducedMotion: 'no-preference' });
@@ -776,14 +817,14 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         await route(page, '/main').getByTestId('bottom-shift').click();
         const shift = route(page, '/shift');
         await shift.getByTestId('shift-start-stop').click();
-        await expect.poll(() => announced(page, '/shift'), { timeout: 15_000 }).toBe('Vuoro alkoi');
+        await says('/shift', 'Vuoro alkoi', 15_000);
         await textWalk(page, 'shift_tab');
         await shift.getByTestId('app-bar-back').click();
         await route(page, '/main').getByTestId('main-grid').waitFor();
         await probeReaches(page, false);
-        await expect.poll(() => announced(page, '/main'), { timeout: 25_000 }).toBe('Yhteys katkesi');
+        await says('/main', 'Yhteys katkesi', 25_000);
         await probeReaches(page, true);
-        await expect.poll(() => announced(page, '/main'), { timeout: 25_000 }).toBe('Yhteys palasi');
+        await says('/main', 'Yhteys palasi', 25_000);
 
         await startRocksTravel(page);
         await textWalk(page, 'trip');
