@@ -501,6 +501,31 @@ function unreachable(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The contrast of the label of the control `selector` against what it is drawn on (the first fill
+ * under it, up the page); axe leaves disabled controls out, a driver still has to read them.
+ */
+function labelContrast(page: Page, selector: string): Promise<number> {
+  return page.evaluate((selector) => {
+    const control = document.querySelector(selector)!;
+    const label =
+      [...control.querySelectorAll('*')].find((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) ?? control;
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    let ground: number[] | undefined;
+    for (let el: Element | null = label; el && !ground; el = el.parentElement) {
+      const c = rgba(getComputedStyle(el).backgroundColor);
+      if (c.length >= 3 && (c[3] ?? 1) > 0.99) ground = c;
+    }
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
+    };
+    const text = rgba(getComputedStyle(label).color);
+    const [a, b] = [lum(text), lum(ground ?? [255, 255, 255])].sort((x, y) => y - x);
+    return (a! + 0.05) / (b! + 0.05);
+  }, selector);
+}
+
 /** The live region's text now. */
 const announced = (page: Page, routeName: string) => route(page, routeName).getByTestId('status-announcer').textContent();
 
@@ -835,6 +860,68 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         await textWalk(page, 'trip_onsite');
 
         writeFindings(artifactsDir, `a11y_keyboard_${runName(run)}`, found);
+        expect(found).toEqual({});
+        expect(pageErrors(page)).toEqual([]);
+      }),
+  );
+
+  it.for(PHONE_RUNS)(
+    "the last unreadable dialogs, $theme: the refused offers' list is named and reads, the billing dialog's disabled accept reads at 4.5:1 in the dark theme, the trip's map buttons have a boundary that shows on any ground",
+    { timeout: LONG },
+    (run, { expect }) =>
+      inRun(run, async (b) => {
+        const found: Record<string, string[]> = {};
+        const add = (step: string, lines: string[]) => {
+          if (lines.length) found[step] = [...(found[step] ?? []), ...lines];
+        };
+        const page = await b.open({ locale: 'fi-FI' });
+        await page.goto(b.server().url + '/kit');
+        await page.getByTestId('kit-screen').waitFor();
+        if (run.theme === 'dark') await page.getByTestId('kit-theme').click();
+        // Back closes the kit's dialogs.
+        await page.getByTestId('kit-will-pop').click();
+        await settled(page);
+        for (const size of ALL_SIZES) {
+          await page.setViewportSize(size);
+          const at = `${size.width}x${size.height}`;
+          await page.getByTestId('open-setupAlertDialoadContainer').click();
+          await page.locator(OPEN).getByTestId('refusedChooser').waitFor();
+          await settled(page);
+          add(`refused_list_${at}`, await axeFindings(page, { within: OPEN, rules: ['color-contrast', 'aria-dialog-name'], only: true }));
+          const name = await page
+            .locator(`${OPEN} [role="dialog"]`)
+            .evaluate((d) => document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent ?? d.getAttribute('aria-label') ?? '');
+          if (!/\p{L}/u.test(name)) add(`refused_list_${at}`, [`the dialog is named "${name}"`]);
+          await page.locator(OPEN).getByTestId('refused-cancel').click();
+          await page.locator(OPEN).waitFor({ state: 'detached' });
+
+          await page.getByTestId('open-BillingInfoFormDialog').click();
+          await page.locator(OPEN).getByTestId('billing-dialog').waitFor();
+          await settled(page);
+          const accept = await labelContrast(page, `${OPEN} [data-testid="billing-accept"]`);
+          // The light theme keeps the design's light grey box for a disabled button.
+          if (run.theme === 'dark' && accept < 4.5) add(`billing_${at}`, [`the disabled accept reads at ${accept.toFixed(2)}:1`]);
+          add(`billing_${at}`, await axeFindings(page, { within: OPEN, rules: ['color-contrast'], only: true }));
+          await pressBack(page);
+          await page.locator(OPEN).waitFor({ state: 'detached' });
+        }
+
+        // The map buttons: a black ring inside a white one, of which one stands out from any ground.
+        const main = await openMain(b, PHONE);
+        await switchTheme(main, run);
+        await startRocksTravel(main);
+        const rings = await main.evaluate(() =>
+          [...document.querySelectorAll('[data-testid="trip-center-button"], [data-testid="trip-discard-button"]')].map((button) => {
+            const style = getComputedStyle(button);
+            return `${button.getAttribute('data-testid')}: ${style.borderTopWidth} ${style.borderTopColor} / ${style.boxShadow.includes('rgb(255, 255, 255) 0px 0px 0px 2px')}`;
+          }),
+        );
+        add(
+          'map_buttons',
+          rings.filter((ring) => !ring.endsWith(': 2px rgb(0, 0, 0) / true')),
+        );
+
+        writeFindings(artifactsDir, `a11y_dialogs_${runName(run)}`, found);
         expect(found).toEqual({});
         expect(pageErrors(page)).toEqual([]);
       }),

@@ -97,6 +97,14 @@ export function focusRing(scheme: ColorScheme): CSSProperties {
   return { outline: `3px solid ${scheme.primary}`, outlineOffset: 2 };
 }
 
+/**
+ * The error colour as a text on the theme's background: the design's dark red reads on the light
+ * background (6.7:1) but not on the dark one (1.5:1), where a light red reads at 5.1:1.
+ */
+export function errorOnBackground(scheme: ColorScheme): string {
+  return scheme.brightness === 'dark' ? '#ff9e94' : scheme.error;
+}
+
 /** The firm's orange as a text or line colour on the theme's background, readable in both themes. */
 export function accentOnBackground(scheme: ColorScheme): string {
   return scheme.brightness === 'dark' ? darkPrimaryOnBackground : scheme.secondary;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { contrastRatio } from '../../platform/ui';
 import * as styles from '../styles';
+import { createDarkTheme, createLightTheme } from '../theme_data';
 
 const viewport = (width: number, height: number) => ({ width, height, devicePixelRatio: 2, topInset: 0 });
 
@@ -57,6 +59,14 @@ describe('screen metrics', () => {
     expect(styles.paddingMedium).toBeCloseTo(c.paddingMedium, 6);
     expect(styles.appBarHeight).toBe(c.appBar);
     expect(styles.screenWidth).toBe(Math.min(c.width, c.height));
+  });
+
+  it.each([
+    ['light', '#f9f9f9'],
+    ['dark', '#424242'],
+  ] as const)('an error text reads at 4.5:1 on the %s background', (name, background) => {
+    const scheme = (name === 'dark' ? createDarkTheme() : createLightTheme()).colorScheme;
+    expect(contrastRatio(styles.errorOnBackground(scheme), background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('a text style made once follows a later change of the text size, and spreads with its size', () => {

@@ -80,9 +80,10 @@ function FloatingButton({
         width: size,
         height: size,
         borderRadius: '50%',
-        border: 'none',
+        // A black ring inside a white one: one of the two stands out from any ground of the map (3:1 and more).
+        border: '2px solid #000000',
         background: color,
-        boxShadow: '0 3px 8px rgba(0,0,0,0.35)',
+        boxShadow: '0 0 0 2px #ffffff, 0 3px 8px rgba(0,0,0,0.35)',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -3,7 +3,7 @@
  * The texts come resolved from the caller; each button runs its action (which closes the dialog).
  */
 import { useTheme } from '../../../platform/ui';
-import { textPx } from '../../../ui_kit/styles';
+import { MIN_TAP_SIZE, textPx } from '../../../ui_kit/styles';
 import { green, orange } from './talvo_stateless_button';
 
 export interface TalvoDialogButton {
@@ -37,10 +37,13 @@ export function TalvoMessageDialog({ title, message, buttons, testId }: TalvoMes
             onClick={b.onPressed}
             style={{
               background: colour(b.tone),
-              color: '#fff',
+              // On the theme's primary its own text colour (black on the dark theme's orange, 6.5:1).
+              color: b.tone === 'primary' ? theme.colorScheme.onPrimary : '#fff',
               border: 'none',
               borderRadius: 4,
               padding: '10px 18px',
+              minWidth: MIN_TAP_SIZE,
+              minHeight: MIN_TAP_SIZE,
               fontSize: textPx(16),
               cursor: 'pointer',
             }}
