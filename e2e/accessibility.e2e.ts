@@ -526,6 +526,15 @@ function labelContrast(page: Page, selector: string): Promise<number> {
   }, selector);
 }
 
+/** The findings of a walk by its step, and how a step adds its own. */
+function findingsByStep() {
+  const found: Record<string, string[]> = {};
+  const add = (step: string, lines: string[]) => {
+    if (lines.length) found[step] = [...(found[step] ?? []), ...lines];
+  };
+  return { found, add };
+}
+
 /** The live region's text now. */
 const announced = (page: Page, routeName: string) => route(page, routeName).getByTestId('status-announcer').textContent();
 
@@ -729,10 +738,7 @@ describe.concurrent('a driver day is readable and operable in both themes and at
     { timeout: LONG },
     (run, { expect }) =>
       inRun(run, async (b) => {
-        const found: Record<string, string[]> = {};
-        const add = (step: string, lines: string[]) => {
-          if (lines.length) found[step] = [...(found[step] ?? []), ...lines];
-        };
+        const { found, add } = findingsByStep();
         const addAt = (step: string, at: string, lines: string[]) =>
           add(
             step,
@@ -870,10 +876,7 @@ describe.concurrent('a driver day is readable and operable in both themes and at
     { timeout: LONG },
     (run, { expect }) =>
       inRun(run, async (b) => {
-        const found: Record<string, string[]> = {};
-        const add = (step: string, lines: string[]) => {
-          if (lines.length) found[step] = [...(found[step] ?? []), ...lines];
-        };
+        const { found, add } = findingsByStep();
         const page = await b.open({ locale: 'fi-FI' });
         await page.goto(b.server().url + '/kit');
         await page.getByTestId('kit-screen').waitFor();
