@@ -47,9 +47,25 @@ const SIZES: Record<Run['size'], { width: number; height: number }[]> = { phone:
 
 const runName = (run: Run) => `${run.theme}_${run.size}${run.longer ? '_longer' : ''}`;
 
-/** Overrides every Finnish text of the table with one 40 % longer (the text and its first 40 % again). */
+/**
+ * A text 40 % longer, as a long compound word or a remote override makes it: its longest word
+ * grows by 40 % of the text's length (its letters repeated, with no place to break), so the text
+ * cannot simply wrap.
+ */
+function longer(text: string): string {
+  const words = text.split(/(\s+)/);
+  const at = words.reduce((best, word, i) => (word.trim() && word.length > (words[best]?.length ?? 0) ? i : best), 0);
+  const word = words[at] ?? '';
+  if (!word.trim() || /^[\d\W]+$/.test(word)) return text;
+  let grown = word;
+  while (grown.length < word.length + Math.ceil(0.4 * text.length)) grown += word.toLowerCase();
+  words[at] = grown.slice(0, word.length + Math.ceil(0.4 * text.length));
+  return words.join('');
+}
+
+/** Overrides every Finnish text of the table with one 40 % longer. */
 async function lengthenFinnish(b: Browse): Promise<void> {
-  const fi = Object.fromEntries([...localizedValues().fi].map(([key, text]) => [key, `${text} ${text.slice(0, Math.ceil(0.4 * text.length))}`.trimEnd()]));
+  const fi = Object.fromEntries([...localizedValues().fi].map(([key, text]) => [key, longer(text)]));
   const res = await fetch(b.server().url + '/__test/docstore/update', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -610,7 +626,9 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         await shift.getByTestId('shift-start-stop').click();
         await expect.poll(() => shift.getByTestId('shift-start-stop').getAttribute('data-state'), { timeout: 15_000 }).toBe('STATE_END');
         // The start is told to a screen reader, in the driver's language.
-        await expect.poll(() => route(page, '/shift').getByTestId('status-announcer').textContent()).toContain('Vuoro alkoi');
+        await expect
+          .poll(() => route(page, '/shift').getByTestId('status-announcer').textContent())
+          .toContain(run.longer ? longer('Vuoro alkoi') : 'Vuoro alkoi');
         await s.check(page, 'shift_tab_running');
         await shift.getByTestId('shift-tab-report').click();
         await settled(page);

@@ -71,6 +71,7 @@ function fitPending(): void {
   for (const job of tall) job.el.style.display = 'none';
   for (const job of tall) job.room = roomOf(job.el.parentElement!);
   tall.forEach((job, i) => (job.el.style.display = displays[i]!));
+  for (const job of jobs) job.el.style.overflowWrap = '';
   for (const job of jobs) applySize(job, job.base);
   let open = jobs.filter((job) => job.base > job.min && !fits(job.el));
   for (const job of open) {
@@ -98,6 +99,10 @@ function fitPending(): void {
     });
   }
   for (const job of jobs) if (job.high < job.base) applySize(job, job.low);
+  // A word longer than a line even at the smallest size breaks where it must, on the lines the
+  // text may take, rather than run out of its box.
+  const stuck = jobs.filter((job) => job.maxLines > 1 && !fits(job.el));
+  for (const job of stuck) job.el.style.overflowWrap = 'anywhere';
 }
 
 /** The height inside the parent's padding; none for a parent that grows with its content. */

@@ -127,10 +127,10 @@ export function TravelReportListItem({
         <ReportGrid
           cells={[
             <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: paddingSmall, ...small }}>
-              <span style={{ whiteSpace: 'nowrap' }}>{x.timeRange}</span>
+              <span>{x.timeRange}</span>
               <span style={{ textAlign: 'right', fontWeight: 700 }}>{x.amount}</span>
             </div>,
-            <div style={{ ...small, ...right, fontWeight: 700 }}>{x.travelType}</div>,
+            <div style={{ ...small, ...right, fontWeight: 700, overflowWrap: 'anywhere' }}>{x.travelType}</div>,
             <div style={{ display: 'flex', justifyContent: 'flex-end', gap: paddingMedium, ...small }}>
               <span style={right}>{x.distance}</span>
               <span style={{ ...right, fontWeight: 700 }}>{x.price}</span>
