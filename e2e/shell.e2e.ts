@@ -6,6 +6,7 @@ import {
   clearFaults,
   dialog,
   login,
+  logOutVehicle,
   nextFrames,
   openApp,
   pick,
@@ -280,18 +281,8 @@ describe('application shell', () => {
       const page = await openApp(b);
       await toMain(page, { rememberMe: true });
       await page.getByTestId('theme-toggle').click();
-      await page.getByTestId('app-bar-menu').click();
-      await page.getByTestId('main-logout-vehicle').click();
       // A shift left running by an earlier test is answered "no": the vehicle logs out.
-      const endShift = dialog(page).getByTestId('endShiftDialog');
-      if (
-        await endShift.waitFor({ timeout: 3000 }).then(
-          () => true,
-          () => false,
-        )
-      )
-        await endShift.getByTestId('dialog-left').click();
-      await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
+      await logOutVehicle(page);
       await page.goto('about:blank');
       const before = await withProbe(b, page, secureKeys);
       await page.goto(b.server().url + '/');

@@ -23,12 +23,12 @@ const waypointRow = (temporaryId: number, timestamp: string, travelId: number | 
 });
 
 describe('schema', () => {
-  it('a new file has the sixteen tables with their columns in table order', async () => {
+  it('a new file has the seventeen tables with their columns in table order', async () => {
     const db = freshDatabase();
     const schema = await describeSchema(db);
     const expected = schemaColumns();
     expect(Object.keys(schema).sort()).toEqual(Object.keys(expected).sort());
-    expect(Object.keys(schema)).toHaveLength(16);
+    expect(Object.keys(schema)).toHaveLength(17);
     for (const [table, columns] of Object.entries(expected)) {
       expect(
         schema[table]!.map((c) => c.split(' ')[0]),
@@ -72,6 +72,18 @@ describe('schema', () => {
     expect(await db.queryAllRows('travel')).toMatchObject([{ temporaryId: 11, travelStatus: 'driving', reasonId: null }]);
     expect(await db.queryAllRows('queue')).toMatchObject([{ endpoint: 'postTravel', sent: 0, sent_at: null }]);
     expect(await db.queryAllRows('travelExtraData')).toEqual([]);
+  });
+
+  it('an upgrade of a version-11 file keeps its travel and queue rows, with no travel awaiting confirmation', async () => {
+    const driver = memoryDriver();
+    await writeOldVersionFile(driver, 11, async (db) => {
+      await db.execute('INSERT INTO travel (temporaryId, travelStatus) VALUES (?, ?)', [12, 'finished']);
+      await db.execute('INSERT INTO queue (endpoint, sent, error_send, json) VALUES (?, 0, 0, ?)', ['putTravel', '{}']);
+    });
+    const db = new DatabaseService(driver);
+    expect(await db.queryAllRows('travel')).toMatchObject([{ temporaryId: 12, travelStatus: 'finished' }]);
+    expect(await db.queryAllRows('queue')).toMatchObject([{ endpoint: 'putTravel', sent: 0 }]);
+    expect(await db.queryAllRows('confirmationMark')).toEqual([]);
   });
 
   it('worksite and material numbers keep their leading zeros', async () => {
