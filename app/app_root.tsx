@@ -16,6 +16,7 @@ import {
   UiContextProvider,
   currentLocation,
   makeUiContext,
+  onRootFontSizeChange,
   onViewportChange,
   preferredLanguages,
   reloadPage,
@@ -28,7 +29,7 @@ import {
   setDocumentTitle,
 } from '../platform/ui';
 import { getScheduler, setScheduler } from '../platform/clock';
-import { metricsNotifier, setAppTextSizesAndPaddings } from '../ui_kit/styles';
+import { metricsNotifier, setAppTextSizesAndPaddings, textPx } from '../ui_kit/styles';
 import { themeData, themeDataDark } from '../ui_kit/theme_data';
 import {
   AppLocalizations,
@@ -161,7 +162,7 @@ function ClosingScreen() {
           border: 'none',
           background: theme.colorScheme.primary,
           color: theme.colorScheme.onPrimary,
-          fontSize: 18,
+          fontSize: textPx(18),
           fontWeight: 700,
           cursor: 'pointer',
         }}
@@ -188,6 +189,7 @@ export function AppRoot({ shell: given }: { shell?: AppShell } = {}) {
   const theme = useSelector(inherited, (v) => v.read(themeKey));
 
   useEffect(() => onViewportChange(() => setAppTextSizesAndPaddings()), []);
+  useEffect(() => onRootFontSizeChange(() => setAppTextSizesAndPaddings()), []);
 
   useEffect(() => {
     const themes = shell.themeService;

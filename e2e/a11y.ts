@@ -5,7 +5,7 @@
  * side. `expectAccessible(page, 'login')` fails with one line per finding.
  *
  * The full check (`full: true`, the accessibility walk's) asks more: every axe finding whatever its
- * impact, with `aria-dialog-name`; controls nested in controls counted; 48 px targets (gloved
+ * impact, with `aria-dialog-name` and `region` (everything in a landmark); controls nested in controls counted; 48 px targets (gloved
  * fingers); no text cut by its box or a clipping box around it; no text drawn over another.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -34,13 +34,23 @@ export interface A11yOptions {
   full?: boolean;
 }
 
-/** Every finding on what the page shows now, one line each (empty when there is none). */
-export async function a11yFindings(page: Page, options: A11yOptions = {}): Promise<string[]> {
+/**
+ * Beyond the WCAG rules, the full check asks that every dialog is named and that everything a
+ * screen shows lies in a landmark (its main region, its bar or a drawer).
+ */
+const FULL_RULES = ['aria-dialog-name', 'region'];
+
+/**
+ * What axe-core finds on the page now, one line each: the WCAG 2.1 A/AA rules and `rules` besides
+ * (only `rules` with `only`), every finding or only the serious and critical ones.
+ */
+export async function axeFindings(
+  page: Page,
+  options: { rules?: string[]; only?: boolean; within?: string | null; seriousOnly?: boolean } = {},
+): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeScript() });
-  const within = options.within ?? null;
-  const full = options.full ?? false;
-  const axeLines = await page.evaluate(
-    async ({ tags, within, full }) => {
+  return page.evaluate(
+    async ({ tags, within, rules, only, seriousOnly }) => {
       type Axe = {
         getRules(tags: string[]): { ruleId: string }[];
         run(
@@ -49,18 +59,28 @@ export async function a11yFindings(page: Page, options: A11yOptions = {}): Promi
         ): Promise<{ violations: { id: string; impact?: string; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }>;
       };
       const axe = (window as unknown as { axe: Axe }).axe;
-      const runOnly = full ? { type: 'rule', values: [...axe.getRules(tags).map((r) => r.ruleId), 'aria-dialog-name'] } : { type: 'tag', values: tags };
+      const runOnly =
+        rules.length === 0 ? { type: 'tag', values: tags } : { type: 'rule', values: only ? rules : [...axe.getRules(tags).map((r) => r.ruleId), ...rules] };
       const result = await axe.run(within ? { include: [within] } : document, { runOnly, resultTypes: ['violations'] });
       const lines: string[] = [];
       for (const v of result.violations) {
-        if (!full && v.impact !== 'serious' && v.impact !== 'critical') continue;
+        if (seriousOnly && v.impact !== 'serious' && v.impact !== 'critical') continue;
         for (const node of v.nodes)
-          lines.push(`axe ${v.id} (${v.impact}): ${node.target.join(' ')}: ${(node.failureSummary ?? v.help).replace(/\s+/g, ' ').slice(0, full ? 400 : 200)}`);
+          lines.push(
+            `axe ${v.id} (${v.impact}): ${node.target.join(' ')}: ${(node.failureSummary ?? v.help).replace(/\s+/g, ' ').slice(0, seriousOnly ? 200 : 400)}`,
+          );
       }
       return lines;
     },
-    { tags: AXE_TAGS, within, full },
+    { tags: AXE_TAGS, within: options.within ?? null, rules: options.rules ?? [], only: options.only ?? false, seriousOnly: options.seriousOnly ?? false },
   );
+}
+
+/** Every finding on what the page shows now, one line each (empty when there is none). */
+export async function a11yFindings(page: Page, options: A11yOptions = {}): Promise<string[]> {
+  const within = options.within ?? null;
+  const full = options.full ?? false;
+  const axeLines = await axeFindings(page, full ? { rules: FULL_RULES, within } : { within, seriousOnly: true });
   const layoutLines = await page.evaluate(
     ({ minText, minTarget, within, full }) => {
       const root: Element = (within && document.querySelector(within)) || document.body;

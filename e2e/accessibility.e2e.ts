@@ -8,10 +8,23 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { localizedValues } from '../app/config/app_localizations_table';
-import { accessibleNames, a11yFindings, dialogOverflow, writeFindings } from './a11y';
+import { accessibleNames, a11yFindings, axeFindings, dialogOverflow, writeFindings } from './a11y';
 import { artifactsDir, launchBrowser, newPage, pageErrors, screenshot, startAppServer, type PageOptions } from './harness';
-import { chooseVehicle, dialog, fillRocksForm, login, openApp, pick, proceedToMain, restPointer, settled, type AppOptions, type Browse } from './shell_helpers';
-import { openMain, PHONE, startTransferTravel, TABLET, timerRules, travelTypeIn, tripReady } from './trip_helpers';
+import {
+  chooseVehicle,
+  dialog,
+  fillRocksForm,
+  login,
+  openApp,
+  pick,
+  pressBack,
+  proceedToMain,
+  restPointer,
+  settled,
+  type AppOptions,
+  type Browse,
+} from './shell_helpers';
+import { openMain, PHONE, startRocksTravel, startTransferTravel, TABLET, timerRules, travelTypeIn, tripReady } from './trip_helpers';
 
 const LONG = 300_000;
 
@@ -34,9 +47,25 @@ const SIZES: Record<Run['size'], { width: number; height: number }[]> = { phone:
 
 const runName = (run: Run) => `${run.theme}_${run.size}${run.longer ? '_longer' : ''}`;
 
-/** Overrides every Finnish text of the table with one 40 % longer (the text and its first 40 % again). */
+/**
+ * A text 40 % longer, as a long compound word or a remote override makes it: its longest word
+ * grows by 40 % of the text's length (its letters repeated, with no place to break), so the text
+ * cannot simply wrap.
+ */
+function longer(text: string): string {
+  const words = text.split(/(\s+)/);
+  const at = words.reduce((best, word, i) => (word.trim() && word.length > (words[best]?.length ?? 0) ? i : best), 0);
+  const word = words[at] ?? '';
+  if (!word.trim() || /^[\d\W]+$/.test(word)) return text;
+  let grown = word;
+  while (grown.length < word.length + Math.ceil(0.4 * text.length)) grown += word.toLowerCase();
+  words[at] = grown.slice(0, word.length + Math.ceil(0.4 * text.length));
+  return words.join('');
+}
+
+/** Overrides every Finnish text of the table with one 40 % longer. */
 async function lengthenFinnish(b: Browse): Promise<void> {
-  const fi = Object.fromEntries([...localizedValues().fi].map(([key, text]) => [key, `${text} ${text.slice(0, Math.ceil(0.4 * text.length))}`.trimEnd()]));
+  const fi = Object.fromEntries([...localizedValues().fi].map(([key, text]) => [key, longer(text)]));
   const res = await fetch(b.server().url + '/__test/docstore/update', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -311,6 +340,236 @@ const onsiteCut = async (page: Page) => [
   ...(await playButtonsHidden(page)),
 ];
 
+/** The phone upright and on its side, and the tablet: the sizes the keyboard and text-size walk checks. */
+const ALL_SIZES = [PHONE, LANDSCAPE, TABLET];
+
+/** Sets the browser's default font size of the open page (the driver's text-size setting), and waits for the app to redraw at it. */
+async function setFontSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Page.setFontSizes' as never, { fontSizes: { standard: px } } as never);
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+  await page.waitForFunction((px) => parseFloat(getComputedStyle(document.documentElement).fontSize) === px, px);
+  await settled(page);
+}
+
+/**
+ * The font size of every visible text of the screen, by where it is and what it says, and whether
+ * it is fitted to its box (it shrinks where the box is full).
+ */
+function textSizes(page: Page): Promise<Record<string, { size: number; fitted: boolean }>> {
+  return page.evaluate(() => {
+    const out: Record<string, { size: number; fitted: boolean }> = {};
+    const route = [...document.querySelectorAll('[data-route]')].find((r) => getComputedStyle(r).display !== 'none' && !r.closest('[aria-hidden="true"]'));
+    for (const el of route?.querySelectorAll('*') ?? []) {
+      if (el.closest('svg, [aria-hidden="true"], [inert]')) continue;
+      const text = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      if (!text || !el.checkVisibility({ opacityProperty: true }) || getComputedStyle(el).clipPath === 'inset(50%)') continue;
+      const key = `${el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase()} "${text.slice(0, 30)}"`;
+      out[key] = { size: parseFloat(getComputedStyle(el).fontSize), fitted: el instanceof HTMLElement && el.style.maxHeight !== '' };
+    }
+    return out;
+  });
+}
+
+type TextSizes = Record<string, { size: number; fitted: boolean }>;
+
+/**
+ * The texts that do not grow with the driver's text size: each text of the screen measured at
+ * 16 px and again at 32 px doubles, but a text fitted to a box (a button label of the bottom bar)
+ * may stop short where its box is full; it still grows.
+ */
+function notGrown(at16: TextSizes, at32: TextSizes): string[] {
+  return Object.entries(at16).flatMap(([key, small]) => {
+    const big = at32[key];
+    if (big === undefined) return [];
+    const least = small.fitted || big.fitted ? 1.2 : 1.95;
+    return big.size < small.size * least ? [`${key}: ${small.size} px at 16 px, ${big.size} px at 32 px`] : [];
+  });
+}
+
+/** The texts of the screen below `min` px (but a count in a badge, which is not body text). */
+function textsBelow(sizes: TextSizes, min: number): string[] {
+  return Object.entries(sizes).flatMap(([key, { size }]) => (size < min - 0.05 && !key.startsWith('notification-badge ') ? [`${key}: ${size} px`] : []));
+}
+
+/** What a drawer must do: where the focus is, and whether what lies beneath takes the focus. */
+function drawerState(page: Page, panel: string): Promise<{ open: boolean; inside: boolean; focused: string; beneathLive: number; stops: number }> {
+  return page.evaluate((panel) => {
+    const route = [...document.querySelectorAll('[data-route]')].find((r) => getComputedStyle(r).display !== 'none');
+    const el = route?.querySelector(panel);
+    const open = !!el && el.children.length > 0 && !el.closest('[aria-hidden="true"]');
+    const active = document.activeElement;
+    const focused = active ? (active.closest('[data-testid]')?.getAttribute('data-testid') ?? active.tagName.toLowerCase()) : 'nothing';
+    const stopsOf = (root: Element) =>
+      [...root.querySelectorAll('button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])')].filter(
+        (c) => c.getClientRects().length && !c.closest('[inert]') && !(c as HTMLButtonElement).disabled,
+      );
+    // What a Tab or a screen reader could reach outside the drawer while it is open.
+    const beneath = route
+      ? [...route.querySelectorAll('header, main')].flatMap((part) => (part.closest('[inert]') && part.closest('[aria-hidden="true"]') ? [] : stopsOf(part)))
+      : [];
+    return { open, inside: !!el && !!active && el.contains(active), focused, beneathLive: open ? beneath.length : 0, stops: el ? stopsOf(el).length : 0 };
+  }, panel);
+}
+
+/**
+ * A drawer opened from the keyboard holds the screen: the focus goes into it, Tab and Shift+Tab
+ * stay inside, the bar and the body beneath are inert, and Escape and back each close it and give
+ * the focus back to its button.
+ */
+async function drawerHolds(page: Page, routeName: string, opener: string, panel: string): Promise<string[]> {
+  const lines: string[] = [];
+  for (const close of ['Escape', 'back'] as const) {
+    await route(page, routeName).getByTestId(opener).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((panel) => !!document.querySelector(`${panel} *`), panel);
+    await settled(page);
+    const start = await drawerState(page, panel);
+    if (!start.inside) lines.push(`${close}: focus on ${start.focused}, not in the open drawer`);
+    if (start.beneathLive) lines.push(`${close}: ${start.beneathLive} controls beneath the open drawer are not inert`);
+    for (const [i, key] of [...Array.from({ length: start.stops + 1 }, () => 'Tab'), 'Shift+Tab', 'Shift+Tab'].entries()) {
+      await page.keyboard.press(key);
+      const now = await drawerState(page, panel);
+      if (!now.inside) {
+        lines.push(`${close}: ${key} ${i + 1} left the drawer for ${now.focused}`);
+        break;
+      }
+    }
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await pressBack(page);
+    const closes = await page
+      .waitForFunction((panel) => !document.querySelector(`${panel} *`), panel, { timeout: 3_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!closes) {
+      lines.push(`${close} does not close the drawer`);
+      if (routeName === '/trip') await route(page, routeName).getByTestId('trip-drawer-close').click();
+      else await closeDrawer(page, routeName);
+      continue;
+    }
+    await settled(page);
+    const after = await drawerState(page, panel);
+    if (after.focused !== opener) lines.push(`${close}: focus on ${after.focused} after the drawer closed, not on ${opener}`);
+  }
+  return lines;
+}
+
+/**
+ * The controls of the screen a driver cannot reach whole: each one, scrolled into view where a box
+ * around it scrolls, must lie inside the screen and be what a tap at its centre hits. The scroll
+ * positions are put back afterwards. The map's own markers and zoom buttons are left out: the map
+ * is moved to reach them.
+ */
+function unreachable(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const route = [...document.querySelectorAll('[data-route]')].find((r) => getComputedStyle(r).display !== 'none' && !r.closest('[inert]'));
+    const scrolled = [...document.querySelectorAll('*')].filter((el) => el.scrollTop || el.scrollLeft).map((el) => [el, el.scrollTop, el.scrollLeft] as const);
+    const lines: string[] = [];
+    const controls =
+      route?.querySelectorAll<HTMLElement>(
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="combobox"], [role="checkbox"], [role="switch"]',
+      ) ?? [];
+    for (const el of controls) {
+      if (
+        el.closest('[inert], [aria-hidden="true"], .leaflet-container') ||
+        !el.checkVisibility({ opacityProperty: true }) ||
+        el.parentElement?.closest('button, [role="button"]')
+      )
+        continue;
+      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const name = `${el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+      const at = `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+      if (r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5) {
+        lines.push(`${name} at ${at} not whole on the screen`);
+        continue;
+      }
+      let clip: Element | undefined;
+      for (let p = el.parentElement; p && !clip; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const f = p.getBoundingClientRect();
+        if (r.left < f.left - 0.5 || r.top < f.top - 0.5 || r.right > f.right + 0.5 || r.bottom > f.bottom + 0.5) clip = p;
+      }
+      if (clip) {
+        lines.push(`${name} at ${at} cut by ${clip.closest('[data-testid]')?.getAttribute('data-testid') ?? clip.tagName.toLowerCase()}`);
+        continue;
+      }
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (hit && hit !== el && !el.contains(hit))
+        lines.push(`${name} at ${at} covered by ${hit.closest('[data-testid]')?.getAttribute('data-testid') ?? hit.tagName.toLowerCase()}`);
+    }
+    for (const [el, top, left] of scrolled) {
+      el.scrollTop = top;
+      el.scrollLeft = left;
+    }
+    return lines;
+  });
+}
+
+/**
+ * The contrast of the label of the control `selector` against what it is drawn on (the first fill
+ * under it, up the page); axe leaves disabled controls out, a driver still has to read them.
+ */
+function labelContrast(page: Page, selector: string): Promise<number> {
+  return page.evaluate((selector) => {
+    const control = document.querySelector(selector)!;
+    const label =
+      [...control.querySelectorAll('*')].find((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) ?? control;
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    let ground: number[] | undefined;
+    for (let el: Element | null = label; el && !ground; el = el.parentElement) {
+      const c = rgba(getComputedStyle(el).backgroundColor);
+      if (c.length >= 3 && (c[3] ?? 1) > 0.99) ground = c;
+    }
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
+    };
+    const text = rgba(getComputedStyle(label).color);
+    const [a, b] = [lum(text), lum(ground ?? [255, 255, 255])].sort((x, y) => y - x);
+    return (a! + 0.05) / (b! + 0.05);
+  }, selector);
+}
+
+/** The findings of a walk by its step, and how a step adds its own. */
+function findingsByStep() {
+  const found: Record<string, string[]> = {};
+  const add = (step: string, lines: string[]) => {
+    if (lines.length) found[step] = [...(found[step] ?? []), ...lines];
+  };
+  return { found, add };
+}
+
+/** The live region's text now. */
+const announced = (page: Page, routeName: string) => route(page, routeName).getByTestId('status-announcer').textContent();
+
+/** Takes the backend away from the app's connection probe (a GET of the backend's root) or gives it back. */
+async function probeReaches(page: Page, reach: boolean): Promise<void> {
+  await page.unroute('**/*').catch(() => undefined);
+  if (reach) return;
+  await page.route('**/*', (r) => {
+    const request = r.request();
+    return request.method() === 'GET' && request.resourceType() === 'fetch' && new URL(request.url()).pathname.endsWith('/')
+      ? r.abort('internetdisconnected')
+      : r.fallback();
+  });
+}
+
+/** Landmarks and contrast, which the text-size walk asks of every screen at every size. */
+const landmarksAndContrast = (page: Page) =>
+  axeFindings(page, { rules: ['region', 'landmark-one-main', 'landmark-no-duplicate-main', 'landmark-unique', 'color-contrast'], only: true });
+
 const RUNS: Run[] = [
   { theme: 'light', size: 'phone', texts: 'as in the table' },
   { theme: 'dark', size: 'phone', texts: 'as in the table' },
@@ -367,7 +626,9 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         await shift.getByTestId('shift-start-stop').click();
         await expect.poll(() => shift.getByTestId('shift-start-stop').getAttribute('data-state'), { timeout: 15_000 }).toBe('STATE_END');
         // The start is told to a screen reader, in the driver's language.
-        await expect.poll(() => route(page, '/shift').getByTestId('status-announcer').textContent()).toContain('Vuoro alkoi');
+        await expect
+          .poll(() => route(page, '/shift').getByTestId('status-announcer').textContent())
+          .toContain(run.longer ? longer('Vuoro alkoi') : 'Vuoro alkoi');
         await s.check(page, 'shift_tab_running');
         await shift.getByTestId('shift-tab-report').click();
         await settled(page);
@@ -486,6 +747,203 @@ describe.concurrent('a driver day is readable and operable in both themes and at
 
         s.write();
         expect(s.found).toEqual({});
+        expect(pageErrors(page)).toEqual([]);
+      }),
+  );
+
+  it.for(PHONE_RUNS)(
+    'keyboard and text size, $theme: text grows with the browser font size (body text at least 14 px on a phone), the drawers hold the focus and close on Escape and back, the announcer tells only changes, landmarks, reduced motion',
+    { timeout: LONG },
+    (run, { expect }) =>
+      inRun(run, async (b) => {
+        const { found, add } = findingsByStep();
+        const addAt = (step: string, at: string, lines: string[]) =>
+          add(
+            step,
+            lines.map((line) => `${at} ${line}`),
+          );
+        /** At each size and both font sizes: the texts grow, none on a phone is below 14 px (28 px doubled), landmarks and contrast hold. */
+        const textWalk = async (page: Page, step: string) => {
+          for (const size of ALL_SIZES) {
+            await page.setViewportSize(size);
+            await settled(page);
+            const at = `${size.width}x${size.height}`;
+            const normal = await textSizes(page);
+            const at32 = `${at} doubled`;
+            addAt(step, at, await landmarksAndContrast(page));
+            addAt(step, at, await unreachable(page));
+            await setFontSize(page, 32);
+            const doubled = await textSizes(page);
+            addAt(step, at32, await landmarksAndContrast(page));
+            addAt(step, at32, await unreachable(page));
+            await screenshot(page, `a11y_keyboard_${run.theme}_${step}_${at}_doubled`);
+            await setFontSize(page, 16);
+            addAt(step, `${at} not grown:`, notGrown(normal, doubled));
+            if (size !== TABLET) addAt(step, `${at} below 14 px:`, textsBelow(normal, 14));
+          }
+          await page.setViewportSize(PHONE);
+          await settled(page);
+        };
+
+        const page = await openThemed(b, run, { locale: 'fi-FI' });
+        await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+        await settled(page);
+        await textWalk(page, 'login');
+        // The connection probe's first answers tell no change: the connection was never lost.
+        const probeAnswers = (count: number) =>
+          page.waitForResponse(
+            (r) => r.request().method() === 'GET' && r.request().resourceType() === 'fetch' && new URL(r.url()).pathname.endsWith('/') && --count === 0,
+            { timeout: 30_000 },
+          );
+        const firstAnswers = probeAnswers(2);
+        await login(page, { rememberMe: true });
+        await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
+        await firstAnswers;
+        await settled(page);
+        const first = await announced(page, '/session');
+        if (first) add('announcer', [`"${first}" said after the first probes, though nothing changed`]);
+        add('session_drawer', await drawerHolds(page, '/session', 'app-bar-menu', '[data-testid="drawer"]'));
+        await chooseVehicle(page);
+        await proceedToMain(page);
+        await settled(page);
+        // A restart signs the driver in again before the probe has answered.
+        const afterRestart = probeAnswers(2);
+        await page.reload();
+        const signedIn = page.locator('[data-route="/main"] [data-testid="main-grid"], [data-route="/session"] [data-testid="session-choices"]');
+        await signedIn.first().waitFor({ timeout: 30_000 });
+        await afterRestart;
+        await settled(page);
+        const at = (await route(page, '/main').count()) ? '/main' : '/session';
+        const restarted = await announced(page, at);
+        if (restarted) add('announcer', [`"${restarted}" said on ${at} after a restart, though nothing changed`]);
+        if (at === '/session') {
+          await chooseVehicle(page);
+          await proceedToMain(page);
+        }
+        /** The announcer says `want` within `timeout` ms, and that alone. */
+        const says = async (routeName: string, want: string, timeout: number) => {
+          const said = await expect
+            .poll(() => announced(page, routeName), { timeout })
+            .toBe(want)
+            .then(
+              () => undefined,
+              async () => announced(page, routeName),
+            );
+          if (said !== undefined) add('announcer', [`"${said}" said where "${want}" was due`]);
+        };
+        await textWalk(page, 'main');
+        for (const size of ALL_SIZES) {
+          await page.setViewportSize(size);
+          add(`main_drawer_${size.width}x${size.height}`, await drawerHolds(page, '/main', 'app-bar-menu', '[data-testid="drawer"]'));
+        }
+        await setFontSize(page, 32);
+        add('main_drawer_doubled', await drawerHolds(page, '/main', 'app-bar-menu', '[data-testid="drawer"]'));
+        await setFontSize(page, 16);
+        await page.setViewportSize(PHONE);
+        await settled(page);
+
+        // Less motion: the drawer's slide and the dialogs' slides take a moment only.
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        const durations = await page.evaluate(() => {
+          const nav = document.querySelector('[data-route="/main"] [data-testid="drawer"]')!;
+          return [getComputedStyle(nav).transitionDuration, getComputedStyle(nav.previousElementSibling!).transitionDuration];
+        });
+        if (durations.some((d) => d !== '0.001s')) add('reduced_motion', [`the drawer slides and fades for ${durations.join(' and ')}`]);
+        await route(page, '/main').getByTestId('app-bar-refused').click();
+        await page.locator(OPEN).getByTestId('alert-dialog').waitFor();
+        const slide = await page.locator(`${OPEN} [role="dialog"]`).evaluate((el) => getComputedStyle(el).animationDuration);
+        if (slide !== '0.001s') add('reduced_motion', [`the dialog slides in for ${slide}`]);
+        // The list of refused offers is a dialog back does not close: nor does Escape.
+        await settled(page);
+        await page.keyboard.press('Escape');
+        await settled(page);
+        if ((await page.locator(OPEN).count()) !== 1) add('escape', ['Escape closed the refused offers, which back does not close']);
+        await page.locator(OPEN).getByTestId('dialog-button').click();
+        await page.locator(OPEN).waitFor({ state: 'detached' });
+        await page.emulateMedia({ reducedMotion: 'no-preference' });
+
+        // A shift start is told once; a connection change after it is told alone.
+        await route(page, '/main').getByTestId('bottom-shift').click();
+        const shift = route(page, '/shift');
+        await shift.getByTestId('shift-start-stop').click();
+        await says('/shift', 'Vuoro alkoi', 15_000);
+        await textWalk(page, 'shift_tab');
+        await shift.getByTestId('app-bar-back').click();
+        await route(page, '/main').getByTestId('main-grid').waitFor();
+        await probeReaches(page, false);
+        await says('/main', 'Yhteys katkesi', 25_000);
+        await probeReaches(page, true);
+        await says('/main', 'Yhteys palasi', 25_000);
+
+        await startRocksTravel(page);
+        await textWalk(page, 'trip');
+        add('trip_drawer', await drawerHolds(page, '/trip', 'trip-drawer-button', '[data-testid="trip-drawer"]'));
+        await route(page, '/trip').getByTestId('bottom-on-site').click();
+        await route(page, '/trip').getByTestId('onsite-panel').waitFor();
+        await settled(page);
+        await textWalk(page, 'trip_onsite');
+
+        writeFindings(artifactsDir, `a11y_keyboard_${runName(run)}`, found);
+        expect(found).toEqual({});
+        expect(pageErrors(page)).toEqual([]);
+      }),
+  );
+
+  it.for(PHONE_RUNS)(
+    "the last unreadable dialogs, $theme: the refused offers' list is named and reads, the billing dialog's disabled accept reads at 4.5:1 in the dark theme, the trip's map buttons have a boundary that shows on any ground",
+    { timeout: LONG },
+    (run, { expect }) =>
+      inRun(run, async (b) => {
+        const { found, add } = findingsByStep();
+        const page = await b.open({ locale: 'fi-FI' });
+        await page.goto(b.server().url + '/kit');
+        await page.getByTestId('kit-screen').waitFor();
+        if (run.theme === 'dark') await page.getByTestId('kit-theme').click();
+        // Back closes the kit's dialogs.
+        await page.getByTestId('kit-will-pop').click();
+        await settled(page);
+        for (const size of ALL_SIZES) {
+          await page.setViewportSize(size);
+          const at = `${size.width}x${size.height}`;
+          await page.getByTestId('open-setupAlertDialoadContainer').click();
+          await page.locator(OPEN).getByTestId('refusedChooser').waitFor();
+          await settled(page);
+          add(`refused_list_${at}`, await axeFindings(page, { within: OPEN, rules: ['color-contrast', 'aria-dialog-name'], only: true }));
+          const name = await page
+            .locator(`${OPEN} [role="dialog"]`)
+            .evaluate((d) => document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent ?? d.getAttribute('aria-label') ?? '');
+          if (!/\p{L}/u.test(name)) add(`refused_list_${at}`, [`the dialog is named "${name}"`]);
+          await page.locator(OPEN).getByTestId('refused-cancel').click();
+          await page.locator(OPEN).waitFor({ state: 'detached' });
+
+          await page.getByTestId('open-BillingInfoFormDialog').click();
+          await page.locator(OPEN).getByTestId('billing-dialog').waitFor();
+          await settled(page);
+          const accept = await labelContrast(page, `${OPEN} [data-testid="billing-accept"]`);
+          // The light theme keeps the design's light grey box for a disabled button.
+          if (run.theme === 'dark' && accept < 4.5) add(`billing_${at}`, [`the disabled accept reads at ${accept.toFixed(2)}:1`]);
+          add(`billing_${at}`, await axeFindings(page, { within: OPEN, rules: ['color-contrast'], only: true }));
+          await pressBack(page);
+          await page.locator(OPEN).waitFor({ state: 'detached' });
+        }
+
+        // The map buttons: a black ring inside a white one, of which one stands out from any ground.
+        const main = await openMain(b, PHONE);
+        await switchTheme(main, run);
+        await startRocksTravel(main);
+        const rings = await main.evaluate(() =>
+          [...document.querySelectorAll('[data-testid="trip-center-button"], [data-testid="trip-discard-button"]')].map((button) => {
+            const style = getComputedStyle(button);
+            return `${button.getAttribute('data-testid')}: ${style.borderTopWidth} ${style.borderTopColor} / ${style.boxShadow.includes('rgb(255, 255, 255) 0px 0px 0px 2px')}`;
+          }),
+        );
+        add(
+          'map_buttons',
+          rings.filter((ring) => !ring.endsWith(': 2px rgb(0, 0, 0) / true')),
+        );
+
+        writeFindings(artifactsDir, `a11y_dialogs_${runName(run)}`, found);
+        expect(found).toEqual({});
         expect(pageErrors(page)).toEqual([]);
       }),
   );

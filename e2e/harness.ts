@@ -63,6 +63,10 @@ export interface PageOptions {
   colorScheme?: 'light' | 'dark';
   permissions?: string[];
   geolocation?: { latitude: number; longitude: number };
+  /** The browser's default font size (16 unless given), as a driver sets a larger text. */
+  fontSize?: number;
+  /** The driver's wish for less motion. */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 /** The options of a new context, with the test language left to `navigator` (see `TEST_LANGUAGE`). */
@@ -75,6 +79,7 @@ export function contextOptions(options: PageOptions = {}): BrowserContextOptions
     colorScheme: options.colorScheme ?? 'light',
     permissions: options.permissions,
     geolocation: options.geolocation,
+    reducedMotion: options.reducedMotion,
   };
 }
 
@@ -144,7 +149,25 @@ export async function newPage(browser: Browser, options: PageOptions = {}): Prom
     if (frame === page.mainFrame()) note(`navigated to ${new URL(frame.url()).pathname}`);
   });
   uncaught.set(page, errors);
+  if (options.fontSize !== undefined) await setDefaultFontSize(page, options.fontSize);
   return { context, page };
+}
+
+/**
+ * Sets the page's default font size, the browser's text-size setting. Where the browser no longer
+ * takes the setting over its protocol, the root font size is set the way a user's style sheet does.
+ */
+async function setDefaultFontSize(page: Page, px: number): Promise<void> {
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes' as never, { fontSizes: { standard: px } } as never);
+  } catch {
+    await page.context().addInitScript((px: number) => {
+      const sheet = document.createElement('style');
+      sheet.textContent = `html { font-size: ${px}px !important; }`;
+      document.documentElement.appendChild(sheet);
+    }, px);
+  }
 }
 
 /** What the pages of a context logged: console lines, page errors, failed requests, navigations. */

@@ -116,10 +116,11 @@ describe('kit screen', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('refuses back unless allowed and closes absent when it is; a backdrop tap never closes', async () => {
+  it('refuses back and Escape unless allowed and closes absent on either when it is; a backdrop tap never closes', async () => {
     const page = await openKit(b);
     await openDialog(page, 'endShiftDialog');
     await pressBack(page);
+    await page.keyboard.press('Escape');
     await tapBackdrop(page);
     await nextFrames(page);
     expect(await dialogCount(page)).toBe(1);
@@ -134,6 +135,10 @@ describe('kit screen', () => {
     await openDialog(page, 'endShiftDialog');
     await page.goBack();
     await expect.poll(() => result(page)).toBe('endShiftDialog: absent');
+    // Escape is the keyboard's back.
+    await openDialog(page, 'dumpsiteDialog');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => result(page)).toBe('dumpsiteDialog: absent');
     await openDialog(page, 'rainDayDialog');
     await tapBackdrop(page);
     await nextFrames(page);

@@ -5,13 +5,30 @@
  * base value until the first computation.
  */
 import type { CSSProperties } from 'react';
-import { ChangeNotifier, readViewport, setRootStyleProperties, type ColorScheme, type TextStyle, type ViewportInfo } from '../platform/ui';
+import { ChangeNotifier, readRootFontSize, readViewport, setRootStyleProperties, type ColorScheme, type TextStyle, type ViewportInfo } from '../platform/ui';
 import { log } from './log';
 
 export const referenceScreenWidth = 760;
 
 /** No text is drawn smaller than this, however narrow the screen: it must be readable in a cab. */
 export const minTextSize = 12;
+
+/**
+ * The smallest size of the three text sizes a screen's body text is set in (Smallest, Small and
+ * Normal): Material's body size, so that a phone's labels, messages and receipts read at 14 px.
+ */
+export const minBodyTextSize = 14;
+
+/** The root font size the text sizes are given for (the browser's default). */
+export const defaultRootFontSize = 16;
+
+/** The root font size over its default: 2 when the driver has doubled the text size. */
+export let textScale = 1;
+
+/** `px` (a size at the default root font size) as drawn at the driver's text size. */
+export function textPx(px: number): number {
+  return px * textScale;
+}
 
 export let screenWidth = 0;
 export let screenHeight = 0;
@@ -44,7 +61,7 @@ export const MIN_TAP_SIZE = 48;
  */
 export function floatingScale(fontSize: number | undefined, scale: number): number {
   if (!fontSize || fontSize <= 0) return scale;
-  return Math.min(1, Math.max(scale, minTextSize / fontSize));
+  return Math.min(1, Math.max(scale, textPx(minTextSize) / fontSize));
 }
 
 /**
@@ -80,6 +97,14 @@ export function focusRing(scheme: ColorScheme): CSSProperties {
   return { outline: `3px solid ${scheme.primary}`, outlineOffset: 2 };
 }
 
+/**
+ * The error colour as a text on the theme's background: the design's dark red reads on the light
+ * background (6.7:1) but not on the dark one (1.5:1), where a light red reads at 5.1:1.
+ */
+export function errorOnBackground(scheme: ColorScheme): string {
+  return scheme.brightness === 'dark' ? '#ff9e94' : scheme.error;
+}
+
 /** The firm's orange as a text or line colour on the theme's background, readable in both themes. */
 export function accentOnBackground(scheme: ColorScheme): string {
   return scheme.brightness === 'dark' ? darkPrimaryOnBackground : scheme.secondary;
@@ -95,8 +120,9 @@ export const metricsNotifier = new ChangeNotifier();
  * Computes every metric from the screen; the context argument is accepted for the callers'
  * sake (the metrics are the viewport's). Repeated calls never compound.
  */
-export function setAppTextSizesAndPaddings(_context?: unknown, viewport: ViewportInfo = readViewport()): void {
+export function setAppTextSizesAndPaddings(_context?: unknown, viewport: ViewportInfo = readViewport(), rootFontSize: number = readRootFontSize()): void {
   const { width, height, devicePixelRatio, topInset } = viewport;
+  textScale = rootFontSize > 0 ? rootFontSize / defaultRootFontSize : 1;
   log.d('pixelDensity: ' + devicePixelRatio);
   screenWidth = Math.min(width, height);
   screenHeight = Math.max(width, height);
@@ -120,9 +146,10 @@ export function setAppTextSizesAndPaddings(_context?: unknown, viewport: Viewpor
   paddingMedium *= s;
   paddingLarge *= s;
   paddingLargest *= s;
-  textSizeSmallest = Math.max(minTextSize, textSizeSmallest * s);
-  textSizeSmall = Math.max(minTextSize, textSizeSmall * s);
-  textSizeNormal = Math.max(minTextSize, textSizeNormal * s);
+  // The sizes keep the screen's scale between them, drawn at the driver's text size.
+  textSizeSmallest = textPx(Math.max(minBodyTextSize, textSizeSmallest * s));
+  textSizeSmall = textPx(Math.max(minBodyTextSize, textSizeSmall * s));
+  textSizeNormal = textPx(Math.max(minBodyTextSize, textSizeNormal * s));
   textSizeHeader = 1.5 * textSizeNormal;
   textSizeSubHeader = 1.25 * textSizeNormal;
 
@@ -133,6 +160,7 @@ export function setAppTextSizesAndPaddings(_context?: unknown, viewport: Viewpor
   log.print('_scaleValueTextSize: ' + scaleValueTextSize);
   log.print('_scaleValuePaddingSize: ' + scaleValuePaddingSize);
   log.print('_borderWidthNormal: ' + borderWidthNormal);
+  log.print('textScale: ' + textScale);
 
   setRootStyleProperties({
     '--screen-width': `${screenWidth}px`,
@@ -171,10 +199,20 @@ export function sizeOf(size: Size): number {
   }
 }
 
-/** A style made on its first read from the sizes of that moment and kept for the process. */
+/**
+ * A style made on its first read from the sizes of that moment and kept for the process; its size
+ * follows the driver's text size (it is read, through a getter, each time the style is drawn).
+ */
 function lazyStyle(make: () => TextStyle): () => TextStyle {
   let style: TextStyle | undefined;
-  return () => (style ??= Object.freeze(make()));
+  return () => (style ??= Object.freeze(followTextScale(make())));
+}
+
+function followTextScale(style: TextStyle): TextStyle {
+  if (style.fontSize === undefined) return style;
+  const atDefault = style.fontSize / textScale;
+  const { fontSize: _made, ...rest } = style;
+  return Object.defineProperty(rest, 'fontSize', { get: () => atDefault * textScale, enumerable: true });
 }
 
 export const textStyleHeader = lazyStyle(() => ({ fontSize: textSizeHeader, fontWeight: 700, color: '#333333' }));

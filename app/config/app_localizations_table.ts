@@ -750,6 +750,7 @@ const rows: readonly Row[] = [
   [1765, 'a11yZoomIn', 'Zoom in', 'Lähennä', 'Zoom ind'],
   [1766, 'a11yZoomOut', 'Zoom out', 'Loitonna', 'Zoom ud'],
   [1767, 'a11yMapMarker', 'Site on the map', 'Kohde kartalla', 'Sted på kortet'],
+  [1768, 'a11yDrawer', 'Menu', 'Valikko', 'Menu'],
 ];
 
 /** The "und" text of a row: the entry number, a blank and the English text without its leading blanks. */

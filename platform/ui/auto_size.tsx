@@ -1,11 +1,15 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { knownRootFontSize } from './browser';
 
 export interface AutoSizeTextProps {
   text: string;
   style?: CSSProperties;
   /** Line limit; 1 unless given. */
   maxLines?: number;
-  /** The smallest font size the text shrinks to (12 unless given; never below 12, to stay readable). */
+  /**
+   * The smallest font size the text shrinks to (12 unless given; never below 12, to stay readable),
+   * at the default root font size: it grows with the driver's text size.
+   */
   minFontSize?: number;
   align?: 'left' | 'center' | 'right' | 'start' | 'end';
   testId?: string;
@@ -67,6 +71,7 @@ function fitPending(): void {
   for (const job of tall) job.el.style.display = 'none';
   for (const job of tall) job.room = roomOf(job.el.parentElement!);
   tall.forEach((job, i) => (job.el.style.display = displays[i]!));
+  for (const job of jobs) job.el.style.overflowWrap = '';
   for (const job of jobs) applySize(job, job.base);
   let open = jobs.filter((job) => job.base > job.min && !fits(job.el));
   for (const job of open) {
@@ -94,6 +99,10 @@ function fitPending(): void {
     });
   }
   for (const job of jobs) if (job.high < job.base) applySize(job, job.low);
+  // A word longer than a line even at the smallest size breaks where it must, on the lines the
+  // text may take, rather than run out of its box.
+  const stuck = jobs.filter((job) => job.maxLines > 1 && !fits(job.el));
+  for (const job of stuck) job.el.style.overflowWrap = 'anywhere';
 }
 
 /** The height inside the parent's padding; none for a parent that grows with its content. */
@@ -111,7 +120,7 @@ function roomOf(parent: HTMLElement): number | undefined {
  */
 export function AutoSizeText({ text, style, maxLines = 1, minFontSize: asked = 12, align, testId, className }: AutoSizeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  const minFontSize = Math.max(READABLE_FONT_SIZE, asked);
+  const minFontSize = (Math.max(READABLE_FONT_SIZE, asked) * knownRootFontSize()) / 16;
   const base = Math.max(minFontSize, typeof style?.fontSize === 'number' ? style.fontSize : 16);
   const lineHeight = 1.2;
 

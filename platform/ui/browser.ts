@@ -46,6 +46,53 @@ export function readViewport(): ViewportInfo {
   };
 }
 
+/**
+ * The document's root font size in CSS pixels: the browser's (and the system's) text-size
+ * setting, 16 at its default.
+ */
+export function readRootFontSize(): number {
+  if (!hasWindow()) return 16;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  lastRootFontSize = Number.isFinite(size) && size > 0 ? size : 16;
+  return lastRootFontSize;
+}
+
+let lastRootFontSize = 16;
+
+/** The root font size as last read (by the metrics' computation), without asking the page again. */
+export function knownRootFontSize(): number {
+  return lastRootFontSize;
+}
+
+/**
+ * Calls back when the root font size changes (the driver changes the text size while the app
+ * runs): a hidden box one root em wide changes its size with it. Returns the unsubscribe.
+ */
+export function onRootFontSizeChange(callback: () => void): () => void {
+  if (!hasWindow() || typeof ResizeObserver === 'undefined') return () => undefined;
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:fixed;top:0;left:0;width:1rem;height:0;visibility:hidden;pointer-events:none';
+  document.body.appendChild(probe);
+  let width = probe.getBoundingClientRect().width;
+  const observer = new ResizeObserver(() => {
+    const now = probe.getBoundingClientRect().width;
+    if (now === width) return;
+    width = now;
+    callback();
+  });
+  observer.observe(probe);
+  return () => {
+    observer.disconnect();
+    probe.remove();
+  };
+}
+
+/** Whether the driver has asked the system for less motion. */
+export function prefersReducedMotion(): boolean {
+  return hasWindow() && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** Calls back when the viewport changes size or orientation; returns the unsubscribe. */
 export function onViewportChange(callback: () => void): () => void {
   if (!hasWindow()) return () => undefined;

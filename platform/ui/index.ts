@@ -25,6 +25,7 @@ export * from './inherited';
 export * from './theme';
 export * from './ui_context';
 export * from './navigator_view';
+export * from './modal_panel';
 export * from './browser';
 export * from './scroll_controller';
 export * from './text_editing_controller';

@@ -54,6 +54,11 @@ let nextKey = 1;
 export class RouteEntry {
   readonly key = nextKey++;
   backGuard: BackGuard | undefined;
+  /**
+   * What lies over the page and closes on the back action before the page's own guard is asked
+   * (an open drawer), the last opened first.
+   */
+  readonly backLayers: (() => void)[] = [];
   private model: ScreenModel | undefined;
   private modelMade = false;
   private done = false;
@@ -243,6 +248,11 @@ export class Navigator extends ChangeNotifier {
    */
   async handleBack(): Promise<boolean> {
     const entry = this.top;
+    const layer = entry.backLayers[entry.backLayers.length - 1];
+    if (layer) {
+      layer();
+      return true;
+    }
     const guard = entry.backGuard ?? 'allow';
     if (guard === 'refuse') return false;
     if (guard === 'allow') return this.stack.length > 1 ? this.remove(entry, undefined) : false;

@@ -100,7 +100,7 @@ function openerOfDialog(): HTMLElement | null {
  * Shift+Tab go round the dialog's own stops, and when it closes the focus goes back to the control
  * that had it before (the one that opened the dialog), if that is still on the page.
  */
-function holdFocus(dialog: HTMLElement): () => void {
+export function holdFocus(dialog: HTMLElement): () => void {
   const opener = openerOfDialog();
   if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
   // A control that goes while it has the focus (the dialog's content changes) leaves the focus
@@ -151,12 +151,32 @@ function useModalDialog(label: string | undefined, leaving: boolean | undefined)
   return ref;
 }
 
+/**
+ * Escape is the keyboard's back: pressed in the topmost dialog it asks what the system back action
+ * asks, so it closes the dialog where back closes it and does nothing where back is refused.
+ */
+function useEscapeAsBack(ref: { current: HTMLDivElement | null }, navigator: Navigator, entry: RouteEntry, leaving: boolean | undefined): void {
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog || leaving) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || navigator.top !== entry) return;
+      event.preventDefault();
+      event.stopPropagation();
+      void navigator.handleBack();
+    };
+    dialog.addEventListener('keydown', onKey);
+    return () => dialog.removeEventListener('keydown', onKey);
+  }, [ref, navigator, entry, leaving]);
+}
+
 /** The dimmed backdrop colour behind a dialog (black at 87 %). */
 export const dialogBarrierColor = 'rgba(0, 0, 0, 0.867)';
 
 function DialogLayer({ navigator, entry, leaving, onLeft }: { navigator: Navigator; entry: RouteEntry; leaving?: boolean; onLeft?: () => void }) {
   const options = entry.dialog!.options;
   const dialogRef = useModalDialog(options.label, leaving);
+  useEscapeAsBack(dialogRef, navigator, entry, leaving);
   const onBarrier = (event: { target: unknown; currentTarget: unknown }) => {
     if (!leaving && event.target === event.currentTarget) navigator.handleBarrierTap(entry);
   };

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { InheritedKey, InheritedValues } from './inherited';
 import type { BackGuard, Navigator, RouteEntry, ScreenModel } from './navigator';
 import type { ServiceKey, ServiceRegistry } from './service_registry';
@@ -100,6 +100,27 @@ export function useScreenModel<M extends ScreenModel>(): M {
 }
 
 /** Sets the back guard of the component's route while the component is shown. */
+/**
+ * While `active`, the back action of the route runs `close` (a drawer over the screen closes)
+ * instead of asking the route's guard.
+ */
+export function useBackLayer(active: boolean, close: () => void): void {
+  const route = useUiContext().route;
+  const latest = useRef(close);
+  useLayoutEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!route || !active) return undefined;
+    const layer = () => latest.current();
+    route.backLayers.push(layer);
+    return () => {
+      const at = route.backLayers.lastIndexOf(layer);
+      if (at >= 0) route.backLayers.splice(at, 1);
+    };
+  }, [route, active]);
+}
+
 export function useBackGuard(guard: BackGuard): void {
   const route = useUiContext().route;
   useEffect(() => {

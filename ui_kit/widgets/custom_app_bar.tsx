@@ -23,7 +23,7 @@ export function CustomAppBar({
   testId?: string;
 }) {
   return (
-    <div
+    <header
       data-testid={testId}
       style={{
         background: color,
@@ -40,7 +40,7 @@ export function CustomAppBar({
         <div style={{ flex: `1 0 ${TITLE_ROOM}px`, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{title}</div>
         <div style={{ display: 'flex', alignItems: 'center', flex: 'none', marginLeft: 'auto' }}>{trailing ?? <div />}</div>
       </div>
-    </div>
+    </header>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AutoSizeText, type TextStyle } from '../../platform/ui';
 
+import { textPx } from '../styles';
 /** A red count bubble on the top right corner of the child; nothing with no count or 0. */
 export function NotificationBadge({
   child,
@@ -41,7 +42,7 @@ export function NotificationBadge({
           text={String(count)}
           align="center"
           minFontSize={12}
-          style={{ ...textStyle, fontSize: Math.max(12, Math.min(textStyle.fontSize ?? 12, badgeSize * 0.7)), width: badgeSize }}
+          style={{ ...textStyle, fontSize: Math.max(textPx(12), Math.min(textStyle.fontSize ?? textPx(12), badgeSize * 0.7)), width: badgeSize }}
         />
       </div>
     </div>

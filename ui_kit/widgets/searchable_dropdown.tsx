@@ -291,7 +291,9 @@ export function SearchableDropdown<T>(p: SearchableDropdownProps<T>) {
           background: hasSelection ? p.fillColor : 'transparent',
           padding: hasSelection ? '0 4px' : 0,
           pointerEvents: 'none',
-          maxWidth: 'calc(100% - 60px)',
+          // Floating on the frame's top edge the label is clear of the arrow: it may take the frame's
+          // width (as drawn, after its scale).
+          maxWidth: hasSelection ? `calc((100% - 20px) / ${labelScale})` : 'calc(100% - 60px)',
           overflow: 'hidden',
           whiteSpace: 'nowrap',
           textOverflow: 'ellipsis',

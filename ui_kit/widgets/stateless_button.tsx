@@ -3,7 +3,7 @@
  * a promise runs once: presses while it runs do nothing.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { AutoSizeText, readableOn, type TextStyle } from '../../platform/ui';
+import { AutoSizeText, readableOn, useTheme, type TextStyle } from '../../platform/ui';
 import { borderRadiusTalvo, MIN_TAP_SIZE, textStyleSubHeaderDisabled } from '../styles';
 import { useInteraction } from './interaction';
 import { useRunGuard } from './use_run_guard';
@@ -46,7 +46,10 @@ export function StatelessButton(props: StatelessButtonProps) {
   const enabled = !!props.onPressed;
   const { interacting, handlers } = useInteraction(enabled);
   const guard = useRunGuard();
-  const fill = !enabled ? '#f0f0f0' : interacting ? props.overlayColor : props.backgroundColor;
+  // Disabled, the button is a light grey box; in the dark theme it is an outline on the dark ground
+  // instead, so that its grey label reads (5:1) and it does not stand out as the brightest thing on the screen.
+  const dark = useTheme().colorScheme.brightness === 'dark';
+  const fill = !enabled ? (dark ? 'transparent' : '#f0f0f0') : interacting ? props.overlayColor : props.backgroundColor;
   // The label reads on its fill in either theme.
   const color = readableOn(fill, interacting ? props.foregroundColorOnPress : props.foregroundColor);
   const textStyle = enabled ? props.textStyle : textStyleSubHeaderDisabled();
@@ -60,7 +63,7 @@ export function StatelessButton(props: StatelessButtonProps) {
       {...handlers}
       style={{
         background: fill,
-        border: `2px solid ${enabled ? props.borderColor : '#b8b8b8'}`,
+        border: `2px solid ${enabled ? props.borderColor : dark ? '#8a8a8a' : '#b8b8b8'}`,
         borderRadius: borderRadiusTalvo,
         boxShadow: enabled ? '0 1px 3px rgba(0,0,0,0.3)' : 'none',
         padding: insetsCss(props.padding) ?? 0,

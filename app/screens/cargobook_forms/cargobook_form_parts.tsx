@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import type { District, Foreman, PresetTravelType, Worksite } from '../../../backend_client';
 import { useTheme, type TextEditingController, type UiContext } from '../../../platform/ui';
-import { paddingMedium, paddingSmall, screenWidth, textSizeNormal, textStyleError, textStyleNormal } from '../../../ui_kit/styles';
+import { paddingMedium, paddingSmall, screenWidth, textSizeNormal, textStyleError, textStyleNormal, textPx } from '../../../ui_kit/styles';
 import { useAppLocalizations } from '../../config/app_localizations';
 import type { CargobookFormCore } from '../../screen_models/cargobook_forms/cargobook_form_core';
 import type { FormFocusNode } from '../../screen_models/cargobook_forms/form_focus_node';
@@ -93,12 +93,12 @@ export function NumberRow(p: NumberRowProps) {
           hint={p.hint}
           enabled={p.enabled}
           textInputType="number"
-          textStyleEnabled={{ ...textStyleNormal(), fontSize: Math.max(textSizeNormal, 22) }}
+          textStyleEnabled={{ ...textStyleNormal(), fontSize: Math.max(textSizeNormal, textPx(22)) }}
           focusNode={p.focusNode.element}
           onChanged={() => p.onChanged(p.controller.text)}
           suffix={
             p.unit !== undefined ? (
-              <span style={{ fontSize: Math.max(textSizeNormal, 22), fontWeight: 700, paddingLeft: paddingSmall }}>{p.unit}</span>
+              <span style={{ fontSize: Math.max(textSizeNormal, textPx(22)), fontWeight: 700, paddingLeft: paddingSmall }}>{p.unit}</span>
             ) : undefined
           }
           contentPadding={{ left: paddingMedium, right: paddingMedium, top: paddingMedium, bottom: paddingMedium }}

@@ -5,7 +5,7 @@
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { useBackGuard, useListenable, useScreenModel, useTheme } from '../../../platform/ui';
-import { MIN_TAP_SIZE, paddingMedium, paddingSmall, textSizeNormal, textSizeSmall, textSizeSubHeader } from '../../../ui_kit/styles';
+import { errorOnBackground, MIN_TAP_SIZE, paddingMedium, paddingSmall, textSizeNormal, textSizeSmall, textSizeSubHeader } from '../../../ui_kit/styles';
 import { CustomTextField } from '../../../ui_kit/widgets/custom_text_field';
 import { LoadingIndicator } from '../../../ui_kit/widgets/loading_indicator';
 import { useAppLocalizations } from '../../config/app_localizations';
@@ -152,7 +152,7 @@ function EditPanel({ model }: { model: ConfirmationScreenModel }) {
           <div
             data-testid="correction-problem"
             role="alert"
-            style={{ flex: 1, minWidth: 0, fontSize: textSizeNormal, fontWeight: 700, color: theme.colorScheme.error }}
+            style={{ flex: 1, minWidth: 0, fontSize: textSizeNormal, fontWeight: 700, color: errorOnBackground(theme.colorScheme) }}
           >
             {problem}
           </div>

@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import type { District, Foreman, Worksite } from '../../../backend_client';
 import { allowCharacters, useBackGuard, useListenable, useScreenModel, useServiceSelector, useTheme, useUiContext } from '../../../platform/ui';
-import { hugeText, paddingMedium, paddingSmall, textSizeNormal } from '../../../ui_kit/styles';
+import { errorOnBackground, hugeText, paddingMedium, paddingSmall, textSizeNormal } from '../../../ui_kit/styles';
 import { CustomTextField } from '../../../ui_kit/widgets/custom_text_field';
 import { LoadingIndicator } from '../../../ui_kit/widgets/loading_indicator';
 import { BUTTON_STATE } from '../../../ui_kit/widgets/state_button';
@@ -156,7 +156,7 @@ export function FactoryWaitingScreen() {
             <div
               data-testid="fw-stop-problem"
               role="alert"
-              style={{ fontSize: textSizeNormal, fontWeight: 700, color: theme.colorScheme.error, textAlign: 'center' }}
+              style={{ fontSize: textSizeNormal, fontWeight: 700, color: errorOnBackground(theme.colorScheme), textAlign: 'center' }}
             >
               {model.stopProblemText}
             </div>

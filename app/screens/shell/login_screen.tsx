@@ -10,6 +10,7 @@ import {
   paddingSmall,
   textStyleMediumLinkBoldPro,
   textStyleSmallLinkBoldPro,
+  textPx,
 } from '../../../ui_kit/styles';
 import { Util } from '../../../ui_kit/util/util';
 import { CustomTextField } from '../../../ui_kit/widgets/custom_text_field';
@@ -98,7 +99,7 @@ export function LoginScreen() {
   const linkStyle = (style: ReturnType<typeof textStyleSmallLinkBoldPro>) => (scheme.brightness === 'dark' ? { ...style, color: '#8ab4f8' } : style);
 
   return (
-    <div
+    <main
       data-testid="login-screen"
       onClick={(e) => {
         if (!(e.target instanceof HTMLInputElement)) Util.unFocus(context);
@@ -195,7 +196,7 @@ export function LoginScreen() {
         />
       </form>
       <div data-testid="login-footer" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: paddingSmall, flexWrap: 'wrap' }}>
-        <span style={{ ...theme.textTheme.headlineMedium, fontSize: Math.min(theme.textTheme.headlineMedium.fontSize ?? 18, 18) }}>
+        <span style={{ ...theme.textTheme.headlineMedium, fontSize: Math.min(theme.textTheme.headlineMedium.fontSize ?? textPx(18), textPx(18)) }}>
           {t('version')} {getDevice().appVersion || t('waiting')}
         </span>
         <span style={{ width: 8, height: 8, borderRadius: 4, background: scheme.primary, display: 'inline-block' }} />
@@ -230,6 +231,6 @@ export function LoginScreen() {
           {toast}
         </div>
       ) : null}
-    </div>
+    </main>
   );
 }

@@ -21,7 +21,9 @@ export function MainScreen() {
         <LoadingView fallbackKey="loadingAppData" />
       ) : (
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', alignItems: 'center', padding: '24px 8px 8px', boxSizing: 'border-box' }}>
+          <div
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', alignItems: 'safe center', padding: '24px 8px 8px', boxSizing: 'border-box' }}
+          >
             <ButtonGrid model={model} />
           </div>
           <CustomBottomAppBar onMain />

@@ -16,7 +16,7 @@ export function MessagingScreen() {
   return (
     <div data-testid="messaging-screen" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: scheme.background }}>
       <MainAppBar showBackButton showMessaging={false} />
-      <div
+      <main
         onClick={() => blurActiveElement()}
         style={{
           flex: 1,
@@ -43,7 +43,7 @@ export function MessagingScreen() {
             timeStyle={theme.primaryTextTheme.bodyLarge}
           />
         ) : null}
-      </div>
+      </main>
     </div>
   );
 }

@@ -43,7 +43,7 @@ export function PowersavingScreen() {
   return (
     <div data-testid="powersaving-screen" style={{ flex: 1, display: 'flex', flexDirection: 'column', background: scheme.background }}>
       <CustomAppBar color={scheme.primary} title={<span style={theme.primaryTextTheme.headlineSmall}>{t('powersavingOptions')}</span>} />
-      <div
+      <main
         style={{
           flex: 1,
           minHeight: 0,
@@ -116,7 +116,7 @@ export function PowersavingScreen() {
             />
           ))}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

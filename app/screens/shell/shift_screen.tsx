@@ -50,22 +50,24 @@ export function ShiftScreen() {
   return (
     <div data-testid="shift-screen" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: scheme.background }}>
       <MainAppBar showBackButton />
-      <div role="tablist" style={{ display: 'flex', gap: 8, padding: 8 }}>
-        {tabButton(0, 'receipt', 'shift')}
-        {tabButton(1, 'carRental', 'report')}
-      </div>
-      <div
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '8px 0', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
-        onTouchStart={(e) => ((e.currentTarget as HTMLElement).dataset.x = String(e.touches[0]?.clientX ?? ''))}
-        onTouchEnd={(e) => {
-          const start = Number((e.currentTarget as HTMLElement).dataset.x);
-          const end = e.changedTouches[0]?.clientX;
-          if (!Number.isFinite(start) || end === undefined || Math.abs(end - start) < 60) return;
-          setTab(end < start ? 1 : 0);
-        }}
-      >
-        {tab === 0 ? <ShiftTab /> : <ReportTab />}
-      </div>
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div role="tablist" style={{ display: 'flex', gap: 8, padding: 8 }}>
+          {tabButton(0, 'receipt', 'shift')}
+          {tabButton(1, 'carRental', 'report')}
+        </div>
+        <div
+          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '8px 0', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+          onTouchStart={(e) => ((e.currentTarget as HTMLElement).dataset.x = String(e.touches[0]?.clientX ?? ''))}
+          onTouchEnd={(e) => {
+            const start = Number((e.currentTarget as HTMLElement).dataset.x);
+            const end = e.changedTouches[0]?.clientX;
+            if (!Number.isFinite(start) || end === undefined || Math.abs(end - start) < 60) return;
+            setTab(end < start ? 1 : 0);
+          }}
+        >
+          {tab === 0 ? <ShiftTab /> : <ReportTab />}
+        </div>
+      </main>
     </div>
   );
 }

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import type { VehicleType } from '../../../backend_client';
 import { isLandscape, AutoSizeText, shallowArrayEqual, useScreenModel, useService, useServiceSelector, useTheme, useUiContext } from '../../../platform/ui';
-import { MIN_TAP_SIZE, paddingMedium, paddingSmall, screenHeight } from '../../../ui_kit/styles';
+import { MIN_TAP_SIZE, paddingMedium, paddingSmall, screenHeight, textPx } from '../../../ui_kit/styles';
 import { Util } from '../../../ui_kit/util/util';
 import { LoadingIndicator } from '../../../ui_kit/widgets/loading_indicator';
 import { BUTTON_STATE } from '../../../ui_kit/widgets/state_button';
@@ -69,6 +69,9 @@ function SummaryRow({ label, seconds, testId }: { label: string; seconds: number
   );
 }
 
+/** The least height of the table of working times: three rows of steppers. */
+const TABLE_MIN_HEIGHT = 3 * (MIN_TAP_SIZE + 2 * 8);
+
 /** The table of working time per vehicle type with its three summary rows. */
 export function ShiftVehicleTimesTable() {
   const texts = useAppLocalizations();
@@ -77,7 +80,8 @@ export function ShiftVehicleTimesTable() {
   const total = useServiceSelector(appServiceKeys.shiftService, (s) => s.vehicleTypeTimesTotal);
   const unused = useServiceSelector(appServiceKeys.shiftService, (s) => s.unusedTime);
   return (
-    <div data-testid="shift-times-table" tabIndex={0} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    // Three rows at least: where the screen is low (a phone on its side) the tab scrolls instead.
+    <div data-testid="shift-times-table" tabIndex={0} style={{ flex: 1, minHeight: TABLE_MIN_HEIGHT, overflowY: 'auto' }}>
       {pairs.map((pair, i) => (
         <ShiftVehicletypeRow key={i} pair={pair} index={i} />
       ))}
@@ -126,7 +130,7 @@ function DateTimePicker({
         max={max ? toLocalInput(max) : undefined}
         onChange={(e) => setValue(e.target.value)}
         style={{
-          fontSize: 18,
+          fontSize: textPx(18),
           padding: 8,
           minHeight: MIN_TAP_SIZE,
           boxSizing: 'border-box',
@@ -269,7 +273,10 @@ export function ShiftTab() {
   const press = () => model.shiftStartStopPressed(context);
   return (
     <div data-testid="shift-tab" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ flex: 1, minHeight: 0, width: landscape ? '80%' : '95%', display: 'flex', flexDirection: 'column', gap: paddingMedium }}>
+      <div
+        data-testid="shift-tab-content"
+        style={{ flex: 1, minHeight: 0, width: landscape ? '80%' : '95%', display: 'flex', flexDirection: 'column', gap: paddingMedium, overflowY: 'auto' }}
+      >
         {/* The two pickers side by side where their hints fit, else one under the other. */}
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: paddingMedium }}>
           <div style={{ flex: `1 1 ${PICKER_MIN_WIDTH}px`, minWidth: 0 }}>

@@ -22,7 +22,7 @@ export function SplashScreen() {
 export function SplashView({ text }: { text: string }) {
   const theme = useTheme();
   return (
-    <div
+    <main
       data-testid="splash-screen"
       style={{
         flex: 1,
@@ -42,6 +42,6 @@ export function SplashView({ text }: { text: string }) {
         </div>
         <LoadingIndicator color={theme.colorScheme.primary} size={50} />
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,6 +1,6 @@
 /** The machine pickup screen ("/machineloading"): choose the transfer cargobook, the machines and their numbers, and load. */
 import { blurFocusedElement, shallowArrayEqual, useBackGuard, useListenable, useScreenModel, useSelector, useTheme } from '../../../platform/ui';
-import { borderRadiusTalvo, MIN_TAP_SIZE, paddingMedium, paddingSmall, screenWidth } from '../../../ui_kit/styles';
+import { borderRadiusTalvo, MIN_TAP_SIZE, paddingMedium, paddingSmall, screenWidth, textScale } from '../../../ui_kit/styles';
 import { ButtonShape } from '../../../ui_kit/widgets/stateless_button';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { isTransferCargobook, type MachineLoadingScreenModel } from '../../screen_models/trip/machine_loading_screen_model';
@@ -122,7 +122,7 @@ export function MachineLoadingScreen() {
           data-testid="machine-loading-sides"
           style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: paddingMedium, gap: paddingMedium, color: scheme.onBackground }}
         >
-          <div style={{ ...theme.textTheme.displayMedium, fontSize: 'clamp(12px, 4vmin, 40px)' }}>{text('selectTransferCargobook')}</div>
+          <div style={{ ...theme.textTheme.displayMedium, fontSize: `calc(clamp(12px, 4vmin, 40px) * ${textScale})` }}>{text('selectTransferCargobook')}</div>
           <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: paddingMedium }}>
             {half(frontIsTransfer ? 'Slot' : text('front'), front, 'machine-loading-front')}
             {half(frontIsTransfer ? 'Slot' : text('rear'), rear, 'machine-loading-rear')}
@@ -163,7 +163,7 @@ export function MachineLoadingScreen() {
                     onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? model.onClickMachineType(name) : undefined)}
                     style={{
                       ...theme.textTheme.displayMedium,
-                      fontSize: 'clamp(16px, 2.4vmin, 28px)',
+                      fontSize: `calc(clamp(16px, 2.4vmin, 28px) * ${textScale})`,
                       minHeight: MIN_TAP_SIZE,
                       boxSizing: 'border-box',
                       display: 'flex',

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import type { VehicleType } from '../../../backend_client';
 import { shallowArrayEqual, useSelector, useServiceSelector, useTheme, useUiContext, type UiContext } from '../../../platform/ui';
-import { MIN_TAP_SIZE, paddingMedium, paddingSmall, screenWidth } from '../../../ui_kit/styles';
+import { MIN_TAP_SIZE, paddingMedium, paddingSmall, screenWidth, textPx } from '../../../ui_kit/styles';
 import { appServiceKeys } from '../../shell_ports';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { isMachineCargobook } from '../../services/cargobooks/cargobook_service';
@@ -86,7 +86,7 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
   const heading = (value: string, testId: string) => (
     <div
       data-testid={testId}
-      style={{ ...theme.textTheme.titleMedium, fontSize: 18, fontWeight: 700, color: scheme.onBackground, padding: `${paddingSmall}px 0` }}
+      style={{ ...theme.textTheme.titleMedium, fontSize: textPx(18), fontWeight: 700, color: scheme.onBackground, padding: `${paddingSmall}px 0` }}
     >
       {value}
     </div>
@@ -181,7 +181,7 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
         }}
       >
         <div
-          style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: headerHeight > 60 ? 28 : 20 }}
+          style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: textPx(headerHeight > 60 ? 28 : 20) }}
         >{`${text('settings')} / ${text('information')}`}</div>
         <button
           type="button"

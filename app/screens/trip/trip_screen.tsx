@@ -7,9 +7,11 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { getScheduler } from '../../../platform/clock';
 import {
+  isLandscape,
   readViewportSize,
   shallowArrayEqual,
   useBackGuard,
+  useModalPanel,
   useRouteArguments,
   useScreenModel,
   useSelector,
@@ -17,7 +19,16 @@ import {
   useTheme,
   useUiContext,
 } from '../../../platform/ui';
-import { borderRadiusTalvo, paddingLarge, paddingLargest, paddingMedium, paddingSmall, scaleValuePaddingSize, screenHeight } from '../../../ui_kit/styles';
+import {
+  borderRadiusTalvo,
+  paddingLarge,
+  paddingLargest,
+  paddingMedium,
+  paddingSmall,
+  scaleValuePaddingSize,
+  screenHeight,
+  textPx,
+} from '../../../ui_kit/styles';
 import { Util } from '../../../ui_kit/util/util';
 import { LoadingIndicator } from '../../../ui_kit/widgets/loading_indicator';
 import { BUTTON_STATE } from '../../../ui_kit/widgets/state_button';
@@ -32,6 +43,7 @@ import { CustomBottomAppBar } from '../../widgets/shell/custom_bottom_app_bar';
 import { MainAppBar } from '../../widgets/shell/main_app_bar';
 import { Scaffold } from '../../widgets/controls/scaffold';
 import { RefusingWhile } from '../../widgets/controls/refusing_while';
+import { useText } from '../../widgets/controls/use_text';
 import { TalvoStateButton } from '../../widgets/controls/talvo_state_button';
 import { TripIcon, useIconActionLabel, type TripIconName } from '../../widgets/trip/trip_icons';
 import { TripInfoPanel } from '../../widgets/trip/trip_info_panel';
@@ -69,9 +81,10 @@ function FloatingButton({
         width: size,
         height: size,
         borderRadius: '50%',
-        border: 'none',
+        // A black ring inside a white one: one of the two stands out from any ground of the map (3:1 and more).
+        border: '2px solid #000000',
         background: color,
-        boxShadow: '0 3px 8px rgba(0,0,0,0.35)',
+        boxShadow: '0 0 0 2px #ffffff, 0 3px 8px rgba(0,0,0,0.35)',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -180,7 +193,11 @@ export function TripScreen() {
 
   return (
     <RefusingWhile refusing={unloading || discarding}>
-      <Scaffold testId="trip-screen" appBar={<MainAppBar showDrawerIcon={false} showGetLastCargobook />}>
+      <Scaffold
+        testId="trip-screen"
+        appBar={<MainAppBar showDrawerIcon={false} showGetLastCargobook />}
+        overlay={!loadingView && drawerAllowed && drawerOpen ? <TripDrawerPanel model={model} onClose={() => setDrawerOpen(false)} /> : undefined}
+      >
         {loadingView ? (
           <div
             data-testid="trip-loading"
@@ -242,7 +259,7 @@ export function TripScreen() {
                         border: `2px solid ${scheme.primary}`,
                         padding: `${paddingSmall}px ${paddingMedium}px`,
                         fontWeight: 700,
-                        fontSize: 20,
+                        fontSize: textPx(20),
                         fontVariantNumeric: 'tabular-nums',
                         boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
                       }}
@@ -291,7 +308,15 @@ export function TripScreen() {
                   </div>
                 </div>
                 {!model.onSiteShow ? (
-                  <div style={{ position: 'absolute', left: paddingLargest, bottom: 60 + paddingLargest, zIndex: 2 }}>
+                  // On its side the screen is too low for the button under the info panel: it stands beside it.
+                  <div
+                    style={{
+                      position: 'absolute',
+                      left: isLandscape() ? `calc(${paddingLargest + paddingMedium}px + ${infoPanelWidth})` : paddingLargest,
+                      bottom: 60 + paddingLargest,
+                      zIndex: 2,
+                    }}
+                  >
                     <FloatingButton testId="trip-discard-button" icon="delete" color={scheme.error} iconColor={scheme.onPrimary} onPressed={() => discard()} />
                   </div>
                 ) : null}
@@ -345,25 +370,36 @@ export function TripScreen() {
                 style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 20, zIndex: 4, touchAction: 'none' }}
               />
             ) : null}
-            {drawerAllowed && drawerOpen ? (
-              <div
-                data-testid="trip-drawer"
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  zIndex: 10,
-                  background: scheme.background,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  boxShadow: '2px 0 12px rgba(0,0,0,0.35)',
-                }}
-              >
-                <TripScreenDrawer model={model} onClose={() => setDrawerOpen(false)} />
-              </div>
-            ) : null}
           </div>
         )}
       </Scaffold>
     </RefusingWhile>
+  );
+}
+
+/** The trip drawer over the screen: it holds the focus until it is closed (its button, Escape or back). */
+function TripDrawerPanel({ model, onClose }: { model: TripScreenModel; onClose: () => void }) {
+  const scheme = useTheme().colorScheme;
+  const text = useText();
+  const ref = useModalPanel<HTMLElement>(true, onClose);
+  return (
+    <nav
+      ref={ref}
+      data-testid="trip-drawer"
+      aria-label={text('a11yDrawer')}
+      tabIndex={-1}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 10,
+        background: scheme.background,
+        display: 'flex',
+        flexDirection: 'column',
+        boxShadow: '2px 0 12px rgba(0,0,0,0.35)',
+        outline: 'none',
+      }}
+    >
+      <TripScreenDrawer model={model} onClose={onClose} />
+    </nav>
   );
 }

@@ -51,6 +51,8 @@ export function setDefaultConnectionProbe(probe: ConnectionProbe): void {
 export class ConnectionService extends ChangeNotifier {
   /** The result of the latest periodic probe; false until the first one succeeded. */
   isOnline = false;
+  /** Whether a periodic probe has answered yet: until then `isOnline` tells nothing. */
+  probed = false;
   stopRequested = false;
   timer: TimerHandle | undefined;
   private readonly probe: ConnectionProbe;
@@ -73,11 +75,13 @@ export class ConnectionService extends ChangeNotifier {
       const answer = await this.probe();
       if (answer === 'reachable') {
         this.isOnline = true;
+        this.probed = true;
         this.notifyListeners();
       }
     } catch (error) {
       if (error instanceof ConnectionProbeError) {
         this.isOnline = false;
+        this.probed = true;
         this.notifyListeners();
       } else {
         log.e('checkInternet failed with an exception: ' + errorText(error));

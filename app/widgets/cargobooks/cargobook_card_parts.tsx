@@ -1,7 +1,7 @@
 /** The pieces the cargobook cards share: the framed box, headings, label and value lines, the weight text and the edit button. */
 import type { CSSProperties, ReactNode } from 'react';
 import { AutoSizeText, useServiceSelector, useTheme, type TextStyle } from '../../../platform/ui';
-import { borderRadiusTalvo, paddingSmall, screenWidth, textStyleError } from '../../../ui_kit/styles';
+import { borderRadiusTalvo, paddingSmall, screenWidth, textStyleError, textPx } from '../../../ui_kit/styles';
 import { ButtonShape } from '../../../ui_kit/widgets/stateless_button';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { CargobookIconButton } from './cargobook_icons';
@@ -47,7 +47,7 @@ export function FramedBox({ children, testId, grow = true, gap = 4 }: { children
 
 /** A style no smaller than `min` pixels: the kit's sizes follow the screen width, a cab needs legible text. */
 function atLeast(style: TextStyle, min: number): TextStyle {
-  return { ...style, fontSize: Math.max(style.fontSize ?? 0, min) };
+  return { ...style, fontSize: Math.max(style.fontSize ?? 0, textPx(min)) };
 }
 
 export function CardHeading({ text }: { text: string }) {

@@ -89,8 +89,8 @@ export function TravelReportListItem({
   const right = { textAlign: 'right' as const, overflow: 'hidden', textOverflow: 'ellipsis' };
   const cell = (labelKey: string, value: string | undefined) => (
     <div style={right}>
-      <div style={{ fontSize: textSizeSmallest, color: captionColor(theme.colorScheme) }}>{texts.getValue(labelKey) ?? ''}</div>
-      <div style={{ fontSize: textSizeNormal, fontWeight: 700, color: ink, minHeight: '1.2em' }}>{value ?? ''}</div>
+      <div style={{ fontSize: textSizeSmallest, color: captionColor(theme.colorScheme), overflowWrap: 'anywhere' }}>{texts.getValue(labelKey) ?? ''}</div>
+      <div style={{ fontSize: textSizeNormal, fontWeight: 700, color: ink, minHeight: '1.2em', overflowWrap: 'anywhere' }}>{value ?? ''}</div>
     </div>
   );
   const collapsedHeight = Math.max(screenWidth * 0.15, 56);
@@ -126,11 +126,11 @@ export function TravelReportListItem({
       >
         <ReportGrid
           cells={[
-            <div style={{ display: 'flex', justifyContent: 'space-between', gap: paddingSmall, ...small }}>
-              <span style={{ whiteSpace: 'nowrap' }}>{x.timeRange}</span>
+            <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: paddingSmall, ...small }}>
+              <span>{x.timeRange}</span>
               <span style={{ textAlign: 'right', fontWeight: 700 }}>{x.amount}</span>
             </div>,
-            <div style={{ ...small, ...right, fontWeight: 700 }}>{x.travelType}</div>,
+            <div style={{ ...small, ...right, fontWeight: 700, overflowWrap: 'anywhere' }}>{x.travelType}</div>,
             <div style={{ display: 'flex', justifyContent: 'flex-end', gap: paddingMedium, ...small }}>
               <span style={right}>{x.distance}</span>
               <span style={{ ...right, fontWeight: 700 }}>{x.price}</span>

@@ -3,7 +3,7 @@
  * read as text on the light background, and a light one on the dark background.
  */
 import { useTheme } from '../../../platform/ui';
-import { borderRadiusTalvo, paddingSmall, scaleValuePaddingSize, proFontFamily } from '../../../ui_kit/styles';
+import { borderRadiusTalvo, paddingSmall, scaleValuePaddingSize, proFontFamily, textPx } from '../../../ui_kit/styles';
 
 export function BioTag({ height = 40, width = 60 }: { height?: number; width?: number }) {
   const s = scaleValuePaddingSize;
@@ -25,7 +25,7 @@ export function BioTag({ height = 40, width = 60 }: { height?: number; width?: n
         color: green,
         fontWeight: 700,
         fontFamily: proFontFamily,
-        fontSize: 30 * s,
+        fontSize: textPx(30 * s),
         lineHeight: 1,
         flex: 'none',
       }}

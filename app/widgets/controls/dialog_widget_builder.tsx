@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { themeOf, useUiContext, type ApplicationLifecycle, type ServiceKey, type UiContext } from '../../../platform/ui';
 import type { ExternalCargobook } from '../../../backend_client/src/model/external_cargobook';
-import { MIN_TAP_SIZE, paddingLarge, paddingLargest, paddingMedium, screenHeight, screenWidth } from '../../../ui_kit/styles';
+import { darkPrimaryOnBackground, MIN_TAP_SIZE, paddingLarge, paddingLargest, paddingMedium, screenHeight, screenWidth, textPx } from '../../../ui_kit/styles';
 import { AppLocalizations } from '../../config/app_localizations';
 import { appServiceKeys } from '../../services/service_keys';
 import { green, orange, TalvoStatelessButton } from './talvo_stateless_button';
@@ -128,6 +128,12 @@ function TwoButtonDialog(p: {
 
 function primaryOf(context: UiContext): string {
   return themeOf(context).colorScheme.primary;
+}
+
+/** The theme's primary as a text colour on its background: lightened in the dark theme to read at 4.5:1. */
+function accentOf(context: UiContext): string {
+  const scheme = themeOf(context).colorScheme;
+  return scheme.brightness === 'dark' ? darkPrimaryOnBackground : scheme.primary;
 }
 
 // One-button message dialogs: each is its test id, its texts' keys and the key of its button.
@@ -328,6 +334,9 @@ function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalC
   };
   return (
     <div data-testid="refusedChooser" style={{ display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="dialog-title" style={{ ...themeOf(context).textTheme.headlineSmall, padding: `0 0 ${paddingMedium}px`, maxWidth: 300 }}>
+        {tr(context, 'externalCargobookEmpty')}
+      </div>
       <div style={{ width: 300, height: 300, maxWidth: '100%', background: '#9e9e9e', overflowY: 'auto' }}>
         {refused.map((item, index) => (
           <div
@@ -336,7 +345,17 @@ function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalC
             tabIndex={0}
             data-testid="refused-item"
             onClick={() => guard.run(() => onTap(item))}
-            style={{ margin: 8, padding: 16, background: '#ffffff', borderRadius: 4, boxShadow: '0 1px 3px rgba(0,0,0,0.3)', cursor: 'pointer', fontSize: 18 }}
+            style={{
+              margin: 8,
+              padding: 16,
+              background: '#ffffff',
+              borderRadius: 4,
+              boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+              cursor: 'pointer',
+              fontSize: textPx(18),
+              // Black on the white card in either theme (the theme's own text colour is light in the dark theme).
+              color: '#000000',
+            }}
           >
             {item.id !== undefined ? String(item.id) : ''}
           </div>
@@ -354,8 +373,8 @@ function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalC
             minWidth: MIN_TAP_SIZE,
             minHeight: MIN_TAP_SIZE,
             cursor: 'pointer',
-            color: primaryOf(context),
-            fontSize: 16,
+            color: accentOf(context),
+            fontSize: textPx(16),
             fontWeight: 500,
           }}
         >

@@ -97,7 +97,11 @@ function ChosenRow({
 }
 
 const hint = (context: UiContext, key: string, plain = true) =>
-  plain ? <Plain value={text(context, key)} style={textStyleNormalHintBoldPro()} /> : <Auto value={text(context, key)} style={textStyleNormalHintBoldPro()} />;
+  plain ? (
+    <Plain value={text(context, key)} style={textStyleNormalHintBoldPro()} maxLines={2} />
+  ) : (
+    <Auto value={text(context, key)} style={textStyleNormalHintBoldPro()} />
+  );
 
 const empty = () => <span />;
 

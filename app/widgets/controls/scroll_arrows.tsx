@@ -5,7 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { getScheduler, type TimerHandle } from '../../../platform/clock';
-import { useTheme } from '../../../platform/ui';
+import { prefersReducedMotion, useTheme } from '../../../platform/ui';
 import { useText } from './use_text';
 
 function ArrowIcon({ up, size, color }: { up: boolean; size: number; color: string }) {
@@ -50,7 +50,7 @@ export function ScrollArrowCard({
     const el = scroller.current;
     if (!el) return;
     const target = Math.max(0, Math.min(el.scrollHeight - el.clientHeight, el.scrollTop + delta));
-    el.scrollTo({ top: target, behavior: 'smooth' });
+    el.scrollTo({ top: target, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
   };
   const stop = () => {
     timer.current?.cancel();

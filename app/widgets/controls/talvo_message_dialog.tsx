@@ -3,6 +3,7 @@
  * The texts come resolved from the caller; each button runs its action (which closes the dialog).
  */
 import { useTheme } from '../../../platform/ui';
+import { MIN_TAP_SIZE, textPx } from '../../../ui_kit/styles';
 import { green, orange } from './talvo_stateless_button';
 
 export interface TalvoDialogButton {
@@ -25,7 +26,7 @@ export function TalvoMessageDialog({ title, message, buttons, testId }: TalvoMes
   const colour = (tone: TalvoDialogButton['tone']) => (tone === 'left' ? orange : tone === 'right' ? green : theme.colorScheme.primary);
   return (
     <div data-testid={testId ?? 'talvo-message-dialog'} style={{ display: 'flex', flexDirection: 'column', gap: 16, minWidth: 260 }}>
-      <div style={{ fontSize: 20, fontWeight: 600 }}>{title}</div>
+      <div style={{ fontSize: textPx(20), fontWeight: 600 }}>{title}</div>
       <div style={{ whiteSpace: 'pre-wrap' }}>{message}</div>
       <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
         {buttons.map((b) => (
@@ -34,7 +35,18 @@ export function TalvoMessageDialog({ title, message, buttons, testId }: TalvoMes
             type="button"
             data-testid={b.testId}
             onClick={b.onPressed}
-            style={{ background: colour(b.tone), color: '#fff', border: 'none', borderRadius: 4, padding: '10px 18px', fontSize: 16, cursor: 'pointer' }}
+            style={{
+              background: colour(b.tone),
+              // On the theme's primary its own text colour (black on the dark theme's orange, 6.5:1).
+              color: b.tone === 'primary' ? theme.colorScheme.onPrimary : '#fff',
+              border: 'none',
+              borderRadius: 4,
+              padding: '10px 18px',
+              minWidth: MIN_TAP_SIZE,
+              minHeight: MIN_TAP_SIZE,
+              fontSize: textPx(16),
+              cursor: 'pointer',
+            }}
           >
             {b.text}
           </button>

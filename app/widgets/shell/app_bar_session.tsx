@@ -30,7 +30,7 @@ export function AppBarSession() {
   const text = useText();
   const box = 0.7 * appBarHeight;
   return (
-    <div
+    <header
       data-testid="app-bar-session"
       style={{
         background: scheme.primary,
@@ -66,6 +66,6 @@ export function AppBarSession() {
           </button>
         </div>
       </div>
-    </div>
+    </header>
   );
 }

@@ -4,7 +4,7 @@
  */
 import { AutoSizeText, useNavigator, useServiceSelector, useTheme, useUiContext, type UiContext } from '../../../platform/ui';
 import { openExternalPage } from '../../../platform/pwa/external_link';
-import { appBarHeight, MIN_TAP_SIZE, screenWidth } from '../../../ui_kit/styles';
+import { appBarHeight, MIN_TAP_SIZE, screenWidth, textPx } from '../../../ui_kit/styles';
 import { CustomAppBar } from '../../../ui_kit/widgets/custom_app_bar';
 import { Icon } from '../../../ui_kit/widgets/icons';
 import { NotificationBadge } from '../../../ui_kit/widgets/notification_badge';
@@ -143,7 +143,7 @@ function MessagesIcon() {
         onClick={() => void open()}
         style={{ ...iconButton, width: box, height: appBarHeight }}
       >
-        <NotificationBadge count={count} textStyle={{ fontSize: 12, fontWeight: 700, color: '#ffffff' }}>
+        <NotificationBadge count={count} textStyle={{ fontSize: textPx(12), fontWeight: 700, color: '#ffffff' }}>
           <Icon name="mail" size={Math.min(35, box)} color={theme.colorScheme.onPrimary} />
         </NotificationBadge>
       </button>

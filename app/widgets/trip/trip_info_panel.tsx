@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import type { Cargobook } from '../../../backend_client';
 import { shallowArrayEqual, useSelector, useServiceSelector, useTheme } from '../../../platform/ui';
-import { borderRadiusTalvo, paddingSmall, paddingSmallest, scaleValuePaddingSize, textStyleError } from '../../../ui_kit/styles';
+import { borderRadiusTalvo, paddingSmall, paddingSmallest, scaleValuePaddingSize, textScale, textStyleError } from '../../../ui_kit/styles';
 import { appServiceKeys } from '../../shell_ports';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { isAdminUser, type TripScreenModel } from '../../screen_models/trip/trip_screen_model';
@@ -80,7 +80,7 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
         display: 'flex',
         alignItems: 'center',
         gap: paddingSmall,
-        fontSize: 'clamp(18px, 2.6vmin + 8px, 34px)',
+        fontSize: `calc(clamp(18px, 2.6vmin + 8px, 34px) * ${textScale})`,
         fontWeight: 700,
         whiteSpace: 'nowrap',
         cursor: onTap ? 'pointer' : 'default',
@@ -126,7 +126,7 @@ export function TripInfoPanel({ model, onOpenDrawer, drawerEnabled }: { model: T
           borderRadius: borderRadiusTalvo,
           border: `1px solid ${scheme.primary}`,
           padding: paddingSmall,
-          fontSize: 'clamp(15px, 1.8vmin + 6px, 24px)',
+          fontSize: `calc(clamp(15px, 1.8vmin + 6px, 24px) * ${textScale})`,
           // Where the lines do not fit (a phone on its side, longer texts), the card scrolls.
           overflowY: 'auto',
           display: 'flex',

@@ -6,7 +6,7 @@
 import { useState, type ReactNode } from 'react';
 import { CompanyCountryEnum } from '../../../backend_client';
 import { shallowArrayEqual, readableOn, useSelector, useTheme, useUiContext } from '../../../platform/ui';
-import { borderWidthNormal, paddingLargest, paddingMedium, paddingSmall } from '../../../ui_kit/styles';
+import { borderWidthNormal, paddingLargest, paddingMedium, paddingSmall, textPx } from '../../../ui_kit/styles';
 import { Util } from '../../../ui_kit/util/util';
 import { VibrationHandler } from '../../../ui_kit/util/vibration';
 import { BUTTON_STATE } from '../../../ui_kit/widgets/state_button';
@@ -120,7 +120,7 @@ function Tile({ testId, label, seconds, labelFilled, labelFill, timeOnPrimary, g
             background: fill ?? 'transparent',
             color: fill ? readableOn(fill, scheme.onPrimary) : scheme.onBackground,
             fontWeight: 700,
-            fontSize: 18,
+            fontSize: textPx(18),
           }}
         >
           {label}
@@ -135,7 +135,7 @@ function Tile({ testId, label, seconds, labelFilled, labelFill, timeOnPrimary, g
             background: timeOnPrimary ? scheme.primary : disabled,
             color: readableOn(timeOnPrimary ? scheme.primary : disabled, scheme.onPrimary),
             fontWeight: 700,
-            fontSize: 26,
+            fontSize: textPx(26),
             fontVariantNumeric: 'tabular-nums',
           }}
         >
@@ -263,7 +263,7 @@ export function TripOnsitePanel({ model }: { model: TripScreenModel }) {
             borderRadius: 8,
             cursor: 'pointer',
             fontWeight: 700,
-            fontSize: admin ? 16 : 22,
+            fontSize: textPx(admin ? 16 : 22),
             paddingRight: paddingSmall,
             overflow: 'hidden',
           }}

@@ -85,6 +85,31 @@ describe('navigator', () => {
     expect(names(nav)).toEqual(['/']);
   });
 
+  it('closes what lies over the page (a drawer) on back before the page guard is asked, the last opened first', async () => {
+    const nav = new Navigator(routes);
+    void nav.push('/trip');
+    const guard = vi.fn();
+    nav.top.backGuard = guard;
+    const closed: string[] = [];
+    nav.top.backLayers.push(
+      () => closed.push('drawer'),
+      () => closed.push('panel'),
+    );
+    expect(await nav.handleBack()).toBe(true);
+    expect(closed).toEqual(['panel']);
+    expect(guard).not.toHaveBeenCalled();
+    nav.top.backLayers.length = 0;
+    await nav.handleBack();
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['/', '/trip']);
+    // A dialog over the page is closed first: the page's layers wait under it.
+    nav.top.backLayers.push(() => closed.push('drawer'));
+    void nav.showDialog('question', { onWillPopActive: false });
+    await nav.handleBack();
+    expect(nav.dialogCount).toBe(0);
+    expect(closed).toEqual(['panel']);
+  });
+
   it('wires the browser back button through the history', async () => {
     let onPop: ((marker: string | undefined) => void) | undefined;
     const markers: string[] = [];
