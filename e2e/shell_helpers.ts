@@ -84,10 +84,21 @@ export async function login(page: Page, options: { user?: string; password?: str
 }
 
 export async function pick(page: Page, dropdown: string, text?: string): Promise<void> {
-  await page.getByTestId(dropdown).click();
+  const field = page.getByTestId(dropdown);
+  const pressed = await field.boundingBox();
+  await field.click();
   const items = page.getByTestId(`${dropdown}-item`);
-  await (text ? items.filter({ hasText: text }).first() : items.first()).click();
+  const item = text ? items.filter({ hasText: text }).first() : items.first();
+  await item.waitFor();
+  // An item that opened under the press that opened the list waits out the double tap's time.
+  const shown = await item.boundingBox();
+  if (pressed && shown && Math.hypot(centre(pressed).x - centre(shown).x, centre(pressed).y - centre(shown).y) <= 24) await tapAfterGesture(item);
+  else await item.click();
   await page.getByTestId(`${dropdown}-popup`).waitFor({ state: 'detached' });
+}
+
+function centre(box: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** On the session screen: the vehicle (ORV-101 unless given), its first preset and its first vehicle type. */
