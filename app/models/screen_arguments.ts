@@ -15,6 +15,8 @@ export class ScreenArguments {
   unfinishedTravel?: Travel | null;
   finishedTravel?: Travel | null;
   selectedMachines?: readonly MachinesInfo[] | null;
+  /** The finished travel was a combination travel (its range hourwork is the combination's). */
+  combinationTravel?: boolean | null;
 
   constructor(values: Partial<Omit<ScreenArguments, 'toString'>> = {}) {
     Object.assign(this, values);

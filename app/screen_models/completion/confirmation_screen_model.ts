@@ -6,7 +6,7 @@
  * uncorrected travel. Corrections are zero or more; a negative or unreadable one is refused with
  * a message, and a correction that could not be stored keeps the screen open.
  */
-import type { MachinesInfo, PresetTravelTypeRange, Travel, TravelMeasurementDataBuilder } from '../../../backend_client';
+import type { MachinesInfo, PresetTravelType, PresetTravelTypeRange, Receipt, Travel, TravelMeasurementDataBuilder } from '../../../backend_client';
 import { AppLocalizations } from '../../config/app_localizations';
 import { getScheduler, type TimerHandle } from '../../../platform/clock';
 import { ChangeNotifier, TextEditingController, type UiContext } from '../../../platform/ui';
@@ -15,6 +15,8 @@ import { Endpoint } from '../../models/endpoint';
 import { ScreenArguments } from '../../models/screen_arguments';
 import { TravelInformation } from '../../models/travel_information';
 import { QueueService } from '../../services/store/queue_service';
+import { PricelistApiService } from '../../services/rest/pricelist_api_service';
+import type { VehicleChoice } from '../../models/vehicle_choice';
 import type { TravelSessionService } from '../../services/trip/travel_session_service';
 import { isMounted } from '../../services/trip/trip_ports';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
@@ -40,6 +42,9 @@ const wholeUnsigned = (text: string) => (/^\d+$/.test(text.trim()) ? Number.pars
 /** Why a correction is refused: the text key of its message. */
 export type CorrectionProblem = 'correctionKilometersInvalid' | 'correctionTimeInvalid' | 'correctionNeedsNumber' | 'correctionNeedsComment';
 
+/** Fetches the receipt of a travel by its server id. */
+export type FetchReceipt = (travelId: number) => Promise<Receipt | null | undefined>;
+
 export class ConfirmationScreenModel extends ChangeNotifier {
   readonly _travelSessionService: TravelSessionService;
   readonly _vehicleSessionService: VehicleSessionService;
@@ -57,10 +62,17 @@ export class ConfirmationScreenModel extends ChangeNotifier {
   readonly hoursTextController: TextEditingController;
   readonly minutesTextController: TextEditingController;
   readonly commentTextController: TextEditingController;
+  /** The finished travel was a combination travel: its range hourwork is the combination's. */
+  private combinationTravel = false;
+  /** The backend's id of the travel's cargobook, from its answer, for a travel ended before it had one. */
+  private cargobookId: number | undefined;
   private argumentRead: TimerHandle | undefined;
   private readonly detach: (() => void)[] = [];
 
-  constructor(context: UiContext) {
+  constructor(
+    context: UiContext,
+    private readonly fetchReceipt: FetchReceipt = (id) => PricelistApiService.getReceiptWithTravelId(id),
+  ) {
     super();
     this.context = context;
     this._travelSessionService = travelSessionOf(context);
@@ -98,14 +110,68 @@ export class ConfirmationScreenModel extends ChangeNotifier {
     const machines = args.selectedMachines;
     if (travel && machines) {
       this.finishedTravel = travel;
+      this.combinationTravel = args.combinationTravel ?? this._travelSessionService.isCombinationTravel === true;
       if (travel.commentByDriver !== undefined && travel.commentByDriver !== null) this.commentTextController.text = travel.commentByDriver;
-      this.travelInformation = new TravelInformation(this.context, travel, machines as readonly MachinesInfo[], this._vehicleSessionService);
+      this.travelInformation = new TravelInformation(this.context, travel, machines as readonly MachinesInfo[], this.choiceOfTravel(travel));
+      void this.receiptOfDeliveredTravel(travel);
     }
     this.notifyListeners();
   }
 
+  /**
+   * The travel type of the finished travel: the one selected when it is the travel's (as while the
+   * unload that ended it runs), else the preset's travel type of the travel's id (after a reload,
+   * when nothing is selected).
+   */
+  private travelTypeOf(travel: Travel): PresetTravelType | undefined {
+    const vs = this._vehicleSessionService;
+    const selected = vs.selectedTravelType;
+    const id = travel.travelTypeId;
+    if (id === undefined || selected?.travelTypeId === id) return selected;
+    return vs.travelTypeById(id) ?? selected;
+  }
+
+  /** The vehicle session's choices with the finished travel's own travel type, for the travel's texts. */
+  private choiceOfTravel(travel: Travel): VehicleChoice {
+    const vs = this._vehicleSessionService;
+    const travelType = this.travelTypeOf(travel);
+    return {
+      vehicleTypeSelected: vs.vehicleTypeSelected,
+      rearVehicleTypeSelected: vs.rearVehicleTypeSelected,
+      presetSelected: vs.presetSelected,
+      vehiclePresetList: vs.vehiclePresetList,
+      fullVehicleTypeList: vs.fullVehicleTypeList,
+      selectedTravelType: travelType,
+      usesCubicMeters: travelType === vs.selectedTravelType ? vs.usesCubicMeters : travelType?.cubicMeter === true,
+    };
+  }
+
+  /**
+   * The backend's answer to the travel's update brings its receipt. When every update of the
+   * travel has been delivered already (the answer came before this screen opened, as after a
+   * reload), the receipt is fetched by the travel's server id instead.
+   */
+  private async receiptOfDeliveredTravel(travel: Travel): Promise<void> {
+    const id = travel.id;
+    const temporaryId = travel.deviceTravelId;
+    if (id === undefined || temporaryId === undefined) return;
+    try {
+      const queued = await QueueService.instance.queuedTravels(Endpoint.putTravel, temporaryId);
+      if (queued.length === 0 || queued.some((q) => !q.sent) || this.customReceipt || this.disposed) return;
+      const receipt = await this.fetchReceipt(id);
+      if (!receipt || this.customReceipt || this.disposed || this.finishedTravel !== travel) return;
+      this.finishedTravelFromQueue = travel.rebuild((b) => b.receipt.replace(receipt));
+    } catch (error) {
+      log.e('ConfirmationScreen fetching the receipt failed with an error: ' + errorText(error));
+    }
+  }
+
   /** The backend's answer to the queued update of this travel. */
   set finishedTravelFromQueue(travel: Travel | null | undefined) {
+    const cargobook = travel?.cargobook;
+    if (cargobook?.id !== undefined && cargobook.temporaryId !== undefined && cargobook.temporaryId === this.finishedTravel?.cargobook?.temporaryId) {
+      this.cargobookId = cargobook.id;
+    }
     if (travel && travel.receipt) this.customReceipt = new CustomReceipt(this.context, { finishedTravel: travel, session: this._vehicleSessionService });
     this.notifyListeners();
   }
@@ -189,11 +255,14 @@ export class ConfirmationScreenModel extends ChangeNotifier {
 
   private corrected(travel: Travel, kilometres: number | undefined, hours: number | undefined, minutes: number | undefined): Travel {
     const session = this._travelSessionService;
-    const travelType = this._vehicleSessionService.selectedTravelType;
+    const travelType = this.travelTypeOf(travel);
     const category = travelType?.category?.name;
     const hourworkField: HourworkField = addedTimeHourworkField(category);
     // The range moves the trip time into or out of the field the unload put it in.
-    const rangeField: HourworkField = rangeHourworkField(session.isCombinationTravel === true);
+    const rangeField: HourworkField = rangeHourworkField(this.combinationTravel);
+    // The live distances are the running unload's: only while the session still holds this
+    // travel do they take the correction (after a reload they would go into the next travel).
+    const live = session.travel !== null && session.travel !== undefined && session.travel.deviceTravelId === travel.deviceTravelId;
     const comment = this.commentTextController.text;
     return travel.rebuild((b) => {
       const md = b.measurementData;
@@ -210,8 +279,8 @@ export class ConfirmationScreenModel extends ChangeNotifier {
           const value = md[field];
           if (value === undefined) return;
           md[field] = value + metres;
-          const live = field === 'combinationDistance' ? 'combinationDistance' : field === 'distanceWithMachines' ? 'machineDistance' : 'materialDistance';
-          session[live] = value + metres;
+          const liveField = field === 'combinationDistance' ? 'combinationDistance' : field === 'distanceWithMachines' ? 'machineDistance' : 'materialDistance';
+          if (live) session[liveField] = value + metres;
         };
         if (category === 'combination') {
           const hadCombination = md.combinationDistance !== undefined;
@@ -225,11 +294,13 @@ export class ConfirmationScreenModel extends ChangeNotifier {
         const before = md.totalDistance;
         if (before !== undefined) {
           md.totalDistance = before + metres;
-          session.totalDistance = before + metres;
+          if (live) session.totalDistance = before + metres;
           this.applyRangeRule(md, travelType?.travelTypeRangeValues, before, rangeField);
         }
       }
       b.commentByDriver = comment;
+      // The correction is of the cargobook the backend holds, not a new one.
+      if (travel.cargobook && travel.cargobook.id === undefined && this.cargobookId !== undefined) b.cargobook.id = this.cargobookId;
     });
   }
 

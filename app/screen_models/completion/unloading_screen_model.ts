@@ -508,7 +508,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const args = new ScreenArguments({ finishedTravel, selectedMachines: this.selectedMachines });
+    const args = new ScreenArguments({ finishedTravel, selectedMachines: this.selectedMachines, combinationTravel: session.isCombinationTravel === true });
     // Until the driver has confirmed, a reload comes back to this confirmation. The mark is
     // written while the confirmation opens: its confirm, which clears it, comes after it.
     void markAwaitingConfirmation(finishedTravel?.deviceTravelId, this.selectedMachines);

@@ -117,8 +117,11 @@ export class MainScreenModel extends ChangeNotifier {
     const awaited = await awaitedConfirmation();
     if (!awaited) return false;
     let travel: Travel | null = null;
+    let combinationTravel = false;
     try {
-      travel = await DatabaseTravelsService.getStoredTravel(awaited.deviceTravelId);
+      const finished = await DatabaseTravelsService.getFinishedTravel(awaited.deviceTravelId);
+      travel = finished?.travel ?? null;
+      combinationTravel = finished?.combinationTravel === true;
     } catch (error) {
       log.e('reading the travel awaiting confirmation failed with an exception: ' + errorText(error));
     }
@@ -129,7 +132,7 @@ export class MainScreenModel extends ChangeNotifier {
       return false;
     }
     log.d('travel ' + String(awaited.deviceTravelId) + ' awaits its confirmation: opening it');
-    void context.navigator.push('/confirmation', new ScreenArguments({ finishedTravel: travel, selectedMachines: awaited.machines }));
+    void context.navigator.push('/confirmation', new ScreenArguments({ finishedTravel: travel, selectedMachines: awaited.machines, combinationTravel }));
     return true;
   }
 

@@ -473,6 +473,11 @@ export class VehicleSessionService extends ChangeNotifier {
 
   /** The last travel type of the preset with the id (front entries first, then transfer entries). */
   async getTravelTypeById(travelTypeId: number): Promise<PresetTravelType | undefined> {
+    return this.travelTypeById(travelTypeId);
+  }
+
+  /** `getTravelTypeById` at once: the last travel type of the preset with the id. */
+  travelTypeById(travelTypeId: number): PresetTravelType | undefined {
     let found: PresetTravelType | undefined;
     const preset = this.presetSelected;
     for (const entry of [...(preset?.vehicleTypes ?? []), ...(preset?.transferVehicleTypes ?? [])]) {
