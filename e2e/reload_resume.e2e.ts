@@ -234,6 +234,64 @@ describe('a reload comes back where the driver was', () => {
   );
 
   it(
+    "in a shift: the break and the vehicle type's time survive reloads, and the break reaches the backend with the shift",
+    async () => {
+      const page = await openMain(b, TABLET, { rememberMe: true });
+      const earlier = new Set((await arrivedRecords(b)).shifts.map((s) => s.temporaryId));
+      const toShift = async () => {
+        await screen(page, '/main').getByTestId('bottom-shift').click();
+        const shift = screen(page, '/shift');
+        await shift.getByTestId('shift-times-table').waitFor({ timeout: 30_000 });
+        return shift;
+      };
+      const times = async () => {
+        const shift = await toShift();
+        const read = async (id: string) => seconds(await shift.getByTestId(id).textContent());
+        // The first tick after a restore adds nothing: wait for the counting to go on.
+        await page.waitForTimeout(1500);
+        const value = { break: await read('shift-break-time'), vehicle: await read('shift-row-0-time') };
+        await shift.getByTestId('app-bar-back').click();
+        await screen(page, '/main').getByTestId('main-grid').waitFor({ timeout: 30_000 });
+        return value;
+      };
+      let shift = await toShift();
+      await shift.getByTestId('shift-start-stop').click();
+      await expect.poll(() => shift.getByTestId('shift-start-stop').getAttribute('data-state'), { timeout: 15_000 }).toBe('STATE_END');
+      await shift.getByTestId('app-bar-back').click();
+      await page.waitForTimeout(3000);
+
+      // A break of some 12 s on the main screen, then 5 s of work.
+      const breakButton = screen(page, '/main').getByTestId('bottom-break');
+      await breakButton.click();
+      await expect.poll(() => breakButton.getAttribute('data-state'), { timeout: 10_000 }).toBe('STATE_END');
+      await page.waitForTimeout(12_000);
+      await enabled(page, 'bottom-break');
+      await breakButton.click();
+      await expect.poll(() => breakButton.getAttribute('data-state'), { timeout: 10_000 }).toBe('STATE_START');
+      await page.waitForTimeout(5000);
+      const before = await times();
+      expect(before.break).toBeGreaterThanOrEqual(11);
+
+      for (let reload = 0; reload < 2; reload++) {
+        await reloadSignedIn(page);
+        await screen(page, '/main').getByTestId('main-grid').waitFor({ timeout: 60_000 });
+        const after = await times();
+        expect(after.break).toBe(before.break);
+        expect(after.vehicle).toBeGreaterThanOrEqual(before.vehicle);
+      }
+
+      shift = await toShift();
+      await shift.getByTestId('shift-start-stop').click();
+      await expect.poll(() => shift.getByTestId('shift-start-stop').getAttribute('data-state'), { timeout: 20_000 }).toBe('STATE_START');
+      const ended = async () => (await arrivedRecords(b)).shifts.find((s) => !earlier.has(s.temporaryId) && s.endTime);
+      await expect.poll(async () => (await ended())?.breakTime, { timeout: 30_000 }).toBe(before.break);
+      expect((await ended())!.shiftMeasurements[0].workingTime).toBeGreaterThanOrEqual(before.vehicle);
+      expect(pageErrors(page)).toEqual([]);
+    },
+    LONG,
+  );
+
+  it(
     'on site: the resumed travel is on site, its bail time goes on from where it was',
     async () => {
       seed((data) => {
