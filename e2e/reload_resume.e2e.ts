@@ -75,12 +75,23 @@ describe('a reload comes back where the driver was', () => {
    * (with its receipt); answers the travel the backend holds then, and the texts of the travel
    * information as the confirmation shows them.
    */
-  async function unloadToConfirmation(page: Page, earlier: Set<number>, machines: number[] = []): Promise<{ unloaded: Record<string, any>; info: string[] }> {
+  /** What an unload leaves on board: machines (by their place in the list) or the amounts typed for the front and the rear. */
+  interface Leave {
+    machines?: number[];
+    amounts?: { front: string; rear: string };
+  }
+
+  async function unloadToConfirmation(page: Page, earlier: Set<number>, leave: Leave = {}): Promise<{ unloaded: Record<string, any>; info: string[] }> {
     await onSite(page);
     await page.getByTestId('onsite-unload').click();
     const unload = screen(page, '/unload');
     await unload.getByTestId('unloading-view').waitFor({ timeout: 30_000 });
-    for (const index of machines) await unload.getByTestId(`machine-${index}`).locator('input').check();
+    // Every machine is chosen for the unload; the ones to leave on board are taken out.
+    for (const index of leave.machines ?? []) await unload.getByTestId(`machine-${index}`).locator('input').uncheck();
+    if (leave.amounts) {
+      await unload.getByTestId('amount-front').fill(leave.amounts.front);
+      await unload.getByTestId('amount-rear').fill(leave.amounts.rear);
+    }
     await enabled(page, 'unload-button');
     await unload.getByTestId('unload-button').click();
     const confirmation = screen(page, '/confirmation');
@@ -209,7 +220,7 @@ describe('a reload comes back where the driver was', () => {
       const earlier = new Set((await arrivedRecords(b)).travels.map((t) => t.deviceTravelId));
       await startLowLoaderTransfer(page);
       await loadTwoMachines(page);
-      const { unloaded, info } = await unloadToConfirmation(page, earlier, [0, 1]);
+      const { unloaded, info } = await unloadToConfirmation(page, earlier);
       expect(unloaded.travelTypeId).toBe(3);
       expect(unloaded.measurementData.totalDistance).toBeLessThan(1000);
 
@@ -228,6 +239,58 @@ describe('a reload comes back where the driver was', () => {
         distanceWithMaterial: before.distanceWithMaterial,
         totalDistance: before.totalDistance + 2500,
       });
+      expect(pageErrors(page)).toEqual([]);
+    },
+    LONG,
+  );
+
+  it.each([
+    {
+      name: 'a rocks travel, 8 t of the front unloaded: the rest of both',
+      start: startRocksTravel,
+      leave: { amounts: { front: '8000', rear: '' } },
+      remaining: { netWeightFront: 10_500, netWeightRear: 14_000 },
+    },
+    {
+      name: 'a transfer, the digger unloaded: the water tank',
+      low: true,
+      start: async (page: Page) => {
+        await startLowLoaderTransfer(page);
+        await loadTwoMachines(page);
+      },
+      leave: { machines: [1] },
+      remaining: { machinesFront: 1, machinesInfo: [expect.objectContaining({ machineNumber: 77, machineName: 'VESISÄILIÖ' })] },
+    },
+  ])(
+    'on the confirmation of a partial unload of $name: after the reload the accept starts the next travel with what is on board',
+    async ({ low, start, leave, remaining }) => {
+      if (low) seed(addLowLoaderTo);
+      const page = await openMain(b, TABLET, low ? { rememberMe: true, plate: 'LAV-105', vehicleType: 'Lavettiauto' } : { rememberMe: true });
+      const earlier = new Set((await arrivedRecords(b)).travels.map((t) => t.deviceTravelId));
+      await start(page);
+      const { unloaded } = await unloadToConfirmation(page, earlier, leave);
+
+      await reloadSignedIn(page);
+      const confirmation = screen(page, '/confirmation');
+      await confirmation.getByTestId('confirmation-screen').waitFor({ timeout: 60_000 });
+      await confirmation.getByTestId('tab-edit').click();
+      await confirmation.getByTestId('tab-view-edit').getByTestId('accept-button').click();
+
+      // The next travel of the load runs, on site, with what the unload left.
+      await screen(page, '/trip').getByTestId('trip-screen').waitFor({ timeout: 30_000 });
+      await page.getByTestId('onsite-panel').waitFor({ timeout: 30_000 });
+      const next = async () => (await arrivedRecords(b)).travels.find((t) => !earlier.has(t.deviceTravelId) && t.deviceTravelId !== unloaded.deviceTravelId);
+      await expect.poll(async () => (await next())?.cargobook, { timeout: 30_000 }).toMatchObject(remaining);
+      const started = (await next())!;
+      expect([started.travelStatus, started.collectionNumber, started.collectionSerialNumber]).toEqual([
+        'driving',
+        unloaded.collectionNumber,
+        unloaded.collectionSerialNumber + 1,
+      ]);
+      expect((await travelAt(unloaded.deviceTravelId))!.travelStatus).toBe('finished');
+      // No load event: the load was loaded once, in the first travel.
+      await page.waitForTimeout(2000);
+      expect((await arrivedRecords(b)).travelEvents.filter((e) => e.type === 'load' && e.travelId === started.id)).toEqual([]);
       expect(pageErrors(page)).toEqual([]);
     },
     LONG,

@@ -31,7 +31,8 @@ import {
 } from './completion_support';
 import { log } from '../../../ui_kit/log';
 import { RunGuard } from '../../../ui_kit/util/run_guard';
-import { markAwaitingConfirmation } from '../../services/trip/resume_point';
+import { markAwaitingConfirmation, markOnSite } from '../../services/trip/resume_point';
+import { openTravelOnTrip } from '../shell/main_screen_model';
 import { errorText } from '../../../platform/error_text';
 
 type DistanceField = 'combinationDistance' | 'distanceWithMachines' | 'distanceWithMaterial';
@@ -58,6 +59,14 @@ export class ConfirmationScreenModel extends ChangeNotifier {
   correctionProblem: CorrectionProblem | undefined = undefined;
   /** The corrected travel could not be stored; the driver may accept again. */
   saveFailed = false;
+  /** After a reload: the next travel of what the unload left on board could not be started; the driver may accept again. */
+  continueFailed = false;
+  /** The confirmation was opened again after a reload: no unload flow goes on after it. */
+  private reopened = false;
+  /** The corrected travel is queued: another accept (after a failed start) does not queue it again. */
+  private correctionStored = false;
+  /** The next travel that this confirmation started (after a reload), opened on the trip screen once it closes. */
+  private continuedTravel: Travel | null = null;
   readonly kilometerTextController: TextEditingController;
   readonly hoursTextController: TextEditingController;
   readonly minutesTextController: TextEditingController;
@@ -111,6 +120,7 @@ export class ConfirmationScreenModel extends ChangeNotifier {
     if (travel && machines) {
       this.finishedTravel = travel;
       this.combinationTravel = args.combinationTravel ?? this._travelSessionService.isCombinationTravel === true;
+      this.reopened = args.reopened === true;
       if (travel.commentByDriver !== undefined && travel.commentByDriver !== null) this.commentTextController.text = travel.commentByDriver;
       this.travelInformation = new TravelInformation(this.context, travel, machines as readonly MachinesInfo[], this.choiceOfTravel(travel));
       void this.receiptOfDeliveredTravel(travel);
@@ -191,7 +201,14 @@ export class ConfirmationScreenModel extends ChangeNotifier {
 
   /** The message of the refused correction or of the failed save, in the driver's language. */
   get problemText(): string | undefined {
-    const key = this._askForMore && this.correctionProblem ? this.correctionProblem : this.saveFailed ? 'correctionNotSaved' : undefined;
+    const key =
+      this._askForMore && this.correctionProblem
+        ? this.correctionProblem
+        : this.saveFailed
+          ? 'correctionNotSaved'
+          : this.continueFailed
+            ? 'travelNotStarted'
+            : undefined;
     if (!key) return undefined;
     try {
       return AppLocalizations.of(this.context).getValue(key) ?? key;
@@ -214,6 +231,7 @@ export class ConfirmationScreenModel extends ChangeNotifier {
   private async acceptOnce(): Promise<boolean> {
     log.d('ConfirmationScreen travel accept, did ask for fix in times or duration: ' + String(this._askForMore));
     if (!this._askForMore) {
+      if (!(await this.continueLoad())) return false;
       await this.close(true);
       return true;
     }
@@ -231,7 +249,7 @@ export class ConfirmationScreenModel extends ChangeNotifier {
       if (this.minutesTextController.text !== '') minutes = wholeUnsigned(this.minutesTextController.text);
     }
     const travel = this.finishedTravel;
-    if (travel) {
+    if (travel && !this.correctionStored) {
       let stored = false;
       try {
         const corrected = this.corrected(travel, kilometres, hours, minutes);
@@ -249,8 +267,31 @@ export class ConfirmationScreenModel extends ChangeNotifier {
       }
     }
     this.saveFailed = false;
+    this.correctionStored = true;
+    if (!(await this.continueLoad())) return false;
     await this.close(undefined);
     return true;
+  }
+
+  /**
+   * After a reload no unload flow goes on after this confirmation: what a partial unload left on
+   * board goes on here, in the next travel of its load (started now, shown once this screen
+   * closes). False, with the reason shown, when that travel could not be started.
+   */
+  private async continueLoad(): Promise<boolean> {
+    const travel = this.finishedTravel;
+    if (!this.reopened || !travel || this.continuedTravel) return true;
+    try {
+      const session = this._travelSessionService;
+      if (await session.continueLoadOfFinishedTravel(this.context, travel)) this.continuedTravel = session.travel;
+      this.continueFailed = false;
+      return true;
+    } catch (error) {
+      log.e('ConfirmationScreen starting the next travel of the load failed with an error: ' + errorText(error));
+      this.continueFailed = true;
+      this.notifyListeners();
+      return false;
+    }
   }
 
   private corrected(travel: Travel, kilometres: number | undefined, hours: number | undefined, minutes: number | undefined): Travel {
@@ -321,11 +362,17 @@ export class ConfirmationScreenModel extends ChangeNotifier {
     md[field] = Math.max(0, (md[field] ?? 0) + (isIn ? md.tripTime : -md.tripTime));
   }
 
-  /** Closes the screen: the travel is confirmed, and a reload no longer comes back here. */
+  /**
+   * Closes the screen: the travel is confirmed, and a reload no longer comes back here. The next
+   * travel started here opens on the trip screen, on site as its unload was.
+   */
   private async close(result: unknown): Promise<void> {
     await markAwaitingConfirmation(undefined);
+    const next = this.continuedTravel;
+    if (next) await markOnSite(next.deviceTravelId);
     const route = this.context.route;
     if (route && isMounted(this.context)) this.context.navigator.remove(route, result);
+    if (next) openTravelOnTrip(this.context, next);
   }
 
   override dispose(): void {

@@ -10,6 +10,7 @@ import {
   type PresetTravelType,
   type PresetTravelTypeReason,
   type PresetVehicleType,
+  type Travel,
   type Vehicle,
   type VehiclePreset,
 } from '../../../backend_client';
@@ -692,6 +693,19 @@ export class VehicleSessionService extends ChangeNotifier {
     const own = this.fullVehicleTypeList?.find((t) => t.id === vehicleTypeId);
     if (own) return own;
     return this.lastTransferTypeWithId(vehicleTypeId);
+  }
+
+  /**
+   * Selects what a stored travel was driven with, to go on with it: the front vehicle type (its
+   * vehicle type, else its transfer vehicle type), the rear one when it has both, its travel type.
+   */
+  async selectChoicesOf(travel: Pick<Travel, 'vehicleTypeId' | 'transferVehicleTypeId' | 'travelTypeId'>): Promise<void> {
+    const frontId = travel.vehicleTypeId ?? travel.transferVehicleTypeId;
+    if (frontId !== undefined) this.setVehicleTypeSelected(await this.getVehicleTypeBy(frontId));
+    if (travel.vehicleTypeId !== undefined && travel.transferVehicleTypeId !== undefined) {
+      this.setRearVehicleTypeSelected(await this.getRearVehicleTypeById(travel.transferVehicleTypeId));
+    }
+    if (travel.travelTypeId !== undefined) this.selectedTravelType = await this.getTravelTypeById(travel.travelTypeId);
   }
 
   async getRearVehicleTypeById(vehicleTypeId: number | undefined | null): Promise<VehicleType | undefined> {
