@@ -300,7 +300,6 @@ describe('a reload comes back where the driver was', () => {
     "in a shift: the break and the vehicle type's time survive reloads, and the break reaches the backend with the shift",
     async () => {
       const page = await openMain(b, TABLET, { rememberMe: true });
-      const earlier = new Set((await arrivedRecords(b)).shifts.map((s) => s.temporaryId));
       const toShift = async () => {
         await screen(page, '/main').getByTestId('bottom-shift').click();
         const shift = screen(page, '/shift');
@@ -318,8 +317,17 @@ describe('a reload comes back where the driver was', () => {
         return value;
       };
       let shift = await toShift();
+      const startStop = () => shift.getByTestId('shift-start-stop').getAttribute('data-state');
+      await expect.poll(startStop, { timeout: 15_000 }).toMatch(/^STATE_(START|END)$/);
+      await page.waitForTimeout(2000);
+      // A shift that a travel of an earlier test started is ended first: this test has a shift of its own.
+      if ((await startStop()) === 'STATE_END') {
+        await shift.getByTestId('shift-start-stop').click();
+        await expect.poll(startStop, { timeout: 20_000 }).toBe('STATE_START');
+      }
+      const earlier = new Set((await arrivedRecords(b)).shifts.map((s) => s.temporaryId));
       await shift.getByTestId('shift-start-stop').click();
-      await expect.poll(() => shift.getByTestId('shift-start-stop').getAttribute('data-state'), { timeout: 15_000 }).toBe('STATE_END');
+      await expect.poll(startStop, { timeout: 15_000 }).toBe('STATE_END');
       await shift.getByTestId('app-bar-back').click();
       await page.waitForTimeout(3000);
 
