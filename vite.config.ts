@@ -4,6 +4,8 @@ import { readdirSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildModes, buildOutDir, isBuildMode, type BuildMode } from './scripts/build_modes.ts';
 import { uiLibraryAliases } from './scripts/ui_library.ts';
+import { textsByLanguage } from './scripts/texts_by_language.ts';
+import { chunkPlan } from './scripts/chunk_plan.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -21,22 +23,56 @@ function inputs(mode: BuildMode): Record<string, string> {
 }
 
 /**
- * The SQLite glue also carries the "opfs" VFS, whose async proxy it starts as a worker of its own; the
- * app stores its files through "opfs-sahpool" and never uses it (that VFS also needs the COOP/COEP
- * headers, which the app is not served with, so the glue gives it up before reaching the worker).
- * The proxy's `new Worker(new URL(…))` is replaced by a rejection of that VFS's install, which the glue
- * logs as it does today, so the proxy is not built into the app. A glue without that line fails the build.
+ * The parts of the SQLite glue the app never calls, left out of its worker. The glue installs its
+ * APIs one initializer at a time; three of them are dropped whole:
+ * - the "opfs" VFS (the app stores its files through "opfs-sahpool"; "opfs" also needs the
+ *   COOP/COEP headers, which the app is not served with, and starts a proxy worker of its own);
+ * - the Worker1 message API (the app's worker has its own protocol);
+ * - the virtual-table helpers (the app declares no virtual tables).
+ * And the blocks that bind the C functions of the session, pre-update and virtual-table
+ * extensions, and the "kvvfs" parts (browser storage, set up on the page's own thread only, never
+ * in a worker), are switched off at their `if`, so that the build drops them as dead code.
+ * Each is found by text only it has; a glue without one of them fails the build.
  */
-function withoutOpfsProxyWorker(): Plugin {
-  const proxyWorker = /new Worker\(\s*new URL\(\s*'sqlite3-opfs-async-proxy\.js',\s*import\.meta\.url\s*\),?\s*\)/;
+const SQLITE_INITIALIZER = 'globalThis.sqlite3ApiBootstrap.initializers.push(function (sqlite3) {';
+const UNUSED_SQLITE_INITIALIZERS = [
+  ['the "opfs" VFS', 'const installOpfsVfs = function callee(options) {'],
+  ['the Worker1 API', 'sqlite3.initWorker1API = function () {'],
+  ['the virtual-table helpers', 'if (!sqlite3.wasm.exports.sqlite3_declare_vtab) {'],
+] as const;
+const UNUSED_SQLITE_BLOCKS: readonly (readonly [part: string, guard: RegExp, count: number])[] = [
+  ['the virtual-table bindings', /if \(wasm\.bigIntEnabled && !!wasm\.exports\.sqlite3_declare_vtab\) \{/g, 1],
+  ['the pre-update bindings', /if \(wasm\.bigIntEnabled && !!wasm\.exports\.sqlite3_preupdate_hook\) \{/g, 1],
+  [
+    'the session bindings',
+    /if \(\s*wasm\.bigIntEnabled &&\s*!!wasm\.exports\.sqlite3changegroup_add &&\s*!!wasm\.exports\.sqlite3session_create &&\s*!!wasm\.exports\.sqlite3_preupdate_hook\s*\) \{/g,
+    1,
+  ],
+  ['the session helpers', /if \(capi\.sqlite3session_create\) \{/g, 1],
+  ['the "kvvfs" parts', /if \(util\.isUIThread\(\)\) \{/g, 3],
+];
+
+function withoutUnusedSqliteParts(): Plugin {
   return {
-    name: 'without-opfs-proxy-worker',
+    name: 'without-unused-sqlite-parts',
     enforce: 'pre',
     transform(code, id) {
       if (!id.endsWith('/sqlite3-bundler-friendly.mjs')) return null;
-      if (!proxyWorker.test(code)) this.error('the SQLite glue no longer starts the "opfs" VFS proxy as expected: check withoutOpfsProxyWorker');
-      const refusal = '(() => { const e = new Error(\'The "opfs" VFS is not part of this app.\'); promiseReject(e); throw e; })()';
-      return { code: code.replace(proxyWorker, refusal), map: null };
+      let out = code;
+      for (const [part, line] of UNUSED_SQLITE_INITIALIZERS) {
+        const at = out.indexOf(line);
+        const start = out.lastIndexOf(SQLITE_INITIALIZER, at);
+        const end = out.indexOf(SQLITE_INITIALIZER, at);
+        if (at < 0 || out.indexOf(line, at + 1) >= 0 || start < 0 || end < 0) {
+          this.error(`the SQLite glue no longer installs ${part} as expected: check withoutUnusedSqliteParts`);
+        }
+        out = out.slice(0, start) + out.slice(end);
+      }
+      for (const [part, guard, count] of UNUSED_SQLITE_BLOCKS) {
+        if ((out.match(guard) ?? []).length !== count) this.error(`the SQLite glue no longer guards ${part} as expected: check withoutUnusedSqliteParts`);
+        out = out.replace(guard, 'if (false) {');
+      }
+      return { code: out, map: null };
     },
   };
 }
@@ -46,8 +82,12 @@ function withoutOpfsProxyWorker(): Plugin {
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && !isBuildMode(mode)) throw new Error(`unknown build mode ${mode}: use ${buildModes.join(', ')}`);
   const buildMode: BuildMode = isBuildMode(mode) ? mode : 'test';
+  const chunks = chunkPlan();
   return {
     plugins: [
+      // The code after the login in two chunks rather than some sixty small ones.
+      chunks.plugin,
+      textsByLanguage(),
       // The installable app: a web app manifest and a service worker that precaches the built app
       // (the SQLite wasm included), so that it starts and runs without a network.
       VitePWA({
@@ -102,7 +142,7 @@ export default defineConfig(({ command, mode }) => {
       ],
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es', plugins: () => [withoutOpfsProxyWorker()] },
+    worker: { format: 'es', plugins: () => [withoutUnusedSqliteParts()] },
     build: {
       outDir: buildOutDir(buildMode),
       emptyOutDir: true,
@@ -110,7 +150,12 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: buildMode === 'test',
       // No modulepreload polyfill: a browser without modulepreload only loses the early fetch of a chunk's imports.
       modulePreload: { polyfill: false },
-      rollupOptions: { input: inputs(buildMode) },
+      // The session chunk is all the code after the login by design (about 580 kB minified).
+      chunkSizeWarningLimit: 640,
+      rollupOptions: {
+        input: inputs(buildMode),
+        output: { codeSplitting: { includeDependenciesRecursively: false, groups: chunks.groups } },
+      },
     },
     server: {
       port: 5173,

@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['e2e/browser_check.ts'],
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 90000,

@@ -2,6 +2,8 @@
  * The application root: the long-lived services (created on first use, in order), the one
  * navigator with its named routes, and the theme and texts handed down to every screen.
  */
+import { log } from '../ui_kit/log';
+import { errorText } from '../platform/error_text';
 import './fonts.css';
 import { useEffect, useMemo, useState } from 'react';
 import {
@@ -28,7 +30,14 @@ import {
 import { getScheduler, setScheduler } from '../platform/clock';
 import { metricsNotifier, setAppTextSizesAndPaddings } from '../ui_kit/styles';
 import { themeData, themeDataDark } from '../ui_kit/theme_data';
-import { AppLocalizations, AppLocalizationsDelegate, appLocalizationsKey, resolveLocale, useAppLocalizations } from './config/app_localizations';
+import {
+  AppLocalizations,
+  AppLocalizationsDelegate,
+  appLocalizationsKey,
+  loadBuiltInTexts,
+  resolveLocale,
+  useAppLocalizations,
+} from './config/app_localizations';
 import { kitTextsKey } from '../ui_kit/widgets/kit_texts';
 import { LocalizationService } from './config/localization_service';
 import { lazyRoute } from './config/lazy_route';
@@ -206,7 +215,13 @@ export function AppRoot({ shell: given }: { shell?: AppShell } = {}) {
         setDocumentLanguage(locale.languageCode === 'und' ? 'en' : locale.languageCode);
         setDocumentTitle(texts.getValue('title'));
       };
-      // The built-in texts show at once; the remote overrides follow when the cloud answers.
+      // The built-in texts show once the language's are loaded; the remote overrides follow when the cloud answers.
+      try {
+        await loadBuiltInTexts(locale);
+      } catch (error) {
+        log.e('loading the texts of ' + locale.languageCode + ' failed with an exception: ' + errorText(error));
+      }
+      if (!live || loadedLanguage !== locale.languageCode) return;
       setTexts(new AppLocalizations(locale, undefined));
       setReady(true);
       const texts = await AppLocalizationsDelegate.load(locale);

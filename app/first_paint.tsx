@@ -65,8 +65,10 @@ export async function showSplashThenApp(
   showSplash(initializingText);
   // One tab at a time: a second one says so and starts once the first one is closed.
   await holdAppTabLock(async () => {
-    const { AppLocalizations, resolveLocale } = await import('./config/app_localizations');
-    const texts = new AppLocalizations(resolveLocale(localizationService.locale, preferredLanguages()), undefined);
+    const { AppLocalizations, loadBuiltInTexts, resolveLocale } = await import('./config/app_localizations');
+    const locale = resolveLocale(localizationService.locale, preferredLanguages());
+    await loadBuiltInTexts(locale).catch(() => undefined);
+    const texts = new AppLocalizations(locale, undefined);
     showSplash(texts.getValueOr('appOpenInAnotherTab', 'The app is already open in another tab.'));
   });
   showSplash(initializingText);

@@ -70,6 +70,8 @@ export interface ShellMessageService extends Listenable {
   readonly selectedMessage: LattixMessage | null | undefined;
   readonly unreadCount: number | null | undefined;
   getMessages(): Promise<unknown>;
+  /** Starts the inbox read; the answer applies it when called. */
+  readMessagesAhead(): () => Promise<unknown>;
   setSelectedMessage(message: LattixMessage): Promise<unknown>;
 }
 

@@ -88,7 +88,7 @@ export async function run(): Promise<string[]> {
     const sent = (await db.queryWhere('queue', [eq('sent', 1)])).length;
     if (sent !== next) throw new Error(`only ${sent} of ${next} rows were delivered`);
     return [
-      `${ratioLine('queue cost per delivered row (median of interleaved rounds)', median(queued), 'plain fetch of the same body', median(fetched))} (${sent} of ${next} rows delivered)`,
+      `${ratioLine('queue cost per delivered row (median of interleaved rounds)', median(queued), 'plain fetch of the same body', median(fetched))} (${sent} of ${next} rows delivered; not limited)`,
     ];
   } finally {
     setScheduler(new RealScheduler());

@@ -1,5 +1,7 @@
 // Backend records: decoding and re-encoding a realistic travel through the serializer registry,
-// against plain JSON.parse + JSON.stringify of the same text.
+// against plain JSON.parse + JSON.stringify of the same text: the one text again and again (a
+// travel saved each second), and 2,000 travel texts whose date-times all differ (a queue row's
+// rebuild, a backend answer), each text once a round.
 import { readFileSync } from 'node:fs';
 import { standardSerializers } from '../backend_client/src/serializers';
 import { Travel } from '../backend_client/src/model/travel';
@@ -8,6 +10,8 @@ import { median, medianMs, ratioLine } from './timing';
 const BATCH = 50;
 const ROUNDS = 200;
 const WARMUP = 20;
+const VARIED = 2_000;
+const VARIED_ROUNDS = 25;
 
 function realisticTravel(): string {
   const base = JSON.parse(readFileSync(new URL('../backend_client/test/trip/fixtures/new_travel.json', import.meta.url), 'utf8')) as Record<string, unknown>;
@@ -35,30 +39,55 @@ function realisticTravel(): string {
   });
 }
 
-export async function run(): Promise<string[]> {
-  const text = realisticTravel();
-  // Checks the fixture decodes before timing.
-  standardSerializers.deserializeRequired(JSON.parse(text), Travel);
+/** `count` texts of the travel whose every date-time differs from those of all the others. */
+function variedTravels(text: string, count: number): string[] {
+  const dates = /"(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z)"/g;
+  return Array.from({ length: count }, (_, i) => {
+    let n = 0;
+    // Each text a day further on, each of its date-times a second apart.
+    return text.replace(dates, (_m, at: string) => JSON.stringify(new Date(Date.parse(at) + i * 86_400_000 + n++ * 1000 + i).toISOString()));
+  });
+}
+
+/** Medians, per text, of interleaved rounds of the records' and the plain decode + encode of the texts. */
+async function interleaved(texts: readonly string[], rounds: number, warmup: number): Promise<{ records: number; plain: number }> {
   const viaRecords = () => {
-    for (let i = 0; i < BATCH; i++) {
+    for (const text of texts) {
       const decoded = standardSerializers.deserializeRequired(JSON.parse(text), Travel);
       JSON.stringify(standardSerializers.serialize(decoded, Travel));
     }
   };
   const plain = () => {
-    for (let i = 0; i < BATCH; i++) JSON.stringify(JSON.parse(text));
+    for (const text of texts) JSON.stringify(JSON.parse(text));
   };
-  // Interleaved rounds, so that both sides see the same load of the machine.
   const records: number[] = [];
   const baseline: number[] = [];
-  for (let round = 0; round < ROUNDS + WARMUP; round++) {
+  for (let round = 0; round < rounds + warmup; round++) {
     const a = await medianMs(viaRecords, 1, 0);
     const b = await medianMs(plain, 1, 0);
-    if (round < WARMUP) continue;
-    records.push(a / BATCH);
-    baseline.push(b / BATCH);
+    if (round < warmup) continue;
+    records.push(a / texts.length);
+    baseline.push(b / texts.length);
   }
+  return { records: median(records), plain: median(baseline) };
+}
+
+export async function run(): Promise<string[]> {
+  const text = realisticTravel();
+  // Checks the fixture decodes before timing.
+  standardSerializers.deserializeRequired(JSON.parse(text), Travel);
+  // Interleaved rounds, so that both sides see the same load of the machine.
+  const one = await interleaved(
+    Array.from({ length: BATCH }, () => text),
+    ROUNDS,
+    WARMUP,
+  );
+  const varied = variedTravels(text, VARIED);
+  if (new Set(varied).size !== VARIED) throw new Error('the varied travel texts are not all different');
+  for (const t of varied) standardSerializers.deserializeRequired(JSON.parse(t), Travel);
+  const many = await interleaved(varied, VARIED_ROUNDS, 3);
   return [
-    `${ratioLine('records: travel decode+encode (median of interleaved rounds)', median(records), 'JSON.parse+stringify', median(baseline))} (${text.length} bytes; target at most 1.5x)`,
+    `${ratioLine('records: travel decode+encode of one text again and again (median of interleaved rounds)', one.records, 'JSON.parse+stringify', one.plain)} (${text.length} bytes; limit 1.50x)`,
+    `${ratioLine(`records: travel decode+encode of ${VARIED.toLocaleString('en-US')} texts whose date-times all differ (median of interleaved rounds)`, many.records, 'JSON.parse+stringify', many.plain)} (limit 1.50x)`,
   ];
 }

@@ -23,7 +23,7 @@ interface BenchEntry {
 }
 
 const benches: readonly BenchEntry[] = [
-  { file: 'records_bench.ts', figures: ['records: travel decode+encode'] },
+  { file: 'records_bench.ts', figures: ['records: travel decode+encode of one text', 'records: travel decode+encode of 2,000 texts'] },
   { file: 'sqlite_bench.ts', figures: ['sqlite upsert of a 2 KB JSON row through the driver'] },
   { file: 'queue_bench.ts', figures: ['queue cost per delivered row'] },
   {
@@ -32,6 +32,7 @@ const benches: readonly BenchEntry[] = [
       "storage: the queue's next unsent row",
       'storage: the newest waypoint',
       'storage: the hand-over of a 400-row waypoint batch',
+      "storage: the main screen's unfinished-travel look-up",
       'storage: simulated month',
     ],
   },
@@ -55,12 +56,16 @@ const benches: readonly BenchEntry[] = [
   {
     file: 'tap_to_next_bench.ts',
     figures: [
-      'tap unload → confirmation shown',
-      'tap cargobook form → trip screen shown',
-      'tap vehicle choice → main shown',
-      "tap vehicle choice → main's grid",
+      'tap vehicle choice → main usable',
+      'tap main → cargobook form usable',
+      'tap cargobook form → trip screen usable',
+      'tap on-site unload → unloading screen usable',
+      'tap unload → confirmation usable',
+      'tap confirmation accept → main usable',
+      'trips in one page: heap',
+      'trips in one page: DOM nodes',
     ],
-    minutes: 8,
+    minutes: 12,
   },
 ];
 

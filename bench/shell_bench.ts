@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { repoRoot, startDevBackend } from '../dev_backend/server';
 import { median, ratioLine } from './timing';
+import { withLimit } from './test_build';
 
 const ROUNDS = 7;
 const BLANK_PAGE = 'blank_for_bench.html';
@@ -145,7 +146,7 @@ async function ranBeforeLogin(browser: Browser, url: string, sizes: Map<string, 
     // Every script fetched by then has run its top level (the module code of its chunk); the
     // functions that were called as well are counted by V8's coverage.
     return (
-      `shell JS run before the login screen: gzip ${kib(fetchedGzip)} in the ${fetched.length} scripts loaded by then (limit 100 KiB); ` +
+      `shell JS run before the login screen: gzip ${kib(fetchedGzip)} in the ${fetched.length} scripts loaded by then (limit 80 KiB); ` +
       `of it the functions called (V8 coverage, ${ranFunctions} of ${functions}): gzip ${kib(gzipSync(ran, { level: 9 }).length)}`
     );
   } finally {
@@ -183,15 +184,10 @@ async function measure(browser: Browser, url: string, sizes: Map<string, { gzip:
   }
   const baseline = median(blank);
   return [
-    `shell JS fetched before the app renders the splash (median): gzip ${kib(median(beforeSplash))}`,
-    ratioLine('shell navigation to the splash text (median)', median(splash), 'a blank page from the same server', baseline),
-    ratioLine("shell navigation to the app's rendered splash (median)", median(rendered), 'a blank page from the same server', baseline),
-    ratioLine(
-      'shell start without a network, from the service worker, to the splash text (median)',
-      median(offline),
-      'a blank page from the same server',
-      baseline,
-    ),
+    `shell JS fetched before the app renders the splash (median): gzip ${kib(median(beforeSplash))} (not limited)`,
+    withLimit(ratioLine('shell navigation to the splash text (median)', median(splash), 'a blank page from the same server', baseline), 1.5),
+    `${ratioLine("shell navigation to the app's rendered splash (median)", median(rendered), 'a blank page from the same server', baseline)} (not limited)`,
+    `${ratioLine('shell start without a network, from the service worker, to the splash text (median)', median(offline), 'a blank page from the same server', baseline)} (not limited)`,
   ];
 }
 
@@ -208,7 +204,11 @@ export async function run(): Promise<string[]> {
       raw += size.raw;
       gzip += size.gzip;
     }
-    const lines = [`shell built JS of the production build (without the SQLite wasm): ${sizes.size} files, ${kib(raw)}, gzip ${kib(gzip)}`];
+    const all = gzipSync(Buffer.concat([...sizes.keys()].map((path) => readFileSync(join(dist, path)))), { level: 9 }).length;
+    const lines = [
+      `shell built JS of the production build (without the SQLite wasm): ${sizes.size} files, ${kib(raw)}, gzip ${kib(gzip)} (limit 300 KiB); ` +
+        `all the files in one gzip ${kib(all)}`,
+    ];
     const server = await startDevBackend({ port: 0, mode: 'dev', serveApp: true, appDir: dist });
     const browser = await launchBrowser();
     try {

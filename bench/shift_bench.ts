@@ -115,8 +115,8 @@ export async function run(): Promise<string[]> {
   DatabaseService.resetInstance(null);
   setScheduler(new RealScheduler());
   return [
-    `shift bench: simulated ${HOURS} h shift (1 s fixes, 1 s shift tick, 5 min waypoint batches) in ${wallS.toFixed(1)} s wall time (target < 60 s)`,
-    `shift bench: heap growth ${(after - before).toFixed(1)} MB${collect() ? '' : ' (without forced GC)'} (target < 20 MB)`,
-    `shift bench: rows at the end: ${batches} waypoint batches and ${shiftRows} shift rows queued, ${left} waypoint rows left, ${shift.shiftState} at the end`,
+    `shift bench: simulated ${HOURS} h shift (1 s fixes, 1 s shift tick, 5 min waypoint batches) in ${wallS.toFixed(1)} s wall time (limit < 60 s)`,
+    `shift bench: heap growth ${(after - before).toFixed(1)} MB${collect() ? '' : ' (without forced GC)'} (limit < 20 MB)`,
+    `shift bench: rows at the end: ${batches} waypoint batches and ${shiftRows} shift rows queued, ${left} waypoint rows left, ${shift.shiftState} at the end (not limited)`,
   ];
 }

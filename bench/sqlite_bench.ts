@@ -38,5 +38,5 @@ export async function run(): Promise<string[]> {
   statement.finalize();
   raw.close();
 
-  return [ratioLine('sqlite upsert of a 2 KB JSON row through the driver', viaDriver, 'raw wasm prepared statement', viaRaw)];
+  return [`${ratioLine('sqlite upsert of a 2 KB JSON row through the driver', viaDriver, 'raw wasm prepared statement', viaRaw)} (not limited)`];
 }

@@ -1,13 +1,15 @@
 // The local file over time, on SQLite in memory (the wasm build the browser worker runs):
 // - the reads of the tables that grow at 10, 1,000 and 50,000 stored rows: the queue's next
 //   unsent row (read and marked sent), the newest waypoint, and the hand-over of a 400-row
-//   waypoint batch (read, queued, its rows deleted; from 400 stored rows up);
+//   waypoint batch (read, queued, its rows deleted; from 400 stored rows up), and the main
+//   screen's look-up of an unfinished travel among that many finished ones;
 // - a simulated month of 12-hour working days (a waypoint batch of 50 rows every 5 minutes,
 //   queued and delivered by the real queue's ticks): the file's size by day, which the removal
 //   of rows sent more than a week ago keeps bounded.
 
 import { Endpoint } from '../app/models/endpoint';
 import { DatabaseService } from '../app/services/store/database_service';
+import { DatabaseTravelsService } from '../app/services/store/database_travels_service';
 import { QueueService } from '../app/services/store/queue_service';
 import { SecureStorageService } from '../app/services/store/secure_storage_service';
 import { acceptingQueueBackend, fakeJwt } from '../app/services/store/test/db_fixtures';
@@ -54,13 +56,14 @@ async function addWaypoints(db: DatabaseService, count: number, from: number): P
 function sizeLine(name: string, at: number[], least = 0): string {
   const sizes = SIZES.map((n) => Math.max(n, least).toLocaleString('en-US'));
   const parts = sizes.map((n, i) => `${n} rows ${fmt(at[i]!)}`).join(', ');
-  return `${name}: ${parts}; ${sizes.at(-1)!} vs ${sizes[0]!} rows = ${(at.at(-1)! / at[0]!).toFixed(2)}x`;
+  return `${name}: ${parts}; ${sizes.at(-1)!} vs ${sizes[0]!} rows = ${(at.at(-1)! / at[0]!).toFixed(2)}x (limit flat, ≈ 1x)`;
 }
 
 async function reads(): Promise<string[]> {
   const next: number[] = [];
   const newest: number[] = [];
   const handOver: number[] = [];
+  const unfinished: number[] = [];
   const travel = JSON.stringify(ClassToMap.travelToMap(sampleTravel()));
   for (const size of SIZES) {
     const db = new DatabaseService(createMemoryDatabaseDriver());
@@ -102,11 +105,32 @@ async function reads(): Promise<string[]> {
         () => waypoints.checkUnsentWaypoints(),
       ),
     );
+
+    // A driver's finished and aborted travels of one vehicle and preset, and the one still driving.
+    await connection.execute(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO travel (temporaryId, travelStatus, userId, vehicleId, presetId, travelTypeId, startTime, commentByDriver)
+       SELECT 17000000000000 + i, CASE i % 9 WHEN 0 THEN 'aborted' ELSE 'finished' END, 4711, 88, 15, 7, '2026-01-05T05:00:00.000Z', 'Kuorma purettu' FROM n`,
+      [size],
+    );
+    await db.insertRow('travel', { temporaryId: 18000000000000, travelStatus: 'driving', userId: 4711, vehicleId: 88, presetId: 15 });
+    DatabaseService.resetInstance(db);
+    unfinished.push(
+      await timedMedian(
+        200,
+        async () => undefined,
+        async () => {
+          if ((await DatabaseTravelsService.isUnfinsihedTravel(4711, 15, 88)) !== 18000000000000) throw new Error('the unfinished travel was not found');
+        },
+      ),
+    );
+    DatabaseService.resetInstance(null);
   }
   return [
     sizeLine("storage: the queue's next unsent row, read and marked sent", next),
     sizeLine('storage: the newest waypoint', newest),
     sizeLine('storage: the hand-over of a 400-row waypoint batch', handOver, 400),
+    sizeLine("storage: the main screen's unfinished-travel look-up among finished travels", unfinished),
   ];
 }
 
@@ -147,7 +171,7 @@ async function month(): Promise<string> {
   const at = (day: number) => `day ${day} ${mb(sizes[day - 1]!)}`;
   return (
     `storage: simulated month (30 days of 144 waypoint batches of 50 rows, delivered): file ${[1, 7, 8, 14, 30].map(at).join(', ')}; ` +
-    `day 30 vs day 8 = ${(sizes[29]! / sizes[7]!).toFixed(2)}x; ${rows} queue rows kept (${Endpoint.waypoint} batches of the last week)`
+    `day 30 vs day 8 = ${(sizes[29]! / sizes[7]!).toFixed(2)}x; ${rows} queue rows kept (${Endpoint.waypoint} batches of the last week; limit bounded, day 30 ≈ day 8)`
   );
 }
 

@@ -1,8 +1,13 @@
 // The taps a driver waits on, in Chromium on the test build at 360×740: from the tap to the next
-// screen shown, for unload → confirmation, cargobook form → trip screen and vehicle choice → main
-// (shown with its loading view: the start-up's calls to the backend are the screen's own wait),
-// each against a blank navigation of the same server. Every round is a first day in a fresh
-// browser context (nothing cached, an empty database); the medians of the rounds. Needs Chromium.
+// screen usable, each against a blank navigation of the same server in the same round. A screen
+// is usable from the first frame in which its main control is shown and enabled (not covered,
+// not disabled) and stays so: where the screen replaces it (a loading view after a first grid),
+// the time runs to the control that stays. The page checks every frame from the tap on, so the
+// figure holds none of the test driver's own round trips. Every round is a first day in a fresh
+// browser context (nothing cached, an empty database); the medians of the rounds.
+//
+// The first round goes on for more trips in the same page: the heap (after a collection) and the
+// DOM nodes on the main screen after the last trip against those after the first. Needs Chromium.
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, startAppServer } from '../e2e/harness';
 import { chooseVehicle, fillRocksForm, login } from '../e2e/shell_helpers';
@@ -10,37 +15,67 @@ import { BLANK_PAGE, median, testBuild, withLimit } from './test_build';
 import { ratioLine } from './timing';
 
 const ROUNDS = 3;
-const MAIN_SHOWN = '[data-route="/main"] [data-testid="loading-view"], [data-route="/main"] [data-testid="main-grid"]';
+/** Trips in one page for the memory figure (the first round's). */
+const TRIPS = 8;
+/** How long a control must stay to count as the screen's: a screen replaced later than this counts as usable. */
+const STAYS_MS = 1_000;
+
+/** The main control of a route's screen. */
+const control = (route: string, testId: string) => `[data-route="${route}"] [data-testid="${testId}"]`;
+
+const TAPS = {
+  main: { name: 'tap vehicle choice → main usable (its grid after the start-up)', limit: 4 },
+  form: { name: 'tap main → cargobook form usable', limit: 3 },
+  trip: { name: 'tap cargobook form → trip screen usable', limit: 2 },
+  unloading: { name: 'tap on-site unload → unloading screen usable', limit: 3 },
+  confirmation: { name: 'tap unload → confirmation usable', limit: 2 },
+  back: { name: 'tap confirmation accept → main usable', limit: 3 },
+} as const;
+type TapName = keyof typeof TAPS;
 
 /**
- * Milliseconds, in the page's clock, from the tap on `button` (its click, where the app takes the
- * tap) to the first animation frame in which `target` (a test id, or a CSS selector) is shown:
- * the page checks every frame from the tap on, so the figure holds none of the test driver's own
- * round trips (between its pointer down and up, or after the screen is there).
+ * Taps `button` and answers once the main control `target` (a CSS selector) has been usable for
+ * `STAYS_MS`: the milliseconds, in the page's clock, from the tap's click to the frame in which
+ * the control that stayed was first shown and enabled.
  */
 async function tap(page: Page, button: string, target: string): Promise<number> {
-  await page.getByTestId(button).waitFor({ timeout: 30_000 });
-  const selector = /[[\]\s]/.test(target) ? target : `[data-testid="${target}"]`;
+  const tapped = page.getByTestId(button).last();
+  await tapped.waitFor({ timeout: 30_000 });
   // A text, not a function: the page runs it as written (no helpers of the TypeScript runner).
   await page.evaluate(`(() => {
-    const selector = ${JSON.stringify(selector)};
-    window.tappedAt = undefined;
-    window.shownAt = undefined;
-    const shown = () => [...document.querySelectorAll(selector)].some((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden');
+    const selector = ${JSON.stringify(target)};
+    const watch = { tappedAt: undefined, since: undefined, element: null };
+    window.tapWatch = watch;
+    const usable = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' &&
+      el.getAttribute('aria-disabled') !== 'true' && !el.disabled && !el.closest('[inert]');
     const check = () => {
-      if (shown()) window.shownAt = performance.now();
-      else requestAnimationFrame(check);
+      if (window.tapWatch !== watch) return;
+      const el = [...document.querySelectorAll(selector)].find(usable) ?? null;
+      if (el !== watch.element) {
+        watch.element = el;
+        watch.since = el ? performance.now() : undefined;
+      }
+      requestAnimationFrame(check);
     };
     document.addEventListener('click', () => {
-      window.tappedAt ??= performance.now();
+      watch.tappedAt ??= performance.now();
       requestAnimationFrame(check);
     }, { capture: true, once: true });
   })()`);
-  await page.getByTestId(button).click();
-  await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt !== undefined, undefined, { timeout: 60_000 });
+  await tapped.click();
+  await page.waitForFunction(
+    (stays) => {
+      const w = (window as unknown as { tapWatch: { since?: number } }).tapWatch;
+      return w.since !== undefined && performance.now() - w.since >= stays;
+    },
+    STAYS_MS,
+    { timeout: 90_000, polling: 100 },
+  );
   return page.evaluate(() => {
-    const w = window as unknown as { tappedAt: number; shownAt: number };
-    return w.shownAt - w.tappedAt;
+    const w = (window as unknown as { tapWatch: { tappedAt: number; since: number } }).tapWatch;
+    // the watch ends here: the next tap starts its own
+    (window as unknown as { tapWatch?: unknown }).tapWatch = undefined;
+    return w.since - w.tappedAt;
   });
 }
 
@@ -53,10 +88,38 @@ async function blank(context: BrowserContext, url: string): Promise<number> {
   return ms;
 }
 
+/** One trip from the main screen back to it: rocks form, trip, on site, unload, confirmation, accept. */
+async function trip(page: Page, times: Partial<Record<TapName, number>>): Promise<void> {
+  times.form = await tap(page, 'main-button-rocks', control('/cargobookform', 'cargobook-form-main'));
+  await fillRocksForm(page);
+  times.trip = await tap(page, 'cargobook-form-main', control('/trip', 'bottom-on-site'));
+  await page.waitForFunction(() => (document.querySelector('[data-testid="trip-time"]')?.textContent ?? '') > '00:00:00', undefined, { timeout: 30_000 });
+  if ((await page.getByTestId('onsite-panel').count()) === 0) await page.getByTestId('bottom-on-site').click();
+  await page.getByTestId('onsite-unload').waitFor({ timeout: 30_000 });
+  times.unloading = await tap(page, 'onsite-unload', control('/unload', 'unload-button'));
+  times.confirmation = await tap(page, 'unload-button', control('/confirmation', 'tab-edit'));
+  await page.locator(control('/confirmation', 'tab-edit')).click();
+  times.back = await tap(page, 'accept-button', control('/main', 'main-button-rocks'));
+}
+
+/** The heap in use after a collection, and the DOM nodes and listeners, of the page. */
+async function memory(context: BrowserContext, page: Page): Promise<{ heap: number; nodes: number; listeners: number }> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    return { heap: usedSize, nodes, listeners: jsEventListeners };
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export async function run(): Promise<string[]> {
   const server = await startAppServer(await testBuild());
   const browser = await launchBrowser();
-  const times = { blank: [] as number[], main: [] as number[], grid: [] as number[], trip: [] as number[], confirmation: [] as number[] };
+  const times: Record<TapName | 'blank', number[]> = { blank: [], main: [], form: [], trip: [], unloading: [], confirmation: [], back: [] };
+  const heldAfter: { heap: number; nodes: number; listeners: number }[] = [];
   try {
     for (let round = 0; round < ROUNDS; round++) {
       const context = await browser.newContext({
@@ -70,18 +133,15 @@ export async function run(): Promise<string[]> {
       await page.goto(server.url + '/');
       await login(page);
       await chooseVehicle(page);
-      // The main screen is shown with its loading view; its grid follows once the start-up's calls to the backend have answered.
-      times.main.push(await tap(page, 'session-proceed', MAIN_SHOWN));
-      await page.getByTestId('main-grid').waitFor({ timeout: 60_000 });
-      times.grid.push(await page.evaluate(() => performance.now() - (window as unknown as { tappedAt: number }).tappedAt));
-      await page.getByTestId('main-button-rocks').click();
-      await fillRocksForm(page);
-      times.trip.push(await tap(page, 'cargobook-form-main', 'trip-screen'));
-      await page.waitForFunction(() => (document.querySelector('[data-testid="trip-time"]')?.textContent ?? '') > '00:00:00', undefined, { timeout: 30_000 });
-      if ((await page.getByTestId('onsite-panel').count()) === 0) await page.getByTestId('bottom-on-site').click();
-      await page.getByTestId('onsite-unload').click();
-      await page.getByTestId('unloading-view').waitFor({ timeout: 30_000 });
-      times.confirmation.push(await tap(page, 'unload-button', 'confirmation-screen'));
+      const taps: Partial<Record<TapName, number>> = {};
+      taps.main = await tap(page, 'session-proceed', control('/main', 'main-button-rocks'));
+      await trip(page, taps);
+      for (const name of Object.keys(taps) as TapName[]) times[name].push(taps[name]!);
+      if (round === 0) {
+        heldAfter.push(await memory(context, page));
+        for (let more = 1; more < TRIPS; more++) await trip(page, {});
+        heldAfter.push(await memory(context, page));
+      }
       await context.close();
     }
   } finally {
@@ -90,10 +150,14 @@ export async function run(): Promise<string[]> {
   }
   const baseline = median(times.blank);
   const against = 'a blank navigation of the same server';
+  const [first, last] = heldAfter as [(typeof heldAfter)[0], (typeof heldAfter)[0]];
+  const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
   return [
-    withLimit(ratioLine('tap unload → confirmation shown (median)', median(times.confirmation), against, baseline), 4),
-    withLimit(ratioLine('tap cargobook form → trip screen shown (median)', median(times.trip), against, baseline), 3),
-    withLimit(ratioLine('tap vehicle choice → main shown (median)', median(times.main), against, baseline), 3),
-    ratioLine("tap vehicle choice → main's grid after its start-up calls to the backend (median, not limited)", median(times.grid), against, baseline),
+    ...(Object.keys(TAPS) as TapName[]).map((name) =>
+      withLimit(ratioLine(`${TAPS[name].name} (median)`, median(times[name]), against, baseline), TAPS[name].limit),
+    ),
+    `trips in one page: heap on the main screen after ${TRIPS} trips ${mib(last.heap)} vs after 1 trip ${mib(first.heap)} = ${(last.heap / first.heap).toFixed(2)}x (limit flat, ≈ 1x)`,
+    `trips in one page: DOM nodes on the main screen after ${TRIPS} trips ${last.nodes} vs after 1 trip ${first.nodes} = ${(last.nodes / first.nodes).toFixed(2)}x, ` +
+      `listeners ${last.listeners} vs ${first.listeners} (limit flat, ≈ 1x)`,
   ];
 }

@@ -23,7 +23,7 @@ export async function run(): Promise<string[]> {
     const raw = median(times.raw);
     return [
       withLimit(ratioLine('travel save each second, browser worker on OPFS (median)', median(times.save), 'a raw upsert of the travel row', raw), 1.5),
-      ratioLine('travel save of an edited travel, browser worker on OPFS (median)', median(times.edit), 'a raw upsert of the travel row', raw),
+      `${ratioLine('travel save of an edited travel, browser worker on OPFS (median)', median(times.edit), 'a raw upsert of the travel row', raw)} (not limited)`,
     ];
   } finally {
     await browser.close();

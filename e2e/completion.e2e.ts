@@ -4,7 +4,7 @@
 // and a receipt on the report tab; a driver of a Danish company waits at a factory, answers the
 // reason question and stops the waiting. The backend's vehicle answers gain two unloading extras.
 
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageErrors, screenshot, useBrowser } from './harness';
 import { chooseVehicle, fillRocksForm, login, pick, proceedToMain, restPointer, type Browse } from './shell_helpers';
@@ -62,6 +62,27 @@ async function rest(page: Page): Promise<void> {
   await restPointer(page);
 }
 
+/**
+ * Each text is refused whole by the whole-number field: the field keeps what it held and says
+ * that whole numbers are asked for; the line goes once the field is emptied.
+ */
+async function refusedWhole(field: Locator, texts: readonly string[], kept: string): Promise<void> {
+  for (const text of texts) {
+    await field.fill(text);
+    expect(await field.inputValue()).toBe(kept);
+  }
+  const testId = await field.getAttribute('data-testid');
+  const line = field.page().getByTestId(`${testId}-whole-numbers`);
+  expect(await line.textContent()).toMatch(/\S/);
+  // Typed key by key the separator is not taken either, nor the digits typed right after it.
+  await field.fill('');
+  await line.waitFor({ state: 'detached' });
+  await field.pressSequentially('12,5');
+  expect(await field.inputValue()).toBe('12');
+  await line.waitFor();
+  await field.fill(kept);
+}
+
 /** From the trip screen, on site, to the unloading screen. */
 async function toUnloading(page: Page): Promise<void> {
   const trip = route(page, '/trip');
@@ -91,6 +112,9 @@ describe('unloading, confirming and reading the receipts of a shift', () => {
 
       await route(page, '/main').getByTestId('main-button-rocks').click();
       await fillRocksForm(page);
+      // The weights are whole kilograms: a decimal comma or a minus sign is refused with a word,
+      // never joined into another number.
+      await refusedWhole(page.getByTestId('mass-front-field'), ['12,5', '-500', '8.5'], '18500');
       await page.getByTestId('cargobook-form-main').click();
 
       // Part of the front load: the amounts are those of the cargobook, and each can be lowered.
@@ -98,6 +122,7 @@ describe('unloading, confirming and reading the receipts of a shift', () => {
       const unload = route(page, '/unload');
       expect(await unload.getByTestId('amount-front').inputValue()).toBe('18500');
       expect(await unload.getByTestId('amount-rear').inputValue()).toBe('14000');
+      await refusedWhole(unload.getByTestId('amount-front'), ['4,5', '-500'], '18500');
       await unload.getByTestId('amount-front').fill('30000');
       await expect.poll(() => unload.getByTestId('amount-front').inputValue()).toBe('18500');
       await unload.getByTestId('amount-front').fill('8000');
@@ -155,6 +180,10 @@ describe('unloading, confirming and reading the receipts of a shift', () => {
       expect(await edit.getByTestId('accept-button').getAttribute('aria-disabled')).toBe('true');
       await edit.getByTestId('add-hours').fill('1');
       await edit.getByTestId('correction-problem').waitFor({ state: 'detached' });
+      // The kilometres are read as a decimal: 2,01 km is 2010 m (not 2009).
+      await edit.getByTestId('add-km').fill('2,01');
+      const delivered = (await arrived(b)).travels.find((t) => t.travelStatus === 'finished')!;
+      const distanceBefore = delivered.measurementData.totalDistance as number;
       await edit.getByTestId('accept-button').click();
 
       // 10.5 t and 14 t stay on board and go on in a new travel: once the backend has it, the rest
@@ -180,6 +209,9 @@ describe('unloading, confirming and reading the receipts of a shift', () => {
         .toBeGreaterThanOrEqual(3600);
       const travels = (await arrived(b)).travels;
       const first = travels.find((t) => t.commentByDriver === 'Jonoa vaa’alla')!;
+      expect(first.id).toBe(delivered.id);
+      expect(first.measurementData.totalDistance).toBe(distanceBefore + 2010);
+      expect([first.cargobook.netWeightFront, first.cargobook.netWeightRear]).toEqual([18500, 14000]);
       expect(first.extraData.map((e: Json) => [e.travelTypeId, e.value ?? null])).toEqual([
         [9001, null],
         [9002, 1200],
@@ -197,6 +229,21 @@ describe('unloading, confirming and reading the receipts of a shift', () => {
       const second = travels.find((t) => t.commentByDriver !== 'Jonoa vaa’alla' && t.travelStatus === 'finished')!;
       await shift.getByTestId(`report-row-${second.id}`).waitFor({ timeout: 20_000 });
       expect(await shift.getByTestId(`report-row-${first.id}`).count()).toBe(1);
+      // Every row and the total are in the company's euros, added up as one sum; the receipts are
+      // read once, also when the tab is opened again.
+      const receiptReads = async () =>
+        ((await (await fetch(b.server().url + '/__test/rest/requests')).json()) as { operation: string }[]).filter((r) => r.operation === 'receiptTravelIdGet')
+          .length;
+      await expect.poll(() => shift.getByTestId('report-totals').textContent(), { timeout: 20_000 }).toMatch(/€/);
+      for (const id of [first.id, second.id]) expect(await shift.getByTestId(`report-row-${id}`).textContent()).toMatch(/ €/);
+      const totalsText = (await shift.getByTestId('report-totals').textContent()) ?? '';
+      expect([totalsText.match(/€/g)?.length, totalsText.includes(' + ')]).toEqual([1, false]);
+      const reads = await receiptReads();
+      await shift.getByTestId('shift-tab-shift').click();
+      await shift.getByTestId('shift-tab-report').click();
+      await shift.getByTestId(`report-row-${second.id}`).waitFor({ timeout: 20_000 });
+      await restPointer(page);
+      expect(await receiptReads()).toBe(reads);
       await shift.getByTestId(`report-row-${second.id}`).click();
       await shift.getByTestId('report-receipt-button').click();
       const dialog = page.getByTestId('receipt-dialog');
@@ -252,6 +299,8 @@ describe('a factory waiting of a Danish driver', () => {
       await expect.poll(async () => (await arrived(b)).travels.length, { timeout: 30_000 }).toBe(1);
       const travel = (await arrived(b)).travels[0]!;
       expect(travel).toMatchObject({ travelTypeId: 10, travelStatus: 'finished', reasonId: 11 });
+      // No order number was typed: the travel carries none, not an empty one.
+      expect('bookingReferenceNumber' in travel).toBe(false);
       // Under the 600 s threshold the whole waiting is deductible.
       expect(travel.measurementData.deductible).toBeGreaterThanOrEqual(32);
       expect(travel.measurementData.materialWaitingTime).toBe(0);

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -46,6 +46,15 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
+/**
+ * The pseudo-English test language: every text starts with its entry number. Not every Chromium
+ * takes it as an emulated locale (150 refuses "und" in Emulation.setLocaleOverride), so a page asked
+ * to run in it gets a locale that every Chromium takes for its context, and the test language
+ * through `navigator.language` and `navigator.languages`, where the app reads the device's languages.
+ */
+export const TEST_LANGUAGE = 'und';
+const TEST_LANGUAGE_CONTEXT_LOCALE = 'en-US';
+
 export interface PageOptions {
   width?: number;
   height?: number;
@@ -56,16 +65,64 @@ export interface PageOptions {
   geolocation?: { latitude: number; longitude: number };
 }
 
-/** A page in a fresh browser context, so tests share no storage. */
-export async function newPage(browser: Browser, options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+/** The options of a new context, with the test language left to `navigator` (see `TEST_LANGUAGE`). */
+export function contextOptions(options: PageOptions = {}): BrowserContextOptions {
+  const locale = options.locale ?? 'fi-FI';
+  return {
     viewport: { width: options.width ?? 360, height: options.height ?? 740 },
-    locale: options.locale ?? 'fi-FI',
+    locale: locale === TEST_LANGUAGE ? TEST_LANGUAGE_CONTEXT_LOCALE : locale,
     timezoneId: options.timezoneId ?? 'Europe/Helsinki',
     colorScheme: options.colorScheme ?? 'light',
     permissions: options.permissions,
     geolocation: options.geolocation,
-  });
+  };
+}
+
+/** Makes the pages of a context report `language` as the device's only language. */
+async function handLanguage(context: BrowserContext, language: string): Promise<void> {
+  await context.addInitScript((code: string) => {
+    const languages = Object.freeze([code]);
+    Object.defineProperty(Navigator.prototype, 'language', { configurable: true, get: () => code });
+    Object.defineProperty(Navigator.prototype, 'languages', { configurable: true, get: () => languages });
+  }, language);
+}
+
+/**
+ * Chromium applies most context options only when the first page opens, through protocol calls
+ * that a newer version may refuse. Such a refusal is turned into one line naming the option and
+ * its value.
+ */
+const OPTION_OF_PROTOCOL_CALL: Record<string, keyof PageOptions | 'viewport'> = {
+  'Emulation.setLocaleOverride': 'locale',
+  'Emulation.setTimezoneOverride': 'timezoneId',
+  'Emulation.setEmulatedMedia': 'colorScheme',
+  'Emulation.setGeolocationOverride': 'geolocation',
+  'Emulation.setDeviceMetricsOverride': 'viewport',
+  'Browser.grantPermissions': 'permissions',
+};
+
+export function refusedOptionLine(error: unknown, browser: Browser, options: BrowserContextOptions): string | undefined {
+  const text = String(error instanceof Error ? error.message : error);
+  const call = Object.keys(OPTION_OF_PROTOCOL_CALL).find((name) => text.includes(name));
+  if (!call) return undefined;
+  const option = OPTION_OF_PROTOCOL_CALL[call]!;
+  const value = option === 'viewport' ? options.viewport : options[option as keyof BrowserContextOptions];
+  return `Chromium ${browser.version()} refuses the context option ${option} = ${JSON.stringify(value)} (${text.split('\n')[0]})`;
+}
+
+/** The context options the browser tests use, tried once before a run (see `e2e/browser_check.ts`). */
+export const OPTIONS_IN_USE: PageOptions[] = ['fi-FI', 'da-DK', 'en-US', TEST_LANGUAGE].map((locale, i) => ({
+  locale,
+  colorScheme: i % 2 === 0 ? 'light' : 'dark',
+  permissions: ['geolocation'],
+  geolocation: { latitude: 60.2934, longitude: 25.0378 },
+}));
+
+/** A page in a fresh browser context, so tests share no storage. */
+export async function newPage(browser: Browser, options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const settings = contextOptions(options);
+  const context = await browser.newContext(settings);
+  if (options.locale === TEST_LANGUAGE) await handLanguage(context, TEST_LANGUAGE);
   const log: string[] = [];
   const started = Date.now();
   const note = (line: string) => log.push(`${String(Date.now() - started).padStart(7)} ms ${line}`);
@@ -73,7 +130,14 @@ export async function newPage(browser: Browser, options: PageOptions = {}): Prom
   context.on('weberror', (error) => note(`page error ${String(error.error())}`));
   context.on('requestfailed', (request) => note(`request failed ${request.method()} ${new URL(request.url()).pathname} ${request.failure()?.errorText ?? ''}`));
   pageLogs.set(context, log);
-  const page = await context.newPage();
+  let page: Page;
+  try {
+    page = await context.newPage();
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    const line = refusedOptionLine(error, browser, settings);
+    throw line ? new Error(line) : error;
+  }
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('framenavigated', (frame) => {
@@ -153,5 +217,17 @@ export function useBrowser(options: { appDir?: () => string } = {}): {
       current = await newPage(browser!, options);
       return current.page;
     },
+  };
+}
+
+/** The same "random" moments on every run (a small seeded generator), so that a failure can be replayed. */
+export function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }

@@ -3,22 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { issueRefreshToken, issueWorkingTokens } from '../dev_backend/routes/auth';
 import { restState } from '../dev_backend/routes/rest_common';
 import type { QueueProbeStart } from '../test_pages/queue_probe';
-import { useBrowser } from './harness';
+import { seeded, useBrowser } from './harness';
 
 const COUNT = 60;
 const FIRST = 1000;
-
-/** The same "random" kill moments on every run (a small seeded generator), so that a failure can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('send queue across page kills', () => {
   const b = useBrowser();

@@ -6,6 +6,7 @@ import {
   clearFaults,
   dialog,
   login,
+  logOutVehicle,
   nextFrames,
   openApp,
   pick,
@@ -108,7 +109,7 @@ describe('application shell', () => {
   );
 
   it(
-    'chooses vehicle, preset and type, proceeds to the main grid by category and restores the choice next time',
+    'chooses vehicle, preset and type, proceeds to the main grid by category (mounted once, after the loading view) and restores the choice next time',
     async () => {
       const page = await openApp(b);
       await login(page, { rememberMe: true });
@@ -117,17 +118,31 @@ describe('application shell', () => {
       expect(await page.getByTestId('session-preset').getAttribute('aria-disabled')).toBe('true');
       await chooseVehicle(page);
       expect(await page.getByTestId('session-proceed').getAttribute('aria-disabled')).toBe('false');
+      // Every grid the main screen mounts, and what it showed first: a text, the page runs it as written.
+      await page.evaluate(`(() => {
+        window.mainViews = [];
+        let grid = null;
+        new MutationObserver(() => {
+          const shown = document.querySelector('[data-route="/main"] [data-testid="main-grid"]');
+          if (shown && shown !== grid) window.mainViews.push('grid');
+          else if (!shown && window.mainViews.length === 0 && document.querySelector('[data-route="/main"] [data-testid="loading-view"]')) window.mainViews.push('loading');
+          grid = shown;
+        }).observe(document.body, { childList: true, subtree: true });
+      })()`);
+      const inboxReads = () => restState(b.server().ctx).requests.filter((r) => r.operation === 'messageGet').length;
+      const readsBefore = inboxReads();
       await proceedToMain(page);
+      // The inbox is the start-up's last read: once it is answered, the grid stays.
+      await expect.poll(inboxReads, { timeout: 30_000 }).toBeGreaterThan(readsBefore);
+      await page.getByTestId('main-grid').waitFor({ timeout: 30_000 });
+      await nextFrames(page);
+      expect(await page.evaluate(() => (window as unknown as { mainViews: string[] }).mainViews)).toEqual(['loading', 'grid']);
       // Kuorma-auto in the preset "Orvik massat ja murskeet": mass, rocks, factory waiting, recycled, transfer.
-      // Polled: the grid can show for a moment before the screen's start-up replaces it by its loading text.
-      const cells = () =>
-        page
-          .getByTestId('main-grid')
-          .locator(':scope > div')
-          .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-      await expect
-        .poll(cells, { timeout: 30_000 })
-        .toEqual(['main-button-mass', 'main-button-rocks', 'main-button-main', 'main-button-recycled', 'main-button-transfer', 'main-button-empty']);
+      const cells = await page
+        .getByTestId('main-grid')
+        .locator(':scope > div')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+      expect(cells).toEqual(['main-button-mass', 'main-button-rocks', 'main-button-main', 'main-button-recycled', 'main-button-transfer', 'main-button-empty']);
       expect(await page.getByTestId('main-button-main').textContent()).toMatch(/^\d+ /);
       expect(await page.getByTestId('bottom-shift').count()).toBe(1);
       // Back is refused on the main screen.
@@ -280,18 +295,8 @@ describe('application shell', () => {
       const page = await openApp(b);
       await toMain(page, { rememberMe: true });
       await page.getByTestId('theme-toggle').click();
-      await page.getByTestId('app-bar-menu').click();
-      await page.getByTestId('main-logout-vehicle').click();
       // A shift left running by an earlier test is answered "no": the vehicle logs out.
-      const endShift = dialog(page).getByTestId('endShiftDialog');
-      if (
-        await endShift.waitFor({ timeout: 3000 }).then(
-          () => true,
-          () => false,
-        )
-      )
-        await endShift.getByTestId('dialog-left').click();
-      await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
+      await logOutVehicle(page);
       await page.goto('about:blank');
       const before = await withProbe(b, page, secureKeys);
       await page.goto(b.server().url + '/');
@@ -309,16 +314,26 @@ describe('application shell', () => {
   );
 
   it(
-    'the language picker and the theme toggle survive a reload',
+    "the language picker loads the chosen language's texts; it and the theme toggle survive a reload",
     async () => {
       const page = await openApp(b);
+      // The texts of a language are a module of their own: fetched for the language shown only.
+      const textModules = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => /\/assets\/(en|fi|da|und)-[\w-]+\.js$/.exec(new URL(entry.name).pathname)?.[1])
+            .filter((language) => language !== undefined),
+        );
       await login(page);
       await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
+      expect(await textModules()).toEqual(['und']);
       await page.getByTestId('theme-toggle').click();
       await page.waitForFunction(() => document.querySelector('[data-testid="theme-toggle"]')?.getAttribute('data-mode') === 'dark');
       await page.getByTestId('app-bar-menu').click();
       await page.getByTestId('language-picker').locator('button').first().click();
       await page.waitForFunction(() => document.querySelector('[data-testid="session-proceed"]')?.textContent === 'JATKA');
+      expect(await textModules()).toEqual(['und', 'fi']);
       await page.reload();
       await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
       // Finnish, from the stored choice (the browser asks for the test language).

@@ -101,6 +101,21 @@ export async function toMain(page: Page, options: { rememberMe?: boolean; user?:
   await proceedToMain(page);
 }
 
+/** Vehicle logout from the main screen's drawer to the session screen; a shift left running is answered "no". */
+export async function logOutVehicle(page: Page): Promise<void> {
+  await page.getByTestId('app-bar-menu').click();
+  await page.getByTestId('main-logout-vehicle').click();
+  const endShift = dialog(page).getByTestId('endShiftDialog');
+  if (
+    await endShift.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await endShift.getByTestId('dialog-left').click();
+  await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
+}
+
 /** The rocks form filled with a load for the Kalasatama worksite (the cargobook form's own choices). */
 export async function fillRocksForm(page: Page): Promise<void> {
   await page.getByTestId('cargobook-form-screen').waitFor({ timeout: 30_000 });

@@ -117,7 +117,13 @@ export interface Driver {
 /** The app page on the seeded route, signed in up to the main screen. */
 export async function openMain(b: Browse, size: { width: number; height: number }, driver: Driver = {}): Promise<Page> {
   const page = await b.open({ ...size, locale: driver.locale ?? 'fi-FI', permissions: ['geolocation'] });
-  await page.goto(`${b.server().url}/?route=${ROUTE}`);
+  await signInToMain(page, b.server().url, driver);
+  return page;
+}
+
+/** On a new page: the app on the seeded route, signed in up to the main screen. */
+export async function signInToMain(page: Page, url: string, driver: Driver = {}): Promise<void> {
+  await page.goto(`${url}/?route=${ROUTE}`);
   await login(page, { user: driver.user, rememberMe: driver.rememberMe });
   await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
   await pick(page, 'session-vehicle', driver.plate ?? 'ORV-101');
@@ -125,7 +131,6 @@ export async function openMain(b: Browse, size: { width: number; height: number 
   await pick(page, 'session-preset', driver.preset);
   await pick(page, 'session-vehicle-type', driver.vehicleType ?? 'Kuorma-auto');
   await proceedToMain(page);
-  return page;
 }
 
 /** From the main screen: a rocks travel with one cargobook for the whole vehicle (18500 kg and 14000 kg). */

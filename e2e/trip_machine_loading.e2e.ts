@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { pageErrors, useBrowser } from './harness';
 import { dialog } from './shell_helpers';
-import { cargoLines, enabled, LONG, openMain, PHONE, shot, startTransferTravel } from './trip_helpers';
+import { arrived, cargoLines, enabled, LONG, openMain, PHONE, shot, startTransferTravel } from './trip_helpers';
 
 describe('machine loading screen', () => {
   const b = useBrowser();
@@ -23,7 +23,14 @@ describe('machine loading screen', () => {
       const numbers = page.getByTestId('machine-row-number');
       await numbers.first().pressSequentially('12a3');
       expect(await numbers.first().inputValue()).toBe('123');
+      // A minus sign or a decimal separator is not taken, and the line under the field says why.
+      await numbers.first().pressSequentially('-1,2.');
+      expect(await numbers.first().inputValue()).toBe('12312');
+      await page.getByTestId('machine-row-number-whole-numbers').first().waitFor();
+      await numbers.first().fill('12,5');
+      expect(await numbers.first().inputValue()).toBe('12312');
       await numbers.first().fill('');
+      await page.getByTestId('machine-row-number-whole-numbers').waitFor({ state: 'detached' });
       await numbers.first().pressSequentially('123456');
 
       // The second machine has no number yet: nothing is loaded.
@@ -46,6 +53,16 @@ describe('machine loading screen', () => {
       await page.getByRole('button', { name: 'Lastaa koneet' }).click();
       await page.getByTestId('machine-loading-screen').waitFor({ state: 'detached' });
       await expect.poll(() => cargoLines(page)).toEqual(['Koneet: 2']);
+      // The backend hears of the machines with the numbers as typed.
+      await expect
+        .poll(
+          async () =>
+            (await arrived(b)).travelEvents.filter((e) => e.type === 'load').map((e) => e.machinesInfo?.map((m: { machineNumber: number }) => m.machineNumber)),
+          {
+            timeout: 30_000,
+          },
+        )
+        .toContainEqual([123456, 77]);
 
       // The next visit offers the same machines again.
       await page.getByRole('button', { name: 'Koneiden nouto' }).click();

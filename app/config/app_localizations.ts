@@ -3,7 +3,10 @@
  * table. Every visible text of the app is looked up here by key.
  */
 import { InheritedKey, readInherited, useInherited, type UiContext } from '../../platform/ui';
-import { localizedValues, type LanguageCode } from './app_localizations_table';
+import type { LanguageCode } from './app_localizations_table';
+import { builtInText } from './built_in_texts';
+
+export { loadBuiltInTexts } from './built_in_texts';
 import { errorText } from '../../platform/error_text';
 import { log } from '../../ui_kit/log';
 
@@ -70,13 +73,16 @@ export class AppLocalizations {
     return this.document;
   }
 
-  /** The key's text in this locale's language: the remote override when there is one, else the built-in text. */
+  /**
+   * The key's text in this locale's language: the remote override when there is one, else the
+   * built-in text (once `loadBuiltInTexts` has loaded the language's).
+   */
   getValue(key: string): string | undefined {
     const language = this.locale.languageCode;
     const override = remoteText(this.document, language, key);
     if (override !== undefined) return override;
     if (!isSupportedLanguage(language)) return undefined;
-    return localizedValues()[language].get(key);
+    return builtInText(language, key);
   }
 
   /** The key's text, or the fallback when the key has none (dialog titles show "-"). */

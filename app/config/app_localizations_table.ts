@@ -485,6 +485,20 @@ const rows: readonly Row[] = [
   ],
   [null, 'm3', 'm³', 'm³', 'm³'],
   [
+    1792,
+    'wholeNumbersOnly',
+    'Whole numbers only: no minus sign or decimals.',
+    'Vain kokonaisluvut: ei miinusmerkkiä eikä desimaaleja.',
+    'Kun hele tal: intet minustegn og ingen decimaler.',
+  ],
+  [
+    1791,
+    'vehicleSignInNotStored',
+    'The sign-in could not be saved on the device. Please try again.',
+    'Kirjautumista ei voitu tallentaa laitteelle. Yritä uudelleen.',
+    'Login kunne ikke gemmes på enheden. Prøv igen.',
+  ],
+  [
     1715,
     'cargobookNotStored',
     'The cargobook could not be saved on the device. Please try again.',

@@ -121,6 +121,8 @@ export default async function register(app: FastifyInstance, ctx: DevContext): P
       const reply = (result: unknown) => send({ id, ok: true, result: result ?? null });
       const fail = (error: unknown) => send({ id, ok: false, ...errorFields(error) });
       try {
+        // The client's heartbeat: answered whoever is signed in, since it asks only whether the connection still carries.
+        if (message.op === 'ping') return reply(null);
         if (message.op !== 'signIn' && !signedInStill()) throw new DocumentStoreError('unauthenticated', 'the sign-in has expired');
         switch (message.op) {
           case 'signIn': {

@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import WebSocket from 'ws';
 import { startDevBackend, type DevBackend } from '../server';
 import { FakeScheduler, getScheduler, setScheduler } from '../../platform/clock';
@@ -8,6 +9,57 @@ import { FieldValue, GeoPoint, Timestamp } from '../../platform/docstore/values'
 import { RECONNECT_FIRST_DELAY_MS, RECONNECT_MAX_DELAY_MS, WebSocketDocumentStore, type SocketLike } from '../../platform/docstore/websocket_document_store';
 
 const CONFIG = 'ApplicationConfiguration/talvoOrvik';
+
+/** A TCP relay to the backend whose connections can be made to drop every byte while staying open. */
+interface Relay {
+  port: number;
+  /** From now on the connections open so far pass nothing either way; new ones pass as before. */
+  stall(): void;
+  /** How many chunks of bytes went from the backend to a client. */
+  readonly passedToClients: number;
+  close(): Promise<void>;
+}
+
+async function startRelay(targetPort: number): Promise<Relay> {
+  const sockets = new Set<Socket>();
+  const stallers: (() => void)[] = [];
+  let passedToClients = 0;
+  const server = createServer((client) => {
+    const upstream = connect(targetPort, '127.0.0.1');
+    let passing = true;
+    stallers.push(() => (passing = false));
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('error', () => undefined);
+      s.on('close', () => {
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    client.on('data', (bytes: Buffer) => {
+      if (passing) upstream.write(bytes);
+    });
+    upstream.on('data', (bytes: Buffer) => {
+      if (!passing) return;
+      passedToClients++;
+      client.write(bytes);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    stall: () => {
+      for (const stop of stallers) stop();
+    },
+    get passedToClients() {
+      return passedToClients;
+    },
+    close: async () => {
+      for (const s of sockets) s.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
 
 describe('document store over WebSocket against the development backend', () => {
   let backend: DevBackend;
@@ -253,31 +305,86 @@ describe('document store over WebSocket against the development backend', () => 
       expect(made).toHaveLength(6);
     });
 
-    it('a listener refused on the new connection ends, and with it the reconnecting', async () => {
-      const { c, made } = trackedClient();
-      await c.signInWithCustomToken(await token(11, 1, 60));
-      const errors: Error[] = [];
-      let deliveries = 0;
-      c.onDocument(
-        'vehicle/11',
-        () => deliveries++,
-        (e) => errors.push(e),
-      );
-      await expect.poll(() => deliveries).toBe(1);
+    const ORDERS = 'vehicle/11/cargobooks/externalSystemCargobooks';
+    /** The server's clock moved past a sign-in token's life, while `run` runs. */
+    const clockMoved = async (run: () => Promise<void>) => {
       const state = docstoreState(backend.ctx);
       state.nowMs = () => Date.now() + 120_000;
       try {
-        await control('drop', {});
-        await closed(made, 1);
-        await fake.advance(RECONNECT_FIRST_DELAY_MS);
-        await expect.poll(() => errors.map((e) => (e as { code?: string }).code)).toEqual(['unauthenticated']);
-        await control('drop', {});
-        await closed(made, 2);
-        await fake.advance(10 * RECONNECT_MAX_DELAY_MS);
-        expect(made).toHaveLength(2);
+        await run();
       } finally {
         state.nowMs = () => Date.now();
       }
+    };
+
+    // The token's life has run out on the server's clock; the sign-in's listener must come back
+    // with the fresh token the app signs in with, and hear of an offer listed afterwards.
+    it.each([
+      {
+        outage: 'the connection comes back first, signed in with the expired token',
+        // Refused on each connection that signs in with it.
+        refused: ['unauthenticated', 'unauthenticated'],
+        afterExpiry: async (c: WebSocketDocumentStore, made: WebSocket[]) => {
+          await control('drop', {});
+          await closed(made, 1);
+          await fake.advance(RECONNECT_FIRST_DELAY_MS);
+          await expect.poll(() => made[1]?.readyState).toBe(WebSocket.OPEN);
+          // Listeners keep the connection open: a second drop is followed by a reconnection too.
+          await control('drop', {});
+          await closed(made, 2);
+          await fake.advance(RECONNECT_FIRST_DELAY_MS);
+          await expect.poll(() => made[2]?.readyState).toBe(WebSocket.OPEN);
+          await c.signInWithCustomToken(await token(11, 1));
+        },
+      },
+      {
+        outage: 'the fresh token is signed in while the store is unreachable',
+        refused: [],
+        afterExpiry: async (c: WebSocketDocumentStore, made: WebSocket[], state: { refuse: boolean }) => {
+          state.refuse = true;
+          await control('drop', {});
+          await closed(made, 1);
+          await fake.advance(RECONNECT_FIRST_DELAY_MS);
+          await closed(made, 2);
+          const fresh = await token(11, 1);
+          await expect(c.signInWithCustomToken(fresh)).rejects.toMatchObject({ code: 'unavailable' });
+          await closed(made, 3);
+          state.refuse = false;
+          // The reconnection signs in with the token that could not be tried, not the expired one.
+          await fake.advance(2 * RECONNECT_FIRST_DELAY_MS);
+          await expect.poll(() => made[3]?.readyState).toBe(WebSocket.OPEN);
+        },
+      },
+      {
+        outage: 'the sign-in expires on a live connection',
+        refused: ['unauthenticated'],
+        afterExpiry: async (c: WebSocketDocumentStore) => {
+          // The server finds the sign-in expired with the next news it has for the listener, and
+          // ends the listener there before the fresh token arrives.
+          docstoreDatabase(backend.ctx).update(ORDERS, { other: 1 });
+          await c.signInWithCustomToken(await token(11, 1));
+        },
+      },
+    ])('a listener outlives an outage that outlives the sign-in token: $outage', async ({ refused, afterExpiry }) => {
+      docstoreDatabase(backend.ctx).set(ORDERS, { externalSystemCargobooks: [] });
+      const { c, made, state } = trackedClient();
+      await c.signInWithCustomToken(await token(11, 1, 60));
+      const errors: Error[] = [];
+      const offers: unknown[] = [];
+      c.onDocument(
+        ORDERS,
+        (s) => offers.push(s.data!.externalSystemCargobooks),
+        (e) => errors.push(e),
+      );
+      await expect.poll(() => offers).toEqual([[]]);
+      await clockMoved(async () => {
+        await afterExpiry(c, made, state);
+        if (refused.length > 0) await expect.poll(() => errors.map((e) => (e as { code?: string }).code)).toEqual(refused);
+        await expect.poll(() => offers.length).toBe(2);
+        await control('append', { path: ORDERS, field: 'externalSystemCargobooks', value: 42 });
+        await expect.poll(() => offers.at(-1)).toEqual([42]);
+      });
+      expect(errors.map((e) => (e as { code?: string }).code)).toEqual(refused);
     });
 
     it('waits at most the longest back-off, and stays closed once no listener is left', async () => {
@@ -298,6 +405,97 @@ describe('document store over WebSocket against the development backend', () => 
       sub.cancel();
       await fake.advance(10 * RECONNECT_MAX_DELAY_MS);
       expect(made).toHaveLength(9);
+    });
+  });
+
+  describe('a connection that stays open but passes no byte', () => {
+    let fake: FakeScheduler;
+    let real: ReturnType<typeof getScheduler>;
+    let relay: Relay;
+    beforeEach(async () => {
+      real = getScheduler();
+      fake = new FakeScheduler();
+      setScheduler(fake);
+      relay = await startRelay(Number(new URL(backend.url).port));
+    });
+    afterEach(async () => {
+      setScheduler(real);
+      await relay.close();
+    });
+
+    const REQUEST_TIMEOUT_MS = 5_000;
+    const HEARTBEAT_MS = 20_000;
+
+    // A lost mapping or a hand-over: the relay keeps both sockets open and drops every byte.
+    it.each([
+      {
+        noticed: 'by a request that gets no answer in time',
+        until: async (c: WebSocketDocumentStore) => {
+          const answer = c.get('vehicle/11');
+          await fake.advance(REQUEST_TIMEOUT_MS - 1);
+          return { answer };
+        },
+        why: 'did not answer get in time',
+      },
+      {
+        noticed: 'by the heartbeat, once the connection has been silent longer than its interval',
+        // The first ping finds the connection heard from a whole interval ago, and goes out; the
+        // next finds it silent for longer.
+        until: async () => {
+          await fake.advance(2 * HEARTBEAT_MS - 1);
+          return { answer: null };
+        },
+        why: `heard nothing for more than ${HEARTBEAT_MS} ms`,
+      },
+    ])('is noticed $noticed, given up and opened again with its listeners', async ({ until, why }) => {
+      const lines = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      onTestFinished(() => lines.mockRestore());
+      const made: WebSocket[] = [];
+      const c = new WebSocketDocumentStore(
+        `ws://127.0.0.1:${relay.port}/docstore`,
+        (u) => {
+          const socket = new WebSocket(u);
+          socket.on('error', () => undefined);
+          made.push(socket);
+          return socket as unknown as SocketLike;
+        },
+        REQUEST_TIMEOUT_MS,
+        HEARTBEAT_MS,
+      );
+      clients.push(c);
+      await c.signInWithCustomToken(await token(11, 1));
+      const statuses: unknown[] = [];
+      c.onDocument('vehicle/11', (s) => statuses.push(s.data!.status));
+      await expect.poll(() => statuses).toEqual([2]);
+      // A healthy connection answers its pings and stays.
+      for (let i = 0; i < 3; i++) {
+        const passed = relay.passedToClients;
+        await fake.advance(HEARTBEAT_MS);
+        await expect.poll(() => relay.passedToClients).toBe(passed + 1);
+      }
+      expect(made).toHaveLength(1);
+
+      relay.stall();
+      docstoreDatabase(backend.ctx).update('vehicle/11', { status: 4 });
+      const { answer } = await until(c);
+      const settled = answer?.then(
+        () => 'answered',
+        (e: Error) => e.message,
+      );
+      expect(made).toHaveLength(1);
+      expect(lines).not.toHaveBeenCalled();
+      await fake.advance(1);
+      if (answer) expect(await settled).toBe(`the document store ${why}`);
+      expect(lines.mock.calls).toEqual([[`document store connection failed with an error: ${why}; it is opened again`]]);
+      // Given up at once, opened again after the first wait of a drop.
+      await fake.advance(RECONNECT_FIRST_DELAY_MS - 1);
+      expect(made).toHaveLength(1);
+      await fake.advance(1);
+      expect(made).toHaveLength(2);
+      await expect.poll(() => statuses).toEqual([2, 4]);
+      docstoreDatabase(backend.ctx).update('vehicle/11', { status: 6 });
+      await expect.poll(() => statuses).toEqual([2, 4, 6]);
+      expect((await c.get('vehicle/11')).data!.status).toBe(6);
     });
   });
 

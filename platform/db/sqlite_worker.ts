@@ -4,7 +4,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DatabaseError } from './database_driver';
-import { SqliteEngine, quiet, serializeError, toDatabaseError, type Sqlite3 } from './sqlite_engine';
+import { SqliteEngine, quiet, serializeError, toDatabaseError, type Sqlite3, type SqliteDb } from './sqlite_engine';
 import type { WorkerRequest, WorkerResponse, WorkerResultValue } from './sqlite_worker_protocol';
 
 type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -24,6 +24,8 @@ const engines = new Map<number, { name: string; engine: SqliteEngine }>();
 let nextHandle = 1;
 let ready: Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> | undefined;
 let tail: Promise<void> = Promise.resolve();
+/** The pool's lock check, once answered by the worker itself (see `answerLockCheck`). */
+let lockCheck: InstanceType<Sqlite3['capi']['sqlite3_io_methods']> | undefined;
 
 function start(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
   ready ??= (async () => {
@@ -53,6 +55,34 @@ function start(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
   return ready;
 }
 
+/**
+ * The pool answers SQLite's question whether another connection holds a write lock on a file with
+ * yes, always. A journal that a crash left behind then looks like the live transaction of that
+ * other connection: SQLite neither rolls it back nor keeps it, and the next commit writes over it,
+ * so the interrupted transaction stays in the file by halves. No other connection can hold a lock
+ * on these files: their access handles are this worker's alone, and it opens each file once. So
+ * the check answers no. It is one method of the pool, shared by all its files, and is answered
+ * here at the first open, before SQLite has read anything of the file.
+ */
+function answerLockCheck(sqlite3: Sqlite3, db: SqliteDb): void {
+  if (lockCheck) return;
+  const { capi, wasm } = sqlite3;
+  const stack = wasm.pstack.pointer;
+  try {
+    const out = wasm.pstack.allocPtr();
+    const rc = capi.sqlite3_file_control(db.pointer!, 'main', capi.SQLITE_FCNTL_FILE_POINTER, out);
+    if (rc !== capi.SQLITE_OK) throw new DatabaseError('the database file cannot be reached', 'SQLITE_ERROR', rc);
+    const methods = new capi.sqlite3_io_methods(wasm.peekPtr(wasm.peekPtr(out)));
+    methods.installMethod('xCheckReservedLock', (_file: number, held: number) => {
+      wasm.poke32(held, 0);
+      return capi.SQLITE_OK;
+    });
+    lockCheck = methods;
+  } finally {
+    wasm.pstack.restore(stack);
+  }
+}
+
 function engine(handle: number): SqliteEngine {
   const entry = engines.get(handle);
   if (!entry) throw new DatabaseError('database is not open', 'SQLITE_MISUSE', 21);
@@ -69,6 +99,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResultValue> {
       const db = new pool.OpfsSAHPoolDb(request.fileName);
       const opened = new SqliteEngine(sqlite3, db);
       try {
+        answerLockCheck(sqlite3, db);
         // On OPFS each journal file created and deleted costs a flush; truncating it instead keeps
         // the same atomic commits at about half the cost of a write.
         opened.query('PRAGMA journal_mode = TRUNCATE');

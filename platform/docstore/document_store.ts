@@ -32,6 +32,16 @@ export class DocumentStoreError extends Error {
 }
 
 /**
+ * Whether a listener's error leaves it waiting instead of ending it. Not reached ("unavailable")
+ * or not in time ("deadline-exceeded", after which the connection is opened again), it comes back
+ * with the next connection; refused for want of a sign-in ("unauthenticated"), it comes back
+ * after the next successful sign-in. Any other error ends it.
+ */
+export function listenerWaits(error: Error): boolean {
+  return error instanceof DocumentStoreError && (error.code === 'unavailable' || error.code === 'deadline-exceeded' || error.code === 'unauthenticated');
+}
+
+/**
  * The cloud document store as the app uses it: sign-in with the custom token the backend hands
  * out, reads, field updates of existing documents and live listeners on a document or a query.
  */
@@ -45,8 +55,8 @@ export interface DocumentStore {
   update(path: string, fields: WriteData): Promise<void>;
   /**
    * Delivers the document's current state at once and the whole document on every change. An
-   * error of code "unavailable" leaves the listener waiting: it comes back with the next
-   * connection to the store. Any other error ends it.
+   * error for which `listenerWaits` holds leaves the listener waiting: it comes back with the
+   * next connection to the store, or after the next sign-in. Any other error ends it.
    */
   onDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: Error) => void): Subscription;
   /** Delivers the matching documents of a collection at once and again on every change. */

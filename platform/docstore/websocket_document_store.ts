@@ -1,6 +1,6 @@
-import { getScheduler } from '../clock';
+import { getScheduler, type TimerHandle } from '../clock';
 import { platformLog } from '../log_sink';
-import { DocumentStoreError, type DocumentSnapshot, type DocumentStore, type QueryFilter, type Subscription } from './document_store';
+import { DocumentStoreError, listenerWaits, type DocumentSnapshot, type DocumentStore, type QueryFilter, type Subscription } from './document_store';
 import { makeSubscription } from './subscription';
 import { decodeData, encodeData, encodeValue, type DocData, type WriteData } from './values';
 
@@ -27,7 +27,10 @@ interface Listener {
   register: Record<string, unknown>;
   /** The connection the listener was registered on. */
   connection: SocketLike | null;
-  /** Started while the store could not be reached: registered on the next connection. */
+  /**
+   * Not registered now: started or lost while the store could not be reached (registered on the
+   * next connection), or refused for want of a sign-in (registered after the next successful one).
+   */
   waiting: boolean;
   deliver(message: Record<string, unknown>): void;
   fail(error: Error): void;
@@ -39,6 +42,17 @@ const OPEN = 1;
 export const RECONNECT_FIRST_DELAY_MS = 1_000;
 /** The longest wait between two attempts to open a dropped connection again. */
 export const RECONNECT_MAX_DELAY_MS = 60_000;
+/**
+ * An open connection is pinged at this interval, and one that has heard nothing from the store
+ * for longer is taken as lost: a network that keeps both ends open but passes no byte shows
+ * only so.
+ */
+export const HEARTBEAT_INTERVAL_MS = 25_000;
+
+/** Whether the store answered the request with a refusal (rather than not being reached, or not in time). */
+function refusedByStore(error: unknown): boolean {
+  return error instanceof DocumentStoreError && error.code !== 'unavailable' && error.code !== 'deadline-exceeded';
+}
 
 /** What a frame that is no message object is ("null", "number", "array", …). */
 function frameKind(value: unknown): string {
@@ -62,6 +76,7 @@ export class WebSocketDocumentStore implements DocumentStore {
   private nextId = 1;
   private pending = new Map<number, Pending>();
   private listeners = new Map<number, Listener>();
+  /** The newest token the caller signed in with: every new connection signs in with it. */
   private token: string | null = null;
   private uid: string | null = null;
   /** Set by `disconnect()`: the connection is not opened again by itself until the next call needs it. */
@@ -70,17 +85,34 @@ export class WebSocketDocumentStore implements DocumentStore {
   private reconnectAttempts = 0;
   /** The kinds of broken frames already reported, so a stream of them is reported once per kind. */
   private readonly reportedFrameKinds = new Set<string>();
+  /** How each connection not yet lost is given up (see `connect`). */
+  private readonly giveUp = new Map<SocketLike, (why: string) => void>();
 
   constructor(
     private readonly url: string,
     private readonly createSocket: SocketFactory = (u) => new WebSocket(u) as unknown as SocketLike,
     private readonly requestTimeoutMs = 15_000,
+    private readonly heartbeatIntervalMs = HEARTBEAT_INTERVAL_MS,
   ) {}
 
   async signInWithCustomToken(token: string): Promise<{ uid: string }> {
-    const result = (await this.request({ op: 'signIn', token })) as { uid: string };
+    const previous = this.token;
+    // Kept before anything goes out: a connection opened for this sign-in (or by a reconnection
+    // meanwhile) signs in with this token, never with the one it replaces.
     this.token = token;
+    let result: { uid: string };
+    let socket: SocketLike;
+    try {
+      socket = await this.connect();
+      result = (await this.requestOn(socket, { op: 'signIn', token })) as { uid: string };
+    } catch (error) {
+      // A refused token is not kept for the next connection; one that could not be tried is.
+      if (refusedByStore(error) && this.token === token) this.token = previous;
+      throw error;
+    }
     this.uid = result.uid;
+    // Listeners refused for want of a sign-in come back now.
+    if (this.socket === socket) this.restoreListeners(socket);
     return { uid: result.uid };
   }
 
@@ -144,13 +176,11 @@ export class WebSocketDocumentStore implements DocumentStore {
         })
         .catch((error: Error) => {
           if (!this.listeners.has(sub)) return;
-          if (error instanceof DocumentStoreError && error.code === 'unavailable') {
-            // Not reached now: the listener waits and is registered with the next connection,
-            // as those registered before an outage come back then.
-            if (!listener.connection) listener.waiting = true;
-          } else {
-            this.listeners.delete(sub);
-          }
+          // Not reached now (or not in time), the listener waits for the next connection, as those
+          // registered before an outage come back then; refused for want of a sign-in, it waits
+          // for the next one.
+          const unauthenticated = error instanceof DocumentStoreError && error.code === 'unauthenticated';
+          this.keepOrEnd(sub, listener, error, listener.connection === null || unauthenticated);
           onError?.(error);
         });
       return () => {
@@ -158,6 +188,21 @@ export class WebSocketDocumentStore implements DocumentStore {
         if (this.listeners.size === 0) this.stopReconnecting();
       };
     });
+  }
+
+  /**
+   * After a failure of a listener: one that waits (see `listenerWaits`) is kept, marked as waiting
+   * when `unregistered`, so that the next connection or sign-in registers it again; any other ends.
+   */
+  private keepOrEnd(sub: number, listener: Listener, error: Error, unregistered: boolean): void {
+    if (!listenerWaits(error)) {
+      this.listeners.delete(sub);
+      return;
+    }
+    if (unregistered) {
+      listener.connection = null;
+      listener.waiting = true;
+    }
   }
 
   private async request(message: Record<string, unknown>): Promise<unknown> {
@@ -170,6 +215,8 @@ export class WebSocketDocumentStore implements DocumentStore {
       const timer = getScheduler().setTimeout(() => {
         this.pending.delete(id);
         reject(new DocumentStoreError('deadline-exceeded', `the document store did not answer ${String(message.op)} in time`));
+        // An open connection that answers nothing is as good as lost: it is given up and opened again.
+        this.giveUp.get(socket)?.(`did not answer ${String(message.op)} in time`);
       }, this.requestTimeoutMs);
       this.pending.set(id, { socket, resolve, reject, timer });
       socket.send(JSON.stringify({ ...message, id }));
@@ -189,21 +236,22 @@ export class WebSocketDocumentStore implements DocumentStore {
         reject(new DocumentStoreError('unavailable', `the document store cannot be reached: ${String(error)}`));
         return;
       }
-      socket.onopen = () => {
-        // A new connection is bound to nobody: sign in again before anything else goes out.
-        const token = this.token;
-        const signedIn = token ? this.requestOn(socket, { op: 'signIn', token }).catch(() => undefined) : Promise.resolve();
-        void signedIn.then(() => {
-          this.socket = socket;
-          this.opening = null;
-          this.reconnectAttempts = 0;
-          resolve(socket);
-          this.restoreListeners(socket);
-        });
-      };
-      socket.onerror = () => undefined;
-      socket.onclose = () => {
-        if (this.opening) {
+      const clock = getScheduler();
+      let opened = false;
+      let lost = false;
+      let heardAt = clock.now();
+      let heartbeat: TimerHandle | null = null;
+      /**
+       * The connection is gone: closed by the server or the network, or given up by this client.
+       * What waits on it fails as unavailable and, while listeners exist, it is opened again.
+       * A connection given up closes without waiting for the other end, which may never answer.
+       */
+      const onLost = () => {
+        if (lost) return;
+        lost = true;
+        this.giveUp.delete(socket);
+        heartbeat?.cancel();
+        if (!opened) {
           this.opening = null;
           reject(new DocumentStoreError('unavailable', 'the document store cannot be reached'));
         }
@@ -216,7 +264,45 @@ export class WebSocketDocumentStore implements DocumentStore {
         }
         this.scheduleReconnect();
       };
-      socket.onmessage = (event) => this.receive(event.data);
+      this.giveUp.set(socket, (why) => {
+        platformLog.e(`document store connection failed with an error: ${why}; it is opened again`);
+        onLost();
+        try {
+          socket.close();
+        } catch {
+          // Closing a socket that is already going cannot fail this client.
+        }
+      });
+      socket.onopen = () => {
+        heardAt = clock.now();
+        heartbeat = clock.setInterval(() => {
+          if (clock.now() - heardAt > this.heartbeatIntervalMs) {
+            this.giveUp.get(socket)?.(`heard nothing for more than ${this.heartbeatIntervalMs} ms`);
+            return;
+          }
+          // The answer only counts as something heard.
+          socket.send(JSON.stringify({ op: 'ping', id: this.nextId++ }));
+        }, this.heartbeatIntervalMs);
+        // A new connection is bound to nobody: sign in again before anything else goes out.
+        const token = this.token;
+        const signedIn = token ? this.requestOn(socket, { op: 'signIn', token }).catch(() => undefined) : Promise.resolve();
+        void signedIn.then(() => {
+          if (lost) return;
+          opened = true;
+          this.socket = socket;
+          this.opening = null;
+          this.reconnectAttempts = 0;
+          resolve(socket);
+          this.restoreListeners(socket);
+        });
+      };
+      socket.onerror = () => undefined;
+      socket.onclose = onLost;
+      socket.onmessage = (event) => {
+        if (lost) return;
+        heardAt = clock.now();
+        this.receive(socket, event.data);
+      };
     });
     return this.opening;
   }
@@ -238,21 +324,26 @@ export class WebSocketDocumentStore implements DocumentStore {
     }, delay);
   }
 
-  /** After a reconnection: bring back the live listeners of the old connection and those waiting for one. */
+  /**
+   * After a reconnection or a sign-in: bring back the live listeners of an older connection and
+   * those waiting for a connection or a sign-in.
+   */
   private restoreListeners(socket: SocketLike): void {
     for (const [sub, listener] of this.listeners) {
       if (listener.connection === socket || (!listener.connection && !listener.waiting)) continue;
       listener.connection = socket;
       listener.waiting = false;
       this.requestOn(socket, { ...listener.register, sub }).catch((error: Error) => {
-        // Lost again, it waits for the next connection; refused, it ends.
-        if (!(error instanceof DocumentStoreError && error.code === 'unavailable')) this.listeners.delete(sub);
+        if (this.listeners.get(sub) !== listener) return;
+        // Lost again, it waits for the next connection; refused for want of a sign-in, for the
+        // next sign-in; refused otherwise, it ends.
+        this.keepOrEnd(sub, listener, error, true);
         listener.fail(error);
       });
     }
   }
 
-  private receive(raw: unknown): void {
+  private receive(socket: SocketLike, raw: unknown): void {
     let parsed: unknown;
     try {
       parsed = JSON.parse(String(raw));
@@ -271,7 +362,7 @@ export class WebSocketDocumentStore implements DocumentStore {
     const message = parsed as Record<string, unknown>;
     if (typeof message.id === 'number') {
       const p = this.pending.get(message.id);
-      if (!p) return;
+      if (!p || p.socket !== socket) return;
       this.pending.delete(message.id);
       p.timer.cancel();
       if (message.ok === true) p.resolve(message.result);
@@ -280,11 +371,14 @@ export class WebSocketDocumentStore implements DocumentStore {
     }
     if (typeof message.sub === 'number') {
       const listener = this.listeners.get(message.sub);
-      if (!listener) return;
+      // News of a listener counts only from the connection it is registered on.
+      if (!listener || listener.connection !== socket) return;
       if (message.error) {
         const e = message.error as { code?: DocumentStoreError['code']; message?: string };
-        this.listeners.delete(message.sub);
-        listener.fail(new DocumentStoreError(e.code ?? 'permission-denied', e.message ?? 'listener failed'));
+        const error = new DocumentStoreError(e.code ?? 'permission-denied', e.message ?? 'listener failed');
+        // A sign-in that expired on the connection ends its listeners there: they wait for the next one.
+        this.keepOrEnd(message.sub, listener, error, true);
+        listener.fail(error);
         return;
       }
       try {

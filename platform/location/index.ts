@@ -1,5 +1,4 @@
 import { BrowserTrackingService } from './browser_tracking_service';
-import { RoutePlayer } from './route_player';
 import type { TrackingService } from './tracking_service';
 
 export * from './base_tracking_service';
@@ -26,11 +25,11 @@ export type * from './tracking_state';
 let current: TrackingService | undefined;
 
 /**
- * The process-wide tracking service: the browser's geolocation where there is one, else an idle
- * route player; tests and the demo set their own with `setTrackingService`.
+ * The process-wide tracking service: the browser's geolocation (without one it reports the
+ * location unavailable); tests and the demo set their own with `setTrackingService`.
  */
 export function getTrackingService(): TrackingService {
-  current ??= typeof navigator !== 'undefined' && navigator.geolocation ? new BrowserTrackingService() : new RoutePlayer();
+  current ??= new BrowserTrackingService();
   return current;
 }
 

@@ -20,7 +20,13 @@ export class TrackingScheduler implements Scheduler {
     return this.inner.nowDate();
   }
   setTimeout(callback: TimerCallback, delayMs: number): TimerHandle {
-    return this.track(this.inner.setTimeout(() => (this.stopped ? undefined : callback()), delayMs));
+    // A timeout that has run is forgotten at once: its handle holds the callback and all the
+    // callback holds (a closed screen's model, its map), which would otherwise live on.
+    const handle: TimerHandle = this.inner.setTimeout(() => {
+      this.handles.delete(handle);
+      return this.stopped ? undefined : callback();
+    }, delayMs);
+    return this.track(handle);
   }
   setInterval(callback: TimerCallback, periodMs: number): TimerHandle {
     return this.track(this.inner.setInterval(() => (this.stopped ? undefined : callback()), periodMs));
@@ -31,6 +37,11 @@ export class TrackingScheduler implements Scheduler {
     this.stopped = true;
     for (const handle of this.handles) handle.cancel();
     this.handles.clear();
+  }
+
+  /** The handles kept for `stopAll`: the running intervals and the timeouts yet to run. */
+  get heldTimerCount(): number {
+    return this.handles.size;
   }
 
   get activeTimerCount(): number {

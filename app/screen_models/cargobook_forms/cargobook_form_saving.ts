@@ -115,18 +115,14 @@ export async function saveCargobookAndPushToTrip(form: CargobookFormScreenModel)
 }
 
 /**
- * The second load of a running travel, merged into the first when they match. A load that
- * cannot be stored keeps the form with `saveFailed` and claims nothing.
+ * The second load of a running travel, merged into the first when they match; a stored one
+ * starts the combination the form asks for. A load that cannot be stored keeps the form with
+ * `saveFailed`, claims nothing and leaves the travel's type as it was.
  */
 export async function saveNewCargobookAndPop(form: CargobookFormScreenModel): Promise<boolean> {
   log.d('CargobookFormScreenModel creating new cargobook from tripscreen');
   const vehicleSession = form.vehicleSession;
   const combination = vehicleSession.selectedCombinationTravelType;
-  // A try again after a failed store finds the combination already started.
-  if (combination && form.showCombinationTravelTypes && !form.combinationStarted) {
-    form.combinationStarted = true;
-    await startCombination(form, combination);
-  }
   form.savingCargobook = true;
   form.saveFailed = false;
   const service = form.core.cargobookService;
@@ -164,6 +160,9 @@ export async function saveNewCargobookAndPop(form: CargobookFormScreenModel): Pr
     stored = false;
     log.e('CargobookFormScreenModel saveNewCargobookAndPop failed with an error: ' + errorText(error));
   }
+  // Only a stored load makes the travel a combination travel: one that is not stored leaves the
+  // travel as it was, also when the driver goes back.
+  if (stored && combination && form.showCombinationTravelTypes) await startCombination(form, combination);
   return closeAfterSave(form, stored, 'saveNewCargobookAndPop');
 }
 

@@ -246,8 +246,6 @@ export class CargobookFormScreenModel extends ChangeNotifier {
   set savingCargobook(value: boolean) {
     this.setFlag('savingCargobook', value);
   }
-  /** The added load's combination travel type was applied (once, also when the store is tried again). */
-  combinationStarted = false;
   /** The last save could not store the load; the form shows the error until the next try. */
   get saveFailed(): boolean {
     return this.flags.saveFailed;

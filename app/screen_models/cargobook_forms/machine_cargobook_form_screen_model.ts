@@ -43,9 +43,6 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
     saveFailed: false,
   };
 
-  /** The added load's combination travel type was applied (once, also when the store is tried again). */
-  private combinationStarted = false;
-
   transferTravelTypes: PresetTravelType[] = [];
 
   previousTravelTypeId: number | null = null;
@@ -443,11 +440,6 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
   async addNewCargobookAndPopToTrip(): Promise<void> {
     log.d('addNewMachineCargobook');
     this.saveFailed = false;
-    // A try again after a failed store finds the combination already started.
-    if (this.startOfCombination && !this.combinationStarted) {
-      this.combinationStarted = true;
-      await this.startCombination();
-    }
     const reason = this.arguments?.navigationReason;
     let stored = true;
     if (reason === NavigationReason.addFrontCargobook) {
@@ -456,6 +448,8 @@ export class MachineCargobookFormScreenModel extends ChangeNotifier {
       stored = await this.core.cargobookService.replaceRearCargobook(this.context, this.newMachineCargobook(0));
     }
     if (!stored) return this.notStored('addNewCargobookAndPopToTrip');
+    // Only a stored load makes the travel a combination travel.
+    if (this.startOfCombination) await this.startCombination();
     await this.setChosenValuesToStorage();
     this.handOrderNumberToTravel();
     closeRoute(this.context, true);

@@ -79,14 +79,17 @@ export function parseWholeNumber(text: string | null | undefined): number | unde
 }
 
 /**
- * A number of zero or more as typed, with a decimal point or a decimal comma ("2.5", "2,5", "3",
- * ".5"), else undefined ("-1", "1e3" and "1.000,5" do not parse).
+ * Kilometres of zero or more as typed, with a decimal point or a decimal comma ("2.01", "2,01",
+ * "3", ".5"), in whole metres: the text is read as a decimal, so "2.01" is 2010 m, and a fourth
+ * decimal and beyond are cut off (toward zero). Undefined for other text ("-1", "1e3",
+ * "1.000,5") and for a distance too large to count in metres.
  */
-export function parseUnsignedDecimal(text: string | null | undefined): number | undefined {
+export function kilometreTextToMetres(text: string | null | undefined): number | undefined {
   if (text === null || text === undefined) return undefined;
-  const t = text.trim();
-  if (!/^(\d+[.,]?\d*|[.,]\d+)$/.test(t)) return undefined;
-  return Number(t.replace(',', '.'));
+  const match = /^(\d*)[.,]?(\d*)$/.exec(text.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  const metres = Number((match[1] ?? '') + (match[2] ?? '').padEnd(3, '0').slice(0, 3));
+  return Number.isSafeInteger(metres) ? metres : undefined;
 }
 
 /** The text of an amount field for an optional weight: empty when there is none. */

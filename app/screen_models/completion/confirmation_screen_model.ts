@@ -22,7 +22,7 @@ import { isMounted } from '../../services/trip/trip_ports';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
 import {
   addedTimeHourworkField,
-  parseUnsignedDecimal,
+  kilometreTextToMetres,
   rangeHourworkField,
   travelSessionOf,
   tripTimeIsHourwork,
@@ -31,7 +31,7 @@ import {
 } from './completion_support';
 import { log } from '../../../ui_kit/log';
 import { RunGuard } from '../../../ui_kit/util/run_guard';
-import { markAwaitingConfirmation, markOnSite } from '../../services/trip/resume_point';
+import { confirmationDoneWrite, markAwaitingConfirmation, markOnSite } from '../../services/trip/resume_point';
 import { openTravelOnTrip } from '../shell/main_screen_model';
 import { errorText } from '../../../platform/error_text';
 
@@ -191,7 +191,7 @@ export class ConfirmationScreenModel extends ChangeNotifier {
     this.correctionsValid = hasNumber && this.commentTextController.text !== '';
     const km = this.kilometerTextController.text;
     const time = [this.hoursTextController.text, this.minutesTextController.text];
-    if (km !== '' && parseUnsignedDecimal(km) === undefined) this.correctionProblem = 'correctionKilometersInvalid';
+    if (km !== '' && kilometreTextToMetres(km) === undefined) this.correctionProblem = 'correctionKilometersInvalid';
     else if (time.some((t) => t !== '' && wholeUnsigned(t) === undefined)) this.correctionProblem = 'correctionTimeInvalid';
     else if (!hasNumber) this.correctionProblem = 'correctionNeedsNumber';
     else if (this.commentTextController.text === '') this.correctionProblem = 'correctionNeedsComment';
@@ -240,11 +240,11 @@ export class ConfirmationScreenModel extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-    let kilometres: number | undefined;
+    let metres: number | undefined;
     let hours: number | undefined;
     let minutes: number | undefined;
     if (this.correctionsValid) {
-      if (this.kilometerTextController.text !== '') kilometres = parseUnsignedDecimal(this.kilometerTextController.text);
+      if (this.kilometerTextController.text !== '') metres = kilometreTextToMetres(this.kilometerTextController.text);
       if (this.hoursTextController.text !== '') hours = wholeUnsigned(this.hoursTextController.text);
       if (this.minutesTextController.text !== '') minutes = wholeUnsigned(this.minutesTextController.text);
     }
@@ -252,10 +252,13 @@ export class ConfirmationScreenModel extends ChangeNotifier {
     if (travel && !this.correctionStored) {
       let stored = false;
       try {
-        const corrected = this.corrected(travel, kilometres, hours, minutes);
+        const corrected = this.corrected(travel, metres, hours, minutes);
+        // The corrected travel is queued in the transaction that takes the confirmation's mark away.
         stored =
           corrected.deviceTravelId === undefined ||
-          (await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, corrected.deviceTravelId, corrected)) === true;
+          (await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, corrected.deviceTravelId, corrected, [
+            confirmationDoneWrite(corrected.deviceTravelId),
+          ])) === true;
       } catch (error) {
         log.e('ConfirmationScreen correcting the travel failed with an error: ' + errorText(error));
       }
@@ -294,7 +297,7 @@ export class ConfirmationScreenModel extends ChangeNotifier {
     }
   }
 
-  private corrected(travel: Travel, kilometres: number | undefined, hours: number | undefined, minutes: number | undefined): Travel {
+  private corrected(travel: Travel, metres: number | undefined, hours: number | undefined, minutes: number | undefined): Travel {
     const session = this._travelSessionService;
     const travelType = this.travelTypeOf(travel);
     const category = travelType?.category?.name;
@@ -313,9 +316,8 @@ export class ConfirmationScreenModel extends ChangeNotifier {
         const current = md[hourworkField];
         if (current !== undefined) md[hourworkField] = current + seconds;
       }
-      if (kilometres !== undefined && kilometres !== 0) {
-        log.d('addedKilometers: ' + String(kilometres));
-        const metres = Math.trunc(kilometres * 1000);
+      if (metres !== undefined && metres !== 0) {
+        log.d('addedKilometers: ' + String(metres / 1000));
         const add = (field: DistanceField) => {
           const value = md[field];
           if (value === undefined) return;
@@ -363,11 +365,16 @@ export class ConfirmationScreenModel extends ChangeNotifier {
   }
 
   /**
-   * Closes the screen: the travel is confirmed, and a reload no longer comes back here. The next
-   * travel started here opens on the trip screen, on site as its unload was.
+   * Closes the screen: the travel is confirmed, and a reload no longer comes back here. A mark that
+   * cannot be taken away only brings this confirmation back after a reload. The next travel
+   * started here opens on the trip screen, on site as its unload was.
    */
   private async close(result: unknown): Promise<void> {
-    await markAwaitingConfirmation(undefined);
+    try {
+      await markAwaitingConfirmation(undefined);
+    } catch (error) {
+      log.e('ConfirmationScreen clearing the confirmation mark failed with an error: ' + errorText(error));
+    }
     const next = this.continuedTravel;
     if (next) await markOnSite(next.deviceTravelId);
     const route = this.context.route;

@@ -680,7 +680,8 @@ export class FactoryWaitingScreenModel extends ChangeNotifier {
         b.transferVehicleTypeId = vs.vehicleTypeSelected?.id;
       }
       b.userId = userId;
-      b.bookingReferenceNumber = orderNumber;
+      // Without a typed order number the travel has none, rather than an empty one.
+      b.bookingReferenceNumber = orderNumber === '' ? undefined : orderNumber;
       b.presetId = preset?.presetId;
       b.billingOfficeId = preset?.billingOfficeId;
       b.systemOwnerOfficeId = preset?.systemOwnerOfficeId;

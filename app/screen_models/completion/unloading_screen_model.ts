@@ -28,7 +28,6 @@ import type { CargobookService } from '../../services/cargobooks/cargobook_servi
 import type { TravelSessionService } from '../../services/trip/travel_session_service';
 import { isMounted } from '../../services/trip/trip_ports';
 import { retryWhenNotQueued } from '../../services/not_queued_retry';
-import { markAwaitingConfirmation } from '../../services/trip/resume_point';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
 import {
   amountText,
@@ -508,10 +507,8 @@ export class UnloadingScreenModel extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    // Until the driver has confirmed, a reload comes back to this confirmation: the end wrote its mark.
     const args = new ScreenArguments({ finishedTravel, selectedMachines: this.selectedMachines, combinationTravel: session.isCombinationTravel === true });
-    // Until the driver has confirmed, a reload comes back to this confirmation. The mark is
-    // written while the confirmation opens: its confirm, which clears it, comes after it.
-    void markAwaitingConfirmation(finishedTravel?.deviceTravelId, this.selectedMachines);
     if (isMounted(context)) await context.navigator.push('/confirmation', args);
     this.selectedMachines = [];
     this.unloadRunning = false;

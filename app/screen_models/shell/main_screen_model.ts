@@ -60,6 +60,11 @@ export class MainScreenModel extends ChangeNotifier {
   readonly shiftService: ShellShiftService;
   private readonly _wayPointService: ShellWaypointService;
   unfinishedTravelTemporaryId: number | undefined;
+  /**
+   * True from the model's making until its start-up work has ended: the screen shows its loading
+   * view from its first frame, so the grid is not shown before the start-up and taken away again.
+   */
+  startingUp = true;
   /** The read of the active shift (start-up step 4); the rebuild of an unfinished travel waits for it. */
   private activeShiftRead: Promise<unknown> = Promise.resolve();
 
@@ -99,8 +104,12 @@ export class MainScreenModel extends ChangeNotifier {
     const services = this.generalContext.services;
     try {
       appState.setLoading(true, AppLocalizations.of(this.generalContext).getValue('loadingAppData') ?? '');
+      // The backend reads that do not wait on each other are started together; their answers
+      // are applied in the start-up's order (the inbox last, after the unfinished travel).
+      const applyMessages = services.get(appServiceKeys.messageService).readMessagesAhead();
+      const driverName = this.getDriverName();
       await this.vehicleSessionService.getHolidays();
-      await this.getDriverName();
+      await driverName;
       if (this.vehicleSessionService.shiftAllowed) {
         const userId = await this.secureStorage.getUserId();
         this.activeShiftRead = Promise.resolve(this.shiftService.getActiveShift(this.generalContext, userId)).catch((e: unknown) =>
@@ -113,10 +122,11 @@ export class MainScreenModel extends ChangeNotifier {
         .then(() => geofences.onGeofenceInMain(this.generalContext))
         .then(() => geofences.addGeofences())
         .catch((e: unknown) => log.e('geofence set-up failed with an exception: ' + errorText(e)));
-      await services.get(appServiceKeys.messageService).getMessages();
+      await applyMessages();
     } catch (error) {
       log.e('main screen start-up failed with an exception: ' + errorText(error));
     } finally {
+      this.startingUp = false;
       appState.setLoading(false);
       this.notifyListeners();
     }

@@ -12,7 +12,7 @@ import { appServiceKeys, shellKeys } from '../../shell_ports';
 import { AppLocalizations } from '../../config/app_localizations';
 import type { AppStateService } from '../../services/app_state_service';
 import type { BackgroundService } from '../../services/rest/background_service';
-import { DatabaseQuery, DatabaseService, eq } from '../../services/store/database_service';
+import { DatabaseQuery, DatabaseService, eq, type RowValue } from '../../services/store/database_service';
 import type { QueueService } from '../../services/store/queue_service';
 import { SecureStorageService } from '../../services/store/secure_storage_service';
 import { UserApiService } from '../../services/rest/user_api_service';
@@ -40,6 +40,8 @@ export class SessionScreenModel extends ChangeNotifier {
   readonly vehicleSessionService: VehicleSessionService;
   isLoggingIn = false;
   rememberMe = false;
+  /** The last sign-in could not be kept on the device (its tokens or the choice were not stored); the screen says so. */
+  signInNotStored = false;
 
   constructor(
     readonly context: UiContext,
@@ -148,16 +150,13 @@ export class SessionScreenModel extends ChangeNotifier {
       log.d('vehicle not selected');
       return false;
     }
+    this.signInNotStored = false;
     this.setLoggingIn(true);
-    // The choice is remembered for the next session while the vehicle is signed in (the driver's
-    // choice, whatever the answer); "/main" opens only once it is stored as well as the tokens.
-    const remembering = this.saveSelectedSessionVariablesToDB().then(
-      () => true,
-      (error: unknown) => {
-        log.e('saving the vehicle choice failed with an exception: ' + errorText(error));
-        return false;
-      },
-    );
+    // The choice is written while the vehicle is signed in, to save the time of a commit, but kept
+    // only once the sign-in and the vehicle's tokens are stored: otherwise the user's row goes
+    // back to what it was. "/main" opens only once the choice is stored as well as the tokens.
+    const remembering = this.rememberChoice();
+    let signedIn = false;
     try {
       const user = await UserApiService.instance.getUser();
       if (!user) return false;
@@ -180,17 +179,60 @@ export class SessionScreenModel extends ChangeNotifier {
       });
       if (!stored) {
         log.e('logIntoVehicle failed with an error: the vehicle tokens could not be stored');
+        this.signInNotStored = true;
         return false;
       }
-      if (!(await remembering)) return false;
+      if (!(await remembering).stored) {
+        log.e('logIntoVehicle failed with an error: the vehicle choice could not be stored');
+        this.signInNotStored = true;
+        return false;
+      }
+      signedIn = true;
       this.navigateToMain();
       return true;
     } catch (error) {
       log.e('logIntoVehicle failed with an exception: ' + errorText(error));
       return false;
     } finally {
+      if (!signedIn) await (await remembering).takeBack();
       this.setLoggingIn(false);
     }
+  }
+
+  /**
+   * Writes the current choice at once; answers whether it was stored, and how to put the user's
+   * row back as it was before (none, or the earlier choice) when the sign-in does not succeed.
+   */
+  private async rememberChoice(): Promise<{ stored: boolean; takeBack(): Promise<void> }> {
+    const nothingToTakeBack = async () => undefined;
+    let userId: number | undefined;
+    let before: Record<string, unknown> | undefined;
+    try {
+      userId = await this.secureStorage.getUserId();
+      before = (await this.database().queryWhere('lastSession', [eq('userId', userId)])).at(-1);
+    } catch (error) {
+      log.e('saving the vehicle choice failed with an exception: ' + errorText(error));
+      return { stored: false, takeBack: nothingToTakeBack };
+    }
+    try {
+      await this.saveSelectedSessionVariablesToDB();
+    } catch (error) {
+      log.e('saving the vehicle choice failed with an exception: ' + errorText(error));
+      return { stored: false, takeBack: nothingToTakeBack };
+    }
+    const restore = before
+      ? { query: DatabaseQuery.upsert, table: 'lastSession' as const, values: before as Record<string, RowValue>, where: null }
+      : { query: DatabaseQuery.delete, table: 'lastSession' as const, values: null, where: [eq('userId', userId)] };
+    return {
+      stored: true,
+      takeBack: async () => {
+        try {
+          await this.database().runQueriesInTransaction([restore]);
+        } catch (error) {
+          log.e('taking back the vehicle choice failed with an exception: ' + errorText(error));
+        }
+      },
+    };
   }
 
   navigateToMain(): void {

@@ -25,6 +25,26 @@ export class ScaffoldKey {
   currentContext: UiContext | undefined;
 }
 
+/** The currency of the company's prices: crowns for a Danish company, else euros. */
+function companyCurrency(): string {
+  return UserApiService.instance.isDenmark ? ' DKK' : ' €';
+}
+
+/**
+ * The currencies of the receipts fetched for the report tab, by travel id. They outlive the
+ * shift screen, so a shift's receipts are fetched once; only the travels of the reports shown
+ * last are kept.
+ */
+const receiptCurrencies = {
+  byTravel: new Map<number, string>(),
+  /** The map of the known currencies, holding only the given reports' travels. */
+  known(reports: readonly TravelReport[]): Map<number, string> {
+    const ids = new Set(reports.map((r) => r.id));
+    for (const id of this.byTravel.keys()) if (!ids.has(id)) this.byTravel.delete(id);
+    return this.byTravel;
+  },
+};
+
 export class ShiftScreenModel extends ChangeNotifier {
   readonly _shiftService: ShellShiftService;
   readonly _vehicleSessionService: VehicleSessionService;
@@ -186,18 +206,34 @@ export class ShiftScreenModel extends ChangeNotifier {
   }
 
   /**
-   * The units of the reports: each one's amounts are cubic metres when its own travel type
-   * measures by volume; its currency is what its receipt's units say (fetched one by one for the
-   * reports that have a receipt; after a failed fetch the rest stay without a currency).
+   * The units of the reports as far as they are known now: each one's amounts are cubic metres
+   * when its own travel type measures by volume; its currency is that of its receipt once that
+   * has been fetched, else the company's (a travel without a receipt, one not fetched yet, or
+   * offline, is priced in the company's currency all the same).
+   */
+  reportUnitsNow(reports: readonly TravelReport[]): ReportUnitsOf {
+    const known = receiptCurrencies.known(reports);
+    const company = companyCurrency();
+    const session = this._vehicleSessionService;
+    return (report) => ({
+      currency: (report.id !== undefined ? known.get(report.id) : undefined) || company,
+      cubicMeter: reportInCubicMeters(session, report),
+    });
+  }
+
+  /**
+   * The units of the reports once their receipts are read: the receipts of the reports that have
+   * one are fetched one by one, each only once for as long as its shift is shown (a failed fetch
+   * stops the rest, which are tried again the next time the tab opens).
    */
   async getReportUnits(
     context: UiContext,
     reports: readonly TravelReport[],
     fetchReceipt: (travelId: number) => Promise<Receipt | undefined> = (id) => PricelistApiService.getReceiptWithTravelId(id),
   ): Promise<ReportUnitsOf> {
-    const currencies = new Map<number, string>();
+    const known = receiptCurrencies.known(reports);
     for (const report of reports) {
-      if (report.receipt !== true || report.id === undefined || currencies.has(report.id)) continue;
+      if (report.receipt !== true || report.id === undefined || known.has(report.id)) continue;
       let receipt: Receipt | undefined;
       try {
         receipt = await fetchReceipt(report.id);
@@ -205,13 +241,9 @@ export class ShiftScreenModel extends ChangeNotifier {
         log.e('getReportUnits fetching a receipt failed with an error: ' + errorText(error));
       }
       if (!receipt) break;
-      currencies.set(report.id, new CustomReceipt(context, { receipt, travelReport: report }).currency);
+      known.set(report.id, new CustomReceipt(context, { receipt, travelReport: report }).currency);
     }
-    const session = this._vehicleSessionService;
-    return (report) => ({
-      currency: (report.id !== undefined ? currencies.get(report.id) : undefined) ?? '',
-      cubicMeter: reportInCubicMeters(session, report),
-    });
+    return this.reportUnitsNow(reports);
   }
 
   override dispose(): void {

@@ -65,6 +65,8 @@ export class MachineLoadingScreenModel extends ChangeNotifier {
   readonly textEditingControllers: TextEditingController[] = [];
   readonly machineTypes: readonly string[] = machineTypes;
   machines: Machine[] = [];
+  /** The last load was not stored (nothing was loaded or sent); the screen says so until the next try. */
+  loadFailed = false;
   readonly cargobookService: MachineCargobooks;
   private readonly storage: Pick<LattixSecureStorageService, 'readFromStorage' | 'saveToStorage'>;
   private readonly controllerListeners = new Map<TextEditingController, () => void>();
@@ -162,7 +164,10 @@ export class MachineLoadingScreenModel extends ChangeNotifier {
         machines.map((m) => ({ name: m.name, number: m.number })),
         this.context,
       );
-      // Not loaded (its load event could not be stored and the driver gave it up): the screen stays for another try.
+      // Not loaded (not stored on the device, or its load event could not be stored and the driver
+      // gave it up): the screen stays and says so, for another try.
+      this.loadFailed = loaded === false;
+      this.notifyListeners();
       if (loaded === false) return;
       await this.setMachinesToStorage(machines);
     }

@@ -5,11 +5,9 @@
  */
 import type { ReactNode } from 'react';
 import type { District, Foreman, PresetTravelType, Worksite } from '../../../backend_client';
-import { allowCharacters, useTheme, type TextEditingController, type UiContext } from '../../../platform/ui';
+import { useTheme, type TextEditingController, type UiContext } from '../../../platform/ui';
 import { paddingMedium, paddingSmall, screenWidth, textSizeNormal, textStyleError, textStyleNormal } from '../../../ui_kit/styles';
-import { CustomTextField } from '../../../ui_kit/widgets/custom_text_field';
 import { useAppLocalizations } from '../../config/app_localizations';
-import { numberRegExp } from '../../config/number_reg_exp';
 import type { CargobookFormCore } from '../../screen_models/cargobook_forms/cargobook_form_core';
 import type { FormFocusNode } from '../../screen_models/cargobook_forms/form_focus_node';
 import {
@@ -24,6 +22,7 @@ import {
 } from '../../widgets/controls/dropdown_widget_builder';
 import { TalvoSearchableBottomSheetDropdown } from '../../widgets/controls/talvo_searchable_bottomsheet_dropdown';
 import { TalvoStatelessButton } from '../../widgets/controls/talvo_stateless_button';
+import { WholeNumberField } from '../../widgets/controls/whole_number_field';
 
 /** The smallest height of a row a driver touches in a moving cab. */
 const MIN_ROW = 56;
@@ -72,8 +71,6 @@ export function PickerRow<T>(p: PickerRowProps<T>) {
   );
 }
 
-const digitsOnly = [allowCharacters(numberRegExp)];
-
 export interface NumberRowProps {
   testId: string;
   hint: string;
@@ -85,19 +82,18 @@ export interface NumberRowProps {
   unit?: string;
 }
 
-/** A number field: digits only, the numeric keyboard, the hint floating up as the label. */
+/** A number field: whole numbers only, the numeric keyboard, the hint floating up as the label. */
 export function NumberRow(p: NumberRowProps) {
   return (
     <FormRow testId={`${p.testId}-row`}>
       <div onFocus={() => p.focusNode.setFocus(true)} onBlur={() => p.focusNode.setFocus(false)}>
-        <CustomTextField
+        <WholeNumberField
           testId={p.testId}
           controller={p.controller}
           hint={p.hint}
           enabled={p.enabled}
           textInputType="number"
           textStyleEnabled={{ ...textStyleNormal(), fontSize: Math.max(textSizeNormal, 22) }}
-          inputFormatters={digitsOnly}
           focusNode={p.focusNode.element}
           onChanged={() => p.onChanged(p.controller.text)}
           suffix={

@@ -21,6 +21,7 @@ import { TalvoStateIconButton } from '../../widgets/controls/talvo_state_icon_bu
 import { MassCargobook } from '../../widgets/cargobooks/mass_cargobook';
 import { SingleMassCargobook } from '../../widgets/cargobooks/single_mass_cargobook';
 import { TransferCargobook } from '../../widgets/cargobooks/transfer_cargobook';
+import { WholeNumberField } from '../../widgets/controls/whole_number_field';
 
 const digitsOnly = [allowCharacters(numberRegExp)];
 
@@ -122,10 +123,9 @@ function ExtraCard({ model, extra, index }: { model: UnloadingScreenModel; extra
       />
       {type !== 'normal' && controller ? (
         <div style={{ flex: 2 }}>
-          <CustomTextField
+          <WholeNumberField
             controller={controller}
             hint={hintKey ? (texts.getValue(hintKey) ?? '') : ''}
-            inputFormatters={digitsOnly}
             textInputType="text"
             enabled={on}
             onChanged={(t) => model.onExtraValueChanged(extra, t)}
@@ -314,22 +314,20 @@ function UnloadingView({ model }: { model: UnloadingScreenModel }) {
         ) : (
           <>
             {selected.netWeightFront ? (
-              <CustomTextField
+              <WholeNumberField
                 controller={model.frontAmountTextController}
                 hint={texts.getValue('massFront') ?? ''}
                 suffix={<span>{unit}</span>}
-                inputFormatters={digitsOnly}
                 textInputType="number"
                 enabled={amountsEnabled}
                 testId="amount-front"
               />
             ) : null}
             {selected.netWeightRear ? (
-              <CustomTextField
+              <WholeNumberField
                 controller={model.rearAmountTextController}
                 hint={texts.getValue('massRear') ?? ''}
                 suffix={<span>{unit}</span>}
-                inputFormatters={digitsOnly}
                 textInputType="number"
                 enabled={amountsEnabled}
                 testId="amount-rear"

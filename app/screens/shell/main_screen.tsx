@@ -1,5 +1,5 @@
 /** The main screen ("/main"): the travel-type grid, the bottom bar and the main drawer. */
-import { useBackGuard, useScreenModel, useServiceSelector } from '../../../platform/ui';
+import { useBackGuard, useScreenModel, useSelector, useServiceSelector } from '../../../platform/ui';
 import type { MainScreenModel } from '../../screen_models/shell/main_screen_model';
 import { CustomBottomAppBar } from '../../widgets/shell/custom_bottom_app_bar';
 import { LoadingView } from '../../widgets/controls/loading_view';
@@ -11,7 +11,8 @@ import { appServiceKeys } from '../../services/service_keys';
 
 export function MainScreen() {
   const model = useScreenModel<MainScreenModel>();
-  const loading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
+  const appLoading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
+  const loading = useSelector(model, (m) => m.startingUp) || appLoading;
   // Back never leaves "/main": during the start-up it would leave the app half signed in to the vehicle.
   useBackGuard('refuse');
   return (

@@ -8,15 +8,13 @@ import { showAlertDialogWithWidget } from '../../../ui_kit/widgets/dialog_helper
 import { LoadingIndicator } from '../../../ui_kit/widgets/loading_indicator';
 import { useAppLocalizations } from '../../config/app_localizations';
 import { ReportTotals, type ReportUnits, type ReportUnitsOf } from '../../models/report_totals';
-import { reportInCubicMeters } from '../../models/custom_receipt';
-import { findVehicleSession } from '../../services/trip/trip_engine_lookup';
 import type { ShiftScreenModel } from '../../screen_models/shell/shift_screen_model';
 import { ReceiptDialog } from '../../widgets/completion/receipt_dialog';
 import { ReportGrid, TravelReportListItem } from '../../widgets/completion/travel_report_list_item';
 
 type ReportsModel = Pick<
   ShiftScreenModel,
-  'selectedTravelReport' | 'getTravelReportsFromCurrentOrLatestShift' | 'getReportUnits' | 'addListener' | 'removeListener'
+  'selectedTravelReport' | 'getTravelReportsFromCurrentOrLatestShift' | 'getReportUnits' | 'reportUnitsNow' | 'addListener' | 'removeListener'
 >;
 
 /** One row, rebuilt only when its own selection changes. */
@@ -51,7 +49,7 @@ export function ReportTab() {
         async (reports) => {
           if (!live) return;
           setState({ reports });
-          // The currencies come with the reports' receipts; the rows show their amounts meanwhile.
+          // The receipts' currencies are read once; the rows show the company's meanwhile.
           const unitsOf = await model.getReportUnits(context, reports);
           if (live) setState({ reports, unitsOf });
         },
@@ -111,7 +109,7 @@ export function ReportTab() {
       </div>
     );
   }
-  const unitsOf = state.unitsOf ?? ((report: TravelReport) => ({ currency: '', cubicMeter: reportInCubicMeters(findVehicleSession(context), report) }));
+  const unitsOf = state.unitsOf ?? model.reportUnitsNow(reports);
   const totals = new ReportTotals(context, reports, unitsOf);
   const cardStyle = {
     borderRadius: borderRadiusTalvo,

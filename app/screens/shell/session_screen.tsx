@@ -27,6 +27,7 @@ function ChoiceView() {
   const texts = useAppLocalizations();
   const session = context.services.get(appServiceKeys.vehicleSessionService);
   const loggingIn = useSelector(model, (m) => m.isLoggingIn);
+  const notStored = useSelector(model, (m) => m.signInNotStored);
   const vehicle = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.vehicleSelected);
   const vehicleLoading = useServiceSelector(appServiceKeys.vehicleSessionService, (s) => s.vehicleLoading);
   const presets = useServiceSelector(
@@ -41,7 +42,7 @@ function ChoiceView() {
   const width = landscape ? '50%' : '75%';
   const t = (key: string) => texts.getValue(key) ?? '';
   const canProceed = !!vehicle && !!type;
-  const primary = useTheme().colorScheme.primary;
+  const { primary, error: errorColor } = useTheme().colorScheme;
   return (
     <div data-testid="session-choices" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflowY: 'auto' }}>
       <div
@@ -107,6 +108,11 @@ function ChoiceView() {
           onChanged={(v) => session.setVehicleTypeSelected(v)}
         />
       </div>
+      {notStored && !loggingIn ? (
+        <div role="alert" data-testid="session-sign-in-not-stored" style={{ width, maxWidth: 640, minWidth: 280, color: errorColor, textAlign: 'center' }}>
+          {t('vehicleSignInNotStored')}
+        </div>
+      ) : null}
       <div style={{ flex: 1, width, maxWidth: 640, minWidth: 280, display: 'flex', alignItems: 'flex-start', paddingBottom: paddingLarge }}>
         <TalvoStateButton
           testId="session-proceed"

@@ -1,19 +1,8 @@
 /** The machine pickup screen ("/machineloading"): choose the transfer cargobook, the machines and their numbers, and load. */
-import {
-  allowCharacters,
-  blurFocusedElement,
-  shallowArrayEqual,
-  useBackGuard,
-  useListenable,
-  useScreenModel,
-  useSelector,
-  useTheme,
-} from '../../../platform/ui';
+import { blurFocusedElement, shallowArrayEqual, useBackGuard, useListenable, useScreenModel, useSelector, useTheme } from '../../../platform/ui';
 import { borderRadiusTalvo, MIN_TAP_SIZE, paddingMedium, paddingSmall, screenWidth } from '../../../ui_kit/styles';
-import { CustomTextField } from '../../../ui_kit/widgets/custom_text_field';
 import { ButtonShape } from '../../../ui_kit/widgets/stateless_button';
 import { useAppLocalizations } from '../../config/app_localizations';
-import { numberRegExp } from '../../config/number_reg_exp';
 import { isTransferCargobook, type MachineLoadingScreenModel } from '../../screen_models/trip/machine_loading_screen_model';
 import { MainAppBar } from '../../widgets/shell/main_app_bar';
 import { Scaffold } from '../../widgets/controls/scaffold';
@@ -23,8 +12,7 @@ import { TalvoStatelessIconButton } from '../../widgets/controls/talvo_stateless
 import { TransferCargobook } from '../../widgets/cargobooks/transfer_cargobook';
 import { usePortraitPhone } from '../../widgets/trip/trip_portrait_phone';
 import { useText } from '../../widgets/controls/use_text';
-
-const digitsOnly = allowCharacters(numberRegExp);
+import { WholeNumberField } from '../../widgets/controls/whole_number_field';
 
 /** A stable key per number field, so that deleting a row keeps the other rows' fields. */
 const rowKeys = new WeakMap<object, number>();
@@ -72,7 +60,7 @@ function MachineRow({ model, index }: { model: MachineLoadingScreenModel; index:
           onPressed={() => model.deleteMachine(index)}
         />
       </div>
-      <CustomTextField
+      <WholeNumberField
         controller={controller}
         testId="machine-row-number"
         hint=""
@@ -82,7 +70,6 @@ function MachineRow({ model, index }: { model: MachineLoadingScreenModel; index:
         textAlign="start"
         verticalAlign="center"
         textStyleEnabled={theme.textTheme.displaySmall}
-        inputFormatters={[digitsOnly]}
         contentPadding={{ left: paddingSmall, top: paddingSmall, right: paddingSmall, bottom: paddingSmall }}
       />
     </div>
@@ -207,6 +194,11 @@ export function MachineLoadingScreen() {
                 )}
               </div>
             </div>
+            {model.loadFailed ? (
+              <div role="alert" data-testid="machine-load-failed" style={{ ...theme.textTheme.bodyMedium, color: scheme.error, textAlign: 'center' }}>
+                {text('cargobookNotStored')}
+              </div>
+            ) : null}
             <div style={{ display: 'flex', justifyContent: 'center' }}>
               <div style={{ width: '50%', minWidth: 200, height: 72, display: 'flex' }}>
                 <TalvoStateButton

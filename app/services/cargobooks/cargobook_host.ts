@@ -91,6 +91,34 @@ export async function completeLeavers(s: CargobookFlowHost, before: Slots, opera
   }
 }
 
+/** Writes the machine rows of machines that join a cargobook, up to the first that fails (logged); the ones written. */
+export async function writeMachineRows(
+  s: CargobookFlowHost,
+  cargobook: Cargobook,
+  machines: readonly MachinesInfo[],
+  operation: string,
+): Promise<MachinesInfo[]> {
+  const temporaryId = cargobook.temporaryId;
+  const written: MachinesInfo[] = [];
+  if (temporaryId === undefined) return [...machines];
+  for (const machine of machines) {
+    try {
+      await s.rows.addMachineToCargobookTable(temporaryId, machine);
+    } catch (error) {
+      log.e(`CargobookService ${operation} failed with an error: ` + errorText(error));
+      break;
+    }
+    written.push(machine);
+  }
+  return written;
+}
+
+export async function removeMachineRows(s: CargobookFlowHost, cargobook: Cargobook, machines: readonly MachinesInfo[], operation: string): Promise<void> {
+  const temporaryId = cargobook.temporaryId;
+  if (temporaryId === undefined) return;
+  for (const machine of machines) await callLogged(operation, () => s.rows.removeMachineFromCargobookTable(temporaryId, machine));
+}
+
 export async function refilterVehicleTypes(context: Maybe<CargobookContext>): Promise<void> {
   const vehicleSession = vehicleSessionOf(context);
   if (!vehicleSession) return;

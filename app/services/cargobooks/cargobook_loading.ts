@@ -4,16 +4,25 @@ import { Remaining } from '../../models/remaining';
 import { Side } from '../../models/side';
 import type { UnloadRemaining } from '../../models/unload_remaining';
 import { log } from '../../../ui_kit/log';
-import { callLogged, refilterVehicleTypes, runStep, travelSessionOf, writeRow, type CargobookFlowHost } from './cargobook_host';
+import {
+  callLogged,
+  refilterVehicleTypes,
+  removeMachineRows,
+  runStep,
+  travelSessionOf,
+  writeMachineRows,
+  writeRow,
+  type CargobookFlowHost,
+} from './cargobook_host';
 import type { CargobookContext, LoadedMachine } from './cargobook_neighbours';
 import type { DatabaseQueryModel } from '../store/database_service';
 import { holdsCargobook, isMachineCargobook, nn, present } from './cargobook_terms';
 
 /**
  * Adds the machines loaded on the machine loading screen to the selected transfer cargobook,
- * reports the new ones as a load event and writes the cargobook into the travel. The event
- * goes first: when it cannot be stored and the driver gives it up, nothing is loaded and the
- * answer is false, so that the load can be tried again.
+ * reports the new ones as a load event and writes the cargobook into the travel. The load is
+ * stored first; when it cannot be, or its event cannot be stored and the driver gives it up,
+ * nothing is loaded or sent and the answer is false, so that the load can be tried again.
  */
 export async function addMachinesToCargobookAndSendTravelEvent(
   s: CargobookFlowHost,
@@ -51,32 +60,34 @@ export async function addMachinesToCargobookAndSendTravelEvent(
     machinesInfo.push(info);
     added.push(info);
   }
-  if (added.length > 0) {
-    if (
-      travelSession &&
-      !(await runStep(context, 'sendTravelEvent', () => travelSession.sendTravelEvent(context, TravelEventTypeEnum.load, { machines: added })))
-    ) {
-      s.notifyListeners();
-      return false;
-    }
-    const temporaryId = target.temporaryId;
-    if (temporaryId !== undefined) {
-      for (const info of added) {
-        void callLogged('addMachineToCargobookTable', () => s.rows.addMachineToCargobookTable(temporaryId, info));
-      }
-    }
-  }
   const copy = target.rebuild((b) => {
     b.machinesInfo.replace(machinesInfo);
     b.machinesFront = machinesInfo.length;
   });
-  if (toFront) {
-    await s.replaceFrontCargobook(context, copy);
-    if (travelSession) await runStep(context, 'editTravel', () => travelSession.editTravel(copy, context, Side.front));
-  } else {
-    await s.replaceRearCargobook(context, copy);
-    if (travelSession) await runStep(context, 'editTravel', () => travelSession.editTravel(copy, context, Side.rear));
+  const side = toFront ? Side.front : Side.rear;
+  const place = (cargobook: Cargobook) => (toFront ? s.replaceFrontCargobook(context, cargobook) : s.replaceRearCargobook(context, cargobook));
+
+  // The load is kept locally first: the new machines' rows, then the cargobook's. Only a load
+  // that is stored is reported and written into the travel, so the backend never hears of
+  // machines that the slot, the unload and a restart do not know.
+  const written = await writeMachineRows(s, copy, added, 'addMachinesToCargobookAndSendTravelEvent');
+  if (written.length < added.length || !(await place(copy))) {
+    await removeMachineRows(s, copy, written, 'addMachinesToCargobookAndSendTravelEvent');
+    log.e('addMachinesToCargobookAndSendTravelEvent failed with an error: the loaded machines were not stored');
+    s.notifyListeners();
+    return false;
   }
+  if (
+    added.length > 0 &&
+    travelSession &&
+    !(await runStep(context, 'sendTravelEvent', () => travelSession.sendTravelEvent(context, TravelEventTypeEnum.load, { machines: added })))
+  ) {
+    // The event was given up: the load is taken back, so that it can be pressed again.
+    if (await place(target)) await removeMachineRows(s, copy, added, 'addMachinesToCargobookAndSendTravelEvent');
+    s.notifyListeners();
+    return false;
+  }
+  if (travelSession) await runStep(context, 'editTravel', () => travelSession.editTravel(copy, context, side));
   s.notifyListeners();
   return true;
 }

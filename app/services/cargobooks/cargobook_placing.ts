@@ -1,9 +1,17 @@
 /** Placing cargobooks into the front and rear slots, and taking them out. */
-import type { Cargobook, MachinesInfo } from '../../../backend_client';
+import type { Cargobook } from '../../../backend_client';
 import { Side } from '../../models/side';
 import { log } from '../../../ui_kit/log';
-import { errorText } from '../../../platform/error_text';
-import { callLogged, completeLeavers, refilterVehicleTypes, slotsOf, writeRow, type CargobookFlowHost, type Slots } from './cargobook_host';
+import {
+  completeLeavers,
+  refilterVehicleTypes,
+  removeMachineRows,
+  slotsOf,
+  writeMachineRows,
+  writeRow,
+  type CargobookFlowHost,
+  type Slots,
+} from './cargobook_host';
 import type { CargobookContext } from './cargobook_neighbours';
 import { areMatchingMachineLoads, describe, isMachineCargobook, isSet, isTwoWeightCargobook, present, type Maybe } from './cargobook_terms';
 
@@ -152,29 +160,6 @@ async function mergeMachineLoads(
   await refilterVehicleTypes(context);
   s.notifyListeners();
   return true;
-}
-
-/** Writes the machine rows of machines that join a cargobook, up to the first that fails (logged); the ones written. */
-async function writeMachineRows(s: CargobookFlowHost, cargobook: Cargobook, machines: readonly MachinesInfo[], operation: string): Promise<MachinesInfo[]> {
-  const temporaryId = cargobook.temporaryId;
-  const written: MachinesInfo[] = [];
-  if (temporaryId === undefined) return [...machines];
-  for (const machine of machines) {
-    try {
-      await s.rows.addMachineToCargobookTable(temporaryId, machine);
-    } catch (error) {
-      log.e(`CargobookService ${operation} failed with an error: ` + errorText(error));
-      break;
-    }
-    written.push(machine);
-  }
-  return written;
-}
-
-async function removeMachineRows(s: CargobookFlowHost, cargobook: Cargobook, machines: readonly MachinesInfo[], operation: string): Promise<void> {
-  const temporaryId = cargobook.temporaryId;
-  if (temporaryId === undefined) return;
-  for (const machine of machines) await callLogged(operation, () => s.rows.removeMachineFromCargobookTable(temporaryId, machine));
 }
 
 /** Places a cargobook for the whole vehicle (a partial unload that leaves a single cargobook); false when its row could not be written. */

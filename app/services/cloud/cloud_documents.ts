@@ -1,6 +1,6 @@
 /** The cloud documents the app reads and writes, their periods, and the small helpers of the cloud flows. */
 import { MAX_TIMER_DELAY_MS } from '../../../platform/clock';
-import { DocumentStoreError, type Subscription } from '../../../platform/docstore';
+import type { Subscription } from '../../../platform/docstore';
 import type { UiContext } from '../../../platform/ui';
 import { log } from '../../../ui_kit/log';
 import { cloudKeys, type CloudUi } from './cloud_ports';
@@ -41,10 +41,8 @@ export class Listener {
   }
 }
 
-/** Whether a listener's error leaves it waiting for the store (it comes back with the next connection). */
-export function listenerWaits(error: Error): boolean {
-  return error instanceof DocumentStoreError && error.code === 'unavailable';
-}
+/** Whether a listener's error leaves it waiting for the store (it comes back with the next connection or sign-in). */
+export { listenerWaits } from '../../../platform/docstore';
 
 export function isInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);

@@ -33,6 +33,8 @@ export class MessageService extends ChangeNotifier {
 
   private readonly backend: MessageBackend;
   private readonly playNotificationSound: () => void;
+  /** Grows on every change of the inbox: a read started before a change is not applied after it. */
+  private inboxChanges = 0;
   private readonly now: () => Date;
 
   constructor(deps: MessageServiceDependencies = {}) {
@@ -96,12 +98,38 @@ export class MessageService extends ChangeNotifier {
    * read, the inbox and the unread count stay as they were (logged).
    */
   async getMessages(): Promise<LattixMessage[]> {
-    let collection: MessageCollection | undefined;
+    return this.applyInbox(await this.readInbox());
+  }
+
+  /**
+   * Starts the inbox read now and answers its application, to be called when the inbox is due.
+   * When the inbox changed in between (a message announced or opened), the read may miss that
+   * change, so the application reads the inbox again.
+   */
+  readMessagesAhead(): () => Promise<LattixMessage[]> {
+    const changesAtRead = this.inboxChanges;
+    const read = this.readInbox();
+    return async () => {
+      const collection = await read;
+      return this.inboxChanges === changesAtRead ? this.applyInbox(collection) : this.getMessages();
+    };
+  }
+
+  override notifyListeners(): void {
+    this.inboxChanges += 1;
+    super.notifyListeners();
+  }
+
+  private async readInbox(): Promise<MessageCollection | undefined> {
     try {
-      collection = await this.backend.getMessages();
+      return await this.backend.getMessages();
     } catch (error) {
       log.e('getMessages failed with an error: ' + errorText(error));
+      return undefined;
     }
+  }
+
+  private applyInbox(collection: MessageCollection | undefined): LattixMessage[] {
     if (!collection) {
       log.e('getMessages failed: the inbox could not be read, it is kept as it was');
       return this._lattixMessageList ?? [];

@@ -10,7 +10,7 @@ import type { ServiceKey } from '../../../platform/ui/service_registry';
 import { readApiSettings, type ApiSettings } from '../../config/api_settings';
 import { FlavorConfig } from '../../config/flavor_config';
 import { appServiceKeys } from '../service_keys';
-import { SecureStorageService, type TokenSet } from '../store/secure_storage_service';
+import { SecureStorageService, type RenewalWrite, type TokenSet } from '../store/secure_storage_service';
 
 /** The token accessors of the secure store that the REST services use. */
 export interface ApiTokenStore {
@@ -20,6 +20,8 @@ export interface ApiTokenStore {
   readUserRefresh(): Promise<string | null | undefined>;
   /** Writes the tokens of a login or renewal all or none; false (the earlier tokens kept) when any write failed. */
   writeTokens(tokens: TokenSet): Promise<boolean>;
+  /** Writes a renewal's tokens only while `renewedUserToken` is still the stored user token, checked and written in one step. */
+  writeRenewedTokens(renewedUserToken: string, tokens: TokenSet): Promise<RenewalWrite>;
   /** The "vehicle" claim of the stored project token; 0 when there is none. Never raises. */
   getVehicleId(): Promise<number>;
   /** The "uid" claim of the stored user token (the secure-storage service gives 0 when there is none). */

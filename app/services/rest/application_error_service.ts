@@ -11,7 +11,7 @@ export class ApplicationErrorService {
     log.d('postApplicationErrorQueue');
     try {
       const answer = await (await OrvikTalvoApiBaseService.instance.applicationErrorApi).applicationerrorPost(report);
-      const status = typeof answer.statusCode === 'number' ? backendStatus(answer.raw, true) : null;
+      const status = typeof answer.statusCode === 'number' ? backendStatus(answer.raw) : null;
       if (status === null) {
         log.e('no statusCode, internal error or no internet');
         return { statusCode: null, responseData: null };
@@ -19,7 +19,7 @@ export class ApplicationErrorService {
       return { statusCode: status, responseData: answer.data };
     } catch (error) {
       log.e('error in posting application error: ');
-      return failedSendResult(error, true);
+      return failedSendResult(error);
     }
   }
 }

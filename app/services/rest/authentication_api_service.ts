@@ -10,6 +10,7 @@ import { Auth, type Token } from '../../../auth_client';
 import { getScheduler } from '../../../platform/clock';
 import { isHttpClientError } from '../../../platform/http';
 import { apiServiceKeys, apiSettings, apiTokenStore, type ServiceContext } from './api_environment';
+import type { TokenSet } from '../store/secure_storage_service';
 import { AuthenticationApiBaseService } from './authentication_api_base_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
@@ -21,17 +22,33 @@ export const TOKEN_RENEWAL_MARGIN_MS = 900_000;
 const PROJECT_NAME = 'Orvik';
 
 /**
- * After this many renewals of the same user token in a row refused with a status other than
- * 401, the refusal is given as 401, the refused refresh token: the send queue then stops as it
- * does for one, instead of asking again at every tick for good.
+ * Once the user token has expired the queue cannot send until a renewal succeeds. When the
+ * service then refuses the renewal of that same token with a client error this many times in a
+ * row, the refusal is given as 401, the refused refresh token: the send queue stops as it does
+ * for one and the driver is told to log in again, instead of asking at every tick for good.
+ * While the user token is valid, only a 401 is a refusal: asking again at the next tick loses
+ * nothing.
  */
 export const RENEWAL_REFUSALS_BEFORE_401 = 3;
 
-/** Statuses of an unavailable or overloaded service: no refusal of the renewal, so never counted. */
-const PASSING_STATUSES: readonly number[] = [408, 429, 502, 503, 504];
+/**
+ * A client error that refuses the renewal: 4xx but 401 (given as it is) and 408 and 429 (a
+ * service that is slow or overloaded). Server errors and answers of a gateway never count, and
+ * neither they nor a renewal without an answer end a row of refusals.
+ */
+const isClientRefusal = (status: number) => status >= 400 && status <= 499 && status !== 401 && status !== 408 && status !== 429;
 
 /** The renewal refusals in a row, and the user token they were refused for. */
 const refusals: { userToken: string | undefined; count: number } = { userToken: undefined, count: 0 };
+
+/** True when the token's "exp" lies before now; a token whose expiry cannot be read counts as expired. */
+function hasExpired(token: string): boolean {
+  try {
+    return getScheduler().now() > expiryMs(token);
+  } catch {
+    return true;
+  }
+}
 
 /** The status `refreshTokens` gives for a refused renewal of the user token (see `RENEWAL_REFUSALS_BEFORE_401`). */
 function refusalStatus(status: number, userToken: string | undefined): number {
@@ -39,12 +56,12 @@ function refusalStatus(status: number, userToken: string | undefined): number {
     refusals.count = 0;
     return status;
   }
-  if (PASSING_STATUSES.includes(status) || userToken === undefined) return status;
+  if (userToken === undefined || !isClientRefusal(status) || !hasExpired(userToken)) return status;
   refusals.count = refusals.userToken === userToken ? refusals.count + 1 : 1;
   refusals.userToken = userToken;
   if (refusals.count < RENEWAL_REFUSALS_BEFORE_401) return status;
   log.e(
-    `AuthenticationApiService refreshTokens failed with an error: refused ${refusals.count} times in a row, last with ${status}; taken as a refused refresh token`,
+    `AuthenticationApiService refreshTokens failed with an error: the expired user token was refused ${refusals.count} times in a row, last with ${status}; taken as a refused refresh token`,
   );
   refusals.count = 0;
   return 401;
@@ -61,13 +78,23 @@ function workingTokens(token: Token): { authJwt: string; projectJwt: string; fir
 
 /** Stores the working tokens (and, at login, the refresh token) all or none; raises when they were not stored. */
 async function storeTokens(tokens: { authJwt: string; projectJwt: string; firebase: string }, refreshToken?: string): Promise<void> {
-  const stored = await apiTokenStore().writeTokens({
-    userAuth: tokens.authJwt,
-    projectAuth: tokens.projectJwt,
-    userFirebaseJWT: tokens.firebase,
-    refreshToken,
-  });
+  const stored = await apiTokenStore().writeTokens(tokenSet(tokens, refreshToken));
   if (!stored) throw new Error('the tokens could not be stored');
+}
+
+function tokenSet(tokens: { authJwt: string; projectJwt: string; firebase: string }, refreshToken?: string): TokenSet {
+  return { userAuth: tokens.authJwt, projectAuth: tokens.projectJwt, userFirebaseJWT: tokens.firebase, refreshToken };
+}
+
+/**
+ * Stores the working tokens of a renewal of `userToken`, all or none, only while it is still the
+ * stored user token; false when it was replaced meanwhile (the answer is dropped). Raises when
+ * they were not stored.
+ */
+async function storeRenewal(userToken: string, tokens: { authJwt: string; projectJwt: string; firebase: string }): Promise<boolean> {
+  const written = await apiTokenStore().writeRenewedTokens(userToken, tokenSet(tokens));
+  if (written === 'failed') throw new Error('the tokens could not be stored');
+  return written === 'stored';
 }
 
 /** The "exp" claim of a token in epoch milliseconds; raises for a text that is not a JWT with a numeric "exp". */
@@ -109,8 +136,8 @@ export class AuthenticationApiService {
 
   /**
    * The renewal of the send queue: 200 after new tokens were stored, the status of a refused
-   * renewal (401 for the third refusal in a row of the same user token, whatever its status),
-   * undefined otherwise. The cloud document store is signed in again with the new
+   * renewal (401 also for the third client error in a row for the same expired user token, see
+   * `RENEWAL_REFUSALS_BEFORE_401`), undefined otherwise. The cloud document store is signed in again with the new
    * token, without waiting for it.
    */
   static async refreshTokens(context?: ServiceContext): Promise<number | undefined> {
@@ -125,7 +152,11 @@ export class AuthenticationApiService {
       const answer = await api.tokenUpdateGet(userToken, isVehicleRefresh);
       if (answer.statusCode !== 200) return undefined;
       log.d('AuthenticationApiService refreshTokens got new tokens');
-      await storeTokens(workingTokens(answer.data));
+      if (!(await storeRenewal(userToken, workingTokens(answer.data)))) {
+        // A vehicle sign-in, a logout or a login came in meanwhile: its tokens stay.
+        log.i('AuthenticationApiService refreshTokens dropped the new tokens: the user token they renew is no longer the stored one');
+        return undefined;
+      }
       refusals.count = 0;
       const firebase = optionalService(context, apiServiceKeys.firebaseService);
       if (firebase) {

@@ -24,17 +24,20 @@ export class PricelistApiService {
    * other month's holidays.
    */
   static async getHolidays(): Promise<Holiday[]> {
-    const holidays: Holiday[] = [];
-    for (const month of holidayMonths(getScheduler().nowDate())) {
-      try {
-        const answer = await (await OrvikTalvoApiBaseService.instance.priceListApi).holidayGet(month);
-        holidays.push(...(answer.data.items ?? []));
-      } catch (error) {
-        log.e('getHolidays failed with an exception: ' + errorText(error));
-        OrvikTalvoApiBaseService.instance.changeBasePath();
-      }
-    }
-    return holidays;
+    // The two months are asked for together; their holidays keep the months' order.
+    const months = await Promise.all(
+      holidayMonths(getScheduler().nowDate()).map(async (month) => {
+        try {
+          const answer = await (await OrvikTalvoApiBaseService.instance.priceListApi).holidayGet(month);
+          return answer.data.items ?? [];
+        } catch (error) {
+          log.e('getHolidays failed with an exception: ' + errorText(error));
+          OrvikTalvoApiBaseService.instance.changeBasePath();
+          return [];
+        }
+      }),
+    );
+    return months.flat();
   }
 
   static async getReceiptWithTravelId(travelId: number): Promise<Receipt | undefined> {

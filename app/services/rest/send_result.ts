@@ -8,28 +8,26 @@ export interface SendResult {
   responseData: unknown;
 }
 
-/** application/json or a "+json" type, with or without parameters. */
-const JSON_CONTENT_TYPE = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
-const TEXT_CONTENT_TYPE = /^text\/plain\s*(?:;|$)/i;
+/** text/html, with or without parameters. */
+const WEB_PAGE_CONTENT_TYPE = /^text\/html\s*(?:;|$)/i;
 
 /**
- * The status of an answer, as far as the backend gave it. The backend answers in JSON (the error
- * report's answer, declared as text, may also come as plain text); a 2xx of any other kind, such
- * as a portal's or a proxy's page, is not the backend's answer and counts as no answer.
+ * The status of an answer, as far as the backend gave it. A 2xx counts whatever it carries (no
+ * body, plain text, JSON or anything else), except a web page: a portal's or a proxy's page is
+ * not the backend's answer and counts as no answer, so the record is sent again.
  */
-export function backendStatus(response: HttpResponse, textAnswer = false): number | null {
+export function backendStatus(response: HttpResponse): number | null {
   if (response.status < 200 || response.status > 299) return response.status;
-  const type = (response.headers['content-type'] ?? '').trim();
-  return JSON_CONTENT_TYPE.test(type) || (textAnswer && TEXT_CONTENT_TYPE.test(type)) ? response.status : null;
+  return WEB_PAGE_CONTENT_TYPE.test((response.headers['content-type'] ?? '').trim()) ? null : response.status;
 }
 
 /**
  * The result of a failed send: the carried answer's status and the answer, or null and null. A
  * backend's 2xx whose record could not be decoded keeps its status: the record was taken.
  */
-export function failedSendResult(error: unknown, textAnswer = false): SendResult {
+export function failedSendResult(error: unknown): SendResult {
   if (isHttpClientError(error) && error.response) {
-    return { statusCode: backendStatus(error.response, textAnswer), responseData: error.response };
+    return { statusCode: backendStatus(error.response), responseData: error.response };
   }
   return { statusCode: null, responseData: null };
 }

@@ -3,7 +3,7 @@
 
 import { Cargobook, CargobookDirectionEnum, CargobookPriceListSectorEnum, MachinesInfo } from '../../../backend_client/index';
 import { localDateTimeText, parseLocalDateTimeText } from '../../utils/date_time_helper';
-import { DatabaseQuery, DatabaseService, eq, intOf, textOf, type DatabaseQueryModel, type Row, type Values } from './database_service';
+import { DatabaseQuery, DatabaseService, eq, intOf, isNot, textOf, type DatabaseQueryModel, type Row, type Values } from './database_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 
@@ -99,12 +99,15 @@ export class DatabaseCargobookService {
     };
   }
 
-  /** Ties the cargobooks in the slots to the running travel. Failures are logged. */
+  /**
+   * Ties the cargobooks in the slots to the running travel; a row already tied to it is not
+   * written again (the travel's save asks each second). Failures are logged.
+   */
   static async updateTemporaryTravelIdInCargobooks(cargobookTemporaryIds: readonly (number | null | undefined)[], travelTemporaryId: number): Promise<void> {
     await Promise.all(
       cargobookTemporaryIds.map((id) =>
         db()
-          .updateRowWhere('cargobook', { TravelId: travelTemporaryId }, [eq('temporaryId', id ?? null)])
+          .updateRowWhere('cargobook', { TravelId: travelTemporaryId }, [eq('temporaryId', id ?? null), isNot('TravelId', travelTemporaryId)])
           .catch((error: unknown) => log.e('updating cargobook in database failed with an error: ' + errorText(error))),
       ),
     );

@@ -12,7 +12,7 @@ import {
 } from '../../models/reference_columns';
 
 export const DATABASE_FILE_NAME = 'orvikTalvo.db';
-export const DATABASE_VERSION = 11;
+export const DATABASE_VERSION = 13;
 
 /** One column: name, declared type as written in the creating statement, null rule. */
 export type ColumnDef = readonly [name: string, type: string, rule: string];
@@ -221,6 +221,17 @@ const QUEUE_ADDED_V11 = ['sent_at', 'bigint(20)', 'DEFAULT NULL'] as const satis
  */
 const QUEUE_RESET_MARK = [['deviceId', 'varchar(255)', 'NOT NULL']] as const satisfies readonly ColumnDef[];
 
+/**
+ * The ended travel whose confirmation the driver has not done yet (added by version 12): at most
+ * one row, with the machines its unload dropped (a JSON list of their numbers and names). It is
+ * written in the transaction that ends the travel and removed in the one that confirms it, so a
+ * travel is never ended without it nor confirmed with it left behind.
+ */
+const CONFIRMATION_MARK = [
+  ['deviceTravelId', 'bigint(20)', 'NOT NULL'],
+  ['machines', 'TEXT', 'DEFAULT NULL'],
+] as const satisfies readonly ColumnDef[];
+
 /** The reference tables in the order they are created, each with its column table. */
 const REFERENCE_COLUMNS = {
   material: MATERIAL_COLUMNS,
@@ -251,6 +262,7 @@ export const TABLES = {
   waypoints: [...WAYPOINTS, WAYPOINTS_ADDED_V7],
   queue: [...QUEUE, QUEUE_ADDED_V11],
   queueResetMark: [...QUEUE_RESET_MARK],
+  confirmationMark: [...CONFIRMATION_MARK],
 } as const;
 
 export type TableName = keyof typeof TABLES;
@@ -283,6 +295,7 @@ const KEYS: Record<string, readonly string[]> = {
   travelExtraData: ['travelId', 'travelTypeId'],
   cargobookMachines: ['cargobookId', 'machineNumber', 'machineName'],
   queueResetMark: ['deviceId'],
+  confirmationMark: ['deviceTravelId'],
 };
 
 /** The columns of the table's key (none for "queue", keyed by its row id, and "waypoints"). */
@@ -341,6 +354,15 @@ const INDEXES_V11: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "waypoints_temporaryId" ON "waypoints" ("temporaryId")',
 ];
 
+/**
+ * The unfinished travels of a driver, vehicle and preset, which the main screen looks for at
+ * every start: a partial index holds only the travels that are neither finished nor aborted, so
+ * the look-up stays as quick with a year of travels as with none.
+ */
+const INDEXES_V13: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS "travel_unfinished" ON "travel" ("userId", "vehicleId", "presetId") WHERE "travelStatus" NOT IN ('finished', 'aborted')`,
+];
+
 /** What a version-1 file holds. */
 export const VERSION_1_STATEMENTS: readonly string[] = [createTable('external_car', EXTERNAL_CAR)];
 
@@ -354,6 +376,8 @@ export const CREATE_STATEMENTS: readonly string[] = [
   createTable('queueResetMark', QUEUE_RESET_MARK),
   addColumn('queue', QUEUE_ADDED_V11),
   ...INDEXES_V11,
+  createTable('confirmationMark', CONFIRMATION_MARK),
+  ...INDEXES_V13,
 ];
 
 /** The statements that take a file from version v - 1 to v, by v. */
@@ -368,4 +392,6 @@ export const UPGRADE_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
   9: ['DROP TABLE IF EXISTS "travelExtraData"', TRAVEL_EXTRA_DATA_CURRENT],
   10: [createTable('queueResetMark', QUEUE_RESET_MARK)],
   11: [addColumn('queue', QUEUE_ADDED_V11), ...INDEXES_V11],
+  12: [createTable('confirmationMark', CONFIRMATION_MARK)],
+  13: INDEXES_V13,
 };

@@ -37,12 +37,14 @@ export type RowValue = SqlValue | boolean;
 export type Row = Readonly<Record<string, SqlValue>>;
 export type Values<T extends TableName> = Partial<Record<ColumnName<T>, RowValue | undefined>>;
 
-export type Comparison = '=' | '!=' | '<' | '<=' | '>' | '>=';
+/** `IS NOT`: differs, NULL counting as a value of its own (NULL IS NOT 5 holds). */
+export type Comparison = '=' | '!=' | '<' | '<=' | '>' | '>=' | 'IS NOT';
 
 export type Condition<T extends TableName> =
   | { column: ColumnName<T>; op: Comparison; value: RowValue }
   | { column: ColumnName<T>; op: 'isNull' | 'isNotNull' }
-  | { column: ColumnName<T>; op: 'in' | 'notIn'; values: readonly RowValue[] };
+  | { column: ColumnName<T>; op: 'in' | 'notIn'; values: readonly RowValue[] }
+  | { column: ColumnName<T>; op: 'notInNames'; values: readonly string[] };
 
 /** The conditions of a read, update or delete, all of which must hold; empty means every row. */
 export type Where<T extends TableName> = readonly Condition<T>[];
@@ -81,6 +83,13 @@ export interface QueryOptions<T extends TableName> {
 
 export const eq = <C extends string>(column: C, value: RowValue) => ({ column, op: '=' as const, value });
 export const ne = <C extends string>(column: C, value: RowValue) => ({ column, op: '!=' as const, value });
+export const isNot = <C extends string>(column: C, value: RowValue) => ({ column, op: 'IS NOT' as const, value });
+/**
+ * Not one of the given names, written into the statement as text: SQLite matches a partial index
+ * only against the values of the statement itself, never against bound ones. Names only (letters
+ * and underscores), so no value from outside the code can reach the statement's text.
+ */
+export const notInNames = <C extends string>(column: C, values: readonly string[]) => ({ column, op: 'notInNames' as const, values });
 export const isNotNull = <C extends string>(column: C) => ({ column, op: 'isNotNull' as const });
 export const isNull = <C extends string>(column: C) => ({ column, op: 'isNull' as const });
 export const notIn = <C extends string>(column: C, values: readonly RowValue[]) => ({ column, op: 'notIn' as const, values });
@@ -131,7 +140,7 @@ export function textOf(row: Row, column: string): string | undefined {
   return v === null || v === undefined ? undefined : String(v);
 }
 
-const COMPARISONS: ReadonlySet<string> = new Set(['=', '!=', '<', '<=', '>', '>=']);
+const COMPARISONS: ReadonlySet<string> = new Set(['=', '!=', '<', '<=', '>', '>=', 'IS NOT']);
 
 function checkedTable(table: string): TableName {
   if (!isTableName(table)) throw new Error(`unknown table: ${String(table)}`);
@@ -184,6 +193,14 @@ function whereSql(table: TableName, where: readonly Condition<TableName>[] | nul
         if (!Array.isArray(list) || list.length === 0) throw new Error('an in-list needs at least one value');
         parts.push(`${column} ${condition.op === 'in' ? 'IN' : 'NOT IN'} (${list.map(() => '?').join(', ')})`);
         params.push(...list.map(bindValue));
+        break;
+      }
+      case 'notInNames': {
+        const names = condition.values;
+        if (!Array.isArray(names) || names.length === 0 || !names.every((n) => typeof n === 'string' && /^[A-Za-z_]+$/.test(n))) {
+          throw new Error('a list of names holds letters and underscores only');
+        }
+        parts.push(`${column} NOT IN (${names.map((n) => `'${n}'`).join(', ')})`);
         break;
       }
       default: {

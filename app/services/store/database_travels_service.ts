@@ -29,6 +29,7 @@ import {
   type Values,
   type Where,
   type DatabaseQueryModel,
+  notInNames,
 } from './database_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
@@ -332,8 +333,9 @@ export class DatabaseTravelsService {
 
   /** The temporary id of the user's unfinished travel with this vehicle and preset, or null. */
   static async isUnfinsihedTravel(userId: number | null, presetId: number | null, vehicleId: number | null): Promise<number | null> {
+    // The statuses as the statement's own text: so the partial index of the unfinished travels serves it.
     const rows = await db().queryWhere('travel', [
-      notIn('travelStatus', FINISHED_OR_ABORTED),
+      notInNames('travelStatus', FINISHED_OR_ABORTED),
       eq('userId', userId),
       eq('vehicleId', vehicleId),
       eq('presetId', presetId),

@@ -22,6 +22,9 @@ export interface TokenSet {
   refreshToken?: string;
 }
 
+/** What became of the tokens of a renewal: stored, not stored (the earlier kept), or dropped because the renewed user token was replaced meanwhile. */
+export type RenewalWrite = 'stored' | 'failed' | 'superseded';
+
 /** The kit store operations this service uses. */
 export interface KeyValueStore {
   readFromStorage(key: string): Promise<string | null | undefined>;
@@ -126,6 +129,19 @@ export class SecureStorageService {
    */
   writeTokens(tokens: TokenSet): Promise<boolean> {
     return this.inLane(() => this.writeTokensNow(tokens));
+  }
+
+  /**
+   * Writes the tokens of a renewal of `renewedUserToken` only while that is still the stored
+   * user token. A vehicle sign-in, a logout or a login that came in while the renewal was asked
+   * for has replaced it, and its tokens stay: the renewal's are dropped ('superseded'). The
+   * check and the writes run in one step of the store's lane, so no other change comes between.
+   */
+  writeRenewedTokens(renewedUserToken: string, tokens: TokenSet): Promise<RenewalWrite> {
+    return this.inLane(async () => {
+      if ((await this.read(USER_AUTH_KEY, 'writeRenewedTokens')) !== renewedUserToken) return 'superseded';
+      return (await this.writeTokensNow(tokens)) ? 'stored' : 'failed';
+    });
   }
 
   private async writeTokensNow(tokens: TokenSet): Promise<boolean> {

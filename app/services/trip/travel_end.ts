@@ -15,10 +15,12 @@ import { isMounted, tripEngineKeys, tripNavigation } from './trip_ports';
 import { optionalService } from '../../../platform/ui/service_registry';
 import type { TravelSessionService } from './travel_session_service';
 import { loadedWeight } from './travel_common';
+import { awaitingConfirmationWrites } from './resume_point';
 
 /**
- * Closes the travel at a confirmed unload (the unloading screen calls it): end data, the unload
- * event and the finished travel queued together, the local save, the remaining cargo. The
+ * Closes the travel at a confirmed unload (the unloading screen calls it, then shows the travel's
+ * confirmation): end data, the unload event and the finished travel queued together with the mark
+ * that the confirmation is open, the local save, the remaining cargo. The
  * travel becomes finished only once both are queued: when they cannot be, the travel and its
  * local row stay as they were and `NotQueuedError` is raised, so the unload can be tried again.
  * Other errors reach the caller too.
@@ -55,12 +57,14 @@ export async function sendEndTravel(
     closed,
   );
   log.d('ending travel with travel: ' + String(closed.deviceTravelId));
-  // The finished row, and the unloaded cargobook's completed row, are written in the queueing's
-  // transaction: one write for the unload, and a kill cannot leave the travel driving.
+  // The finished row, the unloaded cargobook's completed row and the mark that the travel awaits
+  // its confirmation are written in the queueing's transaction: one write for the unload, and a
+  // kill cannot leave the travel driving, nor finished with its confirmation lost.
   const rows = DatabaseTravelsService.travelRowsWrite(context, session.withIdsOfCurrent(closed));
   const unloadedRow = cargobooks?.unloadedCargobookRow?.(selected) ?? null;
+  const awaiting = closed.deviceTravelId === undefined ? [] : awaitingConfirmationWrites(closed.deviceTravelId, unloadedMachines);
   await session.queueRecords('sendEndTravel', 'the unload event and the finished travel', [event, ...session.travelUpdateRecord(closed)], {
-    queries: unloadedRow ? [...rows.queries, unloadedRow] : rows.queries,
+    queries: [...rows.queries, ...(unloadedRow ? [unloadedRow] : []), ...awaiting],
     committed: rows.committed,
   });
   session.travel = session.withIdsOfCurrent(closed);

@@ -138,10 +138,14 @@ export async function editTravel(session: TravelSessionService, cargobook: Cargo
   // A travel that ended or was replaced meanwhile is left as it is.
   const current = session.travel;
   if (current && current.deviceTravelId === copy.deviceTravelId) session.put('travel', edit(current));
-  if (copy.cargobook && isMounted(context)) {
-    const service = session.cargobooks(context);
-    if (side === Side.front) void service?.replaceFrontCargobook(context, copy.cargobook);
-    else void service?.replaceRearCargobook(context, copy.cargobook);
+  const service = copy.cargobook && isMounted(context) ? session.cargobooks(context) : undefined;
+  const slot = side === Side.front ? service?.frontCargobook : service?.rearCargobook;
+  // The callers place the cargobook before they edit the travel; it is placed again only when
+  // the slot holds another, and a placement whose row is not written is not passed over.
+  if (service && copy.cargobook && !slot?.equals(copy.cargobook)) {
+    const placed =
+      side === Side.front ? await service.replaceFrontCargobook(context, copy.cargobook) : await service.replaceRearCargobook(context, copy.cargobook);
+    if (placed === false) log.e(`editTravel failed with an error: the ${side} cargobook ${String(copy.cargobook.temporaryId)} was not stored in its slot`);
   }
   session.notifyListeners();
 }

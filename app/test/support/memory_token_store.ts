@@ -1,7 +1,7 @@
 /** Token accessors over a plain map, for tests: the key names of every write are kept in order. */
 import { jwtDecode } from 'jwt-decode';
 import type { ApiTokenStore } from '../../services/rest/api_environment';
-import type { TokenSet } from '../../services/store/secure_storage_service';
+import type { RenewalWrite, TokenSet } from '../../services/store/secure_storage_service';
 
 export const TOKEN_KEYS = {
   userAuth: 'userAuth',
@@ -46,6 +46,11 @@ export class MemoryTokenStore implements ApiTokenStore {
     this.put(TOKEN_KEYS.userFirebaseJWT, tokens.userFirebaseJWT);
     if (tokens.refreshToken !== undefined) this.put(TOKEN_KEYS.refreshToken, tokens.refreshToken);
     return true;
+  }
+
+  async writeRenewedTokens(renewedUserToken: string, tokens: TokenSet): Promise<RenewalWrite> {
+    if (this.values.get(TOKEN_KEYS.userAuth) !== renewedUserToken) return 'superseded';
+    return (await this.writeTokens(tokens)) ? 'stored' : 'failed';
   }
 
   async getVehicleId(): Promise<number> {

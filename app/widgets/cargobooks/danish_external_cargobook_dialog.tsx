@@ -25,6 +25,7 @@ import { OfferButtons, OfferTitle, offerAmountText } from './external_cargobook_
 import { TalvoSearchableBottomSheetDropdown } from '../controls/talvo_searchable_bottomsheet_dropdown';
 import { TalvoSearchableMenuDropdown } from '../controls/talvo_searchable_menu_dropdown';
 import { TalvoStateIconButton } from '../controls/talvo_state_icon_button';
+import { WholeNumberField } from '../controls/whole_number_field';
 
 export type DanishAccept = (
   vehicleType: VehicleType,
@@ -262,12 +263,11 @@ export function DanishExternalCargobookDialog(props: DanishExternalCargobookDial
               return (
                 <div key={side} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
                   <CardLabel text={text(side)} />
-                  <CustomTextField
+                  <WholeNumberField
                     testId={`offer-${side}-weight-input`}
                     controller={mine}
                     hint={text(side === 'front' ? 'massFront' : 'massRear')}
                     textInputType="number"
-                    inputFormatters={digitsOnly}
                     suffix={<span>{cubicMeter ? m3 : 'kg'}</span>}
                     onChanged={(value) => onWeightChanged(mine, other, value)}
                   />

@@ -96,6 +96,30 @@ export function parseWrittenForm(text: string): number | undefined {
 }
 
 /**
+ * A date-time read from its written form, which it keeps: written again at the same instant, its
+ * text is not made anew. (A Date can be changed in place; the instant kept tells when it was.)
+ */
+class WrittenDateTime extends Date {
+  constructor(
+    private readonly at: number,
+    private readonly text: string,
+  ) {
+    super(at);
+  }
+
+  /** The text it was read from, while its instant is the one read. */
+  get writtenText(): string | undefined {
+    return this.getTime() === this.at ? this.text : undefined;
+  }
+}
+
+/** The date-time of a text in the written form, keeping that text; undefined for any other text. */
+export function readWrittenDateTime(text: string): Date | undefined {
+  const ms = parseWrittenForm(text);
+  return ms === undefined ? undefined : new WrittenDateTime(ms, text);
+}
+
+/**
  * The texts and instants met last, both ways: a record is read and written again and again with
  * the same times (a travel's start on every save), and a look-up costs a fraction of the work.
  * Each map is emptied when it reaches its bound.
@@ -138,8 +162,8 @@ function readWrittenForm(text: string): number | undefined {
  * Fails with FormatError "Invalid date format" on any other text.
  */
 export function parseDateTime(text: string): Date {
-  const written = parseWrittenForm(text);
-  if (written !== undefined) return new Date(written);
+  const written = readWrittenDateTime(text);
+  if (written !== undefined) return written;
   const p = parseParts(text);
   const ms = p.offsetMinutes === undefined ? localMillis(p) : utcMillis(p) - p.offsetMinutes * 60000;
   return new Date(checkRange(ms, text));
@@ -168,6 +192,10 @@ const FOUR_DIGIT_YEARS = [-62_167_219_200_000, 253_402_300_800_000] as const;
 
 /** Writes an instant as ISO-8601 in UTC with milliseconds ("2024-06-05T10:00:00.000Z"). */
 export function formatDateTime(value: Date): string {
+  if (value instanceof WrittenDateTime) {
+    const kept = value.writtenText;
+    if (kept !== undefined) return kept;
+  }
   if (!(value instanceof Date)) throw new ArgumentError('Expected a date-time.', 'dateTime');
   const t = value.getTime();
   if (Number.isNaN(t)) throw new ArgumentError('Invalid date-time.', 'dateTime');

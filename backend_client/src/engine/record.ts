@@ -4,7 +4,7 @@
  * record's field declarations in declared order.
  */
 import { BackendDate } from './backend_date';
-import { formatDateTime, parseDateTime, parseWrittenForm } from './date_time';
+import { formatDateTime, parseDateTime, readWrittenDateTime } from './date_time';
 import { type AnyEnumType, type EnumConstant, jsonTypeName } from './enum';
 import { ArgumentError, DecodeError, DecodeFailure, NestedFieldError, NullFieldError, StateError } from './errors';
 import { errorText } from '../../../platform/error_text';
@@ -315,7 +315,7 @@ function compileWalks(infos: readonly FieldInfo[]): CompiledWalks {
     return check ? `${check} ? v : ${slow}` : slow;
   };
   // A date-time is written by formatDateTime (`f`) and read in its written form by
-  // parseWrittenForm (`w`), as the general walk does; any other text goes the general way.
+  // readWrittenDateTime (`w`), as the general walk does; any other text goes the general way.
   // An enumeration's constant is written as its wire text, a nested record by its type (`r`).
   const encode = infos.map((fi, i) => {
     const written =
@@ -343,7 +343,7 @@ function compileWalks(infos: readonly FieldInfo[]): CompiledWalks {
     if (fi.kind === 'enum') return `${member}{ try { s[${i}] = r[${i}].fromWireValue(v); } catch (e) { throw t.failedAt(${i}, e); } }`;
     const read =
       fi.kind === 'dateTime'
-        ? `typeof v === 'string' && (d = w(v)) !== undefined ? new Date(d) : t.decodeAt(${i}, v)`
+        ? `typeof v === 'string' && (d = w(v)) !== undefined ? d : t.decodeAt(${i}, v)`
         : value(DECODES_AS_ITSELF, fi, `t.decodeAt(${i}, v)`);
     return `${member}s[${i}] = ${read};`;
   });
@@ -353,11 +353,11 @@ function compileWalks(infos: readonly FieldInfo[]): CompiledWalks {
       r: readonly unknown[],
     ) => EncodeWalk;
     const decodeWalk = new Function('w', 'r', `return (o, s, t) => { 'use strict'; let v; let d; ${decode.join(' ')} };`) as (
-      w: typeof parseWrittenForm,
+      w: typeof readWrittenDateTime,
       r: readonly unknown[],
     ) => DecodeWalk;
     const types = infos.map((fi) => fi.refType);
-    return { encode: encodeWalk(formatDateTime, types), decode: decodeWalk(parseWrittenForm, types) };
+    return { encode: encodeWalk(formatDateTime, types), decode: decodeWalk(readWrittenDateTime, types) };
   } catch {
     // A page whose content security policy refuses compiled code.
     return { encode: undefined, decode: undefined };

@@ -100,6 +100,17 @@ describe('writing date-times', () => {
     }
   });
 
+  it('a date-time read is written with its own text, and at its new instant once it is changed in place', () => {
+    const read = parseDateTime('2024-06-05T10:00:00.250Z');
+    expect([read instanceof Date, formatDateTime(read), JSON.stringify(read)]).toEqual([true, '2024-06-05T10:00:00.250Z', '"2024-06-05T10:00:00.250Z"']);
+    read.setUTCHours(12);
+    expect(formatDateTime(read)).toBe('2024-06-05T12:00:00.250Z');
+    read.setUTCHours(10);
+    expect(formatDateTime(read)).toBe('2024-06-05T10:00:00.250Z');
+    read.setTime(NaN);
+    expect(() => formatDateTime(read)).toThrow(/Invalid date-time/);
+  });
+
   it('an invalid Date cannot be written', () => {
     expect(() => formatDateTime(new Date(NaN))).toThrow(/Invalid date-time/);
   });

@@ -628,6 +628,34 @@ describe('mass cargobook form: saving into the cargobook service', () => {
     expect(stored()).not.toEqual(was);
   });
 
+  it("a combination's second load that cannot be stored leaves the travel's type, also after back; a stored one starts the combination once", async () => {
+    for (const retry of [false, true]) {
+      const w = seeded();
+      await firstLoad(w, '12000', '');
+      const before = w.vehicle.selectedTravelType;
+      const m = otherForeman(w, await filled(w, { navigationReason: NavigationReason.addRearCargobook, willBeCombination: true }, '', '15000'));
+      w.vehicle.selectedCombinationTravelType = w.vehicle.travelTypeList?.[3];
+      w.travel.calls = [];
+      w.rows.failWrites = true;
+      await m.onMainButton();
+      expect([m.saveFailed, w.vehicle.selectedTravelType, w.travel.isCombinationTravel, w.travel.calls]).toEqual([true, before, false, []]);
+      w.rows.failWrites = false;
+      if (!retry) {
+        m.onBack();
+        await w.scheduler.advance(0);
+        expect([w.vehicle.selectedTravelType?.travelTypeId, w.travel.isCombinationTravel, w.cargobooks.rearCargobook]).toEqual([
+          before?.travelTypeId,
+          false,
+          undefined,
+        ]);
+        continue;
+      }
+      await m.onMainButton();
+      expect([w.routes(), w.vehicle.selectedTravelType?.travelTypeId, w.travel.isCombinationTravel]).toEqual([['/', '/trip'], 4, true]);
+      expect(w.travel.calls.filter((c) => c === 'rebuildTimerValuesIntoCombination')).toHaveLength(1);
+    }
+  });
+
   it('back on the first load clears the chosen travel type and pops with false', async () => {
     const w = seeded();
     const m = await open(w, { travelTypeCategory: Cat.mass });

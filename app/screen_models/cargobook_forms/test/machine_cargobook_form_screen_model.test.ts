@@ -341,4 +341,25 @@ describe('machine cargobook form: a cargobook that cannot be stored', () => {
     expect([w.routes(), m.saveFailed, w.travel.orderNumber]).toEqual([after, false, '77']);
     if (after === popped) expect(w.result).toBe(true);
   });
+
+  it("a combination's second load that cannot be stored leaves the travel's type; a stored one starts the combination", async () => {
+    const w = seeded();
+    await loaded(w, 'front');
+    const m = await open(w, { navigationReason: NavigationReason.addRearCargobook, willBeCombination: true });
+    const before = travelType(1, 'mass');
+    w.vehicle.selectedTravelType = before;
+    w.vehicle.setRearVehicleTypeSelected(lowLoader);
+    m.onChangeCombinationTravelType(travelType(4, 'combination'));
+    m.core.onChangeOrderingDistrict(w.data.districts[1]);
+    m.core.onChangeWorksite(w.data.worksites[0]);
+    m.core.onChangeForeman(w.data.foremen[1] ?? w.data.foremen[0]);
+    w.rows.failWrites = true;
+    m.onMainButton();
+    await w.scheduler.advance(0);
+    expect([m.saveFailed, w.vehicle.selectedTravelType, w.travel.isCombinationTravel, w.travel.calls]).toEqual([true, before, false, []]);
+    w.rows.failWrites = false;
+    m.onMainButton();
+    await w.scheduler.advance(0);
+    expect([w.routes(), w.vehicle.selectedTravelType?.travelTypeId, w.travel.isCombinationTravel]).toEqual([popped, 4, true]);
+  });
 });

@@ -79,6 +79,21 @@ describe('the corrections', () => {
       expected: { distanceWithMachines: 12500, totalDistance: 14500 },
       live: { machineDistance: 12500, totalDistance: 14500 },
     },
+    // Read as decimals: in binary floating point 2.01 km is 2009 m and 32.3 km is 32299 m.
+    ...[
+      { text: '2.01', metres: 2010 },
+      { text: '2,01', metres: 2010 },
+      { text: '32.3', metres: 32300 },
+      { text: '0,123', metres: 123 },
+      { text: '1.2345', metres: 1234 },
+    ].map(({ text, metres }) => ({
+      name: `kilometres ${text} as ${metres} m`,
+      category: PresetTravelTypeCategoryEnum.transfer,
+      measurement: { distanceWithMachines: 10000, totalDistance: 12000 },
+      texts: [text, '', '', 'detour'],
+      expected: { distanceWithMachines: 10000 + metres, totalDistance: 12000 + metres },
+      live: { machineDistance: 10000 + metres, totalDistance: 12000 + metres },
+    })),
     {
       name: 'hours and minutes on a combination travel',
       category: PresetTravelTypeCategoryEnum.combination,
@@ -126,6 +141,8 @@ describe('the corrections', () => {
       expected: 700,
       km: '5',
     },
+    // 3990 m and 2.01 km reach the 6 km boundary exactly.
+    { name: 'into a range at its boundary', ranges: [range(0, 5, false), range(6, 20, true)], distance: 3990, hourwork: 100, expected: 700, km: '2.01' },
     { name: 'within ranges that all count', ranges: [range(0, 5, true), range(6, 20, true)], distance: 4900, hourwork: 700, expected: 700 },
     { name: 'out of a range, never below 0', ranges: [range(0, 5, true), range(6, 20, false)], distance: 4900, hourwork: 200, expected: 0 },
   ])('crossing $name moves the trip time', async ({ ranges, distance, hourwork, expected, km }) => {

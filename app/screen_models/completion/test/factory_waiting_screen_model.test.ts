@@ -194,9 +194,9 @@ describe('the waiting travel', () => {
   });
 
   it.each([
-    ['the order number is asked for and nothing is typed', true, undefined, ''],
+    ['the order number is asked for and nothing is typed', true, undefined, undefined],
     ['the order number is asked for and typed', true, '5150', '5150'],
-    ['the preset asks for no order number (the field is hidden)', false, undefined, ''],
+    ['the preset asks for no order number (the field is hidden)', false, undefined, undefined],
   ])('after a travel with an order number, %s: the waiting carries only what was typed for it', async (_name, required, typed, sent) => {
     const { app, model } = await openWaiting({ denmark: true, before: (a) => void (a.session.orderNumber = '990') });
     app.vehicleSession.orderNumberRequired = required;
@@ -211,7 +211,8 @@ describe('the waiting travel', () => {
     expect(model.orderNumberTextEditingController.text).toBe(typed ?? '');
     await model.startFactoryWaiting();
     expect(await model.stopFactoryWaiting()).toBe(true);
-    expect((await queued(app))[0]!.json.bookingReferenceNumber).toBe(sent);
+    // Nothing typed: the travel has no order number (null in the local form), not an empty one.
+    expect((await queued(app))[0]!.json.bookingReferenceNumber).toBe(sent ?? null);
   });
 
   it('rounds the clock text but queues the truncated seconds', async () => {

@@ -29,6 +29,7 @@ import { travelInfoRows } from '../../../widgets/completion/travel_info';
 import { travelReportTexts } from '../../../widgets/completion/travel_report_list_item';
 import { FRONT_TYPE, machine, massCargobook, preset, travelType } from './completion_fixtures';
 import { appServiceKeys } from '../../../services/service_keys';
+import { UserApiService } from '../../../services/rest/user_api_service';
 import { uiContextFor } from '../../../../dev_backend/test/ui_context';
 import { measurementRecord, presetTravelTypeRecord, travelRecord } from '../../../test/support/records';
 
@@ -344,7 +345,6 @@ describe("the report tab in each report's own units", () => {
       ['9000 kg', '10 €'],
       ['9000 kg + 23 m³', '10 € + 1.196 DKK'],
     ],
-    ['a receipt not yet known: no currency', [[12.5, 18, { currency: '', cubicMeter: true }]], ['18 m³', '12,5'], ['18 m³', '12,5']],
   ] as const)('%s', (_case, travels, firstRow, totals) => {
     const reports = travels.map(([totalPrice, droppedMaterialTotal], i) => row({ id: i + 1, totalPrice, droppedMaterialTotal }));
     const unitsOf = (r: TravelReport) => travels[r.id! - 1]![2];
@@ -354,35 +354,58 @@ describe("the report tab in each report's own units", () => {
     expect([sum.material, sum.price]).toEqual(totals);
   });
 
-  it("takes the currency from each report's receipt, the cubic metres from its own travel type, and stops fetching after a failure", async () => {
-    const context = contextFor();
-    const vs = context.services.get(appServiceKeys.vehicleSessionService);
-    const cubic = travelType({ id: 8, name: 'Jordkørsel', category: PresetTravelTypeCategoryEnum.mass }).rebuild((b) => void (b.cubicMeter = true));
-    vs.vehiclePresetList = [preset([cubic])];
-    const receipts: Record<number, Receipt | undefined> = {
-      1: Receipt.create((r) => r.items.add(line(P.staticTn, { price: 936, priceUnit: 'DKK/m³' }))),
-      2: Receipt.create((r) => r.items.add(line(P.staticTn, { price: 45, priceUnit: '€/tn' }))),
-    };
-    const fetched: number[] = [];
-    const model = Object.create(ShiftScreenModel.prototype) as ShiftScreenModel;
-    Object.assign(model, { _vehicleSessionService: vs });
-    const reports = [
-      row({ id: 1, receipt: true, travelType: 'Jordkørsel' }),
-      row({ id: 2, receipt: true, travelType: 'contract' }),
-      row({ id: 3, receipt: false }),
-      row({ id: 4, receipt: true }),
-      row({ id: 5, receipt: true }),
-    ];
-    const unitsOf = await model.getReportUnits(context, reports, async (id) => (fetched.push(id), receipts[id]));
-    expect(reports.map((r) => unitsOf(r))).toEqual([
-      { currency: ' DKK', cubicMeter: true },
-      { currency: ' €', cubicMeter: false },
-      { currency: '', cubicMeter: false },
-      { currency: '', cubicMeter: false },
-      { currency: '', cubicMeter: false },
-    ]);
-    expect(fetched).toEqual([1, 2, 4]);
-  });
+  it.each([
+    ['a Finnish company', false, ' €'],
+    ['a Danish company', true, ' DKK'],
+  ])(
+    "%s: each report's currency is its receipt's, else the company's; totals add up per currency; receipts are fetched once",
+    async (_company, denmark, company) => {
+      const context = contextFor();
+      const vs = context.services.get(appServiceKeys.vehicleSessionService);
+      const cubic = travelType({ id: 8, name: 'Jordkørsel', category: PresetTravelTypeCategoryEnum.mass }).rebuild((b) => void (b.cubicMeter = true));
+      vs.vehiclePresetList = [preset([cubic])];
+      UserApiService.instance.isDenmark = denmark;
+      const base = denmark ? 100 : 200;
+      const receipts: Record<number, Receipt | undefined> = {
+        [base + 1]: Receipt.create((r) => r.items.add(line(P.staticTn, { price: 936, priceUnit: 'DKK/m³' }))),
+        [base + 2]: Receipt.create((r) => r.items.add(line(P.staticTn, { price: 45, priceUnit: '€/tn' }))),
+        [base + 5]: Receipt.create((r) => r.items.add(line(P.staticTn, { price: 45, priceUnit: '€/tn' }))),
+      };
+      const fetched: number[] = [];
+      const model = Object.create(ShiftScreenModel.prototype) as ShiftScreenModel;
+      Object.assign(model, { _vehicleSessionService: vs });
+      const reports = [
+        row({ id: base + 1, receipt: true, travelType: 'Jordkørsel', totalPrice: 936 }),
+        row({ id: base + 2, receipt: true, travelType: 'contract', totalPrice: 45 }),
+        // An aborted travel or a factory waiting has no receipt.
+        row({ id: base + 3, receipt: false, totalPrice: 0 }),
+        // The fetch of this one fails (offline): it and the rest wait for the next time.
+        row({ id: base + 4, receipt: true, totalPrice: 10 }),
+        row({ id: base + 5, receipt: true, totalPrice: 12.5 }),
+      ];
+      // Before any receipt is read every row shows the company's currency.
+      expect(reports.map((r) => model.reportUnitsNow(reports)(r).currency)).toEqual([company, company, company, company, company]);
+      const fetch = async (id: number) => (fetched.push(id), receipts[id]);
+      const unitsOf = await model.getReportUnits(context, reports, fetch);
+      expect(reports.map((r) => unitsOf(r))).toEqual([
+        { currency: ' DKK', cubicMeter: true },
+        { currency: ' €', cubicMeter: false },
+        { currency: company, cubicMeter: false },
+        { currency: company, cubicMeter: false },
+        { currency: company, cubicMeter: false },
+      ]);
+      const totals = new ReportTotals(context, reports, unitsOf);
+      expect(totals.price).toBe(denmark ? '958,5 DKK + 45 €' : '936 DKK + 67,5 €');
+      expect(fetched).toEqual([base + 1, base + 2, base + 4]);
+      // The tab opened again, on a new screen model: only what was not read is fetched.
+      const again = Object.assign(Object.create(ShiftScreenModel.prototype) as ShiftScreenModel, { _vehicleSessionService: vs });
+      receipts[base + 4] = Receipt.create((r) => r.items.add(line(P.staticTn, { price: 10, priceUnit: '€/tn' })));
+      const later = await again.getReportUnits(context, reports, fetch);
+      expect(fetched).toEqual([base + 1, base + 2, base + 4, base + 4, base + 5]);
+      expect(later(reports[4]!).currency).toBe(' €');
+      UserApiService.instance.isDenmark = false;
+    },
+  );
 });
 
 describe('the receipt describes its own travel', () => {

@@ -2,13 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PresetTravelTypeCategoryEnum, VehiclePreset } from '../../../../backend_client';
 import { InheritedValues, Navigator, ServiceRegistry, makeUiContext, type UiContext } from '../../../../platform/ui';
 import { appServiceKeys } from '../../../app_services';
+import { FakeScheduler, getScheduler, setScheduler } from '../../../../platform/clock';
 import { MainScreenModel } from '../main_screen_model';
 import { ButtonDisplay } from '../../../screens/shell/button_display';
 import { AuthenticationApiService } from '../../../services/rest/authentication_api_service';
 import { DatabaseService } from '../../../services/store/database_service';
 import { SecureStorageService } from '../../../services/store/secure_storage_service';
 import { VehicleApiService } from '../../../services/rest/vehicle_api_service';
-import { freshDatabase } from '../../../services/store/test/db_fixtures';
+import { fakeJwt, freshDatabase } from '../../../services/store/test/db_fixtures';
+import { AppStateService } from '../../../services/app_state_service';
+import { MessageService } from '../../../services/cloud/message_service';
+import { UserApiService } from '../../../services/rest/user_api_service';
+import { LattixSecureStorageService, MemorySecureStore } from '../../../../ui_kit/services/secure_storage_service';
+import { MessageCollection } from '../../../../backend_client';
 import { presetTravelTypeRecord, vehicleTypeRecord } from '../../../test/support/records';
 
 const travelType = (id: number, category: string) => presetTravelTypeRecord(id, `type ${id}`, PresetTravelTypeCategoryEnum.valueOf(category));
@@ -147,5 +153,90 @@ describe('vehicle logout', () => {
     const w = logoutWorld(fails);
     expect(await w.m.logoutVehicle()).toBe(answer);
     expect([w.travelSession.returnTripInformation, w.signOutVehicle.mock.calls.length]).toEqual([pending, signOuts]);
+  });
+});
+
+describe('the start-up work', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    DatabaseService.resetInstance(null);
+    SecureStorageService.setInstance(undefined);
+    LattixSecureStorageService.setInstance(undefined);
+    setScheduler(realClock);
+  });
+  const realClock = getScheduler();
+
+  /** A read the test answers when it wants, telling when it was asked. */
+  function held<T>(name: string, asked: string[], value: T) {
+    let answer!: () => void;
+    const read = () => {
+      asked.push(name);
+      return new Promise<T>((resolve) => (answer = () => resolve(value)));
+    };
+    return { read, answer: () => answer() };
+  }
+
+  it("asks for the holidays, the driver and the messages together and applies them in the start-up's order", async () => {
+    freshDatabase();
+    const store = new MemorySecureStore();
+    store.values.set('userAuth', fakeJwt({ uid: 4711 }));
+    LattixSecureStorageService.setInstance(new LattixSecureStorageService(store));
+    SecureStorageService.setInstance(new SecureStorageService(new LattixSecureStorageService(store)));
+    const asked: string[] = [];
+    const applied: string[] = [];
+    const holidays = held('holidays', asked, undefined);
+    const driver = held('driver', asked, 'Matti Meikäläinen');
+    const inbox = held(
+      'messages',
+      asked,
+      MessageCollection.create(() => undefined),
+    );
+    vi.spyOn(UserApiService.instance, 'getUserFullName').mockImplementation(driver.read);
+    const messages = new MessageService({
+      backend: { getMessages: inbox.read, patchRecieved: async () => undefined, patchConfirmation: async () => undefined },
+    });
+    // the inbox tells of its load twice (the list, then the count)
+    messages.addListener(() => applied.at(-1) !== 'messages' && applied.push('messages'));
+    const appState = new AppStateService();
+    const session = {
+      shiftAllowed: false,
+      vehicleSelected: { id: 101 },
+      presetSelected: { presetId: 301 },
+      getHolidays: async () => {
+        await holidays.read();
+        applied.push('holidays');
+      },
+    };
+    const services = new ServiceRegistry()
+      .provide(appServiceKeys.appStateService, appState)
+      .provide(appServiceKeys.messageService, messages as never)
+      .provide(appServiceKeys.vehicleSessionService, session as never)
+      .provide(appServiceKeys.locationService, {} as never)
+      .provide(appServiceKeys.shiftService, {} as never)
+      .provide(appServiceKeys.queueService, { addContext: () => undefined } as never)
+      .provide(appServiceKeys.waypointService, { startWaypointTimers: () => undefined } as never)
+      .provide(appServiceKeys.firebaseService, {
+        startApplicationFirebaseConfigurationListener: () => undefined,
+        signInVehicleToken: async () => undefined,
+      } as never)
+      .provide(appServiceKeys.geofenceService, { onGeofenceInMain: () => undefined, addGeofences: () => undefined } as never);
+    const clock = new FakeScheduler(0);
+    setScheduler(clock);
+    const m = new MainScreenModel(makeUiContext(new Navigator({ '/': { build: () => null } }), services, new InheritedValues()), SecureStorageService.instance);
+    // the screen's first frame shows the loading view: the start-up has not begun yet
+    expect([m.startingUp, asked]).toEqual([true, []]);
+    appState.addListener(() => applied.push(appState.isLoading ? 'loading' : 'loading over'));
+    const startUp = clock.advance(0);
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    expect(new Set(asked)).toEqual(new Set(['holidays', 'driver', 'messages']));
+    // answered in the reverse order, applied in the start-up's order
+    inbox.answer();
+    driver.answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([applied, m.startingUp]).toEqual([['loading'], true]);
+    holidays.answer();
+    await startUp;
+    await vi.waitFor(() => expect(m.startingUp).toBe(false));
+    expect([applied, m.startingUp]).toEqual([['loading', 'holidays', 'messages', 'loading over'], false]);
   });
 });

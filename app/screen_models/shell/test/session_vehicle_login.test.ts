@@ -76,18 +76,32 @@ describe('the vehicle sign-in', () => {
     expect(await db.queryAllRows('lastSession')).toEqual([{ userId, selectedVehicleId: 101, selectedPresetId: 31, selectedVehicleTypeId: 5 }]);
   });
 
-  it('opens nothing when the vehicle tokens cannot be stored; the choice is still kept for the next login', async () => {
+  const EARLIER = { selectedVehicleId: 77, selectedPresetId: 7, selectedVehicleTypeId: 3 };
+  it.each([
+    ['the sign-in is refused', 'refused', false],
+    ['the sign-in is refused, after an earlier choice', 'refused', true],
+    ['the vehicle tokens cannot be stored', 'tokens', false],
+    ['the vehicle tokens cannot be stored, after an earlier choice', 'tokens', true],
+  ] as const)("opens nothing when %s, and the user's choice stays as it was", async (_name, failure, earlier) => {
     const db = freshDatabase();
-    const { model, navigator } = sessionScreen(new RefusingStore(), db);
+    const userId = FI_USER.id;
+    if (earlier) await db.insertRow('lastSession', { userId, ...EARLIER });
+    if (failure === 'refused') env.fault('vehicleFirebaseVehicleIdGet', { status: 401 });
+    const { model, navigator } = sessionScreen(failure === 'tokens' ? new RefusingStore() : new MemorySecureStore(), db);
     expect(await model.logIntoVehicle()).toBe(false);
-    expect(navigator.currentRouteName).toBe('/session');
-    expect(model.isLoggingIn).toBe(false);
-    expect((await db.queryAllRows('lastSession')).map((row) => row.selectedVehicleId)).toEqual([101]);
+    expect([navigator.currentRouteName, model.isLoggingIn]).toEqual(['/session', false]);
+    expect(await db.queryAllRows('lastSession')).toEqual(earlier ? [{ userId, ...EARLIER }] : []);
+    // A refusal is the backend's answer; what the device could not keep is told on the screen.
+    expect(model.signInNotStored).toBe(failure === 'tokens');
   });
 
-  it('opens nothing when the choice cannot be stored', async () => {
-    const { model, navigator } = sessionScreen(new MemorySecureStore(), freshDatabase(), true);
+  it('opens nothing when the choice cannot be stored, and says so; a later sign-in that is stored clears it', async () => {
+    const db = freshDatabase();
+    const { model, navigator } = sessionScreen(new MemorySecureStore(), db, true);
     expect(await model.logIntoVehicle()).toBe(false);
-    expect(navigator.currentRouteName).toBe('/session');
+    expect([navigator.currentRouteName, model.signInNotStored]).toEqual(['/session', true]);
+    model.vehicleSessionService.presetSelected = VehiclePreset.create((b) => void ((b.presetId = 31), (b.name = 'Kuorma-auto'), (b.systemOwnerOfficeId = 1)));
+    expect(await model.logIntoVehicle()).toBe(true);
+    expect([navigator.currentRouteName, model.signInNotStored]).toEqual(['/main', false]);
   });
 });

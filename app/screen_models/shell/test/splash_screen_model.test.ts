@@ -41,6 +41,8 @@ beforeEach(() => {
   clock = new FakeScheduler(Date.parse('2026-03-02T08:00:00Z'));
   setScheduler(clock);
   sessionPrepared = 0;
+  // The location of these starts: an idle route player that has the permission.
+  setTrackingService(new RoutePlayer());
 });
 
 afterEach(() => {

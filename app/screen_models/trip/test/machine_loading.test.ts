@@ -18,8 +18,11 @@ class Slots extends ChangeNotifier {
   rearCargobook: Cargobook | undefined;
   selectedTransferCargobook: Cargobook | undefined;
   loaded: { name: string; number?: number | null }[][] = [];
-  async addMachinesToCargobookAndSendTravelEvent(list: readonly { name: string; number?: number | null }[]): Promise<void> {
+  /** The answers of the next loads: false when the load was not stored. */
+  answers: boolean[] = [];
+  async addMachinesToCargobookAndSendTravelEvent(list: readonly { name: string; number?: number | null }[]): Promise<boolean> {
     this.loaded.push([...list]);
+    return this.answers.shift() ?? true;
   }
 }
 
@@ -141,5 +144,19 @@ describe('machine loading model', () => {
     await empty.loadButtonPressed();
     expect(slots.loaded).toHaveLength(1);
     expect(root.navigator.top?.name).toBe('/trip');
+  });
+
+  it('a load that was not stored keeps the screen open with its list, says so, and is not remembered; a later load closes it', async () => {
+    slots.frontCargobook = machines(0);
+    slots.answers = [false, true];
+    const model = await open();
+    model.onClickMachineType('KRAMER');
+    model.textEditingControllers[0]!.text = '7';
+    await model.loadButtonPressed();
+    expect([model.loadFailed, root.navigator.top?.name, store.values.has(MACHINES_STORAGE_KEY)]).toEqual([true, '/machineloading', false]);
+    expect(model.machines.map((m) => [m.name, m.number])).toEqual([['KRAMER', 7]]);
+    await model.loadButtonPressed();
+    expect([model.loadFailed, root.navigator.top?.name, slots.loaded.length]).toEqual([false, '/trip', 2]);
+    expect(JSON.parse(store.values.get(MACHINES_STORAGE_KEY)!)).toEqual([{ name: 'KRAMER', number: 7 }]);
   });
 });

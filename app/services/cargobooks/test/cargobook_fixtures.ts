@@ -161,8 +161,11 @@ export class FakeTravelSession implements CargobookTravelSession {
  */
 export class FailingRows implements CargobookRows {
   readonly failing = new Set<number>();
+  /** Temporary ids whose cargobook row alone is not written (their machine rows are). */
+  readonly failingCargobookRow = new Set<number>();
   async createOrUpdateCurrentCargobook(cargobook: Cargobook | null | undefined, completed: boolean, side: Side): Promise<boolean> {
-    if (cargobook?.temporaryId !== undefined && this.failing.has(cargobook.temporaryId)) return false;
+    const id = cargobook?.temporaryId;
+    if (id !== undefined && (this.failing.has(id) || this.failingCargobookRow.has(id))) return false;
     return DatabaseCargobookService.createOrUpdateCurrentCargobook(cargobook, completed, side);
   }
   retrieveCargobooks(travelTemporaryId: number) {

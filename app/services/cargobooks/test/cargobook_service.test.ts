@@ -11,7 +11,7 @@ import { NotQueuedError } from '../../../models/not_queued_error';
 import { captureLog } from '../../../../ui_kit/log';
 import { tripEngineKeys } from '../../trip/trip_ports';
 import { answeringDialogs } from '../../trip/test/trip_fixtures';
-import { cargobook, machine, mass, storedRows, transfer, TRAVEL_ID, VEHICLE_ID, world } from './cargobook_fixtures';
+import { cargobook, FailingRows, machine, mass, storedRows, transfer, TRAVEL_ID, VEHICLE_ID, world } from './cargobook_fixtures';
 
 const NOW = Date.UTC(2026, 11, 21, 6, 0, 0, 123);
 
@@ -199,6 +199,38 @@ describe('CargobookService', () => {
       expect(w.travel.calls[1]!.args).toEqual([2, Side.rear]);
       expect(w.service.rearCargobook?.machinesFront).toBe(1);
       expect(await machineRows(w, 2)).toEqual([]);
+    });
+  });
+
+  describe('a machine load that cannot be stored locally', () => {
+    it.each([
+      ['its cargobook row is not written', (rows: FailingRows) => rows.failingCargobookRow.add(1)],
+      ['a machine row is not written', (rows: FailingRows) => rows.failing.add(1)],
+    ])('%s: nothing is sent, the answer is false, the slot and a restart know the old machines, and a later try loads', async (_case, fail) => {
+      const rows = new FailingRows();
+      const w = world({ rows });
+      await w.service.replaceFrontCargobook(w.context, transfer(1, 7, [machine(1)]));
+      w.service.selectedTransferCargobook = w.service.frontCargobook;
+      await w.save();
+      w.travel.calls = [];
+      fail(rows);
+      const stop = captureLog([]);
+      expect(await w.service.addMachinesToCargobookAndSendTravelEvent([{ name: 'KAIVINKONE', number: 5 }], w.context)).toBe(false);
+      stop();
+      expect(w.travel.calls).toEqual([]);
+      expect([w.service.frontCargobook?.machinesFront, w.service.frontCargobook?.machinesInfo?.map((m) => m.machineNumber)]).toEqual([1, [1]]);
+      expect(await DatabaseCargobookService.retrievedMachines(1)).toEqual([]);
+      expect((await w.restart()).frontCargobook?.machinesFront).toBe(1);
+
+      rows.failing.clear();
+      rows.failingCargobookRow.clear();
+      expect(await w.service.addMachinesToCargobookAndSendTravelEvent([{ name: 'KAIVINKONE', number: 5 }], w.context)).toBe(true);
+      expect(w.travel.calls).toEqual([
+        { name: 'sendTravelEvent', args: ['load', [5]] },
+        { name: 'editTravel', args: [1, Side.front] },
+      ]);
+      const restored = await w.restart();
+      expect([restored.frontCargobook?.machinesFront, restored.frontCargobook?.machinesInfo?.map((m) => m.machineNumber)]).toEqual([2, [5]]);
     });
   });
 

@@ -133,4 +133,25 @@ describe('vehicle messages and the inbox', () => {
     inbox.clearAllMessages();
     expect([inbox.lattixMessageList, inbox.newMessageCount, inbox.selectedMessage]).toEqual([null, 0, null]);
   });
+
+  it.each([
+    ['nothing changed the inbox in between: the early read is applied, the inbox read once', false, [1], 1],
+    ['a message was announced in between: the inbox is read again and keeps it', true, [7, 1], 2],
+  ])('an inbox read ahead of its time: %s', async (_case, announced, shown, reads) => {
+    let read = 0;
+    const counting: MessageBackend = {
+      getMessages: () => (read++, backend.getMessages()),
+      patchRecieved: (id) => backend.patchRecieved(id),
+      patchConfirmation: (id) => backend.patchConfirmation(id),
+    };
+    const early = new MessageService({ backend: counting, playNotificationSound: () => undefined });
+    backend.inbox = [message(1, { received: true, confirmation: false })];
+    const apply = early.readMessagesAhead();
+    // the office sends a message before the early read is applied
+    backend.inbox = [message(7, { received: true, confirmation: false }), ...backend.inbox];
+    if (announced) early.addNewMessage(message(7, { received: true, confirmation: false }));
+    expect(early.lattixMessageList?.map((m) => m.id) ?? null).toEqual(announced ? [7] : null);
+    await apply();
+    expect([early.lattixMessageList!.map((m) => m.id), early.newMessageCount, read]).toEqual([shown, shown.length, reads]);
+  });
 });

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeScheduler, getScheduler, setScheduler } from '../../../../platform/clock';
 import WebSocket from 'ws';
 import { issueCustomToken } from '../../../../dev_backend/custom_token';
-import { docstoreDatabase } from '../../../../dev_backend/routes/docstore';
+import { docstoreDatabase, docstoreState } from '../../../../dev_backend/routes/docstore';
 import { startDevBackend, type DevBackend } from '../../../../dev_backend/server';
 import { GeoPoint, Timestamp, WebSocketDocumentStore, type DocData, type SocketLike, type WriteData } from '../../../../platform/docstore';
 import { FirebaseConfiguration } from '../../../models/firebase_configuration';
@@ -71,6 +72,25 @@ describe('vehicle sign-in and the live vehicle document against the development 
       ownLicensePlate: () => 'ABC-111',
       isDenmark: () => false,
       messages: { getMessageById: async () => undefined, patchRecieved: async () => undefined },
+    });
+    services.push(made);
+    return made;
+  };
+  /** A service whose messages and offers the backend has, and whose offers it refuses. */
+  const offeredService = (store: WebSocketDocumentStore, readUserFirebaseJWT: () => Promise<string>) => {
+    const made = new FirebaseService({
+      store: () => store,
+      readUserFirebaseJWT,
+      getVehicleId: async () => 11,
+      deviceIdentifier: async () => 'device-11',
+      getUserFullName: async () => '',
+      getUserCountry: async () => CompanyCountryEnum.fin,
+      messages: { getMessageById: async (id) => message(id), patchRecieved: async (id) => message(id) },
+      orders: {
+        getExternalCargoBook: async (id) => offer(id),
+        refuseExternalCargoBook: async () => 'refused' as const,
+        acceptExternalCargoBook: async () => null,
+      },
     });
     services.push(made);
     return made;
@@ -282,22 +302,7 @@ describe('vehicle sign-in and the live vehicle document against the development 
   });
 
   it('announced messages and refused orders leave their documents on the server', async () => {
-    const store = client();
-    const firebase = new FirebaseService({
-      store: () => store,
-      readUserFirebaseJWT: async () => tokenFor(11),
-      getVehicleId: async () => 11,
-      deviceIdentifier: async () => 'device-11',
-      getUserFullName: async () => '',
-      getUserCountry: async () => CompanyCountryEnum.fin,
-      messages: { getMessageById: async (id) => message(id), patchRecieved: async (id) => message(id) },
-      orders: {
-        getExternalCargoBook: async (id) => offer(id),
-        refuseExternalCargoBook: async () => 'refused' as const,
-        acceptExternalCargoBook: async () => null,
-      },
-    });
-    services.push(firebase);
+    const firebase = offeredService(client(), async () => tokenFor(11));
     await firebase.signInVehicleToken(root.context, 3, 4);
     await expect.poll(() => Boolean(firebase.orderListener && firebase.vehicleMessageSubscription)).toBe(true);
     db().update('vehicle/11/messages/extranetMessages', { extranetMessages: [7] });
@@ -307,6 +312,48 @@ describe('vehicle sign-in and the live vehicle document against the development 
     await expect.poll(() => root.navigator.dialogCount).toBe(1);
     topDialogProps<{ onDecline: () => void }>(root.navigator)!.onDecline();
     await expect.poll(() => db().snapshot('vehicle/11/cargobooks/externalSystemCargobooks').data!.externalSystemCargobooks).toEqual([]);
+  });
+
+  it('an outage that outlives the sign-in token: the order listener comes back with the renewed token and hears of an offer', async () => {
+    const fake = new FakeScheduler();
+    const real = getScheduler();
+    setScheduler(fake);
+    const state = docstoreState(backend.ctx);
+    try {
+      let jwt = tokenFor(11, 60);
+      const made: WebSocket[] = [];
+      const store = new WebSocketDocumentStore(
+        backend.url.replace('http', 'ws') + '/docstore',
+        (u) => {
+          const socket = new WebSocket(u);
+          made.push(socket);
+          return socket as unknown as SocketLike;
+        },
+        5000,
+      );
+      clients.push(store);
+      const firebase = offeredService(store, async () => jwt);
+      await firebase.signInVehicleToken(root.context, 3, 4);
+      await expect.poll(() => Boolean(firebase.orderListener)).toBe(true);
+      const log = captureLines();
+      // The token's life runs out during the outage; the connection comes back signed in with it.
+      state.nowMs = () => Date.now() + 120_000;
+      await fetch(`${backend.url}/__test/docstore/drop`, { method: 'POST' });
+      await expect.poll(() => made[0]!.readyState).toBe(WebSocket.CLOSED);
+      await fake.advance(1_000);
+      expect(made).toHaveLength(2);
+      await expect.poll(() => log.lines.filter((l) => l.line.startsWith('order listener failed with an error: ')).length).toBe(1);
+      log.stop();
+      expect(firebase.orderListener).not.toBeNull();
+      // The renewal hands the store the fresh token.
+      jwt = tokenFor(11);
+      await firebase.updateCustomToken();
+      db().update('vehicle/11/cargobooks/externalSystemCargobooks', { externalSystemCargobooks: [42] });
+      await expect.poll(() => root.navigator.dialogCount).toBe(1);
+    } finally {
+      state.nowMs = () => Date.now();
+      setScheduler(real);
+    }
   });
 
   it('the start-up probe tells whether the configuration document exists', async () => {

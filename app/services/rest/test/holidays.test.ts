@@ -43,7 +43,7 @@ describe('getHolidays', () => {
   it('gives this month’s holidays followed by the next month’s, monthYear first and active second', async () => {
     const holidays = await PricelistApiService.getHolidays();
     expect(holidays.map((h) => String(h.holidayDate))).toEqual(['2026-12-06', '2026-12-24', '2026-12-25', '2026-12-26', '2027-01-01', '2027-01-06']);
-    expect(asked()).toEqual(['monthYear=2026-12-01T12:00:00.000Z&active=true', 'monthYear=2027-01-01T12:00:00.000Z&active=true']);
+    expect(asked().sort()).toEqual(['monthYear=2026-12-01T12:00:00.000Z&active=true', 'monthYear=2027-01-01T12:00:00.000Z&active=true']);
   });
 
   it('asks a Danish user’s company country', async () => {
@@ -51,18 +51,20 @@ describe('getHolidays', () => {
     expect((await PricelistApiService.getHolidays()).length).toBe(4);
   });
 
-  it('keeps the month that arrived when the other read fails, and switches the endpoint once', async () => {
-    env.fault('holidayGet', { status: 200, body: 'malformed' });
-    const holidays = await PricelistApiService.getHolidays();
-    expect(holidays.map((h) => String(h.holidayDate))).toEqual(['2027-01-01', '2027-01-06']);
-    expect(OrvikTalvoApiBaseService.instance.basePath).toBe(BasePath.secondary);
-    expect(env.logLines.filter((l) => l.line.startsWith('getHolidays failed with an exception: '))).toHaveLength(1);
-  });
-
-  it('counts an answer without a list as a month without holidays', async () => {
+  /** Runs `check` against a bare holiday server whose answer for each asked month is `answer`'s. */
+  async function withHolidayServer(answer: (month: string) => { status: number; body: unknown }, check: () => Promise<void>) {
     const bare = Fastify();
-    let n = 0;
-    bare.get('/api/holiday', async () => (n++ === 0 ? { info: 'none' } : { items: [{ id: 1, holidayDate: '2027-01-01', country: 'fin' }] }));
+    let inFlight = 0;
+    let mostInFlight = 0;
+    bare.get('/api/holiday', async (request, reply) => {
+      inFlight++;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      // each answer waits a little, so that reads asked for together are seen together
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      inFlight--;
+      const { status, body } = answer(String((request.query as { monthYear?: string }).monthYear).slice(0, 7));
+      return reply.code(status).send(body);
+    });
     await bare.listen({ port: 0, host: '127.0.0.1' });
     const url = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
     setApiSettingsSource(() => ({
@@ -73,10 +75,30 @@ describe('getHolidays', () => {
       applicationId: DEV_APPLICATION_ID,
     }));
     try {
-      expect((await PricelistApiService.getHolidays()).map((h) => String(h.holidayDate))).toEqual(['2027-01-01']);
+      await check();
+      return mostInFlight;
     } finally {
       await bare.close();
       env.reset();
     }
+  }
+
+  const december = { status: 200, body: { items: [{ id: 1, holidayDate: '2026-12-24', country: 'fin' }] } };
+  const january = { status: 200, body: { items: [{ id: 2, holidayDate: '2027-01-01', country: 'fin' }] } };
+
+  it.each([
+    ['both months answer: asked for together, in the months’ order', december, january, ['2026-12-24', '2027-01-01'], BasePath.primary],
+    ['this month fails: the next month’s are kept, the endpoint switched once', { status: 500, body: {} }, january, ['2027-01-01'], BasePath.secondary],
+    ['the next month fails: this month’s are kept, the endpoint switched once', december, { status: 500, body: {} }, ['2026-12-24'], BasePath.secondary],
+    ['an answer without a list counts as a month without holidays', { status: 200, body: { info: 'none' } }, january, ['2027-01-01'], BasePath.primary],
+  ])('%s', async (_case, first, second, dates, basePath) => {
+    const together = await withHolidayServer(
+      (month) => (month === '2026-12' ? first : second),
+      async () => {
+        expect((await PricelistApiService.getHolidays()).map((h) => String(h.holidayDate))).toEqual(dates);
+        expect(OrvikTalvoApiBaseService.instance.basePath).toBe(basePath);
+      },
+    );
+    expect(together).toBe(2);
   });
 });

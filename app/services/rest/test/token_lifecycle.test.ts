@@ -10,6 +10,7 @@ import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { SecureStorageService } from '../../store/secure_storage_service';
 import { AuthenticationApiService } from '../authentication_api_service';
 import { BackgroundService } from '../background_service';
+import { issueWorkingTokens } from '../../../../dev_backend/routes/auth';
 import { DEMO_PASSWORD, FI_USER, TEST_TIMEOUT_MS, useApiTestEnv, type ApiTestEnv } from './api_test_backend';
 
 let env: ApiTestEnv;
@@ -209,6 +210,104 @@ describe('renewal', () => {
   });
 });
 
+describe('a renewal answered after another token write', () => {
+  const signIns: string[] = [];
+  const firebase = { updateCustomToken: async () => void signIns.push('signed in') };
+  const context = { services: new ServiceRegistry().provide(apiServiceKeys.firebaseService, firebase) };
+
+  /** The authentication service behind a gate: a renewal reaches it, and is answered, only once it is opened. */
+  async function gatedAuthentication() {
+    let reached!: () => void;
+    const arrived = new Promise<void>((resolve) => (reached = resolve));
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const server = Fastify();
+    server.get('/tokenUpdate', async (request, reply) => {
+      reached();
+      await gate;
+      const answer = await fetch(`${env.primary.url}/auth${request.url}`, { headers: { refreshToken: String(request.headers.refreshtoken ?? '') } });
+      return reply
+        .code(answer.status)
+        .header('content-type', answer.headers.get('content-type') ?? 'application/json')
+        .send(await answer.text());
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    useAuthEndpoint(`http://127.0.0.1:${(server.server.address() as { port: number }).port}`);
+    return { arrived, open, close: () => server.close() };
+  }
+
+  const vehicleTokens = () => issueWorkingTokens(env.primary.ctx, FI_USER.id, FI_USER.companyId, 101);
+
+  it.each([
+    {
+      name: 'a vehicle sign-in',
+      between: async (s: SecureStorageService) => {
+        const v = vehicleTokens();
+        expect(await s.writeTokens({ userAuth: v.authJwt, projectAuth: v.projectJwt, userFirebaseJWT: v.firebase })).toBe(true);
+        return { userAuth: v.authJwt, projectAuth: v.projectJwt, userFirebaseJWT: v.firebase };
+      },
+      vehicle: 101,
+    },
+    {
+      name: 'a user logout',
+      between: async (s: SecureStorageService) => {
+        await s.deleteAllSecureStorage();
+        return {};
+      },
+      vehicle: 0,
+    },
+  ])('after $name: the renewal’s tokens are dropped, the newer ones stay', async ({ between, vehicle }) => {
+    env.logIn();
+    const platform = new MemorySecureStore();
+    for (const key of ['userAuth', 'projectAuth', 'userFirebaseJWT', 'refreshToken']) platform.values.set(key, env.store.values.get(key)!);
+    const refresh = env.store.values.get('refreshToken')!;
+    const secure = new SecureStorageService(new LattixSecureStorageService(platform));
+    setApiTokenStore(secure);
+    const auth = await gatedAuthentication();
+    signIns.length = 0;
+    try {
+      const renewal = AuthenticationApiService.refreshTokens(context);
+      await auth.arrived;
+      // the vehicle sign-in or the logout runs over a service of its own, as the session screen's does
+      const newer = await between(new SecureStorageService(new LattixSecureStorageService(platform)));
+      auth.open();
+      expect(await renewal).toBeUndefined();
+      const expected: Record<string, string> = { ...newer };
+      if (Object.keys(newer).length > 0) expected.refreshToken = refresh;
+      expect(Object.fromEntries(platform.values)).toEqual(expected);
+      expect(await secure.getVehicleId()).toBe(vehicle);
+      expect(signIns).toEqual([]);
+      const lines = env.logLines.map((l) => l.line);
+      expect(lines).toContain('AuthenticationApiService refreshTokens dropped the new tokens: the user token they renew is no longer the stored one');
+      // no token in any line: a JWT's header always begins so
+      expect(lines.filter((line) => line.includes('eyJ'))).toEqual([]);
+    } finally {
+      await auth.close();
+      useAuthEndpoint(`${env.primary.url}/auth`);
+      setApiTokenStore(env.store);
+    }
+  });
+
+  it('with no other write meanwhile the renewal’s tokens are stored', async () => {
+    env.logIn(FI_USER, 101);
+    env.store.writes.length = 0;
+    const auth = await gatedAuthentication();
+    signIns.length = 0;
+    try {
+      const renewal = AuthenticationApiService.refreshTokens(context);
+      await auth.arrived;
+      auth.open();
+      expect(await renewal).toBe(200);
+      expect(env.store.writes).toEqual(['userAuth', 'projectAuth', 'userFirebaseJWT']);
+      expect(await env.store.getVehicleId()).toBe(101);
+      expect(signIns).toEqual(['signed in']);
+    } finally {
+      await auth.close();
+      useAuthEndpoint(`${env.primary.url}/auth`);
+    }
+  });
+});
+
 describe('a secure store that fails a write', () => {
   /** The platform store, failing every write of one key. */
   class FailingStore extends MemorySecureStore {
@@ -303,39 +402,60 @@ describe('authentication operations against the backend’s failures', () => {
 
 describe('renewals refused in a row', () => {
   const renew = () => AuthenticationApiService.refreshTokens(undefined);
-  const renewals = async (count: number) => {
+  /** The "exp" claim of the stored user token, in epoch milliseconds. */
+  const userTokenExp = () => 1000 * (JSON.parse(Buffer.from(env.store.values.get('userAuth')!.split('.')[1]!, 'base64url').toString()).exp as number);
+  /** An hour after the stored user token expired: tokens issued meanwhile have expired as well. */
+  const expireUserToken = () => clock.setNow(userTokenExp() + 3_600_000);
+  /** A renewal's answer: a status, or a time-out. */
+  type Answer = number | 'time-out';
+  const renewals = async (answers: readonly Answer[]) => {
     const results: (number | undefined)[] = [];
-    for (let i = 0; i < count; i++) results.push(await renew());
+    for (const answer of answers) {
+      env.fault('tokenUpdateGet', answer === 'time-out' ? { delayMs: TEST_TIMEOUT_MS + 400 } : { status: answer });
+      results.push(await renew());
+    }
     return results;
   };
+  const four = (status: number) => [status, status, status, status];
 
   it.each([
-    { status: 431, results: [431, 431, 401, 431] },
-    { status: 400, results: [400, 400, 401, 400] },
-    { status: 403, results: [403, 403, 401, 403] },
-    { status: 500, results: [500, 500, 401, 500] },
-    { status: 401, results: [401, 401, 401, 401] },
-    ...[408, 429, 502, 503, 504].map((status) => ({ status, results: [status, status, status, status] })),
-  ])('$status four times gives $results, with nothing stored', async ({ status, results }) => {
+    // before the user token expires, only a 401 refuses the renewal
+    ...[400, 403, 404, 409, 431, 500, 501, 502, 503, 504, 408, 429].map((status) => ({ expired: false, answers: four(status), results: four(status) })),
+    { expired: false, answers: four(401), results: four(401) },
+    // once it has expired, the third client error in a row is taken as 401
+    ...[400, 403, 404, 409, 431].map((status) => ({ expired: true, answers: four(status), results: [status, status, 401, status] })),
+    // server errors, gateways, 408 and 429 never count
+    ...[500, 501, 502, 503, 504, 408, 429].map((status) => ({ expired: true, answers: four(status), results: four(status) })),
+    { expired: true, answers: four(401), results: four(401) },
+    // nor do they, or a time-out, end a row of client errors
+    { expired: true, answers: [400, 500, 'time-out', 503, 403, 429, 404] as Answer[], results: [400, 500, undefined, 503, 403, 429, 401] },
+  ])('with the user token expired: $expired, $answers gives $results, with nothing stored', async ({ expired, answers, results }) => {
     env.logIn();
     expect(await renew()).toBe(200);
-    env.fault('tokenUpdateGet', { status }, results.length);
+    if (expired) expireUserToken();
     env.store.writes.length = 0;
-    expect(await renewals(results.length)).toEqual(results);
+    expect(await renewals(answers)).toEqual(results);
     expect(env.store.writes).toEqual([]);
+    expect(env.store.values.has('refreshToken')).toBe(true);
+  });
+
+  it('client errors before the user token expired are not counted after it', async () => {
+    env.logIn();
+    expect(await renewals([400, 400, 400])).toEqual([400, 400, 400]);
+    expireUserToken();
+    expect(await renewals([400, 400, 400])).toEqual([400, 400, 401]);
   });
 
   it('a renewal that succeeds, or the user token of another sign-in, starts the count again', async () => {
     env.logIn();
-    env.fault('tokenUpdateGet', { status: 431 }, 2);
-    expect(await renewals(3)).toEqual([431, 431, 200]);
-    env.fault('tokenUpdateGet', { status: 431 }, 2);
-    expect(await renewals(2)).toEqual([431, 431]);
+    expireUserToken();
+    expect(await renewals([431, 431])).toEqual([431, 431]);
+    expect(await renew()).toBe(200);
+    expect(await renewals([431, 431])).toEqual([431, 431]);
     env.logIn(FI_USER, 101);
-    env.fault('tokenUpdateGet', { status: 431 }, 3);
-    expect(await renewals(3)).toEqual([431, 431, 401]);
+    expect(await renewals([431, 431, 431])).toEqual([431, 431, 401]);
     expect(env.logLines.map((l) => l.line)).toContain(
-      'AuthenticationApiService refreshTokens failed with an error: refused 3 times in a row, last with 431; taken as a refused refresh token',
+      'AuthenticationApiService refreshTokens failed with an error: the expired user token was refused 3 times in a row, last with 431; taken as a refused refresh token',
     );
   });
 });

@@ -13,6 +13,7 @@ import { WaypointService } from '../../trip/waypoint_service';
 import type { DatabaseService } from '../database_service';
 import { QueueService, SENT_ROWS_KEPT_MS } from '../queue_service';
 import { SecureStorageService } from '../secure_storage_service';
+import { DatabaseTravelsService } from '../database_travels_service';
 import { acceptingQueueBackend, fakeJwt, freshDatabase } from './db_fixtures';
 
 const DAY = 24 * 60 * 60_000;
@@ -78,6 +79,12 @@ async function fill(count: number): Promise<void> {
      SELECT 7, 1000000 + i, 3, 1, strftime('%Y-%m-%d %H:%M:%fZ', '2026-01-15 05:00:00', '+' || i || ' seconds'), 60.1, 24.9, 0 FROM n`,
     [count],
   );
+  // A year's travels of one driver, vehicle and preset, all of them finished or aborted.
+  await connection.execute(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO travel (temporaryId, travelStatus, userId, vehicleId, presetId) SELECT 2000000 + i, CASE i % 9 WHEN 0 THEN 'aborted' ELSE 'finished' END, 4711, 88, 15 FROM n`,
+    [count],
+  );
 }
 
 describe('the reads of the tables that grow use their index', () => {
@@ -106,6 +113,12 @@ describe('the reads of the tables that grow use their index', () => {
       table: 'waypoints',
       index: { SELECT: 'waypoints_sent_travel_time', DELETE: 'waypoints_temporaryId' },
       run: () => new WaypointService({ database: () => db, queue: () => onlineQueue() }).checkUnsentWaypoints(),
+    },
+    {
+      read: 'the unfinished-travel look-up of the main screen',
+      table: 'travel',
+      index: { SELECT: 'travel_unfinished' },
+      run: () => DatabaseTravelsService.isUnfinsihedTravel(4711, 15, 88),
     },
   ];
 

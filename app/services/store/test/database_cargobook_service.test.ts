@@ -40,6 +40,22 @@ describe('DatabaseCargobookService', () => {
     expect(DatabaseCargobookService.cargobookFromRow(row!, machines).equals(cargobook)).toBe(true);
   });
 
+  it('ties the cargobooks to the travel once: a tie asked for again writes nothing', async () => {
+    await db.insertRow('cargobook', { temporaryId: 1, side: 'front' });
+    await db.insertRow('cargobook', { temporaryId: 2, side: 'rear', TravelId: TRAVEL - 1 });
+    const connection = await db.database;
+    const written = async (fn: () => Promise<unknown>) => {
+      const before = Number((await connection.query('SELECT total_changes() AS n'))[0]!.n);
+      await fn();
+      return Number((await connection.query('SELECT total_changes() AS n'))[0]!.n) - before;
+    };
+    const tie = () => DatabaseCargobookService.updateTemporaryTravelIdInCargobooks([1, 2], TRAVEL);
+    expect(await written(tie)).toBe(2);
+    expect(await written(tie)).toBe(0);
+    expect((await db.queryAllRows('cargobook')).map((r) => r.TravelId)).toEqual([TRAVEL, TRAVEL]);
+    expect(errors()).toEqual([]);
+  });
+
   it('writes "null" for a missing weighing time, sector and direction, and restores them as absent', async () => {
     const bare = sampleCargobook().rebuild((b) => {
       b.unset('weighingTime');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseQuery, DatabaseService, asc, desc, eq, isNotNull, schemaColumns } from '../database_service';
+import { DatabaseQuery, DatabaseService, asc, desc, eq, isNotNull, notInNames, schemaColumns } from '../database_service';
 import { DATABASE_VERSION, TABLES, type ColumnDef, type TableName } from '../database_schema';
 import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { describeIndexes, describeSchema, freshDatabase, memoryDriver, writeOldVersionFile } from './db_fixtures';
@@ -23,12 +23,12 @@ const waypointRow = (temporaryId: number, timestamp: string, travelId: number | 
 });
 
 describe('schema', () => {
-  it('a new file has the sixteen tables with their columns in table order', async () => {
+  it('a new file has the seventeen tables with their columns in table order', async () => {
     const db = freshDatabase();
     const schema = await describeSchema(db);
     const expected = schemaColumns();
     expect(Object.keys(schema).sort()).toEqual(Object.keys(expected).sort());
-    expect(Object.keys(schema)).toHaveLength(16);
+    expect(Object.keys(schema)).toHaveLength(17);
     for (const [table, columns] of Object.entries(expected)) {
       expect(
         schema[table]!.map((c) => c.split(' ')[0]),
@@ -74,6 +74,18 @@ describe('schema', () => {
     expect(await db.queryAllRows('travelExtraData')).toEqual([]);
   });
 
+  it('an upgrade of a version-11 file keeps its travel and queue rows, with no travel awaiting confirmation', async () => {
+    const driver = memoryDriver();
+    await writeOldVersionFile(driver, 11, async (db) => {
+      await db.execute('INSERT INTO travel (temporaryId, travelStatus) VALUES (?, ?)', [12, 'finished']);
+      await db.execute('INSERT INTO queue (endpoint, sent, error_send, json) VALUES (?, 0, 0, ?)', ['putTravel', '{}']);
+    });
+    const db = new DatabaseService(driver);
+    expect(await db.queryAllRows('travel')).toMatchObject([{ temporaryId: 12, travelStatus: 'finished' }]);
+    expect(await db.queryAllRows('queue')).toMatchObject([{ endpoint: 'putTravel', sent: 0 }]);
+    expect(await db.queryAllRows('confirmationMark')).toEqual([]);
+  });
+
   it('worksite and material numbers keep their leading zeros', async () => {
     const db = freshDatabase();
     await db.insertRow('cargobook', { temporaryId: 1, side: 'front', worksiteNumber: '0123', materialNumber: '007' });
@@ -94,6 +106,16 @@ describe('row operations', () => {
     expect(await db.insertRow('queue', queueRow('putTravel'))).toBe(3);
     await db.insertRow('cargobook', { temporaryId: 5, side: 'front' });
     await expect(db.insertRow('cargobook', { temporaryId: 5, side: 'rear' })).rejects.toThrow(/UNIQUE|PRIMARY/i);
+  });
+
+  it('a list of names written into the statement takes names only', async () => {
+    await db.insertRow('travel', { temporaryId: 1, travelStatus: 'driving' });
+    await db.insertRow('travel', { temporaryId: 2, travelStatus: 'finished' });
+    await db.insertRow('travel', { temporaryId: 3 });
+    expect((await db.queryWhere('travel', [notInNames('travelStatus', ['finished', 'aborted'])])).map((r) => r.temporaryId)).toEqual([1]);
+    for (const names of [[], ["x') OR 1=1 --"], ['finished', 'a b']]) {
+      await expect(db.queryWhere('travel', [notInNames('travelStatus', names)])).rejects.toThrow(/names/);
+    }
   });
 
   it('values are bound, never pasted into the statement', async () => {

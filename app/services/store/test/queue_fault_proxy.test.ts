@@ -89,6 +89,27 @@ const UNDECODABLE: Fault = {
   },
 };
 
+/**
+ * 2xx answers of a backend that took the record but says nothing the queue reads: the travel
+ * event, the waypoint batch and the error report have no answer to read, and a travel or shift
+ * whose record cannot be decoded was taken all the same.
+ */
+const BARE_2XX: readonly { name: string; answer: Answer }[] = [
+  { name: 'an empty 200', answer: { status: 200, contentType: '', body: '' } },
+  { name: 'a 204', answer: { status: 204, contentType: '', body: '' } },
+  { name: 'a text/plain "OK"', answer: { status: 200, contentType: 'text/plain', body: 'OK' } },
+  { name: 'an empty 200 declared as JSON', answer: { status: 200, contentType: 'application/json', body: '' } },
+];
+
+/** The backend gets the record, the queue gets `answer` instead of the backend's. */
+const afterProcessing = (answer: Answer): Fault => ({
+  name: `${answer.status} ${answer.contentType}`,
+  act: async (x) => {
+    await x.forward();
+    x.answer(answer);
+  },
+});
+
 class FaultProxy {
   private server: Server | undefined;
   private port = 0;
@@ -139,7 +160,7 @@ class FaultProxy {
         return { status: answer.status, contentType: answer.headers.get('content-type') ?? '', body: await answer.text() };
       },
       answer: ({ status, contentType, body: text }) => {
-        response.writeHead(status, { 'content-type': contentType });
+        response.writeHead(status, contentType ? { 'content-type': contentType } : {});
         response.end(text);
       },
       drop: () => request.socket.destroy(),
@@ -336,5 +357,60 @@ describe('the send queue behind a faulty network', () => {
     for (const report of reports) expect(report).toMatchObject({ temmporary_id: 7000, endpoint: 'postTravel', request: (await h.queueRows())[0]!.json });
     expect(h.arrived().travels).toEqual([]);
     await expectSentRowsArrivedAsThemselves();
+  });
+});
+
+describe('what counts as the backend’s answer', () => {
+  // The record kinds of `enqueueRecord` (by i % 4), and the error report of a failed travel.
+  const KINDS = [
+    { kind: 'a travel', record: 0 },
+    { kind: 'a travel event', record: 1 },
+    { kind: 'a shift', record: 2 },
+    { kind: 'a waypoint batch', record: 3 },
+    { kind: 'an error report', record: 0, failed: true },
+  ] as const;
+  /** How often the first row's record (or, for a failed row, any error report) reached the backend. */
+  type First = { kind: string; key: unknown } | undefined;
+  const arrivals = (first: First) => {
+    const arrived = h.arrived() as unknown as Record<string, Wire[]>;
+    if (!first) return arrived.applicationErrors!.length;
+    return arrived[first.kind]!.filter((a) => keyOfArrival(first.kind, a) === first.key).length;
+  };
+
+  async function firstRowWaiting(c: (typeof KINDS)[number]): Promise<First> {
+    expect(await enqueueRecord(c.record)).toBe(true);
+    // a travel queued behind it, that must leave as soon as the first row is done
+    expect(await enqueueRecord(4)).toBe(true);
+    h.startSender();
+    if (!('failed' in c)) return wireOf((await h.queueRows())[0]!);
+    await h.fault('travelPost', { status: 400 }, MAX_SEND_ERRORS, h.primary);
+    await h.fault('travelPost', { status: 400 }, MAX_SEND_ERRORS, h.secondary);
+    await h.ticks(MAX_SEND_ERRORS);
+    expect((await h.queueRows())[0]).toMatchObject({ sent: 0, error_send: 1 });
+    h.clearFaults();
+    return undefined;
+  }
+
+  const cases = KINDS.flatMap((c) => BARE_2XX.map((b) => ({ ...c, ...b })));
+  it.each(cases)('$name to $kind is a delivery: sent once, and the row behind it goes next', async (c) => {
+    const first = await firstRowWaiting(c);
+    await tickWith(afterProcessing(c.answer));
+    expect(h.queue.sendErrorCount).toBe(0);
+    expect((await h.queueRows())[0]).toMatchObject({ sent: 1, error_send: 'failed' in c ? 1 : 0 });
+    expect(arrivals(first)).toBe(1);
+    await h.ticks(3);
+    expect((await h.queueRows()).map((r) => r.sent)).toEqual([1, 1]);
+    expect(arrivals(first)).toBe(1);
+  });
+
+  it.each(KINDS)('a 200 web page to $kind is no delivery: sent again without counting, nothing behind it overtakes', async (c) => {
+    const first = await firstRowWaiting(c);
+    const page = afterProcessing(html(200, 'Sign in to the network'));
+    for (let i = 0; i < MAX_SEND_ERRORS + 1; i++) await tickWith(page);
+    expect(h.queue.sendErrorCount).toBe(0);
+    expect((await h.queueRows()).map((r) => [r.sent, r.error_send])).toEqual(['failed' in c ? [0, 1] : [0, 0], [0, 0]]);
+    expect(arrivals(first)).toBe(MAX_SEND_ERRORS + 1);
+    await h.ticks(1);
+    expect((await h.queueRows())[0]!.sent).toBe(1);
   });
 });

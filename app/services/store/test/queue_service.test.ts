@@ -167,27 +167,47 @@ describe('tokens', () => {
     setQueueExitDialog(async () => undefined);
   });
 
-  it('a renewal refused with another status three times in a row takes the path of a refused refresh token', async () => {
+  it.each([
+    // while the user token is valid, nothing but a 401 gives the refresh token up
+    { tokens: 'about to expire', status: 431, loggedOut: false },
+    { tokens: 'about to expire', status: 400, loggedOut: false },
+    { tokens: 'about to expire', status: 500, loggedOut: false },
+    // once it has expired, the third client error in a row does; an outage of the service never does
+    { tokens: 'expired', status: 431, loggedOut: true },
+    { tokens: 'expired', status: 404, loggedOut: true },
+    { tokens: 'expired', status: 500, loggedOut: false },
+    { tokens: 'expired', status: 503, loggedOut: false },
+    { tokens: 'expired', status: 429, loggedOut: false },
+  ] as const)('a renewal of tokens $tokens refused with $status in a row: the driver is logged out: $loggedOut', async ({ tokens, status, loggedOut }) => {
     const dialogs: unknown[] = [];
     setQueueExitDialog(async (context) => {
       dialogs.push(context);
     });
-    // Tokens about to expire: each tick asks for a renewal instead of sending, and it is refused.
-    await h.storeTokens(14 * 60);
-    await h.fault('tokenUpdateGet', { status: 431 }, 3);
+    // Each tick asks for a renewal instead of sending, and it is refused.
+    await h.storeTokens(tokens === 'expired' ? -60 : 14 * 60);
+    await h.fault('tokenUpdateGet', { status }, 6);
     await enqueueTravel();
     h.startSender();
     await h.ticks(2);
     expect(await h.secure.readUserRefresh()).toBeDefined();
     await h.ticks(1);
     expect(h.calls.map((c) => [c.call, c.status])).toEqual([
-      ['refreshTokens', 431],
-      ['refreshTokens', 431],
-      ['refreshTokens', 401],
+      ['refreshTokens', status],
+      ['refreshTokens', status],
+      ['refreshTokens', loggedOut ? 401 : status],
     ]);
-    expect(await h.secure.readUserRefresh()).toBeUndefined();
+    expect(await h.secure.readUserRefresh()).toEqual(loggedOut ? undefined : expect.any(String));
     await h.ticks(1);
-    expect([h.queue.queueTimer, dialogs.length]).toEqual([null, 1]);
+    expect([h.queue.queueTimer === null, dialogs.length]).toEqual(loggedOut ? [true, 1] : [false, 0]);
+    if (!loggedOut) {
+      // the service answers again: renewed, then sent
+      h.clearFaults();
+      await h.ticks(2);
+      expect(h.calls.slice(-2).map((c) => [c.call, c.status])).toEqual([
+        ['refreshTokens', 200],
+        ['postTravelQueue', 200],
+      ]);
+    }
     setQueueExitDialog(async () => undefined);
   });
 

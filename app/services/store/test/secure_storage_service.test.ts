@@ -155,13 +155,18 @@ describe('SecureStorageService', () => {
 
     const set = (tag: string) => ({ userAuth: `${tag}-user`, projectAuth: `${tag}-project`, userFirebaseJWT: `${tag}-cloud` });
     const before = { ...set('before'), refreshToken: 'before-refresh' };
-    type Writer = (s: SecureStorageService) => Promise<boolean | void>;
+    type Writer = (s: SecureStorageService) => Promise<boolean | string | void>;
     const tokens =
       (tokenSet: Parameters<SecureStorageService['writeTokens']>[0]): Writer =>
       (s) =>
         s.writeTokens(tokenSet);
+    /** A renewal of the user token stored before the writers start, answered with `tag`'s tokens. */
+    const renewal =
+      (tag: string): Writer =>
+      (s) =>
+        s.writeRenewedTokens(before.userAuth, set(tag));
 
-    it.each<{ name: string; writers: Writer[]; results: (boolean | undefined)[]; after: Record<string, string> }>([
+    it.each<{ name: string; writers: Writer[]; results: (boolean | string | undefined)[]; after: Record<string, string> }>([
       {
         name: 'two renewals',
         writers: [tokens(set('first')), tokens(set('second'))],
@@ -169,10 +174,28 @@ describe('SecureStorageService', () => {
         after: { ...set('second'), refreshToken: 'before-refresh' },
       },
       {
-        name: 'a renewal beside the vehicle sign-in',
-        writers: [tokens(set('vehicle')), tokens(set('renewal'))],
-        results: [true, true],
-        after: { ...set('renewal'), refreshToken: 'before-refresh' },
+        name: 'a renewal answered after the vehicle sign-in',
+        writers: [tokens(set('vehicle')), renewal('renewal')],
+        results: [true, 'superseded'],
+        after: { ...set('vehicle'), refreshToken: 'before-refresh' },
+      },
+      {
+        name: 'a renewal answered before the vehicle sign-in',
+        writers: [renewal('renewal'), tokens(set('vehicle'))],
+        results: ['stored', true],
+        after: { ...set('vehicle'), refreshToken: 'before-refresh' },
+      },
+      {
+        name: 'a renewal answered after the logout',
+        writers: [(s) => s.deleteAllSecureStorage(), renewal('renewal')],
+        results: [undefined, 'superseded'],
+        after: {},
+      },
+      {
+        name: 'two renewals of the same user token',
+        writers: [renewal('first'), renewal('second')],
+        results: ['stored', 'superseded'],
+        after: { ...set('first'), refreshToken: 'before-refresh' },
       },
       {
         name: 'a login, a renewal and a refused renewal',
@@ -181,9 +204,15 @@ describe('SecureStorageService', () => {
         after: { ...set('renewal'), refreshToken: 'login-refresh' },
       },
       {
+        name: 'a renewal whose store refuses a token, beside the vehicle sign-in',
+        writers: [(s) => s.writeRenewedTokens(before.userAuth, { ...set('renewal'), projectAuth: 'refused-token' }), tokens(set('vehicle'))],
+        results: ['failed', true],
+        after: { ...set('vehicle'), refreshToken: 'before-refresh' },
+      },
+      {
         name: 'a renewal beside the deletion of the refused refresh token',
-        writers: [tokens(set('renewal')), (s) => s.deleteUserRefresh()],
-        results: [true, undefined],
+        writers: [renewal('renewal'), (s) => s.deleteUserRefresh()],
+        results: ['stored', undefined],
         after: set('renewal'),
       },
       {

@@ -1,9 +1,12 @@
 // The storage steps of a working day, run in a process of its own on SQLite kept in a file, to be
 // killed at a chosen step: the operator's queue reset of records queued earlier, then travels
-// started, saved each second and ended by an unload, an abort or a restart whose driver discards
-// the travel. Arguments: the directory of the files, the step to be killed at (0: none), the seed.
-// What happened outside the database (the device taken off the reset list) is written to a journal
-// synchronously, so it survives the kill; the last line of a run that was not killed is "steps N".
+// started, saved each second and ended by an unload and its confirmation, an abort or a restart
+// whose driver discards the travel. Arguments: the directory of the files, the step to be killed
+// at (0: none), the seed, and what the day is (`day`: travels ended in these three ways at random;
+// `accept` or `correct`: one travel, unloaded and confirmed as it is or with an added hour).
+// What happened outside the database (the device taken off the reset list, the step at which the
+// unload and the confirmation began and ended) is written to a journal synchronously, so it
+// survives the kill; the last line of a run that was not killed is "steps N".
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Cargobook } from '../../../../backend_client';
@@ -25,7 +28,9 @@ import { tripEngineKeys, type CargobookServicePort } from '../../trip/trip_ports
 import { HoldingCargobookSlots, noFirebase, runningTravel, selectMassTruck, sessionRoot } from '../../trip/test/trip_fixtures';
 import { FileImageBackend } from './file_image_backend';
 import { captureLog } from '../../../../ui_kit/log';
-import { BEFORE_RESET, DEVICE, TRAVELS, USER, VEHICLE, seeded } from './storage_steps_day';
+import { BEFORE_RESET, CORRECTION_COMMENT, DEVICE, TRAVELS, USER, VEHICLE, seeded, type StepsDay } from './storage_steps_day';
+import { ConfirmationScreenModel } from '../../../screen_models/completion/confirmation_screen_model';
+import { ScreenArguments } from '../../../models/screen_arguments';
 
 class Slots extends HoldingCargobookSlots implements CargobookServicePort {
   createNewCargoBookTemporaryId = () => 42;
@@ -36,7 +41,7 @@ class Slots extends HoldingCargobookSlots implements CargobookServicePort {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-async function main(directory: string, killAt: number, seed: number): Promise<void> {
+async function main(directory: string, killAt: number, seed: number, day: StepsDay): Promise<void> {
   const journal = (line: string) => appendFileSync(join(directory, 'journal'), line + '\n');
   const backend = new FileImageBackend(directory, (step) => {
     if (step === killAt) process.kill(process.pid, 'SIGKILL');
@@ -86,7 +91,7 @@ async function main(directory: string, killAt: number, seed: number): Promise<vo
   firebase.dispose();
 
   void root.navigator.push('/main');
-  for (let n = 0; n < TRAVELS; n++) {
+  for (let n = 0; n < (day === 'day' ? TRAVELS : 1); n++) {
     // The driver chooses the vehicle and travel type again (an ended travel clears them).
     await selectMassTruck(root.vehicleSession);
     void root.navigator.push('/trip');
@@ -103,12 +108,24 @@ async function main(directory: string, killAt: number, seed: number): Promise<vo
       root.session.travel = root.session.travel!.rebuild((b) => (b.measurementData.tripTime = (b.measurementData.tripTime ?? 0) + 1));
       await clock.advance(1000);
     }
-    const way = random();
+    const way = day === 'day' ? random() : 0;
     if (way < 0.4) {
       // A save may come while the end's transaction is on its way.
+      journal(`unloading ${backend.steps}`);
       const end = root.session.sendEndTravel(trip, null, []);
       await clock.advance(1000);
-      await end;
+      const finishedTravel = await end;
+      const confirmation = new ConfirmationScreenModel(root.context);
+      confirmation.arguments = new ScreenArguments({ finishedTravel, selectedMachines: [] });
+      if (day === 'correct') {
+        confirmation.askForMore = true;
+        confirmation.hoursTextController.text = '1';
+        confirmation.commentTextController.text = CORRECTION_COMMENT;
+      }
+      journal(`confirming ${backend.steps}`);
+      if (!(await confirmation.accept())) throw new Error('the confirmation failed');
+      journal(`confirmed ${backend.steps}`);
+      confirmation.dispose();
       await root.session.removeOnTripEnd(trip);
       root.navigator.popUntil('/main');
     } else if (way < 0.7) {
@@ -126,8 +143,8 @@ async function main(directory: string, killAt: number, seed: number): Promise<vo
   journal(`steps ${backend.steps}`);
 }
 
-const [directory, killAt, seed] = process.argv.slice(2);
-main(directory!, Number(killAt ?? 0), Number(seed ?? 1)).then(
+const [directory, killAt, seed, day] = process.argv.slice(2);
+main(directory!, Number(killAt ?? 0), Number(seed ?? 1), (day ?? 'day') as StepsDay).then(
   () => process.exit(0),
   (error: unknown) => {
     process.stderr.write(String(error instanceof Error ? error.stack : error) + '\n');

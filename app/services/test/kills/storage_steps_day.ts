@@ -6,6 +6,11 @@ export const BEFORE_RESET = [901, 902, 903];
 export const TRAVELS = 4;
 export const USER = 4711;
 export const VEHICLE = 88;
+/** The comment of the confirmation's correction, by which its corrected travel is known in the queue. */
+export const CORRECTION_COMMENT = 'queue at the scale';
+
+/** A day of travels ended at random, or one travel unloaded and confirmed as it is or corrected. */
+export type StepsDay = 'day' | 'accept' | 'correct';
 
 /** A small seeded generator (mulberry32). */
 export function seeded(seed: number): () => number {

@@ -33,6 +33,7 @@ import {
   sessionRoot,
   signedInQueue,
   travelType,
+  tripClockTick,
   type Root,
 } from './trip_fixtures';
 
@@ -248,6 +249,23 @@ describe('events, identifiers and edits', () => {
     expect(slots.calls).toContain('replaceFront');
   });
 
+  it.each([
+    ['holds the edited cargobook already: it is not placed again', 'same', [], false],
+    ['holds another: the edited one is placed', 'other', ['replaceFront'], false],
+    ['holds another and the placement is not stored: that is logged, not passed over', 'refused', ['replaceFront'], true],
+  ] as const)('editTravel when the slot %s', async (_name, slot, calls, logged) => {
+    const edited = cargobook({ temporaryId: 7, netWeightFront: 5000 });
+    slots.frontCargobook = slot === 'same' ? edited : cargobook({ temporaryId: 7, netWeightFront: 4000 });
+    if (slot === 'refused') (slots as { replaceFrontCargobook: unknown }).replaceFrontCargobook = async () => (slots.calls.push('replaceFront'), false);
+    const lines: { level: string; line: string }[] = [];
+    const stop = captureLog(lines);
+    await root.session.editTravel(edited, screen('/trip'), Side.front);
+    stop();
+    expect(slots.calls).toEqual(calls);
+    expect(lines.some((l) => l.line.startsWith('editTravel failed with an error: the front cargobook 7 was not stored'))).toBe(logged);
+    expect(root.session.travel?.cargobook?.netWeightFront).toBe(5000);
+  });
+
   it('updateIds of another travel changes nothing but republishes the vehicle', async () => {
     await root.session.updateIds(
       root.context,
@@ -438,26 +456,17 @@ describe('the unload flow', () => {
 });
 
 describe('partial unloads, automatic unloads, breaks and resumes', () => {
+  // What a partial unload zeroes before the next travel of the chain: with "keepKilometers"
+  // nothing; without it the total and the combination distance, and the distance of the load
+  // that was unloaded (none when the unloading screen names no cargo).
   it.each([
-    [
-      'keepKilometers carries all three distances and the running total',
-      'keepKilometers',
-      Cargo.mass,
-      { material: 1200, machines: 800, combination: 300, total: 1500 },
-    ],
-    [
-      'without it a mass unload carries only the machine distance, and the total starts at 0',
-      undefined,
-      Cargo.mass,
-      { material: 0, machines: 800, combination: 0, total: 0 },
-    ],
-    [
-      'without it a transfer unload carries only the material distance, and the total starts at 0',
-      undefined,
-      Cargo.transfer,
-      { material: 1200, machines: 0, combination: 0, total: 0 },
-    ],
-  ] as const)('%s', async (_n, rule, cargo, carried) => {
+    { rule: 'keepKilometers', cargo: Cargo.mass, carried: { total: 1500, material: 1200, machines: 800, combination: 300 } },
+    { rule: 'keepKilometers', cargo: Cargo.transfer, carried: { total: 1500, material: 1200, machines: 800, combination: 300 } },
+    { rule: undefined, cargo: Cargo.mass, carried: { total: 0, material: 0, machines: 800, combination: 0 } },
+    { rule: undefined, cargo: Cargo.transfer, carried: { total: 0, material: 1200, machines: 0, combination: 0 } },
+    { rule: undefined, cargo: null, carried: { total: 0, material: 1200, machines: 800, combination: 0 } },
+    { rule: 'keepWaiting', cargo: Cargo.mass, carried: { total: 0, material: 0, machines: 800, combination: 0 } },
+  ] as const)('onUnload $rule, $cargo unloaded: the next travel carries $carried', async ({ rule, cargo, carried }) => {
     const rules = rule ? [entry(PresetConfigTypeEnum.onUnload, { stringValue: rule })] : [];
     root.vehicleSession.selectedTravelType = travelType(7, rules);
     root.session.travel = runningTravel(1766000000000123);
@@ -472,18 +481,37 @@ describe('partial unloads, automatic unloads, breaks and resumes', () => {
       const top = root.navigator.top;
       if (top.name === '/unload' && !(top as { seen?: boolean }).seen) {
         (top as { seen?: boolean }).seen = true;
-        queueMicrotask(() => root.navigator.remove(top, new ReturnArguments(true, cargo)));
+        queueMicrotask(() => root.navigator.remove(top, cargo === null ? new ReturnArguments(true) : new ReturnArguments(true, cargo)));
       }
     });
     await root.session.unload(trip);
-    const md = root.session.travel!.measurementData!;
-    expect([md.distanceWithMaterial, md.distanceWithMachines, md.combinationDistance]).toEqual([carried.material, carried.machines, carried.combination]);
-    // The total belongs to each travel and starts at 0, in the travel and in the copy queued for
-    // the backend; the load distances run on over the chain, so they may exceed it. Only the
-    // session's running total goes on with keepKilometers.
-    expect([md.totalDistance, Math.trunc(root.session.totalDistance)]).toEqual([0, carried.total]);
+    const s = root.session;
+    expect([s.totalDistance, s.materialDistance, s.machineDistance, s.combinationDistance].map(Math.trunc)).toEqual([
+      carried.total,
+      carried.material,
+      carried.machines,
+      carried.combination,
+    ]);
+    // The next travel starts with the load distances carried; its total starts at 0 and the trip
+    // clock's next tick gives it the session's, carried or not.
+    const next = s.travel!;
+    expect(next.deviceTravelId).not.toBe(1766000000000123);
+    const md = next.measurementData!;
+    expect([md.totalDistance, md.distanceWithMaterial, md.distanceWithMachines, md.combinationDistance]).toEqual([
+      0,
+      carried.material,
+      carried.machines,
+      carried.combination,
+    ]);
     const posted = (await rows('postTravel')).at(-1)!.measurementData;
-    expect([posted.totalDistance, posted.distanceWithMaterial, posted.distanceWithMachines]).toEqual([0, carried.material, carried.machines]);
+    expect([posted.totalDistance, posted.distanceWithMaterial, posted.distanceWithMachines, posted.combinationDistance]).toEqual([
+      0,
+      carried.material,
+      carried.machines,
+      carried.combination,
+    ]);
+    await tripClockTick(s, trip, () => false);
+    expect(s.travel!.measurementData!.totalDistance).toBe(carried.total);
     expect(root.session.isFirstUnload).toBe(false);
     expect(root.vehicleSession.vehicleStatus).toBe('waitingStatus');
   });

@@ -1,0 +1,34 @@
+// The build's module of each language's texts (see textsByLanguage), shared by the app's builds
+// and the tests that bundle app code themselves.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { transformWithOxc, type Plugin } from 'vite';
+
+const TEXT_TABLE = resolve(import.meta.dirname, '..', 'app/config/app_localizations_table.ts');
+const TEXTS_PREFIX = 'virtual:app-texts/';
+
+/**
+ * The texts of one language as a module of its own ("virtual:app-texts/fi"), made from the text
+ * table when the module is loaded: a start loads its language's texts only, and a change of
+ * language loads the other one. The table stays the one place where texts are written.
+ */
+export function textsByLanguage(): Plugin {
+  return {
+    name: 'texts-by-language',
+    resolveId(id) {
+      return id.startsWith(TEXTS_PREFIX) ? '\0' + id : null;
+    },
+    async load(id) {
+      if (!id.startsWith('\0' + TEXTS_PREFIX)) return null;
+      const language = id.slice(TEXTS_PREFIX.length + 1);
+      this.addWatchFile(TEXT_TABLE);
+      const { code } = await transformWithOxc(readFileSync(TEXT_TABLE, 'utf8'), TEXT_TABLE);
+      const table = (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as {
+        localizedValues(): Record<string, ReadonlyMap<string, string>>;
+      };
+      const texts = table.localizedValues()[language];
+      if (!texts) this.error(`the text table has no language ${language}`);
+      return `export default new Map(JSON.parse(${JSON.stringify(JSON.stringify([...texts]))}));`;
+    },
+  };
+}
