@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CardCase } from '../test_pages/cargobook_cards_probe';
 import { pageErrors, screenshot, useBrowser } from './harness';
+import { addLowLoaderTo } from './trip_helpers';
 import { dialog, login, openApp, pick, proceedToMain, restPointer, toMain, type Browse } from './shell_helpers';
 
 const LONG = 180_000;
@@ -530,49 +531,7 @@ describe('cargobook forms from the trip drawer', () => {
    * file's backend only.
    */
   function addLowLoader(): void {
-    const seed = b.server().ctx.seed as Record<string, Record<string, unknown>[]>;
-    if (seed.vehicles!.some((v) => v.licensePlate === 'LAV-105')) return;
-    const base = seed.presets!.find((p) => p.presetId === 301)!;
-    const frontEntries = base.vehicleTypes as { travelTypes: { travelTypeId: number }[] }[];
-    const transferTravel = frontEntries.flatMap((e) => e.travelTypes).find((t) => t.travelTypeId === 3);
-    seed.vehicle_types!.push({
-      id: 7,
-      name: 'Lavettiauto',
-      country: 'fin',
-      contractPricelistVehicleType: 107,
-      trailerPossibility: true,
-      combinationType: false,
-    });
-    seed.presets!.push({
-      ...base,
-      presetId: 303,
-      name: 'Orvik konesiirrot',
-      vehicleTypes: [frontEntries[0]],
-      transferVehicleTypes: [
-        { transferVehicleTypeId: 7, transferVehicleTypeName: 'Lavettiauto', trailerPossibility: true, combinationType: false, travelTypes: [transferTravel] },
-      ],
-    });
-    seed.vehicles!.push({
-      id: 105,
-      licensePlate: 'LAV-105',
-      companyId: 1,
-      companyName: 'Orvik Maanrakennus Oy',
-      pin: '1050',
-      active: true,
-      vehicleSettings: [
-        {
-          id: 1051,
-          vehicleId: 105,
-          vehicleType: 'Lavettiauto',
-          vehicleTypeId: 7,
-          maxWeightFront: 20000,
-          maxWeightRear: 30000,
-          trailerPossibility: true,
-          active: true,
-        },
-      ],
-      presetIds: [303],
-    });
+    addLowLoaderTo(b.server().ctx.seed);
   }
 
   it(

@@ -53,6 +53,56 @@ export function timerRules(codes: string[], thresholds: { deductible?: number; w
   return rules;
 }
 
+/**
+ * A low loader (LAV-105, of the transfer vehicle type "Lavettiauto" only) in the seed, with a
+ * preset that offers the transfer travel type; nothing when the seed has it already.
+ */
+export function addLowLoaderTo(data: Seed): void {
+  const seed = data as Record<string, Record<string, unknown>[]>;
+  if (seed.vehicles!.some((v) => v.licensePlate === 'LAV-105')) return;
+  const base = seed.presets!.find((p) => p.presetId === 301)!;
+  const frontEntries = base.vehicleTypes as { travelTypes: { travelTypeId: number }[] }[];
+  const transferTravel = frontEntries.flatMap((e) => e.travelTypes).find((t) => t.travelTypeId === 3);
+  seed.vehicle_types!.push({
+    id: 7,
+    name: 'Lavettiauto',
+    country: 'fin',
+    contractPricelistVehicleType: 107,
+    trailerPossibility: true,
+    combinationType: false,
+  });
+  seed.presets!.push({
+    ...base,
+    presetId: 303,
+    name: 'Orvik konesiirrot',
+    vehicleTypes: [frontEntries[0]],
+    transferVehicleTypes: [
+      { transferVehicleTypeId: 7, transferVehicleTypeName: 'Lavettiauto', trailerPossibility: true, combinationType: false, travelTypes: [transferTravel] },
+    ],
+  });
+  seed.vehicles!.push({
+    id: 105,
+    licensePlate: 'LAV-105',
+    companyId: 1,
+    companyName: 'Orvik Maanrakennus Oy',
+    pin: '1050',
+    active: true,
+    vehicleSettings: [
+      {
+        id: 1051,
+        vehicleId: 105,
+        vehicleType: 'Lavettiauto',
+        vehicleTypeId: 7,
+        maxWeightFront: 20000,
+        maxWeightRear: 30000,
+        trailerPossibility: true,
+        active: true,
+      },
+    ],
+    presetIds: [303],
+  });
+}
+
 export interface Driver {
   user?: string;
   plate?: string;

@@ -15,6 +15,10 @@ export class ScreenArguments {
   unfinishedTravel?: Travel | null;
   finishedTravel?: Travel | null;
   selectedMachines?: readonly MachinesInfo[] | null;
+  /** The finished travel was a combination travel (its range hourwork is the combination's). */
+  combinationTravel?: boolean | null;
+  /** The confirmation is opened again after a reload (no unload flow goes on after it). */
+  reopened?: boolean | null;
 
   constructor(values: Partial<Omit<ScreenArguments, 'toString'>> = {}) {
     Object.assign(this, values);

@@ -6,7 +6,7 @@
  * uncorrected travel. Corrections are zero or more; a negative or unreadable one is refused with
  * a message, and a correction that could not be stored keeps the screen open.
  */
-import type { MachinesInfo, PresetTravelTypeRange, Travel, TravelMeasurementDataBuilder } from '../../../backend_client';
+import type { MachinesInfo, PresetTravelType, PresetTravelTypeRange, Receipt, Travel, TravelMeasurementDataBuilder } from '../../../backend_client';
 import { AppLocalizations } from '../../config/app_localizations';
 import { getScheduler, type TimerHandle } from '../../../platform/clock';
 import { ChangeNotifier, TextEditingController, type UiContext } from '../../../platform/ui';
@@ -15,6 +15,8 @@ import { Endpoint } from '../../models/endpoint';
 import { ScreenArguments } from '../../models/screen_arguments';
 import { TravelInformation } from '../../models/travel_information';
 import { QueueService } from '../../services/store/queue_service';
+import { PricelistApiService } from '../../services/rest/pricelist_api_service';
+import type { VehicleChoice } from '../../models/vehicle_choice';
 import type { TravelSessionService } from '../../services/trip/travel_session_service';
 import { isMounted } from '../../services/trip/trip_ports';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
@@ -29,7 +31,8 @@ import {
 } from './completion_support';
 import { log } from '../../../ui_kit/log';
 import { RunGuard } from '../../../ui_kit/util/run_guard';
-import { confirmationDoneWrite, markAwaitingConfirmation } from '../../services/trip/resume_point';
+import { confirmationDoneWrite, markAwaitingConfirmation, markOnSite } from '../../services/trip/resume_point';
+import { openTravelOnTrip } from '../shell/main_screen_model';
 import { errorText } from '../../../platform/error_text';
 
 type DistanceField = 'combinationDistance' | 'distanceWithMachines' | 'distanceWithMaterial';
@@ -39,6 +42,9 @@ const wholeUnsigned = (text: string) => (/^\d+$/.test(text.trim()) ? Number.pars
 
 /** Why a correction is refused: the text key of its message. */
 export type CorrectionProblem = 'correctionKilometersInvalid' | 'correctionTimeInvalid' | 'correctionNeedsNumber' | 'correctionNeedsComment';
+
+/** Fetches the receipt of a travel by its server id. */
+export type FetchReceipt = (travelId: number) => Promise<Receipt | null | undefined>;
 
 export class ConfirmationScreenModel extends ChangeNotifier {
   readonly _travelSessionService: TravelSessionService;
@@ -53,14 +59,29 @@ export class ConfirmationScreenModel extends ChangeNotifier {
   correctionProblem: CorrectionProblem | undefined = undefined;
   /** The corrected travel could not be stored; the driver may accept again. */
   saveFailed = false;
+  /** After a reload: the next travel of what the unload left on board could not be started; the driver may accept again. */
+  continueFailed = false;
+  /** The confirmation was opened again after a reload: no unload flow goes on after it. */
+  private reopened = false;
+  /** The corrected travel is queued: another accept (after a failed start) does not queue it again. */
+  private correctionStored = false;
+  /** The next travel that this confirmation started (after a reload), opened on the trip screen once it closes. */
+  private continuedTravel: Travel | null = null;
   readonly kilometerTextController: TextEditingController;
   readonly hoursTextController: TextEditingController;
   readonly minutesTextController: TextEditingController;
   readonly commentTextController: TextEditingController;
+  /** The finished travel was a combination travel: its range hourwork is the combination's. */
+  private combinationTravel = false;
+  /** The backend's id of the travel's cargobook, from its answer, for a travel ended before it had one. */
+  private cargobookId: number | undefined;
   private argumentRead: TimerHandle | undefined;
   private readonly detach: (() => void)[] = [];
 
-  constructor(context: UiContext) {
+  constructor(
+    context: UiContext,
+    private readonly fetchReceipt: FetchReceipt = (id) => PricelistApiService.getReceiptWithTravelId(id),
+  ) {
     super();
     this.context = context;
     this._travelSessionService = travelSessionOf(context);
@@ -98,14 +119,69 @@ export class ConfirmationScreenModel extends ChangeNotifier {
     const machines = args.selectedMachines;
     if (travel && machines) {
       this.finishedTravel = travel;
+      this.combinationTravel = args.combinationTravel ?? this._travelSessionService.isCombinationTravel === true;
+      this.reopened = args.reopened === true;
       if (travel.commentByDriver !== undefined && travel.commentByDriver !== null) this.commentTextController.text = travel.commentByDriver;
-      this.travelInformation = new TravelInformation(this.context, travel, machines as readonly MachinesInfo[], this._vehicleSessionService);
+      this.travelInformation = new TravelInformation(this.context, travel, machines as readonly MachinesInfo[], this.choiceOfTravel(travel));
+      void this.receiptOfDeliveredTravel(travel);
     }
     this.notifyListeners();
   }
 
+  /**
+   * The travel type of the finished travel: the one selected when it is the travel's (as while the
+   * unload that ended it runs), else the preset's travel type of the travel's id (after a reload,
+   * when nothing is selected).
+   */
+  private travelTypeOf(travel: Travel): PresetTravelType | undefined {
+    const vs = this._vehicleSessionService;
+    const selected = vs.selectedTravelType;
+    const id = travel.travelTypeId;
+    if (id === undefined || selected?.travelTypeId === id) return selected;
+    return vs.travelTypeById(id) ?? selected;
+  }
+
+  /** The vehicle session's choices with the finished travel's own travel type, for the travel's texts. */
+  private choiceOfTravel(travel: Travel): VehicleChoice {
+    const vs = this._vehicleSessionService;
+    const travelType = this.travelTypeOf(travel);
+    return {
+      vehicleTypeSelected: vs.vehicleTypeSelected,
+      rearVehicleTypeSelected: vs.rearVehicleTypeSelected,
+      presetSelected: vs.presetSelected,
+      vehiclePresetList: vs.vehiclePresetList,
+      fullVehicleTypeList: vs.fullVehicleTypeList,
+      selectedTravelType: travelType,
+      usesCubicMeters: travelType === vs.selectedTravelType ? vs.usesCubicMeters : travelType?.cubicMeter === true,
+    };
+  }
+
+  /**
+   * The backend's answer to the travel's update brings its receipt. When every update of the
+   * travel has been delivered already (the answer came before this screen opened, as after a
+   * reload), the receipt is fetched by the travel's server id instead.
+   */
+  private async receiptOfDeliveredTravel(travel: Travel): Promise<void> {
+    const id = travel.id;
+    const temporaryId = travel.deviceTravelId;
+    if (id === undefined || temporaryId === undefined) return;
+    try {
+      const queued = await QueueService.instance.queuedTravels(Endpoint.putTravel, temporaryId);
+      if (queued.length === 0 || queued.some((q) => !q.sent) || this.customReceipt || this.disposed) return;
+      const receipt = await this.fetchReceipt(id);
+      if (!receipt || this.customReceipt || this.disposed || this.finishedTravel !== travel) return;
+      this.finishedTravelFromQueue = travel.rebuild((b) => b.receipt.replace(receipt));
+    } catch (error) {
+      log.e('ConfirmationScreen fetching the receipt failed with an error: ' + errorText(error));
+    }
+  }
+
   /** The backend's answer to the queued update of this travel. */
   set finishedTravelFromQueue(travel: Travel | null | undefined) {
+    const cargobook = travel?.cargobook;
+    if (cargobook?.id !== undefined && cargobook.temporaryId !== undefined && cargobook.temporaryId === this.finishedTravel?.cargobook?.temporaryId) {
+      this.cargobookId = cargobook.id;
+    }
     if (travel && travel.receipt) this.customReceipt = new CustomReceipt(this.context, { finishedTravel: travel, session: this._vehicleSessionService });
     this.notifyListeners();
   }
@@ -125,7 +201,14 @@ export class ConfirmationScreenModel extends ChangeNotifier {
 
   /** The message of the refused correction or of the failed save, in the driver's language. */
   get problemText(): string | undefined {
-    const key = this._askForMore && this.correctionProblem ? this.correctionProblem : this.saveFailed ? 'correctionNotSaved' : undefined;
+    const key =
+      this._askForMore && this.correctionProblem
+        ? this.correctionProblem
+        : this.saveFailed
+          ? 'correctionNotSaved'
+          : this.continueFailed
+            ? 'travelNotStarted'
+            : undefined;
     if (!key) return undefined;
     try {
       return AppLocalizations.of(this.context).getValue(key) ?? key;
@@ -148,6 +231,7 @@ export class ConfirmationScreenModel extends ChangeNotifier {
   private async acceptOnce(): Promise<boolean> {
     log.d('ConfirmationScreen travel accept, did ask for fix in times or duration: ' + String(this._askForMore));
     if (!this._askForMore) {
+      if (!(await this.continueLoad())) return false;
       await this.close(true);
       return true;
     }
@@ -165,7 +249,7 @@ export class ConfirmationScreenModel extends ChangeNotifier {
       if (this.minutesTextController.text !== '') minutes = wholeUnsigned(this.minutesTextController.text);
     }
     const travel = this.finishedTravel;
-    if (travel) {
+    if (travel && !this.correctionStored) {
       let stored = false;
       try {
         const corrected = this.corrected(travel, metres, hours, minutes);
@@ -186,17 +270,43 @@ export class ConfirmationScreenModel extends ChangeNotifier {
       }
     }
     this.saveFailed = false;
+    this.correctionStored = true;
+    if (!(await this.continueLoad())) return false;
     await this.close(undefined);
     return true;
   }
 
+  /**
+   * After a reload no unload flow goes on after this confirmation: what a partial unload left on
+   * board goes on here, in the next travel of its load (started now, shown once this screen
+   * closes). False, with the reason shown, when that travel could not be started.
+   */
+  private async continueLoad(): Promise<boolean> {
+    const travel = this.finishedTravel;
+    if (!this.reopened || !travel || this.continuedTravel) return true;
+    try {
+      const session = this._travelSessionService;
+      if (await session.continueLoadOfFinishedTravel(this.context, travel)) this.continuedTravel = session.travel;
+      this.continueFailed = false;
+      return true;
+    } catch (error) {
+      log.e('ConfirmationScreen starting the next travel of the load failed with an error: ' + errorText(error));
+      this.continueFailed = true;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
   private corrected(travel: Travel, metres: number | undefined, hours: number | undefined, minutes: number | undefined): Travel {
     const session = this._travelSessionService;
-    const travelType = this._vehicleSessionService.selectedTravelType;
+    const travelType = this.travelTypeOf(travel);
     const category = travelType?.category?.name;
     const hourworkField: HourworkField = addedTimeHourworkField(category);
     // The range moves the trip time into or out of the field the unload put it in.
-    const rangeField: HourworkField = rangeHourworkField(session.isCombinationTravel === true);
+    const rangeField: HourworkField = rangeHourworkField(this.combinationTravel);
+    // The live distances are the running unload's: only while the session still holds this
+    // travel do they take the correction (after a reload they would go into the next travel).
+    const live = session.travel !== null && session.travel !== undefined && session.travel.deviceTravelId === travel.deviceTravelId;
     const comment = this.commentTextController.text;
     return travel.rebuild((b) => {
       const md = b.measurementData;
@@ -212,8 +322,8 @@ export class ConfirmationScreenModel extends ChangeNotifier {
           const value = md[field];
           if (value === undefined) return;
           md[field] = value + metres;
-          const live = field === 'combinationDistance' ? 'combinationDistance' : field === 'distanceWithMachines' ? 'machineDistance' : 'materialDistance';
-          session[live] = value + metres;
+          const liveField = field === 'combinationDistance' ? 'combinationDistance' : field === 'distanceWithMachines' ? 'machineDistance' : 'materialDistance';
+          if (live) session[liveField] = value + metres;
         };
         if (category === 'combination') {
           const hadCombination = md.combinationDistance !== undefined;
@@ -227,11 +337,13 @@ export class ConfirmationScreenModel extends ChangeNotifier {
         const before = md.totalDistance;
         if (before !== undefined) {
           md.totalDistance = before + metres;
-          session.totalDistance = before + metres;
+          if (live) session.totalDistance = before + metres;
           this.applyRangeRule(md, travelType?.travelTypeRangeValues, before, rangeField);
         }
       }
       b.commentByDriver = comment;
+      // The correction is of the cargobook the backend holds, not a new one.
+      if (travel.cargobook && travel.cargobook.id === undefined && this.cargobookId !== undefined) b.cargobook.id = this.cargobookId;
     });
   }
 
@@ -254,7 +366,8 @@ export class ConfirmationScreenModel extends ChangeNotifier {
 
   /**
    * Closes the screen: the travel is confirmed, and a reload no longer comes back here. A mark that
-   * cannot be taken away only brings this confirmation back after a reload.
+   * cannot be taken away only brings this confirmation back after a reload. The next travel
+   * started here opens on the trip screen, on site as its unload was.
    */
   private async close(result: unknown): Promise<void> {
     try {
@@ -262,8 +375,11 @@ export class ConfirmationScreenModel extends ChangeNotifier {
     } catch (error) {
       log.e('ConfirmationScreen clearing the confirmation mark failed with an error: ' + errorText(error));
     }
+    const next = this.continuedTravel;
+    if (next) await markOnSite(next.deviceTravelId);
     const route = this.context.route;
     if (route && isMounted(this.context)) this.context.navigator.remove(route, result);
+    if (next) openTravelOnTrip(this.context, next);
   }
 
   override dispose(): void {

@@ -523,7 +523,7 @@ export class UnloadingScreenModel extends ChangeNotifier {
       return;
     }
     // Until the driver has confirmed, a reload comes back to this confirmation: the end wrote its mark.
-    const args = new ScreenArguments({ finishedTravel, selectedMachines: this.selectedMachines });
+    const args = new ScreenArguments({ finishedTravel, selectedMachines: this.selectedMachines, combinationTravel: session.isCombinationTravel === true });
     if (isMounted(context)) await context.navigator.push('/confirmation', args);
     this.selectedMachines = [];
     this.unloadRunning = false;

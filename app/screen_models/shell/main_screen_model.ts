@@ -25,6 +25,19 @@ import { isRouteMounted } from './session_screen_model';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 
+/**
+ * Opens "/trip" above the main screen to go on with a stored travel: the main screen's order
+ * listener and version listener rest, and the factory geofence is checked.
+ */
+export function openTravelOnTrip(context: UiContext, travel: Travel): void {
+  const services = context.services;
+  const firebase = services.get(appServiceKeys.firebaseService);
+  void Promise.resolve(firebase.stopOrderListener()).catch(() => undefined);
+  void Promise.resolve(services.get(appServiceKeys.geofenceService).onGeofenceCheckIfOnFactory(context)).catch(() => undefined);
+  firebase.pauseVersionUpdateListener();
+  void context.navigator.push('/trip', new ScreenArguments({ unfinishedTravel: travel }));
+}
+
 /** What the main screen has started on a long-lived service, once per vehicle sign-in (not once per visit). */
 const startedOn = new WeakMap<object, Set<string>>();
 
@@ -127,8 +140,11 @@ export class MainScreenModel extends ChangeNotifier {
     const awaited = await awaitedConfirmation();
     if (!awaited) return false;
     let travel: Travel | null = null;
+    let combinationTravel = false;
     try {
-      travel = await DatabaseTravelsService.getStoredTravel(awaited.deviceTravelId);
+      const finished = await DatabaseTravelsService.getFinishedTravel(awaited.deviceTravelId);
+      travel = finished?.travel ?? null;
+      combinationTravel = finished?.combinationTravel === true;
     } catch (error) {
       log.e('reading the travel awaiting confirmation failed with an exception: ' + errorText(error));
     }
@@ -139,7 +155,10 @@ export class MainScreenModel extends ChangeNotifier {
       return false;
     }
     log.d('travel ' + String(awaited.deviceTravelId) + ' awaits its confirmation: opening it');
-    void context.navigator.push('/confirmation', new ScreenArguments({ finishedTravel: travel, selectedMachines: awaited.machines }));
+    void context.navigator.push(
+      '/confirmation',
+      new ScreenArguments({ finishedTravel: travel, selectedMachines: awaited.machines, combinationTravel, reopened: true }),
+    );
     return true;
   }
 
@@ -196,17 +215,8 @@ export class MainScreenModel extends ChangeNotifier {
       return;
     }
     log.d('startUnfinishedTravel retrieved travel: ' + String(travel.deviceTravelId));
-    const session = this.vehicleSessionService;
-    const frontId = travel.vehicleTypeId ?? travel.transferVehicleTypeId;
-    if (frontId !== undefined) session.setVehicleTypeSelected(await session.getVehicleTypeBy(frontId));
-    if (travel.vehicleTypeId !== undefined && travel.transferVehicleTypeId !== undefined) {
-      session.setRearVehicleTypeSelected(await session.getRearVehicleTypeById(travel.transferVehicleTypeId));
-    }
-    if (travel.travelTypeId !== undefined) session.selectedTravelType = await session.getTravelTypeById(travel.travelTypeId);
-    void Promise.resolve(this.firebaseService.stopOrderListener()).catch(() => undefined);
-    void Promise.resolve(context.services.get(appServiceKeys.geofenceService).onGeofenceCheckIfOnFactory(context)).catch(() => undefined);
-    this.firebaseService.pauseVersionUpdateListener();
-    void context.navigator.push('/trip', new ScreenArguments({ unfinishedTravel: travel }));
+    await this.vehicleSessionService.selectChoicesOf(travel);
+    openTravelOnTrip(context, travel);
   }
 
   /**

@@ -196,5 +196,9 @@ export async function addRemainingToCargobook(
   } else {
     log.e('addRemainingToCargobook: the unloaded cargobook is in neither slot, the remainder is not placed');
   }
+  // The remainder stays with the travel it was unloaded from until the next travel takes it.
+  if ((inFront || inRear) && oldTemporaryId !== undefined) {
+    await callLogged('carryTravelId', () => s.rows.carryTravelId?.(oldTemporaryId, temporaryId));
+  }
   s.notifyListeners();
 }

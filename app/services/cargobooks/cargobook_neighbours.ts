@@ -63,6 +63,8 @@ export interface CargobookRows {
   retrievedMachines(cargobookTemporaryId: number): Promise<readonly Readonly<Record<string, unknown>>[]>;
   addMachineToCargobookTable(cargobookTemporaryId: number, machine: MachinesInfo): Promise<void>;
   removeMachineFromCargobookTable(cargobookTemporaryId: number, machine: MachinesInfo): Promise<void>;
+  /** The row `to` belongs to the travel of the row `from`. */
+  carryTravelId?(fromTemporaryId: number, toTemporaryId: number): Promise<void>;
 }
 
 /** One machine chosen on the machine loading screen. */

@@ -113,6 +113,13 @@ export class DatabaseCargobookService {
     );
   }
 
+  /** The cargobook row `to` belongs to the travel that the row `from` belongs to (what remains of a load stays with its travel). */
+  static async carryTravelId(fromTemporaryId: number, toTemporaryId: number): Promise<void> {
+    const from = (await db().queryWhere('cargobook', [eq('temporaryId', fromTemporaryId)]))[0];
+    const travelId = from ? intOf(from, 'TravelId') : undefined;
+    if (travelId !== undefined) await db().updateRowWhere('cargobook', { TravelId: travelId }, [eq('temporaryId', toTemporaryId)]);
+  }
+
   /** The travel's cargobook rows that are still part of the load. */
   static retrieveCargobooks(travelTemporaryId: number): Promise<Row[]> {
     return db().queryWhere('cargobook', [eq('cargobookCompleted', 0), eq('TravelId', travelTemporaryId)]);

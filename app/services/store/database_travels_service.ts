@@ -382,6 +382,40 @@ export class DatabaseTravelsService {
   }
 
   /**
+   * A finished travel as its end sent it, for its confirmation opened again: the newest finished
+   * update of it in the send queue (its cargobook, extras, travel type and amounts as queued),
+   * with the server ids its rows have gained since; without such a row, its rows and the
+   * cargobook its unload completed. `combinationTravel`: the travel was a combination travel.
+   * Null without a travel row.
+   */
+  static async getFinishedTravel(temporaryId: number): Promise<{ travel: Travel; combinationTravel: boolean } | null> {
+    const stored = await DatabaseTravelsService.getStoredTravel(temporaryId);
+    if (!stored) return null;
+    const { travelIsCombination } = await DatabaseTravelsService.checkTravelsExtraValuesFromDatabase(temporaryId);
+    const queued = (await QueueService.instance.queuedTravels(Endpoint.putTravel, temporaryId)).find(
+      (q) => q.travel.travelStatus?.name === TravelTravelStatusEnum.finished.name,
+    )?.travel;
+    const rows = await db().queryWhere('cargobook', [eq('TravelId', temporaryId)]);
+    const rowOf = (cargobook: Cargobook | undefined) =>
+      cargobook?.temporaryId === undefined ? undefined : rows.find((r) => intOf(r, 'temporaryId') === cargobook.temporaryId);
+    let travel = queued ?? stored;
+    if (!queued) {
+      const completed = rows.find((r) => r.cargobookCompleted === 1);
+      if (completed) {
+        const machines = await DatabaseCargobookService.retrievedMachines(intOf(completed, 'temporaryId') ?? 0);
+        travel = stored.rebuild((b) => b.cargobook.replace(DatabaseCargobookService.cargobookFromRow(completed, machines)));
+      }
+    }
+    const cargobookId = travel.cargobook?.id ?? intOf(rowOf(travel.cargobook) ?? {}, 'id');
+    travel = travel.rebuild((b) => {
+      b.id ??= stored.id;
+      if (stored.measurementData?.id !== undefined) b.measurementData.id ??= stored.measurementData.id;
+      if (travel.cargobook && cargobookId !== undefined) b.cargobook.id = cargobookId;
+    });
+    return { travel, combinationTravel: travelIsCombination };
+  }
+
+  /**
    * The cargobook an aborted travel reports, from its cargobook rows still in the load: the
    * external one when there is one, otherwise the one the travel carried from its start.
    */

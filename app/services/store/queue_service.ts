@@ -37,7 +37,7 @@ import { servicesOf } from '../../../platform/ui/service_registry';
 import { Endpoint, endpointOf } from '../../models/endpoint';
 import { ClassToMap, type JsonMap } from '../../utils/class_to_map';
 import { MapToClass } from '../../utils/map_to_class';
-import { DatabaseService, asc, eq, isNull, notIn, DatabaseQuery, type Row, type DatabaseQueryModel } from './database_service';
+import { DatabaseService, asc, desc, eq, isNull, notIn, DatabaseQuery, type Row, type DatabaseQueryModel } from './database_service';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 import { SecureStorageService } from './secure_storage_service';
@@ -283,6 +283,23 @@ export class QueueService extends ChangeNotifier {
     alsoRun: readonly (DatabaseQueryModel | null)[] = [],
   ): Promise<boolean> {
     return this.enqueue('saveTraveltoQueue', endpoint, temporaryId, () => ClassToMap.travelToMap(travel), alsoRun);
+  }
+
+  /**
+   * The travels queued under this temporary id with the endpoint, newest first, each with whether
+   * it has been delivered (rows removed by a queue reset or a week after delivery are not among them).
+   */
+  async queuedTravels(endpoint: Endpoint, temporaryId: number): Promise<{ travel: Travel; sent: boolean }[]> {
+    const rows = await this.database.queryWhere('queue', [eq('temporary_id', temporaryId), eq('endpoint', endpoint)], { orderBy: [desc('id')] });
+    const travels: { travel: Travel; sent: boolean }[] = [];
+    for (const row of rows) {
+      try {
+        travels.push({ travel: MapToClass.mapToTravel(JSON.parse(String(row.json)) as JsonMap), sent: row.sent === 1 });
+      } catch (error) {
+        log.e(`queuedTravels failed with an error: ${describeRow(row)} could not be read: ${errorText(error)}`);
+      }
+    }
+    return travels;
   }
 
   saveTravelEventtoQueue(event: TravelEvent, temporaryId: number | null | undefined): Promise<boolean> {
@@ -658,6 +675,7 @@ export class QueueService extends ChangeNotifier {
       case Endpoint.postTravel:
       case Endpoint.putTravel: {
         if (!Travel.is(answer)) return;
+        await this.keepCargobookId(answer);
         const session = this._travelSessionService;
         const current = session?.travel;
         if (session && current && current.deviceTravelId !== undefined && current.deviceTravelId === answer.deviceTravelId) {
@@ -681,6 +699,21 @@ export class QueueService extends ChangeNotifier {
       }
       default:
         return;
+    }
+  }
+
+  /**
+   * The backend's id of the travel's cargobook (as its latest answer gives it) goes into its local
+   * row, so that the cargobook is sent with it also when it is read back from the row (a
+   * confirmation opened after a reload).
+   */
+  private async keepCargobookId(answer: Travel): Promise<void> {
+    const cargobook = answer.cargobook;
+    if (cargobook?.id === undefined || cargobook.temporaryId === undefined) return;
+    try {
+      await this.database.updateRowWhere('cargobook', { id: cargobook.id }, [eq('temporaryId', cargobook.temporaryId)]);
+    } catch (error) {
+      log.e('keeping the cargobook id failed with an error: ' + errorText(error));
     }
   }
 

@@ -20,6 +20,7 @@ import { QueueService } from '../store/queue_service';
 import { SecureStorageService } from '../store/secure_storage_service';
 import { ShiftApiService } from '../rest/shift_api_service';
 import { findLocation, findTravelSession, findVehicleSession } from './trip_engine_lookup';
+import { storedShiftSnapshot, type ShiftSnapshot, type ShiftSnapshotStore } from './shift_snapshot';
 
 export const SHIFT_TICK_MS = 1000;
 /** A running shift is queued again on the first tick more than this after the last update. */
@@ -35,6 +36,8 @@ export interface ShiftServiceDependencies {
   getUserId?: () => Promise<number>;
   getLatestShift?: (userId: number, vehicleId: number) => Promise<Shift | undefined>;
   random?: () => number;
+  /** Where the running shift is kept for a reload. */
+  snapshot?: ShiftSnapshotStore;
 }
 
 const sameId = (a: number | null | undefined, b: number | null | undefined) => (a ?? null) === (b ?? null);
@@ -46,6 +49,36 @@ function namesOf(pairName: string | undefined, withRear: boolean): [string | und
   if (!withRear || pairName === undefined) return [pairName, undefined];
   const at = pairName.indexOf(' + ');
   return at < 0 ? [pairName, undefined] : [pairName.slice(0, at), pairName.slice(at + 3)];
+}
+
+/** What the restore reads of a measurement row. */
+type TimeRow = Pick<ShiftMeasurementData, 'vehicleTypeId' | 'transferVehicleTypeId' | 'vehicleTypeName' | 'workingTime'>;
+
+/** A pair's kept time in the form of a measurement row, as the restore reads rows. */
+function pairRow(pair: ShiftSnapshot['pairs'][number]): TimeRow {
+  return {
+    vehicleTypeId: pair.frontId,
+    transferVehicleTypeId: pair.rearId,
+    vehicleTypeName: pair.rearId === undefined ? pair.frontName : `${pair.frontName ?? ''} + ${pair.rearName ?? ''}`,
+    workingTime: pair.seconds,
+  };
+}
+
+/** The device's copy of the shift with the ids the backend has given it and its rows (rows only the backend has are kept too). */
+function withBackendIds(kept: Shift, latest: Shift): Shift {
+  return kept.rebuild((b) => {
+    b.id = latest.id ?? kept.id;
+    const rows = b.shiftMeasurements;
+    for (const answered of latest.shiftMeasurements ?? []) {
+      const index = rows.indexWhere((row) => sameKey(row.temporaryId, answered.temporaryId) || sameKey(row.id, answered.id));
+      if (index < 0) rows.add(answered);
+      else if (answered.id !== undefined)
+        rows.set(
+          index,
+          rows.get(index)!.rebuild((r) => (r.id = answered.id)),
+        );
+    }
+  });
 }
 
 export class ShiftService extends ChangeNotifier {
@@ -71,6 +104,28 @@ export class ShiftService extends ChangeNotifier {
   ) {
     super();
     this.deps = deps;
+  }
+
+  private get snapshots(): ShiftSnapshotStore {
+    return this.deps.snapshot ?? storedShiftSnapshot;
+  }
+
+  /** Keeps the running shift as counted now (every pair's time, the break), for a reload. */
+  private keepSnapshot(shift: ShiftBuilder): void {
+    const pairs = [...this.vehicleTypeTimes]
+      .filter(([pair]) => pair.selectedVehicleType?.id !== undefined)
+      .map(([pair, seconds]) => ({
+        frontId: pair.selectedVehicleType!.id,
+        frontName: pair.selectedVehicleType!.name,
+        rearId: pair.transferVehicleType?.id,
+        rearName: pair.transferVehicleType?.name,
+        seconds,
+      }));
+    try {
+      this.snapshots.keep({ shift: shift.build(), pairs });
+    } catch (error) {
+      log.e('keeping the running shift failed with an error: ' + errorText(error));
+    }
   }
 
   private get queue() {
@@ -235,6 +290,7 @@ export class ShiftService extends ChangeNotifier {
   private finishShift(): void {
     this.shiftTimer?.cancel();
     this.shiftTimer = undefined;
+    this.snapshots.keep(undefined);
     this.shiftState = ShiftState.stopped;
     this.resetShiftData();
     this.notifyListeners();
@@ -302,6 +358,7 @@ export class ShiftService extends ChangeNotifier {
     this.vehicleTypeTimesTotal = this.sumOfTimes();
     if (!onBreak) this.unusedTime = this.shiftTotalTime - this.vehicleTypeTimesTotal - (shift.breakTime ?? 0);
     this.previousShiftTotalTime = this.shiftTotalTime;
+    this.keepSnapshot(shift);
     if (scheduler.now() - this.lastUpdateTime > SHIFT_UPDATE_INTERVAL_MS) await this.updateDataToServer();
     this.notifyListeners();
   }
@@ -424,7 +481,7 @@ export class ShiftService extends ChangeNotifier {
         this.notifyListeners();
         return undefined;
       }
-      return this.takeOverShift(latest);
+      return this.takeOverShift(latest, await this.snapshots.read());
     } catch (error) {
       log.e('error in getting active shift: ' + errorText(error));
       this.shiftState = ShiftState.stopped;
@@ -469,17 +526,25 @@ export class ShiftService extends ChangeNotifier {
     return (id, name) => types.find((t) => t.id === id) ?? VehicleType.create((b) => void ((b.id = id), (b.name = name ?? '')));
   }
 
-  private takeOverShift(latest: Shift): Shift {
+  /**
+   * Takes over the backend's unfinished shift. When the device kept that same shift with at least
+   * as much counted (the backend has only its last update), the device's copy is taken, with the
+   * ids the backend gave: its break, its order information and every pair's time.
+   */
+  private takeOverShift(latest: Shift, kept?: ShiftSnapshot): Shift {
     this.shiftTimer?.cancel();
     this.shiftTimer = undefined;
     this.lastUpdateTime = undefined;
     this.previousShiftTotalTime = undefined;
     this.shiftEndTime = undefined;
     this.shiftEndTimeLock = false;
-    this.currentShift = latest.toBuilder();
+    const device = kept && this.isNewerCopy(kept, latest) ? kept : undefined;
+    const shift = device ? withBackendIds(device.shift, latest) : latest;
+    this.currentShift = shift.toBuilder();
     this.shiftState = ShiftState.started;
     const typeOf = this.restoredVehicleTypes();
-    for (const row of latest.shiftMeasurements ?? []) {
+    const times: readonly TimeRow[] = device ? device.pairs.map(pairRow) : (latest.shiftMeasurements ?? []);
+    for (const row of times) {
       const selected = this.selectedVehicleTypeModel;
       // A row without a vehicle type id is of a transfer vehicle type alone.
       const [frontId, rearId] = row.vehicleTypeId !== undefined ? [row.vehicleTypeId, row.transferVehicleTypeId] : [row.transferVehicleTypeId, undefined];
@@ -497,7 +562,16 @@ export class ShiftService extends ChangeNotifier {
     this.vehicleTypeTimesTotal = this.sumOfTimes();
     this.startTimer();
     this.notifyListeners();
-    return latest;
+    return shift;
+  }
+
+  /** The device's copy is of the backend's shift, not ended, and has counted at least as much. */
+  private isNewerCopy(kept: ShiftSnapshot, latest: Shift): boolean {
+    const same = sameKey(kept.shift.temporaryId, latest.temporaryId) || sameKey(kept.shift.id, latest.id);
+    if (!same || kept.shift.endTime) return false;
+    const counted = (times: readonly { workingTime?: number | null }[], breakTime: number | undefined) =>
+      times.reduce((sum, t) => sum + (t.workingTime ?? 0), breakTime ?? 0);
+    return counted(kept.pairs.map(pairRow), kept.shift.breakTime) >= counted(latest.shiftMeasurements ?? [], latest.breakTime);
   }
 
   // ---- identifiers -----------------------------------------------------------------------------

@@ -468,6 +468,11 @@ export class TravelSessionService extends withNotifyingFields(INITIAL, IGNORE_NU
     return unloadFlows.checkIfRemaing(travel, unloadedMachines, cargobook);
   }
 
+  /** After a reload: the load left by a partial unload goes on in the next travel; true when it started. */
+  continueLoadOfFinishedTravel(context: UiContext, finished: TravelValue): Promise<boolean> {
+    return unloadFlows.continueLoadOfFinishedTravel(this, context, finished);
+  }
+
   removeOnTripEndRemainingCargobook(context: UiContext, cargo: Cargo | null): Promise<void> {
     return unloadFlows.removeOnTripEndRemainingCargobook(this, context, cargo);
   }

@@ -214,6 +214,59 @@ async function partialUnload(session: TravelSessionService, context: UiContext, 
   session.unloading = false;
 }
 
+/**
+ * The rest of a partial unload whose confirmation was opened again after a reload, when the
+ * unload flow that would have gone on is gone: what is left of the finished travel's load goes on
+ * in the next travel of its chain, started as that flow starts it. True when it started, false
+ * (nothing done) while a travel runs or when nothing of the load was left; a start that failed
+ * raises, and the load stays in the slots for another try.
+ * idle → running.
+ */
+export async function continueLoadOfFinishedTravel(session: TravelSessionService, context: UiContext, finished: TravelValue): Promise<boolean> {
+  const id = finished.deviceTravelId;
+  const cargobooks = session.cargobooks(context);
+  if (id === undefined || !cargobooks || session.travel) return false;
+  // The slots are refilled once (an earlier try that did not start the travel has refilled them).
+  if (!cargobooks.frontCargobook && !cargobooks.rearCargobook) await cargobooks.addCargobooksFromDatabase(context, id);
+  if (!cargobooks.frontCargobook && !cargobooks.rearCargobook) return false;
+  log.d('the load of the travel ' + String(id) + ' goes on after its confirmation');
+  const vs = session.vehicleSession(context);
+  await vs.selectChoicesOf(finished);
+  const extra = await DatabaseTravelsService.checkTravelsExtraValuesFromDatabase(id);
+  session.billedMaterialWaitingTime = extra.billedMaterialWaitingTime;
+  session.isCombinationTravel = extra.travelIsCombination;
+  session.hasUnloadedMassInCombination = extra.travelMassUnloadedInCombination;
+  session.hasUnloadedMachinesInCombination = extra.travelMachinesUnloadedInCombination;
+  session.preEnableHourwork = extra.travelPreEnableHourwork;
+  const entries = vs.selectedTravelType?.travelTypePresetConfigs;
+  session.travelTypePresetConfigs = entries ? [...entries] : null;
+  session.collectionNumber = finished.collectionNumber ?? null;
+  session.collectionSerialNumber = finished.collectionSerialNumber ?? null;
+  // The live distances as the end left them: the reset before the next travel decides what carries over.
+  const md = finished.measurementData;
+  session.put('totalDistance', md?.totalDistance ?? 0);
+  session.put('materialDistance', md?.distanceWithMaterial ?? 0);
+  session.put('machineDistance', md?.distanceWithMachines ?? 0);
+  session.put('combinationDistance', md?.combinationDistance ?? 0);
+  session.put('travel', finished);
+  session.unloading = true;
+  const cargo = finished.cargobook?.machinesFront !== undefined ? Cargo.transfer : Cargo.mass;
+  // The session's travel changes under the flow: read it afresh.
+  const current = (): TravelValue | null => session.travel;
+  let started = false;
+  try {
+    await partialUnload(session, context, cargo);
+    started = current() !== null && current()?.deviceTravelId !== id;
+  } finally {
+    if (!started) {
+      session.unloading = false;
+      if (current()?.deviceTravelId === id) session.put('travel', null);
+    }
+  }
+  if (!started) throw new Error('the next travel of the load did not start');
+  return true;
+}
+
 async function dumpsiteUnload(session: TravelSessionService, context: UiContext): Promise<void> {
   session.isFirstUnload = false;
   if (isMounted(context)) await session.changeStatus(context, VehicleStatusEnum.drivingStatus);

@@ -10,6 +10,7 @@ import {
   type PresetTravelType,
   type PresetTravelTypeReason,
   type PresetVehicleType,
+  type Travel,
   type Vehicle,
   type VehiclePreset,
 } from '../../../backend_client';
@@ -473,6 +474,11 @@ export class VehicleSessionService extends ChangeNotifier {
 
   /** The last travel type of the preset with the id (front entries first, then transfer entries). */
   async getTravelTypeById(travelTypeId: number): Promise<PresetTravelType | undefined> {
+    return this.travelTypeById(travelTypeId);
+  }
+
+  /** `getTravelTypeById` at once: the last travel type of the preset with the id. */
+  travelTypeById(travelTypeId: number): PresetTravelType | undefined {
     let found: PresetTravelType | undefined;
     const preset = this.presetSelected;
     for (const entry of [...(preset?.vehicleTypes ?? []), ...(preset?.transferVehicleTypes ?? [])]) {
@@ -687,6 +693,19 @@ export class VehicleSessionService extends ChangeNotifier {
     const own = this.fullVehicleTypeList?.find((t) => t.id === vehicleTypeId);
     if (own) return own;
     return this.lastTransferTypeWithId(vehicleTypeId);
+  }
+
+  /**
+   * Selects what a stored travel was driven with, to go on with it: the front vehicle type (its
+   * vehicle type, else its transfer vehicle type), the rear one when it has both, its travel type.
+   */
+  async selectChoicesOf(travel: Pick<Travel, 'vehicleTypeId' | 'transferVehicleTypeId' | 'travelTypeId'>): Promise<void> {
+    const frontId = travel.vehicleTypeId ?? travel.transferVehicleTypeId;
+    if (frontId !== undefined) this.setVehicleTypeSelected(await this.getVehicleTypeBy(frontId));
+    if (travel.vehicleTypeId !== undefined && travel.transferVehicleTypeId !== undefined) {
+      this.setRearVehicleTypeSelected(await this.getRearVehicleTypeById(travel.transferVehicleTypeId));
+    }
+    if (travel.travelTypeId !== undefined) this.selectedTravelType = await this.getTravelTypeById(travel.travelTypeId);
   }
 
   async getRearVehicleTypeById(vehicleTypeId: number | undefined | null): Promise<VehicleType | undefined> {

@@ -11,6 +11,7 @@ import {
   PresetTravelTypeCategoryEnum,
   PresetTravelTypeRange,
   PresetVehicleType,
+  type Receipt,
   type Travel,
   VehiclePreset,
 } from '../../../../backend_client';
@@ -142,6 +143,9 @@ export interface CompletionApp {
   cargobooks: CargobookService;
   /** Answers of the cargobook forms, by route. */
   formAnswers: Record<string, unknown>;
+  /** The receipts the backend gives by travel id, and the ids asked for. */
+  receipts: Map<number, Receipt>;
+  receiptsAsked: number[];
 }
 
 /** The context of a route entry, as its screen has it. */
@@ -166,7 +170,11 @@ export async function startCompletionApp(
   setScheduler(clock);
   const db = shared?.db ?? freshDatabase();
   if (!shared) QueueService.setInstance(new QueueService(undefined, { database: db }));
-  const app = { clock, db, formAnswers: {} } as CompletionApp;
+  const app = { clock, db, formAnswers: {}, receipts: new Map<number, Receipt>(), receiptsAsked: [] as number[] } as CompletionApp;
+  const fetchReceipt = async (id: number) => {
+    app.receiptsAsked.push(id);
+    return app.receipts.get(id);
+  };
   const form = (name: string) => ({
     build: () => null,
     createModel: (c: UiContext) => {
@@ -180,7 +188,7 @@ export async function startCompletionApp(
     '/main': { build: () => null },
     '/trip': { build: () => null },
     '/unload': { build: () => null, createModel: (c) => new UnloadingScreenModel(c) },
-    '/confirmation': { build: () => null, createModel: (c) => new ConfirmationScreenModel(c) },
+    '/confirmation': { build: () => null, createModel: (c) => new ConfirmationScreenModel(c, fetchReceipt) },
     '/cargobookform': form('/cargobookform'),
     '/machineCargobook': form('/machineCargobook'),
     '/factorywaiting-test': { build: () => null },

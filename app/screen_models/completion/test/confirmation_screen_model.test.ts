@@ -3,7 +3,9 @@
 // accept, and the receipt that arrives from the send queue.
 
 import { describe, expect, it } from 'vitest';
-import { PresetTravelTypeCategoryEnum, Receipt, ReceiptLine, ReceiptLinePriceTypeEnum, type Travel } from '../../../../backend_client';
+import { type PresetTravelType, PresetTravelTypeCategoryEnum, Receipt, ReceiptLine, ReceiptLinePriceTypeEnum, type Travel } from '../../../../backend_client';
+import { Endpoint } from '../../../models/endpoint';
+import { QueueService } from '../../../services/store/queue_service';
 import { ScreenArguments } from '../../../models/screen_arguments';
 import { failInserts } from '../../../services/store/test/db_fixtures';
 import type { ConfirmationScreenModel } from '../confirmation_screen_model';
@@ -113,6 +115,8 @@ describe('the corrections', () => {
   it.each(cases)('$name', async ({ category, measurement, texts, expected, live }) => {
     const app = await startCompletionApp([travelType({ category })]);
     const travel = runningTravel(measurement);
+    // The unload that ended the travel is still running: the session holds it.
+    app.session.travel = travel;
     const { model } = await open(app, travel);
     fill(model, texts[0]!, texts[1]!, texts[2]!, texts[3]!);
     await model.accept();
@@ -149,6 +153,82 @@ describe('the corrections', () => {
     await model.accept();
     const md = (await queued(app))[0]!.json.measurementData as Record<string, number>;
     expect([md.machinesHourwork, md.tripTime]).toEqual([expected, 600]);
+  });
+});
+
+// After a reload the confirmation opens again with the travel as its end queued it, while the
+// vehicle session has no travel type selected and the travel session no travel or combination flag.
+describe('a confirmation opened again after a reload', () => {
+  const mass = travelType({ id: 7, category: PresetTravelTypeCategoryEnum.mass });
+  const transfer = travelType({ id: 8, name: 'transfer', category: PresetTravelTypeCategoryEnum.transfer, ranges: [range(0, 5, false), range(6, 20, true)] });
+  const combination = travelType({
+    id: 9,
+    name: 'combinationMass',
+    category: PresetTravelTypeCategoryEnum.combination,
+    ranges: [range(0, 5, false), range(6, 20, true)],
+  });
+
+  async function reopened(type: PresetTravelType, measurement: Partial<Record<string, number>>, combinationTravel: boolean) {
+    const app = await startCompletionApp([mass, transfer, combination]);
+    app.vehicleSession.selectedTravelType = undefined;
+    const travel = runningTravel(measurement).rebuild((b) => void (b.travelTypeId = type.travelTypeId));
+    void app.navigator.push('/confirmation', new ScreenArguments({ finishedTravel: travel, selectedMachines: [], combinationTravel }));
+    const model = topModel<ConfirmationScreenModel>(app);
+    await settle(app, 1);
+    return { app, model };
+  }
+
+  it.each([
+    {
+      name: 'a transfer travel: the hour to the machines, the kilometres to the machine distance, the range moves the trip time',
+      type: transfer,
+      combinationTravel: false,
+      measurement: { distanceWithMachines: 4900, totalDistance: 4900, tripTime: 600, machinesHourwork: 100 },
+      expected: { machinesHourwork: 100 + 3600 + 600, materialHourwork: 0, distanceWithMachines: 6100, distanceWithMaterial: 12000, totalDistance: 6100 },
+    },
+    {
+      name: 'a combination travel: the hour and the range to the combination',
+      type: combination,
+      combinationTravel: true,
+      measurement: {
+        combinationDistance: 4900,
+        distanceWithMachines: 4900,
+        distanceWithMaterial: 4900,
+        totalDistance: 4900,
+        tripTime: 600,
+        combinationHourwork: 100,
+      },
+      expected: { combinationHourwork: 100 + 3600 + 600, machinesHourwork: 0, materialHourwork: 0, combinationDistance: 6100, totalDistance: 6100 },
+    },
+    {
+      name: 'a mass travel: the hour and the kilometres to the material',
+      type: mass,
+      combinationTravel: false,
+      measurement: { distanceWithMaterial: 4900, totalDistance: 4900 },
+      expected: { materialHourwork: 3600, machinesHourwork: 0, distanceWithMaterial: 6100, totalDistance: 6100 },
+    },
+  ])('$name; nothing of it goes into the next travel', async ({ type, combinationTravel, measurement, expected }) => {
+    const { app, model } = await reopened(type, measurement, combinationTravel);
+    expect(model.travelInformation?.travelType).toBe(type.name);
+    fill(model, '1.2', '1', '', 'x');
+    expect(await model.accept()).toBe(true);
+    const md = (await queued(app))[0]!.json.measurementData as Record<string, number>;
+    expect(md).toMatchObject(expected);
+    expect([app.session.totalDistance, app.session.materialDistance, app.session.machineDistance, app.session.combinationDistance]).toEqual([0, 0, 0, 0]);
+  });
+
+  it('fetches the receipt when every update of the travel has been delivered, and only then', async () => {
+    const receipt = Receipt.create((r) => r.items.add(ReceiptLine.create((b) => void ((b.id = 1), (b.travelId = 41), (b.name = 'mass')))));
+    for (const delivered of [false, true]) {
+      const app = await startCompletionApp([mass]);
+      app.receipts.set(41, receipt);
+      const travel = runningTravel().rebuild((b) => void (b.id = 41));
+      await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, travel.deviceTravelId, travel);
+      if (delivered) await app.db.updateRowWhere('queue', { sent: 1 }, []);
+      const { model } = await open(app, travel);
+      await settle(app, 3);
+      expect([app.receiptsAsked, model.customReceipt !== undefined]).toEqual(delivered ? [[41], true] : [[], false]);
+    }
   });
 });
 

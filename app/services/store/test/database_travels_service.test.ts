@@ -9,6 +9,7 @@ import { ClassToMap } from '../../../utils/class_to_map';
 import { captureLog, type LogLineLevel } from '../../../../ui_kit/log';
 import { localStoreKeys, type TravelSessionLike } from '../store_ports';
 import { QueueService } from '../queue_service';
+import { Endpoint } from '../../../models/endpoint';
 import { SecureStorageService } from '../secure_storage_service';
 import { sampleTravel } from '../../../utils/test/local_form_fixtures';
 import { fakeJwt, freshDatabase } from './db_fixtures';
@@ -388,5 +389,49 @@ describe('DatabaseTravelsService', () => {
     await DatabaseTravelsService.discardUnfinishedTravel(undefined, ID);
     expect(await db.queryAllRows('travel')).toMatchObject([{ travelStatus: status }]);
     expect(await db.queryAllRows('queue')).toEqual([]);
+  });
+
+  describe('a finished travel read back for its confirmation', () => {
+    const finished = () =>
+      sampleTravel().rebuild((b) => {
+        b.travelStatus = TravelTravelStatusEnum.finished;
+        b.unset('id');
+        b.cargobook.unset('id');
+      });
+
+    async function store(travel: Travel, combination: boolean) {
+      const { context } = contextWith({ isCombinationTravel: combination });
+      // The end: the finished row, the unloaded cargobook's completed row and the queued update.
+      await DatabaseTravelsService.createOrUpdateCurrentTravel(context, travel);
+      await DatabaseCargobookService.createOrUpdateCurrentCargobook(travel.cargobook, true, 'front');
+      await DatabaseCargobookService.updateTemporaryTravelIdInCargobooks([travel.cargobook?.temporaryId], ID);
+    }
+
+    it('is the update its end queued, with the ids the backend has given its rows since', async () => {
+      const travel = finished();
+      await store(travel, true);
+      await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, ID, sampleTravel());
+      await QueueService.instance.saveTraveltoQueue(Endpoint.putTravel, ID, travel);
+      // The backend's answers: the travel's id, the cargobook's id.
+      await db.updateRowWhere('travel', { id: 321 }, []);
+      await db.updateRowWhere('cargobook', { id: 654 }, []);
+      const read = (await DatabaseTravelsService.getFinishedTravel(ID))!;
+      expect(read.combinationTravel).toBe(true);
+      expect(read.travel.travelStatus?.name).toBe('finished');
+      expect(read.travel.id).toBe(321);
+      expect(read.travel.cargobook?.equals(travel.cargobook!.rebuild((b) => void (b.id = 654)))).toBe(true);
+      // As the queue holds it (and the backend received it).
+      expect(read.travel.extraData?.map((e) => [e.travelTypeId, e.value])).toEqual(travel.extraData?.map((e) => [e.travelTypeId, e.value]));
+    });
+
+    it('without its queued update (a queue reset) is its rows with the cargobook its unload completed', async () => {
+      const travel = finished();
+      await store(travel, false);
+      const read = (await DatabaseTravelsService.getFinishedTravel(ID))!;
+      expect(read.combinationTravel).toBe(false);
+      expect(read.travel.cargobook?.worksiteId).toBe(travel.cargobook?.worksiteId);
+      expect(read.travel.cargobook?.temporaryId).toBe(travel.cargobook?.temporaryId);
+      expect(await DatabaseTravelsService.getFinishedTravel(ID + 1)).toBeNull();
+    });
   });
 });

@@ -8,6 +8,7 @@ import type { Endpoint } from '../../../models/endpoint';
 import { UserLocation } from '../../../models/user_location';
 import { localStoreKeys } from '../../store/store_ports';
 import { ShiftService, type ShiftServiceDependencies } from '../shift_service';
+import type { ShiftSnapshot, ShiftSnapshotStore } from '../shift_snapshot';
 import { appServiceKeys } from '../../service_keys';
 import { vehicleTypeRecord } from '../../../test/support/records';
 
@@ -54,6 +55,17 @@ export class FakeLocation {
   }
 }
 
+/** The kept shift in memory: one per world unless a test hands the same one to the world after a reload. */
+export class MemoryShiftSnapshot implements ShiftSnapshotStore {
+  kept: ShiftSnapshot | undefined;
+  keep(snapshot: ShiftSnapshot | undefined): void {
+    this.kept = snapshot;
+  }
+  async read(): Promise<ShiftSnapshot | undefined> {
+    return this.kept;
+  }
+}
+
 export function makeShiftWorld(deps: Partial<ShiftServiceDependencies> = {}, options: { clock?: FakeScheduler; realBackend?: boolean } = {}) {
   const clock = options.clock ?? new FakeScheduler(START);
   setScheduler(clock);
@@ -76,11 +88,13 @@ export function makeShiftWorld(deps: Partial<ShiftServiceDependencies> = {}, opt
   const navigator = new Navigator({ '/': { build: () => null } } as never, '/');
   const context: UiContext = makeUiContext(navigator, registry, new InheritedValues());
   let latest: Shift | undefined;
+  const snapshot = deps.snapshot ?? new MemoryShiftSnapshot();
   const service = new ShiftService(
     context,
     options.realBackend
-      ? deps
+      ? { snapshot, ...deps }
       : {
+          snapshot,
           queue: () => queue,
           getUserId: async () => 4711,
           getLatestShift: async () => latest,
@@ -91,6 +105,7 @@ export function makeShiftWorld(deps: Partial<ShiftServiceDependencies> = {}, opt
   service.setVehicleData(undefined, vehicle, typeA);
   return {
     clock,
+    snapshot,
     queue,
     queued,
     vehicleSession,

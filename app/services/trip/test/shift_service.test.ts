@@ -365,6 +365,43 @@ describe('restore and identifiers', () => {
     expect(w.last().shift.breakTime).toBe(20);
   });
 
+  // A reload between two updates: the backend's copy is up to 180 s old and has no break taken
+  // since; the device's copy of the same shift has every second of it.
+  it.each([
+    ['the same shift', true, (sent: Shift) => sent],
+    ['another shift', false, (sent: Shift) => sent.rebuild((b) => void ((b.temporaryId = 999), (b.id = 78)))],
+    ['a copy that has counted more than the device', false, (sent: Shift) => sent.rebuild((b) => void (b.breakTime = 500))],
+  ])('after reloads, a backend that answers %s: the device copy is taken: %s', async (_what, deviceCopy, answer) => {
+    let w = await started();
+    await w.clock.advance(10_000);
+    w.travelSession.isBreak = true;
+    await w.clock.advance(27_000);
+    w.travelSession.isBreak = false;
+    await w.clock.advance(5_000);
+    // The last update that reached the backend was the one right after the start.
+    const sent = w.queued[1]!.shift.rebuild((b) => void (b.id = 77));
+    const snapshot = w.snapshot;
+    for (let reload = 0; reload < 3; reload++) {
+      w.service.shiftTimer?.cancel();
+      w = makeShiftWorld({ snapshot }, { clock: w.clock });
+      w.setLatest(answer(sent));
+      await w.service.getActiveShift(w.context, 4711);
+      await w.clock.advance(10_000);
+    }
+    await w.service.updateDataToServer();
+    const put = w.last().shift;
+    if (!deviceCopy) {
+      expect(put.breakTime).toBe(answer(sent).breakTime);
+      expect(put.id).toBe(answer(sent).id);
+      return;
+    }
+    // 15 s on the vehicle type before the reloads and 9 s after each (its first tick adds
+    // nothing), the break whole, and the backend's ids.
+    expect([put.breakTime, put.id, put.temporaryId]).toEqual([27, 77, sent.temporaryId]);
+    expect(put.shiftMeasurements!.map((r) => [r.vehicleTypeId, r.workingTime])).toEqual([[typeA.id, 15 + 3 * 9]]);
+    expect(w.service.unusedTime).toBe(w.service.shiftTotalTime - (15 + 3 * 9) - 27);
+  });
+
   it.each([
     ['nothing', undefined],
     ['a finished shift', running.rebuild((b) => (b.endTime = new Date(START)))],
