@@ -94,7 +94,11 @@ export async function pick(page: Page, dropdown: string, text?: string): Promise
   const shown = await item.boundingBox();
   if (pressed && shown && Math.hypot(centre(pressed).x - centre(shown).x, centre(pressed).y - centre(shown).y) <= 24) await tapAfterGesture(item);
   else await item.click();
+  const picked = Date.now();
   await page.getByTestId(`${dropdown}-popup`).waitFor({ state: 'detached' });
+  // The next tap, wherever the caller makes it, is not taken for the second tap of this pick (the
+  // fields below a changed choice are drawn anew, and may be where the item was).
+  await page.waitForTimeout(Math.max(0, 350 - (Date.now() - picked)));
 }
 
 function centre(box: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
