@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { pageErrors, useBrowser } from './harness';
 import { addLowLoaderTo, dialogButton, enabled, LONG, openMain, startRocksTravel, TABLET, timerRules, travelTypeIn, tripReady, useSeed } from './trip_helpers';
 import { arrivedRecords, screen } from './day_helpers';
-import { pick } from './shell_helpers';
+import { pick, tapAfterGesture } from './shell_helpers';
 
 /** Reloads the page of a driver who logged in with "remember me": signed in again up to the main screen. */
 async function reloadSignedIn(page: Page): Promise<void> {
@@ -326,7 +326,8 @@ describe('a reload comes back where the driver was', () => {
         await expect.poll(startStop, { timeout: 20_000 }).toBe('STATE_START');
       }
       const earlier = new Set((await arrivedRecords(b)).shifts.map((s) => s.temporaryId));
-      await shift.getByTestId('shift-start-stop').click();
+      // The button that the end drew in place of the stop button takes no second tap of that gesture.
+      await tapAfterGesture(shift.getByTestId('shift-start-stop'));
       await expect.poll(startStop, { timeout: 15_000 }).toBe('STATE_END');
       await shift.getByTestId('app-bar-back').click();
       await page.waitForTimeout(3000);
