@@ -685,6 +685,14 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         await expect.poll(() => confirmation.getByTestId('tab-track').getAttribute('data-current')).toBe('edit');
         await settled(page);
         await s.check(page, 'confirmation_edit');
+        // Asked to correct: the fields' floating labels stand clear of the captions above them.
+        const edit = confirmation.getByTestId('tab-view-edit');
+        await edit.getByTestId('ask-for-more').check();
+        await edit.getByTestId('add-hours').fill('1');
+        await settled(page);
+        await s.check(page, 'confirmation_edit_asked');
+        await edit.getByTestId('add-hours').fill('');
+        await edit.getByTestId('ask-for-more').uncheck();
         await confirmation.getByTestId('tab-view-edit').getByTestId('accept-button').click();
         await route(page, '/main').getByTestId('main-grid').waitFor({ timeout: 30_000 });
 
