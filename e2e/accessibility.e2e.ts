@@ -685,6 +685,14 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         await expect.poll(() => confirmation.getByTestId('tab-track').getAttribute('data-current')).toBe('edit');
         await settled(page);
         await s.check(page, 'confirmation_edit');
+        // Asked to correct: the fields' floating labels stand clear of the captions above them.
+        const edit = confirmation.getByTestId('tab-view-edit');
+        await edit.getByTestId('ask-for-more').check();
+        await edit.getByTestId('add-hours').fill('1');
+        await settled(page);
+        await s.check(page, 'confirmation_edit_asked');
+        await edit.getByTestId('add-hours').fill('');
+        await edit.getByTestId('ask-for-more').uncheck();
         await confirmation.getByTestId('tab-view-edit').getByTestId('accept-button').click();
         await route(page, '/main').getByTestId('main-grid').waitFor({ timeout: 30_000 });
 
@@ -925,6 +933,16 @@ describe.concurrent('a driver day is readable and operable in both themes and at
           add(`billing_${at}`, await axeFindings(page, { within: OPEN, rules: ['color-contrast'], only: true }));
           await pressBack(page);
           await page.locator(OPEN).waitFor({ state: 'detached' });
+
+          // The error of an offer that cannot be taken: its "Takaisin" is as high as every other control.
+          await page.getByTestId('open-externalErrorWidget').click();
+          const back = page.locator(OPEN).getByTestId('dialog-button');
+          await back.waitFor();
+          await settled(page);
+          const backBox = await back.boundingBox();
+          if (!backBox || backBox.height < 48) add(`error_dialog_${at}`, [`"Takaisin" is ${backBox?.width ?? 0}×${backBox?.height ?? 0} px`]);
+          await back.click();
+          await page.locator(OPEN).waitFor({ state: 'detached' });
         }
 
         // The map buttons: a black ring inside a white one, of which one stands out from any ground.
@@ -990,6 +1008,59 @@ describe.concurrent('a driver day is readable and operable in both themes and at
 
         s.write();
         expect(s.found).toEqual({});
+        expect(pageErrors(page)).toEqual([]);
+      }),
+  );
+
+  it.for(PHONE_RUNS)(
+    'Danish driver, $theme: the running shift with its bar of ends of the day, and on the tablet the offer dialog with its front and rear amounts',
+    { timeout: LONG },
+    (run, { expect }) =>
+      inRun(run, async (b) => {
+        // The Danish company's preset offers the broken-machine end of the day too.
+        const preset = (b.server().ctx.seed.presets as { presetId: number; configs: unknown[] }[]).find((p) => p.presetId === 401)!;
+        preset.configs.push({ type: 'screen', valueType: 'bool', buttonName: 'shiftBrokenMachine', booleanValue: true });
+        const s = steps(run, 'danish_offer', 'da');
+        const page = await openThemed(b, run, { locale: 'da-DK' });
+        await login(page, { user: 'lars.jensen' });
+        await chooseVehicle(page, 'AB 12 345');
+        await proceedToMain(page);
+        await route(page, '/main').getByTestId('bottom-shift').click();
+        const shift = route(page, '/shift');
+        await shift.getByTestId('shift-start-stop').click();
+        await expect.poll(() => shift.getByTestId('shift-start-stop').getAttribute('data-state'), { timeout: 15_000 }).toBe('STATE_END');
+        await shift.getByTestId('bottom-broken-machine').waitFor();
+        await settled(page);
+        await s.check(page, 'danish_shift_running');
+        await shift.getByTestId('app-bar-back').click();
+
+        // A travel of 9 m³, then an offer of 10 m³ front and 12 m³ rear, on the tablet.
+        await page.setViewportSize(TABLET);
+        await route(page, '/main').getByTestId('main-button-mass').click();
+        await page.getByTestId('mass-front-field').waitFor({ timeout: 30_000 });
+        await page.getByTestId('mass-front-field').fill('9');
+        await page.getByTestId('cargobook-form-main').click();
+        await route(page, '/trip').getByTestId('trip-cargo').waitFor({ timeout: 30_000 });
+        const offered = await fetch(b.server().url + '/__test/docstore/set', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ path: 'vehicle/201/cargobooks/externalSystemCargobooks', data: { externalSystemCargobooks: [1504] } }),
+        });
+        expect(offered.ok).toBe(true);
+        await page.getByTestId('danish-external-cargobook-dialog').waitFor({ timeout: 30_000 });
+        await settled(page);
+        await restPointer(page);
+        await screenshot(page, `a11y_danish_offer_${run.theme}_offer_dialog_800x1280`);
+        const offerFindings = [...(await a11yFindings(page, { within: OPEN, full: true })), ...(await dialogOverflow(page))];
+
+        s.write();
+        // The table's Danish name of the report tab is "Report" as it stands.
+        const found = Object.fromEntries(
+          Object.entries(s.found)
+            .map(([step, lines]) => [step, lines.filter((line) => !line.startsWith('name "Report" of button[shift-tab-report]'))] as const)
+            .filter(([, lines]) => lines.length > 0),
+        );
+        expect({ found, offerFindings }).toEqual({ found: {}, offerFindings: [] });
         expect(pageErrors(page)).toEqual([]);
       }),
   );

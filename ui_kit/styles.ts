@@ -41,6 +41,12 @@ export let paddingSmall = 8;
 export let paddingMedium = 16;
 export let paddingLarge = 24;
 export let paddingLargest = 48;
+
+/**
+ * The room between a caption and the text field under it: the field's floating label stands half
+ * its height above the field's frame, and must not run into the caption.
+ */
+export const captionFieldGap = (): string => `max(${paddingSmall}px, 0.75em)`;
 export let textSizeSmallest = 16;
 export let textSizeSmall = 20;
 export let textSizeNormal = 24;

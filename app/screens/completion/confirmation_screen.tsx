@@ -5,7 +5,16 @@
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { useBackGuard, useListenable, useScreenModel, useTheme } from '../../../platform/ui';
-import { errorOnBackground, MIN_TAP_SIZE, paddingMedium, paddingSmall, textSizeNormal, textSizeSmall, textSizeSubHeader } from '../../../ui_kit/styles';
+import {
+  captionFieldGap,
+  errorOnBackground,
+  MIN_TAP_SIZE,
+  paddingMedium,
+  paddingSmall,
+  textSizeNormal,
+  textSizeSmall,
+  textSizeSubHeader,
+} from '../../../ui_kit/styles';
 import { CustomTextField } from '../../../ui_kit/widgets/custom_text_field';
 import { LoadingIndicator } from '../../../ui_kit/widgets/loading_indicator';
 import { useAppLocalizations } from '../../config/app_localizations';
@@ -83,7 +92,7 @@ function EditPanel({ model }: { model: ConfirmationScreenModel }) {
     testId: string,
     type: 'decimal' | 'number',
   ) => (
-    <div style={{ flex: '1 1 140px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
+    <div style={{ flex: '1 1 140px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: captionFieldGap() }}>
       <div style={{ fontSize: textSizeSmall, color: ink }}>{t(labelKey)}</div>
       <CustomTextField controller={controller} hint={t(hintKey)} textInputType={type} enabled={model.askForMore} testId={testId} />
     </div>
@@ -133,7 +142,7 @@ function EditPanel({ model }: { model: ConfirmationScreenModel }) {
                 {column('additionalHours', 'addHours', model.hoursTextController, 'add-hours', 'number')}
                 {column('additionalMinutes', 'minutes', model.minutesTextController, 'add-minutes', 'number')}
               </div>
-              <div style={{ display: 'flex', flexDirection: 'column', gap: paddingSmall }}>
+              <div style={{ display: 'flex', flexDirection: 'column', gap: captionFieldGap() }}>
                 <div style={{ fontSize: textSizeSmall, color: ink }}>{t('addComment')}</div>
                 <CustomTextField
                   controller={model.commentTextController}

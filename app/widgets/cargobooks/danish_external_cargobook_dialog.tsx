@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import type { ExternalCargobook, Foreman, VehicleType, Worksite } from '../../../backend_client';
 import { allowCharacters, TextEditingController, useListenable } from '../../../platform/ui';
-import { paddingMedium, paddingSmall } from '../../../ui_kit/styles';
+import { captionFieldGap, paddingMedium, paddingSmall } from '../../../ui_kit/styles';
 import { BUTTON_STATE } from '../../../ui_kit/widgets/state_button';
 import { CustomTextField } from '../../../ui_kit/widgets/custom_text_field';
 import { useAppLocalizations } from '../../config/app_localizations';
@@ -261,7 +261,7 @@ export function DanishExternalCargobookDialog(props: DanishExternalCargobookDial
               const mine = side === 'front' ? state.frontWeightTextEditingController : state.rearWeightTextEditingController;
               const other = side === 'front' ? state.rearWeightTextEditingController : state.frontWeightTextEditingController;
               return (
-                <div key={side} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+                <div key={side} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: captionFieldGap() }}>
                   <CardLabel text={text(side)} />
                   <WholeNumberField
                     testId={`offer-${side}-weight-input`}
