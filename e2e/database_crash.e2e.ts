@@ -27,9 +27,35 @@ function travelRows(page: Page): Promise<TravelRowsState> {
   return page.evaluate(() => window.databaseProbe!.travelRows());
 }
 
-/** How many crashes after the unload tap (UNLOAD_CRASHES overrides it), and the range of their moments. */
+/** How many crashes after the unload tap (UNLOAD_CRASHES overrides it). */
 const CRASHES = Number(process.env.UNLOAD_CRASHES ?? 100);
-const CRASH_AFTER_MS = [15, 45] as const;
+
+/**
+ * The moments of the crashes follow the moment the unload commits on this machine, which a slower
+ * or a busier machine moves: each crash falls between half and one and a half times the current
+ * guess of it, and the guess moves later after a crash that left the travel driving and earlier
+ * after one that found it finished. So the crashes gather around the commit, wherever it is.
+ */
+class CrashMoments {
+  private guessMs = 30;
+  private readonly seen: number[] = [];
+
+  constructor(private readonly random: () => number) {}
+
+  next(): number {
+    const ms = Math.round(this.guessMs * (0.5 + this.random()));
+    this.seen.push(ms);
+    return ms;
+  }
+
+  outcome(finished: boolean): void {
+    this.guessMs = finished ? Math.max(2, this.guessMs / 1.3) : Math.min(3_000, this.guessMs * 1.3);
+  }
+
+  range(): string {
+    return this.seen.length === 0 ? 'none' : `${Math.min(...this.seen)}–${Math.max(...this.seen)} ms`;
+  }
+}
 const LANES: Driver[] = [
   { user: 'matti.meikalainen', plate: 'ORV-101' },
   { user: 'liisa.virtanen', plate: 'ORV-102' },
@@ -126,9 +152,9 @@ describe('the local database after a crash in the middle of a commit', () => {
   );
 
   it(
-    `${CRASHES} crashes of the page ${CRASH_AFTER_MS[0]}–${CRASH_AFTER_MS[1]} ms after the unload tap tear nothing: the app goes on with the travel driving or at its confirmation`,
+    `${CRASHES} crashes of the page around the moment the unload commits tear nothing: the app goes on with the travel driving or at its confirmation`,
     async () => {
-      const random = seeded(20261227);
+      const moments = new CrashMoments(seeded(20261227));
       const url = b.server().url;
       const torn: string[] = [];
       const outcomes = { driving: 0, finished: 0 };
@@ -145,7 +171,7 @@ describe('the local database after a crash in the middle of a commit', () => {
           while (next <= CRASHES) {
             const crash = next++;
             await toUnloading(page, resumed);
-            const afterMs = CRASH_AFTER_MS[0] + Math.floor(random() * (CRASH_AFTER_MS[1] - CRASH_AFTER_MS[0] + 1));
+            const afterMs = moments.next();
             await crashAfterUnloadTap(page, afterMs);
             const state = await fileAfterCrash(context, url);
             // The travel just unloaded: the newest one (device ids grow with the clock).
@@ -159,6 +185,7 @@ describe('the local database after a crash in the middle of a commit', () => {
             }
             const finished = state.travels.find((t) => t.temporaryId === travel)?.travelStatus === 'finished';
             outcomes[finished ? 'finished' : 'driving']++;
+            moments.outcome(finished);
             resumed = !finished;
 
             // The app's own start: the travel resumed, or its confirmation accepted and a new travel started.
@@ -186,6 +213,7 @@ describe('the local database after a crash in the middle of a commit', () => {
         }
       };
       const lanes = await Promise.allSettled(LANES.map(lane));
+      console.log(`Unload crashes: ${outcomes.driving} driving, ${outcomes.finished} finished, ${moments.range()} after the tap`);
       expect(torn).toEqual([]);
       for (const result of lanes) if (result.status === 'rejected') throw result.reason;
       // Both ways out of a crash were met.
