@@ -465,15 +465,19 @@ async function drawerHolds(page: Page, routeName: string, opener: string, panel:
 
 /**
  * The controls of the screen a driver cannot reach whole: each one, scrolled into view where a box
- * around it scrolls, must lie inside the screen and be what a tap at its centre hits. The scroll
- * positions are put back afterwards. The map's own markers and zoom buttons are left out: the map
- * is moved to reach them.
+ * around it scrolls, must lie inside the screen and inside the visible area of every box around it
+ * that clips (its scroll bars left out), and be what a tap hits at its centre and near each of its
+ * edges. A control that only comes into view by scrolling a box that clips without scrolling
+ * (`overflow: hidden`), which a finger cannot move, is out of reach too. The scroll positions are
+ * put back afterwards. The map's own markers and zoom buttons are left out: the map is moved to
+ * reach them.
  */
 function unreachable(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const route = [...document.querySelectorAll('[data-route]')].find((r) => getComputedStyle(r).display !== 'none' && !r.closest('[inert]'));
     const scrolled = [...document.querySelectorAll('*')].filter((el) => el.scrollTop || el.scrollLeft).map((el) => [el, el.scrollTop, el.scrollLeft] as const);
     const lines: string[] = [];
+    const testId = (el: Element) => el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
     const controls =
       route?.querySelectorAll<HTMLElement>(
         'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="combobox"], [role="checkbox"], [role="switch"]',
@@ -485,36 +489,89 @@ function unreachable(page: Page): Promise<string[]> {
         el.parentElement?.closest('button, [role="button"]')
       )
         continue;
+      // The boxes around the control that clip, and where those that do not scroll stand before.
+      const clips: { box: Element; fixedX: boolean; fixedY: boolean; top: number; left: number }[] = [];
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const fixed = (o: string) => o !== 'auto' && o !== 'scroll';
+        clips.push({ box: p, fixedX: fixed(style.overflowX), fixedY: fixed(style.overflowY), top: p.scrollTop, left: p.scrollLeft });
+      }
       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      const name = `${el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+      const name = `${testId(el)} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
       const at = `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+      const moved = clips.find((c) => (c.fixedY && c.box.scrollTop !== c.top) || (c.fixedX && c.box.scrollLeft !== c.left));
+      if (moved) {
+        lines.push(`${name} at ${at} shows only when ${testId(moved.box)}, which does not scroll, is scrolled`);
+        continue;
+      }
       if (r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5) {
         lines.push(`${name} at ${at} not whole on the screen`);
         continue;
       }
-      let clip: Element | undefined;
-      for (let p = el.parentElement; p && !clip; p = p.parentElement) {
-        const style = getComputedStyle(p);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        const f = p.getBoundingClientRect();
-        if (r.left < f.left - 0.5 || r.top < f.top - 0.5 || r.right > f.right + 0.5 || r.bottom > f.bottom + 0.5) clip = p;
-      }
+      // The visible area of a box: inside its border and its scroll bars.
+      const visible = (box: Element) => {
+        const f = box.getBoundingClientRect();
+        return {
+          left: f.left + box.clientLeft,
+          top: f.top + box.clientTop,
+          right: f.left + box.clientLeft + box.clientWidth,
+          bottom: f.top + box.clientTop + box.clientHeight,
+        };
+      };
+      // A box's client sizes are whole pixels, its place is not: a pixel and a half of slack.
+      const clip = clips.find(({ box }) => {
+        const v = visible(box);
+        return r.left < v.left - 1.5 || r.top < v.top - 1.5 || r.right > v.right + 1.5 || r.bottom > v.bottom + 1.5;
+      });
       if (clip) {
-        lines.push(`${name} at ${at} cut by ${clip.closest('[data-testid]')?.getAttribute('data-testid') ?? clip.tagName.toLowerCase()}`);
+        const v = visible(clip.box);
+        const where = clip.box.getAttribute('data-testid')
+          ? ''
+          : ` (a box in it, showing ${Math.round(v.left)},${Math.round(v.top)} to ${Math.round(v.right)},${Math.round(v.bottom)})`;
+        lines.push(`${name} at ${at} cut by ${testId(clip.box)}${where}`);
         continue;
       }
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (hit && hit !== el && !el.contains(hit))
-        lines.push(`${name} at ${at} covered by ${hit.closest('[data-testid]')?.getAttribute('data-testid') ?? hit.tagName.toLowerCase()}`);
+      // The centre, and a point near each edge (inside a round button's circle too).
+      const points = [
+        [0.5, 0.5],
+        [0.2, 0.5],
+        [0.8, 0.5],
+        [0.5, 0.2],
+        [0.5, 0.8],
+      ].map(([x, y]) => [r.left + x! * r.width, r.top + y! * r.height] as const);
+      const cover = points.map(([x, y]) => document.elementFromPoint(x, y)).find((hit) => hit && hit !== el && !el.contains(hit));
+      if (cover) lines.push(`${name} at ${at} covered by ${testId(cover)}`);
     }
     for (const [el, top, left] of scrolled) {
       el.scrollTop = top;
       el.scrollLeft = left;
     }
+    // A box scrolled into view that stood at its start.
+    for (const el of document.querySelectorAll('*'))
+      if ((el.scrollTop || el.scrollLeft) && !scrolled.some(([s]) => s === el)) {
+        el.scrollTop = 0;
+        el.scrollLeft = 0;
+      }
     return lines;
   });
+}
+
+/** The controls of the screen out of reach at `size`, at the browser's font size and at twice it; the size is put back afterwards. */
+async function unreachableAt(page: Page, size: { width: number; height: number }): Promise<string[]> {
+  const before = page.viewportSize();
+  await page.setViewportSize(size);
+  await settled(page);
+  const at = `${size.width}x${size.height}`;
+  const lines = (await unreachable(page)).map((line) => `${at} ${line}`);
+  await setFontSize(page, 32);
+  lines.push(...(await unreachable(page)).map((line) => `${at} doubled ${line}`));
+  await setFontSize(page, 16);
+  if (before) await page.setViewportSize(before);
+  await settled(page);
+  return lines;
 }
 
 /**
@@ -1013,7 +1070,7 @@ describe.concurrent('a driver day is readable and operable in both themes and at
   );
 
   it.for(PHONE_RUNS)(
-    'Danish driver, $theme: the running shift with its bar of ends of the day, and on the tablet the offer dialog with its front and rear amounts',
+    'Danish driver, $theme: the running shift with its bar of ends of the day, on the tablet the offer dialog with its front and rear amounts, on its side the trip and on site within reach',
     { timeout: LONG },
     (run, { expect }) =>
       inRun(run, async (b) => {
@@ -1052,6 +1109,16 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         await restPointer(page);
         await screenshot(page, `a11y_danish_offer_${run.theme}_offer_dialog_800x1280`);
         const offerFindings = [...(await a11yFindings(page, { within: OPEN, full: true })), ...(await dialogOverflow(page))];
+        await page.locator(OPEN).getByTestId('external-decline').click();
+        await page.getByTestId('danish-external-cargobook-dialog').waitFor({ state: 'detached' });
+
+        // The phone on its side: every control of the trip screen and of the on-site panel, "Aflæs" the last, scrolls into view whole.
+        await page.setViewportSize(PHONE);
+        await settled(page);
+        const reach = { trip: await unreachableAt(page, LANDSCAPE), onsite: [] as string[] };
+        await route(page, '/trip').getByTestId('bottom-on-site').click();
+        await route(page, '/trip').getByTestId('onsite-panel').waitFor();
+        reach.onsite = await unreachableAt(page, LANDSCAPE);
 
         s.write();
         // The table's Danish name of the report tab is "Report" as it stands.
@@ -1060,13 +1127,13 @@ describe.concurrent('a driver day is readable and operable in both themes and at
             .map(([step, lines]) => [step, lines.filter((line) => !line.startsWith('name "Report" of button[shift-tab-report]'))] as const)
             .filter(([, lines]) => lines.length > 0),
         );
-        expect({ found, offerFindings }).toEqual({ found: {}, offerFindings: [] });
+        expect({ found, offerFindings, reach }).toEqual({ found: {}, offerFindings: [], reach: { trip: [], onsite: [] } });
         expect(pageErrors(page)).toEqual([]);
       }),
   );
 
   it.for(PHONE_RUNS)(
-    'on site, $theme $size, with all four tiles and their play buttons: each time and button shows whole, bail time and then contract hourwork running',
+    'on site, $theme $size, with all four tiles and their play buttons: each time and button shows whole, bail time and then contract hourwork running, and on its side each within reach',
     { timeout: LONG },
     (run, { expect }) =>
       inRun(run, async (b) => {
@@ -1091,6 +1158,8 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         await settled(page);
         await s.check(page, 'onsite_bail_running');
         const cut: Record<string, string[]> = { bail: await onsiteCut(page) };
+        // On its side, the four tiles and the unload button are more than the screen's height: each scrolls into view whole.
+        const reach = await unreachableAt(page, LANDSCAPE);
 
         await page.getByTestId('contract-hourwork-start').click();
         await expect.poll(() => page.getByTestId('tile-contract-hourwork-label').getAttribute('data-filled')).toBe('true');
@@ -1100,7 +1169,7 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         cut.contractHourwork = await onsiteCut(page);
 
         s.write();
-        expect(cut).toEqual({ bail: [], contractHourwork: [] });
+        expect({ cut, reach }).toEqual({ cut: { bail: [], contractHourwork: [] }, reach: [] });
         expect(s.found).toEqual({});
         expect(pageErrors(page)).toEqual([]);
       }),

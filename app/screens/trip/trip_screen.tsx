@@ -324,7 +324,8 @@ export function TripScreen() {
               {onSiteShow ? (
                 // Upright, the panel takes its share of the height but never less than its tiles need,
                 // the map the rest; the bottom bar has no button on site, so the panel reaches the bottom.
-                <div data-testid="onsite-panel-area" style={{ flex: 4, minWidth: 0, minHeight: portrait ? 'min-content' : 0 }}>
+                // It lies over the drawer's swipe edge, so that its controls take a tap at their left edge too.
+                <div data-testid="onsite-panel-area" style={{ flex: 4, minWidth: 0, minHeight: portrait ? 'min-content' : 0, position: 'relative', zIndex: 5 }}>
                   <TripOnsitePanel model={model} />
                 </div>
               ) : null}
