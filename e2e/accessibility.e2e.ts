@@ -322,6 +322,67 @@ async function textsCut(page: Page, root: string): Promise<string[]> {
   }, root);
 }
 
+/**
+ * The texts under `root` that a driver cannot read whole even when scrolled to: each text, scrolled
+ * into view where a box around it scrolls, must lie inside its own element, inside the visible
+ * area of every box around it that clips and inside the screen, and be what is drawn at the middle
+ * and near both ends of each of its lines (not under a button or a bar). The scroll positions are
+ * put back afterwards.
+ */
+async function textsHidden(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((root) => {
+    const scrolled = [...document.querySelectorAll('*')].map((el) => [el, el.scrollTop, el.scrollLeft] as const).filter(([, top, left]) => top || left);
+    const out: string[] = [];
+    const testId = (el: Element) => el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+    for (const top of document.querySelectorAll(root))
+      for (const el of top.querySelectorAll('*')) {
+        const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+        if (!texts.length || el.closest('[aria-hidden="true"], [inert]') || !el.checkVisibility({ opacityProperty: true })) continue;
+        if (getComputedStyle(el).clipPath === 'inset(50%)') continue;
+        el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        const range = document.createRange();
+        range.setStartBefore(texts[0]!);
+        range.setEndAfter(texts[texts.length - 1]!);
+        const text = range.getBoundingClientRect();
+        const name = `${testId(el)} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+        const at = `${Math.round(text.left)},${Math.round(text.top)} ${Math.round(text.width)}×${Math.round(text.height)}`;
+        const frames: [Element | undefined, { left: number; top: number; right: number; bottom: number }][] = [
+          [el, el.getBoundingClientRect()],
+          [undefined, { left: 0, top: 0, right: innerWidth, bottom: innerHeight }],
+        ];
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          if (getComputedStyle(p).overflow === 'visible') continue;
+          const f = p.getBoundingClientRect();
+          frames.push([
+            p,
+            {
+              left: f.left + p.clientLeft,
+              top: f.top + p.clientTop,
+              right: f.left + p.clientLeft + p.clientWidth,
+              bottom: f.top + p.clientTop + p.clientHeight,
+            },
+          ]);
+        }
+        // A box's client sizes are whole pixels, its place is not: a pixel and a half of slack.
+        const cut = frames.find(([, f]) => text.left < f.left - 1.5 || text.top < f.top - 1.5 || text.right > f.right + 1.5 || text.bottom > f.bottom + 1.5);
+        if (cut) {
+          out.push(`${name} at ${at} cut by ${cut[0] ? testId(cut[0]) : 'the screen'}`);
+          continue;
+        }
+        const cover = [...range.getClientRects()]
+          .flatMap((line) => [0.1, 0.5, 0.9].map((x) => document.elementFromPoint(line.left + x * line.width, line.top + line.height / 2)))
+          .find((hit) => hit && !el.contains(hit) && !hit.contains(el));
+        if (cover) out.push(`${name} at ${at} covered by ${testId(cover)}`);
+      }
+    for (const el of document.querySelectorAll('*')) {
+      const kept = scrolled.find(([s]) => s === el);
+      el.scrollTop = kept?.[1] ?? 0;
+      el.scrollLeft = kept?.[2] ?? 0;
+    }
+    return out;
+  }, root);
+}
+
 /** The on-site panel's play buttons not whole on the screen or covered at their centre. */
 async function playButtonsHidden(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -1128,6 +1189,56 @@ describe.concurrent('a driver day is readable and operable in both themes and at
             .filter(([, lines]) => lines.length > 0),
         );
         expect({ found, offerFindings, reach }).toEqual({ found: {}, offerFindings: [], reach: { trip: [], onsite: [] } });
+        expect(pageErrors(page)).toEqual([]);
+      }),
+  );
+
+  it.for(PHONE_RUNS)(
+    'the running shift with three vehicle rows, $theme: at every size and at both font sizes, each text of the tab reads whole, the last "Käyttämätön aika" too, none under "Lopeta vuoro" or the bottom bar',
+    { timeout: LONG },
+    (run, { expect }) =>
+      inRun(run, async (b) => {
+        // The truck's preset offers a third vehicle type, the tractor unit.
+        const preset = (b.server().ctx.seed.presets as { presetId: number; vehicleTypes: Record<string, unknown>[] }[]).find((p) => p.presetId === 301)!;
+        preset.vehicleTypes.push({
+          ...preset.vehicleTypes[0],
+          vehicleTypeId: 8,
+          frontVehicleTypeId: 8,
+          trailerPossibility: false,
+          vehicleTypePresetConfigs: [],
+        });
+        const page = await openThemed(b, run, { locale: 'fi-FI' });
+        await login(page);
+        await chooseVehicle(page);
+        await proceedToMain(page);
+        await route(page, '/main').getByTestId('bottom-shift').click();
+        const shift = route(page, '/shift');
+        await shift.getByTestId('shift-start-stop').click();
+        await expect.poll(() => shift.getByTestId('shift-start-stop').getAttribute('data-state'), { timeout: 15_000 }).toBe('STATE_END');
+        // A row for each vehicle type that has had time: the truck, the combination, the tractor unit.
+        await shift.getByTestId('shift-row-0').waitFor({ timeout: 15_000 });
+        await pick(page, 'shift-front-type', 'Yhdistelmä');
+        await shift.getByTestId('shift-row-1').waitFor({ timeout: 15_000 });
+        await pick(page, 'shift-front-type', 'Nuppiauto');
+        await shift.getByTestId('shift-row-2').waitFor({ timeout: 15_000 });
+        await settled(page);
+        const found: Record<string, string[]> = {};
+        for (const size of ALL_SIZES) {
+          await page.setViewportSize(size);
+          await settled(page);
+          const at = `${size.width}x${size.height}`;
+          for (const px of [16, 32]) {
+            if (px !== 16) await setFontSize(page, px);
+            await restPointer(page);
+            await screenshot(page, `a11y_shift_rows_${run.theme}_${at}_${px}px`);
+            const lines = await textsHidden(page, '[data-route="/shift"] [data-testid="shift-tab"]');
+            if (lines.length) found[`${at} ${px} px`] = lines;
+          }
+          await setFontSize(page, 16);
+        }
+
+        writeFindings(artifactsDir, `a11y_shift_rows_${runName(run)}`, found);
+        expect(found).toEqual({});
         expect(pageErrors(page)).toEqual([]);
       }),
   );

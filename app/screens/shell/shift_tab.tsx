@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import type { VehicleType } from '../../../backend_client';
 import { isLandscape, AutoSizeText, shallowArrayEqual, useScreenModel, useService, useServiceSelector, useTheme, useUiContext } from '../../../platform/ui';
-import { MIN_TAP_SIZE, paddingMedium, paddingSmall, screenHeight, textPx } from '../../../ui_kit/styles';
+import { captionFieldGap, MIN_TAP_SIZE, paddingMedium, paddingSmall, screenHeight, textPx } from '../../../ui_kit/styles';
 import { Util } from '../../../ui_kit/util/util';
 import { LoadingIndicator } from '../../../ui_kit/widgets/loading_indicator';
 import { BUTTON_STATE } from '../../../ui_kit/widgets/state_button';
@@ -15,7 +15,7 @@ import type { ShiftScreenModel } from '../../screen_models/shell/shift_screen_mo
 import { customDropdownVehicleTypeItemBuilder, customPopupVehicleTypeItemBuilder } from '../../widgets/controls/dropdown_widget_builder';
 import { CustomBottomAppBar } from '../../widgets/shell/custom_bottom_app_bar';
 import { ShellIcon } from '../../widgets/controls/shell_icons';
-import { PICKER_MIN_WIDTH, TalvoSearchableMenuDropdown } from '../../widgets/controls/talvo_searchable_menu_dropdown';
+import { pickerMinWidth, TalvoSearchableMenuDropdown } from '../../widgets/controls/talvo_searchable_menu_dropdown';
 import { TalvoStateButton } from '../../widgets/controls/talvo_state_button';
 import { green, orange, TalvoStatelessButton } from '../../widgets/controls/talvo_stateless_button';
 import { useText } from '../../widgets/controls/use_text';
@@ -275,11 +275,22 @@ export function ShiftTab() {
     <div data-testid="shift-tab" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div
         data-testid="shift-tab-content"
-        style={{ flex: 1, minHeight: 0, width: landscape ? '80%' : '95%', display: 'flex', flexDirection: 'column', gap: paddingMedium, overflowY: 'auto' }}
+        // Room above the first picker for its floating label, which stands half its height above the frame.
+        style={{
+          flex: 1,
+          minHeight: 0,
+          width: landscape ? '80%' : '95%',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: paddingMedium,
+          overflowY: 'auto',
+          paddingTop: captionFieldGap(),
+          boxSizing: 'border-box',
+        }}
       >
         {/* The two pickers side by side where their hints fit, else one under the other. */}
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: paddingMedium }}>
-          <div style={{ flex: `1 1 ${PICKER_MIN_WIDTH}px`, minWidth: 0 }}>
+          <div style={{ flex: `1 1 ${pickerMinWidth()}px`, minWidth: 0 }}>
             <TalvoSearchableMenuDropdown<VehicleType>
               testId="shift-front-type"
               items={frontTypes}
@@ -292,7 +303,7 @@ export function ShiftTab() {
               onChanged={(v) => session.setVehicleTypeSelected(v)}
             />
           </div>
-          <div style={{ flex: `1 1 ${PICKER_MIN_WIDTH}px`, minWidth: 0 }}>
+          <div style={{ flex: `1 1 ${pickerMinWidth()}px`, minWidth: 0 }}>
             <TalvoSearchableMenuDropdown<VehicleType>
               testId="shift-transfer-type"
               items={rearTypes}

@@ -20,7 +20,7 @@ import { SingleMassCargobook } from '../../widgets/cargobooks/single_mass_cargob
 import { TalvoSearchableMenuDropdown } from '../../widgets/controls/talvo_searchable_menu_dropdown';
 import { TransferCargobook } from '../../widgets/cargobooks/transfer_cargobook';
 import { TripIcon } from '../../widgets/trip/trip_icons';
-import { PICKER_MIN_WIDTH } from '../../widgets/controls/talvo_searchable_menu_dropdown';
+import { pickerMinWidth } from '../../widgets/controls/talvo_searchable_menu_dropdown';
 
 const has = <T,>(v: T | null | undefined): v is T => v !== null && v !== undefined;
 const present = (v: number | null | undefined): boolean => has(v) && v !== 0;
@@ -210,7 +210,7 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
         </button>
       </div>
       <div style={{ flex: 'none', display: 'flex', flexWrap: 'wrap', gap: paddingMedium, padding: `${paddingSmall}px ${paddingMedium}px` }}>
-        <div style={{ flex: `1 1 ${PICKER_MIN_WIDTH}px`, minWidth: 0 }} onClick={(e) => e.stopPropagation()}>
+        <div style={{ flex: `1 1 ${pickerMinWidth()}px`, minWidth: 0 }} onClick={(e) => e.stopPropagation()}>
           {heading(frontCarriesMachines ? 'Slot' : text('front'), 'trip-front-heading')}
           <TalvoSearchableMenuDropdown<VehicleType>
             testId="trip-front-vehicle-type"
@@ -224,7 +224,7 @@ export function TripScreenDrawer({ model, onClose }: { model: TripScreenModel; o
             showClearButton={false}
           />
         </div>
-        <div style={{ flex: `1 1 ${PICKER_MIN_WIDTH}px`, minWidth: 0 }} onClick={(e) => e.stopPropagation()}>
+        <div style={{ flex: `1 1 ${pickerMinWidth()}px`, minWidth: 0 }} onClick={(e) => e.stopPropagation()}>
           {heading(frontCarriesMachines ? 'Slot' : text('rear'), 'trip-rear-heading')}
           <TalvoSearchableMenuDropdown<VehicleType>
             testId="trip-rear-vehicle-type"

@@ -39,7 +39,7 @@ import type { ScreenArguments } from '../../models/screen_arguments';
 import { showModal } from '../../widgets/controls/modal';
 import type { TripScreenModel } from '../../screen_models/trip/trip_screen_model';
 import { discardTravelDialog } from '../../widgets/controls/dialog_widget_builder';
-import { CustomBottomAppBar } from '../../widgets/shell/custom_bottom_app_bar';
+import { bottomBarHeight, CustomBottomAppBar } from '../../widgets/shell/custom_bottom_app_bar';
 import { MainAppBar } from '../../widgets/shell/main_app_bar';
 import { Scaffold } from '../../widgets/controls/scaffold';
 import { RefusingWhile } from '../../widgets/controls/refusing_while';
@@ -308,12 +308,13 @@ export function TripScreen() {
                   </div>
                 </div>
                 {!model.onSiteShow ? (
-                  // On its side the screen is too low for the button under the info panel: it stands beside it.
+                  // On its side, or over a bottom bar grown with a larger text, the screen is too low for
+                  // the button under the info panel: it stands beside it.
                   <div
                     style={{
                       position: 'absolute',
-                      left: isLandscape() ? `calc(${paddingLargest + paddingMedium}px + ${infoPanelWidth})` : paddingLargest,
-                      bottom: 60 + paddingLargest,
+                      left: isLandscape() || bottomBarHeight() > 60 ? `calc(${paddingLargest + paddingMedium}px + ${infoPanelWidth})` : paddingLargest,
+                      bottom: bottomBarHeight() + paddingLargest,
                       zIndex: 2,
                     }}
                   >

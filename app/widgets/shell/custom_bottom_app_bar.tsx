@@ -4,7 +4,8 @@
  * machine pickup and on-site buttons.
  */
 import type { ReactNode } from 'react';
-import { shallowArrayEqual, useServiceSelector, useTheme, useUiContext, type UiContext } from '../../../platform/ui';
+import { readViewportSize, shallowArrayEqual, useServiceSelector, useTheme, useUiContext, type UiContext } from '../../../platform/ui';
+import { textScale } from '../../../ui_kit/styles';
 import { Util } from '../../../ui_kit/util/util';
 import { BUTTON_STATE } from '../../../ui_kit/widgets/state_button';
 import { appServiceKeys } from '../../shell_ports';
@@ -44,9 +45,17 @@ function routeModel<T>(context: UiContext): T | undefined {
   }
 }
 
+/**
+ * The bar's height: 60 px at the default text size, growing with the driver's larger text so that
+ * a label keeps room for its lines, but never more than a fifth of the screen's height.
+ */
+export function bottomBarHeight(): number {
+  return Math.round(Math.max(60, Math.min(60 + 68 * (textScale - 1), 0.2 * readViewportSize().height)));
+}
+
 /** One button's place: at most a quarter of the whole bar's width (the buttons sit in the bar's own row). */
 function Slot({ children }: { children: ReactNode }) {
-  return <div style={{ flex: '0 1 25%', maxWidth: '25%', minWidth: 0, height: 56, marginLeft: 6, display: 'flex' }}>{children}</div>;
+  return <div style={{ flex: '0 1 25%', maxWidth: '25%', minWidth: 0, height: bottomBarHeight() - 4, marginLeft: 6, display: 'flex' }}>{children}</div>;
 }
 
 export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = false }: { onTrip?: boolean; onShift?: boolean; onMain?: boolean }) {
@@ -84,6 +93,9 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
   const onSiteShow = tripModel?.onSiteShow ?? false;
   const travel = () => context.services.get(appServiceKeys.travelSessionService);
 
+  const barHeight = bottomBarHeight();
+  // Two lines of a label, and a line more for each half of the height the bar has grown with the driver's text size.
+  const labelLines = Math.max(2, Math.floor((2 * barHeight) / 60));
   const buttons: ReactNode[] = [];
   if (started && !(onTrip && onSiteShow)) {
     buttons.push(
@@ -97,9 +109,9 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
           disableProgressSpinner={false}
           extraDelay={1}
           padding={{ left: 4, right: 4 }}
-          height={40}
-          // Two lines, as its neighbours: a longer text of the driver's language breaks rather than being cut.
-          maxLines={2}
+          height={barHeight - 20}
+          // Two lines (more in a bar grown with the text size), as its neighbours: a longer text of the driver's language breaks rather than being cut.
+          maxLines={labelLines}
           onPressed={async () => {
             if (onTrip) tripModel?.stopTransferWaitingTimer?.();
             await travel().setIsBreak(true, context);
@@ -120,7 +132,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
           <TalvoStatelessButton
             testId="bottom-broken-machine"
             text={t('brokenMachine')}
-            maxLines={2}
+            maxLines={labelLines}
             mainColor={primary}
             onPressed={() => shiftModel.onPressBrokenMachine(context)}
           />
@@ -132,7 +144,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
           <TalvoStatelessButton
             testId="bottom-rain-day"
             text={t('rainDay')}
-            maxLines={2}
+            maxLines={labelLines}
             mainColor={primary}
             onPressed={() => shiftModel.onPressRainDay(context)}
           />
@@ -144,7 +156,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
           <TalvoStatelessButton
             testId="bottom-end-of-day"
             text={t('endOfDay')}
-            maxLines={2}
+            maxLines={labelLines}
             mainColor={primary}
             onPressed={() => shiftModel.onPressEndOfDay(context)}
           />
@@ -157,7 +169,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
         <TalvoStatelessButton
           testId="bottom-shift"
           text={t('shift').toUpperCase()}
-          maxLines={2}
+          maxLines={labelLines}
           mainColor={primary}
           onPressed={() => routeModel<MainActions>(context)?.goToShiftScreen()}
         />
@@ -179,7 +191,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
           <TalvoStatelessButton
             testId="bottom-machine-loading"
             text={t('machineLoading')}
-            maxLines={2}
+            maxLines={labelLines}
             mainColor={primary}
             onPressed={() => (front ? tripModel.addRearTransferCargobook?.() : tripModel.addFrontTransferCargobook?.())}
           />
@@ -191,7 +203,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
           <TalvoStatelessButton
             testId="bottom-machine-pickup"
             text={t('machinePickup')}
-            maxLines={2}
+            maxLines={labelLines}
             mainColor={primary}
             onPressed={() => context.navigator.push('/machineloading')}
           />
@@ -204,7 +216,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
         <TalvoStatelessButton
           testId="bottom-on-site"
           text={t('onSite')}
-          maxLines={2}
+          maxLines={labelLines}
           mainColor={primary}
           onPressed={() => {
             tripModel.stopTransferWaitingTimer?.();
@@ -219,7 +231,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
   return (
     <div
       data-testid="bottom-app-bar"
-      style={{ height: 60, width: '100%', display: 'flex', alignItems: 'center', boxSizing: 'border-box', paddingRight: 8, flex: 'none' }}
+      style={{ height: barHeight, width: '100%', display: 'flex', alignItems: 'center', boxSizing: 'border-box', paddingRight: 8, flex: 'none' }}
     >
       {onTrip ? null : spacer}
       {buttons}
