@@ -24,7 +24,7 @@ import {
   type AppOptions,
   type Browse,
 } from './shell_helpers';
-import { openMain, PHONE, startRocksTravel, startTransferTravel, TABLET, timerRules, travelTypeIn, tripReady } from './trip_helpers';
+import { offerExternalCargobook, openMain, PHONE, startRocksTravel, startTransferTravel, TABLET, timerRules, travelTypeIn, tripReady } from './trip_helpers';
 
 const LONG = 300_000;
 
@@ -37,15 +37,17 @@ const LANDSCAPE = { width: 740, height: 360 };
 interface Run {
   theme: 'light' | 'dark';
   size: 'phone' | 'tablet';
-  /** Every Finnish text 40 % longer, as a remote override may make it. */
+  /** Every text of the walk's language 40 % longer, as a remote override may make it. */
   longer?: boolean;
   texts?: string;
+  /** The walk's language, Finnish unless given. */
+  language?: 'fi' | 'da';
 }
 
 /** The sizes each run checks every step at: the phone also on its side (its metrics are the same). */
 const SIZES: Record<Run['size'], { width: number; height: number }[]> = { phone: [PHONE, LANDSCAPE], tablet: [TABLET] };
 
-const runName = (run: Run) => `${run.theme}_${run.size}${run.longer ? '_longer' : ''}`;
+const runName = (run: Run) => `${run.language === 'da' ? 'da_' : ''}${run.theme}_${run.size}${run.longer ? '_longer' : ''}`;
 
 /**
  * A text 40 % longer, as a long compound word or a remote override makes it: its longest word
@@ -63,15 +65,15 @@ function longer(text: string): string {
   return words.join('');
 }
 
-/** Overrides every Finnish text of the table with one 40 % longer. */
-async function lengthenFinnish(b: Browse): Promise<void> {
-  const fi = Object.fromEntries([...localizedValues().fi].map(([key, text]) => [key, longer(text)]));
+/** Overrides every text of the language in the table with one 40 % longer. */
+async function lengthen(b: Browse, language: 'fi' | 'da'): Promise<void> {
+  const texts = Object.fromEntries([...localizedValues()[language]].map(([key, text]) => [key, longer(text)]));
   const res = await fetch(b.server().url + '/__test/docstore/update', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: 'ApplicationConfiguration/talvoOrvik', fields: { localizations: { fi } } }),
+    body: JSON.stringify({ path: 'ApplicationConfiguration/talvoOrvik', fields: { localizations: { [language]: texts } } }),
   });
-  if (!res.ok) throw new Error('overriding the Finnish texts failed: ' + res.status);
+  if (!res.ok) throw new Error(`overriding the texts of ${language} failed: ` + res.status);
 }
 
 /** One browser for the file; each run its own backend, so that runs of the same driver go side by side. */
@@ -97,7 +99,7 @@ function useRuns(): (run: Run, walk: (b: Browse) => Promise<void>) => Promise<vo
       },
     };
     try {
-      if (run.longer) await lengthenFinnish(b);
+      if (run.longer) await lengthen(b, run.language ?? 'fi');
       await walk(b);
     } catch (error) {
       const page = pages[pages.length - 1];
@@ -696,6 +698,11 @@ const RUNS: Run[] = [
   { theme: 'light', size: 'phone', longer: true, texts: '40 % longer' },
 ];
 const PHONE_RUNS = RUNS.filter((run) => run.size === 'phone' && !run.longer);
+/** The Danish walks: the phone in both themes, and with every Danish text 40 % longer. */
+const DANISH_RUNS: Run[] = [...PHONE_RUNS, { theme: 'light' as const, size: 'phone' as const, longer: true, texts: '40 % longer' }].map((run) => ({
+  ...run,
+  language: 'da',
+}));
 
 describe.concurrent('a driver day is readable and operable in both themes and at every size', () => {
   const inRun = useRuns();
@@ -736,6 +743,13 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         await settled(page);
         await s.check(page, 'main_drawer');
         await closeDrawer(page, '/main');
+        if (run.longer) {
+          // An offer of an external cargobook with its two weights, declined: it is then among the refused ones.
+          await offerExternalCargobook(b, 101, 1501);
+          await s.checkDialog(page, 'offer_dialog', 'external-cargobook-dialog');
+          await page.locator(OPEN).getByTestId('external-decline').click();
+          await page.getByTestId('external-cargobook-dialog').waitFor({ state: 'detached' });
+        }
 
         await route(page, '/main').getByTestId('bottom-shift').click();
         const shift = route(page, '/shift');
@@ -852,10 +866,15 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         }
         await shift.getByTestId('app-bar-back').click();
 
-        // The refused offers (none), then a machine transfer up to the machine loading screen.
+        // The refused offers (none; with the longer texts the offer declined above), then a machine transfer up to the machine loading screen.
         await route(page, '/main').getByTestId('app-bar-refused').click();
-        await s.checkDialog(page, 'refused_offers_dialog');
-        await page.locator(OPEN).getByTestId('dialog-button').click();
+        if (run.longer) {
+          await s.checkDialog(page, 'refused_offers_dialog', 'refusedChooser');
+          await page.locator(OPEN).getByTestId('refused-cancel').click();
+        } else {
+          await s.checkDialog(page, 'refused_offers_dialog');
+          await page.locator(OPEN).getByTestId('dialog-button').click();
+        }
         await page.locator(OPEN).waitFor({ state: 'detached' });
         await s.focusBack(page, 'refused_offers_dialog', 'app-bar-refused');
         await route(page, '/main').getByTestId('main-button-transfer').click();
@@ -1084,8 +1103,8 @@ describe.concurrent('a driver day is readable and operable in both themes and at
       }),
   );
 
-  it.for(PHONE_RUNS)(
-    'Danish driver, $theme $size: main screen, factory waiting, its reason question with the reasons list, and its stop',
+  it.for(DANISH_RUNS)(
+    'Danish driver, $theme $size $texts: main screen, factory waiting, its reason question with the reasons list, and its stop',
     { timeout: LONG },
     (run, { expect }) =>
       inRun(run, async (b) => {
@@ -1130,8 +1149,8 @@ describe.concurrent('a driver day is readable and operable in both themes and at
       }),
   );
 
-  it.for(PHONE_RUNS)(
-    'Danish driver, $theme: the running shift with its bar of ends of the day, on the tablet the offer dialog with its front and rear amounts, on its side the trip and on site within reach',
+  it.for(DANISH_RUNS)(
+    'Danish driver, $theme $texts: the running shift with its bar of ends of the day, on the tablet the offer dialog with its front and rear amounts, on its side the trip and on site within reach',
     { timeout: LONG },
     (run, { expect }) =>
       inRun(run, async (b) => {
@@ -1168,8 +1187,16 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         await page.getByTestId('danish-external-cargobook-dialog').waitFor({ timeout: 30_000 });
         await settled(page);
         await restPointer(page);
-        await screenshot(page, `a11y_danish_offer_${run.theme}_offer_dialog_800x1280`);
-        const offerFindings = [...(await a11yFindings(page, { within: OPEN, full: true })), ...(await dialogOverflow(page))];
+        // On the tablet, then on the phone upright and on its side.
+        const offerFindings: string[] = [];
+        for (const size of [TABLET, PHONE, LANDSCAPE]) {
+          await page.setViewportSize(size);
+          await settled(page);
+          const at = `${size.width}x${size.height}`;
+          await screenshot(page, `a11y_danish_offer_${runName(run)}_offer_dialog_${at}`);
+          for (const line of [...(await a11yFindings(page, { within: OPEN, full: true })), ...(await dialogOverflow(page))])
+            offerFindings.push(`${at} ${line}`);
+        }
         await page.locator(OPEN).getByTestId('external-decline').click();
         await page.getByTestId('danish-external-cargobook-dialog').waitFor({ state: 'detached' });
 

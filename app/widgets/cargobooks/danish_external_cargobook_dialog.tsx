@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import type { ExternalCargobook, Foreman, VehicleType, Worksite } from '../../../backend_client';
 import { allowCharacters, TextEditingController, useListenable } from '../../../platform/ui';
-import { captionFieldGap, paddingMedium, paddingSmall } from '../../../ui_kit/styles';
+import { captionFieldGap, paddingMedium, paddingSmall, textPx } from '../../../ui_kit/styles';
 import { BUTTON_STATE } from '../../../ui_kit/widgets/state_button';
 import { CustomTextField } from '../../../ui_kit/widgets/custom_text_field';
 import { useAppLocalizations } from '../../config/app_localizations';
@@ -26,6 +26,9 @@ import { TalvoSearchableBottomSheetDropdown } from '../controls/talvo_searchable
 import { TalvoSearchableMenuDropdown } from '../controls/talvo_searchable_menu_dropdown';
 import { TalvoStateIconButton } from '../controls/talvo_state_icon_button';
 import { WholeNumberField } from '../controls/whole_number_field';
+
+/** The width an amount field needs for its floating label ("Forreste last") to show whole. */
+const AMOUNT_FIELD_MIN_WIDTH = 200;
 
 export type DanishAccept = (
   vehicleType: VehicleType,
@@ -256,12 +259,16 @@ export function DanishExternalCargobookDialog(props: DanishExternalCargobookDial
         <CardValue text={offer.materialName ?? '--'} />
         <CardValue text={offerAmountText(total, cubicMeter, m3)} testId="offer-total-weight" />
         {hasTrailer ? (
-          <div style={{ display: 'flex', gap: paddingMedium }}>
+          // Side by side where the fields' labels fit, else one under the other (a phone).
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: paddingMedium }}>
             {(['front', 'rear'] as const).map((side) => {
               const mine = side === 'front' ? state.frontWeightTextEditingController : state.rearWeightTextEditingController;
               const other = side === 'front' ? state.rearWeightTextEditingController : state.frontWeightTextEditingController;
               return (
-                <div key={side} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: captionFieldGap() }}>
+                <div
+                  key={side}
+                  style={{ flex: `1 1 ${textPx(AMOUNT_FIELD_MIN_WIDTH)}px`, minWidth: 0, display: 'flex', flexDirection: 'column', gap: captionFieldGap() }}
+                >
                   <CardLabel text={text(side)} />
                   <WholeNumberField
                     testId={`offer-${side}-weight-input`}

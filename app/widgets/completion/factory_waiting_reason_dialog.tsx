@@ -35,11 +35,12 @@ export function FactoryWaitingReasonDialog({
       data-testid="factory-waiting-reason-dialog"
       style={{ display: 'flex', flexDirection: 'column', gap: paddingMedium, minWidth: Math.min(280, dialogContentMaxWidth()), maxWidth: 560 }}
     >
-      <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground }}>
+      {/* A word longer than the dialog's width (a long compound, a remote text) breaks rather than running out of it. */}
+      <div style={{ fontSize: textSizeSubHeader, fontWeight: 700, color: theme.colorScheme.onBackground, overflowWrap: 'anywhere' }}>
         {t(confirmStop ? 'areYouCertain' : 'selectFactoryWaitingReason')}
       </div>
       {confirmStop ? (
-        <div style={{ fontSize: textSizeNormal, color: theme.colorScheme.onBackground }}>{t('noPaymentFactoryWaiting')}</div>
+        <div style={{ fontSize: textSizeNormal, color: theme.colorScheme.onBackground, overflowWrap: 'anywhere' }}>{t('noPaymentFactoryWaiting')}</div>
       ) : (
         <TalvoSearchableMenuDropdown<PresetTravelTypeReason>
           testId="reason-dropdown"

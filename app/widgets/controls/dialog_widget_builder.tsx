@@ -344,6 +344,8 @@ function RefusedChooser({ refused, onTripScreen }: { refused: readonly ExternalC
             role="button"
             tabIndex={0}
             data-testid="refused-item"
+            // Named as what it is, not by its number alone.
+            aria-label={item.id !== undefined ? `${tr(context, 'externalCargoBook')} ${item.id}` : tr(context, 'externalCargoBook')}
             onClick={() => guard.run(() => onTap(item))}
             style={{
               margin: 8,
