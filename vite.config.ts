@@ -197,10 +197,10 @@ export default defineConfig(({ command, mode }) => {
     resolve: {
       // The glue module alone: the package's index also pulls in its worker "promiser", whose own
       // worker would be bundled as a second copy of the glue. Only the database worker imports it.
-      // Leaflet as an ES module (the same release), so that the parts of it the map does not use can be left out.
+      // Leaflet: the parts of it that the map uses, from the package's own modules (platform/map/leaflet_parts.ts).
       alias: [
         ...uiLibraryAliases,
-        { find: /^leaflet$/, replacement: resolve(root, 'node_modules/leaflet/dist/leaflet-src.esm.js') },
+        { find: /^leaflet$/, replacement: resolve(root, 'platform/map/leaflet_parts.ts') },
         {
           find: /^@sqlite\.org\/sqlite-wasm$/,
           replacement: resolve(root, 'node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs'),
@@ -220,6 +220,11 @@ export default defineConfig(({ command, mode }) => {
       chunkSizeWarningLimit: 640,
       rollupOptions: {
         input: inputs(buildMode),
+        // An import that is always undefined (a part of Leaflet the map takes but leaflet_parts.ts does not export) fails the build.
+        onwarn(warning, warn) {
+          if (warning.code === 'IMPORT_IS_UNDEFINED') throw new Error(warning.message);
+          warn(warning);
+        },
         output: { codeSplitting: { includeDependenciesRecursively: false, groups: chunks.groups } },
       },
     },
