@@ -32,6 +32,11 @@ function inputs(mode: BuildMode): Record<string, string> {
  * And the blocks that bind the C functions of the session, pre-update and virtual-table
  * extensions, and the "kvvfs" parts (browser storage, set up on the page's own thread only, never
  * in a worker), are switched off at their `if`, so that the build drops them as dead code.
+ * And the file system that Emscripten builds for the "unix" VFS (the in-memory files, the
+ * terminals, the system calls over them) is not built at all: the app opens no database through
+ * that VFS. SQLite still seeds its random numbers (a journal's nonce among them) from the default
+ * VFS, which reads "/dev/urandom": that one file stays, read from the browser's crypto, as
+ * Emscripten's device did. Every other call of that file system fails as not implemented.
  * Each is found by text only it has; a glue without one of them fails the build.
  */
 const SQLITE_INITIALIZER = 'globalThis.sqlite3ApiBootstrap.initializers.push(function (sqlite3) {';
@@ -51,6 +56,43 @@ const UNUSED_SQLITE_BLOCKS: readonly (readonly [part: string, guard: RegExp, cou
   ['the session helpers', /if \(capi\.sqlite3session_create\) \{/g, 1],
   ['the "kvvfs" parts', /if \(util\.isUIThread\(\)\) \{/g, 3],
 ];
+
+/** The runtime's start-up of its file system, dropped: [part, text, count]. */
+const SQLITE_FILE_SYSTEM_SETUP: readonly (readonly [part: string, setup: RegExp, count: number])[] = [
+  ['the file system start-up', /if \(!Module\['noFSInit'\] && !FS\.initialized\) FS\.init\(\);\s*FS\.ignorePermissions = false;\s*TTY\.init\(\);/g, 1],
+  ['the file system set-up', /FS\.createPreloadedFile = FS_createPreloadedFile;\s*FS\.staticInit\(\);/g, 1],
+];
+/** The wasm module's imports that reach the file system: 18 system calls, the two of mmap, 6 of WASI. */
+const SQLITE_FILE_IMPORTS = /^(\s*)(__syscall_\w+|_mmap_js|_munmap_js|fd_\w+): (\w+),$/gm;
+const SQLITE_FILE_IMPORT_COUNT = 26;
+/**
+ * In their place: "/dev/urandom" opened, read and closed (as the file descriptor 3, the first one
+ * SQLite takes for a file), everything else not implemented. System calls answer a negative
+ * errno, WASI calls a positive one (Emscripten's numbers: EBADF 8, ENOSYS 52).
+ */
+const SQLITE_URANDOM = `
+    var urandomFd = 3;
+    var noFileSystem = () => -52;
+    var noWasiFile = () => 52;
+    var openUrandom = (dirfd, path) => (UTF8ToString(path) === '/dev/urandom' ? urandomFd : -52);
+    var readUrandom = (fd, iov, iovcnt, pnum) => {
+      if (fd !== urandomFd) return 8;
+      var read = 0;
+      for (var i = 0; i < iovcnt; i++, iov += 8) {
+        var ptr = HEAPU32[iov >> 2];
+        var len = HEAPU32[(iov + 4) >> 2];
+        HEAPU8.set(randomFill(new Uint8Array(len)), ptr);
+        read += len;
+      }
+      HEAPU32[pnum >> 2] = read;
+      return 0;
+    };
+    var closeUrandom = (fd) => (fd === urandomFd ? 0 : 8);
+`;
+/** The objects of that file system, cut out whole: the functions that used them are left unused, so the build drops them too. */
+const SQLITE_FILE_SYSTEM_OBJECTS = ['PATH', 'PATH_FS', 'TTY', 'MEMFS', 'FS', 'SYSCALLS'];
+const SQLITE_URANDOM_CALLS: Record<string, string> = { __syscall_openat: 'openUrandom', fd_read: 'readUrandom', fd_close: 'closeUrandom' };
+const SQLITE_IMPORTS = 'var wasmImports = {';
 
 function withoutUnusedSqliteParts(): Plugin {
   return {
@@ -72,6 +114,30 @@ function withoutUnusedSqliteParts(): Plugin {
         if ((out.match(guard) ?? []).length !== count) this.error(`the SQLite glue no longer guards ${part} as expected: check withoutUnusedSqliteParts`);
         out = out.replace(guard, 'if (false) {');
       }
+      for (const [part, setup, count] of SQLITE_FILE_SYSTEM_SETUP) {
+        if ((out.match(setup) ?? []).length !== count) this.error(`the SQLite glue no longer has ${part} as expected: check withoutUnusedSqliteParts`);
+        out = out.replace(setup, '');
+      }
+      for (const name of SQLITE_FILE_SYSTEM_OBJECTS) {
+        const declaration = `\n    var ${name} = {\n`;
+        const start = out.indexOf(declaration);
+        const end = out.indexOf('\n    };\n', start);
+        if (start < 0 || out.indexOf(declaration, start + 1) >= 0 || end < 0) {
+          this.error(`the SQLite glue no longer declares its file system's ${name} as expected: check withoutUnusedSqliteParts`);
+        }
+        out = out.slice(0, start) + out.slice(end + '\n    };'.length);
+      }
+      const imports = out.match(SQLITE_FILE_IMPORTS) ?? [];
+      const urandomCalls = Object.keys(SQLITE_URANDOM_CALLS).filter((name) => imports.some((line) => line.trim().startsWith(`${name}:`)));
+      if (imports.length !== SQLITE_FILE_IMPORT_COUNT || urandomCalls.length !== 3 || out.split(SQLITE_IMPORTS).length !== 2) {
+        this.error('the SQLite glue no longer imports its file system as expected: check withoutUnusedSqliteParts');
+      }
+      out = out
+        .replace(SQLITE_FILE_IMPORTS, (_line, indent: string, name: string) => {
+          const stub = SQLITE_URANDOM_CALLS[name] ?? (name.startsWith('fd_') ? 'noWasiFile' : 'noFileSystem');
+          return `${indent}${name}: ${stub},`;
+        })
+        .replace(SQLITE_IMPORTS, SQLITE_URANDOM + SQLITE_IMPORTS);
       return { code: out, map: null };
     },
   };
@@ -131,10 +197,10 @@ export default defineConfig(({ command, mode }) => {
     resolve: {
       // The glue module alone: the package's index also pulls in its worker "promiser", whose own
       // worker would be bundled as a second copy of the glue. Only the database worker imports it.
-      // Leaflet as an ES module (the same release), so that the parts of it the map does not use can be left out.
+      // Leaflet: the parts of it that the map uses, from the package's own modules (platform/map/leaflet_parts.ts).
       alias: [
         ...uiLibraryAliases,
-        { find: /^leaflet$/, replacement: resolve(root, 'node_modules/leaflet/dist/leaflet-src.esm.js') },
+        { find: /^leaflet$/, replacement: resolve(root, 'platform/map/leaflet_parts.ts') },
         {
           find: /^@sqlite\.org\/sqlite-wasm$/,
           replacement: resolve(root, 'node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs'),
@@ -154,6 +220,11 @@ export default defineConfig(({ command, mode }) => {
       chunkSizeWarningLimit: 640,
       rollupOptions: {
         input: inputs(buildMode),
+        // An import that is always undefined (a part of Leaflet the map takes but leaflet_parts.ts does not export) fails the build.
+        onwarn(warning, warn) {
+          if (warning.code === 'IMPORT_IS_UNDEFINED') throw new Error(warning.message);
+          warn(warning);
+        },
         output: { codeSplitting: { includeDependenciesRecursively: false, groups: chunks.groups } },
       },
     },

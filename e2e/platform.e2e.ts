@@ -28,6 +28,21 @@ describe('platform layers in Chromium', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it("seeds SQLite from the browser's random numbers: the database worker of each start draws other bytes, even within one second", async () => {
+    const page = await openProbe();
+    const draws: string[] = [];
+    for (let start = 0; start < 5; start++) {
+      if (start > 0) {
+        await page.reload();
+        await page.waitForFunction(() => window.platformProbe !== undefined);
+      }
+      draws.push(await call(page, (p) => p.db.firstRandomBytes()));
+    }
+    expect(draws.every((bytes) => /^[0-9A-F]{32}$/.test(bytes))).toBe(true);
+    expect(new Set(draws).size).toBe(draws.length);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('fits each text at the largest whole size from its minimum up at which it fits its box', async () => {
     const page = await openProbe();
     const label = 'Vastaanottaja ja kuormakirjan numero';

@@ -45,6 +45,59 @@ describe('the trip map view', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it("keeps the interactions of the map: dragging, the zoom buttons, double click, wheel, keys and box zoom, and a marker's info window", async () => {
+    const page = await b.open({ width: 360, height: 740 });
+    await openProbe(page, b.server().url);
+    const box = (await page.locator('#map').boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const before = await state(page);
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    await page.mouse.move(middle.x + 120, middle.y + 40, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await state(page)).longitude).toBeLessThan(before.longitude - 1e-4);
+
+    const zooms: { how: string; act: () => Promise<void>; change: (d: number) => boolean }[] = [
+      { how: 'the zoom-in button', act: () => page.locator('.leaflet-control-zoom-in').click(), change: (d) => d === 1 },
+      { how: 'the zoom-out button', act: () => page.locator('.leaflet-control-zoom-out').click(), change: (d) => d === -1 },
+      { how: 'a double click', act: () => page.mouse.dblclick(middle.x, middle.y), change: (d) => d === 1 },
+      { how: 'the wheel', act: () => page.mouse.wheel(0, 300), change: (d) => d < 0 },
+      {
+        how: 'the minus key',
+        act: async () => {
+          await page.locator('#map').focus();
+          await page.keyboard.press('-');
+        },
+        change: (d) => d === -1,
+      },
+      {
+        how: 'a box drawn with the shift key',
+        act: async () => {
+          await page.keyboard.down('Shift');
+          await page.mouse.move(middle.x - 60, middle.y - 60);
+          await page.mouse.down();
+          await page.mouse.move(middle.x + 60, middle.y + 60, { steps: 6 });
+          await page.mouse.up();
+          await page.keyboard.up('Shift');
+        },
+        change: (d) => d > 0,
+      },
+    ];
+    for (const { how, act, change } of zooms) {
+      // A zoom asked for while the last one is still drawn is dropped, as Leaflet does.
+      await expect.poll(() => page.locator('#map .leaflet-zoom-anim').count()).toBe(0);
+      const zoom = (await state(page)).zoom;
+      await act();
+      await expect.poll(async () => change((await state(page)).zoom - zoom), { message: how }).toBe(true);
+    }
+
+    const centre = await state(page);
+    await page.evaluate((position) => window.tripMapProbe.setTitledMarker(position, 'Kivikko 3'), { latitude: centre.latitude, longitude: centre.longitude });
+    await page.locator('[data-marker-id="titled"]').click();
+    await expect.poll(() => page.locator('.leaflet-popup').textContent()).toContain('Kivikko 3');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('fits a box beside a panel wider than an upright phone leaves room for, with a finite zoom', async () => {
     const page = await b.open({ width: 360, height: 740 });
     await openProbe(page, b.server().url);

@@ -8,7 +8,8 @@
  * - `trip`: what only the trip screen needs (its map and Leaflet), loaded when a trip starts.
  *
  * What the start needs up to the login stays as it was (the entry, the first paint, the start's
- * common chunk), and each language's texts stay a chunk of their own. The
+ * common chunk), and each language's texts stay a chunk of their own, with one chunk of the keys
+ * that they share. The
  * modules are told apart from the module graph, after it is built: a module the start reaches
  * (by any import, except those made by the doors below) is the start's.
  */
@@ -23,8 +24,9 @@ const DOORS = [
 ];
 /** The route modules whose own code makes the trip chunk. */
 const TRIP = [/[\\/]app[\\/]screens[\\/]trip[\\/]trip_screen\.tsx$/];
-/** A language's texts, made at build time (see texts_by_language.ts). */
+/** A language's texts, or the keys that the languages share, made at build time (see texts_by_language.ts). */
 const TEXTS = /^\0virtual:app-texts\/([a-z]+)$/;
+const TEXT_KEYS = 'keys';
 /** The start's two lazy steps: the first paint, then the rest of the start up to the login. */
 const FIRST_PAINT = /[\\/]app[\\/]first_paint\.tsx$/;
 const MAIN_COMMON = /[\\/]app[\\/]main_common\.tsx$/;
@@ -102,10 +104,14 @@ export function chunkPlan(): ChunkPlan {
     },
   };
   const language = (id: string) => TEXTS.exec(id)?.[1];
+  const textsChunk = (id: string) => {
+    const name = language(id);
+    return name === TEXT_KEYS ? 'text_keys' : (name ?? null);
+  };
   return {
     plugin,
     groups: [
-      { name: (id) => language(id) ?? null, debugName: 'texts', test: (id) => language(id) !== undefined, priority: 3 },
+      { name: textsChunk, debugName: 'texts', test: (id) => language(id) !== undefined, priority: 3 },
       { name: 'first_paint', test: (id) => firstPaint.has(id), priority: 2 },
       { name: 'main_common', test: (id) => mainCommon.has(id), priority: 2 },
       { name: 'trip', test: (id) => trip.has(id) && language(id) === undefined, priority: 2 },

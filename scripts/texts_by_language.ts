@@ -6,11 +6,20 @@ import { transformWithOxc, type Plugin } from 'vite';
 
 const TEXT_TABLE = resolve(import.meta.dirname, '..', 'app/config/app_localizations_table.ts');
 const TEXTS_PREFIX = 'virtual:app-texts/';
+/** The module of the keys, which every language's module shares ("virtual:app-texts/keys"). */
+const KEYS = 'keys';
+
+interface TextTable {
+  localizedValues(): Record<string, ReadonlyMap<string, string>>;
+  textKeys(): string[];
+}
 
 /**
  * The texts of one language as a module of its own ("virtual:app-texts/fi"), made from the text
  * table when the module is loaded: a start loads its language's texts only, and a change of
- * language loads the other one. The table stays the one place where texts are written.
+ * language loads the other one. The keys are written once, in a module that the languages share:
+ * a language's module holds its texts in the keys' order (null where it has no text for a key).
+ * The table stays the one place where texts are written.
  */
 export function textsByLanguage(): Plugin {
   return {
@@ -23,12 +32,19 @@ export function textsByLanguage(): Plugin {
       const language = id.slice(TEXTS_PREFIX.length + 1);
       this.addWatchFile(TEXT_TABLE);
       const { code } = await transformWithOxc(readFileSync(TEXT_TABLE, 'utf8'), TEXT_TABLE);
-      const table = (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as {
-        localizedValues(): Record<string, ReadonlyMap<string, string>>;
-      };
+      const table = (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as TextTable;
+      const keys = table.textKeys();
+      if (language === KEYS) return `export default JSON.parse(${JSON.stringify(JSON.stringify(keys))});`;
       const texts = table.localizedValues()[language];
       if (!texts) this.error(`the text table has no language ${language}`);
-      return `export default new Map(JSON.parse(${JSON.stringify(JSON.stringify([...texts]))}));`;
+      const inKeyOrder = keys.map((key) => texts.get(key) ?? null);
+      return [
+        `import keys from '${TEXTS_PREFIX}${KEYS}';`,
+        `const texts = JSON.parse(${JSON.stringify(JSON.stringify(inKeyOrder))});`,
+        'const map = new Map();',
+        'keys.forEach((key, i) => { if (texts[i] !== null) map.set(key, texts[i]); });',
+        'export default map;',
+      ].join('\n');
     },
   };
 }

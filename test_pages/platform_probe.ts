@@ -49,6 +49,11 @@ const probe = {
       const db = await kvDatabase();
       return (await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => String(r['name']));
     },
+    /** The first random bytes SQLite draws in this start of the database worker (hex). */
+    async firstRandomBytes(): Promise<string> {
+      const db = await kvDatabase();
+      return String((await db.query('SELECT hex(randomblob(16)) AS bytes'))[0]!['bytes']);
+    },
     /** A batch whose last statement fails; answers the rows the batch's names have afterwards. */
     async failingBatch(): Promise<{ error: string; rows: unknown[] }> {
       const db = await kvDatabase();

@@ -28,6 +28,10 @@ const probe = {
   setMarkers(positions: LatLng[]): void {
     controller.setMarkers(positions.map((p, i): MapMarker => makeMarker(`m${i}`, p, icon)));
   },
+  /** One marker with an info window of the title. */
+  setTitledMarker(position: LatLng, title: string): void {
+    controller.setMarkers([makeMarker('titled', position, icon, title)]);
+  },
   /** The camera and the own-position dot as the map holds them now. */
   state(): { latitude: number; longitude: number; zoom: number; width: number; dot: boolean; markers: number } {
     const centre = controller.map.getCenter();
