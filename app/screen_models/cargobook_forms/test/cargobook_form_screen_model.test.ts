@@ -276,6 +276,53 @@ describe('mass cargobook form: remembered choices', () => {
     expect(m2.canLoadPrevious).toBe(true);
   });
 
+  it('asks for the remembered choices, the three lists and the name together, and applies them in order whatever order they answer in', async () => {
+    const w = seeded();
+    stored(w, new CargobookFormPreset(100, 1, 52, 100, 31, 5));
+    const asked: string[] = [];
+    const answers: (() => void)[] = [];
+    // The first read of each is held until the test answers it; later reads answer at once.
+    const held = <T>(name: string, read: () => Promise<T>) => {
+      let first = true;
+      return () => {
+        if (!first) return read();
+        first = false;
+        asked.push(name);
+        return new Promise<T>((resolve) => answers.push(() => void read().then(resolve)));
+      };
+    };
+    const data = w.data;
+    for (const [property, name] of [
+      ['districtList', 'districts'],
+      ['worksiteList', 'worksites'],
+      ['foremanList', 'foremen'],
+    ] as const) {
+      const own = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(data), property)!.get!.bind(data) as () => Promise<unknown>;
+      Object.defineProperty(data, property, { get: held(name, own) });
+    }
+    const storage = w.storage.readFromStorage.bind(w.storage);
+    w.storage.readFromStorage = held('remembered', () => storage('CBOOKVALUES')) as never;
+    w.user.getUserFullName = held('name', async () => 'Driver');
+    const opening = open(w, { travelTypeCategory: Cat.rocks });
+    for (let turn = 0; turn < 5 && asked.length < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect([...asked].sort()).toEqual(['districts', 'foremen', 'name', 'remembered', 'worksites']);
+    for (const answer of answers.reverse()) answer();
+    const m = await opening;
+    expect([
+      m.previousDistrict?.id,
+      m.previousScale?.id,
+      m.previousMaterial?.id,
+      m.core.previousOrderingDistrict?.id,
+      m.core.previousWorksite?.id,
+      m.core.previousForeman?.id,
+    ]).toEqual([100, 1, 52, 100, 31, 5]);
+    expect([m.core.districts.map((d) => d.id), m.core.allWorksites.map((x) => x.id), m.core.allForemen.map((f) => f.id)]).toEqual([
+      [100, 200],
+      [32, 41, 31],
+      [6, 5, 7],
+    ]);
+  });
+
   it('a stored scale of another district and unknown ids resolve to none', async () => {
     const w = seeded();
     stored(w, new CargobookFormPreset(100, 3, 56, 999, 31, 5));
