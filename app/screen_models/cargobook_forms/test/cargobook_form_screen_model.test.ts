@@ -406,6 +406,19 @@ describe('mass cargobook form: saving into the cargobook service', () => {
     expect(w.storage.values.has('CBOOKVALUES')).toBe(true);
   });
 
+  it('the trip opens while the remembered choices are still being written; they are written all the same', async () => {
+    const w = seeded();
+    const m = await filled(w, { travelTypeCategory: Cat.rocks }, '12000', '15000');
+    let release = () => undefined as void;
+    const write = w.storage.saveToStorage.bind(w.storage);
+    w.storage.saveToStorage = (key, value) => new Promise<void>((resolve) => (release = () => void write(key, value).then(resolve)));
+    await m.onMainButton();
+    expect([w.routes(), w.storage.values.has('CBOOKVALUES')]).toEqual([['/', '/trip'], false]);
+    release();
+    await w.scheduler.advance(0);
+    expect(w.storage.values.has('CBOOKVALUES')).toBe(true);
+  });
+
   it('a first load that cannot be stored keeps the form with the error; trying again starts the travel', async () => {
     const w = seeded();
     const m = await filled(w, { travelTypeCategory: Cat.rocks }, '12000', '15000');
