@@ -86,6 +86,25 @@ describe('mass cargobook form: fields', () => {
   });
 });
 
+describe('mass cargobook form: start-up', () => {
+  it.each([
+    ['answers', false],
+    ['fails', true],
+  ])('is starting up (its loading view shown) from its making until the start-up has ended: the update %s', async (_name, fails) => {
+    const w = seeded();
+    let finish = () => undefined as void;
+    w.data.getAllUpdatedDataSinceLastUpdate = () => new Promise<void>((resolve, reject) => (finish = () => (fails ? reject(new Error('offline')) : resolve())));
+    const opening = open(w, { travelTypeCategory: Cat.rocks });
+    const m = w.navigator.top.screenModel<CargobookFormScreenModel>(undefined as never)!;
+    expect(m.core.startingUp).toBe(true);
+    await w.scheduler.advance(0);
+    expect([m.core.startingUp, w.services.get(appServiceKeys.appStateService).isLoading]).toEqual([true, true]);
+    finish();
+    await opening;
+    expect([m.core.startingUp, w.services.get(appServiceKeys.appStateService).isLoading]).toEqual([false, false]);
+  });
+});
+
 describe('mass cargobook form: arguments and navigation reasons', () => {
   it('a category with one travel type selects it; with several none', async () => {
     const w = seeded();
