@@ -66,8 +66,22 @@ describe('cargobook forms', () => {
     async () => {
       const page = await openApp(b);
       await toMain(page);
+      // What the form shows from its first frame on: its loading view, then its body once (a text, the page runs it as written).
+      await page.evaluate(`(() => {
+        window.formViews = [];
+        let body = null;
+        new MutationObserver(() => {
+          const route = document.querySelector('[data-route="/cargobookform"]');
+          if (!route) return;
+          const shown = route.querySelector('[data-testid="cargobook-form-body"]');
+          if (shown && shown !== body) window.formViews.push('form');
+          else if (!shown && window.formViews.length === 0 && route.querySelector('[data-testid="loading-view"]')) window.formViews.push('loading');
+          body = shown;
+        }).observe(document.body, { childList: true, subtree: true });
+      })()`);
       await page.getByTestId('main-button-rocks').click();
       await fillMassForm(page);
+      expect(await page.evaluate(() => (window as unknown as { formViews: string[] }).formViews)).toEqual(['loading', 'form']);
       await restPointer(page);
       await screenshot(page, 'cargobook_form_filled_360x740');
       expect(await page.getByTestId('cargobook-form-main').textContent()).toMatch(/^54 /);

@@ -124,8 +124,10 @@ describe('application shell', () => {
         let grid = null;
         new MutationObserver(() => {
           const shown = document.querySelector('[data-route="/main"] [data-testid="main-grid"]');
-          if (shown && shown !== grid) window.mainViews.push('grid');
-          else if (!shown && window.mainViews.length === 0 && document.querySelector('[data-route="/main"] [data-testid="loading-view"]')) window.mainViews.push('loading');
+          if (shown && shown !== grid) {
+            window.mainViews.push('grid');
+            window.gridAt ??= performance.now();
+          } else if (!shown && window.mainViews.length === 0 && document.querySelector('[data-route="/main"] [data-testid="loading-view"]')) window.mainViews.push('loading');
           grid = shown;
         }).observe(document.body, { childList: true, subtree: true });
       })()`);
@@ -137,6 +139,14 @@ describe('application shell', () => {
       await page.getByTestId('main-grid').waitFor({ timeout: 30_000 });
       await nextFrames(page);
       expect(await page.evaluate(() => (window as unknown as { mainViews: string[] }).mainViews)).toEqual(['loading', 'grid']);
+      // The trip screen's code (its map with it), which the grid's forms lead to, is fetched while the grid is shown, not on a tap.
+      const tripChunkAfterGrid = () =>
+        page.evaluate(() => {
+          const gridAt = (window as unknown as { gridAt: number }).gridAt;
+          const entry = performance.getEntriesByType('resource').find((e) => /\/assets\/trip-[\w-]+\.js$/.test(new URL(e.name).pathname));
+          return entry ? entry.startTime >= gridAt : undefined;
+        });
+      await expect.poll(tripChunkAfterGrid, { timeout: 10_000 }).toBe(true);
       // Kuorma-auto in the preset "Orvik massat ja murskeet": mass, rocks, factory waiting, recycled, transfer.
       const cells = await page
         .getByTestId('main-grid')

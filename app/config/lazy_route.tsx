@@ -21,7 +21,6 @@ const RETRY_MS = 3000;
 
 /** A route whose code can be loaded ahead of its first opening. */
 export interface LazyRouteDefinition extends RouteDefinition<never, ScreenModel> {
-  /** Loads the route's code (once; again after a failure) without opening it. */
   prefetch(): Promise<void>;
 }
 
@@ -50,7 +49,7 @@ export function lazyRoute(name: string, load: () => Promise<LoadedRoute>): LazyR
 
 /** Loads the code of `route` ahead of its opening; a route in the app's first chunk has nothing to load. */
 export function prefetchRoute(route: RouteDefinition<never, ScreenModel> | undefined): Promise<void> {
-  return route && 'prefetch' in route ? (route as LazyRouteDefinition).prefetch() : Promise.resolve();
+  return route?.prefetch?.() ?? Promise.resolve();
 }
 
 /**

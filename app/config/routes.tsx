@@ -6,7 +6,8 @@
  * its reports, messaging) comes with the code of the session services (`loadSessionServices`),
  * in chunks loaded when its route is first opened, or while the screen the driver usually comes
  * from is open (the login being checked → vehicle choice, vehicle choice → main, unloading →
- * confirmation, cargobook form → trip).
+ * confirmation, cargobook form → trip; the main screen loads the mass form's and the trip's in
+ * idle time once its grid is shown).
  */
 import type { ReactNode } from 'react';
 import type { RouteDefinition, RouteTable, ScreenModel, UiContext } from '../../platform/ui';

@@ -17,6 +17,8 @@ export interface RouteDefinition<A = unknown, M extends ScreenModel = ScreenMode
   build: (args: A) => ReactNode;
   /** Makes the screen model of one route entry; the context is that of the entry. */
   createModel?: (context: UiContext, args: A) => M;
+  /** Loads the route's code ahead of its first opening, where it comes separately (once; again after a failure). */
+  prefetch?: () => Promise<void>;
 }
 
 export type RouteTable = Record<string, RouteDefinition<never, ScreenModel>>;

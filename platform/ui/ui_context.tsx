@@ -5,6 +5,7 @@ import type { ServiceKey, ServiceRegistry } from './service_registry';
 import { useSelector, type Equality } from './hooks';
 import type { Listenable } from './change_notifier';
 import { themeKey, type ThemeData } from './theme';
+import { whenIdle } from '../clock';
 
 /**
  * The UI context of a screen, a dialog or a screen model: the navigator, the services, the
@@ -77,6 +78,25 @@ export function useTheme(): ThemeData {
 
 export function useNavigator(): Navigator {
   return useUiContext().navigator;
+}
+
+/**
+ * Once `ready`, loads the code of the named routes in the page's idle time, so that the tap that
+ * opens one of them waits for no download. A failed load is left to the route's own opening.
+ */
+export function usePrefetchWhenIdle(names: readonly string[], ready: boolean): void {
+  const navigator = useNavigator();
+  const key = names.join('\n');
+  useEffect(() => {
+    if (!ready) return undefined;
+    return whenIdle(() => {
+      for (const name of key.split('\n'))
+        void navigator
+          .definitionOf(name)
+          ?.prefetch?.()
+          .catch(() => undefined);
+    });
+  }, [navigator, key, ready]);
 }
 
 /** The route entry the component is shown in. */

@@ -21,7 +21,7 @@ import { ScreenArguments } from '../../models/screen_arguments';
 import type { AppStateService } from '../../services/app_state_service';
 import type { CargobookValues } from '../../services/cargobooks/cargobook_neighbours';
 import type { CargobookFormScreenModel } from './cargobook_form_screen_model';
-import { sortedByNumber, type FormStorage, type FormTravelSession } from './cargobook_form_services';
+import { readAhead, sortedByNumber, type FormStorage, type FormTravelSession } from './cargobook_form_services';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 
@@ -187,10 +187,17 @@ const C = PresetTravelTypeCategoryEnum;
 
 export async function getPreviouslyChosenValues(form: CargobookFormScreenModel): Promise<void> {
   const core = form.core;
-  const stored = await readRememberedChoices(core.storage, CBOOKVALUES_KEY);
-  await form.getDistricts();
-  await form.getAllWorksites();
-  await form.getAllForemans();
+  // The remembered choices and the three lists do not wait on each other: they are asked for
+  // together, and applied in this order.
+  const data = core.referenceData;
+  const remembered = readRememberedChoices(core.storage, CBOOKVALUES_KEY);
+  const districts = readAhead(data.districtList);
+  const worksites = readAhead(data.worksiteList);
+  const foremen = readAhead(data.foremanList);
+  const stored = await remembered;
+  await form.getDistricts(districts);
+  await form.getAllWorksites(worksites);
+  await form.getAllForemans(foremen);
   if (!stored) return;
   let preset: CargobookFormPreset;
   try {

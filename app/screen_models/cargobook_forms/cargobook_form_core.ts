@@ -95,6 +95,12 @@ export class CargobookFormCore {
   previousWorksite: Worksite | null = null;
   previousForeman: Foreman | null = null;
 
+  /**
+   * True from the model's making until its start-up has ended: the form shows its loading view
+   * from its first frame, so its fields are not drawn before the start-up and taken away again.
+   */
+  startingUp = true;
+
   constructor(context: UiContext, deps: FormDependencies, options: CargobookFormCoreOptions) {
     this.context = context;
     this.options = options;
@@ -143,6 +149,7 @@ export class CargobookFormCore {
         },
         (error) => log.e(`${name} start failed with an exception: ` + errorText(error)),
       );
+      this.startingUp = false;
       this.options.notify();
     });
   }

@@ -47,10 +47,10 @@ export async function getMaterialsByScale(form: CargobookFormScreenModel, _searc
   }
 }
 
-/** The district list into `districts`; a lone district is chosen with its scales and foremen. */
-async function loadDistricts(form: CargobookFormScreenModel): Promise<District[] | undefined> {
+/** The district list (`read`, else read now) into `districts`; a lone district is chosen with its scales and foremen. */
+async function loadDistricts(form: CargobookFormScreenModel, read?: Promise<District[]>): Promise<District[] | undefined> {
   try {
-    const list = [...(await form.core.referenceData.districtList)];
+    const list = [...(await (read ?? form.core.referenceData.districtList))];
     form.core.districts = list;
     if (list.length === 1) {
       const only = list[0]!;
@@ -65,8 +65,8 @@ async function loadDistricts(form: CargobookFormScreenModel): Promise<District[]
   }
 }
 
-export async function getDistricts(form: CargobookFormScreenModel): Promise<District[]> {
-  if (!(await loadDistricts(form))) return [];
+export async function getDistricts(form: CargobookFormScreenModel, read?: Promise<District[]>): Promise<District[]> {
+  if (!(await loadDistricts(form, read))) return [];
   form.core.districts = sortedByNumber(form.core.districts, (d) => d.districtNumber);
   form.notifyListeners();
   return form.core.districts;
@@ -96,11 +96,11 @@ export async function getOrderingDistricts(form: CargobookFormScreenModel, _sear
   return form.orderingDistricts;
 }
 
-export async function getAllWorksites(form: CargobookFormScreenModel): Promise<Worksite[]> {
+export async function getAllWorksites(form: CargobookFormScreenModel, read?: Promise<Worksite[]>): Promise<Worksite[]> {
   const core = form.core;
   core.allWorksites = [];
   try {
-    core.allWorksites = [...(await core.referenceData.worksiteList)];
+    core.allWorksites = [...(await (read ?? core.referenceData.worksiteList))];
   } catch (error) {
     log.e('CargobookFormScreenModel getAllWorksites failed with an error: ' + errorText(error));
   }
@@ -112,11 +112,11 @@ export async function getAllWorksites(form: CargobookFormScreenModel): Promise<W
   return core.allWorksites;
 }
 
-export async function getAllForemans(form: CargobookFormScreenModel): Promise<Foreman[]> {
+export async function getAllForemans(form: CargobookFormScreenModel, read?: Promise<Foreman[]>): Promise<Foreman[]> {
   const core = form.core;
   core.allForemen = [];
   try {
-    core.allForemen = [...(await core.referenceData.foremanList)];
+    core.allForemen = [...(await (read ?? core.referenceData.foremanList))];
   } catch (error) {
     log.e('CargobookFormScreenModel getAllForemans failed with an error: ' + errorText(error));
   }

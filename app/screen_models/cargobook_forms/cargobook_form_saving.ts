@@ -102,7 +102,9 @@ export async function saveCargobookAndPushToTrip(form: CargobookFormScreenModel)
     form.savingCargobook = false;
     return false;
   }
-  await form.setChosenValuesToStorage();
+  // The remembered choices are written on the way: the trip does not wait for them (the store
+  // runs its operations in order, so a later read sees them; a failed write is logged).
+  void form.setChosenValuesToStorage();
   try {
     prepareTravelStart(form.context);
   } catch (error) {

@@ -140,8 +140,10 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     const travel = this.core.travelSession;
     this.core.showOrderNumber(travel.orderNumber ?? '');
     this.core.orderNumberConfirmed = travel.orderNumberConfirmed;
+    // The driver's name does not wait on the remembered choices: both are read together.
+    const driverName = this.getDriverName();
     await this.getPreviouslyChosenValues();
-    await this.getDriverName();
+    await driverName;
   }
 
   async getDriverName(): Promise<string> {
@@ -352,8 +354,9 @@ export class CargobookFormScreenModel extends ChangeNotifier {
 
   // ---- list loaders ----
 
-  async getDistricts(): Promise<District[]> {
-    return getDistricts(this);
+  /** The districts, by number; `read` is a read of the district list already started. */
+  async getDistricts(read?: Promise<District[]>): Promise<District[]> {
+    return getDistricts(this, read);
   }
 
   async getFactoryDistricts(_search: string): Promise<District[]> {
@@ -364,12 +367,12 @@ export class CargobookFormScreenModel extends ChangeNotifier {
     return getOrderingDistricts(this, _search);
   }
 
-  async getAllWorksites(): Promise<Worksite[]> {
-    return getAllWorksites(this);
+  async getAllWorksites(read?: Promise<Worksite[]>): Promise<Worksite[]> {
+    return getAllWorksites(this, read);
   }
 
-  async getAllForemans(): Promise<Foreman[]> {
-    return getAllForemans(this);
+  async getAllForemans(read?: Promise<Foreman[]>): Promise<Foreman[]> {
+    return getAllForemans(this, read);
   }
 
   // ---- remembered choices ----

@@ -115,6 +115,12 @@ export function closeRoute(context: UiContext, result: boolean): void {
   else context.navigator.pop(result);
 }
 
+/** A read started before its result is due: its failure waits for the one who awaits it, and is not reported as unhandled meanwhile. */
+export function readAhead<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => undefined);
+  return read;
+}
+
 /** Sorts a copy by a text key, in code-unit order. */
 export function sortedByText<T>(list: readonly T[], key: (item: T) => string | undefined): T[] {
   return [...list].sort((a, b) => {

@@ -29,7 +29,7 @@ export function CargoBookFormScreen() {
   const model = useScreenModel<CargobookFormScreenModel>();
   useListenable(model);
   const vehicleSession = useListenable(useService(appServiceKeys.vehicleSessionService));
-  const loading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
+  const loading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading) || model.core.startingUp;
   const t = useAppLocalizations();
   const text = (key: string) => t.getValue(key) ?? '';
   const back = useCallback(() => model.onBack(), [model]);

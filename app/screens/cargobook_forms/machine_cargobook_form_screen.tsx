@@ -25,7 +25,7 @@ export function MachineCargobookFormScreen() {
   const vehicleSession = useListenable(useService(appServiceKeys.vehicleSessionService));
   const travelSession = travelSessionOf(context);
   const isCombinationTravel = useSelector(travelSession, (s) => s.isCombinationTravel === true);
-  const loading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
+  const loading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading) || model.core.startingUp;
   const t = useAppLocalizations();
   const text = (key: string) => t.getValue(key) ?? '';
   const back = useCallback(() => void model.onBack(), [model]);

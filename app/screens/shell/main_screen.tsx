@@ -1,5 +1,5 @@
 /** The main screen ("/main"): the travel-type grid, the bottom bar and the main drawer. */
-import { useBackGuard, useScreenModel, useSelector, useServiceSelector } from '../../../platform/ui';
+import { useBackGuard, usePrefetchWhenIdle, useScreenModel, useSelector, useServiceSelector } from '../../../platform/ui';
 import type { MainScreenModel } from '../../screen_models/shell/main_screen_model';
 import { CustomBottomAppBar } from '../../widgets/shell/custom_bottom_app_bar';
 import { LoadingView } from '../../widgets/controls/loading_view';
@@ -9,10 +9,14 @@ import { ButtonGrid } from './button_display';
 import { MainScreenDrawer } from './main_drawer';
 import { appServiceKeys } from '../../services/service_keys';
 
+/** The mass form the grid's tiles open, and the trip it starts: their code is loaded while the driver looks at the grid. */
+const NEXT_ROUTES = ['/cargobookform', '/trip'];
+
 export function MainScreen() {
   const model = useScreenModel<MainScreenModel>();
   const appLoading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
   const loading = useSelector(model, (m) => m.startingUp) || appLoading;
+  usePrefetchWhenIdle(NEXT_ROUTES, !loading);
   // Back never leaves "/main": during the start-up it would leave the app half signed in to the vehicle.
   useBackGuard('refuse');
   return (

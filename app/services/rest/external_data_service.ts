@@ -202,21 +202,29 @@ export class ExternalDataService {
     await this.scaleList;
   }
 
+  /**
+   * Fetches the changes of all five kinds and writes them in one batch. The kinds do not depend on
+   * each other: their fetches run together, and their writes go into the batch in a fixed order
+   * (materials, districts, foremen, worksites, scales).
+   */
   async getAllUpdatedDataSinceLastUpdate(): Promise<void> {
-    const queries: DatabaseQueryModel[] = [];
-    queries.push(...(await this.getUpdatedMaterials()));
-    queries.push(...(await this.getUpdatedDistricts()));
-    queries.push(...(await this.getUpdatedForemen()));
-    queries.push(...(await this.getUpdatedWorksites()));
-    queries.push(...(await this.getUpdatedScales()));
-    await this.deps.database().runMultipleQueriesInBatch(queries);
+    await this.writeChanges([
+      this.getUpdatedMaterials(),
+      this.getUpdatedDistricts(),
+      this.getUpdatedForemen(),
+      this.getUpdatedWorksites(),
+      this.getUpdatedScales(),
+    ]);
   }
 
+  /** The changes of the districts, foremen and worksites, fetched together and written in that order. */
   async updateDataForTransferCargobookForm(): Promise<void> {
-    const queries: DatabaseQueryModel[] = [];
-    queries.push(...(await this.getUpdatedDistricts()));
-    queries.push(...(await this.getUpdatedForemen()));
-    queries.push(...(await this.getUpdatedWorksites()));
+    await this.writeChanges([this.getUpdatedDistricts(), this.getUpdatedForemen(), this.getUpdatedWorksites()]);
+  }
+
+  private async writeChanges(fetches: readonly Promise<DatabaseQueryModel[]>[]): Promise<void> {
+    // A change fetch answers its failure as no changes: none of them rejects.
+    const queries = (await Promise.all(fetches)).flat();
     await this.deps.database().runMultipleQueriesInBatch(queries);
   }
 

@@ -86,6 +86,25 @@ describe('mass cargobook form: fields', () => {
   });
 });
 
+describe('mass cargobook form: start-up', () => {
+  it.each([
+    ['answers', false],
+    ['fails', true],
+  ])('is starting up (its loading view shown) from its making until the start-up has ended: the update %s', async (_name, fails) => {
+    const w = seeded();
+    let finish = () => undefined as void;
+    w.data.getAllUpdatedDataSinceLastUpdate = () => new Promise<void>((resolve, reject) => (finish = () => (fails ? reject(new Error('offline')) : resolve())));
+    const opening = open(w, { travelTypeCategory: Cat.rocks });
+    const m = w.navigator.top.screenModel<CargobookFormScreenModel>(undefined as never)!;
+    expect(m.core.startingUp).toBe(true);
+    await w.scheduler.advance(0);
+    expect([m.core.startingUp, w.services.get(appServiceKeys.appStateService).isLoading]).toEqual([true, true]);
+    finish();
+    await opening;
+    expect([m.core.startingUp, w.services.get(appServiceKeys.appStateService).isLoading]).toEqual([false, false]);
+  });
+});
+
 describe('mass cargobook form: arguments and navigation reasons', () => {
   it('a category with one travel type selects it; with several none', async () => {
     const w = seeded();
@@ -276,6 +295,53 @@ describe('mass cargobook form: remembered choices', () => {
     expect(m2.canLoadPrevious).toBe(true);
   });
 
+  it('asks for the remembered choices, the three lists and the name together, and applies them in order whatever order they answer in', async () => {
+    const w = seeded();
+    stored(w, new CargobookFormPreset(100, 1, 52, 100, 31, 5));
+    const asked: string[] = [];
+    const answers: (() => void)[] = [];
+    // The first read of each is held until the test answers it; later reads answer at once.
+    const held = <T>(name: string, read: () => Promise<T>) => {
+      let first = true;
+      return () => {
+        if (!first) return read();
+        first = false;
+        asked.push(name);
+        return new Promise<T>((resolve) => answers.push(() => void read().then(resolve)));
+      };
+    };
+    const data = w.data;
+    for (const [property, name] of [
+      ['districtList', 'districts'],
+      ['worksiteList', 'worksites'],
+      ['foremanList', 'foremen'],
+    ] as const) {
+      const own = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(data), property)!.get!.bind(data) as () => Promise<unknown>;
+      Object.defineProperty(data, property, { get: held(name, own) });
+    }
+    const storage = w.storage.readFromStorage.bind(w.storage);
+    w.storage.readFromStorage = held('remembered', () => storage('CBOOKVALUES')) as never;
+    w.user.getUserFullName = held('name', async () => 'Driver');
+    const opening = open(w, { travelTypeCategory: Cat.rocks });
+    for (let turn = 0; turn < 5 && asked.length < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect([...asked].sort()).toEqual(['districts', 'foremen', 'name', 'remembered', 'worksites']);
+    for (const answer of answers.reverse()) answer();
+    const m = await opening;
+    expect([
+      m.previousDistrict?.id,
+      m.previousScale?.id,
+      m.previousMaterial?.id,
+      m.core.previousOrderingDistrict?.id,
+      m.core.previousWorksite?.id,
+      m.core.previousForeman?.id,
+    ]).toEqual([100, 1, 52, 100, 31, 5]);
+    expect([m.core.districts.map((d) => d.id), m.core.allWorksites.map((x) => x.id), m.core.allForemen.map((f) => f.id)]).toEqual([
+      [100, 200],
+      [32, 41, 31],
+      [6, 5, 7],
+    ]);
+  });
+
   it('a stored scale of another district and unknown ids resolve to none', async () => {
     const w = seeded();
     stored(w, new CargobookFormPreset(100, 3, 56, 999, 31, 5));
@@ -356,6 +422,19 @@ describe('mass cargobook form: saving into the cargobook service', () => {
     ]);
     expect(w.routes()).toEqual(['/', '/trip']);
     expect([w.travel.orderNumber, w.travel.orderNumberConfirmed, m.savingCargobook]).toEqual(['4711', false, false]);
+    expect(w.storage.values.has('CBOOKVALUES')).toBe(true);
+  });
+
+  it('the trip opens while the remembered choices are still being written; they are written all the same', async () => {
+    const w = seeded();
+    const m = await filled(w, { travelTypeCategory: Cat.rocks }, '12000', '15000');
+    let release = () => undefined as void;
+    const write = w.storage.saveToStorage.bind(w.storage);
+    w.storage.saveToStorage = (key, value) => new Promise<void>((resolve) => (release = () => void write(key, value).then(resolve)));
+    await m.onMainButton();
+    expect([w.routes(), w.storage.values.has('CBOOKVALUES')]).toEqual([['/', '/trip'], false]);
+    release();
+    await w.scheduler.advance(0);
     expect(w.storage.values.has('CBOOKVALUES')).toBe(true);
   });
 

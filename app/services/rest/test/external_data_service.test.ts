@@ -204,6 +204,38 @@ describe('ExternalDataService', () => {
     ]);
   });
 
+  it('fetches the changes of all five kinds together and writes them in the fixed order, whatever order they answer in', async () => {
+    const kinds = ['material', 'district', 'foreman', 'worksite', 'scale'] as const;
+    const held = new Map<string, () => void>();
+    const asked: string[] = [];
+    // Each kind answers one record gone inactive (a delete of its row), when the test lets it.
+    const heldApi = Object.fromEntries(
+      kinds.map((kind) => [
+        `${kind}Get`,
+        () =>
+          new Promise((resolve) => {
+            asked.push(kind);
+            held.set(kind, () => resolve({ data: { items: [{ id: 4, active: false }] } }));
+          }),
+      ]),
+    );
+    const batches: { query: string; table: string }[][] = [];
+    const s = new ExternalDataService({
+      database: () => ({ runMultipleQueriesInBatch: async (queries: { query: string; table: string }[]) => void batches.push(queries) }) as never,
+      externalApi: async () => heldApi as unknown as ExternalSystemApi,
+      storage: () => ({ saveToStorage: async () => undefined, readFromStorage: async () => undefined }),
+      now: () => now,
+    });
+    for (const kind of kinds) (s as unknown as Record<string, unknown>)[`cached${kind[0]!.toUpperCase()}${kind.slice(1)}List`] = [{ id: 4 }];
+    const update = s.getAllUpdatedDataSinceLastUpdate();
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+    expect(asked).toEqual(kinds);
+    for (const kind of [...kinds].reverse()) held.get(kind)!();
+    await update;
+    expect(batches.map((b) => b.map((q) => q.table))).toEqual([['material', 'district', 'foreman', 'worksite', 'scale']]);
+    expect(s.cachedWorksiteList).toEqual([]);
+  });
+
   it('reads an older local update time without zone as local time', async () => {
     store.set(updateTimeKeys[ExternalData.scale], '2026-06-01T14:22:00.000');
     expect((await service().getLastUpdateTime(ExternalData.scale))?.getTime()).toBe(new Date(2026, 5, 1, 14, 22).getTime());
