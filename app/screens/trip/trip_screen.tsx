@@ -39,7 +39,7 @@ import type { ScreenArguments } from '../../models/screen_arguments';
 import { showModal } from '../../widgets/controls/modal';
 import type { TripScreenModel } from '../../screen_models/trip/trip_screen_model';
 import { discardTravelDialog } from '../../widgets/controls/dialog_widget_builder';
-import { bottomBarHeight, CustomBottomAppBar } from '../../widgets/shell/custom_bottom_app_bar';
+import { bottomBarGrown, bottomBarHeight, CustomBottomAppBar } from '../../widgets/shell/custom_bottom_app_bar';
 import { MainAppBar } from '../../widgets/shell/main_app_bar';
 import { Scaffold } from '../../widgets/controls/scaffold';
 import { RefusingWhile } from '../../widgets/controls/refusing_while';
@@ -313,7 +313,7 @@ export function TripScreen() {
                   <div
                     style={{
                       position: 'absolute',
-                      left: isLandscape() || bottomBarHeight() > 60 ? `calc(${paddingLargest + paddingMedium}px + ${infoPanelWidth})` : paddingLargest,
+                      left: isLandscape() || bottomBarGrown() ? `calc(${paddingLargest + paddingMedium}px + ${infoPanelWidth})` : paddingLargest,
                       bottom: bottomBarHeight() + paddingLargest,
                       zIndex: 2,
                     }}

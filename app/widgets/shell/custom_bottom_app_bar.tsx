@@ -45,12 +45,20 @@ function routeModel<T>(context: UiContext): T | undefined {
   }
 }
 
+/** The bar's height at the default text size. */
+const BAR_HEIGHT = 60;
+
 /**
- * The bar's height: 60 px at the default text size, growing with the driver's larger text so that
- * a label keeps room for its lines, but never more than a fifth of the screen's height.
+ * The bar's height: `BAR_HEIGHT` at the default text size, growing with the driver's larger text so
+ * that a label keeps room for its lines, but never more than a fifth of the screen's height.
  */
 export function bottomBarHeight(): number {
-  return Math.round(Math.max(60, Math.min(60 + 68 * (textScale - 1), 0.2 * readViewportSize().height)));
+  return Math.round(Math.max(BAR_HEIGHT, Math.min(BAR_HEIGHT + 68 * (textScale - 1), 0.2 * readViewportSize().height)));
+}
+
+/** Whether the bar has grown beyond its default height with the driver's text size. */
+export function bottomBarGrown(): boolean {
+  return bottomBarHeight() > BAR_HEIGHT;
 }
 
 /** One button's place: at most a quarter of the whole bar's width (the buttons sit in the bar's own row). */
@@ -95,7 +103,7 @@ export function CustomBottomAppBar({ onTrip = false, onShift = false, onMain = f
 
   const barHeight = bottomBarHeight();
   // Two lines of a label, and a line more for each half of the height the bar has grown with the driver's text size.
-  const labelLines = Math.max(2, Math.floor((2 * barHeight) / 60));
+  const labelLines = Math.max(2, Math.floor((2 * barHeight) / BAR_HEIGHT));
   const buttons: ReactNode[] = [];
   if (started && !(onTrip && onSiteShow)) {
     buttons.push(
