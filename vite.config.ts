@@ -143,6 +143,35 @@ function withoutUnusedSqliteParts(): Plugin {
   };
 }
 
+/** The Leaflet modules that leaflet_svg_only.ts stands in for, by the module importing them. */
+const LEAFLET_SVG_ONLY: readonly (readonly [importer: string, source: string])[] = [
+  ['/leaflet/src/layer/vector/Renderer.getRenderer.js', './Canvas'],
+  ['/leaflet/src/layer/vector/SVG.js', './SVG.VML'],
+];
+
+/** Leaflet's paths in SVG only: its canvas and VML renderers are left out (see platform/map/leaflet_svg_only.ts). */
+function leafletSvgOnly(): Plugin {
+  let replaced = 0;
+  return {
+    name: 'leaflet-svg-only',
+    enforce: 'pre',
+    buildStart() {
+      replaced = 0;
+    },
+    resolveId(source, importer) {
+      const normalized = importer?.split('\\').join('/');
+      if (!LEAFLET_SVG_ONLY.some(([from, imported]) => normalized?.endsWith(from) && source === imported)) return null;
+      replaced++;
+      return resolve(root, 'platform/map/leaflet_svg_only.ts');
+    },
+    buildEnd(error) {
+      if (!error && [...this.getModuleIds()].some((id) => id.includes('/leaflet/src/')) && replaced !== LEAFLET_SVG_ONLY.length) {
+        this.error('Leaflet no longer imports its canvas and VML renderers as expected: check leafletSvgOnly');
+      }
+    },
+  };
+}
+
 // The build is chosen by Vite's mode (see scripts/build_modes.ts); the code tests
 // `import.meta.env.MODE` where a build differs, so that what a build leaves out is not even dead code in it.
 export default defineConfig(({ command, mode }) => {
@@ -154,6 +183,7 @@ export default defineConfig(({ command, mode }) => {
       // The code after the login in two chunks rather than some sixty small ones.
       chunks.plugin,
       textsByLanguage(),
+      leafletSvgOnly(),
       // The installable app: a web app manifest and a service worker that precaches the built app
       // (the SQLite wasm included), so that it starts and runs without a network.
       VitePWA({
