@@ -93,6 +93,36 @@ const SQLITE_URANDOM = `
 const SQLITE_FILE_SYSTEM_OBJECTS = ['PATH', 'PATH_FS', 'TTY', 'MEMFS', 'FS', 'SYSCALLS'];
 const SQLITE_URANDOM_CALLS: Record<string, string> = { __syscall_openat: 'openUrandom', fd_read: 'readUrandom', fd_close: 'closeUrandom' };
 const SQLITE_IMPORTS = 'var wasmImports = {';
+/**
+ * After the wasm module is made, the runtime declares a wrapper of each of its exports (some 250)
+ * and hangs each on `Module` as `_name`. The glue's API calls the exports themselves; only the
+ * runtime calls a few wrappers. The wrappers nothing names are dropped (the build could not drop
+ * them: each also sets a property), and those kept are no longer hung on `Module`, which no code reads them from.
+ */
+const SQLITE_EXPORTS_START = '    var wasmExports = createWasm();\n';
+const SQLITE_EXPORTS_END = "\n    Module['wasmMemory'] = wasmMemory;";
+const SQLITE_EXPORT_WRAPPER = /^var(_\w+)=(?:\(Module\['\1'\]=)?\(([\w,]*)\)=>\(\1=(?:Module\['\1'\]=)?(wasmExports\['\w+'\])\)\(\2\)\)?;$/;
+/** A read of a wrapper from `Module`, which would need the wrappers hung on it. */
+const SQLITE_MODULE_EXPORT_READ = /Module(\['_|\._)/;
+
+/** The glue with only the export wrappers that its code calls (see SQLITE_EXPORT_WRAPPER); null where the glue has changed. */
+function withUsedSqliteExportWrappers(code: string): string | null {
+  const start = code.indexOf(SQLITE_EXPORTS_START);
+  const end = code.indexOf(SQLITE_EXPORTS_END, start);
+  if (start < 0 || end < 0 || code.indexOf(SQLITE_EXPORTS_START, start + 1) >= 0) return null;
+  const before = code.slice(0, start + SQLITE_EXPORTS_START.length);
+  const after = code.slice(end);
+  if (SQLITE_MODULE_EXPORT_READ.test(before) || SQLITE_MODULE_EXPORT_READ.test(after)) return null;
+  const kept: string[] = [];
+  for (const wrapper of code.slice(before.length, end).split(/\n(?= {4}var _)/)) {
+    const match = SQLITE_EXPORT_WRAPPER.exec(wrapper.replace(/\s+/g, '').replace(/,\)/g, ')'));
+    if (!match) return null;
+    const [, name, args, target] = match as unknown as [string, string, string, string];
+    const named = new RegExp(`(?<![\\w$.'])${name.replace(/\$/g, '\\$')}(?![\\w$])`);
+    if (named.test(before) || named.test(after)) kept.push(`    var ${name} = (${args}) => (${name} = ${target})(${args});`);
+  }
+  return before + kept.join('\n') + after;
+}
 
 function withoutUnusedSqliteParts(): Plugin {
   return {
@@ -138,7 +168,9 @@ function withoutUnusedSqliteParts(): Plugin {
           return `${indent}${name}: ${stub},`;
         })
         .replace(SQLITE_IMPORTS, SQLITE_URANDOM + SQLITE_IMPORTS);
-      return { code: out, map: null };
+      const wrapped = withUsedSqliteExportWrappers(out);
+      if (wrapped === null) this.error("the SQLite glue no longer wraps the wasm module's exports as expected: check withUsedSqliteExportWrappers");
+      return { code: wrapped, map: null };
     },
   };
 }
