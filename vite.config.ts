@@ -219,10 +219,12 @@ export default defineConfig(({ command, mode }) => {
       // The installable app: a web app manifest and a service worker that precaches the built app
       // (the SQLite wasm included), so that it starts and runs without a network.
       VitePWA({
-        strategies: 'generateSW',
+        // The app's own service worker (platform/pwa/sw.ts), with the list of the build's files written into it.
+        strategies: 'injectManifest',
+        srcDir: 'platform/pwa',
+        filename: 'sw.ts',
         registerType: 'prompt',
         injectRegister: null,
-        filename: 'sw.js',
         manifestFilename: 'manifest.webmanifest',
         manifest: {
           name: 'Orvik Talvo',
@@ -241,15 +243,10 @@ export default defineConfig(({ command, mode }) => {
             { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
           ],
         },
-        workbox: {
+        injectManifest: {
           globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff2,webmanifest}'],
           globIgnores: [...(buildMode === 'test' ? ['test_pages/**', 'assets/test_*'] : []), '**/*.map'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-          navigateFallback: '/index.html',
-          // The backend's own pages (the demo's web portal) are not the app: the network answers them.
-          navigateFallbackDenylist: [/^\/api/, /^\/auth/, /^\/docstore/, /^\/portal(\/|$)/, /^\/__test/, ...(buildMode === 'test' ? [/^\/test_pages/] : [])],
-          cleanupOutdatedCaches: true,
-          clientsClaim: true,
         },
       }),
     ],
