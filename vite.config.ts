@@ -57,6 +57,80 @@ const UNUSED_SQLITE_BLOCKS: readonly (readonly [part: string, guard: RegExp, cou
   ['the "kvvfs" parts', /if \(util\.isUIThread\(\)\) \{/g, 3],
 ];
 
+/**
+ * The helpers of the glue's API that the app never calls, cut from their first text up to the
+ * text after them: [part, from, up to, the names they define, which no code left may name].
+ * The file helpers of the "unix" and WASMFS file systems; the helpers of SQL functions written in
+ * JavaScript (the conversions of their values and results, their bindings, the DB's
+ * `createFunction`), and of collations; the DB's one-call selects; the wrappers of
+ * `sqlite3_config`, `sqlite3_db_config` and the auto-extensions.
+ */
+const UNUSED_SQLITE_HELPERS: readonly (readonly [part: string, from: string, upTo: string, names: readonly string[]])[] = [
+  [
+    'the WASMFS helpers',
+    '        let __wasmfsOpfsDir = undefined;',
+    '        capi.sqlite3_js_db_uses_vfs = function',
+    ['__wasmfsOpfsDir', 'sqlite3_wasmfs_opfs_dir', 'sqlite3_wasmfs_filename_is_persistent'],
+  ],
+  [
+    'the file helpers',
+    '        capi.sqlite3_js_posix_create_file = function (',
+    '        capi.sqlite3_js_sql_to_string = (sql) => {',
+    ['sqlite3_js_posix_create_file', 'sqlite3_js_vfs_create_file'],
+  ],
+  [
+    'the value conversions',
+    '        capi.sqlite3_db_config = function (pDb, op, ...args) {',
+    '        const sqlite3 = {',
+    [
+      'sqlite3_db_config',
+      'sqlite3_value_to_js',
+      'sqlite3_values_to_js',
+      'sqlite3_result_error_js',
+      'sqlite3_result_js',
+      'sqlite3_column_js',
+      '__newOldValue',
+      'sqlite3_preupdate_new_js',
+      'sqlite3_preupdate_old_js',
+      'sqlite3changeset_new_js',
+      'sqlite3changeset_old_js',
+    ],
+  ],
+  [
+    'the function and collation bindings',
+    '        {\n          const contextKey = (argv, argIndex) => {',
+    '        {\n          const __flexiString = (v, n) => {',
+    ['__cfProxy', 'udfSetResult', 'udfConvertArgs', 'udfSetError', '__sqlite3CreateCollationV2', '__sqlite3CreateFunction', '__sqlite3CreateWindowFunction'],
+  ],
+  [
+    'the configuration wrappers',
+    '        {\n          capi.sqlite3_config = function (op, ...args) {',
+    "        const pKvvfs = capi.sqlite3_vfs_find('kvvfs');",
+    ['sqlite3_config', '__autoExtFptr', 'sqlite3_auto_extension'],
+  ],
+  [
+    "the DB's functions and one-call selects",
+    '          createFunction: function f(name, xFunc, opt) {',
+    '          openStatementCount: function () {',
+    ['createFunction', 'selectValue', 'selectValues', 'selectArray', 'selectArrays', 'selectObject', 'selectObjects'],
+  ],
+];
+
+/** The glue without UNUSED_SQLITE_HELPERS; the part that no longer fits where the glue has changed. */
+function withoutUnusedSqliteHelpers(code: string): { code: string } | { changed: string } {
+  let out = code;
+  for (const [part, from, upTo] of UNUSED_SQLITE_HELPERS) {
+    const start = out.indexOf(from);
+    const end = out.indexOf(upTo, start);
+    if (start < 0 || end < 0 || out.indexOf(from, start + 1) >= 0 || out.indexOf(upTo, end + 1) >= 0) return { changed: part };
+    out = out.slice(0, start) + out.slice(end);
+  }
+  for (const [part, , , names] of UNUSED_SQLITE_HELPERS) {
+    if (names.some((name) => new RegExp(`\\b${name}\\b`).test(out))) return { changed: part };
+  }
+  return { code: out };
+}
+
 /** The runtime's start-up of its file system, dropped: [part, text, count]. */
 const SQLITE_FILE_SYSTEM_SETUP: readonly (readonly [part: string, setup: RegExp, count: number])[] = [
   ['the file system start-up', /if \(!Module\['noFSInit'\] && !FS\.initialized\) FS\.init\(\);\s*FS\.ignorePermissions = false;\s*TTY\.init\(\);/g, 1],
@@ -170,7 +244,10 @@ function withoutUnusedSqliteParts(): Plugin {
         .replace(SQLITE_IMPORTS, SQLITE_URANDOM + SQLITE_IMPORTS);
       const wrapped = withUsedSqliteExportWrappers(out);
       if (wrapped === null) this.error("the SQLite glue no longer wraps the wasm module's exports as expected: check withUsedSqliteExportWrappers");
-      return { code: wrapped, map: null };
+      const trimmed = withoutUnusedSqliteHelpers(wrapped);
+      if ('changed' in trimmed)
+        this.error(`the SQLite glue no longer has ${trimmed.changed} as expected, or names them elsewhere: check UNUSED_SQLITE_HELPERS`);
+      return { code: trimmed.code, map: null };
     },
   };
 }
