@@ -260,21 +260,22 @@ const LEAFLET_SVG_ONLY: readonly (readonly [importer: string, source: string])[]
 
 /** Leaflet's paths in SVG only: its canvas and VML renderers are left out (see platform/map/leaflet_svg_only.ts). */
 function leafletSvgOnly(): Plugin {
-  let replaced = 0;
+  const replaced = new Set<number>();
   return {
     name: 'leaflet-svg-only',
     enforce: 'pre',
     buildStart() {
-      replaced = 0;
+      replaced.clear();
     },
     resolveId(source, importer) {
       const normalized = importer?.split('\\').join('/');
-      if (!LEAFLET_SVG_ONLY.some(([from, imported]) => normalized?.endsWith(from) && source === imported)) return null;
-      replaced++;
+      const at = LEAFLET_SVG_ONLY.findIndex(([from, imported]) => normalized?.endsWith(from) && source === imported);
+      if (at < 0) return null;
+      replaced.add(at);
       return resolve(root, 'platform/map/leaflet_svg_only.ts');
     },
     buildEnd(error) {
-      if (!error && [...this.getModuleIds()].some((id) => id.includes('/leaflet/src/')) && replaced !== LEAFLET_SVG_ONLY.length) {
+      if (!error && [...this.getModuleIds()].some((id) => id.includes('/leaflet/src/')) && replaced.size !== LEAFLET_SVG_ONLY.length) {
         this.error('Leaflet no longer imports its canvas and VML renderers as expected: check leafletSvgOnly');
       }
     },
