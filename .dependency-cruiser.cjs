@@ -48,7 +48,7 @@ module.exports = {
       name: 'device-libraries-in-platform',
       severity: 'error',
       from: { path: prod, pathNot: tests + '|^platform/' },
-      to: { path: 'node_modules/(leaflet|@sqlite\\.org/sqlite-wasm|@bugfender/sdk|workbox-window)/' },
+      to: { path: 'node_modules/(leaflet|@sqlite\\.org/sqlite-wasm|@bugfender/sdk)/' },
     },
     { name: 'dev-backend-apart', severity: 'error', from: { path: prod, pathNot: tests }, to: { path: '^dev_backend/' } },
     // The backend's own tests may check what the app makes of its answers; the backend itself never reaches into the app.

@@ -57,6 +57,80 @@ const UNUSED_SQLITE_BLOCKS: readonly (readonly [part: string, guard: RegExp, cou
   ['the "kvvfs" parts', /if \(util\.isUIThread\(\)\) \{/g, 3],
 ];
 
+/**
+ * The helpers of the glue's API that the app never calls, cut from their first text up to the
+ * text after them: [part, from, up to, the names they define, which no code left may name].
+ * The file helpers of the "unix" and WASMFS file systems; the helpers of SQL functions written in
+ * JavaScript (the conversions of their values and results, their bindings, the DB's
+ * `createFunction`), and of collations; the DB's one-call selects; the wrappers of
+ * `sqlite3_config`, `sqlite3_db_config` and the auto-extensions.
+ */
+const UNUSED_SQLITE_HELPERS: readonly (readonly [part: string, from: string, upTo: string, names: readonly string[]])[] = [
+  [
+    'the WASMFS helpers',
+    '        let __wasmfsOpfsDir = undefined;',
+    '        capi.sqlite3_js_db_uses_vfs = function',
+    ['__wasmfsOpfsDir', 'sqlite3_wasmfs_opfs_dir', 'sqlite3_wasmfs_filename_is_persistent'],
+  ],
+  [
+    'the file helpers',
+    '        capi.sqlite3_js_posix_create_file = function (',
+    '        capi.sqlite3_js_sql_to_string = (sql) => {',
+    ['sqlite3_js_posix_create_file', 'sqlite3_js_vfs_create_file'],
+  ],
+  [
+    'the value conversions',
+    '        capi.sqlite3_db_config = function (pDb, op, ...args) {',
+    '        const sqlite3 = {',
+    [
+      'sqlite3_db_config',
+      'sqlite3_value_to_js',
+      'sqlite3_values_to_js',
+      'sqlite3_result_error_js',
+      'sqlite3_result_js',
+      'sqlite3_column_js',
+      '__newOldValue',
+      'sqlite3_preupdate_new_js',
+      'sqlite3_preupdate_old_js',
+      'sqlite3changeset_new_js',
+      'sqlite3changeset_old_js',
+    ],
+  ],
+  [
+    'the function and collation bindings',
+    '        {\n          const contextKey = (argv, argIndex) => {',
+    '        {\n          const __flexiString = (v, n) => {',
+    ['__cfProxy', 'udfSetResult', 'udfConvertArgs', 'udfSetError', '__sqlite3CreateCollationV2', '__sqlite3CreateFunction', '__sqlite3CreateWindowFunction'],
+  ],
+  [
+    'the configuration wrappers',
+    '        {\n          capi.sqlite3_config = function (op, ...args) {',
+    "        const pKvvfs = capi.sqlite3_vfs_find('kvvfs');",
+    ['sqlite3_config', '__autoExtFptr', 'sqlite3_auto_extension'],
+  ],
+  [
+    "the DB's functions and one-call selects",
+    '          createFunction: function f(name, xFunc, opt) {',
+    '          openStatementCount: function () {',
+    ['createFunction', 'selectValue', 'selectValues', 'selectArray', 'selectArrays', 'selectObject', 'selectObjects'],
+  ],
+];
+
+/** The glue without UNUSED_SQLITE_HELPERS; the part that no longer fits where the glue has changed. */
+function withoutUnusedSqliteHelpers(code: string): { code: string } | { changed: string } {
+  let out = code;
+  for (const [part, from, upTo] of UNUSED_SQLITE_HELPERS) {
+    const start = out.indexOf(from);
+    const end = out.indexOf(upTo, start);
+    if (start < 0 || end < 0 || out.indexOf(from, start + 1) >= 0 || out.indexOf(upTo, end + 1) >= 0) return { changed: part };
+    out = out.slice(0, start) + out.slice(end);
+  }
+  for (const [part, , , names] of UNUSED_SQLITE_HELPERS) {
+    if (names.some((name) => new RegExp(`\\b${name}\\b`).test(out))) return { changed: part };
+  }
+  return { code: out };
+}
+
 /** The runtime's start-up of its file system, dropped: [part, text, count]. */
 const SQLITE_FILE_SYSTEM_SETUP: readonly (readonly [part: string, setup: RegExp, count: number])[] = [
   ['the file system start-up', /if \(!Module\['noFSInit'\] && !FS\.initialized\) FS\.init\(\);\s*FS\.ignorePermissions = false;\s*TTY\.init\(\);/g, 1],
@@ -93,6 +167,36 @@ const SQLITE_URANDOM = `
 const SQLITE_FILE_SYSTEM_OBJECTS = ['PATH', 'PATH_FS', 'TTY', 'MEMFS', 'FS', 'SYSCALLS'];
 const SQLITE_URANDOM_CALLS: Record<string, string> = { __syscall_openat: 'openUrandom', fd_read: 'readUrandom', fd_close: 'closeUrandom' };
 const SQLITE_IMPORTS = 'var wasmImports = {';
+/**
+ * After the wasm module is made, the runtime declares a wrapper of each of its exports (some 250)
+ * and hangs each on `Module` as `_name`. The glue's API calls the exports themselves; only the
+ * runtime calls a few wrappers. The wrappers nothing names are dropped (the build could not drop
+ * them: each also sets a property), and those kept are no longer hung on `Module`, which no code reads them from.
+ */
+const SQLITE_EXPORTS_START = '    var wasmExports = createWasm();\n';
+const SQLITE_EXPORTS_END = "\n    Module['wasmMemory'] = wasmMemory;";
+const SQLITE_EXPORT_WRAPPER = /^var(_\w+)=(?:\(Module\['\1'\]=)?\(([\w,]*)\)=>\(\1=(?:Module\['\1'\]=)?(wasmExports\['\w+'\])\)\(\2\)\)?;$/;
+/** A read of a wrapper from `Module`, which would need the wrappers hung on it. */
+const SQLITE_MODULE_EXPORT_READ = /Module(\['_|\._)/;
+
+/** The glue with only the export wrappers that its code calls (see SQLITE_EXPORT_WRAPPER); null where the glue has changed. */
+function withUsedSqliteExportWrappers(code: string): string | null {
+  const start = code.indexOf(SQLITE_EXPORTS_START);
+  const end = code.indexOf(SQLITE_EXPORTS_END, start);
+  if (start < 0 || end < 0 || code.indexOf(SQLITE_EXPORTS_START, start + 1) >= 0) return null;
+  const before = code.slice(0, start + SQLITE_EXPORTS_START.length);
+  const after = code.slice(end);
+  if (SQLITE_MODULE_EXPORT_READ.test(before) || SQLITE_MODULE_EXPORT_READ.test(after)) return null;
+  const kept: string[] = [];
+  for (const wrapper of code.slice(before.length, end).split(/\n(?= {4}var _)/)) {
+    const match = SQLITE_EXPORT_WRAPPER.exec(wrapper.replace(/\s+/g, '').replace(/,\)/g, ')'));
+    if (!match) return null;
+    const [, name, args, target] = match as unknown as [string, string, string, string];
+    const named = new RegExp(`(?<![\\w$.'])${name.replace(/\$/g, '\\$')}(?![\\w$])`);
+    if (named.test(before) || named.test(after)) kept.push(`    var ${name} = (${args}) => (${name} = ${target})(${args});`);
+  }
+  return before + kept.join('\n') + after;
+}
 
 function withoutUnusedSqliteParts(): Plugin {
   return {
@@ -138,7 +242,42 @@ function withoutUnusedSqliteParts(): Plugin {
           return `${indent}${name}: ${stub},`;
         })
         .replace(SQLITE_IMPORTS, SQLITE_URANDOM + SQLITE_IMPORTS);
-      return { code: out, map: null };
+      const wrapped = withUsedSqliteExportWrappers(out);
+      if (wrapped === null) this.error("the SQLite glue no longer wraps the wasm module's exports as expected: check withUsedSqliteExportWrappers");
+      const trimmed = withoutUnusedSqliteHelpers(wrapped);
+      if ('changed' in trimmed)
+        this.error(`the SQLite glue no longer has ${trimmed.changed} as expected, or names them elsewhere: check UNUSED_SQLITE_HELPERS`);
+      return { code: trimmed.code, map: null };
+    },
+  };
+}
+
+/** The Leaflet modules that leaflet_svg_only.ts stands in for, by the module importing them. */
+const LEAFLET_SVG_ONLY: readonly (readonly [importer: string, source: string])[] = [
+  ['/leaflet/src/layer/vector/Renderer.getRenderer.js', './Canvas'],
+  ['/leaflet/src/layer/vector/SVG.js', './SVG.VML'],
+];
+
+/** Leaflet's paths in SVG only: its canvas and VML renderers are left out (see platform/map/leaflet_svg_only.ts). */
+function leafletSvgOnly(): Plugin {
+  const replaced = new Set<number>();
+  return {
+    name: 'leaflet-svg-only',
+    enforce: 'pre',
+    buildStart() {
+      replaced.clear();
+    },
+    resolveId(source, importer) {
+      const normalized = importer?.split('\\').join('/');
+      const at = LEAFLET_SVG_ONLY.findIndex(([from, imported]) => normalized?.endsWith(from) && source === imported);
+      if (at < 0) return null;
+      replaced.add(at);
+      return resolve(root, 'platform/map/leaflet_svg_only.ts');
+    },
+    buildEnd(error) {
+      if (!error && [...this.getModuleIds()].some((id) => id.includes('/leaflet/src/')) && replaced.size !== LEAFLET_SVG_ONLY.length) {
+        this.error('Leaflet no longer imports its canvas and VML renderers as expected: check leafletSvgOnly');
+      }
     },
   };
 }
@@ -154,13 +293,16 @@ export default defineConfig(({ command, mode }) => {
       // The code after the login in two chunks rather than some sixty small ones.
       chunks.plugin,
       textsByLanguage(),
+      leafletSvgOnly(),
       // The installable app: a web app manifest and a service worker that precaches the built app
       // (the SQLite wasm included), so that it starts and runs without a network.
       VitePWA({
-        strategies: 'generateSW',
+        // The app's own service worker (platform/pwa/sw.ts), with the list of the build's files written into it.
+        strategies: 'injectManifest',
+        srcDir: 'platform/pwa',
+        filename: 'sw.ts',
         registerType: 'prompt',
         injectRegister: null,
-        filename: 'sw.js',
         manifestFilename: 'manifest.webmanifest',
         manifest: {
           name: 'Orvik Talvo',
@@ -179,15 +321,10 @@ export default defineConfig(({ command, mode }) => {
             { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
           ],
         },
-        workbox: {
+        injectManifest: {
           globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff2,webmanifest}'],
           globIgnores: [...(buildMode === 'test' ? ['test_pages/**', 'assets/test_*'] : []), '**/*.map'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-          navigateFallback: '/index.html',
-          // The backend's own pages (the demo's web portal) are not the app: the network answers them.
-          navigateFallbackDenylist: [/^\/api/, /^\/auth/, /^\/docstore/, /^\/portal(\/|$)/, /^\/__test/, ...(buildMode === 'test' ? [/^\/test_pages/] : [])],
-          cleanupOutdatedCaches: true,
-          clientsClaim: true,
         },
       }),
     ],

@@ -343,23 +343,25 @@ describe('application shell', () => {
     "the language picker loads the chosen language's texts; it and the theme toggle survive a reload",
     async () => {
       const page = await openApp(b);
-      // The texts of a language are a module of their own: fetched for the language shown only.
+      // The texts of a language are a module of their own: fetched for the language shown only
+      // ("und" numbers the English texts, so it fetches the English module with it).
       const textModules = () =>
         page.evaluate(() =>
           performance
             .getEntriesByType('resource')
             .map((entry) => /\/assets\/(en|fi|da|und)-[\w-]+\.js$/.exec(new URL(entry.name).pathname)?.[1])
-            .filter((language) => language !== undefined),
+            .filter((language) => language !== undefined)
+            .sort(),
         );
       await login(page);
       await page.getByTestId('session-choices').waitFor({ timeout: 30_000 });
-      expect(await textModules()).toEqual(['und']);
+      expect(await textModules()).toEqual(['en', 'und']);
       await page.getByTestId('theme-toggle').click();
       await page.waitForFunction(() => document.querySelector('[data-testid="theme-toggle"]')?.getAttribute('data-mode') === 'dark');
       await page.getByTestId('app-bar-menu').click();
       await page.getByTestId('language-picker').locator('button').first().click();
       await page.waitForFunction(() => document.querySelector('[data-testid="session-proceed"]')?.textContent === 'JATKA');
-      expect(await textModules()).toEqual(['und', 'fi']);
+      expect(await textModules()).toEqual(['en', 'fi', 'und']);
       await page.reload();
       await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
       // Finnish, from the stored choice (the browser asks for the test language).

@@ -42,6 +42,8 @@ describe('the trip map view', () => {
       .toMatchObject({ latitude: expect.closeTo(TARGET.latitude, 5), longitude: expect.closeTo(TARGET.longitude, 5), zoom: 15 });
     await page.evaluate((target) => window.tripMapProbe.setOwnPosition(target), TARGET);
     expect((await state(page)).dot).toBe(true);
+    // Drawn by the SVG renderer, the map's only one: a path with its circle in it.
+    expect(await page.locator('svg path.leaflet-interactive').getAttribute('d')).toMatch(/^M[\d.-]+,[\d.-]+a9,9 0 1,0 18,0 a9,9 0 1,0 -18,0 $/);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -18,16 +18,30 @@ async function moduleText(name: string): Promise<string> {
 
 const asDataUrl = (code: string) => `data:text/javascript;base64,${Buffer.from(code).toString('base64')}`;
 
+/** The module as a data URL, each module it imports made the same way. */
+async function moduleUrl(name: string): Promise<string> {
+  let code = await moduleText(name);
+  for (const [, imported] of code.matchAll(/'virtual:app-texts\/([a-z]+)'/g)) {
+    code = code.replace(`'virtual:app-texts/${imported}'`, JSON.stringify(await moduleUrl(imported!)));
+  }
+  return asDataUrl(code);
+}
+
 describe('the texts of each language as a module of their own', () => {
   it.each(['en', 'fi', 'und', 'da'] as LanguageCode[])(
     '%s: the module over the shared keys holds exactly the table (a key without a text in it left out)',
     async (language) => {
-      const keys = asDataUrl(await moduleText('keys'));
-      const code = (await moduleText(language)).replace(`'virtual:app-texts/keys'`, JSON.stringify(keys));
-      const texts = ((await import(asDataUrl(code))) as { default: ReadonlyMap<string, string> }).default;
+      const texts = ((await import(await moduleUrl(language))) as { default: ReadonlyMap<string, string> }).default;
       expect([...texts]).toEqual([...localizedValues()[language]]);
     },
   );
+
+  it('the "und" module holds no text of its own: it takes the English module and adds the entry numbers', async () => {
+    const code = await moduleText('und');
+    expect(code).toContain(`import en from 'virtual:app-texts/en'`);
+    const shipped = [...localizedValues().en.values()].filter((text) => text.trim().length > 3 && code.includes(JSON.stringify(text)));
+    expect(shipped).toEqual([]);
+  });
 
   it('a language the table does not have fails the build', async () => {
     await expect(moduleText('sv')).rejects.toThrow('the text table has no language sv');

@@ -781,3 +781,8 @@ export function localizedValues(): Readonly<Record<LanguageCode, ReadonlyMap<str
 export function textKeys(): string[] {
   return rows.map((r) => r[1]);
 }
+
+/** The entry number of every key, in the keys' order (null for a key without one). */
+export function textEntries(): (number | null)[] {
+  return rows.map((r) => r[0]);
+}

@@ -5,7 +5,8 @@
  * scale and attribution controls, WMS tiles and the other projections. Everything the map itself
  * does stays as Leaflet has it: every interaction handler of the map (dragging, the zoom by
  * touch, wheel, double tap, box and keys, the tap hold), dragged markers, popups, the SVG
- * renderer of the own-position dot, and the modules' side effects in Leaflet's own order.
+ * renderer of the own-position dot (its canvas and VML renderers are left out: see
+ * leaflet_svg_only.ts), and the modules' side effects in Leaflet's own order.
  * A name the map's code takes from Leaflet that is not exported here fails the build.
  */
 import { Control, control } from 'leaflet/src/control/Control';
