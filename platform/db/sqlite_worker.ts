@@ -6,6 +6,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DatabaseError } from './database_driver';
 import { SqliteEngine, quiet, serializeError, toDatabaseError, type Sqlite3, type SqliteDb } from './sqlite_engine';
 import type { WorkerRequest, WorkerResponse, WorkerResultValue } from './sqlite_worker_protocol';
+import { WriteCoalescer, type SyncFileHandle } from './write_coalescing';
 
 type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
@@ -19,7 +20,10 @@ const POOL_CAPACITY = 8;
 const scope = self as unknown as {
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
   postMessage(message: WorkerResponse): void;
+  FileSystemSyncAccessHandle?: { prototype: SyncFileHandle };
 };
+/** The pool's files are written through their sync access handles; adjoining writes go as one. */
+const coalescer = scope.FileSystemSyncAccessHandle ? WriteCoalescer.install(scope.FileSystemSyncAccessHandle.prototype) : undefined;
 const engines = new Map<number, { name: string; engine: SqliteEngine }>();
 let nextHandle = 1;
 let ready: Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> | undefined;
@@ -140,10 +144,17 @@ scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   tail = tail.then(async () => {
     let response: WorkerResponse;
+    const failed = (error: unknown): WorkerResponse => ({ id: request.id, ok: false, error: serializeError(toDatabaseError(error)) });
     try {
       response = { id: request.id, ok: true, value: await handle(request) };
     } catch (error) {
-      response = { id: request.id, ok: false, error: serializeError(toDatabaseError(error)) };
+      response = failed(error);
+    }
+    try {
+      // what the answer reports is in the files before it is sent
+      coalescer?.flush();
+    } catch (error) {
+      response = failed(error);
     }
     scope.postMessage(response);
   });
