@@ -107,6 +107,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResultValue> {
         // On OPFS each journal file created and deleted costs a flush; truncating it instead keeps
         // the same atomic commits at about half the cost of a write.
         opened.query('PRAGMA journal_mode = TRUNCATE');
+        // This worker is the file's only connection (see `answerLockCheck`): holding its lock
+        // spares each transaction the look at whether another one changed the file or left a
+        // journal (a read of the header and two sizes). A journal left by a crash is still
+        // rolled back at the first read after the open.
+        opened.query('PRAGMA locking_mode = EXCLUSIVE');
       } catch (error) {
         opened.close();
         throw error;
