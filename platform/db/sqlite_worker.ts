@@ -6,6 +6,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DatabaseError } from './database_driver';
 import { SqliteEngine, quiet, serializeError, toDatabaseError, type Sqlite3, type SqliteDb } from './sqlite_engine';
 import type { WorkerRequest, WorkerResponse, WorkerResultValue } from './sqlite_worker_protocol';
+import { WriteCoalescer, type SyncFileHandle } from './write_coalescing';
 
 type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
@@ -19,7 +20,10 @@ const POOL_CAPACITY = 8;
 const scope = self as unknown as {
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
   postMessage(message: WorkerResponse): void;
+  FileSystemSyncAccessHandle?: { prototype: SyncFileHandle };
 };
+/** The pool's files are written through their sync access handles; adjoining writes go as one. */
+const coalescer = scope.FileSystemSyncAccessHandle ? WriteCoalescer.install(scope.FileSystemSyncAccessHandle.prototype) : undefined;
 const engines = new Map<number, { name: string; engine: SqliteEngine }>();
 let nextHandle = 1;
 let ready: Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> | undefined;
@@ -103,6 +107,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResultValue> {
         // On OPFS each journal file created and deleted costs a flush; truncating it instead keeps
         // the same atomic commits at about half the cost of a write.
         opened.query('PRAGMA journal_mode = TRUNCATE');
+        // This worker is the file's only connection (see `answerLockCheck`): holding its lock
+        // spares each transaction the look at whether another one changed the file or left a
+        // journal (a read of the header and two sizes). A journal left by a crash is still
+        // rolled back at the first read after the open.
+        opened.query('PRAGMA locking_mode = EXCLUSIVE');
       } catch (error) {
         opened.close();
         throw error;
@@ -140,10 +149,17 @@ scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   tail = tail.then(async () => {
     let response: WorkerResponse;
+    const failed = (error: unknown): WorkerResponse => ({ id: request.id, ok: false, error: serializeError(toDatabaseError(error)) });
     try {
       response = { id: request.id, ok: true, value: await handle(request) };
     } catch (error) {
-      response = { id: request.id, ok: false, error: serializeError(toDatabaseError(error)) };
+      response = failed(error);
+    }
+    try {
+      // what the answer reports is in the files before it is sent
+      coalescer?.flush();
+    } catch (error) {
+      response = failed(error);
     }
     scope.postMessage(response);
   });

@@ -99,6 +99,8 @@ export class UnloadingScreenModel extends ChangeNotifier {
    */
   private unwrittenEdit: { cargobook: Cargobook; side: Side } | undefined;
   private startUp: TimerHandle | undefined;
+  /** The busy look of an unload just started, drawn in the next turn (see `startUnload`). */
+  private busyDrawing: TimerHandle | undefined;
   private readonly detach: (() => void)[] = [];
 
   constructor(context: UiContext) {
@@ -495,7 +497,14 @@ export class UnloadingScreenModel extends ChangeNotifier {
     log.d('startUnload called');
     this.unloadRunning = true;
     this.endTravelError = undefined;
-    this.notifyListeners();
+    // The screen is drawn busy in the next turn, once the end's writes are on their way to the
+    // database: the database stores them while the screen is drawn, not after it. Until then
+    // the running unload refuses the screen's other flows as it does later.
+    this.busyDrawing?.cancel();
+    this.busyDrawing = getScheduler().setTimeout(() => {
+      this.busyDrawing = undefined;
+      this.notifyListeners();
+    }, 0);
     const edit = this.unwrittenEdit;
     if (edit && !(await this.writeEditIntoTravel(edit.cargobook, edit.side, context))) {
       // The travel would be ended with the cargobook from before the change the screen shows.
@@ -691,6 +700,8 @@ export class UnloadingScreenModel extends ChangeNotifier {
   override dispose(): void {
     this.startUp?.cancel();
     this.startUp = undefined;
+    this.busyDrawing?.cancel();
+    this.busyDrawing = undefined;
     for (const d of this.detach) d();
     this._frontAmountTextController.dispose();
     this._rearAmountTextController.dispose();

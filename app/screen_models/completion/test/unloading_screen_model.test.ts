@@ -3,7 +3,7 @@
 // and the whole unload that ends the travel, shows the confirmation screen and answers the trip
 // engine, or stays on the screen when the travel could not be ended.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   PresetConfig,
   PresetConfigExtraTypeEnum,
@@ -278,6 +278,38 @@ describe('back', () => {
 });
 
 describe('while the unload ends the travel', () => {
+  it('hands the end of the travel to the database first and is drawn busy while the database stores it', async () => {
+    const app = await startCompletionApp();
+    app.session.travel = runningTravel({ tripTime: 600 });
+    await load(app, massCargobook({ front: 12000 }));
+    const { model } = await openUnload(app);
+    const seen: string[] = [];
+    const connection = await app.db.database;
+    const batch = connection.batch.bind(connection);
+    let storing = false;
+    // The database worker takes a few milliseconds over the end's transaction.
+    vi.spyOn(connection, 'batch').mockImplementation(async (statements, options) => {
+      if (!statements.some((s) => s.sql.includes('"confirmationMark"'))) return batch(statements, options);
+      seen.push('the end handed to the database');
+      storing = true;
+      await new Promise<void>((stored) => app.clock.setTimeout(() => stored(), 5));
+      storing = false;
+      seen.push('the end stored');
+      return batch(statements, options);
+    });
+    model.addListener(() => {
+      if (model.endingTravel && !seen.some((s) => s.startsWith('drawn busy'))) seen.push(storing ? 'drawn busy' : 'drawn busy with nothing being stored');
+    });
+    const unloading = model.startUnload(model.context);
+    await settle(app, 3);
+    await app.clock.advance(5);
+    await settle(app, 10);
+    expect(seen).toEqual(['the end handed to the database', 'drawn busy', 'the end stored']);
+    expect(app.navigator.currentRouteName).toBe('/confirmation');
+    await topModel<ConfirmationScreenModel>(app).accept();
+    await unloading;
+  });
+
   const controls: [string, (model: UnloadingScreenModel) => unknown][] = [
     ['back', (model) => expect(model.onBackPressed()).toBe(false)],
     ['the dumpsite', (model) => model.dumpsitePress(model.context)],
