@@ -15,8 +15,8 @@ class MapSealedStorage implements SealedValueStorage {
   async get(name: string) {
     return this.values.get(name);
   }
-  async put(name: string, value: SealedValue) {
-    this.values.set(name, value);
+  async putAll(values: ReadonlyArray<[string, SealedValue]>) {
+    for (const [name, value] of values) this.values.set(name, value);
   }
   async delete(name: string) {
     this.values.delete(name);

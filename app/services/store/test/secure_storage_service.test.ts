@@ -105,6 +105,9 @@ describe('SecureStorageService', () => {
       saveToStorage: async () => {
         throw new Error('keystore locked');
       },
+      saveAllToStorage: async () => {
+        throw new Error('keystore locked');
+      },
       deleteFromStorage: async () => {
         throw new Error('keystore locked');
       },
