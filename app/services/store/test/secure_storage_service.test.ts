@@ -130,6 +130,31 @@ describe('SecureStorageService', () => {
     ]);
   });
 
+  it('writes a token set in one write of the store, all or none, without reading it first', async () => {
+    /** The platform store's calls, by name and keys. */
+    class RecordingStore extends MemorySecureStore {
+      readonly calls: string[] = [];
+      override async containsKey(key: string) {
+        this.calls.push(`containsKey ${key}`);
+        return super.containsKey(key);
+      }
+      override async read(key: string) {
+        this.calls.push(`read ${key}`);
+        return super.read(key);
+      }
+      override async writeAll(values: Readonly<Record<string, string>>) {
+        this.calls.push(`writeAll ${Object.keys(values).join(' ')}`);
+        return super.writeAll(values);
+      }
+    }
+    const recording = new RecordingStore();
+    const recorded = new SecureStorageService(new LattixSecureStorageService(recording));
+    expect(await recorded.writeTokens({ userAuth: 'u', projectAuth: 'p', userFirebaseJWT: 'f', refreshToken: 'r' })).toBe(true);
+    expect(await recorded.writeTokens({ userAuth: 'u2', projectAuth: 'p2', userFirebaseJWT: 'f2' })).toBe(true);
+    expect(recording.calls).toEqual(['writeAll userAuth projectAuth userFirebaseJWT refreshToken', 'writeAll userAuth projectAuth userFirebaseJWT']);
+    expect(Object.fromEntries(recording.values)).toEqual({ userAuth: 'u2', projectAuth: 'p2', userFirebaseJWT: 'f2', refreshToken: 'r' });
+  });
+
   describe('token writers at the same time', () => {
     /** A store that answers each call a few turns later, so that writers run into each other, and refuses one value. */
     class SlowStore extends MemorySecureStore {
