@@ -78,12 +78,18 @@ describe('platform layers in Chromium', () => {
     const page = await openProbe();
     expect(await call(page, (p) => p.secure.read('never-written'))).toBeNull();
     await call(page, (p) => p.secure.write('refreshToken', 'plain-refresh-token-123'));
+    // a token set goes in one write
+    await call(page, (p) => p.secure.writeAll({ userAuth: 'plain-user-token', projectAuth: 'plain-project-token' }));
     await page.reload();
     await page.waitForFunction(() => window.platformProbe !== undefined);
     expect(await call(page, (p) => p.secure.read('refreshToken'))).toBe('plain-refresh-token-123');
+    expect([await call(page, (p) => p.secure.read('userAuth')), await call(page, (p) => p.secure.read('projectAuth'))]).toEqual([
+      'plain-user-token',
+      'plain-project-token',
+    ]);
     const raw = await call(page, (p) => p.secure.raw());
-    expect(raw).toHaveLength(1);
-    expect(raw[0]).not.toContain('plain-refresh-token');
+    expect(raw).toHaveLength(3);
+    for (const text of raw) expect(text).not.toContain('plain-');
     expect(await call(page, (p) => p.secure.localStorageKeys())).toEqual([]);
   });
 

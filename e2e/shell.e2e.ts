@@ -109,7 +109,7 @@ describe('application shell', () => {
   );
 
   it(
-    'chooses vehicle, preset and type, proceeds to the main grid by category (mounted once, after the loading view) and restores the choice next time',
+    'chooses vehicle, preset and type, proceeds to the main grid by category (mounted once, after the loading view, and kept under the cargobook form) and restores the choice next time',
     async () => {
       const page = await openApp(b);
       await login(page, { rememberMe: true });
@@ -155,6 +155,13 @@ describe('application shell', () => {
       expect(cells).toEqual(['main-button-mass', 'main-button-rocks', 'main-button-main', 'main-button-recycled', 'main-button-transfer', 'main-button-empty']);
       expect(await page.getByTestId('main-button-main').textContent()).toMatch(/^\d+ /);
       expect(await page.getByTestId('bottom-shift').count()).toBe(1);
+      // Under the cargobook form, which loads its lists, the grid is kept: not taken away and drawn again unseen.
+      await page.getByTestId('main-button-rocks').click();
+      await page.getByTestId('cargobook-form-main').waitFor({ timeout: 30_000 });
+      await nextFrames(page);
+      await page.getByTestId('app-bar-back').click();
+      await page.locator('[data-route="/main"] [data-testid="main-grid"]').waitFor({ state: 'visible', timeout: 30_000 });
+      expect(await page.evaluate(() => (window as unknown as { mainViews: string[] }).mainViews)).toEqual(['loading', 'grid']);
       // Back is refused on the main screen.
       await pressBack(page);
       expect(await page.getByTestId('main-grid').count()).toBe(1);

@@ -92,6 +92,7 @@ const probe = {
   },
   secure: {
     write: (key: string, value: string) => getSecureStore().write(key, value),
+    writeAll: (values: Record<string, string>) => getSecureStore().writeAll(values),
     read: (key: string) => getSecureStore().read(key),
     delete: (key: string) => getSecureStore().delete(key),
     /** The stored records as JSON-able texts: what a look at IndexedDB would show. */

@@ -18,7 +18,8 @@ export interface SealedValueStorage {
   /** Stores the key unless one is stored already; answers the key that is stored afterwards. */
   addKey(key: CryptoKey): Promise<CryptoKey>;
   get(name: string): Promise<SealedValue | undefined>;
-  put(name: string, value: SealedValue): Promise<void>;
+  /** Stores the values in one step: all of them, or none when it fails. */
+  putAll(values: ReadonlyArray<[name: string, value: SealedValue]>): Promise<void>;
   delete(name: string): Promise<void>;
   entries(): Promise<Array<[string, SealedValue]>>;
   clear(): Promise<void>;
@@ -29,10 +30,17 @@ const IV_BYTES = 12;
 /**
  * Operations run one at a time in call order, so a read issued after a write (even one not waited
  * for) sees it.
+ *
+ * What this store last read, wrote or removed under a key is kept in memory, so a later read of it
+ * is answered without reaching IndexedDB or decrypting again (the app's requests read their token
+ * this way). The page holds the app's tab lock, so no other tab changes the values meanwhile. A
+ * failed change forgets the key: the next read goes to IndexedDB.
  */
 export class EncryptedSecureStore implements SecureStore {
   private key: Promise<CryptoKey> | undefined;
   private tail: Promise<unknown> = Promise.resolve();
+  /** The value of a key as this store last saw it; null where it knows the key is not stored. */
+  private readonly known = new Map<string, string | null>();
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder();
 
@@ -44,30 +52,54 @@ export class EncryptedSecureStore implements SecureStore {
   read(key: string): Promise<string | null> {
     return this.serial(async () => {
       checkKey(key);
+      const known = this.known.get(key);
+      if (known !== undefined) return known;
       const sealed = await this.storage.get(key);
-      return sealed ? this.open(key, sealed) : null;
+      const value = sealed ? await this.open(key, sealed) : null;
+      this.known.set(key, value);
+      return value;
     });
   }
 
   write(key: string, value: string): Promise<void> {
+    return this.writeAll({ [key]: value });
+  }
+
+  writeAll(values: Readonly<Record<string, string>>): Promise<void> {
     return this.serial(async () => {
-      checkKey(key);
-      checkValue(value);
-      await this.storage.put(key, await this.seal(key, value));
+      const entries = Object.entries(values);
+      for (const [key, value] of entries) {
+        checkKey(key);
+        checkValue(value);
+      }
+      await this.changing(
+        entries.map(([key]) => key),
+        async () => {
+          const sealed: [string, SealedValue][] = [];
+          for (const [key, value] of entries) sealed.push([key, await this.seal(key, value)]);
+          await this.storage.putAll(sealed);
+        },
+      );
+      for (const [key, value] of entries) this.known.set(key, value);
     });
   }
 
   delete(key: string): Promise<void> {
     return this.serial(async () => {
       checkKey(key);
-      await this.storage.delete(key);
+      await this.changing([key], () => this.storage.delete(key));
+      this.known.set(key, null);
     });
   }
 
   containsKey(key: string): Promise<boolean> {
     return this.serial(async () => {
       checkKey(key);
-      return (await this.storage.get(key)) !== undefined;
+      const known = this.known.get(key);
+      if (known !== undefined) return known !== null;
+      const stored = (await this.storage.get(key)) !== undefined;
+      if (!stored) this.known.set(key, null);
+      return stored;
     });
   }
 
@@ -75,12 +107,26 @@ export class EncryptedSecureStore implements SecureStore {
     return this.serial(async () => {
       const result: Record<string, string> = {};
       for (const [name, sealed] of await this.storage.entries()) result[name] = await this.open(name, sealed);
+      for (const [name, value] of Object.entries(result)) this.known.set(name, value);
       return result;
     });
   }
 
   deleteAll(): Promise<void> {
-    return this.serial(() => this.storage.clear());
+    return this.serial(async () => {
+      this.known.clear();
+      await this.storage.clear();
+    });
+  }
+
+  /** Runs a change of the keys; when it fails, what is stored under them is no longer taken as known. */
+  private async changing(keys: readonly string[], change: () => Promise<void>): Promise<void> {
+    try {
+      await change();
+    } catch (error) {
+      for (const key of keys) this.known.delete(key);
+      throw error;
+    }
   }
 
   private serial<T>(operation: () => Promise<T>): Promise<T> {

@@ -47,8 +47,11 @@ export class IndexedDbSealedStorage implements SealedValueStorage {
     return this.read<SealedValue>(VALUES, name);
   }
 
-  async put(name: string, value: SealedValue): Promise<void> {
-    await this.write(VALUES, (store) => store.put(value, name));
+  async putAll(values: ReadonlyArray<[name: string, value: SealedValue]>): Promise<void> {
+    // one transaction: IndexedDB commits all of its puts or, when one fails, none of them
+    await this.write(VALUES, (store) => {
+      for (const [name, value] of values) store.put(value, name);
+    });
   }
 
   async delete(name: string): Promise<void> {

@@ -31,6 +31,16 @@ export class MemorySecureStore implements SecureStore {
     this.values.set(key, value);
   }
 
+  async writeAll(values: Readonly<Record<string, string>>): Promise<void> {
+    this.check();
+    const entries = Object.entries(values);
+    for (const [key, value] of entries) {
+      checkKey(key);
+      checkValue(value);
+    }
+    for (const [key, value] of entries) this.values.set(key, value);
+  }
+
   async delete(key: string): Promise<void> {
     this.check();
     checkKey(key);

@@ -4,6 +4,8 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   /** Stores the text, replacing any earlier one. */
   write(key: string, value: string): Promise<void>;
+  /** Stores every text of `values` or, when any cannot be stored, none of them (the earlier ones stay). */
+  writeAll(values: Readonly<Record<string, string>>): Promise<void>;
   /** Removes the key; a missing key is no error. */
   delete(key: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;

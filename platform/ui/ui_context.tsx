@@ -106,6 +106,15 @@ export function useRouteEntry(): RouteEntry {
   return route;
 }
 
+/**
+ * Whether the component's route is the navigator's topmost page (a dialog over it aside): the
+ * screen in front. A screen under another one is not shown.
+ */
+export function useIsTopPage(): boolean {
+  const { navigator, route } = useUiContext();
+  return useSelector(navigator, (n) => n.entries.filter((entry) => entry.kind === 'page').at(-1) === route);
+}
+
 /** The arguments the route was pushed with. */
 export function useRouteArguments<A>(): A {
   return useRouteEntry().args as A;

@@ -10,6 +10,8 @@ export interface SecureStoreFacility {
   containsKey(key: string): Promise<boolean>;
   read(key: string): Promise<string | null | undefined>;
   write(key: string, value: string): Promise<void>;
+  /** Stores every text of `values` or none of them. */
+  writeAll(values: Readonly<Record<string, string>>): Promise<void>;
   delete(key: string): Promise<void>;
 }
 
@@ -24,6 +26,22 @@ export class MemorySecureStore implements SecureStoreFacility {
   }
   async write(key: string, value: string): Promise<void> {
     this.values.set(key, value);
+  }
+  /** Each text through `write`; when one is refused, the keys written before it are put back. */
+  async writeAll(values: Readonly<Record<string, string>>): Promise<void> {
+    const earlier = new Map<string, string | undefined>();
+    try {
+      for (const [key, value] of Object.entries(values)) {
+        earlier.set(key, this.values.get(key));
+        await this.write(key, value);
+      }
+    } catch (error) {
+      for (const [key, value] of earlier) {
+        if (value === undefined) this.values.delete(key);
+        else this.values.set(key, value);
+      }
+      throw error;
+    }
   }
   async delete(key: string): Promise<void> {
     this.values.delete(key);
@@ -93,6 +111,18 @@ export class LattixSecureStorageService {
     } catch (error) {
       log.e('LattixSecureStorageService saveToStorage with key ' + key + ' failed with an exception: ' + errorText(error));
       log.print('accessing storage failed: ' + errorText(error));
+    }
+  }
+
+  /** Stores every text of `values` or none of them; false (logged) when they were not stored. */
+  async saveAllToStorage(values: Readonly<Record<string, string>>): Promise<boolean> {
+    try {
+      await this._storage.writeAll(values);
+      return true;
+    } catch (error) {
+      log.e('LattixSecureStorageService saveAllToStorage with keys ' + Object.keys(values).join(', ') + ' failed with an exception: ' + errorText(error));
+      log.print('accessing storage failed: ' + errorText(error));
+      return false;
     }
   }
 

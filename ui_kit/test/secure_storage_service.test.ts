@@ -7,6 +7,7 @@ const failing: SecureStoreFacility = {
   containsKey: () => Promise.reject(new Error('keystore locked')),
   read: () => Promise.reject(new Error('keystore locked')),
   write: () => Promise.reject(new Error('keystore locked')),
+  writeAll: () => Promise.reject(new Error('keystore locked')),
   delete: () => Promise.reject(new Error('keystore locked')),
 };
 

@@ -132,19 +132,20 @@ export class CargobookFormCore {
 
   /**
    * Runs the form's start-up on the next turn, under the "loading data" view: first the
-   * reference-data update (a failure is logged and the start goes on), then the rest.
+   * reference-data update (a failure is logged and the start goes on), then the rest. The update
+   * waits on nothing of the start: it is asked for at once, so that its requests go out while the
+   * form is first drawn, and the start waits for it.
    */
   start(name: string, update: (data: FormReferenceData) => Promise<void>, rest: () => Promise<void>): Promise<void> {
+    const updating = (async () => update(this.referenceData))().catch((error: unknown) =>
+      log.e(`${name} updating the reference data failed with an error: ` + errorText(error)),
+    );
     return deferredStart(async () => {
       await whileLoadingData(
         this.context,
         this.appState,
         async () => {
-          try {
-            await update(this.referenceData);
-          } catch (error) {
-            log.e(`${name} updating the reference data failed with an error: ` + errorText(error));
-          }
+          await updating;
           await rest();
         },
         (error) => log.e(`${name} start failed with an exception: ` + errorText(error)),

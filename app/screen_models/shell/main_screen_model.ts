@@ -16,10 +16,10 @@ import type { AppStateService } from '../../services/app_state_service';
 import { AuthenticationApiService } from '../../services/rest/authentication_api_service';
 import { DatabaseTravelsService } from '../../services/store/database_travels_service';
 import { SecureStorageService } from '../../services/store/secure_storage_service';
-import { UserApiService } from '../../services/rest/user_api_service';
 import { VehicleApiService } from '../../services/rest/vehicle_api_service';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
-import { awaitedConfirmation, markAwaitingConfirmation } from '../../services/trip/resume_point';
+import { awaitedConfirmation, markAwaitingConfirmation, type AwaitedConfirmation } from '../../services/trip/resume_point';
+import { readDriverName, startMainStartReads, takeReadsAhead } from './main_start_reads';
 import { shellUiOf } from './shell_ui';
 import { isRouteMounted } from './session_screen_model';
 import { log } from '../../../ui_kit/log';
@@ -67,6 +67,11 @@ export class MainScreenModel extends ChangeNotifier {
   startingUp = true;
   /** The read of the active shift (start-up step 4); the rebuild of an unfinished travel waits for it. */
   private activeShiftRead: Promise<unknown> = Promise.resolve();
+  /**
+   * The start-up's look-ups in the local database, started with the model: they wait on nothing
+   * but the choice the session screen stored, so they run while the screen is first drawn.
+   */
+  private readonly localReads: { awaitedConfirmation: Promise<AwaitedConfirmation | undefined>; unfinishedTravel: Promise<number | null> };
 
   constructor(
     context: UiContext,
@@ -93,6 +98,9 @@ export class MainScreenModel extends ChangeNotifier {
     void this.firebaseService
       .signInVehicleToken(context, preset?.billingOfficeId, preset?.systemOwnerOfficeId)
       .catch((e: unknown) => log.e('signInVehicleToken failed with an exception: ' + errorText(e)));
+    this.localReads = { awaitedConfirmation: awaitedConfirmation(), unfinishedTravel: this.findUnfinishedTravel() };
+    // their failures reach the start-up, which awaits them
+    for (const read of Object.values(this.localReads)) read.catch(() => undefined);
   }
 
   private get appState(): AppStateService {
@@ -104,25 +112,26 @@ export class MainScreenModel extends ChangeNotifier {
     const services = this.generalContext.services;
     try {
       appState.setLoading(true, AppLocalizations.of(this.generalContext).getValue('loadingAppData') ?? '');
-      // The backend reads that do not wait on each other are started together; their answers
-      // are applied in the start-up's order (the inbox last, after the unfinished travel).
-      const applyMessages = services.get(appServiceKeys.messageService).readMessagesAhead();
-      const driverName = this.getDriverName();
-      await this.vehicleSessionService.getHolidays();
-      await driverName;
+      // The backend reads that do not wait on each other go out together (or went out ahead,
+      // from the session screen's sign-in); their answers and those of the local look-ups are
+      // applied in the start-up's order (the inbox last, after the unfinished travel).
+      const reads = takeReadsAhead(this.generalContext) ?? startMainStartReads(this.generalContext);
+      await reads.holidays;
+      await reads.driverName;
       if (this.vehicleSessionService.shiftAllowed) {
         const userId = await this.secureStorage.getUserId();
         this.activeShiftRead = Promise.resolve(this.shiftService.getActiveShift(this.generalContext, userId)).catch((e: unknown) =>
           log.e('getActiveShift failed with an exception: ' + errorText(e)),
         );
       }
-      if (!(await this.checkTravelAwaitingConfirmation(this.generalContext))) await this.checkUnfinishedTravel(this.generalContext);
+      if (!(await this.checkTravelAwaitingConfirmation(this.generalContext, this.localReads.awaitedConfirmation)))
+        await this.checkUnfinishedTravel(this.generalContext, this.localReads.unfinishedTravel);
       const geofences = services.get(appServiceKeys.geofenceService);
       void Promise.resolve()
         .then(() => geofences.onGeofenceInMain(this.generalContext))
         .then(() => geofences.addGeofences())
         .catch((e: unknown) => log.e('geofence set-up failed with an exception: ' + errorText(e)));
-      await applyMessages();
+      await reads.applyMessages();
     } catch (error) {
       log.e('main screen start-up failed with an exception: ' + errorText(error));
     } finally {
@@ -135,9 +144,10 @@ export class MainScreenModel extends ChangeNotifier {
   /**
    * A travel of this driver and vehicle that was ended while the app last ran but whose
    * confirmation was not done: its confirmation screen opens again. True when it was opened.
+   * `read` is the look-up of the mark when it was started already.
    */
-  async checkTravelAwaitingConfirmation(context: UiContext): Promise<boolean> {
-    const awaited = await awaitedConfirmation();
+  async checkTravelAwaitingConfirmation(context: UiContext, read: Promise<AwaitedConfirmation | undefined> = awaitedConfirmation()): Promise<boolean> {
+    const awaited = await read;
     if (!awaited) return false;
     let travel: Travel | null = null;
     let combinationTravel = false;
@@ -162,14 +172,14 @@ export class MainScreenModel extends ChangeNotifier {
     return true;
   }
 
-  /** Finds the user's unfinished travel of this vehicle and preset, offers it, and resumes or discards it. */
-  async checkUnfinishedTravel(context: UiContext): Promise<void> {
+  /**
+   * Finds the user's unfinished travel of this vehicle and preset, offers it, and resumes or
+   * discards it. `found` is the look-up when it was started already.
+   */
+  async checkUnfinishedTravel(context: UiContext, found?: Promise<number | null>): Promise<void> {
     let temporaryId: number | null = null;
     try {
-      const userId = await this.secureStorage.getUserId();
-      const vehicleId = this.vehicleSessionService.vehicleSelected?.id ?? null;
-      const presetId = this.vehicleSessionService.presetSelected?.presetId ?? null;
-      temporaryId = await DatabaseTravelsService.isUnfinsihedTravel(userId, presetId, vehicleId);
+      temporaryId = await (found ?? this.findUnfinishedTravel());
     } catch (error) {
       log.e('error in fetching unfinished travel: ' + errorText(error));
       temporaryId = null;
@@ -304,12 +314,14 @@ export class MainScreenModel extends ChangeNotifier {
     }
   }
 
-  async getDriverName(): Promise<string> {
-    try {
-      return await UserApiService.instance.getUserFullName();
-    } catch (error) {
-      log.e('error in getting driver name: ' + errorText(error));
-      return '';
-    }
+  private async findUnfinishedTravel(): Promise<number | null> {
+    const userId = await this.secureStorage.getUserId();
+    const vehicleId = this.vehicleSessionService.vehicleSelected?.id ?? null;
+    const presetId = this.vehicleSessionService.presetSelected?.presetId ?? null;
+    return DatabaseTravelsService.isUnfinsihedTravel(userId, presetId, vehicleId);
+  }
+
+  getDriverName(): Promise<string> {
+    return readDriverName();
   }
 }

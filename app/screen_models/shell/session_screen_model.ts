@@ -18,6 +18,7 @@ import { SecureStorageService } from '../../services/store/secure_storage_servic
 import { UserApiService } from '../../services/rest/user_api_service';
 import { VehicleApiService } from '../../services/rest/vehicle_api_service';
 import type { VehicleSessionService } from '../../services/trip/vehicle_session_service';
+import { dropReadsAhead, readAheadForMain, readDriverName } from './main_start_reads';
 import { log } from '../../../ui_kit/log';
 import { errorText } from '../../../platform/error_text';
 
@@ -182,6 +183,8 @@ export class SessionScreenModel extends ChangeNotifier {
         this.signInNotStored = true;
         return false;
       }
+      // The main screen's backend reads need only the vehicle's tokens: they go out while the choice is committed.
+      readAheadForMain(this.context);
       if (!(await remembering).stored) {
         log.e('logIntoVehicle failed with an error: the vehicle choice could not be stored');
         this.signInNotStored = true;
@@ -194,7 +197,10 @@ export class SessionScreenModel extends ChangeNotifier {
       log.e('logIntoVehicle failed with an exception: ' + errorText(error));
       return false;
     } finally {
-      if (!signedIn) await (await remembering).takeBack();
+      if (!signedIn) {
+        dropReadsAhead(this.context);
+        await (await remembering).takeBack();
+      }
       this.setLoggingIn(false);
     }
   }
@@ -279,13 +285,8 @@ export class SessionScreenModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getDriverName(): Promise<string> {
-    try {
-      return await UserApiService.instance.getUserFullName();
-    } catch (error) {
-      log.e('error in getting driver name: ' + errorText(error));
-      return '';
-    }
+  getDriverName(): Promise<string> {
+    return readDriverName();
   }
 
   override dispose(): void {

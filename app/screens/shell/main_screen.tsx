@@ -1,5 +1,5 @@
 /** The main screen ("/main"): the travel-type grid, the bottom bar and the main drawer. */
-import { useBackGuard, usePrefetchWhenIdle, useScreenModel, useSelector, useServiceSelector } from '../../../platform/ui';
+import { useBackGuard, useIsTopPage, usePrefetchWhenIdle, useScreenModel, useSelector, useServiceSelector } from '../../../platform/ui';
 import type { MainScreenModel } from '../../screen_models/shell/main_screen_model';
 import { CustomBottomAppBar } from '../../widgets/shell/custom_bottom_app_bar';
 import { LoadingView } from '../../widgets/controls/loading_view';
@@ -15,7 +15,10 @@ const NEXT_ROUTES = ['/cargobookform', '/trip'];
 export function MainScreen() {
   const model = useScreenModel<MainScreenModel>();
   const appLoading = useServiceSelector(appServiceKeys.appStateService, (s) => s.isLoading);
-  const loading = useSelector(model, (m) => m.startingUp) || appLoading;
+  // The app's loading flag is that of the screen in front: under another screen (the cargobook
+  // form loading its lists) the grid is not taken away and drawn again unseen.
+  const inFront = useIsTopPage();
+  const loading = useSelector(model, (m) => m.startingUp) || (appLoading && inFront);
   usePrefetchWhenIdle(NEXT_ROUTES, !loading);
   // Back never leaves "/main": during the start-up it would leave the app half signed in to the vehicle.
   useBackGuard('refuse');

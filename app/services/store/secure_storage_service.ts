@@ -32,6 +32,12 @@ export interface KeyValueStore {
   deleteFromStorage(key: string): Promise<void>;
 }
 
+/** The kit store operations the credentials use: those of `KeyValueStore`, and a write of several keys all or none. */
+export interface CredentialStore extends KeyValueStore {
+  /** Stores every text or none of them; false when they were not stored. */
+  saveAllToStorage(values: Readonly<Record<string, string>>): Promise<boolean>;
+}
+
 /** The integer claim of a JSON Web Token's payload (signature not checked), or undefined. */
 function integerClaim(token: string, claim: string): number | undefined {
   let payload: Record<string, unknown>;
@@ -50,7 +56,7 @@ function integerClaim(token: string, claim: string): number | undefined {
  * or removal (and each all-or-none write of a token set, read-back and putting back included)
  * waits for the one before it. Keyed by the store, so every service over the same store shares it.
  */
-const credentialLanes = new SerialLanes<KeyValueStore>();
+const credentialLanes = new SerialLanes<CredentialStore>();
 
 export class SecureStorageService {
   private static single: SecureStorageService | undefined;
@@ -64,13 +70,13 @@ export class SecureStorageService {
     SecureStorageService.single = instance;
   }
 
-  private readonly injected: KeyValueStore | undefined;
+  private readonly injected: CredentialStore | undefined;
 
-  constructor(storage?: KeyValueStore) {
+  constructor(storage?: CredentialStore) {
     this.injected = storage;
   }
 
-  private get _storage(): KeyValueStore {
+  private get _storage(): CredentialStore {
     return this.injected ?? LattixSecureStorageService.instance;
   }
 
@@ -121,11 +127,10 @@ export class SecureStorageService {
   writeUserAutoLogin = (value: boolean) => this.inLane(() => this.write(USER_AUTO_LOGIN_KEY, value ? 'true' : 'false', 'writeUserAutoLogin'));
 
   /**
-   * Writes the tokens of a login, a renewal or a vehicle sign-in all or none: every token is
-   * written and read back, and when any of them did not arrive, the earlier values are put back
-   * (or removed where there was none), so the store never holds new tokens beside old ones. True
-   * when all were stored. It runs in the store's lane, so no other change of the credentials
-   * comes between its writes, its read-back and its putting back.
+   * Writes the tokens of a login, a renewal or a vehicle sign-in all or none, in one write of the
+   * store: when any of them cannot be stored, none is, and the earlier values stay, so the store
+   * never holds new tokens beside old ones. True when all were stored. It runs in the store's
+   * lane, so no other change of the credentials comes before it has ended.
    */
   writeTokens(tokens: TokenSet): Promise<boolean> {
     return this.inLane(() => this.writeTokensNow(tokens));
@@ -145,27 +150,20 @@ export class SecureStorageService {
   }
 
   private async writeTokensNow(tokens: TokenSet): Promise<boolean> {
-    const entries: [key: string, value: string | undefined, operation: string][] = [
-      [USER_AUTH_KEY, tokens.userAuth, 'writeUserAuth'],
-      [PROJECT_AUTH_KEY, tokens.projectAuth, 'writeProjectAuth'],
-      [USER_FIREBASE_JWT_KEY, tokens.userFirebaseJWT, 'writeUserFirebaseJWT'],
-      [REFRESH_TOKEN_KEY, tokens.refreshToken, 'writeUserRefresh'],
-    ];
-    const writes = entries.filter((entry): entry is [string, string, string] => entry[1] !== undefined);
-    const earlier: (string | undefined)[] = [];
-    for (const [key] of writes) earlier.push(await this.read(key, 'writeTokens'));
-    for (const [key, value, operation] of writes) await this.write(key, value, operation);
-    let stored = true;
-    for (const [key, value] of writes) if ((await this.read(key, 'writeTokens')) !== value) stored = false;
-    if (stored) return true;
-    log.e('SecureStorageService writeTokens failed with an error: a token was not stored; the earlier tokens are put back');
-    for (let i = writes.length - 1; i >= 0; i--) {
-      const [key, , operation] = writes[i]!;
-      const before = earlier[i];
-      if (before === undefined) await this.remove(key, operation);
-      else await this.write(key, before, operation);
+    const values: Record<string, string> = {
+      [USER_AUTH_KEY]: tokens.userAuth,
+      [PROJECT_AUTH_KEY]: tokens.projectAuth,
+      [USER_FIREBASE_JWT_KEY]: tokens.userFirebaseJWT,
+    };
+    if (tokens.refreshToken !== undefined) values[REFRESH_TOKEN_KEY] = tokens.refreshToken;
+    let stored = false;
+    try {
+      stored = await this._storage.saveAllToStorage(values);
+    } catch (error) {
+      log.e(`SecureStorageService writeTokens failed with an exception: ${errorText(error)}`);
     }
-    return false;
+    if (!stored) log.e('SecureStorageService writeTokens failed with an error: a token was not stored; the earlier tokens are put back');
+    return stored;
   }
 
   deleteUserJwt = () => this.inLane(() => this.remove(USER_AUTH_KEY, 'deleteUserJwt'));

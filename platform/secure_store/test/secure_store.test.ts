@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { EncryptedSecureStore, MemorySecureStore, type SealedValue, type SealedValueStorage, type SecureStore } from '../index';
 
-/** IndexedDB's part played by maps, so the encryption runs on Node's Web Crypto. */
+/** IndexedDB's part played by maps, so the encryption runs on Node's Web Crypto. It counts its reads and can fail its writes, as one transaction does. */
 class MapSealedStorage implements SealedValueStorage {
   key: CryptoKey | undefined;
   readonly values = new Map<string, SealedValue>();
+  gets = 0;
+  failPuts = false;
   async readKey() {
     return this.key;
   }
@@ -13,10 +15,12 @@ class MapSealedStorage implements SealedValueStorage {
     return this.key;
   }
   async get(name: string) {
+    this.gets += 1;
     return this.values.get(name);
   }
-  async put(name: string, value: SealedValue) {
-    this.values.set(name, value);
+  async putAll(values: ReadonlyArray<[string, SealedValue]>) {
+    if (this.failPuts) throw new Error('the transaction was aborted');
+    for (const [name, value] of values) this.values.set(name, value);
   }
   async delete(name: string) {
     this.values.delete(name);
@@ -69,6 +73,15 @@ describe.each<[string, () => SecureStore]>([
   it('refuses an empty key', async () => {
     await expect(make().write('', 'x')).rejects.toThrow(TypeError);
   });
+
+  it('writes several keys at once, or none of them when one is refused', async () => {
+    const store = make();
+    await store.write('userAuth', 'earlier user');
+    await store.writeAll({ userAuth: 'user', projectAuth: 'project' });
+    expect(await store.readAll()).toEqual({ userAuth: 'user', projectAuth: 'project' });
+    await expect(store.writeAll({ userAuth: 'later user', userFirebaseJWT: 42 as unknown as string })).rejects.toThrow(TypeError);
+    expect(await store.readAll()).toEqual({ userAuth: 'user', projectAuth: 'project' });
+  });
 });
 
 describe('encrypted store', () => {
@@ -99,6 +112,39 @@ describe('encrypted store', () => {
     await Promise.all([first.write('a', 'from first'), second.write('b', 'from second')]);
     expect(await first.readAll()).toEqual({ a: 'from first', b: 'from second' });
     expect(await new EncryptedSecureStore(storage).read('b')).toBe('from second');
+  });
+});
+
+describe('encrypted store memory of its values', () => {
+  it('answers a key it last wrote, read or removed without reading the storage again', async () => {
+    const storage = new MapSealedStorage();
+    const store = new EncryptedSecureStore(storage);
+    await store.writeAll({ userAuth: 'user', projectAuth: 'project' });
+    await store.delete('refreshToken');
+    const written = storage.gets;
+    expect([await store.read('userAuth'), await store.containsKey('projectAuth'), await store.read('refreshToken')]).toEqual(['user', true, null]);
+    expect(storage.gets).toBe(written);
+    // a value written by an earlier run is read once
+    const later = new EncryptedSecureStore(storage);
+    expect([await later.read('projectAuth'), await later.read('projectAuth'), await later.containsKey('THEME'), await later.read('THEME')]).toEqual([
+      'project',
+      'project',
+      false,
+      null,
+    ]);
+    expect(storage.gets).toBe(written + 2);
+  });
+
+  it('keeps the earlier values when a write of several keys fails, and reads them from the storage again', async () => {
+    const storage = new MapSealedStorage();
+    const store = new EncryptedSecureStore(storage);
+    await store.writeAll({ userAuth: 'earlier user', projectAuth: 'earlier project' });
+    storage.failPuts = true;
+    await expect(store.writeAll({ userAuth: 'user', projectAuth: 'project' })).rejects.toThrow('aborted');
+    await expect(store.write('THEME', 'dark')).rejects.toThrow('aborted');
+    const before = storage.gets;
+    expect([await store.read('userAuth'), await store.read('projectAuth'), await store.read('THEME')]).toEqual(['earlier user', 'earlier project', null]);
+    expect(storage.gets).toBe(before + 3);
   });
 });
 

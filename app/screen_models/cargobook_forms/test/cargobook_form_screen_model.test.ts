@@ -93,15 +93,21 @@ describe('mass cargobook form: start-up', () => {
   ])('is starting up (its loading view shown) from its making until the start-up has ended: the update %s', async (_name, fails) => {
     const w = seeded();
     let finish = () => undefined as void;
-    w.data.getAllUpdatedDataSinceLastUpdate = () => new Promise<void>((resolve, reject) => (finish = () => (fails ? reject(new Error('offline')) : resolve())));
+    let asked = 0;
+    w.data.getAllUpdatedDataSinceLastUpdate = () =>
+      new Promise<void>((resolve, reject) => {
+        asked += 1;
+        finish = () => (fails ? reject(new Error('offline')) : resolve());
+      });
     const opening = open(w, { travelTypeCategory: Cat.rocks });
     const m = w.navigator.top.screenModel<CargobookFormScreenModel>(undefined as never)!;
-    expect(m.core.startingUp).toBe(true);
+    // the update is asked for with the form's making, before the start's turn, and once
+    expect([m.core.startingUp, asked]).toEqual([true, 1]);
     await w.scheduler.advance(0);
     expect([m.core.startingUp, w.services.get(appServiceKeys.appStateService).isLoading]).toEqual([true, true]);
     finish();
     await opening;
-    expect([m.core.startingUp, w.services.get(appServiceKeys.appStateService).isLoading]).toEqual([false, false]);
+    expect([m.core.startingUp, w.services.get(appServiceKeys.appStateService).isLoading, asked]).toEqual([false, false, 1]);
   });
 });
 

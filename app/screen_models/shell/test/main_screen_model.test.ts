@@ -4,6 +4,7 @@ import { InheritedValues, Navigator, ServiceRegistry, makeUiContext, type UiCont
 import { appServiceKeys } from '../../../app_services';
 import { FakeScheduler, getScheduler, setScheduler } from '../../../../platform/clock';
 import { MainScreenModel } from '../main_screen_model';
+import { readAheadForMain } from '../main_start_reads';
 import { ButtonDisplay } from '../../../screens/shell/button_display';
 import { AuthenticationApiService } from '../../../services/rest/authentication_api_service';
 import { DatabaseService } from '../../../services/store/database_service';
@@ -176,7 +177,10 @@ describe('the start-up work', () => {
     return { read, answer: () => answer() };
   }
 
-  it("asks for the holidays, the driver and the messages together and applies them in the start-up's order", async () => {
+  it.each([
+    ['by the start-up', false],
+    ["ahead of the screen, by the session screen's sign-in", true],
+  ])("asks for the holidays, the driver and the messages together (%s) and applies them in the start-up's order", async (_name, ahead) => {
     freshDatabase();
     const store = new MemorySecureStore();
     store.values.set('userAuth', fakeJwt({ uid: 4711 }));
@@ -222,9 +226,14 @@ describe('the start-up work', () => {
       .provide(appServiceKeys.geofenceService, { onGeofenceInMain: () => undefined, addGeofences: () => undefined } as never);
     const clock = new FakeScheduler(0);
     setScheduler(clock);
-    const m = new MainScreenModel(makeUiContext(new Navigator({ '/': { build: () => null } }), services, new InheritedValues()), SecureStorageService.instance);
+    const context = makeUiContext(new Navigator({ '/': { build: () => null } }), services, new InheritedValues());
+    if (ahead) {
+      readAheadForMain(context);
+      expect(asked).toHaveLength(3);
+    }
+    const m = new MainScreenModel(context, SecureStorageService.instance);
     // the screen's first frame shows the loading view: the start-up has not begun yet
-    expect([m.startingUp, asked]).toEqual([true, []]);
+    expect([m.startingUp, asked.length]).toEqual([true, ahead ? 3 : 0]);
     appState.addListener(() => applied.push(appState.isLoading ? 'loading' : 'loading over'));
     const startUp = clock.advance(0);
     await vi.waitFor(() => expect(asked).toHaveLength(3));
@@ -238,5 +247,7 @@ describe('the start-up work', () => {
     await startUp;
     await vi.waitFor(() => expect(m.startingUp).toBe(false));
     expect([applied, m.startingUp]).toEqual([['loading', 'holidays', 'messages', 'loading over'], false]);
+    // the reads sent ahead are not asked for again
+    expect(asked).toHaveLength(3);
   });
 });

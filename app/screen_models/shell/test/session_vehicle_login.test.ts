@@ -1,7 +1,7 @@
 // The vehicle sign-in of the session screen against the development backend: the vehicle's
 // tokens replace the user's, the choice is kept for the next login (while the vehicle is signed
 // in), and "/main" opens only when both are stored.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vehicle, VehiclePreset } from '../../../../backend_client';
 import { FakeScheduler, RealScheduler, setScheduler } from '../../../../platform/clock';
 import { InheritedValues, makeUiContext, Navigator, ServiceRegistry } from '../../../../platform/ui';
@@ -16,6 +16,7 @@ import { SecureStorageService } from '../../../services/store/secure_storage_ser
 import { freshDatabase } from '../../../services/store/test/db_fixtures';
 import { VehicleSessionService } from '../../../services/trip/vehicle_session_service';
 import { SessionScreenModel } from '../session_screen_model';
+import { takeReadsAhead } from '../main_start_reads';
 import { vehicleTypeRecord } from '../../../test/support/records';
 
 // The development backend answers the sign-in; each case starts with the Finnish user logged in.
@@ -43,7 +44,12 @@ class RefusingStore extends MemorySecureStore {
 }
 
 /** The session screen with ORV-101 and a vehicle type chosen, and a preset unless `withoutPreset` (the choice then cannot be stored). */
-function sessionScreen(store: MemorySecureStore, db: ReturnType<typeof freshDatabase>, withoutPreset = false) {
+function sessionScreen(
+  store: MemorySecureStore,
+  db: ReturnType<typeof freshDatabase>,
+  withoutPreset = false,
+  messages?: { readMessagesAhead(): () => Promise<unknown> },
+) {
   const vehicleSession = new VehicleSessionService();
   vehicleSession.vehicleSelected = ORV_101;
   vehicleSession.setVehicleTypeSelected(vehicleTypeRecord(5, 'Kuorma-auto'));
@@ -57,12 +63,13 @@ function sessionScreen(store: MemorySecureStore, db: ReturnType<typeof freshData
     .provide(appServiceKeys.appStateService, new AppStateService())
     .provide(appServiceKeys.vehicleSessionService, vehicleSession)
     .provide(appServiceKeys.queueService, { startQueueChecker: () => undefined, stopQueueChecker: () => undefined } as never);
+  if (messages) services.provide(appServiceKeys.messageService, messages as never);
   const navigator = new Navigator({ '/session': { build: () => null }, '/main': { build: () => null } }, '/session');
   // The screen's store holds the logged-in user's token, as the app's does.
   store.values.set('userAuth', env.store.values.get('userAuth')!);
   const storage = new SecureStorageService(new LattixSecureStorageService(store));
   const model = new SessionScreenModel(makeUiContext(navigator, services, new InheritedValues()), storage, () => db as unknown as DatabaseService);
-  return { model, navigator, storage };
+  return { model, navigator, storage, context: model.context };
 }
 
 describe('the vehicle sign-in', () => {
@@ -103,5 +110,52 @@ describe('the vehicle sign-in', () => {
     model.vehicleSessionService.presetSelected = VehiclePreset.create((b) => void ((b.presetId = 31), (b.name = 'Kuorma-auto'), (b.systemOwnerOfficeId = 1)));
     expect(await model.logIntoVehicle()).toBe(true);
     expect([navigator.currentRouteName, model.signInNotStored]).toEqual(['/main', false]);
+  });
+});
+
+describe("the main screen's start-up reads, sent ahead of it", () => {
+  /** An inbox that counts its reads. */
+  const inbox = () => ({
+    reads: 0,
+    readMessagesAhead() {
+      this.reads += 1;
+      return async () => [];
+    },
+  });
+
+  it('go out while the choice is committed, and the main screen takes them over once', async () => {
+    const db = freshDatabase();
+    let commit!: () => void;
+    const committing = new Promise<void>((resolve) => (commit = resolve));
+    const runQueries = db.runQueriesInTransaction.bind(db);
+    db.runQueriesInTransaction = async (queries) => {
+      await committing;
+      return runQueries(queries);
+    };
+    const messages = inbox();
+    const { model, navigator, context } = sessionScreen(new MemorySecureStore(), db, false, messages);
+    const signingIn = model.logIntoVehicle();
+    await vi.waitFor(() => expect(env.requests().map((r) => r.operation)).toContain('holidayGet'));
+    expect([messages.reads, navigator.currentRouteName]).toEqual([1, '/session']);
+    commit();
+    expect(await signingIn).toBe(true);
+    expect(navigator.currentRouteName).toBe('/main');
+    const reads = takeReadsAhead(context);
+    expect(reads).toBeDefined();
+    await reads!.holidays;
+    expect(model.vehicleSessionService.holidays?.length).toBeGreaterThan(0);
+    expect(takeReadsAhead(context)).toBeUndefined();
+  });
+
+  it.each([
+    ['the choice cannot be stored', 'choice'],
+    ['another preset is chosen before the main screen starts', 'preset'],
+  ] as const)('are not taken when %s', async (_name, what) => {
+    const db = freshDatabase();
+    const { model, context } = sessionScreen(new MemorySecureStore(), db, what === 'choice', inbox());
+    expect(await model.logIntoVehicle()).toBe(what !== 'choice');
+    if (what === 'preset')
+      model.vehicleSessionService.presetSelected = VehiclePreset.create((b) => void ((b.presetId = 32), (b.name = 'Perävaunu'), (b.systemOwnerOfficeId = 1)));
+    expect(takeReadsAhead(context)).toBeUndefined();
   });
 });

@@ -105,6 +105,9 @@ describe('SecureStorageService', () => {
       saveToStorage: async () => {
         throw new Error('keystore locked');
       },
+      saveAllToStorage: async () => {
+        throw new Error('keystore locked');
+      },
       deleteFromStorage: async () => {
         throw new Error('keystore locked');
       },
@@ -125,6 +128,31 @@ describe('SecureStorageService', () => {
       'SecureStorageService deleteUserRefresh failed with an exception: keystore locked',
       'SecureStorageService readDecodedProjectAuthJwt failed with an exception: keystore locked',
     ]);
+  });
+
+  it('writes a token set in one write of the store, all or none, without reading it first', async () => {
+    /** The platform store's calls, by name and keys. */
+    class RecordingStore extends MemorySecureStore {
+      readonly calls: string[] = [];
+      override async containsKey(key: string) {
+        this.calls.push(`containsKey ${key}`);
+        return super.containsKey(key);
+      }
+      override async read(key: string) {
+        this.calls.push(`read ${key}`);
+        return super.read(key);
+      }
+      override async writeAll(values: Readonly<Record<string, string>>) {
+        this.calls.push(`writeAll ${Object.keys(values).join(' ')}`);
+        return super.writeAll(values);
+      }
+    }
+    const recording = new RecordingStore();
+    const recorded = new SecureStorageService(new LattixSecureStorageService(recording));
+    expect(await recorded.writeTokens({ userAuth: 'u', projectAuth: 'p', userFirebaseJWT: 'f', refreshToken: 'r' })).toBe(true);
+    expect(await recorded.writeTokens({ userAuth: 'u2', projectAuth: 'p2', userFirebaseJWT: 'f2' })).toBe(true);
+    expect(recording.calls).toEqual(['writeAll userAuth projectAuth userFirebaseJWT refreshToken', 'writeAll userAuth projectAuth userFirebaseJWT']);
+    expect(Object.fromEntries(recording.values)).toEqual({ userAuth: 'u2', projectAuth: 'p2', userFirebaseJWT: 'f2', refreshToken: 'r' });
   });
 
   describe('token writers at the same time', () => {
