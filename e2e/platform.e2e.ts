@@ -43,6 +43,15 @@ describe('platform layers in Chromium', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('a change of the stack redraws no page under the top one, and a covered page still follows its own state', async () => {
+    const page = await openProbe();
+    const { renders, shown } = await call(page, (p) => p.stack.rendersUnderTop());
+    // Drawn once; the push, the dialog and its closing leave it as it is; its own change draws it again.
+    expect(renders).toEqual([1, 1, 1, 2]);
+    expect(shown).toBe('first 1');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('fits each text at the largest whole size from its minimum up at which it fits its box', async () => {
     const page = await openProbe();
     const label = 'Vastaanottaja ja kuormakirjan numero';

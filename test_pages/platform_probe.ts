@@ -7,7 +7,17 @@ import { getCrashReporter } from '../platform/crash';
 import { getDatabaseDriver, type Database, type DatabaseExecutor } from '../platform/db';
 import { type BrowserDevice, getDevice } from '../platform/device';
 import { getSecureStore } from '../platform/secure_store';
-import { AutoSizeText, createReportingRoot, type ReportingRoot } from '../platform/ui';
+import {
+  AutoSizeText,
+  ChangeNotifier,
+  createReportingRoot,
+  InheritedValues,
+  Navigator,
+  NavigatorView,
+  type ReportingRoot,
+  ServiceRegistry,
+  useSelector,
+} from '../platform/ui';
 
 let reportingRoot: { root: ReportingRoot; container: HTMLElement } | undefined;
 
@@ -108,6 +118,53 @@ const probe = {
     vibrate: (ms: number) => getDevice().vibrate(ms, 255),
     keepScreenOn: () => getDevice().keepScreenOn(),
     screenKeptOn: () => (getDevice() as BrowserDevice).screenKeptOn,
+  },
+  stack: {
+    /**
+     * Draws a navigator of two pages, each counting its renders and showing a counter of its own,
+     * and changes the stack: the second page pushed, a dialog shown and closed over it, then the
+     * first page's counter changed while it is covered. Answers the first page's renders after
+     * each step and the text it shows at the end (once uncovered).
+     */
+    async rendersUnderTop(): Promise<{ renders: number[]; shown: string }> {
+      const counter = new (class extends ChangeNotifier {
+        value = 0;
+        bump(): void {
+          this.value++;
+          this.notifyListeners();
+        }
+      })();
+      let firstRenders = 0;
+      const First = () => {
+        firstRenders++;
+        const value = useSelector(counter, (c) => c.value);
+        return createElement('p', { 'data-testid': 'first' }, `first ${value}`);
+      };
+      const navigator = new Navigator({ '/': { build: () => createElement(First) }, '/second': { build: () => createElement('p', null, 'second') } });
+      const container = document.body.appendChild(document.createElement('div'));
+      const root = createReportingRoot(container, (error) => getCrashReporter().recordError(error, 'reported'));
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      root.render(createElement(NavigatorView, { navigator, services: new ServiceRegistry(), inherited: new InheritedValues() }));
+      await frame();
+      const renders = [firstRenders];
+      void navigator.push('/second');
+      await frame();
+      renders.push(firstRenders);
+      void navigator.showDialog(createElement('p', null, 'dialog'));
+      await frame();
+      navigator.pop();
+      await frame();
+      renders.push(firstRenders);
+      counter.bump();
+      await frame();
+      renders.push(firstRenders);
+      navigator.pop();
+      await frame();
+      const shown = container.querySelector('[data-testid="first"]')?.textContent ?? '';
+      root.unmount();
+      container.remove();
+      return { renders, shown };
+    },
   },
   text: {
     /**

@@ -382,11 +382,14 @@ function EntryView({
   inherited: InheritedValues;
 }) {
   const context = useMemo(() => makeUiContext(navigator, services, inherited, entry), [navigator, services, inherited, entry]);
+  // Built once per entry: a change of the stack redraws the pages whose state or context changed,
+  // not every page under the top one.
+  const page = useMemo(() => (entry.kind === 'page' ? (entry.definition!.build as (a: unknown) => ReactNode)(entry.args) : null), [entry]);
   return (
     <UiContextProvider value={context}>
       {entry.kind === 'page' ? (
         <div data-route={entry.name} style={{ ...layer, display: visible ? 'flex' : 'none' }} aria-hidden={!visible} inert={covered || undefined}>
-          {(entry.definition!.build as (a: unknown) => ReactNode)(entry.args)}
+          {page}
         </div>
       ) : (
         <div style={{ ...layer, display: visible ? 'flex' : 'none', zIndex: 10 }} inert={covered || undefined}>
