@@ -244,7 +244,7 @@ export function AppRoot({ shell: given }: { shell?: AppShell } = {}) {
         {closed ? (
           <ClosingScreen />
         ) : ready ? (
-          <NavigatorView navigator={navigator} services={services} inherited={inherited} />
+          <NavigatorView navigator={navigator} services={services} inherited={inherited} metricsVersion={metricsVersion} />
         ) : (
           <SplashView text={initializingText} />
         )}

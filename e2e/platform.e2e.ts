@@ -43,11 +43,12 @@ describe('platform layers in Chromium', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('a change of the stack redraws no page under the top one, and a covered page still follows its own state', async () => {
+  it('a change of the stack redraws no page under the top one; a covered page still follows its own state and the values handed down', async () => {
     const page = await openProbe();
     const { renders, shown } = await call(page, (p) => p.stack.rendersUnderTop());
-    // Drawn once; the push, the dialog and its closing leave it as it is; its own change draws it again.
-    expect(renders).toEqual([1, 1, 1, 2]);
+    // Drawn once; the push, the dialog and its closing leave it as it is; its own change and a
+    // changed value handed down draw it again.
+    expect(renders).toEqual([1, 1, 1, 2, 3]);
     expect(shown).toBe('first 1');
     expect(pageErrors(page)).toEqual([]);
   });

@@ -11,6 +11,7 @@ import {
   AutoSizeText,
   ChangeNotifier,
   createReportingRoot,
+  InheritedKey,
   InheritedValues,
   Navigator,
   NavigatorView,
@@ -123,7 +124,7 @@ const probe = {
     /**
      * Draws a navigator of two pages, each counting its renders and showing a counter of its own,
      * and changes the stack: the second page pushed, a dialog shown and closed over it, then the
-     * first page's counter changed while it is covered. Answers the first page's renders after
+     * first page's counter changed while it is covered, then a value handed down to every screen. Answers the first page's renders after
      * each step and the text it shows at the end (once uncovered).
      */
     async rendersUnderTop(): Promise<{ renders: number[]; shown: string }> {
@@ -144,7 +145,8 @@ const probe = {
       const container = document.body.appendChild(document.createElement('div'));
       const root = createReportingRoot(container, (error) => getCrashReporter().recordError(error, 'reported'));
       const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      root.render(createElement(NavigatorView, { navigator, services: new ServiceRegistry(), inherited: new InheritedValues() }));
+      const inherited = new InheritedValues();
+      root.render(createElement(NavigatorView, { navigator, services: new ServiceRegistry(), inherited }));
       await frame();
       const renders = [firstRenders];
       void navigator.push('/second');
@@ -156,6 +158,9 @@ const probe = {
       await frame();
       renders.push(firstRenders);
       counter.bump();
+      await frame();
+      renders.push(firstRenders);
+      inherited.set(new InheritedKey('probe value', 0), 1);
       await frame();
       renders.push(firstRenders);
       navigator.pop();

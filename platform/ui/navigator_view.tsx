@@ -292,11 +292,14 @@ export function NavigatorView({
   services,
   inherited,
   fallback,
+  metricsVersion,
 }: {
   navigator: Navigator;
   services: ServiceRegistry;
   inherited: InheritedValues;
   fallback?: ReactNode;
+  /** Grows when the screen's metrics (sizes, the text size) are computed again: every page is drawn anew. */
+  metricsVersion?: number;
 }) {
   useSelector(navigator, (n) => n.stackVersion);
   useEffect(() => bindNavigatorToHistory(navigator), [navigator]);
@@ -338,6 +341,7 @@ export function NavigatorView({
           entry={entry}
           visible={index >= topPage}
           covered={index < topDialog}
+          metricsVersion={metricsVersion}
           navigator={navigator}
           services={services}
           inherited={inherited}
@@ -349,6 +353,7 @@ export function NavigatorView({
           entry={entry}
           visible
           leaving
+          metricsVersion={metricsVersion}
           onLeft={() => {
             leaving.current = leaving.current.filter((e) => e !== entry);
             redraw();
@@ -368,6 +373,7 @@ function EntryView({
   covered,
   leaving,
   onLeft,
+  metricsVersion,
   navigator,
   services,
   inherited,
@@ -377,14 +383,21 @@ function EntryView({
   covered?: boolean;
   leaving?: boolean;
   onLeft?: () => void;
+  metricsVersion: number | undefined;
   navigator: Navigator;
   services: ServiceRegistry;
   inherited: InheritedValues;
 }) {
   const context = useMemo(() => makeUiContext(navigator, services, inherited, entry), [navigator, services, inherited, entry]);
-  // Built once per entry: a change of the stack redraws the pages whose state or context changed,
+  // Built once per entry and again when what every screen reads changes (a value handed down by
+  // the app root, the metrics): a change of the stack redraws the pages whose own state changed,
   // not every page under the top one.
-  const page = useMemo(() => (entry.kind === 'page' ? (entry.definition!.build as (a: unknown) => ReactNode)(entry.args) : null), [entry]);
+  const inheritedVersion = useSelector(inherited, (values) => values.version);
+  const page = useMemo(
+    () => (entry.kind === 'page' ? (entry.definition!.build as (a: unknown) => ReactNode)(entry.args) : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the versions say when to build again
+    [entry, inheritedVersion, metricsVersion],
+  );
   return (
     <UiContextProvider value={context}>
       {entry.kind === 'page' ? (
