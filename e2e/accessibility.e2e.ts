@@ -715,6 +715,10 @@ describe.concurrent('a driver day is readable and operable in both themes and at
         const s = steps(run, 'finnish', 'fi');
         const page = await openThemed(b, run, { locale: 'fi-FI' });
         await page.getByTestId('splash-text').waitFor();
+        // The splash as the app draws it once its language's texts are there (the page's title is
+        // theirs): before, on a slow start, the splash of the loading code names its progress bar
+        // by the English default.
+        await page.waitForFunction(() => document.title === 'Kuljettaja VESK', undefined, { timeout: 30_000 });
         await s.check(page, 'splash');
         await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
         await s.check(page, 'login');

@@ -53,6 +53,18 @@ describe('platform layers in Chromium', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('a back pressed while a page comes up is asked of its screen once it is there', async () => {
+    const page = await openProbe();
+    // The refusing page stays, also when its screen came after its code; the allowing one closes.
+    expect(await call(page, (p) => p.stack.backWhileOpening())).toEqual([
+      '/ /refusing',
+      '/ /refusing /loading',
+      '/ /refusing /loading',
+      '/ /refusing /loading',
+    ]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('fits each text at the largest whole size from its minimum up at which it fits its box', async () => {
     const page = await openProbe();
     const label = 'Vastaanottaja ja kuormakirjan numero';

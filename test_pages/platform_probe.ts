@@ -17,6 +17,8 @@ import {
   NavigatorView,
   type ReportingRoot,
   ServiceRegistry,
+  useBackGuard,
+  useBackHeld,
   useSelector,
 } from '../platform/ui';
 
@@ -169,6 +171,60 @@ const probe = {
       root.unmount();
       container.remove();
       return { renders, shown };
+    },
+    /**
+     * A back pressed at once after a push, before the pushed page is drawn: on a page that refuses
+     * back, on one whose screen comes later (its code loading) and refuses back, and on one that
+     * allows it. Answers the stack after each back has been handled.
+     */
+    async backWhileOpening(): Promise<string[]> {
+      const gate = new (class extends ChangeNotifier {
+        open = false;
+        release(): void {
+          this.open = true;
+          this.notifyListeners();
+        }
+      })();
+      const Refusing = () => {
+        useBackGuard('refuse');
+        return createElement('p', null, 'refusing');
+      };
+      const Loading = () => {
+        const open = useSelector(gate, (g) => g.open);
+        useBackHeld(!open);
+        return open ? createElement(Refusing) : createElement('p', null, 'loading');
+      };
+      const navigator = new Navigator({
+        '/': { build: () => createElement('p', null, 'first') },
+        '/refusing': { build: () => createElement(Refusing) },
+        '/loading': { build: () => createElement(Loading) },
+        '/allowing': { build: () => createElement('p', null, 'allowing') },
+      });
+      const container = document.body.appendChild(document.createElement('div'));
+      const root = createReportingRoot(container, (error) => getCrashReporter().recordError(error, 'reported'));
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      root.render(createElement(NavigatorView, { navigator, services: new ServiceRegistry(), inherited: new InheritedValues() }));
+      await frame();
+      const stacks: string[] = [];
+      const stack = () => stacks.push(navigator.entries.map((e) => e.name).join(' '));
+      void navigator.push('/refusing');
+      void navigator.handleBack();
+      await frame();
+      stack();
+      void navigator.push('/loading');
+      void navigator.handleBack();
+      await frame();
+      stack();
+      gate.release();
+      await frame();
+      stack();
+      void navigator.push('/allowing');
+      void navigator.handleBack();
+      await frame();
+      stack();
+      root.unmount();
+      container.remove();
+      return stacks;
     },
   },
   text: {

@@ -8,7 +8,7 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { getScheduler } from '../../platform/clock';
-import { useTheme, type RouteDefinition, type ScreenModel, type UiContext } from '../../platform/ui';
+import { useBackHeld, useTheme, type RouteDefinition, type ScreenModel, type UiContext } from '../../platform/ui';
 import { log } from '../../ui_kit/log';
 
 /** What a route's chunk gives: the screen, and the screen model where the route has one. */
@@ -97,6 +97,8 @@ function NextRoutes({
 function LazyScreen({ name, ensure, current }: { name: string; ensure: () => Promise<LoadedRoute>; current: () => LoadedRoute | undefined }) {
   const theme = useTheme();
   const [route, setRoute] = useState(current);
+  // A back pressed before the screen is there waits for it: the screen decides whether it closes.
+  useBackHeld(!route);
   useEffect(() => {
     if (route) return;
     let live = true;

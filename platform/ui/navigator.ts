@@ -64,6 +64,11 @@ export class RouteEntry {
   private model: ScreenModel | undefined;
   private modelMade = false;
   private done = false;
+  // A page's screen sets its back guard when it is first drawn (after its code has loaded, where
+  // it comes separately); until then the back action waits for it (see `Navigator.handleBack`).
+  private drawn: boolean;
+  private holds = 0;
+  private whenOpen: (() => void) | undefined;
 
   constructor(
     readonly kind: 'page' | 'dialog',
@@ -72,7 +77,45 @@ export class RouteEntry {
     readonly definition: RouteDefinition<never> | undefined,
     readonly dialog: { content: ReactNode; options: ResolvedDialogOptions } | undefined,
     private readonly complete: (result: unknown) => void,
-  ) {}
+  ) {
+    this.drawn = kind === 'dialog';
+  }
+
+  /** Whether the entry's screen is there to answer the back action: drawn, and nothing holding it. */
+  get isOpen(): boolean {
+    return this.drawn && this.holds === 0;
+  }
+
+  /** The page's screen has been drawn: its effects, the back guard's among them, have run. */
+  markDrawn(): void {
+    if (this.drawn) return;
+    this.drawn = true;
+    this.opened();
+  }
+
+  /** Holds the back action until the returned function is called (the screen's code is still loading). */
+  holdBack(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+      this.opened();
+    };
+  }
+
+  /** Runs `then` once the entry is open (one waiting action: backs pressed meanwhile are one back). */
+  afterOpening(then: () => void): void {
+    this.whenOpen = then;
+  }
+
+  private opened(): void {
+    if (!this.isOpen || !this.whenOpen) return;
+    const then = this.whenOpen;
+    this.whenOpen = undefined;
+    then();
+  }
 
   get isDone(): boolean {
     return this.done;
@@ -250,6 +293,14 @@ export class Navigator extends ChangeNotifier {
    */
   async handleBack(): Promise<boolean> {
     const entry = this.top;
+    if (!entry.isOpen) {
+      // A page just opened has not set its guard yet: it is asked once the page is there, so that
+      // a page that refuses back is not closed by a back pressed while it was coming up.
+      entry.afterOpening(() => {
+        if (this.top === entry) void this.handleBack();
+      });
+      return false;
+    }
     const layer = entry.backLayers[entry.backLayers.length - 1];
     if (layer) {
       layer();

@@ -403,6 +403,7 @@ function EntryView({
       {entry.kind === 'page' ? (
         <div data-route={entry.name} style={{ ...layer, display: visible ? 'flex' : 'none' }} aria-hidden={!visible} inert={covered || undefined}>
           {page}
+          <PageDrawn entry={entry} />
         </div>
       ) : (
         <div style={{ ...layer, display: visible ? 'flex' : 'none', zIndex: 10 }} inert={covered || undefined}>
@@ -411,4 +412,13 @@ function EntryView({
       )}
     </UiContextProvider>
   );
+}
+
+/**
+ * Marks its page drawn. It comes after the page, so its effect runs after those of the page's
+ * screen (the back guard's among them).
+ */
+function PageDrawn({ entry }: { entry: RouteEntry }) {
+  useEffect(() => entry.markDrawn(), [entry]);
+  return null;
 }

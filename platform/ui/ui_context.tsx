@@ -128,7 +128,6 @@ export function useScreenModel<M extends ScreenModel>(): M {
   return model;
 }
 
-/** Sets the back guard of the component's route while the component is shown. */
 /**
  * While `active`, the back action of the route runs `close` (a drawer over the screen closes)
  * instead of asking the route's guard.
@@ -150,6 +149,7 @@ export function useBackLayer(active: boolean, close: () => void): void {
   }, [route, active]);
 }
 
+/** Sets the back guard of the component's route while the component is shown. */
 export function useBackGuard(guard: BackGuard): void {
   const route = useUiContext().route;
   useEffect(() => {
@@ -160,4 +160,13 @@ export function useBackGuard(guard: BackGuard): void {
       route.backGuard = previous;
     };
   }, [route, guard]);
+}
+
+/**
+ * While `holding`, the back action of the component's route waits: the route's screen is not
+ * there yet to set its guard (its code is loading).
+ */
+export function useBackHeld(holding: boolean): void {
+  const route = useUiContext().route;
+  useEffect(() => (route && holding ? route.holdBack() : undefined), [route, holding]);
 }

@@ -7,6 +7,8 @@ import type { UiContext } from '../ui_context';
 const page = () => ({ build: () => null });
 const routes: RouteTable = { '/': page(), '/login': page(), '/main': page(), '/trip': page() };
 const names = (n: Navigator) => n.entries.map((e) => (e.kind === 'dialog' ? 'dialog' : e.name));
+/** The pages' screens have been drawn (as the navigator's view reports it). */
+const drawn = (n: Navigator) => n.entries.forEach((e) => e.markDrawn());
 
 describe('navigator', () => {
   it('push resolves with the result the route is popped with', async () => {
@@ -70,6 +72,7 @@ describe('navigator', () => {
   it('runs a route back guard: refuse, allow or its own action', async () => {
     const nav = new Navigator(routes);
     void nav.push('/trip');
+    drawn(nav);
     nav.top.backGuard = 'refuse';
     await nav.handleBack();
     expect(names(nav)).toEqual(['/', '/trip']);
@@ -88,6 +91,7 @@ describe('navigator', () => {
   it('closes what lies over the page (a drawer) on back before the page guard is asked, the last opened first', async () => {
     const nav = new Navigator(routes);
     void nav.push('/trip');
+    drawn(nav);
     const guard = vi.fn();
     nav.top.backGuard = guard;
     const closed: string[] = [];
@@ -110,6 +114,54 @@ describe('navigator', () => {
     expect(closed).toEqual(['panel']);
   });
 
+  it.each([
+    { what: 'that refuses back stays', guard: 'refuse' as const, loading: false, after: ['/', '/trip'] },
+    { what: 'that allows back closes once drawn', guard: 'allow' as const, loading: false, after: ['/'] },
+    { what: 'whose code is loading closes once the code is there and the screen drawn', guard: 'allow' as const, loading: true, after: ['/'] },
+    { what: 'whose code is loading and that refuses back stays', guard: 'refuse' as const, loading: true, after: ['/', '/trip'] },
+  ])('a back pressed while a page is coming up is asked of its screen once it is there: a page $what', async ({ guard, loading, after }) => {
+    const nav = new Navigator(routes);
+    drawn(nav);
+    const result = vi.fn();
+    void nav.push('/trip').then(result);
+    const entry = nav.top;
+    const release = loading ? entry.holdBack() : undefined;
+    // Twice: backs pressed meanwhile are one back.
+    expect(await nav.handleBack()).toBe(false);
+    expect(await nav.handleBack()).toBe(false);
+    expect(names(nav)).toEqual(['/', '/trip']);
+    // The screen sets its guard when it is drawn, before the page is marked drawn.
+    entry.backGuard = guard;
+    entry.markDrawn();
+    if (loading) expect(names(nav)).toEqual(['/', '/trip']);
+    release?.();
+    await Promise.resolve();
+    expect(names(nav)).toEqual(after);
+    // Once open, the page answers a back at once.
+    if (after.length === 2) {
+      entry.backGuard = 'allow';
+      expect(await nav.handleBack()).toBe(true);
+    }
+    await Promise.resolve();
+    expect(result).toHaveBeenCalledTimes(1);
+  });
+
+  it('a back waiting for a page that leaves meanwhile closes nothing else', async () => {
+    const nav = new Navigator(routes);
+    drawn(nav);
+    void nav.push('/trip');
+    const entry = nav.top;
+    await nav.handleBack();
+    nav.pop();
+    entry.markDrawn();
+    await Promise.resolve();
+    expect(names(nav)).toEqual(['/']);
+    void nav.push('/main');
+    drawn(nav);
+    await Promise.resolve();
+    expect(names(nav)).toEqual(['/', '/main']);
+  });
+
   it('wires the browser back button through the history', async () => {
     let onPop: ((marker: string | undefined) => void) | undefined;
     const markers: string[] = [];
@@ -123,6 +175,7 @@ describe('navigator', () => {
     const unbind = bindNavigatorToHistory(nav, history);
     expect(markers).toEqual(['replace:base', 'push:top']);
     void nav.push('/trip');
+    drawn(nav);
     onPop!('base');
     await Promise.resolve();
     expect(names(nav)).toEqual(['/']);
