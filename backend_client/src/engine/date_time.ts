@@ -85,14 +85,31 @@ function twoDigits(text: string, at: number): number {
 
 /**
  * The instant of the form every date-time is written in, "2024-06-05T10:00:00.000Z", read without
- * the grammar; undefined for any other text (read by the grammar, to the same instant).
+ * the grammar; undefined for any other text (read by the grammar, to the same instant). Read anew
+ * each time: a look-up of texts met before costs about what reading the text does, and a miss
+ * (every text of a queue row's rebuild or a backend answer) costs the look-up on top.
  */
 export function parseWrittenForm(text: string): number | undefined {
-  const known = readTexts.get(text);
-  if (known !== undefined) return known;
-  const ms = readWrittenForm(text);
-  if (ms !== undefined) remember(readTexts, text, ms);
-  return ms;
+  // The separators "-", "-", "T", ":", ":", ".", "Z" at their places.
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 ||
+    text.charCodeAt(23) !== 90
+  )
+    return undefined;
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const time = twoDigits(text, 11) * 3_600_000 + twoDigits(text, 14) * 60_000 + twoDigits(text, 17) * 1000 + digit(text, 20) * 100 + twoDigits(text, 21);
+  // NaN fails every comparison: a text with a non-digit goes to the grammar.
+  if (!(year >= 0 && month >= 1 && month <= 12 && time >= 0)) return undefined;
+  const day = twoDigits(text, 8);
+  if (!(day >= 0)) return undefined;
+  return daysFromCivil(year, month, day) * DAY_MS + time;
 }
 
 /**
@@ -120,40 +137,16 @@ export function readWrittenDateTime(text: string): Date | undefined {
 }
 
 /**
- * The texts and instants met last, both ways: a record is read and written again and again with
- * the same times (a travel's start on every save), and a look-up costs a fraction of the work.
- * Each map is emptied when it reaches its bound.
+ * The texts of the instants written last: a record is written again and again with the same times
+ * (a travel's start on every save), and a look-up costs a fraction of making the text. The map is
+ * emptied when it reaches its bound. (A date-time read from its text writes that text again.)
  */
 const REMEMBERED = 256;
-const readTexts = new Map<string, number>();
 const writtenTexts = new Map<number, string>();
 
 function remember<K, V>(map: Map<K, V>, key: K, value: V): void {
   if (map.size >= REMEMBERED) map.clear();
   map.set(key, value);
-}
-
-function readWrittenForm(text: string): number | undefined {
-  // The separators "-", "-", "T", ":", ":", ".", "Z" at their places.
-  if (
-    text.length !== 24 ||
-    text.charCodeAt(4) !== 45 ||
-    text.charCodeAt(7) !== 45 ||
-    text.charCodeAt(10) !== 84 ||
-    text.charCodeAt(13) !== 58 ||
-    text.charCodeAt(16) !== 58 ||
-    text.charCodeAt(19) !== 46 ||
-    text.charCodeAt(23) !== 90
-  )
-    return undefined;
-  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
-  const month = twoDigits(text, 5);
-  const time = twoDigits(text, 11) * 3_600_000 + twoDigits(text, 14) * 60_000 + twoDigits(text, 17) * 1000 + digit(text, 20) * 100 + twoDigits(text, 21);
-  // NaN fails every comparison: a text with a non-digit goes to the grammar.
-  if (!(year >= 0 && month >= 1 && month <= 12 && time >= 0)) return undefined;
-  const day = twoDigits(text, 8);
-  if (!(day >= 0)) return undefined;
-  return daysFromCivil(year, month, day) * DAY_MS + time;
 }
 
 /**
