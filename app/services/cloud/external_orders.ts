@@ -123,7 +123,7 @@ export function offerChoice(context: UiContext | null | undefined): string {
 }
 
 /**
- * The offer to act on: the first listed one whose refusal is not under way and, outside a
+ * The offer to act on: the first listed one whose refusal is neither under way nor done and, outside a
  * travel, that was not already found to fit no travel type under the present vehicle choice. An
  * untakeable offer that the document no longer lists, or that was found so under another
  * choice, is forgotten, so that it is shown again.
@@ -140,12 +140,13 @@ export function firstOffer(service: FirebaseService, snapshot: DocumentSnapshot,
     return null;
   }
   for (const [id, foundFor] of service.untakeable) if (!list.includes(id) || foundFor !== choice) service.untakeable.delete(id);
+  for (const id of service.refused) if (!list.includes(id)) service.refused.delete(id);
   for (const id of list) {
     if (!isInt(id)) {
       log.e('the order document lists an offer id that is not an integer');
       return null;
     }
-    if (service.refusing.has(id) || (place !== 'trip' && service.untakeable.has(id))) continue;
+    if (service.refusing.has(id) || service.refused.has(id) || (place !== 'trip' && service.untakeable.has(id))) continue;
     return id;
   }
   return null;
@@ -253,8 +254,11 @@ export async function refuseAndRemove(service: FirebaseService, id: number, cont
   service.refusing.add(id);
   try {
     const outcome = await refuse(service, id);
-    if (outcome !== 'failed') await service.deleteExternalOrder(id);
-    else {
+    if (outcome !== 'failed') {
+      // The removal is sent, not waited for: until the document shows it, its snapshots still list the offer.
+      service.refused.add(id);
+      await service.deleteExternalOrder(id);
+    } else {
       log.e('external cargobook ' + id + ' stays in the order document: its refusal did not succeed');
       showRefusalFailure(service, context);
     }

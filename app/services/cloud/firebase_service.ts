@@ -179,6 +179,11 @@ export class FirebaseService extends ChangeNotifier {
   /** Offers whose refusal is under way: they stay in the order document until the backend took it, and are not offered meanwhile. */
   readonly refusing = new Set<number>();
   /**
+   * Offers refused by the backend whose removal from the order document has not shown in it yet:
+   * the document's snapshots still list them meanwhile, and they are not offered again.
+   */
+  readonly refused = new Set<number>();
+  /**
    * Offers no travel type of the preset takes, shown once on the main screen or in factory
    * waiting, each with the vehicle choice it was found untakeable for: they are passed over there
    * while the order document keeps listing them and that choice stands, and offered again when

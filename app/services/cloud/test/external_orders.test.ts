@@ -176,6 +176,25 @@ describe('external orders', () => {
       expect(root.navigator.dialogCount).toBe(1);
     });
 
+    it('an offer refused is not offered again by a snapshot that still lists it while its removal is on its way', async () => {
+      // The removal of the refused id reaches the document only when released.
+      const held: (() => void)[] = [];
+      const update = store.update.bind(store);
+      store.update = (path, fields) => new Promise<void>((resolve) => held.push(() => void update(path, fields).then(resolve)));
+      offerIds(42);
+      await settle();
+      finnish().onDecline();
+      await settle();
+      expect([orders.calls.filter((c) => c === 'refuse 42').length, held.length, root.navigator.dialogCount]).toEqual([1, 1, 0]);
+      // Meanwhile the backend announces another offer: the document's snapshot lists both.
+      offerIds(42, 57);
+      await settle();
+      expect([shownOffer(), orders.calls.filter((c) => c === 'get 42').length]).toEqual([57, 1]);
+      held.forEach((release) => release());
+      await settle();
+      expect(listed()).toEqual([57]);
+    });
+
     it.each([
       ['missing', [57], false],
       ['failed', [42, 57], true],
