@@ -65,11 +65,13 @@ describe('platform layers in Chromium', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('fits each text at the largest whole size from its minimum up at which it fits its box', async () => {
+  it.each([
+    ['as it is drawn', 'fit'],
+    ['also when its text changed while its page was hidden, once the page is shown', 'fitChangedWhileHidden'],
+  ] as const)('fits each text at the largest whole size from its minimum up at which it fits its box, %s', async (_case, way) => {
     const page = await openProbe();
     const label = 'Vastaanottaja ja kuormakirjan numero';
-    const answers = await page.evaluate(
-      (cases) => window.platformProbe!.text.fit(cases),
+    const answers = await page.evaluate(([cases, how]) => window.platformProbe!.text[how](cases), [
       [
         { text: 'OK', width: 200, base: 24, min: 12 },
         { text: label, width: 90, base: 30, min: 12 },
@@ -80,7 +82,8 @@ describe('platform layers in Chromium', () => {
         { text: label, width: 20, base: 28, min: 12 },
         { text: label, width: 120, base: 26, min: 12, maxLines: 2 },
       ],
-    );
+      way,
+    ] as const);
     for (const [i, { fitted, largest }] of answers.entries()) expect(fitted, `case ${i}`).toBe(largest);
     // The table reaches both ends: a text that fits at its size, and one cut at its minimum.
     expect(answers[0]!.fitted).toBe(24);

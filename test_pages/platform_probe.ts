@@ -47,6 +47,71 @@ function rawRecords(database: string, store: string): Promise<unknown[]> {
   });
 }
 
+interface FitCase {
+  text: string;
+  width: number;
+  base: number;
+  min: number;
+  maxLines?: number;
+}
+
+async function fitTexts(cases: readonly FitCase[], changedWhileHidden: boolean): Promise<{ fitted: number; largest: number }[]> {
+  const container = document.body.appendChild(document.createElement('div'));
+  const root = createReportingRoot(container, (error) => getCrashReporter().recordError(error, 'reported'));
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const draw = (shown: boolean, texts: readonly string[]) =>
+    root.render(
+      createElement(
+        'div',
+        { 'data-route': '/probe', 'aria-hidden': !shown, style: { display: shown ? 'block' : 'none' } },
+        cases.map((c, i) =>
+          createElement(
+            'div',
+            { key: i, style: { width: `${c.width}px`, height: `${(c.maxLines ?? 1) * c.base * 1.2}px`, fontFamily: 'sans-serif' } },
+            createElement(AutoSizeText, { text: texts[i]!, style: { fontSize: c.base }, minFontSize: c.min, maxLines: c.maxLines ?? 1, testId: `fit-${i}` }),
+          ),
+        ),
+      ),
+    );
+  const texts = cases.map((c) => c.text);
+  if (changedWhileHidden) {
+    draw(
+      true,
+      texts.map(() => 'OK'),
+    );
+    await frame();
+    draw(
+      false,
+      texts.map(() => 'OK'),
+    );
+    await frame();
+    draw(false, texts);
+    await frame();
+  }
+  draw(true, texts);
+  await frame();
+  const answers = cases.map((c, i) => {
+    const el = container.querySelector<HTMLElement>(`[data-testid="fit-${i}"]`)!;
+    const fitted = parseFloat(el.style.fontSize);
+    const probe = el.cloneNode(true) as HTMLElement;
+    el.parentElement!.appendChild(probe);
+    let largest = c.min;
+    for (let size = c.base; size >= c.min; size--) {
+      probe.style.fontSize = `${size}px`;
+      probe.style.maxHeight = `${(c.maxLines ?? 1) * 1.2 * size}px`;
+      if (probe.scrollWidth <= probe.clientWidth + 0.5 && probe.scrollHeight <= probe.clientHeight + 0.5) {
+        largest = size;
+        break;
+      }
+    }
+    probe.remove();
+    return { fitted, largest };
+  });
+  root.unmount();
+  container.remove();
+  return answers;
+}
+
 const probe = {
   db: {
     async write(name: string, value: string): Promise<void> {
@@ -232,43 +297,15 @@ const probe = {
      * Renders each text in a box of its width and answers, once fitted, the font size it took and
      * the largest whole size from its minimum up at which it fits that box (tried one by one).
      */
-    async fit(cases: { text: string; width: number; base: number; min: number; maxLines?: number }[]): Promise<{ fitted: number; largest: number }[]> {
-      const container = document.body.appendChild(document.createElement('div'));
-      const root = createReportingRoot(container, (error) => getCrashReporter().recordError(error, 'reported'));
-      root.render(
-        createElement(
-          'div',
-          null,
-          cases.map((c, i) =>
-            createElement(
-              'div',
-              { key: i, style: { width: `${c.width}px`, height: `${(c.maxLines ?? 1) * c.base * 1.2}px`, fontFamily: 'sans-serif' } },
-              createElement(AutoSizeText, { text: c.text, style: { fontSize: c.base }, minFontSize: c.min, maxLines: c.maxLines ?? 1, testId: `fit-${i}` }),
-            ),
-          ),
-        ),
-      );
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      const answers = cases.map((c, i) => {
-        const el = container.querySelector<HTMLElement>(`[data-testid="fit-${i}"]`)!;
-        const fitted = parseFloat(el.style.fontSize);
-        const probe = el.cloneNode(true) as HTMLElement;
-        el.parentElement!.appendChild(probe);
-        let largest = c.min;
-        for (let size = c.base; size >= c.min; size--) {
-          probe.style.fontSize = `${size}px`;
-          probe.style.maxHeight = `${(c.maxLines ?? 1) * 1.2 * size}px`;
-          if (probe.scrollWidth <= probe.clientWidth + 0.5 && probe.scrollHeight <= probe.clientHeight + 0.5) {
-            largest = size;
-            break;
-          }
-        }
-        probe.remove();
-        return { fitted, largest };
-      });
-      root.unmount();
-      container.remove();
-      return answers;
+    async fit(cases: readonly FitCase[]): Promise<{ fitted: number; largest: number }[]> {
+      return fitTexts(cases, false);
+    },
+    /**
+     * As `fit`, with each text first shown as "OK" on a shown page, changed to its text while the
+     * page is hidden (as the navigator hides a covered page), and measured once the page is shown again.
+     */
+    async fitChangedWhileHidden(cases: readonly FitCase[]): Promise<{ fitted: number; largest: number }[]> {
+      return fitTexts(cases, true);
     },
   },
   crash: {

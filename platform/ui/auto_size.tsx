@@ -38,7 +38,12 @@ interface FitJob {
   next?: number;
   /** `next` is the estimate from the text's width (then the size above it is tried too). */
   estimated?: boolean;
+  /** The width the text was last fitted in; none while it has not been fitted on a shown page. */
+  fittedWidth?: number;
 }
+
+/** A page of the navigator that is not shown: its texts are fitted once it is. */
+const HIDDEN_PAGE = '[data-route][aria-hidden="true"]';
 
 function applySize(job: FitJob, size: number): void {
   job.el.style.fontSize = `${size}px`;
@@ -63,8 +68,12 @@ function scheduleFit(job: FitJob): void {
  */
 function fitPending(): void {
   scheduled = false;
-  const jobs = [...pending].filter((job) => job.el.isConnected);
+  const connected = [...pending].filter((job) => job.el.isConnected);
   pending.clear();
+  // A text on a hidden page has no box to fit in, and reading one would lay the page out for
+  // nothing: it is fitted when the page is shown and its size observer reports its width.
+  const jobs = connected.filter((job) => job.el.closest(HIDDEN_PAGE) === null);
+  for (const job of connected) if (!jobs.includes(job)) job.fittedWidth = undefined;
   // The height the parent leaves a text of several lines, measured with the texts taken out.
   const tall = jobs.filter((job) => job.maxLines > 1 && job.el.parentElement);
   const displays = tall.map((job) => job.el.style.display);
@@ -103,6 +112,7 @@ function fitPending(): void {
   // text may take, rather than run out of its box.
   const stuck = jobs.filter((job) => job.maxLines > 1 && !fits(job.el));
   for (const job of stuck) job.el.style.overflowWrap = 'anywhere';
+  for (const job of jobs) job.fittedWidth = job.el.clientWidth;
 }
 
 /** The height inside the parent's padding; none for a parent that grows with its content. */
@@ -134,15 +144,11 @@ export function AutoSizeText({ text, style, maxLines = 1, minFontSize: asked = 1
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return () => void pending.delete(job);
-    let lastWidth: number | undefined;
     const observer = new ResizeObserver((entries) => {
       const width = entries[entries.length - 1]!.contentRect.width;
-      // The first report is the size the text was fitted at.
-      if (lastWidth === undefined || Math.abs(width - lastWidth) < 0.5) {
-        lastWidth = width;
-        return;
-      }
-      lastWidth = width;
+      // Fitted again when its width is not the one it was fitted in (a text first fitted once its
+      // page is shown, a turned screen); the report of the fitted size itself changes nothing.
+      if (width === 0 || (job.fittedWidth !== undefined && Math.abs(width - job.fittedWidth) < 0.5)) return;
       fit();
     });
     observer.observe(el);
