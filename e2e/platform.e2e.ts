@@ -66,12 +66,13 @@ describe('platform layers in Chromium', () => {
   });
 
   it.each([
-    ['as it is drawn', 'fit'],
-    ['also when its text changed while its page was hidden, once the page is shown', 'fitChangedWhileHidden'],
+    ['as it is drawn', 'drawn'],
+    ['also when its text changed while its page was hidden, once the page is shown', 'changedWhileHidden'],
+    ['also on a page covered before the next frame, measured only once the page is shown', 'coveredBeforeFrame'],
   ] as const)('fits each text at the largest whole size from its minimum up at which it fits its box, %s', async (_case, way) => {
     const page = await openProbe();
     const label = 'Vastaanottaja ja kuormakirjan numero';
-    const answers = await page.evaluate(([cases, how]) => window.platformProbe!.text[how](cases), [
+    const { answers, readsBeforeShown } = await page.evaluate(([cases, how]) => window.platformProbe!.text.fit(cases, how), [
       [
         { text: 'OK', width: 200, base: 24, min: 12 },
         { text: label, width: 90, base: 30, min: 12 },
@@ -84,6 +85,8 @@ describe('platform layers in Chromium', () => {
       ],
       way,
     ] as const);
+    // A page covered before its texts are fitted lays out nothing for them.
+    expect(readsBeforeShown).toBe(0);
     for (const [i, { fitted, largest }] of answers.entries()) expect(fitted, `case ${i}`).toBe(largest);
     // The table reaches both ends: a text that fits at its size, and one cut at its minimum.
     expect(answers[0]!.fitted).toBe(24);

@@ -55,7 +55,33 @@ interface FitCase {
   maxLines?: number;
 }
 
-async function fitTexts(cases: readonly FitCase[], changedWhileHidden: boolean): Promise<{ fitted: number; largest: number }[]> {
+/**
+ * How the texts come to be shown: drawn on a shown page; first "OK" on a shown page and changed
+ * while the page is hidden; or drawn on a shown page that is hidden before the next frame (as a
+ * tap covers the screen it leaves) and shown again after it.
+ */
+type FitWay = 'drawn' | 'changedWhileHidden' | 'coveredBeforeFrame';
+
+/** Counts the reads of `scrollWidth` on the probe's texts while `during` runs. */
+async function countWidthReads(during: () => Promise<void>): Promise<number> {
+  const descriptor = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollWidth')!;
+  let reads = 0;
+  Object.defineProperty(Element.prototype, 'scrollWidth', {
+    configurable: true,
+    get(this: Element) {
+      if (this.getAttribute('data-testid')?.startsWith('fit-')) reads++;
+      return descriptor.get!.call(this) as number;
+    },
+  });
+  try {
+    await during();
+  } finally {
+    Object.defineProperty(Element.prototype, 'scrollWidth', descriptor);
+  }
+  return reads;
+}
+
+async function fitTexts(cases: readonly FitCase[], way: FitWay): Promise<{ answers: { fitted: number; largest: number }[]; readsBeforeShown: number }> {
   const container = document.body.appendChild(document.createElement('div'));
   const root = createReportingRoot(container, (error) => getCrashReporter().recordError(error, 'reported'));
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -74,7 +100,26 @@ async function fitTexts(cases: readonly FitCase[], changedWhileHidden: boolean):
       ),
     );
   const texts = cases.map((c) => c.text);
-  if (changedWhileHidden) {
+  let readsBeforeShown = 0;
+  if (way === 'coveredBeforeFrame') {
+    // Drawn in a task just after a frame and covered by the next task, long before the next
+    // frame: as a screen drawn anew once a tap's writes are stored is covered by the next screen.
+    const nextTask = () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
+    readsBeforeShown = await countWidthReads(async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await nextTask();
+      draw(true, texts);
+      await nextTask();
+      draw(false, texts);
+      await frame();
+    });
+  }
+  if (way === 'changedWhileHidden') {
     draw(
       true,
       texts.map(() => 'OK'),
@@ -109,7 +154,7 @@ async function fitTexts(cases: readonly FitCase[], changedWhileHidden: boolean):
   });
   root.unmount();
   container.remove();
-  return answers;
+  return { answers, readsBeforeShown };
 }
 
 const probe = {
@@ -294,18 +339,13 @@ const probe = {
   },
   text: {
     /**
-     * Renders each text in a box of its width and answers, once fitted, the font size it took and
-     * the largest whole size from its minimum up at which it fits that box (tried one by one).
+     * Renders each text in a box of its width, shown the `way` given, and answers, once fitted,
+     * the font size it took and the largest whole size from its minimum up at which it fits that
+     * box (tried one by one), and how often the texts were measured before their page was shown
+     * again (none but where it was covered before the next frame).
      */
-    async fit(cases: readonly FitCase[]): Promise<{ fitted: number; largest: number }[]> {
-      return fitTexts(cases, false);
-    },
-    /**
-     * As `fit`, with each text first shown as "OK" on a shown page, changed to its text while the
-     * page is hidden (as the navigator hides a covered page), and measured once the page is shown again.
-     */
-    async fitChangedWhileHidden(cases: readonly FitCase[]): Promise<{ fitted: number; largest: number }[]> {
-      return fitTexts(cases, true);
+    fit(cases: readonly FitCase[], way: FitWay): Promise<{ answers: { fitted: number; largest: number }[]; readsBeforeShown: number }> {
+      return fitTexts(cases, way);
     },
   },
   crash: {

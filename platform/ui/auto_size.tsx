@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { knownRootFontSize } from './browser';
+import { beforeNextPaint, drawingAfterLayout, knownRootFontSize } from './browser';
 
 export interface AutoSizeTextProps {
   text: string;
@@ -51,14 +51,32 @@ function applySize(job: FitJob, size: number): void {
 }
 
 const pending = new Set<FitJob>();
-let scheduled = false;
+let inNextFrame = false;
+let atOnce = false;
 
-/** Fits the text before the next paint, together with every other text that asks in the same turn. */
-function scheduleFit(job: FitJob): void {
+/**
+ * Fits the text before the next paint, together with every other text that asks until then. A
+ * text drawn anew is fitted in the next frame, with every text drawn before it, so a page drawn
+ * several times in between is laid out once, and a page covered in between (the screen a tap
+ * leaves) not at all. A text whose box changed in this frame's layout (`now`: its size observer
+ * reported), or drawn from such a report, is fitted at once, before this frame is painted.
+ */
+function scheduleFit(job: FitJob, now: boolean): void {
   pending.add(job);
-  if (scheduled) return;
-  scheduled = true;
-  queueMicrotask(fitPending);
+  if (now || drawingAfterLayout()) {
+    if (atOnce) return;
+    atOnce = true;
+    queueMicrotask(() => {
+      atOnce = false;
+      fitPending();
+    });
+  } else if (!inNextFrame) {
+    inNextFrame = true;
+    beforeNextPaint(() => {
+      inNextFrame = false;
+      fitPending();
+    });
+  }
 }
 
 /**
@@ -67,7 +85,6 @@ function scheduleFit(job: FitJob): void {
  * fit at its size looks for the largest size from its minimum up that does, by halving the range.
  */
 function fitPending(): void {
-  scheduled = false;
   const connected = [...pending].filter((job) => job.el.isConnected);
   pending.clear();
   // A text on a hidden page has no box to fit in, and reading one would lay the page out for
@@ -138,18 +155,18 @@ export function AutoSizeText({ text, style, maxLines = 1, minFontSize: asked = 1
     const el = ref.current;
     if (!el) return;
     const job: FitJob = { el, base, min: minFontSize, maxLines, lineHeight, low: base, high: base };
-    const fit = () => {
+    const fit = (now: boolean) => {
       job.low = job.high = base;
-      scheduleFit(job);
+      scheduleFit(job, now);
     };
-    fit();
+    fit(false);
     if (typeof ResizeObserver === 'undefined') return () => void pending.delete(job);
     const observer = new ResizeObserver((entries) => {
       const width = entries[entries.length - 1]!.contentRect.width;
       // Fitted again when its width is not the one it was fitted in (a text first fitted once its
       // page is shown, a turned screen); the report of the fitted size itself changes nothing.
       if (width === 0 || (job.fittedWidth !== undefined && Math.abs(width - job.fittedWidth) < 0.5)) return;
-      fit();
+      fit(true);
     });
     observer.observe(el);
     return () => {

@@ -65,6 +65,35 @@ export function knownRootFontSize(): number {
 }
 
 /**
+ * Runs `callback` in the next frame, before it is painted (with the frame's other animation
+ * callbacks); at once where the page draws no frames.
+ */
+export function beforeNextPaint(callback: () => void): void {
+  // The frame's hook, not a timer: it follows the page's painting, which no clock of ours drives.
+  // eslint-disable-next-line no-restricted-globals -- see above
+  if (hasWindow() && typeof requestAnimationFrame === 'function') requestAnimationFrame(callback);
+  else queueMicrotask(callback);
+}
+
+let afterLayout = false;
+
+/**
+ * Whether the page is drawing from a size observer's report: that runs after the frame's
+ * animation callbacks and layout, so what is drawn now is painted before the next frame's
+ * callbacks run.
+ */
+export function drawingAfterLayout(): boolean {
+  return afterLayout;
+}
+
+/** Marks the page drawing from a size observer's report until the next frame. */
+export function markDrawingAfterLayout(): void {
+  if (afterLayout) return;
+  afterLayout = true;
+  beforeNextPaint(() => (afterLayout = false));
+}
+
+/**
  * Calls back when the root font size changes (the driver changes the text size while the app
  * runs): a hidden box one root em wide changes its size with it. Returns the unsubscribe.
  */
@@ -79,6 +108,7 @@ export function onRootFontSizeChange(callback: () => void): () => void {
     const now = probe.getBoundingClientRect().width;
     if (now === width) return;
     width = now;
+    markDrawingAfterLayout();
     callback();
   });
   observer.observe(probe);
