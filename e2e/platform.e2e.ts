@@ -93,6 +93,24 @@ describe('platform layers in Chromium', () => {
     expect(answers[6]!.fitted).toBe(12);
   });
 
+  it('fits a text drawn again at a changed text size before that drawing is painted', async () => {
+    const page = await openProbe();
+    const label = 'Vastaanottaja ja kuormakirjan numero';
+    const sizes = await page.evaluate(
+      (cases) => window.platformProbe!.text.fitAfterTextSizeChange(cases),
+      [
+        { text: 'OK', width: 200, base: 20, min: 12 },
+        { text: label, width: 160, base: 16, min: 12 },
+        { text: label, width: 250, base: 18, min: 12 },
+      ],
+    );
+    // The short text takes twice its size; the long ones shrink to fit, already in the frame that drew them.
+    expect(sizes[0]!.settled).toBe(40);
+    for (const { settled } of sizes.slice(1)) expect(settled).toBeLessThan(32);
+    expect(sizes.map((s) => s.painted)).toEqual(sizes.map((s) => s.settled));
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('rolls a failing batch back whole and upgrades step by step', async () => {
     const page = await openProbe();
     expect(await call(page, (p) => p.db.failingBatch())).toEqual({

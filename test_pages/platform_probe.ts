@@ -15,6 +15,7 @@ import {
   InheritedValues,
   Navigator,
   NavigatorView,
+  onRootFontSizeChange,
   type ReportingRoot,
   ServiceRegistry,
   useBackGuard,
@@ -155,6 +156,49 @@ async function fitTexts(cases: readonly FitCase[], way: FitWay): Promise<{ answe
   root.unmount();
   container.remove();
   return { answers, readsBeforeShown };
+}
+
+/**
+ * Each text drawn in a box of its width, and drawn again at twice its size once the root font
+ * size doubles (as the app root draws the screens again at the driver's new text size): answers
+ * each text's font size as the frame of that drawing painted it, and once settled.
+ */
+async function fitAfterTextSizeChange(cases: readonly FitCase[]): Promise<{ painted: number; settled: number }[]> {
+  const container = document.body.appendChild(document.createElement('div'));
+  const root = createReportingRoot(container, (error) => getCrashReporter().recordError(error, 'reported'));
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const draw = (scale: number) =>
+    root.render(
+      createElement(
+        'div',
+        null,
+        cases.map((c, i) =>
+          createElement(
+            'div',
+            { key: i, style: { width: `${c.width}px`, height: `${c.base * scale * 1.2}px`, fontFamily: 'sans-serif' } },
+            createElement(AutoSizeText, { text: c.text, style: { fontSize: c.base * scale }, minFontSize: c.min, testId: `fit-${i}` }),
+          ),
+        ),
+      ),
+    );
+  const sizes = () => cases.map((_, i) => parseFloat(container.querySelector<HTMLElement>(`[data-testid="fit-${i}"]`)!.style.fontSize));
+  draw(1);
+  await frame();
+  const painted = await new Promise<number[]>((resolve) => {
+    const stop = onRootFontSizeChange(() => {
+      stop();
+      // Asked before the drawing: the next frame's first callback sees what this frame painted.
+      requestAnimationFrame(() => resolve(sizes()));
+      draw(2);
+    });
+    document.documentElement.style.fontSize = '32px';
+  });
+  await frame();
+  const settled = sizes();
+  document.documentElement.style.fontSize = '';
+  root.unmount();
+  container.remove();
+  return cases.map((_, i) => ({ painted: painted[i]!, settled: settled[i]! }));
 }
 
 const probe = {
@@ -347,6 +391,7 @@ const probe = {
     fit(cases: readonly FitCase[], way: FitWay): Promise<{ answers: { fitted: number; largest: number }[]; readsBeforeShown: number }> {
       return fitTexts(cases, way);
     },
+    fitAfterTextSizeChange,
   },
   crash: {
     start: () => getCrashReporter().runGuarded(() => undefined),

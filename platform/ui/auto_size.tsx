@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { beforeNextPaint, drawingAfterLayout, knownRootFontSize } from './browser';
+import { beforeNextPaint, knownRootFontSize } from './browser';
 
 export interface AutoSizeTextProps {
   text: string;
@@ -59,11 +59,13 @@ let atOnce = false;
  * text drawn anew is fitted in the next frame, with every text drawn before it, so a page drawn
  * several times in between is laid out once, and a page covered in between (the screen a tap
  * leaves) not at all. A text whose box changed in this frame's layout (`now`: its size observer
- * reported), or drawn from such a report, is fitted at once, before this frame is painted.
+ * reported) is fitted at once, before this frame is painted. A text drawn anew from a size
+ * observer's report, after this frame's callbacks (the screens drawn again at a new text size),
+ * is so too: its new observer's first report comes in the same frame.
  */
 function scheduleFit(job: FitJob, now: boolean): void {
   pending.add(job);
-  if (now || drawingAfterLayout()) {
+  if (now) {
     if (atOnce) return;
     atOnce = true;
     queueMicrotask(() => {

@@ -75,24 +75,6 @@ export function beforeNextPaint(callback: () => void): void {
   else queueMicrotask(callback);
 }
 
-let afterLayout = false;
-
-/**
- * Whether the page is drawing from a size observer's report: that runs after the frame's
- * animation callbacks and layout, so what is drawn now is painted before the next frame's
- * callbacks run.
- */
-export function drawingAfterLayout(): boolean {
-  return afterLayout;
-}
-
-/** Marks the page drawing from a size observer's report until the next frame. */
-export function markDrawingAfterLayout(): void {
-  if (afterLayout) return;
-  afterLayout = true;
-  beforeNextPaint(() => (afterLayout = false));
-}
-
 /**
  * Calls back when the root font size changes (the driver changes the text size while the app
  * runs): a hidden box one root em wide changes its size with it. Returns the unsubscribe.
@@ -108,7 +90,6 @@ export function onRootFontSizeChange(callback: () => void): () => void {
     const now = probe.getBoundingClientRect().width;
     if (now === width) return;
     width = now;
-    markDrawingAfterLayout();
     callback();
   });
   observer.observe(probe);
