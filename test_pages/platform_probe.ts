@@ -82,10 +82,27 @@ async function countWidthReads(during: () => Promise<void>): Promise<number> {
   return reads;
 }
 
-async function fitTexts(cases: readonly FitCase[], way: FitWay): Promise<{ answers: { fitted: number; largest: number }[]; readsBeforeShown: number }> {
+/** Two frames on: what was drawn before has been laid out, fitted, observed and painted. */
+function twoFrames(): Promise<unknown> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+}
+
+/** A root of its own in a new element of the page; `remove` unmounts it and takes the element away. */
+function probeRoot(): { container: HTMLElement; root: ReportingRoot; remove: () => void } {
   const container = document.body.appendChild(document.createElement('div'));
   const root = createReportingRoot(container, (error) => getCrashReporter().recordError(error, 'reported'));
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  return {
+    container,
+    root,
+    remove: () => {
+      root.unmount();
+      container.remove();
+    },
+  };
+}
+
+async function fitTexts(cases: readonly FitCase[], way: FitWay): Promise<{ answers: { fitted: number; largest: number }[]; readsBeforeShown: number }> {
+  const { container, root, remove } = probeRoot();
   const draw = (shown: boolean, texts: readonly string[]) =>
     root.render(
       createElement(
@@ -117,7 +134,7 @@ async function fitTexts(cases: readonly FitCase[], way: FitWay): Promise<{ answe
       draw(true, texts);
       await nextTask();
       draw(false, texts);
-      await frame();
+      await twoFrames();
     });
   }
   if (way === 'changedWhileHidden') {
@@ -125,17 +142,17 @@ async function fitTexts(cases: readonly FitCase[], way: FitWay): Promise<{ answe
       true,
       texts.map(() => 'OK'),
     );
-    await frame();
+    await twoFrames();
     draw(
       false,
       texts.map(() => 'OK'),
     );
-    await frame();
+    await twoFrames();
     draw(false, texts);
-    await frame();
+    await twoFrames();
   }
   draw(true, texts);
-  await frame();
+  await twoFrames();
   const answers = cases.map((c, i) => {
     const el = container.querySelector<HTMLElement>(`[data-testid="fit-${i}"]`)!;
     const fitted = parseFloat(el.style.fontSize);
@@ -153,8 +170,7 @@ async function fitTexts(cases: readonly FitCase[], way: FitWay): Promise<{ answe
     probe.remove();
     return { fitted, largest };
   });
-  root.unmount();
-  container.remove();
+  remove();
   return { answers, readsBeforeShown };
 }
 
@@ -164,9 +180,7 @@ async function fitTexts(cases: readonly FitCase[], way: FitWay): Promise<{ answe
  * each text's font size as the frame of that drawing painted it, and once settled.
  */
 async function fitAfterTextSizeChange(cases: readonly FitCase[]): Promise<{ painted: number; settled: number }[]> {
-  const container = document.body.appendChild(document.createElement('div'));
-  const root = createReportingRoot(container, (error) => getCrashReporter().recordError(error, 'reported'));
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const { container, root, remove } = probeRoot();
   const draw = (scale: number) =>
     root.render(
       createElement(
@@ -183,7 +197,7 @@ async function fitAfterTextSizeChange(cases: readonly FitCase[]): Promise<{ pain
     );
   const sizes = () => cases.map((_, i) => parseFloat(container.querySelector<HTMLElement>(`[data-testid="fit-${i}"]`)!.style.fontSize));
   draw(1);
-  await frame();
+  await twoFrames();
   const painted = await new Promise<number[]>((resolve) => {
     const stop = onRootFontSizeChange(() => {
       stop();
@@ -193,11 +207,10 @@ async function fitAfterTextSizeChange(cases: readonly FitCase[]): Promise<{ pain
     });
     document.documentElement.style.fontSize = '32px';
   });
-  await frame();
+  await twoFrames();
   const settled = sizes();
   document.documentElement.style.fontSize = '';
-  root.unmount();
-  container.remove();
+  remove();
   return cases.map((_, i) => ({ painted: painted[i]!, settled: settled[i]! }));
 }
 
@@ -298,32 +311,29 @@ const probe = {
         return createElement('p', { 'data-testid': 'first' }, `first ${value}`);
       };
       const navigator = new Navigator({ '/': { build: () => createElement(First) }, '/second': { build: () => createElement('p', null, 'second') } });
-      const container = document.body.appendChild(document.createElement('div'));
-      const root = createReportingRoot(container, (error) => getCrashReporter().recordError(error, 'reported'));
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const { container, root, remove } = probeRoot();
       const inherited = new InheritedValues();
       root.render(createElement(NavigatorView, { navigator, services: new ServiceRegistry(), inherited }));
-      await frame();
+      await twoFrames();
       const renders = [firstRenders];
       void navigator.push('/second');
-      await frame();
+      await twoFrames();
       renders.push(firstRenders);
       void navigator.showDialog(createElement('p', null, 'dialog'));
-      await frame();
+      await twoFrames();
       navigator.pop();
-      await frame();
+      await twoFrames();
       renders.push(firstRenders);
       counter.bump();
-      await frame();
+      await twoFrames();
       renders.push(firstRenders);
       inherited.set(new InheritedKey('probe value', 0), 1);
-      await frame();
+      await twoFrames();
       renders.push(firstRenders);
       navigator.pop();
-      await frame();
+      await twoFrames();
       const shown = container.querySelector('[data-testid="first"]')?.textContent ?? '';
-      root.unmount();
-      container.remove();
+      remove();
       return { renders, shown };
     },
     /**
@@ -354,30 +364,24 @@ const probe = {
         '/loading': { build: () => createElement(Loading) },
         '/allowing': { build: () => createElement('p', null, 'allowing') },
       });
-      const container = document.body.appendChild(document.createElement('div'));
-      const root = createReportingRoot(container, (error) => getCrashReporter().recordError(error, 'reported'));
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const { root, remove } = probeRoot();
       root.render(createElement(NavigatorView, { navigator, services: new ServiceRegistry(), inherited: new InheritedValues() }));
-      await frame();
+      await twoFrames();
       const stacks: string[] = [];
       const stack = () => stacks.push(navigator.entries.map((e) => e.name).join(' '));
-      void navigator.push('/refusing');
-      void navigator.handleBack();
-      await frame();
-      stack();
-      void navigator.push('/loading');
-      void navigator.handleBack();
-      await frame();
-      stack();
+      const pushWithBack = async (name: string) => {
+        void navigator.push(name);
+        void navigator.handleBack();
+        await twoFrames();
+        stack();
+      };
+      await pushWithBack('/refusing');
+      await pushWithBack('/loading');
       gate.release();
-      await frame();
+      await twoFrames();
       stack();
-      void navigator.push('/allowing');
-      void navigator.handleBack();
-      await frame();
-      stack();
-      root.unmount();
-      container.remove();
+      await pushWithBack('/allowing');
+      remove();
       return stacks;
     },
   },

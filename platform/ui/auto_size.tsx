@@ -91,8 +91,11 @@ function fitPending(): void {
   pending.clear();
   // A text on a hidden page has no box to fit in, and reading one would lay the page out for
   // nothing: it is fitted when the page is shown and its size observer reports its width.
-  const jobs = connected.filter((job) => job.el.closest(HIDDEN_PAGE) === null);
-  for (const job of connected) if (!jobs.includes(job)) job.fittedWidth = undefined;
+  const jobs: FitJob[] = [];
+  for (const job of connected) {
+    if (job.el.closest(HIDDEN_PAGE) === null) jobs.push(job);
+    else job.fittedWidth = undefined;
+  }
   // The height the parent leaves a text of several lines, measured with the texts taken out.
   const tall = jobs.filter((job) => job.maxLines > 1 && job.el.parentElement);
   const displays = tall.map((job) => job.el.style.display);
